@@ -1,0 +1,31 @@
+import { build, preview } from "vite";
+import type { TestProject } from "vitest/node";
+
+// Browser tests run against a production build served the way a static host would serve it:
+// every application path answers with the page. The build here is always in demo mode, whatever
+// a developer's .env says; tests that need the backend build their own.
+export default async function setup(project: TestProject) {
+  const outDir = "dist-e2e";
+  if (!process.env.E2E_REUSE_BUILD) {
+    process.env.VITE_SUPABASE_URL = "";
+    process.env.VITE_SUPABASE_ANON_KEY = "";
+    await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  }
+  const server = await preview({
+    logLevel: "warn",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === "string") throw new Error("preview server has no port");
+  project.provide("baseURL", `http://127.0.0.1:${address.port}`);
+  return async () => {
+    await server.close();
+  };
+}
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    baseURL: string;
+  }
+}
