@@ -1,0 +1,89 @@
+// Money, dates, identifiers and language names as every screen shows them (locale "en-KE").
+import { type Clock, type RandomSource, systemClock, systemRandom } from "./platform";
+import type { Language } from "./types";
+
+const LOCALE = "en-KE";
+const wholeShillings = new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 0, minimumFractionDigits: 0 });
+const shortDate = new Intl.DateTimeFormat(LOCALE, { weekday: "short", month: "short", day: "numeric" });
+
+/** Rounds half up (towards +∞ on ties), and never yields -0. */
+function roundHalfUp(value: number): number {
+  return Math.round(value) + 0;
+}
+
+export function formatMoney(amount: number): string {
+  return `KSh ${wholeShillings.format(roundHalfUp(amount))}`;
+}
+
+export function formatMoneyCompact(amount: number): string {
+  // Rounding counts tenths as whole numbers first, so ties go up exactly (1,250 → 1.3k) without the
+  // binary-fraction surprises of toFixed on values like 1.15.
+  if (amount >= 1_000_000) return `KSh ${(roundHalfUp(amount / 100_000) / 10).toFixed(1)}M`;
+  if (amount >= 1_000) return `KSh ${(roundHalfUp(amount / 100) / 10).toFixed(1)}k`;
+  return `KSh ${roundHalfUp(amount)}`;
+}
+
+export function formatShortDate(ts: number): string {
+  return shortDate.format(new Date(ts));
+}
+
+const BASE36 = "0123456789abcdefghijklmnopqrstuvwxyz";
+
+export function randomBase36(length: number, random: RandomSource = systemRandom): string {
+  let out = "";
+  for (let i = 0; i < length; i++) out += BASE36[Math.floor(random() * 36)] ?? "0";
+  return out;
+}
+
+export function makeId(prefix = "", random: RandomSource = systemRandom, clock: Clock = systemClock): string {
+  return `${prefix}${randomBase36(7, random)}${clock.now().toString(36).slice(-4)}`;
+}
+
+interface UuidCrypto {
+  randomUUID?: () => string;
+  getRandomValues?: <T extends ArrayBufferView>(array: T) => T;
+}
+
+export function newUuid(
+  source: UuidCrypto | undefined = globalThis.crypto,
+  random: RandomSource = systemRandom,
+): string {
+  if (typeof source?.randomUUID === "function") return source.randomUUID();
+  const bytes = new Uint8Array(16);
+  if (typeof source?.getRandomValues === "function") source.getRandomValues(bytes);
+  else for (let i = 0; i < 16; i++) bytes[i] = Math.floor(random() * 256);
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+export function timeAgo(ts: number, clock: Clock = systemClock): string {
+  const minutes = Math.floor((clock.now() - ts) / 60_000);
+  if (minutes < 1) return "just now";
+  if (minutes < 60) return `${minutes}m ago`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours}h ago`;
+  return `${Math.floor(hours / 24)}d ago`;
+}
+
+const LANGUAGE_LABELS: Record<Language, string> = {
+  sw: "Swahili (KE)",
+  en: "English",
+  sheng: "Sheng / Mixed",
+  auto: "Auto-Detect",
+};
+
+export function languageLabel(code: string): string | undefined {
+  return Object.hasOwn(LANGUAGE_LABELS, code) ? LANGUAGE_LABELS[code as Language] : undefined;
+}
+
+export function startOfDay(ts: number): number {
+  const d = new Date(ts);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+export function hourOfDay(ts: number): number {
+  return new Date(ts).getHours();
+}

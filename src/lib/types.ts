@@ -1,0 +1,144 @@
+// The shop's working records. Plain data only: the shop store builds new records and lists and
+// swaps them in, so a state handed to storage or the outbox is never changed afterwards.
+
+export type PaymentMethod = "cash" | "mpesa" | "credit";
+export const PAYMENT_METHODS: readonly PaymentMethod[] = ["cash", "mpesa", "credit"];
+
+export type PaymentStatus = "verified" | "unverified_offline";
+export const PAYMENT_STATUSES: readonly PaymentStatus[] = ["verified", "unverified_offline"];
+
+export type Severity = "low" | "medium" | "high";
+export const SEVERITIES: readonly Severity[] = ["low", "medium", "high"];
+
+export type Language = "sw" | "en" | "sheng" | "auto";
+export const LANGUAGES: readonly Language[] = ["sw", "en", "sheng", "auto"];
+
+/** Audit types the application writes or labels; `type` stays free text for rows from elsewhere. */
+export type AuditType = "void" | "price_override" | "no_sale" | "manual_discount" | "refund";
+export const AUDIT_TYPES: readonly AuditType[] = [
+  "void",
+  "price_override",
+  "no_sale",
+  "manual_discount",
+  "refund",
+];
+
+export interface Variant {
+  id: string;
+  label: string;
+  price: number;
+  cost: number;
+  stock: number;
+}
+
+export interface Product {
+  id: string;
+  name: string;
+  category: string;
+  brand?: string;
+  isPublic?: boolean;
+  imageUrl?: string;
+  emoji: string;
+  variants: Variant[];
+  defaultVariantId: string;
+}
+
+export interface LineItem {
+  id: string;
+  productId: string;
+  name: string;
+  variantId: string;
+  variantLabel: string;
+  unitPrice: number;
+  cost: number;
+  qty: number;
+}
+
+export interface Transaction {
+  id: string;
+  receiptNo?: string;
+  paymentStatus?: PaymentStatus;
+  ts: number;
+  items: LineItem[];
+  subtotal: number;
+  total: number;
+  method: PaymentMethod;
+  cashier: string;
+  customerId?: string;
+  customerName?: string;
+  tendered?: number;
+  change?: number;
+  phone?: string;
+}
+
+export interface AuditEvent {
+  id: string;
+  ts: number;
+  cashier: string;
+  type: AuditType | (string & {});
+  detail: string;
+  severity: Severity;
+}
+
+export interface VoidRecord {
+  id: string;
+  ts: number;
+  cashier: string;
+  itemName: string;
+  reason: string;
+  value: number;
+}
+
+export interface Customer {
+  id: string;
+  name: string;
+  phone: string;
+  creditLimit: number;
+  balance: number;
+  lastTransaction?: number;
+}
+
+export interface Cashier {
+  id: string;
+  name: string;
+  shop: string;
+  riskScore: number;
+}
+
+export interface ChatMessage {
+  id: string;
+  role: "user" | "assistant";
+  content: string;
+  ts: number;
+  mode?: "local" | "gemini";
+  sources?: string[];
+}
+
+export interface ShopState {
+  catalog: Product[];
+  transactions: Transaction[];
+  audit: AuditEvent[];
+  voids: VoidRecord[];
+  customers: Customer[];
+  cashiers: Cashier[];
+  activeCashierId: string;
+  chat: ChatMessage[];
+}
+
+/** A sale without a status was rung up online or before statuses existed: it counts as verified. */
+export function paymentStatusOf(tx: Pick<Transaction, "paymentStatus">): PaymentStatus {
+  return tx.paymentStatus ?? "verified";
+}
+
+/** Demo sales carry no receipt number; their id has the same "TXN…" form and stands in for it. */
+export function receiptNumberOf(tx: Pick<Transaction, "id" | "receiptNo">): string {
+  return tx.receiptNo ?? tx.id;
+}
+
+export function lineValue(item: Pick<LineItem, "unitPrice" | "qty">): number {
+  return item.unitPrice * item.qty;
+}
+
+export function lineMargin(item: Pick<LineItem, "unitPrice" | "cost" | "qty">): number {
+  return (item.unitPrice - item.cost) * item.qty;
+}
