@@ -26,9 +26,8 @@ describe("generated demo sales", () => {
       const day = startOfDay(sale.ts);
       perDay.set(day, [...(perDay.get(day) ?? []), sale]);
     }
-    const [twoAgo, yesterday, today] = [now - 2 * DAY, now - DAY, now].map(
-      (t) => perDay.get(startOfDay(t)) ?? [],
-    );
+    const dayOf = (t: number) => perDay.get(startOfDay(t)) ?? [];
+    const [twoAgo, yesterday, today] = [dayOf(now - 2 * DAY), dayOf(now - DAY), dayOf(now)];
     expect(perDay.size).toBe(3);
     for (const past of [twoAgo, yesterday]) {
       expect(past.length).toBeGreaterThanOrEqual(18);

@@ -41,7 +41,7 @@ export function makeId(prefix = "", random: RandomSource = systemRandom, clock: 
 
 interface UuidCrypto {
   randomUUID?: () => string;
-  getRandomValues?: <T extends ArrayBufferView>(array: T) => T;
+  getRandomValues?: (array: Uint8Array<ArrayBuffer>) => unknown;
 }
 
 export function newUuid(
