@@ -1,0 +1,133 @@
+// Kadoro's offline shell. Served as-is from the site root so that its scope is the whole site.
+//
+// What it keeps: the page, the built files under /assets/ and the web fonts, in caches of its own.
+// What it never keeps: business data. The shop's data lives in the local database, and every request
+// to another origin (the hosted backend above all) passes through untouched, so no sale or stock
+// figure is ever answered from a cache. It never reloads or navigates a page by itself: a sale may be
+// in progress at the till when a new version takes over.
+
+// Changing the version renames every cache; the next activation deletes the older ones.
+const VERSION = "v1";
+
+const SHELL_CACHE = `kadoro-shell-${VERSION}`;
+const ASSET_CACHE = `kadoro-assets-${VERSION}`;
+const FONT_CACHE = `kadoro-fonts-${VERSION}`;
+const CURRENT_CACHES = [SHELL_CACHE, ASSET_CACHE, FONT_CACHE];
+
+// The web-font service: the host of the stylesheet and the host of the font files (see index.html).
+const FONT_HOSTS = ["fonts.googleapis.com", "fonts.gstatic.com"];
+
+const SHELL_FILES = ["/", "/manifest.webmanifest", "/kadoro.svg"];
+
+const OFFLINE_TEXT = "Offline and no cached copy of the app on this device.";
+
+self.addEventListener("install", (event) => {
+  event.waitUntil(storeShellFiles().then(() => self.skipWaiting()));
+});
+
+self.addEventListener("activate", (event) => {
+  event.waitUntil(deleteOlderCaches().then(() => self.clients.claim()));
+});
+
+self.addEventListener("fetch", (event) => {
+  const { request } = event;
+  if (request.method !== "GET") return;
+
+  const url = new URL(request.url);
+  if (FONT_HOSTS.includes(url.hostname)) {
+    event.respondWith(cacheFirst(event, FONT_CACHE));
+    return;
+  }
+  if (url.origin !== self.location.origin) return;
+
+  if (request.mode === "navigate") {
+    event.respondWith(navigation(event));
+    return;
+  }
+  if (url.pathname.startsWith("/assets/")) {
+    event.respondWith(cacheFirst(event, ASSET_CACHE));
+    return;
+  }
+  event.respondWith(sameOriginFile(event));
+});
+
+// Each file on its own and past the browser's HTTP cache; one that cannot be fetched (installing
+// offline, say) is left for the first online navigation to store.
+async function storeShellFiles() {
+  const cache = await caches.open(SHELL_CACHE);
+  await Promise.all(
+    SHELL_FILES.map(async (path) => {
+      try {
+        const response = await fetch(new Request(path, { cache: "reload" }));
+        if (response.ok) await cache.put(path, response);
+      } catch {
+        // skipped: installation must not fail for want of a network
+      }
+    }),
+  );
+}
+
+async function deleteOlderCaches() {
+  const names = await caches.keys();
+  await Promise.all(
+    names.filter((name) => !CURRENT_CACHES.includes(name)).map((name) => caches.delete(name)),
+  );
+}
+
+// The copy is stored in the background; the page gets its response without waiting for the cache.
+// A copy the cache refuses (a partial response, a full disk) is simply not kept.
+function storeCopy(event, cacheName, request, response) {
+  const copy = response.clone();
+  event.waitUntil(
+    caches
+      .open(cacheName)
+      .then((cache) => cache.put(request, copy))
+      .catch(() => undefined),
+  );
+}
+
+async function cacheFirst(event, cacheName) {
+  const { request } = event;
+  const cache = await caches.open(cacheName);
+  const cached = await cache.match(request);
+  if (cached) return cached;
+  const response = await fetch(request);
+  // Font files arrive as opaque cross-origin responses: their status cannot be read, keep them anyway.
+  if (response.ok || response.type === "opaque") storeCopy(event, cacheName, request, response);
+  return response;
+}
+
+// Resolves with the network's answer (stored when successful) or, on a network failure, with the
+// cached copy; resolves with undefined when the network failed and nothing is cached.
+async function networkFirst(event, cacheName) {
+  const { request } = event;
+  try {
+    const response = await fetch(request);
+    if (response.ok) storeCopy(event, cacheName, request, response);
+    return response;
+  } catch {
+    const cache = await caches.open(cacheName);
+    return cache.match(request);
+  }
+}
+
+// Every application path is served the same page, so "/" stands in for an address never opened online.
+async function navigation(event) {
+  const response = await networkFirst(event, SHELL_CACHE);
+  if (response) return response;
+  const shell = await caches.open(SHELL_CACHE);
+  const page = await shell.match("/");
+  if (page) return page;
+  return new Response(OFFLINE_TEXT, { status: 503, headers: { "Content-Type": "text/plain" } });
+}
+
+async function sameOriginFile(event) {
+  const response = await networkFirst(event, SHELL_CACHE);
+  if (response) return response;
+  for (const name of CURRENT_CACHES) {
+    const cache = await caches.open(name);
+    const cached = await cache.match(event.request);
+    if (cached) return cached;
+  }
+  return Response.error();
+}
