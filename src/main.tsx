@@ -1,12 +1,16 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { App } from "./app/App";
+import { registerServiceWorker } from "./app/registerServiceWorker";
 import "./index.css";
 
 const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <div>Kadoro</div>
+      <App />
     </StrictMode>,
   );
 }
+
+registerServiceWorker();

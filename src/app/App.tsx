@@ -1,0 +1,13 @@
+import { BrowserRouter } from "react-router";
+import { AuthProvider } from "../auth/AuthProvider";
+import { AppRoutes } from "./AppRoutes";
+
+export function App() {
+  return (
+    <BrowserRouter>
+      <AuthProvider>
+        <AppRoutes />
+      </AuthProvider>
+    </BrowserRouter>
+  );
+}

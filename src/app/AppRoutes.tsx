@@ -1,0 +1,69 @@
+import { Suspense } from "react";
+import { Route, Routes } from "react-router";
+import { FullScreenSpinner } from "./FullScreenSpinner";
+import { ProtectedRoute, PublicOnlyRoute } from "./guards";
+import { lazyScreen } from "./lazyScreen";
+
+const Landing = lazyScreen(() => import("../site/Landing"));
+const Login = lazyScreen(() => import("../auth/Login"));
+const Signup = lazyScreen(() => import("../auth/Signup"));
+const ResetPassword = lazyScreen(() => import("../auth/ResetPassword"));
+const Dashboard = lazyScreen(() => import("../dashboard/Dashboard"));
+const PosApp = lazyScreen(() => import("../pos/PosApp"));
+const MarketPage = lazyScreen(() => import("../market/MarketPage"));
+const SearchPage = lazyScreen(() => import("../market/SearchPage"));
+const CategoryPage = lazyScreen(() => import("../market/CategoryPage"));
+const ShopProfilePage = lazyScreen(() => import("../market/ShopProfilePage"));
+const ProductDetailPage = lazyScreen(() => import("../market/ProductDetailPage"));
+const ShopsPage = lazyScreen(() => import("../market/ShopsPage"));
+const NotFound = lazyScreen(() => import("../site/NotFound"));
+
+export function AppRoutes() {
+  return (
+    <Suspense fallback={<FullScreenSpinner />}>
+      <Routes>
+        <Route path="/" element={<Landing />} />
+        <Route
+          path="/login"
+          element={
+            <PublicOnlyRoute>
+              <Login />
+            </PublicOnlyRoute>
+          }
+        />
+        <Route
+          path="/signup"
+          element={
+            <PublicOnlyRoute>
+              <Signup />
+            </PublicOnlyRoute>
+          }
+        />
+        <Route path="/reset-password" element={<ResetPassword />} />
+        <Route
+          path="/dashboard"
+          element={
+            <ProtectedRoute>
+              <Dashboard />
+            </ProtectedRoute>
+          }
+        />
+        <Route
+          path="/app"
+          element={
+            <ProtectedRoute>
+              <PosApp />
+            </ProtectedRoute>
+          }
+        />
+        <Route path="/market" element={<MarketPage />} />
+        <Route path="/market/search" element={<SearchPage />} />
+        <Route path="/market/category/:slug" element={<CategoryPage />} />
+        <Route path="/market/shop/:slug" element={<ShopProfilePage />} />
+        <Route path="/market/product/:id" element={<ProductDetailPage />} />
+        <Route path="/market/shops" element={<ShopsPage />} />
+        <Route path="*" element={<NotFound />} />
+      </Routes>
+    </Suspense>
+  );
+}

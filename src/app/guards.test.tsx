@@ -1,0 +1,96 @@
+import { act, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from "react-router";
+import { describe, expect, it } from "vitest";
+import { AuthContext, type AuthValue } from "../auth/authContext";
+import type { User } from "../auth/backendClient";
+import { ProtectedRoute, PublicOnlyRoute } from "./guards";
+
+const merchant = { id: "u1", email: "a@b.co", user_metadata: {} } as unknown as User;
+
+function auth(overrides: Partial<AuthValue>): AuthValue {
+  const fail = async () => ({ error: "unused" });
+  return {
+    user: null,
+    session: null,
+    loading: false,
+    configured: true,
+    signUp: fail,
+    signIn: fail,
+    updatePassword: fail,
+    resetPassword: fail,
+    signOut: async () => {},
+    ...overrides,
+  };
+}
+
+let navigate: ReturnType<typeof useNavigate> = () => undefined;
+function Where() {
+  const location = useLocation();
+  navigate = useNavigate();
+  const from = (location.state as { from?: string } | null)?.from;
+  return <div data-testid="where">{`${location.pathname}${from ? ` from ${from}` : ""}`}</div>;
+}
+
+function renderAt(path: string, value: AuthValue, history: string[] = []) {
+  const entries = [...history, path];
+  const page = (name: string): ReactNode => <p>{name} screen</p>;
+  return render(
+    <AuthContext.Provider value={value}>
+      <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
+        <Routes>
+          <Route path="/" element={page("home")} />
+          <Route path="/login" element={<PublicOnlyRoute>{page("login")}</PublicOnlyRoute>} />
+          <Route path="/dashboard" element={<ProtectedRoute>{page("dashboard")}</ProtectedRoute>} />
+          <Route path="/app" element={<ProtectedRoute>{page("till")}</ProtectedRoute>} />
+        </Routes>
+        <Where />
+      </MemoryRouter>
+    </AuthContext.Provider>,
+  );
+}
+
+describe("ProtectedRoute", () => {
+  it.each([
+    ["restoring the session", { loading: true }, "Loading your shop…", "/app"],
+    ["signed in", { user: merchant }, "till screen", "/app"],
+    ["demo mode", { configured: false }, "till screen", "/app"],
+    ["signed out", {}, "login screen", "/login from /app"],
+  ])("%s", (_name, overrides, text, where) => {
+    renderAt("/app", auth(overrides));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId("where").textContent).toBe(where);
+  });
+
+  it("never flashes the sign-in screen while the session is restored", () => {
+    renderAt("/app", auth({ loading: true }));
+    expect(screen.queryByText("login screen")).toBeNull();
+  });
+});
+
+describe("PublicOnlyRoute", () => {
+  it.each([
+    ["restoring the session", { loading: true }, "Loading", "/login"],
+    ["signed in", { user: merchant }, "dashboard screen", "/dashboard"],
+    ["signed out", {}, "login screen", "/login"],
+    ["demo mode", { configured: false }, "login screen", "/login"],
+  ])("%s", (_name, overrides, text, where) => {
+    renderAt("/login", auth(overrides));
+    if (text === "Loading") expect(screen.getByRole("status").textContent).toBe("");
+    else expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId("where").textContent).toBe(where);
+  });
+});
+
+describe("redirects replace the history entry", () => {
+  it.each([
+    ["/login while signed in", "/login", auth({ user: merchant })],
+    ["/dashboard while signed out", "/dashboard", auth({})],
+  ])("going back from %s skips the guarded address", (_name, path, value) => {
+    renderAt(path, value, ["/"]);
+    act(() => {
+      void navigate(-1);
+    });
+    expect(screen.getByTestId("where").textContent).toBe("/");
+  });
+});

@@ -1,0 +1,188 @@
+// The backend client here is a hand-made stand-in: these tests are about how the session copes with
+// a client that fails or never answers, which the real client cannot be made to do on demand.
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { AuthProvider } from "./AuthProvider";
+import type { AuthValue } from "./authContext";
+import type { BackendClient } from "./backendClient";
+import { useAuth } from "./useAuth";
+
+type Listener = (event: string, session: unknown) => void;
+const never = () => new Promise<never>(() => {});
+
+function standInClient(overrides: Record<string, unknown> = {}) {
+  const listeners: Listener[] = [];
+  const auth = {
+    onAuthStateChange: vi.fn((cb: Listener) => {
+      listeners.push(cb);
+      return { data: { subscription: { unsubscribe: vi.fn() } } };
+    }),
+    getSession: vi.fn(async () => ({ data: { session: null }, error: null })),
+    signUp: vi.fn(async () => ({ data: { session: null, user: { id: "u" } }, error: null })),
+    signInWithPassword: vi.fn(async () => ({ data: {}, error: null })),
+    updateUser: vi.fn(async () => ({ data: {}, error: null })),
+    resetPasswordForEmail: vi.fn(async () => ({ data: {}, error: null })),
+    signOut: vi.fn(async () => ({ error: null })),
+    ...overrides,
+  };
+  return {
+    client: { auth } as unknown as BackendClient,
+    auth,
+    emit: (e: string, s: unknown) => {
+      for (const l of listeners) l(e, s);
+    },
+  };
+}
+
+let current: AuthValue | undefined;
+function Probe() {
+  current = useAuth();
+  return (
+    <output>{current.loading ? "loading" : current.user ? `user ${current.user.id}` : "signed out"}</output>
+  );
+}
+
+function mount(props: Partial<Parameters<typeof AuthProvider>[0]>) {
+  return render(
+    <AuthProvider configured timeoutMs={50} {...props}>
+      <Probe />
+    </AuthProvider>,
+  );
+}
+
+const session = { access_token: "t", user: { id: "m1", email: "m@shop.co", user_metadata: {} } };
+
+beforeEach(() => {
+  current = undefined;
+  localStorage.clear();
+});
+
+describe("restoring the session", () => {
+  it("follows the stored session and later change reports", async () => {
+    const stand = standInClient({ getSession: vi.fn(async () => ({ data: { session }, error: null })) });
+    mount({ getClient: async () => stand.client });
+    expect(screen.getByText("loading")).toBeTruthy();
+    await screen.findByText("user m1");
+    act(() => stand.emit("SIGNED_OUT", null));
+    expect(screen.getByText("signed out")).toBeTruthy();
+  });
+
+  it.each([
+    ["the client cannot be created", async () => Promise.reject(new Error("chunk failed"))],
+    ["the client creation never answers", never],
+    [
+      "getSession fails",
+      async () => standInClient({ getSession: vi.fn(async () => Promise.reject(new Error("x"))) }).client,
+    ],
+    ["getSession never answers", async () => standInClient({ getSession: vi.fn(never) }).client],
+  ])("ends loading signed out when %s", async (_name, getClient) => {
+    mount({ getClient: getClient as () => Promise<BackendClient> });
+    await screen.findByText("signed out");
+  });
+
+  it("ignores reports after the provider is gone", async () => {
+    const stand = standInClient();
+    const view = mount({ getClient: async () => stand.client });
+    await screen.findByText("signed out");
+    const unsubscribe = stand.auth.onAuthStateChange.mock.results[0]?.value.data.subscription.unsubscribe;
+    view.unmount();
+    expect(unsubscribe).toHaveBeenCalled();
+    expect(() => stand.emit("SIGNED_IN", session)).not.toThrow();
+  });
+
+  it("is never loading in demo mode, and every operation says accounts are not connected", async () => {
+    const getClient = vi.fn();
+    render(
+      <AuthProvider configured={false} getClient={getClient}>
+        <Probe />
+      </AuthProvider>,
+    );
+    expect(screen.getByText("signed out")).toBeTruthy();
+    const notConnected =
+      "Supabase is not connected yet. Add VITE_SUPABASE_URL and VITE_SUPABASE_ANON_KEY to your .env file to enable accounts.";
+    expect((await current?.signIn("a@b.co", "secret1", true))?.error).toBe(notConnected);
+    expect(
+      (await current?.signUp("a@b.co", "secret1", { fullName: "", businessName: "", phone: "" }))?.error,
+    ).toBe(notConnected);
+    expect((await current?.resetPassword("a@b.co"))?.error).toBe(notConnected);
+    expect((await current?.updatePassword("secret2"))?.error).toBe(notConnected);
+    await current?.signOut();
+    expect(getClient).not.toHaveBeenCalled();
+  });
+});
+
+describe("account operations", () => {
+  it("sign-up sends the profile and return address, and tells whether e-mail confirmation is needed", async () => {
+    const stand = standInClient();
+    mount({ getClient: async () => stand.client });
+    await screen.findByText("signed out");
+    const result = await current?.signUp("n@duka.co", "secret1", {
+      fullName: "Neema",
+      businessName: "Duka",
+      phone: "0712",
+    });
+    expect(result).toEqual({ error: null, needsEmailConfirmation: true });
+    expect(stand.auth.signUp).toHaveBeenCalledWith({
+      email: "n@duka.co",
+      password: "secret1",
+      options: {
+        data: { full_name: "Neema", business_name: "Duka", phone: "0712" },
+        emailRedirectTo: `${window.location.origin}/login`,
+      },
+    });
+    stand.auth.signUp.mockResolvedValueOnce({ data: { session, user: session.user }, error: null } as never);
+    expect(
+      (await current?.signUp("n@duka.co", "secret1", { fullName: "", businessName: "", phone: "" }))
+        ?.needsEmailConfirmation,
+    ).toBe(false);
+  });
+
+  it("sign-in writes the remember flag first, even when it then fails", async () => {
+    localStorage.setItem("kadoro-remember-session", "1");
+    const stand = standInClient({
+      signInWithPassword: vi.fn(async () => ({ data: {}, error: { message: "Invalid login credentials" } })),
+    });
+    mount({ getClient: async () => stand.client });
+    await screen.findByText("signed out");
+    expect(await current?.signIn("n@duka.co", "wrong", false)).toEqual({
+      error: "That email or password is incorrect.",
+    });
+    expect(localStorage.getItem("kadoro-remember-session")).toBeNull();
+  });
+
+  it.each([
+    ["throws", vi.fn(async () => Promise.reject(new TypeError("Failed to fetch")))],
+    ["never answers", vi.fn(never)],
+  ])("a call that %s gives the connection message", async (_name, resetPasswordForEmail) => {
+    const stand = standInClient({ resetPasswordForEmail });
+    mount({ getClient: async () => stand.client });
+    await screen.findByText("signed out");
+    expect(await current?.resetPassword("n@duka.co")).toEqual({
+      error: "Could not reach the server. Check your connection and try again.",
+    });
+    expect(resetPasswordForEmail).toHaveBeenCalledWith("n@duka.co", {
+      redirectTo: `${window.location.origin}/reset-password`,
+    });
+  });
+
+  it("sign-out clears the session even when the backend fails or hangs", async () => {
+    const stand = standInClient({
+      getSession: vi.fn(async () => ({ data: { session }, error: null })),
+      signOut: vi.fn(never),
+    });
+    mount({ getClient: async () => stand.client });
+    await screen.findByText("user m1");
+    await act(async () => {
+      await current?.signOut();
+    });
+    await waitFor(() => expect(screen.getByText("signed out")).toBeTruthy());
+  });
+});
+
+describe("useAuth", () => {
+  it("fails outside the provider", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => render(<Probe />)).toThrow("useAuth must be used inside <AuthProvider>");
+    vi.restoreAllMocks();
+  });
+});

@@ -1,0 +1,88 @@
+import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { AuthContext, type AuthValue } from "./authContext";
+import { AUTH_TIMEOUT_MS, createAuthOperations, withTimeout } from "./authOperations";
+import { type BackendClient, getBackendClient, type Session } from "./backendClient";
+import { isConfigured } from "./settings";
+
+export interface AuthProviderProps {
+  children: ReactNode;
+  /** Defaults to the build settings and the shared client; tests hand in their own. */
+  configured?: boolean;
+  getClient?: () => Promise<BackendClient | null>;
+  timeoutMs?: number;
+}
+
+export function AuthProvider({
+  children,
+  configured = isConfigured(),
+  getClient = getBackendClient,
+  timeoutMs = AUTH_TIMEOUT_MS,
+}: AuthProviderProps) {
+  const [session, setSession] = useState<Session | null>(null);
+  const [loading, setLoading] = useState(configured);
+
+  useEffect(() => {
+    if (!configured) return;
+    let alive = true;
+    let unsubscribe: (() => void) | undefined;
+    const finish = () => {
+      if (alive) setLoading(false);
+    };
+    (async () => {
+      let client: BackendClient | null;
+      try {
+        client = await withTimeout(getClient(), timeoutMs);
+      } catch {
+        finish();
+        return;
+      }
+      if (!alive) return;
+      if (!client) {
+        finish();
+        return;
+      }
+      const { data } = client.auth.onAuthStateChange((_event, next) => {
+        if (!alive) return;
+        setSession(next);
+        setLoading(false);
+      });
+      unsubscribe = () => data.subscription.unsubscribe();
+      try {
+        // A restore that hangs (a stuck storage lock, a refresh with no answer) must not keep the
+        // guards spinning forever; a late session still arrives through the change report.
+        const { data: current } = await withTimeout(client.auth.getSession(), timeoutMs);
+        if (alive) setSession(current.session);
+      } catch {
+        // no stored session to restore
+      }
+      finish();
+    })();
+    return () => {
+      alive = false;
+      unsubscribe?.();
+    };
+  }, [configured, getClient, timeoutMs]);
+
+  const value = useMemo<AuthValue>(() => {
+    const ops = createAuthOperations({
+      getClient: configured ? getClient : async () => null,
+      origin: () => window.location.origin,
+      timeoutMs,
+    });
+    return {
+      user: session?.user ?? null,
+      session,
+      loading,
+      configured,
+      signUp: ops.signUp,
+      signIn: ops.signIn,
+      updatePassword: ops.updatePassword,
+      resetPassword: ops.resetPassword,
+      async signOut() {
+        if (await ops.signOut()) setSession(null);
+      },
+    };
+  }, [session, loading, configured, getClient, timeoutMs]);
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}

@@ -1,0 +1,112 @@
+// The five account operations over a client getter. Each gives a message ready for people and never
+// throws; a call that hangs gives up after a while, so no screen stays busy forever.
+import type { AuthResult, SignUpProfile } from "./authContext";
+import { friendlyAuthError, NOT_CONNECTED_MESSAGE } from "./authErrors";
+import type { BackendClient } from "./backendClient";
+import { saveRememberSession } from "./rememberSession";
+
+export const AUTH_TIMEOUT_MS = 20_000;
+
+export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("network request timed out")), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+export interface AuthOperationsOptions {
+  getClient: () => Promise<BackendClient | null>;
+  origin: () => string;
+  timeoutMs?: number;
+}
+
+export function createAuthOperations({
+  getClient,
+  origin,
+  timeoutMs = AUTH_TIMEOUT_MS,
+}: AuthOperationsOptions) {
+  async function run(
+    work: (client: BackendClient) => Promise<{ error: unknown; needsEmailConfirmation?: boolean }>,
+  ): Promise<AuthResult> {
+    let client: BackendClient | null;
+    try {
+      client = await withTimeout(getClient(), timeoutMs);
+    } catch (error) {
+      return { error: friendlyAuthError(error) };
+    }
+    if (!client) return { error: NOT_CONNECTED_MESSAGE };
+    try {
+      const { error, ...rest } = await withTimeout(work(client), timeoutMs);
+      return error ? { error: friendlyAuthError(error) } : { error: null, ...rest };
+    } catch (error) {
+      return { error: friendlyAuthError(error) };
+    }
+  }
+
+  return {
+    signUp(email: string, password: string, profile: SignUpProfile): Promise<AuthResult> {
+      return run(async (client) => {
+        const { data, error } = await client.auth.signUp({
+          email,
+          password,
+          options: {
+            data: { full_name: profile.fullName, business_name: profile.businessName, phone: profile.phone },
+            emailRedirectTo: `${origin()}/login`,
+          },
+        });
+        return { error, needsEmailConfirmation: !data.session };
+      });
+    },
+
+    signIn(email: string, password: string, remember: boolean): Promise<AuthResult> {
+      // Written before the backend answers, so the box keeps the choice even when sign-in fails.
+      saveRememberSession(remember);
+      return run(async (client) => {
+        const { error } = await client.auth.signInWithPassword({ email, password });
+        return { error };
+      });
+    },
+
+    updatePassword(password: string): Promise<AuthResult> {
+      return run(async (client) => {
+        const { error } = await client.auth.updateUser({ password });
+        return { error };
+      });
+    },
+
+    resetPassword(email: string): Promise<AuthResult> {
+      return run(async (client) => {
+        const { error } = await client.auth.resetPasswordForEmail(email, {
+          redirectTo: `${origin()}/reset-password`,
+        });
+        return { error };
+      });
+    },
+
+    /** Resolves true when there was a client to sign out of. Never fails. */
+    async signOut(): Promise<boolean> {
+      let client: BackendClient | null = null;
+      try {
+        client = await withTimeout(getClient(), timeoutMs);
+      } catch {
+        return false;
+      }
+      if (!client) return false;
+      try {
+        await withTimeout(client.auth.signOut(), timeoutMs);
+      } catch {
+        // the local session is cleared by the caller whatever the backend said
+      }
+      return true;
+    },
+  };
+}

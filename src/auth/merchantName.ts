@@ -1,0 +1,15 @@
+import type { User } from "./backendClient";
+
+type NamedUser = Pick<User, "email" | "user_metadata">;
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/** What the dashboard calls the merchant: business, then person, then the mailbox name. */
+export function merchantDisplayName(user: NamedUser | null | undefined): string {
+  if (!user) return "Merchant";
+  const meta = (user.user_metadata ?? {}) as Record<string, unknown>;
+  const mailbox = (user.email ?? "").split("@")[0] ?? "";
+  return text(meta.business_name) || text(meta.full_name) || mailbox || "Merchant";
+}

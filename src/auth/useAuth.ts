@@ -1,0 +1,8 @@
+import { useContext } from "react";
+import { AuthContext, type AuthValue } from "./authContext";
+
+export function useAuth(): AuthValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error("useAuth must be used inside <AuthProvider>");
+  return value;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from "./ScreenPlaceholder";
+
+export default function Landing() {
+  return <ScreenPlaceholder title="Kadoro POS" path="/" />;
+}

@@ -1,0 +1,31 @@
+import { Store } from "lucide-react";
+
+export type BrandSize = "sm" | "md" | "lg";
+
+const SIZES: Record<BrandSize, { box: string; icon: number; name: string }> = {
+  sm: { box: "h-8 w-8 rounded-lg", icon: 16, name: "text-base" },
+  md: { box: "h-10 w-10 rounded-xl", icon: 20, name: "text-lg" },
+  lg: { box: "h-12 w-12 rounded-2xl", icon: 24, name: "text-2xl" },
+};
+
+export function BrandMark({ size = "md", showText = true }: { size?: BrandSize; showText?: boolean }) {
+  const s = SIZES[size];
+  return (
+    <span className="inline-flex items-center gap-3">
+      <span
+        className={`inline-flex shrink-0 items-center justify-center bg-gradient-to-br from-emerald-400 to-emerald-600 text-white shadow-lg shadow-emerald-500/20 ${s.box}`}
+        data-testid="brand-square"
+      >
+        <Store size={s.icon} aria-hidden="true" />
+      </span>
+      {showText ? (
+        <span className="flex flex-col leading-tight">
+          <span className={`font-extrabold tracking-tight text-white ${s.name}`}>Kadoro</span>
+          {size !== "sm" ? (
+            <span className="text-xs text-slate-400">Retail POS &amp; Business Intelligence</span>
+          ) : null}
+        </span>
+      ) : null}
+    </span>
+  );
+}
