@@ -20,7 +20,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "server",
-          include: ["server/**/*.test.ts", "supabase/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: ["server/**/*.test.ts", "supabase/**/*.test.ts", "scripts/**/*.test.ts", "bench/**/*.test.ts"],
           environment: "node",
           testTimeout: 30_000,
           hookTimeout: 60_000,
