@@ -1,0 +1,170 @@
+// The local stand-in for a Supabase project: GoTrue-style auth under /auth/v1 and a PostgREST subset
+// under /rest/v1, over PGlite on disk. For development and tests only — it is not hardened or sized for
+// production use.
+import { mkdir, writeFile } from "node:fs/promises";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import { handleAuth } from "./auth/handler.ts";
+import { fileMailer } from "./auth/mail.ts";
+import { AuthStore } from "./auth/store.ts";
+import { openDatabase } from "./db/openDatabase.ts";
+import { applyCors, sendJson } from "./http.ts";
+import { signJwt, verifyJwt } from "./jwt.ts";
+import { makeOriginPolicy } from "./origins.ts";
+import { type Catalog, loadCatalog } from "./rest/catalog.ts";
+import { handleRest } from "./rest/handler.ts";
+import { loadOrCreateSecret } from "./secret.ts";
+
+export type BackendOptions = {
+  dataDir: string;
+  /** 0 picks any free port (tests). */
+  port?: number;
+  host?: string;
+  /** When set, sign-up answers without a session and mails a confirmation link. */
+  confirmEmail?: boolean;
+  /** Exact web origins of the app; by default any http://127.0.0.1:<port> or http://localhost:<port>. */
+  appOrigins?: string[];
+  /** Imitate an older Supabase project that grants new tables to the API roles by default. */
+  legacyGrants?: boolean;
+  /** No console output (tests). */
+  quiet?: boolean;
+};
+
+export type Backend = {
+  url: string;
+  anonKey: string;
+  dataDir: string;
+  close(): Promise<void>;
+};
+
+// Fixed issue time, so the anon key stays the same for a data folder across restarts.
+const ANON_KEY_IAT = 1_767_225_600;
+const TEN_YEARS_S = 10 * 365 * 24 * 3600;
+
+const nowS = () => Math.floor(Date.now() / 1000);
+
+function anonKeyFor(secret: string): string {
+  return signJwt(
+    {
+      iss: "supabase",
+      ref: "kadoro-local",
+      role: "anon",
+      iat: ANON_KEY_IAT,
+      exp: ANON_KEY_IAT + TEN_YEARS_S,
+    },
+    secret,
+  );
+}
+
+/** As Supabase's gateway: every API call carries a project key (anon or service_role) as `apikey`. */
+function apiKeyProblem(
+  req: IncomingMessage,
+  url: URL,
+  secret: string,
+): { message: string; hint: string } | null {
+  const header = req.headers.apikey;
+  const key = typeof header === "string" ? header : url.searchParams.get("apikey");
+  if (!key)
+    return {
+      message: "No API key found in request",
+      hint: "No `apikey` request header or url param was found.",
+    };
+  const check = verifyJwt(key, secret, nowS());
+  const role = check.ok ? check.claims.role : null;
+  if (role !== "anon" && role !== "service_role") {
+    return {
+      message: "Invalid API key",
+      hint: "Double check your Supabase `anon` or `service_role` API key.",
+    };
+  }
+  return null;
+}
+
+export async function startBackend(options: BackendOptions): Promise<Backend> {
+  const dataDir = options.dataDir;
+  await mkdir(dataDir, { recursive: true });
+  const secret = await loadOrCreateSecret(dataDir);
+  const db = await openDatabase({
+    dataDir: join(dataDir, "pgdata"),
+    legacyGrants: options.legacyGrants ?? false,
+  });
+  const store = new AuthStore(db);
+  await store.prepare();
+  let catalog: Catalog = await loadCatalog(db);
+  const origins = makeOriginPolicy(options.appOrigins);
+  const anonKey = anonKeyFor(secret);
+  let url = "";
+
+  const authDeps = {
+    store,
+    secret,
+    url: () => url,
+    origins,
+    confirmEmail: options.confirmEmail ?? false,
+    mail: fileMailer(dataDir, options.quiet ?? false),
+    nowS,
+  };
+  const restDeps = {
+    db,
+    secret,
+    nowS,
+    catalog: () => catalog,
+    refreshCatalog: async () => {
+      catalog = await loadCatalog(db);
+      return catalog;
+    },
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const requestUrl = new URL(req.url ?? "/", "http://backend.invalid");
+    if (applyCors(req, res, origins)) return;
+    const path = requestUrl.pathname;
+    const open = req.method === "GET" && (path === "/auth/v1/verify" || path === "/auth/v1/health");
+    if (!open && (path.startsWith("/auth/v1/") || path.startsWith("/rest/v1/"))) {
+      const problem = apiKeyProblem(req, requestUrl, secret);
+      if (problem) return sendJson(res, 401, problem);
+    }
+    if (path.startsWith("/auth/v1/")) return handleAuth(req, res, requestUrl, authDeps);
+    if (path.startsWith("/rest/v1/")) return handleRest(req, res, requestUrl, restDeps);
+    sendJson(res, 404, { message: "no Route matched with those values" });
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error) => {
+      console.error("[kadoro-backend] request failed", error);
+      if (!res.headersSent) sendJson(res, 500, { message: "Internal server error" });
+      else res.end();
+    });
+  });
+  const host = options.host ?? "127.0.0.1";
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(options.port ?? 54321, host, () => resolve());
+    });
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  const { port } = server.address() as AddressInfo;
+  url = `http://${host}:${port}`;
+  await writeFile(join(dataDir, "connection.json"), `${JSON.stringify({ url, anonKey }, null, 2)}\n`);
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    anonKey,
+    dataDir,
+    close: () => {
+      closing ??= (async () => {
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        await db.close();
+      })();
+      return closing;
+    },
+  };
+}
