@@ -1,0 +1,72 @@
+import { X } from "lucide-react";
+import { type ReactNode, useEffect, useRef } from "react";
+import { noteModalClosed, noteModalOpened } from "./modalCount";
+
+export type SheetWidth = "sm" | "md" | "lg";
+
+const widths: Record<SheetWidth, string> = { sm: "sm:max-w-sm", md: "sm:max-w-md", lg: "sm:max-w-lg" };
+
+export interface ModalSheetProps {
+  open: boolean;
+  onClose: () => void;
+  title?: string;
+  maxWidth?: SheetWidth;
+  /** Names an untitled sheet for assistive technology. */
+  label?: string;
+  children?: ReactNode;
+}
+
+/** A sheet never decides whether it may close: it always asks its owner through onClose. */
+export function ModalSheet({ open, onClose, title, maxWidth = "md", label, children }: ModalSheetProps) {
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+
+  useEffect(() => {
+    if (!open) return;
+    noteModalOpened();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") closeRef.current();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => {
+      window.removeEventListener("keydown", onKey);
+      noteModalClosed();
+    };
+  }, [open]);
+
+  if (!open) return null;
+  return (
+    <div className="fixed inset-0 z-50 flex items-end justify-center sm:items-center sm:p-4">
+      {/* The backdrop is a sibling of the panel, so clicks inside the panel never reach it. */}
+      <button
+        type="button"
+        tabIndex={-1}
+        aria-hidden="true"
+        data-testid="sheet-backdrop"
+        className="absolute inset-0 cursor-default bg-slate-950/70 backdrop-blur-sm transition-opacity duration-200 starting:opacity-0"
+        onClick={() => closeRef.current()}
+      />
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={title ?? label}
+        className={`relative w-full ${widths[maxWidth]} flex max-h-[92vh] flex-col rounded-t-2xl border border-white/10 bg-slate-900 shadow-2xl transition-transform duration-300 ease-out starting:translate-y-10 sm:rounded-2xl`}
+      >
+        {title !== undefined ? (
+          <div className="flex items-center justify-between border-b border-white/10 px-5 py-3">
+            <h2 className="text-base font-semibold text-white">{title}</h2>
+            <button
+              type="button"
+              aria-label="Close"
+              onClick={() => closeRef.current()}
+              className="rounded-lg p-1.5 text-slate-400 hover:bg-white/10 hover:text-white"
+            >
+              <X className="h-5 w-5" aria-hidden="true" />
+            </button>
+          </div>
+        ) : null}
+        <div className="max-h-[80vh] overflow-y-auto p-5">{children}</div>
+      </div>
+    </div>
+  );
+}

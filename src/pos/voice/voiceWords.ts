@@ -1,0 +1,41 @@
+import type { Language } from "../../lib/types";
+
+/** Recognition locale per till language. */
+export const speechLocales: Record<Language, string> = {
+  sw: "sw-KE",
+  en: "en-KE",
+  sheng: "en-KE",
+  auto: "en-KE",
+};
+
+/** How the voice bar names the language while it listens. */
+export const listeningNames: Record<Language, string> = {
+  sw: "Swahili",
+  en: "English",
+  sheng: "Sheng / Mixed",
+  auto: "auto-detected",
+};
+
+/** Spoken quantities, English and Swahili. */
+export const numberWords: Readonly<Record<string, number>> = {
+  one: 1,
+  moja: 1,
+  two: 2,
+  mbili: 2,
+  three: 3,
+  tatu: 3,
+  four: 4,
+  nne: 4,
+  five: 5,
+  tano: 5,
+  six: 6,
+  sita: 6,
+  seven: 7,
+  saba: 7,
+  eight: 8,
+  nane: 8,
+  nine: 9,
+  tisa: 9,
+  ten: 10,
+  kumi: 10,
+};
