@@ -1,0 +1,61 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchBrowser, newContext } from "./browser";
+
+const NOT_FOUND = "This page isn’t on the shelf";
+const baseURL = inject("baseURL");
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function open(path: string): Promise<{ page: Page; errors: string[] }> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto(`${baseURL}${path}`);
+  // The route's screen has replaced the loading spinner once a heading is on the page.
+  await page.locator("h1, h2").first().waitFor();
+  return { page, errors };
+}
+
+describe("route table in demo mode", () => {
+  it.each([
+    "/",
+    "/login",
+    "/signup",
+    "/reset-password",
+    "/dashboard",
+    "/app",
+    "/market",
+    "/market/search",
+    "/market/category/groceries",
+    "/market/shop/mama-duka",
+    "/market/product/p-1",
+    "/market/shops",
+  ])("%s opens its own screen, without a redirect", async (path) => {
+    const { page, errors } = await open(path);
+    expect(new URL(page.url()).pathname).toBe(path);
+    expect(await page.getByText(NOT_FOUND).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each(["/nowhere", "/market/shop", "/app/extra", "/market/category"])(
+    "%s shows the not-found page",
+    async (path) => {
+      const { page } = await open(path);
+      await page.getByRole("heading", { name: NOT_FOUND }).waitFor();
+      await page.getByRole("link", { name: "Go to dashboard" }).click();
+      await page.waitForURL(`${baseURL}/dashboard`);
+      // the dashboard's code loads while the old screen stays up; it then replaces the page
+      await page.getByText(NOT_FOUND).waitFor({ state: "detached" });
+      await page.context().close();
+    },
+  );
+});
