@@ -1,11 +1,13 @@
+import { resolve } from "node:path";
 import { build, preview } from "vite";
 import type { TestProject } from "vitest/node";
 
 // Browser tests run against a production build served the way a static host would serve it:
 // every application path answers with the page. The build here is always in demo mode, whatever
-// a developer's .env says; tests that need the backend build their own.
+// a developer's .env says; tests that need the backend build their own. E2E_OUT_DIR picks another
+// build directory (two runs at once then do not overwrite each other's build).
 export default async function setup(project: TestProject) {
-  const outDir = "dist-e2e";
+  const outDir = resolve(process.env.E2E_OUT_DIR ?? "dist-e2e");
   if (!process.env.E2E_REUSE_BUILD) {
     process.env.VITE_SUPABASE_URL = "";
     process.env.VITE_SUPABASE_ANON_KEY = "";
@@ -19,6 +21,7 @@ export default async function setup(project: TestProject) {
   const address = server.httpServer.address();
   if (!address || typeof address === "string") throw new Error("preview server has no port");
   project.provide("baseURL", `http://127.0.0.1:${address.port}`);
+  project.provide("distDir", outDir);
   return async () => {
     await server.close();
   };
@@ -27,5 +30,7 @@ export default async function setup(project: TestProject) {
 declare module "vitest" {
   export interface ProvidedContext {
     baseURL: string;
+    /** The production build the preview server serves, for tests that serve it themselves. */
+    distDir: string;
   }
 }

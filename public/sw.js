@@ -19,6 +19,8 @@ const FONT_HOSTS = ["fonts.googleapis.com", "fonts.gstatic.com"];
 
 const SHELL_FILES = ["/", "/manifest.webmanifest", "/kadoro.svg"];
 
+const LOADED_FILES_MESSAGE = "kadoro-loaded-files";
+
 const OFFLINE_TEXT = "Offline and no cached copy of the app on this device.";
 
 self.addEventListener("install", (event) => {
@@ -27,6 +29,15 @@ self.addEventListener("install", (event) => {
 
 self.addEventListener("activate", (event) => {
   event.waitUntil(deleteOlderCaches().then(() => self.clients.claim()));
+});
+
+// The files a page loaded before this worker controlled it never passed the fetch handler, so on a first
+// visit (and after a new version has emptied the caches) the page lists them once it is controlled.
+// Only this site's built files are taken from the list; anything else in it is ignored.
+self.addEventListener("message", (event) => {
+  const message = event.data;
+  if (message?.type !== LOADED_FILES_MESSAGE || !Array.isArray(message.urls)) return;
+  event.waitUntil(storeLoadedAssets(message.urls));
 });
 
 self.addEventListener("fetch", (event) => {
@@ -67,6 +78,23 @@ async function storeShellFiles() {
   );
 }
 
+async function storeLoadedAssets(urls) {
+  const cache = await caches.open(ASSET_CACHE);
+  await Promise.all(
+    urls.map(async (href) => {
+      try {
+        const url = new URL(String(href), self.location.origin);
+        if (url.origin !== self.location.origin || !url.pathname.startsWith("/assets/")) return;
+        if (await cache.match(url.href, SAME_CONTENT)) return;
+        const response = await fetch(url.href);
+        if (response.ok) await cache.put(url.href, response);
+      } catch {
+        // not kept: the next request for it through the fetch handler tries again
+      }
+    }),
+  );
+}
+
 async function deleteOlderCaches() {
   const names = await caches.keys();
   await Promise.all(
@@ -86,10 +114,15 @@ function storeCopy(event, cacheName, request, response) {
   );
 }
 
+// Files under /assets/ and on the font hosts never change under their address, so a Vary header
+// (such as Origin, which the page's module requests carry and the worker's own requests do not) must
+// not make a stored copy unusable.
+const SAME_CONTENT = { ignoreVary: true };
+
 async function cacheFirst(event, cacheName) {
   const { request } = event;
   const cache = await caches.open(cacheName);
-  const cached = await cache.match(request);
+  const cached = await cache.match(request, SAME_CONTENT);
   if (cached) return cached;
   const response = await fetch(request);
   // Font files arrive as opaque cross-origin responses: their status cannot be read, keep them anyway.

@@ -3,8 +3,24 @@ import { registerServiceWorker } from "./registerServiceWorker";
 
 // jsdom has no service workers, so the browser's registration API is replaced by a stand-in here;
 // the real worker is exercised in Chromium by the offline browser tests.
-function installServiceWorkerStandIn(register: () => Promise<unknown>) {
-  const standIn = { register: vi.fn(register) };
+class ServiceWorkerStandIn extends EventTarget {
+  controller: { postMessage: ReturnType<typeof vi.fn> } | null = null;
+  readonly register: ReturnType<typeof vi.fn>;
+
+  constructor(register: () => Promise<unknown>) {
+    super();
+    this.register = vi.fn(register);
+  }
+
+  takeControl() {
+    this.controller = { postMessage: vi.fn() };
+    this.dispatchEvent(new Event("controllerchange"));
+    return this.controller;
+  }
+}
+
+function installStandIn(register: () => Promise<unknown> = async () => ({})) {
+  const standIn = new ServiceWorkerStandIn(register);
   Object.defineProperty(navigator, "serviceWorker", { configurable: true, value: standIn });
   return standIn;
 }
@@ -15,12 +31,13 @@ function pageStillLoading() {
 
 afterEach(() => {
   Reflect.deleteProperty(navigator, "serviceWorker");
+  document.head.replaceChildren();
   vi.restoreAllMocks();
 });
 
 describe("registerServiceWorker", () => {
-  it("registers /sw.js with the default scope only after the window has loaded, once", async () => {
-    const worker = installServiceWorkerStandIn(async () => ({}));
+  it("registers /sw.js with the default scope only after the window has loaded, once", () => {
+    const worker = installStandIn();
     pageStillLoading();
 
     registerServiceWorker();
@@ -33,7 +50,7 @@ describe("registerServiceWorker", () => {
   });
 
   it("registers at once when the page has already loaded", () => {
-    const worker = installServiceWorkerStandIn(async () => ({}));
+    const worker = installStandIn();
     expect(document.readyState).toBe("complete");
 
     registerServiceWorker();
@@ -41,23 +58,54 @@ describe("registerServiceWorker", () => {
   });
 
   const insecure = new DOMException("The operation is insecure.", "SecurityError");
-  const unsupportedScript = new TypeError("Failed to register a ServiceWorker");
+  const badScript = new TypeError("Failed to register a ServiceWorker");
   it.each([
     ["rejects", insecure, () => Promise.reject(insecure)],
     [
       "throws",
-      unsupportedScript,
+      badScript,
       () => {
-        throw unsupportedScript;
+        throw badScript;
       },
     ],
   ])("logs the diagnostic and carries on when registration %s", async (_how, failure, register) => {
     const consoleError = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    installServiceWorkerStandIn(register);
+    installStandIn(register);
 
     expect(() => registerServiceWorker()).not.toThrow();
     await vi.waitFor(() => expect(consoleError).toHaveBeenCalledTimes(1));
     expect(consoleError).toHaveBeenCalledWith("[kadoro] service worker registration failed", failure);
+  });
+
+  it("tells every worker that takes control which files the page has already loaded", async () => {
+    const script = Object.assign(document.createElement("script"), { src: "/assets/index-abc.js" });
+    const style = Object.assign(document.createElement("link"), {
+      rel: "stylesheet",
+      href: "/assets/index-def.css",
+    });
+    document.head.append(script, style);
+    const worker = installStandIn();
+
+    registerServiceWorker();
+    // The page listens once registration has settled; take control until it is listening.
+    const first = await vi.waitFor(() => {
+      const controller = worker.takeControl();
+      expect(controller.postMessage).toHaveBeenCalled();
+      return controller;
+    });
+    const second = worker.takeControl();
+
+    for (const controller of [first, second]) {
+      expect(controller.postMessage).toHaveBeenCalledTimes(1);
+      const [message] = controller.postMessage.mock.calls[0] ?? [];
+      expect(message.type).toBe("kadoro-loaded-files");
+      expect(message.urls).toEqual(
+        expect.arrayContaining([
+          `${location.origin}/assets/index-abc.js`,
+          `${location.origin}/assets/index-def.css`,
+        ]),
+      );
+    }
   });
 
   it("does nothing where service workers are unsupported", () => {

@@ -1,0 +1,238 @@
+import type { Browser, BrowserContext, Page, Request } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchBrowser, newContext } from "./browser";
+import {
+  CACHES,
+  cachedUrls,
+  goOffline,
+  openOnline,
+  waitForScreen,
+  waitUntilControlled,
+} from "./offlineShell";
+import { startShellServer } from "./shellServer";
+
+const baseURL = inject("baseURL");
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function freshPage(options: { allowHosts?: string[] } = {}): Promise<Page> {
+  context = await newContext(browser, options);
+  page = await context.newPage();
+  return page;
+}
+
+afterEach(async () => {
+  await context?.close();
+});
+
+/** Requests the worker itself sent to the network (rather than left to the page), as "METHOD url". */
+function workerRequests(target: BrowserContext): string[] {
+  const seen: string[] = [];
+  target.on("request", (request: Request) => {
+    if (request.serviceWorker()) seen.push(`${request.method()} ${request.url()}`);
+  });
+  return seen;
+}
+
+describe("offline shell", () => {
+  it("reloads /app offline from the cached page and built files after one online visit", async () => {
+    await freshPage();
+    await openOnline(page, `${baseURL}/app`);
+    await waitForScreen(page);
+
+    await goOffline(context, page);
+    const failed: string[] = [];
+    page.on("requestfailed", (request) => {
+      if (new URL(request.url()).origin === baseURL) failed.push(request.url());
+    });
+    const response = await page.reload();
+
+    expect(response?.status()).toBe(200);
+    expect(response?.fromServiceWorker()).toBe(true);
+    await waitForScreen(page);
+    expect(await page.title()).toBe("Kadoro POS");
+    expect(new URL(page.url()).pathname).toBe("/app");
+    expect(failed).toEqual([]);
+  });
+
+  it("serves the cached / for an address never opened as a page, and the router shows its screen", async () => {
+    await freshPage();
+    await openOnline(page, `${baseURL}/`);
+    // Moving inside the application fetches the not-found screen's code but no page.
+    await page.evaluate(() => {
+      history.pushState(null, "", "/market/no-such-aisle");
+      dispatchEvent(new PopStateEvent("popstate"));
+    });
+    await expect.poll(() => page.getByText("This page isn’t on the shelf").count()).toBe(1);
+    expect((await cachedUrls(page))[CACHES.shell]?.sort()).toEqual([
+      `${baseURL}/`,
+      `${baseURL}/kadoro.svg`,
+      `${baseURL}/manifest.webmanifest`,
+    ]);
+
+    await goOffline(context, page);
+    const response = await page.goto(`${baseURL}/market/shop`);
+
+    expect(response?.status()).toBe(200);
+    expect(response?.fromServiceWorker()).toBe(true);
+    await expect.poll(() => page.getByText("This page isn’t on the shelf").count()).toBe(1);
+    expect(new URL(page.url()).pathname).toBe("/market/shop");
+  });
+
+  it("installs without a network and then answers a page it has no copy of with the plain-text 503", async () => {
+    await freshPage();
+    // Apart from its own script, the worker's fetches fail from the start, as on a dying connection.
+    await context.route(
+      (url) => url.origin === baseURL && url.pathname !== "/sw.js",
+      (route) => (route.request().serviceWorker() ? route.abort("internetdisconnected") : route.fallback()),
+    );
+    await page.goto(`${baseURL}/`);
+    await waitUntilControlled(page);
+    expect((await cachedUrls(page))[CACHES.shell]).toEqual([]);
+
+    await goOffline(context, page);
+    const response = await page.goto(`${baseURL}/app`);
+
+    expect(response?.status()).toBe(503);
+    expect(response?.headers()["content-type"]).toBe("text/plain");
+    expect(await response?.text()).toBe("Offline and no cached copy of the app on this device.");
+  });
+
+  it("never answers a POST or a request to another origin from a cache", async () => {
+    const backend = "https://backend.kadoro.test";
+    await freshPage({ allowHosts: ["backend.kadoro.test"] });
+    // Routes answer even while the context is offline, so the stand-in backend goes offline with it.
+    let backendHits = 0;
+    let offline = false;
+    await context.route(`${backend}/**`, (route) => {
+      if (offline) return route.abort("internetdisconnected");
+      backendHits += 1;
+      return route.fulfill({
+        status: 200,
+        headers: { "Access-Control-Allow-Origin": "*", "Content-Type": "application/json" },
+        body: JSON.stringify({ hit: backendHits }),
+      });
+    });
+    const fromWorker = workerRequests(context);
+    await openOnline(page, `${baseURL}/`);
+
+    const fetchInPage = (url: string, method: string) =>
+      page.evaluate(
+        async ([target, verb]) => {
+          try {
+            const response = await fetch(target as string, { method: verb });
+            return { status: response.status, body: await response.text() };
+          } catch {
+            return "failed";
+          }
+        },
+        [url, method],
+      );
+    const stock = `${backend}/rest/v1/product_variants?select=stock`;
+    expect(await fetchInPage(stock, "GET")).toEqual({ status: 200, body: '{"hit":1}' });
+    expect(await fetchInPage(stock, "GET")).toEqual({ status: 200, body: '{"hit":2}' });
+    const manifest = `${baseURL}/manifest.webmanifest`;
+    expect((await cachedUrls(page))[CACHES.shell]).toContain(manifest);
+
+    await goOffline(context, page);
+    offline = true;
+    expect(await fetchInPage(stock, "GET")).toBe("failed");
+    expect(await fetchInPage(manifest, "POST")).toBe("failed");
+
+    expect(fromWorker.filter((request) => !request.startsWith("GET ") || request.includes(backend))).toEqual(
+      [],
+    );
+    const everything = Object.values(await cachedUrls(page)).flat();
+    expect(everything.filter((url) => url.startsWith(backend))).toEqual([]);
+  });
+
+  it("stores the web fonts, opaque answers included, and serves them offline", async () => {
+    await freshPage({ allowHosts: ["fonts.googleapis.com", "fonts.gstatic.com"] });
+    const fontFile = "https://fonts.gstatic.com/s/inter/v20/inter-latin.woff2";
+    const fontHits: string[] = [];
+    await context.route(
+      (url) => url.hostname === "fonts.googleapis.com" || url.hostname === "fonts.gstatic.com",
+      (route) => {
+        fontHits.push(route.request().url());
+        const stylesheet = route.request().url().includes("fonts.googleapis.com");
+        return route.fulfill({
+          status: 200,
+          contentType: stylesheet ? "text/css" : "font/woff2",
+          body: stylesheet ? `@font-face{font-family:Inter;src:url(${fontFile}) format("woff2")}` : "wOF2",
+        });
+      },
+    );
+    await openOnline(page, `${baseURL}/`);
+    // The first load's stylesheet came before the worker; a controlled load goes through it.
+    await page.reload();
+    const noCorsFont = () =>
+      page.evaluate(async (url) => {
+        try {
+          return (await fetch(url, { mode: "no-cors" })).type;
+        } catch {
+          return "failed";
+        }
+      }, fontFile);
+    expect(await noCorsFont()).toBe("opaque");
+    const stored = () =>
+      page.evaluate(async (fontCache) => {
+        const cache = await caches.open(fontCache);
+        const entries = await cache.keys();
+        return Promise.all(entries.map(async (request) => [request.url, (await cache.match(request))?.type]));
+      }, CACHES.fonts);
+    await expect.poll(stored).toEqual(
+      expect.arrayContaining([
+        [expect.stringMatching(/^https:\/\/fonts\.googleapis\.com\/css2\?family=Inter/), "opaque"],
+        [fontFile, "opaque"],
+      ]),
+    );
+    const hitsOnline = fontHits.length;
+
+    await goOffline(context, page);
+    const stylesheet = page.waitForResponse((response) => response.url().includes("fonts.googleapis.com"));
+    await page.reload();
+
+    expect((await stylesheet).fromServiceWorker()).toBe(true);
+    expect(await noCorsFont()).toBe("opaque");
+    expect(fontHits.length).toBe(hitsOnline);
+  });
+
+  it("deletes the older caches when a new version activates, without reloading the page", async () => {
+    const server = await startShellServer(inject("distDir"));
+    try {
+      await freshPage();
+      await openOnline(page, `${server.url}/`);
+      expect(Object.keys(await cachedUrls(page)).sort()).toEqual([CACHES.assets, CACHES.shell]);
+      await page.evaluate(() => {
+        (window as { stillTheSamePage?: boolean }).stillTheSamePage = true;
+      });
+
+      server.setWorkerVersion("v2");
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+      });
+
+      await expect
+        .poll(async () => Object.keys(await cachedUrls(page)).sort(), { timeout: 15_000 })
+        .toEqual(["kadoro-assets-v2", "kadoro-shell-v2"]);
+      expect((await cachedUrls(page))["kadoro-shell-v2"]).toContain(`${server.url}/`);
+      expect(await page.evaluate(() => (window as { stillTheSamePage?: boolean }).stillTheSamePage)).toBe(
+        true,
+      );
+    } finally {
+      await context?.close();
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,82 @@
+import type { BrowserContext, Page } from "playwright-core";
+import { expect } from "vitest";
+
+// Page helpers for the offline shell's browser tests.
+//
+// Going offline: context.setOffline(true) in this Playwright and Chromium also cuts the service
+// worker's own fetches (Playwright attaches its network emulation to the worker's target too), so the
+// worker sees real network failures without stopping the server. goOffline() checks that on every use:
+// a same-origin file that no cache holds must fail through the worker, otherwise a test could pass
+// with the worker quietly still online.
+
+export const CACHES = {
+  shell: "kadoro-shell-v1",
+  assets: "kadoro-assets-v1",
+  fonts: "kadoro-fonts-v1",
+} as const;
+
+const WAIT = { timeout: 15_000, interval: 100 };
+
+/** Every cache of the page's origin, with the addresses it holds. */
+export function cachedUrls(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const contents: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      contents[name] = (await (await caches.open(name)).keys()).map((request) => request.url);
+    }
+    return contents;
+  });
+}
+
+/** Resolves once a service worker controls the page. */
+export async function waitUntilControlled(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, WAIT);
+}
+
+/** Resolves once every built file (/assets/) the page has loaded is in the asset cache. */
+export async function waitUntilAssetsCached(page: Page): Promise<void> {
+  const missing = () =>
+    page.evaluate(async (assetCache) => {
+      const cache = await caches.open(assetCache);
+      const loaded = performance
+        .getEntriesByType("resource")
+        .map((entry) => new URL(entry.name))
+        .filter((url) => url.origin === location.origin && url.pathname.startsWith("/assets/"));
+      const found = await Promise.all(loaded.map((url) => cache.match(url.href)));
+      return loaded.filter((_, index) => !found[index]).map((url) => url.pathname);
+    }, CACHES.assets);
+  await expect.poll(missing, WAIT).toEqual([]);
+}
+
+/** Opens an address with the network up and waits until the worker could serve it offline. */
+export async function openOnline(page: Page, url: string): Promise<void> {
+  const response = await page.goto(url);
+  expect(response?.status()).toBe(200);
+  await waitUntilControlled(page);
+  await waitUntilAssetsCached(page);
+}
+
+export async function goOffline(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(true);
+  const probe = await page.evaluate(async () => {
+    try {
+      const response = await fetch(`/kadoro.svg?offline-probe=${Math.random()}`);
+      return `answered ${response.status}`;
+    } catch {
+      return "failed";
+    }
+  });
+  expect(probe, "the worker's own fetches must be offline").toBe("failed");
+}
+
+/** Resolves once the route shows a screen: the root has content and the loading spinner has gone. */
+export async function waitForScreen(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const root = document.getElementById("root");
+      return !!root?.firstElementChild && !root.querySelector('[role="status"][aria-label^="Loading"]');
+    },
+    null,
+    WAIT,
+  );
+}
