@@ -1,0 +1,187 @@
+// Shared by the SQL tests: a database per grant regime, requests run as PostgREST runs them (a
+// transaction with the role and the JWT claims set locally), and a small set of shops to act on.
+import type { PGlite, Transaction } from "@electric-sql/pglite";
+import { openDatabase } from "./openDatabase.ts";
+
+export const regimes = [
+  { name: "project that auto-grants new tables", legacyGrants: true },
+  { name: "project without default grants", legacyGrants: false },
+] as const;
+
+export type Actor = { kind: "anon" } | { kind: "user"; id: string };
+
+export const anonymous: Actor = { kind: "anon" };
+export const user = (id: string): Actor => ({ kind: "user", id });
+
+function roleAndClaims(actor: Actor): [string, string] {
+  if (actor.kind === "anon") return ["anon", JSON.stringify({ role: "anon" })];
+  return ["authenticated", JSON.stringify({ sub: actor.id, role: "authenticated", aud: "authenticated" })];
+}
+
+/** Runs `fn` as the actor in one transaction, rolled back afterwards unless `commit` is set. */
+export async function runAs<T>(
+  db: PGlite,
+  actor: Actor,
+  fn: (tx: Transaction) => Promise<T>,
+  options: { commit?: boolean } = {},
+): Promise<T> {
+  let result: T | undefined;
+  await db.transaction(async (tx) => {
+    const [role, claims] = roleAndClaims(actor);
+    await tx.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [
+      role,
+      claims,
+    ]);
+    result = await fn(tx);
+    if (!options.commit) await tx.rollback();
+  });
+  return result as T;
+}
+
+export type Outcome = "allowed" | "filtered" | "refused";
+
+const refusalCodes = new Set(["42501", "23514"]);
+
+/**
+ * What the statement does for the actor: "allowed" when it reads or changes a row, "filtered" when it
+ * runs but finds nothing, "refused" on a permission, policy or check error. Any other error is a fault
+ * of the test or the schema and is thrown.
+ */
+export async function outcomeOf(
+  db: PGlite,
+  actor: Actor,
+  sql: string,
+  params: unknown[] = [],
+): Promise<Outcome> {
+  try {
+    const result = await runAs(db, actor, (tx) => tx.query(sql, params));
+    const count = result.command === "SELECT" ? result.rows.length : (result.affectedRows ?? 0);
+    return count > 0 ? "allowed" : "filtered";
+  } catch (error) {
+    if (refusalCodes.has(errorCode(error))) return "refused";
+    throw error;
+  }
+}
+
+export function errorCode(error: unknown): string {
+  return typeof error === "object" && error !== null && "code" in error ? String(error.code) : "";
+}
+
+export const ids = {
+  owner: "00000000-0000-4000-8000-00000000000a",
+  other: "00000000-0000-4000-8000-00000000000b",
+  newcomer: "00000000-0000-4000-8000-00000000000c",
+  stranger: "00000000-0000-4000-8000-00000000000d",
+  listedShop: "shop-listed",
+  unlistedShop: "shop-unlisted",
+  otherShop: "shop-other",
+} as const;
+
+export interface Fixture {
+  /** Public product of the owner's listed shop, its private product, and a public one of the unlisted shop. */
+  publicListed: { productId: string; variantId: string };
+  privateListed: { productId: string; variantId: string };
+  publicUnlisted: { productId: string; variantId: string };
+  otherPublic: { productId: string; variantId: string };
+  customerId: string;
+  cashierId: string;
+  saleId: string;
+  auditId: string;
+  voidId: string;
+  chatId: string;
+}
+
+async function productOf(db: PGlite, shopId: string, name: string) {
+  const result = await db.query<{ productId: string; variantId: string }>(
+    `select p.id as "productId", v.id as "variantId"
+       from public.products p join public.product_variants v on v.product_id = p.id and v.is_default
+      where p.shop_id = $1 and p.name = $2`,
+    [shopId, name],
+  );
+  const row = result.rows[0];
+  if (!row) throw new Error(`no ${name} in ${shopId}`);
+  return row;
+}
+
+/**
+ * Two merchants: the owner with a listed and an unlisted shop, the other merchant with a listed shop.
+ * Every shop gets its starter catalogue; one product per shop is made public. The owner's unlisted shop
+ * also holds a customer, a cashier, a sale and one row of each log. Written as the database owner.
+ */
+export async function seedFixture(db: PGlite): Promise<Fixture> {
+  await db.query(
+    `insert into auth.users (id, email, raw_user_meta_data)
+     select u.id::uuid, u.email, '{}'::jsonb
+       from (values ($1, 'owner@example.com'), ($2, 'other@example.com'),
+                    ($3, 'newcomer@example.com'), ($4, 'stranger@example.com')) as u (id, email)`,
+    [ids.owner, ids.other, ids.newcomer, ids.stranger],
+  );
+  await db.query(
+    "insert into public.merchants (id, full_name, business_name) values ($1, 'Owner', 'Duka A'), ($2, 'Other', 'Duka B')",
+    [ids.owner, ids.other],
+  );
+  await db.query(
+    `insert into public.shops (id, merchant_id, name, is_discoverable, created_at) values
+       ($1, $4, 'Duka Listed', true, now() - interval '2 days'),
+       ($2, $4, 'Duka Unlisted', false, now() - interval '1 day'),
+       ($3, $5, 'Duka Other', true, now())`,
+    [ids.listedShop, ids.unlistedShop, ids.otherShop, ids.owner, ids.other],
+  );
+  await db.query(
+    `update public.products set is_public = true
+      where name = 'Maize Flour' and shop_id in ($1, $2, $3)`,
+    [ids.listedShop, ids.unlistedShop, ids.otherShop],
+  );
+  const fixture: Fixture = {
+    publicListed: await productOf(db, ids.listedShop, "Maize Flour"),
+    privateListed: await productOf(db, ids.listedShop, "Cooking Oil"),
+    publicUnlisted: await productOf(db, ids.unlistedShop, "Maize Flour"),
+    otherPublic: await productOf(db, ids.otherShop, "Maize Flour"),
+    customerId: "cust-owner",
+    cashierId: "cashier-owner",
+    saleId: "sale-owner",
+    auditId: "audit-owner",
+    voidId: "void-owner",
+    chatId: "chat-owner",
+  };
+  await db.query(
+    `insert into public.customers (id, shop_id, name, phone, credit_limit, balance)
+     values ($1, $2, 'Wanjiku', '+254712345678', 5000, 100)`,
+    [fixture.customerId, ids.unlistedShop],
+  );
+  await db.query("insert into public.cashiers (id, shop_id, name) values ($1, $2, 'Owner')", [
+    fixture.cashierId,
+    ids.unlistedShop,
+  ]);
+  await db.query(
+    `insert into public.transactions (id, shop_id, receipt_no, occurred_at, subtotal, total, method)
+     values ($1, $2, 'R-1', now(), 140, 140, 'cash')`,
+    [fixture.saleId, ids.unlistedShop],
+  );
+  await db.query(
+    `insert into public.transaction_items (transaction_id, line_no, product_id, variant_id, name, unit_price, qty)
+     values ($1, 1, $2, $3, 'Maize Flour', 140, 1)`,
+    [fixture.saleId, fixture.publicUnlisted.productId, fixture.publicUnlisted.variantId],
+  );
+  await db.query(
+    `insert into public.audit_events (id, shop_id, occurred_at, type, detail, severity)
+     values ($1, $2, now(), 'void', 'Voided', 'low')`,
+    [fixture.auditId, ids.unlistedShop],
+  );
+  await db.query(
+    `insert into public.void_records (id, shop_id, occurred_at, item_name, reason, value)
+     values ($1, $2, now(), 'Milk 500ml', 'Customer mind change', 65)`,
+    [fixture.voidId, ids.unlistedShop],
+  );
+  await db.query(
+    `insert into public.chat_messages (id, shop_id, role, content, sources)
+     values ($1, $2, 'user', 'How are sales?', array['sales'])`,
+    [fixture.chatId, ids.unlistedShop],
+  );
+  return fixture;
+}
+
+export async function openSeededDatabase(legacyGrants: boolean): Promise<{ db: PGlite; fixture: Fixture }> {
+  const db = await openDatabase({ legacyGrants });
+  return { db, fixture: await seedFixture(db) };
+}
