@@ -29,12 +29,17 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh context that fails the test on requests to hosts other than our own servers. */
+/**
+ * A fresh context that fails the test on requests to hosts other than our own servers.
+ * The app registers its offline service worker; once it controls a page, same-origin requests are
+ * answered through it and page.route() no longer sees them (context.route() still sees the worker's
+ * own fetches). Tests that stub same-origin files with page.route() pass `serviceWorkers: "block"`.
+ */
 export async function newContext(
   browser: Browser,
-  options: { allowHosts?: string[] } = {},
+  options: { allowHosts?: string[]; serviceWorkers?: "allow" | "block" } = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext();
+  const context = await browser.newContext({ serviceWorkers: options.serviceWorkers ?? "allow" });
   const allowed = new Set(["127.0.0.1", "localhost", ...(options.allowHosts ?? [])]);
   await context.route(
     (url) => !allowed.has(url.hostname),

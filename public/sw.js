@@ -19,6 +19,11 @@ const FONT_HOSTS = ["fonts.googleapis.com", "fonts.gstatic.com"];
 
 const SHELL_FILES = ["/", "/manifest.webmanifest", "/kadoro.svg"];
 
+// Files under /assets/ and on the font hosts never change under their address, so a Vary header
+// (such as Origin, which the page's module requests carry and the worker's own requests do not) must
+// not make a stored copy unusable.
+const SAME_CONTENT = { ignoreVary: true };
+
 const LOADED_FILES_MESSAGE = "kadoro-loaded-files";
 
 const OFFLINE_TEXT = "Offline and no cached copy of the app on this device.";
@@ -114,18 +119,14 @@ function storeCopy(event, cacheName, request, response) {
   );
 }
 
-// Files under /assets/ and on the font hosts never change under their address, so a Vary header
-// (such as Origin, which the page's module requests carry and the worker's own requests do not) must
-// not make a stored copy unusable.
-const SAME_CONTENT = { ignoreVary: true };
-
 async function cacheFirst(event, cacheName) {
   const { request } = event;
   const cache = await caches.open(cacheName);
   const cached = await cache.match(request, SAME_CONTENT);
   if (cached) return cached;
   const response = await fetch(request);
-  // Font files arrive as opaque cross-origin responses: their status cannot be read, keep them anyway.
+  // The font service's answers to no-cors requests (the stylesheet link) are opaque: their status
+  // cannot be read, so they are kept as they are.
   if (response.ok || response.type === "opaque") storeCopy(event, cacheName, request, response);
   return response;
 }
