@@ -203,13 +203,16 @@ export class AuthStore {
   }
 
   async endSessions(userId: string, sessionId: string, scope: "global" | "local" | "others"): Promise<void> {
-    const condition =
-      scope === "global"
-        ? "user_id = $1::text::uuid"
-        : scope === "local"
-          ? "id = $2::text::uuid"
-          : "user_id = $1::text::uuid and id <> $2::text::uuid";
-    await this.db.query(`delete from kadoro_auth.sessions where ${condition}`, [userId, sessionId]);
+    if (scope === "global") {
+      await this.db.query("delete from kadoro_auth.sessions where user_id = $1::text::uuid", [userId]);
+    } else if (scope === "local") {
+      await this.db.query("delete from kadoro_auth.sessions where id = $1::text::uuid", [sessionId]);
+    } else {
+      await this.db.query(
+        "delete from kadoro_auth.sessions where user_id = $1::text::uuid and id <> $2::text::uuid",
+        [userId, sessionId],
+      );
+    }
   }
 
   /** A one-time e-mail link token; earlier unused links of the same kind stop working. */

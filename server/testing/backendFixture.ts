@@ -1,0 +1,100 @@
+// Test helpers: a local backend on a free port in a temp folder, and real supabase-js clients for it.
+// Node 20 has no WebSocket, so the realtime transport is a stub (no test opens a channel).
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { mailLogPath } from "../auth/mail.ts";
+import { type Backend, type BackendOptions, startBackend } from "../backend.ts";
+
+class NoSocket {}
+let clients = 0;
+
+export type TestBackend = Backend & { dispose(): Promise<void> };
+
+export async function startTestBackend(options: Partial<BackendOptions> = {}): Promise<TestBackend> {
+  const dataDir = await mkdtemp(join(tmpdir(), "kadoro-backend-"));
+  const backend = await startBackend({ port: 0, quiet: true, ...options, dataDir });
+  return {
+    ...backend,
+    dispose: async () => {
+      await backend.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A storage that lives as long as the client; tests may read and change the stored session. */
+export function memoryStorage(): Map<string, string> & {
+  getItem(k: string): string | null;
+  setItem(k: string, v: string): void;
+  removeItem(k: string): void;
+} {
+  const map = new Map<string, string>();
+  return Object.assign(map, {
+    getItem: (k: string) => map.get(k) ?? null,
+    setItem: (k: string, v: string) => void map.set(k, v),
+    removeItem: (k: string) => void map.delete(k),
+  });
+}
+
+export function newClient(
+  backend: Pick<Backend, "url" | "anonKey">,
+  storage: ReturnType<typeof memoryStorage> = memoryStorage(),
+): SupabaseClient {
+  return createClient(backend.url, backend.anonKey, {
+    auth: {
+      storage,
+      storageKey: `sb-test-${++clients}-auth-token`,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+    },
+    realtime: { transport: NoSocket as never },
+  });
+}
+
+let counter = 0;
+export function uniqueEmail(prefix = "merchant"): string {
+  counter += 1;
+  return `${prefix}-${process.pid}-${Date.now()}-${counter}@example.com`;
+}
+
+export type MailEntry = { to: string; kind: string; link: string };
+
+export async function readMail(backend: Backend, to: string): Promise<MailEntry[]> {
+  let text = "";
+  try {
+    text = await readFile(mailLogPath(backend.dataDir), "utf8");
+  } catch {
+    return [];
+  }
+  return text
+    .split("\n")
+    .filter((line) => line.trim() !== "")
+    .map((line) => JSON.parse(line) as MailEntry)
+    .filter((entry) => entry.to === to);
+}
+
+/** Follows an e-mail link by hand and gives the address the backend sends the browser to. */
+export async function openLink(link: string): Promise<URL> {
+  const res = await fetch(link, { redirect: "manual" });
+  if (res.status !== 303) throw new Error(`expected a redirect from ${link}, got ${res.status}`);
+  return new URL(res.headers.get("location") ?? "");
+}
+
+export function fragment(url: URL): URLSearchParams {
+  return new URLSearchParams(url.hash.slice(1));
+}
+
+/** A signed-in client of a new merchant account. */
+export async function signedInClient(
+  backend: Backend,
+  metadata: Record<string, string> = {},
+): Promise<{ client: SupabaseClient; userId: string; email: string; password: string }> {
+  const client = newClient(backend);
+  const email = uniqueEmail();
+  const password = "correct horse 42";
+  const { data, error } = await client.auth.signUp({ email, password, options: { data: metadata } });
+  if (error || !data.user || !data.session) throw error ?? new Error("sign-up gave no session");
+  return { client, userId: data.user.id, email, password };
+}
