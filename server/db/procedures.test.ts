@@ -1,0 +1,407 @@
+// The shop procedures the outbox pushes: once-only per sale or operation id, stock and balances never
+// below 0, the credit effects of a sale, and refusal of shops the caller does not own. Every call runs
+// as its own committed request, as it would through the API.
+import type { PGlite } from "@electric-sql/pglite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type Actor,
+  anonymous,
+  errorCode,
+  ids,
+  openSeededDatabase,
+  regimes,
+  runAs,
+  user,
+} from "./testSupport.ts";
+
+const owner = user(ids.owner);
+const other = user(ids.other);
+const shopId = ids.unlistedShop;
+
+interface SaleLine {
+  product_id: string | null;
+  variant_id: string | null;
+  name: string;
+  variant_label: string;
+  unit_price: number;
+  cost: number;
+  qty: number;
+}
+
+describe.each(regimes)("shop procedures on a $name", ({ legacyGrants }) => {
+  let db: PGlite;
+  let seq = 0;
+  const nextId = (prefix: string) => `${prefix}-${++seq}`;
+
+  beforeAll(async () => {
+    ({ db } = await openSeededDatabase(legacyGrants));
+  });
+  afterAll(async () => {
+    await db?.close();
+  });
+
+  async function call(actor: Actor, sql: string, params: unknown[]): Promise<boolean> {
+    const result = await runAs(db, actor, (tx) => tx.query<{ applied: boolean }>(sql, params), {
+      commit: true,
+    });
+    return result.rows[0]?.applied ?? false;
+  }
+  const recordSale = (actor: Actor, sale: object) =>
+    call(actor, "select public.record_sale(p_sale => $1::jsonb) as applied", [JSON.stringify(sale)]);
+  const adjustStock = (actor: Actor, opId: string, shop: string, variantId: string, delta: number) =>
+    call(
+      actor,
+      `select public.adjust_variant_stock_once(p_op_id => $1, p_shop_id => $2, p_variant_id => $3, p_delta => $4)
+         as applied`,
+      [opId, shop, variantId, delta],
+    );
+  const settleDebt = (actor: Actor, opId: string, shop: string, customerId: string, amount: number) =>
+    call(
+      actor,
+      `select public.settle_customer_debt_once(p_op_id => $1, p_shop_id => $2, p_customer_id => $3, p_amount => $4)
+         as applied`,
+      [opId, shop, customerId, amount],
+    );
+
+  async function refusal(action: Promise<unknown>): Promise<string> {
+    try {
+      await action;
+    } catch (error) {
+      return errorCode(error);
+    }
+    return "none";
+  }
+
+  async function variant(shop: string, productName: string, label: string) {
+    const result = await db.query<{ id: string; productId: string; stock: number }>(
+      `select v.id, v.product_id as "productId", v.stock from public.product_variants v
+         join public.products p on p.id = v.product_id
+        where p.shop_id = $1 and p.name = $2 and v.label = $3`,
+      [shop, productName, label],
+    );
+    const row = result.rows[0];
+    if (!row) throw new Error(`no ${productName} ${label}`);
+    return row;
+  }
+  async function stockOf(variantId: string): Promise<number> {
+    const result = await db.query<{ stock: number }>(
+      "select stock from public.product_variants where id = $1",
+      [variantId],
+    );
+    return result.rows[0]?.stock ?? Number.NaN;
+  }
+  async function setStock(variantId: string, stock: number) {
+    await db.query("update public.product_variants set stock = $2 where id = $1", [variantId, stock]);
+  }
+  async function newCustomer(shop: string, balance: number): Promise<string> {
+    const id = nextId("cust");
+    await db.query(
+      "insert into public.customers (id, shop_id, name, balance) values ($1, $2, 'Zawadi', $3)",
+      [id, shop, balance],
+    );
+    return id;
+  }
+  async function customer(id: string) {
+    const result = await db.query<{ balance: number; last: string | null }>(
+      "select balance::float8 as balance, to_char(last_transaction_at at time zone 'UTC', 'YYYY-MM-DD\"T\"HH24:MI:SS.MS\"Z\"') as last from public.customers where id = $1",
+      [id],
+    );
+    return result.rows[0];
+  }
+  async function saleRows(saleId: string) {
+    const sale = await db.query("select * from public.transactions where id = $1", [saleId]);
+    const items = await db.query(
+      "select line_no, product_id, variant_id, name, qty from public.transaction_items where transaction_id = $1 order by line_no",
+      [saleId],
+    );
+    return { sales: sale.rows.length, items: items.rows };
+  }
+
+  function line(v: { id: string; productId: string } | null, qty: number, unitPrice = 100): SaleLine {
+    return {
+      product_id: v?.productId ?? null,
+      variant_id: v?.id ?? null,
+      name: "Item",
+      variant_label: "1kg",
+      unit_price: unitPrice,
+      cost: 80,
+      qty,
+    };
+  }
+  // The value the app sends: every field present, absent ones as null.
+  function sale(items: SaleLine[], fields: Record<string, unknown> = {}) {
+    const total = items.reduce((sum, item) => sum + item.unit_price * item.qty, 0);
+    return {
+      shop_id: shopId,
+      id: nextId("sale"),
+      payment_status: "verified",
+      receipt_no: "R-0001",
+      occurred_at: "2024-03-05T14:07:09.120Z",
+      subtotal: total,
+      total,
+      method: "cash",
+      cashier_name: "Owner",
+      customer_id: null,
+      customer_name: null,
+      tendered: null,
+      change_due: null,
+      phone: null,
+      items,
+      ...fields,
+    };
+  }
+
+  describe("record_sale", () => {
+    it("records a credit sale once: lines in order, stock down by the quantity sold, balance up by the total", async () => {
+      const flour = await variant(shopId, "Maize Flour", "1kg");
+      const sugar = await variant(shopId, "Sugar", "1kg");
+      const customerId = await newCustomer(shopId, 500);
+      const credit = sale([line(flour, 2), line(sugar, 1), line(flour, 1)], {
+        method: "credit",
+        customer_id: customerId,
+        customer_name: "Zawadi",
+      });
+
+      expect(await recordSale(owner, credit)).toBe(true);
+      expect(await recordSale(owner, credit)).toBe(false);
+
+      expect(await saleRows(credit.id)).toEqual({
+        sales: 1,
+        items: [
+          { line_no: 1, product_id: flour.productId, variant_id: flour.id, name: "Item", qty: 2 },
+          { line_no: 2, product_id: sugar.productId, variant_id: sugar.id, name: "Item", qty: 1 },
+          { line_no: 3, product_id: flour.productId, variant_id: flour.id, name: "Item", qty: 1 },
+        ],
+      });
+      expect(await stockOf(flour.id)).toBe(flour.stock - 3);
+      expect(await stockOf(sugar.id)).toBe(sugar.stock - 1);
+      expect(await customer(customerId)).toEqual({ balance: 900, last: "2024-03-05T14:07:09.120Z" });
+    });
+
+    it("applies interleaved repeats of two sales once each", async () => {
+      const rice = await variant(shopId, "Rice", "1kg");
+      const first = sale([line(rice, 1)]);
+      const second = sale([line(rice, 2)]);
+
+      const answers = [];
+      for (const s of [first, second, first, second, first]) answers.push(await recordSale(owner, s));
+
+      expect(answers).toEqual([true, true, false, false, false]);
+      expect(await stockOf(rice.id)).toBe(rice.stock - 3);
+      expect((await saleRows(first.id)).items).toHaveLength(1);
+      expect((await saleRows(second.id)).items).toHaveLength(1);
+    });
+
+    it("stores the sale's fields, filling receipt number and payment status when they are missing", async () => {
+      const tea = await variant(shopId, "Tea Leaves", "200g");
+      const mpesa = sale([line(tea, 1, 180)], {
+        method: "mpesa",
+        payment_status: "unverified_offline",
+        phone: "+254712345678",
+        tendered: 200,
+        change_due: 20,
+      });
+      const bare = sale([line(tea, 1, 180)]) as Record<string, unknown>;
+      delete bare.receipt_no;
+      delete bare.payment_status;
+
+      await recordSale(owner, mpesa);
+      await recordSale(owner, bare);
+
+      const rows = await db.query(
+        `select id, receipt_no, payment_status, method, phone, tendered::float8, change_due::float8, total::float8,
+                to_char(occurred_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as occurred_at
+           from public.transactions where id in ($1, $2) order by id`,
+        [mpesa.id, bare.id],
+      );
+      expect(rows.rows).toEqual([
+        {
+          id: mpesa.id,
+          receipt_no: "R-0001",
+          payment_status: "unverified_offline",
+          method: "mpesa",
+          phone: "+254712345678",
+          tendered: 200,
+          change_due: 20,
+          total: 180,
+          occurred_at: "2024-03-05T14:07:09.120Z",
+        },
+        {
+          id: bare.id,
+          receipt_no: bare.id,
+          payment_status: "verified",
+          method: "cash",
+          phone: null,
+          tendered: null,
+          change_due: null,
+          total: 180,
+          occurred_at: "2024-03-05T14:07:09.120Z",
+        },
+      ]);
+    });
+
+    it.each([
+      { what: "more than the stock", qty: 500, stock: 7, expected: 0 },
+      { what: "exactly the stock", qty: 7, stock: 7, expected: 0 },
+    ])("selling $what leaves the stock at $expected", async ({ qty, stock, expected }) => {
+      const soap = await variant(shopId, "Detergent Soap", "5kg");
+      await setStock(soap.id, stock);
+      await recordSale(owner, sale([line(soap, qty)]));
+      expect(await stockOf(soap.id)).toBe(expected);
+    });
+
+    it.each([
+      {
+        what: "a cash sale to a known customer",
+        method: "cash",
+        ownCustomer: true,
+        balance: 300,
+        last: null,
+      },
+      {
+        what: "a credit sale",
+        method: "credit",
+        ownCustomer: true,
+        balance: 350,
+        last: "2024-03-05T14:07:09.120Z",
+      },
+      {
+        what: "a credit sale naming another shop's customer",
+        method: "credit",
+        ownCustomer: false,
+        balance: 300,
+        last: null,
+      },
+    ])("$what leaves the customer at $balance", async ({ method, ownCustomer, balance, last }) => {
+      const candles = await variant(shopId, "Candles", "1 pack");
+      const customerId = await newCustomer(ownCustomer ? shopId : ids.otherShop, 300);
+      const s = sale([line(candles, 1, 50)], { method, customer_id: customerId, customer_name: "Zawadi" });
+
+      expect(await recordSale(owner, s)).toBe(true);
+
+      expect(await customer(customerId)).toEqual({ balance, last });
+      const stored = await db.query<{ customer_id: string | null; customer_name: string }>(
+        "select customer_id, customer_name from public.transactions where id = $1",
+        [s.id],
+      );
+      expect(stored.rows).toEqual([
+        { customer_id: ownCustomer ? customerId : null, customer_name: "Zawadi" },
+      ]);
+    });
+
+    it("keeps lines without product or variant ids, and lines of another shop's variant, without touching stock", async () => {
+      const foreign = await variant(ids.otherShop, "Cement", "50kg bag");
+      const s = sale([line(null, 1), line(foreign, 2)]);
+
+      expect(await recordSale(owner, s)).toBe(true);
+
+      expect((await saleRows(s.id)).items.map((item) => item.variant_id)).toEqual([null, foreign.id]);
+      expect(await stockOf(foreign.id)).toBe(foreign.stock);
+    });
+
+    it("leaves nothing behind when a line is refused, so the push can be repeated once fixed", async () => {
+      const bread = await variant(shopId, "Bread", "Family loaf");
+      const broken = sale([line(bread, 1), line(bread, 0)]);
+
+      expect(await refusal(recordSale(owner, broken))).toBe("23514");
+      expect(await saleRows(broken.id)).toEqual({ sales: 0, items: [] });
+      expect(await stockOf(bread.id)).toBe(bread.stock);
+
+      expect(await recordSale(owner, { ...broken, items: [line(bread, 1)] })).toBe(true);
+      expect(await stockOf(bread.id)).toBe(bread.stock - 1);
+    });
+  });
+
+  describe("adjust_variant_stock_once and settle_customer_debt_once", () => {
+    it("apply each operation id once, also when repeats interleave", async () => {
+      const water = await variant(shopId, "Bottled Water", "500ml");
+      const customerId = await newCustomer(shopId, 1000);
+      const [restock, recount, repay, repayAgain] = ["op-a", "op-b", "op-c", "op-d"].map(nextId);
+
+      const answers = [
+        await adjustStock(owner, restock as string, shopId, water.id, 10),
+        await adjustStock(owner, recount as string, shopId, water.id, -3),
+        await adjustStock(owner, restock as string, shopId, water.id, 10),
+        await settleDebt(owner, repay as string, shopId, customerId, 150),
+        await adjustStock(owner, recount as string, shopId, water.id, -3),
+        await settleDebt(owner, repayAgain as string, shopId, customerId, 50),
+        await settleDebt(owner, repay as string, shopId, customerId, 150),
+      ];
+
+      expect(answers).toEqual([true, true, false, true, false, true, false]);
+      expect(await stockOf(water.id)).toBe(water.stock + 7);
+      expect((await customer(customerId))?.balance).toBe(800);
+    });
+
+    it("never take stock or a balance below 0", async () => {
+      const matches = await variant(shopId, "Match Box", "12 pack");
+      const customerId = await newCustomer(shopId, 120);
+
+      await adjustStock(owner, nextId("op"), shopId, matches.id, -(matches.stock + 50));
+      await settleDebt(owner, nextId("op"), shopId, customerId, 500);
+
+      expect(await stockOf(matches.id)).toBe(0);
+      expect((await customer(customerId))?.balance).toBe(0);
+    });
+
+    it("refuse an unknown variant or customer without using up the operation id", async () => {
+      const nails = await variant(shopId, "Nails (1kg)", "5kg");
+      const opId = nextId("op");
+
+      expect(await refusal(adjustStock(owner, opId, shopId, "no-such-variant", 5))).toBe("P0002");
+      expect(await refusal(settleDebt(owner, nextId("op"), shopId, "no-such-customer", 5))).toBe("P0002");
+
+      expect(await adjustStock(owner, opId, shopId, nails.id, 5)).toBe(true);
+      expect(await stockOf(nails.id)).toBe(nails.stock + 5);
+    });
+
+    it("keep operation ids apart per shop", async () => {
+      const mine = await variant(shopId, "Sisal Rope", "5m");
+      const theirs = await variant(ids.otherShop, "Sisal Rope", "5m");
+      const opId = nextId("op");
+
+      expect(await adjustStock(owner, opId, shopId, mine.id, 1)).toBe(true);
+      expect(await adjustStock(other, opId, ids.otherShop, theirs.id, 1)).toBe(true);
+      expect(await stockOf(theirs.id)).toBe(theirs.stock + 1);
+    });
+  });
+
+  describe("refusals", () => {
+    it.each([
+      { who: "the other merchant", actor: other, code: "42501" },
+      { who: "a visitor", actor: anonymous, code: "42501" },
+    ])("$who cannot sell, restock or settle in the owner's shop", async ({ actor, code }) => {
+      const oil = await variant(shopId, "Cooking Oil", "2L");
+      const customerId = await newCustomer(shopId, 400);
+      const s = sale([line(oil, 1)]);
+
+      expect(await refusal(recordSale(actor, s))).toBe(code);
+      expect(await refusal(adjustStock(actor, nextId("op"), shopId, oil.id, 5))).toBe(code);
+      expect(await refusal(settleDebt(actor, nextId("op"), shopId, customerId, 100))).toBe(code);
+
+      expect(await saleRows(s.id)).toEqual({ sales: 0, items: [] });
+      expect(await stockOf(oil.id)).toBe(oil.stock);
+      expect((await customer(customerId))?.balance).toBe(400);
+    });
+
+    it("the other merchant cannot reach the owner's rows through its own shop", async () => {
+      const oil = await variant(shopId, "Cooking Oil", "20L jerry can");
+      const customerId = await newCustomer(shopId, 400);
+
+      expect(await refusal(adjustStock(other, nextId("op"), ids.otherShop, oil.id, -4))).toBe("P0002");
+      expect(await refusal(settleDebt(other, nextId("op"), ids.otherShop, customerId, 400))).toBe("P0002");
+      await recordSale(other, sale([line(oil, 4)], { shop_id: ids.otherShop }));
+
+      expect(await stockOf(oil.id)).toBe(oil.stock);
+      expect((await customer(customerId))?.balance).toBe(400);
+    });
+
+    it("a sale id already used by another shop is an error, not a silent success", async () => {
+      const milk = await variant(shopId, "Fresh Milk", "1L");
+      const s = sale([line(milk, 1)]);
+      await recordSale(owner, s);
+
+      expect(await refusal(recordSale(other, { ...s, shop_id: ids.otherShop, items: [] }))).toBe("23505");
+    });
+  });
+});
