@@ -110,7 +110,7 @@ describe.each(regimes)("shop procedures on a $name", ({ legacyGrants }) => {
   }
   async function saleRows(saleId: string) {
     const sale = await db.query("select * from public.transactions where id = $1", [saleId]);
-    const items = await db.query(
+    const items = await db.query<{ variant_id: string | null }>(
       "select line_no, product_id, variant_id, name, qty from public.transaction_items where transaction_id = $1 order by line_no",
       [saleId],
     );
