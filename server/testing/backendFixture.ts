@@ -3,9 +3,10 @@
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { createClient, type SupabaseClient, type User } from "@supabase/supabase-js";
 import { mailLogPath } from "../auth/mail.ts";
 import { type Backend, type BackendOptions, startBackend } from "../backend.ts";
+import { provisionShop, type ShopRow } from "../provision.ts";
 
 class NoSocket {}
 let clients = 0;
@@ -90,11 +91,22 @@ export function fragment(url: URL): URLSearchParams {
 export async function signedInClient(
   backend: Backend,
   metadata: Record<string, string> = {},
-): Promise<{ client: SupabaseClient; userId: string; email: string; password: string }> {
+): Promise<{ client: SupabaseClient; user: User; userId: string; email: string; password: string }> {
   const client = newClient(backend);
   const email = uniqueEmail();
   const password = "correct horse 42";
   const { data, error } = await client.auth.signUp({ email, password, options: { data: metadata } });
   if (error || !data.user || !data.session) throw error ?? new Error("sign-up gave no session");
-  return { client, userId: data.user.id, email, password };
+  return { client, user: data.user, userId: data.user.id, email, password };
+}
+
+export type Merchant = Awaited<ReturnType<typeof signedInClient>> & { shop: ShopRow };
+
+/** A signed-in merchant whose shop was set up as the app does on first use. */
+export async function merchantWithShop(backend: Backend, businessName: string): Promise<Merchant> {
+  const merchant = await signedInClient(backend, {
+    full_name: `${businessName} Owner`,
+    business_name: businessName,
+  });
+  return { ...merchant, shop: await provisionShop(merchant.client, merchant.user) };
 }
