@@ -1,0 +1,153 @@
+// A merchant's first shop, set up the way the app does it on first use, and what the backend adds to
+// every new shop: its marketplace slug and the starter catalogue.
+import type { PGlite } from "@electric-sql/pglite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { demoCatalog } from "../../src/lib/demoData.ts";
+import { openDatabase } from "./openDatabase.ts";
+import { ids, regimes, runAs, user } from "./testSupport.ts";
+
+const newcomer = user(ids.newcomer);
+
+describe.each(regimes)("a new shop on a $name", ({ legacyGrants }) => {
+  let db: PGlite;
+  let shopId: string;
+
+  const asNewcomer = (sql: string, params: unknown[] = []) =>
+    runAs(db, newcomer, (tx) => tx.query<Record<string, unknown>>(sql, params), { commit: true });
+
+  beforeAll(async () => {
+    db = await openDatabase({ legacyGrants });
+    await db.query(
+      "insert into auth.users (id, email) values ($1, 'newcomer@example.com'), ($2, 'other@example.com')",
+      [ids.newcomer, ids.other],
+    );
+    // The app's provisioning: look for a shop, write the merchant row (twice, as a retried attempt
+    // would), create the shop reading back its id and name, then the owner cashier.
+    const found = await asNewcomer(
+      "select id, name from public.shops where merchant_id = $1 order by created_at asc limit 1",
+      [ids.newcomer],
+    );
+    expect(found.rows).toEqual([]);
+    const merchant = [ids.newcomer, "Wanjiku Mwangi", "Duka la Wanjiku", "254712345678"];
+    const upsert =
+      "insert into public.merchants (id, full_name, business_name, phone) values ($1, $2, $3, $4) on conflict (id) do nothing";
+    await asNewcomer(upsert, merchant);
+    await asNewcomer(upsert, merchant);
+    const created = await asNewcomer(
+      "insert into public.shops (id, merchant_id, name) values (gen_random_uuid()::text, $1, $2) returning id, name",
+      [ids.newcomer, "Duka la Wanjiku"],
+    );
+    expect(created.rows).toHaveLength(1);
+    shopId = String(created.rows[0]?.id);
+    await asNewcomer(
+      "insert into public.cashiers (id, shop_id, name, risk_score) values (gen_random_uuid()::text, $1, 'Wanjiku Mwangi', 0)",
+      [shopId],
+    );
+  });
+  afterAll(async () => {
+    await db?.close();
+  });
+
+  it("is unlisted, with a slug made from its name", async () => {
+    const settings = await asNewcomer(
+      "select slug, is_discoverable, estate, phone, marketplace_category, is_verified from public.shops where id = $1",
+      [shopId],
+    );
+    expect(settings.rows).toEqual([
+      {
+        slug: "duka-la-wanjiku",
+        is_discoverable: false,
+        estate: null,
+        phone: null,
+        marketplace_category: null,
+        is_verified: false,
+      },
+    ]);
+  });
+
+  it("starts with the demo catalogue: same products, variants and defaults, fresh ids, all private", async () => {
+    const products = await asNewcomer(
+      `select id, name, category, emoji, brand, image_url, is_public, sort_order
+         from public.products where shop_id = $1 order by sort_order`,
+      [shopId],
+    );
+    const variants = await asNewcomer(
+      `select v.product_id, v.id, v.label, v.price::float8 as price, v.cost::float8 as cost, v.stock, v.is_default
+         from public.product_variants v join public.products p on p.id = v.product_id
+        where p.shop_id = $1 order by p.sort_order, v.sort_order`,
+      [shopId],
+    );
+
+    const read = products.rows.map((product) => {
+      const own = variants.rows.filter((v) => v.product_id === product.id);
+      return {
+        name: product.name,
+        category: product.category,
+        emoji: product.emoji,
+        defaults: own.filter((v) => v.is_default).map((v) => v.label),
+        variants: own.map(({ label, price, cost, stock }) => ({ label, price, cost, stock })),
+      };
+    });
+    expect(read).toEqual(
+      demoCatalog.map((product) => ({
+        name: product.name,
+        category: product.category,
+        emoji: product.emoji,
+        defaults: product.variants.filter((v) => v.id === product.defaultVariantId).map((v) => v.label),
+        variants: product.variants.map(({ label, price, cost, stock }) => ({ label, price, cost, stock })),
+      })),
+    );
+    expect(products.rows.map((p) => p.sort_order)).toEqual(demoCatalog.map((_, i) => i));
+    expect(
+      products.rows.every((p) => p.is_public === false && p.brand === null && p.image_url === null),
+    ).toBe(true);
+
+    const demoIds = new Set(demoCatalog.flatMap((p) => [p.id, ...p.variants.map((v) => v.id)]));
+    const newIds = [...products.rows, ...variants.rows].map((row) => String(row.id));
+    expect(newIds.filter((id) => demoIds.has(id))).toEqual([]);
+    expect(new Set(newIds).size).toBe(newIds.length);
+  });
+
+  it("gives every shop its own catalogue rows and its own slug", async () => {
+    await db.query("insert into public.merchants (id) values ($1)", [ids.other]);
+    const second = await runAs(
+      db,
+      user(ids.other),
+      (tx) =>
+        tx.query<{ id: string; slug: string }>(
+          "insert into public.shops (id, merchant_id, name) values ('second-shop', $1, 'Duka la Wanjiku') returning id, slug",
+          [ids.other],
+        ),
+      { commit: true },
+    );
+    expect(second.rows[0]?.slug).toMatch(/^duka-la-wanjiku-[0-9a-f]{6}$/);
+    const shared = await db.query(
+      `select count(*)::int as n from public.products a join public.products b on a.id = b.id
+        where a.shop_id = $1 and b.shop_id = 'second-shop'`,
+      [shopId],
+    );
+    expect(shared.rows).toEqual([{ n: 0 }]);
+  });
+
+  it("counts its products for the dashboard", async () => {
+    const counts = await asNewcomer(
+      `select (select count(*)::int from public.products where shop_id = $1) as total,
+              (select count(*)::int from public.products where shop_id = $1 and is_public = true) as public`,
+      [shopId],
+    );
+    expect(counts.rows).toEqual([{ total: 15, public: 0 }]);
+  });
+
+  it.each([
+    { name: "Mama Njeri's Duka", slug: "mama-njeris-duka" },
+    { name: "  Café Ωmega 24/7  ", slug: "caf-mega-24-7" },
+    { name: "*** ???", slug: "shop" },
+    { name: "Supermarket ".repeat(10), slug: "supermarket-supermarket-supermarket-supe" },
+  ])("makes the slug $slug from the name $name", async ({ name, slug }) => {
+    const result = await db.query<{ slug: string }>(
+      "insert into public.shops (merchant_id, name) values ($1, $2) returning slug",
+      [ids.newcomer, name],
+    );
+    expect(result.rows).toEqual([{ slug }]);
+  });
+});
