@@ -1,0 +1,60 @@
+// Stored states come from older versions of the app (the legacy entry) or from older snapshots; a
+// missing or malformed list must never crash the till. Lists that are absent or not lists become
+// empty, a missing active cashier becomes none, and a product or a sale without its inner list gets an
+// empty one. Records inside the lists are otherwise kept as stored.
+import type { Product, ShopState } from "../types";
+
+const LIST_FIELDS = ["catalog", "transactions", "audit", "voids", "customers", "cashiers", "chat"] as const;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function listOf(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? (value as unknown[]).filter(isRecord) : [];
+}
+
+function normalizeProduct(product: Record<string, unknown>): Product {
+  const variants = listOf(product.variants);
+  const fallbackDefault = typeof variants[0]?.id === "string" ? variants[0].id : "";
+  return {
+    ...(product as unknown as Product),
+    variants: variants as unknown as Product["variants"],
+    defaultVariantId:
+      typeof product.defaultVariantId === "string" ? product.defaultVariantId : fallbackDefault,
+  };
+}
+
+/** A usable ShopState from a stored value, or undefined when the value is no state at all. */
+export function normalizeShopState(value: unknown): ShopState | undefined {
+  if (!isRecord(value)) return undefined;
+  const lists = Object.fromEntries(LIST_FIELDS.map((field) => [field, listOf(value[field])])) as Record<
+    (typeof LIST_FIELDS)[number],
+    unknown[]
+  >;
+  return {
+    catalog: (lists.catalog as Record<string, unknown>[]).map(normalizeProduct),
+    transactions: (lists.transactions as Record<string, unknown>[]).map(
+      (tx) => ({ ...tx, items: listOf(tx.items) }) as unknown as ShopState["transactions"][number],
+    ),
+    audit: lists.audit as unknown as ShopState["audit"],
+    voids: lists.voids as unknown as ShopState["voids"],
+    customers: lists.customers as unknown as ShopState["customers"],
+    cashiers: lists.cashiers as unknown as ShopState["cashiers"],
+    activeCashierId: typeof value.activeCashierId === "string" ? value.activeCashierId : "",
+    chat: lists.chat as unknown as ShopState["chat"],
+  };
+}
+
+export function emptyShopState(): ShopState {
+  return {
+    catalog: [],
+    transactions: [],
+    audit: [],
+    voids: [],
+    customers: [],
+    cashiers: [],
+    activeCashierId: "",
+    chat: [],
+  };
+}

@@ -1,0 +1,214 @@
+// Rows of the shop's tables as loadShop reads them, and their records.
+import type {
+  AuditEvent,
+  Cashier,
+  ChatMessage,
+  Customer,
+  LineItem,
+  Product,
+  Severity,
+  Transaction,
+  VoidRecord,
+} from "../types";
+import { toNumber, toOptionalNumber, toTime } from "./conversions";
+
+export interface VariantRow {
+  id: string;
+  label: string;
+  price: unknown;
+  cost: unknown;
+  stock: number;
+  is_default: boolean | null;
+  sort_order: number | null;
+}
+
+export interface ProductRow {
+  id: string;
+  name: string;
+  category: string;
+  brand: string | null;
+  is_public: boolean | null;
+  image_url: string | null;
+  emoji: string;
+  sort_order: number | null;
+  variants: VariantRow[] | null;
+}
+
+export interface CashierRow {
+  id: string;
+  name: string;
+  risk_score: number;
+}
+
+export interface CustomerRow {
+  id: string;
+  name: string;
+  phone: string;
+  credit_limit: unknown;
+  balance: unknown;
+  last_transaction_at: string | null;
+}
+
+export interface ItemRow {
+  id: string;
+  product_id: string | null;
+  variant_id: string | null;
+  name: string;
+  variant_label: string;
+  unit_price: unknown;
+  cost: unknown;
+  qty: number;
+}
+
+export interface TransactionRow {
+  id: string;
+  receipt_no: string | null;
+  payment_status: string | null;
+  occurred_at: string | null;
+  subtotal: unknown;
+  total: unknown;
+  method: Transaction["method"];
+  cashier_name: string;
+  customer_id: string | null;
+  customer_name: string | null;
+  tendered: unknown;
+  change_due: unknown;
+  phone: string | null;
+  items: ItemRow[] | null;
+}
+
+export interface AuditRow {
+  id: string;
+  occurred_at: string | null;
+  cashier_name: string;
+  type: string;
+  detail: string;
+  severity: Severity;
+}
+
+export interface VoidRow {
+  id: string;
+  occurred_at: string | null;
+  cashier_name: string;
+  item_name: string;
+  reason: string;
+  value: unknown;
+}
+
+export interface ChatRow {
+  id: string;
+  role: ChatMessage["role"];
+  content: string;
+  mode: ChatMessage["mode"] | null;
+  sources: string[] | null;
+  created_at: string | null;
+}
+
+const present = (text: string | null | undefined): text is string => typeof text === "string" && text !== "";
+
+export function toProduct(row: ProductRow): Product {
+  const sorted = [...(row.variants ?? [])].sort((a, b) => (a.sort_order ?? 0) - (b.sort_order ?? 0));
+  const product: Product = {
+    id: row.id,
+    name: row.name,
+    category: row.category,
+    emoji: row.emoji,
+    isPublic: row.is_public === true,
+    variants: sorted.map((v) => ({
+      id: v.id,
+      label: v.label,
+      price: toNumber(v.price),
+      cost: toNumber(v.cost),
+      stock: v.stock,
+    })),
+    defaultVariantId: (sorted.find((v) => v.is_default) ?? sorted[0])?.id ?? "",
+  };
+  if (row.brand !== null && row.brand !== undefined) product.brand = row.brand;
+  if (row.image_url !== null && row.image_url !== undefined) product.imageUrl = row.image_url;
+  return product;
+}
+
+export function toCashier(row: CashierRow, shopName: string): Cashier {
+  return { id: row.id, name: row.name, shop: shopName, riskScore: row.risk_score };
+}
+
+export function toCustomer(row: CustomerRow): Customer {
+  const customer: Customer = {
+    id: row.id,
+    name: row.name,
+    phone: row.phone,
+    creditLimit: toNumber(row.credit_limit),
+    balance: toNumber(row.balance),
+  };
+  if (row.last_transaction_at) customer.lastTransaction = toTime(row.last_transaction_at);
+  return customer;
+}
+
+export function toLineItem(row: ItemRow): LineItem {
+  return {
+    id: row.id,
+    productId: row.product_id ?? "",
+    variantId: row.variant_id ?? "",
+    name: row.name,
+    variantLabel: row.variant_label,
+    unitPrice: toNumber(row.unit_price),
+    cost: toNumber(row.cost),
+    qty: row.qty,
+  };
+}
+
+export function toTransaction(row: TransactionRow): Transaction {
+  const tx: Transaction = {
+    id: row.id,
+    paymentStatus: row.payment_status === "unverified_offline" ? "unverified_offline" : "verified",
+    ts: toTime(row.occurred_at),
+    items: (row.items ?? []).map(toLineItem),
+    subtotal: toNumber(row.subtotal),
+    total: toNumber(row.total),
+    method: row.method,
+    cashier: row.cashier_name,
+  };
+  if (row.receipt_no !== null && row.receipt_no !== undefined) tx.receiptNo = row.receipt_no;
+  if (present(row.customer_id)) tx.customerId = row.customer_id;
+  if (present(row.customer_name)) tx.customerName = row.customer_name;
+  if (present(row.phone)) tx.phone = row.phone;
+  const tendered = toOptionalNumber(row.tendered);
+  const change = toOptionalNumber(row.change_due);
+  if (tendered !== undefined) tx.tendered = tendered;
+  if (change !== undefined) tx.change = change;
+  return tx;
+}
+
+export function toAuditEvent(row: AuditRow): AuditEvent {
+  return {
+    id: row.id,
+    ts: toTime(row.occurred_at),
+    cashier: row.cashier_name,
+    type: row.type,
+    detail: row.detail,
+    severity: row.severity,
+  };
+}
+
+export function toVoidRecord(row: VoidRow): VoidRecord {
+  return {
+    id: row.id,
+    ts: toTime(row.occurred_at),
+    cashier: row.cashier_name,
+    itemName: row.item_name,
+    reason: row.reason,
+    value: toNumber(row.value),
+  };
+}
+
+export function toChatMessage(row: ChatRow): ChatMessage {
+  const message: ChatMessage = {
+    id: row.id,
+    role: row.role,
+    content: row.content,
+    ts: toTime(row.created_at),
+  };
+  if (present(row.mode)) message.mode = row.mode;
+  if (row.sources && row.sources.length > 0) message.sources = row.sources;
+  return message;
+}

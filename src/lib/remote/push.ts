@@ -1,0 +1,226 @@
+// Sending one queued change to the backend. Every push is safe to repeat: records go in under their
+// own ids with repeats ignored, stock changes and repayments go through procedures that apply each
+// operation id once, sales through record_sale (which ignores a sale it already has), and prices
+// and costs are simply set again.
+//
+// A failure says whether the backend gave a verdict on the change. Only a refusal counts toward the
+// outbox's attempt limit; no answer (offline, time-out), a temporary answer (5xx, 408, 429), an
+// expired token that a refresh could not mend, or no merchant session at all are `transient`.
+import type { BackendClient } from "../../auth/backendClient";
+import type { PendingOp } from "../offline/types";
+import type { Transaction } from "../types";
+import { type ClientGetter, requireClient } from "./client";
+import { fromTime } from "./conversions";
+import type { PushOptions } from "./types";
+
+export const PUSH_TIMEOUT_MS = 20_000;
+
+export class PushFailure extends Error {
+  readonly transient: boolean;
+
+  constructor(message: string, transient: boolean, cause?: unknown) {
+    super(message, cause === undefined ? undefined : { cause });
+    this.name = "PushFailure";
+    this.transient = transient;
+  }
+}
+
+interface Answer {
+  error: { message?: string; code?: string } | null;
+  status?: number;
+  data?: unknown;
+}
+
+const TEMPORARY_STATUS = new Set([408, 429]);
+
+function verdictOf(answer: Answer): "ok" | "refused" | "transient" | "unauthorized" {
+  if (!answer.error) return "ok";
+  const status = answer.status ?? 0;
+  if (status === 0 || status >= 500 || TEMPORARY_STATUS.has(status)) return "transient";
+  if (status === 401) return "unauthorized";
+  return "refused";
+}
+
+export function saleParameter(shopId: string, tx: Transaction) {
+  return {
+    shop_id: shopId,
+    id: tx.id,
+    payment_status: tx.paymentStatus ?? "verified",
+    receipt_no: tx.receiptNo ?? tx.id,
+    occurred_at: fromTime(tx.ts),
+    subtotal: tx.subtotal,
+    total: tx.total,
+    method: tx.method,
+    cashier_name: tx.cashier,
+    customer_id: tx.customerId ?? null,
+    customer_name: tx.customerName ?? null,
+    tendered: tx.tendered ?? null,
+    change_due: tx.change ?? null,
+    phone: tx.phone ?? null,
+    items: tx.items.map((item) => ({
+      product_id: item.productId || null,
+      variant_id: item.variantId || null,
+      name: item.name,
+      variant_label: item.variantLabel,
+      unit_price: item.unitPrice,
+      cost: item.cost,
+      qty: item.qty,
+    })),
+  };
+}
+
+type Call = (client: BackendClient, signal: AbortSignal) => PromiseLike<Answer>;
+
+/** The backend calls of one change, in order (two for a void). */
+function callsOf(shopId: string, opId: string, op: PendingOp): Call[] {
+  const insert =
+    (table: string, row: Record<string, unknown>): Call =>
+    (client, signal) =>
+      client.from(table).upsert(row, { onConflict: "id", ignoreDuplicates: true }).abortSignal(signal);
+  const auditRow = (event: Extract<PendingOp, { kind: "audit" }>["event"]) => ({
+    id: event.id,
+    shop_id: shopId,
+    occurred_at: fromTime(event.ts),
+    cashier_name: event.cashier,
+    type: event.type,
+    detail: event.detail,
+    severity: event.severity,
+  });
+  const setVariant =
+    (variantId: string, change: Record<string, number>): Call =>
+    async (client, signal) => {
+      // An update that matches no row the merchant can see answers 200 with no rows: that is a
+      // refusal, not a success, or the change would silently vanish.
+      const answer = (await client
+        .from("product_variants")
+        .update(change)
+        .eq("id", variantId)
+        .select("id")
+        .abortSignal(signal)) as Answer;
+      if (!answer.error && Array.isArray(answer.data) && answer.data.length === 0) {
+        return {
+          error: { message: `No product variant ${variantId} in this shop` },
+          status: 404,
+          data: null,
+        };
+      }
+      return answer;
+    };
+
+  switch (op.kind) {
+    case "sale":
+      return [
+        (client, signal) =>
+          client.rpc("record_sale", { p_sale: saleParameter(shopId, op.tx) }).abortSignal(signal),
+      ];
+    case "audit":
+      return [insert("audit_events", auditRow(op.event))];
+    case "void":
+      return [
+        insert("void_records", {
+          id: op.record.id,
+          shop_id: shopId,
+          occurred_at: fromTime(op.record.ts),
+          cashier_name: op.record.cashier,
+          item_name: op.record.itemName,
+          reason: op.record.reason,
+          value: op.record.value,
+        }),
+        insert("audit_events", auditRow(op.event)),
+      ];
+    case "chat":
+      return [
+        insert("chat_messages", {
+          id: op.message.id,
+          shop_id: shopId,
+          role: op.message.role,
+          content: op.message.content,
+          created_at: fromTime(op.message.ts),
+          mode: op.message.mode ?? null,
+          sources: op.message.sources ?? null,
+        }),
+      ];
+    case "stock":
+      return [
+        (client, signal) =>
+          client
+            .rpc("adjust_variant_stock_once", {
+              p_op_id: opId,
+              p_shop_id: shopId,
+              p_variant_id: op.variantId,
+              p_delta: op.delta,
+            })
+            .abortSignal(signal),
+      ];
+    case "price":
+      return [setVariant(op.variantId, { price: op.price })];
+    case "cost":
+      return [setVariant(op.variantId, { cost: op.cost })];
+    case "settle":
+      return [
+        (client, signal) =>
+          client
+            .rpc("settle_customer_debt_once", {
+              p_op_id: opId,
+              p_shop_id: shopId,
+              p_customer_id: op.customerId,
+              p_amount: op.amount,
+            })
+            .abortSignal(signal),
+      ];
+    default:
+      // A kind this version does not know (queued by a newer one): accepted, so it leaves the outbox.
+      return [];
+  }
+}
+
+function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>, ms: number): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new PushFailure(`No answer from the backend within ${Math.round(ms / 1000)} s`, true));
+    }, ms);
+  });
+  return Promise.race([work(controller.signal), expired]).finally(() => clearTimeout(timer));
+}
+
+async function sessionUserId(client: BackendClient): Promise<string | undefined> {
+  const { data, error } = await client.auth.getSession();
+  return error ? undefined : data.session?.user.id;
+}
+
+export function createPush(getClient: ClientGetter) {
+  return async function pushOp(
+    shopId: string,
+    opId: string,
+    op: PendingOp,
+    options: PushOptions = {},
+  ): Promise<void> {
+    const client = await requireClient(getClient);
+    const timeoutMs = options.timeoutMs ?? PUSH_TIMEOUT_MS;
+    await withTimeout(async (signal) => {
+      // Without the merchant's own session the request would go out as someone else (the anonymous
+      // role, or another account signed in meanwhile) and be refused or match nothing.
+      const userId = await sessionUserId(client);
+      if (!userId || (options.userId !== undefined && userId !== options.userId)) {
+        throw new PushFailure("Not signed in to the shop's account", true);
+      }
+      for (const call of callsOf(shopId, opId, op)) {
+        let answer = await call(client, signal);
+        if (verdictOf(answer) === "unauthorized") {
+          const refreshed = await client.auth.refreshSession();
+          if (refreshed.error || !refreshed.data.session) {
+            throw new PushFailure(answer.error?.message ?? "Session expired", true, answer.error);
+          }
+          answer = await call(client, signal);
+        }
+        const verdict = verdictOf(answer);
+        if (verdict === "ok") continue;
+        const message = answer.error?.message ?? "The backend refused the change";
+        throw new PushFailure(message, verdict !== "refused", answer.error);
+      }
+    }, timeoutMs);
+  };
+}

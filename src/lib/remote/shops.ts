@@ -1,0 +1,132 @@
+// Finding or setting up the merchant's shop, and reading a whole shop in one batch of parallel
+// queries. The merchant's shop is always its oldest one.
+import { newUuid } from "../format";
+import { type ClientGetter, check, requireClient } from "./client";
+import { metadataText } from "./conversions";
+import {
+  type AuditRow,
+  type CashierRow,
+  type ChatRow,
+  type CustomerRow,
+  type ProductRow,
+  type TransactionRow,
+  toAuditEvent,
+  toCashier,
+  toChatMessage,
+  toCustomer,
+  toProduct,
+  toTransaction,
+  toVoidRecord,
+  type VoidRow,
+} from "./mapping";
+import type { RemoteShop, RemoteUser, ShopRow } from "./types";
+
+export const LIMITS = { transactions: 500, audit: 200, voids: 200, chat: 100 } as const;
+
+const PRODUCT_COLUMNS =
+  "id,name,category,brand,is_public,image_url,emoji,sort_order,variants:product_variants(id,label,price,cost,stock,is_default,sort_order)";
+const TRANSACTION_COLUMNS =
+  "id,receipt_no,payment_status,occurred_at,subtotal,total,method,cashier_name,customer_id,customer_name,tendered,change_due,phone,items:transaction_items(id,product_id,variant_id,name,variant_label,unit_price,cost,qty)";
+
+export function createShopAccess(getClient: ClientGetter) {
+  async function provisionShop(user: RemoteUser): Promise<ShopRow> {
+    const client = await requireClient(getClient);
+    const found = check(
+      await client
+        .from("shops")
+        .select("id,name")
+        .eq("merchant_id", user.id)
+        .order("created_at", { ascending: true })
+        .limit(1),
+    ) as ShopRow[] | null;
+    const oldest = found?.[0];
+    if (oldest) return { id: oldest.id, name: oldest.name };
+
+    const meta = user.user_metadata ?? {};
+    const fullName = metadataText(meta, "full_name");
+    const businessName = metadataText(meta, "business_name") || "My Shop";
+    check(
+      await client.from("merchants").upsert(
+        {
+          id: user.id,
+          full_name: fullName,
+          business_name: businessName,
+          phone: metadataText(meta, "phone"),
+        },
+        { onConflict: "id", ignoreDuplicates: true },
+      ),
+    );
+    const shop = check(
+      await client
+        .from("shops")
+        .insert({ id: newUuid(), merchant_id: user.id, name: businessName })
+        .select("id,name")
+        .single(),
+    ) as ShopRow;
+    check(
+      await client
+        .from("cashiers")
+        .insert({ id: newUuid(), shop_id: shop.id, name: fullName || "Owner", risk_score: 0 }),
+    );
+    return { id: shop.id, name: shop.name };
+  }
+
+  // Per user id, the provisioning in progress or done: callers in one page never set up two shops
+  // for one merchant. A failure is forgotten so the next call tries again.
+  const provisioning = new Map<string, Promise<ShopRow>>();
+
+  function ensureShop(user: RemoteUser): Promise<ShopRow> {
+    const known = provisioning.get(user.id);
+    if (known) return known;
+    const started = provisionShop(user);
+    provisioning.set(user.id, started);
+    started.catch(() => {
+      if (provisioning.get(user.id) === started) provisioning.delete(user.id);
+    });
+    return started;
+  }
+
+  async function loadShop(shop: ShopRow): Promise<RemoteShop> {
+    const client = await requireClient(getClient);
+    const byShop = (table: string, columns: string) =>
+      client.from(table).select(columns).eq("shop_id", shop.id);
+    const answers = await Promise.all([
+      byShop("products", PRODUCT_COLUMNS).order("sort_order", { ascending: true }),
+      byShop("cashiers", "id,name,risk_score").order("created_at", { ascending: true }),
+      byShop("customers", "id,name,phone,credit_limit,balance,last_transaction_at").order("name", {
+        ascending: true,
+      }),
+      byShop("transactions", TRANSACTION_COLUMNS)
+        .order("occurred_at", { ascending: false })
+        .limit(LIMITS.transactions),
+      byShop("audit_events", "id,occurred_at,cashier_name,type,detail,severity")
+        .order("occurred_at", { ascending: false })
+        .limit(LIMITS.audit),
+      byShop("void_records", "id,occurred_at,cashier_name,item_name,reason,value")
+        .order("occurred_at", { ascending: false })
+        .limit(LIMITS.voids),
+      byShop("chat_messages", "id,role,content,mode,sources,created_at")
+        .order("created_at", { ascending: false })
+        .limit(LIMITS.chat),
+    ]);
+    const [products, cashiers, customers, transactions, audit, voids, chat] = answers.map(
+      (answer) => (check(answer) as unknown[] | null) ?? [],
+    ) as [ProductRow[], CashierRow[], CustomerRow[], TransactionRow[], AuditRow[], VoidRow[], ChatRow[]];
+    const cashierList = cashiers.map((row) => toCashier(row, shop.name));
+    return {
+      shop,
+      catalog: products.map(toProduct),
+      cashiers:
+        cashierList.length > 0
+          ? cashierList
+          : [{ id: newUuid(), name: "Owner", shop: shop.name, riskScore: 0 }],
+      customers: customers.map(toCustomer),
+      transactions: transactions.map(toTransaction).reverse(),
+      audit: audit.map(toAuditEvent),
+      voids: voids.map(toVoidRecord),
+      chat: chat.map(toChatMessage).reverse(),
+    };
+  }
+
+  return { provisionShop, ensureShop, loadShop };
+}

@@ -1,0 +1,36 @@
+// What the remote shop service gives and takes.
+import type { PendingOp, ShopRow } from "../offline/types";
+import type { AuditEvent, Cashier, ChatMessage, Customer, Product, Transaction, VoidRecord } from "../types";
+
+export type { ShopRow };
+
+/** The signed-in user, as far as the shop service needs it. */
+export interface RemoteUser {
+  id: string;
+  user_metadata?: Record<string, unknown> | null;
+}
+
+export interface RemoteShop {
+  shop: ShopRow;
+  catalog: Product[];
+  cashiers: Cashier[];
+  customers: Customer[];
+  transactions: Transaction[];
+  audit: AuditEvent[];
+  voids: VoidRecord[];
+  chat: ChatMessage[];
+}
+
+export interface PushOptions {
+  /** The merchant the push must be sent as; a session of anyone else counts as no session. */
+  userId?: string;
+  /** Milliseconds before a push without an answer counts as a network failure. */
+  timeoutMs?: number;
+}
+
+/** The part of the remote service the shop store uses. */
+export interface ShopRemote {
+  ensureShop(user: RemoteUser): Promise<ShopRow>;
+  loadShop(shop: ShopRow): Promise<RemoteShop>;
+  pushOp(shopId: string, opId: string, op: PendingOp, options?: PushOptions): Promise<void>;
+}

@@ -1,0 +1,31 @@
+// The store as the terminal uses it: the page's offline store, the remote shop service, the
+// browser's connectivity and page events, and the till lock shared by the device's tabs.
+import { newUuid } from "../../lib/format";
+import { browserConnectivity, getOfflineStore, isOnline, requestPersistentStorage } from "../../lib/offline";
+import { systemTimers } from "../../lib/offline/snapshots";
+import { systemClock } from "../../lib/platform";
+import { shopRemote } from "../../lib/remote";
+import { browserPageEvents, ShopStoreController, type ShopStoreDeps, type StoreSession } from "./shopStore";
+import { createTillOwnership } from "./tillOwnership";
+
+export function createShopStore(
+  session: StoreSession,
+  overrides: Partial<ShopStoreDeps> = {},
+): ShopStoreController {
+  const offline = overrides.offline ?? getOfflineStore();
+  const deps: ShopStoreDeps = {
+    offline,
+    remote: shopRemote,
+    connectivity: browserConnectivity,
+    isOnline: () => isOnline(),
+    clock: systemClock,
+    newId: () => newUuid(),
+    timers: systemTimers,
+    log: (message, failure) => console.error(message, failure),
+    requestPersistence: () => void requestPersistentStorage(),
+    page: browserPageEvents,
+    ownership: createTillOwnership({ locks: offline.locks }),
+    ...overrides,
+  };
+  return new ShopStoreController(deps, session);
+}

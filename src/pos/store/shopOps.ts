@@ -1,0 +1,129 @@
+// Pure changes of a ShopState, one per kind of queued change. The store applies a change through
+// these when it is made, and applies them again on top of a freshly read backend copy for changes
+// that had not reached the backend when it was read, so both paths give the same state.
+import type { PendingOp } from "../../lib/offline";
+import type { Cashier, LineItem, ShopState } from "../../lib/types";
+
+export const ownerFallbackCashier: Cashier = { id: "", name: "Owner", shop: "", riskScore: 0 };
+
+export function activeCashierOf(state: Pick<ShopState, "cashiers" | "activeCashierId">): Cashier {
+  return (
+    state.cashiers.find((c) => c.id === state.activeCashierId) ?? state.cashiers[0] ?? ownerFallbackCashier
+  );
+}
+
+export function nextReceiptNo(transactions: ShopState["transactions"]): string {
+  let highest = 1000;
+  for (const tx of transactions) {
+    const digits = /(\d+)$/.exec(tx.receiptNo ?? tx.id)?.[1];
+    if (digits) highest = Math.max(highest, Number(digits));
+  }
+  return `TXN${highest + 1}`;
+}
+
+export function applyStockDelta(
+  state: ShopState,
+  productId: string,
+  variantId: string,
+  delta: number,
+): ShopState {
+  let changed = false;
+  const catalog = state.catalog.map((product) => {
+    if (product.id !== productId) return product;
+    const variants = product.variants.map((variant) => {
+      if (variant.id !== variantId) return variant;
+      changed = true;
+      return { ...variant, stock: Math.max(0, variant.stock + delta) };
+    });
+    return changed ? { ...product, variants } : product;
+  });
+  return changed ? { ...state, catalog } : state;
+}
+
+/** Changes the variant with that id wherever it is (queued changes address a variant by id alone). */
+function updateVariant(
+  state: ShopState,
+  variantId: string,
+  change: (
+    v: ShopState["catalog"][number]["variants"][number],
+  ) => ShopState["catalog"][number]["variants"][number],
+): ShopState {
+  const productId = state.catalog.find((p) => p.variants.some((v) => v.id === variantId))?.id;
+  if (productId === undefined) return state;
+  return {
+    ...state,
+    catalog: state.catalog.map((p) =>
+      p.id === productId
+        ? { ...p, variants: p.variants.map((v) => (v.id === variantId ? change(v) : v)) }
+        : p,
+    ),
+  };
+}
+
+function productOfVariant(state: ShopState, variantId: string): string | undefined {
+  return state.catalog.find((p) => p.variants.some((v) => v.id === variantId))?.id;
+}
+
+/** The effect of one change on a state. A record already present (by id) is not added again. */
+export function applyOp(state: ShopState, op: PendingOp): ShopState {
+  switch (op.kind) {
+    case "sale": {
+      const { tx } = op;
+      if (state.transactions.some((t) => t.id === tx.id)) return state;
+      let next: ShopState = {
+        ...state,
+        customers:
+          tx.method === "credit" && tx.customerId
+            ? state.customers.map((c) =>
+                c.id === tx.customerId ? { ...c, balance: c.balance + tx.total, lastTransaction: tx.ts } : c,
+              )
+            : state.customers,
+        transactions: [...state.transactions, tx],
+      };
+      for (const line of tx.items) next = applyStockDelta(next, line.productId, line.variantId, -line.qty);
+      return next;
+    }
+    case "stock": {
+      const productId = productOfVariant(state, op.variantId);
+      return productId === undefined ? state : applyStockDelta(state, productId, op.variantId, op.delta);
+    }
+    case "price":
+      return updateVariant(state, op.variantId, (v) => ({ ...v, price: op.price }));
+    case "cost":
+      return updateVariant(state, op.variantId, (v) => ({ ...v, cost: op.cost }));
+    case "void":
+      return {
+        ...state,
+        voids: state.voids.some((v) => v.id === op.record.id) ? state.voids : [op.record, ...state.voids],
+        audit: state.audit.some((a) => a.id === op.event.id) ? state.audit : [op.event, ...state.audit],
+      };
+    case "audit":
+      return state.audit.some((a) => a.id === op.event.id)
+        ? state
+        : { ...state, audit: [op.event, ...state.audit] };
+    case "chat":
+      return state.chat.some((m) => m.id === op.message.id)
+        ? state
+        : { ...state, chat: [...state.chat, op.message] };
+    case "settle":
+      return {
+        ...state,
+        customers: state.customers.map((c) =>
+          c.id === op.customerId ? { ...c, balance: Math.max(0, c.balance - op.amount) } : c,
+        ),
+      };
+  }
+}
+
+export function addLine(basket: readonly LineItem[], line: LineItem): LineItem[] {
+  const same = basket.find((l) => l.productId === line.productId && l.variantId === line.variantId);
+  if (!same) return [...basket, line];
+  return basket.map((l) => (l === same ? { ...l, qty: l.qty + line.qty } : l));
+}
+
+export function changeQty(basket: readonly LineItem[], lineId: string, delta: number): LineItem[] {
+  if (!basket.some((l) => l.id === lineId)) return [...basket];
+  return basket
+    .map((l) => (l.id === lineId ? { ...l, qty: Math.max(0, l.qty + delta) } : l))
+    .filter((l) => l.qty > 0);
+}

@@ -1,0 +1,53 @@
+import { describe, expect, it } from "vitest";
+import { makeLineItem } from "../../lib/demoData";
+import { makeStoreKit, until } from "./testKit";
+
+async function readyLocalStore() {
+  const kit = makeStoreKit();
+  kit.store.start();
+  await until(() => kit.store.getSnapshot().status === "ready", "ready");
+  return kit;
+}
+
+describe("the local-mode store", () => {
+  it("opens on the demo shop and saves it 400 ms after it is ready", async () => {
+    const kit = await readyLocalStore();
+    const view = kit.store.getSnapshot();
+    expect(view.mode).toBe("local");
+    expect(view.catalog).toHaveLength(15);
+    expect(view.activeCashier.name).toBe("Neema T.");
+    expect(await kit.offline.readSnapshot("local")).toBeUndefined();
+    kit.timers.advance(400);
+    await until(() => kit.timers.pending() === 0);
+    await kit.offline.flushSnapshots();
+    expect((await kit.offline.readSnapshot("local"))?.catalog).toHaveLength(15);
+  });
+
+  it("sells the basket: receipt number, stock clamped at 0, basket emptied, saved for the next start", async () => {
+    const kit = await readyLocalStore();
+    const s = () => kit.store.getSnapshot();
+    const milk = s().catalog.find((p) => p.id === "milk");
+    if (!milk) throw new Error("no milk");
+    s().addToBasket(makeLineItem(milk, "ml-500ml", 5));
+    s().addToBasket(makeLineItem(milk, "ml-500ml", 5));
+    expect(s().basket).toHaveLength(1);
+    expect(s().basket[0]?.qty).toBe(10);
+    const tx = s().completeSale("cash", { tendered: 1000, change: 350 });
+    expect(tx?.receiptNo).toMatch(/^TXN\d+$/);
+    expect(tx?.total).toBe(650);
+    expect(tx?.tendered).toBe(1000);
+    expect(s().basket).toEqual([]);
+    expect(
+      s()
+        .catalog.find((p) => p.id === "milk")
+        ?.variants.find((v) => v.id === "ml-500ml")?.stock,
+    ).toBe(0);
+    expect(kit.persistRequests.count).toBe(1);
+
+    await kit.store.drop();
+    const again = makeStoreKit(undefined, { offline: kit.offline });
+    again.store.start();
+    await until(() => again.store.getSnapshot().status === "ready");
+    expect(again.store.getSnapshot().transactions.at(-1)?.id).toBe(tx?.id);
+  });
+});
