@@ -26,6 +26,10 @@ let anon: SupabaseClient;
 
 type Variant = { id: string; label: string; price: number; stock: number; is_default: boolean };
 type Product = { id: string; name: string; variants: Variant[] };
+type MarketProductRow = Product & { shop: { id: string; name: string; slug: string } };
+
+// Without generated database types supabase-js cannot tell a to-one embed from a list.
+const asMarket = (rows: unknown): MarketProductRow[] => (rows ?? []) as MarketProductRow[];
 
 async function productNamed(m: Merchant, name: string): Promise<Product> {
   const { data, error } = await m.client
@@ -270,7 +274,7 @@ describe("outbox pushes", () => {
       for (let push = 0; push < 2; push++) {
         const { error } = await owner.client
           .from(table)
-          .upsert(row, { onConflict: "id", ignoreDuplicates: true });
+          .upsert(row as Record<string, unknown>, { onConflict: "id", ignoreDuplicates: true });
         expect(error).toBeNull();
       }
       const { count } = await owner.client
@@ -397,7 +401,7 @@ describe("marketplace", () => {
       .order("updated_at", { ascending: false })
       .limit(60);
     expect(latest.error).toBeNull();
-    expect(new Set(latest.data?.map((p) => p.shop.id))).toEqual(new Set([owner.shop.id]));
+    expect(new Set(asMarket(latest.data).map((p) => p.shop.id))).toEqual(new Set([owner.shop.id]));
     expect(latest.data).toHaveLength(2);
     const search = await anon
       .from("products")
@@ -405,7 +409,7 @@ describe("marketplace", () => {
       .eq("is_public", true)
       .ilike("name", "%MILK%")
       .limit(40);
-    expect(search.data?.map((p) => [p.name, p.shop.slug])).toEqual([["Fresh Milk", ownerSlug]]);
+    expect(asMarket(search.data).map((p) => [p.name, p.shop.slug])).toEqual([["Fresh Milk", ownerSlug]]);
     const variant = search.data?.[0]?.variants[0];
     expect(Object.keys(variant ?? {}).sort()).toEqual(["id", "is_default", "label", "price", "stock"]);
   });
@@ -444,7 +448,7 @@ describe("marketplace", () => {
       .eq("id", milk.id)
       .eq("is_public", true)
       .maybeSingle();
-    expect(one.data?.shop.name).toBe("Mama Njeri Duka");
+    expect(asMarket(one.data ? [one.data] : [])[0]?.shop.name).toBe("Mama Njeri Duka");
     const hidden = await anon
       .from("products")
       .select(PRODUCT_WITH_SHOP)
