@@ -25,11 +25,11 @@ export interface VariantRow {
 export interface ProductRow {
   id: string;
   name: string;
-  category: string;
+  category: string | null;
   brand: string | null;
   is_public: boolean | null;
   image_url: string | null;
-  emoji: string;
+  emoji: string | null;
   sort_order: number | null;
   variants: VariantRow[] | null;
 }
@@ -43,7 +43,7 @@ export interface CashierRow {
 export interface CustomerRow {
   id: string;
   name: string;
-  phone: string;
+  phone: string | null;
   credit_limit: unknown;
   balance: unknown;
   last_transaction_at: string | null;
@@ -54,7 +54,7 @@ export interface ItemRow {
   product_id: string | null;
   variant_id: string | null;
   name: string;
-  variant_label: string;
+  variant_label: string | null;
   unit_price: unknown;
   cost: unknown;
   qty: number;
@@ -68,7 +68,7 @@ export interface TransactionRow {
   subtotal: unknown;
   total: unknown;
   method: Transaction["method"];
-  cashier_name: string;
+  cashier_name: string | null;
   customer_id: string | null;
   customer_name: string | null;
   tendered: unknown;
@@ -80,18 +80,18 @@ export interface TransactionRow {
 export interface AuditRow {
   id: string;
   occurred_at: string | null;
-  cashier_name: string;
+  cashier_name: string | null;
   type: string;
-  detail: string;
+  detail: string | null;
   severity: Severity;
 }
 
 export interface VoidRow {
   id: string;
   occurred_at: string | null;
-  cashier_name: string;
+  cashier_name: string | null;
   item_name: string;
-  reason: string;
+  reason: string | null;
   value: unknown;
 }
 
@@ -111,8 +111,8 @@ export function toProduct(row: ProductRow): Product {
   const product: Product = {
     id: row.id,
     name: row.name,
-    category: row.category,
-    emoji: row.emoji,
+    category: row.category ?? "",
+    emoji: row.emoji ?? "",
     isPublic: row.is_public === true,
     variants: sorted.map((v) => ({
       id: v.id,
@@ -136,7 +136,7 @@ export function toCustomer(row: CustomerRow): Customer {
   const customer: Customer = {
     id: row.id,
     name: row.name,
-    phone: row.phone,
+    phone: row.phone ?? "",
     creditLimit: toNumber(row.credit_limit),
     balance: toNumber(row.balance),
   };
@@ -150,7 +150,7 @@ export function toLineItem(row: ItemRow): LineItem {
     productId: row.product_id ?? "",
     variantId: row.variant_id ?? "",
     name: row.name,
-    variantLabel: row.variant_label,
+    variantLabel: row.variant_label ?? "",
     unitPrice: toNumber(row.unit_price),
     cost: toNumber(row.cost),
     qty: row.qty,
@@ -166,7 +166,7 @@ export function toTransaction(row: TransactionRow): Transaction {
     subtotal: toNumber(row.subtotal),
     total: toNumber(row.total),
     method: row.method,
-    cashier: row.cashier_name,
+    cashier: row.cashier_name ?? "",
   };
   if (row.receipt_no !== null && row.receipt_no !== undefined) tx.receiptNo = row.receipt_no;
   if (present(row.customer_id)) tx.customerId = row.customer_id;
@@ -183,9 +183,9 @@ export function toAuditEvent(row: AuditRow): AuditEvent {
   return {
     id: row.id,
     ts: toTime(row.occurred_at),
-    cashier: row.cashier_name,
+    cashier: row.cashier_name ?? "",
     type: row.type,
-    detail: row.detail,
+    detail: row.detail ?? "",
     severity: row.severity,
   };
 }
@@ -194,9 +194,9 @@ export function toVoidRecord(row: VoidRow): VoidRecord {
   return {
     id: row.id,
     ts: toTime(row.occurred_at),
-    cashier: row.cashier_name,
+    cashier: row.cashier_name ?? "",
     itemName: row.item_name,
-    reason: row.reason,
+    reason: row.reason ?? "",
     value: toNumber(row.value),
   };
 }
