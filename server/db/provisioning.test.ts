@@ -139,6 +139,49 @@ describe.each(regimes)("a new shop on a $name", ({ legacyGrants }) => {
   });
 
   it.each([
+    {
+      change: "its visibility",
+      sql: "update public.products set is_public = true where id = $1",
+      bumped: true,
+    },
+    {
+      change: "a variant's price",
+      sql: "update public.product_variants set price = price + 1 where product_id = $1 and is_default",
+      bumped: true,
+    },
+    {
+      change: "a variant's cost",
+      sql: "update public.product_variants set cost = cost + 1 where product_id = $1",
+      bumped: false,
+    },
+    {
+      change: "a variant's stock",
+      sql: "update public.product_variants set stock = stock + 1 where product_id = $1",
+      bumped: false,
+    },
+  ])("moves a product's updated_at when the merchant changes $change: $bumped", async ({ sql, bumped }) => {
+    const product = await db.query<{ id: string }>(
+      "select id from public.products where shop_id = $1 and name = 'Sugar'",
+      [shopId],
+    );
+    const productId = product.rows[0]?.id;
+    // The trigger would stamp this very update; set the old time with it switched off.
+    await db.query("alter table public.products disable trigger products_touch_updated_at");
+    await db.query("update public.products set updated_at = '2020-01-01T00:00:00Z' where id = $1", [
+      productId,
+    ]);
+    await db.query("alter table public.products enable trigger products_touch_updated_at");
+
+    await asNewcomer(sql, [productId]);
+
+    const after = await db.query<{ moved: boolean }>(
+      "select updated_at > '2020-01-01T00:00:00Z' as moved from public.products where id = $1",
+      [productId],
+    );
+    expect(after.rows).toEqual([{ moved: bumped }]);
+  });
+
+  it.each([
     { name: "Mama Njeri's Duka", slug: "mama-njeris-duka" },
     { name: "  Café Ωmega 24/7  ", slug: "caf-mega-24-7" },
     { name: "*** ???", slug: "shop" },
