@@ -1,0 +1,43 @@
+// The demo merchant of `npm start`: made once per data folder through the API (here with e-mail
+// confirmation on, so the mailed link is followed too), listed, with a few public products.
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { DEMO_EMAIL, seedDemoMerchant } from "./seed.ts";
+import { newClient, startTestBackend, type TestBackend } from "./testing/backendFixture.ts";
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ confirmEmail: true });
+});
+afterAll(async () => {
+  await backend?.dispose();
+});
+
+it("seeds a demo merchant once whose listed shop and public products anyone can read", async () => {
+  const first = await seedDemoMerchant(backend);
+  expect(first).toMatchObject({ email: DEMO_EMAIL, created: true, shopSlug: "mama-njeri-duka" });
+
+  const merchant = newClient(backend);
+  const signIn = await merchant.auth.signInWithPassword({
+    email: DEMO_EMAIL,
+    password: first.password ?? "",
+  });
+  expect(signIn.error).toBeNull();
+
+  const visitor = newClient(backend);
+  const shop = await visitor
+    .from("shops")
+    .select("id,name,slug,products(id,name)")
+    .eq("slug", "mama-njeri-duka")
+    .eq("is_discoverable", true)
+    .eq("products.is_public", true)
+    .single();
+  expect(shop.error).toBeNull();
+  expect(shop.data?.name).toBe("Mama Njeri Duka");
+  expect(shop.data?.products.length).toBeGreaterThanOrEqual(3);
+
+  const again = await seedDemoMerchant(backend);
+  expect(again).toMatchObject({ created: false, password: null });
+  const shops = await merchant.from("shops").select("id");
+  expect(shops.data).toHaveLength(1);
+});

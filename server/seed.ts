@@ -1,0 +1,101 @@
+// The demo merchant of `npm start`, made once per data folder through the backend's own API, as the
+// merchant would: sign-up (following the mailed link when confirmation is on), the shop set-up the app
+// makes on first use, then the listing switch and a few products shown on the marketplace.
+// The password is shown once, when the account is made, and stored nowhere; a forgotten one can be
+// reset with the link that then appears in mail.log.
+import { randomBytes } from "node:crypto";
+import { readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { mailLogPath } from "./auth/mail.ts";
+import type { Backend } from "./backend.ts";
+import { provisionShop } from "./provision.ts";
+
+export const DEMO_EMAIL = "demo@kadoro.test";
+const DEMO_PROFILE = { full_name: "Njeri Wambui", business_name: "Mama Njeri Duka", phone: "254712345678" };
+const PUBLIC_PRODUCTS = ["Maize Flour", "Cooking Oil", "Sugar", "Rice", "Fresh Milk", "Bread"];
+const MARKER_FILE = "demo-account.json";
+
+export type DemoAccount = {
+  email: string;
+  password: string | null;
+  created: boolean;
+  shopSlug: string | null;
+};
+
+class NoSocket {}
+
+function client(backend: Pick<Backend, "url" | "anonKey">): SupabaseClient {
+  return createClient(backend.url, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: NoSocket as never },
+  });
+}
+
+async function latestSignupLink(dataDir: string, email: string): Promise<string> {
+  const lines = (await readFile(mailLogPath(dataDir), "utf8")).split("\n").filter(Boolean);
+  const entries = lines.map((line) => JSON.parse(line) as { to: string; kind: string; link: string });
+  const entry = entries.filter((e) => e.to === email && e.kind === "signup").at(-1);
+  if (!entry) throw new Error("the confirmation mail of the demo account is missing");
+  return entry.link;
+}
+
+/** Signs up and, when the backend asks for confirmation, opens the mailed link the way a browser would. */
+async function signUp(api: SupabaseClient, backend: Backend, password: string): Promise<void> {
+  const { data, error } = await api.auth.signUp({
+    email: DEMO_EMAIL,
+    password,
+    options: { data: DEMO_PROFILE },
+  });
+  if (error) throw error;
+  if (data.session) return;
+  const res = await fetch(await latestSignupLink(backend.dataDir, DEMO_EMAIL), { redirect: "manual" });
+  const fragment = new URLSearchParams(new URL(res.headers.get("location") ?? "").hash.slice(1));
+  const access_token = fragment.get("access_token");
+  const refresh_token = fragment.get("refresh_token");
+  if (!access_token || !refresh_token)
+    throw new Error("the confirmation link of the demo account did not sign in");
+  const session = await api.auth.setSession({ access_token, refresh_token });
+  if (session.error) throw session.error;
+}
+
+export async function seedDemoMerchant(backend: Backend): Promise<DemoAccount> {
+  const marker = join(backend.dataDir, MARKER_FILE);
+  try {
+    const saved = JSON.parse(await readFile(marker, "utf8")) as { email: string; shopSlug: string | null };
+    return { email: saved.email, password: null, created: false, shopSlug: saved.shopSlug };
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+  }
+
+  const password = randomBytes(12).toString("base64url");
+  const api = client(backend);
+  await signUp(api, backend, password);
+  const { data: userData, error: userError } = await api.auth.getUser();
+  if (userError || !userData.user) throw userError ?? new Error("the demo account has no user");
+  const shop = await provisionShop(api, userData.user);
+
+  const listing = await api
+    .from("shops")
+    .update({
+      is_discoverable: true,
+      estate: "Kibera",
+      phone: DEMO_PROFILE.phone,
+      marketplace_category: "Groceries",
+    })
+    .eq("id", shop.id)
+    .select("slug")
+    .single();
+  if (listing.error) throw listing.error;
+  const shown = await api
+    .from("products")
+    .update({ is_public: true })
+    .eq("shop_id", shop.id)
+    .in("name", PUBLIC_PRODUCTS);
+  if (shown.error) throw shown.error;
+  await api.auth.signOut();
+
+  const shopSlug = (listing.data as { slug: string }).slug;
+  await writeFile(marker, `${JSON.stringify({ email: DEMO_EMAIL, shopSlug }, null, 2)}\n`, { mode: 0o600 });
+  return { email: DEMO_EMAIL, password, created: true, shopSlug };
+}
