@@ -1,5 +1,15 @@
-import { ScreenPlaceholder } from "../site/ScreenPlaceholder";
+import { TerminalScreen } from "./shell/TerminalScreen";
+import { ShopStoreProvider, useShopStore } from "./store";
 
+function Terminal() {
+  return <TerminalScreen store={useShopStore()} />;
+}
+
+/** The till at "/app": the shop store lives exactly as long as this screen. */
 export default function PosApp() {
-  return <ScreenPlaceholder title="Till" path="/app" />;
+  return (
+    <ShopStoreProvider>
+      <Terminal />
+    </ShopStoreProvider>
+  );
 }

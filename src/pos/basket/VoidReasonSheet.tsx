@@ -1,0 +1,58 @@
+import { Trash2 } from "lucide-react";
+import { useState } from "react";
+import { formatMoney } from "../../lib/format";
+import type { LineItem } from "../../lib/types";
+import { Button } from "../kit/Button";
+import { ModalSheet } from "../kit/ModalSheet";
+import type { ShopStore } from "../store/types";
+import { voidReasons } from "./basketRules";
+
+/** Mounted while open, so every opening starts without a reason. */
+export function VoidReasonSheet({
+  store,
+  line,
+  onClose,
+}: {
+  store: Pick<ShopStore, "recordVoid" | "removeFromBasket" | "showToast">;
+  line: LineItem;
+  onClose: () => void;
+}) {
+  const [reason, setReason] = useState<string | null>(null);
+
+  const confirm = () => {
+    if (!reason) return;
+    store.recordVoid(line, reason);
+    store.removeFromBasket(line.id);
+    store.showToast(`Void logged: ${line.name} (${reason})`, "info");
+    onClose();
+  };
+
+  return (
+    <ModalSheet open title="Reason for Void" maxWidth="sm" onClose={onClose}>
+      <div className="rounded-xl border border-red-500/30 bg-red-500/10 p-3">
+        <p className="text-sm font-semibold text-red-300">Mandatory audit log</p>
+        <p className="mt-1 text-xs text-red-200/80">
+          Voiding {line.name} {line.variantLabel} ({formatMoney(line.unitPrice * line.qty)}). This action is
+          recorded for loss prevention.
+        </p>
+      </div>
+      <div className="mt-4 flex flex-col gap-2">
+        {voidReasons.map((r) => (
+          <Button
+            key={r}
+            variant={r === reason ? "amber" : "secondary"}
+            aria-pressed={r === reason}
+            className="w-full"
+            onClick={() => setReason(r)}
+          >
+            {r}
+          </Button>
+        ))}
+      </div>
+      <Button variant="danger" size="lg" className="mt-4 w-full" disabled={!reason} onClick={confirm}>
+        <Trash2 className="h-5 w-5" aria-hidden="true" />
+        Confirm Void &amp; Log
+      </Button>
+    </ModalSheet>
+  );
+}

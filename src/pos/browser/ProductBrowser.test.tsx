@@ -1,0 +1,103 @@
+import { render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { demoCatalog } from "../../lib/demoData";
+import type { Product } from "../../lib/types";
+import { stubStore } from "../test/stubStore";
+import { ProductBrowser } from "./ProductBrowser";
+import { filterProducts } from "./productFilter";
+
+const names = (list: Product[]) => list.map((p) => p.name);
+
+const extra: Product[] = [
+  {
+    id: "brand-only",
+    name: "Toothpaste",
+    brand: "Colgate",
+    category: "Beauty",
+    emoji: "",
+    defaultVariantId: "gone",
+    imageUrl: "https://img.example/tp.png",
+    variants: [
+      { id: "tp-1", label: "100ml", price: 150, cost: 100, stock: 0 },
+      { id: "tp-2", label: "200ml", price: 250, cost: 180, stock: 20 },
+    ],
+  },
+  { id: "bare", name: "Salt", category: "Spices", emoji: "", variants: [], defaultVariantId: "" },
+];
+const catalog = [...demoCatalog, ...extra];
+
+describe("filterProducts", () => {
+  it.each([
+    ["All Items", "  MILK ", ["Fresh Milk"]],
+    ["All Items", "colgate", []],
+    ["Beverages", "", ["Tea Leaves", "Soda (500ml)", "Bottled Water"]],
+    ["Baby", "", []],
+    ["Hardware", "e", ["Cement", "Sisal Rope"]],
+    ["All Items", "salt", ["Salt"]],
+    ["Groceries", "salt", []],
+  ])("category %j, search %j", (category, search, expected) => {
+    expect(names(filterProducts(catalog, category, search))).toEqual(expected);
+  });
+});
+
+function browse() {
+  const store = stubStore({ catalog });
+  render(<ProductBrowser store={store} />);
+  return store;
+}
+
+describe("ProductBrowser", () => {
+  it("shows the tile variant's price and stock, or a red badge when stock is low", () => {
+    browse();
+    const milk = screen.getByRole("button", { name: /Fresh Milk/ });
+    expect(within(milk).getByText("500ml")).toBeTruthy();
+    expect(within(milk).queryByTestId("tile-stock")).toBeNull();
+    expect(within(milk).getByText("8")).toBeTruthy();
+    const sugar = screen.getByRole("button", { name: /Sugar/ });
+    expect(within(sugar).getByTestId("tile-stock").textContent).toBe("55");
+  });
+
+  it("falls back to the first variant, and shows a photo with the name as its text", () => {
+    browse();
+    const tile = screen.getByRole("button", { name: /Toothpaste/ });
+    expect(within(tile).getByText("100ml")).toBeTruthy();
+    expect(within(tile).getByRole("img", { name: "Toothpaste" })).toBeTruthy();
+    expect(within(tile).getByText("Colgate")).toBeTruthy();
+    expect(within(screen.getByRole("button", { name: /Sugar/ })).getByText("S")).toBeTruthy();
+  });
+
+  it("shows a product without variants as not yet sellable, without opening the picker", async () => {
+    browse();
+    const tile = screen.getByTestId("tile-no-variants");
+    expect(within(tile).getByText("Salt")).toBeTruthy();
+    expect(within(tile).getByText("No sizes yet")).toBeTruthy();
+    await userEvent.click(tile);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: /Rice/ }));
+    expect(screen.getByRole("dialog", { name: "Rice" })).toBeTruthy();
+  });
+
+  it("says when nothing matches, quoting the search as typed, and clears it", async () => {
+    browse();
+    const box = screen.getByPlaceholderText("Search products…");
+    await userEvent.type(box, " zz ");
+    expect(screen.getByText('No products match " zz "')).toBeTruthy();
+    await userEvent.click(screen.getByRole("button", { name: "Clear search" }));
+    expect(box).toHaveProperty("value", "");
+    expect(screen.queryByRole("button", { name: "Clear search" })).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Baby" }));
+    expect(screen.getByText('No products match ""')).toBeTruthy();
+  });
+
+  it("keeps the search and category when the picker closes", async () => {
+    browse();
+    await userEvent.click(screen.getByRole("button", { name: "Groceries" }));
+    await userEvent.type(screen.getByPlaceholderText("Search products…"), "ri");
+    await userEvent.click(screen.getByRole("button", { name: /Rice/ }));
+    await userEvent.keyboard("{Escape}");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByPlaceholderText("Search products…")).toHaveProperty("value", "ri");
+    expect(screen.getByRole("button", { name: "Groceries" }).getAttribute("aria-pressed")).toBe("true");
+  });
+});

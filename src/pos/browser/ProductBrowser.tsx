@@ -1,0 +1,118 @@
+import { Search, X } from "lucide-react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { Product } from "../../lib/types";
+import { VariantPicker } from "../basket/VariantPicker";
+import type { ShopStore } from "../store/types";
+import { ProductTile } from "./ProductTile";
+import { ALL_ITEMS, categoryList, filterProducts } from "./productFilter";
+
+/** Tiles drawn at first; more follow as the end of the grid scrolls into view. */
+const PAGE = 48;
+
+export function ProductBrowser({ store }: { store: ShopStore }) {
+  const [category, setCategory] = useState(ALL_ITEMS);
+  const [search, setSearch] = useState("");
+  const [target, setTarget] = useState<{ product: Product; variantId: string; key: number } | null>(null);
+  const [shownCount, setShownCount] = useState(PAGE);
+  const pickCount = useRef(0);
+  const sentinel = useRef<HTMLDivElement>(null);
+
+  const products = useMemo(
+    () => filterProducts(store.catalog, category, search),
+    [store.catalog, category, search],
+  );
+
+  // A new filter starts again from the top of the list.
+  const changeSearch = (text: string) => {
+    setSearch(text);
+    setShownCount(PAGE);
+  };
+  const changeCategory = (name: string) => {
+    setCategory(name);
+    setShownCount(PAGE);
+  };
+
+  const more = products.length > shownCount;
+  useEffect(() => {
+    const end = sentinel.current;
+    if (!more || !end || typeof IntersectionObserver === "undefined") return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setShownCount((n) => n + PAGE);
+      },
+      { rootMargin: "600px" },
+    );
+    observer.observe(end);
+    return () => observer.disconnect();
+  }, [more]);
+
+  const onPick = useCallback((product: Product) => {
+    pickCount.current += 1;
+    const variantId = (product.variants.find((v) => v.id === product.defaultVariantId) ?? product.variants[0])
+      ?.id;
+    if (variantId) setTarget({ product, variantId, key: pickCount.current });
+  }, []);
+
+  // Without a way to watch scrolling (old engines, tests) every tile is drawn at once.
+  const visible = typeof IntersectionObserver === "undefined" ? products : products.slice(0, shownCount);
+
+  return (
+    <section className="flex min-h-0 flex-col gap-3 p-4 lg:h-full" aria-label="Products">
+      <div className="relative">
+        <Search
+          className="pointer-events-none absolute left-3 top-1/2 h-4 w-4 -translate-y-1/2 text-slate-500"
+          aria-hidden="true"
+        />
+        <input
+          type="search"
+          value={search}
+          onChange={(e) => changeSearch(e.target.value)}
+          placeholder="Search products…"
+          aria-label="Search products"
+          className="h-11 w-full rounded-xl border border-white/10 bg-slate-900/70 pl-9 pr-10 text-sm text-white placeholder:text-slate-500 focus:border-emerald-500/60 focus:outline-none [&::-webkit-search-cancel-button]:hidden"
+        />
+        {search !== "" ? (
+          <button
+            type="button"
+            aria-label="Clear search"
+            onClick={() => changeSearch("")}
+            className="absolute right-2 top-1/2 -translate-y-1/2 rounded-md p-1 text-slate-400 hover:bg-white/10 hover:text-white"
+          >
+            <X className="h-4 w-4" aria-hidden="true" />
+          </button>
+        ) : null}
+      </div>
+      <div className="-mx-4 flex gap-2 overflow-x-auto px-4 [scrollbar-width:none] [&::-webkit-scrollbar]:hidden">
+        {categoryList.map((name) => (
+          <button
+            key={name}
+            type="button"
+            aria-pressed={name === category}
+            onClick={() => changeCategory(name)}
+            className={`shrink-0 rounded-full px-3.5 py-1.5 text-xs font-medium ${name === category ? "bg-emerald-500 text-white" : "border border-white/10 bg-white/5 text-slate-300 hover:bg-white/10"}`}
+          >
+            {name}
+          </button>
+        ))}
+      </div>
+      {products.length === 0 ? <p className="text-sm text-slate-400">No products match "{search}"</p> : null}
+      <div className="min-h-0 lg:flex-1 lg:overflow-y-auto" data-testid="product-grid-scroll">
+        <div className="grid grid-cols-2 gap-3 sm:grid-cols-3 xl:grid-cols-4" data-testid="product-grid">
+          {visible.map((product) => (
+            <ProductTile key={product.id} product={product} onPick={onPick} />
+          ))}
+        </div>
+        {visible.length < products.length ? <div ref={sentinel} className="h-px" /> : null}
+      </div>
+      {target ? (
+        <VariantPicker
+          key={target.key}
+          store={store}
+          product={store.catalog.find((p) => p.id === target.product.id) ?? target.product}
+          initialVariantId={target.variantId}
+          onClose={() => setTarget(null)}
+        />
+      ) : null}
+    </section>
+  );
+}

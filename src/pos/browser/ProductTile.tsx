@@ -1,0 +1,67 @@
+import { Package, PackageOpen, TriangleAlert } from "lucide-react";
+import { memo } from "react";
+import { formatMoney } from "../../lib/format";
+import type { Product } from "../../lib/types";
+import { Badge } from "../kit/Badge";
+import { ProductThumb } from "./ProductThumb";
+import { isLowStock, tileVariant } from "./productFilter";
+
+const tileLook =
+  "relative flex flex-col gap-1.5 rounded-2xl border border-white/10 bg-slate-900/60 p-2.5 text-left";
+
+/** Memoised: a keystroke in the search box redraws only the tiles that come or go. */
+export const ProductTile = memo(function ProductTile({
+  product,
+  onPick,
+}: {
+  product: Product;
+  onPick: (product: Product) => void;
+}) {
+  const variant = tileVariant(product);
+  if (!variant) {
+    // Nothing to price or sell yet; the picker needs a variant, so the tile does not open it.
+    return (
+      <div className={`${tileLook} opacity-70`} data-testid="tile-no-variants">
+        <ProductThumb product={product} />
+        {product.brand ? (
+          <p className="text-[10px] uppercase tracking-wide text-slate-500">{product.brand}</p>
+        ) : null}
+        <p className="line-clamp-2 text-sm font-semibold text-white">{product.name}</p>
+        <p className="flex items-center gap-1 text-xs text-slate-400">
+          <PackageOpen className="h-3.5 w-3.5" aria-hidden="true" />
+          No sizes yet
+        </p>
+      </div>
+    );
+  }
+  const low = isLowStock(variant.stock);
+  return (
+    <button
+      type="button"
+      onClick={() => onPick(product)}
+      className={`${tileLook} transition hover:border-emerald-500/40 active:scale-95`}
+    >
+      {low ? (
+        <Badge color="red" className="absolute right-2 top-2 z-10">
+          <TriangleAlert className="h-3 w-3" aria-hidden="true" />
+          {variant.stock}
+        </Badge>
+      ) : null}
+      <ProductThumb product={product} />
+      {product.brand ? (
+        <p className="text-[10px] uppercase tracking-wide text-slate-500">{product.brand}</p>
+      ) : null}
+      <p className="line-clamp-2 text-sm font-semibold text-white">{product.name}</p>
+      <p className="text-xs text-slate-400">{variant.label}</p>
+      <div className="mt-auto flex items-center justify-between">
+        <span className="text-sm font-bold text-emerald-400">{formatMoney(variant.price)}</span>
+        {low ? null : (
+          <span className="flex items-center gap-1 text-xs text-slate-500" data-testid="tile-stock">
+            <Package className="h-3 w-3" aria-hidden="true" />
+            {variant.stock}
+          </span>
+        )}
+      </div>
+    </button>
+  );
+});

@@ -1,0 +1,109 @@
+import { CircleCheck, LoaderCircle, Smartphone } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { formatMoney } from "../../lib/format";
+import type { Transaction } from "../../lib/types";
+import { Button } from "../kit/Button";
+import { ModalSheet } from "../kit/ModalSheet";
+import { tillSettings } from "../tillSettings";
+import { canSendPush, type MpesaPush, type MpesaStep, mayCloseMpesa, startMpesaPush } from "./mpesaPush";
+import type { PaymentSheetProps } from "./paymentSheet";
+
+export function MpesaPushSheet({ open, subtotal, store, onClose, onPaid }: PaymentSheetProps) {
+  const [phone, setPhone] = useState("");
+  const [step, setStep] = useState<MpesaStep>("idle");
+  // The store empties the basket at the confirmation; the sheet keeps showing what was requested.
+  const [requested, setRequested] = useState(0);
+  const push = useRef<MpesaPush | undefined>(undefined);
+  const latest = useRef({ store, onPaid });
+  latest.current = { store, onPaid };
+
+  // Leaving the till before the confirmation cancels the push: nothing is recorded into a store that
+  // is gone, and the basket (kept by the store across reloads) is still there to sell again.
+  useEffect(() => () => push.current?.cancel(), []);
+
+  const send = () => {
+    if (!canSendPush(phone) || step !== "idle") return;
+    const typed = phone;
+    setRequested(subtotal);
+    push.current = startMpesaPush<Transaction | undefined>({
+      step: setStep,
+      record: () => latest.current.store.completeSale("mpesa", { phone: typed }),
+      finish: (tx) => {
+        push.current = undefined;
+        latest.current.onPaid(tx);
+        latest.current.store.showToast("M-Pesa STK push confirmed. Basket cleared.", "success");
+        setPhone("");
+      },
+    });
+  };
+
+  const close = () => {
+    if (!mayCloseMpesa(step)) return;
+    setStep("idle");
+    onClose();
+  };
+
+  return (
+    <ModalSheet open={open} title="M-Pesa STK Push" onClose={close}>
+      <div className="flex items-center gap-3 rounded-xl border border-emerald-500/30 bg-emerald-500/10 p-3">
+        <Smartphone className="h-6 w-6 text-emerald-400" aria-hidden="true" />
+        <div>
+          <p className="text-sm font-semibold text-emerald-300">Safaricom M-Pesa</p>
+          <p className="text-xs text-emerald-200/70">Paybill {tillSettings.paybillNumber} · Kadoro</p>
+        </div>
+      </div>
+      <p className="mt-4 text-xs text-slate-400">Amount to request</p>
+      <p className="text-3xl font-bold text-white" data-testid="amount-to-request">
+        {formatMoney(step === "idle" ? subtotal : requested)}
+      </p>
+      <div className="mt-4" data-step={step} data-testid="mpesa-step">
+        {step === "idle" ? (
+          <>
+            <label className="block text-xs text-slate-400" htmlFor="mpesa-phone">
+              Customer M-Pesa phone
+            </label>
+            <input
+              id="mpesa-phone"
+              type="tel"
+              placeholder="0712 345 678"
+              value={phone}
+              onChange={(e) => setPhone(e.target.value)}
+              className="mt-1 h-12 w-full rounded-xl border border-white/10 bg-slate-950 px-3 text-lg text-white focus:border-emerald-500/60 focus:outline-none"
+            />
+            <Button
+              variant="primary"
+              size="lg"
+              className="mt-4 w-full"
+              disabled={!canSendPush(phone)}
+              onClick={send}
+            >
+              <Smartphone className="h-5 w-5" aria-hidden="true" />
+              Send STK Push
+            </Button>
+          </>
+        ) : null}
+        {step === "pushing" ? (
+          <div className="flex flex-col items-center gap-3 py-6 text-sm text-slate-300">
+            <LoaderCircle className="h-8 w-8 animate-spin text-emerald-400" aria-hidden="true" />
+            <p>Sending STK push to {phone}…</p>
+          </div>
+        ) : null}
+        {step === "pending" ? (
+          <div className="flex flex-col items-center gap-2 py-6 text-center">
+            <p className="flex items-center gap-2 text-sm text-amber-300">
+              <span className="h-2.5 w-2.5 animate-pulse rounded-full bg-amber-400" aria-hidden="true" />
+              Awaiting customer confirmation on phone…
+            </p>
+            <p className="text-xs text-slate-400">Ask the customer to enter their M-Pesa PIN</p>
+          </div>
+        ) : null}
+        {step === "success" ? (
+          <div className="flex flex-col items-center gap-2 py-6">
+            <CircleCheck className="h-14 w-14 text-emerald-400" aria-hidden="true" />
+            <p className="font-semibold text-emerald-300">Payment confirmed</p>
+          </div>
+        ) : null}
+      </div>
+    </ModalSheet>
+  );
+}

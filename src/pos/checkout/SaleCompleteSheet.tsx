@@ -1,0 +1,152 @@
+import { Check, CircleCheck, Copy, Mail, MessageCircle, TriangleAlert, X } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { formatMoney } from "../../lib/format";
+import { paymentStatusOf, receiptNumberOf, type Transaction } from "../../lib/types";
+import { Button } from "../kit/Button";
+import { ModalSheet } from "../kit/ModalSheet";
+import type { ShopStore } from "../store/types";
+import { receiptLink } from "../tillSettings";
+import { ReceiptPattern } from "./ReceiptPattern";
+
+type SentMark = "whatsapp" | "sms" | null;
+const SENT_MARK_MS = 2500;
+const MIN_WHATSAPP_LENGTH = 10;
+
+/** Stays mounted with the till view: the WhatsApp number typed on one receipt is there on the next. */
+export function SaleCompleteSheet({
+  transaction,
+  store,
+  onClose,
+}: {
+  transaction: Transaction | null;
+  store: Pick<ShopStore, "showToast">;
+  onClose: () => void;
+}) {
+  const [whatsapp, setWhatsapp] = useState("");
+  const [sent, setSent] = useState<SentMark>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const live = timers.current;
+    return () => {
+      for (const t of live) clearTimeout(t);
+    };
+  }, []);
+
+  const markSent = (mark: Exclude<SentMark, null>, message: string) => {
+    setSent(mark);
+    store.showToast(message, "success");
+    // Clears whatever mark is set by then, as each send starts its own 2.5 seconds.
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setSent(null);
+    }, SENT_MARK_MS);
+    timers.current.add(timer);
+  };
+
+  const reference = transaction ? receiptNumberOf(transaction) : "";
+  const link = receiptLink(reference);
+
+  const copy = () => {
+    navigator.clipboard?.writeText(link).catch(() => {
+      // A refused clipboard goes unnoticed; the toast below still shows.
+    });
+    store.showToast("Receipt link copied", "success");
+  };
+
+  return (
+    <ModalSheet open={transaction !== null} label="Sale Complete" onClose={onClose}>
+      {transaction ? (
+        <div className="flex flex-col gap-4">
+          <div className="flex flex-col items-center gap-2 text-center">
+            <span className="flex h-14 w-14 items-center justify-center rounded-2xl bg-emerald-500/15 text-emerald-400">
+              <CircleCheck className="h-8 w-8" aria-hidden="true" />
+            </span>
+            <h2 className="text-lg font-bold text-white">Sale Complete</h2>
+            <p className="text-xs text-slate-400">Transaction {reference}</p>
+          </div>
+          {paymentStatusOf(transaction) === "unverified_offline" ? (
+            <p className="flex gap-2 rounded-xl border border-amber-500/30 bg-amber-500/10 p-3 text-xs text-amber-200">
+              <TriangleAlert className="h-4 w-4 shrink-0" aria-hidden="true" />
+              Taken offline — this M-Pesa payment was never verified. Check it against your statement before
+              you trust it.
+            </p>
+          ) : null}
+          <p className="text-center text-3xl font-bold text-emerald-400" data-testid="receipt-total">
+            {formatMoney(transaction.total)}
+          </p>
+          <div className="rounded-xl border border-white/10 bg-white/5 p-3 text-sm">
+            {transaction.items.map((item) => (
+              <div key={item.id} className="flex justify-between gap-2 py-0.5 text-slate-300">
+                <span>
+                  {item.qty}× {item.name} {item.variantLabel}
+                </span>
+                <span>{formatMoney(item.unitPrice * item.qty)}</span>
+              </div>
+            ))}
+            <div className="mt-1 flex justify-between border-t border-white/10 pt-1 font-semibold text-white">
+              <span>Total</span>
+              <span>{formatMoney(transaction.total)}</span>
+            </div>
+          </div>
+          <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">Digital receipt</h3>
+          <div className="flex gap-2">
+            <input
+              type="tel"
+              aria-label="Customer WhatsApp number"
+              placeholder="Customer WhatsApp number"
+              value={whatsapp}
+              onChange={(e) => setWhatsapp(e.target.value)}
+              className="h-10 min-w-0 flex-1 rounded-xl border border-white/10 bg-slate-950 px-3 text-sm text-white focus:border-emerald-500/60 focus:outline-none"
+            />
+            <Button
+              variant="primary"
+              disabled={whatsapp.length < MIN_WHATSAPP_LENGTH || sent === "whatsapp"}
+              onClick={() => markSent("whatsapp", "Receipt sent via WhatsApp API")}
+            >
+              {sent === "whatsapp" ? (
+                <Check className="h-4 w-4" aria-hidden="true" data-testid="sent-check" />
+              ) : (
+                <MessageCircle className="h-4 w-4" aria-hidden="true" />
+              )}
+              WhatsApp
+            </Button>
+          </div>
+          <div className="flex items-center gap-3 rounded-xl border border-white/10 bg-white/5 p-3">
+            <ReceiptPattern link={link} />
+            <div className="min-w-0 flex-1">
+              <p className="text-xs text-slate-400">Scan QR or open link</p>
+              <p className="truncate font-mono text-xs text-sky-400" data-testid="receipt-link">
+                {link}
+              </p>
+            </div>
+            <button
+              type="button"
+              aria-label="Copy receipt link"
+              onClick={copy}
+              className="rounded-md p-1.5 text-slate-400 hover:bg-white/10 hover:text-white"
+            >
+              <Copy className="h-4 w-4" aria-hidden="true" />
+            </button>
+          </div>
+          <Button
+            className="w-full"
+            disabled={sent === "sms"}
+            onClick={() => markSent("sms", "SMS receipt sent to customer")}
+          >
+            {sent === "sms" ? (
+              <Check className="h-4 w-4" aria-hidden="true" data-testid="sent-check" />
+            ) : (
+              <Mail className="h-4 w-4" aria-hidden="true" />
+            )}
+            Send SMS Receipt
+          </Button>
+          <Button variant="ghost" className="w-full" onClick={onClose}>
+            <X className="h-4 w-4" aria-hidden="true" />
+            New Sale
+          </Button>
+        </div>
+      ) : null}
+    </ModalSheet>
+  );
+}

@@ -1,0 +1,182 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Customer, Transaction } from "../../lib/types";
+import { stubStore } from "../test/stubStore";
+import { CashPaymentSheet } from "./CashPaymentSheet";
+import { KopaSaleSheet } from "./KopaSaleSheet";
+import { MpesaPushSheet } from "./MpesaPushSheet";
+
+const sale = (over: Partial<Transaction> = {}): Transaction => ({
+  id: "t1",
+  receiptNo: "TXN1001",
+  ts: 0,
+  items: [],
+  subtotal: 850,
+  total: 850,
+  method: "cash",
+  cashier: "Amina",
+  ...over,
+});
+
+describe("CashPaymentSheet", () => {
+  function cash(subtotal = 850) {
+    const store = stubStore({ completeSale: vi.fn(() => sale()) });
+    const onPaid = vi.fn();
+    render(<CashPaymentSheet open subtotal={subtotal} store={store} onClose={vi.fn()} onPaid={onPaid} />);
+    const field = screen.getByPlaceholderText("0");
+    const confirm = () => screen.getByRole("button", { name: /Confirm Exact Payment|Complete & Give/ });
+    return { store, onPaid, field, confirm };
+  }
+
+  it.each([
+    ["", "Complete & Give KSh 0 Change", true, "KSh 0"],
+    ["850", "Confirm Exact Payment", false, "KSh 0"],
+    ["1000", "Complete & Give KSh 150 Change", false, "KSh 150"],
+    ["700", "Complete & Give KSh 0 Change", true, "KSh 0"],
+  ])("tendered %j: %j, disabled %s, change %s", async (typed, label, disabled, change) => {
+    const c = cash();
+    if (typed) await userEvent.type(c.field, typed);
+    expect(c.confirm().textContent).toBe(label);
+    expect(c.confirm()).toHaveProperty("disabled", disabled);
+    expect(screen.getByTestId("change-due").textContent).toBe(change);
+  });
+
+  it("replaces the typed amount with a quick amount and records tendered and change", async () => {
+    const c = cash();
+    await userEvent.type(c.field, "1000");
+    await userEvent.click(screen.getByRole("button", { name: "500" }));
+    expect(c.field).toHaveProperty("value", "500");
+    await userEvent.click(screen.getByRole("button", { name: "1000" }));
+    await userEvent.click(c.confirm());
+    expect(c.store.completeSale).toHaveBeenCalledWith("cash", { tendered: 1000, change: 150 });
+    expect(c.onPaid).toHaveBeenCalledWith(sale());
+    expect(c.store.showToast).toHaveBeenCalledWith("Cash sale complete. Change: KSh 150", "success");
+  });
+
+  it("labels the quick amounts with bare figures", () => {
+    cash();
+    for (const label of ["100", "200", "500", "1000", "2000"])
+      expect(screen.getByRole("button", { name: label })).toBeTruthy();
+  });
+});
+
+describe("MpesaPushSheet", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function mpesa() {
+    vi.useFakeTimers();
+    const tx = sale({ method: "mpesa", phone: "0712 345 678" });
+    const store = stubStore({ completeSale: vi.fn(() => tx) });
+    const onPaid = vi.fn();
+    const onClose = vi.fn();
+    const view = render(
+      <MpesaPushSheet open subtotal={850} store={store} onClose={onClose} onPaid={onPaid} />,
+    );
+    const step = () => screen.getByTestId("mpesa-step").dataset.step;
+    const type = (text: string) =>
+      fireEvent.change(screen.getByPlaceholderText("0712 345 678"), { target: { value: text } });
+    const send = () => screen.getByRole("button", { name: "Send STK Push" });
+    const later = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+    return { tx, store, onPaid, onClose, view, step, type, send, later };
+  }
+
+  it.each([
+    ["0712 34567", false],
+    ["0712 3456", true],
+  ])("phone %j: Send disabled %s", (phone, disabled) => {
+    const m = mpesa();
+    m.type(phone);
+    expect(m.send()).toHaveProperty("disabled", disabled);
+  });
+
+  it("plays the push, records the sale at 2600 ms and hands it over 1100 ms later", () => {
+    const m = mpesa();
+    m.type("0712 345 678");
+    fireEvent.click(m.send());
+    expect(m.step()).toBe("pushing");
+    expect(screen.getByText("Sending STK push to 0712 345 678…")).toBeTruthy();
+    m.later(900);
+    expect(m.step()).toBe("pending");
+    expect(screen.getByText("Awaiting customer confirmation on phone…")).toBeTruthy();
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(m.onClose).not.toHaveBeenCalled();
+    m.later(1700);
+    expect(m.step()).toBe("success");
+    expect(m.store.completeSale).toHaveBeenCalledWith("mpesa", { phone: "0712 345 678" });
+    expect(m.onPaid).not.toHaveBeenCalled();
+    m.later(1100);
+    expect(m.onPaid).toHaveBeenCalledWith(m.tx);
+    expect(m.store.showToast).toHaveBeenCalledWith("M-Pesa STK push confirmed. Basket cleared.", "success");
+    expect(m.step()).toBe("idle");
+    expect(screen.getByPlaceholderText("0712 345 678")).toHaveProperty("value", "");
+  });
+
+  it("closes in idle and in success, and the receipt still follows a close in success", () => {
+    const m = mpesa();
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(m.onClose).toHaveBeenCalledTimes(1);
+    m.type("0712 345 678");
+    fireEvent.click(m.send());
+    m.later(2600);
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(m.onClose).toHaveBeenCalledTimes(2);
+    m.later(1100);
+    expect(m.onPaid).toHaveBeenCalledWith(m.tx);
+  });
+
+  it("records nothing when the till goes away during the push", () => {
+    const m = mpesa();
+    m.type("0712 345 678");
+    fireEvent.click(m.send());
+    m.later(1500);
+    m.view.unmount();
+    m.later(5000);
+    expect(m.store.completeSale).not.toHaveBeenCalled();
+    expect(m.onPaid).not.toHaveBeenCalled();
+  });
+});
+
+describe("KopaSaleSheet", () => {
+  const customers: Customer[] = [
+    { id: "c1", name: "Wanjiru", phone: "+254700000001", creditLimit: 5000, balance: 4000 },
+    { id: "c2", name: "Otieno", phone: "+254700000002", creditLimit: 2000, balance: 0 },
+  ];
+
+  function kopa(subtotal: number, list = customers) {
+    const store = stubStore({ customers: list, completeSale: vi.fn(() => sale({ method: "credit" })) });
+    const onPaid = vi.fn();
+    render(<KopaSaleSheet open subtotal={subtotal} store={store} onClose={vi.fn()} onPaid={onPaid} />);
+    return { store, onPaid, record: () => screen.getByRole("button", { name: "Record Kopa Debt" }) };
+  }
+
+  it.each([
+    [1000, 0],
+    [1500, 1],
+    [2500, 2],
+  ])("a sale of %d puts %d customers over their limit", (subtotal, over) => {
+    kopa(subtotal);
+    expect(screen.queryAllByText("Over limit")).toHaveLength(over);
+  });
+
+  it("records the debt for the selected customer, over the limit too, then clears the choice", async () => {
+    const k = kopa(1500);
+    expect(k.record()).toHaveProperty("disabled", true);
+    await userEvent.click(screen.getByRole("button", { name: /Wanjiru/ }));
+    await userEvent.click(k.record());
+    expect(k.store.completeSale).toHaveBeenCalledWith("credit", {
+      customerId: "c1",
+      customerName: "Wanjiru",
+    });
+    expect(k.onPaid).toHaveBeenCalled();
+    expect(k.store.showToast).toHaveBeenCalledWith("Kopa recorded for Wanjiru: KSh 1,500", "success");
+    expect(k.record()).toHaveProperty("disabled", true);
+  });
+
+  it("has nothing to record without customers", () => {
+    const k = kopa(100, []);
+    expect(k.record()).toHaveProperty("disabled", true);
+  });
+});

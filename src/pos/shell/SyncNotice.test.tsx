@@ -1,0 +1,109 @@
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import type { StoreMode, SyncStatus } from "../store/types";
+import { stubStore } from "../test/stubStore";
+import { SyncNotice } from "./SyncNotice";
+import { syncNoticeRow } from "./syncNotice";
+
+const sync = (s: Partial<SyncStatus>): SyncStatus => ({
+  online: true,
+  pending: 0,
+  syncing: false,
+  stuck: 0,
+  ...s,
+});
+
+describe("sync strip", () => {
+  it.each<[string, StoreMode, Partial<SyncStatus>, string | null, string | null, boolean]>([
+    [
+      "local mode hides it whatever waits",
+      "local",
+      { online: false, pending: 4, stuck: 2 },
+      null,
+      null,
+      false,
+    ],
+    ["nothing waiting hides it", "remote", {}, null, null, false],
+    [
+      "stuck wins over offline, singular",
+      "remote",
+      { online: false, pending: 3, stuck: 1 },
+      "red",
+      "1 change could not be saved to your account. Still on this device — do not clear your browser data.",
+      true,
+    ],
+    [
+      "stuck, plural",
+      "remote",
+      { stuck: 2, pending: 2 },
+      "red",
+      "2 changes could not be saved to your account. Still on this device — do not clear your browser data.",
+      true,
+    ],
+    [
+      "online with two waiting",
+      "remote",
+      { pending: 2 },
+      "azure",
+      "Syncing 2 changes to your account…",
+      false,
+    ],
+    [
+      "online with one waiting, syncing",
+      "remote",
+      { pending: 1, syncing: true },
+      "azure",
+      "Syncing 1 change to your account…",
+      false,
+    ],
+    [
+      "offline with nothing waiting",
+      "remote",
+      { online: false },
+      "amber",
+      "Offline — you can keep selling.",
+      false,
+    ],
+    [
+      "offline with one waiting",
+      "remote",
+      { online: false, pending: 1 },
+      "amber",
+      "Offline — you can keep selling. 1 change will sync when you reconnect.",
+      false,
+    ],
+    [
+      "offline with three waiting",
+      "remote",
+      { online: false, pending: 3 },
+      "amber",
+      "Offline — you can keep selling. 3 changes will sync when you reconnect.",
+      false,
+    ],
+  ])("%s", (_name, mode, status, tone, text, retry) => {
+    const row = syncNoticeRow(mode, sync(status));
+    expect(row?.tone ?? null).toBe(tone);
+    expect(row?.text ?? null).toBe(text);
+    expect(row?.retry ?? false).toBe(retry);
+  });
+
+  it("shows still arrows while waiting and a spinner while syncing", () => {
+    const { rerender, container } = render(
+      <SyncNotice store={stubStore({ mode: "remote", sync: sync({ pending: 2 }) })} />,
+    );
+    expect(container.querySelector("[data-icon]")?.getAttribute("data-icon")).toBe("arrows");
+    rerender(<SyncNotice store={stubStore({ mode: "remote", sync: sync({ pending: 2, syncing: true }) })} />);
+    expect(container.querySelector("[data-icon]")?.getAttribute("data-icon")).toBe("spinner");
+  });
+
+  it("retries stuck changes without waiting, and is disabled while a push runs", async () => {
+    const store = stubStore({ mode: "remote", sync: sync({ stuck: 1, pending: 1 }) });
+    const { rerender } = render(<SyncNotice store={store} />);
+    expect(screen.getByRole("status").dataset.tone).toBe("red");
+    await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(store.retryStuck).toHaveBeenCalledTimes(1);
+    rerender(<SyncNotice store={{ ...store, sync: sync({ stuck: 1, pending: 1, syncing: true }) }} />);
+    expect(screen.getByRole("button", { name: "Retry" })).toHaveProperty("disabled", true);
+  });
+});

@@ -1,0 +1,49 @@
+import { CloudOff, LoaderCircle, RefreshCw, ShieldAlert } from "lucide-react";
+import { NoticeStrip } from "../kit/NoticeStrip";
+import type { ShopStore } from "../store/types";
+import { type SyncIcon, syncNoticeRow } from "./syncNotice";
+
+const icons: Record<SyncIcon, typeof CloudOff> = {
+  stuck: ShieldAlert,
+  spinner: LoaderCircle,
+  arrows: RefreshCw,
+  offline: CloudOff,
+};
+
+/** Retries the stuck changes; the strip follows the store's sync summary, not this call's result. */
+export function RetryButton({ store }: { store: Pick<ShopStore, "sync" | "retryStuck"> }) {
+  const { syncing } = store.sync;
+  const Icon = syncing ? LoaderCircle : RefreshCw;
+  return (
+    <button
+      type="button"
+      disabled={syncing}
+      onClick={() => {
+        store.retryStuck().catch(() => {
+          // The store records the failure in its sync summary; the strip shows it.
+        });
+      }}
+      className="ml-1 inline-flex items-center gap-1 rounded-md border border-current/30 px-2 py-0.5 font-semibold hover:bg-white/10 disabled:pointer-events-none disabled:opacity-50"
+    >
+      <Icon className={`h-3.5 w-3.5 ${syncing ? "animate-spin" : ""}`} aria-hidden="true" />
+      Retry
+    </button>
+  );
+}
+
+export function SyncNotice({ store }: { store: Pick<ShopStore, "mode" | "sync" | "retryStuck"> }) {
+  const row = syncNoticeRow(store.mode, store.sync);
+  if (!row) return null;
+  const Icon = icons[row.icon];
+  return (
+    <NoticeStrip tone={row.tone}>
+      <Icon
+        className={`h-4 w-4 shrink-0 ${row.icon === "spinner" ? "animate-spin" : ""}`}
+        data-icon={row.icon}
+        aria-hidden="true"
+      />
+      <span>{row.text}</span>
+      {row.retry ? <RetryButton store={store} /> : null}
+    </NoticeStrip>
+  );
+}

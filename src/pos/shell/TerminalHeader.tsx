@@ -1,0 +1,36 @@
+import { Store, User } from "lucide-react";
+import { Link } from "react-router";
+import type { ShopStore } from "../store/types";
+import { VoiceBar } from "../voice/VoiceBar";
+import { LanguageMenu } from "./LanguageMenu";
+
+export function TerminalHeader({ store }: { store: ShopStore }) {
+  const cashier = store.activeCashier;
+  return (
+    <header className="sticky top-0 z-30 border-b border-white/10 bg-slate-950/90 backdrop-blur">
+      <div className="flex items-center gap-3 px-4 py-2.5">
+        <Link to="/dashboard" title="Back to dashboard" className="flex min-w-0 items-center gap-2.5">
+          <span className="flex h-9 w-9 shrink-0 items-center justify-center rounded-xl bg-emerald-500 text-white">
+            <Store className="h-5 w-5" aria-hidden="true" />
+          </span>
+          <span className="min-w-0">
+            <span className="block text-sm font-bold text-white">Kadoro</span>
+            <span className="block truncate text-[11px] text-slate-400">
+              Retail POS &amp; Business Intelligence
+            </span>
+          </span>
+        </Link>
+        <div className="ml-auto flex items-center gap-2">
+          <div className="hidden items-center gap-1.5 rounded-lg bg-white/5 px-2.5 py-1.5 text-xs text-slate-300 sm:flex">
+            <User className="h-3.5 w-3.5" aria-hidden="true" />
+            <span>Cashier: {cashier.name}</span>
+            <span className="text-slate-600">|</span>
+            <span>{cashier.shop}</span>
+          </div>
+          <LanguageMenu language={store.language} onChoose={(code) => store.setLanguage(code)} />
+        </div>
+      </div>
+      <VoiceBar store={store} />
+    </header>
+  );
+}

@@ -1,0 +1,87 @@
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
+import { BasketPanel } from "../basket/BasketPanel";
+import { ProductBrowser } from "../browser/ProductBrowser";
+import type { Attachment, CopilotStore } from "../copilot/copilotStore";
+import { ToastView } from "../kit/ToastView";
+import { nextShownToast, type ShownToast } from "../kit/toast";
+import type { ShopStore } from "../store/types";
+import { DemoModeBanner } from "./DemoModeBanner";
+import { ShopLoadScreen } from "./ShopLoadScreen";
+import { SyncNotice } from "./SyncNotice";
+import { TabElsewhereScreen } from "./TabElsewhereScreen";
+import { TerminalHeader } from "./TerminalHeader";
+import { ViewTabs } from "./ViewTabs";
+import { BackOfficeView, CopilotSlot } from "./views";
+
+/** Each new toast of the store becomes a ShownToast with the next id; none hides it. */
+function useShownToast(toast: ShopStore["toast"]): ShownToast | null {
+  const [shown, setShown] = useState<ShownToast | null>(null);
+  useEffect(() => {
+    setShown(toast ? nextShownToast(toast.message, toast.type) : null);
+  }, [toast]);
+  return shown;
+}
+
+function useCopilotStore(store: ShopStore): CopilotStore {
+  const [attachments, setAttachments] = useState<readonly Attachment[]>([]);
+  const addAttachment = useCallback((a: Attachment) => setAttachments((list) => [...list, a]), []);
+  const removeAttachment = useCallback(
+    (id: string) => setAttachments((list) => list.filter((a) => a.id !== id)),
+    [],
+  );
+  const clearAttachments = useCallback(() => setAttachments([]), []);
+  return useMemo(
+    () => ({ ...store, attachments, addAttachment, removeAttachment, clearAttachments }),
+    [store, attachments, addAttachment, removeAttachment, clearAttachments],
+  );
+}
+
+function TerminalLayout({ store }: { store: ShopStore }) {
+  const copilotStore = useCopilotStore(store);
+  return (
+    <div className="flex min-h-screen flex-col bg-[#0F172A] lg:h-screen">
+      <DemoModeBanner />
+      <SyncNotice store={store} />
+      <TerminalHeader store={store} />
+      <main className="flex min-h-0 flex-1 flex-col pb-20">
+        {store.view === "pos" ? (
+          <div className="grid min-h-0 flex-1 grid-cols-1 lg:h-full lg:grid-cols-12">
+            <div className="min-h-0 lg:col-span-7">
+              <ProductBrowser store={store} />
+            </div>
+            <div className="min-h-0 lg:col-span-5">
+              <BasketPanel store={store} />
+            </div>
+          </div>
+        ) : (
+          <div className="min-h-0 flex-1 overflow-y-auto">
+            <BackOfficeView view={store.view} store={store} />
+          </div>
+        )}
+      </main>
+      <ViewTabs view={store.view} onSelect={(view) => store.setView(view)} />
+      <CopilotSlot store={copilotStore} />
+    </div>
+  );
+}
+
+export function TerminalScreen({ store }: { store: ShopStore }) {
+  const toast = useShownToast(store.toast);
+  let body: ReactNode;
+  if (store.tabRole === "elsewhere") body = <TabElsewhereScreen onTakeOver={() => store.takeOver()} />;
+  else if (store.status !== "ready" || store.tabRole === "checking") {
+    body = (
+      <ShopLoadScreen
+        status={store.status === "error" ? "error" : "loading"}
+        loadError={store.loadError}
+        onRetry={() => store.reload()}
+      />
+    );
+  } else body = <TerminalLayout store={store} />;
+  return (
+    <>
+      {body}
+      <ToastView toast={toast} />
+    </>
+  );
+}

@@ -1,0 +1,45 @@
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it, vi } from "vitest";
+import { lazyModule, useLazyModule } from "./lazyView";
+
+function Probe({ module }: { module: ReturnType<typeof lazyModule<object>> }) {
+  const state = useLazyModule(module);
+  if (state.kind === "ready") return <state.component />;
+  if (state.kind === "failed") {
+    return (
+      <button type="button" onClick={state.retry}>
+        retry
+      </button>
+    );
+  }
+  return <p>loading</p>;
+}
+
+const View = () => <p>the view</p>;
+
+describe("lazily fetched views", () => {
+  it("shows a retry when the fetch fails, and the view once a retry succeeds", async () => {
+    const importer = vi
+      .fn<() => Promise<{ default: typeof View }>>()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValue({ default: View });
+    const module = lazyModule(importer);
+    render(<Probe module={module} />);
+    expect(screen.getByText("loading")).toBeTruthy();
+    await userEvent.click(await screen.findByRole("button", { name: "retry" }));
+    expect(await screen.findByText("the view")).toBeTruthy();
+    expect(importer).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps a fetched module, so a later visit shows the view at once", async () => {
+    const importer = vi.fn(async () => ({ default: View }));
+    const module = lazyModule(importer);
+    const first = render(<Probe module={module} />);
+    await screen.findByText("the view");
+    first.unmount();
+    render(<Probe module={module} />);
+    expect(screen.getByText("the view")).toBeTruthy();
+    expect(importer).toHaveBeenCalledTimes(1);
+  });
+});

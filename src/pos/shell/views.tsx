@@ -1,0 +1,59 @@
+import { LoaderCircle, WifiOff } from "lucide-react";
+import { useEffect } from "react";
+import type { CopilotStore } from "../copilot/copilotStore";
+import { Button } from "../kit/Button";
+import type { ShopStore, View } from "../store/types";
+import { type LazyModule, lazyModule, useLazyModule } from "./lazyView";
+
+type BackOfficeView = Exclude<View, "pos">;
+
+export const backOfficeModules: Record<BackOfficeView, LazyModule<{ store: ShopStore }>> = {
+  analytics: lazyModule(() => import("../analytics/AnalyticsDashboard")),
+  audit: lazyModule(() => import("../audit/AuditLog")),
+  kopa: lazyModule(() => import("../kopa/KopaLedger")),
+  inventory: lazyModule(() => import("../inventory/InventoryManager")),
+};
+
+export const copilotModule: LazyModule<{ store: CopilotStore }> = lazyModule(
+  () => import("../copilot/Copilot"),
+);
+
+export function ViewLoading() {
+  return (
+    <div className="flex min-h-[50vh] items-center justify-center" role="status" aria-label="Loading view">
+      <LoaderCircle className="h-8 w-8 animate-spin text-emerald-400" aria-hidden="true" />
+    </div>
+  );
+}
+
+export function BackOfficeView({ view, store }: { view: BackOfficeView; store: ShopStore }) {
+  const state = useLazyModule(backOfficeModules[view]);
+  if (state.kind === "loading") return <ViewLoading />;
+  if (state.kind === "failed") {
+    return (
+      <div className="flex min-h-[50vh] flex-col items-center justify-center gap-3 px-6 text-center">
+        <WifiOff className="h-8 w-8 text-amber-400" aria-hidden="true" />
+        <p className="text-sm text-slate-300">
+          This view could not be loaded. Check your connection and try again.
+        </p>
+        <Button onClick={state.retry}>Try again</Button>
+      </div>
+    );
+  }
+  const Screen = state.component;
+  return <Screen store={store} />;
+}
+
+/** Shows nothing until its module arrives; a failed fetch is tried again when the device reconnects. */
+export function CopilotSlot({ store }: { store: CopilotStore }) {
+  const state = useLazyModule(copilotModule);
+  const retry = state.kind === "failed" ? state.retry : undefined;
+  useEffect(() => {
+    if (!retry) return;
+    window.addEventListener("online", retry);
+    return () => window.removeEventListener("online", retry);
+  }, [retry]);
+  if (state.kind !== "ready") return null;
+  const Screen = state.component;
+  return <Screen store={store} />;
+}

@@ -1,0 +1,140 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Language } from "../../lib/types";
+import { stubStore } from "../test/stubStore";
+import type { SpeechRecognizerLike, SpeechResultEventLike } from "./speechRecognizer";
+import { VoiceBar } from "./VoiceBar";
+
+// The device's recogniser cannot run in jsdom; this scripted one goes in through the same test
+// seam the browser tests use, and the test plays its events.
+class ScriptedRecognizer implements SpeechRecognizerLike {
+  static last: ScriptedRecognizer | undefined;
+  static failStart = false;
+  lang = "";
+  continuous = true;
+  interimResults = false;
+  onresult: ((event: SpeechResultEventLike) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onend: ((event: unknown) => void) | null = null;
+  started = false;
+  constructor() {
+    ScriptedRecognizer.last = this;
+  }
+  start() {
+    if (ScriptedRecognizer.failStart) throw new Error("not allowed");
+    this.started = true;
+  }
+  stop() {
+    this.onend?.({});
+  }
+  say(...texts: string[]) {
+    act(() => this.onresult?.({ results: texts.map((t) => [{ transcript: t }]) }));
+  }
+  end() {
+    act(() => this.onend?.({}));
+  }
+}
+
+function setRecognizer(value: unknown) {
+  (window as { __kadoroSpeechRecognizer?: unknown }).__kadoroSpeechRecognizer = value;
+}
+
+afterEach(() => {
+  setRecognizer(undefined);
+  ScriptedRecognizer.last = undefined;
+  ScriptedRecognizer.failStart = false;
+});
+
+function bar(language: Language = "sw") {
+  setRecognizer(ScriptedRecognizer);
+  const store = stubStore({ language });
+  const view = render(<VoiceBar store={store} />);
+  const sema = () => screen.getByRole("button", { name: "Sema Order" });
+  return { store, view, sema };
+}
+
+describe("VoiceBar", () => {
+  it("listens in the language's locale, shows the transcript and adds the parsed lines", async () => {
+    const b = bar("sw");
+    await userEvent.click(b.sema());
+    const rec = ScriptedRecognizer.last;
+    expect(rec).toMatchObject({ lang: "sw-KE", continuous: false, interimResults: true, started: true });
+    expect(screen.getByText("Listening in Swahili…")).toBeTruthy();
+    expect(screen.getByTestId("voice-transcript").textContent).toBe('"…"');
+    expect(b.sema()).toHaveProperty("disabled", true);
+    rec?.say("mbili sugar", " na tatu rice");
+    expect(screen.getByTestId("voice-transcript").textContent).toBe('"mbili sugar na tatu rice"');
+    rec?.end();
+    const added = vi.mocked(b.store.addToBasket).mock.calls.map(([l]) => [l.productId, l.qty]);
+    expect(added).toEqual([
+      ["sugar", 2],
+      ["rice", 3],
+    ]);
+    expect(b.store.showToast).toHaveBeenCalledWith(
+      "Voice order parsed: 2 item(s) added to basket",
+      "success",
+    );
+    expect(b.sema()).toHaveProperty("disabled", false);
+  });
+
+  it.each<[string, string[], [string, string] | null]>([
+    ["unknown words", ["hello there"], ["Could not match voice order to products", "error"]],
+    ["silence", [], null],
+    ["white space only", ["   "], null],
+  ])("ends %s with the right toast", async (_name, said, toast) => {
+    const b = bar("en");
+    await userEvent.click(b.sema());
+    if (said.length) ScriptedRecognizer.last?.say(...said);
+    ScriptedRecognizer.last?.end();
+    expect(b.store.addToBasket).not.toHaveBeenCalled();
+    if (toast) expect(b.store.showToast).toHaveBeenCalledWith(...toast);
+    else expect(b.store.showToast).not.toHaveBeenCalled();
+  });
+
+  it("stops on the stop button and handles what was heard so far", async () => {
+    const b = bar("sheng");
+    await userEvent.click(b.sema());
+    expect(ScriptedRecognizer.last?.lang).toBe("en-KE");
+    ScriptedRecognizer.last?.say("bread");
+    await userEvent.click(screen.getByRole("button", { name: "Stop listening" }));
+    expect(b.store.addToBasket).toHaveBeenCalledWith(expect.objectContaining({ productId: "bread", qty: 1 }));
+  });
+
+  it("reports a microphone error, then still handles the end", async () => {
+    const b = bar();
+    await userEvent.click(b.sema());
+    const rec = ScriptedRecognizer.last;
+    rec?.say("sugar");
+    act(() => rec?.onerror?.({ error: "not-allowed" }));
+    expect(b.store.showToast).toHaveBeenCalledWith(
+      "Could not access the microphone — check mic permissions",
+      "error",
+    );
+    expect(b.sema()).toHaveProperty("disabled", false);
+    rec?.end();
+    expect(b.store.addToBasket).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["the platform has no recogniser", undefined, "Voice input is not supported in this browser"],
+    ["the recogniser will not start", "fail", "Could not start voice recognition"],
+  ])("says so when %s", async (_name, kind, message) => {
+    const b = bar();
+    if (kind === undefined) setRecognizer(undefined);
+    else ScriptedRecognizer.failStart = true;
+    await userEvent.click(b.sema());
+    expect(b.store.showToast).toHaveBeenCalledWith(message, "error");
+    expect(b.sema()).toHaveProperty("disabled", false);
+  });
+
+  it("ignores what the recogniser reports after the bar has gone", async () => {
+    const b = bar();
+    await userEvent.click(b.sema());
+    const rec = ScriptedRecognizer.last;
+    rec?.say("sugar");
+    b.view.unmount();
+    rec?.onend?.({});
+    expect(b.store.addToBasket).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,79 @@
+import { Mic, Sparkles, Square } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { Button } from "../kit/Button";
+import type { ShopStore } from "../store/types";
+import { getSpeechRecognizer } from "./speechRecognizer";
+import { type RunningRecognition, startVoiceOrder } from "./voiceOrder";
+import { listeningNames } from "./voiceWords";
+
+const HINT_MS = 2000;
+
+export function VoiceBar({ store }: { store: ShopStore }) {
+  const [listening, setListening] = useState(false);
+  const [transcript, setTranscript] = useState("");
+  const [hintShown, setHintShown] = useState(true);
+  const running = useRef<RunningRecognition | undefined>(undefined);
+  const storeRef = useRef(store);
+  storeRef.current = store;
+
+  useEffect(() => {
+    const timer = setTimeout(() => setHintShown(false), HINT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => () => running.current?.dispose(), []);
+
+  const start = () => {
+    if (listening) return;
+    const Recognizer = getSpeechRecognizer();
+    if (!Recognizer) {
+      store.showToast("Voice input is not supported in this browser", "error");
+      return;
+    }
+    running.current = startVoiceOrder(Recognizer, store.language, store.catalog, {
+      addToBasket: (line) => storeRef.current.addToBasket(line),
+      showToast: (message, type) => storeRef.current.showToast(message, type),
+      onTranscript: setTranscript,
+      onListening: (on) => {
+        setListening(on);
+        if (!on) running.current = undefined;
+      },
+    });
+  };
+
+  return (
+    <div className="flex items-center gap-3 border-t border-white/5 px-4 py-2">
+      <div className="flex min-w-0 flex-1 items-center gap-2 text-sm">
+        {listening ? (
+          <>
+            <span className="h-2.5 w-2.5 shrink-0 animate-pulse rounded-full bg-red-500" aria-hidden="true" />
+            <span className="shrink-0 text-red-300">Listening in {listeningNames[store.language]}…</span>
+            <span className="min-w-0 truncate text-slate-200" data-testid="voice-transcript">
+              "{transcript === "" ? "…" : transcript}"
+            </span>
+            <button
+              type="button"
+              aria-label="Stop listening"
+              onClick={() => running.current?.stop()}
+              className="shrink-0 rounded-md p-1 text-slate-300 hover:bg-white/10"
+            >
+              <Square className="h-4 w-4" aria-hidden="true" />
+            </button>
+          </>
+        ) : (
+          <span
+            className={`flex min-w-0 items-center gap-2 text-slate-400 transition-opacity duration-500 ${hintShown ? "opacity-100" : "opacity-0"}`}
+            aria-hidden={!hintShown}
+          >
+            <Sparkles className="h-4 w-4 shrink-0 text-emerald-400" aria-hidden="true" />
+            <span className="truncate">Tap "Sema Order" and speak your sale in any language…</span>
+          </span>
+        )}
+      </div>
+      <Button variant="primary" size="lg" disabled={listening} onClick={start} className="shrink-0">
+        <Mic className={`h-5 w-5 ${listening ? "animate-pulse" : ""}`} aria-hidden="true" />
+        Sema Order
+      </Button>
+    </div>
+  );
+}

@@ -1,0 +1,84 @@
+// One recognition from start to end, apart from the screen: the voice bar hands it the store's
+// current values and shows what it reports.
+import type { Language, LineItem, Product } from "../../lib/types";
+import type { ToastType } from "../store/types";
+import { parseVoiceOrder } from "./parseVoiceOrder";
+import {
+  type SpeechRecognizerConstructor,
+  type SpeechRecognizerLike,
+  transcriptOf,
+} from "./speechRecognizer";
+import { speechLocales } from "./voiceWords";
+
+export interface VoiceOrderHost {
+  addToBasket(line: LineItem): void;
+  showToast(message: string, type?: ToastType): void;
+  onTranscript(text: string): void;
+  onListening(listening: boolean): void;
+}
+
+export interface RunningRecognition {
+  stop(): void;
+  /** The screen went away: stop listening and ignore whatever the recogniser still reports. */
+  dispose(): void;
+}
+
+export function startVoiceOrder(
+  Recognizer: SpeechRecognizerConstructor,
+  language: Language,
+  catalog: readonly Product[],
+  host: VoiceOrderHost,
+): RunningRecognition | undefined {
+  let transcript = "";
+  let live = true;
+  const recognizer: SpeechRecognizerLike = new Recognizer();
+  recognizer.lang = speechLocales[language];
+  recognizer.continuous = false;
+  recognizer.interimResults = true;
+  recognizer.onresult = (event) => {
+    if (!live) return;
+    transcript = transcriptOf(event);
+    host.onTranscript(transcript);
+  };
+  recognizer.onerror = () => {
+    if (!live) return;
+    host.showToast("Could not access the microphone — check mic permissions", "error");
+    host.onListening(false);
+  };
+  recognizer.onend = () => {
+    if (!live) return;
+    live = false;
+    host.onListening(false);
+    const lines = parseVoiceOrder(transcript, catalog);
+    for (const line of lines) host.addToBasket(line);
+    if (lines.length > 0) {
+      host.showToast(`Voice order parsed: ${lines.length} item(s) added to basket`, "success");
+    } else if (transcript.trim() !== "") {
+      host.showToast("Could not match voice order to products", "error");
+    }
+    host.onTranscript("");
+  };
+
+  host.onTranscript("");
+  host.onListening(true);
+  try {
+    recognizer.start();
+  } catch {
+    live = false;
+    host.onListening(false);
+    host.showToast("Could not start voice recognition", "error");
+    return undefined;
+  }
+  return {
+    stop: () => recognizer.stop(),
+    dispose() {
+      if (!live) return;
+      live = false;
+      try {
+        recognizer.stop();
+      } catch {
+        // Already ended.
+      }
+    },
+  };
+}
