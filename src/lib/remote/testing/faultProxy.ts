@@ -1,0 +1,98 @@
+// A small HTTP proxy between a client and the local backend that can misbehave on demand: refuse
+// (drop the connection), answer 500, hang until the client gives up, or forward the request and
+// drop the answer after the backend has committed it. It can also add latency to every round trip.
+import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+
+export type Fault = "pass" | "refuse" | "error500" | "hang" | "drop-answer";
+
+export interface FaultProxy {
+  url: string;
+  /** Chooses the fate of each request; "pass" by default. */
+  decide: (req: { method: string; path: string }) => Fault;
+  /** Milliseconds added before each request is forwarded (half a round trip each way is not needed). */
+  latencyMs: number;
+  counts: Record<Fault, number>;
+  close(): Promise<void>;
+}
+
+export async function startFaultProxy(target: string): Promise<FaultProxy> {
+  const upstream = new URL(target);
+  const sockets = new Set<Socket>();
+  const proxy: FaultProxy = {
+    url: "",
+    decide: () => "pass",
+    latencyMs: 0,
+    counts: { pass: 0, refuse: 0, error500: 0, hang: 0, "drop-answer": 0 },
+    close: async () => {},
+  };
+
+  const forward = (req: IncomingMessage, body: Buffer, res: ServerResponse, dropAnswer: boolean) => {
+    const out = httpRequest(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        method: req.method,
+        path: req.url,
+        headers: { ...req.headers, host: upstream.host },
+      },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on("data", (c: Buffer) => chunks.push(c));
+        answer.on("end", () => {
+          if (dropAnswer) {
+            res.socket?.destroy();
+            return;
+          }
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          res.end(Buffer.concat(chunks));
+        });
+      },
+    );
+    out.on("error", () => res.socket?.destroy());
+    out.end(body);
+  };
+
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => {
+      const fault =
+        req.method === "OPTIONS"
+          ? "pass"
+          : proxy.decide({ method: req.method ?? "GET", path: req.url ?? "/" });
+      proxy.counts[fault] += 1;
+      const go = () => {
+        switch (fault) {
+          case "refuse":
+            req.socket.destroy();
+            return;
+          case "error500":
+            res.writeHead(500, { "content-type": "application/json" });
+            res.end(
+              JSON.stringify({ message: "Internal server error", code: null, details: null, hint: null }),
+            );
+            return;
+          case "hang":
+            return; // the client's time-out ends it
+          default:
+            forward(req, Buffer.concat(chunks), res, fault === "drop-answer");
+        }
+      };
+      if (proxy.latencyMs > 0) setTimeout(go, proxy.latencyMs);
+      else go();
+    });
+  });
+  server.on("connection", (socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  proxy.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  proxy.close = () =>
+    new Promise<void>((resolve) => {
+      for (const socket of sockets) socket.destroy();
+      server.close(() => resolve());
+    });
+  return proxy;
+}
