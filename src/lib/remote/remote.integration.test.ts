@@ -45,16 +45,14 @@ async function variantsOf(m: Merchant) {
 
 async function addCustomer(m: Merchant, balance: number) {
   const id = randomUUID();
-  const { error } = await m.client
-    .from("customers")
-    .insert({
-      id,
-      shop_id: m.shop.id,
-      name: `Customer ${id.slice(0, 4)}`,
-      phone: "+254700000000",
-      credit_limit: 9000,
-      balance,
-    });
+  const { error } = await m.client.from("customers").insert({
+    id,
+    shop_id: m.shop.id,
+    name: `Customer ${id.slice(0, 4)}`,
+    phone: "+254700000000",
+    credit_limit: 9000,
+    balance,
+  });
   if (error) throw error;
   return id;
 }
