@@ -213,6 +213,7 @@ describe("errors in PostgREST's shape", () => {
       400,
       "PGRST108",
     ],
+    ["an alias that is not a plain name", () => anon.from("shops").select('"a-b":name'), 400, "PGRST100"],
     ["an unknown function", () => anon.rpc("nope", { a: 1 }), 404, "PGRST202"],
     ["a procedure closed to visitors", () => anon.rpc("record_sale", { p_sale: {} }), 401, "42501"],
     [

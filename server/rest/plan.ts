@@ -95,6 +95,21 @@ function findRelationship(
 
 const emptyModifiers = (): Modifiers => ({ order: [], limit: null, offset: null });
 
+// Aliases are the only names in generated SQL that the catalog cannot vouch for (they label output
+// columns); they are held to plain identifier shape before being quoted.
+const ALIAS_PATTERN = /^[A-Za-z_][A-Za-z0-9_]{0,62}$/;
+
+function checkAlias(alias: string | null): string | null {
+  if (alias !== null && !ALIAS_PATTERN.test(alias)) {
+    throw new RestError(
+      400,
+      "PGRST100",
+      `"failed to parse select parameter" (alias ${JSON.stringify(alias)})`,
+    );
+  }
+  return alias;
+}
+
 export function planRead(catalog: Catalog, rootTable: TableInfo, query: ParsedQuery): ReadNode {
   let aliasCounter = 0;
   const embedPaths = new Map<string, ReadNode>();
@@ -114,12 +129,12 @@ export function planRead(catalog: Catalog, rootTable: TableInfo, query: ParsedQu
         node.items.push({
           kind: "column",
           column: requireColumn(table, item.name),
-          key: item.alias ?? item.name,
+          key: checkAlias(item.alias) ?? item.name,
         });
       } else {
         const target = requireTable(catalog, item.relation);
         const rel = findRelationship(catalog, table, target, item.hints);
-        const key = item.alias ?? item.relation;
+        const key = checkAlias(item.alias) ?? item.relation;
         const childPath = [...path, key];
         const child = build(target, item.children.length ? item.children : [{ kind: "star" }], childPath);
         // Filters may also name the embed by its table, as current PostgREST accepts.
