@@ -36,7 +36,7 @@ describe("settings", () => {
 });
 
 describe("data folder", () => {
-  it("keeps accounts, rows and the anon key across a restart, and keeps its secret private", async () => {
+  it("keeps accounts and the anon key across a restart, admits one backend at a time, keeps its secret private", async () => {
     const dataDir = await mkdtemp(join(tmpdir(), "kadoro-restart-"));
     try {
       const first = await startBackend({ dataDir, port: 0, quiet: true });
@@ -49,6 +49,7 @@ describe("data folder", () => {
 
       const second = await startBackend({ dataDir, port: 0, quiet: true });
       try {
+        await expect(startBackend({ dataDir, port: 0, quiet: true })).rejects.toThrow(/in use by another/);
         expect(second.anonKey).toBe(first.anonKey);
         const again = newClient(second);
         const signIn = await again.auth.signInWithPassword({

@@ -5,9 +5,11 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
+import type { PGlite } from "@electric-sql/pglite";
 import { handleAuth } from "./auth/handler.ts";
 import { fileMailer } from "./auth/mail.ts";
 import { AuthStore } from "./auth/store.ts";
+import { lockDataDir } from "./dataLock.ts";
 import { openDatabase } from "./db/openDatabase.ts";
 import { applyCors, sendJson } from "./http.ts";
 import { signJwt, verifyJwt } from "./jwt.ts";
@@ -84,14 +86,29 @@ function apiKeyProblem(
 export async function startBackend(options: BackendOptions): Promise<Backend> {
   const dataDir = options.dataDir;
   await mkdir(dataDir, { recursive: true });
-  const secret = await loadOrCreateSecret(dataDir);
-  const db = await openDatabase({
-    dataDir: join(dataDir, "pgdata"),
-    legacyGrants: options.legacyGrants ?? false,
-  });
+  const unlock = await lockDataDir(dataDir);
+  let secret: string;
+  let db: PGlite;
+  try {
+    secret = await loadOrCreateSecret(dataDir);
+    db = await openDatabase({
+      dataDir: join(dataDir, "pgdata"),
+      legacyGrants: options.legacyGrants ?? false,
+    });
+  } catch (error) {
+    await unlock();
+    throw error;
+  }
   const store = new AuthStore(db);
-  await store.prepare();
-  let catalog: Catalog = await loadCatalog(db);
+  let catalog: Catalog;
+  try {
+    await store.prepare();
+    catalog = await loadCatalog(db);
+  } catch (error) {
+    await db.close();
+    await unlock();
+    throw error;
+  }
   const origins = makeOriginPolicy(options.appOrigins);
   const anonKey = anonKeyFor(secret);
   let url = "";
@@ -145,6 +162,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     });
   } catch (error) {
     await db.close();
+    await unlock();
     throw error;
   }
   const { port } = server.address() as AddressInfo;
@@ -163,6 +181,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
           server.closeAllConnections();
         });
         await db.close();
+        await unlock();
       })();
       return closing;
     },
