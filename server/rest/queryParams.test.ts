@@ -61,6 +61,7 @@ describe("filters", () => {
     params.append("products.is_public", "eq.true");
     params.append("order", "created_at.desc.nullslast,name");
     params.append("limit", "40");
+    params.append("apikey", "the-anon-key");
     const query = parseQuery(params);
     expect(query.filters).toEqual([
       { path: [], column: "name", negate: false, op: "eq", value: "a,b (c) & d=e" },

@@ -32,7 +32,8 @@ export type ParsedQuery = {
 };
 
 const OPS = new Set<FilterOp>(["eq", "neq", "gt", "gte", "lt", "lte", "like", "ilike", "is", "in"]);
-const ROOT_ONLY = new Set(["select", "on_conflict", "columns"]);
+// `apikey` may travel in the query for the gateway; it is never a filter.
+const ROOT_ONLY = new Set(["select", "on_conflict", "columns", "apikey"]);
 const MODIFIER_KEYS = new Set(["order", "limit", "offset"]);
 
 class Cursor {
