@@ -136,6 +136,7 @@ export class ShopStoreController {
   private flushing = false;
   private flushAgain = false;
   private askedPersistence = false;
+  private readonly background = new Set<Promise<unknown>>();
   private toldNoStorage = false;
 
   constructor(
@@ -206,14 +207,14 @@ export class ShopStoreController {
     this.cleanups.push(deps.offline.onStorageUnavailable(() => this.tellNoStorage()));
     const { ownership } = deps;
     if (!ownership) {
-      void this.runLoad();
+      void this.track(this.runLoad());
       return;
     }
     ownership.onTakenOver(() => this.stepBack());
     void ownership.claim().then((held) => {
       if (this.dropped) return;
       this.patch({ tabRole: held ? "owner" : "elsewhere" });
-      if (held) void this.runLoad();
+      if (held) void this.track(this.runLoad());
     });
   }
 
@@ -223,7 +224,7 @@ export class ShopStoreController {
     this.session = session;
     if (modeOf(before) === modeOf(session) && before.user?.id === session.user?.id) return;
     this.patch({ mode: modeOf(session) });
-    if (this.started && this.state.tabRole === "owner") void this.runLoad();
+    if (this.started && this.state.tabRole === "owner") void this.track(this.runLoad());
   }
 
   async drop(): Promise<void> {
@@ -253,14 +254,14 @@ export class ShopStoreController {
     void ownership.takeOver().then(() => {
       if (this.dropped) return;
       this.patch({ tabRole: "owner" });
-      void this.runLoad();
+      void this.track(this.runLoad());
     });
   };
 
   // ---- loading ------------------------------------------------------------------------------
 
   private reload = (): void => {
-    if (this.state.tabRole === "owner") void this.runLoad();
+    if (this.state.tabRole === "owner") void this.track(this.runLoad());
   };
 
   private async runLoad(): Promise<void> {
@@ -430,12 +431,25 @@ export class ShopStoreController {
     this.flushAgain = false;
   }
 
-  private async syncQuietly(): Promise<void> {
-    try {
-      await this.syncNow();
-    } catch (failure) {
-      this.deps.log("[kadoro] could not sync", failure);
-    }
+  /** Keeps count of work started in the background, so `whenIdle` and `drop` can wait for it. */
+  private track<T>(work: Promise<T>): Promise<T> {
+    this.background.add(work);
+    void work.finally(() => this.background.delete(work)).catch(() => {});
+    return work;
+  }
+
+  /** Completes when no queued change, count or flush started by this store is still running. */
+  async whenIdle(): Promise<void> {
+    while (this.background.size > 0) await Promise.allSettled([...this.background]);
+  }
+
+  private syncQuietly(): Promise<void> {
+    return this.track(
+      this.syncNow().then(
+        () => undefined,
+        (failure: unknown) => this.deps.log("[kadoro] could not sync", failure),
+      ),
+    );
   }
 
   private retryStuck = async (): Promise<FlushResult> => {
@@ -464,10 +478,12 @@ export class ShopStoreController {
     // Adds are chained so the outbox numbers entries in the order the changes were made.
     const added = this.enqueueChain.then(() => deps.offline.outboxAdd(entry));
     this.enqueueChain = added.catch(() => {});
-    void added
-      .then(() => this.refreshCounts())
-      .then(() => this.syncQuietly())
-      .catch((failure: unknown) => deps.log("[kadoro] could not queue a change", failure));
+    void this.track(
+      added
+        .then(() => this.refreshCounts())
+        .then(() => this.syncQuietly())
+        .catch((failure: unknown) => deps.log("[kadoro] could not queue a change", failure)),
+    );
   }
 
   private tellNoStorage(): void {
@@ -664,7 +680,7 @@ export class ShopStoreController {
   private resetData = (): void => {
     if (!this.canChange()) return;
     if (this.state.mode === "remote") {
-      void this.runLoad();
+      void this.track(this.runLoad());
       this.showToast("Reloading your shop", "info");
       return;
     }

@@ -4,7 +4,7 @@
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 
-export type Fault = "pass" | "refuse" | "error500" | "hang" | "drop-answer";
+export type Fault = "pass" | "refuse" | "error500" | "error401" | "hang" | "drop-answer";
 
 export interface FaultProxy {
   url: string;
@@ -12,6 +12,8 @@ export interface FaultProxy {
   decide: (req: { method: string; path: string }) => Fault;
   /** Milliseconds added before each request is forwarded (half a round trip each way is not needed). */
   latencyMs: number;
+  /** When it gives a promise, the request waits for it before its fate is decided. */
+  gate: (req: { method: string; path: string }) => Promise<void> | undefined;
   counts: Record<Fault, number>;
   close(): Promise<void>;
 }
@@ -23,7 +25,8 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     url: "",
     decide: () => "pass",
     latencyMs: 0,
-    counts: { pass: 0, refuse: 0, error500: 0, hang: 0, "drop-answer": 0 },
+    gate: () => undefined,
+    counts: { pass: 0, refuse: 0, error500: 0, error401: 0, hang: 0, "drop-answer": 0 },
     close: async () => {},
   };
 
@@ -56,11 +59,10 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on("data", (c: Buffer) => chunks.push(c));
-    req.on("end", () => {
-      const fault =
-        req.method === "OPTIONS"
-          ? "pass"
-          : proxy.decide({ method: req.method ?? "GET", path: req.url ?? "/" });
+    req.on("end", async () => {
+      const info = { method: req.method ?? "GET", path: req.url ?? "/" };
+      await proxy.gate(info);
+      const fault = req.method === "OPTIONS" ? "pass" : proxy.decide(info);
       proxy.counts[fault] += 1;
       const go = () => {
         switch (fault) {
@@ -72,6 +74,10 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
             res.end(
               JSON.stringify({ message: "Internal server error", code: null, details: null, hint: null }),
             );
+            return;
+          case "error401":
+            res.writeHead(401, { "content-type": "application/json" });
+            res.end(JSON.stringify({ code: "PGRST303", message: "JWT expired", details: null, hint: null }));
             return;
           case "hang":
             return; // the client's time-out ends it

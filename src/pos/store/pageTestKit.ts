@@ -1,0 +1,123 @@
+// A till "page" for tests against the local backend: its own supabase-js client signed in as the
+// merchant, its own offline store on a shared fake IndexedDB (as the tabs and reloads of one
+// device share the browser's), real timers, and a kill switch. A killed page stops at its next
+// await, as a closed tab does: whatever it had already handed to the database or sent still lands.
+import { newUuid } from "../../lib/format";
+import {
+  createManualConnectivity,
+  createOfflineStore,
+  createPageLocks,
+  type LockManagerLike,
+  type OfflineStore,
+} from "../../lib/offline";
+import { systemTimers } from "../../lib/offline/snapshots";
+import { systemClock } from "../../lib/platform";
+import { createRemoteService, type RemoteService } from "../../lib/remote";
+import { memoryStorage, newClient } from "../../lib/remote/testing/backend";
+import type { RemoteUser, ShopRemote } from "../../lib/remote/types";
+import { ShopStoreController, type ShopStoreDeps } from "./shopStore";
+
+export interface TestPage {
+  store: ShopStoreController;
+  offline: OfflineStore;
+  service: RemoteService;
+  connectivity: ReturnType<typeof createManualConnectivity>;
+  online: { value: boolean };
+  user: RemoteUser;
+  logs: string[];
+  kill(): void;
+}
+
+export interface PageOptions {
+  factory: IDBFactory;
+  backend: { url: string; anonKey: string };
+  /** Where the page's requests go (a fault proxy), when not straight to the backend. */
+  via?: string;
+  email: string;
+  password: string;
+  pushTimeoutMs?: number;
+  locks?: LockManagerLike;
+  deps?: Partial<ShopStoreDeps>;
+}
+
+const never = <T>() => new Promise<T>(() => {});
+
+/** Wraps every method so that nothing runs, and nothing answers, once the page is dead. */
+function deadAware<T extends object>(target: T, dead: () => boolean): T {
+  return new Proxy(target, {
+    get(obj, key, receiver) {
+      const value = Reflect.get(obj, key, receiver);
+      if (typeof value !== "function") return value;
+      return (...args: unknown[]) => {
+        if (dead()) return never();
+        const result = (value as (...a: unknown[]) => unknown).apply(obj, args);
+        if (result instanceof Promise)
+          return result.then(
+            (v) => (dead() ? never() : v),
+            (e) => (dead() ? never() : Promise.reject(e)),
+          );
+        return result;
+      };
+    },
+  });
+}
+
+export async function openPage(options: PageOptions): Promise<TestPage> {
+  const client = newClient(
+    { url: options.via ?? options.backend.url, anonKey: options.backend.anonKey },
+    memoryStorage(),
+  );
+  const signIn = await client.auth.signInWithPassword({ email: options.email, password: options.password });
+  if (signIn.error || !signIn.data.user) throw signIn.error ?? new Error("no user");
+  const user: RemoteUser = { id: signIn.data.user.id, user_metadata: signIn.data.user.user_metadata };
+  let dead = false;
+  const isDead = () => dead;
+  const logs: string[] = [];
+  const offline = createOfflineStore({
+    indexedDB: options.factory,
+    locks: options.locks ?? createPageLocks(),
+    keyValue: () => undefined,
+    log: (message) => logs.push(message),
+  });
+  const service = createRemoteService(async () => client);
+  const remote: ShopRemote = {
+    ensureShop: (u) => service.ensureShop(u),
+    loadShop: (s) => service.loadShop(s),
+    pushOp: (shopId, opId, op, opts) =>
+      service.pushOp(shopId, opId, op, {
+        ...opts,
+        ...(options.pushTimeoutMs ? { timeoutMs: options.pushTimeoutMs } : {}),
+      }),
+  };
+  const connectivity = createManualConnectivity();
+  const online = { value: true };
+  const deps: ShopStoreDeps = {
+    offline: deadAware(offline, isDead),
+    remote: deadAware(remote, isDead),
+    connectivity,
+    isOnline: () => online.value,
+    clock: systemClock,
+    newId: () => newUuid(),
+    timers: {
+      setTimeout: (run, ms) => systemTimers.setTimeout(() => !dead && run(), ms),
+      clearTimeout: systemTimers.clearTimeout,
+    },
+    log: (message) => logs.push(message),
+    requestPersistence: () => {},
+    retryDelaysMs: [20, 50, 100],
+    ...options.deps,
+  };
+  const store = new ShopStoreController(deps, { configured: true, user });
+  return {
+    store,
+    offline,
+    service,
+    connectivity,
+    online,
+    user,
+    logs,
+    kill: () => {
+      dead = true;
+    },
+  };
+}

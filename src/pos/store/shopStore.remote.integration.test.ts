@@ -1,0 +1,260 @@
+// @vitest-environment node
+// The store in remote mode against the local backend over HTTP, with a fault proxy in between.
+import { IDBFactory } from "fake-indexeddb";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { makeLineItem } from "../../lib/demoData";
+import { signedInClient, startTestBackend, type TestBackend } from "../../lib/remote/testing/backend";
+import { type FaultProxy, startFaultProxy } from "../../lib/remote/testing/faultProxy";
+import { openPage, type TestPage } from "./pageTestKit";
+import { NO_COPY_OFFLINE } from "./shopStore";
+import { until } from "./testKit";
+
+let backend: TestBackend;
+let proxy: FaultProxy;
+const pages: TestPage[] = [];
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  proxy = await startFaultProxy(backend.url);
+}, 60_000);
+afterEach(async () => {
+  for (const page of pages.splice(0)) await page.store.drop();
+  proxy.decide = () => "pass";
+  proxy.gate = () => undefined;
+});
+afterAll(async () => {
+  await proxy?.close();
+  await backend?.dispose();
+});
+
+async function merchant(name: string) {
+  const m = await signedInClient(backend, { full_name: `${name} Owner`, business_name: name });
+  return { email: m.email, password: m.password };
+}
+
+async function page(
+  account: { email: string; password: string },
+  factory: IDBFactory,
+  pushTimeoutMs = 2_000,
+) {
+  const p = await openPage({ factory, backend, via: proxy.url, ...account, pushTimeoutMs });
+  pages.push(p);
+  return p;
+}
+
+const view = (p: TestPage) => p.store.getSnapshot();
+const ready = (p: TestPage) => until(() => view(p).status !== "loading", "the load", 3_000);
+/** Waits for the store's background work and its retries until the queue is empty. */
+async function settled(p: TestPage) {
+  for (let i = 0; i < 300; i++) {
+    await p.store.whenIdle();
+    if (view(p).sync.pending === 0 && !view(p).sync.syncing) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error("the queue did not drain");
+}
+
+/** The shop's sales on the backend in the order they were recorded. */
+async function recordedOrder(p: TestPage): Promise<string[]> {
+  const shop = await p.offline.readShopCache(p.user.id);
+  const client = await p.service.requireBackend();
+  const { data, error } = await client
+    .from("transactions")
+    .select("receipt_no,created_at")
+    .eq("shop_id", shop?.id ?? "")
+    .order("created_at", { ascending: true });
+  if (error) throw error;
+  return (data as Array<{ receipt_no: string }>).map((r) => r.receipt_no);
+}
+
+function sellFirstProduct(p: TestPage, qty = 1) {
+  const product = view(p).catalog[0];
+  if (!product) throw new Error("empty catalogue");
+  view(p).addToBasket(makeLineItem(product, product.defaultVariantId, qty));
+  return view(p).completeSale("cash", { tendered: 1000, change: 0 });
+}
+
+async function backendShop(p: TestPage) {
+  const shop = view(p);
+  const row = await p.offline.readShopCache(p.user.id);
+  if (!row) throw new Error("no cached shop");
+  return { state: await p.service.loadShop(row), name: shop.shopName };
+}
+
+describe("the remote store", () => {
+  it("sets the shop up at the first start, reads it, and pushes a sale at once", async () => {
+    const account = await merchant("First Start Duka");
+    const p = await page(account, new IDBFactory());
+    p.store.start();
+    await ready(p);
+    expect(view(p)).toMatchObject({ status: "ready", mode: "remote", shopName: "First Start Duka" });
+    expect(view(p).catalog).toHaveLength(15);
+    expect(view(p).activeCashier.name).toBe("First Start Duka Owner");
+    const tx = sellFirstProduct(p, 2);
+    await settled(p);
+    const { state } = await backendShop(p);
+    expect(state.transactions.map((t) => t.id)).toEqual([tx?.id]);
+    expect(state.catalog[0]?.variants.find((v) => v.id === tx?.items[0]?.variantId)?.stock).toBe(
+      view(p).catalog[0]?.variants.find((v) => v.id === tx?.items[0]?.variantId)?.stock,
+    );
+  });
+
+  it("opens on the device's copy when offline, and without one says so", async () => {
+    const account = await merchant("Offline Start Duka");
+    const fresh = await page(account, new IDBFactory());
+    fresh.online.value = false;
+    fresh.store.start();
+    await ready(fresh);
+    expect(view(fresh)).toMatchObject({ status: "error", loadError: NO_COPY_OFFLINE });
+
+    const factory = new IDBFactory();
+    const first = await page(account, factory);
+    first.store.start();
+    await ready(first);
+    await first.store.drop();
+    const again = await page(account, factory);
+    const reads = proxy.counts.pass;
+    again.online.value = false;
+    again.store.start();
+    await ready(again);
+    expect(view(again)).toMatchObject({ status: "ready", shopName: "Offline Start Duka" });
+    expect(view(again).catalog).toHaveLength(15);
+    expect(proxy.counts.pass).toBe(reads);
+  });
+
+  it("counts no attempt for changes pushed while the network is down, and pushes them in order once it is back", async () => {
+    const account = await merchant("Network Down Duka");
+    const p = await page(account, new IDBFactory());
+    p.store.start();
+    await ready(p);
+    proxy.decide = ({ path }) => (path.startsWith("/rest/") ? "refuse" : "pass");
+    const sales = Array.from({ length: 6 }, () => sellFirstProduct(p));
+    const variant = view(p).catalog[1]?.variants[0];
+    if (!variant) throw new Error("no variant");
+    view(p).restock(view(p).catalog[1]?.id ?? "", variant.id, 12);
+    await p.store.whenIdle();
+    expect(view(p).sync.pending).toBe(7);
+    const shop = await p.offline.readShopCache(p.user.id);
+    const waiting = await p.offline.outboxEntries(shop?.id ?? "");
+    expect(waiting.map((e) => e.attempts)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(view(p).sync).toMatchObject({ online: false, stuck: 0 });
+    expect(view(p).toast).toBeNull();
+
+    proxy.decide = () => "pass";
+    p.connectivity.report(true);
+    await settled(p);
+    const { state } = await backendShop(p);
+    expect(await recordedOrder(p)).toEqual(sales.map((t) => t?.receiptNo));
+    expect(state.catalog[1]?.variants[0]?.stock).toBe(variant.stock + 12);
+    expect(view(p).sync.online).toBe(true);
+  });
+
+  it("keeps the device's copy and reads nothing while changes cannot be pushed", async () => {
+    const account = await merchant("Waiting Changes Duka");
+    const factory = new IDBFactory();
+    const first = await page(account, factory);
+    first.store.start();
+    await ready(first);
+    proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc") ? "error500" : "pass");
+    const tx = sellFirstProduct(first);
+    await first.store.whenIdle();
+    expect(view(first).sync.pending).toBe(1);
+    await first.store.drop();
+
+    let reads = 0;
+    proxy.decide = ({ method, path }) => {
+      if (method === "GET" && path.startsWith("/rest/v1/products")) reads += 1;
+      return path.startsWith("/rest/v1/rpc") ? "error500" : "pass";
+    };
+    const again = await page(account, factory);
+    again.store.start();
+    await ready(again);
+    await again.store.whenIdle();
+    expect(view(again).status).toBe("ready");
+    expect(view(again).transactions.at(-1)?.id).toBe(tx?.id);
+    expect(view(again).sync.pending).toBe(1);
+    expect(reads).toBe(0);
+  });
+
+  it("warns once per growth of the stuck count, and the retry control gives stuck changes a new round", async () => {
+    const account = await merchant("Stuck Duka");
+    const p = await page(account, new IDBFactory());
+    p.store.start();
+    await ready(p);
+    view(p).settleDebt("no-such-customer", 100);
+    for (let i = 0; i < 6; i++) await view(p).syncNow();
+    expect(view(p).sync).toMatchObject({ pending: 1, stuck: 1 });
+    expect(view(p).toast).toEqual({
+      type: "error",
+      message: "1 change could not be saved to your account. Everything is still on this device.",
+    });
+    view(p).showToast("something else", "info");
+    await view(p).syncNow();
+    expect(view(p).toast?.message).toBe("something else");
+
+    const shop = await p.offline.readShopCache(p.user.id);
+    await view(p).retryStuck();
+    const [entry] = await p.offline.outboxEntries(shop?.id ?? "");
+    expect(entry?.attempts).toBe(1);
+    expect(entry?.lastError).toBe("no such customer in this shop");
+  });
+
+  it("never hides under the backend's copy a change made while it was being read", async () => {
+    const account = await merchant("Busy Read Duka");
+    const factory = new IDBFactory();
+    const first = await page(account, factory);
+    first.store.start();
+    await ready(first);
+    await first.store.drop();
+
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let reading = false;
+    proxy.gate = ({ method, path }) => {
+      if (method !== "GET" || !path.startsWith("/rest/v1/transactions")) return undefined;
+      reading = true;
+      return held;
+    };
+    const p = await page(account, factory);
+    p.store.start();
+    await until(() => reading, "the read to start", 3_000);
+    expect(view(p).status).toBe("ready"); // on the cached copy meanwhile
+    const tx = sellFirstProduct(p, 3);
+    const product = view(p).catalog[0];
+    const variant = product?.variants.find((v) => v.id === product.defaultVariantId);
+    view(p).setProductPrice(product?.id ?? "", variant?.id ?? "", 999);
+    const expectedStock = view(p).catalog[0]?.variants.find((v) => v.id === variant?.id)?.stock;
+    release();
+    await settled(p);
+    const shown = view(p).catalog[0]?.variants.find((v) => v.id === variant?.id);
+    expect(shown).toMatchObject({ stock: expectedStock, price: 999 });
+    expect(view(p).transactions.filter((t) => t.id === tx?.id)).toHaveLength(1);
+    const { state } = await backendShop(p);
+    expect(state.catalog[0]?.variants.find((v) => v.id === variant?.id)).toMatchObject({
+      stock: expectedStock,
+      price: 999,
+    });
+    expect(state.transactions.map((t) => t.id)).toEqual([tx?.id]);
+  });
+
+  it("treats a push that hangs past its time-out as a network failure and does not block later syncs", async () => {
+    const account = await merchant("Hung Push Duka");
+    const p = await page(account, new IDBFactory(), 200);
+    p.store.start();
+    await ready(p);
+    proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc") ? "hang" : "pass");
+    sellFirstProduct(p);
+    await until(
+      () => view(p).sync.pending === 1 && !view(p).sync.syncing && !view(p).sync.online,
+      "a timed-out push",
+      3_000,
+    );
+    const shop = await p.offline.readShopCache(p.user.id);
+    expect((await p.offline.outboxEntries(shop?.id ?? ""))[0]?.attempts).toBe(0);
+    proxy.decide = () => "pass";
+    await settled(p); // the store tries again by itself after a failure without an answer
+    expect(view(p).sync.online).toBe(true);
+  });
+});
