@@ -4,10 +4,11 @@
 // which the app's friendlyAuthError matches.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { BodyError, bearerToken, readJson, sendEmpty, sendJson } from "../http.ts";
-import { isRecord, signJwt, verifyJwt } from "../jwt.ts";
+import { isRecord, verifyJwt } from "../jwt.ts";
 import { acceptedRedirect, type OriginPolicy } from "../origins.ts";
 import type { Mailer } from "./mail.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
+import { type SessionJson, sessionJson, userJson } from "./session.ts";
 import type { AuthStore, LinkKind, UserRow } from "./store.ts";
 
 export type AuthDeps = {
@@ -21,7 +22,6 @@ export type AuthDeps = {
   nowS: () => number;
 };
 
-export const ACCESS_TOKEN_LIFETIME_S = 3600;
 const API_VERSION_HEADER = { "X-Supabase-Api-Version": "2024-01-01" };
 const MIN_PASSWORD_LENGTH = 6;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -38,92 +38,6 @@ class AuthError extends Error {
 }
 
 const invalidCredentials = () => new AuthError(400, "invalid_credentials", "Invalid login credentials");
-
-function iso(value: Date | null): string | null {
-  return value ? value.toISOString() : null;
-}
-
-export function userJson(user: UserRow): Record<string, unknown> {
-  const confirmed = iso(user.email_confirmed_at);
-  const identityData = {
-    email: user.email,
-    email_verified: confirmed !== null,
-    phone_verified: false,
-    sub: user.id,
-  };
-  return {
-    id: user.id,
-    aud: "authenticated",
-    role: "authenticated",
-    email: user.email,
-    email_confirmed_at: confirmed,
-    phone: "",
-    confirmation_sent_at: iso(user.confirmation_sent_at),
-    recovery_sent_at: iso(user.recovery_sent_at),
-    confirmed_at: confirmed,
-    last_sign_in_at: iso(user.last_sign_in_at),
-    app_metadata: user.raw_app_meta_data ?? { provider: "email", providers: ["email"] },
-    user_metadata: { ...(user.raw_user_meta_data ?? {}), ...identityData },
-    identities: [
-      {
-        identity_id: user.id,
-        id: user.id,
-        user_id: user.id,
-        identity_data: identityData,
-        provider: "email",
-        last_sign_in_at: iso(user.last_sign_in_at),
-        created_at: iso(user.created_at),
-        updated_at: iso(user.updated_at),
-        email: user.email,
-      },
-    ],
-    created_at: iso(user.created_at),
-    updated_at: iso(user.updated_at),
-    is_anonymous: false,
-  };
-}
-
-type SessionJson = {
-  access_token: string;
-  token_type: "bearer";
-  expires_in: number;
-  expires_at: number;
-  refresh_token: string;
-  user: Record<string, unknown>;
-};
-
-function sessionJson(deps: AuthDeps, user: UserRow, sessionId: string, refreshToken: string): SessionJson {
-  const iat = deps.nowS();
-  const exp = iat + ACCESS_TOKEN_LIFETIME_S;
-  const body = userJson(user);
-  const accessToken = signJwt(
-    {
-      iss: `${deps.url()}/auth/v1`,
-      sub: user.id,
-      aud: "authenticated",
-      exp,
-      iat,
-      email: user.email,
-      phone: "",
-      app_metadata: body.app_metadata,
-      user_metadata: body.user_metadata,
-      role: "authenticated",
-      aal: "aal1",
-      amr: [{ method: "password", timestamp: iat }],
-      session_id: sessionId,
-      is_anonymous: false,
-    },
-    deps.secret,
-  );
-  return {
-    access_token: accessToken,
-    token_type: "bearer",
-    expires_in: ACCESS_TOKEN_LIFETIME_S,
-    expires_at: exp,
-    refresh_token: refreshToken,
-    user: body,
-  };
-}
 
 async function startSession(deps: AuthDeps, userId: string): Promise<SessionJson> {
   const user = await deps.store.updateUser(userId, { signedIn: true });
