@@ -1,0 +1,21 @@
+// The strip that says the application runs without a backend: shown at the top of the merchant
+// dashboard (and of the terminal) only while no backend is configured.
+import { TriangleAlert } from "lucide-react";
+import { useAuth } from "../auth/useAuth";
+
+export const DEMO_MODE_TEXT =
+  "Demo mode — Supabase is not connected. Data stays in this browser and sign-in is not enforced.";
+
+export function DemoModeBanner() {
+  const { configured } = useAuth();
+  if (configured) return null;
+  return (
+    <div
+      role="status"
+      className="flex w-full items-center gap-2 border-b border-amber-400/40 bg-amber-500/15 px-4 py-2 text-sm text-amber-200"
+    >
+      <TriangleAlert className="h-4 w-4 shrink-0" aria-hidden="true" />
+      <span>{DEMO_MODE_TEXT}</span>
+    </div>
+  );
+}
