@@ -1,0 +1,109 @@
+// @vitest-environment node
+// Two tabs of the till on one device: the same IndexedDB, the same Web Locks (here the page-local
+// lock manager, shared by both "tabs") and a BroadcastChannel between them.
+import { IDBFactory } from "fake-indexeddb";
+import { describe, expect, it } from "vitest";
+import { makeLineItem } from "../../lib/demoData";
+import { createOfflineStore, createPageLocks, type LockManagerLike } from "../../lib/offline";
+import { createManualTimers } from "../../lib/offline/manualTimers";
+import { makeStoreKit, until } from "./testKit";
+import { createTillOwnership } from "./tillOwnership";
+
+function tab(factory: IDBFactory, locks: LockManagerLike) {
+  const timers = createManualTimers();
+  const offline = createOfflineStore({
+    indexedDB: factory,
+    locks,
+    timers,
+    clock: timers.clock,
+    keyValue: () => undefined,
+  });
+  const kit = makeStoreKit(undefined, {
+    offline,
+    ownership: createTillOwnership({ locks, claimWaitMs: 30 }),
+  });
+  return kit.store;
+}
+
+function sell(store: ReturnType<typeof tab>) {
+  const view = store.getSnapshot();
+  const product = view.catalog[0];
+  if (!product) return undefined;
+  view.addToBasket(makeLineItem(product, product.defaultVariantId, 1));
+  return store.getSnapshot().completeSale("cash");
+}
+
+describe("two tabs of the till", () => {
+  it("let one tab work at a time, hand the till over with every sale saved, and never lose one", async () => {
+    const factory = new IDBFactory();
+    const locks = createPageLocks();
+    const a = tab(factory, locks);
+    a.start();
+    await until(() => a.getSnapshot().status === "ready", "tab A");
+    expect(a.getSnapshot().tabRole).toBe("owner");
+    const first = sell(a);
+
+    const b = tab(factory, locks);
+    b.start();
+    await until(() => b.getSnapshot().tabRole === "elsewhere", "tab B's notice");
+    expect(sell(b)).toBeUndefined();
+
+    b.getSnapshot().takeOver();
+    await until(
+      () => b.getSnapshot().tabRole === "owner" && b.getSnapshot().status === "ready",
+      "the hand-over",
+    );
+    expect(a.getSnapshot().tabRole).toBe("elsewhere");
+    expect(b.getSnapshot().transactions.at(-1)?.id).toBe(first?.id);
+    expect(sell(a)).toBeUndefined();
+    const second = sell(b);
+
+    a.getSnapshot().takeOver();
+    await until(
+      () => a.getSnapshot().tabRole === "owner" && a.getSnapshot().status === "ready",
+      "the hand-back",
+    );
+    expect(
+      a
+        .getSnapshot()
+        .transactions.slice(-2)
+        .map((t) => t.id),
+    ).toEqual([first?.id, second?.id]);
+    await a.drop();
+    await b.drop();
+  });
+
+  it("never flush one shop's outbox in two tabs at once", async () => {
+    const locks = createPageLocks();
+    const factory = new IDBFactory();
+    const [one, two] = [0, 1].map(() =>
+      createOfflineStore({ indexedDB: factory, locks, keyValue: () => undefined }),
+    );
+    if (!one || !two) throw new Error("no stores");
+    await one.outboxAdd({
+      id: "e",
+      shopId: "s",
+      kind: "stock",
+      label: "x",
+      payload: { kind: "stock", variantId: "v", delta: 1 },
+      createdAt: 0,
+    });
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const pushes: string[] = [];
+    const running = one.flushOutbox("s", async (e) => {
+      pushes.push(`one:${e.id}`);
+      await gate;
+    });
+    await until(() => pushes.length === 1);
+    expect(await two.flushOutbox("s", async (e) => void pushes.push(`two:${e.id}`))).toEqual({
+      pushed: 0,
+      remaining: 1,
+    });
+    release();
+    expect(await running).toEqual({ pushed: 1, remaining: 0 });
+    expect(pushes).toEqual(["one:e"]);
+  });
+});
