@@ -22,7 +22,7 @@ export function BrandMark({ size = "md", showText = true }: { size?: BrandSize; 
         <span className="flex flex-col leading-tight">
           <span className={`font-extrabold tracking-tight text-white ${s.name}`}>Kadoro</span>
           {size !== "sm" ? (
-            <span className="text-xs text-slate-400">Retail POS &amp; Business Intelligence</span>
+            <span className="text-xs text-slate-400">{"Retail POS & Business Intelligence"}</span>
           ) : null}
         </span>
       ) : null}
