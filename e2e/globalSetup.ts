@@ -11,7 +11,14 @@ export default async function setup(project: TestProject) {
   if (!process.env.E2E_REUSE_BUILD) {
     process.env.VITE_SUPABASE_URL = "";
     process.env.VITE_SUPABASE_ANON_KEY = "";
-    await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    // Vitest runs with NODE_ENV=test, which would make Vite bundle React's development build.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = "production";
+    try {
+      await build({ logLevel: "warn", mode: "production", build: { outDir, emptyOutDir: true } });
+    } finally {
+      process.env.NODE_ENV = nodeEnv;
+    }
   }
   const server = await preview({
     logLevel: "warn",

@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { lazyModule, useLazyModule } from "./lazyView";
+import { failedModuleAddress, lazyModule, useLazyModule } from "./lazyView";
 
 function Probe({ module }: { module: ReturnType<typeof lazyModule<object>> }) {
   const state = useLazyModule(module);
@@ -41,5 +41,21 @@ describe("lazily fetched views", () => {
     render(<Probe module={module} />);
     expect(screen.getByText("the view")).toBeTruthy();
     expect(importer).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("failedModuleAddress", () => {
+  it.each([
+    [
+      "Failed to fetch dynamically imported module: http://127.0.0.1:4173/assets/AuditLog-b5q314K1.js",
+      "http://127.0.0.1:4173/assets/AuditLog-b5q314K1.js",
+    ],
+    [
+      "error loading dynamically imported module: https://kadoro.app/assets/KopaLedger-x1.js",
+      "https://kadoro.app/assets/KopaLedger-x1.js",
+    ],
+    ["Importing a module script failed.", undefined],
+  ])("reads %j", (message, address) => {
+    expect(failedModuleAddress(new TypeError(message))).toBe(address);
   });
 });

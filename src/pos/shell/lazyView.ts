@@ -8,20 +8,41 @@ export interface LazyModule<P> {
   load(): Promise<ComponentType<P>>;
 }
 
+/**
+ * Chromium remembers a failed dynamic import for the life of the page and never fetches that module
+ * again, so a retry imports the address named in the failure with a fresh query. Its own imports
+ * resolve to the modules already loaded. Engines that do not name the address are simply asked again.
+ */
+export function failedModuleAddress(error: unknown): string | undefined {
+  const message = error instanceof Error ? error.message : String(error);
+  return /(https?:\/\/[^\s'"]+\.m?js)\b/.exec(message)?.[1];
+}
+
+let retryCount = 0;
+
 export function lazyModule<P>(importer: () => Promise<{ default: ComponentType<P> }>): LazyModule<P> {
   let component: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
+  let failedAddress: string | undefined;
+  const fetchModule = (): Promise<{ default: ComponentType<P> }> => {
+    if (!failedAddress) return importer();
+    retryCount += 1;
+    return import(/* @vite-ignore */ `${failedAddress}?retry=${retryCount}`) as Promise<{
+      default: ComponentType<P>;
+    }>;
+  };
   return {
     loaded: () => component,
     load() {
       if (component) return Promise.resolve(component);
-      pending ??= importer().then(
+      pending ??= fetchModule().then(
         (module) => {
           component = module.default;
           return component;
         },
         (error: unknown) => {
           pending = undefined;
+          failedAddress = failedModuleAddress(error) ?? failedAddress;
           throw error;
         },
       );
