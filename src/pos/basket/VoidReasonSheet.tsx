@@ -51,7 +51,7 @@ export function VoidReasonSheet({
       </div>
       <Button variant="danger" size="lg" className="mt-4 w-full" disabled={!reason} onClick={confirm}>
         <Trash2 className="h-5 w-5" aria-hidden="true" />
-        Confirm Void &amp; Log
+        {"Confirm Void & Log"}
       </Button>
     </ModalSheet>
   );

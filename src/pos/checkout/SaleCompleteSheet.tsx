@@ -11,6 +11,8 @@ import { ReceiptPattern } from "./ReceiptPattern";
 type SentMark = "whatsapp" | "sms" | null;
 const SENT_MARK_MS = 2500;
 const MIN_WHATSAPP_LENGTH = 10;
+const OFFLINE_NOTE =
+  "Taken offline — this M-Pesa payment was never verified. Check it against your statement before you trust it.";
 
 /** Stays mounted with the till view: the WhatsApp number typed on one receipt is there on the next. */
 export function SaleCompleteSheet({
@@ -68,8 +70,7 @@ export function SaleCompleteSheet({
           {paymentStatusOf(transaction) === "unverified_offline" ? (
             <p className="flex gap-2 rounded-xl border border-amber-500/30 bg-amber-500/10 p-3 text-xs text-amber-200">
               <TriangleAlert className="h-4 w-4 shrink-0" aria-hidden="true" />
-              Taken offline — this M-Pesa payment was never verified. Check it against your statement before
-              you trust it.
+              {OFFLINE_NOTE}
             </p>
           ) : null}
           <p className="text-center text-3xl font-bold text-emerald-400" data-testid="receipt-total">
