@@ -15,11 +15,16 @@ export { PUSH_TIMEOUT_MS, PushFailure, saleParameter } from "./push";
 export { LIMITS } from "./shops";
 export type * from "./types";
 
-export function createRemoteService(getClient: ClientGetter) {
+export interface RemoteServiceOptions {
+  /** Milliseconds before a read or a push without an answer counts as failed (20 s by default). */
+  timeoutMs?: number;
+}
+
+export function createRemoteService(getClient: ClientGetter, options: RemoteServiceOptions = {}) {
   return {
     requireBackend: (): Promise<BackendClient> => requireClient(getClient),
-    ...createShopAccess(getClient),
-    pushOp: createPush(getClient),
+    ...createShopAccess(getClient, options),
+    pushOp: createPush(getClient, options.timeoutMs),
     ...createDashboardQueries(getClient),
   };
 }

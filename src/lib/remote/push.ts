@@ -191,7 +191,7 @@ async function sessionUserId(client: BackendClient): Promise<string | undefined>
   return error ? undefined : data.session?.user.id;
 }
 
-export function createPush(getClient: ClientGetter) {
+export function createPush(getClient: ClientGetter, defaultTimeoutMs = PUSH_TIMEOUT_MS) {
   return async function pushOp(
     shopId: string,
     opId: string,
@@ -199,7 +199,7 @@ export function createPush(getClient: ClientGetter) {
     options: PushOptions = {},
   ): Promise<void> {
     const client = await requireClient(getClient);
-    const timeoutMs = options.timeoutMs ?? PUSH_TIMEOUT_MS;
+    const timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
     await withTimeout(async (signal) => {
       // Without the merchant's own session the request would go out as someone else (the anonymous
       // role, or another account signed in meanwhile) and be refused or match nothing.

@@ -28,7 +28,17 @@ const PRODUCT_COLUMNS =
 const TRANSACTION_COLUMNS =
   "id,receipt_no,payment_status,occurred_at,subtotal,total,method,cashier_name,customer_id,customer_name,tendered,change_due,phone,items:transaction_items(id,product_id,variant_id,name,variant_label,unit_price,cost,qty)";
 
-export function createShopAccess(getClient: ClientGetter) {
+/** How long a read of the shop may take before it counts as failed (a hung read must not block the till). */
+export const READ_TIMEOUT_MS = 20_000;
+
+export interface ShopAccessOptions {
+  timeoutMs?: number;
+}
+
+export function createShopAccess(getClient: ClientGetter, options: ShopAccessOptions = {}) {
+  const timeoutMs = options.timeoutMs ?? READ_TIMEOUT_MS;
+  const deadline = () => AbortSignal.timeout(timeoutMs);
+
   async function provisionShop(user: RemoteUser): Promise<ShopRow> {
     const client = await requireClient(getClient);
     const found = check(
@@ -37,7 +47,8 @@ export function createShopAccess(getClient: ClientGetter) {
         .select("id,name")
         .eq("merchant_id", user.id)
         .order("created_at", { ascending: true })
-        .limit(1),
+        .limit(1)
+        .abortSignal(deadline()),
     ) as ShopRow[] | null;
     const oldest = found?.[0];
     if (oldest) return { id: oldest.id, name: oldest.name };
@@ -46,27 +57,32 @@ export function createShopAccess(getClient: ClientGetter) {
     const fullName = metadataText(meta, "full_name");
     const businessName = metadataText(meta, "business_name") || "My Shop";
     check(
-      await client.from("merchants").upsert(
-        {
-          id: user.id,
-          full_name: fullName,
-          business_name: businessName,
-          phone: metadataText(meta, "phone"),
-        },
-        { onConflict: "id", ignoreDuplicates: true },
-      ),
+      await client
+        .from("merchants")
+        .upsert(
+          {
+            id: user.id,
+            full_name: fullName,
+            business_name: businessName,
+            phone: metadataText(meta, "phone"),
+          },
+          { onConflict: "id", ignoreDuplicates: true },
+        )
+        .abortSignal(deadline()),
     );
     const shop = check(
       await client
         .from("shops")
         .insert({ id: newUuid(), merchant_id: user.id, name: businessName })
         .select("id,name")
+        .abortSignal(deadline())
         .single(),
     ) as ShopRow;
     check(
       await client
         .from("cashiers")
-        .insert({ id: newUuid(), shop_id: shop.id, name: fullName || "Owner", risk_score: 0 }),
+        .insert({ id: newUuid(), shop_id: shop.id, name: fullName || "Owner", risk_score: 0 })
+        .abortSignal(deadline()),
     );
     return { id: shop.id, name: shop.name };
   }
@@ -88,8 +104,9 @@ export function createShopAccess(getClient: ClientGetter) {
 
   async function loadShop(shop: ShopRow): Promise<RemoteShop> {
     const client = await requireClient(getClient);
+    const signal = deadline();
     const byShop = (table: string, columns: string) =>
-      client.from(table).select(columns).eq("shop_id", shop.id);
+      client.from(table).select(columns).eq("shop_id", shop.id).abortSignal(signal);
     const answers = await Promise.all([
       byShop("products", PRODUCT_COLUMNS).order("sort_order", { ascending: true }),
       byShop("cashiers", "id,name,risk_score").order("created_at", { ascending: true }),

@@ -8,6 +8,7 @@ import {
   createOfflineStore,
   createPageLocks,
   type LockManagerLike,
+  type NewOutboxEntry,
   type OfflineStore,
 } from "../../lib/offline";
 import { systemTimers } from "../../lib/offline/snapshots";
@@ -38,6 +39,8 @@ export interface PageOptions {
   pushTimeoutMs?: number;
   locks?: LockManagerLike;
   deps?: Partial<ShopStoreDeps>;
+  /** Told of every change once the database has stored it (also when the page dies meanwhile). */
+  onQueued?: (entry: NewOutboxEntry) => void;
 }
 
 const never = <T>() => new Promise<T>(() => {});
@@ -73,22 +76,24 @@ export async function openPage(options: PageOptions): Promise<TestPage> {
   let dead = false;
   const isDead = () => dead;
   const logs: string[] = [];
-  const offline = createOfflineStore({
+  const raw = createOfflineStore({
     indexedDB: options.factory,
     locks: options.locks ?? createPageLocks(),
     keyValue: () => undefined,
     log: (message) => logs.push(message),
   });
-  const service = createRemoteService(async () => client);
-  const remote: ShopRemote = {
-    ensureShop: (u) => service.ensureShop(u),
-    loadShop: (s) => service.loadShop(s),
-    pushOp: (shopId, opId, op, opts) =>
-      service.pushOp(shopId, opId, op, {
-        ...opts,
-        ...(options.pushTimeoutMs ? { timeoutMs: options.pushTimeoutMs } : {}),
-      }),
+  const offline: OfflineStore = {
+    ...raw,
+    outboxAdd: async (entry) => {
+      await raw.outboxAdd(entry);
+      options.onQueued?.(entry);
+    },
   };
+  const service = createRemoteService(
+    async () => client,
+    options.pushTimeoutMs ? { timeoutMs: options.pushTimeoutMs } : {},
+  );
+  const remote: ShopRemote = service;
   const connectivity = createManualConnectivity();
   const online = { value: true };
   const deps: ShopStoreDeps = {
