@@ -6,7 +6,7 @@ import { makeLineItem } from "../../lib/demoData";
 import { signedInClient, startTestBackend, type TestBackend } from "../../lib/remote/testing/backend";
 import { type FaultProxy, startFaultProxy } from "../../lib/remote/testing/faultProxy";
 import { openPage, type TestPage } from "./pageTestKit";
-import { NO_COPY_OFFLINE } from "./shopStore";
+import { NO_COPY_OFFLINE, NO_OFFLINE_STORAGE_REMOTE } from "./shopStore";
 import { until } from "./testKit";
 
 let backend: TestBackend;
@@ -256,5 +256,32 @@ describe("the remote store", () => {
     proxy.decide = () => "pass";
     await settled(p); // the store tries again by itself after a failure without an answer
     expect(view(p).sync.online).toBe(true);
+  });
+
+  it("without usable storage pushes each change straight away and says once that nothing is kept offline", async () => {
+    const account = await merchant("No Storage Duka");
+    const broken = {
+      open() {
+        throw new DOMException("QuotaExceededError", "QuotaExceededError");
+      },
+    } as unknown as IDBFactory;
+    const p = await page(account, broken);
+    p.store.start();
+    await ready(p);
+    expect(view(p)).toMatchObject({ status: "ready", shopName: "No Storage Duka" });
+    expect(view(p).toast).toEqual({ message: NO_OFFLINE_STORAGE_REMOTE, type: "error" });
+    view(p).showToast("later", "info");
+    const sales = [sellFirstProduct(p), sellFirstProduct(p)];
+    await settled(p);
+    expect(view(p).toast?.message).toBe("later");
+    const client = await p.service.requireBackend();
+    const { data } = await client
+      .from("transactions")
+      .select("id")
+      .in(
+        "id",
+        sales.map((t) => t?.id ?? ""),
+      );
+    expect(data).toHaveLength(2);
   });
 });

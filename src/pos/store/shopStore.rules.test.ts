@@ -1,0 +1,139 @@
+import { describe, expect, it } from "vitest";
+import { makeLineItem } from "../../lib/demoData";
+import type { Transaction } from "../../lib/types";
+import { nextReceiptNo } from "./shopOps";
+import { MPESA_OFFLINE } from "./shopStore";
+import { makeStoreKit, until } from "./testKit";
+
+async function ready() {
+  const kit = makeStoreKit();
+  kit.store.start();
+  await until(() => kit.store.getSnapshot().status === "ready", "ready");
+  const s = () => kit.store.getSnapshot();
+  const product = (id: string) => {
+    const p = s().catalog.find((x) => x.id === id);
+    if (!p) throw new Error(`no ${id}`);
+    return p;
+  };
+  return { kit, s, product };
+}
+
+const sale = (id: string, receiptNo?: string): Transaction => ({
+  id,
+  ...(receiptNo ? { receiptNo } : {}),
+  ts: 0,
+  items: [],
+  subtotal: 0,
+  total: 0,
+  method: "cash",
+  cashier: "",
+});
+
+describe("nextReceiptNo", () => {
+  it.each<[string, Transaction[], string]>([
+    ["an empty shop", [], "TXN1001"],
+    [
+      "demo sales TXN1000 to TXN1024",
+      Array.from({ length: 25 }, (_, i) => sale(`TXN${1000 + i}`)),
+      "TXN1025",
+    ],
+    ["a receipt number ahead of the ids", [sale("TXN1002"), sale("x", "TXN2040")], "TXN2041"],
+    ["ids without trailing digits and low numbers", [sale("abc"), sale("TXN7")], "TXN1001"],
+  ])("after %s gives the next number", (_, transactions, expected) => {
+    expect(nextReceiptNo(transactions)).toBe(expected);
+  });
+});
+
+describe("store operations", () => {
+  it("leaves everything as it was for a sale of an empty basket", async () => {
+    const { s } = await ready();
+    const before = s();
+    expect(s().completeSale("cash")).toBeUndefined();
+    expect(s().transactions).toBe(before.transactions);
+    expect(s().catalog).toBe(before.catalog);
+  });
+
+  it("edits the basket: quantities down to 0 remove a line, an unknown line changes nothing", async () => {
+    const { s, product } = await ready();
+    const milk = product("milk");
+    s().addToBasket(makeLineItem(milk, "ml-500ml", 2));
+    s().addToBasket(makeLineItem(milk, "ml-1l", 1));
+    const first = s().basket[0];
+    s().updateQty("nope", 5);
+    expect(s().basket.map((l) => l.qty)).toEqual([2, 1]);
+    s().updateQty(first?.id ?? "", -5);
+    expect(s().basket.map((l) => l.variantId)).toEqual(["ml-1l"]);
+    s().removeFromBasket(s().basket[0]?.id ?? "");
+    expect(s().basket).toEqual([]);
+  });
+
+  it.each([
+    ["Pricing error", "medium"],
+    ["Customer mind change", "low"],
+    ["pricing error", "low"],
+  ])("logs a void for %s with severity %s, and leaves the basket to the caller", async (reason, severity) => {
+    const { s, product } = await ready();
+    const line = makeLineItem(product("sugar"), "sg-1kg", 3);
+    s().addToBasket(line);
+    s().recordVoid(line, reason);
+    expect(s().voids[0]).toMatchObject({ itemName: "Sugar 1kg", reason, value: 660, cashier: "Neema T." });
+    expect(s().audit[0]).toMatchObject({ type: "void", detail: `Voided Sugar 1kg — ${reason}`, severity });
+    expect(s().voids[0]?.ts).toBe(s().audit[0]?.ts);
+    expect(s().basket).toHaveLength(1);
+  });
+
+  it("raises a kopa balance only for a credit sale with a customer, and a repayment never goes below 0", async () => {
+    const { s, product } = await ready();
+    const bread = product("bread");
+    const wanjiku = () => s().customers.find((c) => c.id === "cust-1");
+    const start = wanjiku()?.balance ?? 0;
+    s().addToBasket(makeLineItem(bread, "bread-400", 1));
+    s().completeSale("credit", { customerName: "Someone" });
+    expect(wanjiku()?.balance).toBe(start);
+    s().addToBasket(makeLineItem(bread, "bread-400", 2));
+    const tx = s().completeSale("credit", { customerId: "cust-1", customerName: "Wanjiku Mwangi" });
+    expect(wanjiku()).toMatchObject({ balance: start + 180, lastTransaction: tx?.ts });
+    s().settleDebt("cust-1", 1_000_000);
+    expect(wanjiku()?.balance).toBe(0);
+  });
+
+  it.each([
+    ["mpesa", false, "unverified_offline", MPESA_OFFLINE],
+    ["mpesa", true, "verified", null],
+    ["cash", false, "verified", null],
+  ] as const)("marks a %s sale made with online = %s as %s", async (method, online, status, toast) => {
+    const { kit, s, product } = await ready();
+    kit.connectivity.report(online);
+    s().addToBasket(makeLineItem(product("soda"), "soda-500", 1));
+    expect(s().completeSale(method, { phone: "+254700000000" })?.paymentStatus).toBe(status);
+    expect(s().toast?.message ?? null).toBe(toast);
+  });
+
+  it("shows a toast for 10 seconds from the latest one, and resets the demo shop in local mode", async () => {
+    const { kit, s, product } = await ready();
+    s().showToast("one");
+    kit.timers.advance(9_000);
+    s().showToast("two", "error");
+    kit.timers.advance(9_000);
+    expect(s().toast).toEqual({ message: "two", type: "error" });
+    kit.timers.advance(1_000);
+    expect(s().toast).toBeNull();
+
+    s().restock("cement", "cem-50", 100);
+    s().addToBasket(makeLineItem(product("rope"), "rope-5m", 1));
+    s().resetData();
+    expect(product("cement").variants.find((v) => v.id === "cem-50")?.stock).toBe(4);
+    expect(s().basket).toEqual([]);
+    expect(s().toast).toEqual({ message: "Demo data reset to defaults", type: "success" });
+  });
+
+  it("takes the chosen cashier, else the first, for every record it makes", async () => {
+    const { s } = await ready();
+    s().setActiveCashier("baraka");
+    expect(s().activeCashier.name).toBe("Baraka O.");
+    s().addAudit("no_sale", "Opened drawer");
+    expect(s().audit[0]).toMatchObject({ cashier: "Baraka O.", severity: "low", type: "no_sale" });
+    s().setActiveCashier("nobody");
+    expect(s().activeCashier.name).toBe("Neema T.");
+  });
+});
