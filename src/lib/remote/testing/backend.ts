@@ -11,7 +11,7 @@ export {
 } from "../../../../server/testing/backendFixture.ts";
 
 import type { BackendClient } from "../../../auth/backendClient";
-import { createRemoteService } from "..";
+import { createRemoteService } from "../service";
 
 export function serviceFor(client: BackendClient) {
   return createRemoteService(async () => client);

@@ -1,0 +1,80 @@
+// The page side of the offline benchmark: builds a shop state in the page and writes or reads it
+// through the offline store, so only the store's own work is measured (no state crosses from Node).
+import { buildDemoShopState, makeLineItem } from "../src/lib/demoData";
+import { createOfflineStore } from "../src/lib/offline";
+import type { Product, ShopState, Transaction } from "../src/lib/types";
+
+function catalogOf(products: number): Product[] {
+  return Array.from({ length: products }, (_, i) => ({
+    id: `p${i}`,
+    name: `Product ${i}`,
+    category: ["Groceries", "Beverages", "Household", "Hardware"][i % 4] ?? "Groceries",
+    emoji: "",
+    variants: ["small", "medium", "large"].map((label, v) => ({
+      id: `p${i}-${v}`,
+      label,
+      price: 50 + ((i * 7 + v * 40) % 900),
+      cost: 40 + ((i * 5 + v * 30) % 700),
+      stock: 20 + ((i + v) % 80),
+    })),
+    defaultVariantId: `p${i}-1`,
+  }));
+}
+
+function salesOf(catalog: Product[], count: number): Transaction[] {
+  const start = Date.now() - count * 60_000;
+  return Array.from({ length: count }, (_, n) => {
+    const items = Array.from({ length: 1 + (n % 3) }, (_, l) => {
+      const product = catalog[(n * 7 + l * 13) % catalog.length] as Product;
+      return makeLineItem(
+        product,
+        product.variants[(n + l) % product.variants.length]?.id ?? "",
+        1 + (l % 2),
+      );
+    });
+    const subtotal = items.reduce((s, i) => s + i.unitPrice * i.qty, 0);
+    return {
+      id: crypto.randomUUID(),
+      receiptNo: `TXN${1001 + n}`,
+      paymentStatus: "verified",
+      ts: start + n * 60_000,
+      items,
+      subtotal,
+      total: Math.round(subtotal),
+      method: n % 3 === 0 ? "mpesa" : "cash",
+      cashier: "Neema T.",
+      ...(n % 3 === 0 ? { phone: "+254712345678" } : { tendered: 1000, change: 1000 - Math.round(subtotal) }),
+    } as Transaction;
+  });
+}
+
+function stateOf(products: number, sales: number): ShopState {
+  const demo = buildDemoShopState();
+  const catalog = products > 0 ? catalogOf(products) : demo.catalog;
+  return { ...demo, catalog, transactions: salesOf(catalog, sales) };
+}
+
+let pending: ShopState | undefined;
+
+const bench = {
+  prepare(products: number, sales: number): number {
+    pending = stateOf(products, sales);
+    return pending.transactions.length;
+  },
+  /** One snapshot write of the prepared state, as the store makes it. */
+  async write(): Promise<void> {
+    if (!pending) throw new Error("nothing prepared");
+    const offline = createOfflineStore({ keyValue: () => undefined });
+    offline.scheduleSnapshot("local", pending);
+    await offline.flushSnapshots();
+    if (!offline.isStorageAvailable()) throw new Error("storage failed");
+  },
+  /** The read a cold start makes: open the database, read and normalise the snapshot. */
+  async read(): Promise<number> {
+    const offline = createOfflineStore({ keyValue: () => undefined });
+    const state = await offline.readSnapshot("local");
+    return state?.transactions.length ?? -1;
+  },
+};
+
+(window as unknown as { kadoroBench: typeof bench }).kadoroBench = bench;

@@ -1,0 +1,23 @@
+// The remote shop service over a given client getter, without the page's own client (so tools that
+// run outside Vite — benchmarks, scripts — can build one too).
+import type { BackendClient } from "../../auth/backendClient";
+import { type ClientGetter, requireClient } from "./client";
+import { createDashboardQueries } from "./dashboard";
+import { createPush } from "./push";
+import { createShopAccess } from "./shops";
+
+export interface RemoteServiceOptions {
+  /** Milliseconds before a read or a push without an answer counts as failed (20 s by default). */
+  timeoutMs?: number;
+}
+
+export function createRemoteService(getClient: ClientGetter, options: RemoteServiceOptions = {}) {
+  return {
+    requireBackend: (): Promise<BackendClient> => requireClient(getClient),
+    ...createShopAccess(getClient, options),
+    pushOp: createPush(getClient, options.timeoutMs),
+    ...createDashboardQueries(getClient),
+  };
+}
+
+export type RemoteService = ReturnType<typeof createRemoteService>;
