@@ -101,6 +101,7 @@ describe("restoring the session", () => {
     const notConnected =
       "Supabase is not connected yet. Add VITE_SUPABASE_URL and VITE_SUPABASE_ANON_KEY to your .env file to enable accounts.";
     expect((await current?.signIn("a@b.co", "secret1", true))?.error).toBe(notConnected);
+    expect(localStorage.getItem("kadoro-remember-session")).toBeNull();
     expect(
       (await current?.signUp("a@b.co", "secret1", { fullName: "", businessName: "", phone: "" }))?.error,
     ).toBe(notConnected);

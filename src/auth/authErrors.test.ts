@@ -7,6 +7,9 @@ describe("friendlyAuthError", () => {
   it.each([
     [undefined, "Something went wrong. Please try again."],
     [null, "Something went wrong. Please try again."],
+    // an empty text would read as success to the screens
+    [new Error(""), "Something went wrong. Please try again."],
+    [{ message: "  " }, "Something went wrong. Please try again."],
     [new Error("INVALID LOGIN CREDENTIALS"), "That email or password is incorrect."],
     [{ message: "Email not confirmed" }, "Please confirm your email address first, then sign in."],
     [{ message: "User already registered" }, "An account with that email already exists. Try signing in."],

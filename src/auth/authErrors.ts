@@ -21,9 +21,13 @@ function messageOf(value: unknown): string {
   return String(value);
 }
 
+const GENERIC_MESSAGE = "Something went wrong. Please try again.";
+
 export function friendlyAuthError(value: unknown): string {
-  if (value === null || value === undefined) return "Something went wrong. Please try again.";
+  if (value === null || value === undefined) return GENERIC_MESSAGE;
   const message = messageOf(value);
+  // An empty text would read as "no error" to the screens and pass a failure off as success.
+  if (!message.trim()) return GENERIC_MESSAGE;
   for (const [pattern, text] of PATTERNS) if (pattern.test(message)) return text;
   return message;
 }

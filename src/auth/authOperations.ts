@@ -68,9 +68,10 @@ export function createAuthOperations({
     },
 
     signIn(email: string, password: string, remember: boolean): Promise<AuthResult> {
-      // Written before the backend answers, so the box keeps the choice even when sign-in fails.
-      saveRememberSession(remember);
       return run(async (client) => {
+        // Written before the backend answers, so the box keeps the choice even when sign-in fails;
+        // without a client (demo mode) nothing at all is touched.
+        saveRememberSession(remember);
         const { error } = await client.auth.signInWithPassword({ email, password });
         return { error };
       });

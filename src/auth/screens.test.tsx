@@ -106,7 +106,9 @@ describe("sign-in", () => {
 
   it("in demo mode explains itself and disables what would reach the backend", () => {
     show(<Login />, authValue({ configured: false }), { pathname: "/login" });
-    expect(screen.getByText("Supabase is not connected yet")).toBeTruthy();
+    expect(screen.getByText("Supabase is not connected yet").nextElementSibling?.textContent).toBe(
+      "Add VITE_SUPABASE_URL and VITE_SUPABASE_ANON_KEY to a .env file, then restart the dev server, to create real merchant accounts.",
+    );
     expect(screen.getByRole("button", { name: "Sign In" }).hasAttribute("disabled")).toBe(true);
     expect(screen.getByRole("button", { name: "Forgot password?" }).hasAttribute("disabled")).toBe(true);
   });
@@ -137,7 +139,11 @@ describe("sign-up", () => {
     fill();
     click("Create Account");
     expect(await screen.findByRole("heading", { name: "Check your email" })).toBeTruthy();
-    expect(screen.getByText("n@duka.co").tagName).toBe("STRONG");
+    const address = screen.getByText("n@duka.co");
+    expect(address.tagName).toBe("STRONG");
+    expect(address.parentElement?.textContent).toBe(
+      "We sent a confirmation link to n@duka.co. Open it to activate your account, then sign in to set up your shop.",
+    );
     expect(value.signUp).toHaveBeenCalledWith("n@duka.co", "Abcdefgh1", {
       fullName: "Neema T.",
       businessName: "Duka",

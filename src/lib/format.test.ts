@@ -67,10 +67,8 @@ describe("time", () => {
   });
 
   it("writes short dates in Kenyan English", () => {
-    const text = formatShortDate(new Date(2026, 11, 23, 12).getTime());
-    expect(text).toMatch(/Wed/);
-    expect(text).toMatch(/Dec/);
-    expect(text).toMatch(/23/);
+    // Day before month, as Kenyan English writes it (not the US "Wed, Dec 23").
+    expect(formatShortDate(new Date(2026, 11, 23, 12).getTime())).toBe("Wed, 23 Dec");
   });
 });
 
