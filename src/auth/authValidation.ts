@@ -1,7 +1,8 @@
 // Form rules of the account screens, checked on the device before anything reaches the backend.
 
+/** The part after the last dot holds at least two characters; dots may stand earlier after the "@". */
 export function isEmailAddress(text: string): boolean {
-  return /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/.test(text.trim());
+  return /^[^\s@]+@[^\s@]+\.[^\s@.]{2,}$/.test(text.trim());
 }
 
 export function isPhoneNumber(text: string): boolean {
