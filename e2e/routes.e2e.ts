@@ -59,3 +59,35 @@ describe("route table in demo mode", () => {
     },
   );
 });
+
+describe("installable page", () => {
+  it("links its manifest and icon, and the manifest opens the till with both icons served", async () => {
+    const { page } = await open("/");
+    const head = await page.evaluate(() => ({
+      lang: document.documentElement.lang,
+      title: document.title,
+      manifest: document.querySelector('link[rel="manifest"]')?.getAttribute("href"),
+      icon: document.querySelector('link[rel="icon"]')?.getAttribute("href"),
+      theme: document.querySelector('meta[name="theme-color"]')?.getAttribute("content"),
+    }));
+    expect(head).toEqual({
+      lang: "en",
+      title: "Kadoro POS",
+      manifest: "/manifest.webmanifest",
+      icon: "/kadoro.svg",
+      theme: "#0F172A",
+    });
+    const manifest = await (await page.request.get(`${baseURL}/manifest.webmanifest`)).json();
+    expect(manifest).toMatchObject({ id: "/", start_url: "/app", scope: "/", display: "standalone" });
+    expect(manifest.icons.map((icon: { purpose: string }) => icon.purpose)).toEqual(["any", "maskable"]);
+    for (const icon of manifest.icons as Array<{ src: string }>) {
+      const response = await page.request.get(`${baseURL}${icon.src}`);
+      expect([icon.src, response.status(), response.headers()["content-type"]]).toEqual([
+        icon.src,
+        200,
+        expect.stringContaining("image/svg+xml"),
+      ]);
+    }
+    await page.context().close();
+  });
+});
