@@ -80,6 +80,17 @@ describe("restoring the session", () => {
     await screen.findByText("signed out");
   });
 
+  it("follows a client that arrives after the guards were released", async () => {
+    const stand = standInClient({ getSession: vi.fn(async () => ({ data: { session }, error: null })) });
+    let arrive: (client: BackendClient) => void = () => {};
+    mount({ getClient: () => new Promise<BackendClient>((resolve) => (arrive = resolve)) });
+    await screen.findByText("signed out");
+    act(() => arrive(stand.client));
+    await screen.findByText("user m1");
+    act(() => stand.emit("SIGNED_OUT", null));
+    expect(screen.getByText("signed out")).toBeTruthy();
+  });
+
   it("ignores reports after the provider is gone", async () => {
     const stand = standInClient();
     const view = mount({ getClient: async () => stand.client });

@@ -28,13 +28,19 @@ export function AuthProvider({
     const finish = () => {
       if (alive) setLoading(false);
     };
+    // A client that is slow to arrive (its code still downloading on a poor connection) releases the
+    // guards after a while, but is still waited for: once it comes, the stored session is restored and
+    // followed as usual, instead of the page never learning about a sign-in.
+    const slow = setTimeout(finish, timeoutMs);
     (async () => {
       let client: BackendClient | null;
       try {
-        client = await withTimeout(getClient(), timeoutMs);
+        client = await getClient();
       } catch {
         finish();
         return;
+      } finally {
+        clearTimeout(slow);
       }
       if (!alive) return;
       if (!client) {
@@ -59,6 +65,7 @@ export function AuthProvider({
     })();
     return () => {
       alive = false;
+      clearTimeout(slow);
       unsubscribe?.();
     };
   }, [configured, getClient, timeoutMs]);
