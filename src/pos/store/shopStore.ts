@@ -212,7 +212,7 @@ export class ShopStoreController {
     }
     ownership.onTakenOver(() => this.stepBack());
     void ownership.claim().then((held) => {
-      if (this.dropped) return;
+      if (this.dropped) return; // the lock, if it came, was let go by the closed ownership
       this.patch({ tabRole: held ? "owner" : "elsewhere" });
       if (held) void this.track(this.runLoad());
     });

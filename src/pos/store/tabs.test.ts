@@ -73,6 +73,25 @@ describe("two tabs of the till", () => {
     await b.drop();
   });
 
+  it("let go of the till when a terminal closes before its claim came through (a remount)", async () => {
+    const factory = new IDBFactory();
+    const locks = createPageLocks();
+    let letGo = () => {};
+    const held = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
+    void locks.request("kadoro-till", {}, () => held);
+    const gone = tab(factory, locks);
+    gone.start();
+    await gone.drop();
+    letGo();
+    const next = tab(factory, locks);
+    next.start();
+    await until(() => next.getSnapshot().tabRole !== "checking", "the remounted till");
+    expect(next.getSnapshot().tabRole).toBe("owner");
+    await next.drop();
+  });
+
   it("never flush one shop's outbox in two tabs at once", async () => {
     const locks = createPageLocks();
     const factory = new IDBFactory();

@@ -45,6 +45,7 @@ export function createTillOwnership(options: TillOwnershipOptions): TillOwnershi
   let letGo: (() => void) | undefined;
   let handler: (() => Promise<void>) | undefined;
   let stepping = false;
+  let closed = false;
   const channel = (options.channel ?? browserChannel)();
 
   if (channel) {
@@ -67,7 +68,8 @@ export function createTillOwnership(options: TillOwnershipOptions): TillOwnershi
     return new Promise<boolean>((claimed) => {
       locks
         .request(TILL_LOCK, signal ? { signal } : {}, (lock) => {
-          if (!lock) {
+          // A till closed while it waited for the lock lets go of it at once.
+          if (!lock || closed) {
             claimed(false);
             return undefined;
           }
@@ -102,6 +104,7 @@ export function createTillOwnership(options: TillOwnershipOptions): TillOwnershi
       handler = next;
     },
     release() {
+      closed = true;
       release();
       channel?.close();
     },
