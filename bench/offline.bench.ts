@@ -1,5 +1,6 @@
 // The offline store's costs. In Chromium at 4× CPU slowdown: main-thread time (the page's task time,
-// from the DevTools metrics) of one snapshot write and of the read a cold start makes, for a large
+// from the DevTools metrics) of the snapshot write that follows a sale (and of a page's first write,
+// which stores every chunk of sales) and of the read a cold start makes, for a large
 // shop (5,000 products × 3 variants, 500 sales) and for local mode with 6,000 and 70,000 sales. Then
 // the time to drain 200 queued sales through the local backend with 150 ms added per round trip,
 // against the floor of 200 × 150 ms (each push waits for its answer before the next is sent).
@@ -97,8 +98,9 @@ async function browserFigures(): Promise<void> {
         [c.products, c.sales],
       );
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      const first = [await measure(page, cdp, "writeFirst")];
       const writes = [];
-      for (let i = 0; i < REPEATS; i++) writes.push(await measure(page, cdp, "write"));
+      for (let i = 0; i < REPEATS; i++) writes.push(await measure(page, cdp, "writeAfterSale"));
       const reads = [];
       for (let i = 0; i < REPEATS; i++) {
         await page.reload();
@@ -106,7 +108,10 @@ async function browserFigures(): Promise<void> {
       }
       const fmt = (xs: Array<{ main: number; wall: number }>) =>
         `main thread ${median(xs.map((x) => x.main)).toFixed(0)} ms (wall ${median(xs.map((x) => x.wall)).toFixed(0)} ms)`;
-      console.log(`${c.name}: snapshot write ${fmt(writes)}; cold start read ${fmt(reads)}`);
+      console.log(`${c.name}:`);
+      console.log(`  snapshot write after a sale: ${fmt(writes)}`);
+      console.log(`  first snapshot write of a page (all sales): ${fmt(first)}`);
+      console.log(`  cold start read: ${fmt(reads)}`);
       await context.close();
     }
   } finally {

@@ -54,25 +54,34 @@ function stateOf(products: number, sales: number): ShopState {
   return { ...demo, catalog, transactions: salesOf(catalog, sales) };
 }
 
-let pending: ShopState | undefined;
+let current: ShopState | undefined;
+let offline: ReturnType<typeof createOfflineStore> | undefined;
 
 const bench = {
   prepare(products: number, sales: number): number {
-    pending = stateOf(products, sales);
-    return pending.transactions.length;
+    current = stateOf(products, sales);
+    offline = createOfflineStore({ keyValue: () => undefined });
+    return current.transactions.length;
   },
-  /** One snapshot write of the prepared state, as the store makes it. */
-  async write(): Promise<void> {
-    if (!pending) throw new Error("nothing prepared");
-    const offline = createOfflineStore({ keyValue: () => undefined });
-    offline.scheduleSnapshot("local", pending);
+  /** The first snapshot write of the page: every chunk of sales is written. */
+  async writeFirst(): Promise<void> {
+    if (!current || !offline) throw new Error("nothing prepared");
+    offline.scheduleSnapshot("local", current);
     await offline.flushSnapshots();
     if (!offline.isStorageAvailable()) throw new Error("storage failed");
   },
+  /** The write that follows a sale, as the store makes it: the state with one more sale. */
+  async writeAfterSale(): Promise<void> {
+    if (!current || !offline) throw new Error("nothing prepared");
+    const [last] = salesOf(current.catalog, 1);
+    if (!last) throw new Error("no sale");
+    current = { ...current, transactions: [...current.transactions, last] };
+    offline.scheduleSnapshot("local", current);
+    await offline.flushSnapshots();
+  },
   /** The read a cold start makes: open the database, read and normalise the snapshot. */
   async read(): Promise<number> {
-    const offline = createOfflineStore({ keyValue: () => undefined });
-    const state = await offline.readSnapshot("local");
+    const state = await createOfflineStore({ keyValue: () => undefined }).readSnapshot("local");
     return state?.transactions.length ?? -1;
   },
 };

@@ -3,13 +3,13 @@
 // marks storage unavailable for the rest of the page's life: from then on every operation gives its
 // fallback at once and the till goes on in memory. No failure ever reaches a caller.
 import { type DBSchema, type IDBPDatabase, wrap } from "idb";
-import type { MetaRow, OutboxEntry, SnapshotRow } from "./types";
+import type { MetaRow, OutboxEntry, SalesChunkRow, SnapshotRow } from "./types";
 
 export const DATABASE_NAME = "kadoro";
 export const DATABASE_VERSION = 1;
 
 export interface KadoroSchema extends DBSchema {
-  snapshots: { key: string; value: SnapshotRow };
+  snapshots: { key: string; value: SnapshotRow | SalesChunkRow };
   outbox: { key: number; value: OutboxEntry; indexes: { shopId: string; createdAt: number } };
   meta: { key: string; value: MetaRow };
 }

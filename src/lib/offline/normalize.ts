@@ -10,8 +10,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** The list itself when it is already sound (the usual case: no copy of a long sales list). */
 function listOf(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? (value as unknown[]).filter(isRecord) : [];
+  if (!Array.isArray(value)) return [];
+  const list = value as unknown[];
+  return list.every(isRecord) ? (list as Record<string, unknown>[]) : list.filter(isRecord);
 }
 
 function normalizeProduct(product: Record<string, unknown>): Product {
@@ -34,9 +37,10 @@ export function normalizeShopState(value: unknown): ShopState | undefined {
   >;
   return {
     catalog: (lists.catalog as Record<string, unknown>[]).map(normalizeProduct),
-    transactions: (lists.transactions as Record<string, unknown>[]).map(
-      (tx) => ({ ...tx, items: listOf(tx.items) }) as unknown as ShopState["transactions"][number],
-    ),
+    transactions: (lists.transactions as Record<string, unknown>[]).map((tx) => {
+      const items = listOf(tx.items);
+      return (items === tx.items ? tx : { ...tx, items }) as unknown as ShopState["transactions"][number];
+    }),
     audit: lists.audit as unknown as ShopState["audit"],
     voids: lists.voids as unknown as ShopState["voids"],
     customers: lists.customers as unknown as ShopState["customers"],

@@ -52,7 +52,54 @@ describe("snapshots", () => {
     offline.scheduleSnapshot("shop-1", stateWith("b"));
     await offline.flushSnapshots();
     expect(timers.pending()).toBe(0);
-    expect(await offline.withStorage((db) => db.count("snapshots"), -1)).toBe(2);
+    expect((await offline.readSnapshot("local"))?.cashiers[0]?.name).toBe("a");
+    expect((await offline.readSnapshot("shop-1"))?.cashiers[0]?.name).toBe("b");
+  });
+});
+
+describe("sales kept in chunks", () => {
+  const sale = (n: number) =>
+    ({ ...buildDemoShopState().transactions[0], id: `s${n}`, ts: n }) as ShopState["transactions"][number];
+
+  it("rewrites only the chunk a new sale lands in, and reads every sale back in order", async () => {
+    const factory = new IDBFactory();
+    const { offline, timers } = offlineOn(factory);
+    const base = stateWith("x");
+    const many = { ...base, transactions: Array.from({ length: 2500 }, (_, n) => sale(n)) };
+    offline.scheduleSnapshot("local", many);
+    await offline.flushSnapshots();
+    const stamps = async () =>
+      offline.withStorage(async (db) => {
+        const rows = await db.getAll("snapshots");
+        return Object.fromEntries(rows.map((r) => [r.key, r.updatedAt]));
+      }, {});
+    const first = await stamps();
+    expect(Object.keys(first)).toHaveLength(4);
+
+    timers.advance(1000);
+    offline.scheduleSnapshot("local", { ...many, transactions: [...many.transactions, sale(2500)] });
+    await offline.flushSnapshots();
+    const later = await stamps();
+    const changed = Object.keys(later).filter((key) => later[key] !== first[key]);
+    expect(changed.sort()).toEqual(["local", "local/sales/000002"]);
+    const again = offlineOn(factory).offline;
+    const read = await again.readSnapshot("local");
+    expect(read?.transactions.map((t) => t.id)).toEqual(Array.from({ length: 2501 }, (_, n) => `s${n}`));
+
+    // Fewer sales than before (a reset): the chunks past the end go.
+    again.scheduleSnapshot("local", { ...many, transactions: [sale(1)] });
+    await again.flushSnapshots();
+    expect((await offlineOn(factory).offline.readSnapshot("local"))?.transactions.map((t) => t.id)).toEqual([
+      "s1",
+    ]);
+    expect(await again.withStorage((db) => db.count("snapshots"), -1)).toBe(2);
+  });
+
+  it("reads a row that keeps its sales inline (an older or imported one)", async () => {
+    const { offline } = offlineOn(new IDBFactory());
+    const state = { ...stateWith("x"), transactions: [sale(1), sale(2)] };
+    await offline.withStorage((db) => db.put("snapshots", { key: "local", updatedAt: 1, state }), undefined);
+    expect((await offline.readSnapshot("local"))?.transactions.map((t) => t.id)).toEqual(["s1", "s2"]);
   });
 });
 

@@ -36,10 +36,23 @@ export interface FlushResult {
   error?: { label: string; message: string; transient?: boolean };
 }
 
+/**
+ * The row of a shop key. Its sales are kept in rows of their own (`SalesChunkRow`, `chunks` of them)
+ * so that a new sale rewrites one chunk instead of the whole history; `state.transactions` is then
+ * empty. A row without `chunks` (an older or imported one) holds its sales in `state` itself.
+ */
 export interface SnapshotRow {
   key: string;
   updatedAt: number;
   state: ShopState;
+  chunks?: number;
+}
+
+/** Sales `index × SALES_CHUNK` onwards of a snapshot, oldest first, under "{key}/sales/{index}". */
+export interface SalesChunkRow {
+  key: string;
+  updatedAt: number;
+  transactions: Transaction[];
 }
 
 export interface MetaRow {

@@ -245,6 +245,8 @@ export class ShopStoreController {
     this.patch({ tabRole: "elsewhere", basket: [] });
     await this.enqueueChain;
     await this.deps.offline.flushSnapshots();
+    // The other tab writes from now on; what this one knew of the stored sales goes stale.
+    this.deps.offline.discardPending();
   }
 
   private takeOver = (): void => {
