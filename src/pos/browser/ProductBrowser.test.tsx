@@ -43,7 +43,7 @@ describe("filterProducts", () => {
 
 function browse() {
   const store = stubStore({ catalog });
-  render(<ProductBrowser store={store} />);
+  render(<ProductBrowser catalog={store.catalog} actions={store} />);
   return store;
 }
 

@@ -1,5 +1,5 @@
 import { Search, X } from "lucide-react";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { Product } from "../../lib/types";
 import { VariantPicker } from "../basket/VariantPicker";
 import type { ShopStore } from "../store/types";
@@ -7,9 +7,17 @@ import { ProductTile } from "./ProductTile";
 import { ALL_ITEMS, categoryList, filterProducts } from "./productFilter";
 
 /** Tiles drawn at first; more follow as the end of the grid scrolls into view. */
-const PAGE = 48;
+const PAGE = 24;
 
-export function ProductBrowser({ store }: { store: ShopStore }) {
+export type BrowserActions = Pick<ShopStore, "addToBasket" | "showToast">;
+
+export const ProductBrowser = memo(function ProductBrowser({
+  catalog,
+  actions,
+}: {
+  catalog: readonly Product[];
+  actions: BrowserActions;
+}) {
   const [category, setCategory] = useState(ALL_ITEMS);
   const [search, setSearch] = useState("");
   const [target, setTarget] = useState<{ product: Product; variantId: string; key: number } | null>(null);
@@ -17,10 +25,7 @@ export function ProductBrowser({ store }: { store: ShopStore }) {
   const pickCount = useRef(0);
   const sentinel = useRef<HTMLDivElement>(null);
 
-  const products = useMemo(
-    () => filterProducts(store.catalog, category, search),
-    [store.catalog, category, search],
-  );
+  const products = useMemo(() => filterProducts(catalog, category, search), [catalog, category, search]);
 
   // A new filter starts again from the top of the list.
   const changeSearch = (text: string) => {
@@ -107,12 +112,12 @@ export function ProductBrowser({ store }: { store: ShopStore }) {
       {target ? (
         <VariantPicker
           key={target.key}
-          store={store}
-          product={store.catalog.find((p) => p.id === target.product.id) ?? target.product}
+          store={actions}
+          product={catalog.find((p) => p.id === target.product.id) ?? target.product}
           initialVariantId={target.variantId}
           onClose={() => setTarget(null)}
         />
       ) : null}
     </section>
   );
-}
+});

@@ -37,13 +37,15 @@ export function ModalSheet({ open, onClose, title, maxWidth = "md", label, child
   if (!open) return null;
   return (
     <div className="fixed inset-0 z-50 flex items-end justify-center sm:items-center sm:p-4">
-      {/* The backdrop is a sibling of the panel, so clicks inside the panel never reach it. */}
+      {/* The backdrop is a sibling of the panel, so clicks inside the panel never reach it. It is
+          dark but not blurred: a backdrop filter repaints the whole till on every opening and
+          closing, which cheap phones feel. */}
       <button
         type="button"
         tabIndex={-1}
         aria-hidden="true"
         data-testid="sheet-backdrop"
-        className="absolute inset-0 cursor-default bg-slate-950/70 backdrop-blur-sm transition-opacity duration-200 starting:opacity-0"
+        className="absolute inset-0 cursor-default bg-slate-950/75 transition-opacity duration-200 starting:opacity-0"
         onClick={() => closeRef.current()}
       />
       <div

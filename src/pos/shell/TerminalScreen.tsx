@@ -1,6 +1,6 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useCallback, useMemo, useRef, useState } from "react";
 import { BasketPanel } from "../basket/BasketPanel";
-import { ProductBrowser } from "../browser/ProductBrowser";
+import { type BrowserActions, ProductBrowser } from "../browser/ProductBrowser";
 import type { Attachment, CopilotStore } from "../copilot/copilotStore";
 import { ToastView } from "../kit/ToastView";
 import { nextShownToast, type ShownToast } from "../kit/toast";
@@ -15,11 +15,8 @@ import { BackOfficeView, CopilotSlot } from "./views";
 
 /** Each new toast of the store becomes a ShownToast with the next id; none hides it. */
 function useShownToast(toast: ShopStore["toast"]): ShownToast | null {
-  const [shown, setShown] = useState<ShownToast | null>(null);
-  useEffect(() => {
-    setShown(toast ? nextShownToast(toast.message, toast.type) : null);
-  }, [toast]);
-  return shown;
+  // Worked out while rendering (not in an effect), so a toast costs no second pass over the till.
+  return useMemo(() => (toast ? nextShownToast(toast.message, toast.type) : null), [toast]);
 }
 
 function useCopilotStore(store: ShopStore): CopilotStore {
@@ -36,8 +33,25 @@ function useCopilotStore(store: ShopStore): CopilotStore {
   );
 }
 
+/**
+ * The browser's actions forward to the newest store, so the browser (and its grid) is drawn again
+ * only when the catalogue changes, not on every basket change.
+ */
+function useBrowserActions(store: ShopStore): BrowserActions {
+  const latest = useRef(store);
+  latest.current = store;
+  return useMemo(
+    () => ({
+      addToBasket: (line) => latest.current.addToBasket(line),
+      showToast: (message, type) => latest.current.showToast(message, type),
+    }),
+    [],
+  );
+}
+
 function TerminalLayout({ store }: { store: ShopStore }) {
   const copilotStore = useCopilotStore(store);
+  const browserActions = useBrowserActions(store);
   return (
     <div className="flex min-h-screen flex-col bg-[#0F172A] lg:h-screen">
       <DemoModeBanner />
@@ -47,7 +61,7 @@ function TerminalLayout({ store }: { store: ShopStore }) {
         {store.view === "pos" ? (
           <div className="grid min-h-0 flex-1 grid-cols-1 lg:h-full lg:grid-cols-12">
             <div className="min-h-0 lg:col-span-7">
-              <ProductBrowser store={store} />
+              <ProductBrowser catalog={store.catalog} actions={browserActions} />
             </div>
             <div className="min-h-0 lg:col-span-5">
               <BasketPanel store={store} />

@@ -1,0 +1,189 @@
+// The till under a big catalogue: 5,000 products × 3 variants, in Chromium at 4× CPU slowdown.
+// Each figure is the p75 over 20 interactions of the Event Timing duration (input to the next paint
+// after the handlers ran) of: a tile tap until the picker shows, "Add to Basket" until the basket
+// shows the line, and a keystroke in the search box until the grid shows the filtered products.
+import type { Page } from "playwright-core";
+import { build, preview } from "vite";
+import { launchBrowser } from "../e2e/browser";
+
+const OUT = "dist-bench-till";
+const PRODUCTS = 5000;
+const RUNS = 20;
+const CPU_SLOWDOWN = 4;
+const GOAL_MS = 100;
+/** Event Timing reports nothing shorter than this; a missing entry counts as this long. */
+const THRESHOLD_MS = 16;
+
+const CATEGORIES = ["Groceries", "Beverages", "Household", "Hardware", "Produce", "Bakery"];
+const WORDS = [
+  "Maize",
+  "Sugar",
+  "Rice",
+  "Tea",
+  "Soap",
+  "Oil",
+  "Salt",
+  "Bread",
+  "Milk",
+  "Beans",
+  "Flour",
+  "Juice",
+];
+
+function bigCatalog() {
+  return Array.from({ length: PRODUCTS }, (_, i) => {
+    const id = `p${i}`;
+    const name = `${WORDS[i % WORDS.length]} ${CATEGORIES[i % CATEGORIES.length]} ${String(i).padStart(4, "0")}`;
+    const variants = ["small", "medium", "large"].map((label, v) => ({
+      id: `${id}-${v}`,
+      label,
+      price: 50 + ((i * 7 + v * 40) % 900),
+      cost: 40 + ((i * 5 + v * 30) % 700),
+      stock: 20 + ((i + v) % 80),
+    }));
+    return {
+      id,
+      name,
+      category: CATEGORIES[i % CATEGORIES.length],
+      emoji: "",
+      variants,
+      defaultVariantId: `${id}-1`,
+    };
+  });
+}
+
+function p75(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.75) - 1)] ?? Number.NaN;
+}
+
+/** Puts the big catalogue into the device's saved shop, so the demo till starts from it. */
+async function seedCatalogue(page: Page, baseURL: string): Promise<void> {
+  await page.goto(`${baseURL}/app`);
+  await page.getByPlaceholder("Search products…").waitFor();
+  await page.waitForTimeout(1000); // let the till write its own first snapshot before ours replaces it
+  await page.evaluate(
+    (catalog) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("kadoro");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction("snapshots", "readwrite").objectStore("snapshots");
+          const get = store.get("local");
+          get.onsuccess = () => {
+            const row = get.result as { state: Record<string, unknown> };
+            const put = store.put({ ...row, updatedAt: Date.now(), state: { ...row.state, catalog } });
+            put.onsuccess = () => resolve();
+            put.onerror = () => reject(put.error);
+          };
+        };
+      }),
+    bigCatalog(),
+  );
+  await page.goto("about:blank");
+}
+
+async function watchInteractions(page: Page): Promise<void> {
+  await page.evaluate((threshold) => {
+    const w = window as unknown as { kadoroEvents: Array<{ id: number; name: string; duration: number }> };
+    w.kadoroEvents = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { interactionId?: number }>) {
+        if (entry.interactionId)
+          w.kadoroEvents.push({ id: entry.interactionId, name: entry.name, duration: entry.duration });
+      }
+    }).observe({ type: "event", durationThreshold: threshold, buffered: false } as PerformanceObserverInit);
+  }, THRESHOLD_MS);
+}
+
+type Recorded = Array<{ id: number; name: string; duration: number }>;
+const recorded = (page: Page) =>
+  page.evaluate(() => (window as unknown as { kadoroEvents: Recorded }).kadoroEvents.slice());
+
+/**
+ * Runs one interaction and gives its longest Event Timing duration: the entries of the first new
+ * interaction that holds an event named `name`. The page is left alone until the entries are in
+ * (the test driver's own element queries would compete with the till for the main thread); an
+ * interaction shorter than the threshold leaves none and counts as 0.
+ */
+async function timed(page: Page, name: string, act: () => Promise<void>): Promise<number> {
+  const seen = new Set((await recorded(page)).map((e) => e.id));
+  await act();
+  await page.waitForTimeout(600);
+  const fresh = (await recorded(page)).filter((e) => !seen.has(e.id));
+  const mine = fresh.find((e) => e.name === name);
+  if (!mine) return 0;
+  return Math.max(...fresh.filter((e) => e.id === mine.id).map((e) => e.duration));
+}
+
+/** Where to click, found before the interaction starts. */
+async function centre(locator: ReturnType<Page["getByRole"]>): Promise<{ x: number; y: number }> {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("nothing to click");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+export default async function run(): Promise<void> {
+  process.env.VITE_SUPABASE_URL = "";
+  process.env.VITE_SUPABASE_ANON_KEY = "";
+  await build({ logLevel: "silent", mode: "production", build: { outDir: OUT, emptyOutDir: true } });
+  const server = await preview({
+    logLevel: "silent",
+    build: { outDir: OUT },
+    preview: { host: "127.0.0.1", port: 0 },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === "string") throw new Error("preview server has no port");
+  const baseURL = `http://127.0.0.1:${address.port}`;
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await seedCatalogue(page, baseURL);
+    await page.goto(`${baseURL}/app`);
+    await page.getByRole("button", { name: /Sugar Beverages 0001/ }).waitFor({ timeout: 30_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await watchInteractions(page);
+
+    const grid = page.getByTestId("product-grid");
+    const taps: number[] = [];
+    const adds: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const tile = await centre(grid.getByRole("button").nth(i));
+      taps.push(await timed(page, "click", () => page.mouse.click(tile.x, tile.y)));
+      const dialog = page.getByRole("dialog");
+      await dialog.waitFor();
+      const add = await centre(dialog.getByRole("button", { name: "Add to Basket" }));
+      adds.push(await timed(page, "click", () => page.mouse.click(add.x, add.y)));
+      await dialog.waitFor({ state: "detached" });
+    }
+
+    const keys: number[] = [];
+    const search = page.getByPlaceholder("Search products…");
+    await search.click();
+    const typed = [..."rice groceries 01", "Backspace", "Backspace", "Backspace"];
+    for (const key of typed.slice(0, RUNS))
+      keys.push(await timed(page, "keydown", () => page.keyboard.press(key === " " ? "Space" : key)));
+
+    const shown = (ms: number) => (ms === 0 ? `<${THRESHOLD_MS} ms` : `${ms.toFixed(0)} ms`);
+    const line = (what: string, values: number[]) => {
+      const value = p75(values);
+      console.log(
+        `${what}: p75 ${shown(value)} over ${values.length} (goal ≤ ${GOAL_MS} ms${value > GOAL_MS ? ", OVER" : ""})`,
+      );
+    };
+    console.log(
+      `catalogue ${PRODUCTS} products × 3 variants, CPU slowdown ${CPU_SLOWDOWN}×, Event Timing durations`,
+    );
+    line("tile tap → picker shown", taps);
+    line("Add to Basket → basket updated", adds);
+    line("search keystroke → grid painted", keys);
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
