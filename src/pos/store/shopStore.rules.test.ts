@@ -136,4 +136,15 @@ describe("store operations", () => {
     s().setActiveCashier("nobody");
     expect(s().activeCashier.name).toBe("Neema T.");
   });
+
+  it("drops the local shop when a merchant signs in, and never saves it under the account", async () => {
+    const { kit, s, product } = await ready();
+    s().addToBasket(makeLineItem(product("rice"), "rc-1kg", 1));
+    kit.store.setSession({ configured: true, user: { id: "merchant-1" } });
+    await until(() => s().status === "error", "the failed remote load");
+    expect(s()).toMatchObject({ mode: "remote", catalog: [], basket: [], shopName: "" });
+    await kit.offline.flushSnapshots();
+    expect(await kit.offline.readShopCache("merchant-1")).toBeUndefined();
+    expect((await kit.offline.readSnapshot("local"))?.catalog).toHaveLength(15);
+  });
 });

@@ -19,7 +19,6 @@ import type {
   ShopRow,
   Timers,
 } from "../../lib/offline";
-import { failureMessage } from "../../lib/offline";
 import { emptyShopState } from "../../lib/offline/normalize";
 import type { Clock } from "../../lib/platform";
 import type { RemoteUser, ShopRemote } from "../../lib/remote/types";
@@ -138,6 +137,8 @@ export class ShopStoreController {
   private askedPersistence = false;
   private readonly background = new Set<Promise<unknown>>();
   private toldNoStorage = false;
+  /** Whose shop the held state is ("local" or "user:{id}"); another's is dropped when a load starts. */
+  private heldFor: string | null = null;
 
   constructor(
     private readonly deps: ShopStoreDeps,
@@ -223,7 +224,8 @@ export class ShopStoreController {
     const before = this.session;
     this.session = session;
     if (modeOf(before) === modeOf(session) && before.user?.id === session.user?.id) return;
-    this.patch({ mode: modeOf(session) });
+    // The mode changes with the load's first step (status "loading"), so the state held now is
+    // never saved under the new mode's key.
     if (this.started && this.state.tabRole === "owner") void this.track(this.runLoad());
   }
 
@@ -272,8 +274,18 @@ export class ShopStoreController {
     const { offline, remote } = this.deps;
     this.journal = null;
     this.holdPushes = false;
-    this.patch({ status: "loading", loadError: null, mode: modeOf(this.session) });
     const user = this.session.user;
+    const identity = modeOf(this.session) === "remote" && user ? `user:${user.id}` : "local";
+    const another = this.heldFor !== null && this.heldFor !== identity;
+    this.patch({
+      status: "loading",
+      loadError: null,
+      mode: modeOf(this.session),
+      // Signing in or out, or as someone else: the shop held so far is not this one's.
+      ...(another ? { shop: emptyShopState(), basket: [], currentShop: null, shopName: "" } : {}),
+    });
+    this.heldFor = identity;
+    if (another) this.lastStuck = 0;
     try {
       if (modeOf(this.session) === "local" || !user) {
         this.patch({ currentShop: null });
@@ -350,8 +362,11 @@ export class ShopStoreController {
     } catch (failure) {
       if (!alive()) return;
       this.deps.log("[kadoro] could not load shop", failure);
-      const message = failureMessage(failure);
-      this.patch({ loadError: message && message !== "undefined" ? message : LOAD_FAILED, status: "error" });
+      const message = (failure as { message?: unknown } | null)?.message;
+      this.patch({
+        loadError: typeof message === "string" && message !== "" ? message : LOAD_FAILED,
+        status: "error",
+      });
     } finally {
       if (run === this.runId) {
         this.journal = null;
