@@ -63,3 +63,26 @@ export async function savedStock(page: Page, variantId: string): Promise<number 
     variantId,
   );
 }
+
+/** Pays the basket in cash with a quick amount and closes the receipt. */
+export async function payCash(page: Page, quickAmount: string): Promise<void> {
+  await basket(page).getByRole("button", { name: "Cash" }).click();
+  const sheet = page.getByRole("dialog", { name: "Cash Payment" });
+  await sheet.getByRole("button", { name: quickAmount, exact: true }).click();
+  await sheet.getByRole("button", { name: /^(Complete|Confirm)/ }).click();
+  await page.getByRole("dialog", { name: "Sale Complete" }).getByRole("button", { name: "New Sale" }).click();
+}
+
+/** Voids the basket's first line with the given reason. */
+export async function voidFirstLine(page: Page, reason: string): Promise<void> {
+  await basket(page).getByRole("button", { name: "Void item" }).first().click();
+  const sheet = page.getByRole("dialog", { name: "Reason for Void" });
+  await sheet.getByRole("button", { name: reason }).click();
+  await sheet.getByRole("button", { name: "Confirm Void & Log" }).click();
+  await sheet.waitFor({ state: "detached" });
+}
+
+/** The sync strip (it shares the status role with toasts, so it is told apart by its tone). */
+export function syncStrip(page: Page): Locator {
+  return page.locator("[role=status][data-tone]").filter({ hasText: /change|Offline/ });
+}
