@@ -175,6 +175,8 @@ describe("offline shell", () => {
     await openOnline(page, `${baseURL}/`);
     // The first load's stylesheet came before the worker; a controlled load goes through it.
     await page.reload();
+    // A file the stylesheet does not name, so the page's own font loading cannot have stored it first.
+    const opaqueFile = "https://fonts.gstatic.com/s/inter/v20/inter-latin-ext.woff2";
     const noCorsFont = () =>
       page.evaluate(async (url) => {
         try {
@@ -182,7 +184,7 @@ describe("offline shell", () => {
         } catch {
           return "failed";
         }
-      }, fontFile);
+      }, opaqueFile);
     expect(await noCorsFont()).toBe("opaque");
     const stored = () =>
       page.evaluate(async (fontCache) => {
@@ -193,7 +195,7 @@ describe("offline shell", () => {
     await expect.poll(stored).toEqual(
       expect.arrayContaining([
         [expect.stringMatching(/^https:\/\/fonts\.googleapis\.com\/css2\?family=Inter/), "opaque"],
-        [fontFile, "opaque"],
+        [opaqueFile, "opaque"],
       ]),
     );
     const hitsOnline = fontHits.length;

@@ -42,9 +42,13 @@ export async function waitUntilAssetsCached(page: Page): Promise<void> {
         .getEntriesByType("resource")
         .map((entry) => new URL(entry.name))
         .filter((url) => url.origin === location.origin && url.pathname.startsWith("/assets/"));
-      const found = await Promise.all(loaded.map((url) => cache.match(url.href)));
+      const found = await Promise.all(loaded.map((url) => cache.match(url.href, { ignoreVary: true })));
       return loaded.filter((_, index) => !found[index]).map((url) => url.pathname);
     }, CACHES.assets);
+  await expect.poll(missing, WAIT).toEqual([]);
+  // Screens fetch some of their code a moment after they first show (the till's lazy views); give
+  // those a chance to start, then check again.
+  await page.waitForTimeout(500);
   await expect.poll(missing, WAIT).toEqual([]);
 }
 
@@ -53,6 +57,7 @@ export async function openOnline(page: Page, url: string): Promise<void> {
   const response = await page.goto(url);
   expect(response?.status()).toBe(200);
   await waitUntilControlled(page);
+  await waitForScreen(page);
   await waitUntilAssetsCached(page);
 }
 

@@ -28,6 +28,21 @@ const LOADED_FILES_MESSAGE = "kadoro-loaded-files";
 
 const OFFLINE_TEXT = "Offline and no cached copy of the app on this device.";
 
+// A worker that a newer version has replaced must not write any more: opening a cache by name creates
+// it, so an old worker finishing a request after the new one's clean-up would bring a deleted cache
+// back. Reads use caches.match with a cache name, which never creates one.
+function replaced() {
+  return self.serviceWorker?.state === "redundant";
+}
+
+function openForWrite(cacheName) {
+  return replaced() ? Promise.resolve(null) : caches.open(cacheName);
+}
+
+function lookUp(request, cacheName, options = {}) {
+  return caches.match(request, { ...options, cacheName });
+}
+
 self.addEventListener("install", (event) => {
   event.waitUntil(storeShellFiles().then(() => self.skipWaiting()));
 });
@@ -41,7 +56,7 @@ self.addEventListener("activate", (event) => {
 // Only this site's built files are taken from the list; anything else in it is ignored.
 self.addEventListener("message", (event) => {
   const message = event.data;
-  if (message?.type !== LOADED_FILES_MESSAGE || !Array.isArray(message.urls)) return;
+  if (message?.type !== LOADED_FILES_MESSAGE || !Array.isArray(message.urls) || replaced()) return;
   event.waitUntil(storeLoadedAssets(message.urls));
 });
 
@@ -84,7 +99,8 @@ async function storeShellFiles() {
 }
 
 async function storeLoadedAssets(urls) {
-  const cache = await caches.open(ASSET_CACHE);
+  const cache = await openForWrite(ASSET_CACHE);
+  if (!cache) return;
   await Promise.all(
     urls.map(async (href) => {
       try {
@@ -112,17 +128,15 @@ async function deleteOlderCaches() {
 function storeCopy(event, cacheName, request, response) {
   const copy = response.clone();
   event.waitUntil(
-    caches
-      .open(cacheName)
-      .then((cache) => cache.put(request, copy))
+    openForWrite(cacheName)
+      .then((cache) => cache?.put(request, copy))
       .catch(() => undefined),
   );
 }
 
 async function cacheFirst(event, cacheName) {
   const { request } = event;
-  const cache = await caches.open(cacheName);
-  const cached = await cache.match(request, SAME_CONTENT);
+  const cached = await lookUp(request, cacheName, SAME_CONTENT);
   if (cached) return cached;
   const response = await fetch(request);
   // The font service's answers to no-cors requests (the stylesheet link) are opaque: their status
@@ -140,8 +154,7 @@ async function networkFirst(event, cacheName) {
     if (response.ok) storeCopy(event, cacheName, request, response);
     return response;
   } catch {
-    const cache = await caches.open(cacheName);
-    return cache.match(request);
+    return lookUp(request, cacheName);
   }
 }
 
@@ -149,8 +162,7 @@ async function networkFirst(event, cacheName) {
 async function navigation(event) {
   const response = await networkFirst(event, SHELL_CACHE);
   if (response) return response;
-  const shell = await caches.open(SHELL_CACHE);
-  const page = await shell.match("/");
+  const page = await lookUp("/", SHELL_CACHE);
   if (page) return page;
   return new Response(OFFLINE_TEXT, { status: 503, headers: { "Content-Type": "text/plain" } });
 }
@@ -159,8 +171,7 @@ async function sameOriginFile(event) {
   const response = await networkFirst(event, SHELL_CACHE);
   if (response) return response;
   for (const name of CURRENT_CACHES) {
-    const cache = await caches.open(name);
-    const cached = await cache.match(event.request);
+    const cached = await lookUp(event.request, name);
     if (cached) return cached;
   }
   return Response.error();
