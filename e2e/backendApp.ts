@@ -27,7 +27,7 @@ export async function startBackendApp(
   options: { confirmEmail?: boolean } = {},
 ): Promise<BackendApp> {
   const backend = await startTestBackend(options);
-  const outDir = resolve(`dist-e2e-${name}`);
+  const outDir = resolve(`${process.env.E2E_OUT_DIR ?? "dist-e2e"}-${name}`);
   // Vite reads the settings from the environment while it builds, so builds take turns.
   const turn = buildQueue.then(async () => {
     process.env.VITE_SUPABASE_URL = backend.url;
