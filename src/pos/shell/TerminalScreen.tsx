@@ -1,11 +1,11 @@
 import { type ReactNode, useCallback, useMemo, useRef, useState } from "react";
+import { DemoModeBanner } from "../../dashboard/DemoModeBanner";
 import { BasketPanel } from "../basket/BasketPanel";
 import { type BrowserActions, ProductBrowser } from "../browser/ProductBrowser";
 import type { Attachment, CopilotStore } from "../copilot/copilotStore";
 import { ToastView } from "../kit/ToastView";
 import { nextShownToast, type ShownToast } from "../kit/toast";
 import type { ShopStore } from "../store/types";
-import { DemoModeBanner } from "./DemoModeBanner";
 import { ShopLoadScreen } from "./ShopLoadScreen";
 import { SyncNotice } from "./SyncNotice";
 import { TabElsewhereScreen } from "./TabElsewhereScreen";
