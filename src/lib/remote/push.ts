@@ -198,7 +198,11 @@ export function createPush(getClient: ClientGetter, defaultTimeoutMs = PUSH_TIME
     op: PendingOp,
     options: PushOptions = {},
   ): Promise<void> {
-    const client = await requireClient(getClient);
+    // No client at hand (its code could not be fetched offline, or no backend at all): nothing was
+    // sent, so nothing was refused either.
+    const client = await requireClient(getClient).catch((failure: unknown) => {
+      throw new PushFailure(failure instanceof Error ? failure.message : String(failure), true, failure);
+    });
     const timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
     await withTimeout(async (signal) => {
       // Without the merchant's own session the request would go out as someone else (the anonymous

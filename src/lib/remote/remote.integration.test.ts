@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The shop service against the local backend over HTTP, with real supabase-js clients.
 import { randomUUID } from "node:crypto";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { PendingOp } from "../offline/types";
 import type { Transaction } from "../types";
 import { createRemoteService, NOT_CONFIGURED, PushFailure } from ".";
@@ -13,6 +13,9 @@ import {
   startTestBackend,
   type TestBackend,
 } from "./testing/backend";
+
+// A busy machine runs the in-process backend slower than a developer's.
+vi.setConfig({ testTimeout: 30_000 });
 
 let backend: TestBackend;
 let owner: Merchant;

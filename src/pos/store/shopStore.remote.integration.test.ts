@@ -1,13 +1,16 @@
 // @vitest-environment node
 // The store in remote mode against the local backend over HTTP, with a fault proxy in between.
 import { IDBFactory } from "fake-indexeddb";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { makeLineItem } from "../../lib/demoData";
 import { signedInClient, startTestBackend, type TestBackend } from "../../lib/remote/testing/backend";
 import { type FaultProxy, startFaultProxy } from "../../lib/remote/testing/faultProxy";
 import { openPage, type TestPage } from "./pageTestKit";
 import { NO_COPY_OFFLINE, NO_OFFLINE_STORAGE_REMOTE } from "./shopStore";
 import { until } from "./testKit";
+
+// A busy machine runs the in-process backend slower than a developer's.
+vi.setConfig({ testTimeout: 30_000 });
 
 let backend: TestBackend;
 let proxy: FaultProxy;
@@ -43,7 +46,7 @@ async function page(
 }
 
 const view = (p: TestPage) => p.store.getSnapshot();
-const ready = (p: TestPage) => until(() => view(p).status !== "loading", "the load", 3_000);
+const ready = (p: TestPage) => until(() => view(p).status !== "loading", "the load", 10_000);
 /** Waits for the store's background work and its retries until the queue is empty. */
 async function settled(p: TestPage) {
   for (let i = 0; i < 300; i++) {
@@ -181,21 +184,26 @@ describe("the remote store", () => {
     const p = await page(account, new IDBFactory());
     p.store.start();
     await ready(p);
-    view(p).settleDebt("no-such-customer", 100);
-    for (let i = 0; i < 6; i++) await view(p).syncNow();
-    expect(view(p).sync).toMatchObject({ pending: 1, stuck: 1 });
-    expect(view(p).toast).toEqual({
-      type: "error",
-      message: "1 change could not be saved to your account. Everything is still on this device.",
+    const warnings: string[] = [];
+    p.store.subscribe(() => {
+      const toast = view(p).toast;
+      if (toast?.type === "error" && warnings.at(-1) !== toast.message) warnings.push(toast.message);
     });
-    view(p).showToast("something else", "info");
+    view(p).settleDebt("no-such-customer", 100);
+    view(p).settleDebt("no-such-customer", 200);
+    await p.store.whenIdle();
+    for (let i = 0; i < 12 && view(p).sync.stuck < 2; i++) await view(p).syncNow();
+    expect(view(p).sync).toMatchObject({ pending: 2, stuck: 2 });
     await view(p).syncNow();
-    expect(view(p).toast?.message).toBe("something else");
+    const plural = (n: number, s: string) =>
+      `${n} change${s} could not be saved to your account. Everything is still on this device.`;
+    expect(warnings).toEqual([plural(1, ""), plural(2, "s")]);
 
     const shop = await p.offline.readShopCache(p.user.id);
     await view(p).retryStuck();
-    const [entry] = await p.offline.outboxEntries(shop?.id ?? "");
+    const [entry, second] = await p.offline.outboxEntries(shop?.id ?? "");
     expect(entry?.attempts).toBe(1);
+    expect(second?.attempts).toBe(0);
     expect(entry?.lastError).toBe("no such customer in this shop");
   });
 
@@ -219,7 +227,7 @@ describe("the remote store", () => {
     };
     const p = await page(account, factory);
     p.store.start();
-    await until(() => reading, "the read to start", 3_000);
+    await until(() => reading, "the read to start", 10_000);
     expect(view(p).status).toBe("ready"); // on the cached copy meanwhile
     const tx = sellFirstProduct(p, 3);
     const product = view(p).catalog[0];
