@@ -2,8 +2,16 @@ import type { ShopStore } from "../store/types";
 
 /** A file the cashier hands the copilot; kept in memory only, lost when the terminal closes. */
 export interface Attachment {
+  /** `makeId` with the prefix "att-". */
   id: string;
-  [field: string]: unknown;
+  /** File name. */
+  name: string;
+  /** Media type, such as image/png. */
+  type: string;
+  /** Bytes. */
+  size: number;
+  /** The file's whole content as a data URL. */
+  dataUrl: string;
 }
 
 export interface CopilotStore extends ShopStore {
