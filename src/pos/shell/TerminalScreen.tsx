@@ -19,7 +19,8 @@ function useShownToast(toast: ShopStore["toast"]): ShownToast | null {
   return useMemo(() => (toast ? nextShownToast(toast.message, toast.type) : null), [toast]);
 }
 
-function useCopilotStore(store: ShopStore): CopilotStore {
+/** The copilot's attachments live as long as the terminal, through reloads of the shop. */
+function useAttachments() {
   const [attachments, setAttachments] = useState<readonly Attachment[]>([]);
   const addAttachment = useCallback((a: Attachment) => setAttachments((list) => [...list, a]), []);
   const removeAttachment = useCallback(
@@ -28,10 +29,12 @@ function useCopilotStore(store: ShopStore): CopilotStore {
   );
   const clearAttachments = useCallback(() => setAttachments([]), []);
   return useMemo(
-    () => ({ ...store, attachments, addAttachment, removeAttachment, clearAttachments }),
-    [store, attachments, addAttachment, removeAttachment, clearAttachments],
+    () => ({ attachments, addAttachment, removeAttachment, clearAttachments }),
+    [attachments, addAttachment, removeAttachment, clearAttachments],
   );
 }
+
+type Attachments = ReturnType<typeof useAttachments>;
 
 /**
  * The browser's actions forward to the newest store, so the browser (and its grid) is drawn again
@@ -49,8 +52,8 @@ function useBrowserActions(store: ShopStore): BrowserActions {
   );
 }
 
-function TerminalLayout({ store }: { store: ShopStore }) {
-  const copilotStore = useCopilotStore(store);
+function TerminalLayout({ store, attachments }: { store: ShopStore; attachments: Attachments }) {
+  const copilotStore: CopilotStore = useMemo(() => ({ ...store, ...attachments }), [store, attachments]);
   const browserActions = useBrowserActions(store);
   return (
     <div className="flex min-h-screen flex-col bg-[#0F172A] lg:h-screen">
@@ -81,6 +84,7 @@ function TerminalLayout({ store }: { store: ShopStore }) {
 
 export function TerminalScreen({ store }: { store: ShopStore }) {
   const toast = useShownToast(store.toast);
+  const attachments = useAttachments();
   let body: ReactNode;
   if (store.tabRole === "elsewhere") body = <TabElsewhereScreen onTakeOver={() => store.takeOver()} />;
   else if (store.status !== "ready" || store.tabRole === "checking") {
@@ -91,7 +95,7 @@ export function TerminalScreen({ store }: { store: ShopStore }) {
         onRetry={() => store.reload()}
       />
     );
-  } else body = <TerminalLayout store={store} />;
+  } else body = <TerminalLayout store={store} attachments={attachments} />;
   return (
     <>
       {body}
