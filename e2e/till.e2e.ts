@@ -55,6 +55,32 @@ describe("the till in demo mode", () => {
     await page.context().close();
   });
 
+  it("records nothing when the till is left during an M-Pesa push", async () => {
+    const page = await freshTill();
+    const before = await tileStock(page, "Tea Leaves");
+    await addToBasket(page, "Tea Leaves", "200g", 2);
+    await basket(page).getByRole("button", { name: "M-Pesa" }).click();
+    const sheet = page.getByRole("dialog", { name: "M-Pesa STK Push" });
+    await sheet.getByPlaceholder("0712 345 678").fill("0712 345 678");
+    await sheet.getByRole("button", { name: "Send STK Push" }).click();
+    await sheet.getByText("Awaiting customer confirmation on phone…").waitFor();
+    const go = (path: string) =>
+      page.evaluate((to) => {
+        history.pushState({}, "", to);
+        dispatchEvent(new PopStateEvent("popstate"));
+      }, path);
+    await go("/dashboard");
+    await page.getByPlaceholder("Search products…").waitFor({ state: "detached" });
+    // Past the moment the push would have recorded the sale and opened the receipt.
+    await page.waitForTimeout(4000);
+    await go("/app");
+    await page.getByPlaceholder("Search products…").waitFor();
+    expect(await tileStock(page, "Tea Leaves")).toBe(before);
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    expect(await toast(page, "M-Pesa STK push confirmed. Basket cleared.").count()).toBe(0);
+    await page.context().close();
+  });
+
   it("records a kopa sale against a customer", async () => {
     const page = await freshTill();
     await addToBasket(page, "Rice", "5kg");
@@ -101,11 +127,11 @@ describe("the till in demo mode", () => {
       .getByRole("button", { name: "New Sale" })
       .click();
     expect(await tileStock(page, "Maize Flour")).toBe(String(before - 4));
-    // The device writes the shop a moment after the last change; reload once it has.
-    await expect.poll(() => savedStock(page, "mf-1kg"), { timeout: 5000 }).toBe(before - 4);
+    // Straight away: leaving the page writes what is still waiting for the debounce.
     await page.reload();
     await page.getByPlaceholder("Search products…").waitFor();
     expect(await tileStock(page, "Maize Flour")).toBe(String(before - 4));
+    expect(await savedStock(page, "mf-1kg")).toBe(before - 4);
     await page.context().close();
   });
 
