@@ -187,8 +187,12 @@ function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>, ms: number): 
 }
 
 async function sessionUserId(client: BackendClient): Promise<string | undefined> {
-  const { data, error } = await client.auth.getSession();
-  return error ? undefined : data.session?.user.id;
+  try {
+    const { data, error } = await client.auth.getSession();
+    return error ? undefined : data.session?.user.id;
+  } catch {
+    return undefined; // a refresh that could not be made counts as no session
+  }
 }
 
 export function createPush(getClient: ClientGetter, defaultTimeoutMs = PUSH_TIMEOUT_MS) {
