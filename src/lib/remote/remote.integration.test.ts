@@ -7,12 +7,15 @@ import type { Transaction } from "../types";
 import { createRemoteService, NOT_CONFIGURED, PushFailure } from ".";
 import {
   type Merchant,
+  memoryStorage,
   merchantWithShop,
+  newClient,
   serviceFor,
   signedInClient,
   startTestBackend,
   type TestBackend,
 } from "./testing/backend";
+import { type Fault, startFaultProxy } from "./testing/faultProxy";
 
 // A busy machine runs the in-process backend slower than a developer's.
 vi.setConfig({ testTimeout: 30_000 });
@@ -412,6 +415,45 @@ describe("pushOp", () => {
       transient: true,
     });
   });
+});
+
+describe("a push through a faulty network", () => {
+  it.each<[Fault, boolean | "ok"]>([
+    ["refuse", true],
+    ["error500", true],
+    ["hang", true],
+    ["drop-answer", true],
+    ["error401", "ok"],
+  ])(
+    "after %s counts as a failure without a verdict (%s), and a repeat applies the change once",
+    async (fault, outcome) => {
+      const m = await merchantWithShop(backend, `Faulty ${fault}`);
+      const proxy = await startFaultProxy(backend.url);
+      try {
+        const client = newClient({ url: proxy.url, anonKey: backend.anonKey }, memoryStorage());
+        expect(
+          (await client.auth.signInWithPassword({ email: m.email, password: m.password })).error,
+        ).toBeNull();
+        const service = createRemoteService(async () => client, { timeoutMs: 300 });
+        const variant = (await variantsOf(m))[0]?.variants[0];
+        if (!variant) throw new Error("no variant");
+        let faults = 1;
+        proxy.decide = ({ path }) => (path.startsWith("/rest/") && faults-- > 0 ? fault : "pass");
+        const opId = randomUUID();
+        const op: PendingOp = { kind: "stock", variantId: variant.id, delta: 7 };
+        const first = await service.pushOp(m.shop.id, opId, op).then(
+          () => "ok" as const,
+          (e: unknown) => (e as PushFailure).transient,
+        );
+        expect(first).toBe(outcome);
+        await service.pushOp(m.shop.id, opId, op);
+        const now = (await variantsOf(m)).flatMap((p) => p.variants).find((v) => v.id === variant.id);
+        expect(now?.stock).toBe(variant.stock + 7);
+      } finally {
+        await proxy.close();
+      }
+    },
+  );
 });
 
 describe("dashboard queries", () => {
