@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { makeLineItem } from "../../lib/demoData";
 import type { Transaction } from "../../lib/types";
 import { nextReceiptNo } from "./shopOps";
-import { MPESA_OFFLINE } from "./shopStore";
+import { MPESA_OFFLINE, NO_OFFLINE_STORAGE_LOCAL } from "./shopStore";
 import { makeStoreKit, until } from "./testKit";
 
 async function ready() {
@@ -146,5 +146,24 @@ describe("store operations", () => {
     await kit.offline.flushSnapshots();
     expect(await kit.offline.readShopCache("merchant-1")).toBeUndefined();
     expect((await kit.offline.readSnapshot("local"))?.catalog).toHaveLength(15);
+  });
+
+  it("says once that the browser cannot save the shop when storage fails, and keeps selling", async () => {
+    const broken = {
+      open() {
+        throw new DOMException("denied", "SecurityError");
+      },
+    } as unknown as IDBFactory;
+    const kit = makeStoreKit(undefined, { indexedDB: broken });
+    kit.store.start();
+    await until(() => kit.store.getSnapshot().status === "ready");
+    const s = () => kit.store.getSnapshot();
+    expect(s().catalog).toHaveLength(15);
+    expect(s().toast).toEqual({ message: NO_OFFLINE_STORAGE_LOCAL, type: "error" });
+    expect(kit.logs).toEqual(["[kadoro] offline storage unavailable"]);
+    const bread = s().catalog.find((p) => p.id === "bread");
+    if (!bread) throw new Error("no bread");
+    s().addToBasket(makeLineItem(bread, "bread-200", 1));
+    expect(s().completeSale("cash")?.total).toBe(50);
   });
 });
