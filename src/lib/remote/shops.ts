@@ -37,7 +37,13 @@ export interface ShopAccessOptions {
 
 export function createShopAccess(getClient: ClientGetter, options: ShopAccessOptions = {}) {
   const timeoutMs = options.timeoutMs ?? READ_TIMEOUT_MS;
-  const deadline = () => AbortSignal.timeout(timeoutMs);
+  // AbortSignal.timeout is missing from older phone browsers; a controller and a timer do the same.
+  const deadline = () => {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs) as unknown as { unref?: () => void };
+    timer.unref?.(); // (Node) a pending deadline never keeps a tool running
+    return controller.signal;
+  };
 
   async function provisionShop(user: RemoteUser): Promise<ShopRow> {
     const client = await requireClient(getClient);
