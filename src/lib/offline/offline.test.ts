@@ -82,9 +82,23 @@ describe("sales kept in chunks", () => {
     const later = await stamps();
     const changed = Object.keys(later).filter((key) => later[key] !== first[key]);
     expect(changed.sort()).toEqual(["local", "local/sales/000002"]);
-    const again = offlineOn(factory).offline;
+    const reopened = offlineOn(factory);
+    const again = reopened.offline;
     const read = await again.readSnapshot("local");
     expect(read?.transactions.map((t) => t.id)).toEqual(Array.from({ length: 2501 }, (_, n) => `s${n}`));
+    if (!read) throw new Error("nothing read");
+
+    // A page that read the snapshot knows what is stored: its next sale rewrites one chunk too.
+    const beforeSale = await stamps();
+    reopened.timers.advance(5000);
+    again.scheduleSnapshot("local", { ...read, transactions: [...read.transactions, sale(2501)] });
+    await again.flushSnapshots();
+    const afterSale = await stamps();
+    expect(
+      Object.keys(afterSale)
+        .filter((key) => afterSale[key] !== beforeSale[key])
+        .sort(),
+    ).toEqual(["local", "local/sales/000002"]);
 
     // Fewer sales than before (a reset): the chunks past the end go.
     again.scheduleSnapshot("local", { ...many, transactions: [sale(1)] });
