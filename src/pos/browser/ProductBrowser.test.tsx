@@ -1,6 +1,6 @@
-import { render, screen, within } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { demoCatalog } from "../../lib/demoData";
 import type { Product } from "../../lib/types";
 import { stubStore } from "../test/stubStore";
@@ -99,5 +99,48 @@ describe("ProductBrowser", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.getByPlaceholderText("Search products…")).toHaveProperty("value", "ri");
     expect(screen.getByRole("button", { name: "Groceries" }).getAttribute("aria-pressed")).toBe("true");
+  });
+});
+
+// jsdom cannot tell what is on screen; this stand-in lets the test say when the grid's end is in reach.
+class FakeObserver {
+  static live: FakeObserver[] = [];
+  constructor(readonly callback: (entries: Array<{ isIntersecting: boolean }>) => void) {}
+  observe() {
+    FakeObserver.live.push(this);
+  }
+  disconnect() {
+    FakeObserver.live = FakeObserver.live.filter((o) => o !== this);
+  }
+}
+
+describe("a large catalogue", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    FakeObserver.live = [];
+  });
+
+  const many: Product[] = Array.from({ length: 60 }, (_, i) => ({
+    id: `p${i}`,
+    name: `Item ${i}`,
+    category: "Groceries",
+    emoji: "",
+    defaultVariantId: `v${i}`,
+    variants: [{ id: `v${i}`, label: "1kg", price: 100, cost: 80, stock: 50 }],
+  }));
+
+  it("draws the first tiles and more each time the end comes into reach, and starts again on a new search", async () => {
+    vi.stubGlobal("IntersectionObserver", FakeObserver);
+    render(<ProductBrowser catalog={many} actions={stubStore()} />);
+    const tiles = () => within(screen.getByTestId("product-grid")).getAllByRole("button").length;
+    expect(tiles()).toBe(24);
+    const reach = () => act(() => FakeObserver.live.at(-1)?.callback([{ isIntersecting: true }]));
+    reach();
+    expect(tiles()).toBe(48);
+    reach();
+    expect(tiles()).toBe(60);
+    expect(FakeObserver.live).toHaveLength(0);
+    await userEvent.type(screen.getByPlaceholderText("Search products…"), "item");
+    expect(tiles()).toBe(24);
   });
 });

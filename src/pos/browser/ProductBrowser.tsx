@@ -4,7 +4,7 @@ import type { Product } from "../../lib/types";
 import { VariantPicker } from "../basket/VariantPicker";
 import type { ShopStore } from "../store/types";
 import { ProductTile } from "./ProductTile";
-import { ALL_ITEMS, categoryList, filterProducts } from "./productFilter";
+import { ALL_ITEMS, categoryList, filterProducts, tileVariant } from "./productFilter";
 
 /** Tiles drawn at first; more follow as the end of the grid scrolls into view. */
 const PAGE = 24;
@@ -37,24 +37,24 @@ export const ProductBrowser = memo(function ProductBrowser({
     setShownCount(PAGE);
   };
 
-  const more = products.length > shownCount;
+  // A fresh observer after every growth reports at once whether the end is still in reach, so a tall
+  // screen keeps filling without waiting for a scroll.
   useEffect(() => {
     const end = sentinel.current;
-    if (!more || !end || typeof IntersectionObserver === "undefined") return;
+    if (products.length <= shownCount || !end || typeof IntersectionObserver === "undefined") return;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setShownCount((n) => n + PAGE);
+        if (entries.some((e) => e.isIntersecting)) setShownCount(shownCount + PAGE);
       },
       { rootMargin: "600px" },
     );
     observer.observe(end);
     return () => observer.disconnect();
-  }, [more]);
+  }, [products, shownCount]);
 
   const onPick = useCallback((product: Product) => {
     pickCount.current += 1;
-    const variantId = (product.variants.find((v) => v.id === product.defaultVariantId) ?? product.variants[0])
-      ?.id;
+    const variantId = tileVariant(product)?.id;
     if (variantId) setTarget({ product, variantId, key: pickCount.current });
   }, []);
 
