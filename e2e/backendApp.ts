@@ -1,5 +1,6 @@
-import { rm } from "node:fs/promises";
-import { resolve } from "node:path";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { build, preview } from "vite";
 import {
   type MailEntry,
@@ -27,7 +28,8 @@ export async function startBackendApp(
   options: { confirmEmail?: boolean } = {},
 ): Promise<BackendApp> {
   const backend = await startTestBackend(options);
-  const outDir = resolve(`${process.env.E2E_OUT_DIR ?? "dist-e2e"}-${name}`);
+  // A folder of this run's own: two test runs at once must never serve each other's build.
+  const outDir = await mkdtemp(join(tmpdir(), `kadoro-e2e-${name}-`));
   // Vite reads the settings from the environment while it builds, so builds take turns.
   const turn = buildQueue.then(async () => {
     process.env.VITE_SUPABASE_URL = backend.url;
