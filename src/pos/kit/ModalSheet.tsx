@@ -4,7 +4,7 @@ import { noteModalClosed, noteModalOpened } from "./modalCount";
 
 export type SheetWidth = "sm" | "md" | "lg";
 
-const widths: Record<SheetWidth, string> = { sm: "sm:max-w-sm", md: "sm:max-w-md", lg: "sm:max-w-lg" };
+const widths: Record<SheetWidth, string> = { sm: "max-w-sm", md: "max-w-md", lg: "max-w-lg" };
 
 export interface ModalSheetProps {
   open: boolean;
