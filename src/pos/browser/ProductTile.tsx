@@ -39,7 +39,7 @@ export const ProductTile = memo(function ProductTile({
     <button
       type="button"
       onClick={() => onPick(product)}
-      className={`${tileLook} transition hover:border-emerald-500/40 active:scale-95`}
+      className={`${tileLook} transition-transform hover:border-emerald-500/40 active:scale-95`}
     >
       {low ? (
         <Badge color="red" className="absolute right-2 top-2 z-10">

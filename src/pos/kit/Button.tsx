@@ -28,7 +28,7 @@ export function Button({ variant = "secondary", size = "md", className = "", typ
     <button
       type={type ?? "button"}
       data-variant={variant}
-      className={`inline-flex items-center justify-center gap-2 font-semibold transition active:scale-[0.97] disabled:pointer-events-none disabled:opacity-50 ${variants[variant]} ${sizes[size]} ${className}`}
+      className={`inline-flex items-center justify-center gap-2 font-semibold transition-transform active:scale-[0.97] disabled:pointer-events-none disabled:opacity-50 ${variants[variant]} ${sizes[size]} ${className}`}
       {...rest}
     />
   );
