@@ -91,3 +91,23 @@ describe("installable page", () => {
     await page.context().close();
   });
 });
+
+describe("a screen whose code could not be fetched", () => {
+  it("keeps the spinner offline and shows the screen once the device is back online", async () => {
+    // Without the service worker, so the screen's code really has to come from the network.
+    const context = await newContext(browser, { serviceWorkers: "block" });
+    const page = await context.newPage();
+    await page.goto(`${baseURL}/`);
+    await page.locator("h1, h2").first().waitFor();
+    await context.setOffline(true);
+    await page.evaluate(() => {
+      history.pushState(null, "", "/market/shops");
+      dispatchEvent(new PopStateEvent("popstate"));
+    });
+    await page.waitForTimeout(300);
+    expect(await page.getByRole("heading", { name: "Shops" }).count()).toBe(0);
+    await context.setOffline(false);
+    await page.getByRole("heading", { name: "Shops" }).waitFor();
+    await context.close();
+  });
+});

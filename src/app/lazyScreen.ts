@@ -1,4 +1,5 @@
 import { type ComponentType, lazy } from "react";
+import { retryableImport } from "../lib/moduleRetry";
 
 type ScreenModule = { default: ComponentType };
 
@@ -7,17 +8,19 @@ type ScreenModule = { default: ComponentType };
  * the route fallback spinner stays, and the fetch is tried again once the device is back online.
  */
 export function retryWhenOnline(load: () => Promise<ScreenModule>): () => Promise<ScreenModule> {
-  return () =>
-    load().catch(
+  const attempt = retryableImport(load);
+  const run = (): Promise<ScreenModule> =>
+    attempt().catch(
       () =>
         new Promise<ScreenModule>((resolve) => {
           const onOnline = () => {
             window.removeEventListener("online", onOnline);
-            retryWhenOnline(load)().then(resolve);
+            run().then(resolve);
           };
           window.addEventListener("online", onOnline);
         }),
     );
+  return run;
 }
 
 export function lazyScreen(load: () => Promise<ScreenModule>) {

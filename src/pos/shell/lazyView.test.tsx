@@ -1,7 +1,8 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { failedModuleAddress, lazyModule, useLazyModule } from "./lazyView";
+import { failedModuleAddress } from "../../lib/moduleRetry";
+import { lazyModule, useLazyModule } from "./lazyView";
 
 function Probe({ module }: { module: ReturnType<typeof lazyModule<object>> }) {
   const state = useLazyModule(module);

@@ -1,6 +1,7 @@
 // Back-office views and the copilot are fetched the first time they are needed and then kept for
 // the life of the page. A failed fetch (offline, never cached) is forgotten, so it can be tried again.
 import { type ComponentType, useCallback, useEffect, useRef, useState } from "react";
+import { retryableImport } from "../../lib/moduleRetry";
 
 export interface LazyModule<P> {
   /** The component, once fetched. */
@@ -8,29 +9,10 @@ export interface LazyModule<P> {
   load(): Promise<ComponentType<P>>;
 }
 
-/**
- * Chromium remembers a failed dynamic import for the life of the page and never fetches that module
- * again, so a retry imports the address named in the failure with a fresh query. Its own imports
- * resolve to the modules already loaded. Engines that do not name the address are simply asked again.
- */
-export function failedModuleAddress(error: unknown): string | undefined {
-  const message = error instanceof Error ? error.message : String(error);
-  return /(https?:\/\/[^\s'"]+\.m?js)\b/.exec(message)?.[1];
-}
-
-let retryCount = 0;
-
 export function lazyModule<P>(importer: () => Promise<{ default: ComponentType<P> }>): LazyModule<P> {
   let component: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
-  let failedAddress: string | undefined;
-  const fetchModule = (): Promise<{ default: ComponentType<P> }> => {
-    if (!failedAddress) return importer();
-    retryCount += 1;
-    return import(/* @vite-ignore */ `${failedAddress}?retry=${retryCount}`) as Promise<{
-      default: ComponentType<P>;
-    }>;
-  };
+  const fetchModule = retryableImport(importer);
   return {
     loaded: () => component,
     load() {
@@ -42,7 +24,6 @@ export function lazyModule<P>(importer: () => Promise<{ default: ComponentType<P
         },
         (error: unknown) => {
           pending = undefined;
-          failedAddress = failedModuleAddress(error) ?? failedAddress;
           throw error;
         },
       );
