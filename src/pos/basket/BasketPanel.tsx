@@ -66,7 +66,10 @@ function BasketRow({
 }
 
 export function BasketPanel({ store }: { store: ShopStore }) {
-  const [voidLine, setVoidLine] = useState<LineItem | null>(null);
+  // The line is looked up in the basket on every draw, so the void records the line as it is when
+  // confirmed (a voice order can still merge into it while the sheet is up).
+  const [voidLineId, setVoidLineId] = useState<string | null>(null);
+  const voidLine = store.basket.find((line) => line.id === voidLineId);
   const [openSheet, setOpenSheet] = useState<Sheet | null>(null);
   const [receipt, setReceipt] = useState<Transaction | null>(null);
   const { items, subtotal } = basketTotals(store.basket);
@@ -106,7 +109,7 @@ export function BasketPanel({ store }: { store: ShopStore }) {
         ) : (
           <ul className="divide-y divide-white/5">
             {store.basket.map((line) => (
-              <BasketRow key={line.id} line={line} store={store} onVoid={setVoidLine} />
+              <BasketRow key={line.id} line={line} store={store} onVoid={(line) => setVoidLineId(line.id)} />
             ))}
           </ul>
         )}
@@ -160,7 +163,9 @@ export function BasketPanel({ store }: { store: ShopStore }) {
           </Button>
         </div>
       </div>
-      {voidLine ? <VoidReasonSheet store={store} line={voidLine} onClose={() => setVoidLine(null)} /> : null}
+      {voidLine ? (
+        <VoidReasonSheet store={store} line={voidLine} onClose={() => setVoidLineId(null)} />
+      ) : null}
       <CashPaymentSheet
         open={openSheet === "cash"}
         subtotal={subtotal}

@@ -11,23 +11,27 @@ import type { PaymentSheetProps } from "./paymentSheet";
 export function MpesaPushSheet({ open, subtotal, store, onClose, onPaid }: PaymentSheetProps) {
   const [phone, setPhone] = useState("");
   const [step, setStep] = useState<MpesaStep>("idle");
-  // The store empties the basket at the confirmation; the sheet keeps showing what was requested.
-  const [requested, setRequested] = useState(0);
+  // The store empties the basket at the confirmation; from then on the sheet shows the amount that
+  // was charged. Until then it follows the basket, which is what the sale will charge.
+  const [charged, setCharged] = useState(0);
   const push = useRef<MpesaPush | undefined>(undefined);
-  const latest = useRef({ store, onPaid });
-  latest.current = { store, onPaid };
+  const latest = useRef({ store, onPaid, subtotal });
+  latest.current = { store, onPaid, subtotal };
 
   // Leaving the till before the confirmation cancels the push: nothing is recorded into a store that
   // is gone, and the basket (kept by the store across reloads) is still there to sell again.
   useEffect(() => () => push.current?.cancel(), []);
 
   const send = () => {
-    if (!canSendPush(phone) || step !== "idle") return;
+    // One push at a time: a second one would record a second sale from whatever the basket holds.
+    if (!canSendPush(phone) || step !== "idle" || push.current) return;
     const typed = phone;
-    setRequested(subtotal);
     push.current = startMpesaPush<Transaction | undefined>({
       step: setStep,
-      record: () => latest.current.store.completeSale("mpesa", { phone: typed }),
+      record: () => {
+        setCharged(latest.current.subtotal);
+        return latest.current.store.completeSale("mpesa", { phone: typed });
+      },
       finish: (tx) => {
         push.current = undefined;
         latest.current.onPaid(tx);
@@ -54,7 +58,7 @@ export function MpesaPushSheet({ open, subtotal, store, onClose, onPaid }: Payme
       </div>
       <p className="mt-4 text-xs text-slate-400">Amount to request</p>
       <p className="text-3xl font-bold text-white" data-testid="amount-to-request">
-        {formatMoney(step === "idle" ? subtotal : requested)}
+        {formatMoney(step === "success" ? charged : subtotal)}
       </p>
       <div className="mt-4" data-step={step} data-testid="mpesa-step">
         {step === "idle" ? (

@@ -127,6 +127,22 @@ describe("MpesaPushSheet", () => {
     expect(m.onPaid).toHaveBeenCalledWith(m.tx);
   });
 
+  it("shows the amount the sale charges: the basket until the confirmation, then the charged sum", () => {
+    const m = mpesa();
+    const sheet = (subtotal: number) => (
+      <MpesaPushSheet open subtotal={subtotal} store={m.store} onClose={m.onClose} onPaid={m.onPaid} />
+    );
+    const amount = () => screen.getByTestId("amount-to-request").textContent;
+    m.type("0712 345 678");
+    fireEvent.click(m.send());
+    m.later(900);
+    m.view.rerender(sheet(1000));
+    expect(amount()).toBe("KSh 1,000");
+    m.later(1700);
+    m.view.rerender(sheet(0));
+    expect(amount()).toBe("KSh 1,000");
+  });
+
   it("records nothing when the till goes away during the push", () => {
     const m = mpesa();
     m.type("0712 345 678");

@@ -18,6 +18,7 @@ function Probe({ module }: { module: ReturnType<typeof lazyModule<object>> }) {
 }
 
 const View = () => <p>the view</p>;
+const Other = () => <p>the other view</p>;
 
 describe("lazily fetched views", () => {
   it("shows a retry when the fetch fails, and the view once a retry succeeds", async () => {
@@ -42,6 +43,18 @@ describe("lazily fetched views", () => {
     render(<Probe module={module} />);
     expect(screen.getByText("the view")).toBeTruthy();
     expect(importer).toHaveBeenCalledTimes(1);
+  });
+
+  it("switching to another module shows it loading, not the one shown before", async () => {
+    let arrive: (m: { default: typeof Other }) => void = () => {};
+    const first = lazyModule(async () => ({ default: View }));
+    const second = lazyModule(() => new Promise<{ default: typeof Other }>((resolve) => (arrive = resolve)));
+    const shown = render(<Probe module={first} />);
+    await screen.findByText("the view");
+    shown.rerender(<Probe module={second} />);
+    expect(screen.getByText("loading")).toBeTruthy();
+    arrive({ default: Other });
+    expect(await screen.findByText("the other view")).toBeTruthy();
   });
 });
 

@@ -38,15 +38,20 @@ export type LazyState<P> =
   | { kind: "failed"; retry: () => void };
 
 export function useLazyModule<P>(module: LazyModule<P>): LazyState<P> {
-  const [component, setComponent] = useState(() => module.loaded());
-  const [failed, setFailed] = useState(false);
+  // What the hook remembers belongs to one module: the same screen switching from one view to
+  // another must not go on showing the previous view, or its failure, while the next one loads.
+  const [, setArrived] = useState(0);
+  const [failedModule, setFailedModule] = useState<LazyModule<P> | undefined>(undefined);
   const mounted = useRef(true);
+  const shown = useRef(module);
+  shown.current = module;
 
   const fetchModule = useCallback(() => {
-    setFailed(false);
+    setFailedModule(undefined);
+    const stillShown = () => mounted.current && shown.current === module;
     module.load().then(
-      (c) => mounted.current && setComponent(() => c),
-      () => mounted.current && setFailed(true),
+      () => stillShown() && setArrived((n) => n + 1),
+      () => stillShown() && setFailedModule(module),
     );
   }, [module]);
 
@@ -58,7 +63,7 @@ export function useLazyModule<P>(module: LazyModule<P>): LazyState<P> {
     };
   }, [module, fetchModule]);
 
-  const current = module.loaded() ?? component;
+  const current = module.loaded();
   if (current) return { kind: "ready", component: current };
-  return failed ? { kind: "failed", retry: fetchModule } : { kind: "loading" };
+  return failedModule === module ? { kind: "failed", retry: fetchModule } : { kind: "loading" };
 }
