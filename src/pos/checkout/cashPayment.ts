@@ -17,7 +17,8 @@ export function changeDue(text: string, subtotal: number): number {
 export function canConfirmCash(text: string, subtotal: number): boolean {
   if (text === "") return false;
   const amount = tenderedAmount(text);
-  return !Number.isNaN(amount) && amount >= subtotal;
+  // An amount too large to be a number ("1e400") is no amount: it would record an endless tender.
+  return Number.isFinite(amount) && amount >= subtotal;
 }
 
 export function cashConfirmLabel(text: string, subtotal: number): string {
@@ -32,6 +33,6 @@ export function cashToRecord(
   subtotal: number,
 ): { tendered: number; change: number } | undefined {
   const amount = tenderedAmount(text);
-  if (Number.isNaN(amount) || amount === 0 || amount < subtotal) return undefined;
+  if (!Number.isFinite(amount) || amount === 0 || amount < subtotal) return undefined;
   return { tendered: amount, change: changeDue(text, subtotal) };
 }

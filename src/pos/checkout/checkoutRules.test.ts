@@ -13,6 +13,7 @@ describe("cash sheet rules", () => {
     ["abc", 850, 0, false, "Complete & Give KSh 0 Change"],
     ["1000", 849.5, 150.5, true, "Complete & Give KSh 151 Change"],
     ["849.5", 849.5, 0, true, "Confirm Exact Payment"],
+    ["1e400", 850, 0, false, "Complete & Give KSh 0 Change"],
   ])("tendered %j against %d: change %d, enabled %s, %j", (text, subtotal, change, enabled, label) => {
     expect(changeDue(text, subtotal)).toBe(change);
     expect(canConfirmCash(text, subtotal)).toBe(enabled);
@@ -25,6 +26,7 @@ describe("cash sheet rules", () => {
     ["0", 0, undefined],
     ["x", 0, undefined],
     ["500", 850, undefined],
+    ["1e400", 850, undefined],
   ])("records %j against %d as %j", (text, subtotal, expected) => {
     expect(cashToRecord(text, subtotal)).toEqual(expected);
   });

@@ -10,6 +10,7 @@ import { VoiceBar } from "./VoiceBar";
 // seam the browser tests use, and the test plays its events.
 class ScriptedRecognizer implements SpeechRecognizerLike {
   static last: ScriptedRecognizer | undefined;
+  static all: ScriptedRecognizer[] = [];
   static failStart = false;
   lang = "";
   continuous = true;
@@ -20,6 +21,7 @@ class ScriptedRecognizer implements SpeechRecognizerLike {
   started = false;
   constructor() {
     ScriptedRecognizer.last = this;
+    ScriptedRecognizer.all.push(this);
   }
   start() {
     if (ScriptedRecognizer.failStart) throw new Error("not allowed");
@@ -43,6 +45,7 @@ function setRecognizer(value: unknown) {
 afterEach(() => {
   setRecognizer(undefined);
   ScriptedRecognizer.last = undefined;
+  ScriptedRecognizer.all = [];
   ScriptedRecognizer.failStart = false;
 });
 
@@ -113,6 +116,26 @@ describe("VoiceBar", () => {
     );
     expect(b.sema()).toHaveProperty("disabled", false);
     rec?.end();
+    expect(b.store.addToBasket).toHaveBeenCalledTimes(1);
+  });
+
+  it("a failed recognition's late end adds what it heard without ending the next one", async () => {
+    const b = bar();
+    await userEvent.click(b.sema());
+    const [failed] = ScriptedRecognizer.all;
+    failed?.say("sugar");
+    act(() => failed?.onerror?.({ error: "no-speech" }));
+    await userEvent.click(b.sema());
+    const next = ScriptedRecognizer.last;
+    next?.say("rice");
+    failed?.end();
+    expect(b.store.addToBasket).toHaveBeenCalledWith(expect.objectContaining({ productId: "sugar" }));
+    expect(screen.getByTestId("voice-transcript").textContent).toBe('"rice"');
+    expect(b.sema()).toHaveProperty("disabled", true);
+    // A failed recognition still waiting for its end is stopped with the bar too.
+    act(() => next?.onerror?.({ error: "network" }));
+    b.view.unmount();
+    next?.onend?.({});
     expect(b.store.addToBasket).toHaveBeenCalledTimes(1);
   });
 

@@ -13,6 +13,9 @@ export function VoiceBar({ store }: { store: ShopStore }) {
   const [transcript, setTranscript] = useState("");
   const [hintShown, setHintShown] = useState(true);
   const running = useRef<RunningRecognition | undefined>(undefined);
+  const attempts = useRef(0);
+  // Recognitions whose end has not been handled yet, the newest and any that failed before it.
+  const unfinished = useRef(new Set<RunningRecognition>());
   const storeRef = useRef(store);
   storeRef.current = store;
 
@@ -21,7 +24,13 @@ export function VoiceBar({ store }: { store: ShopStore }) {
     return () => clearTimeout(timer);
   }, []);
 
-  useEffect(() => () => running.current?.dispose(), []);
+  useEffect(() => {
+    const live = unfinished.current;
+    return () => {
+      for (const recognition of live) recognition.dispose();
+      live.clear();
+    };
+  }, []);
 
   const start = () => {
     if (listening) return;
@@ -30,15 +39,29 @@ export function VoiceBar({ store }: { store: ShopStore }) {
       store.showToast("Voice input is not supported in this browser", "error");
       return;
     }
-    running.current = startVoiceOrder(Recognizer, store.language, store.catalog, {
+    // After an error the bar is idle and may start again before the old recognition's end event
+    // comes; that late end still adds what it heard but no longer speaks for the bar.
+    const attempt = ++attempts.current;
+    const current = () => attempts.current === attempt;
+    let recognition: RunningRecognition | undefined;
+    let ended = false;
+    recognition = startVoiceOrder(Recognizer, store.language, store.catalog, {
       addToBasket: (line) => storeRef.current.addToBasket(line),
       showToast: (message, type) => storeRef.current.showToast(message, type),
-      onTranscript: setTranscript,
+      onTranscript: (text) => current() && setTranscript(text),
       onListening: (on) => {
+        if (!current()) return;
         setListening(on);
         if (!on) running.current = undefined;
       },
+      onEnded: () => {
+        ended = true;
+        if (recognition) unfinished.current.delete(recognition);
+      },
     });
+    if (!recognition || ended) return;
+    running.current = recognition;
+    unfinished.current.add(recognition);
   };
 
   return (

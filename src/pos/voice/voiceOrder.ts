@@ -15,6 +15,8 @@ export interface VoiceOrderHost {
   showToast(message: string, type?: ToastType): void;
   onTranscript(text: string): void;
   onListening(listening: boolean): void;
+  /** The recognition is over: its end was handled, or it never started. */
+  onEnded?(): void;
 }
 
 export interface RunningRecognition {
@@ -57,6 +59,7 @@ export function startVoiceOrder(
       host.showToast("Could not match voice order to products", "error");
     }
     host.onTranscript("");
+    host.onEnded?.();
   };
 
   host.onTranscript("");
