@@ -64,8 +64,10 @@ describe("TerminalScreen", () => {
     expect(tabs.dataset.hidden).toBe("false");
     await userEvent.click(screen.getByRole("button", { name: "Cash" }));
     expect(tabs.dataset.hidden).toBe("true");
+    expect(tabs.hasAttribute("inert")).toBe(true);
     await userEvent.keyboard("{Escape}");
     expect(tabs.dataset.hidden).toBe("false");
+    expect(tabs.hasAttribute("inert")).toBe(false);
   });
 
   it("switches views through the store and opens the language menu", async () => {

@@ -8,6 +8,8 @@ export function ViewTabs({ view, onSelect }: { view: View; onSelect: (view: View
     <nav
       aria-label="Views"
       data-hidden={hidden}
+      // Out of sight means out of reach for the keyboard too, not only for the pointer.
+      inert={hidden}
       className={`fixed inset-x-0 bottom-0 z-40 flex border-t border-white/10 bg-slate-950/95 backdrop-blur transition-transform duration-200 ${hidden ? "pointer-events-none translate-y-full" : ""}`}
     >
       {viewTabs.map(({ id, label, icon: Icon }) => {
