@@ -88,7 +88,7 @@ describe("the till on the local store", () => {
     await addFromPicker(/Rice/, "1kg");
     await addFromPicker(/Bread/, "Small loaf");
     expect(screen.getByTestId("basket-items").textContent).toBe("2");
-    await userEvent.click(screen.getByRole("button", { name: "Decrease Rice" }));
+    await userEvent.click(screen.getByRole("button", { name: "Decrease Rice 1kg" }));
     expect(kit.store.getSnapshot().basket.map((l) => l.name)).toEqual(["Bread"]);
     await userEvent.click(screen.getByRole("button", { name: "Clear all" }));
     expect(kit.store.getSnapshot().basket).toEqual([]);

@@ -40,13 +40,21 @@ function BasketRow({
         </p>
       </div>
       <div className="flex items-center gap-1.5">
-        <Button size="sm" aria-label={`Decrease ${line.name}`} onClick={() => store.updateQty(line.id, -1)}>
+        <Button
+          size="sm"
+          aria-label={`Decrease ${line.name} ${line.variantLabel}`}
+          onClick={() => store.updateQty(line.id, -1)}
+        >
           <Minus className="h-3.5 w-3.5" aria-hidden="true" />
         </Button>
         <span className="w-7 text-center text-sm font-semibold text-white" data-testid="line-qty">
           {line.qty}
         </span>
-        <Button size="sm" aria-label={`Increase ${line.name}`} onClick={() => store.updateQty(line.id, 1)}>
+        <Button
+          size="sm"
+          aria-label={`Increase ${line.name} ${line.variantLabel}`}
+          onClick={() => store.updateQty(line.id, 1)}
+        >
           <Plus className="h-3.5 w-3.5" aria-hidden="true" />
         </Button>
       </div>
