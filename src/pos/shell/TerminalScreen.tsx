@@ -13,10 +13,22 @@ import { TerminalHeader } from "./TerminalHeader";
 import { ViewTabs } from "./ViewTabs";
 import { BackOfficeView, CopilotSlot } from "./views";
 
+// One ShownToast per Toast of the store, however often it is drawn (a development build draws
+// twice), so the ids count toasts and nothing else.
+const shownToasts = new WeakMap<NonNullable<ShopStore["toast"]>, ShownToast>();
+
 /** Each new toast of the store becomes a ShownToast with the next id; none hides it. */
 function useShownToast(toast: ShopStore["toast"]): ShownToast | null {
   // Worked out while rendering (not in an effect), so a toast costs no second pass over the till.
-  return useMemo(() => (toast ? nextShownToast(toast.message, toast.type) : null), [toast]);
+  return useMemo(() => {
+    if (!toast) return null;
+    let shown = shownToasts.get(toast);
+    if (!shown) {
+      shown = nextShownToast(toast.message, toast.type);
+      shownToasts.set(toast, shown);
+    }
+    return shown;
+  }, [toast]);
 }
 
 /** The copilot's attachments live as long as the terminal, through reloads of the shop. */
