@@ -12,6 +12,7 @@ class ScriptedRecognizer implements SpeechRecognizerLike {
   static last: ScriptedRecognizer | undefined;
   static all: ScriptedRecognizer[] = [];
   static failStart = false;
+  static failNew = false;
   lang = "";
   continuous = true;
   interimResults = false;
@@ -20,6 +21,7 @@ class ScriptedRecognizer implements SpeechRecognizerLike {
   onend: ((event: unknown) => void) | null = null;
   started = false;
   constructor() {
+    if (ScriptedRecognizer.failNew) throw new Error("blocked");
     ScriptedRecognizer.last = this;
     ScriptedRecognizer.all.push(this);
   }
@@ -47,6 +49,7 @@ afterEach(() => {
   ScriptedRecognizer.last = undefined;
   ScriptedRecognizer.all = [];
   ScriptedRecognizer.failStart = false;
+  ScriptedRecognizer.failNew = false;
 });
 
 function bar(language: Language = "sw") {
@@ -142,10 +145,12 @@ describe("VoiceBar", () => {
   it.each([
     ["the platform has no recogniser", undefined, "Voice input is not supported in this browser"],
     ["the recogniser will not start", "fail", "Could not start voice recognition"],
+    ["the recogniser cannot be made", "refuse", "Could not start voice recognition"],
   ])("says so when %s", async (_name, kind, message) => {
     const b = bar();
     if (kind === undefined) setRecognizer(undefined);
-    else ScriptedRecognizer.failStart = true;
+    else if (kind === "fail") ScriptedRecognizer.failStart = true;
+    else ScriptedRecognizer.failNew = true;
     await userEvent.click(b.sema());
     expect(b.store.showToast).toHaveBeenCalledWith(message, "error");
     expect(b.sema()).toHaveProperty("disabled", false);

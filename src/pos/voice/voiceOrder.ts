@@ -33,7 +33,15 @@ export function startVoiceOrder(
 ): RunningRecognition | undefined {
   let transcript = "";
   let live = true;
-  const recognizer: SpeechRecognizerLike = new Recognizer();
+  let recognizer: SpeechRecognizerLike;
+  try {
+    recognizer = new Recognizer();
+  } catch {
+    // Some engines refuse at construction what others refuse at start: the cashier hears the same.
+    host.showToast("Could not start voice recognition", "error");
+    host.onEnded?.();
+    return undefined;
+  }
   recognizer.lang = speechLocales[language];
   recognizer.continuous = false;
   recognizer.interimResults = true;
@@ -70,6 +78,7 @@ export function startVoiceOrder(
     live = false;
     host.onListening(false);
     host.showToast("Could not start voice recognition", "error");
+    host.onEnded?.();
     return undefined;
   }
   return {
