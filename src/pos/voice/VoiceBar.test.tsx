@@ -61,6 +61,21 @@ function bar(language: Language = "sw") {
 }
 
 describe("VoiceBar", () => {
+  it("shows the hint for the first 2000 ms, then only the sparkle", () => {
+    vi.useFakeTimers();
+    try {
+      bar();
+      const hint = screen.getByTestId("voice-hint");
+      expect(hint.textContent).toBe('Tap "Sema Order" and speak your sale in any language…');
+      act(() => vi.advanceTimersByTime(1999));
+      expect(hint.getAttribute("aria-hidden")).toBe("false");
+      act(() => vi.advanceTimersByTime(1));
+      expect(hint.getAttribute("aria-hidden")).toBe("true");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("listens in the language's locale, shows the transcript and adds the parsed lines", async () => {
     const b = bar("sw");
     await userEvent.click(b.sema());

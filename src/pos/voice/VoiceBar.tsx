@@ -84,12 +84,16 @@ export function VoiceBar({ store }: { store: ShopStore }) {
             </button>
           </>
         ) : (
-          <span
-            className={`flex min-w-0 items-center gap-2 text-slate-400 transition-opacity duration-500 ${hintShown ? "opacity-100" : "opacity-0"}`}
-            aria-hidden={!hintShown}
-          >
+          <span className="flex min-w-0 items-center gap-2 text-slate-400">
             <Sparkles className="h-4 w-4 shrink-0 text-emerald-400" aria-hidden="true" />
-            <span className="truncate">Tap "Sema Order" and speak your sale in any language…</span>
+            {/* Only the hint fades; the sparkle stays to mark the bar. */}
+            <span
+              className={`truncate transition-opacity duration-500 ${hintShown ? "opacity-100" : "opacity-0"}`}
+              aria-hidden={!hintShown}
+              data-testid="voice-hint"
+            >
+              Tap "Sema Order" and speak your sale in any language…
+            </span>
           </span>
         )}
       </div>
