@@ -51,3 +51,20 @@ describe("the local-mode store", () => {
     expect(again.store.getSnapshot().transactions.at(-1)?.id).toBe(tx?.id);
   });
 });
+
+describe("reloading", () => {
+  it("keeps a change made just before, while its snapshot still waits for the debounce", async () => {
+    const kit = await readyLocalStore();
+    const s = () => kit.store.getSnapshot();
+    kit.timers.advance(400);
+    await kit.offline.flushSnapshots();
+    s().restock("cement", "cem-50", 10);
+    s().reload();
+    await until(() => s().status === "ready", "the reload");
+    const stock = () =>
+      s()
+        .catalog.find((p) => p.id === "cement")
+        ?.variants.find((v) => v.id === "cem-50");
+    expect(stock()?.stock).toBe(14);
+  });
+});

@@ -287,6 +287,10 @@ export class ShopStoreController {
     this.heldFor = identity;
     if (another) this.lastStuck = 0;
     try {
+      // A change made just before may still wait for its debounced write: the snapshot read below
+      // must not bring back the state from before it.
+      await offline.flushSnapshots();
+      if (!alive()) return;
       if (modeOf(this.session) === "local" || !user) {
         this.patch({ currentShop: null });
         const state = await offline.loadLocalState();
