@@ -202,13 +202,13 @@ export function createPush(getClient: ClientGetter, defaultTimeoutMs = PUSH_TIME
     op: PendingOp,
     options: PushOptions = {},
   ): Promise<void> {
-    // No client at hand (its code could not be fetched offline, or no backend at all): nothing was
-    // sent, so nothing was refused either.
-    const client = await requireClient(getClient).catch((failure: unknown) => {
-      throw new PushFailure(failure instanceof Error ? failure.message : String(failure), true, failure);
-    });
     const timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
     await withTimeout(async (signal) => {
+      // No client at hand (its code could not be fetched offline, or no backend at all): nothing was
+      // sent, so nothing was refused either. Fetching that code counts against the time-out too.
+      const client = await requireClient(getClient).catch((failure: unknown) => {
+        throw new PushFailure(failure instanceof Error ? failure.message : String(failure), true, failure);
+      });
       // Without the merchant's own session the request would go out as someone else (the anonymous
       // role, or another account signed in meanwhile) and be refused or match nothing.
       const userId = await sessionUserId(client);
@@ -218,7 +218,10 @@ export function createPush(getClient: ClientGetter, defaultTimeoutMs = PUSH_TIME
       for (const call of callsOf(shopId, opId, op)) {
         let answer = await call(client, signal);
         if (verdictOf(answer) === "unauthorized") {
-          const refreshed = await client.auth.refreshSession();
+          // A refresh that throws (not only one that answers with an error) says nothing of the change.
+          const refreshed = await client.auth
+            .refreshSession()
+            .catch((failure: unknown) => ({ data: { session: null }, error: failure }));
           if (refreshed.error || !refreshed.data.session) {
             throw new PushFailure(answer.error?.message ?? "Session expired", true, answer.error);
           }

@@ -105,6 +105,15 @@ describe("without a backend client", () => {
     );
     await expect(service.fetchShopProgress("u")).rejects.toThrow(NOT_CONFIGURED);
   });
+
+  it("times out a push whose client never arrives, as a failure without a verdict", async () => {
+    const service = createRemoteService(() => new Promise(() => {}), { timeoutMs: 50 });
+    await expect(service.pushOp("s", "o", { kind: "stock", variantId: "v", delta: 1 })).rejects.toMatchObject(
+      {
+        transient: true,
+      },
+    );
+  });
 });
 
 describe("provisioning", () => {
