@@ -38,23 +38,29 @@ export interface ShopAccessOptions {
 export function createShopAccess(getClient: ClientGetter, options: ShopAccessOptions = {}) {
   const timeoutMs = options.timeoutMs ?? READ_TIMEOUT_MS;
   // AbortSignal.timeout is missing from older phone browsers; a controller and a timer do the same.
-  const deadline = () => {
+  // The timer goes as soon as the work is done, so no deadline outlives the read it guards.
+  async function withDeadline<T>(work: (signal: AbortSignal) => PromiseLike<T>): Promise<T> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs) as unknown as { unref?: () => void };
-    timer.unref?.(); // (Node) a pending deadline never keeps a tool running
-    return controller.signal;
-  };
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      return await work(controller.signal);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
 
   async function provisionShop(user: RemoteUser): Promise<ShopRow> {
     const client = await requireClient(getClient);
     const found = check(
-      await client
-        .from("shops")
-        .select("id,name")
-        .eq("merchant_id", user.id)
-        .order("created_at", { ascending: true })
-        .limit(1)
-        .abortSignal(deadline()),
+      await withDeadline((signal) =>
+        client
+          .from("shops")
+          .select("id,name")
+          .eq("merchant_id", user.id)
+          .order("created_at", { ascending: true })
+          .limit(1)
+          .abortSignal(signal),
+      ),
     ) as ShopRow[] | null;
     const oldest = found?.[0];
     if (oldest) return { id: oldest.id, name: oldest.name };
@@ -63,32 +69,38 @@ export function createShopAccess(getClient: ClientGetter, options: ShopAccessOpt
     const fullName = metadataText(meta, "full_name");
     const businessName = metadataText(meta, "business_name") || "My Shop";
     check(
-      await client
-        .from("merchants")
-        .upsert(
-          {
-            id: user.id,
-            full_name: fullName,
-            business_name: businessName,
-            phone: metadataText(meta, "phone"),
-          },
-          { onConflict: "id", ignoreDuplicates: true },
-        )
-        .abortSignal(deadline()),
+      await withDeadline((signal) =>
+        client
+          .from("merchants")
+          .upsert(
+            {
+              id: user.id,
+              full_name: fullName,
+              business_name: businessName,
+              phone: metadataText(meta, "phone"),
+            },
+            { onConflict: "id", ignoreDuplicates: true },
+          )
+          .abortSignal(signal),
+      ),
     );
     const shop = check(
-      await client
-        .from("shops")
-        .insert({ id: newUuid(), merchant_id: user.id, name: businessName })
-        .select("id,name")
-        .abortSignal(deadline())
-        .single(),
+      await withDeadline((signal) =>
+        client
+          .from("shops")
+          .insert({ id: newUuid(), merchant_id: user.id, name: businessName })
+          .select("id,name")
+          .abortSignal(signal)
+          .single(),
+      ),
     ) as ShopRow;
     check(
-      await client
-        .from("cashiers")
-        .insert({ id: newUuid(), shop_id: shop.id, name: fullName || "Owner", risk_score: 0 })
-        .abortSignal(deadline()),
+      await withDeadline((signal) =>
+        client
+          .from("cashiers")
+          .insert({ id: newUuid(), shop_id: shop.id, name: fullName || "Owner", risk_score: 0 })
+          .abortSignal(signal),
+      ),
     );
     return { id: shop.id, name: shop.name };
   }
@@ -110,28 +122,29 @@ export function createShopAccess(getClient: ClientGetter, options: ShopAccessOpt
 
   async function loadShop(shop: ShopRow): Promise<RemoteShop> {
     const client = await requireClient(getClient);
-    const signal = deadline();
-    const byShop = (table: string, columns: string) =>
-      client.from(table).select(columns).eq("shop_id", shop.id).abortSignal(signal);
-    const answers = await Promise.all([
-      byShop("products", PRODUCT_COLUMNS).order("sort_order", { ascending: true }),
-      byShop("cashiers", "id,name,risk_score").order("created_at", { ascending: true }),
-      byShop("customers", "id,name,phone,credit_limit,balance,last_transaction_at").order("name", {
-        ascending: true,
-      }),
-      byShop("transactions", TRANSACTION_COLUMNS)
-        .order("occurred_at", { ascending: false })
-        .limit(LIMITS.transactions),
-      byShop("audit_events", "id,occurred_at,cashier_name,type,detail,severity")
-        .order("occurred_at", { ascending: false })
-        .limit(LIMITS.audit),
-      byShop("void_records", "id,occurred_at,cashier_name,item_name,reason,value")
-        .order("occurred_at", { ascending: false })
-        .limit(LIMITS.voids),
-      byShop("chat_messages", "id,role,content,mode,sources,created_at")
-        .order("created_at", { ascending: false })
-        .limit(LIMITS.chat),
-    ]);
+    const answers = await withDeadline((signal) => {
+      const byShop = (table: string, columns: string) =>
+        client.from(table).select(columns).eq("shop_id", shop.id).abortSignal(signal);
+      return Promise.all([
+        byShop("products", PRODUCT_COLUMNS).order("sort_order", { ascending: true }),
+        byShop("cashiers", "id,name,risk_score").order("created_at", { ascending: true }),
+        byShop("customers", "id,name,phone,credit_limit,balance,last_transaction_at").order("name", {
+          ascending: true,
+        }),
+        byShop("transactions", TRANSACTION_COLUMNS)
+          .order("occurred_at", { ascending: false })
+          .limit(LIMITS.transactions),
+        byShop("audit_events", "id,occurred_at,cashier_name,type,detail,severity")
+          .order("occurred_at", { ascending: false })
+          .limit(LIMITS.audit),
+        byShop("void_records", "id,occurred_at,cashier_name,item_name,reason,value")
+          .order("occurred_at", { ascending: false })
+          .limit(LIMITS.voids),
+        byShop("chat_messages", "id,role,content,mode,sources,created_at")
+          .order("created_at", { ascending: false })
+          .limit(LIMITS.chat),
+      ]);
+    });
     const [products, cashiers, customers, transactions, audit, voids, chat] = answers.map(
       (answer) => (check(answer) as unknown[] | null) ?? [],
     ) as [ProductRow[], CashierRow[], CustomerRow[], TransactionRow[], AuditRow[], VoidRow[], ChatRow[]];
