@@ -16,20 +16,63 @@ export interface ModalSheetProps {
   children?: ReactNode;
 }
 
+// Panels of the open sheets, the newest last: only the newest keeps the keyboard's focus.
+const openPanels: HTMLElement[] = [];
+
+const focusable =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Tab and Shift+Tab go round the panel's controls and never reach the till behind it: a key press
+ * there (another payment button, "Clear all") would change a basket that a sheet is charging.
+ */
+function keepTabInside(panel: HTMLElement, event: KeyboardEvent): void {
+  const controls = Array.from(panel.querySelectorAll<HTMLElement>(focusable));
+  const first = controls[0];
+  const last = controls.at(-1);
+  const active = document.activeElement;
+  if (!first || !last) {
+    event.preventDefault();
+    panel.focus();
+  } else if (
+    !panel.contains(active) ||
+    (event.shiftKey ? active === first || active === panel : active === last)
+  ) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  }
+}
+
 /** A sheet never decides whether it may close: it always asks its owner through onClose. */
 export function ModalSheet({ open, onClose, title, maxWidth = "md", label, children }: ModalSheetProps) {
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
+  const panelRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (!open) return;
     noteModalOpened();
+    const panel = panelRef.current;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (panel) {
+      openPanels.push(panel);
+      // The control that opened the sheet sits behind it; Enter must not press it again.
+      if (!panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
+    }
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape") closeRef.current();
+      else if (event.key === "Tab" && panel && openPanels.at(-1) === panel) keepTabInside(panel, event);
     };
     window.addEventListener("keydown", onKey);
     return () => {
       window.removeEventListener("keydown", onKey);
+      if (panel) {
+        const at = openPanels.indexOf(panel);
+        if (at >= 0) openPanels.splice(at, 1);
+        if (panel.contains(document.activeElement) || document.activeElement === document.body) {
+          before?.focus({ preventScroll: true });
+        }
+      }
       noteModalClosed();
     };
   }, [open]);
@@ -49,10 +92,12 @@ export function ModalSheet({ open, onClose, title, maxWidth = "md", label, child
         onClick={() => closeRef.current()}
       />
       <div
+        ref={panelRef}
+        tabIndex={-1}
         role="dialog"
         aria-modal="true"
         aria-label={title ?? label}
-        className={`relative w-full ${widths[maxWidth]} flex max-h-[92vh] flex-col rounded-t-2xl border border-white/10 bg-slate-900 shadow-2xl transition-transform duration-300 ease-out starting:translate-y-10 sm:rounded-2xl`}
+        className={`relative w-full ${widths[maxWidth]} flex max-h-[92vh] outline-none flex-col rounded-t-2xl border border-white/10 bg-slate-900 shadow-2xl transition-transform duration-300 ease-out starting:translate-y-10 sm:rounded-2xl`}
       >
         {title !== undefined ? (
           <div className="flex items-center justify-between border-b border-white/10 px-5 py-3">

@@ -27,6 +27,21 @@ function TwoSheets({ keepSecondOpen = false }: { keepSecondOpen?: boolean }) {
   );
 }
 
+function SheetOverTill() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        Cash
+      </button>
+      <button type="button">Clear all</button>
+      <ModalSheet open={open} title="Cash Payment" onClose={() => setOpen(false)}>
+        <button type="button">Confirm</button>
+      </ModalSheet>
+    </>
+  );
+}
+
 describe("ModalSheet", () => {
   it("calls onClose on Escape, the backdrop and the close button, but not on a click inside", async () => {
     const onClose = vi.fn();
@@ -92,6 +107,24 @@ describe("ModalSheet", () => {
     act(() => pressEscape());
     expect(getOpenModalCount()).toBe(before + 1);
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
+  });
+
+  it("takes the focus from the control behind it, keeps Tab inside the newest sheet and gives it back", async () => {
+    render(<SheetOverTill />);
+    const cash = screen.getByRole("button", { name: "Cash" });
+    await userEvent.click(cash);
+    const sheet = screen.getByRole("dialog", { name: "Cash Payment" });
+    expect(document.activeElement).toBe(sheet);
+    const visited = [];
+    for (let i = 0; i < 4; i++) {
+      await userEvent.tab();
+      visited.push(document.activeElement?.textContent || document.activeElement?.getAttribute("aria-label"));
+    }
+    expect(visited).toEqual(["Close", "Confirm", "Close", "Confirm"]);
+    await userEvent.tab({ shift: true });
+    expect(document.activeElement?.getAttribute("aria-label")).toBe("Close");
+    await userEvent.keyboard("{Escape}");
+    expect(document.activeElement).toBe(cash);
   });
 
   it("never counts below zero", () => {
