@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { makeLineItem } from "../../lib/demoData";
+import { buildDemoShopState, makeLineItem } from "../../lib/demoData";
+import type { PendingOp } from "../../lib/offline";
 import type { Transaction } from "../../lib/types";
 import { nextReceiptNo } from "./shopOps";
 import { MPESA_OFFLINE, NO_OFFLINE_STORAGE_LOCAL } from "./shopStore";
@@ -165,5 +166,59 @@ describe("store operations", () => {
     if (!bread) throw new Error("no bread");
     s().addToBasket(makeLineItem(bread, "bread-200", 1));
     expect(s().completeSale("cash")?.total).toBe(50);
+  });
+});
+
+describe("changes queued in remote mode", () => {
+  // Opens offline on a saved copy of the shop, so nothing reaches a backend and the outbox keeps every
+  // change as queued.
+  async function remoteOnSavedCopy() {
+    const kit = makeStoreKit({ configured: true, user: { id: "merchant-1" } });
+    await kit.offline.saveShopCache("merchant-1", { id: "shop-1", name: "Duka" });
+    kit.offline.scheduleSnapshot("shop-1", buildDemoShopState({ clock: kit.timers.clock }));
+    await kit.offline.flushSnapshots();
+    kit.online.value = false;
+    kit.store.start();
+    kit.connectivity.report(false);
+    await until(() => kit.store.getSnapshot().status === "ready", "ready");
+    return kit;
+  }
+
+  it("queues each change under its label with the value asked for, not the clamped one", async () => {
+    const kit = await remoteOnSavedCopy();
+    const s = () => kit.store.getSnapshot();
+    const sugar = s().catalog.find((p) => p.id === "sugar");
+    if (!sugar) throw new Error("no sugar");
+    s().setActiveCashier("baraka");
+    s().addToBasket(makeLineItem(sugar, "sg-1kg", 1));
+    s().adjustStock("cement", "cem-50", -50);
+    s().restock("cement", "cem-50", 3);
+    s().setProductPrice("sugar", "sg-1kg", 230);
+    s().setProductCost("sugar", "sg-1kg", 190);
+    s().recordVoid(s().basket[0] ?? makeLineItem(sugar, "sg-1kg", 1), "Pricing error");
+    s().addAudit("no_sale", "Opened drawer", "medium");
+    const tx = s().completeSale("mpesa", { phone: "+254700000000" });
+    s().settleDebt("cust-1", 1_000_000);
+    s().addChatMessage({ id: "m1", role: "user", content: "Habari", ts: 1 });
+    await kit.store.whenIdle();
+
+    const cement = s()
+      .catalog.find((p) => p.id === "cement")
+      ?.variants.find((v) => v.id === "cem-50");
+    expect(cement?.stock).toBe(3);
+    expect(s().customers.find((c) => c.id === "cust-1")?.balance).toBe(0);
+    const queued = (await kit.offline.outboxEntries("shop-1")).map((e) => [e.label, e.payload]);
+    expect(queued).toEqual<[string, PendingOp][]>([
+      ["the stock change", { kind: "stock", variantId: "cem-50", delta: -50 }],
+      ["the restock", { kind: "stock", variantId: "cem-50", delta: 3 }],
+      ["the new price", { kind: "price", variantId: "sg-1kg", price: 230 }],
+      ["the new buying price", { kind: "cost", variantId: "sg-1kg", cost: 190 }],
+      ["the void", { kind: "void", record: s().voids[0], event: s().audit[1] } as PendingOp],
+      ["the audit entry", { kind: "audit", event: s().audit[0] } as PendingOp],
+      ["the sale", { kind: "sale", tx } as PendingOp],
+      ["the payment", { kind: "settle", customerId: "cust-1", amount: 1_000_000 }],
+      ["the conversation", { kind: "chat", message: { id: "m1", role: "user", content: "Habari", ts: 1 } }],
+    ]);
+    expect(tx).toMatchObject({ paymentStatus: "unverified_offline", cashier: "Baraka O." });
   });
 });
