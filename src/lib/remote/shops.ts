@@ -133,6 +133,8 @@ export function createShopAccess(getClient: ClientGetter, options: ShopAccessOpt
         }),
         byShop("transactions", TRANSACTION_COLUMNS)
           .order("occurred_at", { ascending: false })
+          // lines in the order they were rung up, not in whatever order the database returns them
+          .order("line_no", { referencedTable: "items", ascending: true })
           .limit(LIMITS.transactions),
         byShop("audit_events", "id,occurred_at,cashier_name,type,detail,severity")
           .order("occurred_at", { ascending: false })
