@@ -14,7 +14,7 @@ export default defineConfig({
           name: "unit",
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "jsdom",
-          setupFiles: ["src/test/setup.ts"],
+          setupFiles: ["test-support/setup.ts"],
         },
       },
       {

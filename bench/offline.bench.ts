@@ -14,13 +14,8 @@ import { launchBrowser } from "../e2e/browser";
 import { newUuid } from "../src/lib/format";
 import { createOfflineStore } from "../src/lib/offline";
 import { createRemoteService } from "../src/lib/remote/service";
-import {
-  memoryStorage,
-  newClient,
-  signedInClient,
-  startTestBackend,
-} from "../src/lib/remote/testing/backend";
-import { startFaultProxy } from "../src/lib/remote/testing/faultProxy";
+import { startFaultProxy } from "../test-support/faultProxy";
+import { memoryStorage, newClient, signedInClient, startTestBackend } from "../test-support/remoteBackend";
 
 const OUT = "dist-bench-offline";
 const ORIGIN = "http://kadoro-bench.localhost";

@@ -1,12 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import {
-  type MailEntry,
-  readMail,
-  startTestBackend,
-  type TestBackend,
-} from "../server/testing/backendFixture";
+import { type MailEntry, readMail, startTestBackend, type TestBackend } from "../test-support/backendFixture";
 import { buildApp, servePreview } from "./staticBuild";
 
 export interface BackendApp {

@@ -3,7 +3,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { memoryStorage, newClient } from "../server/testing/backendFixture";
+import { memoryStorage, newClient } from "../test-support/backendFixture";
 import { newMerchant, type SignUpDetails, signUp } from "./authPage";
 import { type BackendApp, startBackendApp } from "./backendApp";
 import { launchBrowser, newContext } from "./browser";

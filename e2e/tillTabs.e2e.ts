@@ -2,7 +2,7 @@
 // sells at a time, a take-over saves the other tab's work first, and no sale is lost or doubled.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { memoryStorage, newClient } from "../server/testing/backendFixture";
+import { memoryStorage, newClient } from "../test-support/backendFixture";
 import { newMerchant, signUp } from "./authPage";
 import { type BackendApp, startBackendApp } from "./backendApp";
 import { launchBrowser, newContext } from "./browser";

@@ -4,7 +4,6 @@
 import { randomUUID } from "node:crypto";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { provisionShop } from "./provision.ts";
 import {
   type Merchant,
   merchantWithShop,
@@ -12,7 +11,8 @@ import {
   signedInClient,
   startTestBackend,
   type TestBackend,
-} from "./testing/backendFixture.ts";
+} from "../test-support/backendFixture.ts";
+import { provisionShop } from "./provision.ts";
 
 const SHOP_COLUMNS = "id,name,slug,estate,phone,is_verified,banner_url,opening_hours";
 const PRODUCT_COLUMNS =

@@ -10,7 +10,7 @@ import {
   startTestBackend,
   type TestBackend,
   uniqueEmail,
-} from "./testing/backendFixture.ts";
+} from "../test-support/backendFixture.ts";
 
 let backend: TestBackend;
 

@@ -12,8 +12,8 @@ import {
   startTestBackend,
   type TestBackend,
   uniqueEmail,
-} from "./testing/backendFixture.ts";
-import { installFakePage } from "./testing/fakePage.ts";
+} from "../test-support/backendFixture.ts";
+import { installFakePage } from "../test-support/fakePage.ts";
 
 let backend: TestBackend;
 

@@ -4,9 +4,9 @@ import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
+import { newClient } from "../test-support/backendFixture.ts";
 import { startBackend } from "./backend.ts";
 import { readBackendEnv } from "./env.ts";
-import { newClient } from "./testing/backendFixture.ts";
 
 describe("settings", () => {
   it("defaults to .kadoro-local on port 54321 with auto-confirmed sign-up", () => {

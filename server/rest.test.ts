@@ -8,7 +8,7 @@ import {
   newClient,
   startTestBackend,
   type TestBackend,
-} from "./testing/backendFixture.ts";
+} from "../test-support/backendFixture.ts";
 
 let backend: TestBackend;
 let owner: Merchant;

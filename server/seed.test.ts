@@ -1,8 +1,8 @@
 // The demo merchant of `npm start`: made once per data folder through the API (here with e-mail
 // confirmation on, so the mailed link is followed too), listed, with a few public products.
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { newClient, startTestBackend, type TestBackend } from "../test-support/backendFixture.ts";
 import { DEMO_EMAIL, seedDemoMerchant } from "./seed.ts";
-import { newClient, startTestBackend, type TestBackend } from "./testing/backendFixture.ts";
 
 let backend: TestBackend;
 

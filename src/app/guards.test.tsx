@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from "react-router";
 import { describe, expect, it } from "vitest";
 import { AuthContext, type AuthValue } from "../auth/authContext";
-import type { User } from "../auth/backendClient";
+import type { User } from "../lib/remote/backendClient";
 import { ProtectedRoute, PublicOnlyRoute } from "./guards";
 
 const merchant = { id: "u1", email: "a@b.co", user_metadata: {} } as unknown as User;

@@ -2,9 +2,9 @@
 // a client that fails or never answers, which the real client cannot be made to do on demand.
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { BackendClient } from "../lib/remote/backendClient";
 import { AuthProvider } from "./AuthProvider";
 import type { AuthValue } from "./authContext";
-import type { BackendClient } from "./backendClient";
 import { useAuth } from "./useAuth";
 
 type Listener = (event: string, session: unknown) => void;

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { type BackendClient, getBackendClient, type Session } from "../lib/remote/backendClient";
+import { isConfigured } from "../lib/remote/settings";
 import { AuthContext, type AuthValue } from "./authContext";
 import { AUTH_TIMEOUT_MS, createAuthOperations, withTimeout } from "./authOperations";
-import { type BackendClient, getBackendClient, type Session } from "./backendClient";
-import { isConfigured } from "./settings";
 
 export interface AuthProviderProps {
   children: ReactNode;

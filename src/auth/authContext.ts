@@ -1,5 +1,5 @@
 import { createContext } from "react";
-import type { Session, User } from "./backendClient";
+import type { Session, User } from "../lib/remote/backendClient";
 
 export interface AuthResult {
   error: string | null;

@@ -1,8 +1,9 @@
 // The five account operations over a client getter. Each gives a message ready for people and never
 // throws; a call that hangs gives up after a while, so no screen stays busy forever.
+
+import type { BackendClient } from "../lib/remote/backendClient";
 import type { AuthResult, SignUpProfile } from "./authContext";
 import { friendlyAuthError, NOT_CONNECTED_MESSAGE } from "./authErrors";
-import type { BackendClient } from "./backendClient";
 import { saveRememberSession } from "./rememberSession";
 
 export const AUTH_TIMEOUT_MS = 20_000;

@@ -1,4 +1,4 @@
-import type { User } from "./backendClient";
+import type { User } from "../lib/remote/backendClient";
 
 type NamedUser = Pick<User, "email" | "user_metadata">;
 

@@ -1,4 +1,4 @@
-import { ScreenPlaceholder } from "../site/ScreenPlaceholder";
+import { ScreenPlaceholder } from "../site/kit/ScreenPlaceholder";
 
 export default function SearchPage() {
   return <ScreenPlaceholder title="Search the marketplace" path="/market/search" />;

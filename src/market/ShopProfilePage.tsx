@@ -1,4 +1,4 @@
-import { ScreenPlaceholder } from "../site/ScreenPlaceholder";
+import { ScreenPlaceholder } from "../site/kit/ScreenPlaceholder";
 
 export default function ShopProfilePage() {
   return <ScreenPlaceholder title="Shop" path="/market/shop/:slug" />;

@@ -1,4 +1,4 @@
-import { ScreenPlaceholder } from "../site/ScreenPlaceholder";
+import { ScreenPlaceholder } from "../site/kit/ScreenPlaceholder";
 
 export default function ShopsPage() {
   return <ScreenPlaceholder title="Shops" path="/market/shops" />;

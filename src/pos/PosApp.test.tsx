@@ -3,10 +3,10 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { renderTill } from "../../test-support/renderTill";
+import { makeStoreKit } from "../../test-support/storeKit";
 import { TerminalScreen } from "./shell/TerminalScreen";
 import { ShopStoreProvider, useShopStore } from "./store";
-import { makeStoreKit } from "./store/testKit";
-import { renderTill } from "./test/renderTill";
 
 function Till() {
   return <TerminalScreen store={useShopStore()} />;

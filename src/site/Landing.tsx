@@ -1,4 +1,4 @@
-import { ScreenPlaceholder } from "./ScreenPlaceholder";
+import { ScreenPlaceholder } from "./kit/ScreenPlaceholder";
 
 export default function Landing() {
   return <ScreenPlaceholder title="Kadoro POS" path="/" />;

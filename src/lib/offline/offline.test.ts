@@ -1,9 +1,9 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
+import { createManualTimers } from "../../../test-support/manualTimers";
 import { buildDemoShopState } from "../demoData";
 import type { ShopState } from "../types";
 import { createOfflineStore, type OfflineOptions, type OutboxEntry, type PendingOp } from ".";
-import { createManualTimers } from "./manualTimers";
 
 function offlineOn(factory: IDBFactory | undefined, extra: OfflineOptions = {}) {
   const timers = createManualTimers();

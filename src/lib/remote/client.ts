@@ -1,6 +1,6 @@
 // The one way into the backend client for the shop service. A page without backend settings has
 // no client, and every remote operation then fails with the same message.
-import type { BackendClient } from "../../auth/backendClient";
+import type { BackendClient } from "./backendClient";
 
 export type ClientGetter = () => Promise<BackendClient | null>;
 

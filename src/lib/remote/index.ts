@@ -1,7 +1,7 @@
 // The remote shop service: the only family of modules that calls the backend client. Every
 // operation fails with the backend's own error value (or "Supabase is not configured" without a
 // client); callers catch it and show their own texts.
-import { getBackendClient } from "../../auth/backendClient";
+import { getBackendClient } from "./backendClient";
 import { createRemoteService } from "./service";
 import type { ShopRemote } from "./types";
 

@@ -6,9 +6,10 @@
 // A failure says whether the backend gave a verdict on the change. Only a refusal counts toward the
 // outbox's attempt limit; no answer (offline, time-out), a temporary answer (5xx, 408, 429), an
 // expired token that a refresh could not mend, or no merchant session at all are `transient`.
-import type { BackendClient } from "../../auth/backendClient";
+
 import type { PendingOp } from "../offline/types";
 import type { Transaction } from "../types";
+import type { BackendClient } from "./backendClient";
 import { type ClientGetter, requireClient } from "./client";
 import { fromTime } from "./conversions";
 import type { PushOptions } from "./types";

@@ -2,9 +2,7 @@
 // The shop service against the local backend over HTTP, with real supabase-js clients.
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import type { PendingOp } from "../offline/types";
-import type { Transaction } from "../types";
-import { createRemoteService, NOT_CONFIGURED, PushFailure } from ".";
+import { type Fault, startFaultProxy } from "../../../test-support/faultProxy";
 import {
   type Merchant,
   memoryStorage,
@@ -14,8 +12,10 @@ import {
   signedInClient,
   startTestBackend,
   type TestBackend,
-} from "./testing/backend";
-import { type Fault, startFaultProxy } from "./testing/faultProxy";
+} from "../../../test-support/remoteBackend";
+import type { PendingOp } from "../offline/types";
+import type { Transaction } from "../types";
+import { createRemoteService, NOT_CONFIGURED, PushFailure } from ".";
 
 // A busy machine runs the in-process backend slower than a developer's.
 vi.setConfig({ testTimeout: 30_000 });

@@ -1,6 +1,6 @@
 // The remote shop service over a given client getter, without the page's own client (so tools that
 // run outside Vite — benchmarks, scripts — can build one too).
-import type { BackendClient } from "../../auth/backendClient";
+import type { BackendClient } from "./backendClient";
 import { type ClientGetter, requireClient } from "./client";
 import { createDashboardQueries } from "./dashboard";
 import { createPush } from "./push";

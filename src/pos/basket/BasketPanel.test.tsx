@@ -1,8 +1,8 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { stubStore } from "../../../test-support/stubStore";
 import type { LineItem } from "../../lib/types";
-import { stubStore } from "../test/stubStore";
 import { BasketPanel } from "./BasketPanel";
 
 const rice = (qty: number): LineItem => ({

@@ -1,8 +1,8 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { stubStore } from "../../../test-support/stubStore";
 import type { Product } from "../../lib/types";
-import { stubStore } from "../test/stubStore";
 import { VariantPicker } from "./VariantPicker";
 
 const soap: Product = {

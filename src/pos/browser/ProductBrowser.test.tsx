@@ -1,9 +1,9 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { stubStore } from "../../../test-support/stubStore";
 import { demoCatalog } from "../../lib/demoData";
 import type { Product } from "../../lib/types";
-import { stubStore } from "../test/stubStore";
 import { ProductBrowser } from "./ProductBrowser";
 import { filterProducts } from "./productFilter";
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { stubStore } from "../../../test-support/stubStore";
 import type { Transaction } from "../../lib/types";
-import { stubStore } from "../test/stubStore";
 import { tillSettings } from "../tillSettings";
 import { receiptPatternCells } from "./receiptPattern";
 import { SaleCompleteSheet } from "./SaleCompleteSheet";

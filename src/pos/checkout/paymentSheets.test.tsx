@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { stubStore } from "../../../test-support/stubStore";
 import type { Customer, Transaction } from "../../lib/types";
-import { stubStore } from "../test/stubStore";
 import { CashPaymentSheet } from "./CashPaymentSheet";
 import { KopaSaleSheet } from "./KopaSaleSheet";
 import { MpesaPushSheet } from "./MpesaPushSheet";

@@ -1,8 +1,8 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { stubStore } from "../../../test-support/stubStore";
 import type { StoreMode, SyncStatus } from "../store/types";
-import { stubStore } from "../test/stubStore";
 import { SyncNotice } from "./SyncNotice";
 import { syncNoticeRow } from "./syncNotice";
 

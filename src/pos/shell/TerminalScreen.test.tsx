@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { renderTill } from "../../../test-support/renderTill";
+import { stubStore } from "../../../test-support/stubStore";
 import type { LineItem } from "../../lib/types";
-import { renderTill } from "../test/renderTill";
-import { stubStore } from "../test/stubStore";
 import { TerminalScreen } from "./TerminalScreen";
 
 const line: LineItem = {

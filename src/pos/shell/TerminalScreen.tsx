@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useMemo, useRef, useState } from "react";
-import { DemoModeBanner } from "../../dashboard/DemoModeBanner";
+import { DemoModeBanner } from "../../shared/DemoModeBanner";
 import { BasketPanel } from "../basket/BasketPanel";
 import { type BrowserActions, ProductBrowser } from "../browser/ProductBrowser";
 import type { Attachment, CopilotStore } from "../copilot/copilotStore";

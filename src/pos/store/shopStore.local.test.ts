@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { makeStoreKit, until } from "../../../test-support/storeKit";
 import { makeLineItem } from "../../lib/demoData";
-import { makeStoreKit, until } from "./testKit";
 
 async function readyLocalStore() {
   const kit = makeStoreKit();

@@ -2,12 +2,12 @@
 // The store in remote mode against the local backend over HTTP, with a fault proxy in between.
 import { IDBFactory } from "fake-indexeddb";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { type FaultProxy, startFaultProxy } from "../../../test-support/faultProxy";
+import { openPage, type TestPage } from "../../../test-support/pageTestKit";
+import { signedInClient, startTestBackend, type TestBackend } from "../../../test-support/remoteBackend";
+import { until } from "../../../test-support/storeKit";
 import { makeLineItem } from "../../lib/demoData";
-import { signedInClient, startTestBackend, type TestBackend } from "../../lib/remote/testing/backend";
-import { type FaultProxy, startFaultProxy } from "../../lib/remote/testing/faultProxy";
-import { openPage, type TestPage } from "./pageTestKit";
 import { NO_COPY_OFFLINE, NO_OFFLINE_STORAGE_REMOTE } from "./shopStore";
-import { until } from "./testKit";
 
 // A busy machine runs the in-process backend slower than a developer's.
 vi.setConfig({ testTimeout: 30_000 });

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { makeStoreKit, until } from "../../../test-support/storeKit";
 import { buildDemoShopState, makeLineItem } from "../../lib/demoData";
 import type { PendingOp } from "../../lib/offline";
 import type { Transaction } from "../../lib/types";
 import { nextReceiptNo } from "./shopOps";
 import { MPESA_OFFLINE, NO_OFFLINE_STORAGE_LOCAL } from "./shopStore";
-import { makeStoreKit, until } from "./testKit";
 
 async function ready() {
   const kit = makeStoreKit();

@@ -12,16 +12,16 @@ import { randomUUID } from "node:crypto";
 import { IDBFactory } from "fake-indexeddb";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { makeLineItem } from "../../lib/demoData";
-import type { NewOutboxEntry, PendingOp } from "../../lib/offline";
+import { type Fault, type FaultProxy, startFaultProxy } from "../../../test-support/faultProxy";
+import { openPage, type TestPage } from "../../../test-support/pageTestKit";
 import {
   serviceFor,
   signedInClient,
   startTestBackend,
   type TestBackend,
-} from "../../lib/remote/testing/backend";
-import { type Fault, type FaultProxy, startFaultProxy } from "../../lib/remote/testing/faultProxy";
-import { openPage, type TestPage } from "./pageTestKit";
+} from "../../../test-support/remoteBackend";
+import { makeLineItem } from "../../lib/demoData";
+import type { NewOutboxEntry, PendingOp } from "../../lib/offline";
 
 const RUNS = Number(process.env.KADORO_PROPERTY_RUNS ?? 10);
 const SEED = Number(process.env.KADORO_PROPERTY_SEED ?? 20261223);

@@ -3,10 +3,10 @@
 // lock manager, shared by both "tabs") and a BroadcastChannel between them.
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
+import { createManualTimers } from "../../../test-support/manualTimers";
+import { makeStoreKit, until } from "../../../test-support/storeKit";
 import { makeLineItem } from "../../lib/demoData";
 import { createOfflineStore, createPageLocks, type LockManagerLike } from "../../lib/offline";
-import { createManualTimers } from "../../lib/offline/manualTimers";
-import { makeStoreKit, until } from "./testKit";
 import { createTillOwnership } from "./tillOwnership";
 
 function tab(factory: IDBFactory, locks: LockManagerLike) {

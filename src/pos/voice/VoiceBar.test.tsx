@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { stubStore } from "../../../test-support/stubStore";
 import type { Language } from "../../lib/types";
-import { stubStore } from "../test/stubStore";
 import type { SpeechRecognizerLike, SpeechResultEventLike } from "./speechRecognizer";
 import { VoiceBar } from "./VoiceBar";
 

@@ -2,10 +2,10 @@
 // jsdom (remote sync states, odd catalogues) or that check what a screen asks of the store.
 // Operations are spies; nothing changes unless a test wires it up.
 import { vi } from "vitest";
-import { buildDemoShopState } from "../../lib/demoData";
-import { seededRandom } from "../../lib/platform";
-import { loadingShopStore } from "../store/loadingStore";
-import type { ShopStore } from "../store/types";
+import { buildDemoShopState } from "../src/lib/demoData";
+import { seededRandom } from "../src/lib/platform";
+import { loadingShopStore } from "../src/pos/store/loadingStore";
+import type { ShopStore } from "../src/pos/store/types";
 
 export function stubStore(overrides: Partial<ShopStore> = {}): ShopStore {
   const demo = buildDemoShopState({ random: seededRandom(7) });

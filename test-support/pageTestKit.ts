@@ -2,7 +2,7 @@
 // merchant, its own offline store on a shared fake IndexedDB (as the tabs and reloads of one
 // device share the browser's), real timers, and a kill switch. A killed page stops at its next
 // await, as a closed tab does: whatever it had already handed to the database or sent still lands.
-import { newUuid } from "../../lib/format";
+import { newUuid } from "../src/lib/format";
 import {
   createManualConnectivity,
   createOfflineStore,
@@ -10,13 +10,13 @@ import {
   type LockManagerLike,
   type NewOutboxEntry,
   type OfflineStore,
-} from "../../lib/offline";
-import { systemTimers } from "../../lib/offline/snapshots";
-import { systemClock } from "../../lib/platform";
-import { createRemoteService, type RemoteService } from "../../lib/remote";
-import { memoryStorage, newClient } from "../../lib/remote/testing/backend";
-import type { RemoteUser, ShopRemote } from "../../lib/remote/types";
-import { ShopStoreController, type ShopStoreDeps } from "./shopStore";
+} from "../src/lib/offline";
+import { systemTimers } from "../src/lib/offline/snapshots";
+import { systemClock } from "../src/lib/platform";
+import { createRemoteService, type RemoteService } from "../src/lib/remote";
+import type { RemoteUser, ShopRemote } from "../src/lib/remote/types";
+import { ShopStoreController, type ShopStoreDeps } from "../src/pos/store/shopStore";
+import { memoryStorage, newClient } from "./remoteBackend";
 
 export interface TestPage {
   store: ShopStoreController;

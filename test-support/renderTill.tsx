@@ -3,7 +3,7 @@
 import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { MemoryRouter } from "react-router";
-import { AuthContext, type AuthValue } from "../../auth/authContext";
+import { AuthContext, type AuthValue } from "../src/auth/authContext";
 
 const demoSession: AuthValue = {
   user: null,

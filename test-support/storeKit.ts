@@ -1,11 +1,11 @@
 // Builds stores on real parts for tests: an offline store on its own fake IndexedDB, hand-moved
 // timers, a hand-driven connectivity watcher. The remote side is whatever the test hands in.
 import { IDBFactory } from "fake-indexeddb";
-import { newUuid } from "../../lib/format";
-import { createManualConnectivity, createOfflineStore, type OfflineStore } from "../../lib/offline";
-import { createManualTimers } from "../../lib/offline/manualTimers";
-import type { ShopRemote } from "../../lib/remote/types";
-import { ShopStoreController, type ShopStoreDeps, type StoreSession } from "./shopStore";
+import { newUuid } from "../src/lib/format";
+import { createManualConnectivity, createOfflineStore, type OfflineStore } from "../src/lib/offline";
+import type { ShopRemote } from "../src/lib/remote/types";
+import { ShopStoreController, type ShopStoreDeps, type StoreSession } from "../src/pos/store/shopStore";
+import { createManualTimers } from "./manualTimers";
 
 export const unusedRemote: ShopRemote = {
   ensureShop: () => Promise.reject(new Error("no backend in this test")),

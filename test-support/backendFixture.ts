@@ -4,9 +4,9 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createClient, type SupabaseClient, type User } from "@supabase/supabase-js";
-import { mailLogPath } from "../auth/mail.ts";
-import { type Backend, type BackendOptions, startBackend } from "../backend.ts";
-import { provisionShop, type ShopRow } from "../provision.ts";
+import { mailLogPath } from "../server/auth/mail.ts";
+import { type Backend, type BackendOptions, startBackend } from "../server/backend.ts";
+import { provisionShop, type ShopRow } from "../server/provision.ts";
 
 class NoSocket {}
 let clients = 0;

@@ -8,10 +8,10 @@ export {
   signedInClient,
   startTestBackend,
   type TestBackend,
-} from "../../../../server/testing/backendFixture.ts";
+} from "./backendFixture.ts";
 
-import type { BackendClient } from "../../../auth/backendClient";
-import { createRemoteService } from "../service";
+import type { BackendClient } from "../src/lib/remote/backendClient";
+import { createRemoteService } from "../src/lib/remote/service";
 
 export function serviceFor(client: BackendClient) {
   return createRemoteService(async () => client);

@@ -1,5 +1,5 @@
 import { Link } from "react-router";
-import { BrandMark } from "./kit/BrandMark";
+import { BrandMark } from "./BrandMark";
 
 /** Stands in for a screen that is not built yet, so every route resolves to something honest. */
 export function ScreenPlaceholder({ title, path }: { title: string; path: string }) {

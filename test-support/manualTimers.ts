@@ -1,6 +1,7 @@
 // A clock and timers moved by hand, so tests of debounces and toasts need no real waiting.
-import type { Clock } from "../platform";
-import type { Timers } from "./snapshots";
+
+import type { Timers } from "../src/lib/offline/snapshots";
+import type { Clock } from "../src/lib/platform";
 
 export interface ManualTimers extends Timers {
   clock: Clock;
