@@ -1,0 +1,47 @@
+import { describe, expect, it } from "vitest";
+import { parseKenyanMobile, phoneDigitsForLink } from "./phone";
+
+describe("parseKenyanMobile", () => {
+  it.each([
+    ["0712 345 678", "254712345678"],
+    ["+254 712 345 678", "254712345678"],
+    ["254712345678", "254712345678"],
+    ["0112-345-678", "254112345678"],
+    ["(0712) 345678", "254712345678"],
+    ["712345678", "254712345678"],
+    [" 0722000111 ", "254722000111"],
+  ])("%s → %s", (input, expected) => {
+    expect(parseKenyanMobile(input)).toBe(expected);
+  });
+
+  it.each([
+    "",
+    "0812 345 678",
+    "0712 345 67",
+    "0712 345 6789",
+    "2550712345678",
+    "0712/345/678",
+    "07I2 345 678",
+    "254+712345678",
+    "+44 7911 123456",
+  ])("refuses %j", (input) => {
+    expect(parseKenyanMobile(input)).toBeNull();
+  });
+});
+
+describe("phoneDigitsForLink", () => {
+  it.each([
+    ["0712 345 678", "254712345678"],
+    ["+254 (712) 345-678", "254712345678"],
+    ["+44 20 7946 0958", "442079460958"],
+    ["12345678", null],
+    ["1234567890123456", null],
+    ["0712abc678", null],
+    ["0712/345678", null],
+    ["wa.me/evil", null],
+    ["", null],
+    [null, null],
+  ])("%j → %j", (input, expected) => {
+    expect(phoneDigitsForLink(input)).toBe(expected);
+  });
+});
