@@ -161,7 +161,8 @@ describe("the till in demo mode", () => {
         }
         stop() {}
       }
-      (window as unknown as { __kadoroSpeechRecognizer: unknown }).__kadoroSpeechRecognizer = Scripted;
+      // the standard recogniser, defined as a browser that has one defines it
+      (window as unknown as { SpeechRecognition: unknown }).SpeechRecognition = Scripted;
     });
     const page = await context.newPage();
     await openTill(page, baseURL);
