@@ -56,6 +56,10 @@ function ListingSettings({
   const headingId = useId();
   const [busy, setBusy] = useState(false);
   const listed = settings.isDiscoverable;
+  // The texts live here, not in the fields, so switching the listing off and on again shows what
+  // was last typed.
+  const estate = useFieldText(settings.estate);
+  const phone = useFieldText(settings.phone);
 
   async function toggle() {
     setBusy(true);
@@ -99,24 +103,25 @@ function ListingSettings({
           />
         </button>
       </div>
-      {/* Kept while hidden, so switching the listing back on shows what was last typed. */}
-      <div className={listed ? "grid grid-cols-1 gap-3 sm:grid-cols-2" : "hidden"}>
-        <ListingField
-          label="Estate / area"
-          placeholder="e.g. Zimmerman"
-          stored={settings.estate}
-          check={estateToSave}
-          onSave={(value) => save({ estate: value })}
-        />
-        <ListingField
-          label="WhatsApp / phone (2547XXXXXXXX)"
-          placeholder="254712345678"
-          stored={settings.phone}
-          check={phoneToSave}
-          onSave={(value) => save({ phone: value })}
-          inputMode="tel"
-        />
-      </div>
+      {listed ? (
+        <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
+          <ListingField
+            label="Estate / area"
+            placeholder="e.g. Zimmerman"
+            field={estate}
+            check={estateToSave}
+            onSave={(value) => save({ estate: value })}
+          />
+          <ListingField
+            label="WhatsApp / phone (2547XXXXXXXX)"
+            placeholder="254712345678"
+            field={phone}
+            check={phoneToSave}
+            onSave={(value) => save({ phone: value })}
+            inputMode="tel"
+          />
+        </div>
+      ) : null}
       <div className="flex flex-col gap-2 border-t border-slate-800 pt-4 text-sm text-slate-400 sm:flex-row sm:items-center sm:justify-between">
         <p>
           Products visible to customers:{" "}
@@ -141,24 +146,36 @@ function ListingSettings({
   );
 }
 
+interface FieldText {
+  text: string;
+  setText(text: string): void;
+  error: string | null;
+  setError(error: string | null): void;
+}
+
+function useFieldText(stored: string | null): FieldText {
+  const [text, setText] = useState(stored ?? "");
+  const [error, setError] = useState<string | null>(null);
+  return { text, setText, error, setError };
+}
+
 function ListingField({
   label,
   placeholder,
-  stored,
+  field,
   check,
   onSave,
   inputMode,
 }: {
   label: string;
   placeholder: string;
-  stored: string | null;
+  field: FieldText;
   check(text: string): FieldSave;
   onSave(value: string | null): void;
   inputMode?: "tel";
 }) {
   const id = useId();
-  const [text, setText] = useState(stored ?? "");
-  const [error, setError] = useState<string | null>(null);
+  const { text, setText, error, setError } = field;
 
   // Every leave saves, changed or not; a text the rule refuses stays in the field, unsaved.
   function leave() {
