@@ -18,6 +18,9 @@ import { ToolCards } from "./ToolCards";
 import { useRemoteRead } from "./useRemoteRead";
 import { useSignOut } from "./useSignOut";
 
+const GREETING_TEXT =
+  "Your merchant account is ready. Open the POS terminal to start selling, or work through the setup steps below to get your shop fully configured.";
+
 export default function Dashboard({ service = pageDashboardService }: { service?: DashboardService }) {
   const { user, configured, signOut } = useAuth();
   const name = merchantDisplayName(user);
@@ -50,10 +53,7 @@ export default function Dashboard({ service = pageDashboardService }: { service?
             <h1 className="text-3xl font-extrabold tracking-tight text-white sm:text-4xl">
               Karibu, <span className="break-words text-emerald-400">{name}</span>
             </h1>
-            <p className="max-w-2xl text-slate-400">
-              Your merchant account is ready. Open the POS terminal to start selling, or work through the
-              setup steps below to get your shop fully configured.
-            </p>
+            <p className="max-w-2xl text-slate-400">{GREETING_TEXT}</p>
             <Link
               to={terminalLink()}
               className="inline-flex h-12 w-fit items-center gap-2 rounded-xl bg-emerald-500 px-5 font-semibold text-white shadow-lg shadow-emerald-500/25 hover:bg-emerald-400"
