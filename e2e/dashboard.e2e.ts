@@ -8,6 +8,7 @@ import { newMerchant, type SignUpDetails, signUp } from "./authPage";
 import { type BackendApp, startBackendApp } from "./backendApp";
 import { launchBrowser, newContext } from "./browser";
 import { currentView, fillAndLeave, listingCard, listingSwitch, setupSteps } from "./dashboardPage";
+import { addToBasket, syncStrip, voidFirstLine } from "./tillPage";
 
 let browser: Browser;
 let app: BackendApp;
@@ -135,6 +136,46 @@ describe("the dashboard against the local backend", () => {
     await page.getByRole("link", { name: /^Kopa Ledger/ }).click();
     await page.waitForURL(`${app.appURL}/app?view=kopa`);
     await currentView(page).filter({ hasText: "Kopa Ledger" }).waitFor({ timeout: 20_000 });
+    await page.context().close();
+  });
+
+  it("sign-out asks first while a change made offline has not reached the account", async () => {
+    const { page } = await newMerchantOnDashboard("unsynced");
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByRole("link", { name: "Open POS Terminal" }).click();
+    await page.getByPlaceholder("Search products…").waitFor({ timeout: 20_000 });
+    await page.context().setOffline(true);
+    await addToBasket(page, "Rice", "1kg");
+    await voidFirstLine(page, "Wrong entry");
+    await syncStrip(page).filter({ hasText: "1 change will sync when you reconnect." }).waitFor();
+
+    // back on the dashboard (its code is already in the page), still offline
+    await page
+      .getByRole("link", { name: /Kadoro/ })
+      .first()
+      .click();
+    await page.waitForURL(`${app.appURL}/dashboard`);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.getByRole("button", { name: "Sign out" }).click();
+    const question = page.getByRole("dialog", { name: "Sign out now?" });
+    await question.getByText(/^1 change on this device has not reached your account yet\./).waitFor();
+    if (process.env.E2E_SHOTS_DIR)
+      await page.screenshot({ path: `${process.env.E2E_SHOTS_DIR}/dashboard-signout-360.png` });
+    await question.getByRole("button", { name: "Stay signed in" }).click();
+    await question.waitFor({ state: "detached" });
+    expect(new URL(page.url()).pathname).toBe("/dashboard");
+
+    // once the till has sent it, sign-out no longer asks
+    await page.context().setOffline(false);
+    await page.getByRole("link", { name: "Open POS Terminal" }).click();
+    await page.getByPlaceholder("Search products…").waitFor({ timeout: 20_000 });
+    await syncStrip(page).waitFor({ state: "detached", timeout: 15_000 });
+    await page
+      .getByRole("link", { name: /Kadoro/ })
+      .first()
+      .click();
+    await page.getByRole("button", { name: "Sign out" }).click();
+    await page.waitForURL(`${app.appURL}/`);
     await page.context().close();
   });
 

@@ -45,9 +45,8 @@ export function useSignOut(
 
 export function unsyncedText(question: UnsyncedQuestion): string {
   const { count } = question;
-  const what =
-    count === null
-      ? "This device may hold changes that have not reached your account yet."
-      : `${count} change${count === 1 ? "" : "s"} on this device ${count === 1 ? "has" : "have"} not reached your account yet.`;
-  return `${what} They stay on this device and are sent the next time you sign in here and open the POS terminal while online.`;
+  if (count === null)
+    return "This device may hold changes that have not reached your account yet. Any it holds stay on this device and are sent the next time you sign in here and open the POS terminal while online.";
+  const one = count === 1;
+  return `${count} change${one ? "" : "s"} on this device ${one ? "has" : "have"} not reached your account yet. ${one ? "It stays" : "They stay"} on this device and ${one ? "is" : "are"} sent the next time you sign in here and open the POS terminal while online.`;
 }
