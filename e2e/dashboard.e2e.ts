@@ -4,7 +4,8 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { memoryStorage, newClient } from "../test-support/backendFixture";
-import { newMerchant, type SignUpDetails, signUp } from "./authPage";
+import { newMerchant, type SignUpDetails, signIn, signUp } from "./authPage";
+import { seriousViolations } from "./axe";
 import { type BackendApp, startBackendApp } from "./backendApp";
 import { launchBrowser, newContext } from "./browser";
 import { currentView, fillAndLeave, listingCard, listingSwitch, setupSteps } from "./dashboardPage";
@@ -106,6 +107,8 @@ describe("the dashboard against the local backend", () => {
     // what was refused on the device never reached the account
     expect(await until(client, {})).toMatchObject({ phone: "254712345678", estate: null });
 
+    expect(await seriousViolations(page)).toEqual([]);
+
     const preview = listingCard(page).getByRole("link", { name: "Preview my shop page" });
     expect(await preview.getAttribute("href")).toBe(`/market/shop/${shop.slug}`);
     expect(await preview.getAttribute("target")).toBe("_blank");
@@ -139,6 +142,19 @@ describe("the dashboard against the local backend", () => {
     await page.context().close();
   });
 
+  it("a signed-out link into a till view lands on that view after signing in", async () => {
+    const { page, merchant } = await newMerchantOnDashboard("back");
+    await page.context().close();
+    const later = await phonePage();
+    await later.goto(`${app.appURL}/app?view=inventory`);
+    await later.waitForURL(`${app.appURL}/login`);
+    await signIn(later, merchant.email, merchant.password);
+    await later.waitForURL(`${app.appURL}/app?view=inventory`);
+    await currentView(later).filter({ hasText: "Inventory" }).waitFor({ timeout: 20_000 });
+    expect(later.url()).toBe(`${app.appURL}/app?view=inventory`);
+    await later.context().close();
+  });
+
   it("sign-out asks first while a change made offline has not reached the account", async () => {
     const { page } = await newMerchantOnDashboard("unsynced");
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -161,6 +177,7 @@ describe("the dashboard against the local backend", () => {
     await question.getByText(/^1 change on this device has not reached your account yet\./).waitFor();
     if (process.env.E2E_SHOTS_DIR)
       await page.screenshot({ path: `${process.env.E2E_SHOTS_DIR}/dashboard-signout-360.png` });
+    expect(await seriousViolations(page)).toEqual([]);
     await question.getByRole("button", { name: "Stay signed in" }).click();
     await question.waitFor({ state: "detached" });
     expect(new URL(page.url()).pathname).toBe("/dashboard");
@@ -207,6 +224,7 @@ describe("the dashboard in demo mode", () => {
     const signOut = page.getByRole("button", { name: "Sign out" });
     expect(await signOut.isDisabled()).toBe(true);
     expect(await signOut.getAttribute("title")).toBe("Sign-out requires Supabase to be connected");
+    expect(await seriousViolations(page)).toEqual([]);
     await page.context().close();
   });
 });

@@ -56,7 +56,7 @@ export default function Dashboard({ service = pageDashboardService }: { service?
             <p className="max-w-2xl text-slate-400">{GREETING_TEXT}</p>
             <Link
               to={terminalLink()}
-              className="inline-flex h-12 w-fit items-center gap-2 rounded-xl bg-emerald-500 px-5 font-semibold text-white shadow-lg shadow-emerald-500/25 hover:bg-emerald-400"
+              className="inline-flex h-12 w-fit items-center gap-2 rounded-xl bg-emerald-500 px-5 font-semibold text-slate-950 shadow-lg shadow-emerald-500/25 hover:bg-emerald-400"
             >
               Open POS Terminal
               <ArrowRight className="h-5 w-5" aria-hidden="true" />

@@ -16,7 +16,9 @@ export function DashboardHeader(props: DashboardHeaderProps) {
   return (
     <header className="sticky top-0 z-30 border-b border-slate-800 bg-[#0F172A]/95 backdrop-blur">
       <PageContainer className="flex h-16 items-center justify-between gap-3">
-        <Link to="/dashboard" aria-label="Dashboard" className="shrink-0">
+        {/* Named "Dashboard" where it leads, with the brand's visible name in front (what a voice
+            user says aloud must be part of the name). */}
+        <Link to="/dashboard" aria-label="Kadoro Dashboard" className="shrink-0">
           <BrandMark size="sm" />
         </Link>
         <div className="flex min-w-0 items-center gap-3">

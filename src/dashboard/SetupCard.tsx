@@ -39,7 +39,7 @@ export function SetupCard({
             ) : (
               <CircleDot className="h-5 w-5 shrink-0 text-slate-500" aria-label="To do" />
             )}
-            <span className={step.done ? "text-slate-500 line-through" : "text-slate-100"}>{step.label}</span>
+            <span className={step.done ? "text-slate-400 line-through" : "text-slate-100"}>{step.label}</span>
           </li>
         ))}
       </ul>
