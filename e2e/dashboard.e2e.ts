@@ -117,10 +117,12 @@ describe("the dashboard against the local backend", () => {
     await tab.waitForURL(`${app.appURL}/market/shop/${shop.slug}`);
     expect(await tab.evaluate(() => [window.opener === null, document.referrer])).toEqual([true, ""]);
 
-    await page.screenshot({
-      path: `${process.env.E2E_SHOTS_DIR ?? "/tmp"}/dashboard-360.png`,
-      fullPage: true,
-    });
+    // E2E_SHOTS_DIR=folder keeps screenshots of the phone and the desktop layout to look at.
+    if (process.env.E2E_SHOTS_DIR) {
+      await page.screenshot({ path: `${process.env.E2E_SHOTS_DIR}/dashboard-360.png`, fullPage: true });
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await page.screenshot({ path: `${process.env.E2E_SHOTS_DIR}/dashboard-1280.png`, fullPage: true });
+    }
     await page.context().close();
   });
 
