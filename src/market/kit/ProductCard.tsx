@@ -5,7 +5,7 @@ import { productPath } from "./links";
 import { Picture } from "./Picture";
 import { StockBadge } from "./StockBadge";
 
-export function ProductCard({ product }: { product: MarketProduct }) {
+export function ProductCard({ product, className = "" }: { product: MarketProduct; className?: string }) {
   const variant = defaultVariant(product);
   if (!variant) return null;
   const { shop } = product;
@@ -13,7 +13,7 @@ export function ProductCard({ product }: { product: MarketProduct }) {
     <Link
       to={productPath(product.id)}
       data-testid="product-card"
-      className="flex min-w-0 flex-col overflow-hidden rounded-2xl bg-white ring-1 ring-slate-200 transition-shadow hover:shadow-md"
+      className={`flex min-w-0 flex-col overflow-hidden rounded-2xl bg-white ring-1 ring-slate-200 transition-shadow hover:shadow-md ${className}`}
     >
       <Picture address={product.imageUrl} name={product.name} className="aspect-[4/3] bg-slate-100" />
       <div className="flex flex-1 flex-col gap-1 p-3">
