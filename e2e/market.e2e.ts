@@ -6,6 +6,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HOSTILE_NAME, type MarketFixture, seedMarket, serviceClient } from "../test-support/marketSeed";
+import { seriousViolations } from "./axe";
 import { type BackendApp, startBackendApp } from "./backendApp";
 import { launchBrowser, newContext } from "./browser";
 import { answerOutsideLinks, keepBackendBodies, productCardNames, shopCardTexts } from "./marketPage";
@@ -41,7 +42,9 @@ async function phonePage(path: string): Promise<Page> {
 }
 
 async function shot(page: Page, name: string) {
-  if (shots) await page.screenshot({ path: join(shots, `${name}.png`), fullPage: true });
+  if (!shots) return;
+  await page.screenshot({ path: join(shots, `${name}.png`), fullPage: true });
+  await page.screenshot({ path: join(shots, `${name}-screen.png`) });
 }
 
 describe("browsing the market", () => {
@@ -68,6 +71,7 @@ describe("browsing the market", () => {
     expect(text).not.toContain("Cement");
     expect(text).not.toContain("Sukuma Wiki");
     expect(text).toContain("List your shop free →");
+    expect(await seriousViolations(page)).toEqual([]);
     await shot(page, "home");
     await page.close();
   });
@@ -92,6 +96,7 @@ describe("browsing the market", () => {
     expect(
       await page.getByRole("navigation", { name: "Market" }).locator("[aria-current=page]").innerText(),
     ).toBe("Search");
+    expect(await seriousViolations(page)).toEqual([]);
     await shot(page, "search");
 
     await page.goto(`${app.appURL}/market/search?q=tomatoes`);
@@ -144,6 +149,7 @@ describe("a shop and its products", () => {
     expect(await page.getByRole("link", { name: "WhatsApp" }).getAttribute("href")).toBe(
       `https://wa.me/254712345678?text=${encodeURIComponent("Habari, nimeona duka lako kwenye Kadoro.")}`,
     );
+    expect(await seriousViolations(page)).toEqual([]);
     await shot(page, "shop");
 
     await page.goto(`${app.appURL}/market/shop/${seed.plain.slug}`);
@@ -169,6 +175,7 @@ describe("a shop and its products", () => {
     await submit.click();
     await dialog.getByText("Something went wrong — try again.").waitFor();
     expect(await dialog.getByLabel("Suspected scam").isChecked()).toBe(true);
+    expect(await seriousViolations(page)).toEqual([]);
     await shot(page, "report-failed");
     await submit.click();
     await dialog.getByText("Thanks — we'll take a look.").waitFor();
@@ -195,6 +202,7 @@ describe("a shop and its products", () => {
     expect(await similar.getByTestId("mini-product-card").allInnerTexts()).toEqual([
       expect.stringMatching(/Maize Flour\s+KSh 130\s*Best/),
     ]);
+    expect(await seriousViolations(page)).toEqual([]);
     await shot(page, "product");
     const message = [
       "Habari! Nimetoka Kadoro Market.",
