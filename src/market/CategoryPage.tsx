@@ -22,7 +22,7 @@ function UnknownCategory() {
   usePageMeta("Category not found — Kadoro Market", null);
   return (
     <MarketLayout>
-      <p className="py-10 text-center text-sm text-slate-600">Category not found.</p>
+      <h1 className="py-10 text-center text-base font-semibold text-slate-700">Category not found.</h1>
     </MarketLayout>
   );
 }

@@ -59,12 +59,15 @@ export default function ProductDetailPage() {
   if (loaded.state === "loading") body = <p className="py-10 text-center text-sm text-slate-600">Loading…</p>;
   else if (!view) {
     body = (
-      <p className="py-10 text-center text-sm text-slate-700">
-        This product isn't available.{" "}
-        <Link to="/market" className="font-semibold text-emerald-800 underline underline-offset-2">
+      <div className="py-10 text-center">
+        <h1 className="text-base font-semibold text-slate-800">This product isn't available. </h1>
+        <Link
+          to="/market"
+          className="mt-2 inline-block text-sm font-semibold text-emerald-800 underline underline-offset-2"
+        >
           Back to Market →
         </Link>
-      </p>
+      </div>
     );
   } else body = <ProductBody view={view} />;
   return <MarketLayout>{body}</MarketLayout>;
@@ -85,7 +88,9 @@ function ProductBody({ view }: { view: ProductView }) {
   const variant = defaultVariant(product);
   if (!variant)
     return (
-      <p className="py-10 text-center text-sm text-slate-700">This product has no available pricing yet.</p>
+      <h1 className="py-10 text-center text-base font-semibold text-slate-700">
+        This product has no available pricing yet.
+      </h1>
     );
   const { shop } = product;
   return (

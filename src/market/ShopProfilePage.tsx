@@ -35,12 +35,15 @@ export default function ShopProfilePage() {
     body = <p className="py-10 text-center text-sm text-slate-600">Loading shop…</p>;
   else if (!found) {
     body = (
-      <p className="py-10 text-center text-sm text-slate-700">
-        This shop isn't available.{" "}
-        <Link to="/market" className="font-semibold text-emerald-800 underline underline-offset-2">
+      <div className="py-10 text-center">
+        <h1 className="text-base font-semibold text-slate-800">This shop isn't available.</h1>
+        <Link
+          to="/market"
+          className="mt-2 inline-block text-sm font-semibold text-emerald-800 underline underline-offset-2"
+        >
           Back to Market →
         </Link>
-      </p>
+      </div>
     );
   } else body = <ShopBody key={slug} found={found} />;
   return <MarketLayout footerSpace="pb-44">{body}</MarketLayout>;

@@ -85,7 +85,7 @@ export function NestavoBanner() {
         </span>
         <div>
           <p className="font-bold">Looking for a home?</p>
-          <p className="text-sm text-slate-300">Browse rentals &amp; properties on Nestavo — coming soon.</p>
+          <p className="text-sm text-slate-300">{"Browse rentals & properties on Nestavo — coming soon."}</p>
         </div>
       </div>
       {action}
