@@ -1,6 +1,5 @@
 import { Building2, LoaderCircle } from "lucide-react";
 import { type FormEvent, type ReactNode, useState } from "react";
-import { openInNewTab } from "./links";
 import { useMarketService } from "./MarketServiceContext";
 import { nestavoAddress } from "./settings";
 
@@ -66,13 +65,14 @@ export function NestavoBanner() {
         >
           Notify me →
         </button>
-        <button
-          type="button"
-          onClick={() => openInNewTab(nestavoAddress)}
+        <a
+          href={nestavoAddress}
+          target="_blank"
+          rel="noopener noreferrer"
           className="rounded-xl px-3 py-2 text-sm font-semibold text-white ring-1 ring-white/30"
         >
           Open Nestavo →
-        </button>
+        </a>
       </div>
     );
   }

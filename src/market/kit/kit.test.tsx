@@ -134,6 +134,11 @@ describe("market kit", () => {
         <NestavoBanner />
       </MarketServiceContext.Provider>,
     );
+    const nestavo = screen.getByRole("link", { name: "Open Nestavo →" });
+    expect([nestavo.getAttribute("href"), nestavo.getAttribute("target")]).toEqual([
+      "https://nestavo.app",
+      "_blank",
+    ]);
     fireEvent.click(screen.getByRole("button", { name: "Notify me →" }));
     const phone = screen.getByPlaceholderText("07XXXXXXXX");
     submit(phone);
