@@ -127,7 +127,7 @@ function ProductBody({ view }: { view: ProductView }) {
           <StockBadge stock={variant.stock} />
           {shop.isVerified ? (
             <span className="flex items-center gap-1 text-xs font-semibold text-emerald-800">
-              <VerifiedBadge /> Verified
+              <VerifiedBadge decorative /> Verified
             </span>
           ) : null}
         </div>
