@@ -211,7 +211,12 @@ describe("endOfDayReport", () => {
       sale(at(24, 11), 200, "credit", [line("rice", 100, 90, 2, "Rice")]),
       sale(at(23, 18), 5000, "cash", [line("tv", 5000, 100, 1, "Telly")]),
     ];
-    const voids = [voidAt(at(24, 8), 50), voidAt(at(24, 9), 30), voidAt(at(24, 10), 20), voidAt(at(23, 23), 999)];
+    const voids = [
+      voidAt(at(24, 8), 50),
+      voidAt(at(24, 9), 30),
+      voidAt(at(24, 10), 20),
+      voidAt(at(23, 23), 999),
+    ];
     const report = endOfDayReport(sales, voids, [], clock);
     expect(report).toEqual({
       date: new Intl.DateTimeFormat("en-KE", { weekday: "long", month: "long", day: "numeric" }).format(NOW),

@@ -22,7 +22,13 @@ function product(id: string, name: string, stocks: number[]): Product {
     category: "Groceries",
     emoji: "",
     defaultVariantId: `${id}-0`,
-    variants: stocks.map((stock, i) => ({ id: `${id}-${i}`, label: `${i + 1}kg`, price: 100, cost: 80, stock })),
+    variants: stocks.map((stock, i) => ({
+      id: `${id}-${i}`,
+      label: `${i + 1}kg`,
+      price: 100,
+      cost: 80,
+      stock,
+    })),
   };
 }
 
@@ -80,15 +86,33 @@ describe("the numbers in the answers", () => {
 });
 
 describe("full answers", () => {
-  const catalog = [product("sugar", "Sugar", [3, 0]), product("rice", "Rice", [40]), product("salt", "Salt", [9])];
+  const catalog = [
+    product("sugar", "Sugar", [3, 0]),
+    product("rice", "Rice", [40]),
+    product("salt", "Salt", [9]),
+  ];
   const customers: Customer[] = [
     { id: "c1", name: "Mama Njeri", phone: "0712 000 001", creditLimit: 5000, balance: 1200 },
     { id: "c2", name: "Otieno", phone: "0712 000 002", creditLimit: 3000, balance: 2500 },
     { id: "c3", name: "Paid Up", phone: "0712 000 003", creditLimit: 3000, balance: 0 },
   ];
   const audit: AuditEvent[] = [
-    { id: "a1", ts: NOW - 5 * 60_000, cashier: "Brian", type: "void", detail: "Voided Sugar", severity: "high" },
-    { id: "a2", ts: NOW - 3 * 3_600_000, cashier: "Amina", type: "no_sale", detail: "Drawer", severity: "low" },
+    {
+      id: "a1",
+      ts: NOW - 5 * 60_000,
+      cashier: "Brian",
+      type: "void",
+      detail: "Voided Sugar",
+      severity: "high",
+    },
+    {
+      id: "a2",
+      ts: NOW - 3 * 3_600_000,
+      cashier: "Amina",
+      type: "no_sale",
+      detail: "Drawer",
+      severity: "low",
+    },
   ];
   const ctx: CopilotContext = {
     catalog,
@@ -142,9 +166,9 @@ describe("full answers", () => {
       "Payment mix: M-Pesa 38% / Cash 63% / Credit 0%.",
       "Vs yesterday: +100.0%.",
     ]);
-    expect(localAnswer("revenue", { ...ctx, transactions: [sale(at(23, 9), 100, "cash", [])] }, clock)).toContain(
-      "Vs yesterday: -100.0%.",
-    );
+    expect(
+      localAnswer("revenue", { ...ctx, transactions: [sale(at(23, 9), 100, "cash", [])] }, clock),
+    ).toContain("Vs yesterday: -100.0%.");
   });
 
   it("writes the slow movers, falling back to well-stocked products without sales", () => {

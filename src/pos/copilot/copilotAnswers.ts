@@ -23,8 +23,7 @@ export interface CopilotContext {
 
 export type CopilotRule = "stock" | "voids" | "slow" | "today" | "kopa" | "overview";
 
-export const GEMMA_NOT_CONFIGURED =
-  "Gemma is not configured — set VITE_GEMMA_API_KEY to enable cloud mode.";
+export const GEMMA_NOT_CONFIGURED = "Gemma is not configured — set VITE_GEMMA_API_KEY to enable cloud mode.";
 export const GEMMA_FAILED = "Gemma request failed. Try Local mode instead.";
 export const LOCAL_SOURCE = "Store database (sales, inventory, audit logs)";
 
