@@ -22,7 +22,13 @@ export function product(
     category: "Groceries",
     emoji: "",
     defaultVariantId: `${id}-0`,
-    variants: variants.map(([label, price, cost, stock], i) => ({ id: `${id}-${i}`, label, price, cost, stock })),
+    variants: variants.map(([label, price, cost, stock], i) => ({
+      id: `${id}-${i}`,
+      label,
+      price,
+      cost,
+      stock,
+    })),
     ...extra,
   };
 }

@@ -32,7 +32,11 @@ describe("InventoryManager", () => {
     expect(screen.getByTestId("stock-value").textContent).toBe("KSh 30,252");
     expect(screen.getByTestId("low-count").textContent).toBe("1");
     const low = screen.getByRole("list", { name: "Low stock" });
-    expect(within(low).getAllByRole("listitem").map((li) => li.textContent)).toEqual(["SSugar 1kg8 left"]);
+    expect(
+      within(low)
+        .getAllByRole("listitem")
+        .map((li) => li.textContent),
+    ).toEqual(["SSugar 1kg8 left"]);
     const tiles = within(screen.getByRole("article", { name: "Sugar" })).getAllByTestId("variant-tile");
     expect(tiles.map((t) => t.dataset.low === "true")).toEqual([false, true]);
     expect(screen.getByText("Kabras · Groceries · 2 variants")).toBeTruthy();
@@ -77,7 +81,9 @@ describe("InventoryManager", () => {
 
     await userEvent.clear(total);
     await userEvent.type(total, "1000");
-    expect(within(within(sheet).getByTestId("bulk-breakdown")).getByText("KSh 53 (24%)").className).toContain("text-emerald-400");
+    expect(within(within(sheet).getByTestId("bulk-breakdown")).getByText("KSh 53 (24%)").className).toContain(
+      "text-emerald-400",
+    );
     await userEvent.click(within(sheet).getByRole("button", { name: "Confirm Restock" }));
 
     const state = now();
@@ -158,7 +164,9 @@ describe("InventoryManager", () => {
     if (typed === "Infinity") await userEvent.paste(typed);
     else await userEvent.type(field, typed);
     await userEvent.click(within(sheet).getByRole("button", { name: "Save Price" }));
-    expect(within(sheet).getByRole("alert").textContent).toBe(field.value === "" ? "Enter an amount." : reason);
+    expect(within(sheet).getByRole("alert").textContent).toBe(
+      field.value === "" ? "Enter an amount." : reason,
+    );
     expect(variant(now(), "sugar-0")?.price).toBe(115);
     expect(now().audit).toEqual([]);
   });
@@ -202,9 +210,10 @@ describe("InventoryManager", () => {
     const card = screen.getByRole("article", { name: "Rice" });
     const listing = within(card).getByRole("button", { name: "On Market" });
     expect(listing.getAttribute("title")).toBe("Visible on Kadoro Market — tap to hide");
-    expect(within(screen.getByRole("article", { name: "Sugar" })).getByRole("button", { name: "Not listed" }).title).toBe(
-      "Hidden from Kadoro Market — tap to show",
-    );
+    expect(
+      within(screen.getByRole("article", { name: "Sugar" })).getByRole("button", { name: "Not listed" })
+        .title,
+    ).toBe("Hidden from Kadoro Market — tap to show");
     await userEvent.click(listing);
     await waitFor(() => expect(listing).toHaveProperty("disabled", false));
     expect(now().catalog.find((p) => p.id === "rice")?.isPublic).toBe(true);

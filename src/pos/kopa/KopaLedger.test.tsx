@@ -6,7 +6,13 @@ import type { Customer } from "../../lib/types";
 import { ABOVE_ZERO, AMOUNT_NEEDED, TO_THE_CENT, TOO_LARGE } from "../backoffice/amountInput";
 import KopaLedger from "./KopaLedger";
 
-const customer = (id: string, name: string, balance: number, creditLimit: number, extra: Partial<Customer> = {}) => ({
+const customer = (
+  id: string,
+  name: string,
+  balance: number,
+  creditLimit: number,
+  extra: Partial<Customer> = {},
+) => ({
   id,
   name,
   phone: `0712 000 ${id.padStart(3, "0")}`,
@@ -16,8 +22,7 @@ const customer = (id: string, name: string, balance: number, creditLimit: number
 });
 
 const card = (name: string) => screen.getByRole("article", { name });
-const fill = (name: string) =>
-  within(card(name)).getByTestId("progress-fill") as HTMLElement;
+const fill = (name: string) => within(card(name)).getByTestId("progress-fill") as HTMLElement;
 
 describe("KopaLedger", () => {
   it("lists debtors highest first with their credit status, and totals every balance", async () => {
@@ -90,7 +95,9 @@ describe("KopaLedger", () => {
   });
 
   it("previews the Swahili reminder and confirms only when sent", async () => {
-    const { toast } = await openOnStore(<KopaLedger />, { customers: [customer("7", "Wanjiru", 1250, 3000)] });
+    const { toast } = await openOnStore(<KopaLedger />, {
+      customers: [customer("7", "Wanjiru", 1250, 3000)],
+    });
     const remind = screen.getByRole("button", { name: "WhatsApp Reminder" });
     await userEvent.click(remind);
     let sheet = screen.getByRole("dialog", { name: "Send WhatsApp Reminder" });
