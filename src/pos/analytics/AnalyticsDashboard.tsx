@@ -54,7 +54,7 @@ function AnalyticsDashboard() {
   };
 
   return (
-    <section aria-label="Analytics" className="mx-auto max-w-6xl space-y-4 p-4">
+    <section aria-label="Analytics" className="mx-auto max-w-6xl space-y-4 p-4 pb-20">
       <header className="flex flex-wrap items-start justify-between gap-3">
         <div className="min-w-0">
           <h2 className="text-xl font-bold text-white">Business Analytics</h2>

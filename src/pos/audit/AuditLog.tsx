@@ -132,7 +132,7 @@ function AuditLog() {
   const now = useMinuteClock();
   const lost = voidValue24h(voids, now);
   return (
-    <section aria-label="Audit Log" className="mx-auto max-w-6xl space-y-4 p-4">
+    <section aria-label="Audit Log" className="mx-auto max-w-6xl space-y-4 p-4 pb-20">
       <header>
         <h2 className="text-xl font-bold text-white">Theft &amp; Anomaly Audit</h2>
         <p className="text-sm text-slate-400">Real-time stream of cashier actions and risk scoring</p>

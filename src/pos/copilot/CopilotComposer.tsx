@@ -34,13 +34,13 @@ export function CopilotComposer({
     },
   };
   return (
-    <div className="relative border-t border-white/10 p-3" data-testid="copilot-composer" {...dropZone}>
+    <div className="relative border-t border-white/10 px-2 py-3" data-testid="copilot-composer" {...dropZone}>
       {dragging ? (
         <div className="pointer-events-none absolute inset-1 z-10 flex items-center justify-center rounded-xl border-2 border-dashed border-emerald-400 bg-slate-900/90 text-sm text-emerald-300">
           Drop supplier invoices, CSVs, or photos
         </div>
       ) : null}
-      <div className="flex items-end gap-2">
+      <div className="flex items-end gap-1.5">
         <button
           type="button"
           aria-label="Attach file"
@@ -73,7 +73,7 @@ export function CopilotComposer({
               onSend();
             }
           }}
-          className="max-h-32 min-h-10 min-w-0 flex-1 resize-none rounded-xl border border-white/15 bg-slate-950/60 px-3 py-2 text-base text-white outline-none focus:border-emerald-400"
+          className="max-h-32 min-h-10 min-w-0 flex-1 resize-none rounded-xl border border-white/15 bg-slate-950/60 px-2.5 py-2 text-base text-white outline-none placeholder:text-[13px] focus:border-emerald-400"
         />
         <button
           type="button"

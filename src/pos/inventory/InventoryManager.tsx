@@ -94,7 +94,7 @@ function InventoryManager() {
   };
 
   return (
-    <section aria-label="Inventory" className="mx-auto max-w-6xl space-y-4 p-4">
+    <section aria-label="Inventory" className="mx-auto max-w-6xl space-y-4 p-4 pb-20">
       <header className="flex flex-wrap items-start justify-between gap-3">
         <div className="min-w-0">
           <h2 className="text-xl font-bold text-white">Inventory &amp; Stock Manager</h2>
@@ -116,7 +116,7 @@ function InventoryManager() {
         </div>
       </header>
 
-      <div className="flex gap-2">
+      <div className="flex flex-col gap-2 sm:flex-row">
         <div className="relative min-w-0 flex-1">
           <Search
             className="pointer-events-none absolute top-3 left-3 h-4 w-4 text-slate-500"
@@ -128,7 +128,7 @@ function InventoryManager() {
             placeholder="Search inventory by name or brand…"
             value={search}
             onChange={(e) => setSearch(e.target.value)}
-            className="h-10 w-full rounded-xl border border-white/15 bg-slate-950/60 pr-10 pl-9 text-sm text-white outline-none focus:border-emerald-400"
+            className="h-10 w-full rounded-xl border border-white/15 bg-slate-950/60 pr-10 pl-9 text-base text-white outline-none placeholder:text-sm focus:border-emerald-400"
           />
           {search ? (
             <button
@@ -141,7 +141,7 @@ function InventoryManager() {
             </button>
           ) : null}
         </div>
-        <Button variant="primary" onClick={() => setFinderOpen(true)}>
+        <Button variant="primary" className="self-end sm:self-auto" onClick={() => setFinderOpen(true)}>
           <Plus className="h-4 w-4" aria-hidden="true" />
           Restock
         </Button>

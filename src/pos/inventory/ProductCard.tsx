@@ -26,30 +26,32 @@ export const ProductCard = memo(function ProductCard({
   return (
     <Card className="p-4">
       <article aria-label={product.name}>
-        <div className="flex flex-wrap items-start gap-3">
+        <div className="flex items-start gap-3">
           <ProductPicture name={product.name} imageUrl={product.imageUrl} size="h-11 w-11" />
           <div className="min-w-0 flex-1">
             <h3 className="break-words font-semibold text-white">{product.name}</h3>
             <p className="text-xs text-slate-400">{productLine(product)}</p>
-          </div>
-          <div className="flex items-center gap-2">
-            <button
-              type="button"
-              disabled={listingBusy}
-              title={
-                listed ? "Visible on Kadoro Market — tap to hide" : "Hidden from Kadoro Market — tap to show"
-              }
-              onClick={() => actions.toggleListing(product)}
-              className={`inline-flex h-8 items-center gap-1 rounded-md border px-2 text-xs font-semibold disabled:opacity-50 ${
-                listed
-                  ? "border-emerald-500/40 bg-emerald-500/15 text-emerald-300"
-                  : "border-white/15 bg-white/5 text-slate-300"
-              }`}
-            >
-              <Store className="h-3.5 w-3.5" aria-hidden="true" />
-              {listed ? "On Market" : "Not listed"}
-            </button>
-            <Badge color="slate">{totalUnits(product)} units</Badge>
+            <div className="mt-2 flex flex-wrap items-center gap-2">
+              <button
+                type="button"
+                disabled={listingBusy}
+                title={
+                  listed
+                    ? "Visible on Kadoro Market — tap to hide"
+                    : "Hidden from Kadoro Market — tap to show"
+                }
+                onClick={() => actions.toggleListing(product)}
+                className={`inline-flex h-8 items-center gap-1 rounded-md border px-2 text-xs font-semibold disabled:opacity-50 ${
+                  listed
+                    ? "border-emerald-500/40 bg-emerald-500/15 text-emerald-300"
+                    : "border-white/15 bg-white/5 text-slate-300"
+                }`}
+              >
+                <Store className="h-3.5 w-3.5" aria-hidden="true" />
+                {listed ? "On Market" : "Not listed"}
+              </button>
+              <Badge color="slate">{totalUnits(product)} units</Badge>
+            </div>
           </div>
         </div>
         <div className="mt-3 grid grid-cols-2 gap-2 md:grid-cols-4">

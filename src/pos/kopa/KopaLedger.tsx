@@ -101,7 +101,7 @@ function KopaLedger() {
   };
 
   return (
-    <section aria-label="Kopa Ledger" className="mx-auto max-w-5xl space-y-4 p-4">
+    <section aria-label="Kopa Ledger" className="mx-auto max-w-5xl space-y-4 p-4 pb-20">
       <header className="flex flex-wrap items-start justify-between gap-3">
         <div className="min-w-0">
           <h2 className="text-xl font-bold text-white">Kopa Debt Ledger</h2>
