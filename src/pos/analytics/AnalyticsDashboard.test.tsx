@@ -40,7 +40,7 @@ const voidAt = (ts: number, value = 100): VoidRecord => ({
   reason: "Wrong entry",
 });
 
-const tile = (label: string) => screen.getByText(label).closest("div.rounded-2xl") as HTMLElement;
+const tile = (label: string) => screen.getByRole("article", { name: label });
 const mixRow = (label: string) => screen.getByRole("listitem", { name: label });
 
 describe("AnalyticsDashboard", () => {

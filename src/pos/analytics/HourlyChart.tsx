@@ -22,7 +22,7 @@ export function HourlyChart({ buckets }: { buckets: readonly HourBucket[] }) {
               className="w-full rounded-t bg-gradient-to-t from-emerald-600 to-emerald-400"
               style={{ height: `${heights[i] ?? 0}%`, minHeight: b.revenue > 0 ? 4 : 0 }}
             />
-            <span className="text-[10px] text-slate-500" aria-hidden="true">
+            <span className="text-[10px] text-slate-400" aria-hidden="true">
               {b.hour}
             </span>
           </li>

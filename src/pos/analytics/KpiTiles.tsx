@@ -23,30 +23,34 @@ function Tile({
   const indicator = change === undefined ? undefined : changeIndicator(change);
   return (
     <Card className="min-w-0 p-3 sm:p-4">
-      <div className="flex items-start justify-between gap-2">
-        <p className="min-w-0 text-xs text-slate-400">{label}</p>
-        <span className={`flex h-7 w-7 shrink-0 items-center justify-center rounded-lg ${tint}`}>{icon}</span>
-      </div>
-      <p className="mt-1 break-words text-lg font-bold text-white sm:text-xl" data-testid="tile-value">
-        {value}
-      </p>
-      <p className="mt-0.5 flex flex-wrap items-center gap-x-2 text-xs text-slate-400">
-        {indicator ? (
-          <span
-            data-testid="revenue-change"
-            data-rising={indicator.rising}
-            className={`flex items-center gap-0.5 font-semibold ${indicator.rising ? "text-emerald-400" : "text-red-400"}`}
-          >
-            {indicator.rising ? (
-              <TrendingUp className="h-3 w-3" aria-label="Up" />
-            ) : (
-              <TrendingDown className="h-3 w-3" aria-label="Down" />
-            )}
-            {indicator.text}
+      <article aria-label={label}>
+        <div className="flex items-start justify-between gap-2">
+          <p className="min-w-0 text-xs text-slate-400">{label}</p>
+          <span className={`flex h-7 w-7 shrink-0 items-center justify-center rounded-lg ${tint}`}>
+            {icon}
           </span>
-        ) : null}
-        <span>{sub}</span>
-      </p>
+        </div>
+        <p className="mt-1 break-words text-lg font-bold text-white sm:text-xl" data-testid="tile-value">
+          {value}
+        </p>
+        <p className="mt-0.5 flex flex-wrap items-center gap-x-2 text-xs text-slate-400">
+          {indicator ? (
+            <span
+              data-testid="revenue-change"
+              data-rising={indicator.rising}
+              className={`flex items-center gap-0.5 font-semibold ${indicator.rising ? "text-emerald-400" : "text-red-400"}`}
+            >
+              {indicator.rising ? (
+                <TrendingUp className="h-3 w-3" aria-label="Up" />
+              ) : (
+                <TrendingDown className="h-3 w-3" aria-label="Down" />
+              )}
+              {indicator.text}
+            </span>
+          ) : null}
+          <span>{sub}</span>
+        </p>
+      </article>
     </Card>
   );
 }

@@ -11,7 +11,7 @@ export function TopSkus({ top }: { top: readonly ProductMargin[] }) {
         <ol className="space-y-2" aria-label="Top SKUs">
           {top.map((item, i) => (
             <li key={item.productId} className="flex items-center gap-3">
-              <span className="w-4 shrink-0 text-xs text-slate-500">{i + 1}</span>
+              <span className="w-4 shrink-0 text-xs text-slate-400">{i + 1}</span>
               <ProductPicture name={item.name} imageUrl={item.imageUrl} />
               <div className="min-w-0 flex-1">
                 <p className="break-words text-sm font-medium text-white">{item.name}</p>

@@ -95,7 +95,9 @@ function EventStream({ audit }: { audit: ShopStore["audit"] }) {
   return (
     <Card className="p-4">
       <h3 className="mb-3 font-semibold text-white">Audit Event Stream</h3>
-      <ul className="max-h-[28rem] space-y-2 overflow-y-auto pr-1" aria-label="Audit events">
+      {/* On a phone the stream flows with the page, so no entry sits in a box a finger or a keyboard
+          must scroll separately; from the large breakpoint it is a box of fixed height. */}
+      <ul className="space-y-2 pr-1 lg:max-h-[28rem] lg:overflow-y-auto" aria-label="Audit events">
         {audit.map((event) => {
           const look = auditTypeLook(event.type);
           return (

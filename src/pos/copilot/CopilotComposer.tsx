@@ -85,7 +85,7 @@ export function CopilotComposer({
           <Send className="h-4 w-4" aria-hidden="true" />
         </button>
       </div>
-      <p className="mt-2 text-[11px] text-slate-500">
+      <p className="mt-2 text-[11px] text-slate-400">
         {mode === "local"
           ? "Local mode: queries your store database only."
           : "Gemma mode: your store snapshot is sent to OpenRouter for deep analysis."}
