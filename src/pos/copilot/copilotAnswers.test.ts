@@ -80,7 +80,7 @@ describe("the numbers in the answers", () => {
     [0, 0, 8],
     [-40, 200, 8],
     [-500, 100, 8],
-  ])("margin %s on revenue %s gets %s %%", (margin, revenue, discount) => {
+  ])("margin %s on revenue %s gets a %s per cent promo", (margin, revenue, discount) => {
     expect(slowMoverDiscount({ margin, revenue })).toBe(discount);
   });
 });

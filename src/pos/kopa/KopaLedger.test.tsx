@@ -71,6 +71,14 @@ describe("KopaLedger", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.queryByRole("article", { name: "Mama Njeri" })).toBeNull();
     expect(screen.getByTestId("total-outstanding").textContent).toBe("KSh 300");
+
+    await userEvent.click(within(card("Otieno")).getByRole("button", { name: "Settle" }));
+    const second = within(screen.getByRole("dialog", { name: "Settle Debt" })).getByLabelText("Amount received");
+    await userEvent.clear(second);
+    await userEvent.type(second, "100");
+    await userEvent.click(screen.getByRole("button", { name: "Record Payment" }));
+    expect(now().customers.find((c) => c.id === "2")?.balance).toBe(200);
+    expect(within(card("Otieno")).getByTestId("balance").textContent).toBe("KSh 200");
   });
 
   it.each([
