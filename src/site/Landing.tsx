@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { startTransition, useEffect, useState } from "react";
 import { systemClock } from "../lib/platform";
 import { usePageMeta } from "./kit/pageMeta";
 import { AnalyticsSection } from "./landing/AnalyticsSection";
@@ -13,28 +13,43 @@ import { LandingHeader } from "./landing/LandingHeader";
 import { LANDING_META } from "./landing/meta";
 import { Pricing } from "./landing/Pricing";
 
+// Everything under the hero, in page order. The same elements every time, so drawing the next one
+// leaves those already drawn alone.
+const BELOW_THE_HERO = [
+  <Highlights key="highlights" />,
+  <Features key="features" />,
+  <AnalyticsSection key="analytics" />,
+  <CopilotSection key="copilot" />,
+  <HowItWorks key="how-it-works" />,
+  <Pricing key="pricing" />,
+  <ClosingCta key="closing" />,
+];
+
 export default function Landing() {
   usePageMeta(LANDING_META);
-  // The page is drawn after the browser has looked for the address's #anchor, so look again once it is.
+  // The header and hero come first; the sections below follow one interruptible update at a time,
+  // so a slow phone paints the top of the page and answers taps without one long task.
+  const [drawn, setDrawn] = useState(0);
+  const complete = drawn >= BELOW_THE_HERO.length;
   useEffect(() => {
+    if (drawn < BELOW_THE_HERO.length) startTransition(() => setDrawn(drawn + 1));
+  }, [drawn]);
+  // The page is drawn after the browser has looked for the address's #anchor, so look again once
+  // every section is there.
+  useEffect(() => {
+    if (!complete) return;
     const id = decodeURIComponent(window.location.hash.slice(1));
     if (id) document.getElementById(id)?.scrollIntoView();
-  }, []);
+  }, [complete]);
 
   return (
     <div className="min-h-screen bg-[#0F172A] text-slate-200">
       <LandingHeader />
       <main>
         <Hero />
-        <Highlights />
-        <Features />
-        <AnalyticsSection />
-        <CopilotSection />
-        <HowItWorks />
-        <Pricing />
-        <ClosingCta />
+        {BELOW_THE_HERO.slice(0, drawn)}
       </main>
-      <LandingFooter year={new Date(systemClock.now()).getFullYear()} />
+      {complete ? <LandingFooter year={new Date(systemClock.now()).getFullYear()} /> : null}
     </div>
   );
 }

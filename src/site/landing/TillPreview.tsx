@@ -1,13 +1,13 @@
 import { AlertTriangle, Mic, Sparkles } from "lucide-react";
 import { formatMoney } from "../../lib/format";
 import { BrandMark } from "../kit/BrandMark";
-import { basketTotals, isLowStock, SAMPLE_BASKET, SAMPLE_TILES } from "./sample";
+import { basketTotals, isLowStock, SAMPLE_BASKET, SAMPLE_TILES, type SampleTile } from "./sample";
 
 const CATEGORIES = ["All Items", "Groceries", "Beverages"];
 const PAYMENTS = ["Cash", "M-Pesa", "Kopa"];
 
 /** A picture of the till drawn from fixed sample figures; one labelled image to assistive technology. */
-export function TillPreview() {
+export function TillPreview({ tiles = SAMPLE_TILES }: { tiles?: SampleTile[] }) {
   const { items, total } = basketTotals(SAMPLE_BASKET);
   return (
     <div
@@ -56,7 +56,7 @@ export function TillPreview() {
         </div>
         <div className="grid gap-3 sm:grid-cols-[1fr_11rem]">
           <div className="grid grid-cols-3 gap-2">
-            {SAMPLE_TILES.map((tile) => (
+            {tiles.map((tile) => (
               <div
                 key={tile.name}
                 data-testid="sample-tile"
