@@ -68,9 +68,11 @@ describe("route table in demo mode", () => {
 describe("installable page", () => {
   it("links its manifest and icon, and the manifest opens the till with both icons served", async () => {
     const { page } = await open("/");
+    // The page's own title, as served; screens may set their own while they are shown.
+    const served = await (await page.request.get(`${baseURL}/`)).text();
+    expect(served).toContain("<title>Kadoro POS</title>");
     const head = await page.evaluate(() => ({
       lang: document.documentElement.lang,
-      title: document.title,
       manifest: document.querySelector('link[rel="manifest"]')?.getAttribute("href"),
       icon: document.querySelector('link[rel="icon"]')?.getAttribute("href"),
       theme: document.querySelector('meta[name="theme-color"]')?.getAttribute("content"),
@@ -78,7 +80,6 @@ describe("installable page", () => {
     }));
     expect(head).toEqual({
       lang: "en",
-      title: "Kadoro POS",
       manifest: "/manifest.webmanifest",
       icon: "/kadoro.svg",
       theme: "#0F172A",
