@@ -1,7 +1,7 @@
 import { Plus, Search, X } from "lucide-react";
 import { memo, useCallback, useMemo, useState } from "react";
 import { formatMoney } from "../../lib/format";
-import { setProductPublic } from "../../lib/remote";
+import { setProductPublic } from "../../lib/remote/dashboardRemote";
 import type { Product } from "../../lib/types";
 import { toCents } from "../backoffice/amountInput";
 import { ProductPicture } from "../backoffice/ProductPicture";
