@@ -31,7 +31,10 @@ const OFFLINE_TEXT = "Offline and no cached copy of the app on this device.";
 // it, so an old worker finishing a request after the new one's clean-up would bring a deleted cache
 // back. Reads use caches.match with a cache name, which never creates one.
 function replaced() {
-  return self.serviceWorker?.state === "redundant";
+  const me = self.serviceWorker;
+  if (!me) return false;
+  // A newer worker becomes the registration's active one before its activation deletes the old caches.
+  return me.state === "redundant" || (me.state === "activated" && self.registration.active !== me);
 }
 
 function openForWrite(cacheName) {
