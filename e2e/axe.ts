@@ -18,6 +18,16 @@ export async function seriousViolations(
   page: Page,
   options: { exclude?: string[] } = {},
 ): Promise<AxeViolation[]> {
+  // Colours are measured as they stand: let entrance animations (fades, reveals) end first. Endless
+  // ones (a glow, a spinner) are left running.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const injected = await page.evaluate(() => "axe" in window);
   if (!injected) await page.addScriptTag({ content: axeSource });
   const runOptions: RunOptions = { resultTypes: ["violations"] };
