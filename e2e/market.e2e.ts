@@ -24,7 +24,7 @@ beforeAll(async () => {
   [browser, app] = await Promise.all([launchBrowser(), startBackendApp("market")]);
   seed = await seedMarket(app.backend);
   service = await serviceClient(app.backend);
-  context = await newContext(browser, { allowHosts: ["wa.me", "www.google.com"], serviceWorkers: "block" });
+  context = await newContext(browser, { expectHosts: ["wa.me", "www.google.com"], serviceWorkers: "block" });
   await answerOutsideLinks(context);
   received = keepBackendBodies(context, app.backend.url);
   if (shots) await mkdir(shots, { recursive: true });
