@@ -59,7 +59,7 @@ function loadShopQueries(client: SupabaseClient, shopId: string) {
     client
       .from("products")
       .select(
-        "id,name,category,brand,is_public,image_url,emoji,sort_order,variants:product_variants(id,label,price,cost,stock,is_default,sort_order)",
+        "id,name,category,brand,is_public,image_url,emoji,sort_order,variants:product_variants(id,label,price,cost:variant_costs(cost),stock,is_default,sort_order)",
       )
       .eq("shop_id", shopId)
       .order("sort_order", { ascending: true }),
@@ -124,9 +124,13 @@ describe("shop set-up and loading", () => {
     for (const result of own) expect(result.error).toBeNull();
     const [products, cashiers] = own;
     expect(products.data).toHaveLength(15);
-    const firstProduct = products.data?.[0] as unknown as { variants: { price: unknown; cost: unknown }[] };
+    const firstProduct = products.data?.[0] as unknown as {
+      variants: { price: unknown; cost: { cost: unknown } | null }[];
+    };
     expect(firstProduct.variants.length).toBeGreaterThan(0);
     expect(Number(firstProduct.variants[0]?.price)).toBeGreaterThan(0);
+    // the cost is the owner's: one embedded row, not a list
+    expect(Number(firstProduct.variants[0]?.cost?.cost)).toBeGreaterThan(0);
     expect(cashiers.data).toEqual([expect.objectContaining({ name: "Mama Njeri Duka Owner" })]);
 
     const foreign = await loadShopQueries(rival.client, owner.shop.id);
@@ -303,15 +307,20 @@ describe("outbox pushes", () => {
     expect(
       (await rival.client.from("product_variants").update({ price: 1 }).eq("id", variantId)).status,
     ).toBe(204);
-    const row = await owner.client.from("product_variants").select("price,cost").eq("id", variantId).single();
-    expect([Number(row.data?.price), Number(row.data?.cost)]).toEqual([65, 48.5]);
+    const row = await owner.client
+      .from("product_variants")
+      .select("price,cost:variant_costs(cost)")
+      .eq("id", variantId)
+      .single();
+    const cost = (row.data as { cost: { cost: unknown } | null } | null)?.cost;
+    expect([Number(row.data?.price), Number(cost?.cost)]).toEqual([65, 48.5]);
   });
 });
 
 describe("dashboard queries", () => {
   async function oldestShop(client: SupabaseClient, userId: string, columns: string) {
     return client
-      .from("shops")
+      .from("my_shops")
       .select(columns)
       .eq("merchant_id", userId)
       .order("created_at", { ascending: true })
@@ -323,14 +332,14 @@ describe("dashboard queries", () => {
     const shop = await oldestShop(owner.client, owner.userId, "id,name");
     expect(shop.data).toEqual(owner.shop);
     const [products, sales, publicProducts] = await Promise.all([
-      owner.client.from("products").select("*", { count: "exact", head: true }).eq("shop_id", owner.shop.id),
+      owner.client.from("products").select("id", { count: "exact", head: true }).eq("shop_id", owner.shop.id),
       owner.client
         .from("transactions")
         .select("*", { count: "exact", head: true })
         .eq("shop_id", owner.shop.id),
       owner.client
         .from("products")
-        .select("*", { count: "exact", head: true })
+        .select("id", { count: "exact", head: true })
         .eq("shop_id", owner.shop.id)
         .eq("is_public", true),
     ]);

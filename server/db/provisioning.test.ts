@@ -24,7 +24,7 @@ describe.each(regimes)("a new shop on a $name", ({ legacyGrants }) => {
     // The app's provisioning: look for a shop, write the merchant row (twice, as a retried attempt
     // would), create the shop reading back its id and name, then the owner cashier.
     const found = await asNewcomer(
-      "select id, name from public.shops where merchant_id = $1 order by created_at asc limit 1",
+      "select id, name from public.my_shops where merchant_id = $1 order by created_at asc limit 1",
       [ids.newcomer],
     );
     expect(found.rows).toEqual([]);
@@ -72,8 +72,9 @@ describe.each(regimes)("a new shop on a $name", ({ legacyGrants }) => {
       [shopId],
     );
     const variants = await asNewcomer(
-      `select v.product_id, v.id, v.label, v.price::float8 as price, v.cost::float8 as cost, v.stock, v.is_default
+      `select v.product_id, v.id, v.label, v.price::float8 as price, c.cost::float8 as cost, v.stock, v.is_default
          from public.product_variants v join public.products p on p.id = v.product_id
+         left join public.variant_costs c on c.variant_id = v.id
         where p.shop_id = $1 order by p.sort_order, v.sort_order`,
       [shopId],
     );
@@ -151,7 +152,7 @@ describe.each(regimes)("a new shop on a $name", ({ legacyGrants }) => {
     },
     {
       change: "a variant's cost",
-      sql: "update public.product_variants set cost = cost + 1 where product_id = $1",
+      sql: "update public.product_variants set cost = 999 where product_id = $1",
       bumped: false,
     },
     {
