@@ -84,7 +84,7 @@ function saleOf(
       variantId: l.variantId,
       variantLabel: "1kg",
       unitPrice: l.price,
-      cost: l.price - 10,
+      cost: Math.max(0, l.price - 10),
       qty: l.qty,
     })),
     subtotal,
