@@ -116,7 +116,7 @@ describe("shop set-up and loading", () => {
     const cashiers = await client.from("cashiers").select("name,risk_score").eq("shop_id", first.id);
     expect(cashiers.data).toEqual([{ name: "Owner", risk_score: 0 }]);
     const slug = await client.from("shops").select("slug").eq("id", first.id).single();
-    expect(slug.data?.slug).toBe("my-shop");
+    expect(slug.data?.slug).toMatch(/^my-shop-[0-9a-f]{6}$/);
   });
 
   it("loads the owner's whole shop and nothing of it for another merchant", async () => {
@@ -352,7 +352,7 @@ describe("dashboard queries", () => {
     );
     expect(settings.data).toEqual({
       id: owner.shop.id,
-      slug: "mama-njeri-duka",
+      slug: expect.stringMatching(/^mama-njeri-duka-[0-9a-f]{6}$/),
       is_discoverable: false,
       estate: null,
       phone: null,

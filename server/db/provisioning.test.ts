@@ -55,7 +55,7 @@ describe.each(regimes)("a new shop on a $name", ({ legacyGrants }) => {
     );
     expect(settings.rows).toEqual([
       {
-        slug: "duka-la-wanjiku",
+        slug: expect.stringMatching(/^duka-la-wanjiku-[0-9a-f]{6}$/),
         is_discoverable: false,
         estate: null,
         phone: null,
@@ -187,11 +187,28 @@ describe.each(regimes)("a new shop on a $name", ({ legacyGrants }) => {
     { name: "  Café Ωmega 24/7  ", slug: "caf-mega-24-7" },
     { name: "*** ???", slug: "shop" },
     { name: "Supermarket ".repeat(10), slug: "supermarket-supermarket-supermarket-supe" },
-  ])("makes the slug $slug from the name $name", async ({ name, slug }) => {
+  ])("makes the slug $slug-…… from the name $name", async ({ name, slug }) => {
     const result = await db.query<{ slug: string }>(
       "insert into public.shops (merchant_id, name) values ($1, $2) returning slug",
       [ids.newcomer, name],
     );
-    expect(result.rows).toEqual([{ slug }]);
+    expect(result.rows[0]?.slug).toMatch(new RegExp(`^${slug}-[0-9a-f]{6}$`));
+  });
+
+  it("gives a new shop a slug that does not tell whether a hidden shop has the same name", async () => {
+    const insert = (name: string) =>
+      db.query<{ slug: string }>(
+        "insert into public.shops (merchant_id, name) values ($1, $2) returning slug",
+        [ids.newcomer, name],
+      );
+    // "Siri Duka" is taken by a hidden shop; "Wazi Duka" by none
+    const hidden = (await insert("Siri Duka")).rows[0]?.slug;
+    const afterHidden = (await insert("Siri Duka")).rows[0]?.slug;
+    const fresh = (await insert("Wazi Duka")).rows[0]?.slug;
+    expect(afterHidden).not.toBe(hidden);
+    expect([afterHidden, fresh].map((slug) => slug?.replace(/^[a-z]+-duka/, "name"))).toEqual([
+      expect.stringMatching(/^name-[0-9a-f]{6}$/),
+      expect.stringMatching(/^name-[0-9a-f]{6}$/),
+    ]);
   });
 });

@@ -485,7 +485,7 @@ describe("dashboard queries", () => {
     expect(await service.fetchMarketplaceSettings(m.userId)).toEqual({
       shopId: m.shop.id,
       isDiscoverable: true,
-      slug: "listing-shop",
+      slug: expect.stringMatching(/^listing-shop-[0-9a-f]{6}$/),
       estate: "Kilimani",
       phone: null,
       marketplaceCategory: null,
