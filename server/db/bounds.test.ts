@@ -1,9 +1,10 @@
 // The ranges of amounts, stock and texts, as the owner meets them through the API: a value at the edge
 // is stored, one past it (or NaN, an infinity, a negative amount) is refused by the table. Every case
 // runs in a transaction that is rolled back.
-import type { PGlite } from "@electric-sql/pglite";
+
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MONEY_MAX, QUANTITY_MAX, TEXT_MAX, type TextKind } from "../../src/lib/bounds.ts";
+import type { SqlDatabase } from "./openDatabase.ts";
 import { errorCode, type Fixture, ids, openSeededDatabase, regimes, runAs, user } from "./testSupport.ts";
 
 const owner = user(ids.owner);
@@ -94,12 +95,12 @@ const insertedTexts: [what: string, kind: TextKind, sql: string][] = [
 // A text of `n` characters that are two UTF-16 units each: the limit counts characters.
 const text = (n: number) => "🛒".repeat(n);
 
-describe.each(regimes)("ranges on a $name", ({ legacyGrants }) => {
-  let db: PGlite;
+describe.each(regimes)("ranges on a $name", (regime) => {
+  let db: SqlDatabase;
   let fixture: Fixture;
 
   beforeAll(async () => {
-    ({ db, fixture } = await openSeededDatabase(legacyGrants));
+    ({ db, fixture } = await openSeededDatabase(regime));
   });
   afterAll(async () => {
     await db?.close();

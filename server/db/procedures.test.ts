@@ -1,8 +1,9 @@
 // The shop procedures the outbox pushes: once-only per sale or operation id, stock and balances never
 // below 0, the credit effects of a sale, and refusal of shops the caller does not own. Every call runs
 // as its own committed request, as it would through the API.
-import type { PGlite } from "@electric-sql/pglite";
+
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { SqlDatabase } from "./openDatabase.ts";
 import {
   type Actor,
   anonymous,
@@ -28,13 +29,13 @@ interface SaleLine {
   qty: number;
 }
 
-describe.each(regimes)("shop procedures on a $name", ({ legacyGrants }) => {
-  let db: PGlite;
+describe.each(regimes)("shop procedures on a $name", (regime) => {
+  let db: SqlDatabase;
   let seq = 0;
   const nextId = (prefix: string) => `${prefix}-${++seq}`;
 
   beforeAll(async () => {
-    ({ db } = await openSeededDatabase(legacyGrants));
+    ({ db } = await openSeededDatabase(regime));
   });
   afterAll(async () => {
     await db?.close();

@@ -1,22 +1,22 @@
 // A merchant's first shop, set up the way the app does it on first use, and what the backend adds to
 // every new shop: its marketplace slug and the starter catalogue.
-import type { PGlite } from "@electric-sql/pglite";
+
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoCatalog } from "../../src/lib/demoData.ts";
-import { openDatabase } from "./openDatabase.ts";
-import { ids, regimes, runAs, user } from "./testSupport.ts";
+import type { SqlDatabase } from "./openDatabase.ts";
+import { ids, openRegimeDatabase, regimes, runAs, user } from "./testSupport.ts";
 
 const newcomer = user(ids.newcomer);
 
-describe.each(regimes)("a new shop on a $name", ({ legacyGrants }) => {
-  let db: PGlite;
+describe.each(regimes)("a new shop on a $name", (regime) => {
+  let db: SqlDatabase;
   let shopId: string;
 
   const asNewcomer = (sql: string, params: unknown[] = []) =>
     runAs(db, newcomer, (tx) => tx.query<Record<string, unknown>>(sql, params), { commit: true });
 
   beforeAll(async () => {
-    db = await openDatabase({ legacyGrants });
+    db = await openRegimeDatabase(regime);
     await db.query(
       "insert into auth.users (id, email) values ($1, 'newcomer@example.com'), ($2, 'other@example.com')",
       [ids.newcomer, ids.other],

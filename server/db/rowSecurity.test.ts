@@ -1,6 +1,7 @@
 // Who may do what through the API, checked on the real schema in both kinds of Supabase project.
-import type { PGlite } from "@electric-sql/pglite";
+
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { SqlDatabase } from "./openDatabase.ts";
 import {
   type Actor,
   anonymous,
@@ -588,12 +589,12 @@ const marketWrites: [what: string, statement: Statement, expected: Outcome][] = 
   ],
 ];
 
-describe.each(regimes)("access rules on a $name", ({ legacyGrants }) => {
-  let db: PGlite;
+describe.each(regimes)("access rules on a $name", (regime) => {
+  let db: SqlDatabase;
   let fixture: Fixture;
 
   beforeAll(async () => {
-    ({ db, fixture } = await openSeededDatabase(legacyGrants));
+    ({ db, fixture } = await openSeededDatabase(regime));
   });
   afterAll(async () => {
     await db?.close();
