@@ -683,6 +683,15 @@ describe.each(regimes)("access rules on a $name", (regime) => {
     ]);
   });
 
+  it("covers every table and view the API exposes in its case table", async () => {
+    const result = await db.query<{ name: string }>(
+      `select c.relname as name from pg_class c
+        where c.relnamespace = 'public'::regnamespace and c.relkind in ('r', 'v', 'm', 'p', 'f')
+        order by 1`,
+    );
+    expect(result.rows.map((row) => row.name)).toEqual([...new Set(rows.map((row) => row.table))].sort());
+  });
+
   it("has row security on every table the API can reach", async () => {
     const result = await db.query<{ table: string }>(
       `select c.relname as table
