@@ -18,6 +18,7 @@ const OPEN_GOAL_MS = 300;
 const TASK_GOAL_MS = 50;
 const WARM_RUNS = 5;
 const DAY = 86_400_000;
+const SALE_RUNS = 3;
 
 function longHistory(now: number): Transaction[] {
   const random = seededRandom(11);
@@ -122,6 +123,19 @@ const bench = (page: Page) =>
     () => (window as unknown as { bench: { tasks: number[]; opened: Record<string, number[]> } }).bench,
   );
 
+async function sellSugar(page: Page): Promise<void> {
+  await page.getByRole("region", { name: "Products" }).getByRole("button", { name: /Sugar/ }).first().click();
+  const picker = page.getByRole("dialog");
+  await picker.getByRole("button", { name: /^1kg/ }).click();
+  await picker.getByRole("button", { name: "Add to Basket" }).click();
+  await picker.waitFor({ state: "detached" });
+  await page.getByRole("region", { name: "Customer Basket" }).getByRole("button", { name: "Cash" }).click();
+  const cash = page.getByRole("dialog", { name: "Cash Payment" });
+  await cash.getByRole("button", { name: "500", exact: true }).click();
+  await cash.getByRole("button", { name: /^(Complete|Confirm)/ }).click();
+  await page.getByRole("dialog", { name: "Sale Complete" }).getByRole("button", { name: "New Sale" }).click();
+}
+
 async function visit(page: Page, tab: string): Promise<void> {
   await page.getByRole("button", { name: tab, exact: true }).click();
   if (tab === "POS Terminal") await page.getByPlaceholder("Search products…").waitFor();
@@ -166,33 +180,22 @@ export default async function run(): Promise<void> {
     }
     const { opened } = await bench(page);
 
-    // A sale at the till after the analytics view was open, then back to it.
-    await visit(page, "Analytics");
-    await visit(page, "POS Terminal");
-    const before = (await bench(page)).tasks.length;
-    await page
-      .getByRole("region", { name: "Products" })
-      .getByRole("button", { name: /Sugar/ })
-      .first()
-      .click();
-    const picker = page.getByRole("dialog");
-    await picker.getByRole("button", { name: /^1kg/ }).click();
-    await picker.getByRole("button", { name: "Add to Basket" }).click();
-    await picker.waitFor({ state: "detached" });
-    await page.getByRole("region", { name: "Customer Basket" }).getByRole("button", { name: "Cash" }).click();
-    const cash = page.getByRole("dialog", { name: "Cash Payment" });
-    await cash.getByRole("button", { name: "500", exact: true }).click();
-    await cash.getByRole("button", { name: /^(Complete|Confirm)/ }).click();
-    await page
-      .getByRole("dialog", { name: "Sale Complete" })
-      .getByRole("button", { name: "New Sale" })
-      .click();
-    await page.waitForTimeout(800);
-    const saleTasks = (await bench(page)).tasks.slice(before);
-    const beforeBack = (await bench(page)).tasks.length;
-    await visit(page, "Analytics");
-    await page.waitForTimeout(500);
-    const backTasks = (await bench(page)).tasks.slice(beforeBack);
+    // Sales at the till after the analytics view was open, then back to it. The first sale's save
+    // rewrites the seeded history into chunks once; the later ones show the steady state.
+    const saleTasks: number[][] = [];
+    const backTasks: number[][] = [];
+    for (let i = 0; i < SALE_RUNS; i++) {
+      await visit(page, "Analytics");
+      await visit(page, "POS Terminal");
+      const before = (await bench(page)).tasks.length;
+      await sellSugar(page);
+      await page.waitForTimeout(800);
+      const afterSale = (await bench(page)).tasks;
+      saleTasks.push(afterSale.slice(before));
+      await visit(page, "Analytics");
+      await page.waitForTimeout(500);
+      backTasks.push((await bench(page)).tasks.slice(afterSale.length));
+    }
 
     console.log(`${SALES} local sales, CPU slowdown ${CPU_SLOWDOWN}×, 360 × 740 viewport`);
     for (const view of ["Analytics", "Audit Log"]) {
@@ -202,12 +205,13 @@ export default async function run(): Promise<void> {
         `tap → first frame of ${view}: first visit ${ms(first)}${over(first, OPEN_GOAL_MS)}, later visits median ${ms(median(later))}${over(median(later), OPEN_GOAL_MS)} over ${later.length} (goal ≤ ${OPEN_GOAL_MS} ms)`,
       );
     }
-    const saleLongest = longest(saleTasks);
+    const perSale = saleTasks.map(longest);
+    const steady = Math.max(...perSale.slice(1));
     console.log(
-      `longest task while a cash sale is made at the till (analytics opened before): ${task(saleLongest)} (goal ≤ ${TASK_GOAL_MS} ms${over(saleLongest, TASK_GOAL_MS)})`,
+      `longest task while a cash sale is made at the till (analytics opened before), per sale: ${perSale.map(task).join(", ")}; after the first: ${task(steady)} (goal ≤ ${TASK_GOAL_MS} ms${over(steady, TASK_GOAL_MS)})`,
     );
     console.log(
-      `longest task on the way back to the analytics view after the sale: ${task(longest(backTasks))}`,
+      `longest task on the way back to the analytics view, per sale: ${backTasks.map(longest).map(task).join(", ")}`,
     );
     await context.close();
   } finally {

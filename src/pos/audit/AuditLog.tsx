@@ -1,8 +1,9 @@
 import { CloudOff, TriangleAlert, User } from "lucide-react";
-import { memo, useMemo } from "react";
+import { memo } from "react";
 import { cashierRiskScores } from "../../lib/analytics";
 import { formatMoney, timeAgo } from "../../lib/format";
 import { receiptNumberOf } from "../../lib/types";
+import { memoLast } from "../backoffice/memoLast";
 import { useMinuteClock } from "../backoffice/useMinuteClock";
 import { Badge } from "../kit/Badge";
 import { Card } from "../kit/Card";
@@ -22,9 +23,12 @@ import {
 const selectAudit = (s: ShopStore) => s.audit;
 const selectTransactions = (s: ShopStore) => s.transactions;
 const selectVoids = (s: ShopStore) => s.voids;
+// Once per change of the list, also across visits of the view.
+const unverifiedOf = memoLast(unverifiedPayments);
+const risksOf = memoLast(cashierRiskScores);
 
 function UnverifiedCard({ transactions }: { transactions: ShopStore["transactions"] }) {
-  const summary = useMemo(() => unverifiedPayments(transactions), [transactions]);
+  const summary = unverifiedOf(transactions);
   if (!summary) return null;
   return (
     <Card className="border-amber-500/30 p-4">
@@ -61,7 +65,7 @@ function UnverifiedCard({ transactions }: { transactions: ShopStore["transaction
 }
 
 function RiskCard({ audit }: { audit: ShopStore["audit"] }) {
-  const scores = useMemo(() => cashierRiskScores(audit), [audit]);
+  const scores = risksOf(audit);
   return (
     <Card className="p-4">
       <h3 className="mb-3 font-semibold text-white">Cashier Risk Score</h3>

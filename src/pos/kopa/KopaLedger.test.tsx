@@ -73,7 +73,9 @@ describe("KopaLedger", () => {
     expect(screen.getByTestId("total-outstanding").textContent).toBe("KSh 300");
 
     await userEvent.click(within(card("Otieno")).getByRole("button", { name: "Settle" }));
-    const second = within(screen.getByRole("dialog", { name: "Settle Debt" })).getByLabelText("Amount received");
+    const second = within(screen.getByRole("dialog", { name: "Settle Debt" })).getByLabelText(
+      "Amount received",
+    );
     await userEvent.clear(second);
     await userEvent.type(second, "100");
     await userEvent.click(screen.getByRole("button", { name: "Record Payment" }));
