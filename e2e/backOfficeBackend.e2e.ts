@@ -63,15 +63,13 @@ async function allPushed(page: Page): Promise<void> {
 describe("the back office against the local backend", () => {
   it("sends a restock, a price edit and a repayment to the account once each", async () => {
     const { page, client, shopId } = await signedInTill();
-    const { error } = await client
-      .from("customers")
-      .insert({
-        shop_id: shopId,
-        name: "Mama Njeri",
-        phone: "0712 000 111",
-        credit_limit: 5000,
-        balance: 1500,
-      });
+    const { error } = await client.from("customers").insert({
+      shop_id: shopId,
+      name: "Mama Njeri",
+      phone: "0712 000 111",
+      credit_limit: 5000,
+      balance: 1500,
+    });
     expect(error).toBeNull();
     // A fresh load reads the new customer from the account.
     await page.reload();
