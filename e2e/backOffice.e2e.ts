@@ -41,14 +41,9 @@ async function pinnedTill(): Promise<{ page: Page; shop: ShopState }> {
   return { page, shop: shop as ShopState };
 }
 
-/**
- * Serious violations inside one part of the page (a view, the copilot panel), printed whole. The
- * till kit's filled green button is left out: its colours are the kit's, checked with the kit.
- */
+/** Serious violations inside one part of the page (a view, the copilot panel), printed whole. */
 async function violations(page: Page, scope: string): Promise<string[]> {
-  const found = (await seriousViolations(page, { exclude: ['[data-variant="primary"]'] })).flatMap((v) =>
-    v.targets.map((t) => `${v.id}: ${t}`),
-  );
+  const found = (await seriousViolations(page)).flatMap((v) => v.targets.map((t) => `${v.id}: ${t}`));
   const inside = await page.evaluate(
     ({ found, scope }) =>
       found.filter((entry) => {

@@ -14,7 +14,7 @@ const selectChat = (s: ShopStore) => s.chat;
 
 function ModeSwitch({ mode, onMode }: { mode: CopilotMode; onMode: (mode: CopilotMode) => void }) {
   const look = (on: boolean) =>
-    `flex flex-1 items-center justify-center gap-1.5 rounded-lg py-1.5 text-xs font-semibold ${on ? "bg-emerald-500 text-white" : "text-slate-300 hover:bg-white/10"}`;
+    `flex flex-1 items-center justify-center gap-1.5 rounded-lg py-1.5 text-xs font-semibold ${on ? "bg-emerald-500 text-slate-950" : "text-slate-300 hover:bg-white/10"}`;
   return (
     <div className="mx-4 mt-3 flex gap-1 rounded-xl border border-white/10 bg-white/5 p-1">
       <button

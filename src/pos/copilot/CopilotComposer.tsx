@@ -80,7 +80,7 @@ export function CopilotComposer({
           aria-label="Send"
           disabled={!canSend}
           onClick={onSend}
-          className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-emerald-500 text-white disabled:opacity-40"
+          className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-emerald-500 text-slate-950 disabled:opacity-40"
         >
           <Send className="h-4 w-4" aria-hidden="true" />
         </button>
