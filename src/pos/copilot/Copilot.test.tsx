@@ -113,6 +113,16 @@ describe("Copilot", () => {
     await waitFor(() => expect(within(panel).queryByRole("status")).toBeNull());
   });
 
+  it("opens at once from a dashboard link, once per visit of the address", async () => {
+    const first = await openOnStore(<WithAttachments />, {}, "/app?copilot=1");
+    expect(screen.getByRole("dialog", { name: "Ask Kadoro" })).toBeTruthy();
+    first.view.unmount();
+    // The same visit drawn again (a reload of the shop remounts the panel): it stays closed.
+    await openOnStore(<WithAttachments />, {}, "/app?copilot=1");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByRole("button", { name: "Ask Kadoro" })).toBeTruthy();
+  });
+
   it("attaches at most three files per pick, refuses one over 10 MB, and removes a chip", async () => {
     const { panel, toast } = await openPanel();
     const files = ["a.csv", "b.png", "c.pdf", "d.jpg", "e.png"].map(

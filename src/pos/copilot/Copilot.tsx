@@ -1,5 +1,7 @@
 import { Cloud, Database, FileText, ImageIcon, Sparkles, X } from "lucide-react";
 import { memo, useEffect, useState } from "react";
+import { useLocation } from "react-router";
+import { readTerminalEntry } from "../../shared/terminalLink";
 import { useLatestStore } from "../backoffice/useLatestStore";
 import type { ShopStore } from "../store/types";
 import { useShopStore } from "../store/useShopStore";
@@ -11,6 +13,20 @@ import type { CopilotAttachments } from "./copilotStore";
 import { type CopilotMode, useCopilotAsk } from "./useCopilotAsk";
 
 const selectChat = (s: ShopStore) => s.chat;
+
+// The navigation whose "?copilot=1" has opened the panel: a reload of the shop remounts the panel
+// and must not open it again, a new visit to such an address does.
+let openedForVisit: string | undefined;
+
+function useOpenedFromAddress(): boolean {
+  const { search, key } = useLocation();
+  const [open] = useState(() => {
+    if (!readTerminalEntry(search).copilot || openedForVisit === key) return false;
+    openedForVisit = key;
+    return true;
+  });
+  return open;
+}
 
 function ModeSwitch({ mode, onMode }: { mode: CopilotMode; onMode: (mode: CopilotMode) => void }) {
   const look = (on: boolean) =>
@@ -74,7 +90,7 @@ function AttachmentChips({ attachments }: { attachments: CopilotAttachments }) {
 function Copilot({ attachments }: { attachments: CopilotAttachments }) {
   const chat = useShopStore(selectChat);
   const store = useLatestStore();
-  const [open, setOpen] = useState(false);
+  const [open, setOpen] = useState(useOpenedFromAddress());
   const [mode, setMode] = useState<CopilotMode>("local");
   const [text, setText] = useState("");
   const { busy, ask } = useCopilotAsk(store);
