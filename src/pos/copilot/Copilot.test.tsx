@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useMemo, useState } from "react";
 import { describe, expect, it } from "vitest";
@@ -144,5 +144,20 @@ describe("Copilot", () => {
     await userEvent.upload(screen.getByTestId("copilot-files"), huge);
     await waitFor(() => expect(toast()).toBe(tooLargeMessage("invoice.pdf")));
     expect(chips()).toHaveLength(2);
+  });
+
+  it("shows the drop overlay while files are dragged over the composer and takes dropped files of any kind", async () => {
+    const { panel } = await openPanel();
+    const composer = within(panel).getByTestId("copilot-composer");
+    const overlay = "Drop supplier invoices, CSVs, or photos";
+    fireEvent.dragOver(composer);
+    expect(within(panel).getByText(overlay)).toBeTruthy();
+    fireEvent.dragLeave(composer);
+    expect(within(panel).queryByText(overlay)).toBeNull();
+    fireEvent.dragOver(composer);
+    const dropped = new File(["a,b"], "stock.xlsx", { type: "application/vnd.ms-excel" });
+    fireEvent.drop(composer, { dataTransfer: { files: [dropped] } });
+    expect(within(panel).queryByText(overlay)).toBeNull();
+    expect(await within(panel).findByRole("button", { name: "Remove stock.xlsx" })).toBeTruthy();
   });
 });
