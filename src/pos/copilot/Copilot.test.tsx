@@ -36,6 +36,9 @@ describe("Copilot", () => {
   it("opens over the till, greets, and switches between local and cloud mode", async () => {
     const { panel } = await openPanel();
     expect(screen.queryByRole("button", { name: "Ask Kadoro" })).toBeNull();
+    expect(document.activeElement).toBe(panel);
+    await userEvent.tab({ shift: true });
+    expect(panel.contains(document.activeElement)).toBe(true);
     expect(within(panel).getByText("Hybrid AI copilot")).toBeTruthy();
     expect(within(panel).getByText("Habari! I'm your store copilot")).toBeTruthy();
     expect(
@@ -56,6 +59,7 @@ describe("Copilot", () => {
     ).toBeTruthy();
     await userEvent.click(screen.getByTestId("copilot-backdrop"));
     expect(screen.queryByRole("dialog")).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Ask Kadoro" }));
     await userEvent.click(screen.getByRole("button", { name: "Ask Kadoro" }));
     expect(screen.getByRole("button", { name: "Gemma AI" }).getAttribute("aria-pressed")).toBe("true");
   });
