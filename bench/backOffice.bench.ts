@@ -1,9 +1,9 @@
 // The back office over a long sales history: 6,000 local sales, in Chromium at 4× CPU slowdown.
 // Figures: the time from a tab tap (the click's input time) to the first frame that shows the view,
-// for Analytics and the Audit Log, on the first visit of a page (the view's module is fetched) and on
-// later visits (median of 5); and the longest main-thread task while a sale is made at the till with
-// the analytics view opened before, and on the way back to it after the sale (its figures are worked
-// out again over 6,001 sales).
+// for Analytics and the Audit Log, on the first visit of a page and on later visits (median of 5);
+// and the longest main-thread task from the tap that completes a cash sale at the till (the analytics
+// view was open before), and from the tap back to the analytics view after the sale (its figures are
+// worked out again over 6,001 sales).
 import type { Page } from "playwright-core";
 import { build, preview } from "vite";
 import { launchBrowser } from "../e2e/browser";
@@ -123,7 +123,26 @@ const bench = (page: Page) =>
     () => (window as unknown as { bench: { tasks: number[]; opened: Record<string, number[]> } }).bench,
   );
 
-async function sellSugar(page: Page): Promise<void> {
+/** Where to click, found before the measured moment. */
+async function centre(locator: ReturnType<Page["getByRole"]>): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("nothing to click");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Clicks at a point and gives the long tasks of the next moments. The page is left alone meanwhile:
+ * the test driver's own element queries run on the page's main thread and would count as its tasks.
+ */
+async function tasksOfClick(page: Page, at: { x: number; y: number }): Promise<number[]> {
+  const before = (await bench(page)).tasks.length;
+  await page.mouse.click(at.x, at.y);
+  await page.waitForTimeout(1500);
+  return (await bench(page)).tasks.slice(before);
+}
+
+/** Rings up a sugar and gives the long tasks from the tap on the cash sheet's confirmation on. */
+async function sellSugar(page: Page): Promise<number[]> {
   await page.getByRole("region", { name: "Products" }).getByRole("button", { name: /Sugar/ }).first().click();
   const picker = page.getByRole("dialog");
   await picker.getByRole("button", { name: /^1kg/ }).click();
@@ -132,8 +151,12 @@ async function sellSugar(page: Page): Promise<void> {
   await page.getByRole("region", { name: "Customer Basket" }).getByRole("button", { name: "Cash" }).click();
   const cash = page.getByRole("dialog", { name: "Cash Payment" });
   await cash.getByRole("button", { name: "500", exact: true }).click();
-  await cash.getByRole("button", { name: /^(Complete|Confirm)/ }).click();
+  const tasks = await tasksOfClick(
+    page,
+    await centre(cash.getByRole("button", { name: /^(Complete|Confirm)/ })),
+  );
   await page.getByRole("dialog", { name: "Sale Complete" }).getByRole("button", { name: "New Sale" }).click();
+  return tasks;
 }
 
 async function visit(page: Page, tab: string): Promise<void> {
@@ -187,14 +210,11 @@ export default async function run(): Promise<void> {
     for (let i = 0; i < SALE_RUNS; i++) {
       await visit(page, "Analytics");
       await visit(page, "POS Terminal");
-      const before = (await bench(page)).tasks.length;
-      await sellSugar(page);
-      await page.waitForTimeout(800);
-      const afterSale = (await bench(page)).tasks;
-      saleTasks.push(afterSale.slice(before));
-      await visit(page, "Analytics");
+      saleTasks.push(await sellSugar(page));
       await page.waitForTimeout(500);
-      backTasks.push((await bench(page)).tasks.slice(afterSale.length));
+      backTasks.push(
+        await tasksOfClick(page, await centre(page.getByRole("button", { name: "Analytics", exact: true }))),
+      );
     }
 
     console.log(`${SALES} local sales, CPU slowdown ${CPU_SLOWDOWN}×, 360 × 740 viewport`);
@@ -208,10 +228,10 @@ export default async function run(): Promise<void> {
     const perSale = saleTasks.map(longest);
     const steady = Math.max(...perSale.slice(1));
     console.log(
-      `longest task while a cash sale is made at the till (analytics opened before), per sale: ${perSale.map(task).join(", ")}; after the first: ${task(steady)} (goal ≤ ${TASK_GOAL_MS} ms${over(steady, TASK_GOAL_MS)})`,
+      `longest task from the tap that completes a cash sale at the till (analytics opened before), per sale: ${perSale.map(task).join(", ")}; after the first: ${task(steady)} (goal ≤ ${TASK_GOAL_MS} ms${over(steady, TASK_GOAL_MS)})`,
     );
     console.log(
-      `longest task on the way back to the analytics view, per sale: ${backTasks.map(longest).map(task).join(", ")}`,
+      `longest task from the tap back to the analytics view after each sale: ${backTasks.map(longest).map(task).join(", ")}`,
     );
     await context.close();
   } finally {
