@@ -1,5 +1,6 @@
 import { Paperclip, Send } from "lucide-react";
 import { type DragEvent, useRef, useState } from "react";
+import { TEXT_MAX } from "../../lib/bounds";
 import { ACCEPTED_KINDS } from "./attachments";
 import type { CopilotMode } from "./useCopilotAsk";
 
@@ -63,6 +64,7 @@ export function CopilotComposer({
         />
         <textarea
           rows={1}
+          maxLength={TEXT_MAX.chatMessage}
           aria-label="Ask Kadoro"
           value={text}
           placeholder={`Ask about your store… (${mode === "local" ? "local data" : "Gemma cloud"})`}
