@@ -157,7 +157,7 @@ describe("the back office in demo mode", () => {
     await page.context().close();
   });
 
-  it("answers a copilot question after the wait", async () => {
+  it("answers a copilot question after the wait and attaches three of five picked files", async () => {
     const { page, shop } = await pinnedTill();
     await page.getByRole("button", { name: "Ask Kadoro" }).click();
     const panel = page.getByRole("dialog", { name: "Ask Kadoro" });
@@ -172,6 +172,17 @@ describe("the back office in demo mode", () => {
       )
       .waitFor();
     await panel.getByText("Store database (sales, inventory, audit logs)").waitFor();
+
+    // Five picked files: the first three are read and shown, whatever order their reads finish in.
+    const files = ["a.csv", "b.png", "c.pdf", "d.jpg", "e.png"].map((name) => ({
+      name,
+      mimeType: name.endsWith("png") ? "image/png" : "text/plain",
+      buffer: Buffer.from(`file ${name}`),
+    }));
+    await panel.getByTestId("copilot-files").setInputFiles(files);
+    const chips = panel.getByRole("list", { name: "Attachments" }).getByRole("listitem");
+    await expect.poll(() => chips.count()).toBe(3);
+    expect((await chips.allTextContents()).sort()).toEqual(["a.csv", "b.png", "c.pdf"]);
     await page.context().close();
   });
 });
