@@ -38,7 +38,7 @@ export const sugar = product("sugar", "Sugar", [
   ["1kg", 220, 178, 8],
 ]);
 
-export async function openOnStore(ui: ReactElement, shop: Partial<ShopState> = {}) {
+export async function openOnStore(ui: ReactElement, shop: Partial<ShopState> = {}, address = "/app") {
   // The store stamps records with the same clock the views read, so a test can pin both at once.
   const kit = makeStoreKit(undefined, { clock: systemClock });
   const state: ShopState = {
@@ -52,7 +52,11 @@ export async function openOnStore(ui: ReactElement, shop: Partial<ShopState> = {
   await kit.offline.flushSnapshots();
   kit.store.start();
   await until(() => kit.store.getSnapshot().status === "ready", "the store to load");
-  const view = renderTill(<ShopStoreContext.Provider value={kit.store}>{ui}</ShopStoreContext.Provider>);
+  const view = renderTill(
+    <ShopStoreContext.Provider value={kit.store}>{ui}</ShopStoreContext.Provider>,
+    {},
+    address,
+  );
   const now = (): ShopStore => kit.store.getSnapshot();
   return { kit, view, now, toast: () => now().toast?.message };
 }
