@@ -12,7 +12,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { build } from "vite";
 import { launchBrowser } from "../e2e/browser";
 import { newUuid } from "../src/lib/format";
-import { createOfflineStore } from "../src/lib/offline";
+import { createOfflineStore, emptyShopState } from "../src/lib/offline";
 import { createRemoteService } from "../src/lib/remote/service";
 import { startFaultProxy } from "../test-support/faultProxy";
 import { memoryStorage, newClient, signedInClient, startTestBackend } from "../test-support/remoteBackend";
@@ -150,7 +150,7 @@ async function drainFigures(): Promise<void> {
           method: "cash" as const,
           cashier: "Neema T.",
         };
-        await offline.outboxAdd({
+        await offline.saveChange(`bench-${shop.id}`, emptyShopState(), {
           id: newUuid(),
           shopId: shop.id,
           kind: "sale",
@@ -162,7 +162,11 @@ async function drainFigures(): Promise<void> {
       const t0 = performance.now();
       let remaining = DRAIN_SALES;
       while (remaining > 0) {
-        const result = await offline.flushOutbox(shop.id, (e) => service.pushOp(shop.id, e.id, e.payload));
+        const result = await offline.flushOutbox(
+          shop.id,
+          (e) => service.pushOp(shop.id, e.id, e.payload),
+          Date.now,
+        );
         if (result.error) throw new Error(result.error.message);
         remaining = result.remaining;
       }

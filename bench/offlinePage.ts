@@ -63,12 +63,10 @@ const bench = {
     offline = createOfflineStore({ keyValue: () => undefined });
     return current.transactions.length;
   },
-  /** The first snapshot write of the page: every chunk of sales is written. */
+  /** The first write of the page: every record is written. */
   async writeFirst(): Promise<void> {
     if (!current || !offline) throw new Error("nothing prepared");
-    offline.scheduleSnapshot("local", current);
-    await offline.flushSnapshots();
-    if (!offline.isStorageAvailable()) throw new Error("storage failed");
+    if (!(await offline.saveChange("local", current))) throw new Error("storage failed");
   },
   /** The write that follows a sale, as the store makes it: the state with one more sale. */
   async writeAfterSale(): Promise<void> {
@@ -76,12 +74,11 @@ const bench = {
     const [last] = salesOf(current.catalog, 1);
     if (!last) throw new Error("no sale");
     current = { ...current, transactions: [...current.transactions, last] };
-    offline.scheduleSnapshot("local", current);
-    await offline.flushSnapshots();
+    await offline.saveChange("local", current);
   },
-  /** The read a cold start makes: open the database, read and normalise the snapshot. */
+  /** The read a cold start makes: open the database, read the records and build the state. */
   async read(): Promise<number> {
-    const state = await createOfflineStore({ keyValue: () => undefined }).readSnapshot("local");
+    const state = await createOfflineStore({ keyValue: () => undefined }).readShop("local");
     return state?.transactions.length ?? -1;
   },
 };
