@@ -445,7 +445,7 @@ describe.each(regimes)("shop procedures on a $name", ({ legacyGrants }) => {
       ["set_variant_cost", "cost"],
     ] as const)("%s keeps the newest value whatever order the pushes come in", async (fn, column) => {
       const oil = await variant(shopId, "Cooking Oil", "20L jerry can");
-      const valueOf = async () =>
+      const stored = async () =>
         (
           await db.query<{ v: number }>(
             `select ${column}::float8 as v from public.product_variants where id = $1`,
@@ -454,9 +454,9 @@ describe.each(regimes)("shop procedures on a $name", ({ legacyGrants }) => {
         ).rows[0]?.v;
       expect(await setValue(fn, oil.id, 222, "2026-12-24T10:00:02Z")).toBe(true);
       expect(await setValue(fn, oil.id, 111, "2026-12-24T10:00:01Z")).toBe(false);
-      expect(await valueOf()).toBe(222);
+      expect(await stored()).toBe(222);
       expect(await setValue(fn, oil.id, 333, "2026-12-24T10:00:03Z")).toBe(true);
-      expect(await valueOf()).toBe(333);
+      expect(await stored()).toBe(333);
       expect(await refusal(setValue(fn, "no-such-variant", 1, "2026-12-24T10:00:04Z"))).toBe("P0002");
     });
   });
