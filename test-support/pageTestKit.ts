@@ -40,6 +40,8 @@ export interface PageOptions {
   deps?: Partial<ShopStoreDeps>;
   /** Told of every change once the database has stored it (also when the page dies meanwhile). */
   onQueued?: (entry: NewOutboxEntry) => void;
+  /** Told of every change the moment the till hands it to the database, before it is stored. */
+  onChange?: (entry: NewOutboxEntry) => void;
 }
 
 const never = <T>() => new Promise<T>(() => {});
@@ -84,6 +86,7 @@ export async function openPage(options: PageOptions): Promise<TestPage> {
   const offline: OfflineStore = {
     ...raw,
     saveChange: async (key, state, entry) => {
+      if (entry) options.onChange?.(entry);
       const stored = await raw.saveChange(key, state, entry);
       if (stored && entry) options.onQueued?.(entry);
       return stored;

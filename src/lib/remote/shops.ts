@@ -126,27 +126,29 @@ export function createShopAccess(getClient: ClientGetter, options: ShopAccessOpt
     const answers = await withDeadline((signal) => {
       const byShop = (table: string, columns: string) =>
         client.from(table).select(columns).eq("shop_id", shop.id).abortSignal(signal);
-      // A refresh reads only the history that can be new; the lists kept whole are read whole.
-      const history = (table: string, columns: string, column: string) =>
-        since === undefined ? byShop(table, columns) : byShop(table, columns).gte(column, since);
+      // A refresh reads only the history that reached the backend since (by the backend's own time
+      // of arrival, so a sale another device made offline long ago and pushed now is in it); the
+      // lists kept whole are read whole.
+      const history = (table: string, columns: string) =>
+        since === undefined ? byShop(table, columns) : byShop(table, columns).gte("created_at", since);
       return Promise.all([
         byShop("products", PRODUCT_COLUMNS).order("sort_order", { ascending: true }),
         byShop("cashiers", "id,name,risk_score").order("created_at", { ascending: true }),
         byShop("customers", "id,name,phone,credit_limit,balance,last_transaction_at").order("name", {
           ascending: true,
         }),
-        history("transactions", TRANSACTION_COLUMNS, "occurred_at")
+        history("transactions", TRANSACTION_COLUMNS)
           .order("occurred_at", { ascending: false })
           // lines in the order they were rung up, not in whatever order the database returns them
           .order("line_no", { referencedTable: "items", ascending: true })
           .limit(LIMITS.transactions),
-        history("audit_events", "id,occurred_at,cashier_name,type,detail,severity", "occurred_at")
+        history("audit_events", "id,occurred_at,cashier_name,type,detail,severity")
           .order("occurred_at", { ascending: false })
           .limit(LIMITS.audit),
-        history("void_records", "id,occurred_at,cashier_name,item_name,reason,value", "occurred_at")
+        history("void_records", "id,occurred_at,cashier_name,item_name,reason,value")
           .order("occurred_at", { ascending: false })
           .limit(LIMITS.voids),
-        history("chat_messages", "id,role,content,mode,sources,created_at", "created_at")
+        history("chat_messages", "id,role,content,mode,sources,created_at")
           .order("created_at", { ascending: false })
           .limit(LIMITS.chat),
       ]);

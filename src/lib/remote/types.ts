@@ -31,7 +31,7 @@ export interface PushOptions {
 }
 
 export interface LoadOptions {
-  /** Read only the history (sales, audit, voids, chat) from this time on; everything else whole. */
+  /** Read only the history (sales, audit, voids, chat) that reached the backend from this time on. */
   since?: number;
 }
 

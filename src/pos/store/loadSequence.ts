@@ -21,6 +21,8 @@ export const LOAD_FAILED = "Could not load your shop. Check your connection and 
 
 /** At most one background refresh per this long. */
 export const REFRESH_EVERY_MS = 60_000;
+/** A refresh reads the history that arrived since the last read, this much earlier (clock skew). */
+export const REFRESH_OVERLAP_MS = 5 * 60_000;
 
 export interface LoadHost {
   offline: OfflineStore;

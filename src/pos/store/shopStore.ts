@@ -30,7 +30,14 @@ import {
   stockChange,
   voidChange,
 } from "./changeBuilders";
-import { LOAD_FAILED, type LoadHost, loadRemote, REFRESH_EVERY_MS, readBackend } from "./loadSequence";
+import {
+  LOAD_FAILED,
+  type LoadHost,
+  loadRemote,
+  REFRESH_EVERY_MS,
+  REFRESH_OVERLAP_MS,
+  readBackend,
+} from "./loadSequence";
 import { activeCashierOf, addLine, applyOp, changeQty, nextReceiptNo } from "./shopOps";
 import { SyncEngine } from "./syncEngine";
 import type { TillOwnership } from "./tillOwnership";
@@ -138,6 +145,7 @@ export class ShopStoreController {
   private tillCode: string | undefined;
   private lastRefresh = Number.NEGATIVE_INFINITY;
   private refreshing = false;
+  private lastValueAt = 0;
   /** Whose shop the held state is ("local" or "user:{id}"); another's is dropped when a load starts. */
   private heldFor: string | null = null;
   readonly engine: SyncEngine;
@@ -369,8 +377,9 @@ export class ShopStoreController {
         host.show(state, null);
         return;
       }
+      const readAt = this.deps.clock.now();
       await loadRemote(host, user);
-      if (host.alive()) this.lastRefresh = this.deps.clock.now();
+      if (host.alive()) this.lastRefresh = readAt;
     } catch (failure) {
       if (!host.alive()) return;
       this.deps.log("[kadoro] could not load shop", failure);
@@ -393,12 +402,12 @@ export class ShopStoreController {
     if (!this.syncTarget() || !shop || this.state.status !== "ready" || this.refreshing) return;
     const now = this.deps.clock.now();
     if (now - this.lastRefresh < REFRESH_EVERY_MS) return;
+    const since = Math.max(0, this.lastRefresh - REFRESH_OVERLAP_MS);
     this.lastRefresh = now;
     this.refreshing = true;
     const run = this.runId;
-    const since = Math.max(0, ...this.state.shop.transactions.slice(-1).map((t) => t.ts)) - REFRESH_EVERY_MS;
     void this.track(
-      readBackend(this.loadHost(run), shop, this.state.shop, Math.max(0, since))
+      readBackend(this.loadHost(run), shop, this.state.shop, since)
         .catch((failure: unknown) => this.deps.log("[kadoro] could not refresh shop", failure))
         .finally(() => {
           this.refreshing = false;
@@ -480,6 +489,12 @@ export class ShopStoreController {
     this.toastTimer = this.deps.timers.setTimeout(() => this.patch({ toast: null }), TOAST_MS);
   };
 
+  /** The time a price or cost carries: never the same twice on this device, so the newest is clear. */
+  private valueTime(): number {
+    this.lastValueAt = Math.max(this.deps.clock.now(), this.lastValueAt + 1);
+    return this.lastValueAt;
+  }
+
   private context() {
     return {
       newId: this.deps.newId,
@@ -529,6 +544,14 @@ export class ShopStoreController {
           ),
         );
         await this.engine.refreshCounts();
+        // No longer replayed: show the backend's values in its place.
+        if (this.syncTarget()) {
+          await this.track(
+            readBackend(this.loadHost(this.runId), shop, this.state.shop).catch((failure: unknown) =>
+              this.deps.log("[kadoro] could not refresh shop", failure),
+            ),
+          );
+        }
       },
       reload: this.reload,
       takeOver: this.takeOver,
@@ -558,10 +581,10 @@ export class ShopStoreController {
         stockChange(variantId, quantity, "the restock"),
       ),
       setProductPrice: whenAllowed((_productId: string, variantId: string, price: number) =>
-        priceChange(variantId, price, this.deps.clock.now()),
+        priceChange(variantId, price, this.valueTime()),
       ),
       setProductCost: whenAllowed((_productId: string, variantId: string, cost: number) =>
-        costChange(variantId, cost, this.deps.clock.now()),
+        costChange(variantId, cost, this.valueTime()),
       ),
       recordVoid: whenAllowed((line: LineItem, reason: string) => voidChange(line, reason, this.context())),
       addAudit: whenAllowed((type: string, detail: string, severity: Severity = "low") =>

@@ -113,7 +113,7 @@ export class SyncEngine {
       void this.quietly();
       return;
     }
-    void this.scheduleRefusedRetry();
+    void host.track(this.scheduleRefusedRetry());
     if (result && result.pushed > 0 && result.remaining === 0) host.onDrained();
   }
 
