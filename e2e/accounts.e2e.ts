@@ -39,7 +39,10 @@ describe("accounts against the local backend", () => {
     const later = await freshPage(`${app.appURL}/app`);
     await later.waitForURL(`${app.appURL}/login`);
     await signIn(later, merchant.email, merchant.password);
-    await later.waitForURL(`${app.appURL}/app`);
+    // The till's own screen on the page is the settled address: a redirect that passed through /app
+    // on its way to the dashboard never shows it.
+    await later.getByPlaceholder("Search products…").waitFor();
+    expect(pathOf(later)).toBe("/app");
     // signed in now: the sign-in screen sends the merchant on to the dashboard
     await later.goto(`${app.appURL}/login`);
     await later.waitForURL(`${app.appURL}/dashboard`);

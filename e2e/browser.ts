@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process";
 import { type Browser, type BrowserContext, chromium } from "playwright-core";
 
 // Debian's Chromium from PATH (or CHROMIUM_PATH); this machine cannot download a browser of its own.
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
     try {

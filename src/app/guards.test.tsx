@@ -1,8 +1,10 @@
 import { act, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import userEvent from "@testing-library/user-event";
+import { type ReactNode, useState } from "react";
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from "react-router";
 import { describe, expect, it } from "vitest";
 import { AuthContext, type AuthValue } from "../auth/authContext";
+import Login from "../auth/Login";
 import type { User } from "../lib/remote/backendClient";
 import { ProtectedRoute, PublicOnlyRoute } from "./guards";
 
@@ -92,5 +94,65 @@ describe("redirects replace the history entry", () => {
       void navigate(-1);
     });
     expect(screen.getByTestId("where").textContent).toBe("/");
+  });
+});
+
+// With the real backend client the session reaches the provider just after signIn has returned,
+// while the screen's navigation is still pending: the guard of /login then sees a user. Both must
+// send the merchant to the same place.
+function SessionArrivesFirst({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<User | null>(null);
+  const signIn = async () => {
+    queueMicrotask(() => setUser(merchant));
+    return { error: null };
+  };
+  return <AuthContext.Provider value={auth({ user, signIn })}>{children}</AuthContext.Provider>;
+}
+
+describe("signing in from the guard's redirect", () => {
+  it.each([
+    ["/app", "/app"],
+    ["/dashboard", "/dashboard"],
+    ["/login", "/dashboard"],
+  ])("opened at %s, the address settles on %s", async (start, end) => {
+    render(
+      <SessionArrivesFirst>
+        <MemoryRouter initialEntries={[start]}>
+          <Routes>
+            <Route
+              path="/login"
+              element={
+                <PublicOnlyRoute>
+                  <Login />
+                </PublicOnlyRoute>
+              }
+            />
+            <Route
+              path="/dashboard"
+              element={
+                <ProtectedRoute>
+                  <p>dashboard screen</p>
+                </ProtectedRoute>
+              }
+            />
+            <Route
+              path="/app"
+              element={
+                <ProtectedRoute>
+                  <p>till screen</p>
+                </ProtectedRoute>
+              }
+            />
+          </Routes>
+          <Where />
+        </MemoryRouter>
+      </SessionArrivesFirst>,
+    );
+    await userEvent.type(screen.getByLabelText("Email address"), "a@b.co");
+    await userEvent.type(screen.getByLabelText("Password"), "secret");
+    await userEvent.click(screen.getByRole("button", { name: "Sign In" }));
+    // the screen's own navigation comes after signIn returns: wait past it before reading the address
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByTestId("where").textContent).toBe(end);
   });
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { Navigate, useLocation } from "react-router";
+import { returnPathAfterSignIn } from "../auth/authValidation";
 import { useAuth } from "../auth/useAuth";
 import { FullScreenSpinner } from "./FullScreenSpinner";
 
@@ -12,10 +13,15 @@ export function ProtectedRoute({ children }: { children: ReactNode }) {
   return <Navigate to="/login" replace state={{ from: location.pathname }} />;
 }
 
-/** Keeps a signed-in merchant away from the sign-in and sign-up screens. */
+/**
+ * Keeps a signed-in merchant away from the sign-in and sign-up screens. It sends them where the
+ * sign-in screen would (the guarded path they came from, else the dashboard): the session can reach
+ * this guard while the screen's own navigation after a sign-in is still pending, and then both must agree.
+ */
 export function PublicOnlyRoute({ children }: { children: ReactNode }) {
   const { user, loading } = useAuth();
+  const location = useLocation();
   if (loading) return <FullScreenSpinner />;
-  if (user) return <Navigate to="/dashboard" replace />;
+  if (user) return <Navigate to={returnPathAfterSignIn(location.state)} replace />;
   return <>{children}</>;
 }
