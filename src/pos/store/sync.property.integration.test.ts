@@ -189,7 +189,9 @@ async function scenario(actions: Action[]): Promise<void> {
       email: who.email,
       password: who.password,
       pushTimeoutMs: 150,
-      locks,
+      // The outbox lock of a crashed tab goes with it, as in a browser: each page keeps its own,
+      // while the till lock is the device's.
+      locks: createPageLocks(),
       deps: { clock, ownership, retryDelaysMs: [20, 50, 100] },
       onChange: (entry) => handed.push({ shop: who.shop.id, entry }),
     });
