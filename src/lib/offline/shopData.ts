@@ -36,7 +36,11 @@ export interface ShopData {
   /** Changes that exist only in memory: neither on disk nor on the backend. */
   unsavedCount(): number;
   onUnsavedChange(listener: (count: number) => void): () => void;
-  /** Forgets what this page knows of the stored shops (another tab writes from now on). */
+  /**
+   * Forgets what this page knows of the stored shops: another tab writes them from now on. Entries
+   * still waiting in memory stay, and later writes store them alone (never this page's older
+   * records over the other tab's).
+   */
   forgetWritten(): void;
 }
 
@@ -85,7 +89,12 @@ export function createShopData(
       key === undefined ? [...latest.keys()].filter((k) => (unsaved.get(k)?.length ?? 0) > 0) : [key];
     const entries = memory.entries.slice();
     const targets = keys.map((k) => ({ key: k, state: latest.get(k), changes: [...(unsaved.get(k) ?? [])] }));
-    if (targets.every((t) => !t.state || t.state === written.get(t.key)) && entries.length === 0) return true;
+    if (targets.every((t) => !t.state || t.state === written.get(t.key)) && entries.length === 0) {
+      // Nothing to write; changes counted for a key this page no longer writes are settled with their entries.
+      for (const target of targets) if (!target.state) unsaved.delete(target.key);
+      tell();
+      return true;
+    }
     const result = await db.attempt(async (d) => {
       const tx = d.transaction(["records", "outbox"], "readwrite");
       const records = tx.objectStore("records");
@@ -119,6 +128,12 @@ export function createShopData(
     }
     const ids = new Set(entries.map((e) => e.id));
     memory.entries = memory.entries.filter((e) => !ids.has(e.id));
+    const handedOver = unsaved.get("");
+    if (handedOver)
+      unsaved.set(
+        "",
+        handedOver.filter((c) => !ids.has(c.id)),
+      );
     // An entry the flush pushed from memory while this write ran is on the backend already.
     const late = entries.flatMap((e, i) => (pushedMeanwhile.has(e.id) ? [result.value[i] as number] : []));
     pushedMeanwhile.clear();
@@ -162,6 +177,14 @@ export function createShopData(
     forgetWritten() {
       written.clear();
       latest.clear();
+      // What still waits is the entries in memory: counted under no key until written or pushed.
+      unsaved.clear();
+      if (memory.entries.length > 0)
+        unsaved.set(
+          "",
+          memory.entries.map((e) => ({ id: e.id })),
+        );
+      tell();
     },
     entryPushed(id) {
       pushedMeanwhile.add(id);

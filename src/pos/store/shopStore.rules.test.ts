@@ -211,7 +211,10 @@ describe("changes queued in remote mode", () => {
       ["the stock change", { kind: "stock", variantId: "cem-50", delta: -50 }],
       ["the restock", { kind: "stock", variantId: "cem-50", delta: 3 }],
       ["the new price", { kind: "price", variantId: "sg-1kg", price: 230, at: kit.timers.clock.now() }],
-      ["the new buying price", { kind: "cost", variantId: "sg-1kg", cost: 190, at: kit.timers.clock.now() }],
+      [
+        "the new buying price",
+        { kind: "cost", variantId: "sg-1kg", cost: 190, at: kit.timers.clock.now() + 1 },
+      ],
       ["the void", { kind: "void", record: s().voids[0], event: s().audit[1] } as PendingOp],
       ["the audit entry", { kind: "audit", event: s().audit[0] } as PendingOp],
       ["the sale", { kind: "sale", tx } as PendingOp],

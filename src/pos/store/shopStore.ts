@@ -57,6 +57,8 @@ export { LOAD_FAILED, NO_COPY_OFFLINE } from "./loadSequence";
 export { RETRY_DELAYS_MS } from "./syncEngine";
 
 export const TOAST_MS = 10_000;
+/** How often a write that failed is tried again while nothing else writes. */
+export const WRITE_RETRY_MS = 5_000;
 export const MPESA_OFFLINE = "Saved offline — M-Pesa payment not verified. Confirm it yourself.";
 export const NO_OFFLINE_STORAGE_REMOTE =
   "This device cannot keep changes offline. Stay connected until they reach your account.";
@@ -146,6 +148,7 @@ export class ShopStoreController {
   private lastRefresh = Number.NEGATIVE_INFINITY;
   private refreshing = false;
   private lastValueAt = 0;
+  private writeRetry: unknown;
   /** Whose shop the held state is ("local" or "user:{id}"); another's is dropped when a load starts. */
   private heldFor: string | null = null;
   readonly engine: SyncEngine;
@@ -252,7 +255,12 @@ export class ShopStoreController {
       this.cleanups.push(deps.page.onShow(() => this.refreshSoon()));
     }
     this.cleanups.push(deps.offline.onStorageUnavailable(() => this.tellNoStorage()));
-    this.cleanups.push(deps.offline.onUnsavedChange((unsaved) => this.patchSync({ unsaved })));
+    this.cleanups.push(
+      deps.offline.onUnsavedChange((unsaved) => {
+        this.patchSync({ unsaved });
+        this.retryWritesSoon(unsaved);
+      }),
+    );
     this.cleanups.push(
       deps.offline.onReloadNeeded(() => {
         this.runId += 1;
@@ -285,10 +293,25 @@ export class ShopStoreController {
     this.runId += 1;
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.deps.timers.clearTimeout(this.toastTimer);
+    this.deps.timers.clearTimeout(this.writeRetry);
     this.engine.stop();
     this.dropped = true;
     await this.deps.offline.whenSaved();
     this.deps.ownership?.release();
+  }
+
+  /**
+   * While changes wait in memory, the write is tried again every few seconds also when nothing else
+   * happens (and also after this tab has handed the till to another: its entries still go to disk).
+   */
+  private retryWritesSoon(unsaved: number): void {
+    if (unsaved === 0 || this.writeRetry !== undefined || this.dropped) return;
+    this.writeRetry = this.deps.timers.setTimeout(() => {
+      this.writeRetry = undefined;
+      void this.track(this.deps.offline.saveWaiting()).then(() => {
+        this.retryWritesSoon(this.deps.offline.unsavedCount());
+      });
+    }, WRITE_RETRY_MS);
   }
 
   private async stepBack(): Promise<void> {

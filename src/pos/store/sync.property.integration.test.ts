@@ -178,6 +178,7 @@ async function scenario(actions: Action[]): Promise<void> {
     page: TestPage;
     ownership: TillOwnership;
     shop: string;
+    dead: boolean;
   }
   const tabs: Tab[] = [];
   const open = async (who: typeof a, takeOver = false): Promise<Tab> => {
@@ -195,7 +196,7 @@ async function scenario(actions: Action[]): Promise<void> {
       deps: { clock, ownership, retryDelaysMs: [20, 50, 100] },
       onChange: (entry) => handed.push({ shop: who.shop.id, entry }),
     });
-    const tab = { page, ownership, shop: who.shop.id };
+    const tab = { page, ownership, shop: who.shop.id, dead: false };
     tabs.push(tab);
     page.store.start();
     const v = () => page.store.getSnapshot();
@@ -213,6 +214,7 @@ async function scenario(actions: Action[]): Promise<void> {
       await tab.page.offline.saveWaiting();
     }
     tab.page.kill();
+    tab.dead = true;
     tab.ownership.release();
   };
 
@@ -294,9 +296,13 @@ async function scenario(actions: Action[]): Promise<void> {
       }
     }
 
-    // The faults heal; the till is opened once more, as after a reload, and must drain by itself.
+    // The faults heal; a tab that handed the till over while the disk was full writes what it still
+    // holds (its own retry does so within seconds); the till is opened once more, as after a
+    // reload, and must drain by itself.
     faultsLeft = undefined;
     offline = false;
+    diskFull = false;
+    for (const t of tabs) if (!t.dead) await t.page.offline.saveWaiting();
     await kill(tab);
     tab = await open(a);
     for (let round = 0; ; round++) {
@@ -317,6 +323,7 @@ async function scenario(actions: Action[]): Promise<void> {
       await sleep(5);
     }
 
+    expect(view().sync).toMatchObject({ pending: 0, stuck: 0, refused: 0 });
     const after = await a.direct.loadShop(a.shop);
     const mine = handed.filter((h) => h.shop === a.shop.id).map((h) => h.entry.payload);
     const of = <K extends PendingOp["kind"]>(kind: K) =>
@@ -361,6 +368,19 @@ async function scenario(actions: Action[]): Promise<void> {
     const repaid = of("settle").reduce((n, op) => n + op.amount, 0);
     expect(after.customers.find((c) => c.id === customer)?.balance).toBe(100_000 + credit - repaid);
 
+    // The other account's changes reach it when it signs in again on this device.
+    await kill(tab);
+    tab = await open(b);
+    for (
+      let round = 0;
+      round < DRAIN_ROUNDS && (await tab.page.offline.outboxCount(b.shop.id)) > 0;
+      round++
+    ) {
+      await tab.page.store.whenIdle();
+      skipped += 3_600_000;
+      await view().syncNow();
+      await sleep(5);
+    }
     const theirs = await b.direct.loadShop(b.shop);
     expect(theirs.transactions.map((t) => t.id).sort()).toEqual(
       confirmed
@@ -368,7 +388,6 @@ async function scenario(actions: Action[]): Promise<void> {
         .map((c) => c.tx.id)
         .sort(),
     );
-    expect(view().sync).toMatchObject({ pending: 0, stuck: 0, refused: 0 });
   } finally {
     diskFull = false;
     for (const t of tabs) {
