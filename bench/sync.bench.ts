@@ -6,6 +6,7 @@
 //   sales stored on the device;
 // and, with the store on fake-indexeddb in Node against the local backend: the time from a healed
 // outage to an empty queue of 200 sales, nobody touching the till.
+import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { build, preview } from "vite";
@@ -104,29 +105,33 @@ async function saleFigures(
   await seedShop(page, { products: 5_000, sales: 500 });
   await page.goto("about:blank");
   await page.goto(`${baseURL}/app`);
-  const grid = page.getByTestId("product-grid");
-  await grid.getByRole("button").first().waitFor({ timeout: 30_000 });
+  await page.waitForSelector('[data-testid="product-grid"] button', { timeout: 30_000 });
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  // CSS selectors only while the trace runs: the driver's role queries over 5,000 tiles would be
+  // the longest tasks of all, and they are not the till's.
+  const click = async (selector: string) => {
+    const target = await page.waitForSelector(selector, { state: "visible" });
+    const box = await target.boundingBox();
+    if (!box) throw new Error(`nothing to click for ${selector}`);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  };
   const longest: number[] = [];
   for (let i = 0; i < REPEATS; i++) {
     longest.push(
       await longestTask(cdp, async () => {
-        await grid.getByRole("button").nth(i).click();
-        const picker = page.getByRole("dialog");
-        await picker.getByRole("button", { name: "Add to Basket" }).click();
-        await picker.waitFor({ state: "detached" });
-        await page
-          .getByRole("region", { name: "Customer Basket" })
-          .getByRole("button", { name: "Cash" })
-          .click();
-        const sheet = page.getByRole("dialog", { name: "Cash Payment" });
-        await sheet.getByRole("button", { name: "2000" }).click();
-        await sheet.getByRole("button", { name: /^Complete & Give|^Confirm Exact/ }).click();
-        const receipt = page.getByRole("dialog", { name: "Sale Complete" });
-        await receipt.getByRole("button", { name: "New Sale" }).waitFor();
+        await click(`[data-testid="product-grid"] button >> nth=${i}`);
+        await click('[role="dialog"] button:has-text("Add to Basket")');
+        await page.waitForSelector('[role="dialog"]', { state: "detached" });
+        await click('[aria-label="Customer Basket"] button:text-is("Cash")');
+        await click('[role="dialog"] button:text-is("2000")');
+        await click(
+          '[role="dialog"] button:has-text("Complete & Give"), [role="dialog"] button:has-text("Confirm Exact")',
+        );
+        await page.waitForSelector('[role="dialog"] button:has-text("New Sale")');
         await page.waitForTimeout(1_000); // whatever the sale still does after the receipt
-        await receipt.getByRole("button", { name: "New Sale" }).click();
+        await click('[role="dialog"] button:has-text("New Sale")');
+        await page.waitForSelector('[role="dialog"]', { state: "detached" });
       }),
     );
   }

@@ -82,10 +82,12 @@ export function createLocalState(
       }, undefined);
     },
     async loadLocalState() {
-      const stored = await shopData.readShop(LOCAL_SNAPSHOT_KEY);
+      // The sales follow with readSales: a long history never holds up the till's start.
+      const stored = await shopData.readShop(LOCAL_SNAPSHOT_KEY, { salesLater: true });
       if (stored && stored.catalog.length > 0) return stored;
       const legacy = await api.importLegacyState();
-      if (legacy && legacy.catalog.length > 0) return (await shopData.readShop(LOCAL_SNAPSHOT_KEY)) ?? legacy;
+      if (legacy && legacy.catalog.length > 0)
+        return (await shopData.readShop(LOCAL_SNAPSHOT_KEY, { salesLater: true })) ?? legacy;
       return buildDemoShopState({ clock });
     },
     async readMeta(key) {

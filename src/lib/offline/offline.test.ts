@@ -67,8 +67,13 @@ describe("records", () => {
 
     const again = offlineOn(factory).offline;
     const read = await again.readShop("shop-1");
-    expect(read?.transactions.map((t) => t.id)).toEqual(next.transactions.map((t) => t.id));
-    expect(read?.audit.map((a) => a.id)).toEqual(next.audit.map((a) => a.id));
+    // The history comes back in time order (newest audit entries first), whatever order it was held in.
+    const byTime = <T extends { id: string; ts: number }>(list: T[], newestFirst = false) =>
+      [...list]
+        .sort((a, b) => (newestFirst ? b.ts - a.ts : a.ts - b.ts) || (a.id < b.id ? -1 : 1))
+        .map((x) => x.id);
+    expect(read?.transactions.map((t) => t.id)).toEqual(byTime(next.transactions));
+    expect(read?.audit.map((a) => a.id)).toEqual(byTime(next.audit, true));
     expect(read?.catalog.map((p) => p.id)).toEqual(start.catalog.map((p) => p.id));
     expect(read?.cashiers[0]?.name).toBe("Amina");
     expect((await again.outboxEntries("shop-1")).map((e) => e.id)).toEqual(["op-1"]);
@@ -204,10 +209,13 @@ describe("older layouts", () => {
   it("brings a local-mode version 1 database forward, its sales kept inline", async () => {
     const factory = new IDBFactory();
     await writeVersion1(factory, v1Local as DatabaseFixture);
-    const state = await offlineOn(factory).offline.loadLocalState();
+    const { offline } = offlineOn(factory);
+    const state = await offline.loadLocalState();
     expect(state.catalog.map((p) => p.id)).toEqual(["p-soap"]);
     expect(state.catalog[0]?.defaultVariantId).toBe("v-soap");
-    expect(state.transactions.map((t) => t.id)).toEqual(["TXN1007"]);
+    // The till opens first; the sales follow.
+    expect(state.transactions).toEqual([]);
+    expect((await offline.readSales("local")).map((t) => t.id)).toEqual(["TXN1007"]);
   });
 
   it("imports the legacy entry once as records, and later starts never read it again", async () => {

@@ -1,9 +1,9 @@
 // A shop as records: one row per product (with its variants), customer, cashier, sale, audit event,
 // void, chat message, and one per shop field (the active cashier), keyed [shop key, kind, id]. A
 // change writes only the rows it touched: the rows of a new state that differ from the state last
-// written, and deletes for the rows it no longer has. `order` keeps each list's order: the position
-// in the list, counted from the end for the lists that grow at the front (audit, voids), so that a
-// new entry never moves the others.
+// written, and deletes for the rows it no longer has. `order` keeps each list's order: for the
+// history (sales, audit events, voids, chat) the record's time, so that a new entry never moves the
+// others and history read later slots in by itself; for the other lists the position.
 import type { ShopState } from "../types";
 import { normalizeShopState } from "./normalize";
 import type { RecordKind, RecordRow } from "./types";
@@ -13,31 +13,34 @@ type ListField = "catalog" | "transactions" | "audit" | "voids" | "customers" | 
 interface ListSpec {
   field: ListField;
   kind: RecordKind;
-  /** The list grows at the front: positions count from the end. */
+  /** The list grows at the front (newest first). */
   front: boolean;
+  /** The history: ordered by each record's `ts`. */
+  dated: boolean;
 }
 
 export const LISTS: readonly ListSpec[] = [
-  { field: "catalog", kind: "product", front: false },
-  { field: "customers", kind: "customer", front: false },
-  { field: "cashiers", kind: "cashier", front: false },
-  { field: "transactions", kind: "sale", front: false },
-  { field: "audit", kind: "audit", front: true },
-  { field: "voids", kind: "void", front: true },
-  { field: "chat", kind: "chat", front: false },
+  { field: "catalog", kind: "product", front: false, dated: false },
+  { field: "customers", kind: "customer", front: false, dated: false },
+  { field: "cashiers", kind: "cashier", front: false, dated: false },
+  { field: "transactions", kind: "sale", front: false, dated: true },
+  { field: "audit", kind: "audit", front: true, dated: true },
+  { field: "voids", kind: "void", front: true, dated: true },
+  { field: "chat", kind: "chat", front: false, dated: true },
 ];
 
 export const FIELD_KIND: RecordKind = "field";
 const SHOP_FIELDS = ["activeCashierId"] as const;
 
-type Item = { id: string };
+type Item = { id: string; ts?: unknown };
 
 export interface RecordWrites {
   put: RecordRow[];
   remove: Array<[string, string, string]>;
 }
 
-function orderOf(spec: ListSpec, index: number, length: number): number {
+function orderOf(spec: ListSpec, item: Item, index: number, length: number): number {
+  if (spec.dated) return typeof item.ts === "number" ? item.ts : 0;
   return spec.front ? length - 1 - index : index;
 }
 
@@ -57,7 +60,7 @@ export function recordWrites(shop: string, before: ShopState | undefined, after:
       shop,
       kind: spec.kind,
       id: item.id,
-      order: orderOf(spec, index, next.length),
+      order: orderOf(spec, item, index, next.length),
       data: item,
     });
     if (!prev) {
@@ -80,7 +83,7 @@ export function recordWrites(shop: string, before: ShopState | undefined, after:
     }
     const prevAt = new Map<string, { item: Item; order: number }>();
     prev.forEach((item, index) => {
-      prevAt.set(item.id, { item, order: orderOf(spec, index, prev.length) });
+      prevAt.set(item.id, { item, order: orderOf(spec, item, index, prev.length) });
     });
     next.forEach((item, index) => {
       const old = prevAt.get(item.id);
@@ -95,6 +98,17 @@ export function recordWrites(shop: string, before: ShopState | undefined, after:
     put.push({ shop, kind: FIELD_KIND, id: field, order: 0, data: after[field] });
   }
   return { put, remove };
+}
+
+function byOrder(spec: ListSpec): (a: RecordRow, b: RecordRow) => number {
+  return (a, b) =>
+    (spec.front ? b.order - a.order : a.order - b.order) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+/** Sales read apart from the rest, in their order. */
+export function salesFromRecords(rows: readonly RecordRow[]): ShopState["transactions"] {
+  const spec = LISTS.find((l) => l.kind === "sale") as ListSpec;
+  return [...rows].sort(byOrder(spec)).map((row) => row.data as ShopState["transactions"][number]);
 }
 
 /** The state of a shop from its rows (any order); none when there are no rows at all. */
@@ -114,7 +128,7 @@ export function stateFromRecords(rows: readonly RecordRow[]): ShopState | undefi
   const value: Record<string, unknown> = { ...fields };
   for (const spec of LISTS) {
     const list = byKind.get(spec.kind) ?? [];
-    list.sort((a, b) => (spec.front ? b.order - a.order : a.order - b.order));
+    list.sort(byOrder(spec));
     value[spec.field] = list.map((row) => row.data);
   }
   return normalizeShopState(value);
@@ -123,4 +137,11 @@ export function stateFromRecords(rows: readonly RecordRow[]): ShopState | undefi
 /** Key range of every row of one shop. */
 export function shopRange(shop: string): IDBKeyRange {
   return IDBKeyRange.bound([shop], [shop, []]);
+}
+
+/** Key range of one kind of row of a shop, from a key on (excluded) when given. */
+export function kindRange(shop: string, kind: RecordKind, after?: string): IDBKeyRange {
+  return after === undefined
+    ? IDBKeyRange.bound([shop, kind], [shop, kind, []])
+    : IDBKeyRange.bound([shop, kind, after], [shop, kind, []], true);
 }

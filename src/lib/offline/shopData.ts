@@ -10,8 +10,16 @@
 // memory for the page's life.
 import type { ShopState } from "../types";
 import type { LocalDatabase } from "./database";
-import { recordWrites, shopRange, stateFromRecords } from "./records";
-import type { NewOutboxEntry, OutboxEntry } from "./types";
+import {
+  FIELD_KIND,
+  kindRange,
+  LISTS,
+  recordWrites,
+  salesFromRecords,
+  shopRange,
+  stateFromRecords,
+} from "./records";
+import type { NewOutboxEntry, OutboxEntry, RecordRow } from "./types";
 
 /** Outbox entries that exist only in memory, oldest first; their `seq` is negative. */
 export interface MemoryQueue {
@@ -21,9 +29,21 @@ export interface MemoryQueue {
   pushed(id: string): void;
 }
 
+/** Sales read per transaction when the history is read after the till opened. */
+export const SALES_READ_CHUNK = 5_000;
+
+export interface ReadOptions {
+  /** Leave the sales out (read them with `readSales`): the till opens without waiting for its history. */
+  salesLater?: boolean;
+}
+
 export interface ShopData {
   /** The stored shop of a key, or none when nothing is stored under it. */
-  readShop(key: string): Promise<ShopState | undefined>;
+  readShop(key: string, options?: ReadOptions): Promise<ShopState | undefined>;
+  /** The stored sales of a key, oldest first, read in chunks so no single task holds the page long. */
+  readSales(key: string): Promise<ShopState["transactions"]>;
+  /** The sales `readSales` gave are on disk: later writes treat them as written. */
+  rememberSales(key: string, sales: ShopState["transactions"]): void;
   /**
    * Stores the state a change led to and, in remote mode, the change's outbox entry, in one
    * transaction. True once it is on disk; false when it waits in memory for the next write.
@@ -150,12 +170,40 @@ export function createShopData(
   }
 
   return {
-    async readShop(key) {
-      const rows = await db.withStorage((d) => d.getAll("records", shopRange(key)), []);
+    async readShop(key, options = {}) {
+      const rows = await db.withStorage(async (d) => {
+        if (!options.salesLater) return d.getAll("records", shopRange(key));
+        const tx = d.transaction("records");
+        const kinds = [...LISTS.map((l) => l.kind).filter((k) => k !== "sale"), FIELD_KIND];
+        const parts = await Promise.all(kinds.map((kind) => tx.store.getAll(kindRange(key, kind))));
+        return parts.flat();
+      }, []);
       const state = stateFromRecords(rows);
       if (state) written.set(key, state);
       else written.delete(key);
       return state;
+    },
+    async readSales(key) {
+      const rows: RecordRow[] = [];
+      for (;;) {
+        const after = rows.at(-1)?.id;
+        const chunk = await db.withStorage(
+          (d) => d.getAll("records", kindRange(key, "sale", after), SALES_READ_CHUNK),
+          [] as RecordRow[],
+        );
+        rows.push(...chunk);
+        if (chunk.length < SALES_READ_CHUNK) break;
+      }
+      return salesFromRecords(rows);
+    },
+    rememberSales(key, sales) {
+      const known = written.get(key);
+      if (!known || sales.length === 0) return;
+      const have = new Set(known.transactions.map((t) => t.id));
+      written.set(key, {
+        ...known,
+        transactions: [...sales.filter((t) => !have.has(t.id)), ...known.transactions],
+      });
     },
     saveChange(key, state, entry) {
       latest.set(key, state);

@@ -38,6 +38,8 @@ export interface LoadHost {
   show(state: ShopState, shop: ShopRow | null): void;
   setShop(shop: ShopRow): void;
   setTillCode(code: string): void;
+  /** Reads the stored sales of a key in the background and adds them when they arrive. */
+  readHistory(key: string): void;
 }
 
 function tillMetaKey(shopId: string): string {
@@ -126,13 +128,14 @@ export async function loadRemote(host: LoadHost, user: RemoteUser): Promise<void
   if (!host.alive()) return;
   if (cached) {
     host.setShop(cached);
-    const stored = await offline.readShop(cached.id);
+    const stored = await offline.readShop(cached.id, { salesLater: true });
     if (!host.alive()) return;
     if (stored && stored.catalog.length > 0) {
       local = stored;
       host.setTillCode(await tillCodeFor(host, cached.id, false));
       if (!host.alive()) return;
       host.show(stored, cached);
+      host.readHistory(cached.id);
     }
     await host.engine.refreshCounts();
     if (!host.alive()) return;
@@ -149,9 +152,13 @@ export async function loadRemote(host: LoadHost, user: RemoteUser): Promise<void
   host.setTillCode(await tillCodeFor(host, shop.id, true));
   if (!host.alive()) return;
   if (!local && cached?.id !== shop.id) {
-    const stored = await offline.readShop(shop.id);
+    const stored = await offline.readShop(shop.id, { salesLater: true });
     if (!host.alive()) return;
-    if (stored && stored.catalog.length > 0) local = stored;
+    if (stored && stored.catalog.length > 0) {
+      local = stored;
+      host.show(stored, shop);
+      host.readHistory(shop.id);
+    }
   }
   // Every waiting change is pushed before the backend is read; what is still waiting afterwards
   // (refused, stuck, no answer) is applied on top of the copy.

@@ -44,8 +44,7 @@ describe("the local-mode store", () => {
     await kit.store.drop();
     const again = makeStoreKit(undefined, { offline: kit.offline });
     again.store.start();
-    await until(() => again.store.getSnapshot().status === "ready");
-    expect(again.store.getSnapshot().transactions.at(-1)?.id).toBe(tx?.id);
+    await until(() => again.store.getSnapshot().transactions.at(-1)?.id === tx?.id, "the stored sales");
   });
 });
 

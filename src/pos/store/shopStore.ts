@@ -148,6 +148,8 @@ export class ShopStoreController {
   private lastRefresh = Number.NEGATIVE_INFINITY;
   private refreshing = false;
   private lastValueAt = 0;
+  /** The stored sales read after the till opened; a receipt number waits for them. */
+  private history: Promise<void> = Promise.resolve();
   private writeRetry: unknown;
   /** Whose shop the held state is ("local" or "user:{id}"); another's is dropped when a load starts. */
   private heldFor: string | null = null;
@@ -362,7 +364,25 @@ export class ShopStoreController {
       setTillCode: (code) => {
         this.tillCode = code;
       },
+      readHistory: (key) => {
+        this.history = this.track(this.readHistory(key, run));
+      },
     };
+  }
+
+  /** Adds the stored sales to the shown ones when they arrive (the till is usable meanwhile). */
+  private async readHistory(key: string, run: number): Promise<void> {
+    const sales = await this.deps.offline.readSales(key);
+    if (run !== this.runId || this.dropped || sales.length === 0) return;
+    const current = this.state.shop.transactions;
+    const have = new Set(current.map((t) => t.id));
+    const merged = [...sales.filter((t) => !have.has(t.id)), ...current];
+    let sorted = true;
+    for (let i = 1; i < merged.length && sorted; i++)
+      sorted = (merged[i - 1]?.ts ?? 0) <= (merged[i]?.ts ?? 0);
+    if (!sorted) merged.sort((a, b) => a.ts - b.ts);
+    this.deps.offline.rememberSales(key, sales);
+    this.patch({ shop: { ...this.state.shop, transactions: merged } });
   }
 
   private async runLoad(): Promise<void> {
@@ -398,6 +418,7 @@ export class ShopStoreController {
           sync: { ...this.state.sync, pending: 0, stuck: 0, refused: 0, refusal: null },
         });
         host.show(state, null);
+        host.readHistory("local");
         return;
       }
       const readAt = this.deps.clock.now();
@@ -616,6 +637,9 @@ export class ShopStoreController {
       settleDebt: whenAllowed((customerId: string, amount: number) => settleChange(customerId, amount)),
       addChatMessage: whenAllowed((message: ChatMessage) => chatChange(message)),
       completeSale: async (method: PaymentMethod, details: SaleDetails = {}) => {
+        if (!this.canChange() || this.state.basket.length === 0) return undefined;
+        // The number counts on the stored sales: they must be in before it is given.
+        await this.history;
         const basket = this.state.basket;
         if (!this.canChange() || basket.length === 0) return undefined;
         const unverified = method === "mpesa" && !this.state.sync.online;

@@ -109,6 +109,7 @@ describe("a kill right after a sale", () => {
     again.online.value = false;
     again.store.start();
     await ready(again);
+    await again.store.whenIdle();
     expect(view(again).transactions.map((t) => t.id)).toContain(tx?.id);
     expect(firstStock(again)).toBe(before - 2);
     const next = await sell(again);
@@ -169,6 +170,7 @@ describe("a full disk", () => {
     p.kill();
     // Everything confirmed is on the device: a reopened till shows and pushes all three.
     const again = await opened(account, factory);
+    await again.store.whenIdle();
     expect(view(again).transactions.map((t) => t.id)).toContain(unsavedSale?.id);
     proxy.decide = () => "pass";
     again.connectivity.report(true);

@@ -9,8 +9,10 @@ import { makeLineItem } from "../../lib/demoData";
 import { createOfflineStore, createPageLocks, emptyShopState, type LockManagerLike } from "../../lib/offline";
 import { createTillOwnership } from "./tillOwnership";
 
+let opened = 0;
 function tab(factory: IDBFactory, locks: LockManagerLike) {
-  const timers = createManualTimers();
+  // Each tab opens a little later than the one before (sales keep their order by time).
+  const timers = createManualTimers(1_700_000_000_000 + 1_000 * opened++);
   const offline = createOfflineStore({
     indexedDB: factory,
     locks,
@@ -53,6 +55,7 @@ describe("two tabs of the till", () => {
       () => b.getSnapshot().tabRole === "owner" && b.getSnapshot().status === "ready",
       "the hand-over",
     );
+    await b.whenIdle();
     expect(a.getSnapshot().tabRole).toBe("elsewhere");
     expect(b.getSnapshot().transactions.at(-1)?.id).toBe(first?.id);
     expect(await sell(a)).toBeUndefined();
@@ -63,6 +66,7 @@ describe("two tabs of the till", () => {
       () => a.getSnapshot().tabRole === "owner" && a.getSnapshot().status === "ready",
       "the hand-back",
     );
+    await a.whenIdle();
     expect(
       a
         .getSnapshot()
