@@ -33,7 +33,7 @@ export interface LighthouseFigures {
 export async function runLighthouse(url: string): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
-    chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu", "--disable-dev-shm-usage"],
+    chromeFlags: ["--headless=new", "--no-sandbox"],
     logLevel: "silent",
   });
   try {

@@ -1,5 +1,55 @@
-import { ScreenPlaceholder } from "./kit/ScreenPlaceholder";
+import { startTransition, useEffect, useState } from "react";
+import { systemClock } from "../lib/platform";
+import { usePageMeta } from "./kit/pageMeta";
+import { AnalyticsSection } from "./landing/AnalyticsSection";
+import { ClosingCta } from "./landing/ClosingCta";
+import { CopilotSection } from "./landing/CopilotSection";
+import { Features } from "./landing/Features";
+import { Hero } from "./landing/Hero";
+import { Highlights } from "./landing/Highlights";
+import { HowItWorks } from "./landing/HowItWorks";
+import { LandingFooter } from "./landing/LandingFooter";
+import { LandingHeader } from "./landing/LandingHeader";
+import { LANDING_META } from "./landing/meta";
+import { Pricing } from "./landing/Pricing";
+
+// Everything under the hero, in page order. The same elements every time, so drawing the next one
+// leaves those already drawn alone.
+const BELOW_THE_HERO = [
+  <Highlights key="highlights" />,
+  <Features key="features" />,
+  <AnalyticsSection key="analytics" />,
+  <CopilotSection key="copilot" />,
+  <HowItWorks key="how-it-works" />,
+  <Pricing key="pricing" />,
+  <ClosingCta key="closing" />,
+];
 
 export default function Landing() {
-  return <ScreenPlaceholder title="Kadoro POS" path="/" />;
+  usePageMeta(LANDING_META);
+  // The header and hero come first; the sections below follow one interruptible update at a time,
+  // so a slow phone paints the top of the page and answers taps without one long task.
+  const [drawn, setDrawn] = useState(0);
+  const complete = drawn >= BELOW_THE_HERO.length;
+  useEffect(() => {
+    if (drawn < BELOW_THE_HERO.length) startTransition(() => setDrawn(drawn + 1));
+  }, [drawn]);
+  // The page is drawn after the browser has looked for the address's #anchor, so look again once
+  // every section is there.
+  useEffect(() => {
+    if (!complete) return;
+    const id = decodeURIComponent(window.location.hash.slice(1));
+    if (id) document.getElementById(id)?.scrollIntoView();
+  }, [complete]);
+
+  return (
+    <div className="min-h-screen bg-[#0F172A] text-slate-200">
+      <LandingHeader />
+      <main>
+        <Hero />
+        {BELOW_THE_HERO.slice(0, drawn)}
+      </main>
+      {complete ? <LandingFooter year={new Date(systemClock.now()).getFullYear()} /> : null}
+    </div>
+  );
 }

@@ -10,9 +10,9 @@
 -- overwrite a newer one, whatever order they arrive in.
 
 create table private.tills (
-  id text primary key,
+  id text primary key check (char_length(id) between 1 and 100),
   shop_id text not null references public.shops (id) on delete cascade,
-  code text not null,
+  code text not null check (char_length(code) between 1 and 20),
   registered_at timestamptz not null default now(),
   unique (shop_id, code)
 );

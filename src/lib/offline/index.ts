@@ -80,7 +80,10 @@ export function getOfflineStore(): OfflineStore {
   return pageStore;
 }
 
-/** The changes queued on this device under the account that have not reached it yet. */
+/**
+ * The changes queued on this device under the account that have not reached it yet (waiting,
+ * refused or stuck; also those that wait in memory), for every sign-out to ask first.
+ */
 export function countUnsyncedChanges(userId: string): Promise<number> {
   return getOfflineStore().countUnsynced(userId);
 }

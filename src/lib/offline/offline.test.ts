@@ -489,4 +489,12 @@ describe("changes an account has not received", () => {
     expect(await offline.countUnsynced("user-b")).toBe(1);
     expect(await offline.countUnsynced("user-c")).toBe(0);
   });
+
+  it("counts the account's changes kept in memory when there is no database", async () => {
+    const { offline } = offlineOn(undefined);
+    await offline.saveChange("shop-a", stateWith("x"), { ...entry("1", "shop-a"), userId: "user-a" });
+    await offline.saveChange("shop-a", stateWith("x"), { ...entry("2", "shop-a"), userId: "user-a" });
+    expect(await offline.countUnsynced("user-a")).toBe(2);
+    expect(await offline.countUnsynced("user-b")).toBe(0);
+  });
 });

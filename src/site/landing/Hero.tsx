@@ -1,0 +1,46 @@
+import { ArrowRight, Sparkles } from "lucide-react";
+import { Link } from "react-router";
+import { EyebrowChip } from "../kit/EyebrowChip";
+import { GlowBackdrop } from "../kit/GlowBackdrop";
+import { PageContainer } from "../kit/PageContainer";
+import { Reveal } from "../kit/Reveal";
+import { primaryAction, secondaryAction } from "./actions";
+import { TillPreview } from "./TillPreview";
+
+export function Hero() {
+  return (
+    <section className="relative overflow-hidden pt-10 pb-16 sm:pt-16 sm:pb-24">
+      <GlowBackdrop />
+      <PageContainer className="relative grid grid-cols-1 items-center gap-12 lg:grid-cols-[1fr_1.2fr]">
+        <Reveal className="flex flex-col items-start gap-6">
+          <EyebrowChip icon={<Sparkles size={12} aria-hidden="true" />}>Built for African retail</EyebrowChip>
+          <h1 className="text-4xl font-extrabold leading-[1.1] tracking-tight text-white sm:text-5xl xl:text-6xl">
+            Run Your Retail Business Smarter with{" "}
+            <span className="bg-gradient-to-r from-emerald-300 to-sky-300 bg-clip-text text-transparent">
+              Kadoro
+            </span>
+          </h1>
+          <p className="max-w-xl text-base text-slate-300 sm:text-lg">
+            Sell, track stock and keep your kopa book on the phone you already have. The till keeps working
+            when the network drops, and every sale reaches your own account once you are back online.
+          </p>
+          <div className="flex w-full flex-col gap-3 sm:w-auto sm:flex-row">
+            <Link to="/signup" className={primaryAction("lg")}>
+              Get Started Free
+              <ArrowRight size={18} aria-hidden="true" />
+            </Link>
+            <a href="#features" className={secondaryAction("lg")}>
+              Explore Kadoro
+            </a>
+          </div>
+          <p className="text-sm text-slate-400">
+            No card required · Works on phone, tablet and desktop · KSh pricing
+          </p>
+        </Reveal>
+        <Reveal delay={150}>
+          <TillPreview />
+        </Reveal>
+      </PageContainer>
+    </section>
+  );
+}

@@ -1,0 +1,47 @@
+import { PageContainer } from "../kit/PageContainer";
+import { PageSection } from "../kit/PageSection";
+import { Reveal } from "../kit/Reveal";
+import { SectionHeading } from "../kit/SectionHeading";
+import { STEPS } from "./content";
+
+export function HowItWorks() {
+  return (
+    <PageSection id="how-it-works">
+      <PageContainer className="flex flex-col gap-12">
+        <Reveal>
+          <SectionHeading
+            eyebrow="How it works"
+            title="From sign-up to your first sale"
+            subtitle="No new hardware: Kadoro opens in the browser of the phone, tablet or computer at your counter."
+          />
+        </Reveal>
+        <ol className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-5">
+          {STEPS.map((step, index) => {
+            const Icon = step.icon;
+            return (
+              <li key={step.title}>
+                <Reveal delay={70 * index} className="h-full">
+                  <div className="flex h-full flex-col gap-3 rounded-2xl border border-white/10 bg-white/[0.03] p-5">
+                    <div className="flex items-center justify-between">
+                      <span className="inline-flex h-10 w-10 items-center justify-center rounded-xl bg-emerald-500/15 text-emerald-300">
+                        <Icon size={20} aria-hidden="true" />
+                      </span>
+                      <span className="text-3xl font-extrabold text-slate-400" aria-hidden="true">
+                        {index + 1}
+                      </span>
+                    </div>
+                    <h3 className="font-semibold text-white">
+                      <span className="sr-only">Step {index + 1}: </span>
+                      {step.title}
+                    </h3>
+                    <p className="text-sm text-slate-400">{step.line}</p>
+                  </div>
+                </Reveal>
+              </li>
+            );
+          })}
+        </ol>
+      </PageContainer>
+    </PageSection>
+  );
+}

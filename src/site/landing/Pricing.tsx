@@ -1,0 +1,101 @@
+import { Check } from "lucide-react";
+import { useState } from "react";
+import { Link } from "react-router";
+import { PageContainer } from "../kit/PageContainer";
+import { PageSection } from "../kit/PageSection";
+import { Reveal } from "../kit/Reveal";
+import { SectionHeading } from "../kit/SectionHeading";
+import { primaryAction, secondaryAction } from "./actions";
+import { BILLING_UNIT, type Billing, PLANS, priceLabel } from "./pricing";
+
+const BILLINGS: Array<{ key: Billing; label: string }> = [
+  { key: "monthly", label: "Monthly" },
+  { key: "weekly", label: "Weekly" },
+];
+
+export function Pricing() {
+  const [billing, setBilling] = useState<Billing>("monthly");
+  return (
+    <PageSection id="pricing">
+      <PageContainer className="flex flex-col items-center gap-10">
+        <Reveal>
+          <SectionHeading
+            eyebrow="Pricing"
+            title="Start free, pay when it pays"
+            subtitle="One shop sells free. Pay by the month, or by the week when cash is tight."
+          />
+        </Reveal>
+        <fieldset className="inline-flex rounded-xl border border-white/10 bg-white/5 p-1">
+          <legend className="sr-only">Billing frequency</legend>
+          {BILLINGS.map((option) => {
+            const chosen = option.key === billing;
+            return (
+              <button
+                key={option.key}
+                type="button"
+                aria-pressed={chosen}
+                onClick={() => setBilling(option.key)}
+                className={`min-h-11 rounded-lg px-5 text-sm font-semibold transition-colors ${
+                  chosen ? "bg-emerald-400 text-slate-950" : "text-slate-300 hover:text-white"
+                }`}
+              >
+                {option.label}
+              </button>
+            );
+          })}
+        </fieldset>
+        <ul className="grid w-full grid-cols-1 gap-4 md:grid-cols-3">
+          {PLANS.map((plan, index) => (
+            <li key={plan.name}>
+              <Reveal delay={80 * index} className="h-full">
+                <article
+                  aria-label={plan.name}
+                  className={`relative flex h-full flex-col gap-5 rounded-2xl border p-6 ${
+                    plan.popular
+                      ? "border-emerald-400/60 bg-emerald-500/[0.07] shadow-xl shadow-emerald-950/40"
+                      : "border-white/10 bg-white/[0.03]"
+                  }`}
+                >
+                  {plan.popular ? (
+                    <span className="absolute -top-3 left-6 rounded-full bg-emerald-400 px-3 py-0.5 text-xs font-bold text-slate-950">
+                      Most popular
+                    </span>
+                  ) : null}
+                  <div className="flex flex-col gap-1">
+                    <h3 className="text-lg font-bold text-white">{plan.name}</h3>
+                    <p className="text-sm text-slate-400">{plan.blurb}</p>
+                  </div>
+                  <p className="flex flex-wrap items-baseline gap-x-2">
+                    <span data-testid="plan-price" className="text-3xl font-extrabold text-white">
+                      {priceLabel(plan, billing)}
+                    </span>
+                    <span data-testid="plan-unit" className="text-sm text-slate-400">
+                      {BILLING_UNIT[billing]}
+                    </span>
+                  </p>
+                  <ul className="flex flex-col gap-2">
+                    {plan.points.map((point) => (
+                      <li key={point} className="flex items-start gap-2 text-sm text-slate-300">
+                        <Check size={16} className="mt-0.5 shrink-0 text-emerald-300" aria-hidden="true" />
+                        {point}
+                      </li>
+                    ))}
+                  </ul>
+                  <Link
+                    to="/signup"
+                    className={`mt-auto ${plan.popular ? primaryAction("md") : secondaryAction("md")}`}
+                  >
+                    {plan.cta}
+                  </Link>
+                </article>
+              </Reveal>
+            </li>
+          ))}
+        </ul>
+        <p className="text-center text-sm text-slate-400">
+          Prices are in Kenyan shillings (KSh) per shop. Pick the plan that fits each shop.
+        </p>
+      </PageContainer>
+    </PageSection>
+  );
+}
