@@ -48,10 +48,11 @@ export async function openOnStore(ui: ReactElement, shop: Partial<ShopState> = {
     activeCashierId: "c1",
     ...shop,
   };
-  kit.offline.scheduleSnapshot(LOCAL_SNAPSHOT_KEY, state);
-  await kit.offline.flushSnapshots();
+  await kit.offline.saveChange(LOCAL_SNAPSHOT_KEY, state);
   kit.store.start();
   await until(() => kit.store.getSnapshot().status === "ready", "the store to load");
+  // The stored sales follow the till's opening.
+  await kit.store.whenIdle();
   const view = renderTill(
     <ShopStoreContext.Provider value={kit.store}>{ui}</ShopStoreContext.Provider>,
     {},
