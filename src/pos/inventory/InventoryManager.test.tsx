@@ -86,6 +86,8 @@ describe("InventoryManager", () => {
     );
     await userEvent.click(within(sheet).getByRole("button", { name: "Confirm Restock" }));
 
+    // Confirmed once every change is stored.
+    await waitFor(() => expect(toast()).toBe("Restocked 6 units of Sugar"));
     const state = now();
     expect(variant(state, "sugar-1")).toMatchObject({ stock: 14, cost: 166.67, price: 220 });
     expect(state.audit[0]).toMatchObject({
@@ -140,6 +142,7 @@ describe("InventoryManager", () => {
     await userEvent.clear(field);
     await userEvent.type(field, typed);
     await userEvent.click(within(sheet).getByRole("button", { name: "Save Price" }));
+    await waitFor(() => expect(toast()).toBe("Price updated for Sugar"));
     expect(variant(now(), "sugar-1")?.price).toBe(Number(typed));
     expect(now().audit[0]).toMatchObject({
       type: "price_override",

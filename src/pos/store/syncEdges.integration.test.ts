@@ -274,8 +274,12 @@ describe("the newest price or cost", () => {
       await push(111, 1_000); // the older one, retried after it
       await push(222, 2_000); // a repeat after a delete that failed
       await push(111, 1_000);
-      const { data } = await account.client.from("product_variants").select(kind).eq("id", variant.id);
-      expect((data as Array<Record<string, number>>)[0]?.[kind]).toBe(222);
+      // Costs are the owner's alone: they live in variant_costs.
+      const { data } =
+        kind === "price"
+          ? await account.client.from("product_variants").select("price").eq("id", variant.id)
+          : await account.client.from("variant_costs").select("cost").eq("variant_id", variant.id);
+      expect(Number((data as Array<Record<string, number>>)[0]?.[kind])).toBe(222);
     },
   );
 });
