@@ -58,7 +58,7 @@ function longHistory(now: number): Transaction[] {
   return sales.sort((a, b) => a.ts - b.ts);
 }
 
-/** Replaces the device's saved sales with the long history (the row then holds them itself). */
+/** Replaces the device's saved sales with the long history. */
 async function seedSales(page: Page, baseURL: string): Promise<void> {
   await page.goto(`${baseURL}/app`);
   await page.getByPlaceholder("Search products…").waitFor();
@@ -69,17 +69,14 @@ async function seedSales(page: Page, baseURL: string): Promise<void> {
         const open = indexedDB.open("kadoro");
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const store = open.result.transaction("snapshots", "readwrite").objectStore("snapshots");
-          const get = store.get("local");
-          get.onsuccess = () => {
-            const { chunks: _chunks, ...row } = get.result as {
-              state: Record<string, unknown>;
-              chunks?: number;
-            };
-            const put = store.put({ ...row, updatedAt: Date.now(), state: { ...row.state, transactions } });
-            put.onsuccess = () => resolve();
-            put.onerror = () => reject(put.error);
-          };
+          // One record per sale, in the till's own layout: its time is its place in the list.
+          const tx = open.result.transaction("records", "readwrite");
+          const store = tx.objectStore("records");
+          store.delete(IDBKeyRange.bound(["local", "sale"], ["local", "sale", []]));
+          for (const data of transactions)
+            store.put({ shop: "local", kind: "sale", id: data.id, order: data.ts, data });
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
         };
       }),
     longHistory(Date.now()),

@@ -13,7 +13,7 @@ export function card(scope: Locator | Page, name: string): Locator {
   return scope.getByRole("article", { name, exact: true });
 }
 
-/** The local shop as the device last saved it, its sales read back from their chunks. */
+/** The local shop as the device last saved it, rebuilt from its records (one per product, sale, …). */
 export async function savedShop(page: Page): Promise<ShopState | undefined> {
   return page.evaluate(
     () =>
@@ -22,22 +22,31 @@ export async function savedShop(page: Page): Promise<ShopState | undefined> {
         open.onerror = () => resolve(undefined);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains("snapshots")) return resolve(undefined);
-          const all = db.transaction("snapshots").objectStore("snapshots").getAll();
+          if (!db.objectStoreNames.contains("records")) return resolve(undefined);
+          const all = db
+            .transaction("records")
+            .objectStore("records")
+            .getAll(IDBKeyRange.bound(["local"], ["local", []]));
           all.onsuccess = () => {
             db.close();
-            const rows = all.result as Array<{
-              key: string;
-              state?: ShopState;
-              transactions?: ShopState["transactions"];
-            }>;
-            const head = rows.find((r) => r.key === "local");
-            if (!head?.state) return resolve(undefined);
-            const chunks = rows
-              .filter((r) => r.key.startsWith("local/sales/"))
-              .sort((a, b) => a.key.localeCompare(b.key))
-              .flatMap((r) => r.transactions ?? []);
-            resolve({ ...head.state, transactions: [...head.state.transactions, ...chunks] });
+            const rows = all.result as Array<{ kind: string; id: string; order: number; data: unknown }>;
+            if (rows.length === 0) return resolve(undefined);
+            const list = (kind: string, newestFirst = false) =>
+              rows
+                .filter((r) => r.kind === kind)
+                .sort((a, b) => (newestFirst ? b.order - a.order : a.order - b.order))
+                .map((r) => r.data);
+            const field = rows.find((r) => r.kind === "field" && r.id === "activeCashierId");
+            resolve({
+              catalog: list("product"),
+              customers: list("customer"),
+              cashiers: list("cashier"),
+              transactions: list("sale"),
+              audit: list("audit", true),
+              voids: list("void", true),
+              chat: list("chat"),
+              activeCashierId: typeof field?.data === "string" ? field.data : "",
+            } as ShopState);
           };
           all.onerror = () => resolve(undefined);
         };
