@@ -58,24 +58,27 @@ function longHistory(now: number): Transaction[] {
   return sales.sort((a, b) => a.ts - b.ts);
 }
 
-/** Replaces the device's saved sales with the long history. */
+/** Replaces the device's stored sales with the long history, one record per sale as the till keeps them. */
 async function seedSales(page: Page, baseURL: string): Promise<void> {
   await page.goto(`${baseURL}/app`);
   await page.getByPlaceholder("Search products…").waitFor();
-  await page.waitForTimeout(1000); // let the till write its own first snapshot before ours replaces it
+  await page.waitForTimeout(1000); // let the till store its own first copy before ours replaces it
   await page.evaluate(
     (transactions) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open("kadoro");
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          // One record per sale, in the till's own layout: its time is its place in the list.
-          const tx = open.result.transaction("records", "readwrite");
+          const db = open.result;
+          const tx = db.transaction("records", "readwrite");
           const store = tx.objectStore("records");
           store.delete(IDBKeyRange.bound(["local", "sale"], ["local", "sale", []]));
           for (const data of transactions)
             store.put({ shop: "local", kind: "sale", id: data.id, order: data.ts, data });
-          tx.oncomplete = () => resolve();
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
           tx.onerror = () => reject(tx.error);
         };
       }),

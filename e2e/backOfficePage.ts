@@ -1,4 +1,6 @@
 import type { Locator, Page } from "playwright-core";
+import { stateFromRecords } from "../src/lib/offline/records";
+import type { RecordRow } from "../src/lib/offline/types";
 import type { ShopState } from "../src/lib/types";
 
 /** Chooses a tab of the terminal and waits for its view. */
@@ -13,43 +15,27 @@ export function card(scope: Locator | Page, name: string): Locator {
   return scope.getByRole("article", { name, exact: true });
 }
 
-/** The local shop as the device last saved it, rebuilt from its records (one per product, sale, …). */
+/** The local shop as the device last stored it, built from its records the way the till reads them. */
 export async function savedShop(page: Page): Promise<ShopState | undefined> {
-  return page.evaluate(
+  const rows = await page.evaluate(
     () =>
-      new Promise<ShopState | undefined>((resolve) => {
+      new Promise<RecordRow[]>((resolve) => {
         const open = indexedDB.open("kadoro");
-        open.onerror = () => resolve(undefined);
+        open.onerror = () => resolve([]);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains("records")) return resolve(undefined);
+          if (!db.objectStoreNames.contains("records")) return resolve([]);
           const all = db
             .transaction("records")
             .objectStore("records")
             .getAll(IDBKeyRange.bound(["local"], ["local", []]));
           all.onsuccess = () => {
             db.close();
-            const rows = all.result as Array<{ kind: string; id: string; order: number; data: unknown }>;
-            if (rows.length === 0) return resolve(undefined);
-            const list = (kind: string, newestFirst = false) =>
-              rows
-                .filter((r) => r.kind === kind)
-                .sort((a, b) => (newestFirst ? b.order - a.order : a.order - b.order))
-                .map((r) => r.data);
-            const field = rows.find((r) => r.kind === "field" && r.id === "activeCashierId");
-            resolve({
-              catalog: list("product"),
-              customers: list("customer"),
-              cashiers: list("cashier"),
-              transactions: list("sale"),
-              audit: list("audit", true),
-              voids: list("void", true),
-              chat: list("chat"),
-              activeCashierId: typeof field?.data === "string" ? field.data : "",
-            } as ShopState);
+            resolve(all.result as RecordRow[]);
           };
-          all.onerror = () => resolve(undefined);
+          all.onerror = () => resolve([]);
         };
       }),
   );
+  return stateFromRecords(rows);
 }

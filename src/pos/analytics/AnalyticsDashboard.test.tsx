@@ -155,7 +155,6 @@ describe("AnalyticsDashboard", () => {
     act(() => store().showToast("Hello"));
     act(() => store().addToBasket(line(1, 220, 178)));
     expect(draws).not.toHaveBeenCalled();
-    // A sale completes once it is stored.
     await act(async () => {
       await store().completeSale("cash");
     });
