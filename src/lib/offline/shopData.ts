@@ -29,8 +29,9 @@ export interface MemoryQueue {
   pushed(id: string): void;
 }
 
-/** Sales read per transaction when the history is read after the till opened. */
-export const SALES_READ_CHUNK = 5_000;
+/** Sales read per transaction when the history is read after the till opened: small enough that
+ * no single read holds a phone's main thread for long. */
+export const SALES_READ_CHUNK = 1_000;
 
 export interface ReadOptions {
   /** Leave the sales out (read them with `readSales`): the till opens without waiting for its history. */
@@ -193,6 +194,8 @@ export function createShopData(
         );
         rows.push(...chunk);
         if (chunk.length < SALES_READ_CHUNK) break;
+        // Between chunks the page answers taps first.
+        await new Promise((resolve) => setTimeout(resolve, 0));
       }
       return salesFromRecords(rows);
     },
