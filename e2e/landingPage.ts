@@ -43,3 +43,13 @@ export async function scrollSettled(page: Page): Promise<void> {
 
 export const horizontalOverflow = (page: Page) =>
   page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+
+/** Waits until every entrance has played (the glows' endless pulse aside), so colours are final. */
+export async function entrancesPlayed(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+      .every((animation) => animation.playState === "finished"),
+  );
+}
