@@ -74,7 +74,11 @@ export async function runLighthouse(url: string): Promise<LighthouseFigures> {
       });
     }
     failing.sort((a, b) => (a.score ?? 1) - (b.score ?? 1));
-    return { url, scores, failing, warnings: lhr.runWarnings };
+    // An audit Lighthouse could not run counts for nothing in its category; say so rather than hide it.
+    const errored = Object.values(lhr.audits)
+      .filter((audit) => audit.scoreDisplayMode === "error" && lowering.has(audit.id))
+      .map((audit) => `audit ${audit.id} could not run: ${audit.errorMessage ?? "no reason given"}`);
+    return { url, scores, failing, warnings: [...lhr.runWarnings, ...errored] };
   } finally {
     chrome.kill();
   }
