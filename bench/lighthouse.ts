@@ -113,6 +113,10 @@ export function describeLighthouse(figures: LighthouseFigures, minimum?: number)
     return `  ${c}: ${score}${mark}`;
   });
   lines.unshift(`Lighthouse (mobile) ${figures.url}`);
+  if (minimum !== undefined) {
+    const met = CATEGORIES.every((c) => figures.scores[c] >= minimum);
+    lines.push(`  every category at ${minimum} or more: ${met ? "yes" : "NO"}`);
+  }
   if (figures.failing.length === 0) lines.push("  failing audits: none");
   else {
     lines.push("  failing audits:");
