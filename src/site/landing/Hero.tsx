@@ -7,14 +7,15 @@ import { Reveal } from "../kit/Reveal";
 import { primaryAction, secondaryAction } from "./actions";
 import { TillPreview } from "./TillPreview";
 
-export function Hero() {
+/** The hero; `picture` false leaves the till picture for the next update (its place stays reserved). */
+export function Hero({ picture = true }: { picture?: boolean }) {
   return (
     <section className="relative overflow-hidden pt-10 pb-16 sm:pt-16 sm:pb-24">
       <GlowBackdrop />
-      <PageContainer className="relative grid grid-cols-1 items-center gap-12 lg:grid-cols-[1fr_1.2fr]">
+      <PageContainer className="relative grid grid-cols-1 items-center gap-12 lg:grid-cols-[1fr_1.2fr] lg:items-start">
         <Reveal className="flex flex-col items-start gap-6">
           <EyebrowChip icon={<Sparkles size={12} aria-hidden="true" />}>Built for African retail</EyebrowChip>
-          <h1 className="text-4xl font-extrabold leading-[1.1] tracking-tight text-white sm:text-5xl xl:text-6xl">
+          <h1 className="text-4xl font-extrabold leading-[1.1] tracking-tight text-white sm:text-5xl">
             Run Your Retail Business Smarter with{" "}
             <span className="bg-gradient-to-r from-emerald-300 to-sky-300 bg-clip-text text-transparent">
               Kadoro
@@ -37,8 +38,8 @@ export function Hero() {
             No card required · Works on phone, tablet and desktop · KSh pricing
           </p>
         </Reveal>
-        <Reveal delay={150}>
-          <TillPreview />
+        <Reveal delay={150} className="lg:min-h-[27rem]">
+          {picture ? <TillPreview /> : null}
         </Reveal>
       </PageContainer>
     </section>

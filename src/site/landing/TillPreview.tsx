@@ -54,7 +54,7 @@ export function TillPreview({ tiles = SAMPLE_TILES }: { tiles?: SampleTile[] }) 
             </span>
           ))}
         </div>
-        <div className="grid gap-3 sm:grid-cols-[1fr_11rem]">
+        <div className="grid gap-3 sm:grid-cols-[1fr_12.5rem]">
           <div className="grid grid-cols-3 gap-2">
             {tiles.map((tile) => (
               <div
