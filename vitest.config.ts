@@ -12,7 +12,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "unit",
-          include: ["src/**/*.test.{ts,tsx}"],
+          include: ["src/**/*.test.{ts,tsx}", "test-support/**/*.test.{ts,tsx}"],
           environment: "jsdom",
           setupFiles: ["test-support/setup.ts"],
         },

@@ -25,7 +25,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function freshPage(options: { allowHosts?: string[] } = {}): Promise<Page> {
+async function freshPage(options: { expectHosts?: string[] } = {}): Promise<Page> {
   context = await newContext(browser, options);
   page = await context.newPage();
   return page;
@@ -110,7 +110,7 @@ describe("offline shell", () => {
 
   it("never answers a POST or a request to another origin from a cache", async () => {
     const backend = "https://backend.kadoro.test";
-    await freshPage({ allowHosts: ["backend.kadoro.test"] });
+    await freshPage({ expectHosts: ["backend.kadoro.test"] });
     // Routes answer even while the context is offline, so the stand-in backend goes offline with it.
     let backendHits = 0;
     let offline = false;
@@ -156,57 +156,32 @@ describe("offline shell", () => {
     expect(everything.filter((url) => url.startsWith(backend))).toEqual([]);
   });
 
-  it("stores the web fonts, opaque answers included, and serves them offline", async () => {
-    await freshPage({ allowHosts: ["fonts.googleapis.com", "fonts.gstatic.com"] });
-    const fontFile = "https://fonts.gstatic.com/s/inter/v20/inter-latin.woff2";
-    const fontHits: string[] = [];
-    await context.route(
-      (url) => url.hostname === "fonts.googleapis.com" || url.hostname === "fonts.gstatic.com",
-      (route) => {
-        fontHits.push(route.request().url());
-        const stylesheet = route.request().url().includes("fonts.googleapis.com");
-        return route.fulfill({
-          status: 200,
-          contentType: stylesheet ? "text/css" : "font/woff2",
-          body: stylesheet ? `@font-face{font-family:Inter;src:url(${fontFile}) format("woff2")}` : "wOF2",
-        });
-      },
-    );
+  it("takes the font from our own origin, keeps it with the built files and shows it offline", async () => {
+    // No outside host is allowed: a request for a font anywhere else fails the test.
+    await freshPage();
     await openOnline(page, `${baseURL}/`);
-    // The first load's stylesheet came before the worker; a controlled load goes through it.
-    await page.reload();
-    // A file the stylesheet does not name, so the page's own font loading cannot have stored it first.
-    const opaqueFile = "https://fonts.gstatic.com/s/inter/v20/inter-latin-ext.woff2";
-    const noCorsFont = () =>
-      page.evaluate(async (url) => {
-        try {
-          return (await fetch(url, { mode: "no-cors" })).type;
-        } catch {
-          return "failed";
-        }
-      }, opaqueFile);
-    expect(await noCorsFont()).toBe("opaque");
-    const stored = () =>
-      page.evaluate(async (fontCache) => {
-        const cache = await caches.open(fontCache);
-        const entries = await cache.keys();
-        return Promise.all(entries.map(async (request) => [request.url, (await cache.match(request))?.type]));
-      }, CACHES.fonts);
-    await expect.poll(stored).toEqual(
-      expect.arrayContaining([
-        [expect.stringMatching(/^https:\/\/fonts\.googleapis\.com\/css2\?family=Inter/), "opaque"],
-        [opaqueFile, "opaque"],
-      ]),
-    );
-    const hitsOnline = fontHits.length;
+    const fontFiles = () =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        return performance
+          .getEntriesByType("resource")
+          .map((entry) => entry.name)
+          .filter((name) => name.endsWith(".woff2"));
+      });
+    const online = await fontFiles();
+    expect(online.length).toBeGreaterThan(0);
+    expect(online.filter((url) => !url.startsWith(`${baseURL}/assets/`))).toEqual([]);
+    expect((await cachedUrls(page))[CACHES.assets]).toEqual(expect.arrayContaining(online));
 
     await goOffline(context, page);
-    const stylesheet = page.waitForResponse((response) => response.url().includes("fonts.googleapis.com"));
+    const font = page.waitForResponse((response) => response.url().endsWith(".woff2"));
     await page.reload();
-
-    expect((await stylesheet).fromServiceWorker()).toBe(true);
-    expect(await noCorsFont()).toBe("opaque");
-    expect(fontHits.length).toBe(hitsOnline);
+    expect((await font).fromServiceWorker()).toBe(true);
+    const shown = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return document.fonts.check('16px "Inter Variable"', "Karibu");
+    });
+    expect(shown).toBe(true);
   });
 
   it("deletes the older caches when a new version activates, without reloading the page", async () => {

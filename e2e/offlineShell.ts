@@ -12,7 +12,6 @@ import { expect } from "vitest";
 export const CACHES = {
   shell: "kadoro-shell-v1",
   assets: "kadoro-assets-v1",
-  fonts: "kadoro-fonts-v1",
 } as const;
 
 const WAIT = { timeout: 15_000, interval: 100 };
@@ -46,9 +45,9 @@ export async function waitUntilAssetsCached(page: Page): Promise<void> {
       return loaded.filter((_, index) => !found[index]).map((url) => url.pathname);
     }, CACHES.assets);
   await expect.poll(missing, WAIT).toEqual([]);
-  // Screens fetch some of their code a moment after they first show (the till's lazy views); give
-  // those a chance to start, then check again.
-  await page.waitForTimeout(500);
+  // Screens fetch some of their code a moment after they first show (the till's lazy views, the font
+  // files once text is laid out): once the page's network has gone quiet, every one of them is listed.
+  await page.waitForLoadState("networkidle");
   await expect.poll(missing, WAIT).toEqual([]);
 }
 

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, newContext } from "./browser";
@@ -42,6 +44,9 @@ describe("route table in demo mode", () => {
     const { page, errors } = await open(path);
     expect(new URL(page.url()).pathname).toBe(path);
     expect(await page.getByText(NOT_FOUND).count()).toBe(0);
+    expect(await page.locator('meta[name="description"]').getAttribute("content")).toMatch(
+      /^Kadoro POS: point of sale/,
+    );
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -71,12 +76,15 @@ describe("installable page", () => {
       manifest: document.querySelector('link[rel="manifest"]')?.getAttribute("href"),
       icon: document.querySelector('link[rel="icon"]')?.getAttribute("href"),
       theme: document.querySelector('meta[name="theme-color"]')?.getAttribute("content"),
+      viewport: document.querySelector('meta[name="viewport"]')?.getAttribute("content"),
     }));
     expect(head).toEqual({
       lang: "en",
       manifest: "/manifest.webmanifest",
       icon: "/kadoro.svg",
       theme: "#0F172A",
+      // pinch zoom is allowed: no maximum scale, no user-scalable=no
+      viewport: "width=device-width, initial-scale=1.0",
     });
     const manifest = await (await page.request.get(`${baseURL}/manifest.webmanifest`)).json();
     expect(manifest).toMatchObject({ id: "/", start_url: "/app", scope: "/", display: "standalone" });
@@ -93,6 +101,35 @@ describe("installable page", () => {
   });
 });
 
+describe("the built app", () => {
+  it("carries no test hook: tests script the platform through its standard names", async () => {
+    const assets = join(inject("distDir"), "assets");
+    const scripts = readdirSync(assets).filter((name) => name.endsWith(".js"));
+    expect(scripts.length).toBeGreaterThan(0);
+    const hooked = scripts.filter((name) => readFileSync(join(assets, name), "utf8").includes("__kadoro"));
+    expect(hooked).toEqual([]);
+  });
+});
+
+describe("robots.txt", () => {
+  it("is a real file that opens the public pages and closes the merchant's screens", async () => {
+    const context = await newContext(browser);
+    const response = await context.request.get(`${baseURL}/robots.txt`);
+    expect(response.status()).toBe(200);
+    expect(response.headers()["content-type"]).toContain("text/plain");
+    const rules = (await response.text())
+      .split("\n")
+      .filter((line) => /^(User-agent|Allow|Disallow):/.test(line));
+    expect(rules).toEqual([
+      "User-agent: *",
+      "Allow: /",
+      "Allow: /market",
+      ...["/app", "/dashboard", "/login", "/signup", "/reset-password"].map((path) => `Disallow: ${path}`),
+    ]);
+    await context.close();
+  });
+});
+
 describe("a screen whose code could not be fetched", () => {
   it("keeps the spinner offline and shows the screen once the device is back online", async () => {
     // Without the service worker, so the screen's code really has to come from the network.
@@ -101,11 +138,13 @@ describe("a screen whose code could not be fetched", () => {
     await page.goto(`${baseURL}/`);
     await page.locator("h1, h2").first().waitFor();
     await context.setOffline(true);
+    const refused = page.waitForEvent("requestfailed", (request) => request.url().includes("/assets/"));
     await page.evaluate(() => {
       history.pushState(null, "", "/market/shops");
       dispatchEvent(new PopStateEvent("popstate"));
     });
-    await page.waitForTimeout(300);
+    // the screen's code was asked for and refused, so the screen cannot be there
+    await refused;
     expect(await page.getByRole("heading", { name: "Shops" }).count()).toBe(0);
     await context.setOffline(false);
     await page.getByRole("heading", { name: "Shops" }).waitFor();

@@ -13,11 +13,16 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function freshTill(): Promise<Page> {
+async function freshTill(options: { clock?: boolean } = {}): Promise<Page> {
   const page = await (await newContext(browser)).newPage();
+  // Playwright's clock: time flows as usual until a test moves it on by hand.
+  if (options.clock) await page.clock.install();
   await openTill(page, baseURL);
   return page;
 }
+
+// The simulated push: sending, then waiting for the customer, then confirming.
+const MPESA_PUSH_MS = 900 + 2600 + 1100;
 
 describe("the till in demo mode", () => {
   it("rings up a cash sale with change", async () => {
@@ -56,7 +61,7 @@ describe("the till in demo mode", () => {
   });
 
   it("records nothing when the till is left during an M-Pesa push", async () => {
-    const page = await freshTill();
+    const page = await freshTill({ clock: true });
     const before = await tileStock(page, "Tea Leaves");
     await addToBasket(page, "Tea Leaves", "200g", 2);
     await basket(page).getByRole("button", { name: "M-Pesa" }).click();
@@ -71,8 +76,8 @@ describe("the till in demo mode", () => {
       }, path);
     await go("/dashboard");
     await page.getByPlaceholder("Search products…").waitFor({ state: "detached" });
-    // Past the moment the push would have recorded the sale and opened the receipt.
-    await page.waitForTimeout(4000);
+    // Every timer the push had left runs now: past the moment it would have recorded the sale.
+    await page.clock.runFor(MPESA_PUSH_MS);
     await go("/app");
     await page.getByPlaceholder("Search products…").waitFor();
     expect(await tileStock(page, "Tea Leaves")).toBe(before);
@@ -161,7 +166,8 @@ describe("the till in demo mode", () => {
         }
         stop() {}
       }
-      (window as unknown as { __kadoroSpeechRecognizer: unknown }).__kadoroSpeechRecognizer = Scripted;
+      // the standard recogniser, defined as a browser that has one defines it
+      (window as unknown as { SpeechRecognition: unknown }).SpeechRecognition = Scripted;
     });
     const page = await context.newPage();
     await openTill(page, baseURL);

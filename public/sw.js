@@ -1,6 +1,7 @@
 // Kadoro's offline shell. Served as-is from the site root so that its scope is the whole site.
 //
-// What it keeps: the page, the built files under /assets/ and the web fonts, in caches of its own.
+// What it keeps: the page and the built files under /assets/ (the font files among them), in caches of
+// its own.
 // What it never keeps: business data. The shop's data lives in the local database, and every request
 // to another origin (the hosted backend above all) passes through untouched, so no sale or stock
 // figure is ever answered from a cache. It never reloads or navigates a page by itself: a sale may be
@@ -11,15 +12,13 @@ const VERSION = "v1";
 
 const SHELL_CACHE = `kadoro-shell-${VERSION}`;
 const ASSET_CACHE = `kadoro-assets-${VERSION}`;
-const FONT_CACHE = `kadoro-fonts-${VERSION}`;
-const CURRENT_CACHES = [SHELL_CACHE, ASSET_CACHE, FONT_CACHE];
-
-// The web-font service: the host of the stylesheet and the host of the font files (see index.html).
-const FONT_HOSTS = ["fonts.googleapis.com", "fonts.gstatic.com"];
+// The fonts ship with the app under /assets/; a font cache kept by an earlier worker is not current and
+// is deleted on activation like any older cache.
+const CURRENT_CACHES = [SHELL_CACHE, ASSET_CACHE];
 
 const SHELL_FILES = ["/", "/manifest.webmanifest", "/kadoro.svg"];
 
-// Files under /assets/ and on the font hosts never change under their address, so a Vary header
+// Files under /assets/ never change under their address, so a Vary header
 // (such as Origin, which the page's module requests carry and the worker's own requests do not) must
 // not make a stored copy unusable.
 const SAME_CONTENT = { ignoreVary: true };
@@ -65,10 +64,6 @@ self.addEventListener("fetch", (event) => {
   if (request.method !== "GET") return;
 
   const url = new URL(request.url);
-  if (FONT_HOSTS.includes(url.hostname)) {
-    event.respondWith(cacheFirst(event, FONT_CACHE));
-    return;
-  }
   if (url.origin !== self.location.origin) return;
 
   if (request.mode === "navigate") {
@@ -139,9 +134,7 @@ async function cacheFirst(event, cacheName) {
   const cached = await lookUp(request, cacheName, SAME_CONTENT);
   if (cached) return cached;
   const response = await fetch(request);
-  // The font service's answers to no-cors requests (the stylesheet link) are opaque: their status
-  // cannot be read, so they are kept as they are.
-  if (response.ok || response.type === "opaque") storeCopy(event, cacheName, request, response);
+  if (response.ok) storeCopy(event, cacheName, request, response);
   return response;
 }
 

@@ -1,18 +1,22 @@
-// Every backend call the app makes — shop set-up and loading, the outbox pushes, the dashboard
-// queries and the marketplace — sent with supabase-js exactly as the app sends them, against the local
-// backend and the real migrations, as the owner, another merchant and an anonymous visitor.
+// Every backend call the app makes, against the local backend and the real migrations, as the owner,
+// another merchant and an anonymous visitor. Shop set-up and loading, the outbox pushes and the
+// dashboard go through the app's own remote service, so these tests follow its queries as they change;
+// the marketplace's reads are still written out here until the marketplace has its own service.
 import { randomUUID } from "node:crypto";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { PendingOp } from "../src/lib/offline/types";
+import { PushFailure } from "../src/lib/remote/push";
+import type { LineItem, Transaction } from "../src/lib/types";
 import {
   type Merchant,
   merchantWithShop,
   newClient,
+  serviceFor,
   signedInClient,
   startTestBackend,
   type TestBackend,
-} from "../test-support/backendFixture.ts";
-import { provisionShop } from "./provision.ts";
+} from "../test-support/remoteBackend.ts";
 
 const SHOP_COLUMNS = "id,name,slug,estate,phone,is_verified,banner_url,opening_hours";
 const PRODUCT_COLUMNS =
@@ -54,83 +58,68 @@ afterAll(async () => {
   await backend?.dispose();
 });
 
-function loadShopQueries(client: SupabaseClient, shopId: string) {
-  return Promise.all([
-    client
-      .from("products")
-      .select(
-        "id,name,category,brand,is_public,image_url,emoji,sort_order,variants:product_variants(id,label,price,cost,stock,is_default,sort_order)",
-      )
-      .eq("shop_id", shopId)
-      .order("sort_order", { ascending: true }),
-    client
-      .from("cashiers")
-      .select("id,name,risk_score")
-      .eq("shop_id", shopId)
-      .order("created_at", { ascending: true }),
-    client
-      .from("customers")
-      .select("id,name,phone,credit_limit,balance,last_transaction_at")
-      .eq("shop_id", shopId)
-      .order("name", { ascending: true }),
-    client
-      .from("transactions")
-      .select(
-        "id,receipt_no,payment_status,occurred_at,subtotal,total,method,cashier_name,customer_id,customer_name,tendered,change_due,phone,items:transaction_items(id,product_id,variant_id,name,variant_label,unit_price,cost,qty)",
-      )
-      .eq("shop_id", shopId)
-      .order("occurred_at", { ascending: false })
-      .limit(500),
-    client
-      .from("audit_events")
-      .select("id,occurred_at,cashier_name,type,detail,severity")
-      .eq("shop_id", shopId)
-      .order("occurred_at", { ascending: false })
-      .limit(200),
-    client
-      .from("void_records")
-      .select("id,occurred_at,cashier_name,item_name,reason,value")
-      .eq("shop_id", shopId)
-      .order("occurred_at", { ascending: false })
-      .limit(200),
-    client
-      .from("chat_messages")
-      .select("id,role,content,mode,sources,created_at")
-      .eq("shop_id", shopId)
-      .order("created_at", { ascending: false })
-      .limit(100),
-  ]);
+// The app's own remote service, as the till and the dashboard use it, with the merchant's session.
+const serviceOf = (m: { client: SupabaseClient }) => serviceFor(m.client);
+
+const refusal = (work: Promise<unknown>) =>
+  work.then(
+    () => "accepted",
+    (error: unknown) => (error instanceof PushFailure ? { transient: error.transient } : error),
+  );
+
+function sale(lines: Array<Omit<LineItem, "id">>, extra: Partial<Transaction> = {}): Transaction {
+  const subtotal = lines.reduce((sum, line) => sum + line.unitPrice * line.qty, 0);
+  return {
+    id: randomUUID(),
+    receiptNo: `R-${randomUUID().slice(0, 6)}`,
+    ts: Date.parse("2026-12-01T09:30:00.000Z"),
+    items: lines.map((line) => ({ ...line, id: randomUUID() })),
+    subtotal,
+    total: subtotal,
+    method: "cash",
+    cashier: "Njeri",
+    ...extra,
+  };
 }
 
 describe("shop set-up and loading", () => {
   it("sets up one shop with its owner cashier and then always gives the oldest shop", async () => {
     const { client, user } = await signedInClient(backend);
-    const first = await provisionShop(client, user);
+    const service = serviceOf({ client });
+    const first = await service.ensureShop(user);
     expect(first.name).toBe("My Shop");
-    expect(await provisionShop(client, user)).toEqual(first);
+    expect(await service.ensureShop(user)).toEqual(first);
     const second = await client
       .from("shops")
       .insert({ id: randomUUID(), merchant_id: user.id, name: "Branch" });
     expect(second.error).toBeNull();
-    expect(await provisionShop(client, user)).toEqual(first);
-    const cashiers = await client.from("cashiers").select("name,risk_score").eq("shop_id", first.id);
-    expect(cashiers.data).toEqual([{ name: "Owner", risk_score: 0 }]);
+    expect(await service.ensureShop(user)).toEqual(first);
+    const loaded = await service.loadShop(first);
+    expect(loaded.cashiers.map((c) => c.name)).toEqual(["Owner"]);
     const slug = await client.from("shops").select("slug").eq("id", first.id).single();
     expect(slug.data?.slug).toBe("my-shop");
   });
 
   it("loads the owner's whole shop and nothing of it for another merchant", async () => {
-    const own = await loadShopQueries(owner.client, owner.shop.id);
-    for (const result of own) expect(result.error).toBeNull();
-    const [products, cashiers] = own;
-    expect(products.data).toHaveLength(15);
-    const firstProduct = products.data?.[0] as unknown as { variants: { price: unknown; cost: unknown }[] };
-    expect(firstProduct.variants.length).toBeGreaterThan(0);
-    expect(Number(firstProduct.variants[0]?.price)).toBeGreaterThan(0);
-    expect(cashiers.data).toEqual([expect.objectContaining({ name: "Mama Njeri Duka Owner" })]);
+    const own = await serviceOf(owner).loadShop(owner.shop);
+    expect(own.catalog).toHaveLength(15);
+    const firstProduct = own.catalog[0];
+    expect(firstProduct?.variants.length).toBeGreaterThan(0);
+    expect(firstProduct?.variants[0]?.price).toBeGreaterThan(0);
+    expect(own.cashiers.map((c) => c.name)).toEqual(["Mama Njeri Duka Owner"]);
 
-    const foreign = await loadShopQueries(rival.client, owner.shop.id);
-    for (const result of foreign) expect(result).toMatchObject({ error: null, data: [] });
+    const foreign = await serviceOf(rival).loadShop(owner.shop);
+    expect(foreign).toMatchObject({
+      catalog: [],
+      customers: [],
+      transactions: [],
+      audit: [],
+      voids: [],
+      chat: [],
+    });
+    // with no cashier rows to read, the till stands in its own owner cashier: none of the owner's
+    const ownCashiers = new Set(own.cashiers.map((c) => c.id));
+    expect(foreign.cashiers.filter((c) => ownCashiers.has(c.id))).toEqual([]);
   });
 });
 
@@ -152,219 +141,198 @@ describe("outbox pushes", () => {
   it("records a credit sale once, with its stock and balance effects", async () => {
     const rice = await productNamed(owner, "Rice");
     const variant = rice.variants[0] as Variant;
-    const occurredAt = "2026-12-01T09:30:00.000Z";
-    const sale = {
-      shop_id: owner.shop.id,
-      id: randomUUID(),
-      payment_status: "verified",
-      receipt_no: "R-0001",
-      occurred_at: occurredAt,
-      subtotal: 2 * variant.price,
-      total: 2 * variant.price,
-      method: "credit",
-      cashier_name: "Njeri",
-      customer_id: customerId,
-      customer_name: "Achieng",
-      tendered: null,
-      change_due: null,
-      phone: null,
-      items: [
+    const tx = sale(
+      [
         {
-          product_id: rice.id,
-          variant_id: variant.id,
+          productId: rice.id,
+          variantId: variant.id,
           name: "Rice",
-          variant_label: variant.label,
-          unit_price: variant.price,
+          variantLabel: variant.label,
+          unitPrice: variant.price,
           cost: 1,
           qty: 2,
         },
+        // a line from a catalogue the backend never knew is kept as sold
         {
-          product_id: null,
-          variant_id: null,
+          productId: "",
+          variantId: "",
           name: "Loose sweets",
-          variant_label: "each",
-          unit_price: 5,
+          variantLabel: "each",
+          unitPrice: 5,
           cost: 2,
           qty: 1,
         },
       ],
-    };
-    for (let push = 0; push < 2; push++) {
-      const { error } = await owner.client.rpc("record_sale", { p_sale: sale });
-      expect(error).toBeNull();
-    }
-    const after = await productNamed(owner, "Rice");
-    expect(after.variants.find((v) => v.id === variant.id)?.stock).toBe(variant.stock - 2);
-    const customer = await owner.client
-      .from("customers")
-      .select("balance,last_transaction_at")
-      .eq("id", customerId)
-      .single();
-    expect(Number(customer.data?.balance)).toBe(100 + sale.total);
-    expect(new Date(customer.data?.last_transaction_at).toISOString()).toBe(occurredAt);
-    const [, , , transactions] = await loadShopQueries(owner.client, owner.shop.id);
-    const recorded = transactions.data?.filter((t) => t.id === sale.id) ?? [];
+      { method: "credit", customerId, customerName: "Achieng" },
+    );
+    const opId = randomUUID();
+    for (let push = 0; push < 2; push++)
+      await serviceOf(owner).pushOp(owner.shop.id, opId, { kind: "sale", tx });
+
+    const shop = await serviceOf(owner).loadShop(owner.shop);
+    const after = shop.catalog.find((p) => p.id === rice.id)?.variants.find((v) => v.id === variant.id);
+    expect(after?.stock).toBe(variant.stock - 2);
+    const customer = shop.customers.find((c) => c.id === customerId);
+    expect(customer?.balance).toBe(100 + tx.total);
+    const recorded = shop.transactions.filter((t) => t.id === tx.id);
     expect(recorded).toHaveLength(1);
-    expect(recorded[0]?.items).toHaveLength(2);
+    expect(recorded[0]?.items.map((item) => item.name)).toEqual(["Rice", "Loose sweets"]);
+  });
+
+  it("reads a sale of three lines back in the order they were rung up", async () => {
+    const products = await serviceOf(owner).loadShop(owner.shop);
+    // not the catalogue's order, nor the names' order
+    const picks = ["Sugar", "Bread", "Cooking Oil"].map((name) => {
+      const product = products.catalog.find((p) => p.name === name);
+      const variant = product?.variants[0];
+      if (!product || !variant) throw new Error(`${name} is missing from the starter catalogue`);
+      return { product, variant };
+    });
+    const tx = sale(
+      picks.map(({ product, variant }, index) => ({
+        productId: product.id,
+        variantId: variant.id,
+        name: product.name,
+        variantLabel: variant.label,
+        unitPrice: variant.price,
+        cost: variant.cost,
+        qty: index + 1,
+      })),
+    );
+    await serviceOf(owner).pushOp(owner.shop.id, randomUUID(), { kind: "sale", tx });
+    const readBack = (await serviceOf(owner).loadShop(owner.shop)).transactions.find((t) => t.id === tx.id);
+    expect(readBack?.items.map((item) => [item.name, item.qty])).toEqual([
+      ["Sugar", 1],
+      ["Bread", 2],
+      ["Cooking Oil", 3],
+    ]);
   });
 
   it("applies a stock change and a repayment once per operation id, never below zero", async () => {
     const sugar = await productNamed(owner, "Sugar");
     const variant = sugar.variants[0] as Variant;
-    const stockOp = { p_op_id: randomUUID(), p_shop_id: owner.shop.id, p_variant_id: variant.id, p_delta: 7 };
-    const settleOp = {
-      p_op_id: randomUUID(),
-      p_shop_id: owner.shop.id,
-      p_customer_id: customerId,
-      p_amount: 1e6,
-    };
+    const stock = randomUUID();
+    const settle = randomUUID();
     for (let push = 0; push < 2; push++) {
-      expect((await owner.client.rpc("adjust_variant_stock_once", stockOp)).error).toBeNull();
-      expect((await owner.client.rpc("settle_customer_debt_once", settleOp)).error).toBeNull();
+      await serviceOf(owner).pushOp(owner.shop.id, stock, { kind: "stock", variantId: variant.id, delta: 7 });
+      await serviceOf(owner).pushOp(owner.shop.id, settle, { kind: "settle", customerId, amount: 1e6 });
     }
-    const after = await productNamed(owner, "Sugar");
-    expect(after.variants.find((v) => v.id === variant.id)?.stock).toBe(variant.stock + 7);
-    const customer = await owner.client.from("customers").select("balance").eq("id", customerId).single();
-    expect(Number(customer.data?.balance)).toBe(0);
+    const shop = await serviceOf(owner).loadShop(owner.shop);
+    const after = shop.catalog.find((p) => p.id === sugar.id)?.variants.find((v) => v.id === variant.id);
+    expect(after?.stock).toBe(variant.stock + 7);
+    expect(shop.customers.find((c) => c.id === customerId)?.balance).toBe(0);
   });
 
-  it("refuses procedures on another merchant's shop", async () => {
-    const { error, status } = await rival.client.rpc("settle_customer_debt_once", {
-      p_op_id: randomUUID(),
-      p_shop_id: owner.shop.id,
-      p_customer_id: customerId,
-      p_amount: 1,
+  it("refuses a push into another merchant's shop, as a final refusal", async () => {
+    const push = serviceOf(rival).pushOp(owner.shop.id, randomUUID(), {
+      kind: "settle",
+      customerId,
+      amount: 1,
     });
-    expect(status).toBe(403);
-    expect(error?.code).toBe("42501");
+    expect(await refusal(push)).toEqual({ transient: false });
   });
 
-  it("writes log rows idempotently by id", async () => {
-    const occurred_at = new Date().toISOString();
-    const rows = {
-      audit_events: {
-        id: randomUUID(),
-        shop_id: owner.shop.id,
-        occurred_at,
-        cashier_name: "Njeri",
-        type: "void",
-        detail: "Voided Bread",
-        severity: "medium",
-      },
-      void_records: {
-        id: randomUUID(),
-        shop_id: owner.shop.id,
-        occurred_at,
-        cashier_name: "Njeri",
-        item_name: "Bread",
-        reason: "Wrong item",
-        value: 60,
-      },
-      chat_messages: {
-        id: randomUUID(),
-        shop_id: owner.shop.id,
-        role: "assistant",
-        content: "Sales are up",
-        created_at: occurred_at,
-        mode: "local",
-        sources: ["sales", "stock"],
-      },
+  it("writes audit events, voids and chat messages once each, however often they are pushed", async () => {
+    const ts = Date.parse("2026-12-02T08:00:00.000Z");
+    const event = {
+      id: randomUUID(),
+      ts,
+      cashier: "Njeri",
+      type: "void",
+      detail: "Voided Bread",
+      severity: "medium" as const,
     };
-    for (const [table, row] of Object.entries(rows)) {
-      for (let push = 0; push < 2; push++) {
-        const { error } = await owner.client
-          .from(table)
-          .upsert(row as Record<string, unknown>, { onConflict: "id", ignoreDuplicates: true });
-        expect(error).toBeNull();
-      }
-      const { count } = await owner.client
-        .from(table)
-        .select("*", { count: "exact", head: true })
-        .eq("id", row.id);
-      expect(count).toBe(1);
-    }
-    const chat = await owner.client
-      .from("chat_messages")
-      .select("sources")
-      .eq("id", rows.chat_messages.id)
-      .single();
-    expect(chat.data?.sources).toEqual(["sales", "stock"]);
+    const ops: Array<[string, PendingOp]> = [
+      [randomUUID(), { kind: "audit", event: { ...event, id: randomUUID(), type: "no_sale" } }],
+      [
+        randomUUID(),
+        {
+          kind: "void",
+          record: {
+            id: randomUUID(),
+            ts,
+            cashier: "Njeri",
+            itemName: "Bread",
+            reason: "Wrong item",
+            value: 60,
+          },
+          event,
+        },
+      ],
+      [
+        randomUUID(),
+        {
+          kind: "chat",
+          message: {
+            id: randomUUID(),
+            role: "assistant",
+            content: "Sales are up",
+            ts,
+            mode: "local",
+            sources: ["sales", "stock"],
+          },
+        },
+      ],
+    ];
+    for (let push = 0; push < 2; push++)
+      for (const [opId, op] of ops) await serviceOf(owner).pushOp(owner.shop.id, opId, op);
+
+    const shop = await serviceOf(owner).loadShop(owner.shop);
+    expect(
+      shop.audit
+        .filter((a) => a.ts === ts)
+        .map((a) => a.type)
+        .sort(),
+    ).toEqual(["no_sale", "void"]);
+    expect(shop.voids.filter((v) => v.ts === ts).map((v) => v.itemName)).toEqual(["Bread"]);
+    expect(shop.chat.filter((m) => m.ts === ts).map((m) => m.sources)).toEqual([["sales", "stock"]]);
   });
 
   it("sets a variant's price and cost by its id, for the owner only", async () => {
     const bread = await productNamed(owner, "Bread");
     const variantId = (bread.variants[0] as Variant).id;
-    expect(
-      (await owner.client.from("product_variants").update({ price: 65 }).eq("id", variantId)).error,
-    ).toBeNull();
-    expect(
-      (await owner.client.from("product_variants").update({ cost: 48.5 }).eq("id", variantId)).error,
-    ).toBeNull();
-    expect(
-      (await rival.client.from("product_variants").update({ price: 1 }).eq("id", variantId)).status,
-    ).toBe(204);
-    const row = await owner.client.from("product_variants").select("price,cost").eq("id", variantId).single();
-    expect([Number(row.data?.price), Number(row.data?.cost)]).toEqual([65, 48.5]);
+    await serviceOf(owner).pushOp(owner.shop.id, randomUUID(), { kind: "price", variantId, price: 65 });
+    await serviceOf(owner).pushOp(owner.shop.id, randomUUID(), { kind: "cost", variantId, cost: 48.5 });
+    const foreign = serviceOf(rival).pushOp(rival.shop.id, randomUUID(), {
+      kind: "price",
+      variantId,
+      price: 1,
+    });
+    expect(await refusal(foreign)).toEqual({ transient: false });
+    const shop = await serviceOf(owner).loadShop(owner.shop);
+    const variant = shop.catalog.find((p) => p.id === bread.id)?.variants.find((v) => v.id === variantId);
+    expect([variant?.price, variant?.cost]).toEqual([65, 48.5]);
   });
 });
 
 describe("dashboard queries", () => {
-  async function oldestShop(client: SupabaseClient, userId: string, columns: string) {
-    return client
-      .from("shops")
-      .select(columns)
-      .eq("merchant_id", userId)
-      .order("created_at", { ascending: true })
-      .limit(1)
-      .maybeSingle();
-  }
-
   it("reads the set-up progress and the listing settings with exact counts", async () => {
-    const shop = await oldestShop(owner.client, owner.userId, "id,name");
-    expect(shop.data).toEqual(owner.shop);
-    const [products, sales, publicProducts] = await Promise.all([
-      owner.client.from("products").select("*", { count: "exact", head: true }).eq("shop_id", owner.shop.id),
-      owner.client
-        .from("transactions")
-        .select("*", { count: "exact", head: true })
-        .eq("shop_id", owner.shop.id),
-      owner.client
-        .from("products")
-        .select("*", { count: "exact", head: true })
-        .eq("shop_id", owner.shop.id)
-        .eq("is_public", true),
-    ]);
-    expect([products.count, publicProducts.count]).toEqual([15, 0]);
-    expect(sales.error).toBeNull();
-    const settings = await oldestShop(
-      owner.client,
-      owner.userId,
-      "id,slug,is_discoverable,estate,phone,marketplace_category",
-    );
-    expect(settings.data).toEqual({
-      id: owner.shop.id,
+    const progress = await serviceOf(owner).fetchShopProgress(owner.userId);
+    expect(progress).toEqual({ shopName: owner.shop.name, products: 15, sales: expect.any(Number) });
+    const settings = await serviceOf(owner).fetchMarketplaceSettings(owner.userId);
+    expect(settings).toEqual({
+      shopId: owner.shop.id,
+      isDiscoverable: false,
       slug: "mama-njeri-duka",
-      is_discoverable: false,
       estate: null,
       phone: null,
-      marketplace_category: null,
+      marketplaceCategory: null,
+      publicProductCount: 0,
+      totalProductCount: 15,
     });
     const newcomer = await signedInClient(backend);
-    const none = await oldestShop(newcomer.client, newcomer.userId, "id,name");
-    expect(none).toMatchObject({ data: null, error: null });
+    expect(await serviceOf(newcomer).fetchShopProgress(newcomer.userId)).toBeNull();
+    expect(await serviceOf(newcomer).fetchMarketplaceSettings(newcomer.userId)).toBeNull();
   });
 
   it("updates only the listing fields sent, and a null clears one", async () => {
-    const { shop, client } = rival;
-    await client.from("shops").update({ estate: "Kilimani", phone: "254722000000" }).eq("id", shop.id);
-    await client.from("shops").update({ phone: null }).eq("id", shop.id);
-    const row = await client.from("shops").select("estate,phone,is_discoverable").eq("id", shop.id).single();
-    expect(row.data).toEqual({ estate: "Kilimani", phone: null, is_discoverable: false });
-    const foreign = await owner.client.from("shops").update({ estate: "Hijacked" }).eq("id", shop.id);
-    expect(foreign.status).toBe(204);
-    expect((await client.from("shops").select("estate").eq("id", shop.id).single()).data?.estate).toBe(
-      "Kilimani",
-    );
+    const { shop } = rival;
+    await serviceOf(rival).updateMarketplaceSettings(shop.id, { estate: "Kilimani", phone: "254722000000" });
+    await serviceOf(rival).updateMarketplaceSettings(shop.id, { phone: null });
+    const listing = await serviceOf(rival).fetchMarketplaceSettings(rival.userId);
+    expect(listing).toMatchObject({ estate: "Kilimani", phone: null, isDiscoverable: false });
+    await serviceOf(owner).updateMarketplaceSettings(shop.id, { estate: "Hijacked" });
+    expect((await serviceOf(rival).fetchMarketplaceSettings(rival.userId))?.estate).toBe("Kilimani");
   });
 });
 

@@ -7,6 +7,16 @@ import { join } from "node:path";
 
 const LOCK_FILE = "backend.lock";
 
+/** Another running backend holds the data folder. */
+export class DataDirInUseError extends Error {
+  constructor(
+    readonly dataDir: string,
+    readonly pid: number,
+  ) {
+    super(`${dataDir} is in use by another local backend (process ${pid})`);
+  }
+}
+
 function running(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -37,7 +47,7 @@ export async function lockDataDir(dataDir: string): Promise<() => Promise<void>>
       // An unreadable lock is treated as stale.
     }
     if (typeof holder.pid === "number" && running(holder.pid)) {
-      throw new Error(`${dataDir} is in use by another local backend (process ${holder.pid})`);
+      throw new DataDirInUseError(dataDir, holder.pid);
     }
     await rm(path, { force: true });
   }

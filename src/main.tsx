@@ -2,6 +2,9 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app/App";
 import { registerServiceWorker } from "./app/registerServiceWorker";
+// The font ships with the app (served from our origin, kept offline by the worker with the other
+// built files); each script's file is fetched only when the page shows its characters.
+import "@fontsource-variable/inter/wght.css";
 import "./index.css";
 
 const root = document.getElementById("root");

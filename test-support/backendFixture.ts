@@ -7,6 +7,7 @@ import { createClient, type SupabaseClient, type User } from "@supabase/supabase
 import { mailLogPath } from "../server/auth/mail.ts";
 import { type Backend, type BackendOptions, startBackend } from "../server/backend.ts";
 import { provisionShop, type ShopRow } from "../server/provision.ts";
+import { expectRequestsTo } from "./networkGuard.ts";
 
 class NoSocket {}
 let clients = 0;
@@ -16,9 +17,11 @@ export type TestBackend = Backend & { dispose(): Promise<void> };
 export async function startTestBackend(options: Partial<BackendOptions> = {}): Promise<TestBackend> {
   const dataDir = await mkdtemp(join(tmpdir(), "kadoro-backend-"));
   const backend = await startBackend({ port: 0, quiet: true, ...options, dataDir });
+  const forget = expectRequestsTo(backend.url);
   return {
     ...backend,
     dispose: async () => {
+      forget();
       await backend.close();
       await rm(dataDir, { recursive: true, force: true });
     },

@@ -3,6 +3,7 @@
 // drop the answer after the backend has committed it. It can also add latency to every round trip.
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
+import { expectRequestsTo } from "./networkGuard.ts";
 
 export type Fault = "pass" | "refuse" | "error500" | "error401" | "hang" | "drop-answer";
 
@@ -95,8 +96,10 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   proxy.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const forget = expectRequestsTo(proxy.url);
   proxy.close = () =>
     new Promise<void>((resolve) => {
+      forget();
       for (const socket of sockets) socket.destroy();
       server.close(() => resolve());
     });

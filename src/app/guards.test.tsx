@@ -64,6 +64,11 @@ describe("ProtectedRoute", () => {
     expect(screen.getByTestId("where").textContent).toBe(where);
   });
 
+  it("keeps the query of the address in `from`, so a link to a till view survives the sign-in", () => {
+    renderAt("/app?view=inventory&copilot=1", auth({}));
+    expect(screen.getByTestId("where").textContent).toBe("/login from /app?view=inventory&copilot=1");
+  });
+
   it("never flashes the sign-in screen while the session is restored", () => {
     renderAt("/app", auth({ loading: true }));
     expect(screen.queryByText("login screen")).toBeNull();

@@ -10,7 +10,8 @@ export function ProtectedRoute({ children }: { children: ReactNode }) {
   const location = useLocation();
   if (loading) return <FullScreenSpinner label="Loading your shop…" />;
   if (!configured || user) return <>{children}</>;
-  return <Navigate to="/login" replace state={{ from: location.pathname }} />;
+  // The query rides along, so a link into one of the till's views still lands there after sign-in.
+  return <Navigate to="/login" replace state={{ from: `${location.pathname}${location.search}` }} />;
 }
 
 /**

@@ -36,7 +36,7 @@ export function AuthField({ label, hint, error, trailing, className = "", ...inp
           {error}
         </p>
       ) : hint ? (
-        <div id={noteId} className="text-sm text-slate-500">
+        <div id={noteId} className="text-sm text-slate-400">
           {hint}
         </div>
       ) : null}

@@ -27,9 +27,7 @@ export function AuthLayout({
     <div className="flex min-h-screen bg-[#0F172A] text-slate-200">
       <aside className="relative hidden w-[44%] flex-col justify-between overflow-hidden border-r border-slate-800 p-12 lg:flex">
         <GlowBackdrop />
-        <Link to="/" aria-label="Kadoro home" className="relative w-fit">
-          <BrandMark size="lg" />
-        </Link>
+        <BrandMark size="lg" homeLink />
         <div className="relative flex flex-col gap-6">
           <h2 className="text-4xl font-extrabold leading-tight tracking-tight text-white">
             Run your retail business smarter.
@@ -43,15 +41,15 @@ export function AuthLayout({
             ))}
           </ul>
         </div>
-        <p className="relative text-xs text-slate-500">
+        <p className="relative text-xs text-slate-400">
           © {new Date().getFullYear()} Kadoro · Powered by Lunaro Africa
         </p>
       </aside>
       <main className="flex flex-1 flex-col px-5 py-6 sm:px-10">
         <div className="flex items-center justify-between">
-          <Link to="/" aria-label="Kadoro home" className="lg:hidden">
-            <BrandMark size="sm" />
-          </Link>
+          <span className="lg:hidden">
+            <BrandMark size="sm" homeLink />
+          </span>
           <Link
             to="/"
             className="ml-auto inline-flex items-center gap-1.5 text-sm text-slate-400 hover:text-white"

@@ -129,7 +129,7 @@ export default function Login() {
           label="Sign In"
           busyLabel="Signing you in…"
         />
-        <p className="text-center text-xs text-slate-500">
+        <p className="text-center text-xs text-slate-400">
           Leave “Remember session” unchecked on a shared shop terminal.
         </p>
       </form>

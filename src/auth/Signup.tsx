@@ -174,7 +174,7 @@ export default function Signup() {
           label="Create Account"
           busyLabel="Creating your account…"
         />
-        <p className="text-center text-xs text-slate-500">
+        <p className="text-center text-xs text-slate-400">
           By creating an account you agree to keep your shop data accurate and lawful.
         </p>
       </form>

@@ -6,3 +6,6 @@ export function useAuth(): AuthValue {
   if (!value) throw new Error("useAuth must be used inside <AuthProvider>");
   return value;
 }
+
+// Screens outside src/auth reach the session only through this module, the name included.
+export { merchantDisplayName } from "./merchantName";

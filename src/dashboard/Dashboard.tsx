@@ -1,5 +1,89 @@
-import { ScreenPlaceholder } from "../site/kit/ScreenPlaceholder";
+// The signed-in merchant's home: set-up progress, the till's tools and the marketplace listing.
+// It reads the backend afresh on every visit (only the shop's provisioning is remembered for the
+// page) and keeps nothing on the device.
+import { ArrowRight, Database } from "lucide-react";
+import { Link } from "react-router";
+import { merchantDisplayName, useAuth } from "../auth/useAuth";
+import type { MarketplaceSettings, ShopProgress } from "../lib/remote";
+import { DemoModeBanner } from "../shared/DemoModeBanner";
+import { terminalLink } from "../shared/terminalLink";
+import { PageContainer } from "../site/kit/PageContainer";
+import { DashboardHeader } from "./DashboardHeader";
+import { type DashboardService, pageDashboardService } from "./dashboardService";
+import { ListingCard } from "./ListingCard";
+import { SetupCard } from "./SetupCard";
+import { SignOutQuestion } from "./SignOutQuestion";
+import { dataNote } from "./setupSteps";
+import { ToolCards } from "./ToolCards";
+import { useRemoteRead } from "./useRemoteRead";
+import { useSignOut } from "./useSignOut";
 
-export default function Dashboard() {
-  return <ScreenPlaceholder title="Dashboard" path="/dashboard" />;
+const GREETING_TEXT =
+  "Your merchant account is ready. Open the POS terminal to start selling, or work through the setup steps below to get your shop fully configured.";
+
+export default function Dashboard({ service = pageDashboardService }: { service?: DashboardService }) {
+  const { user, configured, signOut } = useAuth();
+  const name = merchantDisplayName(user);
+  // Both reads start at once and follow the signed-in merchant; nothing is read in demo mode.
+  const merchantId = configured && user ? user.id : null;
+  const progress = useRemoteRead<ShopProgress>(merchantId, (id) =>
+    service.fetchShopProgress(id).catch((error: unknown) => {
+      console.error("[kadoro] could not read shop progress", error);
+      throw error;
+    }),
+  );
+  const listing = useRemoteRead<MarketplaceSettings>(merchantId, async (id) => {
+    if (user) await service.ensureShop(user);
+    return service.fetchMarketplaceSettings(id);
+  });
+  const session = useSignOut(merchantId, service.countUnsyncedChanges, signOut);
+
+  return (
+    <div className="min-h-screen bg-[#0F172A] text-slate-200">
+      <DemoModeBanner />
+      <DashboardHeader
+        name={name}
+        configured={configured}
+        signingOut={session.signingOut}
+        onSignOut={() => void session.requestSignOut()}
+      />
+      <main>
+        <PageContainer className="flex flex-col gap-8 py-8 sm:py-10">
+          <section className="flex flex-col gap-4">
+            <h1 className="text-3xl font-extrabold tracking-tight text-white sm:text-4xl">
+              Karibu, <span className="break-words text-emerald-400">{name}</span>
+            </h1>
+            <p className="max-w-2xl text-slate-400">{GREETING_TEXT}</p>
+            <Link
+              to={terminalLink()}
+              className="inline-flex h-12 w-fit items-center gap-2 rounded-xl bg-emerald-500 px-5 font-semibold text-slate-950 shadow-lg shadow-emerald-500/25 hover:bg-emerald-400"
+            >
+              Open POS Terminal
+              <ArrowRight className="h-5 w-5" aria-hidden="true" />
+            </Link>
+          </section>
+          <SetupCard
+            configured={configured}
+            signedIn={user !== null}
+            state={progress.state}
+            progress={progress.value}
+          />
+          <ToolCards />
+          <ListingCard read={listing} update={service.updateMarketplaceSettings} />
+          <aside className="flex gap-3 rounded-2xl border border-slate-800 bg-slate-900/40 p-4 text-sm text-slate-400">
+            <Database className="mt-0.5 h-5 w-5 shrink-0 text-emerald-400" aria-hidden="true" />
+            <p>
+              <span className="font-semibold text-slate-200">Where your data lives:</span>{" "}
+              {dataNote(configured, progress.value)}
+            </p>
+          </aside>
+        </PageContainer>
+      </main>
+      <SignOutQuestion
+        question={session.question}
+        onStay={session.keepSignedIn}
+        onSignOutAnyway={() => void session.signOutNow()}
+      />
+    </div>
+  );
 }

@@ -1,5 +1,69 @@
-import { ScreenPlaceholder } from "../site/kit/ScreenPlaceholder";
+import { useNavigate, useParams } from "react-router";
+import type { MarketProduct } from "../lib/remote/marketRecords";
+import { CATEGORY_ICONS } from "./kit/CategoryPills";
+import { categoryBySlug, PROPERTY_SLUG } from "./kit/categories";
+import { MarketLayout } from "./kit/MarketLayout";
+import { useMarketService } from "./kit/MarketServiceContext";
+import { NestavoSheet } from "./kit/NestavoSheet";
+import { ProductGrid } from "./kit/Sections";
+import { useKeyedLoad } from "./kit/useKeyedLoad";
+import { usePageMeta } from "./kit/usePageMeta";
 
 export default function CategoryPage() {
-  return <ScreenPlaceholder title="Category" path="/market/category/:slug" />;
+  const { slug = "" } = useParams();
+  const navigate = useNavigate();
+  if (slug === PROPERTY_SLUG) return <NestavoSheet onClose={() => navigate(-1)} />;
+  const category = categoryBySlug(slug);
+  if (!category) return <UnknownCategory />;
+  return <KnownCategory key={category.slug} label={category.label} />;
+}
+
+function UnknownCategory() {
+  usePageMeta("Category not found — Kadoro Market", null);
+  return (
+    <MarketLayout>
+      <h1 className="py-10 text-center text-base font-semibold text-slate-700">Category not found.</h1>
+    </MarketLayout>
+  );
+}
+
+function shopCount(products: readonly MarketProduct[]): number {
+  return new Set(products.map((p) => p.shop.id)).size;
+}
+
+function KnownCategory({ label }: { label: keyof typeof CATEGORY_ICONS }) {
+  const market = useMarketService();
+  usePageMeta(
+    `${label} — Kadoro Market`,
+    `${label} from local shops in Nairobi: compare prices and order over WhatsApp on Kadoro Market.`,
+  );
+  const loaded = useKeyedLoad(label, async () =>
+    (await market.listLatestProducts(200)).filter((p) => p.category === label),
+  );
+  const Icon = CATEGORY_ICONS[label];
+  const products = loaded.state === "done" ? loaded.value : [];
+  return (
+    <MarketLayout>
+      <h1 className="flex items-center gap-2 text-2xl font-extrabold text-slate-900">
+        <Icon size={26} aria-hidden />
+        {label}
+      </h1>
+      {loaded.state === "loading" ? (
+        <p className="mt-2 text-sm text-slate-600">Loading…</p>
+      ) : (
+        <>
+          <p className="mt-2 text-sm text-slate-600">
+            {products.length} products from {shopCount(products)} shops near you
+          </p>
+          <div className="mt-4">
+            {products.length === 0 ? (
+              <p className="text-sm text-slate-600">No products in this category yet.</p>
+            ) : (
+              <ProductGrid products={products} />
+            )}
+          </div>
+        </>
+      )}
+    </MarketLayout>
+  );
 }

@@ -1,5 +1,121 @@
-import { ScreenPlaceholder } from "../site/kit/ScreenPlaceholder";
+import { useNavigate } from "react-router";
+import { homeSections, QUICK_SEARCHES } from "./browse";
+import { forYouOrder } from "./forYou";
+import { CategoryPills } from "./kit/CategoryPills";
+import { categorySlug } from "./kit/categories";
+import { categoryPath, searchPath } from "./kit/links";
+import { MarketLayout } from "./kit/MarketLayout";
+import { useMarketService } from "./kit/MarketServiceContext";
+import { NestavoBanner } from "./kit/NestavoBanner";
+import { ProductGrid, ProductStrip, Section, ShopStrip } from "./kit/Sections";
+import { useKeyedLoad } from "./kit/useKeyedLoad";
+import { usePageMeta } from "./kit/usePageMeta";
+
+export const MARKET_TITLE = "Kadoro Market — Shop from local businesses near you in Nairobi";
+const MARKET_DESCRIPTION =
+  "Browse shops and products near you in Nairobi, compare prices and order over WhatsApp. No login, no downloads.";
+
+function loadError(error: unknown): string {
+  return error instanceof Error ? error.message : "Could not load the marketplace.";
+}
 
 export default function MarketPage() {
-  return <ScreenPlaceholder title="Marketplace" path="/market" />;
+  const market = useMarketService();
+  const navigate = useNavigate();
+  usePageMeta(MARKET_TITLE, MARKET_DESCRIPTION);
+  const loaded = useKeyedLoad("home", () =>
+    Promise.all([market.listDiscoverableShops(), market.listLatestProducts()]),
+  );
+
+  return (
+    <MarketLayout>
+      <section className="py-2">
+        <h1 className="text-2xl font-extrabold tracking-tight text-slate-900 sm:text-3xl">
+          Shops near you, today
+        </h1>
+        <p className="mt-1 text-sm text-slate-600">No login, no downloads — order in seconds via WhatsApp</p>
+        <div className="mt-4 flex flex-wrap gap-2">
+          {QUICK_SEARCHES.map((text) => (
+            <button
+              key={text}
+              type="button"
+              onClick={() => navigate(searchPath(text))}
+              className="rounded-full bg-emerald-50 px-3 py-1.5 text-sm font-medium text-emerald-900 ring-1 ring-emerald-200"
+            >
+              {text}
+            </button>
+          ))}
+        </div>
+      </section>
+      <div className="mt-4">
+        <CategoryPills onSelect={(label) => navigate(categoryPath(categorySlug(label)))} />
+      </div>
+      {loaded.state === "failed" ? (
+        <p role="alert" className="mt-6 text-sm font-medium text-red-700">
+          {loadError(loaded.error)}
+        </p>
+      ) : null}
+      {loaded.state === "loading" ? (
+        <p className="mt-6 text-sm text-slate-600">Loading shops near you…</p>
+      ) : null}
+      {loaded.state === "done" ? <HomeBody shops={loaded.value[0]} products={loaded.value[1]} /> : null}
+    </MarketLayout>
+  );
+}
+
+function HomeBody({
+  shops,
+  products,
+}: {
+  shops: Parameters<typeof homeSections>[0];
+  products: Parameters<typeof homeSections>[1];
+}) {
+  const sections = homeSections(shops, products, (list) => forYouOrder(list));
+  return (
+    <>
+      <div className="mt-6 flex flex-col gap-8">
+        {sections.empty ? (
+          <p className="text-sm text-slate-600">No shops have joined Kadoro Market yet — check back soon.</p>
+        ) : (
+          <>
+            {sections.nearby.length > 0 ? (
+              <Section title="Maduka karibu nawe 📍">
+                <ShopStrip shops={sections.nearby} />
+              </Section>
+            ) : null}
+            {sections.fresh.length > 0 ? (
+              <Section title="Fresh leo 🌅">
+                <ProductStrip products={sections.fresh} />
+              </Section>
+            ) : null}
+            {sections.forYou.length > 0 ? (
+              <Section title="Kwako 🤖">
+                <ProductGrid products={sections.forYou} />
+              </Section>
+            ) : null}
+            {sections.bargains.length > 0 ? (
+              <Section title="Bei nzuri karibu nawe 💰">
+                <ProductGrid products={sections.bargains} />
+              </Section>
+            ) : null}
+            {sections.newShops.length > 0 ? (
+              <Section title="Maduka mapya 🆕">
+                <ShopStrip shops={sections.newShops} />
+              </Section>
+            ) : null}
+          </>
+        )}
+        <NestavoBanner />
+      </div>
+      <footer className="mt-10 border-t border-slate-200 pt-6 text-center text-sm text-slate-600">
+        <p>Kadoro Market · A Lunaro Africa product</p>
+        <p className="mt-1">
+          Are you a merchant?{" "}
+          <a href="/signup" className="font-semibold text-emerald-800 underline underline-offset-2">
+            List your shop free →
+          </a>
+        </p>
+      </footer>
+    </>
+  );
 }

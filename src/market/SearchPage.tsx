@@ -1,5 +1,119 @@
-import { ScreenPlaceholder } from "../site/kit/ScreenPlaceholder";
+import { useEffect, useState } from "react";
+import { useSearchParams } from "react-router";
+import type { MarketProduct } from "../lib/remote/marketRecords";
+import { type SearchFilters, type SearchSort, shownResults } from "./browse";
+import { MarketLayout } from "./kit/MarketLayout";
+import { useMarketService } from "./kit/MarketServiceContext";
+import { ProductGrid } from "./kit/Sections";
+import { usePageMeta } from "./kit/usePageMeta";
+
+const CHIP = "rounded-full px-3 py-1.5 text-sm font-medium ring-1";
+const chipClass = (active: boolean) =>
+  `${CHIP} ${active ? "bg-emerald-700 text-white ring-emerald-700" : "bg-white text-slate-800 ring-slate-300"}`;
 
 export default function SearchPage() {
-  return <ScreenPlaceholder title="Search the marketplace" path="/market/search" />;
+  const [params] = useSearchParams();
+  const query = params.get("q") ?? "";
+  const market = useMarketService();
+  const [results, setResults] = useState<MarketProduct[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [filters, setFilters] = useState<SearchFilters>({
+    inStock: false,
+    verifiedOnly: false,
+    sort: "relevance",
+  });
+
+  usePageMeta(
+    query ? `"${query}" — Kadoro Market` : "Search — Kadoro Market",
+    query
+      ? `Prices for "${query}" at shops near you in Nairobi. Order over WhatsApp on Kadoro Market.`
+      : "Search products at local shops in Nairobi and order over WhatsApp on Kadoro Market.",
+  );
+
+  useEffect(() => {
+    if (!query.trim()) {
+      setResults([]);
+      setSearching(false);
+      return;
+    }
+    let current = true;
+    setSearching(true);
+    market.searchProducts(query).then(
+      (found) => {
+        if (!current) return;
+        setResults(found);
+        setSearching(false);
+      },
+      () => {
+        // No error text here: the previous results stay.
+        if (current) setSearching(false);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [query, market]);
+
+  const shown = shownResults(results, filters);
+  const empty = query.trim() === "";
+
+  return (
+    <MarketLayout initialQuery={query}>
+      <h1 className="sr-only">Search Kadoro Market</h1>
+      <div className="flex flex-wrap items-center gap-2">
+        <button
+          type="button"
+          aria-pressed={!filters.inStock && !filters.verifiedOnly}
+          onClick={() => setFilters((f) => ({ ...f, inStock: false, verifiedOnly: false }))}
+          className={chipClass(!filters.inStock && !filters.verifiedOnly)}
+        >
+          All
+        </button>
+        <button
+          type="button"
+          aria-pressed={filters.inStock}
+          onClick={() => setFilters((f) => ({ ...f, inStock: !f.inStock }))}
+          className={chipClass(filters.inStock)}
+        >
+          In Stock
+        </button>
+        <button
+          type="button"
+          aria-pressed={filters.verifiedOnly}
+          onClick={() => setFilters((f) => ({ ...f, verifiedOnly: !f.verifiedOnly }))}
+          className={chipClass(filters.verifiedOnly)}
+        >
+          Verified only
+        </button>
+        <select
+          aria-label="Sort"
+          value={filters.sort}
+          onChange={(e) => setFilters((f) => ({ ...f, sort: e.target.value as SearchSort }))}
+          className="ml-auto rounded-full border border-slate-300 bg-white px-3 py-1.5 text-sm text-slate-800"
+        >
+          <option value="relevance">Sort: Relevance</option>
+          <option value="price-asc">Price: Low to high</option>
+          <option value="price-desc">Price: High to low</option>
+        </select>
+      </div>
+      <div className="mt-4">
+        {!empty && !searching ? (
+          <p className="mb-3 text-sm text-slate-600">
+            {shown.length} results for "{query}"
+          </p>
+        ) : null}
+        {searching && !empty ? <p className="text-sm text-slate-600">Searching…</p> : null}
+        {!searching && !empty && shown.length === 0 ? (
+          <p className="text-sm text-slate-700">
+            Hakuna bidhaa ya "{query}" karibu nawe.{" "}
+            <a href="/market/shops" className="font-semibold text-emerald-800 underline underline-offset-2">
+              Browse all shops →
+            </a>
+          </p>
+        ) : null}
+        {empty ? <p className="text-sm text-slate-600">Search for anything — try "unga" or "milk".</p> : null}
+        {!searching && !empty && shown.length > 0 ? <ProductGrid products={shown} /> : null}
+      </div>
+    </MarketLayout>
+  );
 }

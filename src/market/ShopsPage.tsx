@@ -1,5 +1,33 @@
-import { ScreenPlaceholder } from "../site/kit/ScreenPlaceholder";
+import { MarketLayout } from "./kit/MarketLayout";
+import { useMarketService } from "./kit/MarketServiceContext";
+import { ShopCard } from "./kit/ShopCard";
+import { useKeyedLoad } from "./kit/useKeyedLoad";
+import { usePageMeta } from "./kit/usePageMeta";
 
 export default function ShopsPage() {
-  return <ScreenPlaceholder title="Shops" path="/market/shops" />;
+  const market = useMarketService();
+  usePageMeta(
+    "All Shops — Kadoro Market",
+    "Every shop on Kadoro Market in Nairobi: browse their products and order over WhatsApp.",
+  );
+  const loaded = useKeyedLoad("shops", () => market.listDiscoverableShops(200));
+  const shops = loaded.state === "done" ? loaded.value : [];
+  return (
+    <MarketLayout>
+      <h1 className="text-2xl font-extrabold text-slate-900">All shops on Kadoro Market</h1>
+      <div className="mt-4">
+        {loaded.state === "loading" ? <p className="text-sm text-slate-600">Loading shops…</p> : null}
+        {loaded.state !== "loading" && shops.length === 0 ? (
+          <p className="text-sm text-slate-600">No shops have joined yet — check back soon.</p>
+        ) : null}
+        {shops.length > 0 ? (
+          <div className="grid grid-cols-1 gap-3 min-[400px]:grid-cols-2 sm:grid-cols-3 lg:grid-cols-4">
+            {shops.map((shop) => (
+              <ShopCard key={shop.id} shop={shop} />
+            ))}
+          </div>
+        ) : null}
+      </div>
+    </MarketLayout>
+  );
 }

@@ -8,13 +8,7 @@ export default function NotFound() {
     <main className="relative flex min-h-screen items-center justify-center overflow-hidden bg-[#0F172A] px-6 py-16 text-center">
       <GlowBackdrop />
       <div className="relative flex max-w-xl flex-col items-center gap-6">
-        <Link
-          to="/"
-          aria-label="Kadoro home"
-          className="rounded-2xl focus-visible:outline-2 focus-visible:outline-emerald-400"
-        >
-          <BrandMark size="lg" />
-        </Link>
+        <BrandMark size="lg" homeLink />
         <p className="bg-gradient-to-b from-white to-slate-500 bg-clip-text text-8xl font-extrabold tracking-tighter text-transparent sm:text-9xl">
           404
         </p>

@@ -8,6 +8,7 @@ import { createLocalState, type KeyValueReader, type LocalState } from "./localS
 import { defaultLocks, type LockManagerLike } from "./locks";
 import { createOutbox, type Outbox } from "./outbox";
 import { createSnapshots, type Snapshots, systemTimers, type Timers } from "./snapshots";
+import { countUnsyncedIn } from "./unsynced";
 
 export type { ConnectivityWatcher } from "./connectivity";
 export { browserConnectivity, createManualConnectivity, isOnline } from "./connectivity";
@@ -71,4 +72,9 @@ let pageStore: OfflineStore | undefined;
 export function getOfflineStore(): OfflineStore {
   pageStore ??= createOfflineStore();
   return pageStore;
+}
+
+/** Changes of the merchant's shop on this device that have not reached the account (waiting or stuck). */
+export function countUnsyncedChanges(userId: string): Promise<number> {
+  return countUnsyncedIn(getOfflineStore(), userId);
 }

@@ -1,11 +1,85 @@
+import { FileText } from "lucide-react";
+import { memo, useMemo, useState } from "react";
+import {
+  type EndOfDayReport,
+  endOfDayReport,
+  hourlyVelocity,
+  todayKpis,
+  topProductsByMargin,
+  unitsSoldToday,
+} from "../../lib/analytics";
+import { formatShortDate, startOfDay } from "../../lib/format";
+import { type Clock, systemClock } from "../../lib/platform";
+import { useLatestStore } from "../backoffice/useLatestStore";
+import { useMinuteClock } from "../backoffice/useMinuteClock";
+import { Button } from "../kit/Button";
 import type { ShopStore } from "../store/types";
+import { useShopStore } from "../store/useShopStore";
+import { HourlyChart } from "./HourlyChart";
+import { KpiTiles } from "./KpiTiles";
+import { PaymentMix } from "./PaymentMix";
+import { ReportCard } from "./ReportCard";
+import { TopSkus } from "./TopSkus";
 
-/** Placeholder until this view is built; the terminal already fetches it on first visit. */
-export default function AnalyticsDashboard(_props: { store: ShopStore }) {
+const selectTransactions = (s: ShopStore) => s.transactions;
+const selectVoids = (s: ShopStore) => s.voids;
+const selectCatalog = (s: ShopStore) => s.catalog;
+
+/** A new clock object each day, so the memoised figures start afresh after midnight. */
+function clockForDay(_day: number): Clock {
+  return { now: () => systemClock.now() };
+}
+
+function AnalyticsDashboard() {
+  const transactions = useShopStore(selectTransactions);
+  const voids = useShopStore(selectVoids);
+  const catalog = useShopStore(selectCatalog);
+  const store = useLatestStore();
+  const now = useMinuteClock();
+  const [report, setReport] = useState<EndOfDayReport | null>(null);
+
+  // Same figures as working them out on every draw, but one pass per change of the lists (or of the
+  // day: past midnight "today" starts afresh).
+  const today = startOfDay(now);
+  const dayClock = useMemo(() => clockForDay(today), [today]);
+  const kpis = useMemo(() => todayKpis(transactions, voids, dayClock), [transactions, voids, dayClock]);
+  const units = useMemo(() => unitsSoldToday(transactions, dayClock), [transactions, dayClock]);
+  const buckets = useMemo(() => hourlyVelocity(transactions, 2, dayClock), [transactions, dayClock]);
+  const top = useMemo(() => topProductsByMargin(transactions, catalog, 5), [transactions, catalog]);
+
+  const generate = () => {
+    const s = store();
+    setReport(endOfDayReport(s.transactions, s.voids, s.catalog));
+    s.showToast("End of Day report compiled", "success");
+  };
+
   return (
-    <section className="p-6 text-center" aria-label="Analytics">
-      <h2 className="text-lg font-semibold text-white">Analytics</h2>
-      <p className="mt-2 text-sm text-slate-400">This view is on its way.</p>
+    <section aria-label="Analytics" className="mx-auto max-w-6xl space-y-4 p-4 pb-20">
+      <header className="flex flex-wrap items-start justify-between gap-3">
+        <div className="min-w-0">
+          <h2 className="text-xl font-bold text-white">Business Analytics</h2>
+          <p className="text-sm text-slate-400">{formatShortDate(now)} · live store performance</p>
+        </div>
+        <Button variant="blue" onClick={generate}>
+          <FileText className="h-4 w-4" aria-hidden="true" />
+          Generate Daily Report
+        </Button>
+      </header>
+      <KpiTiles kpis={kpis} voidCount={voids.length} unitsToday={units} />
+      <PaymentMix kpis={kpis} />
+      <div className="grid grid-cols-1 gap-4 lg:grid-cols-2">
+        <HourlyChart buckets={buckets} />
+        <TopSkus top={top} />
+      </div>
+      {report ? (
+        <ReportCard
+          report={report}
+          onShare={() => store().showToast("EOD report shared to owner via WhatsApp", "success")}
+          onDownload={() => store().showToast("PDF summary downloaded", "success")}
+        />
+      ) : null}
     </section>
   );
 }
+
+export default memo(AnalyticsDashboard);

@@ -1,11 +1,160 @@
+import { CloudOff, TriangleAlert, User } from "lucide-react";
+import { memo, useMemo } from "react";
+import { cashierRiskScores } from "../../lib/analytics";
+import { formatMoney, timeAgo } from "../../lib/format";
+import { receiptNumberOf } from "../../lib/types";
+import { useMinuteClock } from "../backoffice/useMinuteClock";
+import { Badge } from "../kit/Badge";
+import { Card } from "../kit/Card";
+import { ProgressBar } from "../kit/ProgressBar";
 import type { ShopStore } from "../store/types";
+import { useShopStore } from "../store/useShopStore";
+import {
+  auditTypeLook,
+  riskColors,
+  riskFill,
+  riskLevel,
+  severityEdge,
+  unverifiedPayments,
+  voidValue24h,
+} from "./auditRules";
 
-/** Placeholder until this view is built; the terminal already fetches it on first visit. */
-export default function AuditLog(_props: { store: ShopStore }) {
+const selectAudit = (s: ShopStore) => s.audit;
+const selectTransactions = (s: ShopStore) => s.transactions;
+const selectVoids = (s: ShopStore) => s.voids;
+
+function UnverifiedCard({ transactions }: { transactions: ShopStore["transactions"] }) {
+  const summary = useMemo(() => unverifiedPayments(transactions), [transactions]);
+  if (!summary) return null;
   return (
-    <section className="p-6 text-center" aria-label="Audit Log">
-      <h2 className="text-lg font-semibold text-white">Audit Log</h2>
-      <p className="mt-2 text-sm text-slate-400">This view is on its way.</p>
+    <Card className="border-amber-500/30 p-4">
+      <div className="flex flex-wrap items-center justify-between gap-2">
+        <h3 className="flex items-center gap-2 font-semibold text-amber-200">
+          <CloudOff className="h-4 w-4" aria-hidden="true" />
+          Unverified M-Pesa payments
+        </h3>
+        <Badge color="amber">{formatMoney(summary.total)}</Badge>
+      </div>
+      <p className="mt-2 text-xs text-slate-300">
+        Rung up with no connection, so the payment code was never checked. Confirm each one against your
+        M-Pesa statement — an offline M-Pesa sale is the easiest way to claim a payment that never arrived.
+      </p>
+      <ul className="mt-3 divide-y divide-white/5" aria-label="Unverified payments">
+        {summary.listed.map((tx) => (
+          <li key={tx.id} className="flex items-center justify-between gap-3 py-2">
+            <div className="min-w-0">
+              <p className="break-words text-sm text-white">
+                {receiptNumberOf(tx)} · {tx.cashier}
+              </p>
+              <p className="text-xs text-slate-400">
+                {timeAgo(tx.ts)}
+                {tx.phone ? ` · ${tx.phone}` : ""}
+              </p>
+            </div>
+            <span className="shrink-0 text-sm font-semibold text-white">{formatMoney(tx.total)}</span>
+          </li>
+        ))}
+      </ul>
+      {summary.more > 0 ? <p className="mt-1 text-xs text-slate-400">and {summary.more} more</p> : null}
+    </Card>
+  );
+}
+
+function RiskCard({ audit }: { audit: ShopStore["audit"] }) {
+  const scores = useMemo(() => cashierRiskScores(audit), [audit]);
+  return (
+    <Card className="p-4">
+      <h3 className="mb-3 font-semibold text-white">Cashier Risk Score</h3>
+      <ul className="space-y-3" aria-label="Cashier risk">
+        {scores.map((c) => {
+          const level = riskColors[riskLevel(c.riskScore)];
+          return (
+            <li key={c.name} data-level={riskLevel(c.riskScore)}>
+              <div className="flex items-center justify-between gap-2">
+                <span className="flex min-w-0 items-center gap-2 text-sm text-slate-200">
+                  <User className="h-4 w-4 shrink-0 text-slate-400" aria-hidden="true" />
+                  <span className="break-words">{c.name}</span>
+                </span>
+                <span className={`font-bold ${level.text}`} data-testid="risk-score">
+                  {c.riskScore}
+                </span>
+              </div>
+              <ProgressBar value={riskFill(c.riskScore)} color={level.bar} className="mt-1" />
+              <p className="mt-1 text-xs text-slate-400">
+                {c.voids}V · {c.overrides}O
+              </p>
+            </li>
+          );
+        })}
+      </ul>
+    </Card>
+  );
+}
+
+function EventStream({ audit }: { audit: ShopStore["audit"] }) {
+  return (
+    <Card className="p-4">
+      <h3 className="mb-3 font-semibold text-white">Audit Event Stream</h3>
+      {/* On a phone the stream flows with the page, so no entry sits in a box a finger or a keyboard
+          must scroll separately; from the large breakpoint it is a box of fixed height. */}
+      <ul className="space-y-2 pr-1 lg:max-h-[28rem] lg:overflow-y-auto" aria-label="Audit events">
+        {audit.map((event) => {
+          const look = auditTypeLook(event.type);
+          return (
+            <li
+              key={event.id}
+              data-severity={event.severity}
+              className={`rounded-lg border border-l-4 border-white/10 bg-white/5 p-3 ${severityEdge(event.severity)}`}
+            >
+              <div className="flex flex-wrap items-center gap-2">
+                <Badge color={look.color}>{look.label}</Badge>
+                {event.severity === "high" ? (
+                  <Badge color="red">
+                    <TriangleAlert className="h-3 w-3" aria-hidden="true" />
+                    High
+                  </Badge>
+                ) : null}
+                <span className="ml-auto text-xs text-slate-400">{timeAgo(event.ts)}</span>
+              </div>
+              <p className="mt-1 break-words text-sm text-slate-200">{event.detail}</p>
+              <p className="text-xs text-slate-400">Cashier: {event.cashier}</p>
+            </li>
+          );
+        })}
+      </ul>
+    </Card>
+  );
+}
+
+function AuditLog() {
+  const audit = useShopStore(selectAudit);
+  const transactions = useShopStore(selectTransactions);
+  const voids = useShopStore(selectVoids);
+  // Relative times and the rolling window move on with the clock, not only when the lists change.
+  const now = useMinuteClock();
+  const lost = voidValue24h(voids, now);
+  return (
+    <section aria-label="Audit Log" className="mx-auto max-w-6xl space-y-4 p-4 pb-20">
+      <header>
+        <h2 className="text-xl font-bold text-white">Theft &amp; Anomaly Audit</h2>
+        <p className="text-sm text-slate-400">Real-time stream of cashier actions and risk scoring</p>
+      </header>
+      <UnverifiedCard transactions={transactions} />
+      <div className="grid grid-cols-1 gap-4 lg:grid-cols-3">
+        <RiskCard audit={audit} />
+        <div className="lg:col-span-2 lg:row-span-2">
+          <EventStream audit={audit} />
+        </div>
+        <Card className="p-4">
+          <h3 className="font-semibold text-white">Void Value (24h)</h3>
+          <p className="mt-2 text-3xl font-bold text-red-400" data-testid="void-value">
+            {formatMoney(lost)}
+          </p>
+          <p className="text-xs text-slate-400">Estimated revenue lost from flagged voids</p>
+        </Card>
+      </div>
     </section>
   );
 }
+
+export default memo(AuditLog);

@@ -112,7 +112,7 @@ export function BasketPanel({ store }: { store: ShopStore }) {
           <div className="flex flex-col items-center gap-2 py-10 text-center">
             <ShoppingBasket className="h-10 w-10 text-slate-700" aria-hidden="true" />
             <p className="text-sm font-medium text-slate-300">Basket is empty</p>
-            <p className="text-xs text-slate-500">Tap items or use "Sema Order" to add products</p>
+            <p className="text-xs text-slate-400">Tap items or use "Sema Order" to add products</p>
           </div>
         ) : (
           <ul className="divide-y divide-white/5">

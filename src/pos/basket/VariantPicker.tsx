@@ -66,7 +66,7 @@ export function VariantPicker({
               {isLowStock(v.stock) ? (
                 <span className="block text-xs text-red-400">Low stock: {v.stock} left</span>
               ) : (
-                <span className="block text-xs text-slate-500">{v.stock} in stock</span>
+                <span className="block text-xs text-slate-400">{v.stock} in stock</span>
               )}
             </button>
           );

@@ -94,7 +94,7 @@ export const ProductBrowser = memo(function ProductBrowser({
             type="button"
             aria-pressed={name === category}
             onClick={() => changeCategory(name)}
-            className={`shrink-0 rounded-full px-3.5 py-1.5 text-xs font-medium ${name === category ? "bg-emerald-500 text-white" : "border border-white/10 bg-white/5 text-slate-300 hover:bg-white/10"}`}
+            className={`shrink-0 rounded-full px-3.5 py-1.5 text-xs font-medium ${name === category ? "bg-emerald-500 text-slate-950" : "border border-white/10 bg-white/5 text-slate-300 hover:bg-white/10"}`}
           >
             {name}
           </button>

@@ -24,7 +24,7 @@ export const ProductTile = memo(function ProductTile({
       <div className={`${tileLook} opacity-70`} data-testid="tile-no-variants">
         <ProductThumb product={product} />
         {product.brand ? (
-          <p className="text-[10px] uppercase tracking-wide text-slate-500">{product.brand}</p>
+          <p className="text-[10px] uppercase tracking-wide text-slate-400">{product.brand}</p>
         ) : null}
         <p className="line-clamp-2 text-sm font-semibold text-white">{product.name}</p>
         <p className="flex items-center gap-1 text-xs text-slate-400">
@@ -49,14 +49,14 @@ export const ProductTile = memo(function ProductTile({
       ) : null}
       <ProductThumb product={product} />
       {product.brand ? (
-        <p className="text-[10px] uppercase tracking-wide text-slate-500">{product.brand}</p>
+        <p className="text-[10px] uppercase tracking-wide text-slate-400">{product.brand}</p>
       ) : null}
       <p className="line-clamp-2 text-sm font-semibold text-white">{product.name}</p>
       <p className="text-xs text-slate-400">{variant.label}</p>
       <div className="mt-auto flex items-center justify-between">
         <span className="text-sm font-bold text-emerald-400">{formatMoney(variant.price)}</span>
         {low ? null : (
-          <span className="flex items-center gap-1 text-xs text-slate-500" data-testid="tile-stock">
+          <span className="flex items-center gap-1 text-xs text-slate-400" data-testid="tile-stock">
             <Package className="h-3 w-3" aria-hidden="true" />
             {variant.stock}
           </span>

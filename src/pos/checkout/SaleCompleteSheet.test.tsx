@@ -92,6 +92,28 @@ describe("SaleCompleteSheet", () => {
     expect(whatsapp()).toHaveProperty("disabled", false);
   });
 
+  it.each([
+    ["straight after", [tx({ id: "uuid-2", receiptNo: "TXN1002" })]],
+    ["after the sheet closed", [null, tx({ id: "uuid-2", receiptNo: "TXN1002" })]],
+  ])("the next sale's receipt starts with an empty number and no sent mark (%s)", (_name, next) => {
+    const store = stubStore();
+    const sheet = (transaction: Transaction | null) => (
+      <SaleCompleteSheet transaction={transaction} store={store} onClose={() => {}} />
+    );
+    const view = render(sheet(tx()));
+    fireEvent.change(screen.getByPlaceholderText("Customer WhatsApp number"), {
+      target: { value: "0712345678" },
+    });
+    fireEvent.click(screen.getByRole("button", { name: "WhatsApp" }));
+    for (const transaction of next) view.rerender(sheet(transaction));
+
+    expect(screen.getByText("Transaction TXN1002")).toBeTruthy();
+    expect(screen.getByPlaceholderText("Customer WhatsApp number")).toHaveProperty("value", "");
+    const whatsapp = screen.getByRole("button", { name: "WhatsApp" });
+    expect(whatsapp).toHaveProperty("disabled", true);
+    expect(whatsapp.querySelector("[data-testid=sent-check]")).toBeNull();
+  });
+
   it("copies the link and says so even without a clipboard, and closes on New Sale", () => {
     const r = receipt(tx());
     fireEvent.click(screen.getByRole("button", { name: "Copy receipt link" }));

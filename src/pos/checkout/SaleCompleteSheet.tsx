@@ -14,7 +14,10 @@ const MIN_WHATSAPP_LENGTH = 10;
 const OFFLINE_NOTE =
   "Taken offline — this M-Pesa payment was never verified. Check it against your statement before you trust it.";
 
-/** Stays mounted with the till view: the WhatsApp number typed on one receipt is there on the next. */
+/**
+ * Stays mounted with the till view. The WhatsApp number and the sent mark belong to one receipt:
+ * the next sale's receipt starts empty, so one customer's number is never offered for the next.
+ */
 export function SaleCompleteSheet({
   transaction,
   store,
@@ -24,8 +27,11 @@ export function SaleCompleteSheet({
   store: Pick<ShopStore, "showToast">;
   onClose: () => void;
 }) {
-  const [whatsapp, setWhatsapp] = useState("");
-  const [sent, setSent] = useState<SentMark>(null);
+  const receiptId = transaction?.id ?? "";
+  const [typed, setTyped] = useState({ receiptId: "", value: "" });
+  const [mark, setMark] = useState<{ receiptId: string; sent: SentMark }>({ receiptId: "", sent: null });
+  const whatsapp = typed.receiptId === receiptId ? typed.value : "";
+  const sent = mark.receiptId === receiptId ? mark.sent : null;
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
@@ -35,13 +41,13 @@ export function SaleCompleteSheet({
     };
   }, []);
 
-  const markSent = (mark: Exclude<SentMark, null>, message: string) => {
-    setSent(mark);
+  const markSent = (channel: Exclude<SentMark, null>, message: string) => {
+    setMark({ receiptId, sent: channel });
     store.showToast(message, "success");
     // Clears whatever mark is set by then, as each send starts its own 2.5 seconds.
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      setSent(null);
+      setMark({ receiptId: "", sent: null });
     }, SENT_MARK_MS);
     timers.current.add(timer);
   };
@@ -97,7 +103,7 @@ export function SaleCompleteSheet({
               aria-label="Customer WhatsApp number"
               placeholder="Customer WhatsApp number"
               value={whatsapp}
-              onChange={(e) => setWhatsapp(e.target.value)}
+              onChange={(e) => setTyped({ receiptId, value: e.target.value })}
               className="h-10 min-w-0 flex-1 rounded-xl border border-white/10 bg-slate-950 px-3 text-sm text-white focus:border-emerald-500/60 focus:outline-none"
             />
             <Button

@@ -1,6 +1,156 @@
-import type { CopilotStore } from "./copilotStore";
+import { Cloud, Database, FileText, ImageIcon, Sparkles, X } from "lucide-react";
+import { memo, useEffect, useState } from "react";
+import { useLatestStore } from "../backoffice/useLatestStore";
+import type { ShopStore } from "../store/types";
+import { useShopStore } from "../store/useShopStore";
+import { attachFiles } from "./attachments";
+import { CopilotComposer } from "./CopilotComposer";
+import { CopilotMessages } from "./CopilotMessages";
+import { gemmaConfigured } from "./copilotAnswers";
+import type { CopilotAttachments } from "./copilotStore";
+import { type CopilotMode, useCopilotAsk } from "./useCopilotAsk";
 
-/** Placeholder until the copilot is built: it shows nothing. */
-export default function Copilot(_props: { store: CopilotStore }) {
-  return null;
+const selectChat = (s: ShopStore) => s.chat;
+
+function ModeSwitch({ mode, onMode }: { mode: CopilotMode; onMode: (mode: CopilotMode) => void }) {
+  const look = (on: boolean) =>
+    `flex flex-1 items-center justify-center gap-1.5 rounded-lg py-1.5 text-xs font-semibold ${on ? "bg-emerald-500 text-white" : "text-slate-300 hover:bg-white/10"}`;
+  return (
+    <div className="mx-4 mt-3 flex gap-1 rounded-xl border border-white/10 bg-white/5 p-1">
+      <button
+        type="button"
+        aria-pressed={mode === "local"}
+        className={look(mode === "local")}
+        onClick={() => onMode("local")}
+      >
+        <Database className="h-3.5 w-3.5" aria-hidden="true" />
+        Local RAG
+      </button>
+      <button
+        type="button"
+        aria-pressed={mode === "gemma"}
+        title={gemmaConfigured() ? undefined : "Set VITE_GEMMA_API_KEY to enable"}
+        className={look(mode === "gemma")}
+        onClick={() => onMode("gemma")}
+      >
+        <Cloud className="h-3.5 w-3.5" aria-hidden="true" />
+        Gemma AI
+      </button>
+    </div>
+  );
 }
+
+function AttachmentChips({ attachments }: { attachments: CopilotAttachments }) {
+  if (attachments.attachments.length === 0) return null;
+  return (
+    <ul className="flex flex-wrap gap-1.5 border-t border-white/10 px-3 pt-2" aria-label="Attachments">
+      {attachments.attachments.map((a) => (
+        <li
+          key={a.id}
+          className="flex max-w-[11rem] items-center gap-1 rounded-lg border border-white/10 bg-white/5 py-0.5 pr-0.5 pl-2 text-xs text-slate-200"
+        >
+          {a.type.startsWith("image") ? (
+            <ImageIcon className="h-3.5 w-3.5 shrink-0" aria-hidden="true" />
+          ) : (
+            <FileText className="h-3.5 w-3.5 shrink-0" aria-hidden="true" />
+          )}
+          <span className="truncate" title={a.name}>
+            {a.name}
+          </span>
+          <button
+            type="button"
+            aria-label={`Remove ${a.name}`}
+            onClick={() => attachments.removeAttachment(a.id)}
+            className="shrink-0 rounded p-1 text-slate-400 hover:bg-white/10 hover:text-white"
+          >
+            <X className="h-3 w-3" aria-hidden="true" />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function Copilot({ attachments }: { attachments: CopilotAttachments }) {
+  const chat = useShopStore(selectChat);
+  const store = useLatestStore();
+  const [open, setOpen] = useState(false);
+  const [mode, setMode] = useState<CopilotMode>("local");
+  const [text, setText] = useState("");
+  const { busy, ask } = useCopilotAsk(store);
+
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (e: KeyboardEvent) => e.key === "Escape" && setOpen(false);
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [open]);
+
+  const send = (question: string) => {
+    if (ask(question, mode)) setText("");
+  };
+  const addFiles = (files: File[]) =>
+    void attachFiles(files, {
+      add: attachments.addAttachment,
+      refuse: (message) => store().showToast(message, "error"),
+    });
+
+  if (!open) {
+    return (
+      <button
+        type="button"
+        aria-label="Ask Kadoro"
+        onClick={() => setOpen(true)}
+        className="fixed right-4 bottom-24 z-40 flex h-14 w-14 items-center justify-center rounded-full bg-gradient-to-br from-emerald-400 to-emerald-600 text-white shadow-xl shadow-emerald-500/30"
+      >
+        <Sparkles className="h-6 w-6" aria-hidden="true" />
+      </button>
+    );
+  }
+  return (
+    <div className="fixed inset-0 z-[60] flex justify-end">
+      <button
+        type="button"
+        tabIndex={-1}
+        aria-hidden="true"
+        data-testid="copilot-backdrop"
+        className="absolute inset-0 cursor-default bg-slate-950/70"
+        onClick={() => setOpen(false)}
+      />
+      <aside
+        role="dialog"
+        aria-label="Ask Kadoro"
+        className="relative flex h-full w-full max-w-md flex-col border-l border-white/10 bg-slate-900 shadow-2xl transition-transform duration-300 starting:translate-x-full"
+      >
+        <header className="flex items-center gap-3 border-b border-white/10 px-4 py-3">
+          <Sparkles className="h-5 w-5 text-emerald-400" aria-hidden="true" />
+          <div className="min-w-0 flex-1">
+            <h2 className="font-semibold text-white">Ask Kadoro</h2>
+            <p className="text-xs text-slate-400">Hybrid AI copilot</p>
+          </div>
+          <button
+            type="button"
+            aria-label="Close"
+            onClick={() => setOpen(false)}
+            className="rounded-lg p-2 text-slate-400 hover:bg-white/10 hover:text-white"
+          >
+            <X className="h-5 w-5" aria-hidden="true" />
+          </button>
+        </header>
+        <ModeSwitch mode={mode} onMode={setMode} />
+        <CopilotMessages chat={chat} busy={busy} mode={mode} onPrompt={send} />
+        <AttachmentChips attachments={attachments} />
+        <CopilotComposer
+          mode={mode}
+          text={text}
+          busy={busy}
+          onText={setText}
+          onSend={() => send(text)}
+          onFiles={addFiles}
+        />
+      </aside>
+    </div>
+  );
+}
+
+export default memo(Copilot);

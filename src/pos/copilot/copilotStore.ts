@@ -14,9 +14,12 @@ export interface Attachment {
   dataUrl: string;
 }
 
-export interface CopilotStore extends ShopStore {
+/** The terminal's attachment list and its operations; the copilot reads the rest from the store. */
+export interface CopilotAttachments {
   attachments: readonly Attachment[];
   addAttachment(attachment: Attachment): void;
   removeAttachment(id: string): void;
   clearAttachments(): void;
 }
+
+export interface CopilotStore extends ShopStore, CopilotAttachments {}

@@ -1,11 +1,203 @@
+import { Plus, Search, X } from "lucide-react";
+import { memo, useCallback, useMemo, useState } from "react";
+import { formatMoney } from "../../lib/format";
+import { setProductPublic } from "../../lib/remote";
+import type { Product } from "../../lib/types";
+import { toCents } from "../backoffice/amountInput";
+import { ProductPicture } from "../backoffice/ProductPicture";
+import { runSteps } from "../backoffice/runOps";
+import { useLatestStore } from "../backoffice/useLatestStore";
+import { Badge } from "../kit/Badge";
+import { Button } from "../kit/Button";
+import { Card } from "../kit/Card";
 import type { ShopStore } from "../store/types";
+import { useShopStore } from "../store/useShopStore";
+import {
+  filterProducts,
+  lowStockPairs,
+  priceOverride,
+  restockDetail,
+  type StockPair,
+  stockValue,
+} from "./inventoryRules";
+import { PriceSheet } from "./PriceSheet";
+import { ProductCard, type ProductCardActions } from "./ProductCard";
+import { RestockFinder } from "./RestockFinder";
+import { type RestockRequest, RestockSheet } from "./RestockSheet";
 
-/** Placeholder until this view is built; the terminal already fetches it on first visit. */
-export default function InventoryManager(_props: { store: ShopStore }) {
+const selectCatalog = (s: ShopStore) => s.catalog;
+
+function InventoryManager() {
+  const catalog = useShopStore(selectCatalog);
+  const store = useLatestStore();
+  const [search, setSearch] = useState("");
+  const [finderOpen, setFinderOpen] = useState(false);
+  const [restocking, setRestocking] = useState<StockPair | null>(null);
+  const [pricing, setPricing] = useState<StockPair | null>(null);
+  const [listingId, setListingId] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  const value = useMemo(() => stockValue(catalog), [catalog]);
+  const low = useMemo(() => lowStockPairs(catalog), [catalog]);
+  const listed = useMemo(() => filterProducts(catalog, search), [catalog, search]);
+
+  const toggleListing = useCallback(
+    async (product: Product) => {
+      setListingId(product.id);
+      try {
+        await setProductPublic(product.id, !product.isPublic);
+        store().reload();
+      } catch {
+        // No backend, no connection or a refusal: the product keeps its flag and nothing is shown.
+      } finally {
+        setListingId(null);
+      }
+    },
+    [store],
+  );
+
+  const actions: ProductCardActions = useMemo(
+    () => ({ editPrice: setPricing, restock: setRestocking, toggleListing }),
+    [toggleListing],
+  );
+
+  const confirmRestock = async ({ pair, quantity, unitCost, newPrice }: RestockRequest) => {
+    if (saving) return;
+    setSaving(true);
+    const ids = [pair.product.id, pair.variant.id] as const;
+    const done = await runSteps(store, [
+      () => store().restock(...ids, quantity),
+      // The account keeps costs to the cent; the device keeps the same figure.
+      () => (unitCost === undefined ? undefined : store().setProductCost(...ids, toCents(unitCost))),
+      () => (newPrice === undefined ? undefined : store().setProductPrice(...ids, newPrice)),
+      () => store().addAudit("no_sale", restockDetail(pair, quantity, unitCost), "low"),
+    ]);
+    setSaving(false);
+    if (!done) return;
+    store().showToast(`Restocked ${quantity} units of ${pair.product.name}`, "success");
+    setRestocking(null);
+  };
+
+  const savePrice = async (pair: StockPair, price: number) => {
+    if (saving) return;
+    setSaving(true);
+    const old = pair.variant.price;
+    const { detail, severity } = priceOverride(pair, old, price);
+    const done = await runSteps(store, [
+      () => store().setProductPrice(pair.product.id, pair.variant.id, price),
+      () => store().addAudit("price_override", detail, severity),
+    ]);
+    setSaving(false);
+    if (!done) return;
+    store().showToast(`Price updated for ${pair.product.name}`, "success");
+    setPricing(null);
+  };
+
   return (
-    <section className="p-6 text-center" aria-label="Inventory">
-      <h2 className="text-lg font-semibold text-white">Inventory</h2>
-      <p className="mt-2 text-sm text-slate-400">This view is on its way.</p>
+    <section aria-label="Inventory" className="mx-auto max-w-6xl space-y-4 p-4 pb-20">
+      <header className="flex flex-wrap items-start justify-between gap-3">
+        <div className="min-w-0">
+          <h2 className="text-xl font-bold text-white">Inventory &amp; Stock Manager</h2>
+          <p className="text-sm text-slate-400">Products, stock levels, and reconciliation</p>
+        </div>
+        <div className="flex gap-2">
+          <Card className="px-3 py-2">
+            <p className="text-xs text-slate-400">Stock value</p>
+            <p className="font-bold text-white" data-testid="stock-value">
+              {formatMoney(value)}
+            </p>
+          </Card>
+          <Card className="px-3 py-2">
+            <p className="text-xs text-slate-400">Low stock</p>
+            <p className="font-bold text-amber-300" data-testid="low-count">
+              {low.length}
+            </p>
+          </Card>
+        </div>
+      </header>
+
+      <div className="flex flex-col gap-2 sm:flex-row">
+        <div className="relative min-w-0 flex-1">
+          <Search
+            className="pointer-events-none absolute top-3 left-3 h-4 w-4 text-slate-500"
+            aria-hidden="true"
+          />
+          <input
+            type="search"
+            aria-label="Search inventory"
+            placeholder="Search inventory by name or brand…"
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+            className="h-10 w-full rounded-xl border border-white/15 bg-slate-950/60 pr-10 pl-9 text-base text-white outline-none placeholder:text-sm focus:border-emerald-400"
+          />
+          {search ? (
+            <button
+              type="button"
+              aria-label="Clear search"
+              onClick={() => setSearch("")}
+              className="absolute top-1 right-1 rounded-lg p-2 text-slate-400 hover:text-white"
+            >
+              <X className="h-4 w-4" aria-hidden="true" />
+            </button>
+          ) : null}
+        </div>
+        <Button variant="primary" className="self-end sm:self-auto" onClick={() => setFinderOpen(true)}>
+          <Plus className="h-4 w-4" aria-hidden="true" />
+          Restock
+        </Button>
+      </div>
+
+      {low.length > 0 ? (
+        <Card className="p-4">
+          <h3 className="mb-2 text-sm font-semibold text-amber-300">Low Stock Warnings</h3>
+          <ul className="flex flex-wrap gap-2" aria-label="Low stock">
+            {low.map((pair) => (
+              <li key={`${pair.product.id}/${pair.variant.id}`}>
+                <button
+                  type="button"
+                  onClick={() => setRestocking(pair)}
+                  className="flex max-w-full items-center gap-2 rounded-xl border border-amber-500/30 bg-amber-500/10 py-1 pr-2 pl-1 text-left text-xs text-amber-100"
+                >
+                  <ProductPicture name={pair.product.name} imageUrl={pair.product.imageUrl} size="h-7 w-7" />
+                  <span className="min-w-0 break-words">
+                    {pair.product.name} {pair.variant.label}
+                  </span>
+                  <Badge color="red">{pair.variant.stock} left</Badge>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </Card>
+      ) : null}
+
+      {listed.length === 0 ? (
+        <p className="py-8 text-center text-sm text-slate-400">No products match "{search}"</p>
+      ) : (
+        <div className="space-y-3">
+          {listed.map((product) => (
+            <ProductCard
+              key={product.id}
+              product={product}
+              listingBusy={listingId === product.id}
+              actions={actions}
+            />
+          ))}
+        </div>
+      )}
+
+      <RestockFinder
+        open={finderOpen}
+        catalog={catalog}
+        onClose={() => setFinderOpen(false)}
+        onPick={(pair) => {
+          setFinderOpen(false);
+          setRestocking(pair);
+        }}
+      />
+      <RestockSheet pair={restocking} onClose={() => setRestocking(null)} onConfirm={confirmRestock} />
+      <PriceSheet pair={pricing} onClose={() => setPricing(null)} onSave={savePrice} />
     </section>
   );
 }
+
+export default memo(InventoryManager);

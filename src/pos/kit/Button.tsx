@@ -4,7 +4,7 @@ export type ButtonVariant = "primary" | "secondary" | "ghost" | "danger" | "ambe
 export type ButtonSize = "sm" | "md" | "lg";
 
 const variants: Record<ButtonVariant, string> = {
-  primary: "bg-emerald-500 text-white shadow-lg shadow-emerald-500/25 hover:bg-emerald-400",
+  primary: "bg-emerald-500 text-slate-950 shadow-lg shadow-emerald-500/25 hover:bg-emerald-400",
   secondary: "border border-white/15 bg-white/5 text-slate-100 hover:bg-white/10",
   ghost: "text-slate-300 hover:bg-white/10 hover:text-white",
   danger: "bg-red-600 text-white hover:bg-red-500",

@@ -1,11 +1,135 @@
+import { CircleCheck, Phone, TriangleAlert } from "lucide-react";
+import { memo, useMemo, useRef, useState } from "react";
+import { formatMoney, timeAgo } from "../../lib/format";
+import type { Customer } from "../../lib/types";
+import { runSteps } from "../backoffice/runOps";
+import { useLatestStore } from "../backoffice/useLatestStore";
+import { Badge } from "../kit/Badge";
+import { Button } from "../kit/Button";
+import { Card } from "../kit/Card";
+import { ProgressBar } from "../kit/ProgressBar";
 import type { ShopStore } from "../store/types";
+import { useShopStore } from "../store/useShopStore";
+import { type CreditStatus, creditStatus, debtors, totalOutstanding, utilisation } from "./kopaRules";
+import { ReminderSheet } from "./ReminderSheet";
+import { SettleSheet } from "./SettleSheet";
 
-/** Placeholder until this view is built; the terminal already fetches it on first visit. */
-export default function KopaLedger(_props: { store: ShopStore }) {
+const selectCustomers = (s: ShopStore) => s.customers;
+
+const looks: Record<CreditStatus, { badge: "red" | "amber" | "green"; bar: string }> = {
+  over: { badge: "red", bar: "bg-red-500" },
+  near: { badge: "amber", bar: "bg-amber-500" },
+  active: { badge: "green", bar: "bg-emerald-500" },
+};
+
+function StatusBadge({ status }: { status: CreditStatus }) {
   return (
-    <section className="p-6 text-center" aria-label="Kopa Ledger">
-      <h2 className="text-lg font-semibold text-white">Kopa Ledger</h2>
-      <p className="mt-2 text-sm text-slate-400">This view is on its way.</p>
+    <Badge color={looks[status].badge}>
+      {status === "over" ? <TriangleAlert className="h-3 w-3" aria-hidden="true" /> : null}
+      {status === "active" ? <CircleCheck className="h-3 w-3" aria-hidden="true" /> : null}
+      {status === "over" ? "Over limit" : status === "near" ? "Near limit" : "Active"}
+    </Badge>
+  );
+}
+
+function CustomerCard({
+  customer,
+  onRemind,
+  onSettle,
+}: {
+  customer: Customer;
+  onRemind: (c: Customer) => void;
+  onSettle: (c: Customer) => void;
+}) {
+  const status = creditStatus(customer);
+  return (
+    <Card className="p-4">
+      <article aria-label={customer.name}>
+        <div className="flex items-start justify-between gap-3">
+          <div className="min-w-0">
+            <h3 className="break-words font-semibold text-white">{customer.name}</h3>
+            <p className="mt-0.5 flex items-center gap-1 text-xs text-slate-400">
+              <Phone className="h-3 w-3 shrink-0" aria-hidden="true" />
+              {customer.phone}
+            </p>
+          </div>
+          <StatusBadge status={status} />
+        </div>
+        <div className="mt-3 flex items-baseline justify-between gap-3">
+          <span className="text-xs text-slate-400">Balance</span>
+          <span className="text-lg font-bold text-white" data-testid="balance">
+            {formatMoney(customer.balance)}
+          </span>
+        </div>
+        <ProgressBar value={utilisation(customer)} color={looks[status].bar} className="mt-2" />
+        <p className="mt-2 flex flex-wrap justify-between gap-x-3 text-xs text-slate-400">
+          <span>Credit limit: {formatMoney(customer.creditLimit)}</span>
+          {customer.lastTransaction !== undefined ? (
+            <span>Last txn {timeAgo(customer.lastTransaction)}</span>
+          ) : null}
+        </p>
+        <div className="mt-3 flex gap-2">
+          <Button variant="primary" size="sm" className="flex-1" onClick={() => onRemind(customer)}>
+            WhatsApp Reminder
+          </Button>
+          <Button variant="secondary" size="sm" onClick={() => onSettle(customer)}>
+            Settle
+          </Button>
+        </div>
+      </article>
+    </Card>
+  );
+}
+
+function KopaLedger() {
+  const customers = useShopStore(selectCustomers);
+  const store = useLatestStore();
+  const [reminding, setReminding] = useState<Customer | null>(null);
+  const [settling, setSettling] = useState<Customer | null>(null);
+  const inFlight = useRef(false);
+  const listed = useMemo(() => debtors(customers), [customers]);
+  const total = useMemo(() => totalOutstanding(customers), [customers]);
+
+  const settle = async (customer: Customer, amount: number) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    const done = await runSteps(store, [() => store().settleDebt(customer.id, amount)]);
+    inFlight.current = false;
+    if (!done) return;
+    store().showToast(`Debt reduced by ${formatMoney(amount)} for ${customer.name}`, "success");
+    setSettling(null);
+  };
+
+  return (
+    <section aria-label="Kopa Ledger" className="mx-auto max-w-5xl space-y-4 p-4 pb-20">
+      <header className="flex flex-wrap items-start justify-between gap-3">
+        <div className="min-w-0">
+          <h2 className="text-xl font-bold text-white">Kopa Debt Ledger</h2>
+          <p className="text-sm text-slate-400">Customer credit balances and repayment reminders</p>
+        </div>
+        <Card className="px-4 py-2">
+          <p className="text-xs text-slate-400">Total outstanding</p>
+          <p className="text-lg font-bold text-amber-300" data-testid="total-outstanding">
+            {formatMoney(total)}
+          </p>
+        </Card>
+      </header>
+      <div className="grid grid-cols-1 gap-3 md:grid-cols-2">
+        {listed.map((c) => (
+          <CustomerCard key={c.id} customer={c} onRemind={setReminding} onSettle={setSettling} />
+        ))}
+      </div>
+      <ReminderSheet
+        customer={reminding}
+        onClose={() => setReminding(null)}
+        onSend={(c) => {
+          store().showToast(`WhatsApp reminder sent to ${c.name}`, "success");
+          setReminding(null);
+        }}
+      />
+      <SettleSheet customer={settling} onClose={() => setSettling(null)} onSettle={settle} />
     </section>
   );
 }
+
+export default memo(KopaLedger);

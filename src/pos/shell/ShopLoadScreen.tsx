@@ -30,7 +30,7 @@ export function ShopLoadScreen({
           Your data is safe — this terminal just could not reach it. Check the connection and try again.
         </p>
         {loadError ? (
-          <p className="mt-3 break-words font-mono text-xs text-slate-500" data-testid="load-error">
+          <p className="mt-3 break-words font-mono text-xs text-slate-400" data-testid="load-error">
             {loadError}
           </p>
         ) : null}

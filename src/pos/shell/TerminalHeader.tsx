@@ -13,18 +13,19 @@ export function TerminalHeader({ store }: { store: ShopStore }) {
           <span className="flex h-9 w-9 shrink-0 items-center justify-center rounded-xl bg-emerald-500 text-white">
             <Store className="h-5 w-5" aria-hidden="true" />
           </span>
-          <span className="min-w-0">
-            <span className="block text-sm font-bold text-white">Kadoro</span>
-            <span className="block truncate text-[11px] text-slate-400">
-              Retail POS &amp; Business Intelligence
-            </span>
-          </span>
+          {/* The till's one top-level heading; the views and sheets below it use h2. */}
+          <div className="min-w-0">
+            <h1 className="text-sm font-bold text-white">Kadoro</h1>
+            <p className="truncate text-[11px] text-slate-400">Retail POS &amp; Business Intelligence</p>
+          </div>
         </Link>
         <div className="ml-auto flex items-center gap-2">
           <div className="hidden items-center gap-1.5 rounded-lg bg-white/5 px-2.5 py-1.5 text-xs text-slate-300 sm:flex">
             <User className="h-3.5 w-3.5" aria-hidden="true" />
             <span>Cashier: {cashier.name}</span>
-            <span className="text-slate-600">|</span>
+            <span className="text-slate-400" aria-hidden="true">
+              |
+            </span>
             <span>{cashier.shop}</span>
           </div>
           <LanguageMenu language={store.language} onChoose={(code) => store.setLanguage(code)} />

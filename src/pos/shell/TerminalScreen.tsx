@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useMemo, useRef, useState } from "react";
 import { DemoModeBanner } from "../../shared/DemoModeBanner";
 import { BasketPanel } from "../basket/BasketPanel";
 import { type BrowserActions, ProductBrowser } from "../browser/ProductBrowser";
-import type { Attachment, CopilotStore } from "../copilot/copilotStore";
+import type { Attachment } from "../copilot/copilotStore";
 import { ToastView } from "../kit/ToastView";
 import { nextShownToast, type ShownToast } from "../kit/toast";
 import type { ShopStore } from "../store/types";
@@ -65,7 +65,6 @@ function useBrowserActions(store: ShopStore): BrowserActions {
 }
 
 function TerminalLayout({ store, attachments }: { store: ShopStore; attachments: Attachments }) {
-  const copilotStore: CopilotStore = useMemo(() => ({ ...store, ...attachments }), [store, attachments]);
   const browserActions = useBrowserActions(store);
   return (
     <div className="flex min-h-screen flex-col bg-[#0F172A] lg:h-screen">
@@ -84,12 +83,12 @@ function TerminalLayout({ store, attachments }: { store: ShopStore; attachments:
           </div>
         ) : (
           <div className="min-h-0 flex-1 overflow-y-auto">
-            <BackOfficeView view={store.view} store={store} />
+            <BackOfficeView view={store.view} />
           </div>
         )}
       </main>
       <ViewTabs view={store.view} onSelect={(view) => store.setView(view)} />
-      <CopilotSlot store={copilotStore} />
+      <CopilotSlot attachments={attachments} />
     </div>
   );
 }

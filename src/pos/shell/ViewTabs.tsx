@@ -20,7 +20,7 @@ export function ViewTabs({ view, onSelect }: { view: View; onSelect: (view: View
             type="button"
             aria-current={current ? "page" : undefined}
             onClick={() => onSelect(id)}
-            className={`relative flex min-w-0 flex-1 flex-col items-center gap-1 px-1 py-2 text-[11px] ${current ? "text-emerald-400" : "text-slate-500 hover:text-slate-300"}`}
+            className={`relative flex min-w-0 flex-1 flex-col items-center gap-1 px-1 py-2 text-[11px] ${current ? "text-emerald-400" : "text-slate-400 hover:text-slate-200"}`}
           >
             {current ? (
               <span className="absolute inset-x-1/4 top-0 h-0.5 rounded-full bg-emerald-400" />

@@ -1,20 +1,22 @@
 import { LoaderCircle, WifiOff } from "lucide-react";
 import { useEffect } from "react";
-import type { CopilotStore } from "../copilot/copilotStore";
+import type { CopilotAttachments } from "../copilot/copilotStore";
 import { Button } from "../kit/Button";
-import type { ShopStore, View } from "../store/types";
+import type { View } from "../store/types";
 import { type LazyModule, lazyModule, useLazyModule } from "./lazyView";
 
 type BackOfficeView = Exclude<View, "pos">;
 
-export const backOfficeModules: Record<BackOfficeView, LazyModule<{ store: ShopStore }>> = {
+// The views and the copilot read the store through `useShopStore(select)` and take no props, so a
+// change they do not read (a toast, a sync count, the basket) never redraws them.
+export const backOfficeModules: Record<BackOfficeView, LazyModule<object>> = {
   analytics: lazyModule(() => import("../analytics/AnalyticsDashboard")),
   audit: lazyModule(() => import("../audit/AuditLog")),
   kopa: lazyModule(() => import("../kopa/KopaLedger")),
   inventory: lazyModule(() => import("../inventory/InventoryManager")),
 };
 
-export const copilotModule: LazyModule<{ store: CopilotStore }> = lazyModule(
+export const copilotModule: LazyModule<{ attachments: CopilotAttachments }> = lazyModule(
   () => import("../copilot/Copilot"),
 );
 
@@ -26,7 +28,7 @@ export function ViewLoading() {
   );
 }
 
-export function BackOfficeView({ view, store }: { view: BackOfficeView; store: ShopStore }) {
+export function BackOfficeView({ view }: { view: BackOfficeView }) {
   const state = useLazyModule(backOfficeModules[view]);
   if (state.kind === "loading") return <ViewLoading />;
   if (state.kind === "failed") {
@@ -41,11 +43,11 @@ export function BackOfficeView({ view, store }: { view: BackOfficeView; store: S
     );
   }
   const Screen = state.component;
-  return <Screen store={store} />;
+  return <Screen />;
 }
 
 /** Shows nothing until its module arrives; a failed fetch is tried again when the device reconnects. */
-export function CopilotSlot({ store }: { store: CopilotStore }) {
+export function CopilotSlot({ attachments }: { attachments: CopilotAttachments }) {
   const state = useLazyModule(copilotModule);
   const retry = state.kind === "failed" ? state.retry : undefined;
   useEffect(() => {
@@ -55,5 +57,5 @@ export function CopilotSlot({ store }: { store: CopilotStore }) {
   }, [retry]);
   if (state.kind !== "ready") return null;
   const Screen = state.component;
-  return <Screen store={store} />;
+  return <Screen attachments={attachments} />;
 }

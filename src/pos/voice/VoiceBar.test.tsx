@@ -2,8 +2,8 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { stubStore } from "../../../test-support/stubStore";
+import type { SpeechRecognizerLike, SpeechResultEventLike } from "../../lib/platform/speech";
 import type { Language } from "../../lib/types";
-import type { SpeechRecognizerLike, SpeechResultEventLike } from "./speechRecognizer";
 import { VoiceBar } from "./VoiceBar";
 
 // The device's recogniser cannot run in jsdom; this scripted one goes in through the same test
@@ -41,7 +41,8 @@ class ScriptedRecognizer implements SpeechRecognizerLike {
 }
 
 function setRecognizer(value: unknown) {
-  (window as { __kadoroSpeechRecognizer?: unknown }).__kadoroSpeechRecognizer = value;
+  // the standard constructor, as a browser that has one defines it
+  (window as { SpeechRecognition?: unknown }).SpeechRecognition = value;
 }
 
 afterEach(() => {

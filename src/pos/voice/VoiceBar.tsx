@@ -1,8 +1,8 @@
 import { Mic, Sparkles, Square } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
+import { getSpeechRecognizer } from "../../lib/platform/speech";
 import { Button } from "../kit/Button";
 import type { ShopStore } from "../store/types";
-import { getSpeechRecognizer } from "./speechRecognizer";
 import { type RunningRecognition, startVoiceOrder } from "./voiceOrder";
 import { listeningNames } from "./voiceWords";
 

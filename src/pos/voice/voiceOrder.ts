@@ -1,13 +1,14 @@
 // One recognition from start to end, apart from the screen: the voice bar hands it the store's
 // current values and shows what it reports.
-import type { Language, LineItem, Product } from "../../lib/types";
-import type { ToastType } from "../store/types";
-import { parseVoiceOrder } from "./parseVoiceOrder";
+
 import {
   type SpeechRecognizerConstructor,
   type SpeechRecognizerLike,
   transcriptOf,
-} from "./speechRecognizer";
+} from "../../lib/platform/speech";
+import type { Language, LineItem, Product } from "../../lib/types";
+import type { ToastType } from "../store/types";
+import { parseVoiceOrder } from "./parseVoiceOrder";
 import { speechLocales } from "./voiceWords";
 
 export interface VoiceOrderHost {

@@ -1,4 +1,5 @@
 import { Store } from "lucide-react";
+import { Link } from "react-router";
 
 export type BrandSize = "sm" | "md" | "lg";
 
@@ -8,10 +9,22 @@ const SIZES: Record<BrandSize, { box: string; icon: number; name: string }> = {
   lg: { box: "h-12 w-12 rounded-2xl", icon: 24, name: "text-2xl" },
 };
 
-export function BrandMark({ size = "md", showText = true }: { size?: BrandSize; showText?: boolean }) {
+/**
+ * The brand mark. With `homeLink` the whole mark is the link "Kadoro home" to `/`: the link is laid
+ * over the mark rather than around it, so its name does not have to hold the tagline it covers.
+ */
+export function BrandMark({
+  size = "md",
+  showText = true,
+  homeLink = false,
+}: {
+  size?: BrandSize;
+  showText?: boolean;
+  homeLink?: boolean;
+}) {
   const s = SIZES[size];
   return (
-    <span className="inline-flex items-center gap-3">
+    <span className="relative inline-flex w-fit items-center gap-3">
       <span
         className={`inline-flex shrink-0 items-center justify-center bg-gradient-to-br from-emerald-400 to-emerald-600 text-white shadow-lg shadow-emerald-500/20 ${s.box}`}
         data-testid="brand-square"
@@ -25,6 +38,13 @@ export function BrandMark({ size = "md", showText = true }: { size?: BrandSize; 
             <span className="text-xs text-slate-400">{"Retail POS & Business Intelligence"}</span>
           ) : null}
         </span>
+      ) : null}
+      {homeLink ? (
+        <Link
+          to="/"
+          aria-label="Kadoro home"
+          className="absolute inset-0 rounded-xl focus-visible:outline-2 focus-visible:outline-offset-4 focus-visible:outline-emerald-400"
+        />
       ) : null}
     </span>
   );

@@ -1,5 +1,7 @@
-// The device's speech recogniser behind one small interface: the standard constructor, or the one
-// the browser engine offers under its vendor prefix. The voice bar never touches the platform itself.
+// The device's speech recogniser: the contract the voice bar relies on and its browser implementation,
+// the standard constructor or the one the browser engine offers under its vendor prefix. Tests define
+// the standard constructor on `window` (jsdom, headless Chromium) like any page script could; the
+// product carries no hook of its own.
 
 export interface SpeechAlternativeLike {
   readonly transcript: string;
@@ -27,18 +29,13 @@ export type SpeechRecognizerConstructor = new () => SpeechRecognizerLike;
 interface SpeechHost {
   SpeechRecognition?: unknown;
   webkitSpeechRecognition?: unknown;
-  /**
-   * Test seam: browser tests put a scripted recogniser here, since the device's own cannot run
-   * headless. Read only when present; nothing in the application sets it.
-   */
-  __kadoroSpeechRecognizer?: unknown;
 }
 
 export function getSpeechRecognizer(
   host: SpeechHost | undefined = typeof window === "undefined" ? undefined : (window as SpeechHost),
 ): SpeechRecognizerConstructor | undefined {
   if (!host) return undefined;
-  const found = host.__kadoroSpeechRecognizer ?? host.SpeechRecognition ?? host.webkitSpeechRecognition;
+  const found = host.SpeechRecognition ?? host.webkitSpeechRecognition;
   return typeof found === "function" ? (found as SpeechRecognizerConstructor) : undefined;
 }
 

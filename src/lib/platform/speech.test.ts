@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { getSpeechRecognizer, transcriptOf } from "./speechRecognizer";
+import { getSpeechRecognizer, transcriptOf } from "./speech";
 
 class Standard {}
 class Prefixed {}
@@ -10,9 +10,9 @@ describe("getSpeechRecognizer", () => {
     ["the standard recogniser", { SpeechRecognition: Standard, webkitSpeechRecognition: Prefixed }, Standard],
     ["the prefixed one when there is no standard one", { webkitSpeechRecognition: Prefixed }, Prefixed],
     [
-      "a scripted recogniser put in by a test",
-      { __kadoroSpeechRecognizer: Scripted, SpeechRecognition: Standard },
-      Scripted,
+      "only the standard and prefixed names, never another entry",
+      { __kadoroSpeechRecognizer: Scripted, webkitSpeechRecognition: Prefixed },
+      Prefixed,
     ],
     ["none on a platform without one", {}, undefined],
     ["none when the entry is not a constructor", { SpeechRecognition: "yes" }, undefined],

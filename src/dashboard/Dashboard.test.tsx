@@ -1,0 +1,321 @@
+// The dashboard's screen rules over a stand-in service whose answers each test holds and releases
+// (the order and timing of answers is what these tests are about). The real service runs against the
+// local backend in the browser tests (e2e/dashboard.e2e.ts).
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AuthContext, type AuthValue } from "../auth/authContext";
+import type { MarketplaceSettings, ShopProgress } from "../lib/remote";
+import type { User } from "../lib/remote/backendClient";
+import Dashboard from "./Dashboard";
+import type { DashboardService } from "./dashboardService";
+
+const user = (id: string, business: string) =>
+  ({ id, email: `${id}@duka.co.ke`, user_metadata: { business_name: business } }) as unknown as User;
+const neema = user("neema", "Duka la Neema");
+const otieno = user("otieno", "Otieno Hardware");
+
+const settings = (over: Partial<MarketplaceSettings> = {}): MarketplaceSettings => ({
+  shopId: "shop-1",
+  isDiscoverable: false,
+  slug: "duka-la-neema",
+  estate: "Zimmerman",
+  phone: null,
+  marketplaceCategory: null,
+  publicProductCount: 3,
+  totalProductCount: 12,
+  ...over,
+});
+
+/** A promise the test settles by hand. */
+function held<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function standInService(over: Partial<DashboardService> = {}) {
+  return {
+    fetchShopProgress: vi.fn(
+      async (): Promise<ShopProgress | null> => ({
+        shopName: "Duka la Neema",
+        products: 40,
+        sales: 0,
+      }),
+    ),
+    ensureShop: vi.fn(async () => ({ id: "shop-1", name: "Duka la Neema" })),
+    fetchMarketplaceSettings: vi.fn(async (): Promise<MarketplaceSettings | null> => settings()),
+    updateMarketplaceSettings: vi.fn(async () => {}),
+    countUnsyncedChanges: vi.fn(async () => 0),
+    ...over,
+  };
+}
+
+function session(over: Partial<AuthValue> = {}): AuthValue {
+  const unused = async () => ({ error: "unused" });
+  return {
+    user: neema,
+    session: null,
+    loading: false,
+    configured: true,
+    signUp: unused,
+    signIn: unused,
+    updatePassword: unused,
+    resetPassword: unused,
+    signOut: vi.fn(async () => {}),
+    ...over,
+  };
+}
+
+function Where() {
+  return <p data-testid="where">{useLocation().pathname}</p>;
+}
+
+function show(service: DashboardService, auth: AuthValue) {
+  const tree = (value: AuthValue) => (
+    <AuthContext.Provider value={value}>
+      <MemoryRouter initialEntries={["/dashboard"]}>
+        <Routes>
+          <Route path="/dashboard" element={<Dashboard service={service} />} />
+          <Route path="*" element={null} />
+        </Routes>
+        <Where />
+      </MemoryRouter>
+    </AuthContext.Provider>
+  );
+  const view = render(tree(auth));
+  return { rerender: (value: AuthValue) => view.rerender(tree(value)) };
+}
+
+const steps = () =>
+  within(screen.getByRole("region", { name: "Finish setting up" }))
+    .getAllByRole("listitem")
+    .map((li) => `${li.textContent} ${li.getAttribute("data-done") === "true" ? "done" : "pending"}`);
+
+const listing = () => within(screen.getByRole("region", { name: "Marketplace listing" }));
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("set-up card and texts by state", () => {
+  it("demo mode shows every demo text, reads nothing and cannot sign out", async () => {
+    const service = standInService();
+    show(service, session({ user: null, configured: false }));
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Karibu, Merchant");
+    expect(screen.getByText(/^Demo mode — Supabase is not connected\./)).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Demo mode: there is no shop to set up yet. The POS runs on sample data in this browser.",
+      ),
+    ).toBeTruthy();
+    expect(steps().every((s) => s.endsWith("pending"))).toBe(true);
+    expect(
+      listing().getByText("Demo mode: connect Supabase to list your shop on Kadoro Market."),
+    ).toBeTruthy();
+    expect(screen.getByText(/in this browser only\. Connecting a Supabase project/)).toBeTruthy();
+    const signOut = screen.getByRole("button", { name: "Sign out" });
+    expect(signOut.hasAttribute("disabled")).toBe(true);
+    expect(signOut.getAttribute("title")).toBe("Sign-out requires Supabase to be connected");
+    expect(service.fetchShopProgress).not.toHaveBeenCalled();
+    expect(service.ensureShop).not.toHaveBeenCalled();
+  });
+
+  it("a merchant with 40 products and no sales: three steps done, the shop named in the data note", async () => {
+    show(standInService(), session());
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Karibu, Duka la Neema");
+    await screen.findByText(/stored in your Kadoro account under Duka la Neema, so they follow you/);
+    expect(steps()).toEqual([
+      "Create your merchant account done",
+      "Set up your first shop done",
+      "Add your products and costs done",
+      "Record your first sale pending",
+    ]);
+    expect(screen.getByText(/^Your shop starts with a full starter catalogue/)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Sign out" }).getAttribute("title")).toBe("Sign out");
+  });
+
+  it("progress that cannot be read says so, leaves steps 2 to 4 pending and logs the diagnostic", async () => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    const failure = new Error("connection refused");
+    show(standInService({ fetchShopProgress: vi.fn(async () => Promise.reject(failure)) }), session());
+    await screen.findByText(
+      "Could not reach your shop to check these steps. The POS terminal will still open.",
+    );
+    expect(steps()).toEqual([
+      "Create your merchant account done",
+      "Set up your first shop pending",
+      "Add your products and costs pending",
+      "Record your first sale pending",
+    ]);
+    expect(log).toHaveBeenCalledWith("[kadoro] could not read shop progress", failure);
+    // the rest of the screen still works
+    await listing().findByRole("switch", { name: "Your shop in Kadoro Market" });
+  });
+
+  it("a spinner shows beside the heading while the progress is read", async () => {
+    const progress = held<ShopProgress | null>();
+    show(standInService({ fetchShopProgress: () => progress.promise }), session());
+    expect(screen.getByRole("status", { name: "Checking your shop" })).toBeTruthy();
+    await act(async () => progress.resolve(null));
+    expect(screen.queryByRole("status", { name: "Checking your shop" })).toBeNull();
+    expect(steps()[1]).toBe("Set up your first shop pending");
+  });
+});
+
+describe("answers that arrive late", () => {
+  it("never shows the previous merchant's shop after the session changed", async () => {
+    const first = { progress: held<ShopProgress | null>(), listing: held<MarketplaceSettings | null>() };
+    const service = standInService({
+      fetchShopProgress: vi.fn((id: string) =>
+        id === "neema"
+          ? first.progress.promise
+          : Promise.resolve({ shopName: "Otieno Hardware", products: 0, sales: 0 }),
+      ),
+      fetchMarketplaceSettings: vi.fn((id: string) =>
+        id === "neema"
+          ? first.listing.promise
+          : Promise.resolve(settings({ shopId: "shop-2", slug: "otieno-hardware", estate: "Githurai" })),
+      ),
+    });
+    const view = show(service, session());
+    view.rerender(session({ user: otieno }));
+    await screen.findByText(/under Otieno Hardware, so/);
+    await act(async () => {
+      first.progress.resolve({ shopName: "Duka la Neema", products: 40, sales: 9 });
+      first.listing.resolve(settings({ isDiscoverable: true, estate: "Zimmerman" }));
+    });
+    expect(screen.queryByText(/Duka la Neema/)).toBeNull();
+    expect(steps()[3]).toBe("Record your first sale pending");
+    expect(listing().getByRole("switch").getAttribute("aria-checked")).toBe("false");
+    expect(listing().queryByDisplayValue("Zimmerman")).toBeNull();
+  });
+});
+
+describe("marketplace listing card", () => {
+  it.each([
+    [
+      "settings that cannot be read",
+      { fetchMarketplaceSettings: async () => Promise.reject(new Error("500")) },
+    ],
+    ["a shop that cannot be made", { ensureShop: async () => Promise.reject(new Error("refused")) }],
+    ["no shop found after all", { fetchMarketplaceSettings: async () => null }],
+  ])("%s: only the error line", async (_name, over) => {
+    show(standInService(over), session());
+    await listing().findByText("Could not load marketplace settings.");
+    expect(listing().queryByRole("switch")).toBeNull();
+  });
+
+  it("the switch lists the shop, shows the fields and the preview link, and hides them again", async () => {
+    const service = standInService();
+    show(service, session());
+    const toggle = await listing().findByRole("switch", { name: "Your shop in Kadoro Market" });
+    expect(toggle.getAttribute("aria-checked")).toBe("false");
+    expect(listing().queryByLabelText("Estate / area")).toBeNull();
+    expect(listing().queryByRole("link", { name: "Preview my shop page" })).toBeNull();
+    expect(listing().getByText("3 / 12")).toBeTruthy();
+
+    await act(async () => fireEvent.click(toggle));
+    expect(service.updateMarketplaceSettings).toHaveBeenCalledWith("shop-1", { isDiscoverable: true });
+    expect(toggle.getAttribute("aria-checked")).toBe("true");
+    const estate = listing().getByLabelText("Estate / area");
+    expect((estate as HTMLInputElement).value).toBe("Zimmerman");
+    fireEvent.change(estate, { target: { value: "Kahawa West" } });
+    const preview = listing().getByRole("link", { name: "Preview my shop page" });
+    expect(preview.getAttribute("href")).toBe("/market/shop/duka-la-neema");
+    expect(preview.getAttribute("target")).toBe("_blank");
+    expect(preview.getAttribute("rel")?.split(" ").sort()).toEqual(["noopener", "noreferrer"]);
+
+    await act(async () => fireEvent.click(toggle));
+    expect(listing().queryByLabelText("Estate / area")).toBeNull();
+    await act(async () => fireEvent.click(toggle));
+    expect((listing().getByLabelText("Estate / area") as HTMLInputElement).value).toBe("Kahawa West");
+  });
+
+  it("a refused switch change stays where it was, with no message", async () => {
+    const change = held<void>();
+    show(standInService({ updateMarketplaceSettings: () => change.promise }), session());
+    const toggle = await listing().findByRole("switch");
+    fireEvent.click(toggle);
+    expect(toggle.hasAttribute("disabled")).toBe(true);
+    await act(async () => change.reject(new Error("refused")));
+    expect(toggle.getAttribute("aria-checked")).toBe("false");
+    expect(toggle.hasAttribute("disabled")).toBe(false);
+  });
+
+  it("leaving a field saves its value; a text the rule refuses is not saved and says why", async () => {
+    const service = standInService({
+      fetchMarketplaceSettings: async () => settings({ isDiscoverable: true, phone: null }),
+    });
+    show(service, session());
+    const phone = await listing().findByLabelText("WhatsApp / phone (2547XXXXXXXX)");
+    const estate = listing().getByLabelText("Estate / area");
+    const leave = async (field: HTMLElement, value: string) => {
+      fireEvent.change(field, { target: { value } });
+      await act(async () => fireEvent.blur(field));
+    };
+
+    await leave(phone, "0712 345 678");
+    expect(service.updateMarketplaceSettings).toHaveBeenLastCalledWith("shop-1", { phone: "254712345678" });
+    expect((phone as HTMLInputElement).value).toBe("254712345678");
+
+    vi.mocked(service.updateMarketplaceSettings).mockClear();
+    await leave(phone, "0812 345 678");
+    expect(listing().getByText("Enter a Kenyan mobile number, such as 0712 345 678.")).toBeTruthy();
+    expect(phone.getAttribute("aria-invalid")).toBe("true");
+    await leave(estate, "x".repeat(81));
+    expect(listing().getByText("Keep the estate to 80 characters or fewer.")).toBeTruthy();
+    expect(service.updateMarketplaceSettings).not.toHaveBeenCalled();
+
+    await leave(estate, "");
+    expect(service.updateMarketplaceSettings).toHaveBeenLastCalledWith("shop-1", { estate: null });
+    await leave(phone, "+254 112 345 678");
+    expect(service.updateMarketplaceSettings).toHaveBeenLastCalledWith("shop-1", { phone: "254112345678" });
+    expect(listing().queryByText(/Enter a Kenyan mobile number|Keep the estate/)).toBeNull();
+    // unchanged, and still saved on leaving
+    await act(async () => fireEvent.blur(phone));
+    expect(service.updateMarketplaceSettings).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe("signing out", () => {
+  it("with nothing waiting on the device, signs out and lands on /", async () => {
+    const auth = session();
+    show(standInService(), auth);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Sign out" })));
+    expect(auth.signOut).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId("where").textContent).toBe("/");
+  });
+
+  it("asks first while changes wait on the device, and only signs out when told to", async () => {
+    const auth = session();
+    const service = standInService({ countUnsyncedChanges: vi.fn(async () => 3) });
+    show(service, auth);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Sign out" })));
+    expect(service.countUnsyncedChanges).toHaveBeenCalledWith("neema");
+    const question = screen.getByRole("dialog", { name: "Sign out now?" });
+    expect(
+      within(question).getByText(/^3 changes on this device have not reached your account yet\./),
+    ).toBeTruthy();
+    fireEvent.click(within(question).getByRole("button", { name: "Stay signed in" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(auth.signOut).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Sign out" })));
+    await act(async () =>
+      fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Sign out anyway" })),
+    );
+    expect(auth.signOut).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId("where").textContent).toBe("/");
+  });
+
+  it("asks too when the device cannot say what it holds", async () => {
+    const auth = session();
+    show(standInService({ countUnsyncedChanges: async () => Promise.reject(new Error("chunk")) }), auth);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Sign out" })));
+    expect(within(screen.getByRole("dialog")).getByText(/^This device may hold changes/)).toBeTruthy();
+    expect(auth.signOut).not.toHaveBeenCalled();
+  });
+});

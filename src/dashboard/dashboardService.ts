@@ -1,0 +1,28 @@
+// What the dashboard asks of the remote service and of the device. The page's own service by
+// default; tests hand in one over a client of their own.
+import type { MarketplaceChanges, MarketplaceSettings, RemoteUser, ShopProgress } from "../lib/remote";
+import {
+  ensureShop,
+  fetchMarketplaceSettings,
+  fetchShopProgress,
+  updateMarketplaceSettings,
+} from "../lib/remote";
+
+export interface DashboardService {
+  fetchShopProgress(merchantId: string): Promise<ShopProgress | null>;
+  ensureShop(user: RemoteUser): Promise<unknown>;
+  fetchMarketplaceSettings(merchantId: string): Promise<MarketplaceSettings | null>;
+  updateMarketplaceSettings(shopId: string, changes: MarketplaceChanges): Promise<void>;
+  /** Changes on this device that have not reached the merchant's account. */
+  countUnsyncedChanges(merchantId: string): Promise<number>;
+}
+
+export const pageDashboardService: DashboardService = {
+  fetchShopProgress,
+  ensureShop,
+  fetchMarketplaceSettings,
+  updateMarketplaceSettings,
+  // The device's database is opened only when the merchant asks to sign out.
+  countUnsyncedChanges: async (merchantId) =>
+    (await import("../lib/offline")).countUnsyncedChanges(merchantId),
+};

@@ -1,0 +1,251 @@
+import { describe, expect, it } from "vitest";
+import {
+  cashierDiscrepancy,
+  cashierRiskScores,
+  endOfDayReport,
+  hourlyVelocity,
+  todayKpis,
+  topProductsByMargin,
+  unitsSoldToday,
+} from "./analytics";
+import type { AuditEvent, LineItem, PaymentMethod, Product, Transaction, VoidRecord } from "./types";
+
+// Local times, so the midnight and hour boundaries hold in whatever time zone the tests run.
+const at = (day: number, hour: number, minute = 0) => new Date(2026, 11, day, hour, minute).getTime();
+const NOW = at(24, 14, 30);
+const clock = { now: () => NOW };
+
+function line(productId: string, unitPrice: number, cost: number, qty: number, name = productId): LineItem {
+  return { id: `l-${productId}`, productId, name, variantId: "v", variantLabel: "1kg", unitPrice, cost, qty };
+}
+
+function sale(ts: number, total: number, method: PaymentMethod | string = "cash", items: LineItem[] = []) {
+  return { id: `t${ts}`, ts, total, subtotal: total, method, cashier: "Amina", items } as Transaction;
+}
+
+const voidAt = (ts: number, value: number): VoidRecord => ({
+  id: `v${ts}`,
+  ts,
+  value,
+  cashier: "Amina",
+  itemName: "Sugar",
+  reason: "Wrong entry",
+});
+
+describe("todayKpis", () => {
+  it("gives zeros for an empty shop", () => {
+    expect(todayKpis([], [], clock)).toEqual({
+      todayRevenue: 0,
+      yesterdayRevenue: 0,
+      revenueChange: 0,
+      todayProfit: 0,
+      marginPct: 0,
+      cogsToday: 0,
+      cashRatio: 0,
+      mpesaRatio: 0,
+      creditRatio: 0,
+      shrinkage: 0,
+      todayCount: 0,
+    });
+  });
+
+  it("splits today from yesterday at local midnight and works out profit, margin, change and mix", () => {
+    const kpis = todayKpis(
+      [
+        sale(at(24, 0, 0), 600, "cash", [line("a", 100, 60, 6)]),
+        sale(at(24, 13), 300, "mpesa", [line("b", 150, 100, 2)]),
+        sale(at(24, 13, 5), 100, "credit"),
+        sale(at(23, 23, 59), 400, "cash"),
+        sale(at(23, 0, 0), 100, "mpesa"),
+        sale(at(22, 23, 59), 9999, "cash"),
+      ],
+      [],
+      clock,
+    );
+    expect(kpis).toMatchObject({
+      todayRevenue: 1000,
+      yesterdayRevenue: 500,
+      revenueChange: 100,
+      cogsToday: 560,
+      todayProfit: 440,
+      marginPct: 44,
+      cashRatio: 60,
+      mpesaRatio: 30,
+      creditRatio: 10,
+      todayCount: 3,
+    });
+  });
+
+  it.each([
+    ["revenue today and none yesterday", [sale(at(24, 9), 500)], 0],
+    ["a fall against yesterday", [sale(at(24, 9), 50), sale(at(23, 9), 200)], -75],
+  ])("gives a finite change for %s", (_, sales, change) => {
+    expect(todayKpis(sales, [], clock).revenueChange).toBe(change);
+  });
+
+  it("counts a sale of another method in revenue but in no ratio", () => {
+    const kpis = todayKpis([sale(at(24, 9), 200, "cash"), sale(at(24, 9), 300, "voucher")], [], clock);
+    expect(kpis.todayRevenue).toBe(500);
+    expect([kpis.cashRatio, kpis.mpesaRatio, kpis.creditRatio]).toEqual([100, 0, 0]);
+  });
+
+  it("sums shrinkage from yesterday's midnight, not the last 24 hours", () => {
+    const voids = [voidAt(at(23, 0, 1), 100), voidAt(at(24, 14), 20), voidAt(at(22, 23, 59), 1000)];
+    expect(todayKpis([], voids, clock).shrinkage).toBe(120);
+  });
+});
+
+describe("hourlyVelocity", () => {
+  it("makes 14 empty buckets 6:00 to 19:00 with no sales", () => {
+    const buckets = hourlyVelocity([], 2, clock);
+    expect(buckets.map((b) => b.label)).toEqual([
+      "6:00",
+      "7:00",
+      "8:00",
+      "9:00",
+      "10:00",
+      "11:00",
+      "12:00",
+      "13:00",
+      "14:00",
+      "15:00",
+      "16:00",
+      "17:00",
+      "18:00",
+      "19:00",
+    ]);
+    expect(buckets.every((b) => b.revenue === 0 && b.count === 0)).toBe(true);
+  });
+
+  it.each([
+    ["05:59 today", at(24, 5, 59), undefined],
+    ["20:00 today", at(24, 20, 0), undefined],
+    ["19:59 today", at(24, 19, 59), "19:00"],
+    ["06:00 today", at(24, 6, 0), "6:00"],
+    ["10:15 yesterday", at(23, 10, 15), "10:00"],
+    ["10:15 the day before yesterday", at(22, 10, 15), undefined],
+  ])("puts a sale at %s in bucket %s", (_, ts, label) => {
+    const hit = hourlyVelocity([sale(ts, 50)], 2, clock).filter((b) => b.count > 0);
+    expect(hit.map((b) => b.label)).toEqual(label ? [label] : []);
+  });
+
+  it("adds sales of both days at the same hour into one bucket; with 1 day only today's", () => {
+    const sales = [sale(at(23, 10, 15), 100), sale(at(24, 10, 40), 250)];
+    expect(hourlyVelocity(sales, 2, clock)[4]).toEqual({ hour: 10, label: "10:00", revenue: 350, count: 2 });
+    expect(hourlyVelocity(sales, 1, clock)[4]).toMatchObject({ revenue: 250, count: 1 });
+  });
+});
+
+describe("topProductsByMargin", () => {
+  const catalog = [{ id: "b", imageUrl: "https://img/b.png" }, { id: "a" }] as Product[];
+
+  it("groups by product, takes the catalogue picture, sorts by margin and keeps first-met order on ties", () => {
+    const top = topProductsByMargin(
+      [
+        { items: [line("a", 100, 90, 2, "Apples"), line("b", 50, 40, 2, "Beans")] },
+        { items: [line("c", 300, 100, 1, "Coffee"), line("a", 110, 90, 1, "Apples again")] },
+        { items: [line("", 10, 0, 1, "Loose")] },
+      ],
+      catalog,
+    );
+    expect(top).toEqual([
+      { productId: "c", name: "Coffee", qty: 1, revenue: 300, margin: 200 },
+      { productId: "a", name: "Apples", qty: 3, revenue: 310, margin: 40 },
+      { productId: "b", name: "Beans", imageUrl: "https://img/b.png", qty: 2, revenue: 100, margin: 20 },
+      { productId: "", name: "Loose", qty: 1, revenue: 10, margin: 10 },
+    ]);
+    expect(topProductsByMargin([{ items: [line("x", 10, 5, 1), line("y", 10, 5, 1)] }], [], 1)).toEqual([
+      expect.objectContaining({ productId: "x" }),
+    ]);
+    expect(topProductsByMargin([], catalog)).toEqual([]);
+  });
+});
+
+describe("cashierRiskScores", () => {
+  const event = (cashier: string, type: string, severity: AuditEvent["severity"]) =>
+    ({ id: "e", ts: 0, detail: "", cashier, type, severity }) as AuditEvent;
+
+  it("weights voids 4, overrides 6 and high severity 10, sorts by score and lists cashiers at 0", () => {
+    const scores = cashierRiskScores([
+      event("Zed", "no_sale", "low"),
+      event("Amina", "void", "high"),
+      event("Brian", "manual_discount", "high"),
+      event("Chebet", "refund", "high"),
+      event("Dan", "price_override", "low"),
+      event("Dan", "void", "medium"),
+    ]);
+    expect(scores.map((s) => [s.name, s.riskScore])).toEqual([
+      ["Brian", 16],
+      ["Amina", 14],
+      ["Chebet", 10],
+      ["Dan", 10],
+      ["Zed", 0],
+    ]);
+    expect(scores[1]).toEqual({ name: "Amina", voids: 1, overrides: 0, highSeverity: 1, riskScore: 14 });
+    expect(scores[3]).toMatchObject({ voids: 1, overrides: 1, highSeverity: 0 });
+  });
+});
+
+describe("endOfDayReport", () => {
+  it.each([
+    [0, 0, 0],
+    [0, 2, 0],
+    [0, 3, 80],
+    [9_000, 3, 116],
+    [9_875, 3, 120],
+    [10_000, 0, 0],
+    [12_345, 3, 129],
+    [25_000, 0, 60],
+    [40_000, 1, 120],
+    // Halves round up: 39.5 → 40 and −40.5 → −40 (floored to 0).
+    [19_875, 0, 40],
+    [-125, 3, 80],
+  ])("gives a discrepancy for %s cash and %s voids of %s", (cash, voids, expected) => {
+    expect(cashierDiscrepancy(cash, voids)).toBe(expected);
+  });
+
+  it("reports today's totals only, names the best margin and writes the long date", () => {
+    const sales = [
+      sale(at(24, 9), 1000, "cash", [line("rice", 100, 90, 10, "Rice")]),
+      sale(at(24, 10), 300, "mpesa", [line("oil", 150, 50, 2, "Cooking Oil")]),
+      sale(at(24, 11), 200, "credit", [line("rice", 100, 90, 2, "Rice")]),
+      sale(at(23, 18), 5000, "cash", [line("tv", 5000, 100, 1, "Telly")]),
+    ];
+    const voids = [
+      voidAt(at(24, 8), 50),
+      voidAt(at(24, 9), 30),
+      voidAt(at(24, 10), 20),
+      voidAt(at(23, 23), 999),
+    ];
+    const report = endOfDayReport(sales, voids, [], clock);
+    expect(report).toEqual({
+      date: new Intl.DateTimeFormat("en-KE", { weekday: "long", month: "long", day: "numeric" }).format(NOW),
+      totalSales: 1500,
+      totalCash: 1000,
+      totalMpesa: 300,
+      totalCredit: 200,
+      inventorySold: 14,
+      voids: 3,
+      shrinkage: 100,
+      discrepancy: cashierDiscrepancy(1000, 3),
+      transactions: 3,
+      topItem: "Cooking Oil",
+    });
+    expect(report.date).toMatch(/Thursday/);
+    expect(report.date).toMatch(/December/);
+    expect(report.date).not.toMatch(/2026/);
+  });
+
+  it("has zero totals, a dash for the top item and no discrepancy with no sales; old voids count elsewhere", () => {
+    // Stamped after yesterday's midnight but more than 24 hours ago: in the shrinkage, not the report.
+    const voids = [voidAt(at(23, 1), 70)];
+    const report = endOfDayReport([sale(at(23, 9), 100)], voids, [], clock);
+    expect(report).toMatchObject({ totalSales: 0, voids: 0, shrinkage: 0, discrepancy: 0, topItem: "—" });
+    expect(todayKpis([], voids, clock).shrinkage).toBe(70);
+  });
+
+  it("counts units sold today across every line", () => {
+    const sales = [sale(at(24, 0), 1, "cash", [line("a", 1, 0, 2), line("b", 1, 0, 3)]), sale(at(23, 23), 1)];
+    expect(unitsSoldToday(sales, clock)).toBe(5);
+  });
+});

@@ -1,0 +1,224 @@
+// The owner's figures, worked out from the shop's lists: today against yesterday, sales by hour,
+// products by margin, a risk score per cashier and the end-of-day report. Pure functions: they keep
+// nothing, change none of their inputs, and read the clock (local time zone) only when called.
+import { hourOfDay, startOfDay } from "./format";
+import { type Clock, systemClock } from "./platform";
+import type { AuditEvent, LineItem, PaymentMethod, Product, Transaction, VoidRecord } from "./types";
+
+export const DAY_MS = 86_400_000;
+
+export interface TodayKpis {
+  todayRevenue: number;
+  yesterdayRevenue: number;
+  revenueChange: number;
+  todayProfit: number;
+  marginPct: number;
+  cogsToday: number;
+  cashRatio: number;
+  mpesaRatio: number;
+  creditRatio: number;
+  shrinkage: number;
+  todayCount: number;
+}
+
+export interface HourBucket {
+  hour: number;
+  label: string;
+  revenue: number;
+  count: number;
+}
+
+export interface ProductMargin {
+  productId: string;
+  name: string;
+  imageUrl?: string;
+  qty: number;
+  revenue: number;
+  margin: number;
+}
+
+export interface CashierRisk {
+  name: string;
+  voids: number;
+  overrides: number;
+  highSeverity: number;
+  riskScore: number;
+}
+
+export interface EndOfDayReport {
+  date: string;
+  totalSales: number;
+  totalCash: number;
+  totalMpesa: number;
+  totalCredit: number;
+  inventorySold: number;
+  voids: number;
+  shrinkage: number;
+  discrepancy: number;
+  transactions: number;
+  topItem: string;
+}
+
+type Sale = Pick<Transaction, "ts" | "total" | "method" | "items">;
+type SaleLine = Pick<LineItem, "productId" | "name" | "unitPrice" | "cost" | "qty">;
+type Void = Pick<VoidRecord, "ts" | "value">;
+type Event = Pick<AuditEvent, "cashier" | "type" | "severity">;
+type CatalogProduct = Pick<Product, "id" | "imageUrl">;
+
+/** The first hour with a bucket and the last one (6:00 to 19:59). */
+export const FIRST_HOUR = 6;
+export const LAST_HOUR = 19;
+
+function sumTotals(sales: readonly Sale[], method?: PaymentMethod): number {
+  let sum = 0;
+  for (const tx of sales) if (!method || tx.method === method) sum += tx.total;
+  return sum;
+}
+
+function unitsSold(sales: readonly Sale[]): number {
+  let units = 0;
+  for (const tx of sales) for (const line of tx.items) units += line.qty;
+  return units;
+}
+
+export function todayKpis(
+  transactions: readonly Sale[],
+  voids: readonly Void[],
+  clock: Clock = systemClock,
+): TodayKpis {
+  const today = startOfDay(clock.now());
+  const yesterday = today - DAY_MS;
+  const todays: Sale[] = [];
+  let yesterdayRevenue = 0;
+  for (const tx of transactions) {
+    if (tx.ts >= today) todays.push(tx);
+    else if (tx.ts >= yesterday) yesterdayRevenue += tx.total;
+  }
+  const todayRevenue = sumTotals(todays);
+  let cogsToday = 0;
+  for (const tx of todays) for (const line of tx.items) cogsToday += line.cost * line.qty;
+  const todayProfit = todayRevenue - cogsToday;
+  const cash = sumTotals(todays, "cash");
+  const mpesa = sumTotals(todays, "mpesa");
+  const credit = sumTotals(todays, "credit");
+  const divisor = cash + mpesa + credit || 1;
+  let shrinkage = 0;
+  for (const v of voids) if (v.ts >= yesterday) shrinkage += v.value;
+  return {
+    todayRevenue,
+    yesterdayRevenue,
+    revenueChange: yesterdayRevenue !== 0 ? ((todayRevenue - yesterdayRevenue) / yesterdayRevenue) * 100 : 0,
+    todayProfit,
+    marginPct: todayRevenue > 0 ? (todayProfit / todayRevenue) * 100 : 0,
+    cogsToday,
+    cashRatio: (cash / divisor) * 100,
+    mpesaRatio: (mpesa / divisor) * 100,
+    creditRatio: (credit / divisor) * 100,
+    shrinkage,
+    todayCount: todays.length,
+  };
+}
+
+export function hourlyVelocity(
+  transactions: readonly Sale[],
+  days = 2,
+  clock: Clock = systemClock,
+): HourBucket[] {
+  const from = startOfDay(clock.now()) - (days - 1) * DAY_MS;
+  const buckets: HourBucket[] = [];
+  for (let hour = FIRST_HOUR; hour <= LAST_HOUR; hour++) {
+    buckets.push({ hour, label: `${hour}:00`, revenue: 0, count: 0 });
+  }
+  for (const tx of transactions) {
+    if (tx.ts < from) continue;
+    const bucket = buckets[hourOfDay(tx.ts) - FIRST_HOUR];
+    if (!bucket) continue;
+    bucket.revenue += tx.total;
+    bucket.count += 1;
+  }
+  return buckets;
+}
+
+export function topProductsByMargin(
+  transactions: readonly Pick<Transaction, "items">[],
+  catalog: readonly CatalogProduct[],
+  limit = 5,
+): ProductMargin[] {
+  const groups = new Map<string, ProductMargin>();
+  let images: Map<string, string | undefined> | undefined;
+  for (const tx of transactions) {
+    for (const line of tx.items as readonly SaleLine[]) {
+      let group = groups.get(line.productId);
+      if (!group) {
+        images ??= new Map(catalog.map((p) => [p.id, p.imageUrl]));
+        group = { productId: line.productId, name: line.name, qty: 0, revenue: 0, margin: 0 };
+        const imageUrl = images.get(line.productId);
+        if (imageUrl) group.imageUrl = imageUrl;
+        groups.set(line.productId, group);
+      }
+      group.qty += line.qty;
+      group.revenue += line.unitPrice * line.qty;
+      group.margin += (line.unitPrice - line.cost) * line.qty;
+    }
+  }
+  // Array.prototype.sort is stable: equal margins keep the order their product was first met.
+  return [...groups.values()].sort((a, b) => b.margin - a.margin).slice(0, limit);
+}
+
+export function cashierRiskScores(events: readonly Event[]): CashierRisk[] {
+  const groups = new Map<string, CashierRisk>();
+  for (const event of events) {
+    let group = groups.get(event.cashier);
+    if (!group) {
+      group = { name: event.cashier, voids: 0, overrides: 0, highSeverity: 0, riskScore: 0 };
+      groups.set(event.cashier, group);
+    }
+    if (event.type === "void") group.voids += 1;
+    else if (event.type === "price_override" || event.type === "manual_discount") group.overrides += 1;
+    if (event.severity === "high") group.highSeverity += 1;
+  }
+  const list = [...groups.values()];
+  for (const g of list) g.riskScore = 4 * g.voids + 6 * g.overrides + 10 * g.highSeverity;
+  return list.sort((a, b) => b.riskScore - a.riskScore);
+}
+
+/** The estimated cash gap the report flags; rounds half up before the void surcharge, floors at 0. */
+export function cashierDiscrepancy(totalCash: number, voidCount: number): number {
+  return Math.max(0, Math.round(totalCash * 0.004 - 40) + (voidCount > 2 ? 120 : 0));
+}
+
+const reportDate = new Intl.DateTimeFormat("en-KE", { weekday: "long", month: "long", day: "numeric" });
+
+export function endOfDayReport(
+  transactions: readonly Sale[],
+  voids: readonly Void[],
+  catalog: readonly CatalogProduct[],
+  clock: Clock = systemClock,
+): EndOfDayReport {
+  const now = clock.now();
+  const today = startOfDay(now);
+  const sales = transactions.filter((tx) => tx.ts >= today);
+  const todaysVoids = voids.filter((v) => v.ts >= today);
+  const totalCash = sumTotals(sales, "cash");
+  let shrinkage = 0;
+  for (const v of todaysVoids) shrinkage += v.value;
+  return {
+    date: reportDate.format(new Date(now)),
+    totalSales: sumTotals(sales),
+    totalCash,
+    totalMpesa: sumTotals(sales, "mpesa"),
+    totalCredit: sumTotals(sales, "credit"),
+    inventorySold: unitsSold(sales),
+    voids: todaysVoids.length,
+    shrinkage,
+    discrepancy: cashierDiscrepancy(totalCash, todaysVoids.length),
+    transactions: sales.length,
+    topItem: topProductsByMargin(sales, catalog, 1)[0]?.name ?? "—",
+  };
+}
+
+/** Units sold on the lines of the sales stamped at or after local midnight today. */
+export function unitsSoldToday(transactions: readonly Sale[], clock: Clock = systemClock): number {
+  const today = startOfDay(clock.now());
+  return unitsSold(transactions.filter((tx) => tx.ts >= today));
+}

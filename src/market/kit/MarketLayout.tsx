@@ -1,0 +1,22 @@
+import type { ReactNode } from "react";
+import { MarketBottomNav } from "./MarketBottomNav";
+import { MarketHeader } from "./MarketHeader";
+
+/** Header, content and the phone's bottom navigation, with room at the foot so it never hides content. */
+export function MarketLayout({
+  children,
+  initialQuery,
+  footerSpace = "pb-24",
+}: {
+  children: ReactNode;
+  initialQuery?: string;
+  footerSpace?: string;
+}) {
+  return (
+    <div className="min-h-screen bg-slate-50 text-slate-900">
+      <MarketHeader initialQuery={initialQuery} />
+      <main className={`mx-auto max-w-6xl px-3 pt-4 sm:px-6 md:pb-10 ${footerSpace}`}>{children}</main>
+      <MarketBottomNav />
+    </div>
+  );
+}

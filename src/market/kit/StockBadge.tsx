@@ -1,0 +1,18 @@
+import { stockLevel } from "./stock";
+
+const STYLE = {
+  out: "bg-red-50 text-red-700 ring-red-200",
+  low: "bg-amber-50 text-amber-800 ring-amber-200",
+  in: "bg-emerald-50 text-emerald-800 ring-emerald-200",
+} as const;
+
+export function StockBadge({ stock }: { stock: number }) {
+  const level = stockLevel(stock);
+  return (
+    <span
+      className={`inline-flex shrink-0 rounded-full px-2 py-0.5 text-[11px] font-semibold ring-1 ${STYLE[level.tone]}`}
+    >
+      {level.text}
+    </span>
+  );
+}

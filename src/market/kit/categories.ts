@@ -1,0 +1,35 @@
+// The marketplace's categories: the till's list without "All Items". A slug is the label in lower
+// case with each run of white space made one "-"; it goes into an address percent-encoded.
+export const MARKET_CATEGORY_LABELS = [
+  "Groceries",
+  "Produce",
+  "Beverages",
+  "Household",
+  "Hardware",
+  "Pharmacy",
+  "Baby",
+  "Meat & Fish",
+  "Bakery",
+  "Cleaning",
+  "Airtime",
+  "Herbs",
+  "Tools",
+  "School",
+  "Beauty",
+] as const;
+
+export type MarketCategoryLabel = (typeof MARKET_CATEGORY_LABELS)[number];
+
+export function categorySlug(label: string): string {
+  return label.toLowerCase().replace(/\s+/g, "-");
+}
+
+export const marketCategories = MARKET_CATEGORY_LABELS.map((label) => ({ label, slug: categorySlug(label) }));
+
+/** The category of an address's (already decoded) slug. */
+export function categoryBySlug(slug: string) {
+  return marketCategories.find((c) => c.slug === slug);
+}
+
+/** The slug that opens the Nestavo sheet instead of a category. */
+export const PROPERTY_SLUG = "property";

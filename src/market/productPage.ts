@@ -1,0 +1,51 @@
+// What the product and shop pages say and link to, worked out from the records alone.
+import { formatMoney } from "../lib/format";
+import type { MarketProduct, MarketShop, MarketVariant } from "../lib/remote/marketRecords";
+
+export const SHOP_CHAT_MESSAGE = "Habari, nimeona duka lako kwenye Kadoro.";
+
+export function referenceCode(productId: string): string {
+  return `KDX-${productId.slice(0, 6).toUpperCase()}`;
+}
+
+/** The WhatsApp order of one unit of the variant, as the shop will read it. */
+export function orderMessage(product: Pick<MarketProduct, "id" | "name">, variant: MarketVariant): string {
+  return [
+    "Habari! Nimetoka Kadoro Market.",
+    "Nataka kuorder:",
+    `• ${product.name} ${variant.label} × 1 = ${formatMoney(variant.price)}`,
+    "",
+    `Ref: ${referenceCode(product.id)}`,
+    "Je, inapatikana sasa?",
+  ].join("\n");
+}
+
+/** Age of a product's last change, counted down to whole minutes, hours or days. */
+export function updatedAgo(now: number, updatedAt: string): string {
+  const minutes = Math.floor((now - Date.parse(updatedAt)) / 60_000);
+  if (minutes < 60) return `${minutes} min ago`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours}h ago`;
+  return `${Math.floor(hours / 24)}d ago`;
+}
+
+export function estateOrNairobi(shop: Pick<MarketShop, "estate">): string {
+  return shop.estate ?? "Nairobi";
+}
+
+export function directionsText(shop: Pick<MarketShop, "name" | "estate">): string {
+  return `${shop.name} ${shop.estate ?? ""} Nairobi`;
+}
+
+export const ALL_PRODUCTS = "All Products";
+
+/** "All Products", then each category of the shop's products in the order first met. */
+export function shopChips(products: readonly MarketProduct[]): string[] {
+  const chips = [ALL_PRODUCTS];
+  for (const { category } of products) if (category && !chips.includes(category)) chips.push(category);
+  return chips;
+}
+
+export function productsOfChip(products: readonly MarketProduct[], chip: string): MarketProduct[] {
+  return chip === ALL_PRODUCTS ? [...products] : products.filter((p) => p.category === chip);
+}

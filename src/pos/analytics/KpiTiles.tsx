@@ -1,0 +1,101 @@
+import { Package, TrendingDown, TrendingUp, TriangleAlert, Wallet } from "lucide-react";
+import type { ReactNode } from "react";
+import type { TodayKpis } from "../../lib/analytics";
+import { formatMoney } from "../../lib/format";
+import { Card } from "../kit/Card";
+import { changeIndicator } from "./analyticsView";
+
+function Tile({
+  label,
+  icon,
+  tint,
+  value,
+  change,
+  sub,
+}: {
+  label: string;
+  icon: ReactNode;
+  tint: string;
+  value: string;
+  change?: number;
+  sub: string;
+}) {
+  const indicator = change === undefined ? undefined : changeIndicator(change);
+  return (
+    <Card className="min-w-0 p-3 sm:p-4">
+      <article aria-label={label}>
+        <div className="flex items-start justify-between gap-2">
+          <p className="min-w-0 text-xs text-slate-400">{label}</p>
+          <span className={`flex h-7 w-7 shrink-0 items-center justify-center rounded-lg ${tint}`}>
+            {icon}
+          </span>
+        </div>
+        <p className="mt-1 break-words text-lg font-bold text-white sm:text-xl" data-testid="tile-value">
+          {value}
+        </p>
+        <p className="mt-0.5 flex flex-wrap items-center gap-x-2 text-xs text-slate-400">
+          {indicator ? (
+            <span
+              data-testid="revenue-change"
+              data-rising={indicator.rising}
+              className={`flex items-center gap-0.5 font-semibold ${indicator.rising ? "text-emerald-400" : "text-red-400"}`}
+            >
+              {indicator.rising ? (
+                <TrendingUp className="h-3 w-3" aria-label="Up" />
+              ) : (
+                <TrendingDown className="h-3 w-3" aria-label="Down" />
+              )}
+              {indicator.text}
+            </span>
+          ) : null}
+          <span>{sub}</span>
+        </p>
+      </article>
+    </Card>
+  );
+}
+
+export function KpiTiles({
+  kpis,
+  voidCount,
+  unitsToday,
+}: {
+  kpis: TodayKpis;
+  voidCount: number;
+  unitsToday: number;
+}) {
+  const icon = "h-4 w-4";
+  return (
+    <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
+      <Tile
+        label="Today's Revenue"
+        icon={<Wallet className={icon} aria-hidden="true" />}
+        tint="bg-emerald-500/15 text-emerald-400"
+        value={formatMoney(kpis.todayRevenue)}
+        change={kpis.revenueChange}
+        sub={`${kpis.todayCount} sales`}
+      />
+      <Tile
+        label="Net Profit (est.)"
+        icon={<TrendingUp className={icon} aria-hidden="true" />}
+        tint="bg-blue-500/15 text-blue-400"
+        value={formatMoney(kpis.todayProfit)}
+        sub={`${kpis.marginPct.toFixed(1)}% gross margin`}
+      />
+      <Tile
+        label="Shrinkage / Theft Loss"
+        icon={<TriangleAlert className={icon} aria-hidden="true" />}
+        tint="bg-red-500/15 text-red-400"
+        value={formatMoney(kpis.shrinkage)}
+        sub={`${voidCount} flagged voids`}
+      />
+      <Tile
+        label="Inventory Sold"
+        icon={<Package className={icon} aria-hidden="true" />}
+        tint="bg-amber-500/15 text-amber-400"
+        value={`${unitsToday} units`}
+        sub="today"
+      />
+    </div>
+  );
+}

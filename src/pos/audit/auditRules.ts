@@ -1,0 +1,70 @@
+// How the audit log labels events and cashiers, and which sales and voids it flags.
+import { DAY_MS } from "../../lib/analytics";
+import type { Severity, Transaction, VoidRecord } from "../../lib/types";
+import { paymentStatusOf } from "../../lib/types";
+import type { BadgeColor } from "../kit/Badge";
+
+export const UNVERIFIED_LISTED = 8;
+
+const typeLooks: Record<string, { label: string; color: BadgeColor }> = {
+  void: { label: "Void", color: "amber" },
+  price_override: { label: "Price Override", color: "amber" },
+  manual_discount: { label: "Manual Discount", color: "red" },
+  no_sale: { label: "No-Sale Drawer Open", color: "amber" },
+  refund: { label: "Refund", color: "red" },
+};
+
+export function auditTypeLook(type: string): { label: string; color: BadgeColor } {
+  return Object.hasOwn(typeLooks, type)
+    ? (typeLooks[type] as { label: string; color: BadgeColor })
+    : { label: type, color: "slate" };
+}
+
+export function severityEdge(severity: Severity | string): string {
+  if (severity === "high") return "border-l-red-500";
+  if (severity === "medium") return "border-l-amber-500";
+  return "border-l-slate-500";
+}
+
+export type RiskLevel = "high" | "medium" | "low";
+
+export function riskLevel(score: number): RiskLevel {
+  if (score > 40) return "high";
+  if (score > 20) return "medium";
+  return "low";
+}
+
+export const riskColors: Record<RiskLevel, { text: string; bar: string }> = {
+  high: { text: "text-red-400", bar: "bg-red-500" },
+  medium: { text: "text-amber-400", bar: "bg-amber-500" },
+  low: { text: "text-emerald-400", bar: "bg-emerald-500" },
+};
+
+export function riskFill(score: number): number {
+  return Math.min(100, score * 1.5);
+}
+
+export interface UnverifiedSummary {
+  total: number;
+  /** The newest eight. */
+  listed: Transaction[];
+  more: number;
+}
+
+export function unverifiedPayments(transactions: readonly Transaction[]): UnverifiedSummary | undefined {
+  const unverified = transactions.filter((tx) => paymentStatusOf(tx) === "unverified_offline");
+  if (unverified.length === 0) return undefined;
+  const newest = [...unverified].sort((a, b) => b.ts - a.ts);
+  return {
+    total: unverified.reduce((sum, tx) => sum + tx.total, 0),
+    listed: newest.slice(0, UNVERIFIED_LISTED),
+    more: Math.max(0, unverified.length - UNVERIFIED_LISTED),
+  };
+}
+
+/** Voids of the rolling 24 hours before now. */
+export function voidValue24h(voids: readonly Pick<VoidRecord, "ts" | "value">[], now: number): number {
+  let sum = 0;
+  for (const v of voids) if (v.ts > now - DAY_MS && v.ts <= now) sum += v.value;
+  return sum;
+}

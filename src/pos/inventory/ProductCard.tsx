@@ -1,0 +1,102 @@
+import { Package, PenLine, Store } from "lucide-react";
+import { memo } from "react";
+import { formatMoney } from "../../lib/format";
+import type { Product } from "../../lib/types";
+import { ProductPicture } from "../backoffice/ProductPicture";
+import { Badge } from "../kit/Badge";
+import { Card } from "../kit/Card";
+import { isLow, productLine, type StockPair, totalUnits } from "./inventoryRules";
+
+export interface ProductCardActions {
+  editPrice(pair: StockPair): void;
+  restock(pair: StockPair): void;
+  toggleListing(product: Product): void;
+}
+
+export const ProductCard = memo(function ProductCard({
+  product,
+  listingBusy,
+  actions,
+}: {
+  product: Product;
+  listingBusy: boolean;
+  actions: ProductCardActions;
+}) {
+  const listed = product.isPublic === true;
+  return (
+    <Card className="p-4">
+      <article aria-label={product.name}>
+        <div className="flex items-start gap-3">
+          <ProductPicture name={product.name} imageUrl={product.imageUrl} size="h-11 w-11" />
+          <div className="min-w-0 flex-1">
+            <h3 className="break-words font-semibold text-white">{product.name}</h3>
+            <p className="text-xs text-slate-400">{productLine(product)}</p>
+            <div className="mt-2 flex flex-wrap items-center gap-2">
+              <button
+                type="button"
+                disabled={listingBusy}
+                title={
+                  listed
+                    ? "Visible on Kadoro Market — tap to hide"
+                    : "Hidden from Kadoro Market — tap to show"
+                }
+                onClick={() => actions.toggleListing(product)}
+                className={`inline-flex h-8 items-center gap-1 rounded-md border px-2 text-xs font-semibold disabled:opacity-50 ${
+                  listed
+                    ? "border-emerald-500/40 bg-emerald-500/15 text-emerald-300"
+                    : "border-white/15 bg-white/5 text-slate-300"
+                }`}
+              >
+                <Store className="h-3.5 w-3.5" aria-hidden="true" />
+                {listed ? "On Market" : "Not listed"}
+              </button>
+              <Badge color="slate">{totalUnits(product)} units</Badge>
+            </div>
+          </div>
+        </div>
+        <div className="mt-3 grid grid-cols-2 gap-2 md:grid-cols-4">
+          {product.variants.map((variant) => {
+            const pair = { product, variant };
+            const low = isLow(variant);
+            return (
+              <div
+                key={variant.id}
+                data-testid="variant-tile"
+                data-low={low || undefined}
+                className={`min-w-0 rounded-xl border p-2.5 ${low ? "border-amber-500/40 bg-amber-500/10" : "border-white/10 bg-white/5"}`}
+              >
+                <div className="flex items-center justify-between gap-1">
+                  <span className="min-w-0 break-words text-xs font-medium text-slate-200">
+                    {variant.label}
+                  </span>
+                  <button
+                    type="button"
+                    aria-label="Edit price"
+                    onClick={() => actions.editPrice(pair)}
+                    className="rounded p-1.5 text-slate-400 hover:bg-white/10 hover:text-white"
+                  >
+                    <PenLine className="h-3.5 w-3.5" aria-hidden="true" />
+                  </button>
+                </div>
+                <p className="text-sm font-semibold text-white">{formatMoney(variant.price)}</p>
+                <div className="mt-1 flex items-center justify-between gap-1 text-xs">
+                  <span className={`flex items-center gap-1 ${low ? "text-amber-300" : "text-slate-400"}`}>
+                    <Package className="h-3 w-3" aria-hidden="true" />
+                    {variant.stock}
+                  </span>
+                  <button
+                    type="button"
+                    onClick={() => actions.restock(pair)}
+                    className="py-1 font-semibold text-emerald-400 hover:underline"
+                  >
+                    Restock
+                  </button>
+                </div>
+              </div>
+            );
+          })}
+        </div>
+      </article>
+    </Card>
+  );
+});

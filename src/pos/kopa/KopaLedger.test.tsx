@@ -1,0 +1,130 @@
+import { act, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { openOnStore } from "../../../test-support/backOfficeKit";
+import type { Customer } from "../../lib/types";
+import { ABOVE_ZERO, AMOUNT_NEEDED, TO_THE_CENT, TOO_LARGE } from "../backoffice/amountInput";
+import KopaLedger from "./KopaLedger";
+
+const customer = (
+  id: string,
+  name: string,
+  balance: number,
+  creditLimit: number,
+  extra: Partial<Customer> = {},
+) => ({
+  id,
+  name,
+  phone: `0712 000 ${id.padStart(3, "0")}`,
+  balance,
+  creditLimit,
+  ...extra,
+});
+
+const card = (name: string) => screen.getByRole("article", { name });
+const fill = (name: string) => within(card(name)).getByTestId("progress-fill") as HTMLElement;
+
+describe("KopaLedger", () => {
+  it("lists debtors highest first with their credit status, and totals every balance", async () => {
+    await openOnStore(<KopaLedger />, {
+      customers: [
+        customer("1", "Seventy", 700, 1000, { lastTransaction: Date.now() - 2 * 3_600_000 }),
+        customer("2", "Near", 710, 1000),
+        customer("3", "AtLimit", 1000, 1000),
+        customer("4", "NoLimit", 50, 0),
+        customer("5", "PaidUp", 0, 500),
+        customer("6", "InCredit", -100, 500),
+      ],
+    });
+    expect(screen.getAllByRole("article").map((a) => a.getAttribute("aria-label"))).toEqual([
+      "AtLimit",
+      "Near",
+      "Seventy",
+      "NoLimit",
+    ]);
+    expect(within(card("Seventy")).getByText("Active")).toBeTruthy();
+    expect(fill("Seventy").style.width).toBe("70%");
+    expect(within(card("Near")).getByText("Near limit")).toBeTruthy();
+    expect(within(card("AtLimit")).getByText("Over limit")).toBeTruthy();
+    expect(fill("AtLimit").style.width).toBe("100%");
+    expect(fill("AtLimit").className).toContain("bg-red-500");
+    expect(within(card("NoLimit")).getByText("Over limit")).toBeTruthy();
+    expect(fill("NoLimit").style.width).toBe("100%");
+    expect(screen.getByTestId("total-outstanding").textContent).toBe("KSh 2,360");
+    expect(within(card("Seventy")).getByText("Last txn 2h ago")).toBeTruthy();
+    expect(within(card("Near")).queryByText(/Last txn/)).toBeNull();
+  });
+
+  it("records a repayment above the balance: the card goes, the toast names what was typed", async () => {
+    const { now, toast } = await openOnStore(<KopaLedger />, {
+      customers: [customer("1", "Mama Njeri", 1800, 5000), customer("2", "Otieno", 300, 1000)],
+    });
+    await userEvent.click(within(card("Mama Njeri")).getByRole("button", { name: "Settle" }));
+    const sheet = screen.getByRole("dialog", { name: "Settle Debt" });
+    const field = within(sheet).getByLabelText("Amount received") as HTMLInputElement;
+    expect(field.value).toBe("1800");
+    await userEvent.clear(field);
+    await userEvent.type(field, "5000");
+    await userEvent.click(within(sheet).getByRole("button", { name: "Record Payment" }));
+    expect(now().customers.find((c) => c.id === "1")?.balance).toBe(0);
+    expect(toast()).toBe("Debt reduced by KSh 5,000 for Mama Njeri");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.queryByRole("article", { name: "Mama Njeri" })).toBeNull();
+    expect(screen.getByTestId("total-outstanding").textContent).toBe("KSh 300");
+
+    await userEvent.click(within(card("Otieno")).getByRole("button", { name: "Settle" }));
+    const second = within(screen.getByRole("dialog", { name: "Settle Debt" })).getByLabelText(
+      "Amount received",
+    );
+    await userEvent.clear(second);
+    await userEvent.type(second, "100");
+    await userEvent.click(screen.getByRole("button", { name: "Record Payment" }));
+    expect(now().customers.find((c) => c.id === "2")?.balance).toBe(200);
+    expect(within(card("Otieno")).getByTestId("balance").textContent).toBe("KSh 200");
+  });
+
+  it.each([
+    ["", AMOUNT_NEEDED],
+    ["0", ABOVE_ZERO],
+    ["-500", ABOVE_ZERO],
+    ["1e12", TOO_LARGE],
+    ["12.345", TO_THE_CENT],
+  ])("refuses the amount %j with a reason and changes nothing", async (typed, reason) => {
+    const { now } = await openOnStore(<KopaLedger />, { customers: [customer("1", "Otieno", 300, 1000)] });
+    await userEvent.click(screen.getByRole("button", { name: "Settle" }));
+    const sheet = screen.getByRole("dialog", { name: "Settle Debt" });
+    const field = within(sheet).getByLabelText("Amount received");
+    await userEvent.clear(field);
+    if (typed) await userEvent.type(field, typed);
+    await userEvent.click(within(sheet).getByRole("button", { name: "Record Payment" }));
+    expect(within(sheet).getByRole("alert").textContent).toBe(reason);
+    expect(now().customers[0]?.balance).toBe(300);
+    expect(screen.getByRole("dialog", { name: "Settle Debt" })).toBeTruthy();
+    await userEvent.type(field, "1");
+    expect(within(sheet).queryByRole("alert")).toBeNull();
+  });
+
+  it("previews the Swahili reminder and confirms only when sent", async () => {
+    const { toast } = await openOnStore(<KopaLedger />, {
+      customers: [customer("7", "Wanjiru", 1250, 3000)],
+    });
+    const remind = screen.getByRole("button", { name: "WhatsApp Reminder" });
+    await userEvent.click(remind);
+    let sheet = screen.getByRole("dialog", { name: "Send WhatsApp Reminder" });
+    expect(
+      within(sheet).getByText(
+        "Habari Wanjiru, tunakukumbusha kuna deni la KSh 1,250 kwenye Kadoro. Tafadhali lipa kadiri uwezavyo. Asante!",
+      ),
+    ).toBeTruthy();
+    expect(within(sheet).getByText("Sending to 0712 000 007 via WhatsApp Business API")).toBeTruthy();
+    await act(async () => {
+      window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    });
+    expect(toast()).toBeUndefined();
+    await userEvent.click(remind);
+    sheet = screen.getByRole("dialog", { name: "Send WhatsApp Reminder" });
+    await userEvent.click(within(sheet).getByRole("button", { name: "Send Reminder" }));
+    expect(toast()).toBe("WhatsApp reminder sent to Wanjiru");
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
