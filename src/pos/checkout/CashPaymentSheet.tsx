@@ -9,14 +9,22 @@ import type { PaymentSheetProps } from "./paymentSheet";
 /** Stays mounted with the till view: the amount typed for one sale is still there for the next. */
 export function CashPaymentSheet({ open, subtotal, store, onClose, onPaid }: PaymentSheetProps) {
   const [tendered, setTendered] = useState("");
+  const [saving, setSaving] = useState(false);
   const change = changeDue(tendered, subtotal);
 
-  const confirm = () => {
+  // The receipt shows once the sale is stored on this device (or known to wait in memory); a
+  // second tap meanwhile records nothing more.
+  const confirm = async () => {
     const cash = cashToRecord(tendered, subtotal);
-    if (!cash) return;
-    const tx = store.completeSale("cash", cash);
-    onPaid(tx);
-    store.showToast(`Cash sale complete. Change: ${formatMoney(cash.change)}`, "success");
+    if (!cash || saving) return;
+    setSaving(true);
+    try {
+      const tx = await store.completeSale("cash", cash);
+      onPaid(tx);
+      store.showToast(`Cash sale complete. Change: ${formatMoney(cash.change)}`, "success");
+    } finally {
+      setSaving(false);
+    }
   };
 
   return (
@@ -57,8 +65,8 @@ export function CashPaymentSheet({ open, subtotal, store, onClose, onPaid }: Pay
         variant="primary"
         size="lg"
         className="mt-4 w-full"
-        disabled={!canConfirmCash(tendered, subtotal)}
-        onClick={confirm}
+        disabled={saving || !canConfirmCash(tendered, subtotal)}
+        onClick={() => void confirm()}
       >
         <Banknote className="h-5 w-5" aria-hidden="true" />
         {cashConfirmLabel(tendered, subtotal)}

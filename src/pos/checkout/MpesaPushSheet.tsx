@@ -26,13 +26,14 @@ export function MpesaPushSheet({ open, subtotal, store, onClose, onPaid }: Payme
     // One push at a time: a second one would record a second sale from whatever the basket holds.
     if (!canSendPush(phone) || step !== "idle" || push.current) return;
     const typed = phone;
-    push.current = startMpesaPush<Transaction | undefined>({
+    push.current = startMpesaPush<Promise<Transaction | undefined>>({
       step: setStep,
       record: () => {
         setCharged(latest.current.subtotal);
         return latest.current.store.completeSale("mpesa", { phone: typed });
       },
-      finish: (tx) => {
+      finish: async (saved) => {
+        const tx = await saved;
         push.current = undefined;
         latest.current.onPaid(tx);
         latest.current.store.showToast("M-Pesa STK push confirmed. Basket cleared.", "success");
