@@ -20,7 +20,7 @@ export type * from "./types";
 const pageShopAccess = createShopAccess(getBackendClient);
 
 export const requireBackend = (): Promise<BackendClient> => requireClient(getBackendClient);
-export const { provisionShop, ensureShop, loadShop } = pageShopAccess;
+export const { provisionShop, ensureShop, loadShop, registerTill } = pageShopAccess;
 export const pushOp = createPush(getBackendClient);
 
-export const shopRemote: ShopRemote = { ensureShop, loadShop, pushOp };
+export const shopRemote: ShopRemote = { ensureShop, loadShop, registerTill, pushOp };
