@@ -30,8 +30,12 @@ export async function landingSpot(page: Page, id: string): Promise<{ target: num
   }, id);
 }
 
-/** Waits until the page's scroll position has stopped changing (an in-page jump has landed). */
+/**
+ * Waits until the page's scroll position has stopped changing (an in-page jump has landed), after the
+ * web fonts are in: a font arriving later reflows the text and is part of what the visitor sees.
+ */
 export async function scrollSettled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForFunction(
     () =>
       new Promise<boolean>((resolve) => {

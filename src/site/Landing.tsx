@@ -2,6 +2,7 @@ import { startTransition, useEffect, useState } from "react";
 import { systemClock } from "../lib/platform";
 import { usePageMeta } from "./kit/pageMeta";
 import { AnalyticsSection } from "./landing/AnalyticsSection";
+import { landOnAnchor } from "./landing/anchor";
 import { ClosingCta } from "./landing/ClosingCta";
 import { CopilotSection } from "./landing/CopilotSection";
 import { Features } from "./landing/Features";
@@ -35,13 +36,9 @@ export default function Landing() {
   useEffect(() => {
     if (drawn <= BELOW_THE_HERO.length) startTransition(() => setDrawn(drawn + 1));
   }, [drawn]);
-  // The page is drawn after the browser has looked for the address's #anchor, so look again once
-  // every section is there.
-  useEffect(() => {
-    if (!complete) return;
-    const id = decodeURIComponent(window.location.hash.slice(1));
-    if (id) document.getElementById(id)?.scrollIntoView();
-  }, [complete]);
+  // The page is drawn after the browser has looked for the address's #anchor: land there once every
+  // section is drawn.
+  useEffect(() => (complete ? landOnAnchor(window.location.hash) : undefined), [complete]);
 
   return (
     <div className="min-h-screen bg-[#0F172A] text-slate-200">
