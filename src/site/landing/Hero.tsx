@@ -11,7 +11,10 @@ import { TillPreview } from "./TillPreview";
 export function Hero({ picture = true }: { picture?: boolean }) {
   return (
     <section className="relative overflow-hidden pt-10 pb-16 sm:pt-16 sm:pb-24">
-      <GlowBackdrop />
+      {/* A backdrop of fixed height, so its glows stay put when the picture arrives under the words. */}
+      <div className="absolute inset-x-0 top-0 h-[48rem]">
+        <GlowBackdrop />
+      </div>
       <PageContainer className="relative grid grid-cols-1 items-center gap-12 lg:grid-cols-[1fr_1.2fr] lg:items-start">
         <Reveal className="flex flex-col items-start gap-6">
           <EyebrowChip icon={<Sparkles size={12} aria-hidden="true" />}>Built for African retail</EyebrowChip>
