@@ -16,7 +16,8 @@ export function Hero({ picture = true }: { picture?: boolean }) {
         <GlowBackdrop />
       </div>
       <PageContainer className="relative grid grid-cols-1 items-center gap-12 lg:grid-cols-[1fr_1.2fr] lg:items-start">
-        <Reveal className="flex flex-col items-start gap-6">
+        {/* The words are there from the first paint: they are what a visitor on a slow phone reads first. */}
+        <div className="flex flex-col items-start gap-6">
           <EyebrowChip icon={<Sparkles size={12} aria-hidden="true" />}>Built for African retail</EyebrowChip>
           <h1 className="text-4xl font-extrabold leading-[1.1] tracking-tight text-white sm:text-5xl">
             Run Your Retail Business Smarter with{" "}
@@ -40,7 +41,7 @@ export function Hero({ picture = true }: { picture?: boolean }) {
           <p className="text-sm text-slate-400">
             No card required · Works on phone, tablet and desktop · KSh pricing
           </p>
-        </Reveal>
+        </div>
         <Reveal delay={150} className="lg:min-h-[27rem]">
           {picture ? <TillPreview /> : null}
         </Reveal>
