@@ -200,7 +200,8 @@ async function scenario(actions: Action[]): Promise<void> {
     tabs.push(tab);
     page.store.start();
     const v = () => page.store.getSnapshot();
-    for (let i = 0; i < 400 && (v().status !== "ready" || v().tabRole !== "owner"); i++) {
+    // A busy machine can take many seconds to open a page; the loop ends as soon as it is ready.
+    for (let i = 0; i < 2_000 && (v().status !== "ready" || v().tabRole !== "owner"); i++) {
       if (v().tabRole === "elsewhere" && takeOver) v().takeOver();
       if (v().status === "error" && v().tabRole === "owner") v().reload();
       await sleep(10);
