@@ -54,6 +54,26 @@ describe("CashPaymentSheet", () => {
     expect(c.store.showToast).toHaveBeenCalledWith("Cash sale complete. Change: KSh 150", "success");
   });
 
+  it("opens empty and focused for every sale, says what is short, and completes on Enter", async () => {
+    const store = stubStore({ completeSale: vi.fn(() => sale()) });
+    const sheet = (open: boolean) => (
+      <CashPaymentSheet open={open} subtotal={850} store={store} onClose={vi.fn()} onPaid={vi.fn()} />
+    );
+    const view = render(sheet(true));
+    await userEvent.type(screen.getByPlaceholderText("0"), "1000");
+    view.rerender(sheet(false));
+    view.rerender(sheet(true));
+    const field = screen.getByPlaceholderText("0");
+    expect(field).toHaveProperty("value", "");
+    expect(document.activeElement).toBe(field);
+    await userEvent.type(field, "800{Enter}");
+    expect(screen.getByTestId("cash-short").textContent).toBe("KSh 50 short");
+    expect(store.completeSale).not.toHaveBeenCalled();
+    await userEvent.type(field, "0{Enter}");
+    expect(screen.queryByTestId("cash-short")).toBeNull();
+    expect(store.completeSale).toHaveBeenCalledWith("cash", { tendered: 8000, change: 7150 });
+  });
+
   it("labels the quick amounts with bare figures", () => {
     cash();
     for (const label of ["100", "200", "500", "1000", "2000"])

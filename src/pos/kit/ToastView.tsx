@@ -15,7 +15,7 @@ export function ToastView({ toast }: { toast: ShownToast | null }) {
   if (!toast) return null;
   const { icon: Icon, tint } = looks[toast.type];
   return (
-    <div className="pointer-events-none fixed inset-x-0 bottom-24 z-[100] flex justify-center px-4">
+    <div className="pointer-events-none fixed inset-x-0 bottom-52 z-[100] flex justify-center px-4 md:bottom-24">
       <div
         role="status"
         data-type={toast.type}

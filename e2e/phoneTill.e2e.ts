@@ -1,0 +1,70 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { seriousViolations } from "./axe";
+import { launchBrowser } from "./browser";
+import { basketBar, box, openBasketSheet, overlaps, phoneTill } from "./phonePage";
+import { addToBasket, toast } from "./tillPage";
+
+const baseURL = inject("baseURL");
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("the till on a 360 px phone", () => {
+  it("sells through the bottom bar alone and completes cash with Enter", async () => {
+    const page = await phoneTill(browser, baseURL);
+    expect(await page.getByRole("region", { name: "Customer Basket" }).count()).toBe(0);
+    await addToBasket(page, "Sugar", "1kg", 2);
+    await expect.poll(() => basketBar(page).getByTestId("basket-bar-total").textContent()).toBe("KSh 440");
+    expect(await basketBar(page).getByTestId("basket-bar-count").textContent()).toBe("2 items,");
+
+    // The bar, the view tabs and the copilot's button share the bottom edge without covering each other.
+    const bar = await box(basketBar(page));
+    const tabs = await box(page.getByRole("navigation", { name: "Views" }));
+    const copilot = await box(page.getByRole("button", { name: "Ask Kadoro" }));
+    expect(overlaps(bar, tabs)).toBe(false);
+    expect(overlaps(bar, copilot)).toBe(false);
+    expect(overlaps(copilot, tabs)).toBe(false);
+    expect(bar.y + bar.height).toBeLessThanOrEqual(740);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    const sheet = await openBasketSheet(page);
+    await sheet.getByText("Sugar", { exact: true }).waitFor();
+    // The pay buttons keep their label on one line beside nothing else: one row, inside the phone.
+    for (const name of ["Cash", "M-Pesa", "Kopa"]) {
+      const button = await box(sheet.getByRole("button", { name, exact: true }));
+      expect(button.x + button.width).toBeLessThanOrEqual(360);
+      expect(button.height).toBeLessThanOrEqual(70);
+    }
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await sheet.getByRole("button", { name: "Cash", exact: true }).click();
+    const cash = page.getByRole("dialog", { name: "Cash Payment" });
+    const field = cash.getByPlaceholder("0");
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type("400");
+    await cash.getByText("KSh 40 short").waitFor();
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("0");
+    await page.keyboard.press("Enter");
+    const receipt = page.getByRole("dialog", { name: "Sale Complete" });
+    await receipt.getByText("2× Sugar 1kg").waitFor();
+    await toast(page, "Cash sale complete. Change: KSh 3,560").waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await receipt.getByRole("button", { name: "New Sale" }).click();
+    await expect.poll(() => basketBar(page).getByTestId("basket-bar-total").textContent()).toBe("KSh 0");
+
+    // The next sale's cash sheet starts empty: Enter alone completes nothing.
+    await addToBasket(page, "Sugar", "1kg");
+    await (await openBasketSheet(page)).getByRole("button", { name: "Cash", exact: true }).click();
+    expect(await cash.getByPlaceholder("0").inputValue()).toBe("");
+    await page.keyboard.press("Enter");
+    expect(await page.getByRole("dialog", { name: "Sale Complete" }).count()).toBe(0);
+    await page.context().close();
+  });
+});
