@@ -28,7 +28,9 @@ export async function openBasketSheet(page: Page): Promise<Locator> {
 }
 
 /** The box of an element as the page lays it out. */
-export async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+export async function box(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
   const found = await locator.boundingBox();
   if (!found) throw new Error("element is not laid out");
   return found;

@@ -67,4 +67,57 @@ describe("the till on a 360 px phone", () => {
     expect(await page.getByRole("dialog", { name: "Sale Complete" }).count()).toBe(0);
     await page.context().close();
   });
+
+  it("hands the receipt to WhatsApp in a new tab and prints it laid out for the roll", async () => {
+    const page = await phoneTill(browser, baseURL, { expectHosts: ["wa.me"] });
+    const context = page.context();
+    await context.route("https://wa.me/**", (route) =>
+      route.fulfill({ contentType: "text/html", body: "<title>WhatsApp</title>" }),
+    );
+    // Headless Chromium has no print dialog: the stub records the call and what print media shows.
+    await page.evaluate(() => {
+      const w = window as unknown as { printed: string[] };
+      w.printed = [];
+      window.print = () => {
+        const layout = document.getElementById("kadoro-print-receipt");
+        w.printed.push(layout?.dataset.roll ?? "none");
+      };
+    });
+    await addToBasket(page, "Sugar", "1kg", 2);
+    await (await openBasketSheet(page)).getByRole("button", { name: "Cash", exact: true }).click();
+    await page.keyboard.type("500");
+    await page.keyboard.press("Enter");
+    const receipt = page.getByRole("dialog", { name: "Sale Complete" });
+    await receipt.getByText("2× Sugar 1kg").waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await receipt.getByPlaceholder("Customer WhatsApp number").fill("0712 345 678");
+    const [chat] = await Promise.all([
+      context.waitForEvent("page"),
+      receipt.getByRole("link", { name: "WhatsApp" }).click(),
+    ]);
+    await chat.waitForLoadState();
+    const address = new URL(chat.url());
+    expect(`${address.origin}${address.pathname}`).toBe("https://wa.me/254712345678");
+    const text = address.searchParams.get("text") ?? "";
+    expect(text).toContain("2× Sugar 1kg — KSh 440");
+    expect(text).toContain("Paid: Cash KSh 500, change KSh 60");
+    await toast(page, "Opening WhatsApp…").waitFor();
+    await chat.close();
+
+    await receipt.getByLabel("Receipt roll width").selectOption("80");
+    await receipt.getByRole("button", { name: "Print" }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { printed: string[] }).printed))
+      .toEqual(["80"]);
+    await page.emulateMedia({ media: "print" });
+    const layout = page.locator("#kadoro-print-receipt");
+    expect(await layout.isVisible()).toBe(true);
+    expect(await layout.innerText()).toContain("Total: KSh 440");
+    expect(await page.locator("#root").isVisible()).toBe(false);
+    expect((await box(layout)).width).toBeCloseTo((80 / 25.4) * 96, 0);
+    await page.emulateMedia({ media: "screen" });
+    expect(await layout.isVisible()).toBe(false);
+    await context.close();
+  });
 });
