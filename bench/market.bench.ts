@@ -36,6 +36,7 @@ export default async function run(): Promise<void> {
       const times: number[] = [];
       let scriptKb = 0;
       let scripts = 0;
+      let largest = "";
       for (let i = 0; i < RUNS; i++) {
         const context = await browser.newContext({
           viewport: { width: 360, height: 780 },
@@ -44,15 +45,12 @@ export default async function run(): Promise<void> {
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-        const bodies: Array<Promise<number>> = [];
+        const bodies: Array<Promise<{ file: string; bytes: number }>> = [];
         page.on("response", (response) => {
-          if (response.request().resourceType() === "script")
-            bodies.push(
-              response.body().then(
-                (b) => gzipSync(b, { level: 9 }).length,
-                () => 0,
-              ),
-            );
+          if (response.request().resourceType() !== "script") return;
+          const file = new URL(response.url()).pathname.split("/").pop() ?? "";
+          const gzipped = (b: Buffer) => ({ file, bytes: gzipSync(b, { level: 9 }).length });
+          bodies.push(response.body().then(gzipped, () => ({ file, bytes: 0 })));
         });
         const start = Date.now();
         await page.goto(`${server.url}/market`);
@@ -60,8 +58,13 @@ export default async function run(): Promise<void> {
         times.push(Date.now() - start);
         if (i === 0) {
           const sizes = await Promise.all(bodies);
-          scriptKb = sizes.reduce((a, b) => a + b, 0) / 1024;
+          scriptKb = sizes.reduce((sum, s) => sum + s.bytes, 0) / 1024;
           scripts = sizes.length;
+          largest = [...sizes]
+            .sort((a, b) => b.bytes - a.bytes)
+            .slice(0, 4)
+            .map((s) => `${s.file} ${(s.bytes / 1024).toFixed(1)} KB`)
+            .join(", ");
         }
         await context.close();
       }
@@ -69,6 +72,7 @@ export default async function run(): Promise<void> {
       console.log(
         `JavaScript before the first product card of /market: ${scriptKb.toFixed(1)} KB gzip in ${scripts} files (budget ${BUDGET_KB} KB${over})`,
       );
+      console.log(`  largest: ${largest}`);
       console.log(
         `navigation to the first product card, ${CPU_SLOWDOWN}× CPU, +${ROUND_TRIP_MS} ms per backend round trip: median ${median(times)} ms over ${RUNS} runs (${times.join(", ")} ms)`,
       );

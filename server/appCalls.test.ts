@@ -97,7 +97,7 @@ describe("shop set-up and loading", () => {
     const loaded = await service.loadShop(first);
     expect(loaded.cashiers.map((c) => c.name)).toEqual(["Owner"]);
     const slug = await client.from("shops").select("slug").eq("id", first.id).single();
-    expect(slug.data?.slug).toBe("my-shop");
+    expect(slug.data?.slug).toMatch(/^my-shop-[0-9a-f]{6}$/);
   });
 
   it("loads the owner's whole shop and nothing of it for another merchant", async () => {
@@ -106,6 +106,8 @@ describe("shop set-up and loading", () => {
     const firstProduct = own.catalog[0];
     expect(firstProduct?.variants.length).toBeGreaterThan(0);
     expect(firstProduct?.variants[0]?.price).toBeGreaterThan(0);
+    // the costs are the owner's, read through variant_costs
+    expect(own.catalog.every((p) => p.variants.every((v) => v.cost > 0))).toBe(true);
     expect(own.cashiers.map((c) => c.name)).toEqual(["Mama Njeri Duka Owner"]);
 
     const foreign = await serviceOf(rival).loadShop(owner.shop);
@@ -313,7 +315,7 @@ describe("dashboard queries", () => {
     expect(settings).toEqual({
       shopId: owner.shop.id,
       isDiscoverable: false,
-      slug: "mama-njeri-duka",
+      slug: expect.stringMatching(/^mama-njeri-duka-[0-9a-f]{6}$/),
       estate: null,
       phone: null,
       marketplaceCategory: null,

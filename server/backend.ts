@@ -1,14 +1,15 @@
 // The local stand-in for a Supabase project: GoTrue-style auth under /auth/v1 and a PostgREST subset
 // under /rest/v1, over PGlite on disk. For development and tests only — it is not hardened or sized for
 // production use.
-import { mkdir, writeFile } from "node:fs/promises";
+import { writeFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { PGlite } from "@electric-sql/pglite";
-import { handleAuth } from "./auth/handler.ts";
+import { handleAuth, SignInLimiter } from "./auth/handler.ts";
 import { fileMailer } from "./auth/mail.ts";
 import { AuthStore } from "./auth/store.ts";
+import { makePrivateFolder, tightenModes } from "./dataFolder.ts";
 import { lockDataDir } from "./dataLock.ts";
 import { openDatabase } from "./db/openDatabase.ts";
 import { applyCors, sendJson } from "./http.ts";
@@ -85,7 +86,7 @@ function apiKeyProblem(
 
 export async function startBackend(options: BackendOptions): Promise<Backend> {
   const dataDir = options.dataDir;
-  await mkdir(dataDir, { recursive: true });
+  await makePrivateFolder(dataDir);
   const unlock = await lockDataDir(dataDir);
   let secret: string;
   let db: PGlite;
@@ -99,11 +100,12 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     await unlock();
     throw error;
   }
-  const store = new AuthStore(db);
+  const store = new AuthStore(db, `refresh-token-successor:${secret}`);
   let catalog: Catalog;
   try {
     await store.prepare();
     catalog = await loadCatalog(db);
+    await tightenModes(dataDir);
   } catch (error) {
     await db.close();
     await unlock();
@@ -121,6 +123,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     confirmEmail: options.confirmEmail ?? false,
     mail: fileMailer(dataDir, options.quiet ?? false),
     nowS,
+    signIns: new SignInLimiter(nowS),
   };
   const restDeps = {
     db,
@@ -167,7 +170,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   }
   const { port } = server.address() as AddressInfo;
   url = `http://${host}:${port}`;
-  await writeFile(join(dataDir, "connection.json"), `${JSON.stringify({ url, anonKey }, null, 2)}\n`);
+  await writeFile(join(dataDir, "connection.json"), `${JSON.stringify({ url, anonKey }, null, 2)}\n`, {
+    mode: 0o600,
+  });
+  await tightenModes(dataDir);
 
   let closing: Promise<void> | null = null;
   return {
@@ -181,6 +187,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
           server.closeAllConnections();
         });
         await db.close();
+        await tightenModes(dataDir);
         await unlock();
       })();
       return closing;

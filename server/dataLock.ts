@@ -32,7 +32,7 @@ export async function lockDataDir(dataDir: string): Promise<() => Promise<void>>
   const content = JSON.stringify({ pid: process.pid, token });
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
-      await writeFile(path, content, { flag: "wx" });
+      await writeFile(path, content, { flag: "wx", mode: 0o600 });
       return async () => {
         const now = await readFile(path, "utf8").catch(() => "");
         if (now === content) await rm(path, { force: true });

@@ -2,25 +2,41 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { OriginPolicy } from "./origins.ts";
 
-const MAX_BODY_BYTES = 5 * 1024 * 1024;
+/** Largest request body the REST API takes (a sale of 500 lines is far below). */
+export const MAX_BODY_BYTES = 1024 * 1024;
 
-export class BodyError extends Error {}
+export class BodyError extends Error {
+  constructor(
+    message: string,
+    readonly tooLarge = false,
+  ) {
+    super(message);
+  }
+}
 
-export async function readBody(req: IncomingMessage): Promise<string> {
+export async function readBody(req: IncomingMessage, maxBytes = MAX_BODY_BYTES): Promise<string> {
+  const declared = Number(req.headers["content-length"]);
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    throw new BodyError(`Request body larger than ${maxBytes} bytes`, true);
+  }
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     const buf = chunk as Buffer;
     size += buf.length;
-    if (size > MAX_BODY_BYTES) throw new BodyError("Request body too large");
+    if (size > maxBytes) throw new BodyError(`Request body larger than ${maxBytes} bytes`, true);
     chunks.push(buf);
   }
   return Buffer.concat(chunks).toString("utf8");
 }
 
 /** Parses a JSON body; an empty body counts as `fallback`. Throws BodyError on malformed JSON. */
-export async function readJson(req: IncomingMessage, fallback: unknown = {}): Promise<unknown> {
-  const text = await readBody(req);
+export async function readJson(
+  req: IncomingMessage,
+  fallback: unknown = {},
+  maxBytes = MAX_BODY_BYTES,
+): Promise<unknown> {
+  const text = await readBody(req, maxBytes);
   if (text.trim() === "") return fallback;
   try {
     return JSON.parse(text);

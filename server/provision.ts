@@ -13,7 +13,7 @@ function metadataText(user: User, key: string): string {
 
 export async function provisionShop(client: SupabaseClient, user: User): Promise<ShopRow> {
   const existing = await client
-    .from("shops")
+    .from("my_shops")
     .select("id,name")
     .eq("merchant_id", user.id)
     .order("created_at", { ascending: true })

@@ -15,7 +15,8 @@ afterAll(async () => {
 
 it("seeds a demo merchant once whose listed shop and public products anyone can read", async () => {
   const first = await seedDemoMerchant(backend);
-  expect(first).toMatchObject({ email: DEMO_EMAIL, created: true, shopSlug: "mama-njeri-duka" });
+  expect(first).toMatchObject({ email: DEMO_EMAIL, created: true });
+  expect(first.shopSlug).toMatch(/^mama-njeri-duka-[0-9a-f]{6}$/);
 
   const merchant = newClient(backend);
   const signIn = await merchant.auth.signInWithPassword({
@@ -28,7 +29,7 @@ it("seeds a demo merchant once whose listed shop and public products anyone can 
   const shop = await visitor
     .from("shops")
     .select("id,name,slug,products(id,name)")
-    .eq("slug", "mama-njeri-duka")
+    .eq("slug", first.shopSlug ?? "")
     .eq("is_discoverable", true)
     .eq("products.is_public", true)
     .single();

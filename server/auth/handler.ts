@@ -20,10 +20,20 @@ export type AuthDeps = {
   confirmEmail: boolean;
   mail: Mailer;
   nowS: () => number;
+  signIns: SignInLimiter;
 };
 
 const API_VERSION_HEADER = { "X-Supabase-Api-Version": "2024-01-01" };
 const MIN_PASSWORD_LENGTH = 6;
+/** As the hosted service (bcrypt reads no further): longer passwords are refused, not cut. */
+export const MAX_PASSWORD_BYTES = 72;
+/** User metadata travels in every access token; kept small so the token fits in a request header. */
+export const MAX_METADATA_BYTES = 4096;
+/** Failed password sign-ins per e-mail address within the window before sign-in answers 429. */
+export const FAILED_SIGN_INS_MAX = 10;
+export const FAILED_SIGN_IN_WINDOW_S = 15 * 60;
+/** Largest body an auth request may have: an e-mail address, a password and the metadata. */
+const MAX_AUTH_BODY_BYTES = 16 * 1024;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 class AuthError extends Error {
@@ -60,6 +70,13 @@ function checkEmail(email: string): string {
 }
 
 function checkPassword(password: string): void {
+  if (Buffer.byteLength(password, "utf8") > MAX_PASSWORD_BYTES) {
+    throw new AuthError(
+      422,
+      "validation_failed",
+      `Password cannot be longer than ${MAX_PASSWORD_BYTES} bytes.`,
+    );
+  }
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw new AuthError(
       422,
@@ -69,6 +86,47 @@ function checkPassword(password: string): void {
         weak_password: { reasons: ["length"] },
       },
     );
+  }
+}
+
+function checkMetadata(value: unknown): Record<string, unknown> {
+  const metadata = isRecord(value) ? value : {};
+  if (Buffer.byteLength(JSON.stringify(metadata), "utf8") > MAX_METADATA_BYTES) {
+    throw new AuthError(
+      422,
+      "validation_failed",
+      `User metadata cannot be larger than ${MAX_METADATA_BYTES} bytes.`,
+    );
+  }
+  return metadata;
+}
+
+/**
+ * Failed password sign-ins per e-mail address, in memory (one process). Past the limit within the
+ * window, every sign-in with that address answers 429 until the oldest failure leaves the window,
+ * so guessing a password is slow whatever the guesses are.
+ */
+export class SignInLimiter {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(private readonly nowS: () => number) {}
+
+  private recent(email: string): number[] {
+    const since = this.nowS() - FAILED_SIGN_IN_WINDOW_S;
+    const kept = (this.failures.get(email) ?? []).filter((at) => at > since);
+    if (kept.length > 0) this.failures.set(email, kept);
+    else this.failures.delete(email);
+    return kept;
+  }
+
+  check(email: string): void {
+    if (this.recent(email).length >= FAILED_SIGN_INS_MAX) {
+      throw new AuthError(429, "over_request_rate_limit", "Request rate limit reached");
+    }
+  }
+
+  failed(email: string): void {
+    this.failures.set(email, [...this.recent(email), this.nowS()]);
   }
 }
 
@@ -90,7 +148,7 @@ async function signUp(deps: AuthDeps, url: URL, body: Record<string, unknown>): 
   const password = text(body, "password");
   if (password === "") throw new AuthError(400, "validation_failed", "Signup requires a valid password");
   checkPassword(password);
-  const metadata = isRecord(body.data) ? body.data : {};
+  const metadata = checkMetadata(body.data);
   const redirectTo = redirectTarget(deps, url);
   const existing = await deps.store.userByEmail(email);
   if (existing) {
@@ -119,9 +177,16 @@ async function passwordGrant(deps: AuthDeps, body: Record<string, unknown>): Pro
   const email = text(body, "email").trim();
   const password = text(body, "password");
   if (email === "" || password === "") throw invalidCredentials();
+  const key = email.toLowerCase();
+  deps.signIns.check(key);
   const user = await deps.store.userByEmail(email);
-  const matches = await verifyPassword(password, user?.encrypted_password ?? null);
-  if (!user || !matches) throw invalidCredentials();
+  const matches =
+    Buffer.byteLength(password, "utf8") <= MAX_PASSWORD_BYTES &&
+    (await verifyPassword(password, user?.encrypted_password ?? null));
+  if (!user || !matches) {
+    deps.signIns.failed(key);
+    throw invalidCredentials();
+  }
   if (!user.email_confirmed_at) throw new AuthError(400, "email_not_confirmed", "Email not confirmed");
   return startSession(deps, user.id);
 }
@@ -168,7 +233,7 @@ async function updateUser(
   req: IncomingMessage,
   body: Record<string, unknown>,
 ): Promise<unknown> {
-  const { user } = await caller(deps, req);
+  const { user, sessionId } = await caller(deps, req);
   if (typeof body.email === "string" && body.email.trim().toLowerCase() !== user.email) {
     throw new AuthError(
       422,
@@ -186,8 +251,11 @@ async function updateUser(
   }
   const updated = await deps.store.updateUser(user.id, {
     ...(passwordHash ? { passwordHash } : {}),
-    ...(isRecord(body.data) ? { metadata: body.data } : {}),
+    ...(body.data !== undefined ? { metadata: checkMetadata(body.data) } : {}),
   });
+  // As the hosted service: a new password ends every other session of the user (a device signed in
+  // with the old password, perhaps by someone else, is out).
+  if (passwordHash) await deps.store.endSessions(user.id, sessionId, "others");
   return userJson(updated ?? user);
 }
 
@@ -247,7 +315,7 @@ export async function handleAuth(
       return sendJson(res, 200, { name: "GoTrue", description: "Kadoro local auth" });
     if (route === "GET /user")
       return sendJson(res, 200, userJson((await caller(deps, req)).user), API_VERSION_HEADER);
-    const body = await readJson(req, {});
+    const body = await readJson(req, {}, MAX_AUTH_BODY_BYTES);
     if (!isRecord(body)) throw new AuthError(400, "bad_json", "Could not parse request body as JSON");
     let answer: unknown;
     switch (route) {
@@ -285,7 +353,9 @@ export async function handleAuth(
       error instanceof AuthError
         ? error
         : error instanceof BodyError
-          ? new AuthError(400, "bad_json", error.message)
+          ? error.tooLarge
+            ? new AuthError(413, "request_too_large", error.message)
+            : new AuthError(400, "bad_json", error.message)
           : null;
     if (!authError) {
       console.error("[kadoro-backend] auth failure", error);

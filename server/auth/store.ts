@@ -2,7 +2,7 @@
 // keeps); sessions, refresh tokens and e-mail link tokens live in the private schema kadoro_auth,
 // which the API roles cannot reach. Refresh and link tokens are stored only as SHA-256 hashes, so a
 // copy of the database does not hand out sessions.
-import { createHash, randomBytes, randomUUID } from "node:crypto";
+import { createHash, createHmac, randomBytes, randomUUID } from "node:crypto";
 import type { PGlite } from "@electric-sql/pglite";
 
 export type UserRow = {
@@ -63,8 +63,22 @@ export const AUTH_SCHEMA_SQL = `
 const USER_COLUMNS = `id, email, encrypted_password, email_confirmed_at, confirmation_sent_at, recovery_sent_at,
   last_sign_in_at, raw_user_meta_data, raw_app_meta_data, created_at, updated_at`;
 
+/** Longest chain of successors a reuse within the grace interval follows to the live token. */
+const SUCCESSOR_CHAIN_MAX = 50;
+
 export class AuthStore {
-  constructor(private readonly db: PGlite) {}
+  /**
+   * `tokenKey` derives each refresh token's successor from it (an HMAC), so a reuse inside the grace
+   * interval can be answered with the very successor already handed out, though only hashes are kept.
+   */
+  constructor(
+    private readonly db: PGlite,
+    private readonly tokenKey: string,
+  ) {}
+
+  private successorOf(token: string): string {
+    return createHmac("sha256", this.tokenKey).update(token).digest("base64url");
+  }
 
   async prepare(): Promise<void> {
     await this.db.exec(AUTH_SCHEMA_SQL);
@@ -165,9 +179,9 @@ export class AuthStore {
   }
 
   /**
-   * Rotates a refresh token. A token rotated less than REFRESH_REUSE_INTERVAL_S ago still gets a new
-   * token of the same session (tabs racing to refresh); an older reuse looks like a stolen token and
-   * ends the whole session.
+   * Rotates a refresh token. A token rotated less than REFRESH_REUSE_INTERVAL_S ago (tabs racing to
+   * refresh) gets the session's live token, the same one the first rotation gave, never a second
+   * independent one; an older reuse looks like a stolen token and ends the whole session.
    */
   async rotateRefreshToken(
     token: string,
@@ -189,7 +203,30 @@ export class AuthStore {
         await tx.query("delete from kadoro_auth.sessions where id = $1::text::uuid", [row.session_id]);
         return { ok: false as const, reason: "reused" as const };
       }
-      const next = newOpaqueToken();
+      if (row.revoked_s !== null) {
+        // Follow the successors to the one not rotated yet.
+        let current = token;
+        for (let step = 0; step < SUCCESSOR_CHAIN_MAX; step++) {
+          current = this.successorOf(current);
+          const next = await tx.query<{ live: boolean }>(
+            `select r.revoked_at is null as live from kadoro_auth.refresh_tokens r
+              where r.token_hash = $1::text and r.session_id = $2::text::uuid`,
+            [sha256(current), row.session_id],
+          );
+          const found = next.rows[0];
+          if (!found) break;
+          if (found.live) {
+            return {
+              ok: true as const,
+              userId: row.user_id,
+              sessionId: row.session_id,
+              refreshToken: current,
+            };
+          }
+        }
+        return { ok: false as const, reason: "not_found" as const };
+      }
+      const next = this.successorOf(token);
       await tx.query(
         "update kadoro_auth.refresh_tokens set revoked_at = now() where token_hash = $1::text and revoked_at is null",
         [sha256(token)],

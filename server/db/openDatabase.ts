@@ -38,6 +38,26 @@ export interface MigrationFile {
   checksum: string;
 }
 
+/** What the migrations and the SQL tests need of a database: PGlite, or a server connection in tests. */
+export interface SqlResults<T> {
+  rows: T[];
+  affectedRows?: number;
+  command?: string;
+}
+
+export interface SqlTransaction {
+  query<T>(sql: string, params?: unknown[]): Promise<SqlResults<T>>;
+  exec(sql: string): Promise<unknown>;
+  rollback(): Promise<void>;
+}
+
+export interface SqlDatabase {
+  query<T>(sql: string, params?: unknown[]): Promise<SqlResults<T>>;
+  exec(sql: string): Promise<unknown>;
+  transaction<T>(callback: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
 export class MigrationMismatchError extends Error {
   override name = "MigrationMismatchError";
 }
@@ -54,7 +74,10 @@ export async function openDatabase(options: OpenDatabaseOptions = {}): Promise<P
   return db;
 }
 
-export async function applyBootstrap(db: PGlite, options: { legacyGrants?: boolean } = {}): Promise<void> {
+export async function applyBootstrap(
+  db: SqlDatabase,
+  options: { legacyGrants?: boolean } = {},
+): Promise<void> {
   await db.exec(readFileSync(bootstrapFile, "utf8"));
   if (options.legacyGrants) await db.exec(readFileSync(legacyGrantsFile, "utf8"));
 }
@@ -70,7 +93,7 @@ export function readMigrations(migrationsDir: string = defaultMigrationsDir): Mi
 }
 
 /** Applies the migrations not applied yet, in file-name order; gives the names it applied. */
-export async function applyMigrations(db: PGlite, migrationsDir?: string): Promise<string[]> {
+export async function applyMigrations(db: SqlDatabase, migrationsDir?: string): Promise<string[]> {
   await db.exec(`
     create schema if not exists kadoro_local;
     revoke all on schema kadoro_local from public;

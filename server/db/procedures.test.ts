@@ -1,8 +1,9 @@
 // The shop procedures the outbox pushes: once-only per sale or operation id, stock and balances never
 // below 0, the credit effects of a sale, and refusal of shops the caller does not own. Every call runs
 // as its own committed request, as it would through the API.
-import type { PGlite } from "@electric-sql/pglite";
+
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { SqlDatabase } from "./openDatabase.ts";
 import {
   type Actor,
   anonymous,
@@ -28,13 +29,13 @@ interface SaleLine {
   qty: number;
 }
 
-describe.each(regimes)("shop procedures on a $name", ({ legacyGrants }) => {
-  let db: PGlite;
+describe.each(regimes)("shop procedures on a $name", (regime) => {
+  let db: SqlDatabase;
   let seq = 0;
   const nextId = (prefix: string) => `${prefix}-${++seq}`;
 
   beforeAll(async () => {
-    ({ db } = await openSeededDatabase(legacyGrants));
+    ({ db } = await openSeededDatabase(regime));
   });
   afterAll(async () => {
     await db?.close();
@@ -48,14 +49,20 @@ describe.each(regimes)("shop procedures on a $name", ({ legacyGrants }) => {
   }
   const recordSale = (actor: Actor, sale: object) =>
     call(actor, "select public.record_sale(p_sale => $1::jsonb) as applied", [JSON.stringify(sale)]);
-  const adjustStock = (actor: Actor, opId: string, shop: string, variantId: string, delta: number) =>
+  const adjustStock = (actor: Actor, opId: string, shop: string, variantId: string, delta: number | string) =>
     call(
       actor,
       `select public.adjust_variant_stock_once(p_op_id => $1, p_shop_id => $2, p_variant_id => $3, p_delta => $4)
          as applied`,
       [opId, shop, variantId, delta],
     );
-  const settleDebt = (actor: Actor, opId: string, shop: string, customerId: string, amount: number) =>
+  const settleDebt = (
+    actor: Actor,
+    opId: string,
+    shop: string,
+    customerId: string,
+    amount: number | string,
+  ) =>
     call(
       actor,
       `select public.settle_customer_debt_once(p_op_id => $1, p_shop_id => $2, p_customer_id => $3, p_amount => $4)
@@ -301,7 +308,8 @@ describe.each(regimes)("shop procedures on a $name", ({ legacyGrants }) => {
 
     it("leaves nothing behind when a line is refused, so the push can be repeated once fixed", async () => {
       const bread = await variant(shopId, "Bread", "Family loaf");
-      const broken = sale([line(bread, 1), line(bread, 0)]);
+      // the second line's name breaks a rule of the table, checked only as the lines are written
+      const broken = sale([line(bread, 1), { ...line(bread, 1), name: "x".repeat(121) }]);
 
       expect(await refusal(recordSale(owner, broken))).toBe("23514");
       expect(await saleRows(broken.id)).toEqual({ sales: 0, items: [] });
@@ -363,6 +371,110 @@ describe.each(regimes)("shop procedures on a $name", ({ legacyGrants }) => {
       expect(await adjustStock(owner, opId, shopId, mine.id, 1)).toBe(true);
       expect(await adjustStock(other, opId, ids.otherShop, theirs.id, 1)).toBe(true);
       expect(await stockOf(theirs.id)).toBe(theirs.stock + 1);
+    });
+  });
+
+  describe("operation ids per kind", () => {
+    it("applies a stock change and a repayment that share an id, each once", async () => {
+      const soap = await variant(shopId, "Detergent Soap", "500g");
+      const customerId = await newCustomer(shopId, 300);
+      const opId = nextId("shared");
+
+      expect(await adjustStock(owner, opId, shopId, soap.id, 4)).toBe(true);
+      expect(await settleDebt(owner, opId, shopId, customerId, 100)).toBe(true);
+      expect(await adjustStock(owner, opId, shopId, soap.id, 4)).toBe(false);
+      expect(await settleDebt(owner, opId, shopId, customerId, 100)).toBe(false);
+
+      expect(await stockOf(soap.id)).toBe(soap.stock + 4);
+      expect((await customer(customerId))?.balance).toBe(200);
+    });
+
+    it("refuses an operation id longer than 100 characters", async () => {
+      const soap = await variant(shopId, "Detergent Soap", "500g");
+      expect(await refusal(adjustStock(owner, "o".repeat(101), shopId, soap.id, 1))).toBe("22023");
+      expect(await stockOf(soap.id)).toBe(soap.stock);
+    });
+  });
+
+  describe("bad values", () => {
+    // Each refused with 22023 before anything changes; the operation id stays unused.
+    const badMoney = ["NaN", "Infinity", "-Infinity", "-500", "100000000.01", "12.345"];
+
+    it.each([...badMoney, "0"])("settle_customer_debt_once refuses a repayment of %s", async (amount) => {
+      const customerId = await newCustomer(shopId, 1000);
+      const opId = nextId("op");
+      expect(await refusal(settleDebt(owner, opId, shopId, customerId, amount))).toBe("22023");
+      expect((await customer(customerId))?.balance).toBe(1000);
+      expect(await settleDebt(owner, opId, shopId, customerId, 0.5)).toBe(true);
+      expect((await customer(customerId))?.balance).toBe(999.5);
+    });
+
+    it.each([
+      ["1000001", "22023"],
+      ["-1000001", "22023"],
+      ["2.5", "22P02"],
+    ])("adjust_variant_stock_once refuses a change of %s", async (delta, code) => {
+      const candles = await variant(shopId, "Candles", "6 pack");
+      expect(await refusal(adjustStock(owner, nextId("op"), shopId, candles.id, delta))).toBe(code);
+      expect(await stockOf(candles.id)).toBe(candles.stock);
+    });
+
+    it("keeps stock at most 1000000", async () => {
+      const candles = await variant(shopId, "Candles", "6 pack");
+      await setStock(candles.id, 999_999);
+      expect(await refusal(adjustStock(owner, nextId("op"), shopId, candles.id, 2))).toBe("23514");
+      expect(await stockOf(candles.id)).toBe(999_999);
+      await setStock(candles.id, candles.stock);
+    });
+
+    const badSales: [what: string, change: (s: ReturnType<typeof sale>) => object][] = [
+      ...badMoney.flatMap((value): [string, (s: ReturnType<typeof sale>) => object][] => [
+        [`a total of ${value}`, (s) => ({ ...s, total: value })],
+        [`a subtotal of ${value}`, (s) => ({ ...s, subtotal: value })],
+        [`tendered ${value}`, (s) => ({ ...s, tendered: value })],
+        [`change of ${value}`, (s) => ({ ...s, change_due: value })],
+        [
+          `a unit price of ${value}`,
+          (s) => ({ ...s, items: s.items.map((i) => ({ ...i, unit_price: value })) }),
+        ],
+        [`a line cost of ${value}`, (s) => ({ ...s, items: s.items.map((i) => ({ ...i, cost: value })) })],
+      ]),
+      ...["0", "-2", "1.5", "1000001", "NaN"].map((qty): [string, (s: ReturnType<typeof sale>) => object] => [
+        `a quantity of ${qty}`,
+        (s) => ({ ...s, items: s.items.map((i) => ({ ...i, qty })) }),
+      ]),
+      ["501 lines", (s) => ({ ...s, items: Array.from({ length: 501 }, () => s.items[0]) })],
+      ["a line that is not an item", (s) => ({ ...s, items: [42] })],
+    ];
+
+    it.each(badSales.map(([what, change]) => ({ what, change })))(
+      "record_sale refuses $what and records nothing",
+      async ({ change }) => {
+        const rice = await variant(shopId, "Rice", "5kg");
+        const customerId = await newCustomer(shopId, 100);
+        const s = sale([line(rice, 1)], { method: "credit", customer_id: customerId });
+        expect(await refusal(recordSale(owner, change(s)))).toBe("22023");
+        expect(await saleRows(s.id)).toEqual({ sales: 0, items: [] });
+        expect(await stockOf(rice.id)).toBe(rice.stock);
+        expect((await customer(customerId))?.balance).toBe(100);
+      },
+    );
+
+    it("record_sale takes 500 lines, free lines and a sale of 0", async () => {
+      const rice = await variant(shopId, "Rice", "5kg");
+      await setStock(rice.id, 1000);
+      const s = sale(Array.from({ length: 500 }, () => line(rice, 1, 0)));
+      expect(s.total).toBe(0);
+      expect(await recordSale(owner, s)).toBe(true);
+      expect(await stockOf(rice.id)).toBe(500);
+      await setStock(rice.id, rice.stock);
+    });
+
+    it("record_sale refuses an over-long cashier name and records nothing", async () => {
+      const rice = await variant(shopId, "Rice", "5kg");
+      const s = sale([line(rice, 1)], { cashier_name: "c".repeat(81) });
+      expect(await refusal(recordSale(owner, s))).toBe("23514");
+      expect(await saleRows(s.id)).toEqual({ sales: 0, items: [] });
     });
   });
 

@@ -1,22 +1,22 @@
 // A merchant's first shop, set up the way the app does it on first use, and what the backend adds to
 // every new shop: its marketplace slug and the starter catalogue.
-import type { PGlite } from "@electric-sql/pglite";
+
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoCatalog } from "../../src/lib/demoData.ts";
-import { openDatabase } from "./openDatabase.ts";
-import { ids, regimes, runAs, user } from "./testSupport.ts";
+import type { SqlDatabase } from "./openDatabase.ts";
+import { ids, openRegimeDatabase, regimes, runAs, user } from "./testSupport.ts";
 
 const newcomer = user(ids.newcomer);
 
-describe.each(regimes)("a new shop on a $name", ({ legacyGrants }) => {
-  let db: PGlite;
+describe.each(regimes)("a new shop on a $name", (regime) => {
+  let db: SqlDatabase;
   let shopId: string;
 
   const asNewcomer = (sql: string, params: unknown[] = []) =>
     runAs(db, newcomer, (tx) => tx.query<Record<string, unknown>>(sql, params), { commit: true });
 
   beforeAll(async () => {
-    db = await openDatabase({ legacyGrants });
+    db = await openRegimeDatabase(regime);
     await db.query(
       "insert into auth.users (id, email) values ($1, 'newcomer@example.com'), ($2, 'other@example.com')",
       [ids.newcomer, ids.other],
@@ -24,7 +24,7 @@ describe.each(regimes)("a new shop on a $name", ({ legacyGrants }) => {
     // The app's provisioning: look for a shop, write the merchant row (twice, as a retried attempt
     // would), create the shop reading back its id and name, then the owner cashier.
     const found = await asNewcomer(
-      "select id, name from public.shops where merchant_id = $1 order by created_at asc limit 1",
+      "select id, name from public.my_shops where merchant_id = $1 order by created_at asc limit 1",
       [ids.newcomer],
     );
     expect(found.rows).toEqual([]);
@@ -55,7 +55,7 @@ describe.each(regimes)("a new shop on a $name", ({ legacyGrants }) => {
     );
     expect(settings.rows).toEqual([
       {
-        slug: "duka-la-wanjiku",
+        slug: expect.stringMatching(/^duka-la-wanjiku-[0-9a-f]{6}$/),
         is_discoverable: false,
         estate: null,
         phone: null,
@@ -72,8 +72,9 @@ describe.each(regimes)("a new shop on a $name", ({ legacyGrants }) => {
       [shopId],
     );
     const variants = await asNewcomer(
-      `select v.product_id, v.id, v.label, v.price::float8 as price, v.cost::float8 as cost, v.stock, v.is_default
+      `select v.product_id, v.id, v.label, v.price::float8 as price, c.cost::float8 as cost, v.stock, v.is_default
          from public.product_variants v join public.products p on p.id = v.product_id
+         left join public.variant_costs c on c.variant_id = v.id
         where p.shop_id = $1 order by p.sort_order, v.sort_order`,
       [shopId],
     );
@@ -151,7 +152,7 @@ describe.each(regimes)("a new shop on a $name", ({ legacyGrants }) => {
     },
     {
       change: "a variant's cost",
-      sql: "update public.product_variants set cost = cost + 1 where product_id = $1",
+      sql: "update public.product_variants set cost = 999 where product_id = $1",
       bumped: false,
     },
     {
@@ -186,11 +187,28 @@ describe.each(regimes)("a new shop on a $name", ({ legacyGrants }) => {
     { name: "  Café Ωmega 24/7  ", slug: "caf-mega-24-7" },
     { name: "*** ???", slug: "shop" },
     { name: "Supermarket ".repeat(10), slug: "supermarket-supermarket-supermarket-supe" },
-  ])("makes the slug $slug from the name $name", async ({ name, slug }) => {
+  ])("makes the slug $slug-…… from the name $name", async ({ name, slug }) => {
     const result = await db.query<{ slug: string }>(
       "insert into public.shops (merchant_id, name) values ($1, $2) returning slug",
       [ids.newcomer, name],
     );
-    expect(result.rows).toEqual([{ slug }]);
+    expect(result.rows[0]?.slug).toMatch(new RegExp(`^${slug}-[0-9a-f]{6}$`));
+  });
+
+  it("gives a new shop a slug that does not tell whether a hidden shop has the same name", async () => {
+    const insert = (name: string) =>
+      db.query<{ slug: string }>(
+        "insert into public.shops (merchant_id, name) values ($1, $2) returning slug",
+        [ids.newcomer, name],
+      );
+    // "Siri Duka" is taken by a hidden shop; "Wazi Duka" by none
+    const hidden = (await insert("Siri Duka")).rows[0]?.slug;
+    const afterHidden = (await insert("Siri Duka")).rows[0]?.slug;
+    const fresh = (await insert("Wazi Duka")).rows[0]?.slug;
+    expect(afterHidden).not.toBe(hidden);
+    expect([afterHidden, fresh].map((slug) => slug?.replace(/^[a-z]+-duka/, "name"))).toEqual([
+      expect.stringMatching(/^name-[0-9a-f]{6}$/),
+      expect.stringMatching(/^name-[0-9a-f]{6}$/),
+    ]);
   });
 });

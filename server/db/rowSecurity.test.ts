@@ -1,6 +1,7 @@
 // Who may do what through the API, checked on the real schema in both kinds of Supabase project.
-import type { PGlite } from "@electric-sql/pglite";
+
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { SqlDatabase } from "./openDatabase.ts";
 import {
   type Actor,
   anonymous,
@@ -117,6 +118,19 @@ const targets: Record<string, Target> = {
       [shop],
     ],
   },
+  variant_costs: {
+    where: ["variant_id", (f) => f.publicUnlisted.variantId],
+    set: "cost = 1",
+    insert: (f) => [
+      "insert into public.variant_costs (variant_id, cost) values ($1, 1)",
+      [f.privateListed.variantId],
+    ],
+  },
+  my_shops: {
+    where: ["id", () => shop],
+    set: "name = 'Renamed'",
+    insert: () => ["insert into public.my_shops (id, name) values ('s-view', 'Duka')", []],
+  },
   marketplace_clicks: {
     set: "shop_id = shop_id",
     insert: (f) => [
@@ -174,6 +188,14 @@ const caseTable = `
   product_variants    insert   refused    allowed   refused
   product_variants    update   refused    allowed   filtered
   product_variants    delete   refused    refused   refused
+  variant_costs       select   refused    allowed   filtered
+  variant_costs       insert   refused    refused   refused
+  variant_costs       update   refused    refused   refused
+  variant_costs       delete   refused    refused   refused
+  my_shops            select   refused    allowed   filtered
+  my_shops            insert   refused    refused   refused
+  my_shops            update   refused    refused   refused
+  my_shops            delete   refused    refused   refused
   customers           select   refused    allowed   filtered
   customers           insert   refused    allowed   refused
   customers           update   refused    allowed   filtered
@@ -300,19 +322,61 @@ const marketReads: [what: string, statement: Statement, anon: Outcome, own: Outc
     "allowed",
     "allowed",
   ],
+  // Owner ids and costs are no column anyone reads from these tables, the owner included: the owner
+  // reads them through my_shops and variant_costs.
+  ...(
+    [
+      [
+        "a listed shop's owner id",
+        () => ["select merchant_id from public.shops where id = $1", [ids.listedShop]],
+      ],
+      ["a listed shop whole", () => ["select * from public.shops where id = $1", [ids.listedShop]]],
+      [
+        "a listed variant's cost",
+        (f) => ["select cost from public.product_variants where id = $1", [f.publicListed.variantId]],
+      ],
+      [
+        "a listed variant whole",
+        (f) => ["select * from public.product_variants where id = $1", [f.publicListed.variantId]],
+      ],
+      [
+        "a public product's variants' costs through a join",
+        (f) => [
+          "select v.cost from public.products p join public.product_variants v on v.product_id = p.id where p.id = $1",
+          [f.publicListed.productId],
+        ],
+      ],
+      [
+        "a public product with its shop's owner id",
+        (f) => [
+          "select s.merchant_id from public.products p join public.shops s on s.id = p.shop_id where p.id = $1",
+          [f.otherPublic.productId],
+        ],
+      ],
+    ] as [string, Statement][]
+  ).map(([what, statement]): [string, Statement, Outcome, Outcome, Outcome] => [
+    what,
+    statement,
+    "refused",
+    "refused",
+    "refused",
+  ]),
   [
-    "a listed shop's owner id",
-    () => ["select merchant_id from public.shops where id = $1", [ids.listedShop]],
+    "the cost of the owner's listed variant through variant_costs",
+    (f) => ["select cost from public.variant_costs where variant_id = $1", [f.publicListed.variantId]],
     "refused",
     "allowed",
-    "allowed",
+    "filtered",
   ],
   [
-    "a listed variant's cost",
-    (f) => ["select cost from public.product_variants where id = $1", [f.publicListed.variantId]],
+    "the owner's listed shop with its owner id through my_shops",
+    () => [
+      "select merchant_id from public.my_shops where id = $1 and merchant_id = $2",
+      [ids.listedShop, ids.owner],
+    ],
     "refused",
     "allowed",
-    "allowed",
+    "filtered",
   ],
 ];
 
@@ -525,12 +589,12 @@ const marketWrites: [what: string, statement: Statement, expected: Outcome][] = 
   ],
 ];
 
-describe.each(regimes)("access rules on a $name", ({ legacyGrants }) => {
-  let db: PGlite;
+describe.each(regimes)("access rules on a $name", (regime) => {
+  let db: SqlDatabase;
   let fixture: Fixture;
 
   beforeAll(async () => {
-    ({ db, fixture } = await openSeededDatabase(legacyGrants));
+    ({ db, fixture } = await openSeededDatabase(regime));
   });
   afterAll(async () => {
     await db?.close();
@@ -617,6 +681,15 @@ describe.each(regimes)("access rules on a $name", ({ legacyGrants }) => {
         everyone: false,
       },
     ]);
+  });
+
+  it("covers every table and view the API exposes in its case table", async () => {
+    const result = await db.query<{ name: string }>(
+      `select c.relname as name from pg_class c
+        where c.relnamespace = 'public'::regnamespace and c.relkind in ('r', 'v', 'm', 'p', 'f')
+        order by 1`,
+    );
+    expect(result.rows.map((row) => row.name)).toEqual([...new Set(rows.map((row) => row.table))].sort());
   });
 
   it("has row security on every table the API can reach", async () => {

@@ -1,12 +1,42 @@
 // Shared by the SQL tests: a database per grant regime, requests run as PostgREST runs them (a
 // transaction with the role and the JWT claims set locally), and a small set of shops to act on.
-import type { PGlite, Transaction } from "@electric-sql/pglite";
-import { openDatabase } from "./openDatabase.ts";
+import { openPostgresDatabase, postgresUrl } from "../../test-support/postgresServer.ts";
+import { openDatabase, type SqlDatabase, type SqlTransaction } from "./openDatabase.ts";
 
-export const regimes = [
+type PGlite = SqlDatabase;
+type Transaction = SqlTransaction;
+
+export interface Regime {
+  name: string;
+  legacyGrants: boolean;
+  /** The admin address of a PostgreSQL server to run on; PGlite in memory when absent. */
+  server?: string;
+}
+
+// Every SQL case runs in both grant regimes on PGlite and, when KADORO_TEST_PG_URL names a server,
+// on that server too.
+const serverUrl = postgresUrl();
+export const regimes: Regime[] = [
   { name: "project that auto-grants new tables", legacyGrants: true },
   { name: "project without default grants", legacyGrants: false },
-] as const;
+  ...(serverUrl
+    ? [
+        {
+          name: "PostgreSQL server project that auto-grants new tables",
+          legacyGrants: true,
+          server: serverUrl,
+        },
+        { name: "PostgreSQL server project without default grants", legacyGrants: false, server: serverUrl },
+      ]
+    : []),
+];
+
+/** A fresh database of the regime, brought to the schema of supabase/migrations. */
+export function openRegimeDatabase(regime: Regime): Promise<SqlDatabase> {
+  return regime.server
+    ? openPostgresDatabase(regime.server, { legacyGrants: regime.legacyGrants })
+    : openDatabase({ legacyGrants: regime.legacyGrants });
+}
 
 export type Actor = { kind: "anon" } | { kind: "user"; id: string };
 
@@ -181,7 +211,7 @@ export async function seedFixture(db: PGlite): Promise<Fixture> {
   return fixture;
 }
 
-export async function openSeededDatabase(legacyGrants: boolean): Promise<{ db: PGlite; fixture: Fixture }> {
-  const db = await openDatabase({ legacyGrants });
+export async function openSeededDatabase(regime: Regime): Promise<{ db: PGlite; fixture: Fixture }> {
+  const db = await openRegimeDatabase(regime);
   return { db, fixture: await seedFixture(db) };
 }

@@ -8,6 +8,8 @@ export type TableInfo = {
   name: string;
   columns: Map<string, ColumnInfo>;
   primaryKey: string[];
+  /** The primary key and every unique constraint, each as its columns. */
+  uniqueKeys: string[][];
 };
 
 export type ForeignKey = {
@@ -41,7 +43,7 @@ export function quoteIdent(name: string): string {
 }
 
 type ColumnRow = { table_name: string; column_name: string; type: string };
-type KeyRow = { table_name: string; columns: string[] };
+type KeyRow = { table_name: string; columns: string[]; primary: boolean };
 type FkRow = {
   name: string;
   table_name: string;
@@ -76,11 +78,12 @@ export async function loadCatalog(db: PGlite): Promise<Catalog> {
   const keys = await db.query<KeyRow>(
     `select c.relname as table_name,
             array(select a.attname::text from unnest(k.conkey) with ordinality as u(num, ord)
-                    join pg_attribute a on a.attrelid = k.conrelid and a.attnum = u.num order by u.ord) as columns
+                    join pg_attribute a on a.attrelid = k.conrelid and a.attnum = u.num order by u.ord) as columns,
+            k.contype = 'p' as primary
        from pg_constraint k
        join pg_class c on c.oid = k.conrelid
        join pg_namespace n on n.oid = c.relnamespace
-      where k.contype = 'p' and n.nspname = $1::text`,
+      where k.contype in ('p', 'u') and n.nspname = $1::text`,
     schema,
   );
   const fks = await db.query<FkRow>(
@@ -113,14 +116,16 @@ export async function loadCatalog(db: PGlite): Promise<Catalog> {
   for (const row of columns.rows) {
     let table = tables.get(row.table_name);
     if (!table) {
-      table = { name: row.table_name, columns: new Map(), primaryKey: [] };
+      table = { name: row.table_name, columns: new Map(), primaryKey: [], uniqueKeys: [] };
       tables.set(row.table_name, table);
     }
     table.columns.set(row.column_name, { name: row.column_name, type: row.type });
   }
   for (const row of keys.rows) {
     const table = tables.get(row.table_name);
-    if (table) table.primaryKey = row.columns;
+    if (!table) continue;
+    if (row.primary) table.primaryKey = row.columns;
+    table.uniqueKeys.push(row.columns);
   }
   const functions = new Map<string, FunctionInfo[]>();
   for (const row of fns.rows) {

@@ -22,6 +22,8 @@ export type RestDeps = {
 };
 
 const OBJECT_MIME = "application/vnd.pgrst.object+json";
+/** Most rows one insert may carry (the app writes one record per request). */
+export const MAX_ROWS_PER_WRITE = 1000;
 const API_ROLES = new Set(["anon", "authenticated", "service_role"]);
 const HIDDEN_HEADERS = new Set(["authorization", "apikey", "cookie"]);
 
@@ -183,6 +185,13 @@ async function buildMutation(
   if (method !== "POST") throw new RestError(405, "PGRST117", `Unsupported HTTP method: ${method}`);
   const rows = Array.isArray(payload) ? payload : [payload];
   if (!rows.every(isRecord)) throw new RestError(400, "PGRST102", "Empty or invalid json");
+  if (rows.length > MAX_ROWS_PER_WRITE) {
+    throw new RestError(
+      413,
+      "PGRST102",
+      `At most ${MAX_ROWS_PER_WRITE} rows in one request, not ${rows.length}`,
+    );
+  }
   const keys = query.columns ?? [...new Set(rows.flatMap((r) => Object.keys(r as object)))];
   const columns = keys.map(checkColumn);
   let conflict: { columns: string[]; update: boolean } | null = null;
@@ -256,7 +265,7 @@ export async function handleRest(
   } catch (error) {
     const restError =
       error instanceof BodyError
-        ? new RestError(400, "PGRST102", error.message)
+        ? new RestError(error.tooLarge ? 413 : 400, "PGRST102", error.message)
         : toRestError(error, identity === null || identity.role === "anon");
     sendJson(res, restError.status, restError.body());
   }

@@ -62,8 +62,13 @@ function findRelationship(
       });
     }
     if (fk.table === target.name && fk.refTable === parent.name && parent.name !== target.name) {
+      // A foreign key that is also a unique key of the child is one-to-one: an object, as PostgREST
+      // gives it, not a list.
+      const oneToOne = target.uniqueKeys.some(
+        (key) => key.length === fk.columns.length && key.every((col) => fk.columns.includes(col)),
+      );
       candidates.push({
-        toOne: false,
+        toOne: oneToOne,
         fk: fk.name,
         cols: fk.columns,
         pairs: fk.columns.map((col, i) => ({ parent: fk.refColumns[i] ?? "", child: col })),

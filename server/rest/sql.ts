@@ -138,6 +138,21 @@ export type Mutation =
   | { kind: "delete" };
 
 /**
+ * The columns a write must hand back for its select list (embeds need their join columns): only
+ * those, as PostgREST does, so a write reads no column the caller may not select.
+ */
+function returnedColumns(root: ReadNode): string {
+  if (root.items.some((item) => item.kind === "star")) return `${quoteIdent(root.sqlAlias)}.*`;
+  const needed = new Set<string>();
+  for (const item of root.items) {
+    if (item.kind === "column") needed.add(item.column);
+    else if (item.kind === "embed") for (const pair of item.embed.rel.pairs) needed.add(pair.parent);
+  }
+  if (needed.size === 0) return "1";
+  return [...needed].map((column) => columnRef(root.sqlAlias, column)).join(", ");
+}
+
+/**
  * One statement that applies the change and reads back what was written. Without `representation`
  * it returns `1` per row, as PostgREST does, so a plain insert needs no SELECT policy.
  */
@@ -148,7 +163,7 @@ export function mutationSql(
   params: Params,
 ): string {
   const target = `${tableRef(root.table)} as ${quoteIdent(root.sqlAlias)}`;
-  const returning = representation ? ` returning ${quoteIdent(root.sqlAlias)}.*` : " returning 1";
+  const returning = representation ? ` returning ${returnedColumns(root)}` : " returning 1";
   const cols = (names: string[]) => names.map(quoteIdent).join(", ");
   let statement: string;
   if (mutation.kind === "insert") {

@@ -1,6 +1,7 @@
-// The ranges a shop's numbers and texts must keep. The backend's check constraints hold the same
-// values (supabase/README.md lists them); the device checks input against these before it queues a
-// change, so a change the backend would refuse is refused where it is typed instead of getting stuck.
+// The ranges a shop's numbers and texts must keep. The backend's check constraints and procedures hold
+// the same values (supabase/README.md lists them); the device checks input against these before it
+// queues a change, so a change the backend would refuse is refused where it is typed instead of
+// getting stuck in the outbox.
 
 /** Largest amount of money in one field, in shillings (a price, a cost, a balance, a sale's total). */
 export const MONEY_MAX = 100_000_000;
@@ -8,21 +9,37 @@ export const MONEY_MAX = 100_000_000;
 export const QUANTITY_MAX = 1_000_000;
 /** Most lines one sale may carry. */
 export const SALE_LINES_MAX = 500;
+/** Most sources one chat message may name. */
+export const CHAT_SOURCES_MAX = 20;
 
-/** Longest text per kind of field, in characters. */
+/**
+ * Longest text per kind of field, in characters (Unicode code points, as Postgres counts them). A
+ * text made from others is at least as long as its parts: a void's item name is a product name and a
+ * variant label; an audit detail holds such an item name and a reason.
+ */
 export const TEXT_MAX = {
+  /** Every record id and operation id (the app makes UUIDs). */
+  id: 100,
+  personName: 120,
   shopName: 120,
+  slug: 47,
   productName: 120,
   category: 60,
   brand: 60,
+  emoji: 16,
   variantLabel: 60,
   customerName: 120,
   cashierName: 80,
   phone: 24,
   estate: 80,
+  receiptNo: 100,
   reason: 200,
+  voidItemName: 200,
   auditType: 60,
   auditDetail: 1_000,
+  chatRole: 20,
+  chatMode: 40,
+  chatSource: 200,
   chatMessage: 4_000,
   url: 2_000,
   operationId: 100,
@@ -54,6 +71,17 @@ export function isPositiveQuantity(value: number): boolean {
   return isStock(value) && value > 0;
 }
 
+/** A change of stock by a whole number of units, up or down, of at most `QUANTITY_MAX`. */
+export function isStockChange(value: number): boolean {
+  return Number.isInteger(value) && Math.abs(value) <= QUANTITY_MAX;
+}
+
+/** Counted in code points, as the backend counts (an emoji is one character there, two here in `length`). */
 export function fitsText(kind: TextKind, value: string): boolean {
-  return value.length <= TEXT_MAX[kind];
+  let count = 0;
+  for (const _ of value) {
+    count += 1;
+    if (count > TEXT_MAX[kind]) return false;
+  }
+  return true;
 }

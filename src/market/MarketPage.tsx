@@ -13,7 +13,7 @@ import { usePageMeta } from "./kit/usePageMeta";
 
 export const MARKET_TITLE = "Kadoro Market — Shop from local businesses near you in Nairobi";
 const MARKET_DESCRIPTION =
-  "Browse shops and products near you in Nairobi, compare prices and order over WhatsApp. No login, no downloads.";
+  "Kadoro Market: shops and products near you in Nairobi. Compare prices and order over WhatsApp — no login, no downloads.";
 
 function loadError(error: unknown): string {
   return error instanceof Error ? error.message : "Could not load the marketplace.";

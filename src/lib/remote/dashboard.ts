@@ -37,8 +37,9 @@ export function createDashboardQueries(getClient: ClientGetter) {
   async function oldestShop<T>(merchantId: string, columns: string): Promise<T | null> {
     const client = await requireClient(getClient);
     const rows = check(
+      // my_shops: the caller's own shops, the only place a merchant can read an owner id
       await client
-        .from("shops")
+        .from("my_shops")
         .select(columns)
         .eq("merchant_id", merchantId)
         .order("created_at", { ascending: true })

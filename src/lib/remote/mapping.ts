@@ -12,11 +12,17 @@ import type {
 } from "../types";
 import { toNumber, toOptionalNumber, toTime } from "./conversions";
 
+/** A variant's cost, kept apart from the variant so that only the shop's owner can read it. */
+export interface CostRow {
+  cost: unknown;
+}
+
 export interface VariantRow {
   id: string;
   label: string;
   price: unknown;
-  cost: unknown;
+  /** The embedded cost row: one object (a one-to-one embed), or a list of at most one; none when unreadable. */
+  cost: CostRow | CostRow[] | null | undefined;
   stock: number;
   is_default: boolean | null;
   sort_order: number | null;
@@ -104,6 +110,11 @@ export interface ChatRow {
   created_at: string | null;
 }
 
+function costOf(embedded: VariantRow["cost"]): number {
+  const row = Array.isArray(embedded) ? embedded[0] : embedded;
+  return toNumber(row?.cost);
+}
+
 const present = (text: string | null | undefined): text is string => typeof text === "string" && text !== "";
 
 export function toProduct(row: ProductRow): Product {
@@ -118,7 +129,7 @@ export function toProduct(row: ProductRow): Product {
       id: v.id,
       label: v.label,
       price: toNumber(v.price),
-      cost: toNumber(v.cost),
+      cost: costOf(v.cost),
       stock: v.stock,
     })),
     defaultVariantId: (sorted.find((v) => v.is_default) ?? sorted[0])?.id ?? "",

@@ -38,15 +38,15 @@ afterAll(async () => {
 async function variantsOf(m: Merchant) {
   const { data, error } = await m.client
     .from("products")
-    .select("id,name,variants:product_variants(id,label,price,cost,stock)")
+    .select("id,name,variants:product_variants(id,label,price,cost:variant_costs(cost),stock)")
     .eq("shop_id", m.shop.id)
     .order("sort_order");
   if (error) throw error;
-  return data as Array<{
-    id: string;
-    name: string;
-    variants: Array<{ id: string; label: string; price: number; cost: number; stock: number }>;
-  }>;
+  type Row = { id: string; label: string; price: number; cost: { cost: number } | null; stock: number };
+  return (data as unknown as Array<{ id: string; name: string; variants: Row[] }>).map((product) => ({
+    ...product,
+    variants: product.variants.map((v) => ({ ...v, cost: Number(v.cost?.cost) })),
+  }));
 }
 
 async function addCustomer(m: Merchant, balance: number) {
@@ -84,7 +84,7 @@ function saleOf(
       variantId: l.variantId,
       variantLabel: "1kg",
       unitPrice: l.price,
-      cost: l.price - 10,
+      cost: Math.max(0, l.price - 10),
       qty: l.qty,
     })),
     subtotal,
@@ -125,7 +125,7 @@ describe("provisioning", () => {
     expect(rows[0]?.name).toBe("Amina's Kiosk");
     const again = await serviceFor(m.client).provisionShop(m.user);
     expect(again).toEqual(rows[0]);
-    const { data: shops } = await m.client.from("shops").select("id").eq("merchant_id", m.userId);
+    const { data: shops } = await m.client.from("my_shops").select("id").eq("merchant_id", m.userId);
     expect(shops).toHaveLength(1);
     const loaded = await service.loadShop(again);
     expect(loaded.cashiers.map((c) => [c.name, c.shop])).toEqual([["Amina Yusuf", "Amina's Kiosk"]]);
@@ -485,7 +485,7 @@ describe("dashboard queries", () => {
     expect(await service.fetchMarketplaceSettings(m.userId)).toEqual({
       shopId: m.shop.id,
       isDiscoverable: true,
-      slug: "listing-shop",
+      slug: expect.stringMatching(/^listing-shop-[0-9a-f]{6}$/),
       estate: "Kilimani",
       phone: null,
       marketplaceCategory: null,

@@ -23,8 +23,9 @@ import type { RemoteShop, RemoteUser, ShopRow } from "./types";
 
 export const LIMITS = { transactions: 500, audit: 200, voids: 200, chat: 100 } as const;
 
+// A variant's cost lives in the owner-only variant_costs, embedded here under the name `cost`.
 const PRODUCT_COLUMNS =
-  "id,name,category,brand,is_public,image_url,emoji,sort_order,variants:product_variants(id,label,price,cost,stock,is_default,sort_order)";
+  "id,name,category,brand,is_public,image_url,emoji,sort_order,variants:product_variants(id,label,price,cost:variant_costs(cost),stock,is_default,sort_order)";
 const TRANSACTION_COLUMNS =
   "id,receipt_no,payment_status,occurred_at,subtotal,total,method,cashier_name,customer_id,customer_name,tendered,change_due,phone,items:transaction_items(id,product_id,variant_id,name,variant_label,unit_price,cost,qty)";
 
@@ -53,8 +54,9 @@ export function createShopAccess(getClient: ClientGetter, options: ShopAccessOpt
     const client = await requireClient(getClient);
     const found = check(
       await withDeadline((signal) =>
+        // my_shops: the caller's own shops, the only place a merchant can read an owner id
         client
-          .from("shops")
+          .from("my_shops")
           .select("id,name")
           .eq("merchant_id", user.id)
           .order("created_at", { ascending: true })
