@@ -153,6 +153,7 @@ describe.each(regimes)("shop procedures on a $name", (regime) => {
       tendered: null,
       change_due: null,
       phone: null,
+      mpesa_code: null,
       items,
       ...fields,
     };
@@ -445,7 +446,29 @@ describe.each(regimes)("shop procedures on a $name", (regime) => {
       ]),
       ["501 lines", (s) => ({ ...s, items: Array.from({ length: 501 }, () => s.items[0]) })],
       ["a line that is not an item", (s) => ({ ...s, items: [42] })],
+      ...["SLK4H7Q2X", "slk4h7q2xw", "SLK4H7Q2XW1", "SLK4H7Q2X'", "SLK4 H7Q2X"].map(
+        (code): [string, (s: ReturnType<typeof sale>) => object] => [
+          `an M-Pesa code of ${JSON.stringify(code)}`,
+          (s) => ({ ...s, method: "mpesa", mpesa_code: code }),
+        ],
+      ),
     ];
+
+    it("record_sale keeps the M-Pesa confirmation code of an unverified sale", async () => {
+      const rice = await variant(shopId, "Rice", "5kg");
+      const s = sale([line(rice, 1)], {
+        method: "mpesa",
+        payment_status: "unverified_offline",
+        mpesa_code: "SLK4H7Q2XW",
+      });
+      expect(await recordSale(owner, s)).toBe(true);
+      const row = await db.query<{ mpesa_code: string | null }>(
+        "select mpesa_code from public.transactions where id = $1",
+        [s.id],
+      );
+      expect(row.rows[0]?.mpesa_code).toBe("SLK4H7Q2XW");
+      await setStock(rice.id, rice.stock);
+    });
 
     it.each(badSales.map(([what, change]) => ({ what, change })))(
       "record_sale refuses $what and records nothing",

@@ -69,6 +69,8 @@ export interface Transaction {
   tendered?: number;
   change?: number;
   phone?: string;
+  /** The M-Pesa confirmation code the customer read out, for a payment the till could not check. */
+  mpesaCode?: string;
 }
 
 export interface AuditEvent {

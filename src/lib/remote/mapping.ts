@@ -79,6 +79,7 @@ export interface TransactionRow {
   customer_name: string | null;
   tendered: unknown;
   change_due: unknown;
+  mpesa_code?: string | null;
   phone: string | null;
   items: ItemRow[] | null;
 }
@@ -183,6 +184,7 @@ export function toTransaction(row: TransactionRow): Transaction {
   if (present(row.customer_id)) tx.customerId = row.customer_id;
   if (present(row.customer_name)) tx.customerName = row.customer_name;
   if (present(row.phone)) tx.phone = row.phone;
+  if (present(row.mpesa_code)) tx.mpesaCode = row.mpesa_code;
   const tendered = toOptionalNumber(row.tendered);
   const change = toOptionalNumber(row.change_due);
   if (tendered !== undefined) tx.tendered = tendered;

@@ -58,6 +58,7 @@ export function saleParameter(shopId: string, tx: Transaction) {
     tendered: tx.tendered ?? null,
     change_due: tx.change ?? null,
     phone: tx.phone ?? null,
+    mpesa_code: tx.mpesaCode ?? null,
     items: tx.items.map((item) => ({
       product_id: item.productId || null,
       variant_id: item.variantId || null,

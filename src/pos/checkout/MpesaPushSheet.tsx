@@ -1,10 +1,11 @@
-import { CircleCheck, LoaderCircle, Smartphone } from "lucide-react";
+import { CircleCheck, LoaderCircle, Smartphone, TriangleAlert } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { formatMoney } from "../../lib/format";
 import type { Transaction } from "../../lib/types";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
 import { tillSettings } from "../tillSettings";
+import { MpesaUncheckedForm } from "./MpesaUncheckedForm";
 import { canSendPush, type MpesaPush, type MpesaStep, mayCloseMpesa, startMpesaPush } from "./mpesaPush";
 import type { PaymentSheetProps } from "./paymentSheet";
 
@@ -14,6 +15,8 @@ export function MpesaPushSheet({ open, subtotal, store, onClose, onPaid }: Payme
   // The store empties the basket at the confirmation; from then on the sheet shows the amount that
   // was charged. Until then it follows the basket, which is what the sale will charge.
   const [charged, setCharged] = useState(0);
+  // Whether the sale the push recorded was stored unverified (the connection went while it played).
+  const [unchecked, setUnchecked] = useState(false);
   const push = useRef<MpesaPush | undefined>(undefined);
   const latest = useRef({ store, onPaid, subtotal });
   latest.current = { store, onPaid, subtotal };
@@ -30,16 +33,31 @@ export function MpesaPushSheet({ open, subtotal, store, onClose, onPaid }: Payme
       step: setStep,
       record: () => {
         setCharged(latest.current.subtotal);
-        return latest.current.store.completeSale("mpesa", { phone: typed });
+        const tx = latest.current.store.completeSale("mpesa", { phone: typed });
+        setUnchecked(tx?.paymentStatus === "unverified_offline");
+        return tx;
       },
       finish: (tx) => {
         push.current = undefined;
         latest.current.onPaid(tx);
-        latest.current.store.showToast("M-Pesa STK push confirmed. Basket cleared.", "success");
+        // An unverified sale has had the store's own offline notice; nothing was confirmed.
+        if (tx?.paymentStatus !== "unverified_offline") {
+          latest.current.store.showToast("M-Pesa STK push confirmed. Basket cleared.", "success");
+        }
+        setUnchecked(false);
         setPhone("");
       },
     });
   };
+
+  const recordUnchecked = (mpesaCode: string | undefined) => {
+    if (step !== "idle" || push.current) return;
+    const details = mpesaCode ? { mpesaCode } : {};
+    const tx = store.completeSale("mpesa", phone.trim() ? { ...details, phone: phone.trim() } : details);
+    onPaid(tx);
+    setPhone("");
+  };
+  const offline = !store.sync.online;
 
   const close = () => {
     if (!mayCloseMpesa(step)) return;
@@ -61,7 +79,8 @@ export function MpesaPushSheet({ open, subtotal, store, onClose, onPaid }: Payme
         {formatMoney(step === "success" ? charged : subtotal)}
       </p>
       <div className="mt-4" data-step={step} data-testid="mpesa-step">
-        {step === "idle" ? (
+        {step === "idle" && offline ? <MpesaUncheckedForm onRecord={recordUnchecked} /> : null}
+        {step === "idle" && !offline ? (
           <>
             <label className="block text-xs text-slate-400" htmlFor="mpesa-phone">
               Customer M-Pesa phone
@@ -101,10 +120,19 @@ export function MpesaPushSheet({ open, subtotal, store, onClose, onPaid }: Payme
             <p className="text-xs text-slate-400">Ask the customer to enter their M-Pesa PIN</p>
           </div>
         ) : null}
-        {step === "success" ? (
+        {step === "success" && !unchecked ? (
           <div className="flex flex-col items-center gap-2 py-6">
             <CircleCheck className="h-14 w-14 text-emerald-400" aria-hidden="true" />
             <p className="font-semibold text-emerald-300">Payment confirmed</p>
+          </div>
+        ) : null}
+        {step === "success" && unchecked ? (
+          <div className="flex flex-col items-center gap-2 py-6 text-center">
+            <TriangleAlert className="h-14 w-14 text-amber-400" aria-hidden="true" />
+            <p className="font-semibold text-amber-300">Saved, but not verified</p>
+            <p className="text-xs text-slate-400">
+              The connection dropped: check this payment on your statement.
+            </p>
           </div>
         ) : null}
       </div>

@@ -163,6 +163,47 @@ describe("MpesaPushSheet", () => {
     expect(amount()).toBe("KSh 1,000");
   });
 
+  it("offline, sends no push, never says confirmed, and records the code the customer read out", () => {
+    const tx = sale({ method: "mpesa", paymentStatus: "unverified_offline" });
+    const store = stubStore({
+      sync: { ...stubStore().sync, online: false },
+      completeSale: vi.fn(() => tx),
+    });
+    const onPaid = vi.fn();
+    render(<MpesaPushSheet open subtotal={850} store={store} onClose={vi.fn()} onPaid={onPaid} />);
+    expect(screen.queryByRole("button", { name: "Send STK Push" })).toBeNull();
+    expect(screen.getByText(/No connection: this payment cannot be checked now/)).toBeTruthy();
+    const code = screen.getByLabelText("M-Pesa confirmation code (optional)");
+    const record = () => screen.getByRole("button", { name: "Record Unverified M-Pesa Sale" });
+    fireEvent.change(code, { target: { value: "SLK4H7Q2X" } });
+    expect(record()).toHaveProperty("disabled", true);
+    expect(screen.getByText("A confirmation code is 10 letters and digits.")).toBeTruthy();
+    fireEvent.change(code, { target: { value: "slk4 h7q2 xw" } });
+    fireEvent.click(record());
+    expect(store.completeSale).toHaveBeenCalledWith("mpesa", { mpesaCode: "SLK4H7Q2XW" });
+    expect(onPaid).toHaveBeenCalledWith(tx);
+    expect(screen.queryByText("Payment confirmed")).toBeNull();
+    expect(store.showToast).not.toHaveBeenCalledWith("M-Pesa STK push confirmed. Basket cleared.", "success");
+  });
+
+  it("says 'not verified', not 'confirmed', when the connection went during the push", () => {
+    const m = mpesa();
+    m.store.completeSale = vi.fn(() => sale({ method: "mpesa", paymentStatus: "unverified_offline" }));
+    m.view.rerender(
+      <MpesaPushSheet open subtotal={850} store={m.store} onClose={m.onClose} onPaid={m.onPaid} />,
+    );
+    m.type("0712 345 678");
+    fireEvent.click(m.send());
+    m.later(2600);
+    expect(screen.getByText("Saved, but not verified")).toBeTruthy();
+    expect(screen.queryByText("Payment confirmed")).toBeNull();
+    m.later(1100);
+    expect(m.store.showToast).not.toHaveBeenCalledWith(
+      "M-Pesa STK push confirmed. Basket cleared.",
+      "success",
+    );
+  });
+
   it("records nothing when the till goes away during the push", () => {
     const m = mpesa();
     m.type("0712 345 678");

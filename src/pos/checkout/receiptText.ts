@@ -21,6 +21,7 @@ export function paymentLine(tx: Transaction): string {
     line += ` ${formatMoney(tx.tendered)}, change ${formatMoney(tx.change ?? 0)}`;
   }
   if (tx.method === "mpesa" && tx.paymentStatus === "unverified_offline") line += " (not yet verified)";
+  if (tx.mpesaCode) line += `, code ${tx.mpesaCode}`;
   if (tx.method === "credit" && tx.customerName) line += ` to ${tx.customerName}`;
   return line;
 }

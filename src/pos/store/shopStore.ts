@@ -674,7 +674,7 @@ export class ShopStoreController {
       method,
       cashier: activeCashierOf(this.shop).name,
     };
-    for (const field of ["tendered", "change", "phone", "customerId", "customerName"] as const) {
+    for (const field of ["tendered", "change", "phone", "mpesaCode", "customerId", "customerName"] as const) {
       if (details[field] !== undefined) Object.assign(tx, { [field]: details[field] });
     }
     const op: PendingOp = { kind: "sale", tx };

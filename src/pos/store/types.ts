@@ -53,6 +53,7 @@ export interface SaleDetails {
   tendered?: number;
   change?: number;
   phone?: string;
+  mpesaCode?: string;
   customerId?: string;
   customerName?: string;
 }
