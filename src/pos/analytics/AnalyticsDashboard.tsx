@@ -9,6 +9,7 @@ import {
   unitsSoldToday,
 } from "../../lib/analytics";
 import { formatShortDate, startOfDay } from "../../lib/format";
+import { whatsappToAnyone } from "../../lib/outgoing";
 import { type Clock, systemClock } from "../../lib/platform";
 import { useLatestStore } from "../backoffice/useLatestStore";
 import { useMinuteClock } from "../backoffice/useMinuteClock";
@@ -19,11 +20,24 @@ import { HourlyChart } from "./HourlyChart";
 import { KpiTiles } from "./KpiTiles";
 import { PaymentMix } from "./PaymentMix";
 import { ReportCard } from "./ReportCard";
+import { reportFileName, reportLines } from "./reportText";
 import { TopSkus } from "./TopSkus";
 
 const selectTransactions = (s: ShopStore) => s.transactions;
 const selectVoids = (s: ShopStore) => s.voids;
 const selectCatalog = (s: ShopStore) => s.catalog;
+const selectShopName = (s: ShopStore) => s.activeCashier.shop;
+
+/** Makes the PDF on the device; the library arrives only with this tap. */
+function downloadReport(report: EndOfDayReport, shopName: string, showToast: ShopStore["showToast"]): void {
+  import("./reportPdf").then(
+    ({ reportPdf, downloadPdf }) => {
+      downloadPdf(reportPdf(reportLines(report, shopName)), reportFileName(report));
+      showToast("PDF summary ready", "success");
+    },
+    () => showToast("The PDF could not be made. Check your connection and try again.", "error"),
+  );
+}
 
 /** A new clock object each day, so the memoised figures start afresh after midnight. */
 function clockForDay(_day: number): Clock {
@@ -34,6 +48,7 @@ function AnalyticsDashboard() {
   const transactions = useShopStore(selectTransactions);
   const voids = useShopStore(selectVoids);
   const catalog = useShopStore(selectCatalog);
+  const shopName = useShopStore(selectShopName);
   const store = useLatestStore();
   const now = useMinuteClock();
   const [report, setReport] = useState<EndOfDayReport | null>(null);
@@ -74,8 +89,9 @@ function AnalyticsDashboard() {
       {report ? (
         <ReportCard
           report={report}
-          onShare={() => store().showToast("EOD report shared to owner via WhatsApp", "success")}
-          onDownload={() => store().showToast("PDF summary downloaded", "success")}
+          shareAddress={whatsappToAnyone(reportLines(report, shopName).join("\n"))}
+          onShare={() => store().showToast("Opening WhatsApp…", "info")}
+          onDownload={() => downloadReport(report, shopName, store().showToast)}
         />
       ) : null}
     </section>
