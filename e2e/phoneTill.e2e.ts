@@ -1,3 +1,6 @@
+import { readFile } from "node:fs/promises";
+import { createRequire } from "node:module";
+import { dirname } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { seriousViolations } from "./axe";
@@ -6,6 +9,19 @@ import { basketBar, box, openBasketSheet, overlaps, phoneTill } from "./phonePag
 import { addToBasket, toast } from "./tillPage";
 
 const baseURL = inject("baseURL");
+
+/** The text of a PDF file, read back with a PDF parser as a reader would show it. */
+async function pdfText(bytes: Uint8Array): Promise<string> {
+  const { getDocument } = await import("pdfjs-dist/legacy/build/pdf.mjs");
+  const fonts = `${dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json"))}/standard_fonts/`;
+  const pdf = await getDocument({ data: new Uint8Array(bytes), standardFontDataUrl: fonts }).promise;
+  const pages: string[] = [];
+  for (let n = 1; n <= pdf.numPages; n++) {
+    const content = await (await pdf.getPage(n)).getTextContent();
+    pages.push(content.items.map((item) => ("str" in item ? item.str : "")).join("\n"));
+  }
+  return pages.join("\n");
+}
 let browser: Browser;
 
 beforeAll(async () => {
@@ -119,5 +135,37 @@ describe("the till on a 360 px phone", () => {
     await page.emulateMedia({ media: "screen" });
     expect(await layout.isVisible()).toBe(false);
     await context.close();
+  });
+
+  it("downloads the day's report as a PDF that has the report's figures", async () => {
+    const page = await phoneTill(browser, baseURL);
+    await addToBasket(page, "Sugar", "1kg", 2);
+    await (await openBasketSheet(page)).getByRole("button", { name: "Cash", exact: true }).click();
+    await page.keyboard.type("440");
+    await page.keyboard.press("Enter");
+    await page
+      .getByRole("dialog", { name: "Sale Complete" })
+      .getByRole("button", { name: "New Sale" })
+      .click();
+    await page
+      .getByRole("navigation", { name: "Views" })
+      .getByRole("button", { name: /Analytics/ })
+      .click();
+    await page.getByRole("button", { name: "Generate Daily Report" }).click();
+    const report = page.getByRole("region", { name: "End of Day Business Report" });
+    const shown = (await report.getByText("Total Sales").locator("xpath=..").innerText()).replace(
+      /\s+/g,
+      " ",
+    );
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      report.getByRole("button", { name: "Download PDF Summary" }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^kadoro-report-.+\.pdf$/);
+    const text = await pdfText(await readFile(await download.path()));
+    expect(text).toContain("End of Day Business Report");
+    expect(text).toContain(shown.replace("Total Sales ", "Total Sales: "));
+    await toast(page, "PDF summary ready").waitFor();
+    await page.context().close();
   });
 });
