@@ -123,7 +123,7 @@ function KopaLedger() {
         customer={reminding}
         onClose={() => setReminding(null)}
         onSend={(c) => {
-          store().showToast(`WhatsApp reminder sent to ${c.name}`, "success");
+          store().showToast(`Opening WhatsApp for ${c.name}…`, "info");
           setReminding(null);
         }}
       />
