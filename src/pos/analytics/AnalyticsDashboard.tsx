@@ -26,7 +26,7 @@ import { TopSkus } from "./TopSkus";
 const selectTransactions = (s: ShopStore) => s.transactions;
 const selectVoids = (s: ShopStore) => s.voids;
 const selectCatalog = (s: ShopStore) => s.catalog;
-const selectShopName = (s: ShopStore) => s.activeCashier.shop;
+const selectShopName = (s: ShopStore) => s.shopName || s.activeCashier.shop;
 
 /** Makes the PDF on the device; the library arrives only with this tap. */
 function downloadReport(report: EndOfDayReport, shopName: string, showToast: ShopStore["showToast"]): void {

@@ -22,11 +22,12 @@ export function SaleCompleteSheet({
   onClose,
 }: {
   transaction: Transaction | null;
-  store: Pick<ShopStore, "showToast" | "activeCashier">;
+  store: Pick<ShopStore, "showToast" | "activeCashier" | "shopName">;
   onClose: () => void;
 }) {
   const receiptId = transaction?.id ?? "";
-  const shopName = store.activeCashier.shop;
+  // The account's shop name when signed in; the demo shop's otherwise.
+  const shopName = store.shopName || store.activeCashier.shop;
   const reference = transaction ? receiptNumberOf(transaction) : "";
   const link = receiptLink(reference);
 

@@ -3,6 +3,7 @@ import { Link } from "react-router";
 import type { ShopStore } from "../store/types";
 import { VoiceBar } from "../voice/VoiceBar";
 import { LanguageMenu } from "./LanguageMenu";
+import { useRememberedLanguage } from "./voiceLanguage";
 
 /** "Wanjiku Kamau" → "Wanjiku": the header's short form of a cashier. */
 function shortName(name: string): string {
@@ -11,6 +12,7 @@ function shortName(name: string): string {
 
 export function TerminalHeader({ store }: { store: ShopStore }) {
   const cashier = store.activeCashier;
+  useRememberedLanguage(store);
   return (
     <header className="sticky top-0 z-30 border-b border-white/10 bg-slate-950/90 backdrop-blur">
       <div className="flex items-center gap-3 px-4 py-2.5">
