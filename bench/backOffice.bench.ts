@@ -1,9 +1,9 @@
 // The back office over a long sales history: 6,000 local sales, in Chromium at 4× CPU slowdown.
 // Figures: the time from a tab tap (the click's input time) to the first frame that shows the view,
-// for Analytics and the Audit Log, on the first visit of a page (the view's module is fetched) and on
-// later visits (median of 5); and the longest main-thread task while a sale is made at the till with
-// the analytics view opened before, and on the way back to it after the sale (its figures are worked
-// out again over 6,001 sales).
+// for Analytics and the Audit Log, on the first visit of a page and on later visits (median of 5);
+// and the longest main-thread task from the tap that completes a cash sale at the till (the analytics
+// view was open before), and from the tap back to the analytics view after the sale (its figures are
+// worked out again over 6,001 sales).
 import type { Page } from "playwright-core";
 import { build, preview } from "vite";
 import { launchBrowser } from "../e2e/browser";
@@ -18,6 +18,7 @@ const OPEN_GOAL_MS = 300;
 const TASK_GOAL_MS = 50;
 const WARM_RUNS = 5;
 const DAY = 86_400_000;
+const SALE_RUNS = 3;
 
 function longHistory(now: number): Transaction[] {
   const random = seededRandom(11);
@@ -122,6 +123,42 @@ const bench = (page: Page) =>
     () => (window as unknown as { bench: { tasks: number[]; opened: Record<string, number[]> } }).bench,
   );
 
+/** Where to click, found before the measured moment. */
+async function centre(locator: ReturnType<Page["getByRole"]>): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("nothing to click");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Clicks at a point and gives the long tasks of the next moments. The page is left alone meanwhile:
+ * the test driver's own element queries run on the page's main thread and would count as its tasks.
+ */
+async function tasksOfClick(page: Page, at: { x: number; y: number }): Promise<number[]> {
+  const before = (await bench(page)).tasks.length;
+  await page.mouse.click(at.x, at.y);
+  await page.waitForTimeout(1500);
+  return (await bench(page)).tasks.slice(before);
+}
+
+/** Rings up a sugar and gives the long tasks from the tap on the cash sheet's confirmation on. */
+async function sellSugar(page: Page): Promise<number[]> {
+  await page.getByRole("region", { name: "Products" }).getByRole("button", { name: /Sugar/ }).first().click();
+  const picker = page.getByRole("dialog");
+  await picker.getByRole("button", { name: /^1kg/ }).click();
+  await picker.getByRole("button", { name: "Add to Basket" }).click();
+  await picker.waitFor({ state: "detached" });
+  await page.getByRole("region", { name: "Customer Basket" }).getByRole("button", { name: "Cash" }).click();
+  const cash = page.getByRole("dialog", { name: "Cash Payment" });
+  await cash.getByRole("button", { name: "500", exact: true }).click();
+  const tasks = await tasksOfClick(
+    page,
+    await centre(cash.getByRole("button", { name: /^(Complete|Confirm)/ })),
+  );
+  await page.getByRole("dialog", { name: "Sale Complete" }).getByRole("button", { name: "New Sale" }).click();
+  return tasks;
+}
+
 async function visit(page: Page, tab: string): Promise<void> {
   await page.getByRole("button", { name: tab, exact: true }).click();
   if (tab === "POS Terminal") await page.getByPlaceholder("Search products…").waitFor();
@@ -166,33 +203,19 @@ export default async function run(): Promise<void> {
     }
     const { opened } = await bench(page);
 
-    // A sale at the till after the analytics view was open, then back to it.
-    await visit(page, "Analytics");
-    await visit(page, "POS Terminal");
-    const before = (await bench(page)).tasks.length;
-    await page
-      .getByRole("region", { name: "Products" })
-      .getByRole("button", { name: /Sugar/ })
-      .first()
-      .click();
-    const picker = page.getByRole("dialog");
-    await picker.getByRole("button", { name: /^1kg/ }).click();
-    await picker.getByRole("button", { name: "Add to Basket" }).click();
-    await picker.waitFor({ state: "detached" });
-    await page.getByRole("region", { name: "Customer Basket" }).getByRole("button", { name: "Cash" }).click();
-    const cash = page.getByRole("dialog", { name: "Cash Payment" });
-    await cash.getByRole("button", { name: "500", exact: true }).click();
-    await cash.getByRole("button", { name: /^(Complete|Confirm)/ }).click();
-    await page
-      .getByRole("dialog", { name: "Sale Complete" })
-      .getByRole("button", { name: "New Sale" })
-      .click();
-    await page.waitForTimeout(800);
-    const saleTasks = (await bench(page)).tasks.slice(before);
-    const beforeBack = (await bench(page)).tasks.length;
-    await visit(page, "Analytics");
-    await page.waitForTimeout(500);
-    const backTasks = (await bench(page)).tasks.slice(beforeBack);
+    // Sales at the till after the analytics view was open, then back to it. The first sale's save
+    // rewrites the seeded history into chunks once; the later ones show the steady state.
+    const saleTasks: number[][] = [];
+    const backTasks: number[][] = [];
+    for (let i = 0; i < SALE_RUNS; i++) {
+      await visit(page, "Analytics");
+      await visit(page, "POS Terminal");
+      saleTasks.push(await sellSugar(page));
+      await page.waitForTimeout(500);
+      backTasks.push(
+        await tasksOfClick(page, await centre(page.getByRole("button", { name: "Analytics", exact: true }))),
+      );
+    }
 
     console.log(`${SALES} local sales, CPU slowdown ${CPU_SLOWDOWN}×, 360 × 740 viewport`);
     for (const view of ["Analytics", "Audit Log"]) {
@@ -202,12 +225,13 @@ export default async function run(): Promise<void> {
         `tap → first frame of ${view}: first visit ${ms(first)}${over(first, OPEN_GOAL_MS)}, later visits median ${ms(median(later))}${over(median(later), OPEN_GOAL_MS)} over ${later.length} (goal ≤ ${OPEN_GOAL_MS} ms)`,
       );
     }
-    const saleLongest = longest(saleTasks);
+    const perSale = saleTasks.map(longest);
+    const steady = Math.max(...perSale.slice(1));
     console.log(
-      `longest task while a cash sale is made at the till (analytics opened before): ${task(saleLongest)} (goal ≤ ${TASK_GOAL_MS} ms${over(saleLongest, TASK_GOAL_MS)})`,
+      `longest task from the tap that completes a cash sale at the till (analytics opened before), per sale: ${perSale.map(task).join(", ")}; after the first: ${task(steady)} (goal ≤ ${TASK_GOAL_MS} ms${over(steady, TASK_GOAL_MS)})`,
     );
     console.log(
-      `longest task on the way back to the analytics view after the sale: ${task(longest(backTasks))}`,
+      `longest task from the tap back to the analytics view after each sale: ${backTasks.map(longest).map(task).join(", ")}`,
     );
     await context.close();
   } finally {

@@ -5,6 +5,7 @@
 import type { Page } from "playwright-core";
 import { build, preview } from "vite";
 import { launchBrowser } from "../e2e/browser";
+import { seedShop } from "./seedShop";
 
 const OUT = "dist-bench-till";
 const PRODUCTS = 5000;
@@ -13,44 +14,6 @@ const CPU_SLOWDOWN = 4;
 const GOAL_MS = 100;
 /** Event Timing reports nothing shorter than this; a missing entry counts as this long. */
 const THRESHOLD_MS = 16;
-
-const CATEGORIES = ["Groceries", "Beverages", "Household", "Hardware", "Produce", "Bakery"];
-const WORDS = [
-  "Maize",
-  "Sugar",
-  "Rice",
-  "Tea",
-  "Soap",
-  "Oil",
-  "Salt",
-  "Bread",
-  "Milk",
-  "Beans",
-  "Flour",
-  "Juice",
-];
-
-function bigCatalog() {
-  return Array.from({ length: PRODUCTS }, (_, i) => {
-    const id = `p${i}`;
-    const name = `${WORDS[i % WORDS.length]} ${CATEGORIES[i % CATEGORIES.length]} ${String(i).padStart(4, "0")}`;
-    const variants = ["small", "medium", "large"].map((label, v) => ({
-      id: `${id}-${v}`,
-      label,
-      price: 50 + ((i * 7 + v * 40) % 900),
-      cost: 40 + ((i * 5 + v * 30) % 700),
-      stock: 20 + ((i + v) % 80),
-    }));
-    return {
-      id,
-      name,
-      category: CATEGORIES[i % CATEGORIES.length],
-      emoji: "",
-      variants,
-      defaultVariantId: `${id}-1`,
-    };
-  });
-}
 
 function p75(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -61,26 +24,8 @@ function p75(values: number[]): number {
 async function seedCatalogue(page: Page, baseURL: string): Promise<void> {
   await page.goto(`${baseURL}/app`);
   await page.getByPlaceholder("Search products…").waitFor();
-  await page.waitForTimeout(1000); // let the till write its own first snapshot before ours replaces it
-  await page.evaluate(
-    (catalog) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("kadoro");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const store = db.transaction("snapshots", "readwrite").objectStore("snapshots");
-          const get = store.get("local");
-          get.onsuccess = () => {
-            const row = get.result as { state: Record<string, unknown> };
-            const put = store.put({ ...row, updatedAt: Date.now(), state: { ...row.state, catalog } });
-            put.onsuccess = () => resolve();
-            put.onerror = () => reject(put.error);
-          };
-        };
-      }),
-    bigCatalog(),
-  );
+  await page.waitForTimeout(1000); // let the till store its own first copy before ours replaces it
+  await seedShop(page, { products: PRODUCTS, sales: 0 });
   await page.goto("about:blank");
 }
 

@@ -18,8 +18,38 @@ export async function seriousViolations(
   page: Page,
   options: { exclude?: string[] } = {},
 ): Promise<AxeViolation[]> {
+  // Colours are measured as they stand: let entrance animations and transitions (fades, reveals) end
+  // first, also those a screen starts a frame or two after it shows. Endless ones (a glow, a spinner)
+  // are left running.
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    for (let round = 0; round < 20; round++) {
+      await frame();
+      const entering = document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState !== "finished" &&
+            animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
+        );
+      if (entering.length === 0) return;
+      await Promise.all(entering.map((animation) => animation.finished.catch(() => undefined)));
+    }
+  });
   const injected = await page.evaluate(() => "axe" in window);
   if (!injected) await page.addScriptTag({ content: axeSource });
+  // Endless animations (a glow behind the hero) change the colours beneath the text from frame to
+  // frame: hold them at their start while axe measures, so a run measures one state, then let them go on.
+  await page.evaluate(() => {
+    const held = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY);
+    for (const animation of held) {
+      animation.pause();
+      animation.currentTime = 0;
+    }
+    (window as unknown as { __axeHeld?: Animation[] }).__axeHeld = held;
+  });
   const runOptions: RunOptions = { resultTypes: ["violations"] };
   const results = await page.evaluate(
     async ({ exclude, runOptions }) => {
@@ -40,5 +70,9 @@ export async function seriousViolations(
     },
     { exclude: options.exclude ?? [], runOptions },
   );
+  await page.evaluate(() => {
+    for (const animation of (window as unknown as { __axeHeld?: Animation[] }).__axeHeld ?? [])
+      animation.play();
+  });
   return results.filter((violation) => violation.impact === "serious" || violation.impact === "critical");
 }

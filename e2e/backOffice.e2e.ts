@@ -41,14 +41,9 @@ async function pinnedTill(): Promise<{ page: Page; shop: ShopState }> {
   return { page, shop: shop as ShopState };
 }
 
-/**
- * Serious violations inside one part of the page (a view, the copilot panel), printed whole. The
- * till kit's filled green button is left out: its colours are the kit's, checked with the kit.
- */
+/** Serious violations inside one part of the page (a view, the copilot panel), printed whole. */
 async function violations(page: Page, scope: string): Promise<string[]> {
-  const found = (await seriousViolations(page, { exclude: ['[data-variant="primary"]'] })).flatMap((v) =>
-    v.targets.map((t) => `${v.id}: ${t}`),
-  );
+  const found = (await seriousViolations(page)).flatMap((v) => v.targets.map((t) => `${v.id}: ${t}`));
   const inside = await page.evaluate(
     ({ found, scope }) =>
       found.filter((entry) => {
@@ -162,7 +157,7 @@ describe("the back office in demo mode", () => {
     await page.context().close();
   });
 
-  it("answers a copilot question after the wait", async () => {
+  it("answers a copilot question after the wait and attaches three of five picked files", async () => {
     const { page, shop } = await pinnedTill();
     await page.getByRole("button", { name: "Ask Kadoro" }).click();
     const panel = page.getByRole("dialog", { name: "Ask Kadoro" });
@@ -177,6 +172,17 @@ describe("the back office in demo mode", () => {
       )
       .waitFor();
     await panel.getByText("Store database (sales, inventory, audit logs)").waitFor();
+
+    // Five picked files: the first three are read and shown, whatever order their reads finish in.
+    const files = ["a.csv", "b.png", "c.pdf", "d.jpg", "e.png"].map((name) => ({
+      name,
+      mimeType: name.endsWith("png") ? "image/png" : "text/plain",
+      buffer: Buffer.from(`file ${name}`),
+    }));
+    await panel.getByTestId("copilot-files").setInputFiles(files);
+    const chips = panel.getByRole("list", { name: "Attachments" }).getByRole("listitem");
+    await expect.poll(() => chips.count()).toBe(3);
+    expect((await chips.allTextContents()).sort()).toEqual(["a.csv", "b.png", "c.pdf"]);
     await page.context().close();
   });
 });

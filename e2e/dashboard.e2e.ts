@@ -38,14 +38,19 @@ async function newMerchantOnDashboard(prefix: string): Promise<{ page: Page; mer
   return { page, merchant };
 }
 
-async function account(merchant: SignUpDetails): Promise<SupabaseClient> {
+interface Account {
+  client: SupabaseClient;
+  shopName: string;
+}
+
+async function account(merchant: SignUpDetails): Promise<Account> {
   const client = newClient(app.backend, memoryStorage());
   const { error } = await client.auth.signInWithPassword({
     email: merchant.email,
     password: merchant.password,
   });
   expect(error).toBeNull();
-  return client;
+  return { client, shopName: merchant.businessName };
 }
 
 interface ShopListing {
@@ -56,14 +61,19 @@ interface ShopListing {
   phone: string | null;
 }
 
-async function shopsOf(client: SupabaseClient): Promise<ShopListing[]> {
-  const { data, error } = await client.from("shops").select("id,slug,is_discoverable,estate,phone");
+// By the shop's name (each test merchant's business name is its own): a merchant also sees other
+// merchants' listed shops, and the owner column is not readable.
+async function shopsOf({ client, shopName }: Account): Promise<ShopListing[]> {
+  const { data, error } = await client
+    .from("shops")
+    .select("id,slug,is_discoverable,estate,phone")
+    .eq("name", shopName);
   expect(error).toBeNull();
   return (data ?? []) as ShopListing[];
 }
 
 /** Waits until the merchant's one shop has the wanted listing values. */
-async function until(client: SupabaseClient, wanted: Partial<ShopListing>): Promise<ShopListing> {
+async function until(client: Account, wanted: Partial<ShopListing>): Promise<ShopListing> {
   let last: ShopListing[] = [];
   for (let i = 0; i < 100; i++) {
     last = await shopsOf(client);

@@ -177,11 +177,10 @@ describe("offline shell", () => {
     const font = page.waitForResponse((response) => response.url().endsWith(".woff2"));
     await page.reload();
     expect((await font).fromServiceWorker()).toBe(true);
-    const shown = await page.evaluate(async () => {
-      await document.fonts.ready;
-      return document.fonts.check('16px "Inter Variable"', "Karibu");
-    });
-    expect(shown).toBe(true);
+    const faces = await page.evaluate(async () =>
+      (await document.fonts.load('16px "Inter Variable"', "Karibu")).map((face) => face.status),
+    );
+    expect(faces).toEqual(["loaded"]);
   });
 
   it("deletes the older caches when a new version activates, without reloading the page", async () => {

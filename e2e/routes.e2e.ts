@@ -44,10 +44,9 @@ describe("route table in demo mode", () => {
     const { page, errors } = await open(path);
     expect(new URL(page.url()).pathname).toBe(path);
     expect(await page.getByText(NOT_FOUND).count()).toBe(0);
-    // The marketplace's screens describe themselves for link previews; the others carry the page's.
-    expect(await page.locator('meta[name="description"]').getAttribute("content")).toMatch(
-      path.startsWith("/market") ? /Kadoro Market|^Kadoro POS: point of sale/ : /^Kadoro POS: point of sale/,
-    );
+    // each page may word its own; none goes without one
+    const description = await page.locator('meta[name="description"]').getAttribute("content");
+    expect(description?.trim().length ?? 0).toBeGreaterThan(40);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -87,7 +87,8 @@ describe("the till against the local backend", () => {
 
     await expect.poll(async () => (await sales(client)).length, { timeout: 10_000 }).toBe(1);
     const [sale] = await sales(client);
-    expect(sale).toMatchObject({ receipt_no: "TXN1001", method: "cash", payment_status: "verified" });
+    expect(sale).toMatchObject({ method: "cash", payment_status: "verified" });
+    expect(sale?.receipt_no).toMatch(/^T\d+-1001$/);
     expect(Number(sale?.total)).toBe(2 * (await sugarPrice(client)));
     const { data: items } = await client
       .from("transaction_items")
@@ -164,31 +165,38 @@ describe("the till against the local backend", () => {
     );
     await addToBasket(page, "Bread", "Family loaf");
     await payCash(page, "100");
-    // Every further change starts a push, and each push is refused again at the sale: the fifth
-    // refusal leaves it stuck.
-    for (let i = 0; i < 4; i++) {
-      await addToBasket(page, "Match Box", "1 box");
-      await voidFirstLine(page, "Customer mind change");
-    }
-    const red = syncStrip(page).filter({
-      hasText:
-        "1 change could not be saved to your account. Still on this device — do not clear your browser data.",
+    // A refusal is the account's answer, not a lost connection: red, with its reason, and the
+    // change tries again by itself while the others go on.
+    const refused = syncStrip(page).filter({
+      hasText: "Your account refused 1 change: refused for the test. Trying again by itself.",
     });
-    await red.waitFor({ timeout: 15_000 });
-    expect(await red.getAttribute("data-tone")).toBe("red");
-    await toast(
-      page,
-      "1 change could not be saved to your account. Everything is still on this device.",
-    ).waitFor();
-
-    refuse = false;
-    await red.getByRole("button", { name: "Retry" }).click();
-    await syncStrip(page).waitFor({ state: "detached", timeout: 15_000 });
+    await refused.waitFor({ timeout: 15_000 });
+    expect(await refused.getAttribute("data-tone")).toBe("red");
+    await addToBasket(page, "Match Box", "1 box");
+    await voidFirstLine(page, "Customer mind change");
     const client = await account(merchant);
-    expect((await sales(client)).map((s) => s.receipt_no)).toEqual(["TXN1001"]);
+    await expect.poll(async () => (await voids(client)).length, { timeout: 10_000 }).toBe(1);
+
+    // The list says what waits and why; Retry there sends it at once.
+    await refused.getByRole("button", { name: "Details" }).click();
+    const list = page.getByRole("dialog", { name: "Changes not yet in your account" });
+    await list.getByText("Refused: refused for the test. Trying again by itself.").waitFor();
+    refuse = false;
+    await list.getByRole("button", { name: "Retry" }).click();
+    await list.getByText("Nothing is waiting.").waitFor({ timeout: 15_000 });
+    await list.getByRole("button", { name: "Close" }).click();
+    await syncStrip(page).waitFor({ state: "detached", timeout: 15_000 });
+    const recorded = (await sales(client)).map((s) => s.receipt_no);
+    expect(recorded).toHaveLength(1);
+    expect(recorded[0]).toMatch(/^T\d+-1001$/);
     await context.close();
   });
 });
+
+async function voids(client: SupabaseClient): Promise<unknown[]> {
+  const { data } = await client.from("void_records").select("id");
+  return (data as unknown[] | null) ?? [];
+}
 
 async function sugarPrice(client: SupabaseClient): Promise<number> {
   const { data: products } = await client.from("products").select("id").eq("name", "Sugar");

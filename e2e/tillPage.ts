@@ -40,27 +40,28 @@ export function toast(page: Page, text: string): Locator {
 }
 
 /** A variant's stock as the device last saved it (the local shop's snapshot), or undefined. */
-export async function savedStock(page: Page, variantId: string): Promise<number | undefined> {
+export async function savedStock(page: Page, variantId: string, shop = "local"): Promise<number | undefined> {
   return page.evaluate(
-    (id) =>
+    ({ id, key }) =>
       new Promise<number | undefined>((resolve) => {
         const open = indexedDB.open("kadoro");
         open.onerror = () => resolve(undefined);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains("snapshots")) return resolve(undefined);
-          const get = db.transaction("snapshots").objectStore("snapshots").get("local");
+          if (!db.objectStoreNames.contains("records")) return resolve(undefined);
+          const range = IDBKeyRange.bound([key, "product"], [key, "product", []]);
+          const get = db.transaction("records").objectStore("records").getAll(range);
           get.onsuccess = () => {
-            const catalog = (get.result?.state?.catalog ?? []) as Array<{
-              variants: Array<{ id: string; stock: number }>;
+            const products = (get.result ?? []) as Array<{
+              data: { variants: Array<{ id: string; stock: number }> };
             }>;
-            resolve(catalog.flatMap((p) => p.variants).find((v) => v.id === id)?.stock);
+            resolve(products.flatMap((row) => row.data.variants).find((v) => v.id === id)?.stock);
             db.close();
           };
           get.onerror = () => resolve(undefined);
         };
       }),
-    variantId,
+    { id: variantId, key: shop },
   );
 }
 

@@ -72,7 +72,7 @@ describe("two tabs of the till", () => {
         },
         { timeout: 10_000 },
       )
-      .toEqual(["TXN1001", "TXN1002"]);
+      .toEqual([expect.stringMatching(/^T\d+-1001$/), expect.stringMatching(/^T\d+-1002$/)]);
     await context.close();
   });
 });

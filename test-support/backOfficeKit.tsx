@@ -38,7 +38,7 @@ export const sugar = product("sugar", "Sugar", [
   ["1kg", 220, 178, 8],
 ]);
 
-export async function openOnStore(ui: ReactElement, shop: Partial<ShopState> = {}) {
+export async function openOnStore(ui: ReactElement, shop: Partial<ShopState> = {}, address = "/app") {
   // The store stamps records with the same clock the views read, so a test can pin both at once.
   const kit = makeStoreKit(undefined, { clock: systemClock });
   const state: ShopState = {
@@ -48,11 +48,16 @@ export async function openOnStore(ui: ReactElement, shop: Partial<ShopState> = {
     activeCashierId: "c1",
     ...shop,
   };
-  kit.offline.scheduleSnapshot(LOCAL_SNAPSHOT_KEY, state);
-  await kit.offline.flushSnapshots();
+  await kit.offline.saveChange(LOCAL_SNAPSHOT_KEY, state);
   kit.store.start();
   await until(() => kit.store.getSnapshot().status === "ready", "the store to load");
-  const view = renderTill(<ShopStoreContext.Provider value={kit.store}>{ui}</ShopStoreContext.Provider>);
+  // The stored sales follow the till's opening.
+  await kit.store.whenIdle();
+  const view = renderTill(
+    <ShopStoreContext.Provider value={kit.store}>{ui}</ShopStoreContext.Provider>,
+    {},
+    address,
+  );
   const now = (): ShopStore => kit.store.getSnapshot();
   return { kit, view, now, toast: () => now().toast?.message };
 }

@@ -1,11 +1,12 @@
 // A small HTTP proxy between a client and the local backend that can misbehave on demand: refuse
-// (drop the connection), answer 500, hang until the client gives up, or forward the request and
-// drop the answer after the backend has committed it. It can also add latency to every round trip.
+// (drop the connection), answer 500, refuse the change itself with a 400 (as a check violation or a
+// deploy's missing function does), hang until the client gives up, or forward the request and drop
+// the answer after the backend has committed it. It can also add latency to every round trip.
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { expectRequestsTo } from "./networkGuard.ts";
 
-export type Fault = "pass" | "refuse" | "error500" | "error401" | "hang" | "drop-answer";
+export type Fault = "pass" | "refuse" | "error500" | "error400" | "error401" | "hang" | "drop-answer";
 
 export interface FaultProxy {
   url: string;
@@ -27,7 +28,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     decide: () => "pass",
     latencyMs: 0,
     gate: () => undefined,
-    counts: { pass: 0, refuse: 0, error500: 0, error401: 0, hang: 0, "drop-answer": 0 },
+    counts: { pass: 0, refuse: 0, error500: 0, error400: 0, error401: 0, hang: 0, "drop-answer": 0 },
     close: async () => {},
   };
 
@@ -74,6 +75,17 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
             res.writeHead(500, { "content-type": "application/json" });
             res.end(
               JSON.stringify({ message: "Internal server error", code: null, details: null, hint: null }),
+            );
+            return;
+          case "error400":
+            res.writeHead(400, { "content-type": "application/json" });
+            res.end(
+              JSON.stringify({
+                code: "23514",
+                message: 'new row violates check constraint "kadoro_test_refusal"',
+                details: null,
+                hint: null,
+              }),
             );
             return;
           case "error401":

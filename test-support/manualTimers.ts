@@ -1,7 +1,6 @@
 // A clock and timers moved by hand, so tests of debounces and toasts need no real waiting.
 
-import type { Timers } from "../src/lib/offline/snapshots";
-import type { Clock } from "../src/lib/platform";
+import type { Clock, Timers } from "../src/lib/platform";
 
 export interface ManualTimers extends Timers {
   clock: Clock;

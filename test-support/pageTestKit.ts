@@ -4,19 +4,18 @@
 // await, as a closed tab does: whatever it had already handed to the database or sent still lands.
 import { newUuid } from "../src/lib/format";
 import {
-  createManualConnectivity,
   createOfflineStore,
   createPageLocks,
   type LockManagerLike,
   type NewOutboxEntry,
   type OfflineStore,
 } from "../src/lib/offline";
-import { systemTimers } from "../src/lib/offline/snapshots";
-import { systemClock } from "../src/lib/platform";
+import { createManualConnectivity, systemClock, systemTimers } from "../src/lib/platform";
 import { createRemoteService, type RemoteService } from "../src/lib/remote";
 import type { RemoteUser, ShopRemote } from "../src/lib/remote/types";
 import { ShopStoreController, type ShopStoreDeps } from "../src/pos/store/shopStore";
 import { memoryStorage, newClient } from "./remoteBackend";
+import { onlineFlag } from "./storeKit";
 
 export interface TestPage {
   store: ShopStoreController;
@@ -41,6 +40,8 @@ export interface PageOptions {
   deps?: Partial<ShopStoreDeps>;
   /** Told of every change once the database has stored it (also when the page dies meanwhile). */
   onQueued?: (entry: NewOutboxEntry) => void;
+  /** Told of every change the moment the till hands it to the database, before it is stored. */
+  onChange?: (entry: NewOutboxEntry) => void;
 }
 
 const never = <T>() => new Promise<T>(() => {});
@@ -84,9 +85,11 @@ export async function openPage(options: PageOptions): Promise<TestPage> {
   });
   const offline: OfflineStore = {
     ...raw,
-    outboxAdd: async (entry) => {
-      await raw.outboxAdd(entry);
-      options.onQueued?.(entry);
+    saveChange: async (key, state, entry) => {
+      if (entry) options.onChange?.(entry);
+      const stored = await raw.saveChange(key, state, entry);
+      if (stored && entry) options.onQueued?.(entry);
+      return stored;
     },
   };
   const service = createRemoteService(
@@ -95,12 +98,11 @@ export async function openPage(options: PageOptions): Promise<TestPage> {
   );
   const remote: ShopRemote = service;
   const connectivity = createManualConnectivity();
-  const online = { value: true };
+  const online = onlineFlag(connectivity);
   const deps: ShopStoreDeps = {
     offline: deadAware(offline, isDead),
     remote: deadAware(remote, isDead),
     connectivity,
-    isOnline: () => online.value,
     clock: systemClock,
     newId: () => newUuid(),
     timers: {

@@ -17,10 +17,10 @@ const demoSession: AuthValue = {
   resetPassword: async () => ({ error: null }),
 };
 
-export function renderTill(ui: ReactElement, session: Partial<AuthValue> = {}) {
+export function renderTill(ui: ReactElement, session: Partial<AuthValue> = {}, address = "/app") {
   const wrap = (node: ReactElement) => (
     <AuthContext.Provider value={{ ...demoSession, ...session }}>
-      <MemoryRouter initialEntries={["/app"]}>{node}</MemoryRouter>
+      <MemoryRouter initialEntries={[address]}>{node}</MemoryRouter>
     </AuthContext.Provider>
   );
   const view = render(wrap(ui));

@@ -2,7 +2,8 @@
 // timers, a hand-driven connectivity watcher. The remote side is whatever the test hands in.
 import { IDBFactory } from "fake-indexeddb";
 import { newUuid } from "../src/lib/format";
-import { createManualConnectivity, createOfflineStore, type OfflineStore } from "../src/lib/offline";
+import { createOfflineStore, type OfflineStore } from "../src/lib/offline";
+import { createManualConnectivity } from "../src/lib/platform";
 import type { ShopRemote } from "../src/lib/remote/types";
 import { ShopStoreController, type ShopStoreDeps, type StoreSession } from "../src/pos/store/shopStore";
 import { createManualTimers } from "./manualTimers";
@@ -11,7 +12,22 @@ export const unusedRemote: ShopRemote = {
   ensureShop: () => Promise.reject(new Error("no backend in this test")),
   loadShop: () => Promise.reject(new Error("no backend in this test")),
   pushOp: () => Promise.reject(new Error("no backend in this test")),
+  registerTill: () => Promise.reject(new Error("no backend in this test")),
 };
+
+/** What the device says, set without an event (tests report the change themselves when they want one). */
+export function onlineFlag(connectivity: { isOnline(): boolean; set(online: boolean): void }): {
+  value: boolean;
+} {
+  return {
+    get value() {
+      return connectivity.isOnline();
+    },
+    set value(online: boolean) {
+      connectivity.set(online);
+    },
+  };
+}
 
 export interface StoreKit {
   store: ShopStoreController;
@@ -35,17 +51,15 @@ export function makeStoreKit(
     createOfflineStore({
       indexedDB: overrides.indexedDB ?? new IDBFactory(),
       clock: timers.clock,
-      timers,
       log,
     });
   const connectivity = createManualConnectivity();
-  const online = { value: true };
+  const online = onlineFlag(connectivity);
   const persistRequests = { count: 0 };
   const deps: ShopStoreDeps = {
     offline,
     remote: unusedRemote,
     connectivity,
-    isOnline: () => online.value,
     clock: timers.clock,
     newId: () => newUuid(),
     timers,

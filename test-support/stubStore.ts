@@ -26,7 +26,7 @@ export function stubStore(overrides: Partial<ShopStore> = {}): ShopStore {
     removeFromBasket: vi.fn(),
     clearBasket: vi.fn(),
     recordVoid: vi.fn(),
-    completeSale: vi.fn(() => undefined),
+    completeSale: vi.fn(async () => undefined),
     showToast: vi.fn(),
     ...overrides,
   };

@@ -539,4 +539,60 @@ describe.each(regimes)("shop procedures on a $name", (regime) => {
       expect(await refusal(recordSale(other, { ...s, shop_id: ids.otherShop, items: [] }))).toBe("23505");
     });
   });
+  describe("tills and newest-wins values", () => {
+    const registerTill = async (actor: Actor, shop: string, tillId: string) => {
+      const result = await runAs(
+        db,
+        actor,
+        (tx) => tx.query<{ code: string }>("select public.register_till($1, $2) as code", [shop, tillId]),
+        { commit: true },
+      );
+      return result.rows[0]?.code;
+    };
+    const setValue = (
+      fn: "set_variant_price" | "set_variant_cost",
+      variantId: string,
+      value: number,
+      at: string,
+    ) =>
+      call(owner, `select public.${fn}($1, $2, $3, $4::timestamptz) as applied`, [
+        shopId,
+        variantId,
+        value,
+        at,
+      ]);
+
+    it("gives each till of a shop its own short code, the same one again on a repeat", async () => {
+      const one = nextId("till");
+      const two = nextId("till");
+      const first = await registerTill(owner, shopId, one);
+      const second = await registerTill(owner, shopId, two);
+      expect(first).toMatch(/^T\d+$/);
+      expect(second).toMatch(/^T\d+$/);
+      expect(second).not.toBe(first);
+      expect(await registerTill(owner, shopId, one)).toBe(first);
+      expect(await refusal(registerTill(other, shopId, nextId("till")))).toBe("42501");
+      expect(await refusal(registerTill(other, ids.otherShop, one))).toBe("23505");
+    });
+
+    it.each([
+      ["set_variant_price", "price"],
+      ["set_variant_cost", "cost"],
+    ] as const)("%s keeps the newest value whatever order the pushes come in", async (fn, column) => {
+      const oil = await variant(shopId, "Cooking Oil", "20L jerry can");
+      const stored = async () =>
+        (
+          await db.query<{ v: number }>(
+            `select ${column}::float8 as v from public.product_variants where id = $1`,
+            [oil.id],
+          )
+        ).rows[0]?.v;
+      expect(await setValue(fn, oil.id, 222, "2026-12-24T10:00:02Z")).toBe(true);
+      expect(await setValue(fn, oil.id, 111, "2026-12-24T10:00:01Z")).toBe(false);
+      expect(await stored()).toBe(222);
+      expect(await setValue(fn, oil.id, 333, "2026-12-24T10:00:03Z")).toBe(true);
+      expect(await stored()).toBe(333);
+      expect(await refusal(setValue(fn, "no-such-variant", 1, "2026-12-24T10:00:04Z"))).toBe("P0002");
+    });
+  });
 });

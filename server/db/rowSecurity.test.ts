@@ -674,6 +674,19 @@ describe.each(regimes)("access rules on a $name", (regime) => {
         everyone: false,
       },
       { name: "record_sale(jsonb)", anon: false, authenticated: true, everyone: false },
+      { name: "register_till(text,text)", anon: false, authenticated: true, everyone: false },
+      {
+        name: "set_variant_cost(text,text,numeric,timestamp with time zone)",
+        anon: false,
+        authenticated: true,
+        everyone: false,
+      },
+      {
+        name: "set_variant_price(text,text,numeric,timestamp with time zone)",
+        anon: false,
+        authenticated: true,
+        everyone: false,
+      },
       {
         name: "settle_customer_debt_once(text,text,text,numeric)",
         anon: false,

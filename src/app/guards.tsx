@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { Navigate, useLocation } from "react-router";
-import { returnPathAfterSignIn } from "../auth/authValidation";
+import { returnPathAfterSignIn } from "../auth/returnPath";
 import { useAuth } from "../auth/useAuth";
 import { FullScreenSpinner } from "./FullScreenSpinner";
 

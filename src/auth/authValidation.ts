@@ -78,11 +78,8 @@ export function validateNewPassword(password: string, confirmation: string): str
   return null;
 }
 
-/** Where a successful sign-in goes: back to the guarded screen that sent the visitor, else the dashboard. */
-export function returnPathAfterSignIn(state: unknown): string {
-  const from = typeof state === "object" && state !== null ? (state as { from?: unknown }).from : undefined;
-  return typeof from === "string" && from && from !== "/login" ? from : "/dashboard";
-}
+// Kept in its own small module: the route guards in the entry use it too.
+export { returnPathAfterSignIn } from "./returnPath";
 
 export function hasErrors(errors: Record<string, string | undefined>): boolean {
   return Object.values(errors).some(Boolean);

@@ -1,12 +1,12 @@
 // What the dashboard asks of the remote service and of the device. The page's own service by
 // default; tests hand in one over a client of their own.
 import type { MarketplaceChanges, MarketplaceSettings, RemoteUser, ShopProgress } from "../lib/remote";
+import { ensureShop } from "../lib/remote";
 import {
-  ensureShop,
   fetchMarketplaceSettings,
   fetchShopProgress,
   updateMarketplaceSettings,
-} from "../lib/remote";
+} from "../lib/remote/dashboardRemote";
 
 export interface DashboardService {
   fetchShopProgress(merchantId: string): Promise<ShopProgress | null>;

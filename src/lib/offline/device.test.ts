@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { browserConnectivity, isOnline } from "./connectivity";
+import { browserConnectivity, isOnline } from "../platform/connectivity";
 import { requestPersistentStorage, resetPersistRequest } from "./persist";
 
 describe("the device's online indicator", () => {

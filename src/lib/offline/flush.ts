@@ -1,12 +1,18 @@
 // Pushing a shop's outbox. One flush at a time in the page, and one per shop across the device's
-// tabs (a Web Lock), entries strictly one after another in `seq` order. An entry leaves only when the
-// backend accepted it. A refusal counts one attempt and stops the flush, so later changes never
-// overtake an earlier one; after five refusals the entry is stuck and no longer holds the others
-// back. A failure without a verdict (no network, a time-out, a 5xx, no session) counts nothing: the
-// entry is simply tried again at the next flush.
+// tabs (a Web Lock), entries one after another in `seq` order. An entry leaves only when the backend
+// accepted it.
+//
+// A failure without a verdict (no network, a time-out, a 5xx, no session) counts nothing and stops
+// the flush: nothing later gets through either. A refusal (a 4xx) counts one attempt and the flush
+// goes on with the others; the refused entry is tried again by itself after a growing wait
+// (`REFUSAL_WAITS_MS`), and after five refusals it is stuck until the merchant retries it or sets it
+// aside. The rule for what waits behind a refused or stuck entry: a later change of the same kopa
+// balance (a credit sale or a repayment of that customer) waits, since the balance is clamped at 0
+// and their order matters. Everything else goes on: stock changes add up in any order, a price or
+// cost carries its time and the backend keeps the newest, and records are new ids.
 import type { LockManagerLike } from "./locks";
-import { isStuck, type Outbox } from "./outbox";
-import type { FlushResult, OutboxEntry } from "./types";
+import { isSetAside, isStuck, type Outbox } from "./outbox";
+import { type FlushResult, type OutboxEntry, type PendingOp, REFUSAL_WAITS_MS } from "./types";
 
 export type PushStep = (entry: OutboxEntry) => Promise<void>;
 
@@ -27,44 +33,82 @@ export function failureMessage(failure: unknown): string {
 }
 
 export interface Flusher {
-  flushOutbox(shopId: string, push: PushStep): Promise<FlushResult>;
+  flushOutbox(shopId: string, push: PushStep, now: () => number): Promise<FlushResult>;
 }
 
 export function outboxLockName(shopId: string): string {
   return `kadoro-outbox-${shopId}`;
 }
 
+/** What a change must stay behind when an earlier change of the same thing is held up. */
+export function orderKeys(op: PendingOp): string[] {
+  switch (op.kind) {
+    case "sale":
+      return op.tx.method === "credit" && op.tx.customerId ? [`customer:${op.tx.customerId}`] : [];
+    case "settle":
+      return [`customer:${op.customerId}`];
+    default:
+      return [];
+  }
+}
+
+/** When a refused entry may be tried again by itself; undefined for one never refused. */
+export function nextTryAt(entry: Pick<OutboxEntry, "attempts" | "lastAttemptAt">): number | undefined {
+  if (entry.attempts === 0 || entry.lastAttemptAt === undefined) return undefined;
+  const wait = REFUSAL_WAITS_MS[Math.min(entry.attempts - 1, REFUSAL_WAITS_MS.length - 1)] ?? 0;
+  return entry.lastAttemptAt + wait;
+}
+
 export function createFlusher(outbox: Outbox, locks: LockManagerLike): Flusher {
   let running = false;
 
-  async function drain(shopId: string, push: PushStep): Promise<FlushResult> {
+  async function drain(shopId: string, push: PushStep, now: () => number): Promise<FlushResult> {
     let pushed = 0;
+    let refused = 0;
     let error: FlushResult["error"];
+    const held = new Set<string>();
     const entries = await outbox.outboxEntries(shopId);
     for (const entry of entries) {
-      if (isStuck(entry)) continue;
+      if (isSetAside(entry)) continue;
+      const keys = orderKeys(entry.payload);
+      const behind = keys.some((key) => held.has(key));
+      const waiting = isStuck(entry) || (nextTryAt(entry) ?? 0) > now();
+      if (behind || waiting) {
+        for (const key of keys) held.add(key);
+        continue;
+      }
       try {
         await push(entry);
       } catch (failure) {
         const message = failureMessage(failure);
-        const transient = isTransientFailure(failure);
-        if (!transient) await outbox.outboxMarkFailed(entry.seq, message);
-        error = { label: entry.label, message, ...(transient ? { transient } : {}) };
-        break;
+        if (isTransientFailure(failure)) {
+          error = { label: entry.label, message, transient: true };
+          break;
+        }
+        await outbox.outboxMarkFailed(entry.seq, message, now());
+        for (const key of keys) held.add(key);
+        refused += 1;
+        error ??= { label: entry.label, message };
+        continue;
       }
       await outbox.outboxDelete(entry.seq);
       pushed += 1;
     }
-    return { pushed, remaining: await outbox.outboxCount(shopId), ...(error ? { error } : {}) };
+    return {
+      pushed,
+      remaining: await outbox.outboxCount(shopId),
+      ...(error ? { error } : {}),
+      ...(refused > 0 ? { refused } : {}),
+    };
   }
 
   return {
-    async flushOutbox(shopId, push) {
+    async flushOutbox(shopId, push, now) {
       if (running) return { pushed: 0, remaining: await outbox.outboxCount(shopId) };
       running = true;
       try {
         const result = await locks.request(outboxLockName(shopId), { ifAvailable: true }, (lock) =>
-          lock ? drain(shopId, push) : undefined,
+          lock ? drain(shopId, push, now) : undefined,
         );
         return result ?? { pushed: 0, remaining: await outbox.outboxCount(shopId) };
       } finally {

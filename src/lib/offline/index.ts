@@ -1,38 +1,38 @@
-// The device's offline store: the local database "kadoro" (snapshots, outbox, meta) and the sync
+// The device's offline store: the local database "kadoro" (records, outbox, meta) and the sync
 // machinery around it. This is the only module that opens IndexedDB. See README.md beside it for
 // what is written when, what the outbox promises and what happens when storage fails.
-import { type Clock, systemClock } from "../platform";
+import { type Clock, systemClock } from "../platform/clock";
 import { createLocalDatabase, type LocalDatabase, type Logger } from "./database";
 import { createFlusher, type Flusher } from "./flush";
 import { createLocalState, type KeyValueReader, type LocalState } from "./localState";
 import { defaultLocks, type LockManagerLike } from "./locks";
 import { createOutbox, type Outbox } from "./outbox";
-import { createSnapshots, type Snapshots, systemTimers, type Timers } from "./snapshots";
-import { countUnsyncedIn } from "./unsynced";
+import { createMemoryQueue, createShopData, type ShopData } from "./shopData";
 
-export type { ConnectivityWatcher } from "./connectivity";
-export { browserConnectivity, createManualConnectivity, isOnline } from "./connectivity";
+export type { ConnectivityWatcher } from "../platform/connectivity";
 export type { LocalDatabase, Logger } from "./database";
-export { failureMessage, isTransientFailure, type PushStep } from "./flush";
+export { ReloadNeeded } from "./database";
+export { failureMessage, isTransientFailure, nextTryAt, orderKeys, type PushStep } from "./flush";
 export { LOCAL_SNAPSHOT_KEY } from "./localState";
 export { createPageLocks, type LockManagerLike } from "./locks";
 export { emptyShopState, normalizeShopState } from "./normalize";
-export { isStuck } from "./outbox";
+export { isSetAside, isStuck } from "./outbox";
 export { requestPersistentStorage } from "./persist";
-export { SNAPSHOT_DEBOUNCE_MS, type Timers } from "./snapshots";
 export * from "./types";
 
-export interface OfflineStore extends Snapshots, LocalState, Outbox, Flusher {
+export interface OfflineStore extends ShopData, LocalState, Outbox, Flusher {
   withStorage: LocalDatabase["withStorage"];
   isStorageAvailable(): boolean;
   onStorageUnavailable(listener: () => void): () => void;
+  onReloadNeeded(listener: () => void): () => void;
+  /** Changes queued under the account that have not reached it, on this device. */
+  countUnsynced(userId: string): Promise<number>;
   locks: LockManagerLike;
 }
 
 export interface OfflineOptions {
   indexedDB?: IDBFactory | undefined;
   clock?: Clock;
-  timers?: Timers;
   keyValue?: () => KeyValueReader | undefined;
   locks?: LockManagerLike;
   log?: Logger;
@@ -49,19 +49,25 @@ export function createOfflineStore(options: OfflineOptions = {}): OfflineStore {
     ...("indexedDB" in options ? { indexedDB: options.indexedDB } : {}),
     ...(options.log ? { log: options.log } : {}),
   });
-  const snapshots = createSnapshots(db, clock, options.timers ?? systemTimers);
-  const localState = createLocalState(db, snapshots, clock, options.keyValue ?? browserKeyValue);
-  const outbox = createOutbox(db);
+  let shopData: ReturnType<typeof createShopData> | undefined;
+  const memory = createMemoryQueue((id) => shopData?.entryPushed(id));
+  shopData = createShopData(db, memory);
+  const localState = createLocalState(db, shopData, clock, options.keyValue ?? browserKeyValue);
+  const outbox = createOutbox(db, memory);
   const locks = options.locks ?? defaultLocks();
   const flusher = createFlusher(outbox, locks);
   return {
-    ...snapshots,
+    ...shopData,
     ...localState,
     ...outbox,
     ...flusher,
     withStorage: db.withStorage,
     isStorageAvailable: db.isAvailable,
     onStorageUnavailable: db.onUnavailable,
+    onReloadNeeded: db.onReloadNeeded,
+    async countUnsynced(userId) {
+      return (await outbox.accountEntries(userId, await localState.cachedShopIds(userId))).length;
+    },
     locks,
   };
 }
@@ -74,7 +80,10 @@ export function getOfflineStore(): OfflineStore {
   return pageStore;
 }
 
-/** Changes of the merchant's shop on this device that have not reached the account (waiting or stuck). */
+/**
+ * The changes queued on this device under the account that have not reached it yet (waiting,
+ * refused or stuck; also those that wait in memory), for every sign-out to ask first.
+ */
 export function countUnsyncedChanges(userId: string): Promise<number> {
-  return countUnsyncedIn(getOfflineStore(), userId);
+  return getOfflineStore().countUnsynced(userId);
 }

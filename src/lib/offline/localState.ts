@@ -1,13 +1,14 @@
-// Small facts in `meta` (the merchant's cached shop row, the mark of the legacy import) and the
-// state local mode starts from: the snapshot "local", else the one-time import of the old app's
-// entry, else the demo shop. A state with an empty catalogue counts as no state, so the till never
+// Small facts in `meta` (the merchant's cached shop row, the mark of the legacy import, the till's
+// code per shop) and the state local mode starts from: the records of "local", else the one-time
+// import of the old app's entry, else the demo shop. A state with an empty catalogue counts as no state, so the till never
 // opens on an empty shop in local mode.
 import { buildDemoShopState } from "../demoData";
 import type { Clock } from "../platform";
 import type { ShopState } from "../types";
 import type { LocalDatabase } from "./database";
 import { normalizeShopState } from "./normalize";
-import type { Snapshots } from "./snapshots";
+import { recordWrites } from "./records";
+import type { ShopData } from "./shopData";
 import type { ShopRow } from "./types";
 
 export const LEGACY_KEY = "kadoro-africa-v1";
@@ -23,6 +24,10 @@ export interface LocalState {
   readShopCache(userId: string): Promise<ShopRow | undefined>;
   importLegacyState(): Promise<ShopState | undefined>;
   loadLocalState(): Promise<ShopState>;
+  readMeta(key: string): Promise<unknown>;
+  writeMeta(key: string, value: unknown): Promise<boolean>;
+  /** The shop ids this device has cached for an account (the current one). */
+  cachedShopIds(userId: string): Promise<string[]>;
 }
 
 function shopCacheKey(userId: string): string {
@@ -41,7 +46,7 @@ function readLegacyEntry(keyValue: () => KeyValueReader | undefined): unknown {
 
 export function createLocalState(
   db: LocalDatabase,
-  snapshots: Snapshots,
+  shopData: ShopData,
   clock: Clock,
   keyValue: () => KeyValueReader | undefined,
 ): LocalState {
@@ -63,20 +68,40 @@ export function createLocalState(
         if (await d.get("meta", LEGACY_IMPORT_META)) return undefined;
         const state = normalizeShopState(readLegacyEntry(keyValue));
         const now = clock.now();
-        // One transaction: the mark and the imported snapshot land together or not at all.
-        const tx = d.transaction(["meta", "snapshots"], "readwrite");
-        await tx.objectStore("meta").put({ key: LEGACY_IMPORT_META, value: now });
-        if (state) await tx.objectStore("snapshots").put({ key: LOCAL_SNAPSHOT_KEY, updatedAt: now, state });
-        await tx.done;
+        // One transaction: the mark and the imported records land together or not at all.
+        const tx = d.transaction(["meta", "records"], "readwrite");
+        const writes: Array<Promise<unknown>> = [
+          tx.objectStore("meta").put({ key: LEGACY_IMPORT_META, value: now }),
+        ];
+        const records = tx.objectStore("records");
+        if (state)
+          for (const row of recordWrites(LOCAL_SNAPSHOT_KEY, undefined, state).put)
+            writes.push(records.put(row));
+        await Promise.all([...writes, tx.done]);
         return state;
       }, undefined);
     },
     async loadLocalState() {
-      const snapshot = await snapshots.readSnapshot(LOCAL_SNAPSHOT_KEY);
-      if (snapshot && snapshot.catalog.length > 0) return snapshot;
+      // The sales follow with readSales: a long history never holds up the till's start.
+      const stored = await shopData.readShop(LOCAL_SNAPSHOT_KEY, { salesLater: true });
+      if (stored && stored.catalog.length > 0) return stored;
       const legacy = await api.importLegacyState();
-      if (legacy && legacy.catalog.length > 0) return legacy;
+      if (legacy && legacy.catalog.length > 0)
+        return (await shopData.readShop(LOCAL_SNAPSHOT_KEY, { salesLater: true })) ?? legacy;
       return buildDemoShopState({ clock });
+    },
+    async readMeta(key) {
+      return (await db.withStorage((d) => d.get("meta", key), undefined))?.value;
+    },
+    writeMeta(key, value) {
+      return db.withStorage(async (d) => {
+        await d.put("meta", { key, value });
+        return true;
+      }, false);
+    },
+    async cachedShopIds(userId) {
+      const shop = await api.readShopCache(userId);
+      return shop ? [shop.id] : [];
     },
   };
   return api;

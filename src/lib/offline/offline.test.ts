@@ -1,9 +1,13 @@
 import { IDBFactory } from "fake-indexeddb";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { createManualTimers } from "../../../test-support/manualTimers";
+import { type DatabaseFixture, failWritesWhile, writeVersion1 } from "../../../test-support/storageFaults";
 import { buildDemoShopState } from "../demoData";
 import type { ShopState } from "../types";
-import { createOfflineStore, type OfflineOptions, type OutboxEntry, type PendingOp } from ".";
+import { createOfflineStore, type NewOutboxEntry, type OfflineOptions, type PendingOp } from ".";
+import legacyEntry from "./fixtures/legacy-entry.json";
+import v1Local from "./fixtures/v1-local.json";
+import v1Remote from "./fixtures/v1-remote-chunked.json";
 
 function offlineOn(factory: IDBFactory | undefined, extra: OfflineOptions = {}) {
   const timers = createManualTimers();
@@ -11,7 +15,6 @@ function offlineOn(factory: IDBFactory | undefined, extra: OfflineOptions = {}) 
   const offline = createOfflineStore({
     indexedDB: factory,
     clock: timers.clock,
-    timers,
     log: (message) => logs.push(message),
     keyValue: () => undefined,
     ...extra,
@@ -24,101 +27,125 @@ const stateWith = (name: string): ShopState => {
   return { ...demo, cashiers: [{ id: "c", name, shop: "", riskScore: 0 }] };
 };
 
-/** Lets fake-indexeddb and promise chains run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+function entry(
+  id: string,
+  shopId: string,
+  payload: PendingOp = { kind: "stock", variantId: "v", delta: 1 },
+): NewOutboxEntry {
+  return { id, shopId, kind: payload.kind, label: `change ${id}`, payload, createdAt: 0 };
+}
 
-describe("snapshots", () => {
-  it("writes one snapshot, of the later state, 400 ms after the later of two changes 100 ms apart", async () => {
-    const { offline, timers } = offlineOn(new IDBFactory());
-    const start = timers.clock.now();
-    offline.scheduleSnapshot("local", stateWith("first"));
-    timers.advance(100);
-    offline.scheduleSnapshot("local", stateWith("second"));
-    timers.advance(399);
-    await settle();
-    expect(await offline.readSnapshot("local")).toBeUndefined();
-    timers.advance(1);
-    await offline.flushSnapshots();
-    expect((await offline.readSnapshot("local"))?.cashiers[0]?.name).toBe("second");
-    const row = await offline.withStorage((db) => db.get("snapshots", "local"), undefined);
-    expect(row?.updatedAt).toBe(start + 500);
-  });
-
-  it("flushes nothing when nothing is pending, and everything pending at once otherwise", async () => {
-    const { offline, timers } = offlineOn(new IDBFactory());
-    await offline.flushSnapshots();
-    expect(await offline.withStorage((db) => db.count("snapshots"), -1)).toBe(0);
-    offline.scheduleSnapshot("local", stateWith("a"));
-    offline.scheduleSnapshot("shop-1", stateWith("b"));
-    await offline.flushSnapshots();
-    expect(timers.pending()).toBe(0);
-    expect((await offline.readSnapshot("local"))?.cashiers[0]?.name).toBe("a");
-    expect((await offline.readSnapshot("shop-1"))?.cashiers[0]?.name).toBe("b");
-  });
+let undo = () => {};
+afterEach(() => {
+  undo();
+  undo = () => {};
 });
 
-describe("sales kept in chunks", () => {
-  const sale = (n: number) =>
-    ({ ...buildDemoShopState().transactions[0], id: `s${n}`, ts: n }) as ShopState["transactions"][number];
-
-  it("rewrites only the chunk a new sale lands in, and reads every sale back in order", async () => {
+describe("records", () => {
+  it("stores a change's records and its outbox entry together, and reads the shop back in order", async () => {
     const factory = new IDBFactory();
-    const { offline, timers } = offlineOn(factory);
-    const base = stateWith("x");
-    const many = { ...base, transactions: Array.from({ length: 2500 }, (_, n) => sale(n)) };
-    offline.scheduleSnapshot("local", many);
-    await offline.flushSnapshots();
-    const stamps = async () =>
-      offline.withStorage(async (db) => {
-        const rows = await db.getAll("snapshots");
-        return Object.fromEntries(rows.map((r) => [r.key, r.updatedAt]));
-      }, {});
-    const first = await stamps();
-    expect(Object.keys(first)).toHaveLength(4);
-
-    timers.advance(1000);
-    offline.scheduleSnapshot("local", { ...many, transactions: [...many.transactions, sale(2500)] });
-    await offline.flushSnapshots();
-    const later = await stamps();
-    const changed = Object.keys(later).filter((key) => later[key] !== first[key]);
-    expect(changed.sort()).toEqual(["local", "local/sales/000002"]);
-    const reopened = offlineOn(factory);
-    const again = reopened.offline;
-    const read = await again.readSnapshot("local");
-    expect(read?.transactions.map((t) => t.id)).toEqual(Array.from({ length: 2501 }, (_, n) => `s${n}`));
-    if (!read) throw new Error("nothing read");
-
-    // A page that read the snapshot knows what is stored: its next sale rewrites one chunk too.
-    const beforeSale = await stamps();
-    reopened.timers.advance(5000);
-    again.scheduleSnapshot("local", { ...read, transactions: [...read.transactions, sale(2501)] });
-    await again.flushSnapshots();
-    const afterSale = await stamps();
+    const { offline } = offlineOn(factory);
+    const start = stateWith("Amina");
+    expect(await offline.saveChange("shop-1", start)).toBe(true);
+    const sale = {
+      ...start.transactions[0],
+      id: "new-sale",
+      receiptNo: "T1-1001",
+    } as ShopState["transactions"][number];
+    const event = {
+      id: "new-event",
+      ts: 5,
+      cashier: "Amina",
+      type: "no_sale",
+      detail: "Drawer",
+      severity: "low" as const,
+    };
+    const next = { ...start, transactions: [...start.transactions, sale], audit: [event, ...start.audit] };
     expect(
-      Object.keys(afterSale)
-        .filter((key) => afterSale[key] !== beforeSale[key])
-        .sort(),
-    ).toEqual(["local", "local/sales/000002"]);
+      await offline.saveChange("shop-1", next, entry("op-1", "shop-1", { kind: "sale", tx: sale })),
+    ).toBe(true);
 
-    // Fewer sales than before (a reset): the chunks past the end go.
-    again.scheduleSnapshot("local", { ...many, transactions: [sale(1)] });
-    await again.flushSnapshots();
-    expect((await offlineOn(factory).offline.readSnapshot("local"))?.transactions.map((t) => t.id)).toEqual([
-      "s1",
-    ]);
-    expect(await again.withStorage((db) => db.count("snapshots"), -1)).toBe(2);
+    const again = offlineOn(factory).offline;
+    const read = await again.readShop("shop-1");
+    // The history comes back in time order (newest audit entries first), whatever order it was held in.
+    const byTime = <T extends { id: string; ts: number }>(list: T[], newestFirst = false) =>
+      [...list]
+        .sort((a, b) => (newestFirst ? b.ts - a.ts : a.ts - b.ts) || (a.id < b.id ? -1 : 1))
+        .map((x) => x.id);
+    expect(read?.transactions.map((t) => t.id)).toEqual(byTime(next.transactions));
+    expect(read?.audit.map((a) => a.id)).toEqual(byTime(next.audit, true));
+    expect(read?.catalog.map((p) => p.id)).toEqual(start.catalog.map((p) => p.id));
+    expect(read?.cashiers[0]?.name).toBe("Amina");
+    expect((await again.outboxEntries("shop-1")).map((e) => e.id)).toEqual(["op-1"]);
+    expect(await again.readShop("shop-2")).toBeUndefined();
   });
 
-  it("reads a row that keeps its sales inline (an older or imported one)", async () => {
+  it("writes only the records a change touched", async () => {
     const { offline } = offlineOn(new IDBFactory());
-    const state = { ...stateWith("x"), transactions: [sale(1), sale(2)] };
-    await offline.withStorage((db) => db.put("snapshots", { key: "local", updatedAt: 1, state }), undefined);
-    expect((await offline.readSnapshot("local"))?.transactions.map((t) => t.id)).toEqual(["s1", "s2"]);
+    const start = stateWith("Amina");
+    await offline.saveChange("shop-1", start);
+    const [first, ...rest] = start.catalog;
+    if (!first) throw new Error("no product");
+    const changed = { ...first, variants: first.variants.map((v) => ({ ...v, stock: v.stock + 1 })) };
+    const puts: unknown[] = [];
+    const originalPut = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      puts.push(value);
+      return originalPut.call(this, value, key);
+    };
+    undo = () => {
+      IDBObjectStore.prototype.put = originalPut;
+    };
+    await offline.saveChange("shop-1", { ...start, catalog: [changed, ...rest] });
+    expect(puts).toEqual([expect.objectContaining({ kind: "product", id: first.id })]);
   });
 });
 
-describe("when storage cannot be used", () => {
-  it("logs once, falls back for the rest of the page, opens the demo shop and keeps the outbox in memory", async () => {
+describe("a failed write", () => {
+  it("keeps the change in memory, counted and pushed in order, and writes it with the next write that succeeds", async () => {
+    const factory = new IDBFactory();
+    const { offline } = offlineOn(factory);
+    const start = stateWith("Amina");
+    await offline.saveChange("shop-1", start, entry("op-1", "shop-1"));
+    let full = true;
+    undo = failWritesWhile(() => full);
+    const unsaved: number[] = [];
+    offline.onUnsavedChange((n) => unsaved.push(n));
+    const second = { ...start, cashiers: [{ id: "c", name: "Baraka", shop: "", riskScore: 0 }] };
+    expect(await offline.saveChange("shop-1", second, entry("op-2", "shop-1"))).toBe(false);
+    expect(offline.isStorageAvailable()).toBe(true);
+    expect(offline.unsavedCount()).toBe(1);
+    // The entry on disk and the one in memory both count and both wait, in order.
+    expect(await offline.outboxCount("shop-1")).toBe(2);
+    expect((await offline.outboxEntries("shop-1")).map((e) => e.id)).toEqual(["op-1", "op-2"]);
+
+    full = false;
+    const third = { ...second, activeCashierId: "c" };
+    expect(await offline.saveChange("shop-1", third, entry("op-3", "shop-1"))).toBe(true);
+    expect(offline.unsavedCount()).toBe(0);
+    expect(unsaved).toEqual([1, 0]);
+    const reopened = offlineOn(factory).offline;
+    expect((await reopened.readShop("shop-1"))?.cashiers[0]?.name).toBe("Baraka");
+    expect((await reopened.outboxEntries("shop-1")).map((e) => e.id)).toEqual(["op-1", "op-2", "op-3"]);
+  });
+
+  it("no longer counts a change from memory once the backend has it", async () => {
+    const { offline } = offlineOn(new IDBFactory());
+    undo = failWritesWhile(() => true);
+    await offline.saveChange("shop-1", stateWith("a"), entry("op-1", "shop-1"));
+    expect(offline.unsavedCount()).toBe(1);
+    const result = await offline.flushOutbox(
+      "shop-1",
+      async () => {},
+      () => 0,
+    );
+    expect(result).toEqual({ pushed: 1, remaining: 0 });
+    expect(offline.unsavedCount()).toBe(0);
+  });
+});
+
+describe("when the database cannot be opened", () => {
+  it("logs once, falls back for the rest of the page, opens the demo shop and keeps changes in memory", async () => {
     let opens = 0;
     const broken = {
       open() {
@@ -127,23 +154,19 @@ describe("when storage cannot be used", () => {
       },
     } as unknown as IDBFactory;
     const { offline, logs } = offlineOn(broken);
-    expect(await offline.readSnapshot("local")).toBeUndefined();
-    expect(await offline.readSnapshot("local")).toBeUndefined();
+    expect(await offline.readShop("local")).toBeUndefined();
     expect((await offline.loadLocalState()).catalog).toHaveLength(15);
-    offline.scheduleSnapshot("local", stateWith("x"));
-    await offline.flushSnapshots();
+    expect(await offline.saveChange("shop", stateWith("x"), entry("e1", "shop"))).toBe(false);
+    await offline.saveChange("shop", stateWith("y"), entry("e2", "shop"));
     expect(opens).toBe(1);
     expect(logs).toEqual(["[kadoro] offline storage unavailable"]);
     expect(offline.isStorageAvailable()).toBe(false);
-
-    // Changes are not dropped: they wait in memory, in order, for the next flush.
-    await offline.outboxAdd(entry("e1", "shop"));
-    await offline.outboxAdd(entry("e2", "shop"));
-    expect(await offline.outboxCount("shop")).toBe(2);
     const pushed: string[] = [];
-    const result = await offline.flushOutbox("shop", async (e) => {
-      pushed.push(e.id);
-    });
+    const result = await offline.flushOutbox(
+      "shop",
+      async (e) => void pushed.push(e.id),
+      () => 0,
+    );
     expect(pushed).toEqual(["e1", "e2"]);
     expect(result).toEqual({ pushed: 2, remaining: 0 });
   });
@@ -158,36 +181,61 @@ describe("when storage cannot be used", () => {
   });
 });
 
-describe("the state local mode starts from", () => {
-  const legacyReader = (text: string) => ({
-    getItem: (key: string) => (key === "kadoro-africa-v1" ? text : null),
+describe("older layouts", () => {
+  it("brings a version 1 database forward: every shop's records, its chunked sales in order, outbox and meta kept", async () => {
+    const factory = new IDBFactory();
+    await writeVersion1(factory, v1Remote as DatabaseFixture);
+    const { offline } = offlineOn(factory);
+    const a = await offline.readShop("shop-a");
+    expect(a?.transactions.map((t) => t.receiptNo)).toEqual(["TXN1001", "TXN1002", "TXN1003"]);
+    expect(a?.catalog.map((p) => p.variants.length)).toEqual([2, 1]);
+    expect(a?.audit.map((e) => e.id)).toEqual(["a-2", "a-1"]);
+    expect(a?.chat.map((m) => m.id)).toEqual(["m-1", "m-2"]);
+    expect(a?.activeCashierId).toBe("k-2");
+    expect(a?.customers[0]?.balance).toBe(350);
+    const b = await offline.readShop("shop-b");
+    expect(b?.transactions.map((t) => t.id)).toEqual(["t-b1"]);
+    expect(b?.activeCashierId).toBe("");
+    expect((await offline.outboxEntries("shop-a")).map((e) => [e.seq, e.id, e.attempts])).toEqual([
+      [1, "op-1", 0],
+      [2, "op-2", 5],
+    ]);
+    expect(await offline.readShopCache("user-a")).toEqual({ id: "shop-a", name: "Duka A" });
+    // A new entry follows the old ones.
+    await offline.saveChange("shop-a", a as ShopState, entry("op-3", "shop-a"));
+    expect((await offline.outboxEntries("shop-a")).map((e) => e.seq)).toEqual([1, 2, 3]);
   });
 
-  it("imports the legacy entry once, normalised, and later starts never read it again", async () => {
+  it("brings a local-mode version 1 database forward, its sales kept inline", async () => {
     const factory = new IDBFactory();
-    const old = buildDemoShopState();
-    const partial = JSON.stringify({ catalog: old.catalog.slice(0, 2), transactions: old.transactions });
+    await writeVersion1(factory, v1Local as DatabaseFixture);
+    const { offline } = offlineOn(factory);
+    const state = await offline.loadLocalState();
+    expect(state.catalog.map((p) => p.id)).toEqual(["p-soap"]);
+    expect(state.catalog[0]?.defaultVariantId).toBe("v-soap");
+    // The till opens first; the sales follow.
+    expect(state.transactions).toEqual([]);
+    expect((await offline.readSales("local")).map((t) => t.id)).toEqual(["TXN1007"]);
+  });
+
+  it("imports the legacy entry once as records, and later starts never read it again", async () => {
+    const factory = new IDBFactory();
     let reads = 0;
-    const counting = () => ({
+    const keyValue = () => ({
       getItem: (key: string) => {
         reads += 1;
-        return legacyReader(partial).getItem(key);
+        return key === legacyEntry.key ? legacyEntry.text : null;
       },
     });
-    const first = offlineOn(factory, { keyValue: counting });
-    const state = await first.offline.loadLocalState();
-    expect(state.catalog).toHaveLength(2);
-    expect(state.audit).toEqual([]);
-    expect(state.customers).toEqual([]);
-    expect(state.activeCashierId).toBe("");
-    expect(reads).toBe(1);
-
-    const second = offlineOn(factory, { keyValue: counting });
-    expect((await second.offline.loadLocalState()).catalog).toHaveLength(2);
+    const first = offlineOn(factory, { keyValue }).offline;
+    const state = await first.loadLocalState();
+    expect(state.catalog.map((p) => p.id)).toEqual(["p-tea"]);
+    expect(state.activeCashierId).toBe("k-9");
+    const second = offlineOn(factory, { keyValue }).offline;
+    expect((await second.readShop("local"))?.transactions.map((t) => t.id)).toEqual(["TXN1044"]);
     // Emptied since: the demo shop, not the legacy entry again.
-    second.offline.scheduleSnapshot("local", { ...state, catalog: [] });
-    await second.offline.flushSnapshots();
-    expect((await second.offline.loadLocalState()).catalog).toHaveLength(15);
+    await second.saveChange("local", { ...state, catalog: [] });
+    expect((await second.loadLocalState()).catalog).toHaveLength(15);
     expect(reads).toBe(1);
   });
 
@@ -199,44 +247,69 @@ describe("the state local mode starts from", () => {
     "falls back to the demo shop for a legacy entry that is %s, and marks the import done",
     async (_, text) => {
       const factory = new IDBFactory();
-      const { offline } = offlineOn(factory, { keyValue: () => legacyReader(text) });
+      const { offline } = offlineOn(factory, {
+        keyValue: () => ({ getItem: (key) => (key === "kadoro-africa-v1" ? text : null) }),
+      });
       expect((await offline.loadLocalState()).catalog).toHaveLength(15);
       expect(await offline.importLegacyState()).toBeUndefined();
       expect(await offline.withStorage((db) => db.get("meta", "legacy-import"), undefined)).toBeDefined();
     },
   );
-
-  it("keeps a stored snapshot whose lists are missing from crashing the till", async () => {
-    const factory = new IDBFactory();
-    const { offline } = offlineOn(factory);
-    const product = { ...buildDemoShopState().catalog[0], variants: undefined };
-    await offline.withStorage(
-      (db) =>
-        db.put("snapshots", {
-          key: "local",
-          updatedAt: 1,
-          state: { catalog: [product] } as unknown as ShopState,
-        }),
-      undefined,
-    );
-    const state = await offline.loadLocalState();
-    expect(state.catalog[0]?.variants).toEqual([]);
-    expect(state.transactions).toEqual([]);
-    expect(state.chat).toEqual([]);
-  });
 });
 
-function entry(id: string, shopId: string, createdAt = 0): Omit<OutboxEntry, "seq" | "attempts"> {
-  const payload: PendingOp = { kind: "stock", variantId: "v", delta: 1 };
-  return { id, shopId, kind: payload.kind, label: `change ${id}`, payload, createdAt };
-}
+describe("a newer version of the app", () => {
+  it("makes an open page let go of the database and ask for a reload", async () => {
+    const factory = new IDBFactory();
+    const { offline } = offlineOn(factory);
+    await offline.readShop("local");
+    let told = 0;
+    offline.onReloadNeeded(() => told++);
+    await new Promise<void>((resolve, reject) => {
+      const request = factory.open("kadoro", 99);
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(request.error);
+    });
+    expect(told).toBe(1);
+    expect(await offline.saveChange("local", stateWith("x"))).toBe(false);
+    expect(offline.isStorageAvailable()).toBe(true);
+  });
+
+  it("has older code meeting a newer database ask for a reload instead of running in memory", async () => {
+    const factory = new IDBFactory();
+    await new Promise<void>((resolve) => {
+      const request = factory.open("kadoro", 99);
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+    });
+    const { offline, logs } = offlineOn(factory);
+    let told = 0;
+    offline.onReloadNeeded(() => told++);
+    expect(await offline.readShop("local")).toBeUndefined();
+    expect(told).toBe(1);
+    expect(offline.isStorageAvailable()).toBe(true);
+    expect(logs).toEqual([]);
+  });
+});
 
 type Outcome = "ok" | "refuse" | "offline";
 
 describe("flushOutbox", () => {
+  const credit = (id: string, customerId: string): PendingOp => ({
+    kind: "sale",
+    tx: { id, ts: 0, items: [], subtotal: 1, total: 1, method: "credit", cashier: "", customerId },
+  });
+  const repay = (customerId: string): PendingOp => ({ kind: "settle", customerId, amount: 1 });
+  const stock: PendingOp = { kind: "stock", variantId: "v", delta: 1 };
+
   it.each<{
     name: string;
-    attempts: number[];
+    ops: PendingOp[];
+    attempts?: number[];
     outcomes: Outcome[];
     tried: string[];
     left: Array<[string, number]>;
@@ -245,71 +318,89 @@ describe("flushOutbox", () => {
   }>([
     {
       name: "pushes every entry in order and empties the queue",
-      attempts: [0, 0, 0],
+      ops: [stock, stock, stock],
       outcomes: ["ok", "ok", "ok"],
       tried: ["e0", "e1", "e2"],
       left: [],
       pushed: 3,
     },
     {
-      name: "stops at a refusal, which counts one attempt",
-      attempts: [0, 0, 0],
-      outcomes: ["ok", "refuse"],
+      name: "goes on past a refusal, which counts one attempt",
+      ops: [stock, stock, stock],
+      outcomes: ["ok", "refuse", "ok"],
+      tried: ["e0", "e1", "e2"],
+      left: [["e1", 1]],
+      pushed: 2,
+      error: "change e1",
+    },
+    {
+      name: "keeps a later change of the same kopa balance behind a refused one",
+      ops: [credit("s1", "c1"), repay("c1"), repay("c2")],
+      outcomes: ["refuse", "ok"],
+      tried: ["e0", "e2"],
+      left: [
+        ["e0", 1],
+        ["e1", 0],
+      ],
+      pushed: 1,
+      error: "change e0",
+    },
+    {
+      name: "stops at a failure without an answer, which counts nothing",
+      ops: [stock, stock, stock],
+      attempts: [0, 3],
+      outcomes: ["ok", "offline"],
       tried: ["e0", "e1"],
       left: [
-        ["e1", 1],
+        ["e1", 3],
         ["e2", 0],
       ],
       pushed: 1,
       error: "change e1",
     },
     {
-      name: "stops at a failure without an answer, which counts nothing",
-      attempts: [0, 3],
-      outcomes: ["ok", "offline"],
-      tried: ["e0", "e1"],
-      left: [["e1", 3]],
-      pushed: 1,
-      error: "change e1",
-    },
-    {
       name: "makes an entry stuck at its fifth refusal",
+      ops: [stock, stock],
       attempts: [4, 0],
-      outcomes: ["refuse"],
-      tried: ["e0"],
-      left: [
-        ["e0", 5],
-        ["e1", 0],
-      ],
-      pushed: 0,
+      outcomes: ["refuse", "ok"],
+      tried: ["e0", "e1"],
+      left: [["e0", 5]],
+      pushed: 1,
       error: "change e0",
     },
     {
-      name: "skips a stuck entry, which no longer holds the others back but still counts as remaining",
+      name: "skips a stuck entry, which still counts as remaining",
+      ops: [stock, stock, stock],
       attempts: [5, 0, 0],
       outcomes: ["ok", "ok"],
       tried: ["e1", "e2"],
       left: [["e0", 5]],
       pushed: 2,
     },
-  ])("$name", async ({ attempts, outcomes, tried, left, pushed, error }) => {
+  ])("$name", async ({ ops, attempts = [], outcomes, tried, left, pushed, error }) => {
     const { offline } = offlineOn(new IDBFactory());
-    for (const [i, n] of attempts.entries()) {
-      await offline.outboxAdd(entry(`e${i}`, "shop", i));
+    for (const [i, op] of ops.entries()) {
+      await offline.saveChange("shop", stateWith("x"), entry(`e${i}`, "shop", op));
       await offline.withStorage(async (db) => {
         const row = await db.get("outbox", i + 1);
-        if (row) await db.put("outbox", { ...row, attempts: n });
+        // An earlier refusal long ago: its wait is over.
+        if (row && attempts[i])
+          await db.put("outbox", { ...row, attempts: attempts[i] ?? 0, lastAttemptAt: 0 });
       }, undefined);
     }
-    await offline.outboxAdd(entry("other", "other-shop"));
+    await offline.saveChange("other-shop", stateWith("x"), entry("other", "other-shop"));
     const seen: string[] = [];
-    const result = await offline.flushOutbox("shop", async (e) => {
-      seen.push(e.id);
-      const outcome = outcomes[seen.length - 1];
-      if (outcome === "refuse") throw new Error("new row violates row-level security policy");
-      if (outcome === "offline")
-        throw Object.assign(new Error("TypeError: fetch failed"), { transient: true });
-    });
+    const result = await offline.flushOutbox(
+      "shop",
+      async (e) => {
+        seen.push(e.id);
+        const outcome = outcomes[seen.length - 1];
+        if (outcome === "refuse") throw new Error("new row violates row-level security policy");
+        if (outcome === "offline")
+          throw Object.assign(new Error("TypeError: fetch failed"), { transient: true });
+      },
+      () => 3_600_000,
+    );
     expect(seen).toEqual(tried);
     const rest = await offline.outboxEntries("shop");
     expect(rest.map((e) => [e.id, e.attempts])).toEqual(left);
@@ -319,28 +410,91 @@ describe("flushOutbox", () => {
     if (outcomes.includes("refuse"))
       expect(rest[0]?.lastError).toBe("new row violates row-level security policy");
     expect(await offline.outboxCount("other-shop")).toBe(1);
-    expect(await offline.outboxCount()).toBe(left.length + 1);
+  });
+
+  it("tries a refused entry again by itself only once its wait is over, and never one set aside", async () => {
+    const { offline } = offlineOn(new IDBFactory());
+    await offline.saveChange("shop", stateWith("x"), entry("a", "shop"));
+    const tries: number[] = [];
+    const refuse = async () => {
+      tries.push(1);
+      throw new Error("refused");
+    };
+    await offline.flushOutbox("shop", refuse, () => 1_000);
+    await offline.flushOutbox("shop", refuse, () => 5_999);
+    expect(tries).toHaveLength(1);
+    await offline.flushOutbox("shop", refuse, () => 6_000);
+    expect(tries).toHaveLength(2);
+    const [row] = await offline.outboxEntries("shop");
+    await offline.setAside(row?.seq ?? 0, 7_000);
+    expect(await offline.flushOutbox("shop", refuse, () => 10_000_000)).toEqual({ pushed: 0, remaining: 0 });
+    expect(tries).toHaveLength(2);
+    expect(await offline.outboxEntries("shop")).toHaveLength(1);
   });
 
   it("gives pushed 0 and the current count at once while another flush runs, and revives stuck entries", async () => {
     const { offline } = offlineOn(new IDBFactory());
-    await offline.outboxAdd(entry("a", "shop"));
-    await offline.outboxAdd(entry("b", "shop"));
+    await offline.saveChange("shop", stateWith("x"), entry("a", "shop"));
+    await offline.saveChange("shop", stateWith("x"), entry("b", "shop"));
     let release = () => {};
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const first = offline.flushOutbox("shop", () => gate);
-    expect(await offline.flushOutbox("shop", async () => {})).toEqual({ pushed: 0, remaining: 2 });
+    const first = offline.flushOutbox(
+      "shop",
+      () => gate,
+      () => 0,
+    );
+    expect(
+      await offline.flushOutbox(
+        "shop",
+        async () => {},
+        () => 0,
+      ),
+    ).toEqual({ pushed: 0, remaining: 2 });
     release();
     expect(await first).toEqual({ pushed: 2, remaining: 0 });
 
-    await offline.outboxAdd(entry("c", "shop"));
+    await offline.saveChange("shop", stateWith("x"), entry("c", "shop"));
     for (let i = 0; i < 5; i++) {
-      await offline.flushOutbox("shop", () => Promise.reject(new Error("refused")));
+      await offline.flushOutbox(
+        "shop",
+        () => Promise.reject(new Error("refused")),
+        () => i * 3_600_000,
+      );
     }
     expect((await offline.stuckEntries("shop")).map((e) => e.id)).toEqual(["c"]);
     expect(await offline.reviveStuck("shop")).toBe(1);
-    expect(await offline.flushOutbox("shop", async () => {})).toEqual({ pushed: 1, remaining: 0 });
+    expect(
+      await offline.flushOutbox(
+        "shop",
+        async () => {},
+        () => 0,
+      ),
+    ).toEqual({ pushed: 1, remaining: 0 });
+  });
+});
+
+describe("changes an account has not received", () => {
+  it("counts the account's own entries on every shop it queued for, not another's, nor set-aside ones", async () => {
+    const { offline } = offlineOn(new IDBFactory());
+    await offline.saveShopCache("user-a", { id: "shop-a", name: "A" });
+    await offline.saveChange("shop-a", stateWith("x"), { ...entry("1", "shop-a"), userId: "user-a" });
+    await offline.saveChange("shop-a", stateWith("x"), entry("2", "shop-a")); // queued before accounts were kept
+    await offline.saveChange("shop-b", stateWith("x"), { ...entry("3", "shop-b"), userId: "user-b" });
+    await offline.saveChange("shop-a", stateWith("x"), { ...entry("4", "shop-a"), userId: "user-a" });
+    const four = (await offline.outboxEntries("shop-a")).find((e) => e.id === "4");
+    await offline.setAside(four?.seq ?? 0, 1);
+    expect(await offline.countUnsynced("user-a")).toBe(2);
+    expect(await offline.countUnsynced("user-b")).toBe(1);
+    expect(await offline.countUnsynced("user-c")).toBe(0);
+  });
+
+  it("counts the account's changes kept in memory when there is no database", async () => {
+    const { offline } = offlineOn(undefined);
+    await offline.saveChange("shop-a", stateWith("x"), { ...entry("1", "shop-a"), userId: "user-a" });
+    await offline.saveChange("shop-a", stateWith("x"), { ...entry("2", "shop-a"), userId: "user-a" });
+    expect(await offline.countUnsynced("user-a")).toBe(2);
+    expect(await offline.countUnsynced("user-b")).toBe(0);
   });
 });

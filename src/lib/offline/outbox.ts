@@ -1,93 +1,94 @@
-// The outbox table: changes waiting to reach the merchant's account, in the order they were made
-// (`seq`, assigned by the database). Entries are counted and listed per shop through the `shopId`
-// index; entries of other shops (an earlier account on this device) are never touched.
-//
-// When the database cannot be used, entries are kept in memory for the page's life instead of being
-// dropped: the flush still pushes them in order, and the store tells the user that this device
-// cannot keep them offline.
+// The outbox: changes waiting to reach the merchant's account, per shop in the order they were made.
+// Entries are added by `saveChange` (shopData.ts) in the transaction of their change; an entry whose
+// write failed waits in memory (negative `seq`) and comes after the ones on disk, which are older.
+// Every operation here works on both, so a failed write never hides an entry from a count or a push.
 import type { LocalDatabase } from "./database";
-import { ATTEMPT_LIMIT, type NewOutboxEntry, type OutboxEntry } from "./types";
+import type { MemoryQueue } from "./shopData";
+import { ATTEMPT_LIMIT, type OutboxEntry } from "./types";
 
 export interface Outbox {
-  outboxAdd(entry: NewOutboxEntry): Promise<void>;
+  /** The shop's entries still to reach the backend (set-aside ones not counted), or all shops'. */
   outboxCount(shopId?: string): Promise<number>;
+  /** The shop's entries, oldest first, set-aside ones included. */
   outboxEntries(shopId: string): Promise<OutboxEntry[]>;
   stuckEntries(shopId: string): Promise<OutboxEntry[]>;
   outboxDelete(seq: number): Promise<void>;
-  /** Records a refused push: one more attempt and the message. */
-  outboxMarkFailed(seq: number, message: string): Promise<void>;
+  /** Records a refusal: one more attempt, its message and time. */
+  outboxMarkFailed(seq: number, message: string, at: number): Promise<void>;
   /** Gives the shop's stuck entries a new round of attempts; gives how many were revived. */
   reviveStuck(shopId: string): Promise<number>;
+  /** Gives one entry a new round of attempts, to be tried at once. */
+  reviveEntry(seq: number): Promise<void>;
+  /** Keeps the entry on the device but stops pushing and replaying it. */
+  setAside(seq: number, at: number): Promise<void>;
+  /** Entries of every shop that an account has not yet received (set-aside ones not counted). */
+  accountEntries(userId: string, shopIds: readonly string[]): Promise<OutboxEntry[]>;
 }
 
 export function isStuck(entry: Pick<OutboxEntry, "attempts">): boolean {
   return entry.attempts >= ATTEMPT_LIMIT;
 }
 
-export function createOutbox(db: LocalDatabase): Outbox {
-  const memory: OutboxEntry[] = [];
-  let memorySeq = 0;
-  const inMemory = () => !db.isAvailable();
+export function isSetAside(entry: Pick<OutboxEntry, "setAsideAt">): boolean {
+  return entry.setAsideAt !== undefined;
+}
+
+export function createOutbox(db: LocalDatabase, memory: MemoryQueue): Outbox {
+  async function update(seq: number, change: (entry: OutboxEntry) => OutboxEntry): Promise<void> {
+    if (seq < 0) {
+      const at = memory.entries.findIndex((e) => e.seq === seq);
+      const found = memory.entries[at];
+      if (found) memory.entries[at] = change(found);
+      return;
+    }
+    await db.withStorage(async (d) => {
+      const tx = d.transaction("outbox", "readwrite");
+      const row = await tx.store.get(seq);
+      if (row) await tx.store.put(change(row));
+      await tx.done;
+    }, undefined);
+  }
 
   const api: Outbox = {
-    async outboxAdd(entry) {
-      const row = { ...entry, attempts: 0 };
-      const stored = await db.withStorage(async (d) => {
-        await d.add("outbox", row as OutboxEntry);
-        return true;
-      }, false);
-      if (!stored) memory.push({ ...row, seq: ++memorySeq });
-    },
     async outboxCount(shopId) {
-      if (inMemory()) return memory.filter((e) => shopId === undefined || e.shopId === shopId).length;
-      return db.withStorage(
-        (d) => (shopId === undefined ? d.count("outbox") : d.countFromIndex("outbox", "shopId", shopId)),
-        0,
+      const disk = await db.withStorage(
+        (d) => (shopId === undefined ? d.getAll("outbox") : d.getAllFromIndex("outbox", "shopId", shopId)),
+        [],
       );
+      const mem = memory.entries.filter((e) => shopId === undefined || e.shopId === shopId);
+      return [...disk, ...mem].filter((e) => !isSetAside(e)).length;
     },
     async outboxEntries(shopId) {
-      if (inMemory()) return memory.filter((e) => e.shopId === shopId).map((e) => ({ ...e }));
       const rows = await db.withStorage((d) => d.getAllFromIndex("outbox", "shopId", shopId), []);
-      return rows.sort((a, b) => a.seq - b.seq);
+      rows.sort((a, b) => a.seq - b.seq);
+      return [...rows, ...memory.entries.filter((e) => e.shopId === shopId).map((e) => ({ ...e }))];
     },
     async stuckEntries(shopId) {
-      return (await api.outboxEntries(shopId)).filter(isStuck);
+      return (await api.outboxEntries(shopId)).filter((e) => isStuck(e) && !isSetAside(e));
     },
     async outboxDelete(seq) {
-      if (inMemory()) {
-        const at = memory.findIndex((e) => e.seq === seq);
-        if (at >= 0) memory.splice(at, 1);
+      if (seq < 0) {
+        const entry = memory.entries.find((e) => e.seq === seq);
+        if (entry) memory.pushed(entry.id);
         return;
       }
       await db.withStorage((d) => d.delete("outbox", seq), undefined);
     },
-    async outboxMarkFailed(seq, message) {
-      if (inMemory()) {
-        const entry = memory.find((e) => e.seq === seq);
-        if (entry) Object.assign(entry, { attempts: entry.attempts + 1, lastError: message });
-        return;
-      }
-      await db.withStorage(async (d) => {
-        const tx = d.transaction("outbox", "readwrite");
-        const row = await tx.store.get(seq);
-        if (row) await tx.store.put({ ...row, attempts: row.attempts + 1, lastError: message });
-        await tx.done;
-      }, undefined);
-    },
+    outboxMarkFailed: (seq, message, at) =>
+      update(seq, (e) => ({ ...e, attempts: e.attempts + 1, lastError: message, lastAttemptAt: at })),
     async reviveStuck(shopId) {
-      if (inMemory()) {
-        const stuck = memory.filter((e) => e.shopId === shopId && isStuck(e));
-        for (const entry of stuck) entry.attempts = 0;
-        return stuck.length;
-      }
-      return db.withStorage(async (d) => {
-        const tx = d.transaction("outbox", "readwrite");
-        const rows = await tx.store.index("shopId").getAll(shopId);
-        const stuck = rows.filter(isStuck);
-        for (const row of stuck) await tx.store.put({ ...row, attempts: 0 });
-        await tx.done;
-        return stuck.length;
-      }, 0);
+      const stuck = await api.stuckEntries(shopId);
+      for (const entry of stuck) await api.reviveEntry(entry.seq);
+      return stuck.length;
+    },
+    reviveEntry: (seq) =>
+      update(seq, ({ lastAttemptAt: _last, setAsideAt: _aside, ...e }) => ({ ...e, attempts: 0 })),
+    setAside: (seq, at) => update(seq, (e) => ({ ...e, setAsideAt: at })),
+    async accountEntries(userId, shopIds) {
+      const rows = await db.withStorage((d) => d.getAll("outbox"), []);
+      const mine = (e: OutboxEntry) =>
+        !isSetAside(e) && (e.userId === userId || (e.userId === undefined && shopIds.includes(e.shopId)));
+      return [...rows, ...memory.entries].filter(mine);
     },
   };
   return api;

@@ -1,5 +1,5 @@
 // Rows of the local database "kadoro" and the queued changes of the outbox.
-import type { AuditEvent, ChatMessage, ShopState, Transaction, VoidRecord } from "../types";
+import type { AuditEvent, ChatMessage, Transaction, VoidRecord } from "../types";
 
 /** One change of shop data waiting to reach the merchant's account. */
 export type PendingOp =
@@ -8,8 +8,8 @@ export type PendingOp =
   | { kind: "void"; record: VoidRecord; event: AuditEvent }
   | { kind: "chat"; message: ChatMessage }
   | { kind: "stock"; variantId: string; delta: number }
-  | { kind: "price"; variantId: string; price: number }
-  | { kind: "cost"; variantId: string; cost: number }
+  | { kind: "price"; variantId: string; price: number; at?: number }
+  | { kind: "cost"; variantId: string; cost: number; at?: number }
   | { kind: "settle"; customerId: string; amount: number };
 
 export type PendingOpKind = PendingOp["kind"];
@@ -23,36 +23,44 @@ export interface OutboxEntry {
   label: string;
   payload: PendingOp;
   createdAt: number;
+  /** Refusals so far (failures without a verdict count nothing); 0 when added. */
   attempts: number;
   lastError?: string;
+  /** When the last refusal came; the next automatic try waits by `REFUSAL_WAITS_MS`. */
+  lastAttemptAt?: number;
+  /** The account the change was made under (absent on entries queued before accounts were kept). */
+  userId?: string;
+  /** When the merchant set the change aside: kept on the device, no longer pushed or replayed. */
+  setAsideAt?: number;
 }
 
-export type NewOutboxEntry = Omit<OutboxEntry, "seq" | "attempts" | "lastError">;
+export type NewOutboxEntry = Omit<
+  OutboxEntry,
+  "seq" | "attempts" | "lastError" | "lastAttemptAt" | "setAsideAt"
+>;
 
 export interface FlushResult {
   pushed: number;
+  /** The shop's entries still to reach the backend (set-aside ones not counted). */
   remaining: number;
   /** `transient` is set when the failure carried no verdict on the change (offline, time-out, 5xx). */
   error?: { label: string; message: string; transient?: boolean };
+  /** Entries the backend refused in this flush. */
+  refused?: number;
 }
 
-/**
- * The row of a shop key. Its sales are kept in rows of their own (`SalesChunkRow`, `chunks` of them)
- * so that a new sale rewrites one chunk instead of the whole history; `state.transactions` is then
- * empty. A row without `chunks` (an older or imported one) holds its sales in `state` itself.
- */
-export interface SnapshotRow {
-  key: string;
-  updatedAt: number;
-  state: ShopState;
-  chunks?: number;
-}
+/** The kinds of record a shop is kept as; "field" rows hold the shop's own fields by name. */
+export type RecordKind = "product" | "customer" | "cashier" | "sale" | "audit" | "void" | "chat" | "field";
 
-/** Sales `index × SALES_CHUNK` onwards of a snapshot, oldest first, under "{key}/sales/{index}". */
-export interface SalesChunkRow {
-  key: string;
-  updatedAt: number;
-  transactions: Transaction[];
+/** One record of a shop: a product with its variants, a sale, a customer, … or a shop field. */
+export interface RecordRow {
+  /** "local" for the local-mode shop; the shop's id for a remote shop. */
+  shop: string;
+  kind: RecordKind;
+  id: string;
+  /** Place in its list (see records.ts). */
+  order: number;
+  data: unknown;
 }
 
 export interface MetaRow {
@@ -66,5 +74,8 @@ export interface ShopRow {
   name: string;
 }
 
-/** An entry that failed this many times is stuck: no flush tries it again until the user retries. */
+/** An entry refused this many times is stuck: no flush tries it again until the user retries. */
 export const ATTEMPT_LIMIT = 5;
+
+/** Waits before a refused entry is tried again by itself, by the number of refusals so far. */
+export const REFUSAL_WAITS_MS = [5_000, 30_000, 120_000, 600_000];

@@ -1,8 +1,10 @@
 // The remote shop service: the only family of modules that calls the backend client. Every
 // operation fails with the backend's own error value (or "Supabase is not configured" without a
 // client); callers catch it and show their own texts.
-import { getBackendClient } from "./backendClient";
-import { createRemoteService } from "./service";
+import { type BackendClient, getBackendClient } from "./backendClient";
+import { requireClient } from "./client";
+import { createPush } from "./push";
+import { createShopAccess } from "./shops";
 import type { ShopRemote } from "./types";
 
 export { NOT_CONFIGURED } from "./client";
@@ -13,18 +15,12 @@ export { createRemoteService, type RemoteService, type RemoteServiceOptions } fr
 export { LIMITS } from "./shops";
 export type * from "./types";
 
-const pageService = createRemoteService(getBackendClient);
+// The page's shop service: what the till needs (set-up, loading, pushes). The dashboard's queries over
+// the page's client are in ./dashboardRemote, so the till's first paint does not carry them.
+const pageShopAccess = createShopAccess(getBackendClient);
 
-export const {
-  requireBackend,
-  provisionShop,
-  ensureShop,
-  loadShop,
-  pushOp,
-  fetchShopProgress,
-  fetchMarketplaceSettings,
-  updateMarketplaceSettings,
-  setProductPublic,
-} = pageService;
+export const requireBackend = (): Promise<BackendClient> => requireClient(getBackendClient);
+export const { provisionShop, ensureShop, loadShop, registerTill } = pageShopAccess;
+export const pushOp = createPush(getBackendClient);
 
-export const shopRemote: ShopRemote = pageService;
+export const shopRemote: ShopRemote = { ensureShop, loadShop, registerTill, pushOp };

@@ -1,7 +1,8 @@
 // Sending one queued change to the backend. Every push is safe to repeat: records go in under their
 // own ids with repeats ignored, stock changes and repayments go through procedures that apply each
 // operation id once, sales through record_sale (which ignores a sale it already has), and prices
-// and costs are simply set again.
+// and costs carry the time they were set: the backend keeps a value only when it is newer than the
+// one it has, so an older change pushed late (a retry, a repeat) never overwrites a newer one.
 //
 // A failure says whether the backend gave a verdict on the change. Only a refusal counts toward the
 // outbox's attempt limit; no answer (offline, time-out), a temporary answer (5xx, 408, 429), an
@@ -74,7 +75,7 @@ export function saleParameter(shopId: string, tx: Transaction) {
 type Call = (client: BackendClient, signal: AbortSignal) => PromiseLike<Answer>;
 
 /** The backend calls of one change, in order (two for a void). */
-function callsOf(shopId: string, opId: string, op: PendingOp): Call[] {
+function callsOf(shopId: string, opId: string, op: PendingOp, madeAt: number | undefined): Call[] {
   const insert =
     (table: string, row: Record<string, unknown>): Call =>
     (client, signal) =>
@@ -89,25 +90,21 @@ function callsOf(shopId: string, opId: string, op: PendingOp): Call[] {
     severity: event.severity,
   });
   const setVariant =
-    (variantId: string, change: Record<string, number>): Call =>
-    async (client, signal) => {
-      // An update that matches no row the merchant can see answers 200 with no rows: that is a
-      // refusal, not a success, or the change would silently vanish.
-      const answer = (await client
-        .from("product_variants")
-        .update(change)
-        .eq("id", variantId)
-        .select("id")
-        .abortSignal(signal)) as Answer;
-      if (!answer.error && Array.isArray(answer.data) && answer.data.length === 0) {
-        return {
-          error: { message: `No product variant ${variantId} in this shop` },
-          status: 404,
-          data: null,
-        };
-      }
-      return answer;
-    };
+    (
+      fn: "set_variant_price" | "set_variant_cost",
+      variantId: string,
+      value: Record<string, number>,
+      at?: number,
+    ): Call =>
+    (client, signal) =>
+      client
+        .rpc(fn, {
+          p_shop_id: shopId,
+          p_variant_id: variantId,
+          ...value,
+          p_set_at: fromTime(at ?? madeAt ?? 0),
+        })
+        .abortSignal(signal);
 
   switch (op.kind) {
     case "sale":
@@ -155,9 +152,9 @@ function callsOf(shopId: string, opId: string, op: PendingOp): Call[] {
             .abortSignal(signal),
       ];
     case "price":
-      return [setVariant(op.variantId, { price: op.price })];
+      return [setVariant("set_variant_price", op.variantId, { p_price: op.price }, op.at)];
     case "cost":
-      return [setVariant(op.variantId, { cost: op.cost })];
+      return [setVariant("set_variant_cost", op.variantId, { p_cost: op.cost }, op.at)];
     case "settle":
       return [
         (client, signal) =>
@@ -217,7 +214,7 @@ export function createPush(getClient: ClientGetter, defaultTimeoutMs = PUSH_TIME
       if (!userId || (options.userId !== undefined && userId !== options.userId)) {
         throw new PushFailure("Not signed in to the shop's account", true);
       }
-      for (const call of callsOf(shopId, opId, op)) {
+      for (const call of callsOf(shopId, opId, op, options.madeAt)) {
         let answer = await call(client, signal);
         if (verdictOf(answer) === "unauthorized") {
           // A refresh that throws (not only one that answers with an error) says nothing of the change.

@@ -2,7 +2,7 @@
 // queries. The merchant's shop is always its oldest one.
 import { newUuid } from "../format";
 import { type ClientGetter, check, requireClient } from "./client";
-import { metadataText } from "./conversions";
+import { fromTime, metadataText } from "./conversions";
 import {
   type AuditRow,
   type CashierRow,
@@ -19,7 +19,7 @@ import {
   toVoidRecord,
   type VoidRow,
 } from "./mapping";
-import type { RemoteShop, RemoteUser, ShopRow } from "./types";
+import type { LoadOptions, RemoteShop, RemoteUser, ShopRow } from "./types";
 
 export const LIMITS = { transactions: 500, audit: 200, voids: 200, chat: 100 } as const;
 
@@ -122,29 +122,35 @@ export function createShopAccess(getClient: ClientGetter, options: ShopAccessOpt
     return started;
   }
 
-  async function loadShop(shop: ShopRow): Promise<RemoteShop> {
+  async function loadShop(shop: ShopRow, options: LoadOptions = {}): Promise<RemoteShop> {
     const client = await requireClient(getClient);
+    const since = options.since === undefined ? undefined : fromTime(options.since);
     const answers = await withDeadline((signal) => {
       const byShop = (table: string, columns: string) =>
         client.from(table).select(columns).eq("shop_id", shop.id).abortSignal(signal);
+      // A refresh reads only the history that reached the backend since (by the backend's own time
+      // of arrival, so a sale another device made offline long ago and pushed now is in it); the
+      // lists kept whole are read whole.
+      const history = (table: string, columns: string) =>
+        since === undefined ? byShop(table, columns) : byShop(table, columns).gte("created_at", since);
       return Promise.all([
         byShop("products", PRODUCT_COLUMNS).order("sort_order", { ascending: true }),
         byShop("cashiers", "id,name,risk_score").order("created_at", { ascending: true }),
         byShop("customers", "id,name,phone,credit_limit,balance,last_transaction_at").order("name", {
           ascending: true,
         }),
-        byShop("transactions", TRANSACTION_COLUMNS)
+        history("transactions", TRANSACTION_COLUMNS)
           .order("occurred_at", { ascending: false })
           // lines in the order they were rung up, not in whatever order the database returns them
           .order("line_no", { referencedTable: "items", ascending: true })
           .limit(LIMITS.transactions),
-        byShop("audit_events", "id,occurred_at,cashier_name,type,detail,severity")
+        history("audit_events", "id,occurred_at,cashier_name,type,detail,severity")
           .order("occurred_at", { ascending: false })
           .limit(LIMITS.audit),
-        byShop("void_records", "id,occurred_at,cashier_name,item_name,reason,value")
+        history("void_records", "id,occurred_at,cashier_name,item_name,reason,value")
           .order("occurred_at", { ascending: false })
           .limit(LIMITS.voids),
-        byShop("chat_messages", "id,role,content,mode,sources,created_at")
+        history("chat_messages", "id,role,content,mode,sources,created_at")
           .order("created_at", { ascending: false })
           .limit(LIMITS.chat),
       ]);
@@ -168,5 +174,16 @@ export function createShopAccess(getClient: ClientGetter, options: ShopAccessOpt
     };
   }
 
-  return { provisionShop, ensureShop, loadShop };
+  async function registerTill(shopId: string, tillId: string): Promise<string> {
+    const client = await requireClient(getClient);
+    const code = check(
+      await withDeadline((signal) =>
+        client.rpc("register_till", { p_shop_id: shopId, p_till_id: tillId }).abortSignal(signal),
+      ),
+    );
+    if (typeof code !== "string" || code === "") throw new Error("The backend gave no till code");
+    return code;
+  }
+
+  return { provisionShop, ensureShop, loadShop, registerTill };
 }

@@ -26,11 +26,20 @@ export interface PushOptions {
   userId?: string;
   /** Milliseconds before a push without an answer counts as a network failure. */
   timeoutMs?: number;
+  /** When the change was made on the device: a price or cost without its own time carries this. */
+  madeAt?: number;
+}
+
+export interface LoadOptions {
+  /** Read only the history (sales, audit, voids, chat) that reached the backend from this time on. */
+  since?: number;
 }
 
 /** The part of the remote service the shop store uses. */
 export interface ShopRemote {
   ensureShop(user: RemoteUser): Promise<ShopRow>;
-  loadShop(shop: ShopRow): Promise<RemoteShop>;
+  loadShop(shop: ShopRow, options?: LoadOptions): Promise<RemoteShop>;
+  /** Registers this device's till for the shop (again: the same code); gives its code, e.g. "T2". */
+  registerTill(shopId: string, tillId: string): Promise<string>;
   pushOp(shopId: string, opId: string, op: PendingOp, options?: PushOptions): Promise<void>;
 }

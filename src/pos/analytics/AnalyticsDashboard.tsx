@@ -1,5 +1,5 @@
 import { FileText } from "lucide-react";
-import { memo, useMemo, useState } from "react";
+import { memo, useState } from "react";
 import {
   type EndOfDayReport,
   endOfDayReport,
@@ -10,7 +10,8 @@ import {
 } from "../../lib/analytics";
 import { formatShortDate, startOfDay } from "../../lib/format";
 import { whatsappToAnyone } from "../../lib/outgoing";
-import { type Clock, systemClock } from "../../lib/platform";
+import type { Product, Transaction, VoidRecord } from "../../lib/types";
+import { memoLast } from "../backoffice/memoLast";
 import { useLatestStore } from "../backoffice/useLatestStore";
 import { useMinuteClock } from "../backoffice/useMinuteClock";
 import { Button } from "../kit/Button";
@@ -39,10 +40,20 @@ function downloadReport(report: EndOfDayReport, shopName: string, showToast: Sho
   );
 }
 
-/** A new clock object each day, so the memoised figures start afresh after midnight. */
-function clockForDay(_day: number): Clock {
-  return { now: () => systemClock.now() };
-}
+// Figures over the lists as the store holds them, worked out once per change of a list (or of the
+// day: past midnight "today" starts afresh), also across visits of the view.
+const kpisOf = memoLast((transactions: readonly Transaction[], voids: readonly VoidRecord[], _day: number) =>
+  todayKpis(transactions, voids),
+);
+const unitsOf = memoLast((transactions: readonly Transaction[], _day: number) =>
+  unitsSoldToday(transactions),
+);
+const bucketsOf = memoLast((transactions: readonly Transaction[], _day: number) =>
+  hourlyVelocity(transactions, 2),
+);
+const topOf = memoLast((transactions: readonly Transaction[], catalog: readonly Product[]) =>
+  topProductsByMargin(transactions, catalog, 5),
+);
 
 function AnalyticsDashboard() {
   const transactions = useShopStore(selectTransactions);
@@ -53,14 +64,11 @@ function AnalyticsDashboard() {
   const now = useMinuteClock();
   const [report, setReport] = useState<EndOfDayReport | null>(null);
 
-  // Same figures as working them out on every draw, but one pass per change of the lists (or of the
-  // day: past midnight "today" starts afresh).
   const today = startOfDay(now);
-  const dayClock = useMemo(() => clockForDay(today), [today]);
-  const kpis = useMemo(() => todayKpis(transactions, voids, dayClock), [transactions, voids, dayClock]);
-  const units = useMemo(() => unitsSoldToday(transactions, dayClock), [transactions, dayClock]);
-  const buckets = useMemo(() => hourlyVelocity(transactions, 2, dayClock), [transactions, dayClock]);
-  const top = useMemo(() => topProductsByMargin(transactions, catalog, 5), [transactions, catalog]);
+  const kpis = kpisOf(transactions, voids, today);
+  const units = unitsOf(transactions, today);
+  const buckets = bucketsOf(transactions, today);
+  const top = topOf(transactions, catalog);
 
   const generate = () => {
     const s = store();

@@ -1,8 +1,9 @@
 import { CloudOff, TriangleAlert, User } from "lucide-react";
-import { memo, useMemo } from "react";
+import { memo } from "react";
 import { cashierRiskScores } from "../../lib/analytics";
 import { formatMoney, timeAgo } from "../../lib/format";
 import { receiptNumberOf } from "../../lib/types";
+import { memoLast } from "../backoffice/memoLast";
 import { useMinuteClock } from "../backoffice/useMinuteClock";
 import { Badge } from "../kit/Badge";
 import { Card } from "../kit/Card";
@@ -19,12 +20,18 @@ import {
   voidValue24h,
 } from "./auditRules";
 
+const UNVERIFIED_NOTE =
+  "Rung up with no connection, so the payment code was never checked. Confirm each one against your M-Pesa statement — an offline M-Pesa sale is the easiest way to claim a payment that never arrived.";
+
 const selectAudit = (s: ShopStore) => s.audit;
 const selectTransactions = (s: ShopStore) => s.transactions;
 const selectVoids = (s: ShopStore) => s.voids;
+// Once per change of the list, also across visits of the view.
+const unverifiedOf = memoLast(unverifiedPayments);
+const risksOf = memoLast(cashierRiskScores);
 
 function UnverifiedCard({ transactions }: { transactions: ShopStore["transactions"] }) {
-  const summary = useMemo(() => unverifiedPayments(transactions), [transactions]);
+  const summary = unverifiedOf(transactions);
   if (!summary) return null;
   return (
     <Card className="border-amber-500/30 p-4">
@@ -35,10 +42,7 @@ function UnverifiedCard({ transactions }: { transactions: ShopStore["transaction
         </h3>
         <Badge color="amber">{formatMoney(summary.total)}</Badge>
       </div>
-      <p className="mt-2 text-xs text-slate-300">
-        Rung up with no connection, so the payment code was never checked. Confirm each one against your
-        M-Pesa statement — an offline M-Pesa sale is the easiest way to claim a payment that never arrived.
-      </p>
+      <p className="mt-2 text-xs text-slate-300">{UNVERIFIED_NOTE}</p>
       <ul className="mt-3 divide-y divide-white/5" aria-label="Unverified payments">
         {summary.listed.map((tx) => (
           <li key={tx.id} className="flex items-center justify-between gap-3 py-2">
@@ -64,7 +68,7 @@ function UnverifiedCard({ transactions }: { transactions: ShopStore["transaction
 }
 
 function RiskCard({ audit }: { audit: ShopStore["audit"] }) {
-  const scores = useMemo(() => cashierRiskScores(audit), [audit]);
+  const scores = risksOf(audit);
   return (
     <Card className="p-4">
       <h3 className="mb-3 font-semibold text-white">Cashier Risk Score</h3>
@@ -139,7 +143,7 @@ function AuditLog() {
   return (
     <section aria-label="Audit Log" className="mx-auto max-w-6xl space-y-4 p-4 pb-20">
       <header>
-        <h2 className="text-xl font-bold text-white">Theft &amp; Anomaly Audit</h2>
+        <h2 className="text-xl font-bold text-white">{"Theft & Anomaly Audit"}</h2>
         <p className="text-sm text-slate-400">Real-time stream of cashier actions and risk scoring</p>
       </header>
       <UnverifiedCard transactions={transactions} />

@@ -19,6 +19,7 @@ import type { PaymentSheetProps } from "./paymentSheet";
  */
 export function CashPaymentSheet({ open, subtotal, store, onClose, onPaid }: PaymentSheetProps) {
   const [tendered, setTendered] = useState("");
+  const [saving, setSaving] = useState(false);
   const [wasOpen, setWasOpen] = useState(open);
   if (open !== wasOpen) {
     setWasOpen(open);
@@ -32,12 +33,19 @@ export function CashPaymentSheet({ open, subtotal, store, onClose, onPaid }: Pay
     if (open) amountRef.current?.focus({ preventScroll: true });
   }, [open]);
 
-  const confirm = () => {
+  // The receipt shows once the sale is stored on this device (or known to wait in memory); a
+  // second tap or Enter meanwhile records nothing more.
+  const confirm = async () => {
     const cash = cashToRecord(tendered, subtotal);
-    if (!cash) return;
-    const tx = store.completeSale("cash", cash);
-    onPaid(tx);
-    store.showToast(`Cash sale complete. Change: ${formatMoney(cash.change)}`, "success");
+    if (!cash || saving) return;
+    setSaving(true);
+    try {
+      const tx = await store.completeSale("cash", cash);
+      onPaid(tx);
+      store.showToast(`Cash sale complete. Change: ${formatMoney(cash.change)}`, "success");
+    } finally {
+      setSaving(false);
+    }
   };
 
   return (
@@ -45,7 +53,7 @@ export function CashPaymentSheet({ open, subtotal, store, onClose, onPaid }: Pay
       <form
         onSubmit={(e) => {
           e.preventDefault();
-          confirm();
+          void confirm();
         }}
       >
         <p className="text-xs text-slate-400">Amount due</p>
@@ -57,10 +65,10 @@ export function CashPaymentSheet({ open, subtotal, store, onClose, onPaid }: Pay
         </label>
         <input
           id="cash-tendered"
+          ref={amountRef}
           type="number"
           inputMode="decimal"
           placeholder="0"
-          ref={amountRef}
           value={tendered}
           onChange={(e) => setTendered(e.target.value)}
           className="mt-1 h-12 w-full rounded-xl border border-white/10 bg-slate-950 px-3 text-lg text-white focus:border-emerald-500/60 focus:outline-none"
@@ -91,7 +99,7 @@ export function CashPaymentSheet({ open, subtotal, store, onClose, onPaid }: Pay
           variant="primary"
           size="lg"
           className="mt-4 w-full"
-          disabled={!canConfirmCash(tendered, subtotal)}
+          disabled={saving || !canConfirmCash(tendered, subtotal)}
         >
           <Banknote className="h-5 w-5" aria-hidden="true" />
           {cashConfirmLabel(tendered, subtotal)}

@@ -8,14 +8,20 @@ import type { PaymentSheetProps } from "./paymentSheet";
 
 export function KopaSaleSheet({ open, subtotal, store, onClose, onPaid }: PaymentSheetProps) {
   const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
 
-  const record = () => {
+  const record = async () => {
     const customer = store.customers.find((c) => c.id === selectedId);
-    if (!customer) return;
-    const tx = store.completeSale("credit", { customerId: customer.id, customerName: customer.name });
-    onPaid(tx);
-    store.showToast(`Kopa recorded for ${customer.name}: ${formatMoney(subtotal)}`, "success");
-    setSelectedId(null);
+    if (!customer || saving) return;
+    setSaving(true);
+    try {
+      const tx = await store.completeSale("credit", { customerId: customer.id, customerName: customer.name });
+      onPaid(tx);
+      store.showToast(`Kopa recorded for ${customer.name}: ${formatMoney(subtotal)}`, "success");
+      setSelectedId(null);
+    } finally {
+      setSaving(false);
+    }
   };
 
   return (
@@ -55,8 +61,8 @@ export function KopaSaleSheet({ open, subtotal, store, onClose, onPaid }: Paymen
         variant="amber"
         size="lg"
         className="mt-4 w-full"
-        disabled={!store.customers.some((c) => c.id === selectedId)}
-        onClick={record}
+        disabled={saving || !store.customers.some((c) => c.id === selectedId)}
+        onClick={() => void record()}
       >
         <CreditCard className="h-5 w-5" aria-hidden="true" />
         Record Kopa Debt

@@ -29,15 +29,19 @@ export function MpesaPushSheet({ open, subtotal, store, onClose, onPaid }: Payme
     // One push at a time: a second one would record a second sale from whatever the basket holds.
     if (!canSendPush(phone) || step !== "idle" || push.current) return;
     const typed = phone;
-    push.current = startMpesaPush<Transaction | undefined>({
+    push.current = startMpesaPush<Promise<Transaction | undefined>>({
       step: setStep,
       record: () => {
         setCharged(latest.current.subtotal);
-        const tx = latest.current.store.completeSale("mpesa", { phone: typed });
-        setUnchecked(tx?.paymentStatus === "unverified_offline");
-        return tx;
+        // The store stores an M-Pesa sale unverified when it is offline at this moment; the sheet
+        // knows it at once (no "confirmed" flashes by) and takes the stored sale's word when it comes.
+        setUnchecked(!latest.current.store.sync.online);
+        const saved = latest.current.store.completeSale("mpesa", { phone: typed });
+        void saved.then((tx) => setUnchecked(tx?.paymentStatus === "unverified_offline"));
+        return saved;
       },
-      finish: (tx) => {
+      finish: async (saved) => {
+        const tx = await saved;
         push.current = undefined;
         latest.current.onPaid(tx);
         // An unverified sale has had the store's own offline notice; nothing was confirmed.
@@ -50,12 +54,17 @@ export function MpesaPushSheet({ open, subtotal, store, onClose, onPaid }: Payme
     });
   };
 
-  const recordUnchecked = (mpesaCode: string | undefined) => {
-    if (step !== "idle" || push.current) return;
-    const details = mpesaCode ? { mpesaCode } : {};
-    const tx = store.completeSale("mpesa", phone.trim() ? { ...details, phone: phone.trim() } : details);
-    onPaid(tx);
-    setPhone("");
+  // The receipt follows once the sale is stored; a second tap meanwhile records nothing more.
+  const [saving, setSaving] = useState(false);
+  const recordUnchecked = async (mpesaCode: string | undefined) => {
+    if (step !== "idle" || push.current || saving) return;
+    setSaving(true);
+    try {
+      const tx = await store.completeSale("mpesa", mpesaCode ? { mpesaCode } : {});
+      onPaid(tx);
+    } finally {
+      setSaving(false);
+    }
   };
   const offline = !store.sync.online;
 
@@ -79,7 +88,9 @@ export function MpesaPushSheet({ open, subtotal, store, onClose, onPaid }: Payme
         {formatMoney(step === "success" ? charged : subtotal)}
       </p>
       <div className="mt-4" data-step={step} data-testid="mpesa-step">
-        {step === "idle" && offline ? <MpesaUncheckedForm onRecord={recordUnchecked} /> : null}
+        {step === "idle" && offline ? (
+          <MpesaUncheckedForm saving={saving} onRecord={(code) => void recordUnchecked(code)} />
+        ) : null}
         {step === "idle" && !offline ? (
           <>
             <label className="block text-xs text-slate-400" htmlFor="mpesa-phone">

@@ -8,7 +8,13 @@ import { Button } from "../kit/Button";
  * so, and records the sale as unverified with the confirmation code from the customer's M-Pesa SMS
  * when one is given, so the owner can match it against the statement later.
  */
-export function MpesaUncheckedForm({ onRecord }: { onRecord: (mpesaCode: string | undefined) => void }) {
+export function MpesaUncheckedForm({
+  saving,
+  onRecord,
+}: {
+  saving: boolean;
+  onRecord: (mpesaCode: string | undefined) => void;
+}) {
   const [typed, setTyped] = useState("");
   const code = parseMpesaCode(typed);
   const invalid = typed.trim() !== "" && code === null;
@@ -45,7 +51,7 @@ export function MpesaUncheckedForm({ onRecord }: { onRecord: (mpesaCode: string 
           ? "A confirmation code is 10 letters and digits."
           : "10 letters and digits, from the customer's SMS."}
       </p>
-      <Button type="submit" variant="amber" size="lg" className="mt-4 w-full" disabled={invalid}>
+      <Button type="submit" variant="amber" size="lg" className="mt-4 w-full" disabled={invalid || saving}>
         Record Unverified M-Pesa Sale
       </Button>
     </form>

@@ -1,6 +1,8 @@
 // The simulated M-Pesa STK push: fixed timers play the push, the wait for the customer's PIN and
 // the confirmation. Every push succeeds; the sale is recorded at the confirmation.
 
+import { systemTimers, type Timers } from "../../lib/platform";
+
 export type MpesaStep = "idle" | "pushing" | "pending" | "success";
 
 export const MPESA_PENDING_AFTER_MS = 900;
@@ -23,18 +25,8 @@ export interface MpesaPushHandlers<T> {
   /** Records the sale; called once, at the confirmation. */
   record(): T;
   /** Hands over what record gave, when the receipt is due. */
-  finish(result: T): void;
+  finish(result: T): void | Promise<void>;
 }
-
-export interface TimerHost {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(id: unknown): void;
-}
-
-const globalTimers: TimerHost = {
-  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
-  clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
-};
 
 export interface MpesaPush {
   /**
@@ -44,10 +36,7 @@ export interface MpesaPush {
   cancel(): void;
 }
 
-export function startMpesaPush<T>(
-  handlers: MpesaPushHandlers<T>,
-  timers: TimerHost = globalTimers,
-): MpesaPush {
+export function startMpesaPush<T>(handlers: MpesaPushHandlers<T>, timers: Timers = systemTimers): MpesaPush {
   const live = new Set<unknown>();
   const after = (ms: number, run: () => void) => {
     const id = timers.setTimeout(() => {
@@ -63,7 +52,7 @@ export function startMpesaPush<T>(
     const result = handlers.record();
     after(MPESA_RECEIPT_AFTER_MS, () => {
       handlers.step("idle");
-      handlers.finish(result);
+      void handlers.finish(result);
     });
   });
   return {

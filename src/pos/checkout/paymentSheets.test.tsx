@@ -21,7 +21,7 @@ const sale = (over: Partial<Transaction> = {}): Transaction => ({
 
 describe("CashPaymentSheet", () => {
   function cash(subtotal = 850) {
-    const store = stubStore({ completeSale: vi.fn(() => sale()) });
+    const store = stubStore({ completeSale: vi.fn(async () => sale()) });
     const onPaid = vi.fn();
     render(<CashPaymentSheet open subtotal={subtotal} store={store} onClose={vi.fn()} onPaid={onPaid} />);
     const field = screen.getByPlaceholderText("0");
@@ -55,7 +55,7 @@ describe("CashPaymentSheet", () => {
   });
 
   it("opens empty and focused for every sale, says what is short, and completes on Enter", async () => {
-    const store = stubStore({ completeSale: vi.fn(() => sale()) });
+    const store = stubStore({ completeSale: vi.fn(async () => sale()) });
     const sheet = (open: boolean) => (
       <CashPaymentSheet open={open} subtotal={850} store={store} onClose={vi.fn()} onPaid={vi.fn()} />
     );
@@ -74,6 +74,24 @@ describe("CashPaymentSheet", () => {
     expect(store.completeSale).toHaveBeenCalledWith("cash", { tendered: 8000, change: 7150 });
   });
 
+  it("hands over the receipt only once the sale is stored, and records one sale for two taps meanwhile", async () => {
+    let stored = (_: Transaction) => {};
+    const pending = new Promise<Transaction>((resolve) => {
+      stored = resolve;
+    });
+    const store = stubStore({ completeSale: vi.fn(() => pending) });
+    const onPaid = vi.fn();
+    render(<CashPaymentSheet open subtotal={850} store={store} onClose={vi.fn()} onPaid={onPaid} />);
+    await userEvent.type(screen.getByPlaceholderText("0"), "850");
+    const confirm = screen.getByRole("button", { name: "Confirm Exact Payment" });
+    await userEvent.click(confirm);
+    await userEvent.click(confirm);
+    expect(store.completeSale).toHaveBeenCalledTimes(1);
+    expect(onPaid).not.toHaveBeenCalled();
+    await act(async () => stored(sale()));
+    expect(onPaid).toHaveBeenCalledWith(sale());
+  });
+
   it("labels the quick amounts with bare figures", () => {
     cash();
     for (const label of ["100", "200", "500", "1000", "2000"])
@@ -89,7 +107,7 @@ describe("MpesaPushSheet", () => {
   function mpesa() {
     vi.useFakeTimers();
     const tx = sale({ method: "mpesa", phone: "0712 345 678" });
-    const store = stubStore({ completeSale: vi.fn(() => tx) });
+    const store = stubStore({ completeSale: vi.fn(async () => tx) });
     const onPaid = vi.fn();
     const onClose = vi.fn();
     const view = render(
@@ -99,7 +117,12 @@ describe("MpesaPushSheet", () => {
     const type = (text: string) =>
       fireEvent.change(screen.getByPlaceholderText("0712 345 678"), { target: { value: text } });
     const send = () => screen.getByRole("button", { name: "Send STK Push" });
-    const later = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+    // The sale's write completes in a promise: let it settle with the timers.
+    const later = (ms: number) =>
+      act(async () => {
+        vi.advanceTimersByTime(ms);
+        await Promise.resolve();
+      });
     return { tx, store, onPaid, onClose, view, step, type, send, later };
   }
 
@@ -112,42 +135,42 @@ describe("MpesaPushSheet", () => {
     expect(m.send()).toHaveProperty("disabled", disabled);
   });
 
-  it("plays the push, records the sale at 2600 ms and hands it over 1100 ms later", () => {
+  it("plays the push, records the sale at 2600 ms and hands it over 1100 ms later", async () => {
     const m = mpesa();
     m.type("0712 345 678");
     fireEvent.click(m.send());
     expect(m.step()).toBe("pushing");
     expect(screen.getByText("Sending STK push to 0712 345 678…")).toBeTruthy();
-    m.later(900);
+    await m.later(900);
     expect(m.step()).toBe("pending");
     expect(screen.getByText("Awaiting customer confirmation on phone…")).toBeTruthy();
     fireEvent.keyDown(window, { key: "Escape" });
     expect(m.onClose).not.toHaveBeenCalled();
-    m.later(1700);
+    await m.later(1700);
     expect(m.step()).toBe("success");
     expect(m.store.completeSale).toHaveBeenCalledWith("mpesa", { phone: "0712 345 678" });
     expect(m.onPaid).not.toHaveBeenCalled();
-    m.later(1100);
+    await m.later(1100);
     expect(m.onPaid).toHaveBeenCalledWith(m.tx);
     expect(m.store.showToast).toHaveBeenCalledWith("M-Pesa STK push confirmed. Basket cleared.", "success");
     expect(m.step()).toBe("idle");
     expect(screen.getByPlaceholderText("0712 345 678")).toHaveProperty("value", "");
   });
 
-  it("closes in idle and in success, and the receipt still follows a close in success", () => {
+  it("closes in idle and in success, and the receipt still follows a close in success", async () => {
     const m = mpesa();
     fireEvent.keyDown(window, { key: "Escape" });
     expect(m.onClose).toHaveBeenCalledTimes(1);
     m.type("0712 345 678");
     fireEvent.click(m.send());
-    m.later(2600);
+    await m.later(2600);
     fireEvent.keyDown(window, { key: "Escape" });
     expect(m.onClose).toHaveBeenCalledTimes(2);
-    m.later(1100);
+    await m.later(1100);
     expect(m.onPaid).toHaveBeenCalledWith(m.tx);
   });
 
-  it("shows the amount the sale charges: the basket until the confirmation, then the charged sum", () => {
+  it("shows the amount the sale charges: the basket until the confirmation, then the charged sum", async () => {
     const m = mpesa();
     const sheet = (subtotal: number) => (
       <MpesaPushSheet open subtotal={subtotal} store={m.store} onClose={m.onClose} onPaid={m.onPaid} />
@@ -155,19 +178,19 @@ describe("MpesaPushSheet", () => {
     const amount = () => screen.getByTestId("amount-to-request").textContent;
     m.type("0712 345 678");
     fireEvent.click(m.send());
-    m.later(900);
+    await m.later(900);
     m.view.rerender(sheet(1000));
     expect(amount()).toBe("KSh 1,000");
-    m.later(1700);
+    await m.later(1700);
     m.view.rerender(sheet(0));
     expect(amount()).toBe("KSh 1,000");
   });
 
-  it("offline, sends no push, never says confirmed, and records the code the customer read out", () => {
+  it("offline, sends no push, never says confirmed, and records the code the customer read out", async () => {
     const tx = sale({ method: "mpesa", paymentStatus: "unverified_offline" });
     const store = stubStore({
       sync: { ...stubStore().sync, online: false },
-      completeSale: vi.fn(() => tx),
+      completeSale: vi.fn(async () => tx),
     });
     const onPaid = vi.fn();
     render(<MpesaPushSheet open subtotal={850} store={store} onClose={vi.fn()} onPaid={onPaid} />);
@@ -181,36 +204,36 @@ describe("MpesaPushSheet", () => {
     fireEvent.change(code, { target: { value: "slk4 h7q2 xw" } });
     fireEvent.click(record());
     expect(store.completeSale).toHaveBeenCalledWith("mpesa", { mpesaCode: "SLK4H7Q2XW" });
-    expect(onPaid).toHaveBeenCalledWith(tx);
+    await vi.waitFor(() => expect(onPaid).toHaveBeenCalledWith(tx));
     expect(screen.queryByText("Payment confirmed")).toBeNull();
     expect(store.showToast).not.toHaveBeenCalledWith("M-Pesa STK push confirmed. Basket cleared.", "success");
   });
 
-  it("says 'not verified', not 'confirmed', when the connection went during the push", () => {
+  it("says 'not verified', not 'confirmed', when the connection went during the push", async () => {
     const m = mpesa();
-    m.store.completeSale = vi.fn(() => sale({ method: "mpesa", paymentStatus: "unverified_offline" }));
+    m.store.completeSale = vi.fn(async () => sale({ method: "mpesa", paymentStatus: "unverified_offline" }));
     m.view.rerender(
       <MpesaPushSheet open subtotal={850} store={m.store} onClose={m.onClose} onPaid={m.onPaid} />,
     );
     m.type("0712 345 678");
     fireEvent.click(m.send());
-    m.later(2600);
+    await m.later(2600);
     expect(screen.getByText("Saved, but not verified")).toBeTruthy();
     expect(screen.queryByText("Payment confirmed")).toBeNull();
-    m.later(1100);
+    await m.later(1100);
     expect(m.store.showToast).not.toHaveBeenCalledWith(
       "M-Pesa STK push confirmed. Basket cleared.",
       "success",
     );
   });
 
-  it("records nothing when the till goes away during the push", () => {
+  it("records nothing when the till goes away during the push", async () => {
     const m = mpesa();
     m.type("0712 345 678");
     fireEvent.click(m.send());
-    m.later(1500);
+    await m.later(1500);
     m.view.unmount();
-    m.later(5000);
+    await m.later(5000);
     expect(m.store.completeSale).not.toHaveBeenCalled();
     expect(m.onPaid).not.toHaveBeenCalled();
   });
@@ -223,7 +246,7 @@ describe("KopaSaleSheet", () => {
   ];
 
   function kopa(subtotal: number, list = customers) {
-    const store = stubStore({ customers: list, completeSale: vi.fn(() => sale({ method: "credit" })) });
+    const store = stubStore({ customers: list, completeSale: vi.fn(async () => sale({ method: "credit" })) });
     const onPaid = vi.fn();
     render(<KopaSaleSheet open subtotal={subtotal} store={store} onClose={vi.fn()} onPaid={onPaid} />);
     return { store, onPaid, record: () => screen.getByRole("button", { name: "Record Kopa Debt" }) };

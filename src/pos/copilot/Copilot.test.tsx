@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useMemo, useState } from "react";
 import { describe, expect, it } from "vitest";
@@ -36,6 +36,9 @@ describe("Copilot", () => {
   it("opens over the till, greets, and switches between local and cloud mode", async () => {
     const { panel } = await openPanel();
     expect(screen.queryByRole("button", { name: "Ask Kadoro" })).toBeNull();
+    expect(document.activeElement).toBe(panel);
+    await userEvent.tab({ shift: true });
+    expect(panel.contains(document.activeElement)).toBe(true);
     expect(within(panel).getByText("Hybrid AI copilot")).toBeTruthy();
     expect(within(panel).getByText("Habari! I'm your store copilot")).toBeTruthy();
     expect(
@@ -56,6 +59,7 @@ describe("Copilot", () => {
     ).toBeTruthy();
     await userEvent.click(screen.getByTestId("copilot-backdrop"));
     expect(screen.queryByRole("dialog")).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Ask Kadoro" }));
     await userEvent.click(screen.getByRole("button", { name: "Ask Kadoro" }));
     expect(screen.getByRole("button", { name: "Gemma AI" }).getAttribute("aria-pressed")).toBe("true");
   });
@@ -113,6 +117,16 @@ describe("Copilot", () => {
     await waitFor(() => expect(within(panel).queryByRole("status")).toBeNull());
   });
 
+  it("opens at once from a dashboard link, once per visit of the address", async () => {
+    const first = await openOnStore(<WithAttachments />, {}, "/app?copilot=1");
+    expect(screen.getByRole("dialog", { name: "Ask Kadoro" })).toBeTruthy();
+    first.view.unmount();
+    // The same visit drawn again (a reload of the shop remounts the panel): it stays closed.
+    await openOnStore(<WithAttachments />, {}, "/app?copilot=1");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByRole("button", { name: "Ask Kadoro" })).toBeTruthy();
+  });
+
   it("attaches at most three files per pick, refuses one over 10 MB, and removes a chip", async () => {
     const { panel, toast } = await openPanel();
     const files = ["a.csv", "b.png", "c.pdf", "d.jpg", "e.png"].map(
@@ -134,5 +148,20 @@ describe("Copilot", () => {
     await userEvent.upload(screen.getByTestId("copilot-files"), huge);
     await waitFor(() => expect(toast()).toBe(tooLargeMessage("invoice.pdf")));
     expect(chips()).toHaveLength(2);
+  });
+
+  it("shows the drop overlay while files are dragged over the composer and takes dropped files of any kind", async () => {
+    const { panel } = await openPanel();
+    const composer = within(panel).getByTestId("copilot-composer");
+    const overlay = "Drop supplier invoices, CSVs, or photos";
+    fireEvent.dragOver(composer);
+    expect(within(panel).getByText(overlay)).toBeTruthy();
+    fireEvent.dragLeave(composer);
+    expect(within(panel).queryByText(overlay)).toBeNull();
+    fireEvent.dragOver(composer);
+    const dropped = new File(["a,b"], "stock.xlsx", { type: "application/vnd.ms-excel" });
+    fireEvent.drop(composer, { dataTransfer: { files: [dropped] } });
+    expect(within(panel).queryByText(overlay)).toBeNull();
+    expect(await within(panel).findByRole("button", { name: "Remove stock.xlsx" })).toBeTruthy();
   });
 });

@@ -1,5 +1,7 @@
 import { Cloud, Database, FileText, ImageIcon, Sparkles, X } from "lucide-react";
-import { memo, useEffect, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
+import { useLocation } from "react-router";
+import { readTerminalEntry } from "../../shared/terminalLink";
 import { useLatestStore } from "../backoffice/useLatestStore";
 import type { ShopStore } from "../store/types";
 import { useShopStore } from "../store/useShopStore";
@@ -12,9 +14,39 @@ import { type CopilotMode, useCopilotAsk } from "./useCopilotAsk";
 
 const selectChat = (s: ShopStore) => s.chat;
 
+// The navigation whose "?copilot=1" has opened the panel: a reload of the shop remounts the panel
+// and must not open it again, a new visit to such an address does.
+let openedForVisit: string | undefined;
+
+function useOpenedFromAddress(): boolean {
+  const { search, key } = useLocation();
+  const [open] = useState(() => {
+    if (!readTerminalEntry(search).copilot || openedForVisit === key) return false;
+    openedForVisit = key;
+    return true;
+  });
+  return open;
+}
+
+const focusable =
+  'button:not([disabled]), textarea:not([disabled]), input:not([disabled]):not([type="file"]), [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab go round the panel's controls; the till behind it is out of reach meanwhile. */
+function keepTabInside(panel: HTMLElement, event: KeyboardEvent): void {
+  const controls = Array.from(panel.querySelectorAll<HTMLElement>(focusable));
+  const first = controls[0];
+  const last = controls.at(-1);
+  const active = document.activeElement;
+  if (!first || !last) return;
+  if (!panel.contains(active) || (event.shiftKey ? active === first || active === panel : active === last)) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  }
+}
+
 function ModeSwitch({ mode, onMode }: { mode: CopilotMode; onMode: (mode: CopilotMode) => void }) {
   const look = (on: boolean) =>
-    `flex flex-1 items-center justify-center gap-1.5 rounded-lg py-1.5 text-xs font-semibold ${on ? "bg-emerald-500 text-white" : "text-slate-300 hover:bg-white/10"}`;
+    `flex flex-1 items-center justify-center gap-1.5 rounded-lg py-1.5 text-xs font-semibold ${on ? "bg-emerald-500 text-slate-950" : "text-slate-300 hover:bg-white/10"}`;
   return (
     <div className="mx-4 mt-3 flex gap-1 rounded-xl border border-white/10 bg-white/5 p-1">
       <button
@@ -74,14 +106,28 @@ function AttachmentChips({ attachments }: { attachments: CopilotAttachments }) {
 function Copilot({ attachments }: { attachments: CopilotAttachments }) {
   const chat = useShopStore(selectChat);
   const store = useLatestStore();
-  const [open, setOpen] = useState(false);
+  const [open, setOpen] = useState(useOpenedFromAddress());
   const [mode, setMode] = useState<CopilotMode>("local");
   const [text, setText] = useState("");
   const { busy, ask } = useCopilotAsk(store);
 
+  // The panel takes the focus when it opens (without calling up the phone's keyboard) and gives it
+  // back to the floating button when it closes.
+  const panel = useRef<HTMLElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const wasOpen = useRef(open);
+  useEffect(() => {
+    if (open) panel.current?.focus({ preventScroll: true });
+    else if (wasOpen.current) button.current?.focus({ preventScroll: true });
+    wasOpen.current = open;
+  }, [open]);
+
   useEffect(() => {
     if (!open) return;
-    const onKey = (e: KeyboardEvent) => e.key === "Escape" && setOpen(false);
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape") setOpen(false);
+      else if (e.key === "Tab" && panel.current) keepTabInside(panel.current, e);
+    };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
   }, [open]);
@@ -98,6 +144,7 @@ function Copilot({ attachments }: { attachments: CopilotAttachments }) {
   if (!open) {
     return (
       <button
+        ref={button}
         type="button"
         aria-label="Ask Kadoro"
         onClick={() => setOpen(true)}
@@ -118,9 +165,12 @@ function Copilot({ attachments }: { attachments: CopilotAttachments }) {
         onClick={() => setOpen(false)}
       />
       <aside
+        ref={panel}
+        tabIndex={-1}
         role="dialog"
+        aria-modal="true"
         aria-label="Ask Kadoro"
-        className="relative flex h-full w-full max-w-md flex-col border-l border-white/10 bg-slate-900 shadow-2xl transition-transform duration-300 starting:translate-x-full"
+        className="relative outline-none flex h-full w-full max-w-md flex-col border-l border-white/10 bg-slate-900 shadow-2xl transition-transform duration-300 starting:translate-x-full"
       >
         <header className="flex items-center gap-3 border-b border-white/10 px-4 py-3">
           <Sparkles className="h-5 w-5 text-emerald-400" aria-hidden="true" />

@@ -1,5 +1,6 @@
 import { Paperclip, Send } from "lucide-react";
 import { type DragEvent, useRef, useState } from "react";
+import { TEXT_MAX } from "../../lib/bounds";
 import { ACCEPTED_KINDS } from "./attachments";
 import type { CopilotMode } from "./useCopilotAsk";
 
@@ -63,6 +64,7 @@ export function CopilotComposer({
         />
         <textarea
           rows={1}
+          maxLength={TEXT_MAX.chatMessage}
           aria-label="Ask Kadoro"
           value={text}
           placeholder={`Ask about your store… (${mode === "local" ? "local data" : "Gemma cloud"})`}
@@ -80,7 +82,7 @@ export function CopilotComposer({
           aria-label="Send"
           disabled={!canSend}
           onClick={onSend}
-          className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-emerald-500 text-white disabled:opacity-40"
+          className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-emerald-500 text-slate-950 disabled:opacity-40"
         >
           <Send className="h-4 w-4" aria-hidden="true" />
         </button>

@@ -21,7 +21,7 @@ function Bubble({ message }: { message: ChatMessage }) {
   return (
     <li className={`flex ${mine ? "justify-end" : "justify-start"}`} data-role={message.role}>
       <div
-        className={`max-w-[85%] rounded-2xl px-3 py-2 text-sm ${mine ? "bg-emerald-600 text-white" : "border border-white/10 bg-slate-800 text-slate-100"}`}
+        className={`max-w-[85%] rounded-2xl px-3 py-2 text-sm ${mine ? "bg-emerald-500 text-slate-950" : "border border-white/10 bg-slate-800 text-slate-100"}`}
       >
         <p className="whitespace-pre-wrap break-words">{message.content}</p>
         {message.sources?.length ? (

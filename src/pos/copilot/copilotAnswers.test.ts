@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { TEXT_MAX } from "../../lib/bounds";
 import type { AuditEvent, Customer, LineItem, Product, Transaction } from "../../lib/types";
 import {
   askGemma,
   type CopilotContext,
+  fitChatMessage,
   GEMMA_NOT_CONFIGURED,
   localAnswer,
   reorderSuggestion,
@@ -220,6 +222,19 @@ describe("full answers", () => {
       "Cashier risk: no flags.",
       "Outstanding kopa debt: KSh 0 across 0 customers.",
     ]);
+  });
+
+  it("cuts an answer longer than the account keeps, and leaves others whole", () => {
+    const big = {
+      ...empty,
+      catalog: Array.from({ length: 400 }, (_, i) => product(`p${i}`, `Product ${i}`, [1])),
+    };
+    const overview = localAnswer("hello", big, clock);
+    expect(overview.length).toBeGreaterThan(TEXT_MAX.chatMessage);
+    const kept = fitChatMessage(overview);
+    expect(kept).toHaveLength(TEXT_MAX.chatMessage);
+    expect(kept.endsWith("…")).toBe(true);
+    expect(fitChatMessage("Who owes me?")).toBe("Who owes me?");
   });
 
   it("fails in cloud mode with the fixed text", async () => {

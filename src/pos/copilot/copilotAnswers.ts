@@ -8,6 +8,7 @@ import {
   todayKpis,
   topProductsByMargin,
 } from "../../lib/analytics";
+import { TEXT_MAX } from "../../lib/bounds";
 import { formatMoney, formatMoneyCompact, timeAgo } from "../../lib/format";
 import { type Clock, systemClock } from "../../lib/platform";
 import type { AuditEvent, Customer, Product, Transaction, VoidRecord } from "../../lib/types";
@@ -191,6 +192,16 @@ export function localAnswer(question: string, ctx: CopilotContext, clock: Clock 
         "Ask me about stock forecasting, suspicious voids, slow movers, profit, or kopa debt.",
       ].join("\n");
   }
+}
+
+/**
+ * A message as the account keeps it: at most `TEXT_MAX.chatMessage` characters (a longer one would
+ * be refused and stay stuck on the device). A longer answer (the overview of a big catalogue lists
+ * every low-stock variant) is cut and ends with an ellipsis.
+ */
+export function fitChatMessage(content: string): string {
+  const max = TEXT_MAX.chatMessage;
+  return content.length <= max ? content : `${content.slice(0, max - 1)}…`;
 }
 
 /** Cloud mode needs a hosted model this build does not have. */

@@ -9,6 +9,7 @@ import type { ShopStore } from "../store/types";
 import {
   askGemma,
   type CopilotContext,
+  fitChatMessage,
   GEMMA_FAILED,
   LOCAL_SOURCE,
   localAnswer,
@@ -30,7 +31,7 @@ function contextOf(s: ShopStore): CopilotContext {
 }
 
 function message(role: ChatMessage["role"], content: string, extra: Partial<ChatMessage> = {}): ChatMessage {
-  return { id: newUuid(), role, content, ts: systemClock.now(), ...extra };
+  return { id: newUuid(), role, content: fitChatMessage(content), ts: systemClock.now(), ...extra };
 }
 
 export function useCopilotAsk(store: () => ShopStore) {

@@ -1,7 +1,7 @@
 import { Plus, Search, X } from "lucide-react";
 import { memo, useCallback, useMemo, useState } from "react";
 import { formatMoney } from "../../lib/format";
-import { setProductPublic } from "../../lib/remote";
+import { setProductPublic } from "../../lib/remote/dashboardRemote";
 import type { Product } from "../../lib/types";
 import { toCents } from "../backoffice/amountInput";
 import { ProductPicture } from "../backoffice/ProductPicture";
@@ -46,7 +46,7 @@ function InventoryManager() {
       setListingId(product.id);
       try {
         await setProductPublic(product.id, !product.isPublic);
-        store().reload();
+        await store().reload();
       } catch {
         // No backend, no connection or a refusal: the product keeps its flag and nothing is shown.
       } finally {
@@ -97,7 +97,7 @@ function InventoryManager() {
     <section aria-label="Inventory" className="mx-auto max-w-6xl space-y-4 p-4 pb-20">
       <header className="flex flex-wrap items-start justify-between gap-3">
         <div className="min-w-0">
-          <h2 className="text-xl font-bold text-white">Inventory &amp; Stock Manager</h2>
+          <h2 className="text-xl font-bold text-white">{"Inventory & Stock Manager"}</h2>
           <p className="text-sm text-slate-400">Products, stock levels, and reconciliation</p>
         </div>
         <div className="flex gap-2">

@@ -11,6 +11,9 @@ const sync = (s: Partial<SyncStatus>): SyncStatus => ({
   pending: 0,
   syncing: false,
   stuck: 0,
+  refused: 0,
+  refusal: null,
+  unsaved: 0,
   ...s,
 });
 
@@ -79,6 +82,22 @@ describe("sync strip", () => {
       { online: false, pending: 3 },
       "amber",
       "Offline — you can keep selling. 3 changes will sync when you reconnect.",
+      false,
+    ],
+    [
+      "a refusal is shown as refused with the backend's reason, never as offline",
+      "remote",
+      { pending: 2, refused: 1, refusal: "no such customer in this shop" },
+      "red",
+      "Your account refused 1 change: no such customer in this shop. Trying again by itself.",
+      false,
+    ],
+    [
+      "changes only in memory come first, in local mode too",
+      "local",
+      { unsaved: 2 },
+      "red",
+      "2 changes not yet saved on this device. Keep this page open until they are saved.",
       false,
     ],
   ])("%s", (_name, mode, status, tone, text, retry) => {

@@ -1,6 +1,8 @@
-import { CloudOff, LoaderCircle, RefreshCw, ShieldAlert } from "lucide-react";
+import { CloudOff, HardDrive, LoaderCircle, RefreshCw, ShieldAlert } from "lucide-react";
+import { useState } from "react";
 import { NoticeStrip } from "../kit/NoticeStrip";
 import type { ShopStore } from "../store/types";
+import { PendingChangesSheet } from "./PendingChangesSheet";
 import { type SyncIcon, syncNoticeRow } from "./syncNotice";
 
 const icons: Record<SyncIcon, typeof CloudOff> = {
@@ -8,6 +10,7 @@ const icons: Record<SyncIcon, typeof CloudOff> = {
   spinner: LoaderCircle,
   arrows: RefreshCw,
   offline: CloudOff,
+  unsaved: HardDrive,
 };
 
 /** Retries the stuck changes; the strip follows the store's sync summary, not this call's result. */
@@ -31,9 +34,16 @@ export function RetryButton({ store }: { store: Pick<ShopStore, "sync" | "retryS
   );
 }
 
-export function SyncNotice({ store }: { store: Pick<ShopStore, "mode" | "sync" | "retryStuck"> }) {
+type NoticeStore = Pick<
+  ShopStore,
+  "mode" | "sync" | "retryStuck" | "pendingChanges" | "retryChange" | "setAsideChange"
+>;
+
+export function SyncNotice({ store }: { store: NoticeStore }) {
+  const [listOpen, setListOpen] = useState(false);
   const row = syncNoticeRow(store.mode, store.sync);
-  if (!row) return null;
+  if (!row)
+    return listOpen ? <PendingChangesSheet open store={store} onClose={() => setListOpen(false)} /> : null;
   const Icon = icons[row.icon];
   return (
     <NoticeStrip tone={row.tone}>
@@ -44,6 +54,16 @@ export function SyncNotice({ store }: { store: Pick<ShopStore, "mode" | "sync" |
       />
       <span>{row.text}</span>
       {row.retry ? <RetryButton store={store} /> : null}
+      {row.details ? (
+        <button
+          type="button"
+          onClick={() => setListOpen(true)}
+          className="ml-1 inline-flex items-center rounded-md border border-current/30 px-2 py-0.5 font-semibold hover:bg-white/10"
+        >
+          Details
+        </button>
+      ) : null}
+      <PendingChangesSheet open={listOpen} store={store} onClose={() => setListOpen(false)} />
     </NoticeStrip>
   );
 }

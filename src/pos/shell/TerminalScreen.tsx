@@ -11,7 +11,7 @@ import { SyncNotice } from "./SyncNotice";
 import { TabElsewhereScreen } from "./TabElsewhereScreen";
 import { TerminalHeader } from "./TerminalHeader";
 import { ViewTabs } from "./ViewTabs";
-import { BackOfficeView, CopilotSlot } from "./views";
+import { BackOfficeView, CopilotSlot, usePrefetchedViews } from "./views";
 
 // One ShownToast per Toast of the store, however often it is drawn (a development build draws
 // twice), so the ids count toasts and nothing else.
@@ -66,6 +66,7 @@ function useBrowserActions(store: ShopStore): BrowserActions {
 
 function TerminalLayout({ store, attachments }: { store: ShopStore; attachments: Attachments }) {
   const browserActions = useBrowserActions(store);
+  usePrefetchedViews();
   return (
     <div className="flex min-h-screen flex-col bg-[#0F172A] lg:h-screen">
       <DemoModeBanner />

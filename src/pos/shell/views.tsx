@@ -20,6 +20,25 @@ export const copilotModule: LazyModule<{ attachments: CopilotAttachments }> = la
   () => import("../copilot/Copilot"),
 );
 
+/**
+ * Fetches the back-office modules once the till is up and the page is idle: the first tap on a tab
+ * then shows its view at once, and a view never opened still opens offline (the service worker keeps
+ * every file fetched). A failed fetch is forgotten; the tab fetches again when it is tapped.
+ */
+export function usePrefetchedViews(): void {
+  useEffect(() => {
+    const prefetch = () => {
+      for (const module of Object.values(backOfficeModules)) module.load().catch(() => {});
+    };
+    if (typeof window.requestIdleCallback === "function") {
+      const id = window.requestIdleCallback(prefetch, { timeout: 5_000 });
+      return () => window.cancelIdleCallback(id);
+    }
+    const timer = setTimeout(prefetch, 2_000);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
 export function ViewLoading() {
   return (
     <div className="flex min-h-[50vh] items-center justify-center" role="status" aria-label="Loading view">

@@ -1,11 +1,10 @@
 // The store as the terminal uses it: the page's offline store, the remote shop service, the
-// browser's connectivity and page events, and the till lock shared by the device's tabs.
+// browser's platform services and the till lock shared by the device's tabs.
 import { newUuid } from "../../lib/format";
-import { browserConnectivity, getOfflineStore, isOnline, requestPersistentStorage } from "../../lib/offline";
-import { systemTimers } from "../../lib/offline/snapshots";
-import { systemClock } from "../../lib/platform";
+import { getOfflineStore, requestPersistentStorage } from "../../lib/offline";
+import { browserConnectivity, browserPageEvents, systemClock, systemTimers } from "../../lib/platform";
 import { shopRemote } from "../../lib/remote";
-import { browserPageEvents, ShopStoreController, type ShopStoreDeps, type StoreSession } from "./shopStore";
+import { ShopStoreController, type ShopStoreDeps, type StoreSession } from "./shopStore";
 import { createTillOwnership } from "./tillOwnership";
 
 export function createShopStore(
@@ -17,13 +16,13 @@ export function createShopStore(
     offline,
     remote: shopRemote,
     connectivity: browserConnectivity,
-    isOnline: () => isOnline(),
     clock: systemClock,
     newId: () => newUuid(),
     timers: systemTimers,
     log: (message, failure) => console.error(message, failure),
     requestPersistence: () => void requestPersistentStorage(),
     page: browserPageEvents,
+    reloadPage: () => window.location.reload(),
     ownership: createTillOwnership({ locks: offline.locks }),
     ...overrides,
   };

@@ -4,6 +4,7 @@ import { ownerFallbackCashier } from "./shopOps";
 import type { ShopStore } from "./types";
 
 const ignore = () => {};
+const nothingStored = async () => false;
 const nothingPushed = async () => ({ pushed: 0, remaining: 0 });
 
 export const loadingShopStore: ShopStore = {
@@ -12,7 +13,7 @@ export const loadingShopStore: ShopStore = {
   status: "loading",
   loadError: null,
   shopName: "",
-  sync: { online: true, pending: 0, syncing: false, stuck: 0 },
+  sync: { online: true, pending: 0, syncing: false, stuck: 0, refused: 0, refusal: null, unsaved: 0 },
   tabRole: "checking",
   basket: [],
   view: "pos",
@@ -21,6 +22,9 @@ export const loadingShopStore: ShopStore = {
   activeCashier: ownerFallbackCashier,
   syncNow: nothingPushed,
   retryStuck: nothingPushed,
+  pendingChanges: async () => [],
+  retryChange: nothingPushed,
+  setAsideChange: async () => {},
   reload: ignore,
   takeOver: ignore,
   setView: ignore,
@@ -30,15 +34,15 @@ export const loadingShopStore: ShopStore = {
   updateQty: ignore,
   removeFromBasket: ignore,
   clearBasket: ignore,
-  adjustStock: ignore,
-  restock: ignore,
-  setProductPrice: ignore,
-  setProductCost: ignore,
-  recordVoid: ignore,
-  addAudit: ignore,
-  completeSale: () => undefined,
-  settleDebt: ignore,
-  addChatMessage: ignore,
+  adjustStock: nothingStored,
+  restock: nothingStored,
+  setProductPrice: nothingStored,
+  setProductCost: nothingStored,
+  recordVoid: nothingStored,
+  addAudit: nothingStored,
+  completeSale: async () => undefined,
+  settleDebt: nothingStored,
+  addChatMessage: nothingStored,
   resetData: ignore,
   showToast: ignore,
 };

@@ -12,7 +12,27 @@ export function activeCashierOf(state: Pick<ShopState, "cashiers" | "activeCashi
   );
 }
 
-export function nextReceiptNo(transactions: ShopState["transactions"]): string {
+/**
+ * The next receipt number. A till with a code (remote mode: registered with the backend per device)
+ * counts only its own receipts, "{code}-{n}" from 1001 on, so two devices of a shop never issue the
+ * same number; its own newest sale is the last of its receipts in the list. Without a code (local
+ * mode) "TXN" followed by one more than the highest trailing number of any receipt.
+ */
+export function nextReceiptNo(transactions: ShopState["transactions"], tillCode?: string): string {
+  if (tillCode) {
+    const prefix = `${tillCode}-`;
+    let highest = 1000;
+    for (let i = transactions.length - 1; i >= 0; i--) {
+      const no = transactions[i]?.receiptNo;
+      if (!no?.startsWith(prefix)) continue;
+      const n = Number(no.slice(prefix.length));
+      if (Number.isInteger(n)) {
+        highest = Math.max(highest, n);
+        break;
+      }
+    }
+    return `${prefix}${highest + 1}`;
+  }
   let highest = 1000;
   for (const tx of transactions) {
     const digits = /(\d+)$/.exec(tx.receiptNo ?? tx.id)?.[1];

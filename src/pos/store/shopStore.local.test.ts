@@ -10,17 +10,14 @@ async function readyLocalStore() {
 }
 
 describe("the local-mode store", () => {
-  it("opens on the demo shop and saves it 400 ms after it is ready", async () => {
+  it("opens on the demo shop and stores it as soon as it is ready", async () => {
     const kit = await readyLocalStore();
     const view = kit.store.getSnapshot();
     expect(view.mode).toBe("local");
     expect(view.catalog).toHaveLength(15);
     expect(view.activeCashier.name).toBe("Neema T.");
-    expect(await kit.offline.readSnapshot("local")).toBeUndefined();
-    kit.timers.advance(400);
-    await until(() => kit.timers.pending() === 0);
-    await kit.offline.flushSnapshots();
-    expect((await kit.offline.readSnapshot("local"))?.catalog).toHaveLength(15);
+    await kit.offline.whenSaved();
+    expect((await kit.offline.readShop("local"))?.catalog).toHaveLength(15);
   });
 
   it("sells the basket: receipt number, stock clamped at 0, basket emptied, saved for the next start", async () => {
@@ -32,7 +29,7 @@ describe("the local-mode store", () => {
     s().addToBasket(makeLineItem(milk, "ml-500ml", 5));
     expect(s().basket).toHaveLength(1);
     expect(s().basket[0]?.qty).toBe(10);
-    const tx = s().completeSale("cash", { tendered: 1000, change: 350 });
+    const tx = await s().completeSale("cash", { tendered: 1000, change: 350 });
     expect(tx?.receiptNo).toMatch(/^TXN\d+$/);
     expect(tx?.total).toBe(650);
     expect(tx?.tendered).toBe(1000);
@@ -47,18 +44,15 @@ describe("the local-mode store", () => {
     await kit.store.drop();
     const again = makeStoreKit(undefined, { offline: kit.offline });
     again.store.start();
-    await until(() => again.store.getSnapshot().status === "ready");
-    expect(again.store.getSnapshot().transactions.at(-1)?.id).toBe(tx?.id);
+    await until(() => again.store.getSnapshot().transactions.at(-1)?.id === tx?.id, "the stored sales");
   });
 });
 
 describe("reloading", () => {
-  it("keeps a change made just before, while its snapshot still waits for the debounce", async () => {
+  it("keeps a change made just before, while its write still runs", async () => {
     const kit = await readyLocalStore();
     const s = () => kit.store.getSnapshot();
-    kit.timers.advance(400);
-    await kit.offline.flushSnapshots();
-    s().restock("cement", "cem-50", 10);
+    void s().restock("cement", "cem-50", 10);
     s().reload();
     await until(() => s().status === "ready", "the reload");
     const stock = () =>

@@ -93,7 +93,7 @@ describe("the remote store", () => {
     expect(view(p)).toMatchObject({ status: "ready", mode: "remote", shopName: "First Start Duka" });
     expect(view(p).catalog).toHaveLength(15);
     expect(view(p).activeCashier.name).toBe("First Start Duka Owner");
-    const tx = sellFirstProduct(p, 2);
+    const tx = await sellFirstProduct(p, 2);
     await settled(p);
     const { state } = await backendShop(p);
     expect(state.transactions.map((t) => t.id)).toEqual([tx?.id]);
@@ -131,7 +131,8 @@ describe("the remote store", () => {
     p.store.start();
     await ready(p);
     proxy.decide = ({ path }) => (path.startsWith("/rest/") ? "refuse" : "pass");
-    const sales = Array.from({ length: 6 }, () => sellFirstProduct(p));
+    const sales = [];
+    for (let i = 0; i < 6; i++) sales.push(await sellFirstProduct(p));
     const variant = view(p).catalog[1]?.variants[0];
     if (!variant) throw new Error("no variant");
     view(p).restock(view(p).catalog[1]?.id ?? "", variant.id, 12);
@@ -159,7 +160,7 @@ describe("the remote store", () => {
     first.store.start();
     await ready(first);
     proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc") ? "error500" : "pass");
-    const tx = sellFirstProduct(first);
+    const tx = await sellFirstProduct(first);
     await first.store.whenIdle();
     expect(view(first).sync.pending).toBe(1);
     await first.store.drop();
@@ -179,9 +180,19 @@ describe("the remote store", () => {
     expect(reads).toBe(0);
   });
 
-  it("warns once per growth of the stuck count, and the retry control gives stuck changes a new round", async () => {
+  it("goes on past a refused change, warns once per growth of the stuck count, and the retry control gives stuck changes a new round", async () => {
     const account = await merchant("Stuck Duka");
-    const p = await page(account, new IDBFactory());
+    // Refused changes are tried again after a growing wait: this page's clock jumps past each one.
+    let skipped = 0;
+    const clock = { now: () => Date.now() + skipped };
+    const p = await openPage({
+      factory: new IDBFactory(),
+      backend,
+      via: proxy.url,
+      ...account,
+      deps: { clock },
+    });
+    pages.push(p);
     p.store.start();
     await ready(p);
     const warnings: string[] = [];
@@ -189,22 +200,28 @@ describe("the remote store", () => {
       const toast = view(p).toast;
       if (toast?.type === "error" && warnings.at(-1) !== toast.message) warnings.push(toast.message);
     });
-    view(p).settleDebt("no-such-customer", 100);
-    view(p).settleDebt("no-such-customer", 200);
+    await view(p).settleDebt("no-such-customer", 100);
+    await view(p).settleDebt("no-such-customer-either", 200);
     await p.store.whenIdle();
-    for (let i = 0; i < 12 && view(p).sync.stuck < 2; i++) await view(p).syncNow();
+    for (let i = 0; i < 12 && view(p).sync.stuck < 2; i++) {
+      skipped += 3_600_000;
+      await view(p).syncNow();
+    }
     expect(view(p).sync).toMatchObject({ pending: 2, stuck: 2 });
     await view(p).syncNow();
     const plural = (n: number, s: string) =>
       `${n} change${s} could not be saved to your account. Everything is still on this device.`;
-    expect(warnings).toEqual([plural(1, ""), plural(2, "s")]);
+    // Both were refused in the same flushes (neither holds the other back), so they got stuck together.
+    expect(warnings).toEqual([plural(2, "s")]);
+    expect(view(p).sync).toMatchObject({ online: true, refusal: "no such customer in this shop" });
 
     const shop = await p.offline.readShopCache(p.user.id);
     await view(p).retryStuck();
-    const [entry, second] = await p.offline.outboxEntries(shop?.id ?? "");
-    expect(entry?.attempts).toBe(1);
-    expect(second?.attempts).toBe(0);
-    expect(entry?.lastError).toBe("no such customer in this shop");
+    const entries = await p.offline.outboxEntries(shop?.id ?? "");
+    expect(entries.map((e) => [e.attempts, e.lastError])).toEqual([
+      [1, "no such customer in this shop"],
+      [1, "no such customer in this shop"],
+    ]);
   });
 
   it("never hides under the backend's copy a change made while it was being read", async () => {
@@ -229,10 +246,10 @@ describe("the remote store", () => {
     p.store.start();
     await until(() => reading, "the read to start", 10_000);
     expect(view(p).status).toBe("ready"); // on the cached copy meanwhile
-    const tx = sellFirstProduct(p, 3);
+    const tx = await sellFirstProduct(p, 3);
     const product = view(p).catalog[0];
     const variant = product?.variants.find((v) => v.id === product.defaultVariantId);
-    view(p).setProductPrice(product?.id ?? "", variant?.id ?? "", 999);
+    await view(p).setProductPrice(product?.id ?? "", variant?.id ?? "", 999);
     const expectedStock = view(p).catalog[0]?.variants.find((v) => v.id === variant?.id)?.stock;
     release();
     await settled(p);
@@ -253,7 +270,7 @@ describe("the remote store", () => {
     p.store.start();
     await ready(p);
     proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc") ? "hang" : "pass");
-    sellFirstProduct(p);
+    await sellFirstProduct(p);
     await until(
       () => view(p).sync.pending === 1 && !view(p).sync.syncing && !view(p).sync.online,
       "a timed-out push",
@@ -279,7 +296,7 @@ describe("the remote store", () => {
     expect(view(p)).toMatchObject({ status: "ready", shopName: "No Storage Duka" });
     expect(view(p).toast).toEqual({ message: NO_OFFLINE_STORAGE_REMOTE, type: "error" });
     view(p).showToast("later", "info");
-    const sales = [sellFirstProduct(p), sellFirstProduct(p)];
+    const sales = [await sellFirstProduct(p), await sellFirstProduct(p)];
     await settled(p);
     expect(view(p).toast?.message).toBe("later");
     const client = await p.service.requireBackend();

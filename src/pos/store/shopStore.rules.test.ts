@@ -49,7 +49,7 @@ describe("store operations", () => {
   it("leaves everything as it was for a sale of an empty basket", async () => {
     const { s } = await ready();
     const before = s();
-    expect(s().completeSale("cash")).toBeUndefined();
+    expect(await s().completeSale("cash")).toBeUndefined();
     expect(s().transactions).toBe(before.transactions);
     expect(s().catalog).toBe(before.catalog);
   });
@@ -89,10 +89,10 @@ describe("store operations", () => {
     const wanjiku = () => s().customers.find((c) => c.id === "cust-1");
     const start = wanjiku()?.balance ?? 0;
     s().addToBasket(makeLineItem(bread, "bread-400", 1));
-    s().completeSale("credit", { customerName: "Someone" });
+    await s().completeSale("credit", { customerName: "Someone" });
     expect(wanjiku()?.balance).toBe(start);
     s().addToBasket(makeLineItem(bread, "bread-400", 2));
-    const tx = s().completeSale("credit", { customerId: "cust-1", customerName: "Wanjiku Mwangi" });
+    const tx = await s().completeSale("credit", { customerId: "cust-1", customerName: "Wanjiku Mwangi" });
     expect(wanjiku()).toMatchObject({ balance: start + 180, lastTransaction: tx?.ts });
     s().settleDebt("cust-1", 1_000_000);
     expect(wanjiku()?.balance).toBe(0);
@@ -106,7 +106,7 @@ describe("store operations", () => {
     const { kit, s, product } = await ready();
     kit.connectivity.report(online);
     s().addToBasket(makeLineItem(product("soda"), "soda-500", 1));
-    expect(s().completeSale(method, { phone: "+254700000000" })?.paymentStatus).toBe(status);
+    expect((await s().completeSale(method, { phone: "+254700000000" }))?.paymentStatus).toBe(status);
     expect(s().toast?.message ?? null).toBe(toast);
   });
 
@@ -144,9 +144,9 @@ describe("store operations", () => {
     kit.store.setSession({ configured: true, user: { id: "merchant-1" } });
     await until(() => s().status === "error", "the failed remote load");
     expect(s()).toMatchObject({ mode: "remote", catalog: [], basket: [], shopName: "" });
-    await kit.offline.flushSnapshots();
+    await kit.offline.whenSaved();
     expect(await kit.offline.readShopCache("merchant-1")).toBeUndefined();
-    expect((await kit.offline.readSnapshot("local"))?.catalog).toHaveLength(15);
+    expect((await kit.offline.readShop("local"))?.catalog).toHaveLength(15);
   });
 
   it("says once that the browser cannot save the shop when storage fails, and keeps selling", async () => {
@@ -165,7 +165,7 @@ describe("store operations", () => {
     const bread = s().catalog.find((p) => p.id === "bread");
     if (!bread) throw new Error("no bread");
     s().addToBasket(makeLineItem(bread, "bread-200", 1));
-    expect(s().completeSale("cash")?.total).toBe(50);
+    expect((await s().completeSale("cash"))?.total).toBe(50);
   });
 });
 
@@ -175,8 +175,7 @@ describe("changes queued in remote mode", () => {
   async function remoteOnSavedCopy() {
     const kit = makeStoreKit({ configured: true, user: { id: "merchant-1" } });
     await kit.offline.saveShopCache("merchant-1", { id: "shop-1", name: "Duka" });
-    kit.offline.scheduleSnapshot("shop-1", buildDemoShopState({ clock: kit.timers.clock }));
-    await kit.offline.flushSnapshots();
+    await kit.offline.saveChange("shop-1", buildDemoShopState({ clock: kit.timers.clock }));
     kit.online.value = false;
     kit.store.start();
     kit.connectivity.report(false);
@@ -197,7 +196,7 @@ describe("changes queued in remote mode", () => {
     s().setProductCost("sugar", "sg-1kg", 190);
     s().recordVoid(s().basket[0] ?? makeLineItem(sugar, "sg-1kg", 1), "Pricing error");
     s().addAudit("no_sale", "Opened drawer", "medium");
-    const tx = s().completeSale("mpesa", { phone: "+254700000000" });
+    const tx = await s().completeSale("mpesa", { phone: "+254700000000" });
     s().settleDebt("cust-1", 1_000_000);
     s().addChatMessage({ id: "m1", role: "user", content: "Habari", ts: 1 });
     await kit.store.whenIdle();
@@ -211,8 +210,11 @@ describe("changes queued in remote mode", () => {
     expect(queued).toEqual<[string, PendingOp][]>([
       ["the stock change", { kind: "stock", variantId: "cem-50", delta: -50 }],
       ["the restock", { kind: "stock", variantId: "cem-50", delta: 3 }],
-      ["the new price", { kind: "price", variantId: "sg-1kg", price: 230 }],
-      ["the new buying price", { kind: "cost", variantId: "sg-1kg", cost: 190 }],
+      ["the new price", { kind: "price", variantId: "sg-1kg", price: 230, at: kit.timers.clock.now() }],
+      [
+        "the new buying price",
+        { kind: "cost", variantId: "sg-1kg", cost: 190, at: kit.timers.clock.now() + 1 },
+      ],
       ["the void", { kind: "void", record: s().voids[0], event: s().audit[1] } as PendingOp],
       ["the audit entry", { kind: "audit", event: s().audit[0] } as PendingOp],
       ["the sale", { kind: "sale", tx } as PendingOp],

@@ -1,37 +1,45 @@
 // The till's state owner. It lives exactly as long as the terminal screen: created when it opens,
-// dropped when it closes. Every operation changes the in-memory state at once and returns; the
-// snapshot is written 400 ms after the last change (and at once when the page is hidden or the store
-// dropped), and in remote mode the change is queued in the outbox and a flush started, all in the
-// background. Only the tab that holds the till (see tillOwnership.ts) takes changes.
+// dropped when it closes. Only the tab that holds the till (see tillOwnership.ts) takes changes.
 //
-// Changes made while the backend's copy is being read are not lost under it: from the push that
-// precedes the read until the copy arrives, each queued change is also kept in a journal, pushes
-// are held back while the read runs, and every journalled change not yet pushed is applied again on
-// top of the copy before it is shown. The held pushes go out right after.
-
+// A change of shop data is applied to the in-memory state at once (through `applyOp`, the same path
+// a replay takes) and handed to the offline store, which writes the records it touched and, in
+// remote mode, its outbox entry in one transaction. The operation completes when that transaction
+// has completed — or failed, in which case the change waits in memory and `sync.unsaved` says so
+// until a later write or the backend has it. The sale is then pushed in the background (see
+// syncEngine.ts); the load and the refresh across devices are in loadSequence.ts.
 import { buildDemoShopState } from "../../lib/demoData";
-import type {
-  ConnectivityWatcher,
-  FlushResult,
-  Logger,
-  OfflineStore,
-  PendingOp,
-  ShopRow,
-  Timers,
+import {
+  type Logger,
+  type OfflineStore,
+  type PendingOp,
+  ReloadNeeded,
+  type ShopRow,
 } from "../../lib/offline";
 import { emptyShopState } from "../../lib/offline/normalize";
-import type { Clock } from "../../lib/platform";
+import type { Clock, ConnectivityWatcher, PageEvents, Timers } from "../../lib/platform";
 import type { RemoteUser, ShopRemote } from "../../lib/remote/types";
-import type {
-  ChatMessage,
-  Language,
-  LineItem,
-  PaymentMethod,
-  Severity,
-  ShopState,
-  Transaction,
-} from "../../lib/types";
-import { activeCashierOf, addLine, applyOp, applyStockDelta, changeQty, nextReceiptNo } from "./shopOps";
+import type { ChatMessage, Language, LineItem, PaymentMethod, Severity, ShopState } from "../../lib/types";
+import {
+  auditChange,
+  type Change,
+  chatChange,
+  costChange,
+  priceChange,
+  saleChange,
+  settleChange,
+  stockChange,
+  voidChange,
+} from "./changeBuilders";
+import {
+  LOAD_FAILED,
+  type LoadHost,
+  loadRemote,
+  REFRESH_EVERY_MS,
+  REFRESH_OVERLAP_MS,
+  readBackend,
+} from "./loadSequence";
+import { activeCashierOf, addLine, applyOp, changeQty, nextReceiptNo } from "./shopOps";
+import { SyncEngine } from "./syncEngine";
 import type { TillOwnership } from "./tillOwnership";
 import type {
   SaleDetails,
@@ -45,51 +53,36 @@ import type {
   View,
 } from "./types";
 
+export { LOAD_FAILED, NO_COPY_OFFLINE } from "./loadSequence";
+export { RETRY_DELAYS_MS } from "./syncEngine";
+
 export const TOAST_MS = 10_000;
-export const NO_COPY_OFFLINE =
-  "This device has no connection and no saved copy of your shop yet. Connect once to set it up.";
-export const LOAD_FAILED = "Could not load your shop. Check your connection and try again.";
+/** How often a write that failed is tried again while nothing else writes. */
+export const WRITE_RETRY_MS = 5_000;
 export const MPESA_OFFLINE = "Saved offline — M-Pesa payment not verified. Confirm it yourself.";
 export const NO_OFFLINE_STORAGE_REMOTE =
   "This device cannot keep changes offline. Stay connected until they reach your account.";
 export const NO_OFFLINE_STORAGE_LOCAL =
   "This browser cannot save the shop. Changes are lost when the page closes.";
-/** Waits before pushing again after a failure without a verdict (offline, time-out, 5xx). */
-export const RETRY_DELAYS_MS = [2_000, 5_000, 15_000, 30_000, 60_000];
+export const RELOAD_NEEDED = "A newer version of the till is open on this device. Reload the page to go on.";
 
 export interface StoreSession {
   configured: boolean;
   user: RemoteUser | null;
 }
 
-export interface PageEvents {
-  /** Calls the handler when the page is hidden or left; gives a way to stop. */
-  onHide(handler: () => void): () => void;
-}
-
-export const browserPageEvents: PageEvents = {
-  onHide(handler) {
-    if (typeof window === "undefined") return () => {};
-    window.addEventListener("pagehide", handler);
-    document.addEventListener("visibilitychange", handler);
-    return () => {
-      window.removeEventListener("pagehide", handler);
-      document.removeEventListener("visibilitychange", handler);
-    };
-  },
-};
-
 export interface ShopStoreDeps {
   offline: OfflineStore;
   remote: ShopRemote;
   connectivity: ConnectivityWatcher;
-  isOnline: () => boolean;
   clock: Clock;
   newId: () => string;
   timers: Timers;
   log: Logger;
   requestPersistence: () => void;
   page?: PageEvents;
+  /** Reloads the page (a newer version of the app needs it). */
+  reloadPage?: () => void;
   /** Absent: this store always holds the till (one page, no other tabs to mind). */
   ownership?: TillOwnership;
   retryDelaysMs?: readonly number[];
@@ -110,6 +103,29 @@ interface State {
   toast: Toast | null;
 }
 
+type Operations = Omit<
+  ShopStore,
+  | "catalog"
+  | "transactions"
+  | "audit"
+  | "voids"
+  | "customers"
+  | "cashiers"
+  | "activeCashierId"
+  | "chat"
+  | "mode"
+  | "status"
+  | "loadError"
+  | "shopName"
+  | "sync"
+  | "tabRole"
+  | "basket"
+  | "view"
+  | "language"
+  | "toast"
+  | "activeCashier"
+>;
+
 function modeOf(session: StoreSession): StoreMode {
   return session.configured && session.user ? "remote" : "local";
 }
@@ -117,6 +133,7 @@ function modeOf(session: StoreSession): StoreMode {
 export class ShopStoreController {
   private state: State;
   private view: ShopStore;
+  private readonly ops: Operations;
   private readonly listeners = new Set<() => void>();
   private session: StoreSession;
   private runId = 0;
@@ -124,21 +141,19 @@ export class ShopStoreController {
   private dropped = false;
   private readonly cleanups: Array<() => void> = [];
   private toastTimer: unknown;
-  private retryTimer: unknown;
-  private retryStep = 0;
-  private lastStuck = 0;
-  private enqueueChain: Promise<void> = Promise.resolve();
-  private journal: Array<{ id: string; op: PendingOp }> | null = null;
-  private readonly pushedIds = new Set<string>();
-  private holdPushes = false;
-  private pushAfterRead = false;
-  private flushing = false;
-  private flushAgain = false;
   private askedPersistence = false;
   private readonly background = new Set<Promise<unknown>>();
   private toldNoStorage = false;
+  private tillCode: string | undefined;
+  private lastRefresh = Number.NEGATIVE_INFINITY;
+  private refreshing = false;
+  private lastValueAt = 0;
+  /** The stored sales read after the till opened; a receipt number waits for them. */
+  private history: Promise<void> = Promise.resolve();
+  private writeRetry: unknown;
   /** Whose shop the held state is ("local" or "user:{id}"); another's is dropped when a load starts. */
   private heldFor: string | null = null;
+  readonly engine: SyncEngine;
 
   constructor(
     private readonly deps: ShopStoreDeps,
@@ -152,13 +167,37 @@ export class ShopStoreController {
       loadError: null,
       currentShop: null,
       shopName: "",
-      sync: { online: deps.isOnline(), pending: 0, stuck: 0, syncing: false },
+      sync: {
+        online: deps.connectivity.isOnline(),
+        pending: 0,
+        stuck: 0,
+        syncing: false,
+        refused: 0,
+        refusal: null,
+        unsaved: 0,
+      },
       tabRole: deps.ownership ? "checking" : "owner",
       basket: [],
       view: "pos",
       language: "sw",
       toast: null,
     };
+    this.engine = new SyncEngine({
+      offline: deps.offline,
+      remote: deps.remote,
+      connectivity: deps.connectivity,
+      clock: deps.clock,
+      timers: deps.timers,
+      log: deps.log,
+      ...(deps.retryDelaysMs ? { retryDelaysMs: deps.retryDelaysMs } : {}),
+      target: () => this.syncTarget(),
+      sync: () => this.state.sync,
+      patchSync: (change) => this.patchSync(change),
+      showToast: (message, type) => this.showToast(message, type),
+      track: (work) => this.track(work),
+      onDrained: () => this.refreshSoon(),
+    });
+    this.ops = this.buildOperations();
     this.view = this.buildView();
   }
 
@@ -173,20 +212,29 @@ export class ShopStoreController {
 
   private patch(change: Partial<State>): void {
     if (this.dropped) return;
-    const before = this.state;
-    this.state = { ...before, ...change };
-    const s = this.state;
-    const dataChanged = s.shop !== before.shop || s.mode !== before.mode || s.status !== before.status;
-    if (dataChanged && s.status === "ready" && s.tabRole === "owner") {
-      const key = s.mode === "local" ? "local" : s.currentShop?.id;
-      if (key) this.deps.offline.scheduleSnapshot(key, s.shop);
-    }
+    this.state = { ...this.state, ...change };
     this.view = this.buildView();
     for (const listener of [...this.listeners]) listener();
   }
 
   private patchSync(change: Partial<SyncStatus>): void {
-    this.patch({ sync: { ...this.state.sync, ...change } });
+    const sync = this.state.sync;
+    if (Object.entries(change).every(([k, v]) => sync[k as keyof SyncStatus] === v)) return;
+    this.patch({ sync: { ...sync, ...change } });
+  }
+
+  /** The key the shop is stored under; none while no shop is known. */
+  private shopKey(): string | undefined {
+    return this.state.mode === "local" ? "local" : this.state.currentShop?.id;
+  }
+
+  private syncTarget() {
+    const shop = this.state.currentShop;
+    const user = this.session.user;
+    if (this.state.mode !== "remote" || !shop || !user || this.state.tabRole !== "owner" || this.dropped) {
+      return null;
+    }
+    return { shopId: shop.id, userId: user.id };
   }
 
   // ---- life ---------------------------------------------------------------------------------
@@ -199,13 +247,28 @@ export class ShopStoreController {
       deps.connectivity.subscribe((online) => {
         this.patchSync({ online });
         if (online) {
-          this.retryStep = 0;
-          void this.syncQuietly();
+          this.engine.cameOnline();
+          this.refreshSoon();
         }
       }),
     );
-    if (deps.page) this.cleanups.push(deps.page.onHide(() => void deps.offline.flushSnapshots()));
+    if (deps.page) {
+      this.cleanups.push(deps.page.onHide(() => void this.track(deps.offline.saveWaiting())));
+      this.cleanups.push(deps.page.onShow(() => this.refreshSoon()));
+    }
     this.cleanups.push(deps.offline.onStorageUnavailable(() => this.tellNoStorage()));
+    this.cleanups.push(
+      deps.offline.onUnsavedChange((unsaved) => {
+        this.patchSync({ unsaved });
+        this.retryWritesSoon(unsaved);
+      }),
+    );
+    this.cleanups.push(
+      deps.offline.onReloadNeeded(() => {
+        this.runId += 1;
+        this.patch({ status: "error", loadError: RELOAD_NEEDED });
+      }),
+    );
     const { ownership } = deps;
     if (!ownership) {
       void this.track(this.runLoad());
@@ -224,8 +287,6 @@ export class ShopStoreController {
     const before = this.session;
     this.session = session;
     if (modeOf(before) === modeOf(session) && before.user?.id === session.user?.id) return;
-    // The mode changes with the load's first step (status "loading"), so the state held now is
-    // never saved under the new mode's key.
     if (this.started && this.state.tabRole === "owner") void this.track(this.runLoad());
   }
 
@@ -234,21 +295,34 @@ export class ShopStoreController {
     this.runId += 1;
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.deps.timers.clearTimeout(this.toastTimer);
-    this.deps.timers.clearTimeout(this.retryTimer);
+    this.deps.timers.clearTimeout(this.writeRetry);
+    this.engine.stop();
     this.dropped = true;
-    await this.enqueueChain;
-    await this.deps.offline.flushSnapshots();
+    await this.deps.offline.whenSaved();
     this.deps.ownership?.release();
+  }
+
+  /**
+   * While changes wait in memory, the write is tried again every few seconds also when nothing else
+   * happens (and also after this tab has handed the till to another: its entries still go to disk).
+   */
+  private retryWritesSoon(unsaved: number): void {
+    if (unsaved === 0 || this.writeRetry !== undefined || this.dropped) return;
+    this.writeRetry = this.deps.timers.setTimeout(() => {
+      this.writeRetry = undefined;
+      void this.track(this.deps.offline.saveWaiting()).then(() => {
+        this.retryWritesSoon(this.deps.offline.unsavedCount());
+      });
+    }, WRITE_RETRY_MS);
   }
 
   private async stepBack(): Promise<void> {
     this.runId += 1;
-    this.deps.timers.clearTimeout(this.retryTimer);
+    this.engine.pause();
     this.patch({ tabRole: "elsewhere", basket: [] });
-    await this.enqueueChain;
-    await this.deps.offline.flushSnapshots();
-    // The other tab writes from now on; what this one knew of the stored sales goes stale.
-    this.deps.offline.discardPending();
+    await this.deps.offline.saveWaiting();
+    // The other tab writes from now on; what this one knew of the stored shop goes stale.
+    this.deps.offline.forgetWritten();
   }
 
   private takeOver = (): void => {
@@ -265,191 +339,130 @@ export class ShopStoreController {
   // ---- loading ------------------------------------------------------------------------------
 
   private reload = (): void => {
+    if (this.state.loadError === RELOAD_NEEDED) {
+      this.deps.reloadPage?.();
+      return;
+    }
     if (this.state.tabRole === "owner") void this.track(this.runLoad());
   };
 
+  private loadHost(run: number): LoadHost {
+    return {
+      offline: this.deps.offline,
+      remote: this.deps.remote,
+      engine: this.engine,
+      isOnline: () => this.deps.connectivity.isOnline(),
+      now: () => this.deps.clock.now(),
+      newId: this.deps.newId,
+      alive: () => run === this.runId && !this.dropped,
+      shop: () => this.state.shop,
+      show: (shop, row) => {
+        this.patch({ shop, status: "ready", loadError: null, ...(row ? { shopName: row.name } : {}) });
+        void this.save();
+      },
+      setShop: (currentShop) => this.patch({ currentShop }),
+      setTillCode: (code) => {
+        this.tillCode = code;
+      },
+      readHistory: (key) => {
+        this.history = this.track(this.readHistory(key, run));
+      },
+    };
+  }
+
+  /** Adds the stored sales to the shown ones when they arrive (the till is usable meanwhile). */
+  private async readHistory(key: string, run: number): Promise<void> {
+    const sales = await this.deps.offline.readSales(key);
+    if (run !== this.runId || this.dropped || sales.length === 0) return;
+    const current = this.state.shop.transactions;
+    const have = new Set(current.map((t) => t.id));
+    const merged = [...sales.filter((t) => !have.has(t.id)), ...current];
+    let sorted = true;
+    for (let i = 1; i < merged.length && sorted; i++)
+      sorted = (merged[i - 1]?.ts ?? 0) <= (merged[i]?.ts ?? 0);
+    if (!sorted) merged.sort((a, b) => a.ts - b.ts);
+    this.deps.offline.rememberSales(key, sales);
+    this.patch({ shop: { ...this.state.shop, transactions: merged } });
+  }
+
   private async runLoad(): Promise<void> {
     const run = ++this.runId;
-    const alive = () => run === this.runId && !this.dropped;
-    const { offline, remote } = this.deps;
-    this.journal = null;
-    this.holdPushes = false;
+    const host = this.loadHost(run);
     const user = this.session.user;
-    const identity = modeOf(this.session) === "remote" && user ? `user:${user.id}` : "local";
+    const mode = modeOf(this.session);
+    const identity = mode === "remote" && user ? `user:${user.id}` : "local";
     const another = this.heldFor !== null && this.heldFor !== identity;
     this.patch({
       status: "loading",
       loadError: null,
-      mode: modeOf(this.session),
+      mode,
       // Signing in or out, or as someone else: the shop held so far is not this one's.
       ...(another ? { shop: emptyShopState(), basket: [], currentShop: null, shopName: "" } : {}),
     });
     this.heldFor = identity;
-    if (another) this.lastStuck = 0;
+    if (another) {
+      this.engine.forgetStuckWarning();
+      this.tillCode = undefined;
+    }
     try {
-      // A change made just before may still wait for its debounced write: the snapshot read below
-      // must not bring back the state from before it.
-      await offline.flushSnapshots();
-      if (!alive()) return;
-      if (modeOf(this.session) === "local" || !user) {
+      // What a change just before still writes must be on disk before the device's copy is read.
+      await this.deps.offline.whenSaved();
+      if (!host.alive()) return;
+      if (mode === "local" || !user) {
         this.patch({ currentShop: null });
-        const state = await offline.loadLocalState();
-        if (!alive()) return;
-        this.lastStuck = 0;
+        const state = await this.deps.offline.loadLocalState();
+        if (!host.alive()) return;
+        this.tillCode = undefined;
         this.patch({
           shopName: "",
-          shop: state,
-          status: "ready",
-          sync: { ...this.state.sync, pending: 0, stuck: 0 },
+          sync: { ...this.state.sync, pending: 0, stuck: 0, refused: 0, refusal: null },
         });
+        host.show(state, null);
+        host.readHistory("local");
         return;
       }
-
-      let haveLocal = false;
-      const cached = await offline.readShopCache(user.id);
-      if (!alive()) return;
-      if (cached) {
-        this.patch({ currentShop: cached });
-        const snapshot = await offline.readSnapshot(cached.id);
-        if (!alive()) return;
-        if (snapshot && snapshot.catalog.length > 0) {
-          this.patch({ shopName: cached.name, shop: snapshot, status: "ready" });
-          haveLocal = true;
-        }
-        await this.refreshCounts();
-        if (!alive()) return;
-      }
-      if (!this.deps.isOnline()) {
-        if (haveLocal) return;
-        throw new Error(NO_COPY_OFFLINE);
-      }
-
-      const shop = await remote.ensureShop(user);
-      if (!alive()) return;
-      this.patch({ currentShop: shop });
-      await offline.saveShopCache(user.id, shop);
-      if (!alive()) return;
-
-      this.journal = [];
-      this.pushedIds.clear();
-      const result = await this.syncNow();
-      if (!alive()) return;
-      if (result.remaining > 0) {
-        this.journal = null;
-        if (!haveLocal) {
-          const snapshot = await offline.readSnapshot(shop.id);
-          if (!alive()) return;
-          if (snapshot && snapshot.catalog.length > 0) {
-            this.patch({ shopName: shop.name, shop: snapshot, status: "ready" });
-            return;
-          }
-        }
-        this.patch({ shopName: shop.name, status: "ready" });
-        return;
-      }
-
-      this.holdPushes = true;
-      const data = await remote.loadShop(shop);
-      if (!alive()) return;
-      let state: ShopState = {
-        catalog: data.catalog,
-        transactions: data.transactions,
-        audit: data.audit,
-        voids: data.voids,
-        customers: data.customers,
-        cashiers: data.cashiers,
-        activeCashierId: data.cashiers[0]?.id ?? "",
-        chat: data.chat,
-      };
-      for (const { id, op } of this.journal ?? []) if (!this.pushedIds.has(id)) state = applyOp(state, op);
-      this.patch({ shopName: shop.name, shop: state, status: "ready" });
+      const readAt = this.deps.clock.now();
+      await loadRemote(host, user);
+      if (host.alive()) this.lastRefresh = readAt;
     } catch (failure) {
-      if (!alive()) return;
+      if (!host.alive()) return;
       this.deps.log("[kadoro] could not load shop", failure);
-      const message = (failure as { message?: unknown } | null)?.message;
+      const message =
+        failure instanceof ReloadNeeded ? RELOAD_NEEDED : (failure as { message?: unknown } | null)?.message;
       this.patch({
         loadError: typeof message === "string" && message !== "" ? message : LOAD_FAILED,
         status: "error",
       });
-    } finally {
-      if (run === this.runId) {
-        this.journal = null;
-        this.holdPushes = false;
-        if (this.pushAfterRead) {
-          this.pushAfterRead = false;
-          void this.syncQuietly();
-        }
-      }
     }
   }
 
-  // ---- sync ---------------------------------------------------------------------------------
-
-  private async refreshCounts(): Promise<void> {
+  /**
+   * Reads what other devices changed, in the background, at most about once a minute: on coming
+   * back to the foreground, on regaining the connection and when the queue has drained. The till
+   * stays ready and everything on screen (basket, view, sheets, cashier) stays as it is.
+   */
+  private refreshSoon(): void {
     const shop = this.state.currentShop;
-    if (!shop || this.dropped) return;
-    const pending = await this.deps.offline.outboxCount(shop.id);
-    const stuck = (await this.deps.offline.stuckEntries(shop.id)).length;
-    if (this.dropped || this.state.currentShop?.id !== shop.id) return;
-    this.patchSync({ pending, stuck });
-    if (stuck > this.lastStuck) {
-      this.showToast(
-        `${stuck} change${stuck === 1 ? "" : "s"} could not be saved to your account. Everything is still on this device.`,
-        "error",
-      );
-    }
-    this.lastStuck = stuck;
+    if (!this.syncTarget() || !shop || this.state.status !== "ready" || this.refreshing) return;
+    const now = this.deps.clock.now();
+    if (now - this.lastRefresh < REFRESH_EVERY_MS) return;
+    const since = Math.max(0, this.lastRefresh - REFRESH_OVERLAP_MS);
+    this.lastRefresh = now;
+    this.refreshing = true;
+    const run = this.runId;
+    void this.track(
+      readBackend(this.loadHost(run), shop, this.state.shop, since)
+        .catch((failure: unknown) => this.deps.log("[kadoro] could not refresh shop", failure))
+        .finally(() => {
+          this.refreshing = false;
+        }),
+    );
   }
 
-  syncNow = async (): Promise<FlushResult> => {
-    const shop = this.state.currentShop;
-    const user = this.session.user;
-    if (this.state.mode !== "remote" || !shop || !user || this.state.tabRole !== "owner" || this.dropped) {
-      return { pushed: 0, remaining: 0 };
-    }
-    if (this.holdPushes) {
-      this.pushAfterRead = true;
-      return { pushed: 0, remaining: await this.deps.offline.outboxCount(shop.id) };
-    }
-    if (this.flushing) this.flushAgain = true;
-    const mine = !this.flushing;
-    this.flushing = true;
-    this.patchSync({ syncing: true });
-    let result: FlushResult | undefined;
-    try {
-      result = await this.deps.offline.flushOutbox(shop.id, async (entry) => {
-        await this.deps.remote.pushOp(shop.id, entry.id, entry.payload, { userId: user.id });
-        this.pushedIds.add(entry.id);
-      });
-      this.patchSync({ online: !result.error && this.deps.isOnline() });
-      return result;
-    } finally {
-      if (mine) this.flushing = false;
-      this.patchSync({ syncing: false });
-      await this.refreshCounts();
-      if (mine) this.afterFlush(result);
-    }
-  };
+  // ---- changes ------------------------------------------------------------------------------
 
-  private afterFlush(result: FlushResult | undefined): void {
-    this.deps.timers.clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-    if (this.dropped || this.state.tabRole !== "owner") return;
-    if (result?.error?.transient) {
-      // Nothing answered: try again by itself, waiting longer each time, until a push gets through.
-      const delays = this.deps.retryDelaysMs ?? RETRY_DELAYS_MS;
-      const wait = delays[Math.min(this.retryStep, delays.length - 1)] ?? 60_000;
-      this.retryStep += 1;
-      this.retryTimer = this.deps.timers.setTimeout(() => void this.syncQuietly(), wait);
-      return;
-    }
-    if (!result?.error) this.retryStep = 0;
-    if (this.flushAgain && !result?.error) {
-      // A change queued while this flush ran: push it now instead of waiting for the next trigger.
-      this.flushAgain = false;
-      void this.syncQuietly();
-    }
-    this.flushAgain = false;
+  private canChange(): boolean {
+    return this.state.tabRole === "owner" && !this.dropped && this.state.status === "ready";
   }
 
   /** Keeps count of work started in the background, so `whenIdle` and `drop` can wait for it. */
@@ -464,47 +477,44 @@ export class ShopStoreController {
     while (this.background.size > 0) await Promise.allSettled([...this.background]);
   }
 
-  private syncQuietly(): Promise<void> {
-    return this.track(
-      this.syncNow().then(
-        () => undefined,
-        (failure: unknown) => this.deps.log("[kadoro] could not sync", failure),
-      ),
-    );
+  /** Stores the shop as it is now (after a load: whatever differs from the stored copy). */
+  private save(change?: Change): Promise<boolean> {
+    const key = this.shopKey();
+    if (!key) return Promise.resolve(false);
+    const shop = this.state.currentShop;
+    const user = this.session.user;
+    const entry =
+      change && this.state.mode === "remote" && shop
+        ? {
+            id: this.deps.newId(),
+            shopId: shop.id,
+            ...(user ? { userId: user.id } : {}),
+            kind: change.op.kind,
+            label: change.label,
+            payload: change.op,
+            createdAt: this.deps.clock.now(),
+          }
+        : undefined;
+    const saved = this.deps.offline.saveChange(key, this.state.shop, entry);
+    if (entry) {
+      void this.track(
+        saved
+          .then(() => this.engine.refreshCounts())
+          .then(() => this.engine.quietly())
+          .catch((failure: unknown) => this.deps.log("[kadoro] could not queue a change", failure)),
+      );
+    }
+    return saved;
   }
 
-  private retryStuck = async (): Promise<FlushResult> => {
-    const shop = this.state.currentShop;
-    if (shop && this.state.mode === "remote" && this.state.tabRole === "owner") {
-      await this.deps.offline.reviveStuck(shop.id);
-      // The revived entries count again, so a later growth of the stuck count warns again.
-      this.lastStuck = 0;
+  /** A change of shop data: applied at once through applyOp, then stored (and queued) in one write. */
+  private apply(change: Change, extra: Partial<State> = {}): Promise<boolean> {
+    if (!this.askedPersistence) {
+      this.askedPersistence = true;
+      this.deps.requestPersistence();
     }
-    return this.syncNow();
-  };
-
-  private enqueueChange(label: string, op: PendingOp): void {
-    const shop = this.state.currentShop;
-    if (this.state.mode !== "remote" || !shop) return;
-    const { deps } = this;
-    const entry = {
-      id: deps.newId(),
-      shopId: shop.id,
-      kind: op.kind,
-      label,
-      payload: op,
-      createdAt: deps.clock.now(),
-    };
-    this.journal?.push({ id: entry.id, op });
-    // Adds are chained so the outbox numbers entries in the order the changes were made.
-    const added = this.enqueueChain.then(() => deps.offline.outboxAdd(entry));
-    this.enqueueChain = added.catch(() => {});
-    void this.track(
-      added
-        .then(() => this.refreshCounts())
-        .then(() => this.syncQuietly())
-        .catch((failure: unknown) => deps.log("[kadoro] could not queue a change", failure)),
-    );
+    this.patch({ ...extra, shop: applyOp(this.state.shop, change.op) });
+    return this.save(change);
   }
 
   private tellNoStorage(): void {
@@ -516,26 +526,6 @@ export class ShopStoreController {
     );
   }
 
-  // ---- operations ---------------------------------------------------------------------------
-
-  private canChange(): boolean {
-    return this.state.tabRole === "owner" && !this.dropped;
-  }
-
-  /** A change of shop data: applied at once, then queued. */
-  private change(next: ShopState, label?: string, op?: PendingOp): void {
-    if (!this.askedPersistence) {
-      this.askedPersistence = true;
-      this.deps.requestPersistence();
-    }
-    this.patch({ shop: next });
-    if (label && op) this.enqueueChange(label, op);
-  }
-
-  private get shop(): ShopState {
-    return this.state.shop;
-  }
-
   showToast = (message: string, type: ToastType = "success"): void => {
     if (this.dropped) return;
     this.deps.timers.clearTimeout(this.toastTimer);
@@ -543,186 +533,153 @@ export class ShopStoreController {
     this.toastTimer = this.deps.timers.setTimeout(() => this.patch({ toast: null }), TOAST_MS);
   };
 
-  private setView = (view: View): void => this.patch({ view });
-  private setLanguage = (language: Language): void => this.patch({ language });
+  /** The time a price or cost carries: never the same twice on this device, so the newest is clear. */
+  private valueTime(): number {
+    this.lastValueAt = Math.max(this.deps.clock.now(), this.lastValueAt + 1);
+    return this.lastValueAt;
+  }
 
-  private setActiveCashier = (cashierId: string): void => {
-    if (this.canChange()) this.change({ ...this.shop, activeCashierId: cashierId });
-  };
-
-  private addToBasket = (line: LineItem): void => {
-    if (this.canChange()) this.patch({ basket: addLine(this.state.basket, line) });
-  };
-
-  private updateQty = (lineId: string, delta: number): void => {
-    if (this.canChange()) this.patch({ basket: changeQty(this.state.basket, lineId, delta) });
-  };
-
-  private removeFromBasket = (lineId: string): void => {
-    if (this.canChange()) this.patch({ basket: this.state.basket.filter((l) => l.id !== lineId) });
-  };
-
-  private clearBasket = (): void => {
-    if (this.canChange()) this.patch({ basket: [] });
-  };
-
-  private adjustStock = (productId: string, variantId: string, delta: number): void => {
-    if (!this.canChange()) return;
-    this.change(applyStockDelta(this.shop, productId, variantId, delta), "the stock change", {
-      kind: "stock",
-      variantId,
-      delta,
-    });
-  };
-
-  private restock = (productId: string, variantId: string, quantity: number): void => {
-    if (!this.canChange()) return;
-    this.change(applyStockDelta(this.shop, productId, variantId, quantity), "the restock", {
-      kind: "stock",
-      variantId,
-      delta: quantity,
-    });
-  };
-
-  private setVariantField(
-    productId: string,
-    variantId: string,
-    field: "price" | "cost",
-    value: number,
-  ): ShopState {
+  private context() {
     return {
-      ...this.shop,
-      catalog: this.shop.catalog.map((p) =>
-        p.id === productId
-          ? { ...p, variants: p.variants.map((v) => (v.id === variantId ? { ...v, [field]: value } : v)) }
-          : p,
-      ),
+      newId: this.deps.newId,
+      now: this.deps.clock.now(),
+      cashier: activeCashierOf(this.state.shop).name,
     };
   }
 
-  private setProductPrice = (productId: string, variantId: string, price: number): void => {
-    if (!this.canChange()) return;
-    this.change(this.setVariantField(productId, variantId, "price", price), "the new price", {
-      kind: "price",
-      variantId,
-      price,
-    });
-  };
-
-  private setProductCost = (productId: string, variantId: string, cost: number): void => {
-    if (!this.canChange()) return;
-    this.change(this.setVariantField(productId, variantId, "cost", cost), "the new buying price", {
-      kind: "cost",
-      variantId,
-      cost,
-    });
-  };
-
-  private recordVoid = (line: LineItem, reason: string): void => {
-    if (!this.canChange()) return;
-    const ts = this.deps.clock.now();
-    const cashier = activeCashierOf(this.shop).name;
-    const record = {
-      id: this.deps.newId(),
-      ts,
-      cashier,
-      itemName: `${line.name} ${line.variantLabel}`,
-      reason,
-      value: line.unitPrice * line.qty,
+  private buildOperations(): Operations {
+    const refused = async () => false;
+    const whenAllowed =
+      <A extends unknown[]>(make: (...args: A) => Change) =>
+      (...args: A): Promise<boolean> =>
+        this.canChange() ? this.apply(make(...args)) : refused();
+    return {
+      syncNow: this.engine.syncNow,
+      retryStuck: async () => {
+        const shop = this.state.currentShop;
+        if (shop && this.syncTarget()) {
+          await this.deps.offline.reviveStuck(shop.id);
+          this.engine.forgetStuckWarning();
+        }
+        return this.engine.syncNow();
+      },
+      pendingChanges: async () => {
+        const shop = this.state.currentShop;
+        return shop && this.state.mode === "remote" ? this.deps.offline.outboxEntries(shop.id) : [];
+      },
+      retryChange: async (seq) => {
+        if (!this.syncTarget()) return { pushed: 0, remaining: 0 };
+        await this.deps.offline.reviveEntry(seq);
+        return this.engine.syncNow();
+      },
+      setAsideChange: async (seq) => {
+        const shop = this.state.currentShop;
+        if (!shop || !this.canChange()) return;
+        const entry = (await this.deps.offline.outboxEntries(shop.id)).find((e) => e.seq === seq);
+        if (!entry) return;
+        await this.deps.offline.setAside(seq, this.deps.clock.now());
+        const why = entry.lastError ? ` (${entry.lastError})` : "";
+        await this.apply(
+          auditChange(
+            "sync_set_aside",
+            `Set aside ${entry.label} of ${new Date(entry.createdAt).toISOString()}${why}`,
+            "medium",
+            this.context(),
+          ),
+        );
+        await this.engine.refreshCounts();
+        // No longer replayed: show the backend's values in its place.
+        if (this.syncTarget()) {
+          await this.track(
+            readBackend(this.loadHost(this.runId), shop, this.state.shop).catch((failure: unknown) =>
+              this.deps.log("[kadoro] could not refresh shop", failure),
+            ),
+          );
+        }
+      },
+      reload: this.reload,
+      takeOver: this.takeOver,
+      setView: (view) => this.patch({ view }),
+      setLanguage: (language) => this.patch({ language }),
+      setActiveCashier: (cashierId) => {
+        if (!this.canChange()) return;
+        this.patch({ shop: { ...this.state.shop, activeCashierId: cashierId } });
+        void this.save();
+      },
+      addToBasket: (line) => {
+        if (this.canChange()) this.patch({ basket: addLine(this.state.basket, line) });
+      },
+      updateQty: (lineId, delta) => {
+        if (this.canChange()) this.patch({ basket: changeQty(this.state.basket, lineId, delta) });
+      },
+      removeFromBasket: (lineId) => {
+        if (this.canChange()) this.patch({ basket: this.state.basket.filter((l) => l.id !== lineId) });
+      },
+      clearBasket: () => {
+        if (this.canChange()) this.patch({ basket: [] });
+      },
+      adjustStock: whenAllowed((_productId: string, variantId: string, delta: number) =>
+        stockChange(variantId, delta),
+      ),
+      restock: whenAllowed((_productId: string, variantId: string, quantity: number) =>
+        stockChange(variantId, quantity, "the restock"),
+      ),
+      setProductPrice: whenAllowed((_productId: string, variantId: string, price: number) =>
+        priceChange(variantId, price, this.valueTime()),
+      ),
+      setProductCost: whenAllowed((_productId: string, variantId: string, cost: number) =>
+        costChange(variantId, cost, this.valueTime()),
+      ),
+      recordVoid: whenAllowed((line: LineItem, reason: string) => voidChange(line, reason, this.context())),
+      addAudit: whenAllowed((type: string, detail: string, severity: Severity = "low") =>
+        auditChange(type, detail, severity, this.context()),
+      ),
+      settleDebt: whenAllowed((customerId: string, amount: number) => settleChange(customerId, amount)),
+      addChatMessage: whenAllowed((message: ChatMessage) => chatChange(message)),
+      completeSale: async (method: PaymentMethod, details: SaleDetails = {}) => {
+        if (!this.canChange() || this.state.basket.length === 0) return undefined;
+        // The number counts on the stored sales: they must be in before it is given.
+        await this.history;
+        const basket = this.state.basket;
+        if (!this.canChange() || basket.length === 0) return undefined;
+        const unverified = method === "mpesa" && !this.state.sync.online;
+        const code = this.state.mode === "remote" ? this.tillCode : undefined;
+        const change = saleChange(
+          {
+            basket,
+            method,
+            details,
+            receiptNo: nextReceiptNo(this.state.shop.transactions, code),
+            unverified,
+          },
+          this.context(),
+        );
+        await this.apply(change, { basket: [] });
+        if (unverified) this.showToast(MPESA_OFFLINE, "info");
+        return change.tx;
+      },
+      resetData: () => {
+        if (!this.canChange()) return;
+        if (this.state.mode === "remote") {
+          void this.track(this.runLoad());
+          this.showToast("Reloading your shop", "info");
+          return;
+        }
+        this.patch({ basket: [], shop: buildDemoShopState({ clock: this.deps.clock }) });
+        void this.save();
+        this.showToast("Demo data reset to defaults", "success");
+      },
+      showToast: this.showToast,
     };
-    const event = {
-      id: this.deps.newId(),
-      ts,
-      cashier,
-      type: "void",
-      detail: `Voided ${line.name} ${line.variantLabel} — ${reason}`,
-      severity: reason === "Pricing error" ? ("medium" as const) : ("low" as const),
-    };
-    const op: PendingOp = { kind: "void", record, event };
-    this.change(applyOp(this.shop, op), "the void", op);
-  };
-
-  private addAudit = (type: string, detail: string, severity: Severity = "low"): void => {
-    if (!this.canChange()) return;
-    const event = {
-      id: this.deps.newId(),
-      ts: this.deps.clock.now(),
-      cashier: activeCashierOf(this.shop).name,
-      type,
-      detail,
-      severity,
-    };
-    this.change({ ...this.shop, audit: [event, ...this.shop.audit] }, "the audit entry", {
-      kind: "audit",
-      event,
-    });
-  };
-
-  private completeSale = (method: PaymentMethod, details: SaleDetails = {}): Transaction | undefined => {
-    const basket = this.state.basket;
-    if (!this.canChange() || basket.length === 0) return undefined;
-    const subtotal = basket.reduce((sum, l) => sum + l.unitPrice * l.qty, 0);
-    const unverified = method === "mpesa" && !this.state.sync.online;
-    const tx: Transaction = {
-      id: this.deps.newId(),
-      receiptNo: nextReceiptNo(this.shop.transactions),
-      paymentStatus: unverified ? "unverified_offline" : "verified",
-      ts: this.deps.clock.now(),
-      items: [...basket],
-      subtotal,
-      total: Math.round(subtotal),
-      method,
-      cashier: activeCashierOf(this.shop).name,
-    };
-    for (const field of ["tendered", "change", "phone", "mpesaCode", "customerId", "customerName"] as const) {
-      if (details[field] !== undefined) Object.assign(tx, { [field]: details[field] });
-    }
-    const op: PendingOp = { kind: "sale", tx };
-    this.patch({ basket: [] });
-    this.change(applyOp(this.shop, op), "the sale", op);
-    if (unverified) this.showToast(MPESA_OFFLINE, "info");
-    return tx;
-  };
-
-  private settleDebt = (customerId: string, amount: number): void => {
-    if (!this.canChange()) return;
-    const op: PendingOp = { kind: "settle", customerId, amount };
-    this.change(applyOp(this.shop, op), "the payment", op);
-  };
-
-  private addChatMessage = (message: ChatMessage): void => {
-    if (!this.canChange()) return;
-    this.change({ ...this.shop, chat: [...this.shop.chat, message] }, "the conversation", {
-      kind: "chat",
-      message,
-    });
-  };
-
-  private resetData = (): void => {
-    if (!this.canChange()) return;
-    if (this.state.mode === "remote") {
-      void this.track(this.runLoad());
-      this.showToast("Reloading your shop", "info");
-      return;
-    }
-    this.patch({ basket: [] });
-    this.change(buildDemoShopState({ clock: this.deps.clock }));
-    this.showToast("Demo data reset to defaults", "success");
-  };
+  }
 
   // ---- the view handed to screens -----------------------------------------------------------
 
   private buildView(): ShopStore {
     const s = this.state;
     return {
-      catalog: s.shop.catalog,
-      transactions: s.shop.transactions,
-      audit: s.shop.audit,
-      voids: s.shop.voids,
-      customers: s.shop.customers,
-      cashiers: s.shop.cashiers,
-      activeCashierId: s.shop.activeCashierId,
-      chat: s.shop.chat,
+      ...this.ops,
+      ...s.shop,
       mode: s.mode,
       status: s.status,
       loadError: s.loadError,
@@ -734,28 +691,8 @@ export class ShopStoreController {
       language: s.language,
       toast: s.toast,
       activeCashier: activeCashierOf(s.shop),
-      syncNow: this.syncNow,
-      retryStuck: this.retryStuck,
-      reload: this.reload,
-      takeOver: this.takeOver,
-      setView: this.setView,
-      setLanguage: this.setLanguage,
-      setActiveCashier: this.setActiveCashier,
-      addToBasket: this.addToBasket,
-      updateQty: this.updateQty,
-      removeFromBasket: this.removeFromBasket,
-      clearBasket: this.clearBasket,
-      adjustStock: this.adjustStock,
-      restock: this.restock,
-      setProductPrice: this.setProductPrice,
-      setProductCost: this.setProductCost,
-      recordVoid: this.recordVoid,
-      addAudit: this.addAudit,
-      completeSale: this.completeSale,
-      settleDebt: this.settleDebt,
-      addChatMessage: this.addChatMessage,
-      resetData: this.resetData,
-      showToast: this.showToast,
     };
   }
 }
+
+export type { PendingOp };

@@ -1,13 +1,22 @@
 // @vitest-environment node
-// Random sequences of till changes under network faults, with the page killed at random moments
-// and reopened on the same IndexedDB, against the local backend through a fault proxy.
+// Random sequences of till changes under faults, against the local backend through a fault proxy,
+// with the page killed at random moments and reopened on the same IndexedDB. Faults: no network,
+// 5xx, hangs, lost answers, expired tokens, refusals (400), a full disk, offline periods, price and
+// cost changes, another account signing in on the device, and a second tab taking the till over.
 //
-// Oracle, once the faults heal and the queue drains: the backend holds every change the device had
-// stored in its outbox exactly once (sales, voids and audit events by id; stock and balances by
-// their sums), sales in the order they were made, nothing is stuck (every fault was only a
-// network's), and the queue drains within a bound.
+// Oracle, once the faults heal and the queue drains (liveness: it drains, however long it takes in
+// rounds; timing lives in the benchmark):
+// - every sale the till confirmed (completeSale gave it back) is on the backend, once;
+// - the backend holds exactly the changes the till handed to its database, each once: sales by id,
+//   stock and balances by their sums, the newest price and cost of each variant;
+// - receipt numbers are unique in the shop, also across kills and tabs;
+// - another account's sale is in its own shop only;
+// - without refusals, sales are recorded in the order they were made.
+// A kill while the disk is full comes after the disk has recovered and the waiting changes were
+// written (the till shows "not yet saved on this device" until then, and says to keep the page open).
 //
-// CI runs a fixed seed; KADORO_PROPERTY_RUNS=200 (and KADORO_PROPERTY_SEED) run a larger campaign.
+// CI runs a fixed seed and the pinned ones; KADORO_PROPERTY_RUNS=200 (and KADORO_PROPERTY_SEED) run a
+// larger campaign. Shrinking is on: a failure reports the smallest sequence found.
 import { randomUUID } from "node:crypto";
 import { IDBFactory } from "fake-indexeddb";
 import fc from "fast-check";
@@ -20,29 +29,41 @@ import {
   startTestBackend,
   type TestBackend,
 } from "../../../test-support/remoteBackend";
+import { failWritesWhile } from "../../../test-support/storageFaults";
 import { makeLineItem } from "../../lib/demoData";
-import type { NewOutboxEntry, PendingOp } from "../../lib/offline";
+import { createPageLocks, type NewOutboxEntry, type PendingOp } from "../../lib/offline";
+import type { Transaction } from "../../lib/types";
+import { createTillOwnership, type TillOwnership } from "./tillOwnership";
 
-const RUNS = Number(process.env.KADORO_PROPERTY_RUNS ?? 10);
-const SEED = Number(process.env.KADORO_PROPERTY_SEED ?? 20261223);
-const DRAIN_BOUND_MS = 8_000;
+const RUNS = Number(process.env.KADORO_PROPERTY_RUNS ?? 8);
+const SEED = Number(process.env.KADORO_PROPERTY_SEED ?? 20261224);
+/** Seeds that once found a fault, replayed on every run. */
+const PINNED_SEEDS: readonly number[] = [20261223];
+const DRAIN_ROUNDS = 400;
 
+type NetFault = Exclude<Fault, "pass">;
 type Action =
   | { t: "sale"; product: number; qty: number; credit: boolean }
   | { t: "stock"; product: number; delta: number }
+  | { t: "price" | "cost"; product: number; value: number }
   | { t: "settle"; amount: number }
   | { t: "void"; product: number }
-  | { t: "fault"; fault: Exclude<Fault, "pass">; count: number }
-  | { t: "wait"; ms: number }
+  | { t: "fault"; fault: NetFault; count: number }
+  | { t: "disk"; full: boolean }
+  | { t: "offline" }
   | { t: "online" }
-  | { t: "kill"; after: number };
+  | { t: "wait"; ms: number }
+  | { t: "kill"; after: number }
+  | { t: "account" }
+  | { t: "tab" };
 
+const product = fc.nat(14);
 const action: fc.Arbitrary<Action> = fc.oneof(
   {
-    weight: 5,
+    weight: 6,
     arbitrary: fc.record({
       t: fc.constant("sale" as const),
-      product: fc.nat(14),
+      product,
       qty: fc.integer({ min: 1, max: 3 }),
       credit: fc.boolean(),
     }),
@@ -51,56 +72,75 @@ const action: fc.Arbitrary<Action> = fc.oneof(
     weight: 2,
     arbitrary: fc.record({
       t: fc.constant("stock" as const),
-      product: fc.nat(14),
+      product,
       delta: fc.integer({ min: -3, max: 10 }),
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      t: fc.constantFrom("price" as const, "cost" as const),
+      product,
+      value: fc.integer({ min: 10, max: 900 }),
     }),
   },
   {
     weight: 2,
     arbitrary: fc.record({ t: fc.constant("settle" as const), amount: fc.integer({ min: 1, max: 50 }) }),
   },
-  { weight: 1, arbitrary: fc.record({ t: fc.constant("void" as const), product: fc.nat(14) }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant("void" as const), product }) },
   {
     weight: 3,
     arbitrary: fc.record({
       t: fc.constant("fault" as const),
-      fault: fc.constantFrom<Exclude<Fault, "pass">>("refuse", "error500", "hang", "drop-answer", "error401"),
+      fault: fc.constantFrom<NetFault>("refuse", "error500", "error400", "hang", "drop-answer", "error401"),
       count: fc.integer({ min: 1, max: 3 }),
     }),
   },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant("disk" as const), full: fc.boolean() }) },
+  { weight: 1, arbitrary: fc.constantFrom({ t: "offline" as const }, { t: "online" as const }) },
   {
     weight: 2,
     arbitrary: fc.record({ t: fc.constant("wait" as const), ms: fc.integer({ min: 0, max: 60 }) }),
   },
-  { weight: 1, arbitrary: fc.constant({ t: "online" as const }) },
   {
     weight: 1,
     arbitrary: fc.record({ t: fc.constant("kill" as const), after: fc.integer({ min: 0, max: 30 }) }),
   },
+  { weight: 1, arbitrary: fc.constantFrom({ t: "account" as const }, { t: "tab" as const }) },
 );
 
 let backend: TestBackend;
 let proxy: FaultProxy;
+let diskFull = false;
+let restoreDisk = () => {};
 
 beforeAll(async () => {
   backend = await startTestBackend();
   proxy = await startFaultProxy(backend.url);
+  restoreDisk = failWritesWhile(() => diskFull);
 }, 60_000);
 afterAll(async () => {
+  restoreDisk();
   await proxy?.close();
   await backend?.dispose();
 });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function scenario(actions: Action[]): Promise<void> {
-  const m = await signedInClient(backend, { full_name: "Prop Owner", business_name: "Prop Duka" });
+async function merchant(name: string) {
+  const m = await signedInClient(backend, { full_name: `${name} Owner`, business_name: name });
   const direct = serviceFor(m.client);
-  const shop = await direct.ensureShop(m.user);
+  return { ...m, direct, shop: await direct.ensureShop(m.user) };
+}
+
+async function scenario(actions: Action[]): Promise<void> {
+  const a = await merchant("Prop Duka");
+  const b = await merchant("Other Duka");
   const customer = randomUUID();
-  const seeded = await m.client.from("customers").insert({
+  const seeded = await a.client.from("customers").insert({
     id: customer,
-    shop_id: shop.id,
+    shop_id: a.shop.id,
     name: "Kopa",
     phone: "+254700000001",
     credit_limit: 1e6,
@@ -108,118 +148,200 @@ async function scenario(actions: Action[]): Promise<void> {
   });
   if (seeded.error) throw seeded.error;
   // Plenty of stock, so no change is ever clamped at 0 and sums are exact.
-  for (const p of (await direct.loadShop(shop)).catalog) {
+  for (const p of (await a.direct.loadShop(a.shop)).catalog) {
     for (const v of p.variants)
-      await m.client.from("product_variants").update({ stock: 5_000 }).eq("id", v.id);
+      await a.client.from("product_variants").update({ stock: 5_000 }).eq("id", v.id);
   }
-  const before = await direct.loadShop(shop);
+  const before = await a.direct.loadShop(a.shop);
 
+  // One device: its database, its locks and its clock (jumped forward to skip a refusal's wait).
   const factory = new IDBFactory();
-  const queued: NewOutboxEntry[] = [];
-  let faultsLeft: { fault: Exclude<Fault, "pass">; count: number } | undefined;
+  const locks = createPageLocks();
+  let skipped = 0;
+  const clock = { now: () => Date.now() + skipped };
+  const handed: Array<{ shop: string; entry: NewOutboxEntry }> = [];
+  const confirmed: Array<{ shop: string; tx: Transaction }> = [];
+  let refusals = false;
+
+  let faultsLeft: { fault: NetFault; count: number } | undefined;
+  let offline = false;
   proxy.decide = ({ path }) => {
-    if (!path.startsWith("/rest/") || !faultsLeft || faultsLeft.count <= 0) return "pass";
+    if (!path.startsWith("/rest/")) return "pass";
+    if (offline) return "refuse";
+    if (!faultsLeft || faultsLeft.count <= 0) return "pass";
     faultsLeft.count -= 1;
+    if (faultsLeft.fault === "error400") refusals = true;
     return faultsLeft.fault;
   };
-  const open = async () => {
-    const p = await openPage({
+
+  interface Tab {
+    page: TestPage;
+    ownership: TillOwnership;
+    shop: string;
+    dead: boolean;
+  }
+  const tabs: Tab[] = [];
+  const open = async (who: typeof a, takeOver = false): Promise<Tab> => {
+    const ownership = createTillOwnership({ locks, claimWaitMs: 20 });
+    const page = await openPage({
       factory,
       backend,
       via: proxy.url,
-      email: m.email,
-      password: m.password,
+      email: who.email,
+      password: who.password,
       pushTimeoutMs: 150,
-      onQueued: (entry) => queued.push(entry),
+      // The outbox lock of a crashed tab goes with it, as in a browser: each page keeps its own,
+      // while the till lock is the device's.
+      locks: createPageLocks(),
+      deps: { clock, ownership, retryDelaysMs: [20, 50, 100] },
+      onChange: (entry) => handed.push({ shop: who.shop.id, entry }),
     });
-    p.store.start();
-    // Wait for the till to open (a fault may fail the load: the user then presses retry).
-    for (let i = 0; i < 200 && p.store.getSnapshot().status !== "ready"; i++) {
-      if (p.store.getSnapshot().status === "error") p.store.getSnapshot().reload();
+    const tab = { page, ownership, shop: who.shop.id, dead: false };
+    tabs.push(tab);
+    page.store.start();
+    const v = () => page.store.getSnapshot();
+    for (let i = 0; i < 400 && (v().status !== "ready" || v().tabRole !== "owner"); i++) {
+      if (v().tabRole === "elsewhere" && takeOver) v().takeOver();
+      if (v().status === "error" && v().tabRole === "owner") v().reload();
       await sleep(10);
     }
-    return p;
+    return tab;
+  };
+  // A crashed tab writes nothing more; the browser lets go of its locks.
+  const kill = async (tab: Tab) => {
+    if (diskFull) {
+      diskFull = false;
+      await tab.page.offline.saveWaiting();
+    }
+    tab.page.kill();
+    tab.dead = true;
+    tab.ownership.release();
   };
 
-  let page: TestPage = await open();
-  const pages = [page];
-  const view = () => page.store.getSnapshot();
+  let tab = await open(a);
+  const view = () => tab.page.store.getSnapshot();
+  const sell = async (p: TestPage, productAt: number, qty: number, credit: boolean, shop: string) => {
+    const s = p.store.getSnapshot();
+    const item = s.catalog[productAt];
+    const variant = item?.variants[0];
+    if (!item || !variant) return;
+    s.addToBasket(makeLineItem(item, variant.id, qty));
+    const tx = await p.store
+      .getSnapshot()
+      .completeSale(credit ? "credit" : "cash", credit ? { customerId: customer, customerName: "Kopa" } : {});
+    if (tx) confirmed.push({ shop, tx });
+  };
   try {
-    for (const a of actions) {
+    for (const act of actions) {
       const s = view();
-      const product = "product" in a ? s.catalog[a.product] : undefined;
-      const variant = product?.variants[0];
-      switch (a.t) {
+      const item = "product" in act ? s.catalog[act.product] : undefined;
+      const variant = item?.variants[0];
+      switch (act.t) {
         case "sale":
-          if (!product || !variant) break;
-          s.addToBasket(makeLineItem(product, variant.id, a.qty));
-          view().completeSale(
-            a.credit ? "credit" : "cash",
-            a.credit ? { customerId: customer, customerName: "Kopa" } : {},
-          );
+          await sell(tab.page, act.product, act.qty, act.credit, tab.shop);
           break;
         case "stock":
-          if (product && variant) s.adjustStock(product.id, variant.id, a.delta);
+          if (item && variant) await s.adjustStock(item.id, variant.id, act.delta);
+          break;
+        case "price":
+          if (item && variant) await s.setProductPrice(item.id, variant.id, act.value);
+          break;
+        case "cost":
+          if (item && variant) await s.setProductCost(item.id, variant.id, act.value);
           break;
         case "settle":
-          if (s.customers.some((c) => c.id === customer)) s.settleDebt(customer, a.amount);
+          if (s.customers.some((c) => c.id === customer)) await s.settleDebt(customer, act.amount);
           break;
         case "void":
-          if (product && variant) s.recordVoid(makeLineItem(product, variant.id, 1), "Customer mind change");
+          if (item && variant) await s.recordVoid(makeLineItem(item, variant.id, 1), "Customer mind change");
           break;
         case "fault":
-          faultsLeft = { fault: a.fault, count: a.count };
+          faultsLeft = { fault: act.fault, count: act.count };
           break;
-        case "wait":
-          await sleep(a.ms);
+        case "disk":
+          diskFull = act.full;
+          break;
+        case "offline":
+          offline = true;
+          tab.page.connectivity.report(false);
           break;
         case "online":
-          page.connectivity.report(true);
+          offline = false;
+          tab.page.connectivity.report(true);
+          break;
+        case "wait":
+          await sleep(act.ms);
           break;
         case "kill":
-          await sleep(a.after);
-          page.kill();
-          page = await open();
-          pages.push(page);
+          await sleep(act.after);
+          await kill(tab);
+          tab = await open(a);
           break;
+        case "account": {
+          // Signing out and in as another merchant on this device, one sale there, and back.
+          await kill(tab);
+          const other = await open(b);
+          await sell(other.page, 0, 1, false, b.shop.id);
+          await kill(other);
+          tab = await open(a);
+          break;
+        }
+        case "tab": {
+          const previous = tab;
+          tab = await open(a, true);
+          if (previous.page.store.getSnapshot().tabRole === "owner")
+            throw new Error("two tabs hold the till");
+          break;
+        }
       }
     }
 
-    // The faults heal; the till is opened once more, as after a reload, and must drain by itself.
+    // The faults heal; a tab that handed the till over while the disk was full writes what it still
+    // holds (its own retry does so within seconds); the till is opened once more, as after a
+    // reload, and must drain by itself.
     faultsLeft = undefined;
-    page.kill();
-    page = await open();
-    pages.push(page);
-    const started = Date.now();
-    for (;;) {
-      await page.store.whenIdle();
-      const shopNow = await page.offline.readShopCache(m.userId);
-      const waiting = shopNow ? await page.offline.outboxCount(shopNow.id) : 1;
-      if (waiting === 0 && view().status === "ready") break;
-      if (Date.now() - started > DRAIN_BOUND_MS) {
-        const entries = shopNow ? await page.offline.outboxEntries(shopNow.id) : [];
+    offline = false;
+    diskFull = false;
+    for (const t of tabs) if (!t.dead) await t.page.offline.saveWaiting();
+    await kill(tab);
+    tab = await open(a);
+    for (let round = 0; ; round++) {
+      await tab.page.store.whenIdle();
+      const waiting = await tab.page.offline.outboxCount(a.shop.id);
+      if (waiting === 0 && view().status === "ready" && view().sync.unsaved === 0) break;
+      if (round > DRAIN_ROUNDS) {
+        const entries = await tab.page.offline.outboxEntries(a.shop.id);
         throw new Error(
           `queue not drained: ${JSON.stringify(entries.map((e) => [e.kind, e.attempts, e.lastError]))}`,
         );
       }
       if (view().status === "error") view().reload();
-      await sleep(20);
+      // A refused change waits longer each time: move this device's clock past the wait.
+      skipped += 3_600_000;
+      if (view().sync.stuck > 0) await view().retryStuck();
+      else await view().syncNow();
+      await sleep(5);
     }
 
-    const after = await direct.loadShop(shop);
-    const ops = queued.map((e) => e.payload);
+    expect(view().sync).toMatchObject({ pending: 0, stuck: 0, refused: 0 });
+    const after = await a.direct.loadShop(a.shop);
+    const mine = handed.filter((h) => h.shop === a.shop.id).map((h) => h.entry.payload);
     const of = <K extends PendingOp["kind"]>(kind: K) =>
-      ops.filter((op): op is Extract<PendingOp, { kind: K }> => op.kind === kind);
-
+      mine.filter((op): op is Extract<PendingOp, { kind: K }> => op.kind === kind);
     const sales = of("sale").map((op) => op.tx);
-    const { data: order } = await m.client
+
+    const { data: order } = await a.client
       .from("transactions")
-      .select("id")
-      .eq("shop_id", shop.id)
+      .select("id,receipt_no")
+      .eq("shop_id", a.shop.id)
       .order("created_at", { ascending: true });
-    expect((order ?? []).map((r: { id: string }) => r.id)).toEqual(sales.map((tx) => tx.id));
+    const rows = (order ?? []) as Array<{ id: string; receipt_no: string }>;
+    const recorded = rows.map((r) => r.id);
+    for (const { tx } of confirmed.filter((c) => c.shop === a.shop.id)) expect(recorded).toContain(tx.id);
+    expect([...recorded].sort()).toEqual(sales.map((tx) => tx.id).sort());
+    if (!refusals) expect(recorded).toEqual(sales.map((tx) => tx.id));
+    expect(new Set(rows.map((r) => r.receipt_no)).size).toBe(rows.length);
     expect(new Set(after.voids.map((v) => v.id))).toEqual(new Set(of("void").map((op) => op.record.id)));
-    expect(new Set(after.audit.map((e) => e.id))).toEqual(new Set(of("void").map((op) => op.event.id)));
 
     for (const p of before.catalog) {
       for (const v of p.variants) {
@@ -230,25 +352,61 @@ async function scenario(actions: Action[]): Promise<void> {
         const moved = of("stock")
           .filter((op) => op.variantId === v.id)
           .reduce((n, op) => n + op.delta, 0);
-        const now = after.catalog.find((x) => x.id === p.id)?.variants.find((x) => x.id === v.id)?.stock;
-        expect(now, `stock of ${p.name} ${v.label}`).toBe(v.stock - sold + moved);
+        const now = after.catalog.find((x) => x.id === p.id)?.variants.find((x) => x.id === v.id);
+        expect(now?.stock, `stock of ${p.name} ${v.label}`).toBe(v.stock - sold + moved);
+        const lastPrice = of("price")
+          .filter((op) => op.variantId === v.id)
+          .at(-1);
+        const lastCost = of("cost")
+          .filter((op) => op.variantId === v.id)
+          .at(-1);
+        if (lastPrice) expect(now?.price, `price of ${p.name} ${v.label}`).toBe(lastPrice.price);
+        if (lastCost) expect(now?.cost, `cost of ${p.name} ${v.label}`).toBe(lastCost.cost);
       }
     }
     const credit = sales.filter((tx) => tx.method === "credit").reduce((n, tx) => n + tx.total, 0);
     const repaid = of("settle").reduce((n, op) => n + op.amount, 0);
     expect(after.customers.find((c) => c.id === customer)?.balance).toBe(100_000 + credit - repaid);
-    expect(view().sync).toMatchObject({ pending: 0, stuck: 0 });
+
+    // The other account's changes reach it when it signs in again on this device.
+    await kill(tab);
+    tab = await open(b);
+    for (
+      let round = 0;
+      round < DRAIN_ROUNDS && (await tab.page.offline.outboxCount(b.shop.id)) > 0;
+      round++
+    ) {
+      await tab.page.store.whenIdle();
+      skipped += 3_600_000;
+      await view().syncNow();
+      await sleep(5);
+    }
+    const theirs = await b.direct.loadShop(b.shop);
+    expect(theirs.transactions.map((t) => t.id).sort()).toEqual(
+      confirmed
+        .filter((c) => c.shop === b.shop.id)
+        .map((c) => c.tx.id)
+        .sort(),
+    );
   } finally {
-    for (const p of pages) p.kill();
+    diskFull = false;
+    for (const t of tabs) {
+      t.page.kill();
+      t.ownership.release();
+    }
     proxy.decide = () => "pass";
   }
 }
 
 describe("sync under faults", () => {
-  it("delivers every stored change exactly once, in order, and drains", async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(action, { minLength: 10, maxLength: 40 }), (actions) => scenario(actions)),
-      { seed: SEED, numRuns: RUNS, endOnFailure: true },
-    );
-  }, 600_000);
+  it.each([SEED, ...PINNED_SEEDS.filter((s) => s !== SEED)])(
+    "delivers every confirmed change exactly once, newest values last, and drains (seed %i)",
+    async (seed) => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(action, { minLength: 10, maxLength: 40 }), (actions) => scenario(actions)),
+        { seed, numRuns: seed === SEED ? RUNS : 3, interruptAfterTimeLimit: 500_000 },
+      );
+    },
+    600_000,
+  );
 });

@@ -6,20 +6,22 @@ import { describe, expect, it } from "vitest";
 import { createManualTimers } from "../../../test-support/manualTimers";
 import { makeStoreKit, until } from "../../../test-support/storeKit";
 import { makeLineItem } from "../../lib/demoData";
-import { createOfflineStore, createPageLocks, type LockManagerLike } from "../../lib/offline";
+import { createOfflineStore, createPageLocks, emptyShopState, type LockManagerLike } from "../../lib/offline";
 import { createTillOwnership } from "./tillOwnership";
 
+let opened = 0;
 function tab(factory: IDBFactory, locks: LockManagerLike) {
-  const timers = createManualTimers();
+  // Each tab opens a little later than the one before (sales keep their order by time).
+  const timers = createManualTimers(1_700_000_000_000 + 1_000 * opened++);
   const offline = createOfflineStore({
     indexedDB: factory,
     locks,
-    timers,
     clock: timers.clock,
     keyValue: () => undefined,
   });
   const kit = makeStoreKit(undefined, {
     offline,
+    timers,
     ownership: createTillOwnership({ locks, claimWaitMs: 30 }),
   });
   return kit.store;
@@ -41,28 +43,30 @@ describe("two tabs of the till", () => {
     a.start();
     await until(() => a.getSnapshot().status === "ready", "tab A");
     expect(a.getSnapshot().tabRole).toBe("owner");
-    const first = sell(a);
+    const first = await sell(a);
 
     const b = tab(factory, locks);
     b.start();
     await until(() => b.getSnapshot().tabRole === "elsewhere", "tab B's notice");
-    expect(sell(b)).toBeUndefined();
+    expect(await sell(b)).toBeUndefined();
 
     b.getSnapshot().takeOver();
     await until(
       () => b.getSnapshot().tabRole === "owner" && b.getSnapshot().status === "ready",
       "the hand-over",
     );
+    await b.whenIdle();
     expect(a.getSnapshot().tabRole).toBe("elsewhere");
     expect(b.getSnapshot().transactions.at(-1)?.id).toBe(first?.id);
-    expect(sell(a)).toBeUndefined();
-    const second = sell(b);
+    expect(await sell(a)).toBeUndefined();
+    const second = await sell(b);
 
     a.getSnapshot().takeOver();
     await until(
       () => a.getSnapshot().tabRole === "owner" && a.getSnapshot().status === "ready",
       "the hand-back",
     );
+    await a.whenIdle();
     expect(
       a
         .getSnapshot()
@@ -99,7 +103,7 @@ describe("two tabs of the till", () => {
       createOfflineStore({ indexedDB: factory, locks, keyValue: () => undefined }),
     );
     if (!one || !two) throw new Error("no stores");
-    await one.outboxAdd({
+    await one.saveChange("s", emptyShopState(), {
       id: "e",
       shopId: "s",
       kind: "stock",
@@ -112,12 +116,16 @@ describe("two tabs of the till", () => {
       release = resolve;
     });
     const pushes: string[] = [];
-    const running = one.flushOutbox("s", async (e) => {
-      pushes.push(`one:${e.id}`);
-      await gate;
-    });
+    const running = one.flushOutbox(
+      "s",
+      async (e) => {
+        pushes.push(`one:${e.id}`);
+        await gate;
+      },
+      Date.now,
+    );
     await until(() => pushes.length === 1);
-    expect(await two.flushOutbox("s", async (e) => void pushes.push(`two:${e.id}`))).toEqual({
+    expect(await two.flushOutbox("s", async (e) => void pushes.push(`two:${e.id}`), Date.now)).toEqual({
       pushed: 0,
       remaining: 1,
     });

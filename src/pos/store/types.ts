@@ -1,7 +1,7 @@
 // The till's one seam to shop data. Views read these fields and call these operations; they never
 // touch the local database or the backend client. Every value here is replaced, never changed in
 // place, so a view may compare by identity.
-import type { FlushResult } from "../../lib/offline/types";
+import type { FlushResult, OutboxEntry } from "../../lib/offline/types";
 import type {
   AuditEvent,
   Cashier,
@@ -16,7 +16,7 @@ import type {
   VoidRecord,
 } from "../../lib/types";
 
-export type { FlushResult };
+export type { FlushResult, OutboxEntry };
 
 export type StoreMode = "local" | "remote";
 export type StoreStatus = "loading" | "ready" | "error";
@@ -32,12 +32,18 @@ export interface Toast {
 export interface SyncStatus {
   /** No after a push failed for want of a network, or while the device reports itself offline. */
   online: boolean;
-  /** The current shop's entries in the outbox, stuck ones included. */
+  /** The current shop's changes still to reach the account, stuck and refused ones included. */
   pending: number;
   /** A flush started by this store is running. */
   syncing: boolean;
-  /** The current shop's entries that failed five times and wait for `retryStuck`. */
+  /** The current shop's entries refused five times, waiting for `retryStuck` or to be set aside. */
   stuck: number;
+  /** Entries the backend refused that are still retried by themselves. */
+  refused: number;
+  /** The backend's reason for the oldest refused or stuck entry; null when none. */
+  refusal: string | null;
+  /** Changes that exist only in memory: not yet saved on this device (nor on the backend). */
+  unsaved: number;
 }
 
 /**
@@ -58,6 +64,7 @@ export interface SaleDetails {
   customerName?: string;
 }
 
+/** Shop-data changes complete with true once stored on this device, false when they wait in memory. */
 export interface ShopStore {
   // The current shop.
   readonly catalog: readonly Product[];
@@ -89,6 +96,12 @@ export interface ShopStore {
   syncNow(): Promise<FlushResult>;
   /** The retry control of the stuck strip: gives stuck changes a new round of attempts, then pushes. */
   retryStuck(): Promise<FlushResult>;
+  /** The current shop's changes that wait or were refused, oldest first (set-aside ones included). */
+  pendingChanges(): Promise<OutboxEntry[]>;
+  /** Tries one waiting or refused change again now. */
+  retryChange(seq: number): Promise<FlushResult>;
+  /** Stops pushing one change; it stays on the device and the audit log records it. */
+  setAsideChange(seq: number): Promise<void>;
   /** Runs the load sequence again; the basket is kept. */
   reload(): void;
   /** Makes this tab hold the till; the tab that held it saves its work and steps back. */
@@ -103,18 +116,22 @@ export interface ShopStore {
   removeFromBasket(lineId: string): void;
   clearBasket(): void;
 
-  adjustStock(productId: string, variantId: string, delta: number): void;
-  restock(productId: string, variantId: string, quantity: number): void;
-  setProductPrice(productId: string, variantId: string, price: number): void;
-  setProductCost(productId: string, variantId: string, cost: number): void;
+  adjustStock(productId: string, variantId: string, delta: number): Promise<boolean>;
+  restock(productId: string, variantId: string, quantity: number): Promise<boolean>;
+  setProductPrice(productId: string, variantId: string, price: number): Promise<boolean>;
+  setProductCost(productId: string, variantId: string, cost: number): Promise<boolean>;
 
   /** Logs a voided basket line (record and audit event); the caller removes the line itself. */
-  recordVoid(line: LineItem, reason: string): void;
-  addAudit(type: string, detail: string, severity?: Severity): void;
-  /** Turns the basket into a sale; gives undefined (and changes nothing) when the basket is empty. */
-  completeSale(method: PaymentMethod, details?: SaleDetails): Transaction | undefined;
-  settleDebt(customerId: string, amount: number): void;
-  addChatMessage(message: ChatMessage): void;
+  recordVoid(line: LineItem, reason: string): Promise<boolean>;
+  addAudit(type: string, detail: string, severity?: Severity): Promise<boolean>;
+  /**
+   * Turns the basket into a sale; gives undefined (and changes nothing) when the basket is empty.
+   * Completes once the sale and its outbox entry are stored in one transaction, or once that write
+   * failed (the sale then waits in memory and `sync.unsaved` counts it).
+   */
+  completeSale(method: PaymentMethod, details?: SaleDetails): Promise<Transaction | undefined>;
+  settleDebt(customerId: string, amount: number): Promise<boolean>;
+  addChatMessage(message: ChatMessage): Promise<boolean>;
   /** Local mode: back to the demo shop. Remote mode: reloads the shop, deleting nothing. */
   resetData(): void;
   /** Shows a toast for 10 seconds; type defaults to "success". */

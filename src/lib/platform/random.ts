@@ -1,13 +1,8 @@
-// The clock and the ordinary random source enter through here, so tests and benchmarks can pin them.
-
-export interface Clock {
-  now(): number;
-}
+// The ordinary random source, and a seeded one for tests and benchmarks.
 
 /** Uniform draws in [0, 1), like Math.random. */
 export type RandomSource = () => number;
 
-export const systemClock: Clock = { now: () => Date.now() };
 export const systemRandom: RandomSource = () => Math.random();
 
 /** A small seeded generator (mulberry32): the same seed replays the same draws. */

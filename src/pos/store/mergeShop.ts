@@ -1,0 +1,61 @@
+// A backend copy of the shop merged with what the device holds. The backend is the truth for the
+// records it returns whole (catalogue, customers, cashiers); of the history (sales, audit events,
+// voids, chat) it returns only the newest, so the device's older records are kept beside it. Every
+// change not yet pushed is then applied again on top, through the same `applyOp` as when it was
+// made: records by id (a record the copy already has is not added again), stock and repayment
+// deltas only while their push is outstanding (the copy cannot contain them yet).
+import type { PendingOp } from "../../lib/offline";
+import type { ShopState } from "../../lib/types";
+import { applyOp } from "./shopOps";
+
+type Dated = { id: string; ts: number };
+
+/** The ids of the history records that outstanding changes add. */
+function outstandingIds(ops: readonly PendingOp[]): Set<string> {
+  const ids = new Set<string>();
+  for (const op of ops) {
+    if (op.kind === "sale") ids.add(op.tx.id);
+    else if (op.kind === "void") {
+      ids.add(op.record.id);
+      ids.add(op.event.id);
+    } else if (op.kind === "audit") ids.add(op.event.id);
+    else if (op.kind === "chat") ids.add(op.message.id);
+  }
+  return ids;
+}
+
+function union<T extends Dated>(
+  remote: readonly T[],
+  local: readonly T[],
+  skip: Set<string>,
+  newestFirst: boolean,
+): T[] {
+  const seen = new Set(remote.map((r) => r.id));
+  const kept = local.filter((r) => !seen.has(r.id) && !skip.has(r.id));
+  if (kept.length === 0) return [...remote];
+  const all = [...remote, ...kept];
+  all.sort((a, b) => (newestFirst ? b.ts - a.ts : a.ts - b.ts));
+  return all;
+}
+
+/** The state to show after a backend read: the copy, the device's older history, the outstanding changes. */
+export function mergeBackendCopy(
+  local: ShopState | undefined,
+  remote: ShopState,
+  outstanding: readonly PendingOp[],
+): ShopState {
+  const skip = outstandingIds(outstanding);
+  const keepCashier = local && remote.cashiers.some((c) => c.id === local.activeCashierId);
+  let state: ShopState = {
+    catalog: remote.catalog,
+    customers: remote.customers,
+    cashiers: remote.cashiers,
+    activeCashierId: keepCashier && local ? local.activeCashierId : (remote.cashiers[0]?.id ?? ""),
+    transactions: union(remote.transactions, local?.transactions ?? [], skip, false),
+    audit: union(remote.audit, local?.audit ?? [], skip, true),
+    voids: union(remote.voids, local?.voids ?? [], skip, true),
+    chat: union(remote.chat, local?.chat ?? [], skip, false),
+  };
+  for (const op of outstanding) state = applyOp(state, op);
+  return state;
+}

@@ -1,0 +1,397 @@
+// @vitest-environment node
+// The edges of the till's promise, each against the local backend over HTTP through a fault proxy,
+// with IndexedDB from fake-indexeddb: a kill right after a sale, two devices selling offline, a
+// full disk, refusals, newest-wins prices, a till whose copy was never written, accounts, a healed
+// outage, and another device's sales.
+import { IDBFactory } from "fake-indexeddb";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { type FaultProxy, startFaultProxy } from "../../../test-support/faultProxy";
+import { createManualTimers } from "../../../test-support/manualTimers";
+import { openPage, type PageOptions, type TestPage } from "../../../test-support/pageTestKit";
+import { signedInClient, startTestBackend, type TestBackend } from "../../../test-support/remoteBackend";
+import { failWritesWhile } from "../../../test-support/storageFaults";
+import { until } from "../../../test-support/storeKit";
+import { makeLineItem } from "../../lib/demoData";
+import { countUnsyncedChanges, type PendingOp } from "../../lib/offline";
+import type { PageEvents } from "../../lib/platform";
+import { RETRY_DELAYS_MS } from "./syncEngine";
+
+vi.setConfig({ testTimeout: 30_000 });
+
+let backend: TestBackend;
+let proxy: FaultProxy;
+const pages: TestPage[] = [];
+let diskFull = false;
+let restoreDisk = () => {};
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  proxy = await startFaultProxy(backend.url);
+  restoreDisk = failWritesWhile(() => diskFull);
+}, 60_000);
+afterEach(async () => {
+  diskFull = false;
+  for (const page of pages.splice(0)) {
+    page.kill();
+  }
+  proxy.decide = () => "pass";
+  proxy.gate = () => undefined;
+});
+afterAll(async () => {
+  restoreDisk();
+  await proxy?.close();
+  await backend?.dispose();
+});
+
+async function merchant(name: string) {
+  const m = await signedInClient(backend, { full_name: `${name} Owner`, business_name: name });
+  return { email: m.email, password: m.password, client: m.client, userId: m.userId };
+}
+
+type Account = Awaited<ReturnType<typeof merchant>>;
+
+async function page(account: Account, factory: IDBFactory, extra: Partial<PageOptions> = {}) {
+  const p = await openPage({ factory, backend, via: proxy.url, ...account, pushTimeoutMs: 1_000, ...extra });
+  pages.push(p);
+  return p;
+}
+
+const view = (p: TestPage) => p.store.getSnapshot();
+const ready = (p: TestPage) => until(() => view(p).status !== "loading", "the load", 10_000);
+async function opened(account: Account, factory: IDBFactory, extra: Partial<PageOptions> = {}) {
+  const p = await page(account, factory, extra);
+  p.store.start();
+  await ready(p);
+  return p;
+}
+
+/** Waits for the store's background work and its retries until the queue is empty. */
+async function settled(p: TestPage) {
+  for (let i = 0; i < 300; i++) {
+    await p.store.whenIdle();
+    if (view(p).sync.pending === 0 && !view(p).sync.syncing) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error("the queue did not drain");
+}
+
+function sell(p: TestPage, qty = 1, details: Parameters<ReturnType<typeof view>["completeSale"]>[1] = {}) {
+  const product = view(p).catalog[0];
+  if (!product) throw new Error("empty catalogue");
+  view(p).addToBasket(makeLineItem(product, product.defaultVariantId, qty));
+  return view(p).completeSale(details.customerId ? "credit" : "cash", details);
+}
+
+const firstStock = (p: TestPage) => {
+  const product = view(p).catalog[0];
+  return product?.variants.find((v) => v.id === product.defaultVariantId)?.stock;
+};
+
+async function backendReceipts(account: Account): Promise<string[]> {
+  const { data, error } = await account.client.from("transactions").select("receipt_no");
+  if (error) throw error;
+  return (data as Array<{ receipt_no: string }>).map((r) => r.receipt_no).sort();
+}
+
+describe("a kill right after a sale", () => {
+  it("reopens offline with the sale and its stock, and gives the next sale a new number", async () => {
+    const account = await merchant("Kill Duka");
+    const factory = new IDBFactory();
+    const first = await opened(account, factory);
+    proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc") ? "refuse" : "pass");
+    await first.store.whenIdle();
+    const before = firstStock(first) ?? 0;
+    const tx = await sell(first, 2);
+    // A crash: nothing after the confirmation runs on this page any more.
+    first.kill();
+
+    const again = await page(account, factory);
+    again.online.value = false;
+    again.store.start();
+    await ready(again);
+    await again.store.whenIdle();
+    expect(view(again).transactions.map((t) => t.id)).toContain(tx?.id);
+    expect(firstStock(again)).toBe(before - 2);
+    const next = await sell(again);
+    expect(next?.receiptNo).not.toBe(tx?.receiptNo);
+
+    proxy.decide = () => "pass";
+    again.online.value = true;
+    again.connectivity.report(true);
+    await settled(again);
+    const receipts = await backendReceipts(account);
+    expect(receipts).toHaveLength(2);
+    expect(new Set(receipts).size).toBe(2);
+  });
+});
+
+describe("two devices of one shop selling offline at once", () => {
+  it("never issue the same receipt number", async () => {
+    const account = await merchant("Two Devices Duka");
+    const phone = await opened(account, new IDBFactory());
+    const tablet = await opened(account, new IDBFactory());
+    for (const p of [phone, tablet]) {
+      p.online.value = false;
+      p.connectivity.report(false);
+    }
+    proxy.decide = () => "refuse";
+    const numbers = [await sell(phone), await sell(tablet), await sell(phone), await sell(tablet)].map(
+      (t) => t?.receiptNo,
+    );
+    expect(new Set(numbers).size).toBe(4);
+    proxy.decide = () => "pass";
+    for (const p of [phone, tablet]) {
+      p.online.value = true;
+      p.connectivity.report(true);
+      await settled(p);
+    }
+    expect(await backendReceipts(account)).toEqual([...numbers].sort());
+  });
+});
+
+describe("a full disk", () => {
+  it("keeps selling with a notice until the change is on disk, and never stops counting or pushing", async () => {
+    const account = await merchant("Full Disk Duka");
+    const factory = new IDBFactory();
+    const p = await opened(account, factory);
+    proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc") ? "refuse" : "pass");
+    await sell(p); // on disk, waiting for the network
+    diskFull = true;
+    const unsavedSale = await sell(p);
+    expect(unsavedSale).toBeDefined();
+    expect(view(p).sync.unsaved).toBe(1);
+    expect(view(p).toast?.message ?? "").not.toMatch(/cannot keep changes/);
+    await p.store.whenIdle();
+    expect(view(p).sync.pending).toBe(2);
+
+    diskFull = false;
+    await sell(p);
+    expect(view(p).sync.unsaved).toBe(0);
+    p.kill();
+    // Everything confirmed is on the device: a reopened till shows and pushes all three.
+    const again = await opened(account, factory);
+    await again.store.whenIdle();
+    expect(view(again).transactions.map((t) => t.id)).toContain(unsavedSale?.id);
+    proxy.decide = () => "pass";
+    again.connectivity.report(true);
+    await settled(again);
+    expect(await backendReceipts(account)).toHaveLength(3);
+  });
+});
+
+describe("a change the backend refuses", () => {
+  it("shows as refused, not offline; holds nothing else back; and never stops the till reading the backend", async () => {
+    const account = await merchant("Refused Duka");
+    const factory = new IDBFactory();
+    const p = await opened(account, factory);
+    proxy.decide = ({ path }) =>
+      path.startsWith("/rest/v1/rpc/settle_customer_debt_once") ? "error400" : "pass";
+    const { data: rows } = await account.client
+      .from("customers")
+      .insert({
+        id: crypto.randomUUID(),
+        shop_id: (await p.offline.readShopCache(p.user.id))?.id,
+        name: "Kopa",
+        balance: 500,
+      })
+      .select("id");
+    const customer = (rows as Array<{ id: string }>)[0]?.id ?? "";
+    view(p).reload();
+    await until(() => view(p).customers.some((c) => c.id === customer), "the new customer");
+    await view(p).settleDebt(customer, 10);
+    expect(view(p).customers.find((c) => c.id === customer)?.balance).toBe(490);
+    const sale = await sell(p);
+    await until(
+      () => view(p).sync.refused === 1 && view(p).sync.pending === 1 && !view(p).sync.syncing,
+      "the refusal",
+    );
+    expect(view(p).sync).toMatchObject({ online: true, pending: 1, refused: 1 });
+    expect(view(p).sync.refusal).toMatch(/kadoro_test_refusal/);
+    expect(await backendReceipts(account)).toEqual([sale?.receiptNo]);
+
+    // Edited elsewhere meanwhile: a reload reads it although a change waits.
+    const variant = view(p).catalog[0]?.variants[0];
+    await account.client
+      .from("product_variants")
+      .update({ price: 4321 })
+      .eq("id", variant?.id ?? "");
+    view(p).reload();
+    await until(
+      () => view(p).status === "ready" && view(p).catalog[0]?.variants[0]?.price === 4321,
+      "the reload",
+    );
+    expect(view(p).sync.pending).toBe(1);
+
+    // Set aside: recorded in the audit log, kept on the device, no longer replayed.
+    const [entry] = await view(p).pendingChanges();
+    await view(p).setAsideChange(entry?.seq ?? 0);
+    expect(view(p).audit[0]).toMatchObject({ type: "sync_set_aside" });
+    expect(view(p).audit[0]?.detail).toMatch(/^Set aside the payment of /);
+    await settled(p);
+    expect(view(p).sync).toMatchObject({ pending: 0, refused: 0 });
+    expect((await view(p).pendingChanges()).map((e) => e.setAsideAt !== undefined)).toEqual([true]);
+    await until(
+      () => view(p).customers.find((c) => c.id === customer)?.balance === 500,
+      "the backend's balance",
+    );
+  });
+
+  it("is tried again by itself, with a growing wait", async () => {
+    const account = await merchant("Retry Duka");
+    const timers = createManualTimers(Date.now());
+    const p = await opened(account, new IDBFactory(), { deps: { timers, clock: timers.clock } });
+    let refuse = true;
+    proxy.decide = ({ path }) =>
+      refuse && path.startsWith("/rest/v1/rpc/record_sale") ? "error400" : "pass";
+    await sell(p);
+    await until(() => view(p).sync.refused === 1 && !view(p).sync.syncing, "the refusal");
+    await p.store.whenIdle();
+    refuse = false;
+    timers.advance(4_999);
+    await p.store.whenIdle();
+    expect(view(p).sync.pending).toBe(1);
+    timers.advance(1);
+    await until(() => view(p).sync.pending === 0, "the retry after its wait");
+  });
+});
+
+describe("the newest price or cost", () => {
+  it.each<PendingOp["kind"]>(["price", "cost"])(
+    "wins whatever order retries and repeats take (%s)",
+    async (kind) => {
+      const account = await merchant(`Newest ${kind} Duka`);
+      const p = await opened(account, new IDBFactory());
+      const variant = view(p).catalog[0]?.variants[0];
+      if (!variant) throw new Error("no variant");
+      const shop = await p.offline.readShopCache(p.user.id);
+      const op = (value: number, at: number): PendingOp =>
+        kind === "price"
+          ? { kind: "price", variantId: variant.id, price: value, at }
+          : { kind: "cost", variantId: variant.id, cost: value, at };
+      const push = (value: number, at: number) =>
+        p.service.pushOp(shop?.id ?? "", `op-${value}`, op(value, at), { userId: p.user.id });
+      await push(222, 2_000); // the newer change got through first
+      await push(111, 1_000); // the older one, retried after it
+      await push(222, 2_000); // a repeat after a delete that failed
+      await push(111, 1_000);
+      const { data } = await account.client.from("product_variants").select(kind).eq("id", variant.id);
+      expect((data as Array<Record<string, number>>)[0]?.[kind]).toBe(222);
+    },
+  );
+});
+
+describe("a till whose copy was never written", () => {
+  it("reads the backend, whatever waits in the outbox", async () => {
+    const account = await merchant("No Copy Duka");
+    const factory = new IDBFactory();
+    const first = await opened(account, factory);
+    const shop = await first.offline.readShopCache(first.user.id);
+    first.kill();
+    // A change queued, but no record of the shop on the device (as a till killed in its first moments).
+    await first.offline.withStorage(async (db) => {
+      await db.clear("records");
+      await db.add("outbox", {
+        id: "op-queued",
+        shopId: shop?.id ?? "",
+        kind: "stock",
+        label: "the stock change",
+        payload: { kind: "stock", variantId: "no-such-variant", delta: 1 },
+        createdAt: 1,
+        attempts: 0,
+      } as never);
+    }, undefined);
+    proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc") ? "error500" : "pass");
+    const again = await opened(account, factory);
+    expect(view(again).status).toBe("ready");
+    expect(view(again).catalog).toHaveLength(15);
+  });
+});
+
+describe("accounts on one device", () => {
+  it("counts what has not reached an account, never pushes it under another, and pushes it when its owner returns", async () => {
+    const amina = await merchant("Amina Duka");
+    const baraka = await merchant("Baraka Duka");
+    const factory = new IDBFactory();
+    const a = await opened(amina, factory);
+    proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc") ? "refuse" : "pass");
+    await sell(a);
+    await sell(a);
+    await a.store.whenIdle();
+    expect(await a.offline.countUnsynced(amina.userId)).toBe(2);
+    a.kill();
+
+    proxy.decide = () => "pass";
+    const b = await opened(baraka, factory);
+    await sell(b);
+    await settled(b);
+    expect(await b.offline.countUnsynced(amina.userId)).toBe(2);
+    expect(await b.offline.countUnsynced(baraka.userId)).toBe(0);
+    expect(await backendReceipts(amina)).toEqual([]);
+    b.kill();
+
+    const back = await opened(amina, factory);
+    await settled(back);
+    expect(await backendReceipts(amina)).toHaveLength(2);
+    expect(await backendReceipts(baraka)).toHaveLength(1);
+    expect(await back.offline.countUnsynced(amina.userId)).toBe(0);
+  });
+
+  it("gives the page's count through countUnsyncedChanges", async () => {
+    expect(await countUnsyncedChanges("nobody-signed-in")).toBe(0);
+  });
+});
+
+describe("after an outage heals", () => {
+  it("a quiet till pushes again within about 10 s", async () => {
+    const account = await merchant("Outage Duka");
+    const timers = createManualTimers(Date.now());
+    const p = await opened(account, new IDBFactory(), {
+      deps: { timers, clock: timers.clock, retryDelaysMs: RETRY_DELAYS_MS },
+    });
+    proxy.decide = ({ path }) => (path.startsWith("/rest/") ? "error500" : "pass");
+    await sell(p);
+    // The back-off grows: 2 s, 5 s, then 10 s between tries.
+    for (const wait of [2_000, 5_000, 10_000, 10_000]) {
+      await until(() => !view(p).sync.syncing, "a failed try");
+      await p.store.whenIdle();
+      timers.advance(wait);
+    }
+    await until(() => !view(p).sync.syncing, "a failed try");
+    await p.store.whenIdle();
+    expect(view(p).sync.pending).toBe(1);
+    proxy.decide = () => "pass";
+    timers.advance(10_000);
+    await until(() => view(p).sync.pending === 0, "the push after the outage");
+  });
+});
+
+describe("another device of the shop", () => {
+  it("shows its sales and stock without a reload when the till comes back to the foreground", async () => {
+    const account = await merchant("Fresh Duka");
+    let shown = () => {};
+    const events: PageEvents = {
+      onHide: () => () => {},
+      onShow: (handler) => {
+        shown = handler;
+        return () => {};
+      },
+    };
+    let skipped = 0;
+    const clock = { now: () => Date.now() + skipped };
+    const counter = await opened(account, new IDBFactory(), { deps: { page: events, clock } });
+    const other = await opened(account, new IDBFactory());
+    const before = firstStock(counter) ?? 0;
+    const other1 = view(counter).catalog[1];
+    if (!other1) throw new Error("no second product");
+    view(counter).addToBasket(makeLineItem(other1, other1.defaultVariantId, 1));
+    const theirs = await sell(other, 3);
+    await settled(other);
+
+    skipped += 61_000;
+    shown();
+    await until(() => firstStock(counter) === before - 3, "the refresh");
+    expect(view(counter).transactions.map((t) => t.id)).toContain(theirs?.id);
+    expect(view(counter).status).toBe("ready");
+    expect(view(counter).basket).toHaveLength(1);
+  });
+});
