@@ -501,6 +501,50 @@ describe.each(regimes)("shop procedures on a $name", (regime) => {
     });
   });
 
+  describe("note_customer_reminded", () => {
+    const noteReminded = (actor: Actor, shop: string, customerId: string, at: string) =>
+      call(
+        actor,
+        "select public.note_customer_reminded(p_shop_id => $1, p_customer_id => $2, p_at => $3) as applied",
+        [shop, customerId, at],
+      );
+    const remindedAt = async (id: string) =>
+      (
+        await db.query<{ at: string | null }>(
+          "select to_char(last_reminded_at at time zone 'UTC', 'YYYY-MM-DD\"T\"HH24:MI\"Z\"') as at from public.customers where id = $1",
+          [id],
+        )
+      ).rows[0]?.at;
+
+    it("keeps the newest reminder whatever order pushes arrive in, and a repeat changes nothing", async () => {
+      const id = await newCustomer(shopId, 500);
+      expect(await noteReminded(owner, shopId, id, "2026-12-24T09:00Z")).toBe(true);
+      expect(await noteReminded(owner, shopId, id, "2026-12-24T08:00Z")).toBe(false);
+      expect(await noteReminded(owner, shopId, id, "2026-12-24T09:00Z")).toBe(false);
+      expect(await remindedAt(id)).toBe("2026-12-24T09:00Z");
+      expect(await noteReminded(owner, shopId, id, "2026-12-24T10:30Z")).toBe(true);
+      expect(await remindedAt(id)).toBe("2026-12-24T10:30Z");
+    });
+
+    it.each([
+      { who: "the other merchant", actor: other, code: "42501" },
+      { who: "a visitor", actor: anonymous, code: "42501" },
+    ])("$who cannot mark the owner's customer as reminded", async ({ actor, code }) => {
+      const id = await newCustomer(shopId, 500);
+      expect(await refusal(noteReminded(actor, shopId, id, "2026-12-24T09:00Z"))).toBe(code);
+      expect(await remindedAt(id)).toBeNull();
+    });
+
+    it("refuses a customer of another shop and a time that is no time", async () => {
+      const id = await newCustomer(shopId, 500);
+      expect(await refusal(noteReminded(owner, shopId, "no-such-customer", "2026-12-24T09:00Z"))).toBe(
+        "P0002",
+      );
+      expect(await refusal(noteReminded(owner, shopId, id, "infinity"))).toBe("22023");
+      expect(await remindedAt(id)).toBeNull();
+    });
+  });
+
   describe("refusals", () => {
     it.each([
       { who: "the other merchant", actor: other, code: "42501" },

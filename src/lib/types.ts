@@ -98,6 +98,8 @@ export interface Customer {
   creditLimit: number;
   balance: number;
   lastTransaction?: number;
+  /** When the shop last opened a debt reminder to this customer. */
+  lastRemindedAt?: number;
 }
 
 export interface Cashier {

@@ -53,6 +53,7 @@ export interface CustomerRow {
   credit_limit: unknown;
   balance: unknown;
   last_transaction_at: string | null;
+  last_reminded_at?: string | null;
 }
 
 export interface ItemRow {
@@ -153,6 +154,7 @@ export function toCustomer(row: CustomerRow): Customer {
     balance: toNumber(row.balance),
   };
   if (row.last_transaction_at) customer.lastTransaction = toTime(row.last_transaction_at);
+  if (row.last_reminded_at) customer.lastRemindedAt = toTime(row.last_reminded_at);
   return customer;
 }
 

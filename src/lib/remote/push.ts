@@ -167,6 +167,17 @@ function callsOf(shopId: string, opId: string, op: PendingOp, madeAt: number | u
             })
             .abortSignal(signal),
       ];
+    case "reminded":
+      return [
+        (client, signal) =>
+          client
+            .rpc("note_customer_reminded", {
+              p_shop_id: shopId,
+              p_customer_id: op.customerId,
+              p_at: fromTime(op.at),
+            })
+            .abortSignal(signal),
+      ];
     default:
       // A kind this version does not know (queued by a newer one): accepted, so it leaves the outbox.
       return [];

@@ -136,9 +136,12 @@ export function createShopAccess(getClient: ClientGetter, options: ShopAccessOpt
       return Promise.all([
         byShop("products", PRODUCT_COLUMNS).order("sort_order", { ascending: true }),
         byShop("cashiers", "id,name,risk_score").order("created_at", { ascending: true }),
-        byShop("customers", "id,name,phone,credit_limit,balance,last_transaction_at").order("name", {
-          ascending: true,
-        }),
+        byShop("customers", "id,name,phone,credit_limit,balance,last_transaction_at,last_reminded_at").order(
+          "name",
+          {
+            ascending: true,
+          },
+        ),
         history("transactions", TRANSACTION_COLUMNS)
           .order("occurred_at", { ascending: false })
           // lines in the order they were rung up, not in whatever order the database returns them

@@ -1,6 +1,6 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { openOnStore } from "../../../test-support/backOfficeKit";
 import type { Customer } from "../../lib/types";
 import { ABOVE_ZERO, AMOUNT_NEEDED, TO_THE_CENT, TOO_LARGE } from "../backoffice/amountInput";
@@ -129,8 +129,12 @@ describe("KopaLedger", () => {
     expect(address.searchParams.get("text")).toBe(
       "Habari Wanjiru, tunakukumbusha kuna deni la KSh 1,250 kwenye Kadoro. Tafadhali lipa kadiri uwezavyo. Asante!",
     );
+    expect(screen.getByTestId("last-reminded").textContent).toBe("Not reminded yet");
     await userEvent.click(send);
     expect(toast()).toBe("Opening WhatsApp for Wanjiru…");
+    await vi.waitFor(() =>
+      expect(screen.getByTestId("last-reminded").textContent).toBe("Last reminded just now"),
+    );
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 

@@ -36,6 +36,11 @@ export const settleChange = (customerId: string, amount: number): Change => ({
   op: { kind: "settle", customerId, amount },
 });
 
+export const remindedChange = (customerId: string, at: number): Change => ({
+  label: "the reminder date",
+  op: { kind: "reminded", customerId, at },
+});
+
 export const chatChange = (message: ChatMessage): Change => ({
   label: "the conversation",
   op: { kind: "chat", message },

@@ -25,6 +25,7 @@ import {
   chatChange,
   costChange,
   priceChange,
+  remindedChange,
   saleChange,
   settleChange,
   stockChange,
@@ -635,6 +636,7 @@ export class ShopStoreController {
         auditChange(type, detail, severity, this.context()),
       ),
       settleDebt: whenAllowed((customerId: string, amount: number) => settleChange(customerId, amount)),
+      noteReminded: whenAllowed((customerId: string) => remindedChange(customerId, this.deps.clock.now())),
       addChatMessage: whenAllowed((message: ChatMessage) => chatChange(message)),
       completeSale: async (method: PaymentMethod, details: SaleDetails = {}) => {
         if (!this.canChange() || this.state.basket.length === 0) return undefined;
