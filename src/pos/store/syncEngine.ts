@@ -40,6 +40,8 @@ const plural = (n: number) => (n === 1 ? "" : "s");
 export class SyncEngine {
   private flushing: Promise<FlushResult> | null = null;
   private again = false;
+  /** A change came while the flush ran: run once more as soon as this flush has let go. */
+  private rerun = false;
   private held = false;
   private heldAsked = false;
   private retryTimer: unknown;
@@ -67,6 +69,11 @@ export class SyncEngine {
       return await run;
     } finally {
       this.flushing = null;
+      // Started only now: asked from inside the flush, it would join the flush that is ending.
+      if (this.rerun) {
+        this.rerun = false;
+        void this.quietly();
+      }
     }
   };
 
@@ -110,7 +117,7 @@ export class SyncEngine {
     this.retryStep = 0;
     if (this.again) {
       this.again = false;
-      void this.quietly();
+      this.rerun = true;
       return;
     }
     void host.track(this.scheduleRefusedRetry());
