@@ -168,4 +168,22 @@ describe("the till on a 360 px phone", () => {
     await toast(page, "PDF summary ready").waitFor();
     await page.context().close();
   });
+
+  it("keeps the basket through a reload and a hand-over to another tab", async () => {
+    const page = await phoneTill(browser, baseURL);
+    const total = (p: typeof page) => basketBar(p).getByTestId("basket-bar-total");
+    await addToBasket(page, "Sugar", "1kg", 2);
+    await expect.poll(() => total(page).textContent()).toBe("KSh 440");
+    await page.reload();
+    await page.getByPlaceholder("Search products…").waitFor();
+    await expect.poll(() => total(page).textContent()).toBe("KSh 440");
+
+    const second = await page.context().newPage();
+    await second.setViewportSize({ width: 360, height: 740 });
+    await second.goto(`${baseURL}/app`);
+    await second.getByRole("button", { name: "Use the till here" }).click();
+    await second.getByPlaceholder("Search products…").waitFor();
+    await expect.poll(() => total(second).textContent()).toBe("KSh 440");
+    await page.context().close();
+  });
 });
