@@ -44,7 +44,7 @@ export function MpesaUncheckedForm({
         onChange={(e) => setTyped(e.target.value)}
         aria-invalid={invalid}
         aria-describedby="mpesa-code-hint"
-        className="mt-1 h-12 w-full rounded-xl border border-white/10 bg-slate-950 px-3 font-mono text-lg uppercase text-white focus:border-emerald-500/60 focus:outline-none"
+        className="mt-1 h-12 w-full rounded-xl border border-white/10 bg-slate-950 px-3 font-mono text-lg uppercase text-white placeholder:normal-case focus:border-emerald-500/60 focus:outline-none"
       />
       <p id="mpesa-code-hint" className={`mt-1 text-xs ${invalid ? "text-amber-300" : "text-slate-400"}`}>
         {invalid
