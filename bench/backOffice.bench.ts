@@ -58,28 +58,28 @@ function longHistory(now: number): Transaction[] {
   return sales.sort((a, b) => a.ts - b.ts);
 }
 
-/** Replaces the device's saved sales with the long history (the row then holds them itself). */
+/** Replaces the device's stored sales with the long history, one record per sale as the till keeps them. */
 async function seedSales(page: Page, baseURL: string): Promise<void> {
   await page.goto(`${baseURL}/app`);
   await page.getByPlaceholder("Search products…").waitFor();
-  await page.waitForTimeout(1000); // let the till write its own first snapshot before ours replaces it
+  await page.waitForTimeout(1000); // let the till store its own first copy before ours replaces it
   await page.evaluate(
     (transactions) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open("kadoro");
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const store = open.result.transaction("snapshots", "readwrite").objectStore("snapshots");
-          const get = store.get("local");
-          get.onsuccess = () => {
-            const { chunks: _chunks, ...row } = get.result as {
-              state: Record<string, unknown>;
-              chunks?: number;
-            };
-            const put = store.put({ ...row, updatedAt: Date.now(), state: { ...row.state, transactions } });
-            put.onsuccess = () => resolve();
-            put.onerror = () => reject(put.error);
+          const db = open.result;
+          const tx = db.transaction("records", "readwrite");
+          const store = tx.objectStore("records");
+          store.delete(IDBKeyRange.bound(["local", "sale"], ["local", "sale", []]));
+          for (const data of transactions)
+            store.put({ shop: "local", kind: "sale", id: data.id, order: data.ts, data });
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
           };
+          tx.onerror = () => reject(tx.error);
         };
       }),
     longHistory(Date.now()),

@@ -1,4 +1,6 @@
 import type { Locator, Page } from "playwright-core";
+import { stateFromRecords } from "../src/lib/offline/records";
+import type { RecordRow } from "../src/lib/offline/types";
 import type { ShopState } from "../src/lib/types";
 
 /** Chooses a tab of the terminal and waits for its view. */
@@ -13,34 +15,27 @@ export function card(scope: Locator | Page, name: string): Locator {
   return scope.getByRole("article", { name, exact: true });
 }
 
-/** The local shop as the device last saved it, its sales read back from their chunks. */
+/** The local shop as the device last stored it, built from its records the way the till reads them. */
 export async function savedShop(page: Page): Promise<ShopState | undefined> {
-  return page.evaluate(
+  const rows = await page.evaluate(
     () =>
-      new Promise<ShopState | undefined>((resolve) => {
+      new Promise<RecordRow[]>((resolve) => {
         const open = indexedDB.open("kadoro");
-        open.onerror = () => resolve(undefined);
+        open.onerror = () => resolve([]);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains("snapshots")) return resolve(undefined);
-          const all = db.transaction("snapshots").objectStore("snapshots").getAll();
+          if (!db.objectStoreNames.contains("records")) return resolve([]);
+          const all = db
+            .transaction("records")
+            .objectStore("records")
+            .getAll(IDBKeyRange.bound(["local"], ["local", []]));
           all.onsuccess = () => {
             db.close();
-            const rows = all.result as Array<{
-              key: string;
-              state?: ShopState;
-              transactions?: ShopState["transactions"];
-            }>;
-            const head = rows.find((r) => r.key === "local");
-            if (!head?.state) return resolve(undefined);
-            const chunks = rows
-              .filter((r) => r.key.startsWith("local/sales/"))
-              .sort((a, b) => a.key.localeCompare(b.key))
-              .flatMap((r) => r.transactions ?? []);
-            resolve({ ...head.state, transactions: [...head.state.transactions, ...chunks] });
+            resolve(all.result as RecordRow[]);
           };
-          all.onerror = () => resolve(undefined);
+          all.onerror = () => resolve([]);
         };
       }),
   );
+  return stateFromRecords(rows);
 }

@@ -32,6 +32,7 @@ export const MAX_METADATA_BYTES = 4096;
 /** Failed password sign-ins per e-mail address within the window before sign-in answers 429. */
 export const FAILED_SIGN_INS_MAX = 10;
 export const FAILED_SIGN_IN_WINDOW_S = 15 * 60;
+const SIGN_IN_ADDRESSES_MAX = 10_000;
 /** Largest body an auth request may have: an e-mail address, a password and the metadata. */
 const MAX_AUTH_BODY_BYTES = 16 * 1024;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -126,7 +127,15 @@ export class SignInLimiter {
   }
 
   failed(email: string): void {
-    this.failures.set(email, [...this.recent(email), this.nowS()]);
+    const kept = [...this.recent(email), this.nowS()];
+    this.failures.delete(email);
+    this.failures.set(email, kept);
+    // Guesses at many made-up addresses must not grow the map without end: the address failed least
+    // recently goes first.
+    if (this.failures.size > SIGN_IN_ADDRESSES_MAX) {
+      const oldest = this.failures.keys().next().value;
+      if (oldest !== undefined) this.failures.delete(oldest);
+    }
   }
 }
 

@@ -596,7 +596,7 @@ describe.each(regimes)("shop procedures on a $name", (regime) => {
     const setValue = (
       fn: "set_variant_price" | "set_variant_cost",
       variantId: string,
-      value: number,
+      value: number | string,
       at: string,
     ) =>
       call(owner, `select public.${fn}($1, $2, $3, $4::timestamptz) as applied`, [
@@ -637,6 +637,28 @@ describe.each(regimes)("shop procedures on a $name", (regime) => {
       expect(await setValue(fn, oil.id, 333, "2026-12-24T10:00:03Z")).toBe(true);
       expect(await stored()).toBe(333);
       expect(await refusal(setValue(fn, "no-such-variant", 1, "2026-12-24T10:00:04Z"))).toBe("P0002");
+    });
+
+    it.each(
+      (["set_variant_price", "set_variant_cost"] as const).flatMap((fn) =>
+        ["NaN", "Infinity", "-1", "100000000.01", "1.005"].map((value) => ({ fn, value })),
+      ),
+    )("$fn refuses $value and keeps the value it has", async ({ fn, value }) => {
+      const rope = await variant(shopId, "Sisal Rope", "10m");
+      const column = fn === "set_variant_price" ? "price" : "cost";
+      const before = await db.query(
+        `select ${column}::text as v from public.product_variants where id = $1`,
+        [rope.id],
+      );
+      expect(await refusal(setValue(fn, rope.id, value, "2099-01-01T00:00:00Z"))).toBe("22023");
+      const after = await db.query(`select ${column}::text as v from public.product_variants where id = $1`, [
+        rope.id,
+      ]);
+      expect(after.rows).toEqual(before.rows);
+    });
+
+    it("refuses a till id longer than 100 characters", async () => {
+      expect(await refusal(registerTill(owner, shopId, "t".repeat(101)))).toBe("22023");
     });
   });
 });

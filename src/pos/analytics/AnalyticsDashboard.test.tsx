@@ -125,7 +125,9 @@ describe("AnalyticsDashboard", () => {
     expect(within(report()).getByText("Sugar")).toBeTruthy();
 
     // The report is a snapshot until it is generated again.
-    act(() => kit.store.getSnapshot().recordVoid(line(1, 250, 100), "Wrong entry"));
+    await act(async () => {
+      await kit.store.getSnapshot().recordVoid(line(1, 250, 100), "Wrong entry");
+    });
     expect(value("Flagged Voids").textContent).toBe("2");
     await userEvent.click(generate);
     expect(screen.getAllByRole("region", { name: "End of Day Business Report" })).toHaveLength(1);
@@ -166,8 +168,8 @@ describe("AnalyticsDashboard", () => {
     act(() => store().showToast("Hello"));
     act(() => store().addToBasket(line(1, 220, 178)));
     expect(draws).not.toHaveBeenCalled();
-    act(() => {
-      store().completeSale("cash");
+    await act(async () => {
+      await store().completeSale("cash");
     });
     expect(draws).toHaveBeenCalled();
     expect(within(tile("Today's Revenue")).getByTestId("tile-value").textContent).toBe("KSh 220");

@@ -85,6 +85,8 @@ describe("InventoryManager", () => {
       "text-emerald-400",
     );
     await userEvent.click(within(sheet).getByRole("button", { name: "Confirm Restock" }));
+    // The sheet closes once every step of the change has gone through.
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 
     const state = now();
     expect(variant(state, "sugar-1")).toMatchObject({ stock: 14, cost: 166.67, price: 220 });
@@ -105,6 +107,8 @@ describe("InventoryManager", () => {
     await userEvent.clear(selling);
     expect(within(sheet).queryByTestId("bulk-breakdown")).toBeNull();
     await userEvent.click(within(sheet).getByRole("button", { name: "Confirm Restock" }));
+    // The sheet closes once every step of the change has gone through.
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     const state = now();
     expect(variant(state, "sugar-0")).toMatchObject({ stock: 29, cost: 92, price: 115 });
     expect(state.audit[0]?.detail).toBe("Restocked Sugar 500g +20 units");
@@ -140,6 +144,8 @@ describe("InventoryManager", () => {
     await userEvent.clear(field);
     await userEvent.type(field, typed);
     await userEvent.click(within(sheet).getByRole("button", { name: "Save Price" }));
+    // The sheet closes once every step of the change has gone through.
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(variant(now(), "sugar-1")?.price).toBe(Number(typed));
     expect(now().audit[0]).toMatchObject({
       type: "price_override",

@@ -1,4 +1,4 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { openOnStore } from "../../../test-support/backOfficeKit";
@@ -66,6 +66,8 @@ describe("KopaLedger", () => {
     await userEvent.clear(field);
     await userEvent.type(field, "5000");
     await userEvent.click(within(sheet).getByRole("button", { name: "Record Payment" }));
+    // The sheet closes once every step of the change has gone through.
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(now().customers.find((c) => c.id === "1")?.balance).toBe(0);
     expect(toast()).toBe("Debt reduced by KSh 5,000 for Mama Njeri");
     expect(screen.queryByRole("dialog")).toBeNull();
@@ -79,6 +81,8 @@ describe("KopaLedger", () => {
     await userEvent.clear(second);
     await userEvent.type(second, "100");
     await userEvent.click(screen.getByRole("button", { name: "Record Payment" }));
+    // The sheet closes once every step of the change has gone through.
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(now().customers.find((c) => c.id === "2")?.balance).toBe(200);
     expect(within(card("Otieno")).getByTestId("balance").textContent).toBe("KSh 200");
   });

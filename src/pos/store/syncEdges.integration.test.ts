@@ -274,8 +274,10 @@ describe("the newest price or cost", () => {
       await push(111, 1_000); // the older one, retried after it
       await push(222, 2_000); // a repeat after a delete that failed
       await push(111, 1_000);
-      const { data } = await account.client.from("product_variants").select(kind).eq("id", variant.id);
-      expect((data as Array<Record<string, number>>)[0]?.[kind]).toBe(222);
+      // read back as the till reads it (the cost only the owner reads, through variant_costs)
+      const loaded = await p.service.loadShop(shop ?? { id: "", name: "" });
+      const stored = loaded.catalog.flatMap((product) => product.variants).find((v) => v.id === variant.id);
+      expect(kind === "price" ? stored?.price : stored?.cost).toBe(222);
     },
   );
 });
