@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { seriousViolations } from "./axe";
 import { launchBrowser, newContext } from "./browser";
+import { entrancesPlayed } from "./landingPage";
 import { addToBasket, basketOnScreen, openTill, products } from "./tillPage";
 
 const baseURL = inject("baseURL");
@@ -20,6 +21,8 @@ async function openAt(width: number, path: string): Promise<Page> {
   await page.setViewportSize({ width, height: width < 600 ? 780 : 900 });
   await page.goto(`${baseURL}${path}`);
   await page.locator("h1").first().waitFor();
+  // Contrast is judged on the colours people end up seeing, not halfway through a fade-in.
+  await entrancesPlayed(page);
   return page;
 }
 

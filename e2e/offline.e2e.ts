@@ -199,8 +199,10 @@ describe("offline shell", () => {
         await registration?.update();
       });
 
+      // Only the names while the new version activates: opening a cache to read it would create it
+      // again if the activation deleted it in between.
       await expect
-        .poll(async () => Object.keys(await cachedUrls(page)).sort(), { timeout: 15_000 })
+        .poll(async () => (await page.evaluate(() => caches.keys())).sort(), { timeout: 15_000 })
         .toEqual(["kadoro-assets-v2", "kadoro-shell-v2"]);
       expect((await cachedUrls(page))["kadoro-shell-v2"]).toContain(`${server.url}/`);
       expect(await page.evaluate(() => (window as { stillTheSamePage?: boolean }).stillTheSamePage)).toBe(

@@ -29,21 +29,13 @@ const OFFLINE_TEXT = "Offline and no cached copy of the app on this device.";
 
 // A worker that a newer version has replaced must not write any more: opening a cache by name creates
 // it, so an old worker finishing a request after the new one's clean-up would bring a deleted cache
-// back. Reads use caches.match with a cache name, which never creates one. The worker learns of its
-// replacement only a moment later, so it also stops writing to a cache of its own that has vanished:
-// only a newer worker's activation deletes one.
+// back. Reads use caches.match with a cache name, which never creates one.
 function replaced() {
   return self.serviceWorker?.state === "redundant";
 }
 
-const openedBefore = new Set();
-
-async function openForWrite(cacheName) {
-  if (replaced()) return null;
-  if (openedBefore.has(cacheName) && !(await caches.has(cacheName))) return null;
-  if (replaced()) return null;
-  openedBefore.add(cacheName);
-  return caches.open(cacheName);
+function openForWrite(cacheName) {
+  return replaced() ? Promise.resolve(null) : caches.open(cacheName);
 }
 
 function lookUp(request, cacheName, options = {}) {
@@ -89,7 +81,6 @@ self.addEventListener("fetch", (event) => {
 // offline, say) is left for the first online navigation to store.
 async function storeShellFiles() {
   const cache = await caches.open(SHELL_CACHE);
-  openedBefore.add(SHELL_CACHE);
   await Promise.all(
     SHELL_FILES.map(async (path) => {
       try {

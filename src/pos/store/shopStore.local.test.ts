@@ -63,6 +63,27 @@ describe("reloading", () => {
   });
 });
 
+describe("the history read after the till opened", () => {
+  it("is never taken for deleted by a write that waited meanwhile, and counts nothing as unsaved", async () => {
+    const kit = await readyLocalStore();
+    const s = () => kit.store.getSnapshot();
+    const bread = s().catalog.find((p) => p.id === "bread");
+    if (!bread) throw new Error("no bread");
+    s().addToBasket(makeLineItem(bread, "bread-400", 1));
+    await s().completeSale("cash");
+    const sold = s().transactions.length;
+    await kit.store.drop();
+
+    const again = makeStoreKit(undefined, { offline: kit.offline });
+    again.store.start();
+    await until(() => again.store.getSnapshot().transactions.length === sold, "the stored sales");
+    expect(again.store.getSnapshot().sync.unsaved).toBe(0);
+    // What a retry or a page hide writes afterwards keeps every sale on disk.
+    await again.offline.saveWaiting();
+    expect(await again.offline.readSales("local")).toHaveLength(sold);
+  });
+});
+
 describe("the kept basket", () => {
   it("comes back after a reload of the till, and a sold basket never does", async () => {
     const kit = await readyLocalStore();

@@ -152,6 +152,7 @@ export class ShopStoreController {
   private lastValueAt = 0;
   /** The stored sales read after the till opened; a receipt number waits for them. */
   private history: Promise<void> = Promise.resolve();
+  private historyIn = true;
   private writeRetry: unknown;
   /** Whose shop the held state is ("local" or "user:{id}"); another's is dropped when a load starts. */
   private heldFor: string | null = null;
@@ -368,7 +369,10 @@ export class ShopStoreController {
         this.tillCode = code;
       },
       readHistory: (key) => {
-        this.history = this.track(this.readHistory(key, run));
+        this.historyIn = false;
+        this.history = this.track(this.readHistory(key, run)).finally(() => {
+          if (run === this.runId) this.historyIn = true;
+        });
       },
     };
   }
@@ -657,7 +661,7 @@ export class ShopStoreController {
       completeSale: async (method: PaymentMethod, details: SaleDetails = {}) => {
         if (!this.canChange() || this.state.basket.length === 0) return undefined;
         // The number counts on the stored sales: they must be in before it is given.
-        await this.history;
+        if (!this.historyIn) await this.history.catch(() => undefined);
         const basket = this.state.basket;
         if (!this.canChange() || basket.length === 0) return undefined;
         const unverified = method === "mpesa" && !this.state.sync.online;

@@ -40,8 +40,6 @@ const plural = (n: number) => (n === 1 ? "" : "s");
 export class SyncEngine {
   private flushing: Promise<FlushResult> | null = null;
   private again = false;
-  /** A change came while the flush ran: run once more as soon as this flush has let go. */
-  private rerun = false;
   private held = false;
   private heldAsked = false;
   private retryTimer: unknown;
@@ -65,15 +63,15 @@ export class SyncEngine {
     }
     const run = this.flush(target);
     this.flushing = run;
+    let result: FlushResult | undefined;
     try {
-      return await run;
+      result = await run;
+      return result;
     } finally {
+      // Only now may a change queued meanwhile start a flush of its own (a re-run started while
+      // this one was still ending would join it and never push that change).
       this.flushing = null;
-      // Started only now: asked from inside the flush, it would join the flush that is ending.
-      if (this.rerun) {
-        this.rerun = false;
-        void this.quietly();
-      }
+      this.afterFlush(result);
     }
   };
 
@@ -97,7 +95,6 @@ export class SyncEngine {
     } finally {
       host.patchSync({ syncing: false });
       await this.refreshCounts();
-      this.afterFlush(result);
     }
   }
 
@@ -117,7 +114,7 @@ export class SyncEngine {
     this.retryStep = 0;
     if (this.again) {
       this.again = false;
-      this.rerun = true;
+      void this.quietly();
       return;
     }
     void host.track(this.scheduleRefusedRetry());
