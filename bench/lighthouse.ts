@@ -74,7 +74,11 @@ export async function runLighthouse(url: string): Promise<LighthouseFigures> {
       });
     }
     failing.sort((a, b) => (a.score ?? 1) - (b.score ?? 1));
-    return { url, scores, failing, warnings: lhr.runWarnings };
+    // An audit Lighthouse could not run counts for nothing in its category; say so rather than hide it.
+    const errored = Object.values(lhr.audits)
+      .filter((audit) => audit.scoreDisplayMode === "error" && lowering.has(audit.id))
+      .map((audit) => `audit ${audit.id} could not run: ${audit.errorMessage ?? "no reason given"}`);
+    return { url, scores, failing, warnings: [...lhr.runWarnings, ...errored] };
   } finally {
     chrome.kill();
   }
@@ -109,6 +113,10 @@ export function describeLighthouse(figures: LighthouseFigures, minimum?: number)
     return `  ${c}: ${score}${mark}`;
   });
   lines.unshift(`Lighthouse (mobile) ${figures.url}`);
+  if (minimum !== undefined) {
+    const met = CATEGORIES.every((c) => figures.scores[c] >= minimum);
+    lines.push(`  every category at ${minimum} or more: ${met ? "yes" : "NO"}`);
+  }
   if (figures.failing.length === 0) lines.push("  failing audits: none");
   else {
     lines.push("  failing audits:");

@@ -2,7 +2,8 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { seriousViolations } from "./axe";
 import { launchBrowser, newContext } from "./browser";
-import { addToBasket, basket, openTill, products } from "./tillPage";
+import { entrancesPlayed } from "./landingPage";
+import { addToBasket, basketOnScreen, openTill, products } from "./tillPage";
 
 const baseURL = inject("baseURL");
 let browser: Browser;
@@ -20,6 +21,8 @@ async function openAt(width: number, path: string): Promise<Page> {
   await page.setViewportSize({ width, height: width < 600 ? 780 : 900 });
   await page.goto(`${baseURL}${path}`);
   await page.locator("h1").first().waitFor();
+  // Contrast is judged on the colours people end up seeing, not halfway through a fade-in.
+  await entrancesPlayed(page);
   return page;
 }
 
@@ -45,7 +48,7 @@ describe.each(WIDTHS)("no serious or critical accessibility violation at %i px",
     await page.getByRole("dialog").waitFor({ state: "detached" });
 
     await addToBasket(page, "Sugar", "1kg");
-    await basket(page).getByRole("button", { name: "Cash" }).click();
+    await (await basketOnScreen(page)).getByRole("button", { name: "Cash", exact: true }).click();
     await page.getByRole("dialog", { name: "Cash Payment" }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     await page.context().close();

@@ -1,7 +1,8 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { seriousViolations } from "./axe";
 import { launchBrowser } from "./browser";
-import { horizontalOverflow, landingSpot, openLanding, scrollSettled } from "./landingPage";
+import { entrancesPlayed, horizontalOverflow, landingSpot, openLanding, scrollSettled } from "./landingPage";
 
 const baseURL = inject("baseURL");
 const ANCHORS = [
@@ -24,8 +25,11 @@ describe("landing page in a real browser", () => {
   it.each([360, 1280])(
     "at %i px it fits the width and every in-page link lands below the sticky header",
     async (width) => {
-      const page = await openLanding(browser, baseURL, { width });
+      // Reduced motion shows every block at once, so the accessibility check sees the whole page.
+      const page = await openLanding(browser, baseURL, { width, reducedMotion: "reduce" });
       expect(await horizontalOverflow(page)).toBeLessThanOrEqual(0);
+      await entrancesPlayed(page);
+      expect(await seriousViolations(page)).toEqual([]);
       const narrow = width < 1024;
       expect(await page.getByRole("navigation", { name: "Main" }).isVisible()).toBe(!narrow);
       for (const [label, id] of ANCHORS) {
@@ -48,6 +52,24 @@ describe("landing page in a real browser", () => {
       await page.context().close();
     },
   );
+
+  it("carries social preview tags for crawlers that run no script, and its own title and description", async () => {
+    const page = await openLanding(browser, baseURL, { width: 360 });
+    const served = await (await page.request.get(`${baseURL}/`)).text();
+    for (const tag of ['property="og:title"', 'property="og:description"', 'name="twitter:card"']) {
+      expect(served).toContain(tag);
+    }
+    const head = await page.evaluate(() => ({
+      title: document.title,
+      description: document.querySelector('meta[name="description"]')?.getAttribute("content"),
+      ogTitle: document.querySelector('meta[property="og:title"]')?.getAttribute("content"),
+      ogTags: document.querySelectorAll('meta[property="og:title"]').length,
+    }));
+    expect(head.title).toMatch(/^Kadoro POS — /);
+    expect(head.description?.length).toBeGreaterThan(50);
+    expect(head).toMatchObject({ ogTitle: head.title, ogTags: 1 });
+    await page.context().close();
+  });
 
   it("Get Started leads to the sign-up screen within the page, without loading it again", async () => {
     const page = await openLanding(browser, baseURL, { width: 360 });

@@ -30,8 +30,12 @@ export async function landingSpot(page: Page, id: string): Promise<{ target: num
   }, id);
 }
 
-/** Waits until the page's scroll position has stopped changing (an in-page jump has landed). */
+/**
+ * Waits until the page's scroll position has stopped changing (an in-page jump has landed), after the
+ * web fonts are in: a font arriving later reflows the text and is part of what the visitor sees.
+ */
 export async function scrollSettled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForFunction(
     () =>
       new Promise<boolean>((resolve) => {
@@ -43,3 +47,13 @@ export async function scrollSettled(page: Page): Promise<void> {
 
 export const horizontalOverflow = (page: Page) =>
   page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+
+/** Waits until every entrance has played (the glows' endless pulse aside), so colours are final. */
+export async function entrancesPlayed(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+      .every((animation) => animation.playState === "finished"),
+  );
+}

@@ -24,5 +24,5 @@ export const pageDashboardService: DashboardService = {
   updateMarketplaceSettings,
   // The device's database is opened only when the merchant asks to sign out.
   countUnsyncedChanges: async (merchantId) =>
-    (await import("../lib/offline")).countUnsyncedChanges(merchantId),
+    (await import("../lib/offline/store")).countUnsyncedChanges(merchantId),
 };

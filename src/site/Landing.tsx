@@ -2,6 +2,7 @@ import { startTransition, useEffect, useState } from "react";
 import { systemClock } from "../lib/platform";
 import { usePageMeta } from "./kit/pageMeta";
 import { AnalyticsSection } from "./landing/AnalyticsSection";
+import { landOnAnchor } from "./landing/anchor";
 import { ClosingCta } from "./landing/ClosingCta";
 import { CopilotSection } from "./landing/CopilotSection";
 import { Features } from "./landing/Features";
@@ -27,27 +28,24 @@ const BELOW_THE_HERO = [
 
 export default function Landing() {
   usePageMeta(LANDING_META);
-  // The header and hero come first; the sections below follow one interruptible update at a time,
-  // so a slow phone paints the top of the page and answers taps without one long task.
+  // The header and the hero's words come first; the till picture and then each section below follow
+  // one interruptible update at a time, so a slow phone paints the top of the page and answers taps
+  // without one long task.
   const [drawn, setDrawn] = useState(0);
-  const complete = drawn >= BELOW_THE_HERO.length;
+  const complete = drawn > BELOW_THE_HERO.length;
   useEffect(() => {
-    if (drawn < BELOW_THE_HERO.length) startTransition(() => setDrawn(drawn + 1));
+    if (drawn <= BELOW_THE_HERO.length) startTransition(() => setDrawn(drawn + 1));
   }, [drawn]);
-  // The page is drawn after the browser has looked for the address's #anchor, so look again once
-  // every section is there.
-  useEffect(() => {
-    if (!complete) return;
-    const id = decodeURIComponent(window.location.hash.slice(1));
-    if (id) document.getElementById(id)?.scrollIntoView();
-  }, [complete]);
+  // The page is drawn after the browser has looked for the address's #anchor: land there once every
+  // section is drawn.
+  useEffect(() => (complete ? landOnAnchor(window.location.hash) : undefined), [complete]);
 
   return (
     <div className="min-h-screen bg-[#0F172A] text-slate-200">
       <LandingHeader />
       <main>
-        <Hero />
-        {BELOW_THE_HERO.slice(0, drawn)}
+        <Hero picture={drawn > 0} />
+        {BELOW_THE_HERO.slice(0, Math.max(0, drawn - 1))}
       </main>
       {complete ? <LandingFooter year={new Date(systemClock.now()).getFullYear()} /> : null}
     </div>

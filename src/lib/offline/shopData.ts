@@ -29,8 +29,9 @@ export interface MemoryQueue {
   pushed(id: string): void;
 }
 
-/** Sales read per transaction when the history is read after the till opened. */
-export const SALES_READ_CHUNK = 5_000;
+/** Sales read per transaction when the history is read after the till opened: small enough that
+ * no single read holds a phone's main thread for long. */
+export const SALES_READ_CHUNK = 1_000;
 
 export interface ReadOptions {
   /** Leave the sales out (read them with `readSales`): the till opens without waiting for its history. */
@@ -110,8 +111,15 @@ export function createShopData(
     const entries = memory.entries.slice();
     const targets = keys.map((k) => ({ key: k, state: latest.get(k), changes: [...(unsaved.get(k) ?? [])] }));
     if (targets.every((t) => !t.state || t.state === written.get(t.key)) && entries.length === 0) {
-      // Nothing to write; changes counted for a key this page no longer writes are settled with their entries.
-      for (const target of targets) if (!target.state) unsaved.delete(target.key);
+      // Nothing to write: what was counted for these keys is on disk already (or, for a key this
+      // page no longer writes, settled with its entries).
+      for (const target of targets) {
+        const done = new Set(target.changes);
+        unsaved.set(
+          target.key,
+          (unsaved.get(target.key) ?? []).filter((c) => !done.has(c)),
+        );
+      }
       tell();
       return true;
     }
@@ -193,17 +201,23 @@ export function createShopData(
         );
         rows.push(...chunk);
         if (chunk.length < SALES_READ_CHUNK) break;
+        // Between chunks the page answers taps first.
+        await new Promise((resolve) => setTimeout(resolve, 0));
       }
       return salesFromRecords(rows);
     },
     rememberSales(key, sales) {
+      if (sales.length === 0) return;
+      // Both the state on disk and the newest one handed in gain the history: a write still waiting
+      // must never take its absence for a deletion.
+      const withSales = (state: ShopState): ShopState => {
+        const have = new Set(state.transactions.map((t) => t.id));
+        return { ...state, transactions: [...sales.filter((t) => !have.has(t.id)), ...state.transactions] };
+      };
       const known = written.get(key);
-      if (!known || sales.length === 0) return;
-      const have = new Set(known.transactions.map((t) => t.id));
-      written.set(key, {
-        ...known,
-        transactions: [...sales.filter((t) => !have.has(t.id)), ...known.transactions],
-      });
+      if (known) written.set(key, withSales(known));
+      const newest = latest.get(key);
+      if (newest) latest.set(key, withSales(newest));
     },
     saveChange(key, state, entry) {
       latest.set(key, state);

@@ -25,11 +25,13 @@ import {
   chatChange,
   costChange,
   priceChange,
+  remindedChange,
   saleChange,
   settleChange,
   stockChange,
   voidChange,
 } from "./changeBuilders";
+import { basketMetaKey, keptBasketLines } from "./keptBasket";
 import {
   LOAD_FAILED,
   type LoadHost,
@@ -150,6 +152,7 @@ export class ShopStoreController {
   private lastValueAt = 0;
   /** The stored sales read after the till opened; a receipt number waits for them. */
   private history: Promise<void> = Promise.resolve();
+  private historyIn = true;
   private writeRetry: unknown;
   /** Whose shop the held state is ("local" or "user:{id}"); another's is dropped when a load starts. */
   private heldFor: string | null = null;
@@ -359,15 +362,41 @@ export class ShopStoreController {
       show: (shop, row) => {
         this.patch({ shop, status: "ready", loadError: null, ...(row ? { shopName: row.name } : {}) });
         void this.save();
+        void this.track(this.restoreBasket(run));
       },
       setShop: (currentShop) => this.patch({ currentShop }),
       setTillCode: (code) => {
         this.tillCode = code;
       },
       readHistory: (key) => {
-        this.history = this.track(this.readHistory(key, run));
+        this.historyIn = false;
+        this.history = this.track(this.readHistory(key, run)).finally(() => {
+          if (run === this.runId) this.historyIn = true;
+        });
       },
     };
+  }
+
+  /** Puts back the basket kept on the device when the till opens with an empty one. */
+  private async restoreBasket(run: number): Promise<void> {
+    const key = this.shopKey();
+    if (!key) return;
+    const lines = keptBasketLines(await this.deps.offline.readMeta(basketMetaKey(key)));
+    if (run !== this.runId || this.dropped || this.state.basket.length > 0 || lines.length === 0) return;
+    this.patch({ basket: lines });
+  }
+
+  /** Keeps the basket as it is now on the device; only the tab that holds the till calls this. */
+  private keepBasket(): Promise<boolean> {
+    const key = this.shopKey();
+    if (!key) return Promise.resolve(false);
+    return this.track(this.deps.offline.writeMeta(basketMetaKey(key), this.state.basket));
+  }
+
+  private changeBasket(basket: LineItem[]): void {
+    if (!this.canChange()) return;
+    this.patch({ basket });
+    void this.keepBasket();
   }
 
   /** Adds the stored sales to the shown ones when they arrive (the till is usable meanwhile). */
@@ -606,18 +635,10 @@ export class ShopStoreController {
         this.patch({ shop: { ...this.state.shop, activeCashierId: cashierId } });
         void this.save();
       },
-      addToBasket: (line) => {
-        if (this.canChange()) this.patch({ basket: addLine(this.state.basket, line) });
-      },
-      updateQty: (lineId, delta) => {
-        if (this.canChange()) this.patch({ basket: changeQty(this.state.basket, lineId, delta) });
-      },
-      removeFromBasket: (lineId) => {
-        if (this.canChange()) this.patch({ basket: this.state.basket.filter((l) => l.id !== lineId) });
-      },
-      clearBasket: () => {
-        if (this.canChange()) this.patch({ basket: [] });
-      },
+      addToBasket: (line) => this.changeBasket(addLine(this.state.basket, line)),
+      updateQty: (lineId, delta) => this.changeBasket(changeQty(this.state.basket, lineId, delta)),
+      removeFromBasket: (lineId) => this.changeBasket(this.state.basket.filter((l) => l.id !== lineId)),
+      clearBasket: () => this.changeBasket([]),
       adjustStock: whenAllowed((_productId: string, variantId: string, delta: number) =>
         stockChange(variantId, delta),
       ),
@@ -635,11 +656,12 @@ export class ShopStoreController {
         auditChange(type, detail, severity, this.context()),
       ),
       settleDebt: whenAllowed((customerId: string, amount: number) => settleChange(customerId, amount)),
+      noteReminded: whenAllowed((customerId: string) => remindedChange(customerId, this.deps.clock.now())),
       addChatMessage: whenAllowed((message: ChatMessage) => chatChange(message)),
       completeSale: async (method: PaymentMethod, details: SaleDetails = {}) => {
         if (!this.canChange() || this.state.basket.length === 0) return undefined;
         // The number counts on the stored sales: they must be in before it is given.
-        await this.history;
+        if (!this.historyIn) await this.history.catch(() => undefined);
         const basket = this.state.basket;
         if (!this.canChange() || basket.length === 0) return undefined;
         const unverified = method === "mpesa" && !this.state.sync.online;
@@ -654,7 +676,10 @@ export class ShopStoreController {
           },
           this.context(),
         );
-        await this.apply(change, { basket: [] });
+        // The kept basket is emptied before the sale is stored, never after (see keptBasket.ts).
+        this.patch({ basket: [] });
+        await this.keepBasket();
+        await this.apply(change);
         if (unverified) this.showToast(MPESA_OFFLINE, "info");
         return change.tx;
       },

@@ -125,6 +125,26 @@ describe("a kill right after a sale", () => {
   });
 });
 
+describe("a change made while a push runs", () => {
+  it("is pushed right after it, with nothing else happening", async () => {
+    const account = await merchant("Busy Push Duka");
+    const p = await opened(account, new IDBFactory());
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let holding = true;
+    proxy.gate = ({ path }) => (holding && path.startsWith("/rest/v1/rpc/record_sale") ? held : undefined);
+    await sell(p);
+    await until(() => view(p).sync.syncing, "the first push");
+    await sell(p);
+    holding = false;
+    release();
+    await settled(p);
+    expect(await backendReceipts(account)).toHaveLength(2);
+  });
+});
+
 describe("two devices of one shop selling offline at once", () => {
   it("never issue the same receipt number", async () => {
     const account = await merchant("Two Devices Duka");

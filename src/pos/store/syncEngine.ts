@@ -63,10 +63,15 @@ export class SyncEngine {
     }
     const run = this.flush(target);
     this.flushing = run;
+    let result: FlushResult | undefined;
     try {
-      return await run;
+      result = await run;
+      return result;
     } finally {
+      // Only now may a change queued meanwhile start a flush of its own (a re-run started while
+      // this one was still ending would join it and never push that change).
       this.flushing = null;
+      this.afterFlush(result);
     }
   };
 
@@ -90,7 +95,6 @@ export class SyncEngine {
     } finally {
       host.patchSync({ syncing: false });
       await this.refreshCounts();
-      this.afterFlush(result);
     }
   }
 

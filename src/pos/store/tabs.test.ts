@@ -19,9 +19,12 @@ function tab(factory: IDBFactory, locks: LockManagerLike) {
     clock: timers.clock,
     keyValue: () => undefined,
   });
+  // A clock that moves on at every reading: a sale is always later than the demo shop's own.
+  let ticks = 0;
   const kit = makeStoreKit(undefined, {
     offline,
     timers,
+    clock: { now: () => timers.clock.now() + ++ticks },
     ownership: createTillOwnership({ locks, claimWaitMs: 30 }),
   });
   return kit.store;

@@ -15,7 +15,8 @@ export function ClosingCta() {
             Ready to take control of your shop?
           </h2>
           <p className="text-base text-slate-300 sm:text-lg">
-            Open a free account, ring up your first sale today and see where your money goes by closing time.
+            Open a free account and keep your sales, stock and kopa book in one place, on the phone at your
+            counter.
           </p>
           <Link to="/signup" className={primaryAction("lg")}>
             Create Your Kadoro Account

@@ -43,7 +43,7 @@ export function CopilotSection() {
           <div
             role="img"
             aria-label="Preview of the Ask Kadoro AI copilot conversation"
-            className="flex flex-col gap-4 rounded-2xl border border-white/10 bg-slate-900/80 p-4 shadow-2xl shadow-sky-950/40 sm:p-5"
+            className="flex flex-col gap-4 rounded-2xl border border-white/10 bg-slate-900 p-4 shadow-2xl shadow-sky-950/40 sm:p-5"
           >
             <div className="flex items-center justify-between gap-3 border-b border-white/10 pb-3">
               <div className="flex items-center gap-3">

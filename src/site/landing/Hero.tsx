@@ -7,14 +7,19 @@ import { Reveal } from "../kit/Reveal";
 import { primaryAction, secondaryAction } from "./actions";
 import { TillPreview } from "./TillPreview";
 
-export function Hero() {
+/** The hero; `picture` false leaves the till picture for the next update (its place stays reserved). */
+export function Hero({ picture = true }: { picture?: boolean }) {
   return (
     <section className="relative overflow-hidden pt-10 pb-16 sm:pt-16 sm:pb-24">
-      <GlowBackdrop />
-      <PageContainer className="relative grid grid-cols-1 items-center gap-12 lg:grid-cols-[1fr_1.2fr]">
-        <Reveal className="flex flex-col items-start gap-6">
+      {/* A backdrop of fixed height, so its glows stay put when the picture arrives under the words. */}
+      <div className="absolute inset-x-0 top-0 h-[48rem]">
+        <GlowBackdrop />
+      </div>
+      <PageContainer className="relative grid grid-cols-1 items-center gap-12 lg:grid-cols-[1fr_1.2fr] lg:items-start">
+        {/* The words are there from the first paint: they are what a visitor on a slow phone reads first. */}
+        <div className="flex flex-col items-start gap-6">
           <EyebrowChip icon={<Sparkles size={12} aria-hidden="true" />}>Built for African retail</EyebrowChip>
-          <h1 className="text-4xl font-extrabold leading-[1.1] tracking-tight text-white sm:text-5xl xl:text-6xl">
+          <h1 className="text-4xl font-extrabold leading-[1.1] tracking-tight text-white sm:text-5xl">
             Run Your Retail Business Smarter with{" "}
             <span className="bg-gradient-to-r from-emerald-300 to-sky-300 bg-clip-text text-transparent">
               Kadoro
@@ -36,9 +41,9 @@ export function Hero() {
           <p className="text-sm text-slate-400">
             No card required · Works on phone, tablet and desktop · KSh pricing
           </p>
-        </Reveal>
-        <Reveal delay={150}>
-          <TillPreview />
+        </div>
+        <Reveal delay={150} className="lg:min-h-[27rem]">
+          {picture ? <TillPreview /> : null}
         </Reveal>
       </PageContainer>
     </section>

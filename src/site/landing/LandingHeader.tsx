@@ -31,13 +31,7 @@ export function LandingHeader() {
       }`}
     >
       <PageContainer className="flex h-16 items-center justify-between gap-4">
-        <Link
-          to="/"
-          aria-label="Kadoro home"
-          className="rounded-lg focus-visible:outline-2 focus-visible:outline-emerald-400"
-        >
-          <BrandMark size="sm" />
-        </Link>
+        <BrandMark size="sm" homeLink />
         <nav aria-label="Main" className="hidden lg:block">
           <ul className="flex items-center gap-1">
             {NAV_LINKS.map((link) => (

@@ -13,7 +13,7 @@ export function TillPreview({ tiles = SAMPLE_TILES }: { tiles?: SampleTile[] }) 
     <div
       role="img"
       aria-label="Preview of the Kadoro point of sale terminal"
-      className="overflow-hidden rounded-2xl border border-white/10 bg-slate-900/80 shadow-2xl shadow-emerald-950/40"
+      className="overflow-hidden rounded-2xl border border-white/10 bg-slate-900 shadow-2xl shadow-emerald-950/40"
     >
       <div className="flex items-center gap-2 border-b border-white/10 bg-slate-950/60 px-3 py-2">
         <span className="flex gap-1.5" aria-hidden="true">
@@ -54,7 +54,7 @@ export function TillPreview({ tiles = SAMPLE_TILES }: { tiles?: SampleTile[] }) 
             </span>
           ))}
         </div>
-        <div className="grid gap-3 sm:grid-cols-[1fr_11rem]">
+        <div className="grid gap-3 sm:grid-cols-[1fr_12.5rem]">
           <div className="grid grid-cols-3 gap-2">
             {tiles.map((tile) => (
               <div
