@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { seriousViolations } from "./axe";
 import { launchBrowser, newContext } from "./browser";
 import { entrancesPlayed } from "./landingPage";
-import { addToBasket, basket, openTill, products } from "./tillPage";
+import { addToBasket, basketOnScreen, openTill, products } from "./tillPage";
 
 const baseURL = inject("baseURL");
 let browser: Browser;
@@ -48,7 +48,7 @@ describe.each(WIDTHS)("no serious or critical accessibility violation at %i px",
     await page.getByRole("dialog").waitFor({ state: "detached" });
 
     await addToBasket(page, "Sugar", "1kg");
-    await basket(page).getByRole("button", { name: "Cash" }).click();
+    await (await basketOnScreen(page)).getByRole("button", { name: "Cash", exact: true }).click();
     await page.getByRole("dialog", { name: "Cash Payment" }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     await page.context().close();

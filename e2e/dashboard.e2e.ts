@@ -136,7 +136,7 @@ describe("the dashboard against the local backend", () => {
     await page.context().close();
   });
 
-  it("the next visit shows the shop step done; a tool card opens the terminal on its view", async () => {
+  it("the next visit shows the shop step done; tool cards open the terminal on their view or the copilot", async () => {
     const { page } = await newMerchantOnDashboard("tools");
     await listingSwitch(page).waitFor();
     await page.reload();
@@ -151,6 +151,12 @@ describe("the dashboard against the local backend", () => {
     await page.getByRole("link", { name: /^Kopa Ledger/ }).click();
     await page.waitForURL(`${app.appURL}/app?view=kopa`);
     await currentView(page).filter({ hasText: "Kopa Ledger" }).waitFor({ timeout: 20_000 });
+
+    await page.goBack();
+    await page.getByRole("link", { name: /^Ask Kadoro/ }).click();
+    await page.waitForURL(`${app.appURL}/app?copilot=1`);
+    await page.getByRole("dialog", { name: "Ask Kadoro" }).waitFor({ timeout: 20_000 });
+    expect(await currentView(page).textContent()).toBe("POS Terminal");
     await page.context().close();
   });
 

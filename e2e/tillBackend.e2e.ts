@@ -54,12 +54,13 @@ interface SaleRow {
   total: number | string;
   payment_status: string;
   phone: string | null;
+  mpesa_code: string | null;
 }
 
 async function sales(client: SupabaseClient): Promise<SaleRow[]> {
   const { data, error } = await client
     .from("transactions")
-    .select("id,receipt_no,method,total,payment_status,phone");
+    .select("id,receipt_no,method,total,payment_status,phone,mpesa_code");
   expect(error).toBeNull();
   return (data ?? []) as SaleRow[];
 }
@@ -114,8 +115,11 @@ describe("the till against the local backend", () => {
     await addToBasket(page, "Cooking Oil", "1L");
     await basket(page).getByRole("button", { name: "M-Pesa" }).click();
     const sheet = page.getByRole("dialog", { name: "M-Pesa STK Push" });
-    await sheet.getByPlaceholder("0712 345 678").fill("0722 000 111");
-    await sheet.getByRole("button", { name: "Send STK Push" }).click();
+    // No push can be checked offline: the sheet asks for the code from the customer's M-Pesa SMS.
+    await sheet.getByText(/No connection: this payment cannot be checked now/).waitFor();
+    expect(await sheet.getByRole("button", { name: "Send STK Push" }).count()).toBe(0);
+    await sheet.getByLabel("M-Pesa confirmation code (optional)").fill("slk4h7q2xw");
+    await sheet.getByRole("button", { name: "Record Unverified M-Pesa Sale" }).click();
     await toast(page, "Saved offline — M-Pesa payment not verified. Confirm it yourself.").waitFor();
     const receipt = page.getByRole("dialog", { name: "Sale Complete" });
     await receipt
@@ -135,7 +139,7 @@ describe("the till against the local backend", () => {
     expect(sale).toMatchObject({
       method: "mpesa",
       payment_status: "unverified_offline",
-      phone: "0722 000 111",
+      mpesa_code: "SLK4H7Q2XW",
     });
     const { data: voids } = await client.from("void_records").select("item_name,reason");
     expect(voids).toEqual([{ item_name: "Rice 1kg", reason: "Wrong entry" }]);

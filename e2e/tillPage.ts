@@ -14,6 +14,19 @@ export function basket(page: Page): Locator {
   return page.getByRole("region", { name: "Customer Basket" });
 }
 
+/**
+ * The basket as the screen shows it: the panel beside the products, or on a phone (below 768 px)
+ * the sheet the bottom bar opens.
+ */
+export async function basketOnScreen(page: Page): Promise<Locator> {
+  const bar = page.getByTestId("basket-bar-open");
+  if (!(await bar.isVisible())) return basket(page);
+  await bar.click();
+  const sheet = page.getByRole("dialog", { name: "Customer Basket" });
+  await sheet.waitFor();
+  return sheet;
+}
+
 /** Taps a tile, picks a variant and a quantity, and adds the line. */
 export async function addToBasket(page: Page, product: string, variant: string, qty = 1): Promise<void> {
   await products(page).getByRole("button", { name: product }).first().click();

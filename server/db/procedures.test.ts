@@ -153,6 +153,7 @@ describe.each(regimes)("shop procedures on a $name", (regime) => {
       tendered: null,
       change_due: null,
       phone: null,
+      mpesa_code: null,
       items,
       ...fields,
     };
@@ -445,7 +446,29 @@ describe.each(regimes)("shop procedures on a $name", (regime) => {
       ]),
       ["501 lines", (s) => ({ ...s, items: Array.from({ length: 501 }, () => s.items[0]) })],
       ["a line that is not an item", (s) => ({ ...s, items: [42] })],
+      ...["SLK4H7Q2X", "slk4h7q2xw", "SLK4H7Q2XW1", "SLK4H7Q2X'", "SLK4 H7Q2X"].map(
+        (code): [string, (s: ReturnType<typeof sale>) => object] => [
+          `an M-Pesa code of ${JSON.stringify(code)}`,
+          (s) => ({ ...s, method: "mpesa", mpesa_code: code }),
+        ],
+      ),
     ];
+
+    it("record_sale keeps the M-Pesa confirmation code of an unverified sale", async () => {
+      const rice = await variant(shopId, "Rice", "5kg");
+      const s = sale([line(rice, 1)], {
+        method: "mpesa",
+        payment_status: "unverified_offline",
+        mpesa_code: "SLK4H7Q2XW",
+      });
+      expect(await recordSale(owner, s)).toBe(true);
+      const row = await db.query<{ mpesa_code: string | null }>(
+        "select mpesa_code from public.transactions where id = $1",
+        [s.id],
+      );
+      expect(row.rows[0]?.mpesa_code).toBe("SLK4H7Q2XW");
+      await setStock(rice.id, rice.stock);
+    });
 
     it.each(badSales.map(([what, change]) => ({ what, change })))(
       "record_sale refuses $what and records nothing",
@@ -475,6 +498,50 @@ describe.each(regimes)("shop procedures on a $name", (regime) => {
       const s = sale([line(rice, 1)], { cashier_name: "c".repeat(81) });
       expect(await refusal(recordSale(owner, s))).toBe("23514");
       expect(await saleRows(s.id)).toEqual({ sales: 0, items: [] });
+    });
+  });
+
+  describe("note_customer_reminded", () => {
+    const noteReminded = (actor: Actor, shop: string, customerId: string, at: string) =>
+      call(
+        actor,
+        "select public.note_customer_reminded(p_shop_id => $1, p_customer_id => $2, p_at => $3) as applied",
+        [shop, customerId, at],
+      );
+    const remindedAt = async (id: string) =>
+      (
+        await db.query<{ at: string | null }>(
+          "select to_char(last_reminded_at at time zone 'UTC', 'YYYY-MM-DD\"T\"HH24:MI\"Z\"') as at from public.customers where id = $1",
+          [id],
+        )
+      ).rows[0]?.at;
+
+    it("keeps the newest reminder whatever order pushes arrive in, and a repeat changes nothing", async () => {
+      const id = await newCustomer(shopId, 500);
+      expect(await noteReminded(owner, shopId, id, "2026-12-24T09:00Z")).toBe(true);
+      expect(await noteReminded(owner, shopId, id, "2026-12-24T08:00Z")).toBe(false);
+      expect(await noteReminded(owner, shopId, id, "2026-12-24T09:00Z")).toBe(false);
+      expect(await remindedAt(id)).toBe("2026-12-24T09:00Z");
+      expect(await noteReminded(owner, shopId, id, "2026-12-24T10:30Z")).toBe(true);
+      expect(await remindedAt(id)).toBe("2026-12-24T10:30Z");
+    });
+
+    it.each([
+      { who: "the other merchant", actor: other, code: "42501" },
+      { who: "a visitor", actor: anonymous, code: "42501" },
+    ])("$who cannot mark the owner's customer as reminded", async ({ actor, code }) => {
+      const id = await newCustomer(shopId, 500);
+      expect(await refusal(noteReminded(actor, shopId, id, "2026-12-24T09:00Z"))).toBe(code);
+      expect(await remindedAt(id)).toBeNull();
+    });
+
+    it("refuses a customer of another shop and a time that is no time", async () => {
+      const id = await newCustomer(shopId, 500);
+      expect(await refusal(noteReminded(owner, shopId, "no-such-customer", "2026-12-24T09:00Z"))).toBe(
+        "P0002",
+      );
+      expect(await refusal(noteReminded(owner, shopId, id, "infinity"))).toBe("22023");
+      expect(await remindedAt(id)).toBeNull();
     });
   });
 

@@ -673,6 +673,12 @@ describe.each(regimes)("access rules on a $name", (regime) => {
         authenticated: true,
         everyone: false,
       },
+      {
+        name: "note_customer_reminded(text,text,timestamp with time zone)",
+        anon: false,
+        authenticated: true,
+        everyone: false,
+      },
       { name: "record_sale(jsonb)", anon: false, authenticated: true, everyone: false },
       { name: "register_till(text,text)", anon: false, authenticated: true, everyone: false },
       {

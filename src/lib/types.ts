@@ -69,6 +69,8 @@ export interface Transaction {
   tendered?: number;
   change?: number;
   phone?: string;
+  /** The M-Pesa confirmation code the customer read out, for a payment the till could not check. */
+  mpesaCode?: string;
 }
 
 export interface AuditEvent {
@@ -96,6 +98,8 @@ export interface Customer {
   creditLimit: number;
   balance: number;
   lastTransaction?: number;
+  /** When the shop last opened a debt reminder to this customer. */
+  lastRemindedAt?: number;
 }
 
 export interface Cashier {

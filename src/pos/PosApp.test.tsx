@@ -52,7 +52,8 @@ describe("the till on the local store", () => {
     await userEvent.type(screen.getByPlaceholderText("0"), "1000");
     await userEvent.click(screen.getByRole("button", { name: "Complete & Give KSh 340 Change" }));
 
-    const receipt = screen.getByRole("dialog", { name: "Sale Complete" });
+    // The receipt follows once the sale is stored on the device.
+    const receipt = await screen.findByRole("dialog", { name: "Sale Complete" });
     expect(within(receipt).getByText("3× Sugar 1kg")).toBeTruthy();
     const state = kit.store.getSnapshot();
     const sale = state.transactions.at(-1);

@@ -10,7 +10,8 @@ export type PendingOp =
   | { kind: "stock"; variantId: string; delta: number }
   | { kind: "price"; variantId: string; price: number; at?: number }
   | { kind: "cost"; variantId: string; cost: number; at?: number }
-  | { kind: "settle"; customerId: string; amount: number };
+  | { kind: "settle"; customerId: string; amount: number }
+  | { kind: "reminded"; customerId: string; at: number };
 
 export type PendingOpKind = PendingOp["kind"];
 

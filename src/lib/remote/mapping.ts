@@ -53,6 +53,7 @@ export interface CustomerRow {
   credit_limit: unknown;
   balance: unknown;
   last_transaction_at: string | null;
+  last_reminded_at?: string | null;
 }
 
 export interface ItemRow {
@@ -79,6 +80,7 @@ export interface TransactionRow {
   customer_name: string | null;
   tendered: unknown;
   change_due: unknown;
+  mpesa_code?: string | null;
   phone: string | null;
   items: ItemRow[] | null;
 }
@@ -152,6 +154,7 @@ export function toCustomer(row: CustomerRow): Customer {
     balance: toNumber(row.balance),
   };
   if (row.last_transaction_at) customer.lastTransaction = toTime(row.last_transaction_at);
+  if (row.last_reminded_at) customer.lastRemindedAt = toTime(row.last_reminded_at);
   return customer;
 }
 
@@ -183,6 +186,7 @@ export function toTransaction(row: TransactionRow): Transaction {
   if (present(row.customer_id)) tx.customerId = row.customer_id;
   if (present(row.customer_name)) tx.customerName = row.customer_name;
   if (present(row.phone)) tx.phone = row.phone;
+  if (present(row.mpesa_code)) tx.mpesaCode = row.mpesa_code;
   const tendered = toOptionalNumber(row.tendered);
   const change = toOptionalNumber(row.change_due);
   if (tendered !== undefined) tx.tendered = tendered;

@@ -59,6 +59,7 @@ export function saleParameter(shopId: string, tx: Transaction) {
     tendered: tx.tendered ?? null,
     change_due: tx.change ?? null,
     phone: tx.phone ?? null,
+    mpesa_code: tx.mpesaCode ?? null,
     items: tx.items.map((item) => ({
       product_id: item.productId || null,
       variant_id: item.variantId || null,
@@ -163,6 +164,17 @@ function callsOf(shopId: string, opId: string, op: PendingOp, madeAt: number | u
               p_shop_id: shopId,
               p_customer_id: op.customerId,
               p_amount: op.amount,
+            })
+            .abortSignal(signal),
+      ];
+    case "reminded":
+      return [
+        (client, signal) =>
+          client
+            .rpc("note_customer_reminded", {
+              p_shop_id: shopId,
+              p_customer_id: op.customerId,
+              p_at: fromTime(op.at),
             })
             .abortSignal(signal),
       ];

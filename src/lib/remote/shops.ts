@@ -27,7 +27,7 @@ export const LIMITS = { transactions: 500, audit: 200, voids: 200, chat: 100 } a
 const PRODUCT_COLUMNS =
   "id,name,category,brand,is_public,image_url,emoji,sort_order,variants:product_variants(id,label,price,cost:variant_costs(cost),stock,is_default,sort_order)";
 const TRANSACTION_COLUMNS =
-  "id,receipt_no,payment_status,occurred_at,subtotal,total,method,cashier_name,customer_id,customer_name,tendered,change_due,phone,items:transaction_items(id,product_id,variant_id,name,variant_label,unit_price,cost,qty)";
+  "id,receipt_no,payment_status,occurred_at,subtotal,total,method,cashier_name,customer_id,customer_name,tendered,change_due,phone,mpesa_code,items:transaction_items(id,product_id,variant_id,name,variant_label,unit_price,cost,qty)";
 
 /** How long a read of the shop may take before it counts as failed (a hung read must not block the till). */
 export const READ_TIMEOUT_MS = 20_000;
@@ -136,9 +136,12 @@ export function createShopAccess(getClient: ClientGetter, options: ShopAccessOpt
       return Promise.all([
         byShop("products", PRODUCT_COLUMNS).order("sort_order", { ascending: true }),
         byShop("cashiers", "id,name,risk_score").order("created_at", { ascending: true }),
-        byShop("customers", "id,name,phone,credit_limit,balance,last_transaction_at").order("name", {
-          ascending: true,
-        }),
+        byShop("customers", "id,name,phone,credit_limit,balance,last_transaction_at,last_reminded_at").order(
+          "name",
+          {
+            ascending: true,
+          },
+        ),
         history("transactions", TRANSACTION_COLUMNS)
           .order("occurred_at", { ascending: false })
           // lines in the order they were rung up, not in whatever order the database returns them

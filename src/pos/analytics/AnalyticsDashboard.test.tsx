@@ -136,10 +136,23 @@ describe("AnalyticsDashboard", () => {
       "KSh 220",
       "true",
     ]);
-    await userEvent.click(within(report()).getByRole("button", { name: "Share to Owner via WhatsApp" }));
-    expect(toast()).toBe("EOD report shared to owner via WhatsApp");
+    const share = within(report()).getByRole("link", { name: "Share to Owner via WhatsApp" });
+    const address = new URL(share.getAttribute("href") ?? "");
+    expect(`${address.origin}${address.pathname}`).toBe("https://wa.me/");
+    expect(address.searchParams.get("text")).toContain("Flagged Voids: 3\nShrinkage Loss:");
+    await userEvent.click(share);
+    expect(toast()).toBe("Opening WhatsApp…");
+    // jsdom has no object URLs: these stand in for the browser's, and the file is read back.
+    const files: Blob[] = [];
+    URL.createObjectURL = (blob: Blob | MediaSource) => {
+      files.push(blob as Blob);
+      return "blob:report";
+    };
+    URL.revokeObjectURL = () => {};
     await userEvent.click(within(report()).getByRole("button", { name: "Download PDF Summary" }));
-    expect(toast()).toBe("PDF summary downloaded");
+    await vi.waitFor(() => expect(toast()).toBe("PDF summary ready"));
+    expect(files).toHaveLength(1);
+    expect(new TextDecoder().decode((await files[0]?.arrayBuffer())?.slice(0, 5))).toBe("%PDF-");
   });
 
   it("is not drawn again by a toast or a basket change, only by a change of its lists", async () => {

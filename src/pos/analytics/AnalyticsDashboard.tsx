@@ -9,6 +9,7 @@ import {
   unitsSoldToday,
 } from "../../lib/analytics";
 import { formatShortDate, startOfDay } from "../../lib/format";
+import { whatsappToAnyone } from "../../lib/outgoing";
 import type { Product, Transaction, VoidRecord } from "../../lib/types";
 import { memoLast } from "../backoffice/memoLast";
 import { useLatestStore } from "../backoffice/useLatestStore";
@@ -20,11 +21,24 @@ import { HourlyChart } from "./HourlyChart";
 import { KpiTiles } from "./KpiTiles";
 import { PaymentMix } from "./PaymentMix";
 import { ReportCard } from "./ReportCard";
+import { reportFileName, reportLines } from "./reportText";
 import { TopSkus } from "./TopSkus";
 
 const selectTransactions = (s: ShopStore) => s.transactions;
 const selectVoids = (s: ShopStore) => s.voids;
 const selectCatalog = (s: ShopStore) => s.catalog;
+const selectShopName = (s: ShopStore) => s.shopName || s.activeCashier.shop;
+
+/** Makes the PDF on the device; the library arrives only with this tap. */
+function downloadReport(report: EndOfDayReport, shopName: string, showToast: ShopStore["showToast"]): void {
+  import("./reportPdf").then(
+    ({ reportPdf, downloadPdf }) => {
+      downloadPdf(reportPdf(reportLines(report, shopName)), reportFileName(report));
+      showToast("PDF summary ready", "success");
+    },
+    () => showToast("The PDF could not be made. Check your connection and try again.", "error"),
+  );
+}
 
 // Figures over the lists as the store holds them, worked out once per change of a list (or of the
 // day: past midnight "today" starts afresh), also across visits of the view.
@@ -45,6 +59,7 @@ function AnalyticsDashboard() {
   const transactions = useShopStore(selectTransactions);
   const voids = useShopStore(selectVoids);
   const catalog = useShopStore(selectCatalog);
+  const shopName = useShopStore(selectShopName);
   const store = useLatestStore();
   const now = useMinuteClock();
   const [report, setReport] = useState<EndOfDayReport | null>(null);
@@ -82,8 +97,9 @@ function AnalyticsDashboard() {
       {report ? (
         <ReportCard
           report={report}
-          onShare={() => store().showToast("EOD report shared to owner via WhatsApp", "success")}
-          onDownload={() => store().showToast("PDF summary downloaded", "success")}
+          shareAddress={whatsappToAnyone(reportLines(report, shopName).join("\n"))}
+          onShare={() => store().showToast("Opening WhatsApp…", "info")}
+          onDownload={() => downloadReport(report, shopName, store().showToast)}
         />
       ) : null}
     </section>

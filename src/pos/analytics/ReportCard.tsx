@@ -1,29 +1,23 @@
 import { Download, FileText, Share2 } from "lucide-react";
 import type { EndOfDayReport } from "../../lib/analytics";
-import { formatMoney } from "../../lib/format";
 import { Badge } from "../kit/Badge";
 import { Button } from "../kit/Button";
 import { Card } from "../kit/Card";
+import { reportRows } from "./reportText";
 
 export function ReportCard({
   report,
+  shareAddress,
   onShare,
   onDownload,
 }: {
   report: EndOfDayReport;
+  /** WhatsApp's address with the report as text; the owner is picked in WhatsApp. */
+  shareAddress: string;
   onShare: () => void;
   onDownload: () => void;
 }) {
-  const rows: Array<{ label: string; value: string; alert?: boolean }> = [
-    { label: "Total Sales", value: formatMoney(report.totalSales) },
-    { label: "Total Cash in Drawer", value: formatMoney(report.totalCash) },
-    { label: "Total M-Pesa Received", value: formatMoney(report.totalMpesa) },
-    { label: "Credit / Kopa Issued", value: formatMoney(report.totalCredit) },
-    { label: "Inventory Sold", value: `${report.inventorySold} units` },
-    { label: "Flagged Voids", value: String(report.voids), alert: report.voids > 2 },
-    { label: "Shrinkage Loss", value: formatMoney(report.shrinkage) },
-    { label: "Cashier Discrepancy", value: formatMoney(report.discrepancy), alert: report.discrepancy > 100 },
-  ];
+  const rows = reportRows(report);
   return (
     <Card className="p-4">
       <section aria-label="End of Day Business Report">
@@ -55,10 +49,16 @@ export function ReportCard({
           <span className="text-right font-semibold text-white">{report.topItem}</span>
         </div>
         <div className="mt-4 flex flex-col gap-2 sm:flex-row">
-          <Button variant="primary" className="flex-1" onClick={onShare}>
+          <a
+            href={shareAddress}
+            target="_blank"
+            rel="noopener noreferrer"
+            onClick={onShare}
+            className="inline-flex h-10 flex-1 items-center justify-center gap-2 rounded-xl bg-emerald-500 px-4 text-sm font-semibold text-slate-950 shadow-lg shadow-emerald-500/25 hover:bg-emerald-400"
+          >
             <Share2 className="h-4 w-4" aria-hidden="true" />
             Share to Owner via WhatsApp
-          </Button>
+          </a>
           <Button variant="secondary" className="flex-1" onClick={onDownload}>
             <Download className="h-4 w-4" aria-hidden="true" />
             Download PDF Summary

@@ -111,7 +111,7 @@ describe("AuditLog", () => {
 
   it("lists the eight newest unverified M-Pesa sales, sums all of them and counts the rest", async () => {
     const sales = [
-      ...Array.from({ length: 8 }, (_, i) => unverified(i + 2)),
+      ...Array.from({ length: 8 }, (_, i) => unverified(i + 2, i === 0 ? { mpesaCode: "SLK4H7Q2XW" } : {})),
       unverified(1, { receiptNo: undefined, phone: undefined }),
       { ...unverified(0), paymentStatus: "verified" as const },
     ];
@@ -120,8 +120,10 @@ describe("AuditLog", () => {
     expect(screen.getByText("KSh 4,500")).toBeTruthy();
     const rows = within(screen.getByRole("list", { name: "Unverified payments" })).getAllByRole("listitem");
     expect(rows).toHaveLength(8);
-    expect(rows[0]?.textContent).toBe("TXN9001 · Amina1h agoKSh 100");
-    expect(rows[1]?.textContent).toBe("T1-1002 · Amina2h ago · 0722 000 111KSh 200");
+    expect(rows[0]?.textContent).toBe("TXN9001 · Amina1h agoNo M-Pesa code givenKSh 100");
+    expect(rows[1]?.textContent).toBe("T1-1002 · Amina2h ago · 0722 000 111M-Pesa code SLK4H7Q2XWKSh 200");
+    // The code the customer read out sits with its sale, for matching against the statement.
+    expect(rows.some((row) => row.textContent?.includes("M-Pesa code SLK4H7Q2XW"))).toBe(true);
     expect(screen.getByText("and 1 more")).toBeTruthy();
   });
 

@@ -54,6 +54,9 @@ function UnverifiedCard({ transactions }: { transactions: ShopStore["transaction
                 {timeAgo(tx.ts)}
                 {tx.phone ? ` · ${tx.phone}` : ""}
               </p>
+              <p className="font-mono text-xs text-amber-200" data-testid="unverified-code">
+                {tx.mpesaCode ? `M-Pesa code ${tx.mpesaCode}` : "No M-Pesa code given"}
+              </p>
             </div>
             <span className="shrink-0 text-sm font-semibold text-white">{formatMoney(tx.total)}</span>
           </li>

@@ -1,176 +1,139 @@
-import {
-  Banknote,
-  CreditCard,
-  Minus,
-  Plus,
-  ShoppingBasket,
-  ShoppingCart,
-  Smartphone,
-  Trash2,
-} from "lucide-react";
+import { Banknote, CreditCard, ShoppingBasket, ShoppingCart, Smartphone } from "lucide-react";
 import { useState } from "react";
 import { formatMoney } from "../../lib/format";
-import type { LineItem, Transaction } from "../../lib/types";
+import type { Transaction } from "../../lib/types";
 import { CashPaymentSheet } from "../checkout/CashPaymentSheet";
 import { KopaSaleSheet } from "../checkout/KopaSaleSheet";
 import { MpesaPushSheet } from "../checkout/MpesaPushSheet";
 import { SaleCompleteSheet } from "../checkout/SaleCompleteSheet";
 import { Button } from "../kit/Button";
+import { ModalSheet } from "../kit/ModalSheet";
+import { usePhoneLayout } from "../kit/usePhoneLayout";
 import type { ShopStore } from "../store/types";
+import { BasketBar } from "./BasketBar";
+import { BasketRow } from "./BasketRow";
 import { basketTotals } from "./basketRules";
 import { VoidReasonSheet } from "./VoidReasonSheet";
 
 type Sheet = "cash" | "mpesa" | "kopa";
 
-function BasketRow({
-  line,
-  store,
-  onVoid,
+// The pay buttons must keep their icon and one-line label side by side in a third of a 360 px phone.
+const payButton = "h-16 flex-col gap-1 whitespace-nowrap px-2 text-sm sm:text-base";
+
+function BasketLines({ store, onVoid }: { store: ShopStore; onVoid: (lineId: string) => void }) {
+  if (store.basket.length === 0) {
+    return (
+      <div className="flex flex-col items-center gap-2 py-10 text-center">
+        <ShoppingBasket className="h-10 w-10 text-slate-700" aria-hidden="true" />
+        <p className="text-sm font-medium text-slate-300">Basket is empty</p>
+        <p className="text-xs text-slate-400">Tap items or use "Sema Order" to add products</p>
+      </div>
+    );
+  }
+  return (
+    <ul className="divide-y divide-white/5">
+      {store.basket.map((line) => (
+        <BasketRow key={line.id} line={line} store={store} onVoid={(line) => onVoid(line.id)} />
+      ))}
+    </ul>
+  );
+}
+
+function BasketTotals({
+  items,
+  subtotal,
+  empty,
+  onPay,
 }: {
-  line: LineItem;
-  store: ShopStore;
-  onVoid: (line: LineItem) => void;
+  items: number;
+  subtotal: number;
+  empty: boolean;
+  onPay: (sheet: Sheet) => void;
 }) {
   return (
-    <li className="flex items-center gap-3 py-3">
-      <div className="min-w-0 flex-1">
-        <p className="truncate text-sm font-semibold text-white">{line.name}</p>
-        <p className="text-xs text-slate-400">
-          {line.variantLabel} · {formatMoney(line.unitPrice)}
-        </p>
-      </div>
-      <div className="flex items-center gap-1.5">
-        <Button
-          size="sm"
-          aria-label={`Decrease ${line.name} ${line.variantLabel}`}
-          onClick={() => store.updateQty(line.id, -1)}
-        >
-          <Minus className="h-3.5 w-3.5" aria-hidden="true" />
+    <>
+      <dl className="space-y-1 text-sm">
+        <div className="flex justify-between text-slate-400">
+          <dt>Items</dt>
+          <dd data-testid="basket-items">{items}</dd>
+        </div>
+        <div className="flex justify-between text-slate-400">
+          <dt>Subtotal</dt>
+          <dd>{formatMoney(subtotal)}</dd>
+        </div>
+        <div className="flex items-baseline justify-between">
+          <dt className="font-semibold text-white">Grand Total</dt>
+          <dd className="text-2xl font-bold text-white" data-testid="grand-total">
+            {formatMoney(subtotal)}
+          </dd>
+        </div>
+      </dl>
+      <div className="mt-3 grid grid-cols-3 gap-2">
+        <Button size="lg" disabled={empty} onClick={() => onPay("cash")} className={payButton}>
+          <Banknote className="h-5 w-5 shrink-0" aria-hidden="true" />
+          Cash
         </Button>
-        <span className="w-7 text-center text-sm font-semibold text-white" data-testid="line-qty">
-          {line.qty}
-        </span>
         <Button
-          size="sm"
-          aria-label={`Increase ${line.name} ${line.variantLabel}`}
-          onClick={() => store.updateQty(line.id, 1)}
+          variant="primary"
+          size="lg"
+          disabled={empty}
+          onClick={() => onPay("mpesa")}
+          className={payButton}
         >
-          <Plus className="h-3.5 w-3.5" aria-hidden="true" />
+          <Smartphone className="h-5 w-5 shrink-0" aria-hidden="true" />
+          M-Pesa
+        </Button>
+        <Button
+          variant="amber"
+          size="lg"
+          disabled={empty}
+          onClick={() => onPay("kopa")}
+          className={payButton}
+        >
+          <CreditCard className="h-5 w-5 shrink-0" aria-hidden="true" />
+          Kopa
         </Button>
       </div>
-      <span className="w-24 text-right text-sm font-bold text-emerald-400">
-        {formatMoney(line.unitPrice * line.qty)}
-      </span>
-      <button
-        type="button"
-        aria-label="Void item"
-        onClick={() => onVoid(line)}
-        className="rounded-md p-1.5 text-slate-500 hover:bg-red-500/10 hover:text-red-400"
-      >
-        <Trash2 className="h-4 w-4" aria-hidden="true" />
-      </button>
-    </li>
+    </>
+  );
+}
+
+function ClearAll({ store }: { store: ShopStore }) {
+  return (
+    <button
+      type="button"
+      onClick={() => store.clearBasket()}
+      className="ml-auto text-xs font-medium text-slate-400 hover:text-red-400"
+    >
+      Clear all
+    </button>
   );
 }
 
 export function BasketPanel({ store }: { store: ShopStore }) {
+  const phone = usePhoneLayout();
   // The line is looked up in the basket on every draw, so the void records the line as it is when
   // confirmed (a voice order can still merge into it while the sheet is up).
   const [voidLineId, setVoidLineId] = useState<string | null>(null);
   const voidLine = store.basket.find((line) => line.id === voidLineId);
   const [openSheet, setOpenSheet] = useState<Sheet | null>(null);
+  const [basketOpen, setBasketOpen] = useState(false);
   const [receipt, setReceipt] = useState<Transaction | null>(null);
   const { items, subtotal } = basketTotals(store.basket);
   const empty = store.basket.length === 0;
 
   const onPaid = (tx: Transaction | undefined) => {
     setOpenSheet(null);
-    if (tx) setReceipt(tx);
+    if (tx) {
+      // The sale is done: the phone goes back to the products with the receipt on top.
+      setBasketOpen(false);
+      setReceipt(tx);
+    }
   };
   const closeSheet = (sheet: Sheet) => () => setOpenSheet((open) => (open === sheet ? null : open));
 
-  return (
-    <section
-      aria-label="Customer Basket"
-      className="flex min-h-0 flex-col border-white/10 bg-slate-950/40 lg:h-full lg:border-l"
-    >
-      <div className="flex items-center gap-2 border-b border-white/10 px-4 py-3">
-        <ShoppingCart className="h-5 w-5 text-emerald-400" aria-hidden="true" />
-        <h2 className="font-semibold text-white">Customer Basket</h2>
-        {empty ? null : (
-          <button
-            type="button"
-            onClick={() => store.clearBasket()}
-            className="ml-auto text-xs font-medium text-slate-400 hover:text-red-400"
-          >
-            Clear all
-          </button>
-        )}
-      </div>
-      <div className="min-h-0 px-4 lg:flex-1 lg:overflow-y-auto">
-        {empty ? (
-          <div className="flex flex-col items-center gap-2 py-10 text-center">
-            <ShoppingBasket className="h-10 w-10 text-slate-700" aria-hidden="true" />
-            <p className="text-sm font-medium text-slate-300">Basket is empty</p>
-            <p className="text-xs text-slate-400">Tap items or use "Sema Order" to add products</p>
-          </div>
-        ) : (
-          <ul className="divide-y divide-white/5">
-            {store.basket.map((line) => (
-              <BasketRow key={line.id} line={line} store={store} onVoid={(line) => setVoidLineId(line.id)} />
-            ))}
-          </ul>
-        )}
-      </div>
-      <div className="border-t border-white/10 px-4 py-3">
-        <dl className="space-y-1 text-sm">
-          <div className="flex justify-between text-slate-400">
-            <dt>Items</dt>
-            <dd data-testid="basket-items">{items}</dd>
-          </div>
-          <div className="flex justify-between text-slate-400">
-            <dt>Subtotal</dt>
-            <dd>{formatMoney(subtotal)}</dd>
-          </div>
-          <div className="flex items-baseline justify-between">
-            <dt className="font-semibold text-white">Grand Total</dt>
-            <dd className="text-2xl font-bold text-white" data-testid="grand-total">
-              {formatMoney(subtotal)}
-            </dd>
-          </div>
-        </dl>
-        <div className="mt-3 grid grid-cols-3 gap-2">
-          <Button
-            size="lg"
-            disabled={empty}
-            onClick={() => setOpenSheet("cash")}
-            className="h-16 flex-col gap-1"
-          >
-            <Banknote className="h-5 w-5" aria-hidden="true" />
-            Cash
-          </Button>
-          <Button
-            variant="primary"
-            size="lg"
-            disabled={empty}
-            onClick={() => setOpenSheet("mpesa")}
-            className="h-16 flex-col gap-1"
-          >
-            <Smartphone className="h-5 w-5" aria-hidden="true" />
-            M-Pesa
-          </Button>
-          <Button
-            variant="amber"
-            size="lg"
-            disabled={empty}
-            onClick={() => setOpenSheet("kopa")}
-            className="h-16 flex-col gap-1"
-          >
-            <CreditCard className="h-5 w-5" aria-hidden="true" />
-            Kopa
-          </Button>
-        </div>
-      </div>
+  const sheets = (
+    <>
       {voidLine ? (
         <VoidReasonSheet store={store} line={voidLine} onClose={() => setVoidLineId(null)} />
       ) : null}
@@ -196,6 +159,46 @@ export function BasketPanel({ store }: { store: ShopStore }) {
         onPaid={onPaid}
       />
       <SaleCompleteSheet transaction={receipt} store={store} onClose={() => setReceipt(null)} />
+    </>
+  );
+
+  if (phone) {
+    return (
+      <>
+        <BasketBar items={items} total={subtotal} onOpen={() => setBasketOpen(true)} />
+        <ModalSheet open={basketOpen} title="Customer Basket" onClose={() => setBasketOpen(false)}>
+          {empty ? null : (
+            <div className="-mt-2 flex">
+              <ClearAll store={store} />
+            </div>
+          )}
+          <BasketLines store={store} onVoid={setVoidLineId} />
+          <div className="mt-2 border-t border-white/10 pt-3">
+            <BasketTotals items={items} subtotal={subtotal} empty={empty} onPay={setOpenSheet} />
+          </div>
+        </ModalSheet>
+        {sheets}
+      </>
+    );
+  }
+
+  return (
+    <section
+      aria-label="Customer Basket"
+      className="flex min-h-0 flex-col border-white/10 bg-slate-950/40 lg:h-full lg:border-l"
+    >
+      <div className="flex items-center gap-2 border-b border-white/10 px-4 py-3">
+        <ShoppingCart className="h-5 w-5 text-emerald-400" aria-hidden="true" />
+        <h2 className="font-semibold text-white">Customer Basket</h2>
+        {empty ? null : <ClearAll store={store} />}
+      </div>
+      <div className="min-h-0 px-4 lg:flex-1 lg:overflow-y-auto">
+        <BasketLines store={store} onVoid={setVoidLineId} />
+      </div>
+      <div className="border-t border-white/10 px-4 py-3">
+        <BasketTotals items={items} subtotal={subtotal} empty={empty} onPay={setOpenSheet} />
+      </div>
+      {sheets}
     </section>
   );
 }

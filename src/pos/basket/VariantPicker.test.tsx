@@ -81,9 +81,10 @@ describe("VariantPicker", () => {
   it.each([
     ["5kg", "Low stock: 8 left"],
     ["1kg", "9 in stock"],
-  ])("labels the stock of %s as %j", (_label, text) => {
+    ["2kg", "Out of stock"],
+  ])("labels the stock of %s as %j", (label, text) => {
     open();
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByRole("button", { name: new RegExp(`^${label}`) }).textContent).toContain(text);
   });
 
   it("shows brand and category and adds nothing when closed otherwise", async () => {

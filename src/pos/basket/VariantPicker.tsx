@@ -63,7 +63,9 @@ export function VariantPicker({
                 {v.label}
               </span>
               <span className="block text-sm text-emerald-400">{formatMoney(v.price)}</span>
-              {isLowStock(v.stock) ? (
+              {v.stock <= 0 ? (
+                <span className="block text-xs font-semibold text-red-400">Out of stock</span>
+              ) : isLowStock(v.stock) ? (
                 <span className="block text-xs text-red-400">Low stock: {v.stock} left</span>
               ) : (
                 <span className="block text-xs text-slate-400">{v.stock} in stock</span>

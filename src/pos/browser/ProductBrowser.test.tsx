@@ -36,6 +36,13 @@ describe("filterProducts", () => {
     ["Hardware", "e", ["Cement", "Sisal Rope"]],
     ["All Items", "salt", ["Salt"]],
     ["Groceries", "salt", []],
+    ["All Items", "Sukari", ["Sugar"]],
+    ["All Items", "unga", ["Maize Flour"]],
+    ["All Items", "mafu", ["Cooking Oil"]],
+    ["All Items", "maziwa", ["Fresh Milk"]],
+    ["Beverages", "maziwa", []],
+    // Two letters search names only: "ma" would otherwise also stand for milk, oil, water, eggs…
+    ["All Items", "ma", ["Maize Flour", "Match Box"]],
   ])("category %j, search %j", (category, search, expected) => {
     expect(names(filterProducts(catalog, category, search))).toEqual(expected);
   });

@@ -1,5 +1,6 @@
 // What the product browser shows: the pills, the filtered grid and each tile's variant.
 import type { Product, Variant } from "../../lib/types";
+import { swahiliProductWords } from "../voice/voiceWords";
 
 export const ALL_ITEMS = "All Items";
 
@@ -29,14 +30,29 @@ export function isLowStock(stock: number): boolean {
   return stock <= lowStockLimit;
 }
 
-/** Only the name is searched, trimmed and without regard to case; the catalogue's order is kept. */
+/** The English words a typed Swahili word may stand for ("suka" → "sugar"); none for short input. */
+function englishFor(needle: string): string[] {
+  if (needle.length < 3) return [];
+  const words: string[] = [];
+  for (const [swahili, english] of Object.entries(swahiliProductWords)) {
+    if (swahili.startsWith(needle)) words.push(english);
+  }
+  return words;
+}
+
+/**
+ * The name is searched, trimmed and without regard to case, and so is the English word of a Swahili
+ * name of the goods; the catalogue's order is kept.
+ */
 export function filterProducts(catalog: readonly Product[], category: string, search: string): Product[] {
   const needle = search.trim().toLowerCase();
-  return catalog.filter(
-    (p) =>
-      (category === ALL_ITEMS || p.category === category) &&
-      (needle === "" || p.name.toLowerCase().includes(needle)),
-  );
+  const english = englishFor(needle);
+  return catalog.filter((p) => {
+    if (category !== ALL_ITEMS && p.category !== category) return false;
+    if (needle === "") return true;
+    const name = p.name.toLowerCase();
+    return name.includes(needle) || english.some((word) => name.includes(word));
+  });
 }
 
 export function tileVariant(product: Product): Variant | undefined {

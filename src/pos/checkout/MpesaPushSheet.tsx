@@ -1,10 +1,11 @@
-import { CircleCheck, LoaderCircle, Smartphone } from "lucide-react";
+import { CircleCheck, LoaderCircle, Smartphone, TriangleAlert } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { formatMoney } from "../../lib/format";
 import type { Transaction } from "../../lib/types";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
 import { tillSettings } from "../tillSettings";
+import { MpesaUncheckedForm } from "./MpesaUncheckedForm";
 import { canSendPush, type MpesaPush, type MpesaStep, mayCloseMpesa, startMpesaPush } from "./mpesaPush";
 import type { PaymentSheetProps } from "./paymentSheet";
 
@@ -14,6 +15,8 @@ export function MpesaPushSheet({ open, subtotal, store, onClose, onPaid }: Payme
   // The store empties the basket at the confirmation; from then on the sheet shows the amount that
   // was charged. Until then it follows the basket, which is what the sale will charge.
   const [charged, setCharged] = useState(0);
+  // Whether the sale the push recorded was stored unverified (the connection went while it played).
+  const [unchecked, setUnchecked] = useState(false);
   const push = useRef<MpesaPush | undefined>(undefined);
   const latest = useRef({ store, onPaid, subtotal });
   latest.current = { store, onPaid, subtotal };
@@ -30,17 +33,40 @@ export function MpesaPushSheet({ open, subtotal, store, onClose, onPaid }: Payme
       step: setStep,
       record: () => {
         setCharged(latest.current.subtotal);
-        return latest.current.store.completeSale("mpesa", { phone: typed });
+        // The store stores an M-Pesa sale unverified when it is offline at this moment; the sheet
+        // knows it at once (no "confirmed" flashes by) and takes the stored sale's word when it comes.
+        setUnchecked(!latest.current.store.sync.online);
+        const saved = latest.current.store.completeSale("mpesa", { phone: typed });
+        void saved.then((tx) => setUnchecked(tx?.paymentStatus === "unverified_offline"));
+        return saved;
       },
       finish: async (saved) => {
         const tx = await saved;
         push.current = undefined;
         latest.current.onPaid(tx);
-        latest.current.store.showToast("M-Pesa STK push confirmed. Basket cleared.", "success");
+        // An unverified sale has had the store's own offline notice; nothing was confirmed.
+        if (tx?.paymentStatus !== "unverified_offline") {
+          latest.current.store.showToast("M-Pesa STK push confirmed. Basket cleared.", "success");
+        }
+        setUnchecked(false);
         setPhone("");
       },
     });
   };
+
+  // The receipt follows once the sale is stored; a second tap meanwhile records nothing more.
+  const [saving, setSaving] = useState(false);
+  const recordUnchecked = async (mpesaCode: string | undefined) => {
+    if (step !== "idle" || push.current || saving) return;
+    setSaving(true);
+    try {
+      const tx = await store.completeSale("mpesa", mpesaCode ? { mpesaCode } : {});
+      onPaid(tx);
+    } finally {
+      setSaving(false);
+    }
+  };
+  const offline = !store.sync.online;
 
   const close = () => {
     if (!mayCloseMpesa(step)) return;
@@ -62,7 +88,10 @@ export function MpesaPushSheet({ open, subtotal, store, onClose, onPaid }: Payme
         {formatMoney(step === "success" ? charged : subtotal)}
       </p>
       <div className="mt-4" data-step={step} data-testid="mpesa-step">
-        {step === "idle" ? (
+        {step === "idle" && offline ? (
+          <MpesaUncheckedForm saving={saving} onRecord={(code) => void recordUnchecked(code)} />
+        ) : null}
+        {step === "idle" && !offline ? (
           <>
             <label className="block text-xs text-slate-400" htmlFor="mpesa-phone">
               Customer M-Pesa phone
@@ -102,10 +131,19 @@ export function MpesaPushSheet({ open, subtotal, store, onClose, onPaid }: Payme
             <p className="text-xs text-slate-400">Ask the customer to enter their M-Pesa PIN</p>
           </div>
         ) : null}
-        {step === "success" ? (
+        {step === "success" && !unchecked ? (
           <div className="flex flex-col items-center gap-2 py-6">
             <CircleCheck className="h-14 w-14 text-emerald-400" aria-hidden="true" />
             <p className="font-semibold text-emerald-300">Payment confirmed</p>
+          </div>
+        ) : null}
+        {step === "success" && unchecked ? (
+          <div className="flex flex-col items-center gap-2 py-6 text-center">
+            <TriangleAlert className="h-14 w-14 text-amber-400" aria-hidden="true" />
+            <p className="font-semibold text-amber-300">Saved, but not verified</p>
+            <p className="text-xs text-slate-400">
+              The connection dropped: check this payment on your statement.
+            </p>
           </div>
         ) : null}
       </div>

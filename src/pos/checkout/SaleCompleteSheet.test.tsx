@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { stubStore } from "../../../test-support/stubStore";
 import type { Transaction } from "../../lib/types";
@@ -67,35 +67,43 @@ describe("SaleCompleteSheet", () => {
     expect(screen.getByText("Transaction TXN1009")).toBeTruthy();
   });
 
-  it("marks a send for 2.5 seconds, whatever mark is set by then", () => {
-    vi.useFakeTimers();
-    const r = receipt(tx());
-    const whatsapp = () => screen.getByRole("button", { name: "WhatsApp" });
-    const sms = () => screen.getByRole("button", { name: "Send SMS Receipt" });
-    const number = screen.getByPlaceholderText("Customer WhatsApp number");
-    fireEvent.change(number, { target: { value: "071234567" } });
-    expect(whatsapp()).toHaveProperty("disabled", true);
-    fireEvent.change(number, { target: { value: "0712345678" } });
-    expect(whatsapp()).toHaveProperty("disabled", false);
+  it("opens WhatsApp and SMS at their addresses with the receipt, only for a Kenyan mobile", () => {
+    const r = receipt(tx({ method: "cash", tendered: 500, change: 60 }));
+    const whatsapp = screen.getByPlaceholderText("Customer WhatsApp number");
+    fireEvent.change(whatsapp, { target: { value: "0712 34a 678" } });
+    expect(screen.getByRole("button", { name: "WhatsApp" })).toHaveProperty("disabled", true);
+    expect(screen.getByText("Enter a Kenyan mobile number, e.g. 0712 345 678")).toBeTruthy();
+    fireEvent.change(whatsapp, { target: { value: "0712 345 678" } });
+    const wa = screen.getByRole("link", { name: "WhatsApp" });
+    const address = new URL(wa.getAttribute("href") ?? "");
+    expect(`${address.origin}${address.pathname}`).toBe("https://wa.me/254712345678");
+    const text = address.searchParams.get("text") ?? "";
+    for (const part of [
+      "Receipt TXN1001",
+      "2× Sugar 1kg — KSh 440",
+      "Total: KSh 440",
+      "Paid: Cash KSh 500, change KSh 60",
+    ])
+      expect(text).toContain(part);
+    expect(wa.getAttribute("target")).toBe("_blank");
+    fireEvent.click(wa);
+    expect(r.store.showToast).toHaveBeenLastCalledWith("Opening WhatsApp…", "info");
 
-    fireEvent.click(sms());
-    expect(r.store.showToast).toHaveBeenCalledWith("SMS receipt sent to customer", "success");
-    expect(sms()).toHaveProperty("disabled", true);
-    expect(sms().querySelector("[data-testid=sent-check]")).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1000));
-    fireEvent.click(whatsapp());
-    expect(r.store.showToast).toHaveBeenCalledWith("Receipt sent via WhatsApp API", "success");
-    expect(sms()).toHaveProperty("disabled", false);
-    expect(whatsapp()).toHaveProperty("disabled", true);
-    // The SMS timer ends at 2.5 s and clears the WhatsApp mark set since.
-    act(() => vi.advanceTimersByTime(1500));
-    expect(whatsapp()).toHaveProperty("disabled", false);
+    // SMS has a number of its own, not the WhatsApp one.
+    expect(screen.queryByRole("link", { name: "SMS" })).toBeNull();
+    fireEvent.change(screen.getByPlaceholderText("Customer SMS number"), {
+      target: { value: "+254 112 345 678" },
+    });
+    const sms = screen.getByRole("link", { name: "SMS" }).getAttribute("href") ?? "";
+    expect(sms.startsWith("sms:+254112345678?body=")).toBe(true);
+    expect(decodeURIComponent(sms.slice(sms.indexOf("=") + 1))).toBe(text);
+    for (const call of vi.mocked(r.store.showToast).mock.calls) expect(String(call[0])).not.toMatch(/sent/i);
   });
 
   it.each([
     ["straight after", [tx({ id: "uuid-2", receiptNo: "TXN1002" })]],
     ["after the sheet closed", [null, tx({ id: "uuid-2", receiptNo: "TXN1002" })]],
-  ])("the next sale's receipt starts with an empty number and no sent mark (%s)", (_name, next) => {
+  ])("the next sale's receipt starts with empty numbers (%s)", (_name, next) => {
     const store = stubStore();
     const sheet = (transaction: Transaction | null) => (
       <SaleCompleteSheet transaction={transaction} store={store} onClose={() => {}} />
@@ -104,20 +112,50 @@ describe("SaleCompleteSheet", () => {
     fireEvent.change(screen.getByPlaceholderText("Customer WhatsApp number"), {
       target: { value: "0712345678" },
     });
-    fireEvent.click(screen.getByRole("button", { name: "WhatsApp" }));
+    fireEvent.change(screen.getByPlaceholderText("Customer SMS number"), { target: { value: "0712345678" } });
     for (const transaction of next) view.rerender(sheet(transaction));
 
     expect(screen.getByText("Transaction TXN1002")).toBeTruthy();
     expect(screen.getByPlaceholderText("Customer WhatsApp number")).toHaveProperty("value", "");
-    const whatsapp = screen.getByRole("button", { name: "WhatsApp" });
-    expect(whatsapp).toHaveProperty("disabled", true);
-    expect(whatsapp.querySelector("[data-testid=sent-check]")).toBeNull();
+    expect(screen.getByPlaceholderText("Customer SMS number")).toHaveProperty("value", "");
+    expect(screen.queryByRole("link", { name: "WhatsApp" })).toBeNull();
   });
 
-  it("copies the link and says so even without a clipboard, and closes on New Sale", () => {
+  it.each([
+    ["a clipboard that takes it", { writeText: () => Promise.resolve() }, "Receipt link copied", "success"],
+    [
+      "a clipboard that refuses it",
+      { writeText: () => Promise.reject(new Error("denied")) },
+      "The link could not be copied. Press on the link to copy it.",
+      "error",
+    ],
+    ["no clipboard", undefined, "Copying is not available here. Press on the link to copy it.", "error"],
+  ])("copying with %s says what happened", async (_name, clipboard, message, type) => {
+    Object.defineProperty(navigator, "clipboard", { value: clipboard, configurable: true });
     const r = receipt(tx());
     fireEvent.click(screen.getByRole("button", { name: "Copy receipt link" }));
-    expect(r.store.showToast).toHaveBeenCalledWith("Receipt link copied", "success");
+    await vi.waitFor(() => expect(r.store.showToast).toHaveBeenCalledWith(message, type));
+  });
+
+  it("prints the receipt laid out for the roll chosen on this device", async () => {
+    const print = vi.spyOn(window, "print").mockImplementation(() => {});
+    receipt(tx());
+    fireEvent.change(screen.getByLabelText("Receipt roll width"), { target: { value: "80" } });
+    fireEvent.click(screen.getByRole("button", { name: "Print" }));
+    await vi.waitFor(() => expect(print).toHaveBeenCalledTimes(1));
+    const layout = document.getElementById("kadoro-print-receipt");
+    expect(layout?.dataset.roll).toBe("80");
+    expect(layout?.textContent).toContain("Receipt TXN1001");
+    expect(layout?.querySelector("style")?.textContent).toContain("size: 80mm auto");
+    window.dispatchEvent(new Event("afterprint"));
+    expect(document.getElementById("kadoro-print-receipt")).toBeNull();
+    // The roll is the device's: the next receipt offers the same width.
+    expect(localStorage.getItem("kadoro:receipt-roll")).toBe("80");
+    print.mockRestore();
+  });
+
+  it("closes on New Sale", () => {
+    const r = receipt(tx());
     fireEvent.click(screen.getByRole("button", { name: "New Sale" }));
     expect(r.onClose).toHaveBeenCalled();
   });

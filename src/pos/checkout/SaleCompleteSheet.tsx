@@ -1,22 +1,20 @@
-import { Check, CircleCheck, Copy, Mail, MessageCircle, TriangleAlert, X } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { CircleCheck, Copy, TriangleAlert, X } from "lucide-react";
 import { formatMoney } from "../../lib/format";
 import { paymentStatusOf, receiptNumberOf, type Transaction } from "../../lib/types";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
 import type { ShopStore } from "../store/types";
 import { receiptLink } from "../tillSettings";
+import { ReceiptChannels } from "./ReceiptChannels";
 import { ReceiptPattern } from "./ReceiptPattern";
+import { receiptLines, receiptText } from "./receiptText";
 
-type SentMark = "whatsapp" | "sms" | null;
-const SENT_MARK_MS = 2500;
-const MIN_WHATSAPP_LENGTH = 10;
 const OFFLINE_NOTE =
   "Taken offline — this M-Pesa payment was never verified. Check it against your statement before you trust it.";
 
 /**
- * Stays mounted with the till view. The WhatsApp number and the sent mark belong to one receipt:
- * the next sale's receipt starts empty, so one customer's number is never offered for the next.
+ * Stays mounted with the till view. The numbers typed for a receipt belong to that receipt: the next
+ * sale's receipt starts empty, so one customer's number is never offered for the next.
  */
 export function SaleCompleteSheet({
   transaction,
@@ -24,42 +22,25 @@ export function SaleCompleteSheet({
   onClose,
 }: {
   transaction: Transaction | null;
-  store: Pick<ShopStore, "showToast">;
+  store: Pick<ShopStore, "showToast" | "activeCashier" | "shopName">;
   onClose: () => void;
 }) {
   const receiptId = transaction?.id ?? "";
-  const [typed, setTyped] = useState({ receiptId: "", value: "" });
-  const [mark, setMark] = useState<{ receiptId: string; sent: SentMark }>({ receiptId: "", sent: null });
-  const whatsapp = typed.receiptId === receiptId ? typed.value : "";
-  const sent = mark.receiptId === receiptId ? mark.sent : null;
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  useEffect(() => {
-    const live = timers.current;
-    return () => {
-      for (const t of live) clearTimeout(t);
-    };
-  }, []);
-
-  const markSent = (channel: Exclude<SentMark, null>, message: string) => {
-    setMark({ receiptId, sent: channel });
-    store.showToast(message, "success");
-    // Clears whatever mark is set by then, as each send starts its own 2.5 seconds.
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      setMark({ receiptId: "", sent: null });
-    }, SENT_MARK_MS);
-    timers.current.add(timer);
-  };
-
+  // The account's shop name when signed in; the demo shop's otherwise.
+  const shopName = store.shopName || store.activeCashier.shop;
   const reference = transaction ? receiptNumberOf(transaction) : "";
   const link = receiptLink(reference);
 
   const copy = () => {
-    navigator.clipboard?.writeText(link).catch(() => {
-      // A refused clipboard goes unnoticed; the toast below still shows.
-    });
-    store.showToast("Receipt link copied", "success");
+    const clipboard = typeof navigator === "undefined" ? undefined : navigator.clipboard;
+    if (!clipboard) {
+      store.showToast("Copying is not available here. Press on the link to copy it.", "error");
+      return;
+    }
+    clipboard.writeText(link).then(
+      () => store.showToast("Receipt link copied", "success"),
+      () => store.showToast("The link could not be copied. Press on the link to copy it.", "error"),
+    );
   };
 
   return (
@@ -97,28 +78,12 @@ export function SaleCompleteSheet({
             </div>
           </div>
           <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">Digital receipt</h3>
-          <div className="flex gap-2">
-            <input
-              type="tel"
-              aria-label="Customer WhatsApp number"
-              placeholder="Customer WhatsApp number"
-              value={whatsapp}
-              onChange={(e) => setTyped({ receiptId, value: e.target.value })}
-              className="h-10 min-w-0 flex-1 rounded-xl border border-white/10 bg-slate-950 px-3 text-sm text-white focus:border-emerald-500/60 focus:outline-none"
-            />
-            <Button
-              variant="primary"
-              disabled={whatsapp.length < MIN_WHATSAPP_LENGTH || sent === "whatsapp"}
-              onClick={() => markSent("whatsapp", "Receipt sent via WhatsApp API")}
-            >
-              {sent === "whatsapp" ? (
-                <Check className="h-4 w-4" aria-hidden="true" data-testid="sent-check" />
-              ) : (
-                <MessageCircle className="h-4 w-4" aria-hidden="true" />
-              )}
-              WhatsApp
-            </Button>
-          </div>
+          <ReceiptChannels
+            receiptId={receiptId}
+            text={receiptText(transaction, shopName)}
+            lines={receiptLines(transaction, shopName)}
+            store={store}
+          />
           <div className="flex items-center gap-3 rounded-xl border border-white/10 bg-white/5 p-3">
             <ReceiptPattern link={link} />
             <div className="min-w-0 flex-1">
@@ -136,18 +101,6 @@ export function SaleCompleteSheet({
               <Copy className="h-4 w-4" aria-hidden="true" />
             </button>
           </div>
-          <Button
-            className="w-full"
-            disabled={sent === "sms"}
-            onClick={() => markSent("sms", "SMS receipt sent to customer")}
-          >
-            {sent === "sms" ? (
-              <Check className="h-4 w-4" aria-hidden="true" data-testid="sent-check" />
-            ) : (
-              <Mail className="h-4 w-4" aria-hidden="true" />
-            )}
-            Send SMS Receipt
-          </Button>
           <Button variant="ghost" className="w-full" onClick={onClose}>
             <X className="h-4 w-4" aria-hidden="true" />
             New Sale

@@ -36,3 +36,9 @@ export function cashToRecord(
   if (!Number.isFinite(amount) || amount === 0 || amount < subtotal) return undefined;
   return { tendered: amount, change: changeDue(text, subtotal) };
 }
+
+/** How much is missing while the typed amount is below the sum; 0 when nothing is typed or it is enough. */
+export function cashShortBy(text: string, subtotal: number): number {
+  const amount = tenderedAmount(text);
+  return Number.isFinite(amount) && amount < subtotal ? subtotal - amount : 0;
+}

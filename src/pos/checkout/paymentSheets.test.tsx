@@ -54,6 +54,26 @@ describe("CashPaymentSheet", () => {
     expect(c.store.showToast).toHaveBeenCalledWith("Cash sale complete. Change: KSh 150", "success");
   });
 
+  it("opens empty and focused for every sale, says what is short, and completes on Enter", async () => {
+    const store = stubStore({ completeSale: vi.fn(async () => sale()) });
+    const sheet = (open: boolean) => (
+      <CashPaymentSheet open={open} subtotal={850} store={store} onClose={vi.fn()} onPaid={vi.fn()} />
+    );
+    const view = render(sheet(true));
+    await userEvent.type(screen.getByPlaceholderText("0"), "1000");
+    view.rerender(sheet(false));
+    view.rerender(sheet(true));
+    const field = screen.getByPlaceholderText("0");
+    expect(field).toHaveProperty("value", "");
+    expect(document.activeElement).toBe(field);
+    await userEvent.type(field, "800{Enter}");
+    expect(screen.getByTestId("cash-short").textContent).toBe("KSh 50 short");
+    expect(store.completeSale).not.toHaveBeenCalled();
+    await userEvent.type(field, "0{Enter}");
+    expect(screen.queryByTestId("cash-short")).toBeNull();
+    expect(store.completeSale).toHaveBeenCalledWith("cash", { tendered: 8000, change: 7150 });
+  });
+
   it("hands over the receipt only once the sale is stored, and records one sale for two taps meanwhile", async () => {
     let stored = (_: Transaction) => {};
     const pending = new Promise<Transaction>((resolve) => {
@@ -164,6 +184,47 @@ describe("MpesaPushSheet", () => {
     await m.later(1700);
     m.view.rerender(sheet(0));
     expect(amount()).toBe("KSh 1,000");
+  });
+
+  it("offline, sends no push, never says confirmed, and records the code the customer read out", async () => {
+    const tx = sale({ method: "mpesa", paymentStatus: "unverified_offline" });
+    const store = stubStore({
+      sync: { ...stubStore().sync, online: false },
+      completeSale: vi.fn(async () => tx),
+    });
+    const onPaid = vi.fn();
+    render(<MpesaPushSheet open subtotal={850} store={store} onClose={vi.fn()} onPaid={onPaid} />);
+    expect(screen.queryByRole("button", { name: "Send STK Push" })).toBeNull();
+    expect(screen.getByText(/No connection: this payment cannot be checked now/)).toBeTruthy();
+    const code = screen.getByLabelText("M-Pesa confirmation code (optional)");
+    const record = () => screen.getByRole("button", { name: "Record Unverified M-Pesa Sale" });
+    fireEvent.change(code, { target: { value: "SLK4H7Q2X" } });
+    expect(record()).toHaveProperty("disabled", true);
+    expect(screen.getByText("A confirmation code is 10 letters and digits.")).toBeTruthy();
+    fireEvent.change(code, { target: { value: "slk4 h7q2 xw" } });
+    fireEvent.click(record());
+    expect(store.completeSale).toHaveBeenCalledWith("mpesa", { mpesaCode: "SLK4H7Q2XW" });
+    await vi.waitFor(() => expect(onPaid).toHaveBeenCalledWith(tx));
+    expect(screen.queryByText("Payment confirmed")).toBeNull();
+    expect(store.showToast).not.toHaveBeenCalledWith("M-Pesa STK push confirmed. Basket cleared.", "success");
+  });
+
+  it("says 'not verified', not 'confirmed', when the connection went during the push", async () => {
+    const m = mpesa();
+    m.store.completeSale = vi.fn(async () => sale({ method: "mpesa", paymentStatus: "unverified_offline" }));
+    m.view.rerender(
+      <MpesaPushSheet open subtotal={850} store={m.store} onClose={m.onClose} onPaid={m.onPaid} />,
+    );
+    m.type("0712 345 678");
+    fireEvent.click(m.send());
+    await m.later(2600);
+    expect(screen.getByText("Saved, but not verified")).toBeTruthy();
+    expect(screen.queryByText("Payment confirmed")).toBeNull();
+    await m.later(1100);
+    expect(m.store.showToast).not.toHaveBeenCalledWith(
+      "M-Pesa STK push confirmed. Basket cleared.",
+      "success",
+    );
   });
 
   it("records nothing when the till goes away during the push", async () => {

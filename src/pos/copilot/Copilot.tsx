@@ -148,7 +148,7 @@ function Copilot({ attachments }: { attachments: CopilotAttachments }) {
         type="button"
         aria-label="Ask Kadoro"
         onClick={() => setOpen(true)}
-        className="fixed right-4 bottom-24 z-40 flex h-14 w-14 items-center justify-center rounded-full bg-gradient-to-br from-emerald-400 to-emerald-600 text-white shadow-xl shadow-emerald-500/30"
+        className="fixed right-4 bottom-36 z-40 md:bottom-24 flex h-14 w-14 items-center justify-center rounded-full bg-gradient-to-br from-emerald-400 to-emerald-600 text-white shadow-xl shadow-emerald-500/30"
       >
         <Sparkles className="h-6 w-6" aria-hidden="true" />
       </button>

@@ -14,8 +14,9 @@ const looks: Record<ToastType, { icon: typeof Info; tint: string }> = {
 export function ToastView({ toast }: { toast: ShownToast | null }) {
   if (!toast) return null;
   const { icon: Icon, tint } = looks[toast.type];
+  // On a phone the sheets rise from the bottom edge, so the toast shows at the top, over the header.
   return (
-    <div className="pointer-events-none fixed inset-x-0 bottom-24 z-[100] flex justify-center px-4">
+    <div className="pointer-events-none fixed inset-x-0 top-3 z-[100] flex justify-center px-4 md:top-auto md:bottom-24">
       <div
         role="status"
         data-type={toast.type}

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { openOnStore } from "../../../test-support/backOfficeKit";
 import type { Customer } from "../../lib/types";
 import { ABOVE_ZERO, AMOUNT_NEEDED, TO_THE_CENT, TOO_LARGE } from "../backoffice/amountInput";
@@ -108,7 +108,7 @@ describe("KopaLedger", () => {
     expect(within(sheet).queryByRole("alert")).toBeNull();
   });
 
-  it("previews the Swahili reminder and confirms only when sent", async () => {
+  it("previews the Swahili reminder and opens WhatsApp with it for the customer's phone", async () => {
     const { toast } = await openOnStore(<KopaLedger />, {
       customers: [customer("7", "Wanjiru", 1250, 3000)],
     });
@@ -120,15 +120,35 @@ describe("KopaLedger", () => {
         "Habari Wanjiru, tunakukumbusha kuna deni la KSh 1,250 kwenye Kadoro. Tafadhali lipa kadiri uwezavyo. Asante!",
       ),
     ).toBeTruthy();
-    expect(within(sheet).getByText("Sending to 0712 000 007 via WhatsApp Business API")).toBeTruthy();
+    expect(within(sheet).getByText("Opens WhatsApp to 0712 000 007")).toBeTruthy();
     await act(async () => {
       window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
     });
     expect(toast()).toBeUndefined();
     await userEvent.click(remind);
     sheet = screen.getByRole("dialog", { name: "Send WhatsApp Reminder" });
-    await userEvent.click(within(sheet).getByRole("button", { name: "Send Reminder" }));
-    expect(toast()).toBe("WhatsApp reminder sent to Wanjiru");
+    const send = within(sheet).getByRole("link", { name: "Send Reminder" });
+    const address = new URL(send.getAttribute("href") ?? "");
+    expect(`${address.origin}${address.pathname}`).toBe("https://wa.me/254712000007");
+    expect(address.searchParams.get("text")).toBe(
+      "Habari Wanjiru, tunakukumbusha kuna deni la KSh 1,250 kwenye Kadoro. Tafadhali lipa kadiri uwezavyo. Asante!",
+    );
+    expect(screen.getByTestId("last-reminded").textContent).toBe("Not reminded yet");
+    await userEvent.click(send);
+    expect(toast()).toBe("Opening WhatsApp for Wanjiru…");
+    await vi.waitFor(() =>
+      expect(screen.getByTestId("last-reminded").textContent).toBe("Last reminded just now"),
+    );
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("says a customer without a usable phone cannot be reminded, and offers no send", async () => {
+    await openOnStore(<KopaLedger />, { customers: [customer("8", "Otieno", 500, 3000, { phone: "" })] });
+    await userEvent.click(screen.getByRole("button", { name: "WhatsApp Reminder" }));
+    const sheet = screen.getByRole("dialog", { name: "Send WhatsApp Reminder" });
+    expect(
+      within(sheet).getByText("Otieno has no phone number that WhatsApp can use. Add one to send reminders."),
+    ).toBeTruthy();
+    expect(within(sheet).queryByRole("link", { name: "Send Reminder" })).toBeNull();
   });
 });

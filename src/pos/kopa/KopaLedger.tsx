@@ -68,6 +68,11 @@ function CustomerCard({
             <span>Last txn {timeAgo(customer.lastTransaction)}</span>
           ) : null}
         </p>
+        <p className="mt-1 text-xs text-slate-400" data-testid="last-reminded">
+          {customer.lastRemindedAt !== undefined
+            ? `Last reminded ${timeAgo(customer.lastRemindedAt)}`
+            : "Not reminded yet"}
+        </p>
         <div className="mt-3 flex gap-2">
           <Button variant="primary" size="sm" className="flex-1" onClick={() => onRemind(customer)}>
             WhatsApp Reminder
@@ -123,8 +128,10 @@ function KopaLedger() {
         customer={reminding}
         onClose={() => setReminding(null)}
         onSend={(c) => {
-          store().showToast(`WhatsApp reminder sent to ${c.name}`, "success");
+          store().showToast(`Opening WhatsApp for ${c.name}…`, "info");
           setReminding(null);
+          // Kept with the customer and synced; a refused write shows the store's own notice.
+          void store().noteReminded(c.id);
         }}
       />
       <SettleSheet customer={settling} onClose={() => setSettling(null)} onSettle={settle} />

@@ -1,10 +1,14 @@
+import { MessageCircle } from "lucide-react";
 import { formatMoney } from "../../lib/format";
+import { whatsappToStored } from "../../lib/outgoing";
 import type { Customer } from "../../lib/types";
-import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
 import { reminderText } from "./kopaRules";
 
-/** Prepares the Swahili reminder; sending only confirms for now (nothing leaves the device). */
+/**
+ * The Swahili reminder, handed to WhatsApp for the customer's phone. A customer without a number a
+ * link can use gets no button, and the sheet says why: nothing is pretended to be sent.
+ */
 export function ReminderSheet({
   customer,
   onSend,
@@ -14,17 +18,34 @@ export function ReminderSheet({
   onSend: (customer: Customer) => void;
   onClose: () => void;
 }) {
+  const text = customer ? reminderText(customer, formatMoney(customer.balance)) : "";
+  const address = customer ? whatsappToStored(customer.phone, text) : null;
   return (
     <ModalSheet open={customer !== null} onClose={onClose} title="Send WhatsApp Reminder" maxWidth="sm">
       {customer ? (
         <div className="space-y-4">
           <p className="rounded-xl border border-emerald-500/30 bg-emerald-500/10 p-3 text-sm text-emerald-100">
-            {reminderText(customer, formatMoney(customer.balance))}
+            {text}
           </p>
-          <p className="text-xs text-slate-400">Sending to {customer.phone} via WhatsApp Business API</p>
-          <Button variant="primary" size="lg" className="w-full" onClick={() => onSend(customer)}>
-            Send Reminder
-          </Button>
+          {address ? (
+            <>
+              <p className="text-xs text-slate-400">Opens WhatsApp to {customer.phone}</p>
+              <a
+                href={address}
+                target="_blank"
+                rel="noopener noreferrer"
+                onClick={() => onSend(customer)}
+                className="inline-flex h-12 w-full items-center justify-center gap-2 rounded-xl bg-emerald-500 px-5 text-base font-semibold text-slate-950 shadow-lg shadow-emerald-500/25 hover:bg-emerald-400"
+              >
+                <MessageCircle className="h-5 w-5" aria-hidden="true" />
+                Send Reminder
+              </a>
+            </>
+          ) : (
+            <p className="rounded-xl border border-amber-500/30 bg-amber-500/10 p-3 text-sm text-amber-200">
+              {customer.name} has no phone number that WhatsApp can use. Add one to send reminders.
+            </p>
+          )}
         </div>
       ) : null}
     </ModalSheet>

@@ -72,7 +72,8 @@ function TerminalLayout({ store, attachments }: { store: ShopStore; attachments:
       <DemoModeBanner />
       <SyncNotice store={store} />
       <TerminalHeader store={store} />
-      <main className="flex min-h-0 flex-1 flex-col pb-20">
+      {/* Room under the page for the view tabs, and on a phone for the basket bar above them. */}
+      <main className="flex min-h-0 flex-1 flex-col pb-40 md:pb-20">
         {store.view === "pos" ? (
           <div className="grid min-h-0 flex-1 grid-cols-1 lg:h-full lg:grid-cols-12">
             <div className="min-h-0 lg:col-span-7">

@@ -1,6 +1,6 @@
 // Gives the terminal's views the shop store. The store is created when the terminal mounts (once
 // the account session has been restored) and dropped when it unmounts.
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useAuth } from "../../auth/useAuth";
 import { createShopStore } from "./createShopStore";
 import type { ShopStoreController, StoreSession } from "./shopStore";
@@ -15,11 +15,13 @@ export interface ShopStoreProviderProps {
 export function ShopStoreProvider({ children, create = createShopStore }: ShopStoreProviderProps) {
   const { user, configured, loading } = useAuth();
   const [controller, setController] = useState<ShopStoreController | null>(null);
+  // The store is made once per mount with the session of that moment; later changes reach it below.
+  const session = useRef<StoreSession>({ configured, user });
+  session.current = { configured, user };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the store is made once per mount; session changes reach it below
   useEffect(() => {
     if (loading) return;
-    const store = create({ configured, user });
+    const store = create(session.current);
     setController(store);
     store.start();
     return () => {

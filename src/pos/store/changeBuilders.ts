@@ -36,6 +36,11 @@ export const settleChange = (customerId: string, amount: number): Change => ({
   op: { kind: "settle", customerId, amount },
 });
 
+export const remindedChange = (customerId: string, at: number): Change => ({
+  label: "the reminder date",
+  op: { kind: "reminded", customerId, at },
+});
+
 export const chatChange = (message: ChatMessage): Change => ({
   label: "the conversation",
   op: { kind: "chat", message },
@@ -93,7 +98,7 @@ export function saleChange(input: SaleInput, ctx: ChangeContext): Change & { tx:
     method: input.method,
     cashier: ctx.cashier,
   };
-  for (const field of ["tendered", "change", "phone", "customerId", "customerName"] as const) {
+  for (const field of ["tendered", "change", "phone", "mpesaCode", "customerId", "customerName"] as const) {
     if (input.details[field] !== undefined) Object.assign(tx, { [field]: input.details[field] });
   }
   return { label: "the sale", op: { kind: "sale", tx }, tx };

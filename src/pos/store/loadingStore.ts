@@ -42,6 +42,7 @@ export const loadingShopStore: ShopStore = {
   addAudit: nothingStored,
   completeSale: async () => undefined,
   settleDebt: nothingStored,
+  noteReminded: nothingStored,
   addChatMessage: nothingStored,
   resetData: ignore,
   showToast: ignore,

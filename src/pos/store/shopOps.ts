@@ -132,6 +132,16 @@ export function applyOp(state: ShopState, op: PendingOp): ShopState {
           c.id === op.customerId ? { ...c, balance: Math.max(0, c.balance - op.amount) } : c,
         ),
       };
+    case "reminded":
+      // The newest reminder wins, whatever order two devices' changes arrive in.
+      return {
+        ...state,
+        customers: state.customers.map((c) =>
+          c.id === op.customerId && (c.lastRemindedAt ?? Number.NEGATIVE_INFINITY) < op.at
+            ? { ...c, lastRemindedAt: op.at }
+            : c,
+        ),
+      };
   }
 }
 

@@ -83,3 +83,76 @@ describe("the history read after the till opened", () => {
     expect(await again.offline.readSales("local")).toHaveLength(sold);
   });
 });
+
+describe("the kept basket", () => {
+  it("comes back after a reload of the till, and a sold basket never does", async () => {
+    const kit = await readyLocalStore();
+    const s = () => kit.store.getSnapshot();
+    const milk = s().catalog.find((p) => p.id === "milk");
+    if (!milk) throw new Error("no milk");
+    s().addToBasket(makeLineItem(milk, "ml-500ml", 2));
+    await kit.store.whenIdle();
+    await kit.store.drop();
+
+    const again = makeStoreKit(undefined, { offline: kit.offline });
+    again.store.start();
+    await until(() => again.store.getSnapshot().basket.length === 1, "the kept basket");
+    const a = () => again.store.getSnapshot();
+    expect(a().basket[0]).toMatchObject({ productId: "milk", variantId: "ml-500ml", qty: 2 });
+    const tx = await a().completeSale("cash", { tendered: 500, change: 370 });
+    expect(tx?.items[0]?.qty).toBe(2);
+    await again.store.whenIdle();
+    await again.store.drop();
+
+    const third = makeStoreKit(undefined, { offline: kit.offline });
+    third.store.start();
+    await until(() => third.store.getSnapshot().transactions.some((t) => t.id === tx?.id), "the stored sale");
+    await third.store.whenIdle();
+    expect(third.store.getSnapshot().basket).toEqual([]);
+  });
+
+  it.each([
+    ["not a list", { lines: 1 }, 0],
+    [
+      "a line without a price",
+      [{ id: "l", productId: "p", name: "n", variantId: "v", variantLabel: "1kg", cost: 1, qty: 1 }],
+      0,
+    ],
+    [
+      "a line of quantity 0",
+      [
+        {
+          id: "l",
+          productId: "p",
+          name: "n",
+          variantId: "v",
+          variantLabel: "1kg",
+          unitPrice: 5,
+          cost: 1,
+          qty: 0,
+        },
+      ],
+      0,
+    ],
+    [
+      "a good line and noise",
+      [
+        {
+          id: "l",
+          productId: "p",
+          name: "n",
+          variantId: "v",
+          variantLabel: "1kg",
+          unitPrice: 5,
+          cost: 1,
+          qty: 2,
+        },
+        "x",
+      ],
+      1,
+    ],
+  ])("reads %s as %d lines", async (_what, stored, lines) => {
+    const { keptBasketLines } = await import("./keptBasket");
+    expect(keptBasketLines(stored)).toHaveLength(lines);
+  });
+});

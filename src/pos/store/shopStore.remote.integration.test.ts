@@ -102,6 +102,27 @@ describe("the remote store", () => {
     );
   });
 
+  it("keeps a debt reminder with the customer on the account, and the account's copy reads it back", async () => {
+    const account = await merchant("Reminder Duka");
+    const p = await page(account, new IDBFactory());
+    p.store.start();
+    await ready(p);
+    const row = await p.offline.readShopCache(p.user.id);
+    const client = await p.service.requireBackend();
+    const { error } = await client
+      .from("customers")
+      .insert({ id: "cust-rem-1", shop_id: row?.id, name: "Wanjiru", phone: "0712000007", balance: 500 });
+    expect(error).toBeNull();
+    await view(p).reload();
+    await until(() => view(p).customers.length === 1, "the customer", 10_000);
+    expect(await view(p).noteReminded("cust-rem-1")).toBe(true);
+    const at = view(p).customers[0]?.lastRemindedAt;
+    expect(at).toBeTypeOf("number");
+    await settled(p);
+    const { state } = await backendShop(p);
+    expect(state.customers.find((c) => c.id === "cust-rem-1")?.lastRemindedAt).toBe(at);
+  });
+
   it("opens on the device's copy when offline, and without one says so", async () => {
     const account = await merchant("Offline Start Duka");
     const fresh = await page(account, new IDBFactory());

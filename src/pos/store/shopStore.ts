@@ -25,11 +25,13 @@ import {
   chatChange,
   costChange,
   priceChange,
+  remindedChange,
   saleChange,
   settleChange,
   stockChange,
   voidChange,
 } from "./changeBuilders";
+import { basketMetaKey, keptBasketLines } from "./keptBasket";
 import {
   LOAD_FAILED,
   type LoadHost,
@@ -360,6 +362,7 @@ export class ShopStoreController {
       show: (shop, row) => {
         this.patch({ shop, status: "ready", loadError: null, ...(row ? { shopName: row.name } : {}) });
         void this.save();
+        void this.track(this.restoreBasket(run));
       },
       setShop: (currentShop) => this.patch({ currentShop }),
       setTillCode: (code) => {
@@ -372,6 +375,28 @@ export class ShopStoreController {
         });
       },
     };
+  }
+
+  /** Puts back the basket kept on the device when the till opens with an empty one. */
+  private async restoreBasket(run: number): Promise<void> {
+    const key = this.shopKey();
+    if (!key) return;
+    const lines = keptBasketLines(await this.deps.offline.readMeta(basketMetaKey(key)));
+    if (run !== this.runId || this.dropped || this.state.basket.length > 0 || lines.length === 0) return;
+    this.patch({ basket: lines });
+  }
+
+  /** Keeps the basket as it is now on the device; only the tab that holds the till calls this. */
+  private keepBasket(): Promise<boolean> {
+    const key = this.shopKey();
+    if (!key) return Promise.resolve(false);
+    return this.track(this.deps.offline.writeMeta(basketMetaKey(key), this.state.basket));
+  }
+
+  private changeBasket(basket: LineItem[]): void {
+    if (!this.canChange()) return;
+    this.patch({ basket });
+    void this.keepBasket();
   }
 
   /** Adds the stored sales to the shown ones when they arrive (the till is usable meanwhile). */
@@ -610,18 +635,10 @@ export class ShopStoreController {
         this.patch({ shop: { ...this.state.shop, activeCashierId: cashierId } });
         void this.save();
       },
-      addToBasket: (line) => {
-        if (this.canChange()) this.patch({ basket: addLine(this.state.basket, line) });
-      },
-      updateQty: (lineId, delta) => {
-        if (this.canChange()) this.patch({ basket: changeQty(this.state.basket, lineId, delta) });
-      },
-      removeFromBasket: (lineId) => {
-        if (this.canChange()) this.patch({ basket: this.state.basket.filter((l) => l.id !== lineId) });
-      },
-      clearBasket: () => {
-        if (this.canChange()) this.patch({ basket: [] });
-      },
+      addToBasket: (line) => this.changeBasket(addLine(this.state.basket, line)),
+      updateQty: (lineId, delta) => this.changeBasket(changeQty(this.state.basket, lineId, delta)),
+      removeFromBasket: (lineId) => this.changeBasket(this.state.basket.filter((l) => l.id !== lineId)),
+      clearBasket: () => this.changeBasket([]),
       adjustStock: whenAllowed((_productId: string, variantId: string, delta: number) =>
         stockChange(variantId, delta),
       ),
@@ -639,6 +656,7 @@ export class ShopStoreController {
         auditChange(type, detail, severity, this.context()),
       ),
       settleDebt: whenAllowed((customerId: string, amount: number) => settleChange(customerId, amount)),
+      noteReminded: whenAllowed((customerId: string) => remindedChange(customerId, this.deps.clock.now())),
       addChatMessage: whenAllowed((message: ChatMessage) => chatChange(message)),
       completeSale: async (method: PaymentMethod, details: SaleDetails = {}) => {
         if (!this.canChange() || this.state.basket.length === 0) return undefined;
@@ -658,7 +676,10 @@ export class ShopStoreController {
           },
           this.context(),
         );
-        await this.apply(change, { basket: [] });
+        // The kept basket is emptied before the sale is stored, never after (see keptBasket.ts).
+        this.patch({ basket: [] });
+        await this.keepBasket();
+        await this.apply(change);
         if (unverified) this.showToast(MPESA_OFFLINE, "info");
         return change.tx;
       },

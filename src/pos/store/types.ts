@@ -59,6 +59,7 @@ export interface SaleDetails {
   tendered?: number;
   change?: number;
   phone?: string;
+  mpesaCode?: string;
   customerId?: string;
   customerName?: string;
 }
@@ -130,6 +131,8 @@ export interface ShopStore {
    */
   completeSale(method: PaymentMethod, details?: SaleDetails): Promise<Transaction | undefined>;
   settleDebt(customerId: string, amount: number): Promise<boolean>;
+  /** Keeps, with the customer, that a debt reminder was opened for them now. */
+  noteReminded(customerId: string): Promise<boolean>;
   addChatMessage(message: ChatMessage): Promise<boolean>;
   /** Local mode: back to the demo shop. Remote mode: reloads the shop, deleting nothing. */
   resetData(): void;

@@ -64,43 +64,60 @@ export function VoiceBar({ store }: { store: ShopStore }) {
     unfinished.current.add(recognition);
   };
 
+  // While listening the words heard take a line of their own under the bar's row, so on a phone they
+  // are not squeezed out by "Listening in …" and the stop button never sits over "Sema Order".
   return (
-    <div className="flex items-center gap-3 border-t border-white/5 px-4 py-2">
-      <div className="flex min-w-0 flex-1 items-center gap-2 text-sm">
-        {listening ? (
-          <>
-            <span className="h-2.5 w-2.5 shrink-0 animate-pulse rounded-full bg-red-500" aria-hidden="true" />
-            <span className="shrink-0 text-red-300">Listening in {listeningNames[store.language]}…</span>
-            <span className="min-w-0 truncate text-slate-200" data-testid="voice-transcript">
-              "{transcript === "" ? "…" : transcript}"
+    <div className="border-t border-white/5 px-4 py-2">
+      <div className="flex items-center gap-3">
+        <div className="flex min-w-0 flex-1 items-center gap-2 text-sm">
+          {listening ? (
+            <>
+              <span
+                className="h-2.5 w-2.5 shrink-0 animate-pulse rounded-full bg-red-500"
+                aria-hidden="true"
+              />
+              <span className="min-w-0 truncate text-red-300">
+                Listening in {listeningNames[store.language]}…
+              </span>
+              <button
+                type="button"
+                aria-label="Stop listening"
+                onClick={() => running.current?.stop()}
+                className="ml-auto shrink-0 rounded-md p-1.5 text-slate-300 hover:bg-white/10"
+              >
+                <Square className="h-4 w-4" aria-hidden="true" />
+              </button>
+            </>
+          ) : (
+            <span className="flex min-w-0 items-center gap-2 text-slate-400">
+              <Sparkles className="h-4 w-4 shrink-0 text-emerald-400" aria-hidden="true" />
+              {/* Only the hint fades; the sparkle stays to mark the bar. */}
+              <span
+                className={`line-clamp-2 text-xs transition-opacity duration-500 sm:text-sm ${hintShown ? "opacity-100" : "opacity-0"}`}
+                aria-hidden={!hintShown}
+                data-testid="voice-hint"
+              >
+                Tap "Sema Order" and speak your sale in any language…
+              </span>
             </span>
-            <button
-              type="button"
-              aria-label="Stop listening"
-              onClick={() => running.current?.stop()}
-              className="shrink-0 rounded-md p-1 text-slate-300 hover:bg-white/10"
-            >
-              <Square className="h-4 w-4" aria-hidden="true" />
-            </button>
-          </>
-        ) : (
-          <span className="flex min-w-0 items-center gap-2 text-slate-400">
-            <Sparkles className="h-4 w-4 shrink-0 text-emerald-400" aria-hidden="true" />
-            {/* Only the hint fades; the sparkle stays to mark the bar. */}
-            <span
-              className={`truncate transition-opacity duration-500 ${hintShown ? "opacity-100" : "opacity-0"}`}
-              aria-hidden={!hintShown}
-              data-testid="voice-hint"
-            >
-              Tap "Sema Order" and speak your sale in any language…
-            </span>
-          </span>
-        )}
+          )}
+        </div>
+        <Button
+          variant="primary"
+          size="lg"
+          disabled={listening}
+          onClick={start}
+          className="shrink-0 whitespace-nowrap px-4"
+        >
+          <Mic className={`h-5 w-5 shrink-0 ${listening ? "animate-pulse" : ""}`} aria-hidden="true" />
+          Sema Order
+        </Button>
       </div>
-      <Button variant="primary" size="lg" disabled={listening} onClick={start} className="shrink-0">
-        <Mic className={`h-5 w-5 ${listening ? "animate-pulse" : ""}`} aria-hidden="true" />
-        Sema Order
-      </Button>
+      {listening ? (
+        <p className="mt-1 break-words text-sm text-slate-200" data-testid="voice-transcript">
+          "{transcript === "" ? "…" : transcript}"
+        </p>
+      ) : null}
     </div>
   );
 }

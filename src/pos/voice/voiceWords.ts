@@ -39,3 +39,32 @@ export const numberWords: Readonly<Record<string, number>> = {
   ten: 10,
   kumi: 10,
 };
+
+/**
+ * Swahili names of everyday goods and the English word the catalogue names them by, so a search for
+ * "sukari" finds "Sugar" and "unga" finds "Maize Flour".
+ */
+export const swahiliProductWords: Readonly<Record<string, string>> = {
+  sukari: "sugar",
+  unga: "flour",
+  mchele: "rice",
+  maziwa: "milk",
+  mafuta: "oil",
+  chumvi: "salt",
+  mkate: "bread",
+  sabuni: "soap",
+  chai: "tea",
+  majani: "tea",
+  kahawa: "coffee",
+  maji: "water",
+  mayai: "egg",
+  nyanya: "tomato",
+  vitunguu: "onion",
+  viazi: "potato",
+  ndizi: "banana",
+  nyama: "meat",
+  samaki: "fish",
+  maharagwe: "beans",
+  kiberiti: "match",
+  mshumaa: "candle",
+};

@@ -1,0 +1,39 @@
+// The day's report as rows and as plain lines: the card shows the rows, WhatsApp carries the lines as
+// text and the PDF prints them, so all three always say the same figures.
+import type { EndOfDayReport } from "../../lib/analytics";
+import { formatMoney } from "../../lib/format";
+
+export interface ReportRow {
+  label: string;
+  value: string;
+  alert?: boolean;
+}
+
+export function reportRows(report: EndOfDayReport): ReportRow[] {
+  return [
+    { label: "Total Sales", value: formatMoney(report.totalSales) },
+    { label: "Total Cash in Drawer", value: formatMoney(report.totalCash) },
+    { label: "Total M-Pesa Received", value: formatMoney(report.totalMpesa) },
+    { label: "Credit / Kopa Issued", value: formatMoney(report.totalCredit) },
+    { label: "Inventory Sold", value: `${report.inventorySold} units` },
+    { label: "Flagged Voids", value: String(report.voids), alert: report.voids > 2 },
+    { label: "Shrinkage Loss", value: formatMoney(report.shrinkage) },
+    { label: "Cashier Discrepancy", value: formatMoney(report.discrepancy), alert: report.discrepancy > 100 },
+  ];
+}
+
+export function reportLines(report: EndOfDayReport, shopName: string): string[] {
+  return [
+    "End of Day Business Report",
+    `${shopName} - ${report.date}`,
+    "",
+    ...reportRows(report).map((row) => `${row.label}: ${row.value}`),
+    `Transactions: ${report.transactions}`,
+    `Top selling item: ${report.topItem}`,
+  ];
+}
+
+export function reportFileName(report: EndOfDayReport): string {
+  const safe = report.date.replace(/[^\p{L}\p{N}]+/gu, "-").replace(/^-|-$/g, "");
+  return `kadoro-report-${safe || "today"}.pdf`;
+}

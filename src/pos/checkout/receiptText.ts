@@ -1,0 +1,47 @@
+// The receipt as plain text, the one form every outgoing channel carries (WhatsApp, SMS, share, print).
+import { formatMoney } from "../../lib/format";
+import { type PaymentMethod, receiptNumberOf, type Transaction } from "../../lib/types";
+
+const methodNames: Record<PaymentMethod, string> = { cash: "Cash", mpesa: "M-Pesa", credit: "Kopa (credit)" };
+
+const receiptDate = new Intl.DateTimeFormat("en-KE", {
+  day: "numeric",
+  month: "short",
+  year: "numeric",
+  hour: "2-digit",
+  minute: "2-digit",
+  hour12: false,
+  timeZone: "Africa/Nairobi",
+});
+
+/** What the payment line says: the method, and for cash what was handed over and given back. */
+export function paymentLine(tx: Transaction): string {
+  let line = `Paid: ${methodNames[tx.method]}`;
+  if (tx.method === "cash" && tx.tendered !== undefined) {
+    line += ` ${formatMoney(tx.tendered)}, change ${formatMoney(tx.change ?? 0)}`;
+  }
+  if (tx.method === "mpesa" && tx.paymentStatus === "unverified_offline") line += " (not yet verified)";
+  if (tx.mpesaCode) line += `, code ${tx.mpesaCode}`;
+  if (tx.method === "credit" && tx.customerName) line += ` to ${tx.customerName}`;
+  return line;
+}
+
+export function receiptLines(tx: Transaction, shopName: string): string[] {
+  return [
+    shopName,
+    `Receipt ${receiptNumberOf(tx)}`,
+    receiptDate.format(new Date(tx.ts)),
+    "",
+    ...tx.items.map(
+      (item) => `${item.qty}× ${item.name} ${item.variantLabel} — ${formatMoney(item.unitPrice * item.qty)}`,
+    ),
+    "",
+    `Total: ${formatMoney(tx.total)}`,
+    paymentLine(tx),
+    "Asante! Thank you for shopping with us.",
+  ];
+}
+
+export function receiptText(tx: Transaction, shopName: string): string {
+  return receiptLines(tx, shopName).join("\n");
+}
