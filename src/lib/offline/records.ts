@@ -39,9 +39,9 @@ export interface RecordWrites {
   remove: Array<[string, string, string]>;
 }
 
-function orderOf(spec: ListSpec, item: Item, index: number, length: number): number {
-  if (spec.dated) return typeof item.ts === "number" ? item.ts : 0;
-  return spec.front ? length - 1 - index : index;
+function orderOf(shape: ListSpec, item: Item, index: number, length: number): number {
+  if (shape.dated) return typeof item.ts === "number" ? item.ts : 0;
+  return shape.front ? length - 1 - index : index;
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -52,15 +52,15 @@ function sameValue(a: unknown, b: unknown): boolean {
 export function recordWrites(shop: string, before: ShopState | undefined, after: ShopState): RecordWrites {
   const put: RecordRow[] = [];
   const remove: Array<[string, string, string]> = [];
-  for (const spec of LISTS) {
-    const next = after[spec.field] as readonly Item[];
-    const prev = before ? (before[spec.field] as readonly Item[]) : undefined;
+  for (const shape of LISTS) {
+    const next = after[shape.field] as readonly Item[];
+    const prev = before ? (before[shape.field] as readonly Item[]) : undefined;
     if (prev === next) continue;
     const row = (item: Item, index: number): RecordRow => ({
       shop,
-      kind: spec.kind,
+      kind: shape.kind,
       id: item.id,
-      order: orderOf(spec, item, index, next.length),
+      order: orderOf(shape, item, index, next.length),
       data: item,
     });
     if (!prev) {
@@ -72,18 +72,18 @@ export function recordWrites(shop: string, before: ShopState | undefined, after:
     // The usual cases cost no lookup: a sale appended at the end, an event put at the front.
     const grown = next.length - prev.length;
     if (grown >= 0) {
-      const offset = spec.front ? grown : 0;
+      const offset = shape.front ? grown : 0;
       let kept = true;
       for (let i = 0; i < prev.length && kept; i++) kept = prev[i] === next[i + offset];
       if (kept) {
-        const start = spec.front ? 0 : prev.length;
+        const start = shape.front ? 0 : prev.length;
         for (let i = start; i < start + grown; i++) put.push(row(next[i] as Item, i));
         continue;
       }
     }
     const prevAt = new Map<string, { item: Item; order: number }>();
     prev.forEach((item, index) => {
-      prevAt.set(item.id, { item, order: orderOf(spec, item, index, prev.length) });
+      prevAt.set(item.id, { item, order: orderOf(shape, item, index, prev.length) });
     });
     next.forEach((item, index) => {
       const old = prevAt.get(item.id);
@@ -91,7 +91,7 @@ export function recordWrites(shop: string, before: ShopState | undefined, after:
       const fresh = row(item, index);
       if (!old || old.order !== fresh.order || !sameValue(old.item, item)) put.push(fresh);
     });
-    for (const id of prevAt.keys()) remove.push([shop, spec.kind, id]);
+    for (const id of prevAt.keys()) remove.push([shop, shape.kind, id]);
   }
   for (const field of SHOP_FIELDS) {
     if (before && before[field] === after[field]) continue;
@@ -100,15 +100,15 @@ export function recordWrites(shop: string, before: ShopState | undefined, after:
   return { put, remove };
 }
 
-function byOrder(spec: ListSpec): (a: RecordRow, b: RecordRow) => number {
+function byOrder(shape: ListSpec): (a: RecordRow, b: RecordRow) => number {
   return (a, b) =>
-    (spec.front ? b.order - a.order : a.order - b.order) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+    (shape.front ? b.order - a.order : a.order - b.order) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
 /** Sales read apart from the rest, in their order. */
 export function salesFromRecords(rows: readonly RecordRow[]): ShopState["transactions"] {
-  const spec = LISTS.find((l) => l.kind === "sale") as ListSpec;
-  return [...rows].sort(byOrder(spec)).map((row) => row.data as ShopState["transactions"][number]);
+  const shape = LISTS.find((l) => l.kind === "sale") as ListSpec;
+  return [...rows].sort(byOrder(shape)).map((row) => row.data as ShopState["transactions"][number]);
 }
 
 /** The state of a shop from its rows (any order); none when there are no rows at all. */
@@ -126,10 +126,10 @@ export function stateFromRecords(rows: readonly RecordRow[]): ShopState | undefi
     else byKind.set(row.kind, [row]);
   }
   const value: Record<string, unknown> = { ...fields };
-  for (const spec of LISTS) {
-    const list = byKind.get(spec.kind) ?? [];
-    list.sort(byOrder(spec));
-    value[spec.field] = list.map((row) => row.data);
+  for (const shape of LISTS) {
+    const list = byKind.get(shape.kind) ?? [];
+    list.sort(byOrder(shape));
+    value[shape.field] = list.map((row) => row.data);
   }
   return normalizeShopState(value);
 }
