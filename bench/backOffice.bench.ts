@@ -148,7 +148,9 @@ async function sellSugar(page: Page): Promise<number[]> {
   await picker.getByRole("button", { name: /^1kg/ }).click();
   await picker.getByRole("button", { name: "Add to Basket" }).click();
   await picker.waitFor({ state: "detached" });
-  await page.getByRole("region", { name: "Customer Basket" }).getByRole("button", { name: "Cash" }).click();
+  // On a phone the basket is a sheet opened from the bottom bar.
+  await page.getByTestId("basket-bar-open").click();
+  await page.getByRole("dialog", { name: "Customer Basket" }).getByRole("button", { name: "Cash" }).click();
   const cash = page.getByRole("dialog", { name: "Cash Payment" });
   await cash.getByRole("button", { name: "500", exact: true }).click();
   const tasks = await tasksOfClick(

@@ -122,7 +122,9 @@ async function saleFigures(
         await click(`[data-testid="product-grid"] button >> nth=${i}`);
         await click('[role="dialog"] button:has-text("Add to Basket")');
         await page.waitForSelector('[role="dialog"]', { state: "detached" });
-        await click('[aria-label="Customer Basket"] button:text-is("Cash")');
+        // On a phone the basket is a sheet opened from the bottom bar.
+        await click('[data-testid="basket-bar-open"]');
+        await click('[role="dialog"] button:text-is("Cash")');
         await click('[role="dialog"] button:text-is("2000")');
         await click(
           '[role="dialog"] button:has-text("Complete & Give"), [role="dialog"] button:has-text("Confirm Exact")',
