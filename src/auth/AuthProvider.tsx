@@ -2,7 +2,8 @@ import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { type BackendClient, getBackendClient, type Session } from "../lib/remote/backendClient";
 import { isConfigured } from "../lib/remote/settings";
 import { AuthContext, type AuthValue } from "./authContext";
-import { AUTH_TIMEOUT_MS, createAuthOperations, withTimeout } from "./authOperations";
+import { lazyAuthOperations } from "./lazyAuthOperations";
+import { AUTH_TIMEOUT_MS, withTimeout } from "./timeout";
 
 export interface AuthProviderProps {
   children: ReactNode;
@@ -70,12 +71,23 @@ export function AuthProvider({
     };
   }, [configured, getClient, timeoutMs]);
 
+  const ops = useMemo(
+    () =>
+      lazyAuthOperations({
+        getClient: configured ? getClient : async () => null,
+        origin: () => window.location.origin,
+        timeoutMs,
+      }),
+    [configured, getClient, timeoutMs],
+  );
+
+  // A signed-in merchant must be able to sign out offline: fetch the operations while online.
+  const signedIn = session !== null;
+  useEffect(() => {
+    if (signedIn) ops.prefetch();
+  }, [signedIn, ops]);
+
   const value = useMemo<AuthValue>(() => {
-    const ops = createAuthOperations({
-      getClient: configured ? getClient : async () => null,
-      origin: () => window.location.origin,
-      timeoutMs,
-    });
     return {
       user: session?.user ?? null,
       session,
@@ -89,7 +101,7 @@ export function AuthProvider({
         if (await ops.signOut()) setSession(null);
       },
     };
-  }, [session, loading, configured, getClient, timeoutMs]);
+  }, [session, loading, configured, ops]);
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

@@ -1,4 +1,5 @@
 // Backend failures turned into short messages for people. First matching pattern wins.
+import { UNREACHABLE_MESSAGE } from "./unreachable";
 
 const PATTERNS: ReadonlyArray<[RegExp, string]> = [
   [/invalid login credentials/i, "That email or password is incorrect."],
@@ -6,7 +7,7 @@ const PATTERNS: ReadonlyArray<[RegExp, string]> = [
   [/user already registered/i, "An account with that email already exists. Try signing in."],
   [/password should be at least/i, "Please choose a password with at least 6 characters."],
   [/rate limit|too many/i, "Too many attempts. Please wait a moment and try again."],
-  [/failed to fetch|network/i, "Could not reach the server. Check your connection and try again."],
+  [/failed to fetch|network/i, UNREACHABLE_MESSAGE],
 ];
 
 export const NOT_CONNECTED_MESSAGE =

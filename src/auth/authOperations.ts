@@ -5,24 +5,9 @@ import type { BackendClient } from "../lib/remote/backendClient";
 import type { AuthResult, SignUpProfile } from "./authContext";
 import { friendlyAuthError, NOT_CONNECTED_MESSAGE } from "./authErrors";
 import { saveRememberSession } from "./rememberSession";
+import { AUTH_TIMEOUT_MS, withTimeout } from "./timeout";
 
-export const AUTH_TIMEOUT_MS = 20_000;
-
-export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("network request timed out")), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
+export { AUTH_TIMEOUT_MS, withTimeout };
 
 export interface AuthOperationsOptions {
   getClient: () => Promise<BackendClient | null>;
@@ -112,3 +97,5 @@ export function createAuthOperations({
     },
   };
 }
+
+export type AuthOperations = ReturnType<typeof createAuthOperations>;
