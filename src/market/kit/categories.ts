@@ -1,22 +1,8 @@
 // The marketplace's categories: the till's list without "All Items". A slug is the label in lower
 // case with each run of white space made one "-"; it goes into an address percent-encoded.
-export const MARKET_CATEGORY_LABELS = [
-  "Groceries",
-  "Produce",
-  "Beverages",
-  "Household",
-  "Hardware",
-  "Pharmacy",
-  "Baby",
-  "Meat & Fish",
-  "Bakery",
-  "Cleaning",
-  "Airtime",
-  "Herbs",
-  "Tools",
-  "School",
-  "Beauty",
-] as const;
+import { SHOP_CATEGORIES } from "../../lib/categories";
+
+export const MARKET_CATEGORY_LABELS = SHOP_CATEGORIES;
 
 export type MarketCategoryLabel = (typeof MARKET_CATEGORY_LABELS)[number];
 

@@ -1,27 +1,11 @@
 // What the product browser shows: the pills, the filtered grid and each tile's variant.
+import { SHOP_CATEGORIES } from "../../lib/categories";
 import type { Product, Variant } from "../../lib/types";
 import { swahiliProductWords } from "../voice/voiceWords";
 
 export const ALL_ITEMS = "All Items";
 
-export const categoryList: readonly string[] = [
-  ALL_ITEMS,
-  "Groceries",
-  "Produce",
-  "Beverages",
-  "Household",
-  "Hardware",
-  "Pharmacy",
-  "Baby",
-  "Meat & Fish",
-  "Bakery",
-  "Cleaning",
-  "Airtime",
-  "Herbs",
-  "Tools",
-  "School",
-  "Beauty",
-];
+export const categoryList: readonly string[] = [ALL_ITEMS, ...SHOP_CATEGORIES];
 
 /** A stock of this many units or fewer counts as low, at the till and in the inventory. */
 export const lowStockLimit = 8;
