@@ -28,6 +28,7 @@ export const TEXT_MAX = {
   brand: 60,
   emoji: 16,
   variantLabel: 60,
+  barcode: 64,
   customerName: 120,
   cashierName: 80,
   phone: 24,

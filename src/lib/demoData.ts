@@ -34,6 +34,7 @@ function product(
     category,
     emoji,
     defaultVariantId,
+    starter: true,
     variants: variants.map(([vid, label, price, cost, stock]) => ({ id: vid, label, price, cost, stock })),
   };
 }

@@ -14,13 +14,24 @@ export type Language = "sw" | "en" | "sheng" | "auto";
 export const LANGUAGES: readonly Language[] = ["sw", "en", "sheng", "auto"];
 
 /** Audit types the application writes or labels; `type` stays free text for rows from elsewhere. */
-export type AuditType = "void" | "price_override" | "no_sale" | "manual_discount" | "refund";
+export type AuditType =
+  | "void"
+  | "price_override"
+  | "no_sale"
+  | "manual_discount"
+  | "refund"
+  | "catalogue_change"
+  | "customer_change"
+  | "cashier_change";
 export const AUDIT_TYPES: readonly AuditType[] = [
   "void",
   "price_override",
   "no_sale",
   "manual_discount",
   "refund",
+  "catalogue_change",
+  "customer_change",
+  "cashier_change",
 ];
 
 export interface Variant {
@@ -29,6 +40,10 @@ export interface Variant {
   price: number;
   cost: number;
   stock: number;
+  /** Unique among the shop's active variants; what a scanner types. */
+  barcode?: string;
+  /** Gone from the till and the marketplace, kept for history and reports; can be restored. */
+  archived?: boolean;
 }
 
 export interface Product {
@@ -41,6 +56,11 @@ export interface Product {
   emoji: string;
   variants: Variant[];
   defaultVariantId: string;
+  /** The name in Swahili, shown beside the name and searched with it. */
+  swahiliName?: string;
+  archived?: boolean;
+  /** One of the products every new shop starts with (they can be archived in one action). */
+  starter?: boolean;
 }
 
 export interface LineItem {
@@ -64,6 +84,8 @@ export interface Transaction {
   total: number;
   method: PaymentMethod;
   cashier: string;
+  /** The cashier's id: a renamed cashier keeps their history (absent on older records). */
+  cashierId?: string;
   customerId?: string;
   customerName?: string;
   tendered?: number;
@@ -77,6 +99,7 @@ export interface AuditEvent {
   id: string;
   ts: number;
   cashier: string;
+  cashierId?: string;
   type: AuditType | (string & {});
   detail: string;
   severity: Severity;
@@ -86,6 +109,7 @@ export interface VoidRecord {
   id: string;
   ts: number;
   cashier: string;
+  cashierId?: string;
   itemName: string;
   reason: string;
   value: number;
@@ -100,6 +124,8 @@ export interface Customer {
   lastTransaction?: number;
   /** When the shop last opened a debt reminder to this customer. */
   lastRemindedAt?: number;
+  /** Off the till's lists; only a customer without a balance is archived. Nothing is deleted. */
+  archived?: boolean;
 }
 
 export interface Cashier {
@@ -107,6 +133,8 @@ export interface Cashier {
   name: string;
   shop: string;
   riskScore: number;
+  /** Off the header's cashier box; their history stays. */
+  deactivated?: boolean;
 }
 
 export interface ChatMessage {

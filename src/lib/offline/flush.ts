@@ -40,16 +40,78 @@ export function outboxLockName(shopId: string): string {
   return `kadoro-outbox-${shopId}`;
 }
 
-/** What a change must stay behind when an earlier change of the same thing is held up. */
-export function orderKeys(op: PendingOp): string[] {
+/**
+ * How a change is ordered behind a held-up one. `keys`: the change stays behind an earlier held-up
+ * change with a key in common, and holds later ones with them (a kopa balance is clamped at 0, so
+ * its changes keep their order). `creates`: the records the change adds; `needs`: the added records
+ * it refers to. A change that needs a record whose addition is held up waits for it, so a sale or a
+ * stock change of a new product never reaches the account before the product does. Anything else
+ * does not wait: stock deltas add up in any order and set values are newest-wins.
+ */
+export interface Ordering {
+  keys: string[];
+  creates: string[];
+  needs: string[];
+}
+
+const created = (kind: string, id: string) => `new:${kind}:${id}`;
+
+export function orderingOf(op: PendingOp): Ordering {
   switch (op.kind) {
-    case "sale":
-      return op.tx.method === "credit" && op.tx.customerId ? [`customer:${op.tx.customerId}`] : [];
+    case "sale": {
+      const credit = op.tx.method === "credit" && op.tx.customerId;
+      const needs = op.tx.items.filter((l) => l.variantId).map((l) => created("variant", l.variantId));
+      if (op.tx.customerId) needs.push(created("customer", op.tx.customerId));
+      if (op.tx.cashierId) needs.push(created("cashier", op.tx.cashierId));
+      return { keys: credit ? [`customer:${op.tx.customerId}`] : [], creates: [], needs };
+    }
     case "settle":
-      return [`customer:${op.customerId}`];
+      return {
+        keys: [`customer:${op.customerId}`],
+        creates: [],
+        needs: [created("customer", op.customerId)],
+      };
+    case "reminded":
+      return { keys: [], creates: [], needs: [created("customer", op.customerId)] };
+    case "stock":
+    case "price":
+    case "cost":
+      return { keys: [], creates: [], needs: [created("variant", op.variantId)] };
+    case "product":
+      return {
+        keys: [],
+        creates: [
+          created("product", op.product.id),
+          ...op.product.variants.map((v) => created("variant", v.id)),
+        ],
+        needs: [],
+      };
+    case "variant":
+      return {
+        keys: [],
+        creates: [created("variant", op.variant.id)],
+        needs: [created("product", op.productId)],
+      };
+    case "productSet":
+      return { keys: [], creates: [], needs: [created("product", op.productId)] };
+    case "variantSet":
+      return { keys: [], creates: [], needs: [created("variant", op.variantId)] };
+    case "customer":
+      return { keys: [], creates: [created("customer", op.customer.id)], needs: [] };
+    case "customerSet":
+      return { keys: [], creates: [], needs: [created("customer", op.customerId)] };
+    case "cashier":
+      return { keys: [], creates: [created("cashier", op.cashier.id)], needs: [] };
+    case "cashierSet":
+      return { keys: [], creates: [], needs: [created("cashier", op.cashierId)] };
     default:
-      return [];
+      return { keys: [], creates: [], needs: [] };
   }
+}
+
+/** The keys a change keeps its order by (see `orderingOf`). */
+export function orderKeys(op: PendingOp): string[] {
+  return orderingOf(op).keys;
 }
 
 /** When a refused entry may be tried again by itself; undefined for one never refused. */
@@ -70,11 +132,12 @@ export function createFlusher(outbox: Outbox, locks: LockManagerLike): Flusher {
     const entries = await outbox.outboxEntries(shopId);
     for (const entry of entries) {
       if (isSetAside(entry)) continue;
-      const keys = orderKeys(entry.payload);
-      const behind = keys.some((key) => held.has(key));
+      const { keys, creates, needs } = orderingOf(entry.payload);
+      const holds = [...keys, ...creates];
+      const behind = keys.some((key) => held.has(key)) || needs.some((key) => held.has(key));
       const waiting = isStuck(entry) || (nextTryAt(entry) ?? 0) > now();
       if (behind || waiting) {
-        for (const key of keys) held.add(key);
+        for (const key of holds) held.add(key);
         continue;
       }
       try {
@@ -86,7 +149,7 @@ export function createFlusher(outbox: Outbox, locks: LockManagerLike): Flusher {
           break;
         }
         await outbox.outboxMarkFailed(entry.seq, message, now());
-        for (const key of keys) held.add(key);
+        for (const key of holds) held.add(key);
         refused += 1;
         error ??= { label: entry.label, message };
         continue;

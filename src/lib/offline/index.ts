@@ -4,7 +4,15 @@
 export type { ConnectivityWatcher } from "../platform/connectivity";
 export type { LocalDatabase, Logger } from "./database";
 export { ReloadNeeded } from "./database";
-export { failureMessage, isTransientFailure, nextTryAt, orderKeys, type PushStep } from "./flush";
+export {
+  failureMessage,
+  isTransientFailure,
+  nextTryAt,
+  type Ordering,
+  orderingOf,
+  orderKeys,
+  type PushStep,
+} from "./flush";
 export { LOCAL_SNAPSHOT_KEY } from "./localState";
 export { createPageLocks, type LockManagerLike } from "./locks";
 export { emptyShopState, normalizeShopState } from "./normalize";

@@ -1,5 +1,42 @@
 // Rows of the local database "kadoro" and the queued changes of the outbox.
-import type { AuditEvent, ChatMessage, Transaction, VoidRecord } from "../types";
+import type {
+  AuditEvent,
+  Cashier,
+  ChatMessage,
+  Customer,
+  Product,
+  Transaction,
+  Variant,
+  VoidRecord,
+} from "../types";
+
+/** Set-value fields of a product; `null` clears an optional one. */
+export interface ProductFields {
+  name?: string;
+  category?: string;
+  swahiliName?: string | null;
+  emoji?: string;
+  defaultVariantId?: string;
+  archived?: boolean;
+}
+
+export interface VariantFields {
+  label?: string;
+  barcode?: string | null;
+  archived?: boolean;
+}
+
+export interface CustomerFields {
+  name?: string;
+  phone?: string;
+  creditLimit?: number;
+  archived?: boolean;
+}
+
+export interface CashierFields {
+  name?: string;
+  deactivated?: boolean;
+}
 
 /** One change of shop data waiting to reach the merchant's account. */
 export type PendingOp =
@@ -11,7 +48,18 @@ export type PendingOp =
   | { kind: "price"; variantId: string; price: number; at?: number }
   | { kind: "cost"; variantId: string; cost: number; at?: number }
   | { kind: "settle"; customerId: string; amount: number }
-  | { kind: "reminded"; customerId: string; at: number };
+  | { kind: "reminded"; customerId: string; at: number }
+  // The shop's own catalogue, customers and cashiers. An addition carries the whole record under its
+  // own id (a repeat is ignored); a set carries only the fields changed and the device time `at`, so
+  // the newest value wins field by field. `event` is the audit entry written with the change.
+  | { kind: "product"; product: Product; at: number; event?: AuditEvent }
+  | { kind: "variant"; productId: string; variant: Variant; at: number; event?: AuditEvent }
+  | { kind: "productSet"; productId: string; fields: ProductFields; at: number; event?: AuditEvent }
+  | { kind: "variantSet"; variantId: string; fields: VariantFields; at: number; event?: AuditEvent }
+  | { kind: "customer"; customer: Customer; at: number; event?: AuditEvent }
+  | { kind: "customerSet"; customerId: string; fields: CustomerFields; at: number; event?: AuditEvent }
+  | { kind: "cashier"; cashier: Cashier; at: number; event?: AuditEvent }
+  | { kind: "cashierSet"; cashierId: string; fields: CashierFields; at: number; event?: AuditEvent };
 
 export type PendingOpKind = PendingOp["kind"];
 

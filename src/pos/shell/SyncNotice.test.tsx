@@ -13,6 +13,7 @@ const sync = (s: Partial<SyncStatus>): SyncStatus => ({
   stuck: 0,
   refused: 0,
   refusal: null,
+  localProducts: [],
   unsaved: 0,
   ...s,
 });

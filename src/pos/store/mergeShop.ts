@@ -20,6 +20,7 @@ function outstandingIds(ops: readonly PendingOp[]): Set<string> {
       ids.add(op.event.id);
     } else if (op.kind === "audit") ids.add(op.event.id);
     else if (op.kind === "chat") ids.add(op.message.id);
+    else if ("event" in op && op.event) ids.add(op.event.id);
   }
   return ids;
 }

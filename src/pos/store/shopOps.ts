@@ -2,7 +2,7 @@
 // these when it is made, and applies them again on top of a freshly read backend copy for changes
 // that had not reached the backend when it was read, so both paths give the same state.
 import type { PendingOp } from "../../lib/offline";
-import type { Cashier, LineItem, ShopState } from "../../lib/types";
+import type { AuditEvent, Cashier, LineItem, Product, ShopState } from "../../lib/types";
 
 export const ownerFallbackCashier: Cashier = { id: "", name: "Owner", shop: "", riskScore: 0 };
 
@@ -84,9 +84,79 @@ function productOfVariant(state: ShopState, variantId: string): string | undefin
   return state.catalog.find((p) => p.variants.some((v) => v.id === variantId))?.id;
 }
 
+function withEvent(state: ShopState, event: AuditEvent | undefined): ShopState {
+  if (!event || state.audit.some((a) => a.id === event.id)) return state;
+  return { ...state, audit: [event, ...state.audit] };
+}
+
+/** Sets the fields given; null clears an optional text and false a flag (flags are kept only when set). */
+function setFields<T extends object>(record: T, fields: object): T {
+  const next = { ...record } as Record<string, unknown>;
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === undefined) continue;
+    if (value === null || value === false) delete next[key];
+    else next[key] = value;
+  }
+  return next as T;
+}
+
+function updateProduct(state: ShopState, productId: string, change: (p: Product) => Product): ShopState {
+  if (!state.catalog.some((p) => p.id === productId)) return state;
+  return { ...state, catalog: state.catalog.map((p) => (p.id === productId ? change(p) : p)) };
+}
+
 /** The effect of one change on a state. A record already present (by id) is not added again. */
 export function applyOp(state: ShopState, op: PendingOp): ShopState {
   switch (op.kind) {
+    case "product": {
+      const known = state.catalog.some((p) => p.id === op.product.id);
+      return withEvent(known ? state : { ...state, catalog: [...state.catalog, op.product] }, op.event);
+    }
+    case "variant": {
+      const known = state.catalog.some((p) => p.variants.some((v) => v.id === op.variant.id));
+      const next = known
+        ? state
+        : updateProduct(state, op.productId, (p) => ({
+            ...p,
+            variants: [...p.variants, op.variant],
+            defaultVariantId: p.defaultVariantId || op.variant.id,
+          }));
+      return withEvent(next, op.event);
+    }
+    case "productSet":
+      return withEvent(
+        updateProduct(state, op.productId, (p) => setFields(p, op.fields)),
+        op.event,
+      );
+    case "variantSet":
+      return withEvent(
+        updateVariant(state, op.variantId, (v) => setFields(v, op.fields)),
+        op.event,
+      );
+    case "customer": {
+      const known = state.customers.some((c) => c.id === op.customer.id);
+      return withEvent(known ? state : { ...state, customers: [...state.customers, op.customer] }, op.event);
+    }
+    case "customerSet":
+      return withEvent(
+        {
+          ...state,
+          customers: state.customers.map((c) => (c.id === op.customerId ? setFields(c, op.fields) : c)),
+        },
+        op.event,
+      );
+    case "cashier": {
+      const known = state.cashiers.some((c) => c.id === op.cashier.id);
+      return withEvent(known ? state : { ...state, cashiers: [...state.cashiers, op.cashier] }, op.event);
+    }
+    case "cashierSet":
+      return withEvent(
+        {
+          ...state,
+          cashiers: state.cashiers.map((c) => (c.id === op.cashierId ? setFields(c, op.fields) : c)),
+        },
+        op.event,
+      );
     case "sale": {
       const { tx } = op;
       if (state.transactions.some((t) => t.id === tx.id)) return state;

@@ -7,6 +7,19 @@
 // has completed — or failed, in which case the change waits in memory and `sync.unsaved` says so
 // until a later write or the backend has it. The sale is then pushed in the background (see
 // syncEngine.ts); the load and the refresh across devices are in loadSequence.ts.
+
+import {
+  activeCashiers,
+  cashierFieldProblems,
+  cashierNameProblems,
+  customerFieldProblems,
+  customerProblems,
+  liveBarcodes,
+  productFieldProblems,
+  productProblems,
+  variantFieldProblems,
+  variantProblems,
+} from "../../lib/catalog";
 import { buildDemoShopState } from "../../lib/demoData";
 import {
   type Logger,
@@ -22,13 +35,21 @@ import type { ChatMessage, Language, LineItem, PaymentMethod, Severity, ShopStat
 import {
   auditChange,
   type Change,
+  cashierChange,
+  cashierSetChange,
   chatChange,
   costChange,
+  customerChange,
+  customerSetChange,
   priceChange,
+  productChange,
+  productSetChange,
   remindedChange,
   saleChange,
   settleChange,
   stockChange,
+  variantAddChange,
+  variantSetChange,
   voidChange,
 } from "./changeBuilders";
 import { basketMetaKey, keptBasketLines } from "./keptBasket";
@@ -178,6 +199,7 @@ export class ShopStoreController {
         refused: 0,
         refusal: null,
         unsaved: 0,
+        localProducts: [],
       },
       tabRole: deps.ownership ? "checking" : "owner",
       basket: [],
@@ -444,7 +466,7 @@ export class ShopStoreController {
         this.tillCode = undefined;
         this.patch({
           shopName: "",
-          sync: { ...this.state.sync, pending: 0, stuck: 0, refused: 0, refusal: null },
+          sync: { ...this.state.sync, pending: 0, stuck: 0, refused: 0, refusal: null, localProducts: [] },
         });
         host.show(state, null);
         host.readHistory("local");
@@ -569,10 +591,98 @@ export class ShopStoreController {
   }
 
   private context() {
+    const cashier = activeCashierOf(this.state.shop);
     return {
       newId: this.deps.newId,
       now: this.deps.clock.now(),
-      cashier: activeCashierOf(this.state.shop).name,
+      cashier: cashier.name,
+      ...(cashier.id ? { cashierId: cashier.id } : {}),
+    };
+  }
+
+  private recordContext(quiet = false) {
+    return { ...this.context(), at: this.valueTime(), quiet };
+  }
+
+  /** The shop's own records: checked against the rules, then applied and queued like any change. */
+  private recordOperations(): Pick<
+    Operations,
+    | "addProduct"
+    | "addVariant"
+    | "updateProduct"
+    | "updateVariant"
+    | "addCustomer"
+    | "updateCustomer"
+    | "addCashier"
+    | "updateCashier"
+  > {
+    const shop = () => this.state.shop;
+    const productOf = (id: string) => shop().catalog.find((p) => p.id === id);
+    return {
+      addProduct: async (draft, options = {}) => {
+        if (!this.canChange() || productProblems(draft, shop().catalog).length > 0) return undefined;
+        const change = productChange(draft, this.recordContext(options.quiet));
+        await this.apply(change);
+        return change.product;
+      },
+      addVariant: async (productId, draft) => {
+        const product = productOf(productId);
+        if (!this.canChange() || !product) return undefined;
+        const labelTaken = product.variants.some(
+          (v) => !v.archived && v.label.trim().toLowerCase() === draft.label.trim().toLowerCase(),
+        );
+        if (labelTaken || variantProblems(draft, liveBarcodes(shop().catalog)).length > 0) return undefined;
+        const change = variantAddChange(product, draft, this.recordContext());
+        await this.apply(change);
+        return change.variant;
+      },
+      updateProduct: async (productId, fields) => {
+        const product = productOf(productId);
+        if (!this.canChange() || !product || productFieldProblems(product, fields).length > 0) return false;
+        return this.apply(productSetChange(product, fields, this.recordContext()));
+      },
+      updateVariant: async (variantId, fields) => {
+        const product = shop().catalog.find((p) => p.variants.some((v) => v.id === variantId));
+        const variant = product?.variants.find((v) => v.id === variantId);
+        if (!this.canChange() || !product || !variant) return false;
+        if (variantFieldProblems(shop().catalog, product, variant, fields).length > 0) return false;
+        return this.apply(variantSetChange(product, variant, fields, this.recordContext()));
+      },
+      addCustomer: async (draft) => {
+        if (!this.canChange() || customerProblems(draft, shop().customers).length > 0) return undefined;
+        const change = customerChange(draft, this.recordContext());
+        await this.apply(change);
+        return change.customer;
+      },
+      updateCustomer: async (customerId, fields) => {
+        const customer = shop().customers.find((c) => c.id === customerId);
+        if (!this.canChange() || !customer) return false;
+        if (customerFieldProblems(shop().customers, customer, fields).length > 0) return false;
+        return this.apply(customerSetChange(customer, fields, this.recordContext()));
+      },
+      addCashier: async (name) => {
+        if (!this.canChange() || cashierNameProblems(name, shop().cashiers).length > 0) return undefined;
+        const change = cashierChange(name, this.state.shopName, this.recordContext());
+        await this.apply(change);
+        return change.cashier;
+      },
+      updateCashier: async (cashierId, fields) => {
+        const cashier = shop().cashiers.find((c) => c.id === cashierId);
+        if (!this.canChange() || !cashier) return false;
+        if (cashierFieldProblems(shop().cashiers, cashier, fields).length > 0) return false;
+        const change = cashierSetChange(cashier, fields, this.recordContext());
+        // A deactivated cashier hands the till to the next active one.
+        const next =
+          fields.deactivated && shop().activeCashierId === cashierId
+            ? activeCashiers(shop().cashiers).find((c) => c.id !== cashierId)?.id
+            : undefined;
+        const applied = await this.apply(change);
+        if (next) {
+          this.patch({ shop: { ...this.state.shop, activeCashierId: next } });
+          await this.save();
+        }
+        return applied;
+      },
     };
   }
 
@@ -658,6 +768,7 @@ export class ShopStoreController {
       settleDebt: whenAllowed((customerId: string, amount: number) => settleChange(customerId, amount)),
       noteReminded: whenAllowed((customerId: string) => remindedChange(customerId, this.deps.clock.now())),
       addChatMessage: whenAllowed((message: ChatMessage) => chatChange(message)),
+      ...this.recordOperations(),
       completeSale: async (method: PaymentMethod, details: SaleDetails = {}) => {
         if (!this.canChange() || this.state.basket.length === 0) return undefined;
         // The number counts on the stored sales: they must be in before it is given.

@@ -183,6 +183,10 @@ export class SyncEngine {
       refused: refusedEntries.length - stuck,
       refusal: refusedEntries[0]?.lastError ?? null,
       unsaved: host.offline.unsavedCount(),
+      localProducts: sameList(
+        host.sync().localProducts,
+        live.flatMap((e) => (e.payload.kind === "product" ? [e.payload.product.id] : [])),
+      ),
     });
     if (stuck > this.lastStuck) {
       host.showToast(
@@ -207,4 +211,9 @@ export class SyncEngine {
     this.host.timers.clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
   }
+}
+
+/** The list before when it holds the same ids, so views that select it do not draw again. */
+function sameList(before: readonly string[], after: string[]): readonly string[] {
+  return before.length === after.length && before.every((id, i) => id === after[i]) ? before : after;
 }

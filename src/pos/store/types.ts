@@ -1,7 +1,15 @@
 // The till's one seam to shop data. Views read these fields and call these operations; they never
 // touch the local database or the backend client. Every value here is replaced, never changed in
 // place, so a view may compare by identity.
-import type { FlushResult, OutboxEntry } from "../../lib/offline/types";
+import type { CustomerDraft, ProductDraft, VariantDraft } from "../../lib/catalog";
+import type {
+  CashierFields,
+  CustomerFields,
+  FlushResult,
+  OutboxEntry,
+  ProductFields,
+  VariantFields,
+} from "../../lib/offline/types";
 import type {
   AuditEvent,
   Cashier,
@@ -13,10 +21,26 @@ import type {
   Product,
   Severity,
   Transaction,
+  Variant,
   VoidRecord,
 } from "../../lib/types";
 
-export type { FlushResult, OutboxEntry };
+export type {
+  CashierFields,
+  CustomerDraft,
+  CustomerFields,
+  FlushResult,
+  OutboxEntry,
+  ProductDraft,
+  ProductFields,
+  VariantDraft,
+  VariantFields,
+};
+
+/** Options of an addition; `quiet` leaves out its audit entry (an import writes one for the file). */
+export interface AddOptions {
+  quiet?: boolean;
+}
 
 export type StoreMode = "local" | "remote";
 export type StoreStatus = "loading" | "ready" | "error";
@@ -44,6 +68,8 @@ export interface SyncStatus {
   refusal: string | null;
   /** Changes that exist only in memory: not yet saved on this device (nor on the backend). */
   unsaved: number;
+  /** Products added on this device whose addition has not reached the account yet (remote mode). */
+  localProducts: readonly string[];
 }
 
 /**
@@ -134,6 +160,21 @@ export interface ShopStore {
   /** Keeps, with the customer, that a debt reminder was opened for them now. */
   noteReminded(customerId: string): Promise<boolean>;
   addChatMessage(message: ChatMessage): Promise<boolean>;
+
+  // The shop's own records. Each checks the rules of lib/catalog.ts and refuses (undefined or false,
+  // changing nothing) what breaks them; screens check the same rules first to say why.
+  addProduct(draft: ProductDraft, options?: AddOptions): Promise<Product | undefined>;
+  addVariant(productId: string, draft: VariantDraft): Promise<Variant | undefined>;
+  /** Name, category, Swahili name, picture, default variant, archive or restore. */
+  updateProduct(productId: string, fields: ProductFields): Promise<boolean>;
+  /** Label, barcode, archive or restore (price, cost and stock have their own operations). */
+  updateVariant(variantId: string, fields: VariantFields): Promise<boolean>;
+  addCustomer(draft: CustomerDraft): Promise<Customer | undefined>;
+  /** Name, phone, credit limit; archive only without a balance. */
+  updateCustomer(customerId: string, fields: CustomerFields): Promise<boolean>;
+  addCashier(name: string): Promise<Cashier | undefined>;
+  /** Rename, deactivate or reactivate; the last active cashier cannot be deactivated. */
+  updateCashier(cashierId: string, fields: CashierFields): Promise<boolean>;
   /** Local mode: back to the demo shop. Remote mode: reloads the shop, deleting nothing. */
   resetData(): void;
   /** Shows a toast for 10 seconds; type defaults to "success". */
