@@ -149,8 +149,9 @@ export interface ImportPlan {
   badRows: number;
 }
 
-/** Most rows one file may hold; a larger catalogue is imported in parts. */
+/** Most rows one file may hold, and its largest size; a larger catalogue is imported in parts. */
 export const IMPORT_ROWS_MAX = 5_000;
+export const IMPORT_BYTES_MAX = 2_000_000;
 
 const COLUMN_TITLES: Record<ImportColumn, string> = {
   name: "product name",
