@@ -5,7 +5,7 @@ import { parseCsv, preloadCsvParser } from "../../lib/csvParse";
 import { useLatestStore } from "../backoffice/useLatestStore";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
-import { ProgressBar } from "../kit/ProgressBar";
+import { clampPercent } from "../kit/ProgressBar";
 import { ImportPreview, planCounts } from "./ImportPreview";
 import { clearImportJob, importJob, startImport, stopImport, subscribeImportJob } from "./importJob";
 
@@ -72,7 +72,7 @@ export function ImportSheet({ open, onClose }: { open: boolean; onClose: () => v
             <p className="text-sm text-white">
               Importing {job.source}: {job.done} of {job.total} products
             </p>
-            <ProgressBar value={(job.done / Math.max(1, job.total)) * 100} />
+            <ImportProgress done={job.done} total={job.total} />
             <p className="text-xs text-slate-400">You can close this and keep selling; the import goes on.</p>
             <Button onClick={stopImport}>Stop</Button>
           </div>
@@ -166,5 +166,27 @@ function FilePicker({
         }}
       />
     </label>
+  );
+}
+
+/**
+ * The import's progress without the kit bar's easing: that animation would keep the page drawing
+ * frames for the whole import, each over the long catalogue behind the sheet.
+ */
+function ImportProgress({ done, total }: { done: number; total: number }) {
+  return (
+    <div
+      role="progressbar"
+      aria-label="Import progress"
+      aria-valuemin={0}
+      aria-valuemax={total}
+      aria-valuenow={done}
+      className="h-1.5 w-full overflow-hidden rounded-full bg-white/10"
+    >
+      <div
+        className="h-full rounded-full bg-emerald-500"
+        style={{ width: `${clampPercent((done / Math.max(1, total)) * 100)}%` }}
+      />
+    </div>
   );
 }

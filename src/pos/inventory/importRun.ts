@@ -20,6 +20,8 @@ export interface ImportHooks {
   shouldStop?(): boolean;
   /** Gives the page its turn; a fresh task by default. */
   yieldToPage?(): Promise<void>;
+  /** Milliseconds of a steady clock (performance.now by default), to measure a slice. */
+  now?(): number;
 }
 
 type SchedulerLike = { yield?: () => Promise<void> };
@@ -40,6 +42,16 @@ export function yieldToPage(): Promise<void> {
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? "" : "s"}`;
 
+/**
+ * How long one turn of the import may hold the page, the screen's drawing of it included. Products
+ * are handed to the store one after another within a turn: each is applied at once (the next is
+ * checked against it), the screen draws the turn's products in one go, and the device writes them
+ * together, while each stays a change of its own in the outbox, in file order. The number per turn
+ * follows what the last turn took, as drawing a product costs more on a slow phone and in a long
+ * catalogue.
+ */
+export const TURN_MS = 25;
+
 export async function runImport(
   store: () => ShopStore,
   drafts: readonly ProductDraft[],
@@ -47,24 +59,37 @@ export async function runImport(
   hooks: ImportHooks = {},
 ): Promise<ImportOutcome> {
   const pause = hooks.yieldToPage ?? yieldToPage;
+  const now = hooks.now ?? (() => performance.now());
   const outcome: ImportOutcome = { added: [], addedVariants: 0, refused: [], stopped: false };
-  for (const [i, draft] of drafts.entries()) {
+  let next = 0;
+  let perTurn = 1;
+  while (next < drafts.length) {
     if (hooks.shouldStop?.()) {
       outcome.stopped = true;
       break;
     }
     await pause();
-    let product: Awaited<ReturnType<ShopStore["addProduct"]>>;
-    try {
-      product = await store().addProduct(draft, { quiet: true });
-    } catch {
-      product = undefined;
-    }
-    if (product) {
-      outcome.added.push(product.name);
-      outcome.addedVariants += product.variants.length;
-    } else outcome.refused.push(draft.name.trim());
-    hooks.onProgress?.(i + 1, drafts.length);
+    const started = now();
+    const turn = drafts.slice(next, next + perTurn);
+    next += turn.length;
+    // The store applies a product before its first wait, so each is checked against those before.
+    const saving = turn.map((draft) =>
+      store()
+        .addProduct(draft, { quiet: true })
+        .catch(() => undefined),
+    );
+    // The page's own work for this turn (drawing it) runs before the next task starts.
+    await pause();
+    const took = now() - started;
+    perTurn = took > TURN_MS ? Math.max(1, Math.floor(perTurn / 2)) : perTurn + 1;
+    const products = await Promise.all(saving);
+    products.forEach((product, i) => {
+      if (product) {
+        outcome.added.push(product.name);
+        outcome.addedVariants += product.variants.length;
+      } else outcome.refused.push((turn[i] as ProductDraft).name.trim());
+    });
+    hooks.onProgress?.(next, drafts.length);
   }
   if (outcome.added.length > 0) {
     try {
