@@ -2,14 +2,16 @@
 // own ids with repeats ignored, stock changes and repayments go through procedures that apply each
 // operation id once, sales through record_sale (which ignores a sale it already has), and prices
 // and costs carry the time they were set: the backend keeps a value only when it is newer than the
-// one it has, so an older change pushed late (a retry, a repeat) never overwrites a newer one.
+// one it has, so an older change pushed late (a retry, a repeat) never overwrites a newer one. The
+// shop's own customers and cashiers go the same way: an addition under its id changes nothing the
+// second time, and a change of fields carries its time, so each field ends on its newest value.
 //
 // A failure says whether the backend gave a verdict on the change. Only a refusal counts toward the
 // outbox's attempt limit; no answer (offline, time-out), a temporary answer (5xx, 408, 429), an
 // expired token that a refresh could not mend, or no merchant session at all are `transient`.
 
-import type { PendingOp } from "../offline/types";
-import type { Transaction } from "../types";
+import type { CashierFields, CustomerFields, PendingOp } from "../offline/types";
+import type { AuditEvent, Transaction } from "../types";
 import type { BackendClient } from "./backendClient";
 import { type ClientGetter, requireClient } from "./client";
 import { fromTime } from "./conversions";
@@ -54,6 +56,7 @@ export function saleParameter(shopId: string, tx: Transaction) {
     total: tx.total,
     method: tx.method,
     cashier_name: tx.cashier,
+    cashier_id: tx.cashierId ?? null,
     customer_id: tx.customerId ?? null,
     customer_name: tx.customerName ?? null,
     tendered: tx.tendered ?? null,
@@ -72,6 +75,23 @@ export function saleParameter(shopId: string, tx: Transaction) {
   };
 }
 
+/** A customer's changed fields under the backend's names; only the fields given are sent. */
+export function customerFieldsParameter(fields: CustomerFields): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  if (fields.name !== undefined) out.name = fields.name;
+  if (fields.phone !== undefined) out.phone = fields.phone;
+  if (fields.creditLimit !== undefined) out.credit_limit = fields.creditLimit;
+  if (fields.archived !== undefined) out.archived = fields.archived;
+  return out;
+}
+
+export function cashierFieldsParameter(fields: CashierFields): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  if (fields.name !== undefined) out.name = fields.name;
+  if (fields.deactivated !== undefined) out.deactivated = fields.deactivated;
+  return out;
+}
+
 type Call = (client: BackendClient, signal: AbortSignal) => PromiseLike<Answer>;
 
 /** The backend calls of one change, in order (two for a void). */
@@ -80,15 +100,24 @@ function callsOf(shopId: string, opId: string, op: PendingOp, madeAt: number | u
     (table: string, row: Record<string, unknown>): Call =>
     (client, signal) =>
       client.from(table).upsert(row, { onConflict: "id", ignoreDuplicates: true }).abortSignal(signal);
-  const auditRow = (event: Extract<PendingOp, { kind: "audit" }>["event"]) => ({
+  const auditRow = (event: AuditEvent) => ({
     id: event.id,
     shop_id: shopId,
     occurred_at: fromTime(event.ts),
     cashier_name: event.cashier,
+    cashier_id: event.cashierId ?? null,
     type: event.type,
     detail: event.detail,
     severity: event.severity,
   });
+  const rpc =
+    (fn: string, args: Record<string, unknown>): Call =>
+    (client, signal) =>
+      client.rpc(fn, args).abortSignal(signal);
+  // A change of the shop's own records and its audit entry: the entry is written once the change was
+  // taken (a repeat of both is harmless: the change applies once, the entry's id is kept).
+  const withEvent = (call: Call, event: AuditEvent | undefined): Call[] =>
+    event ? [call, insert("audit_events", auditRow(event))] : [call];
   const setVariant =
     (
       fn: "set_variant_price" | "set_variant_cost",
@@ -121,6 +150,7 @@ function callsOf(shopId: string, opId: string, op: PendingOp, madeAt: number | u
           shop_id: shopId,
           occurred_at: fromTime(op.record.ts),
           cashier_name: op.record.cashier,
+          cashier_id: op.record.cashierId ?? null,
           item_name: op.record.itemName,
           reason: op.record.reason,
           value: op.record.value,
@@ -178,6 +208,49 @@ function callsOf(shopId: string, opId: string, op: PendingOp, madeAt: number | u
             })
             .abortSignal(signal),
       ];
+    case "customer":
+      return withEvent(
+        rpc("add_customer", {
+          p_shop_id: shopId,
+          p_customer: {
+            id: op.customer.id,
+            name: op.customer.name,
+            phone: op.customer.phone,
+            credit_limit: op.customer.creditLimit,
+          },
+          p_set_at: fromTime(op.at),
+        }),
+        op.event,
+      );
+    case "customerSet":
+      return withEvent(
+        rpc("set_customer_fields", {
+          p_shop_id: shopId,
+          p_customer_id: op.customerId,
+          p_fields: customerFieldsParameter(op.fields),
+          p_set_at: fromTime(op.at),
+        }),
+        op.event,
+      );
+    case "cashier":
+      return withEvent(
+        rpc("add_cashier", {
+          p_shop_id: shopId,
+          p_cashier: { id: op.cashier.id, name: op.cashier.name },
+          p_set_at: fromTime(op.at),
+        }),
+        op.event,
+      );
+    case "cashierSet":
+      return withEvent(
+        rpc("set_cashier_fields", {
+          p_shop_id: shopId,
+          p_cashier_id: op.cashierId,
+          p_fields: cashierFieldsParameter(op.fields),
+          p_set_at: fromTime(op.at),
+        }),
+        op.event,
+      );
     default:
       // A kind this version does not know (queued by a newer one): accepted, so it leaves the outbox.
       return [];
