@@ -49,10 +49,14 @@ export function CashierBox({ store, onManage }: { store: ShopStore; onManage: ()
           {shortName(cashier.name)}
         </span>
         <span className="hidden sm:inline">Cashier: {cashier.name}</span>
-        <span className="hidden text-slate-400 sm:inline" aria-hidden="true">
-          |
-        </span>
-        <span className="hidden sm:inline">{cashier.shop}</span>
+        {cashier.shop ? (
+          <>
+            <span className="hidden text-slate-400 sm:inline" aria-hidden="true">
+              |
+            </span>
+            <span className="hidden sm:inline">{cashier.shop}</span>
+          </>
+        ) : null}
         <ChevronDown className="h-3.5 w-3.5 shrink-0" aria-hidden="true" />
       </button>
       {open ? (
