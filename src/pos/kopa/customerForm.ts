@@ -56,10 +56,11 @@ export function newCustomerProblems(
       customerFieldProblems(customers, NEW_CUSTOMER, { creditLimit }),
     ),
   };
+  const found = compact(byField);
+  if (hasProblems(found)) return found;
   // Whatever the whole-record rule adds beyond the fields' own (none today) still stops the save.
-  const shown = new Set([...(byField.name ?? []), ...(byField.phone ?? []), ...(byField.limit ?? [])]);
-  const other = customerProblems(draftOf(values), customers).filter((p) => !shown.has(p));
-  return compact({ ...byField, other });
+  const other = customerProblems(draftOf(values), customers);
+  return compact({ other });
 }
 
 /**

@@ -113,12 +113,12 @@ function CashierRow({
           onCancel={() => setRenaming(false)}
         />
       ) : (
-        <div className="flex flex-wrap items-center justify-between gap-2">
-          <p className="flex min-w-0 items-center gap-2 break-words text-sm font-medium text-white">
-            {cashier.name}
+        <div className="flex items-center justify-between gap-2">
+          <div className="min-w-0">
+            <p className="break-words text-sm font-medium text-white">{cashier.name}</p>
             {atTill ? <Badge color="green">At the till</Badge> : null}
-          </p>
-          <div className="flex gap-1.5">
+          </div>
+          <div className="flex shrink-0 gap-1.5">
             {cashier.deactivated ? (
               <Button
                 size="sm"
