@@ -60,9 +60,85 @@ const records: Array<[string, PendingOp]> = [
   ],
   ["a chat message", { kind: "chat", message: { id: "m-new", role: "user", content: "Habari", ts: 7 } }],
 ];
+const event = (id: string) => ({
+  id,
+  ts: 8,
+  cashier: "A",
+  type: "catalogue_change",
+  detail: "d",
+  severity: "low" as const,
+});
+const newProduct = {
+  id: "p-new",
+  name: "Chapati",
+  category: "Bakery",
+  emoji: "🫓",
+  defaultVariantId: "pv-1",
+  variants: [
+    { id: "pv-1", label: "1 pc", price: 20, cost: 12, stock: 30, barcode: "6161" },
+    { id: "pv-2", label: "5 pcs", price: 95, cost: 60, stock: 6 },
+  ],
+};
+records.push(
+  ["a new product", { kind: "product", product: newProduct, at: 8, event: event("e-p") }],
+  [
+    "a new size",
+    {
+      kind: "variant",
+      productId: product.id,
+      variant: { id: "v-added", label: "10kg", price: 900, cost: 700, stock: 3 },
+      at: 8,
+      event: event("e-v"),
+    },
+  ],
+  [
+    "a new customer",
+    {
+      kind: "customer",
+      customer: { id: "c-new", name: "Wanjiru", phone: "254712000111", creditLimit: 500, balance: 0 },
+      at: 8,
+    },
+  ],
+  [
+    "a new cashier",
+    { kind: "cashier", cashier: { id: "k-new", name: "Otieno", shop: "", riskScore: 0 }, at: 8 },
+  ],
+);
 const values: Array<[string, PendingOp]> = [
   ["a price", { kind: "price", variantId: variant.id, price: 999, at: 1 }],
   ["a cost", { kind: "cost", variantId: variant.id, cost: 555, at: 1 }],
+  [
+    "a product's fields",
+    {
+      kind: "productSet",
+      productId: product.id,
+      fields: { name: "Unga", swahiliName: "Unga wa mahindi", archived: true },
+      at: 9,
+      event: event("e-ps"),
+    },
+  ],
+  [
+    "a variant's fields",
+    { kind: "variantSet", variantId: variant.id, fields: { label: "Half kilo", barcode: "123" }, at: 9 },
+  ],
+  [
+    "a customer's fields",
+    {
+      kind: "customerSet",
+      customerId: customer.id,
+      fields: { creditLimit: 9000, phone: "254700000001" },
+      at: 9,
+    },
+  ],
+  [
+    "a cashier's fields",
+    {
+      kind: "cashierSet",
+      cashierId: base.cashiers[0]?.id ?? "",
+      fields: { name: "Amina", deactivated: true },
+      at: 9,
+    },
+  ],
 ];
 const deltas: Array<[string, PendingOp, (s: ShopState) => number]> = [
   [
@@ -95,6 +171,25 @@ describe("a change applied live and replayed", () => {
     expect(read(mergeBackendCopy(live, base, [op]))).toBe(read(live));
     // Pushed: the backend's copy has it, and nothing is added again.
     expect(read(mergeBackendCopy(live, live, []))).toBe(read(live));
+  });
+
+  it.each([
+    [
+      "null clears an optional text",
+      { swahiliName: null },
+      (p: ShopState["catalog"][number]) => p.swahiliName,
+    ],
+    ["false restores", { archived: false }, (p: ShopState["catalog"][number]) => p.archived],
+  ] as const)("a set of fields: %s", (_, fields, read) => {
+    const marked = applyOp(base, {
+      kind: "productSet",
+      productId: product.id,
+      fields: { swahiliName: "Unga", archived: true },
+      at: 1,
+    });
+    const cleared = applyOp(marked, { kind: "productSet", productId: product.id, fields, at: 2 });
+    expect(read(cleared.catalog[0] ?? product)).toBeUndefined();
+    expect(cleared.catalog[0]?.name).toBe(product.name);
   });
 
   it("keeps the device's older history beyond what the read returns, and the cashier chosen", () => {

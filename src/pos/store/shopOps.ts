@@ -7,8 +7,13 @@ import type { AuditEvent, Cashier, LineItem, Product, ShopState } from "../../li
 export const ownerFallbackCashier: Cashier = { id: "", name: "Owner", shop: "", riskScore: 0 };
 
 export function activeCashierOf(state: Pick<ShopState, "cashiers" | "activeCashierId">): Cashier {
+  // A cashier deactivated on another device leaves the till to the first active one.
+  const active = state.cashiers.filter((c) => !c.deactivated);
   return (
-    state.cashiers.find((c) => c.id === state.activeCashierId) ?? state.cashiers[0] ?? ownerFallbackCashier
+    active.find((c) => c.id === state.activeCashierId) ??
+    active[0] ??
+    state.cashiers[0] ??
+    ownerFallbackCashier
   );
 }
 

@@ -156,3 +156,96 @@ describe("the kept basket", () => {
     expect(keptBasketLines(stored)).toHaveLength(lines);
   });
 });
+
+describe("the shop's own records", () => {
+  const chapati = {
+    name: "Chapati",
+    category: "Bakery",
+    variants: [
+      { label: "1 pc", price: 20, cost: 12, stock: 30, barcode: " 6161 " },
+      { label: "5 pcs", price: 95, cost: 60, stock: 6 },
+    ],
+    defaultIndex: 1,
+  };
+
+  it("adds a product with its sizes, sells it, and keeps both for the next start, with an audit entry", async () => {
+    const kit = await readyLocalStore();
+    const s = () => kit.store.getSnapshot();
+    const added = await s().addProduct(chapati);
+    expect(added?.variants.map((v) => v.barcode)).toEqual(["6161", undefined]);
+    expect(added?.defaultVariantId).toBe(added?.variants[1]?.id);
+    expect(s().audit[0]).toMatchObject({
+      type: "catalogue_change",
+      detail: "Added product Chapati (2 variants)",
+      cashier: s().activeCashier.name,
+      cashierId: s().activeCashier.id,
+    });
+    if (!added) throw new Error("not added");
+    s().addToBasket(makeLineItem(added, added.variants[0]?.id ?? "", 3));
+    await s().completeSale("cash");
+    await kit.store.drop();
+
+    const again = makeStoreKit(undefined, { offline: kit.offline });
+    again.store.start();
+    await until(() => again.store.getSnapshot().status === "ready", "ready");
+    const kept = again.store.getSnapshot().catalog.find((p) => p.id === added.id);
+    expect(kept?.variants.map((v) => v.stock)).toEqual([27, 6]);
+  });
+
+  it("refuses, changing nothing, what the rules refuse", async () => {
+    const kit = await readyLocalStore();
+    const s = () => kit.store.getSnapshot();
+    const before = s().catalog;
+    const added = await s().addProduct(chapati);
+    const cases: Array<[string, () => Promise<unknown>]> = [
+      [
+        "a taken barcode",
+        () =>
+          s().addProduct({
+            ...chapati,
+            name: "Chapo",
+            variants: chapati.variants.slice(0, 1),
+          }),
+      ],
+      ["no variants", () => s().addProduct({ ...chapati, name: "Empty", variants: [] })],
+      ["a category outside the list", () => s().addProduct({ ...chapati, name: "X", category: "Cars" })],
+      ["the last live size archived", () => s().updateVariant("bread-400", { archived: true })],
+      ["a default that is not its size", () => s().updateProduct("bread", { defaultVariantId: "mf-1kg" })],
+      [
+        "a customer with a balance archived",
+        () => s().updateCustomer(s().customers.find((c) => c.balance > 0)?.id ?? "", { archived: true }),
+      ],
+      [
+        "a customer with a foreign phone",
+        () => s().addCustomer({ name: "Joe", phone: "+44 20 7946 0958", creditLimit: 100 }),
+      ],
+    ];
+    expect(await s().updateVariant("bread-200", { archived: true })).toBe(true);
+    const audit = s().audit.length;
+    for (const [what, attempt] of cases) {
+      expect([what, (await attempt()) ?? false]).toEqual([what, false]);
+    }
+    expect(s().audit).toHaveLength(audit);
+    expect(s().catalog).toHaveLength(before.length + (added ? 1 : 0));
+  });
+
+  it("archives and restores; a deactivated cashier hands the till on, and the last one stays", async () => {
+    const kit = await readyLocalStore();
+    const s = () => kit.store.getSnapshot();
+    expect(await s().updateProduct("bread", { archived: true })).toBe(true);
+    expect(s().catalog.find((p) => p.id === "bread")?.archived).toBe(true);
+    expect(await s().updateProduct("bread", { archived: false })).toBe(true);
+    expect(s().catalog.find((p) => p.id === "bread")).not.toHaveProperty("archived");
+
+    const first = s().activeCashier;
+    expect(await s().updateCashier(first.id, { deactivated: true })).toBe(true);
+    expect(s().activeCashier.id).not.toBe(first.id);
+    for (const c of s()
+      .cashiers.filter((c) => !c.deactivated)
+      .slice(1)) {
+      expect(await s().updateCashier(c.id, { deactivated: true })).toBe(true);
+    }
+    expect(await s().updateCashier(s().activeCashier.id, { deactivated: true })).toBe(false);
+    expect(s().cashiers.filter((c) => !c.deactivated)).toHaveLength(1);
+  });
+});

@@ -742,6 +742,8 @@ export class ShopStoreController {
       setLanguage: (language) => this.patch({ language }),
       setActiveCashier: (cashierId) => {
         if (!this.canChange()) return;
+        // A deactivated cashier does not take the till (an unknown id falls back to the first).
+        if (this.state.shop.cashiers.some((c) => c.id === cashierId && c.deactivated)) return;
         this.patch({ shop: { ...this.state.shop, activeCashierId: cashierId } });
         void this.save();
       },
