@@ -57,9 +57,9 @@ describe("the header's cashier box", () => {
     const h = await openHeader();
     const sheet = await h.openSheet();
     await userEvent.click(within(sheet).getByRole("button", { name: "Deactivate Amina Njeri" }));
-    await waitFor(() => expect(h.now().activeCashierId).toBe("b"));
+    await waitFor(() => expect(h.toast()).toBe("Amina Njeri deactivated. Brian is at the till now."));
+    expect(h.now().activeCashierId).toBe("b");
     expect(h.now().cashiers.find((c) => c.id === "a")?.deactivated).toBe(true);
-    expect(h.toast()).toBe("Amina Njeri deactivated. Brian is at the till now.");
     expect(h.box().getAttribute("aria-label")).toBe("Cashier: Brian");
     const inactive = within(sheet).getByRole("region", { name: "Deactivated cashiers" });
     expect(within(inactive).getByText("Amina Njeri")).toBeTruthy();
