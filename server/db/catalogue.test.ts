@@ -4,8 +4,11 @@
 // and gone from the marketplace. Every call runs as its own committed request, as through the API.
 
 import { randomUUID } from "node:crypto";
+import { copyFileSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { SqlDatabase } from "./openDatabase.ts";
+import { applyMigrations, defaultMigrationsDir, openDatabase, type SqlDatabase } from "./openDatabase.ts";
 import {
   type Actor,
   anonymous,
@@ -16,6 +19,7 @@ import {
   outcomeOf,
   regimes,
   runAs,
+  seedFixture,
   user,
 } from "./testSupport.ts";
 
@@ -525,5 +529,42 @@ describe.each(regimes)("catalogue procedures on a $name", (regime) => {
       await setVariant(variantId, { archived: false }, T(3), owner, ids.listedShop);
       expect((await outcomes()).product).toEqual(["allowed", "allowed", "allowed"]);
     });
+  });
+});
+
+describe("a project upgraded to the shop's own catalogue", () => {
+  it("marks the starter products its shops already had, and nothing the shop changed into something else", async () => {
+    const earlier = mkdtempSync(join(tmpdir(), "kadoro-migrations-"));
+    const files = readdirSync(defaultMigrationsDir).filter((name) => name < "20261224160000");
+    for (const name of files) copyFileSync(join(defaultMigrationsDir, name), join(earlier, name));
+    const db = await openDatabase({ migrationsDir: earlier });
+    try {
+      await seedFixture(db);
+      // a product the merchant had renamed is no longer the starter's, and one it put there itself
+      await db.query(
+        "update public.products set name = 'Unga wa Dola' where shop_id = $1 and name = 'Maize Flour'",
+        [ids.otherShop],
+      );
+      await db.query(
+        "insert into public.products (id, shop_id, name, category, sort_order) values ('own-1', $1, 'Sugar', 'Groceries', 40)",
+        [ids.otherShop],
+      );
+
+      expect(await applyMigrations(db)).toContain("20261224160000_shop_catalogue.sql");
+
+      const marks = await db.query<{ shop_id: string; starter: boolean; n: number }>(
+        `select shop_id, starter, count(*)::int as n from public.products
+          group by shop_id, starter order by shop_id, starter`,
+      );
+      expect(marks.rows).toEqual([
+        { shop_id: ids.listedShop, starter: true, n: 15 },
+        { shop_id: ids.otherShop, starter: false, n: 2 },
+        { shop_id: ids.otherShop, starter: true, n: 14 },
+        { shop_id: ids.unlistedShop, starter: true, n: 15 },
+      ]);
+    } finally {
+      await db.close();
+      rmSync(earlier, { recursive: true, force: true });
+    }
   });
 });
