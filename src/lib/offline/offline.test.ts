@@ -305,6 +305,41 @@ describe("flushOutbox", () => {
   });
   const repay = (customerId: string): PendingOp => ({ kind: "settle", customerId, amount: 1 });
   const stock: PendingOp = { kind: "stock", variantId: "v", delta: 1 };
+  const newProduct: PendingOp = {
+    kind: "product",
+    product: {
+      id: "p-new",
+      name: "Groundnuts",
+      category: "Groceries",
+      emoji: "🥜",
+      variants: [{ id: "v-new", label: "250g", price: 60, cost: 40, stock: 30 }],
+      defaultVariantId: "v-new",
+    },
+    at: 1,
+  };
+  const saleOf = (variantId: string): PendingOp => ({
+    kind: "sale",
+    tx: {
+      id: `sale-${variantId}`,
+      ts: 0,
+      items: [
+        {
+          id: "l1",
+          productId: "p",
+          name: "Item",
+          variantId,
+          variantLabel: "250g",
+          unitPrice: 60,
+          cost: 40,
+          qty: 1,
+        },
+      ],
+      subtotal: 60,
+      total: 60,
+      method: "cash",
+      cashier: "",
+    },
+  });
 
   it.each<{
     name: string;
@@ -343,6 +378,19 @@ describe("flushOutbox", () => {
         ["e1", 0],
       ],
       pushed: 1,
+      error: "change e0",
+    },
+    {
+      name: "keeps a sale and a stock change of a new variant behind its refused product, and lets an old variant's go",
+      ops: [newProduct, saleOf("v-new"), { kind: "stock", variantId: "v-new", delta: 5 }, saleOf("v"), stock],
+      outcomes: ["refuse", "ok", "ok"],
+      tried: ["e0", "e3", "e4"],
+      left: [
+        ["e0", 1],
+        ["e1", 0],
+        ["e2", 0],
+      ],
+      pushed: 2,
       error: "change e0",
     },
     {
