@@ -1,5 +1,5 @@
 import { ScanBarcode, Search, X } from "lucide-react";
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import type { Product, Variant } from "../../lib/types";
 import { VariantPicker } from "../basket/VariantPicker";
 import type { ShopStore } from "../store/types";
@@ -22,14 +22,17 @@ export const ProductBrowser = memo(function ProductBrowser({
 }) {
   const [category, setCategory] = useState(ALL_ITEMS);
   const [search, setSearch] = useState("");
+  // The box shows each keystroke at once; the grid follows in an interruptible render, so a scanner
+  // typing a code at full speed never waits behind a grid drawn for a digit already overtaken.
+  const shownSearch = useDeferredValue(search);
   const [target, setTarget] = useState<{ product: Product; variantId: string; key: number } | null>(null);
   const [shownCount, setShownCount] = useState(PAGE);
   const pickCount = useRef(0);
   const sentinel = useRef<HTMLDivElement>(null);
 
   const { products, hit } = useMemo(
-    () => browserResults(catalog, category, search),
-    [catalog, category, search],
+    () => browserResults(catalog, category, shownSearch),
+    [catalog, category, shownSearch],
   );
   const camera = useCameraScanner(catalog, actions);
 
@@ -131,7 +134,7 @@ export const ProductBrowser = memo(function ProductBrowser({
           </button>
         ))}
       </div>
-      {products.length === 0 ? <p className="text-sm text-slate-400">No products match "{search}"</p> : null}
+      {products.length === 0 ? <p className="text-sm text-slate-400">No products match "{shownSearch}"</p> : null}
       <div className="min-h-0 lg:flex-1 lg:overflow-y-auto" data-testid="product-grid-scroll">
         <div className="grid grid-cols-2 gap-3 sm:grid-cols-3 xl:grid-cols-4" data-testid="product-grid">
           {visible.map((product) => (
