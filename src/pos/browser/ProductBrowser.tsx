@@ -134,7 +134,9 @@ export const ProductBrowser = memo(function ProductBrowser({
           </button>
         ))}
       </div>
-      {products.length === 0 ? <p className="text-sm text-slate-400">No products match "{shownSearch}"</p> : null}
+      {products.length === 0 ? (
+        <p className="text-sm text-slate-400">No products match "{shownSearch}"</p>
+      ) : null}
       <div className="min-h-0 lg:flex-1 lg:overflow-y-auto" data-testid="product-grid-scroll">
         <div className="grid grid-cols-2 gap-3 sm:grid-cols-3 xl:grid-cols-4" data-testid="product-grid">
           {visible.map((product) => (
