@@ -45,12 +45,6 @@ export const ProductTile = memo(function ProductTile({
       onClick={() => onPick(product, scanned)}
       className={`${tileLook} transition-transform active:scale-95 ${scanned ? "border-emerald-500 ring-2 ring-emerald-500/40" : "border-white/10 hover:border-emerald-500/40"}`}
     >
-      {scanned ? (
-        <Badge color="green" className="absolute left-2 top-2 z-10">
-          <ScanBarcode className="h-3 w-3" aria-hidden="true" />
-          Barcode match
-        </Badge>
-      ) : null}
       {low ? (
         <Badge color="red" className="absolute right-2 top-2 z-10">
           <TriangleAlert className="h-3 w-3" aria-hidden="true" />
@@ -63,6 +57,12 @@ export const ProductTile = memo(function ProductTile({
       ) : null}
       <p className="line-clamp-2 text-sm font-semibold text-white">{product.name}</p>
       <p className="text-xs text-slate-400">{variant.label}</p>
+      {scanned ? (
+        <p className="flex items-center gap-1 text-xs font-semibold text-emerald-400">
+          <ScanBarcode className="h-3.5 w-3.5 shrink-0" aria-hidden="true" />
+          Barcode match
+        </p>
+      ) : null}
       <div className="mt-auto flex items-center justify-between">
         <span className="text-sm font-bold text-emerald-400">{formatMoney(variant.price)}</span>
         {low ? null : (
