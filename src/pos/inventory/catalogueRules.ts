@@ -1,0 +1,52 @@
+// What the inventory allows with the shop's products beyond the store's own rules: when the
+// marketplace switch may be used, which products the starter clean-up archives, and whether an
+// archived product can come back without taking a barcode another item now carries.
+import { liveBarcodes } from "../../lib/catalog";
+import type { Product } from "../../lib/types";
+
+export const LISTING_WAITS = "Listing opens once this product has reached your account";
+export const LISTING_ARCHIVED = "Archived products are not listed on Kadoro Market";
+
+export type ListingState = { usable: true } | { usable: false; reason: string };
+
+/**
+ * The switch writes the product's flag on the account directly, so a product the account does not
+ * have yet (its addition still queued) cannot be listed until it has arrived.
+ */
+export function listingState(product: Product, localProducts: readonly string[]): ListingState {
+  if (product.archived) return { usable: false, reason: LISTING_ARCHIVED };
+  if (localProducts.includes(product.id)) return { usable: false, reason: LISTING_WAITS };
+  return { usable: true };
+}
+
+/** The starter products still on the till, in catalogue order. */
+export function starterProducts(catalog: readonly Product[]): Product[] {
+  return catalog.filter((p) => p.starter && !p.archived);
+}
+
+export const activeProducts = (catalog: readonly Product[]): Product[] => catalog.filter((p) => !p.archived);
+export const archivedProducts = (catalog: readonly Product[]): Product[] => catalog.filter((p) => p.archived);
+
+/**
+ * Barcodes are unique among the shop's live sizes: a product comes back only when none of its live
+ * sizes carries a barcode that another live item has taken meanwhile.
+ */
+export function restoreProblems(catalog: readonly Product[], product: Product): string[] {
+  const taken = liveBarcodes(catalog.filter((p) => p.id !== product.id));
+  return product.variants
+    .filter((v) => !v.archived && v.barcode && taken.has(v.barcode))
+    .map((v) => `The barcode ${v.barcode} of ${product.name} ${v.label} is now on another item.`);
+}
+
+export type ChangeOutcome = "done" | "unsaved" | "refused";
+
+/**
+ * What a store operation's answer means for the toast: true is done (kept on this device); false is
+ * either a refusal (nothing changed) or a change shown here that could not be stored yet.
+ */
+export function outcomeOf(answer: boolean, changedOnScreen: boolean): ChangeOutcome {
+  if (answer) return "done";
+  return changedOnScreen ? "unsaved" : "refused";
+}
+
+export const NOT_STORED_YET = "it is not stored on this device yet.";
