@@ -15,7 +15,13 @@ import type { ShopStore } from "../store/types";
 import { useShopStore } from "../store/useShopStore";
 import { AddProductSheet } from "./AddProductSheet";
 import { ArchivedProducts } from "./ArchivedProducts";
-import { activeProducts, archivedProducts, listingState, starterProducts } from "./catalogueRules";
+import {
+  activeProducts,
+  archivedProducts,
+  listingState,
+  starterProducts,
+  startersNote,
+} from "./catalogueRules";
 import {
   filterProducts,
   lowStockPairs,
@@ -178,11 +184,14 @@ function InventoryManager() {
       </div>
 
       {starters.length > 0 ? (
-        <div className="flex flex-wrap items-center justify-between gap-2 rounded-xl border border-white/10 bg-white/5 p-3">
-          <p className="min-w-0 flex-1 text-xs text-slate-300">
-            {`${starters.length} starter products came with the shop. Archive them once your own goods are in.`}
-          </p>
-          <Button size="sm" variant="secondary" onClick={() => setAskStarters(true)}>
+        <div className="flex flex-col gap-2 rounded-xl border border-white/10 bg-white/5 p-3 sm:flex-row sm:items-center sm:justify-between">
+          <p className="text-xs text-slate-300">{startersNote(starters.length)}</p>
+          <Button
+            size="sm"
+            variant="secondary"
+            className="self-start sm:self-auto"
+            onClick={() => setAskStarters(true)}
+          >
             <Archive className="h-4 w-4" aria-hidden="true" />
             Archive starter products
           </Button>

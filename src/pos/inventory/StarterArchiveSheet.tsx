@@ -2,6 +2,7 @@ import { Archive } from "lucide-react";
 import { useState } from "react";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
+import { startersConfirm, startersQuestion } from "./catalogueRules";
 
 /** Asks before archiving every starter product at once. */
 export function StarterArchiveSheet({
@@ -19,9 +20,7 @@ export function StarterArchiveSheet({
   return (
     <ModalSheet open={open} onClose={onClose} title="Archive starter products" maxWidth="sm">
       <div className="space-y-4">
-        <p className="text-sm text-slate-300">
-          {`Archive the ${count} starter products? They leave the till and Kadoro Market. Sales and reports keep them, and each one can be restored.`}
-        </p>
+        <p className="text-sm text-slate-300">{startersQuestion(count)}</p>
         <Button
           variant="danger"
           size="lg"
@@ -34,7 +33,7 @@ export function StarterArchiveSheet({
           }}
         >
           <Archive className="h-4 w-4" aria-hidden="true" />
-          {`Archive ${count} products`}
+          {startersConfirm(count)}
         </Button>
       </div>
     </ModalSheet>

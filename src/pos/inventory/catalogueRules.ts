@@ -24,6 +24,16 @@ export function starterProducts(catalog: readonly Product[]): Product[] {
   return catalog.filter((p) => p.starter && !p.archived);
 }
 
+const products = (n: number) => (n === 1 ? "1 product" : `${n} products`);
+
+export const startersNote = (n: number) =>
+  `${n === 1 ? "1 starter product" : `${n} starter products`} came with the shop. Archive them once your own goods are in.`;
+export const startersQuestion = (n: number) =>
+  `Archive ${n === 1 ? "the starter product" : `the ${n} starter products`}? They leave the till and Kadoro Market. Sales and reports keep them, and each one can be restored.`;
+export const startersConfirm = (n: number) => `Archive ${products(n)}`;
+export const startersArchived = (n: number) =>
+  n === 1 ? "Archived 1 starter product" : `Archived ${n} starter products`;
+
 export const activeProducts = (catalog: readonly Product[]): Product[] => catalog.filter((p) => !p.archived);
 export const archivedProducts = (catalog: readonly Product[]): Product[] => catalog.filter((p) => p.archived);
 

@@ -6,7 +6,13 @@ import type { ProductFields, VariantFields } from "../../lib/offline/types";
 import type { Product, Variant } from "../../lib/types";
 import { useLatestStore } from "../backoffice/useLatestStore";
 import type { ShopStore } from "../store/types";
-import { NOT_STORED_YET, outcomeOf, restoreProblems, starterProducts } from "./catalogueRules";
+import {
+  NOT_STORED_YET,
+  outcomeOf,
+  restoreProblems,
+  starterProducts,
+  startersArchived,
+} from "./catalogueRules";
 
 export interface CatalogueActions {
   addProduct(draft: ProductDraft): Promise<boolean>;
@@ -117,9 +123,9 @@ export function useCatalogueActions(): CatalogueActions {
           else if (productIn(store(), product.id)?.archived) shown++;
         }
         const total = starters.length;
-        if (kept === total) store().showToast(`Archived ${total} starter products`, "success");
+        if (kept === total) store().showToast(startersArchived(total), "success");
         else if (kept + shown === total)
-          store().showToast(`Archived ${total} starter products — ${NOT_STORED_YET}`, "error");
+          store().showToast(`${startersArchived(total)} — ${NOT_STORED_YET}`, "error");
         else
           store().showToast(
             `Archived ${kept + shown} of ${total} starter products; the others could not be changed.`,
