@@ -15,6 +15,7 @@ import type { ShopStore } from "../store/types";
 import { useShopStore } from "../store/useShopStore";
 import { AddProductSheet } from "./AddProductSheet";
 import { ArchivedProducts } from "./ArchivedProducts";
+import { CatalogueFiles } from "./CatalogueFiles";
 import {
   activeProducts,
   archivedProducts,
@@ -198,6 +199,7 @@ function InventoryManager() {
         </div>
       ) : null}
 
+      <CatalogueFiles />
       {low.length > 0 ? (
         <Card className="p-4">
           <h3 className="mb-2 text-sm font-semibold text-amber-300">Low Stock Warnings</h3>
