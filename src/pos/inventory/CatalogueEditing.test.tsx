@@ -196,6 +196,17 @@ describe("editing, archiving and restoring", () => {
     ).toHaveLength(3);
   });
 
+  it("keeps a product archived while another item carries one of its barcodes", async () => {
+    const old = product("old", "Old Sugar", [["1kg", 200, 150, 5]], { archived: true });
+    old.variants[0] = { ...(old.variants[0] as Product["variants"][number]), barcode: "6001" };
+    const { now, toast } = await openOnStore(<InventoryManager />, { catalog: [sugar, old] });
+    const archived = screen.getByRole("region", { name: "Archived products" });
+    await userEvent.click(within(archived).getByRole("button", { name: "Restore Old Sugar" }));
+    expect(toast()).toBe("The barcode 6001 of Old Sugar 1kg is now on another item.");
+    expect(now().catalog[1]?.archived).toBe(true);
+    expect(now().audit).toEqual([]);
+  });
+
   it("archives every starter product at once after asking, one change each", async () => {
     const { now, toast } = await openOnStore(<InventoryManager />, { catalog });
     await userEvent.click(screen.getByRole("button", { name: "Archive starter products" }));
