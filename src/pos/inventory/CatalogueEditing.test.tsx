@@ -202,7 +202,7 @@ describe("editing, archiving and restoring", () => {
     const { now, toast } = await openOnStore(<InventoryManager />, { catalog: [sugar, old] });
     const archived = screen.getByRole("region", { name: "Archived products" });
     await userEvent.click(within(archived).getByRole("button", { name: "Restore Old Sugar" }));
-    expect(toast()).toBe("The barcode 6001 of Old Sugar 1kg is now on another item.");
+    expect(toast()).toBe("The barcode 6001 of 1kg is now on another item.");
     expect(now().catalog[1]?.archived).toBe(true);
     expect(now().audit).toEqual([]);
   });

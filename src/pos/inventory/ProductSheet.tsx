@@ -91,7 +91,7 @@ function DetailsForm({ product, catalog, actions, onTarget }: FormProps) {
   const [tried, setTried] = useState(false);
   const [sizeProblems, setSizeProblems] = useState<string[]>([]);
   const fields = useMemo(() => changedProductFields(product, edit), [product, edit]);
-  const problems = useMemo(() => productEditProblems(product, fields), [product, fields]);
+  const problems = useMemo(() => productEditProblems(product, fields, catalog), [product, fields, catalog]);
   const shown = tried ? problems : undefined;
   const live = liveVariants(product);
   const archived = product.variants.filter((v) => v.archived);

@@ -1,7 +1,6 @@
 // What the inventory allows with the shop's products beyond the store's own rules: when the
-// marketplace switch may be used, which products the starter clean-up archives, and whether an
-// archived product can come back without taking a barcode another item now carries.
-import { liveBarcodes } from "../../lib/catalog";
+// marketplace switch may be used, which products the starter clean-up archives, and how a store
+// operation's answer is told.
 import type { Product } from "../../lib/types";
 
 export const LISTING_WAITS = "Listing opens once this product has reached your account";
@@ -36,17 +35,6 @@ export const startersArchived = (n: number) =>
 
 export const activeProducts = (catalog: readonly Product[]): Product[] => catalog.filter((p) => !p.archived);
 export const archivedProducts = (catalog: readonly Product[]): Product[] => catalog.filter((p) => p.archived);
-
-/**
- * Barcodes are unique among the shop's live sizes: a product comes back only when none of its live
- * sizes carries a barcode that another live item has taken meanwhile.
- */
-export function restoreProblems(catalog: readonly Product[], product: Product): string[] {
-  const taken = liveBarcodes(catalog.filter((p) => p.id !== product.id));
-  return product.variants
-    .filter((v) => !v.archived && v.barcode && taken.has(v.barcode))
-    .map((v) => `The barcode ${v.barcode} of ${product.name} ${v.label} is now on another item.`);
-}
 
 export type ChangeOutcome = "done" | "unsaved" | "refused";
 

@@ -162,8 +162,12 @@ export function changedProductFields(product: Product, edit: ProductEdit): Produ
   return fields;
 }
 
-export function productEditProblems(product: Product, fields: ProductFields): ProductFormProblems {
-  return sortProblems(productFieldProblems(product, fields), 0);
+export function productEditProblems(
+  product: Product,
+  fields: ProductFields,
+  catalog: readonly Product[],
+): ProductFormProblems {
+  return sortProblems(productFieldProblems(product, fields, catalog), 0);
 }
 
 export interface SizeEdit {

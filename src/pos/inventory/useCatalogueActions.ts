@@ -1,18 +1,12 @@
 // The inventory's changes of the catalogue, each through one store operation (which queues it and
 // writes its audit event), each followed by a toast that says only what really happened.
 import { useMemo } from "react";
-import type { ProductDraft, VariantDraft } from "../../lib/catalog";
+import { type ProductDraft, productFieldProblems, type VariantDraft } from "../../lib/catalog";
 import type { ProductFields, VariantFields } from "../../lib/offline/types";
 import type { Product, Variant } from "../../lib/types";
 import { useLatestStore } from "../backoffice/useLatestStore";
 import type { ShopStore } from "../store/types";
-import {
-  NOT_STORED_YET,
-  outcomeOf,
-  restoreProblems,
-  starterProducts,
-  startersArchived,
-} from "./catalogueRules";
+import { NOT_STORED_YET, outcomeOf, starterProducts, startersArchived } from "./catalogueRules";
 
 export interface CatalogueActions {
   addProduct(draft: ProductDraft): Promise<boolean>;
@@ -100,7 +94,7 @@ export function useCatalogueActions(): CatalogueActions {
           `${product.name} ${variant.label} could not be changed.`,
         ),
       restoreProduct: async (product) => {
-        const problems = restoreProblems(store().catalog, product);
+        const problems = productFieldProblems(product, { archived: false }, store().catalog);
         if (problems.length > 0) {
           store().showToast(problems.join(" "), "error");
           return false;
