@@ -87,7 +87,7 @@ describe("adding a product", () => {
     expect(screen.getByRole("dialog", { name: "Add product" })).toBeTruthy();
   });
 
-  it("hands the draft to the store with the chosen default size, and the card shows its Swahili name", async () => {
+  it("hands the draft to the store with the chosen default size, and the list shows and finds its Swahili name", async () => {
     const { now, toast } = await openOnStore(<InventoryManager />, { catalog });
     await userEvent.click(screen.getByRole("button", { name: "Add product" }));
     const form = sheet("Add product");
@@ -117,6 +117,8 @@ describe("adding a product", () => {
     expect(toast()).toBe("Added Rice to the catalogue");
     expect(articles()).toContain("Rice");
     expect(within(screen.getByRole("article", { name: "Rice" })).getByText("Mchele")).toBeTruthy();
+    await userEvent.type(screen.getByRole("searchbox", { name: "Search inventory" }), "mchele");
+    expect(articles()).toEqual(["Rice"]);
   });
 });
 

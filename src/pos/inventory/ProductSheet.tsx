@@ -90,10 +90,17 @@ function DetailsForm({ product, catalog, actions, onTarget }: FormProps) {
   const [edit, setEdit] = useState(() => productEditOf(product, defaultVariantOf(product)?.id ?? ""));
   const [tried, setTried] = useState(false);
   const [sizeProblems, setSizeProblems] = useState<string[]>([]);
-  const fields = useMemo(() => changedProductFields(product, edit), [product, edit]);
+  const live = liveVariants(product);
+  // A size archived while the sheet is open leaves the choice; the till's default then applies.
+  const chosenDefault = live.some((v) => v.id === edit.defaultVariantId)
+    ? edit.defaultVariantId
+    : (defaultVariantOf(product)?.id ?? "");
+  const fields = useMemo(
+    () => changedProductFields(product, { ...edit, defaultVariantId: chosenDefault }),
+    [product, edit, chosenDefault],
+  );
   const problems = useMemo(() => productEditProblems(product, fields, catalog), [product, fields, catalog]);
   const shown = tried ? problems : undefined;
-  const live = liveVariants(product);
   const archived = product.variants.filter((v) => v.archived);
 
   const save = async () => {
@@ -166,7 +173,7 @@ function DetailsForm({ product, catalog, actions, onTarget }: FormProps) {
         </div>
         <SelectField
           label="Default size"
-          value={edit.defaultVariantId}
+          value={chosenDefault}
           onChange={(defaultVariantId) => setEdit((x) => ({ ...x, defaultVariantId }))}
           problems={shown?.sizes}
         >
