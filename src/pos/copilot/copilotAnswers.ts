@@ -67,13 +67,14 @@ export function slowMoverDiscount(item: Pick<ProductMargin, "margin" | "revenue"
 
 // Stock answers speak of the goods the shop still offers: an archived product or size is neither
 // reordered, discounted nor flagged as low. Sales figures keep every product.
-const isOffered = (offered: readonly Product[], productId: string) => offered.some((p) => p.id === productId);
+const offeredIds = (offered: readonly Product[]) => new Set(offered.map((p) => p.id));
 
 function stockForecast(ctx: CopilotContext): string[] {
   const lines = ["Weekend stock forecast (based on the last 2 days of sales velocity):", ""];
   const offered = offeredGoods(ctx.catalog);
+  const ids = offeredIds(offered);
   const top = topProductsByMargin(ctx.transactions, ctx.catalog, Number.POSITIVE_INFINITY).filter((item) =>
-    isOffered(offered, item.productId),
+    ids.has(item.productId),
   );
   for (const item of top.slice(0, 5)) {
     const stock = productStock(offered, item.productId);
@@ -106,9 +107,10 @@ function voidAnalysis(ctx: CopilotContext, kpis: TodayKpis, clock: Clock): strin
 function slowMovers(ctx: CopilotContext): string[] {
   const lines = ["Slow-moving items recommended for discount:", ""];
   const offered = offeredGoods(ctx.catalog);
+  const ids = offeredIds(offered);
   let candidates: ProductMargin[] = topProductsByMargin(ctx.transactions, ctx.catalog, 50)
     .slice(-4)
-    .filter((item) => item.qty <= 4 && isOffered(offered, item.productId));
+    .filter((item) => item.qty <= 4 && ids.has(item.productId));
   if (candidates.length === 0) {
     candidates = offered
       .filter((p) => p.variants.reduce((sum, v) => sum + v.stock, 0) > 30)
