@@ -55,6 +55,7 @@ describe("the shop's own catalogue on a phone", () => {
     await inventory.getByRole("button", { name: "Edit Ndengu Beans" }).click();
     const edit = page.getByRole("dialog", { name: "Edit Ndengu Beans" });
     expect(await overflowsSideways(page)).toBe(false);
+    expect(await seriousViolations(page)).toEqual([]);
     await edit.getByRole("button", { name: "Archive product" }).click();
     await toast(page, "Archived Ndengu Beans").waitFor();
     await page.getByRole("region", { name: "Archived products" }).getByText("Ndengu Beans").waitFor();
@@ -84,6 +85,7 @@ describe("the shop's own catalogue on a phone", () => {
     await archived.getByRole("button", { name: "Restore Sugar" }).click();
     await toast(page, "Restored Sugar to the till").waitFor();
     expect(await overflowsSideways(page)).toBe(false);
+    expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByRole("button", { name: "POS Terminal", exact: true }).click();
     await expect.poll(() => page.getByTestId("product-grid").getByRole("button").count()).toBe(1);

@@ -26,7 +26,7 @@ export const ArchivedProducts = memo(function ArchivedProducts({
               <ProductPicture name={p.name} imageUrl={p.imageUrl} size="h-8 w-8" />
               <div className="min-w-0 flex-1">
                 <p className="break-words text-sm text-slate-200">{p.name}</p>
-                <p className="text-xs text-slate-500">{p.category}</p>
+                <p className="text-xs text-slate-400">{p.category}</p>
               </div>
               <Button
                 size="sm"
