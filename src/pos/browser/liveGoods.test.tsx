@@ -50,7 +50,7 @@ const sales: Transaction[] = [
     items: [line(soda, 0, 9), line(beans, 1, 1), line(beans, 0, 4)],
   },
 ];
-const ctx = { transactions: sales, catalog, audit: [], customers: [], voids: [] };
+const ctx = { transactions: sales, catalog, audit: [], customers: [], voids: [], cashiers: [] };
 const clock = { now: () => NOW };
 
 const names = (list: readonly { name: string }[]) => list.map((p) => p.name);
