@@ -174,10 +174,10 @@ describe("editing, archiving and restoring", () => {
     expect(within(edit).getByRole("alert").textContent).toMatch(/last size of Sugar cannot be archived/);
     expect(now().catalog[0]?.variants.map((v) => Boolean(v.archived))).toEqual([true, false]);
     await userEvent.click(screen.getByRole("button", { name: "Close" }));
-    // The card shows the live sizes only.
-    expect(
-      within(screen.getByRole("article", { name: "Sugar" })).getAllByTestId("variant-tile"),
-    ).toHaveLength(1);
+    // The card shows the live sizes only, and says where the archived one went.
+    const sugarCard = screen.getByRole("article", { name: "Sugar" });
+    expect(within(sugarCard).getAllByTestId("variant-tile")).toHaveLength(1);
+    expect(within(sugarCard).getByText("1 archived size — restore from the product's sheet")).toBeTruthy();
 
     await userEvent.click(screen.getByRole("button", { name: "Edit Sugar" }));
     await userEvent.click(within(sheet("Edit Sugar")).getByRole("button", { name: "Archive product" }));

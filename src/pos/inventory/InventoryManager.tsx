@@ -19,6 +19,7 @@ import { CatalogueFiles } from "./CatalogueFiles";
 import {
   activeProducts,
   archivedProducts,
+  archivedSizeCounts,
   listingState,
   starterProducts,
   startersNote,
@@ -60,6 +61,7 @@ function InventoryManager() {
   // Stock figures, low points and the finder cover the goods on offer; archived ones keep their own list.
   const offered = useMemo(() => offeredGoods(catalog), [catalog]);
   const active = useMemo(() => activeProducts(catalog).map(withLiveSizes), [catalog]);
+  const archivedSizes = useMemo(() => archivedSizeCounts(catalog), [catalog]);
   const archived = useMemo(() => archivedProducts(catalog), [catalog]);
   const starters = useMemo(() => starterProducts(catalog), [catalog]);
   const value = useMemo(() => stockValue(offered), [offered]);
@@ -232,6 +234,7 @@ function InventoryManager() {
               key={product.id}
               product={product}
               listingBusy={listingId === product.id}
+              archivedSizes={archivedSizes.get(product.id) ?? 0}
               localProducts={localProducts}
               actions={actions}
             />

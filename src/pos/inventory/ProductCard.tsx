@@ -5,7 +5,7 @@ import type { Product } from "../../lib/types";
 import { ProductPicture } from "../backoffice/ProductPicture";
 import { Badge } from "../kit/Badge";
 import { Card } from "../kit/Card";
-import { listingState } from "./catalogueRules";
+import { archivedSizesNote, listingState } from "./catalogueRules";
 import { isLow, productLine, type StockPair, totalUnits } from "./inventoryRules";
 import { ListingSwitch } from "./ListingSwitch";
 
@@ -19,12 +19,15 @@ export interface ProductCardActions {
 export const ProductCard = memo(function ProductCard({
   product,
   listingBusy,
+  archivedSizes = 0,
   localProducts,
   actions,
 }: {
   /** With its live sizes only. */
   product: Product;
   listingBusy: boolean;
+  /** Its archived sizes, which the card leaves out. */
+  archivedSizes?: number;
   /** Products whose addition has not reached the account yet. */
   localProducts: readonly string[];
   actions: ProductCardActions;
@@ -43,6 +46,9 @@ export const ProductCard = memo(function ProductCard({
                   <p className="break-words text-xs text-slate-300 italic">{product.swahiliName}</p>
                 ) : null}
                 <p className="text-xs text-slate-400">{productLine(product)}</p>
+                {archivedSizes > 0 ? (
+                  <p className="text-xs text-slate-400">{archivedSizesNote(archivedSizes)}</p>
+                ) : null}
               </div>
               <button
                 type="button"

@@ -36,6 +36,19 @@ export const startersArchived = (n: number) =>
 export const activeProducts = (catalog: readonly Product[]): Product[] => catalog.filter((p) => !p.archived);
 export const archivedProducts = (catalog: readonly Product[]): Product[] => catalog.filter((p) => p.archived);
 
+/** How many archived sizes each active product has, for those that have any. */
+export function archivedSizeCounts(catalog: readonly Product[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const p of catalog) {
+    const n = p.archived ? 0 : p.variants.filter((v) => v.archived).length;
+    if (n > 0) counts.set(p.id, n);
+  }
+  return counts;
+}
+
+export const archivedSizesNote = (n: number) =>
+  `${n === 1 ? "1 archived size" : `${n} archived sizes`} — restore from the product's sheet`;
+
 export type ChangeOutcome = "done" | "unsaved" | "refused";
 
 /**
