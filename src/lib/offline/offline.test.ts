@@ -394,6 +394,27 @@ describe("flushOutbox", () => {
       error: "change e0",
     },
     {
+      name: "keeps a product's new default behind the refused addition of that size",
+      ops: [
+        {
+          kind: "variant",
+          productId: "p",
+          variant: { id: "v-big", label: "1kg", price: 200, cost: 150, stock: 3 },
+          at: 1,
+        },
+        { kind: "productSet", productId: "p", fields: { defaultVariantId: "v-big" }, at: 2 },
+        { kind: "productSet", productId: "p", fields: { name: "Njugu" }, at: 3 },
+      ],
+      outcomes: ["refuse", "ok"],
+      tried: ["e0", "e2"],
+      left: [
+        ["e0", 1],
+        ["e1", 0],
+      ],
+      pushed: 1,
+      error: "change e0",
+    },
+    {
       name: "stops at a failure without an answer, which counts nothing",
       ops: [stock, stock, stock],
       attempts: [0, 3],
