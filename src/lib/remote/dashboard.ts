@@ -51,7 +51,8 @@ export function createDashboardQueries(getClient: ClientGetter) {
   async function countProducts(shopId: string, onlyPublic: boolean) {
     const client = await requireClient(getClient);
     let query = client.from("products").select("id", { count: "exact", head: true }).eq("shop_id", shopId);
-    if (onlyPublic) query = query.eq("is_public", true);
+    // An archived product is not on the marketplace, whatever its switch says.
+    if (onlyPublic) query = query.eq("is_public", true).eq("archived", false);
     return query;
   }
 

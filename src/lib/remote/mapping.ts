@@ -8,6 +8,7 @@ import type {
   Product,
   Severity,
   Transaction,
+  Variant,
   VoidRecord,
 } from "../types";
 import { toNumber, toOptionalNumber, toTime } from "./conversions";
@@ -26,6 +27,8 @@ export interface VariantRow {
   stock: number;
   is_default: boolean | null;
   sort_order: number | null;
+  barcode?: string | null;
+  archived?: boolean | null;
 }
 
 export interface ProductRow {
@@ -37,6 +40,9 @@ export interface ProductRow {
   image_url: string | null;
   emoji: string | null;
   sort_order: number | null;
+  swahili_name?: string | null;
+  archived?: boolean | null;
+  starter?: boolean | null;
   variants: VariantRow[] | null;
 }
 
@@ -119,6 +125,19 @@ function costOf(embedded: VariantRow["cost"]): number {
 
 const present = (text: string | null | undefined): text is string => typeof text === "string" && text !== "";
 
+function toVariant(row: VariantRow): Variant {
+  const variant: Variant = {
+    id: row.id,
+    label: row.label,
+    price: toNumber(row.price),
+    cost: costOf(row.cost),
+    stock: row.stock,
+  };
+  if (present(row.barcode)) variant.barcode = row.barcode;
+  if (row.archived === true) variant.archived = true;
+  return variant;
+}
+
 export function toProduct(row: ProductRow): Product {
   const sorted = [...(row.variants ?? [])].sort((a, b) => (a.sort_order ?? 0) - (b.sort_order ?? 0));
   const product: Product = {
@@ -127,17 +146,15 @@ export function toProduct(row: ProductRow): Product {
     category: row.category ?? "",
     emoji: row.emoji ?? "",
     isPublic: row.is_public === true,
-    variants: sorted.map((v) => ({
-      id: v.id,
-      label: v.label,
-      price: toNumber(v.price),
-      cost: costOf(v.cost),
-      stock: v.stock,
-    })),
+    variants: sorted.map(toVariant),
     defaultVariantId: (sorted.find((v) => v.is_default) ?? sorted[0])?.id ?? "",
   };
   if (row.brand !== null && row.brand !== undefined) product.brand = row.brand;
   if (row.image_url !== null && row.image_url !== undefined) product.imageUrl = row.image_url;
+  if (present(row.swahili_name)) product.swahiliName = row.swahili_name;
+  // Marks are kept on a record only when set, as the device keeps them.
+  if (row.archived === true) product.archived = true;
+  if (row.starter === true) product.starter = true;
   return product;
 }
 

@@ -25,7 +25,7 @@ export const LIMITS = { transactions: 500, audit: 200, voids: 200, chat: 100 } a
 
 // A variant's cost lives in the owner-only variant_costs, embedded here under the name `cost`.
 const PRODUCT_COLUMNS =
-  "id,name,category,brand,is_public,image_url,emoji,sort_order,variants:product_variants(id,label,price,cost:variant_costs(cost),stock,is_default,sort_order)";
+  "id,name,category,brand,is_public,image_url,emoji,sort_order,swahili_name,archived,starter,variants:product_variants(id,label,price,cost:variant_costs(cost),stock,is_default,sort_order,barcode,archived)";
 const TRANSACTION_COLUMNS =
   "id,receipt_no,payment_status,occurred_at,subtotal,total,method,cashier_name,customer_id,customer_name,tendered,change_due,phone,mpesa_code,items:transaction_items(id,product_id,variant_id,name,variant_label,unit_price,cost,qty)";
 
