@@ -668,6 +668,18 @@ describe.each(regimes)("access rules on a $name", (regime) => {
     );
     expect(result.rows).toEqual([
       {
+        name: "add_cashier(text,jsonb,timestamp with time zone)",
+        anon: false,
+        authenticated: true,
+        everyone: false,
+      },
+      {
+        name: "add_customer(text,jsonb,timestamp with time zone)",
+        anon: false,
+        authenticated: true,
+        everyone: false,
+      },
+      {
         name: "add_product(text,jsonb,timestamp with time zone)",
         anon: false,
         authenticated: true,
@@ -693,6 +705,18 @@ describe.each(regimes)("access rules on a $name", (regime) => {
       },
       { name: "record_sale(jsonb)", anon: false, authenticated: true, everyone: false },
       { name: "register_till(text,text)", anon: false, authenticated: true, everyone: false },
+      {
+        name: "set_cashier_fields(text,text,jsonb,timestamp with time zone)",
+        anon: false,
+        authenticated: true,
+        everyone: false,
+      },
+      {
+        name: "set_customer_fields(text,text,jsonb,timestamp with time zone)",
+        anon: false,
+        authenticated: true,
+        everyone: false,
+      },
       {
         name: "set_product_fields(text,text,jsonb,timestamp with time zone)",
         anon: false,

@@ -50,6 +50,7 @@ export interface CashierRow {
   id: string;
   name: string;
   risk_score: number;
+  deactivated?: boolean | null;
 }
 
 export interface CustomerRow {
@@ -60,6 +61,7 @@ export interface CustomerRow {
   balance: unknown;
   last_transaction_at: string | null;
   last_reminded_at?: string | null;
+  archived?: boolean | null;
 }
 
 export interface ItemRow {
@@ -82,6 +84,7 @@ export interface TransactionRow {
   total: unknown;
   method: Transaction["method"];
   cashier_name: string | null;
+  cashier_id?: string | null;
   customer_id: string | null;
   customer_name: string | null;
   tendered: unknown;
@@ -95,6 +98,7 @@ export interface AuditRow {
   id: string;
   occurred_at: string | null;
   cashier_name: string | null;
+  cashier_id?: string | null;
   type: string;
   detail: string | null;
   severity: Severity;
@@ -104,6 +108,7 @@ export interface VoidRow {
   id: string;
   occurred_at: string | null;
   cashier_name: string | null;
+  cashier_id?: string | null;
   item_name: string;
   reason: string | null;
   value: unknown;
@@ -159,7 +164,9 @@ export function toProduct(row: ProductRow): Product {
 }
 
 export function toCashier(row: CashierRow, shopName: string): Cashier {
-  return { id: row.id, name: row.name, shop: shopName, riskScore: row.risk_score };
+  const cashier: Cashier = { id: row.id, name: row.name, shop: shopName, riskScore: row.risk_score };
+  if (row.deactivated === true) cashier.deactivated = true;
+  return cashier;
 }
 
 export function toCustomer(row: CustomerRow): Customer {
@@ -172,6 +179,7 @@ export function toCustomer(row: CustomerRow): Customer {
   };
   if (row.last_transaction_at) customer.lastTransaction = toTime(row.last_transaction_at);
   if (row.last_reminded_at) customer.lastRemindedAt = toTime(row.last_reminded_at);
+  if (row.archived === true) customer.archived = true;
   return customer;
 }
 
@@ -199,6 +207,7 @@ export function toTransaction(row: TransactionRow): Transaction {
     method: row.method,
     cashier: row.cashier_name ?? "",
   };
+  if (present(row.cashier_id)) tx.cashierId = row.cashier_id;
   if (row.receipt_no !== null && row.receipt_no !== undefined) tx.receiptNo = row.receipt_no;
   if (present(row.customer_id)) tx.customerId = row.customer_id;
   if (present(row.customer_name)) tx.customerName = row.customer_name;
@@ -212,7 +221,7 @@ export function toTransaction(row: TransactionRow): Transaction {
 }
 
 export function toAuditEvent(row: AuditRow): AuditEvent {
-  return {
+  const event: AuditEvent = {
     id: row.id,
     ts: toTime(row.occurred_at),
     cashier: row.cashier_name ?? "",
@@ -220,10 +229,12 @@ export function toAuditEvent(row: AuditRow): AuditEvent {
     detail: row.detail ?? "",
     severity: row.severity,
   };
+  if (present(row.cashier_id)) event.cashierId = row.cashier_id;
+  return event;
 }
 
 export function toVoidRecord(row: VoidRow): VoidRecord {
-  return {
+  const record: VoidRecord = {
     id: row.id,
     ts: toTime(row.occurred_at),
     cashier: row.cashier_name ?? "",
@@ -231,6 +242,8 @@ export function toVoidRecord(row: VoidRow): VoidRecord {
     reason: row.reason ?? "",
     value: toNumber(row.value),
   };
+  if (present(row.cashier_id)) record.cashierId = row.cashier_id;
+  return record;
 }
 
 export function toChatMessage(row: ChatRow): ChatMessage {

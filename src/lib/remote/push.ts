@@ -3,16 +3,22 @@
 // operation id once, sales through record_sale (which ignores a sale it already has), and prices
 // and costs carry the time they were set: the backend keeps a value only when it is newer than the
 // one it has, so an older change pushed late (a retry, a repeat) never overwrites a newer one. The
-// shop's own products and variants go through procedures of the same two kinds: an addition under its
-// own id (a repeat changes nothing), a field set with its device time (the newest value of each field
-// wins); the audit entry of such a change follows it as its own row.
+// shop's own products, variants, customers and cashiers go through procedures of the same two kinds: an
+// addition under its own id (a repeat changes nothing), a field set with its device time (the newest
+// value of each field wins); the audit entry of such a change follows it as its own row.
 //
 // A failure says whether the backend gave a verdict on the change. Only a refusal counts toward the
 // outbox's attempt limit; no answer (offline, time-out), a temporary answer (5xx, 408, 429), an
 // expired token that a refresh could not mend, or no merchant session at all are `transient`.
 
-import type { PendingOp, ProductFields, VariantFields } from "../offline/types";
-import type { Product, Transaction, Variant } from "../types";
+import type {
+  CashierFields,
+  CustomerFields,
+  PendingOp,
+  ProductFields,
+  VariantFields,
+} from "../offline/types";
+import type { AuditEvent, Product, Transaction, Variant } from "../types";
 import type { BackendClient } from "./backendClient";
 import { type ClientGetter, requireClient } from "./client";
 import { fromTime } from "./conversions";
@@ -57,6 +63,7 @@ export function saleParameter(shopId: string, tx: Transaction) {
     total: tx.total,
     method: tx.method,
     cashier_name: tx.cashier,
+    cashier_id: tx.cashierId ?? null,
     customer_id: tx.customerId ?? null,
     customer_name: tx.customerName ?? null,
     tendered: tx.tendered ?? null,
@@ -120,6 +127,18 @@ const VARIANT_FIELD_COLUMNS: Record<keyof VariantFields, string> = {
   archived: "archived",
 };
 
+const CUSTOMER_FIELD_COLUMNS: Record<keyof CustomerFields, string> = {
+  name: "name",
+  phone: "phone",
+  creditLimit: "credit_limit",
+  archived: "archived",
+};
+
+const CASHIER_FIELD_COLUMNS: Record<keyof CashierFields, string> = {
+  name: "name",
+  deactivated: "deactivated",
+};
+
 /** The fields given, under the backend's names; a field left out is not sent (null is: it clears). */
 export function fieldsParameter<F extends object>(fields: F, columns: Record<keyof F, string>) {
   const out: Record<string, unknown> = {};
@@ -138,11 +157,12 @@ function callsOf(shopId: string, opId: string, op: PendingOp, madeAt: number | u
     (table: string, row: Record<string, unknown>): Call =>
     (client, signal) =>
       client.from(table).upsert(row, { onConflict: "id", ignoreDuplicates: true }).abortSignal(signal);
-  const auditRow = (event: Extract<PendingOp, { kind: "audit" }>["event"]) => ({
+  const auditRow = (event: AuditEvent) => ({
     id: event.id,
     shop_id: shopId,
     occurred_at: fromTime(event.ts),
     cashier_name: event.cashier,
+    cashier_id: event.cashierId ?? null,
     type: event.type,
     detail: event.detail,
     severity: event.severity,
@@ -169,7 +189,7 @@ function callsOf(shopId: string, opId: string, op: PendingOp, madeAt: number | u
     (client, signal) =>
       client.rpc(fn, { p_shop_id: shopId, ...args }).abortSignal(signal);
   // The audit entry written with a catalogue change goes in after it, as a void's does.
-  const withEvent = (call: Call, event: Extract<PendingOp, { kind: "audit" }>["event"] | undefined) =>
+  const withEvent = (call: Call, event: AuditEvent | undefined) =>
     event ? [call, insert("audit_events", auditRow(event))] : [call];
 
   switch (op.kind) {
@@ -205,6 +225,45 @@ function callsOf(shopId: string, opId: string, op: PendingOp, madeAt: number | u
         }),
         op.event,
       );
+    case "customer":
+      return withEvent(
+        procedure("add_customer", {
+          p_customer: {
+            id: op.customer.id,
+            name: op.customer.name,
+            phone: op.customer.phone,
+            credit_limit: op.customer.creditLimit,
+          },
+          p_set_at: fromTime(op.at),
+        }),
+        op.event,
+      );
+    case "customerSet":
+      return withEvent(
+        procedure("set_customer_fields", {
+          p_customer_id: op.customerId,
+          p_fields: fieldsParameter(op.fields, CUSTOMER_FIELD_COLUMNS),
+          p_set_at: fromTime(op.at),
+        }),
+        op.event,
+      );
+    case "cashier":
+      return withEvent(
+        procedure("add_cashier", {
+          p_cashier: { id: op.cashier.id, name: op.cashier.name },
+          p_set_at: fromTime(op.at),
+        }),
+        op.event,
+      );
+    case "cashierSet":
+      return withEvent(
+        procedure("set_cashier_fields", {
+          p_cashier_id: op.cashierId,
+          p_fields: fieldsParameter(op.fields, CASHIER_FIELD_COLUMNS),
+          p_set_at: fromTime(op.at),
+        }),
+        op.event,
+      );
     case "sale":
       return [
         (client, signal) =>
@@ -219,6 +278,7 @@ function callsOf(shopId: string, opId: string, op: PendingOp, madeAt: number | u
           shop_id: shopId,
           occurred_at: fromTime(op.record.ts),
           cashier_name: op.record.cashier,
+          cashier_id: op.record.cashierId ?? null,
           item_name: op.record.itemName,
           reason: op.record.reason,
           value: op.record.value,

@@ -12,6 +12,7 @@ import { Button } from "../kit/Button";
 import { Card } from "../kit/Card";
 import type { ShopStore } from "../store/types";
 import { useShopStore } from "../store/useShopStore";
+import { CatalogueFiles } from "./CatalogueFiles";
 import {
   filterProducts,
   lowStockPairs,
@@ -147,6 +148,7 @@ function InventoryManager() {
         </Button>
       </div>
 
+      <CatalogueFiles />
       {low.length > 0 ? (
         <Card className="p-4">
           <h3 className="mb-2 text-sm font-semibold text-amber-300">Low Stock Warnings</h3>

@@ -1,0 +1,75 @@
+import { memo } from "react";
+import type { ImportPlan, ImportRow } from "../../lib/catalogImport";
+import { parseShopNumber } from "../../lib/catalogImport";
+import { formatMoney } from "../../lib/format";
+
+const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? "" : "s"}`;
+
+/** The counts above the rows: what "Import" would add, and how many rows it would leave out. */
+export function planCounts(plan: Pick<ImportPlan, "products" | "variantCount" | "badRows">): string {
+  return `${plural(plan.products.length, "product")} (${plural(plan.variantCount, "size")}) ready · ${plural(plan.badRows, "row")} with problems`;
+}
+
+function rowTitle(row: ImportRow): string {
+  return [row.name || "(no name)", row.label].filter(Boolean).join(" ");
+}
+
+function rowFigures(row: ImportRow): string {
+  const price = parseShopNumber(row.price);
+  return [price === undefined ? row.price : formatMoney(price), row.stock ? `${row.stock} in stock` : ""]
+    .filter(Boolean)
+    .join(" · ");
+}
+
+// Long lists draw only what is near the screen; the rest is laid out when scrolled to.
+const ROW_CLASS = "[content-visibility:auto] [contain-intrinsic-size:auto_2.75rem] rounded-lg px-3 py-2";
+
+/** Every row of the file, those with problems first, each with its reasons. Drawn once per file. */
+export const ImportPreview = memo(function ImportPreview({ plan }: { plan: ImportPlan }) {
+  const bad = plan.rows.filter((row) => row.problems.length > 0);
+  const good = plan.rows.filter((row) => row.problems.length === 0);
+  return (
+    <div className="space-y-4">
+      {bad.length > 0 ? (
+        <section aria-label="Rows with problems">
+          <h4 className="mb-1 text-sm font-semibold text-red-300">Rows with problems ({bad.length})</h4>
+          <ol className="space-y-1">
+            {bad.map((row) => (
+              <li key={row.line} className={`${ROW_CLASS} border border-red-500/30 bg-red-500/10`}>
+                <p className="text-sm text-white">
+                  <span className="text-slate-400">Row {row.line}: </span>
+                  <span className="break-words">{rowTitle(row)}</span>
+                </p>
+                <ul className="text-xs text-red-200">
+                  {row.problems.map((problem) => (
+                    <li key={problem} className="break-words">
+                      {problem}
+                    </li>
+                  ))}
+                </ul>
+              </li>
+            ))}
+          </ol>
+        </section>
+      ) : null}
+      {good.length > 0 ? (
+        <section aria-label="Rows to import">
+          <h4 className="mb-1 text-sm font-semibold text-emerald-300">Rows to import ({good.length})</h4>
+          <ol className="space-y-1">
+            {good.map((row) => (
+              <li key={row.line} className={`${ROW_CLASS} bg-white/5`}>
+                <p className="flex flex-wrap justify-between gap-x-2 text-sm text-white">
+                  <span className="min-w-0 break-words">
+                    <span className="text-slate-400">Row {row.line}: </span>
+                    {rowTitle(row)}
+                  </span>
+                  <span className="text-xs text-slate-400">{rowFigures(row)}</span>
+                </p>
+              </li>
+            ))}
+          </ol>
+        </section>
+      ) : null}
+    </div>
+  );
+});

@@ -1,0 +1,170 @@
+import { FileUp } from "lucide-react";
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { IMPORT_BYTES_MAX, type ImportPlan, planImport } from "../../lib/catalogImport";
+import { parseCsv, preloadCsvParser } from "../../lib/csvParse";
+import { useLatestStore } from "../backoffice/useLatestStore";
+import { Button } from "../kit/Button";
+import { ModalSheet } from "../kit/ModalSheet";
+import { ProgressBar } from "../kit/ProgressBar";
+import { ImportPreview, planCounts } from "./ImportPreview";
+import { clearImportJob, importJob, startImport, stopImport, subscribeImportJob } from "./importJob";
+
+type Reading =
+  | { kind: "choose" }
+  | { kind: "reading"; name: string }
+  | { kind: "failed"; message: string }
+  | { kind: "preview"; name: string; plan: ImportPlan };
+
+const CHOOSE: Reading = { kind: "choose" };
+
+/** Choose a file, see every row and what is wrong with it, then import; nothing is saved before. */
+export function ImportSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const store = useLatestStore();
+  const job = useSyncExternalStore(subscribeImportJob, importJob);
+  const [reading, setReading] = useState<Reading>(CHOOSE);
+
+  useEffect(() => {
+    if (open) preloadCsvParser();
+  }, [open]);
+
+  const choose = async (file: File | undefined) => {
+    if (!file) return;
+    clearImportJob();
+    if (file.size > IMPORT_BYTES_MAX) {
+      setReading({ kind: "failed", message: `${file.name} is larger than 2 MB; import it in parts.` });
+      return;
+    }
+    setReading({ kind: "reading", name: file.name });
+    try {
+      const cells = await parseCsv(await file.text());
+      setReading({ kind: "preview", name: file.name, plan: planImport(cells, store().catalog) });
+    } catch {
+      setReading({
+        kind: "failed",
+        message: `${file.name} could not be read. Check that it is a CSV file and your connection, then try again.`,
+      });
+    }
+  };
+
+  const importPlan = (name: string, plan: ImportPlan) => {
+    setReading(CHOOSE);
+    void startImport(
+      store,
+      plan.products.map((p) => p.draft),
+      name,
+    );
+  };
+
+  const close = () => {
+    // A running import goes on behind the closed sheet; its toast says when it is done.
+    if (job.status !== "running") {
+      clearImportJob();
+      setReading(CHOOSE);
+    }
+    onClose();
+  };
+
+  return (
+    <ModalSheet open={open} onClose={close} title="Import a catalogue" maxWidth="lg">
+      <div className="space-y-4 p-4">
+        {job.status === "running" ? (
+          <div className="space-y-3" role="status">
+            <p className="text-sm text-white">
+              Importing {job.source}: {job.done} of {job.total} products
+            </p>
+            <ProgressBar value={(job.done / Math.max(1, job.total)) * 100} />
+            <p className="text-xs text-slate-400">You can close this and keep selling; the import goes on.</p>
+            <Button onClick={stopImport}>Stop</Button>
+          </div>
+        ) : job.status === "finished" ? (
+          <div className="space-y-3">
+            <p role="status" className="text-sm text-white">
+              {job.summary}
+            </p>
+            <div className="flex flex-wrap gap-2">
+              <Button variant="primary" onClick={close}>
+                Done
+              </Button>
+              <FilePicker onFile={choose} label="Import another file" />
+            </div>
+          </div>
+        ) : reading.kind === "preview" ? (
+          <div className="space-y-3">
+            <p className="break-words text-sm text-slate-300">{reading.name}</p>
+            <p className="text-sm font-semibold text-white" data-testid="import-counts">
+              {planCounts(reading.plan)}
+            </p>
+            {reading.plan.fileProblems.map((problem) => (
+              <p key={problem} role="alert" className="text-sm text-red-300">
+                {problem}
+              </p>
+            ))}
+            <div className="flex flex-wrap gap-2">
+              <Button
+                variant="primary"
+                disabled={reading.plan.products.length === 0}
+                onClick={() => importPlan(reading.name, reading.plan)}
+              >
+                Import
+              </Button>
+              <FilePicker onFile={choose} label="Choose another file" />
+            </div>
+            <ImportPreview plan={reading.plan} />
+          </div>
+        ) : (
+          <div className="space-y-3">
+            <p className="text-sm text-slate-300">
+              A CSV file with the columns Name, Category, Variant, Price, Cost, Stock and Barcode (one row per
+              size; rows with the same name make one product). Nothing is saved until you press Import.
+            </p>
+            {reading.kind === "reading" ? (
+              <p role="status" className="text-sm text-white">
+                Reading {reading.name}…
+              </p>
+            ) : null}
+            {reading.kind === "failed" ? (
+              <p role="alert" className="text-sm text-red-300">
+                {reading.message}
+              </p>
+            ) : null}
+            <FilePicker onFile={choose} label="Choose a CSV file" primary />
+          </div>
+        )}
+      </div>
+    </ModalSheet>
+  );
+}
+
+function FilePicker({
+  onFile,
+  label,
+  primary = false,
+}: {
+  onFile: (file: File | undefined) => void;
+  label: string;
+  primary?: boolean;
+}) {
+  return (
+    <label
+      className={`inline-flex h-10 cursor-pointer items-center justify-center gap-2 rounded-xl px-4 text-sm font-semibold focus-within:outline-2 focus-within:outline-emerald-400 ${
+        primary
+          ? "bg-emerald-500 text-slate-950 hover:bg-emerald-400"
+          : "border border-white/15 bg-white/5 text-slate-100 hover:bg-white/10"
+      }`}
+    >
+      <FileUp className="h-4 w-4" aria-hidden="true" />
+      {label}
+      <input
+        type="file"
+        accept=".csv,text/csv,text/plain"
+        className="sr-only"
+        onChange={(e) => {
+          const file = e.target.files?.[0];
+          // The same file chosen again after a change must be read again.
+          e.target.value = "";
+          onFile(file);
+        }}
+      />
+    </label>
+  );
+}
