@@ -11,7 +11,7 @@ import {
 import { TEXT_MAX } from "../../lib/bounds";
 import { formatMoney, formatMoneyCompact, timeAgo } from "../../lib/format";
 import { type Clock, systemClock } from "../../lib/platform";
-import type { AuditEvent, Customer, Product, Transaction, VoidRecord } from "../../lib/types";
+import type { AuditEvent, Cashier, Customer, Product, Transaction, VoidRecord } from "../../lib/types";
 import { lowStockLimit } from "../browser/productFilter";
 
 export interface CopilotContext {
@@ -20,6 +20,8 @@ export interface CopilotContext {
   audit: readonly AuditEvent[];
   customers: readonly Customer[];
   voids: readonly VoidRecord[];
+  /** The shop's cashiers: risk is told per cashier under their current name. */
+  cashiers: readonly Cashier[];
 }
 
 export type CopilotRule = "stock" | "voids" | "slow" | "today" | "kopa" | "overview";
@@ -82,7 +84,7 @@ function stockForecast(ctx: CopilotContext): string[] {
 
 function voidAnalysis(ctx: CopilotContext, kpis: TodayKpis, clock: Clock): string[] {
   const lines = ["Cashier void & override analysis:", ""];
-  for (const c of cashierRiskScores(ctx.audit)) {
+  for (const c of cashierRiskScores(ctx.audit, ctx.cashiers)) {
     lines.push(
       `• ${c.name}: ${c.voids} voids, ${c.overrides} overrides, ${c.highSeverity} high-severity flags — risk score ${c.riskScore}.`,
     );
@@ -151,7 +153,7 @@ export function storeSnapshot(ctx: CopilotContext, clock: Clock = systemClock): 
       p.variants.filter((v) => v.stock <= lowStockLimit).map((v) => `${p.name} ${v.label} (${v.stock})`),
     )
     .join(", ");
-  const risk = cashierRiskScores(ctx.audit)
+  const risk = cashierRiskScores(ctx.audit, ctx.cashiers)
     .map((c) => `${c.name} ${c.riskScore}`)
     .join(", ");
   const owed = ctx.customers.reduce((sum, c) => sum + c.balance, 0);
