@@ -109,7 +109,9 @@ describe("kopa customers and cashiers on a phone", () => {
   it("hands the till to another cashier from the header, and away from one deactivated", async () => {
     const page = await phoneTill(browser, baseURL);
     const boxButton = page.getByRole("button", { name: /^Cashier: / });
-    const before = (await boxButton.getAttribute("aria-label")) ?? "";
+    const atTill = async () =>
+      ((await page.getByTestId("cashier-name").textContent()) ?? "").replace(/^Cashier: /, "");
+    const holder = await atTill();
     await boxButton.click();
     const menu = page.getByRole("menu", { name: "Cashiers" });
     const offered = await menu.getByRole("menuitemradio").allTextContents();
@@ -120,18 +122,17 @@ describe("kopa customers and cashiers on a phone", () => {
     await shot(page, "cashier-menu-360");
     await menu.getByRole("menuitem", { name: "Manage cashiers…" }).click();
     const sheet = page.getByRole("dialog", { name: "Cashiers" });
-    const holder = before.replace("Cashier: ", "");
     await sheet.getByRole("button", { name: `Deactivate ${holder}` }).click();
     await toast(page, `${holder} deactivated.`).waitFor();
-    await expect.poll(() => boxButton.getAttribute("aria-label")).not.toBe(before);
-    const other = (await boxButton.getAttribute("aria-label"))?.replace("Cashier: ", "") ?? "";
+    await expect.poll(atTill).not.toBe(holder);
+    const other = await atTill();
     await sheet.getByRole("button", { name: `Rename ${other}` }).click();
     await sheet.getByLabel(`New name for ${other}`).fill("Baraka Otieno");
     await fitsPhone(page);
     expect(await seriousViolations(page)).toEqual([]);
     await shot(page, "cashiers-sheet-360");
     await sheet.getByRole("button", { name: "Save", exact: true }).click();
-    await expect.poll(() => boxButton.getAttribute("aria-label")).toBe("Cashier: Baraka Otieno");
+    await expect.poll(atTill).toBe("Baraka Otieno");
     await sheet.getByRole("button", { name: "Close" }).click();
     await boxButton.click();
     expect(await menu.getByRole("menuitemradio").allTextContents()).not.toContain(holder);

@@ -74,6 +74,7 @@ describe("KopaSaleSheet on the shop's customers", () => {
     await userEvent.click(within(sheet).getByRole("button", { name: "Add and select" }));
     const row = await within(sheet).findByRole("button", { name: /Akinyi/ });
     expect(row.getAttribute("aria-pressed")).toBe("true");
+    expect(document.activeElement).toBe(row);
     expect(toast()).toBe("Added Akinyi to your kopa customers");
     const added = now().customers.find((c) => c.name === "Akinyi");
     expect(added).toMatchObject({ phone: "254722111222", creditLimit: 2000, balance: 0 });

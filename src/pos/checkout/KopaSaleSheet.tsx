@@ -19,15 +19,19 @@ export function KopaSaleSheet({ open, subtotal, store, onClose, onPaid }: Paymen
   // Archived customers are not sold to; their debts stay in the ledger.
   const customers = useMemo(() => liveCustomers(store.customers), [store.customers]);
   const selectedRow = useRef<HTMLLIElement>(null);
+  const justAdded = useRef(false);
 
   useEffect(() => {
     if (!open) setAdding(false);
   }, [open]);
 
-  // A customer just added sits at the end of a long list: bring the chosen row into sight.
+  // A customer just added sits at the end of a long list: bring the chosen row into sight, and give
+  // it the focus the closed form had (else it falls to the page behind the sheet).
   useEffect(() => {
     if (!selectedId || adding) return;
     selectedRow.current?.scrollIntoView?.({ block: "nearest" });
+    if (justAdded.current) selectedRow.current?.querySelector("button")?.focus();
+    justAdded.current = false;
   }, [selectedId, adding]);
 
   const record = async () => {
@@ -67,6 +71,7 @@ export function KopaSaleSheet({ open, subtotal, store, onClose, onPaid }: Paymen
           onSave={async (values) => {
             const added = await addKopaCustomer(current, values);
             if (!added) return;
+            justAdded.current = true;
             setSelectedId(added.id);
             setAdding(false);
           }}

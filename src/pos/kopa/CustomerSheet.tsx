@@ -80,9 +80,11 @@ function EditCustomer({
   return (
     <CustomerForm
       initial={formOf(customer)}
-      problemsOf={(values) => editProblems(customers, latest(), values)}
+      // Compared with the record as the sheet showed it: only what was typed over is sent, so a
+      // change made meanwhile on another device to another field is not written back.
+      problemsOf={(values) => editProblems(customers, customer, values)}
       submitLabel="Save changes"
-      onSave={(values) => onEdit(latest(), values)}
+      onSave={(values) => onEdit(customer, values)}
     >
       <div className="border-t border-white/10 pt-3">
         <Button variant="ghost" size="md" className="w-full" onClick={() => void archive()}>

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { openOnStore } from "../../../test-support/backOfficeKit";
@@ -106,6 +106,21 @@ describe("kopa customers in the ledger", () => {
       balance: 1800,
     });
     expect(screen.getByRole("article", { name: "Wanjiru K" })).toBeTruthy();
+  });
+
+  it("writes back only what was typed over, keeping a change made meanwhile to another field", async () => {
+    const { now } = await openOnStore(<KopaLedger />, { customers: [wanjiru, otieno] });
+    await userEvent.click(screen.getByRole("button", { name: "Edit Otieno" }));
+    await act(async () => {
+      await now().updateCustomer("o", { creditLimit: 9000 });
+    });
+    await fillCustomer({ name: "Otieno Ouma" });
+    await userEvent.click(within(sheet()).getByRole("button", { name: "Save changes" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(now().customers.find((c) => c.id === "o")).toMatchObject({
+      name: "Otieno Ouma",
+      creditLimit: 9000,
+    });
   });
 
   it("refuses to archive a customer who owes, archives one who does not, and restores them", async () => {

@@ -27,6 +27,7 @@ const team = [
 async function openHeader(cashiers = team, activeCashierId = "a") {
   const opened = await openOnStore(<Header />, { cashiers, activeCashierId });
   const box = () => screen.getByRole("button", { name: /^Cashier: / });
+  const atTill = () => screen.getByTestId("cashier-name").textContent;
   const openMenu = async () => {
     await userEvent.click(box());
     return screen.getByRole("menu", { name: "Cashiers" });
@@ -35,7 +36,7 @@ async function openHeader(cashiers = team, activeCashierId = "a") {
     await userEvent.click(within(await openMenu()).getByRole("menuitem", { name: "Manage cashiers…" }));
     return screen.getByRole("dialog", { name: "Cashiers" });
   };
-  return { ...opened, box, openMenu, openSheet };
+  return { ...opened, box, atTill, openMenu, openSheet };
 }
 
 describe("the header's cashier box", () => {
@@ -49,7 +50,7 @@ describe("the header's cashier box", () => {
     ]);
     await userEvent.click(within(menu).getByRole("menuitemradio", { name: "Brian" }));
     expect(h.now().activeCashierId).toBe("b");
-    expect(h.box().getAttribute("aria-label")).toBe("Cashier: Brian");
+    expect(h.atTill()).toBe("Cashier: Brian");
     expect(screen.queryByRole("menu")).toBeNull();
   });
 
@@ -60,7 +61,7 @@ describe("the header's cashier box", () => {
     await waitFor(() => expect(h.toast()).toBe("Amina Njeri deactivated. Brian is at the till now."));
     expect(h.now().activeCashierId).toBe("b");
     expect(h.now().cashiers.find((c) => c.id === "a")?.deactivated).toBe(true);
-    expect(h.box().getAttribute("aria-label")).toBe("Cashier: Brian");
+    expect(h.atTill()).toBe("Cashier: Brian");
     const inactive = within(sheet).getByRole("region", { name: "Deactivated cashiers" });
     expect(within(inactive).getByText("Amina Njeri")).toBeTruthy();
 

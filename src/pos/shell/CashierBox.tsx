@@ -39,7 +39,8 @@ export function CashierBox({ store, onManage }: { store: ShopStore; onManage: ()
         type="button"
         aria-haspopup="menu"
         aria-expanded={open}
-        aria-label={`Cashier: ${cashier.name}`}
+        // The whole visible text, so the name a screen reader hears holds what the eye sees.
+        aria-label={`Cashier: ${cashier.name}${cashier.shop ? `, ${cashier.shop}` : ""}`}
         onClick={() => setOpen((o) => !o)}
         className="flex min-w-0 items-center gap-1.5 rounded-lg bg-white/5 px-2.5 py-1.5 text-xs text-slate-300 hover:bg-white/10"
       >
@@ -48,7 +49,9 @@ export function CashierBox({ store, onManage }: { store: ShopStore; onManage: ()
         <span className="max-w-[6.5rem] truncate sm:hidden" data-testid="cashier-short">
           {shortName(cashier.name)}
         </span>
-        <span className="hidden sm:inline">Cashier: {cashier.name}</span>
+        <span className="hidden sm:inline" data-testid="cashier-name">
+          Cashier: {cashier.name}
+        </span>
         {cashier.shop ? (
           <>
             <span className="hidden text-slate-400 sm:inline" aria-hidden="true">
