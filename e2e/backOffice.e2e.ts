@@ -88,7 +88,7 @@ describe("the back office in demo mode", () => {
     expect(await audit.getByTestId("void-value").textContent()).toBe(
       formatMoney(voidValue24h(shop.voids, NOW)),
     );
-    const [riskiest] = cashierRiskScores(shop.audit);
+    const [riskiest] = cashierRiskScores(shop.audit, shop.cashiers);
     const firstRisk = audit.getByRole("list", { name: "Cashier risk" }).getByRole("listitem").first();
     expect(await firstRisk.getByTestId("risk-score").textContent()).toBe(String(riskiest?.riskScore));
     await firstRisk.getByText(riskiest?.name ?? "").waitFor();

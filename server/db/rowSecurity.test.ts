@@ -668,6 +668,30 @@ describe.each(regimes)("access rules on a $name", (regime) => {
     );
     expect(result.rows).toEqual([
       {
+        name: "add_cashier(text,jsonb,timestamp with time zone)",
+        anon: false,
+        authenticated: true,
+        everyone: false,
+      },
+      {
+        name: "add_customer(text,jsonb,timestamp with time zone)",
+        anon: false,
+        authenticated: true,
+        everyone: false,
+      },
+      {
+        name: "add_product(text,jsonb,timestamp with time zone)",
+        anon: false,
+        authenticated: true,
+        everyone: false,
+      },
+      {
+        name: "add_variant(text,text,jsonb,timestamp with time zone)",
+        anon: false,
+        authenticated: true,
+        everyone: false,
+      },
+      {
         name: "adjust_variant_stock_once(text,text,text,integer)",
         anon: false,
         authenticated: true,
@@ -682,7 +706,31 @@ describe.each(regimes)("access rules on a $name", (regime) => {
       { name: "record_sale(jsonb)", anon: false, authenticated: true, everyone: false },
       { name: "register_till(text,text)", anon: false, authenticated: true, everyone: false },
       {
+        name: "set_cashier_fields(text,text,jsonb,timestamp with time zone)",
+        anon: false,
+        authenticated: true,
+        everyone: false,
+      },
+      {
+        name: "set_customer_fields(text,text,jsonb,timestamp with time zone)",
+        anon: false,
+        authenticated: true,
+        everyone: false,
+      },
+      {
+        name: "set_product_fields(text,text,jsonb,timestamp with time zone)",
+        anon: false,
+        authenticated: true,
+        everyone: false,
+      },
+      {
         name: "set_variant_cost(text,text,numeric,timestamp with time zone)",
+        anon: false,
+        authenticated: true,
+        everyone: false,
+      },
+      {
+        name: "set_variant_fields(text,text,jsonb,timestamp with time zone)",
         anon: false,
         authenticated: true,
         everyone: false,

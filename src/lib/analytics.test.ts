@@ -184,6 +184,76 @@ describe("cashierRiskScores", () => {
     expect(scores[1]).toEqual({ name: "Amina", voids: 1, overrides: 0, highSeverity: 1, riskScore: 14 });
     expect(scores[3]).toMatchObject({ voids: 1, overrides: 1, highSeverity: 0 });
   });
+
+  // One row per history: [recorded name, cashier id or none] per void, the shop's cashiers now, and
+  // the ranking that comes out as [name, voids].
+  const voidBy = (cashier: string, cashierId?: string) =>
+    ({ ...event(cashier, "void", "low"), ...(cashierId ? { cashierId } : {}) }) as AuditEvent;
+  const cashier = (id: string, name: string, deactivated?: boolean) => ({
+    id,
+    name,
+    shop: "Duka",
+    riskScore: 0,
+    ...(deactivated ? { deactivated } : {}),
+  });
+  it.each([
+    {
+      what: "a renamed cashier keeps one history under the new name",
+      events: [voidBy("Neema T.", "c1"), voidBy("Neema Wanjiru", "c1"), voidBy("Neema T.", "c1")],
+      cashiers: [cashier("c1", "Neema Wanjiru")],
+      ranking: [["Neema Wanjiru", 3]],
+    },
+    {
+      what: "two cashiers who once shared a name stay apart",
+      events: [voidBy("Juma", "c1"), voidBy("Juma", "c2"), voidBy("Juma", "c2")],
+      cashiers: [cashier("c1", "Juma Ali", true), cashier("c2", "Juma")],
+      ranking: [
+        ["Juma", 2],
+        ["Juma Ali", 1],
+      ],
+    },
+    {
+      what: "records without an id join the cashier of that name",
+      events: [voidBy("Amina"), voidBy("Amina", "c1"), voidBy("Brian")],
+      cashiers: [cashier("c1", "Amina"), cashier("c2", "Brian")],
+      ranking: [
+        ["Amina", 2],
+        ["Brian", 1],
+      ],
+    },
+    {
+      what: "records without an id go to the oldest of two cashiers of that name",
+      events: [voidBy("Juma"), voidBy("Juma", "c2")],
+      cashiers: [cashier("c1", "Juma", true), cashier("c2", "Juma")],
+      ranking: [
+        ["Juma", 1],
+        ["Juma", 1],
+      ],
+      ids: ["c1", "c2"],
+    },
+    {
+      what: "an unknown id falls back to the name; an unknown name stands alone",
+      events: [voidBy("Owner", "gone"), voidBy("Owner", "c1"), voidBy("Visitor", "gone2")],
+      cashiers: [cashier("c1", "Owner")],
+      ranking: [
+        ["Owner", 2],
+        ["Visitor", 1],
+      ],
+    },
+    {
+      what: "without the cashier list events group by the name they carry",
+      events: [voidBy("Neema T.", "c1"), voidBy("Neema Wanjiru", "c1")],
+      cashiers: undefined,
+      ranking: [
+        ["Neema T.", 1],
+        ["Neema Wanjiru", 1],
+      ],
+    },
+  ])("$what", ({ events, cashiers, ranking, ids }) => {
+    const scores = cashierRiskScores(events, cashiers);
+    expect(scores.map((s) => [s.name, s.voids])).toEqual(ranking);
+    if (ids) expect(scores.map((s) => s.cashierId)).toEqual(ids);
+  });
 });
 
 describe("endOfDayReport", () => {

@@ -1,9 +1,11 @@
 // The owner's figures, worked out from the shop's lists: today against yesterday, sales by hour,
 // products by margin, a risk score per cashier and the end-of-day report. Pure functions: they keep
 // nothing, change none of their inputs, and read the clock (local time zone) only when called.
+
+import { cashierIdentities } from "./cashierIdentity";
 import { hourOfDay, startOfDay } from "./format";
 import { type Clock, systemClock } from "./platform";
-import type { AuditEvent, LineItem, PaymentMethod, Product, Transaction, VoidRecord } from "./types";
+import type { AuditEvent, Cashier, LineItem, PaymentMethod, Product, Transaction, VoidRecord } from "./types";
 
 export const DAY_MS = 86_400_000;
 
@@ -38,7 +40,10 @@ export interface ProductMargin {
 }
 
 export interface CashierRisk {
+  /** The cashier's current name (the recorded name for a cashier the shop does not list). */
   name: string;
+  /** The cashier the events were matched to; absent when none was. */
+  cashierId?: string;
   voids: number;
   overrides: number;
   highSeverity: number;
@@ -62,7 +67,7 @@ export interface EndOfDayReport {
 type Sale = Pick<Transaction, "ts" | "total" | "method" | "items">;
 type SaleLine = Pick<LineItem, "productId" | "name" | "unitPrice" | "cost" | "qty">;
 type Void = Pick<VoidRecord, "ts" | "value">;
-type Event = Pick<AuditEvent, "cashier" | "type" | "severity">;
+type Event = Pick<AuditEvent, "cashier" | "cashierId" | "type" | "severity">;
 type CatalogProduct = Pick<Product, "id" | "imageUrl">;
 
 /** The first hour with a bucket and the last one (6:00 to 19:59). */
@@ -165,13 +170,24 @@ export function topProductsByMargin(
   return [...groups.values()].sort((a, b) => b.margin - a.margin).slice(0, limit);
 }
 
-export function cashierRiskScores(events: readonly Event[]): CashierRisk[] {
+/**
+ * Risk per cashier, grouped by who the cashier is (see cashierIdentity.ts): by id when the event has
+ * a known one, else by name matched to the shop's cashiers. Without the cashier list events group by
+ * the name they carry.
+ */
+export function cashierRiskScores(
+  events: readonly Event[],
+  cashiers: readonly Pick<Cashier, "id" | "name">[] = [],
+): CashierRisk[] {
+  const identify = cashierIdentities(cashiers);
   const groups = new Map<string, CashierRisk>();
   for (const event of events) {
-    let group = groups.get(event.cashier);
+    const who = identify(event);
+    let group = groups.get(who.key);
     if (!group) {
-      group = { name: event.cashier, voids: 0, overrides: 0, highSeverity: 0, riskScore: 0 };
-      groups.set(event.cashier, group);
+      group = { name: who.name, voids: 0, overrides: 0, highSeverity: 0, riskScore: 0 };
+      if (who.cashierId) group.cashierId = who.cashierId;
+      groups.set(who.key, group);
     }
     if (event.type === "void") group.voids += 1;
     else if (event.type === "price_override" || event.type === "manual_discount") group.overrides += 1;

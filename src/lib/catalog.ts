@@ -146,7 +146,12 @@ export function cashierNameProblems(name: string, cashiers: readonly Cashier[], 
 
 // ---- changes of records the shop already has -------------------------------------------------
 
-export function productFieldProblems(product: Product, fields: ProductFieldsLike): string[] {
+/** `catalog` lets a restore check that the product's barcodes are still free. */
+export function productFieldProblems(
+  product: Product,
+  fields: ProductFieldsLike,
+  catalog: readonly Product[] = [],
+): string[] {
   const problems: string[] = [];
   if (fields.name !== undefined) {
     const name = fields.name.trim();
@@ -164,6 +169,13 @@ export function productFieldProblems(product: Product, fields: ProductFieldsLike
     !liveVariants(product).some((v) => v.id === fields.defaultVariantId)
   )
     problems.push("The default must be one of the product's sizes.");
+  if (fields.archived === false && product.archived) {
+    const taken = liveBarcodes(catalog.filter((p) => p.id !== product.id));
+    for (const v of liveVariants(product)) {
+      if (v.barcode && taken.has(v.barcode))
+        problems.push(`The barcode ${v.barcode} of ${v.label} is now on another item.`);
+    }
+  }
   return problems;
 }
 

@@ -8,6 +8,7 @@ import type {
   Product,
   Severity,
   Transaction,
+  Variant,
   VoidRecord,
 } from "../types";
 import { toNumber, toOptionalNumber, toTime } from "./conversions";
@@ -26,6 +27,8 @@ export interface VariantRow {
   stock: number;
   is_default: boolean | null;
   sort_order: number | null;
+  barcode?: string | null;
+  archived?: boolean | null;
 }
 
 export interface ProductRow {
@@ -37,6 +40,9 @@ export interface ProductRow {
   image_url: string | null;
   emoji: string | null;
   sort_order: number | null;
+  swahili_name?: string | null;
+  archived?: boolean | null;
+  starter?: boolean | null;
   variants: VariantRow[] | null;
 }
 
@@ -44,6 +50,7 @@ export interface CashierRow {
   id: string;
   name: string;
   risk_score: number;
+  deactivated?: boolean | null;
 }
 
 export interface CustomerRow {
@@ -54,6 +61,7 @@ export interface CustomerRow {
   balance: unknown;
   last_transaction_at: string | null;
   last_reminded_at?: string | null;
+  archived?: boolean | null;
 }
 
 export interface ItemRow {
@@ -76,6 +84,7 @@ export interface TransactionRow {
   total: unknown;
   method: Transaction["method"];
   cashier_name: string | null;
+  cashier_id?: string | null;
   customer_id: string | null;
   customer_name: string | null;
   tendered: unknown;
@@ -89,6 +98,7 @@ export interface AuditRow {
   id: string;
   occurred_at: string | null;
   cashier_name: string | null;
+  cashier_id?: string | null;
   type: string;
   detail: string | null;
   severity: Severity;
@@ -98,6 +108,7 @@ export interface VoidRow {
   id: string;
   occurred_at: string | null;
   cashier_name: string | null;
+  cashier_id?: string | null;
   item_name: string;
   reason: string | null;
   value: unknown;
@@ -119,6 +130,19 @@ function costOf(embedded: VariantRow["cost"]): number {
 
 const present = (text: string | null | undefined): text is string => typeof text === "string" && text !== "";
 
+function toVariant(row: VariantRow): Variant {
+  const variant: Variant = {
+    id: row.id,
+    label: row.label,
+    price: toNumber(row.price),
+    cost: costOf(row.cost),
+    stock: row.stock,
+  };
+  if (present(row.barcode)) variant.barcode = row.barcode;
+  if (row.archived === true) variant.archived = true;
+  return variant;
+}
+
 export function toProduct(row: ProductRow): Product {
   const sorted = [...(row.variants ?? [])].sort((a, b) => (a.sort_order ?? 0) - (b.sort_order ?? 0));
   const product: Product = {
@@ -127,22 +151,22 @@ export function toProduct(row: ProductRow): Product {
     category: row.category ?? "",
     emoji: row.emoji ?? "",
     isPublic: row.is_public === true,
-    variants: sorted.map((v) => ({
-      id: v.id,
-      label: v.label,
-      price: toNumber(v.price),
-      cost: costOf(v.cost),
-      stock: v.stock,
-    })),
+    variants: sorted.map(toVariant),
     defaultVariantId: (sorted.find((v) => v.is_default) ?? sorted[0])?.id ?? "",
   };
   if (row.brand !== null && row.brand !== undefined) product.brand = row.brand;
   if (row.image_url !== null && row.image_url !== undefined) product.imageUrl = row.image_url;
+  if (present(row.swahili_name)) product.swahiliName = row.swahili_name;
+  // Marks are kept on a record only when set, as the device keeps them.
+  if (row.archived === true) product.archived = true;
+  if (row.starter === true) product.starter = true;
   return product;
 }
 
 export function toCashier(row: CashierRow, shopName: string): Cashier {
-  return { id: row.id, name: row.name, shop: shopName, riskScore: row.risk_score };
+  const cashier: Cashier = { id: row.id, name: row.name, shop: shopName, riskScore: row.risk_score };
+  if (row.deactivated === true) cashier.deactivated = true;
+  return cashier;
 }
 
 export function toCustomer(row: CustomerRow): Customer {
@@ -155,6 +179,7 @@ export function toCustomer(row: CustomerRow): Customer {
   };
   if (row.last_transaction_at) customer.lastTransaction = toTime(row.last_transaction_at);
   if (row.last_reminded_at) customer.lastRemindedAt = toTime(row.last_reminded_at);
+  if (row.archived === true) customer.archived = true;
   return customer;
 }
 
@@ -182,6 +207,7 @@ export function toTransaction(row: TransactionRow): Transaction {
     method: row.method,
     cashier: row.cashier_name ?? "",
   };
+  if (present(row.cashier_id)) tx.cashierId = row.cashier_id;
   if (row.receipt_no !== null && row.receipt_no !== undefined) tx.receiptNo = row.receipt_no;
   if (present(row.customer_id)) tx.customerId = row.customer_id;
   if (present(row.customer_name)) tx.customerName = row.customer_name;
@@ -195,7 +221,7 @@ export function toTransaction(row: TransactionRow): Transaction {
 }
 
 export function toAuditEvent(row: AuditRow): AuditEvent {
-  return {
+  const event: AuditEvent = {
     id: row.id,
     ts: toTime(row.occurred_at),
     cashier: row.cashier_name ?? "",
@@ -203,10 +229,12 @@ export function toAuditEvent(row: AuditRow): AuditEvent {
     detail: row.detail ?? "",
     severity: row.severity,
   };
+  if (present(row.cashier_id)) event.cashierId = row.cashier_id;
+  return event;
 }
 
 export function toVoidRecord(row: VoidRow): VoidRecord {
-  return {
+  const record: VoidRecord = {
     id: row.id,
     ts: toTime(row.occurred_at),
     cashier: row.cashier_name ?? "",
@@ -214,6 +242,8 @@ export function toVoidRecord(row: VoidRow): VoidRecord {
     reason: row.reason ?? "",
     value: toNumber(row.value),
   };
+  if (present(row.cashier_id)) record.cashierId = row.cashier_id;
+  return record;
 }
 
 export function toChatMessage(row: ChatRow): ChatMessage {

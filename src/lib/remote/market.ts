@@ -1,6 +1,8 @@
 // The public marketplace's reads and its three writes. Every call reads the backend directly (no copy
 // on the device, no retry, no cache) as whoever is on the page, anonymous visitors included. Reads
-// carry their own visibility conditions even though the backend's row rules apply them too.
+// carry their own visibility conditions even though the backend's row rules apply them too: a
+// product is public and not archived, and an archived variant is never shown (the owner browsing the
+// marketplace could otherwise see its own archived rows).
 
 import type { BackendClient } from "./backendClient";
 import { getBackendClient } from "./backendClient";
@@ -60,7 +62,12 @@ export function createMarketService(getClient: ClientGetter, traits: () => Devic
   }
 
   function products(client: BackendClient) {
-    return client.from("products").select(PRODUCT_WITH_SHOP).eq("is_public", true);
+    return client
+      .from("products")
+      .select(PRODUCT_WITH_SHOP)
+      .eq("is_public", true)
+      .eq("archived", false)
+      .eq("variants.archived", false);
   }
 
   return {
@@ -85,6 +92,7 @@ export function createMarketService(getClient: ClientGetter, traits: () => Devic
         .select(`${SHOP_COLUMNS},products(id)`)
         .eq("is_discoverable", true)
         .eq("products.is_public", true)
+        .eq("products.archived", false)
         .order("created_at", { ascending: false })
         .limit(limit);
       return rows(answer as Answer<Array<ShopRowIn & { products: { id: string }[] | null }>>).map((row) => ({
@@ -101,6 +109,8 @@ export function createMarketService(getClient: ClientGetter, traits: () => Devic
         .eq("slug", slug)
         .eq("is_discoverable", true)
         .eq("products.is_public", true)
+        .eq("products.archived", false)
+        .eq("products.variants.archived", false)
         .limit(1);
       const row = rows(answer as Answer<Array<ShopRowIn & { products: ProductRowIn[] | null }>>)[0];
       if (!row) return null;

@@ -2,14 +2,23 @@
 // own ids with repeats ignored, stock changes and repayments go through procedures that apply each
 // operation id once, sales through record_sale (which ignores a sale it already has), and prices
 // and costs carry the time they were set: the backend keeps a value only when it is newer than the
-// one it has, so an older change pushed late (a retry, a repeat) never overwrites a newer one.
+// one it has, so an older change pushed late (a retry, a repeat) never overwrites a newer one. The
+// shop's own products, variants, customers and cashiers go through procedures of the same two kinds: an
+// addition under its own id (a repeat changes nothing), a field set with its device time (the newest
+// value of each field wins); the audit entry of such a change follows it as its own row.
 //
 // A failure says whether the backend gave a verdict on the change. Only a refusal counts toward the
 // outbox's attempt limit; no answer (offline, time-out), a temporary answer (5xx, 408, 429), an
 // expired token that a refresh could not mend, or no merchant session at all are `transient`.
 
-import type { PendingOp } from "../offline/types";
-import type { Transaction } from "../types";
+import type {
+  CashierFields,
+  CustomerFields,
+  PendingOp,
+  ProductFields,
+  VariantFields,
+} from "../offline/types";
+import type { AuditEvent, Product, Transaction, Variant } from "../types";
 import type { BackendClient } from "./backendClient";
 import { type ClientGetter, requireClient } from "./client";
 import { fromTime } from "./conversions";
@@ -54,6 +63,7 @@ export function saleParameter(shopId: string, tx: Transaction) {
     total: tx.total,
     method: tx.method,
     cashier_name: tx.cashier,
+    cashier_id: tx.cashierId ?? null,
     customer_id: tx.customerId ?? null,
     customer_name: tx.customerName ?? null,
     tendered: tx.tendered ?? null,
@@ -72,6 +82,73 @@ export function saleParameter(shopId: string, tx: Transaction) {
   };
 }
 
+/** A variant as add_product and add_variant take it. */
+export function variantParameter(variant: Variant) {
+  return {
+    id: variant.id,
+    label: variant.label,
+    price: variant.price,
+    cost: variant.cost,
+    stock: variant.stock,
+    barcode: variant.barcode ?? null,
+    archived: variant.archived === true,
+  };
+}
+
+/** A product with its variants as add_product takes it. */
+export function productParameter(product: Product) {
+  return {
+    id: product.id,
+    name: product.name,
+    category: product.category,
+    swahili_name: product.swahiliName ?? null,
+    emoji: product.emoji,
+    brand: product.brand ?? null,
+    image_url: product.imageUrl ?? null,
+    is_public: product.isPublic === true,
+    archived: product.archived === true,
+    default_variant_id: product.defaultVariantId || null,
+    variants: product.variants.map(variantParameter),
+  };
+}
+
+const PRODUCT_FIELD_COLUMNS: Record<keyof ProductFields, string> = {
+  name: "name",
+  category: "category",
+  swahiliName: "swahili_name",
+  emoji: "emoji",
+  defaultVariantId: "default_variant_id",
+  archived: "archived",
+};
+
+const VARIANT_FIELD_COLUMNS: Record<keyof VariantFields, string> = {
+  label: "label",
+  barcode: "barcode",
+  archived: "archived",
+};
+
+const CUSTOMER_FIELD_COLUMNS: Record<keyof CustomerFields, string> = {
+  name: "name",
+  phone: "phone",
+  creditLimit: "credit_limit",
+  archived: "archived",
+};
+
+const CASHIER_FIELD_COLUMNS: Record<keyof CashierFields, string> = {
+  name: "name",
+  deactivated: "deactivated",
+};
+
+/** The fields given, under the backend's names; a field left out is not sent (null is: it clears). */
+export function fieldsParameter<F extends object>(fields: F, columns: Record<keyof F, string>) {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(columns) as Array<keyof F>) {
+    const value = fields[key];
+    if (value !== undefined) out[columns[key]] = value;
+  }
+  return out;
+}
+
 type Call = (client: BackendClient, signal: AbortSignal) => PromiseLike<Answer>;
 
 /** The backend calls of one change, in order (two for a void). */
@@ -80,11 +157,12 @@ function callsOf(shopId: string, opId: string, op: PendingOp, madeAt: number | u
     (table: string, row: Record<string, unknown>): Call =>
     (client, signal) =>
       client.from(table).upsert(row, { onConflict: "id", ignoreDuplicates: true }).abortSignal(signal);
-  const auditRow = (event: Extract<PendingOp, { kind: "audit" }>["event"]) => ({
+  const auditRow = (event: AuditEvent) => ({
     id: event.id,
     shop_id: shopId,
     occurred_at: fromTime(event.ts),
     cashier_name: event.cashier,
+    cashier_id: event.cashierId ?? null,
     type: event.type,
     detail: event.detail,
     severity: event.severity,
@@ -106,7 +184,86 @@ function callsOf(shopId: string, opId: string, op: PendingOp, madeAt: number | u
         })
         .abortSignal(signal);
 
+  const procedure =
+    (fn: string, args: Record<string, unknown>): Call =>
+    (client, signal) =>
+      client.rpc(fn, { p_shop_id: shopId, ...args }).abortSignal(signal);
+  // The audit entry written with a catalogue change goes in after it, as a void's does.
+  const withEvent = (call: Call, event: AuditEvent | undefined) =>
+    event ? [call, insert("audit_events", auditRow(event))] : [call];
+
   switch (op.kind) {
+    case "product":
+      return withEvent(
+        procedure("add_product", { p_product: productParameter(op.product), p_set_at: fromTime(op.at) }),
+        op.event,
+      );
+    case "variant":
+      return withEvent(
+        procedure("add_variant", {
+          p_product_id: op.productId,
+          p_variant: variantParameter(op.variant),
+          p_set_at: fromTime(op.at),
+        }),
+        op.event,
+      );
+    case "productSet":
+      return withEvent(
+        procedure("set_product_fields", {
+          p_product_id: op.productId,
+          p_fields: fieldsParameter(op.fields, PRODUCT_FIELD_COLUMNS),
+          p_set_at: fromTime(op.at),
+        }),
+        op.event,
+      );
+    case "variantSet":
+      return withEvent(
+        procedure("set_variant_fields", {
+          p_variant_id: op.variantId,
+          p_fields: fieldsParameter(op.fields, VARIANT_FIELD_COLUMNS),
+          p_set_at: fromTime(op.at),
+        }),
+        op.event,
+      );
+    case "customer":
+      return withEvent(
+        procedure("add_customer", {
+          p_customer: {
+            id: op.customer.id,
+            name: op.customer.name,
+            phone: op.customer.phone,
+            credit_limit: op.customer.creditLimit,
+          },
+          p_set_at: fromTime(op.at),
+        }),
+        op.event,
+      );
+    case "customerSet":
+      return withEvent(
+        procedure("set_customer_fields", {
+          p_customer_id: op.customerId,
+          p_fields: fieldsParameter(op.fields, CUSTOMER_FIELD_COLUMNS),
+          p_set_at: fromTime(op.at),
+        }),
+        op.event,
+      );
+    case "cashier":
+      return withEvent(
+        procedure("add_cashier", {
+          p_cashier: { id: op.cashier.id, name: op.cashier.name },
+          p_set_at: fromTime(op.at),
+        }),
+        op.event,
+      );
+    case "cashierSet":
+      return withEvent(
+        procedure("set_cashier_fields", {
+          p_cashier_id: op.cashierId,
+          p_fields: fieldsParameter(op.fields, CASHIER_FIELD_COLUMNS),
+          p_set_at: fromTime(op.at),
+        }),
+        op.event,
+      );
     case "sale":
       return [
         (client, signal) =>
@@ -121,6 +278,7 @@ function callsOf(shopId: string, opId: string, op: PendingOp, madeAt: number | u
           shop_id: shopId,
           occurred_at: fromTime(op.record.ts),
           cashier_name: op.record.cashier,
+          cashier_id: op.record.cashierId ?? null,
           item_name: op.record.itemName,
           reason: op.record.reason,
           value: op.record.value,

@@ -25,9 +25,9 @@ export const LIMITS = { transactions: 500, audit: 200, voids: 200, chat: 100 } a
 
 // A variant's cost lives in the owner-only variant_costs, embedded here under the name `cost`.
 const PRODUCT_COLUMNS =
-  "id,name,category,brand,is_public,image_url,emoji,sort_order,variants:product_variants(id,label,price,cost:variant_costs(cost),stock,is_default,sort_order)";
+  "id,name,category,brand,is_public,image_url,emoji,sort_order,swahili_name,archived,starter,variants:product_variants(id,label,price,cost:variant_costs(cost),stock,is_default,sort_order,barcode,archived)";
 const TRANSACTION_COLUMNS =
-  "id,receipt_no,payment_status,occurred_at,subtotal,total,method,cashier_name,customer_id,customer_name,tendered,change_due,phone,mpesa_code,items:transaction_items(id,product_id,variant_id,name,variant_label,unit_price,cost,qty)";
+  "id,receipt_no,payment_status,occurred_at,subtotal,total,method,cashier_name,cashier_id,customer_id,customer_name,tendered,change_due,phone,mpesa_code,items:transaction_items(id,product_id,variant_id,name,variant_label,unit_price,cost,qty)";
 
 /** How long a read of the shop may take before it counts as failed (a hung read must not block the till). */
 export const READ_TIMEOUT_MS = 20_000;
@@ -135,22 +135,22 @@ export function createShopAccess(getClient: ClientGetter, options: ShopAccessOpt
         since === undefined ? byShop(table, columns) : byShop(table, columns).gte("created_at", since);
       return Promise.all([
         byShop("products", PRODUCT_COLUMNS).order("sort_order", { ascending: true }),
-        byShop("cashiers", "id,name,risk_score").order("created_at", { ascending: true }),
-        byShop("customers", "id,name,phone,credit_limit,balance,last_transaction_at,last_reminded_at").order(
-          "name",
-          {
-            ascending: true,
-          },
-        ),
+        byShop("cashiers", "id,name,risk_score,deactivated").order("created_at", { ascending: true }),
+        byShop(
+          "customers",
+          "id,name,phone,credit_limit,balance,last_transaction_at,last_reminded_at,archived",
+        ).order("name", {
+          ascending: true,
+        }),
         history("transactions", TRANSACTION_COLUMNS)
           .order("occurred_at", { ascending: false })
           // lines in the order they were rung up, not in whatever order the database returns them
           .order("line_no", { referencedTable: "items", ascending: true })
           .limit(LIMITS.transactions),
-        history("audit_events", "id,occurred_at,cashier_name,type,detail,severity")
+        history("audit_events", "id,occurred_at,cashier_name,cashier_id,type,detail,severity")
           .order("occurred_at", { ascending: false })
           .limit(LIMITS.audit),
-        history("void_records", "id,occurred_at,cashier_name,item_name,reason,value")
+        history("void_records", "id,occurred_at,cashier_name,cashier_id,item_name,reason,value")
           .order("occurred_at", { ascending: false })
           .limit(LIMITS.voids),
         history("chat_messages", "id,role,content,mode,sources,created_at")

@@ -109,6 +109,40 @@ describe("AuditLog", () => {
     expect(within(rows[4] as HTMLElement).getByText("6V · 1O")).toBeTruthy();
   });
 
+  it("keeps a renamed cashier's events in one risk row, and names them as they are called now", async () => {
+    await openOnStore(<AuditLog />, {
+      cashiers: [
+        { id: "c1", name: "Neema Wanjiru", shop: "Duka", riskScore: 0 },
+        { id: "c2", name: "Neema T.", shop: "Duka", riskScore: 0 },
+      ],
+      audit: [
+        { ...event("Neema Wanjiru", "void"), cashierId: "c1" },
+        { ...event("Neema T.", "void", "high"), cashierId: "c1" },
+        { ...event("Neema T.", "no_sale"), cashierId: "c2" },
+      ],
+      transactions: [{ ...unverified(1), cashier: "Neema T.", cashierId: "c1" }],
+    });
+    const rows = within(screen.getByRole("list", { name: "Cashier risk" })).getAllByRole("listitem");
+    expect(
+      rows.map((r) => [
+        r.textContent?.match(/^[A-Za-z. ]+/)?.[0],
+        within(r).getByTestId("risk-score").textContent,
+      ]),
+    ).toEqual([
+      ["Neema Wanjiru", "18"],
+      ["Neema T.", "0"],
+    ]);
+    const entries = within(screen.getByRole("list", { name: "Audit events" })).getAllByRole("listitem");
+    expect(entries.map((li) => li.textContent?.match(/Cashier: (.*)$/)?.[1])).toEqual([
+      "Neema Wanjiru",
+      "Neema Wanjiru",
+      "Neema T.",
+    ]);
+    expect(
+      within(screen.getByRole("list", { name: "Unverified payments" })).getByText("T1-1001 · Neema Wanjiru"),
+    ).toBeTruthy();
+  });
+
   it("lists the eight newest unverified M-Pesa sales, sums all of them and counts the rest", async () => {
     const sales = [
       ...Array.from({ length: 8 }, (_, i) => unverified(i + 2, i === 0 ? { mpesaCode: "SLK4H7Q2XW" } : {})),

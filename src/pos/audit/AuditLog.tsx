@@ -1,6 +1,7 @@
 import { CloudOff, TriangleAlert, User } from "lucide-react";
 import { memo } from "react";
 import { cashierRiskScores } from "../../lib/analytics";
+import { cashierIdentities } from "../../lib/cashierIdentity";
 import { formatMoney, timeAgo } from "../../lib/format";
 import { receiptNumberOf } from "../../lib/types";
 import { memoLast } from "../backoffice/memoLast";
@@ -26,12 +27,24 @@ const UNVERIFIED_NOTE =
 const selectAudit = (s: ShopStore) => s.audit;
 const selectTransactions = (s: ShopStore) => s.transactions;
 const selectVoids = (s: ShopStore) => s.voids;
+const selectCashiers = (s: ShopStore) => s.cashiers;
 // Once per change of the list, also across visits of the view.
 const unverifiedOf = memoLast(unverifiedPayments);
 const risksOf = memoLast(cashierRiskScores);
+// Records name the cashier as they were called then; the log shows who that is now.
+const identitiesOf = memoLast(cashierIdentities);
 
-function UnverifiedCard({ transactions }: { transactions: ShopStore["transactions"] }) {
+type Cashiers = ShopStore["cashiers"];
+
+function UnverifiedCard({
+  transactions,
+  cashiers,
+}: {
+  transactions: ShopStore["transactions"];
+  cashiers: Cashiers;
+}) {
   const summary = unverifiedOf(transactions);
+  const identify = identitiesOf(cashiers);
   if (!summary) return null;
   return (
     <Card className="border-amber-500/30 p-4">
@@ -48,7 +61,7 @@ function UnverifiedCard({ transactions }: { transactions: ShopStore["transaction
           <li key={tx.id} className="flex items-center justify-between gap-3 py-2">
             <div className="min-w-0">
               <p className="break-words text-sm text-white">
-                {receiptNumberOf(tx)} · {tx.cashier}
+                {receiptNumberOf(tx)} · {identify(tx).name}
               </p>
               <p className="text-xs text-slate-400">
                 {timeAgo(tx.ts)}
@@ -67,8 +80,8 @@ function UnverifiedCard({ transactions }: { transactions: ShopStore["transaction
   );
 }
 
-function RiskCard({ audit }: { audit: ShopStore["audit"] }) {
-  const scores = risksOf(audit);
+function RiskCard({ audit, cashiers }: { audit: ShopStore["audit"]; cashiers: Cashiers }) {
+  const scores = risksOf(audit, cashiers);
   return (
     <Card className="p-4">
       <h3 className="mb-3 font-semibold text-white">Cashier Risk Score</h3>
@@ -76,7 +89,7 @@ function RiskCard({ audit }: { audit: ShopStore["audit"] }) {
         {scores.map((c) => {
           const level = riskColors[riskLevel(c.riskScore)];
           return (
-            <li key={c.name} data-level={riskLevel(c.riskScore)}>
+            <li key={c.cashierId ?? `name:${c.name}`} data-level={riskLevel(c.riskScore)}>
               <div className="flex items-center justify-between gap-2">
                 <span className="flex min-w-0 items-center gap-2 text-sm text-slate-200">
                   <User className="h-4 w-4 shrink-0 text-slate-400" aria-hidden="true" />
@@ -98,7 +111,8 @@ function RiskCard({ audit }: { audit: ShopStore["audit"] }) {
   );
 }
 
-function EventStream({ audit }: { audit: ShopStore["audit"] }) {
+function EventStream({ audit, cashiers }: { audit: ShopStore["audit"]; cashiers: Cashiers }) {
+  const identify = identitiesOf(cashiers);
   return (
     <Card className="p-4">
       <h3 className="mb-3 font-semibold text-white">Audit Event Stream</h3>
@@ -124,7 +138,7 @@ function EventStream({ audit }: { audit: ShopStore["audit"] }) {
                 <span className="ml-auto text-xs text-slate-400">{timeAgo(event.ts)}</span>
               </div>
               <p className="mt-1 break-words text-sm text-slate-200">{event.detail}</p>
-              <p className="text-xs text-slate-400">Cashier: {event.cashier}</p>
+              <p className="text-xs text-slate-400">Cashier: {identify(event).name}</p>
             </li>
           );
         })}
@@ -137,6 +151,7 @@ function AuditLog() {
   const audit = useShopStore(selectAudit);
   const transactions = useShopStore(selectTransactions);
   const voids = useShopStore(selectVoids);
+  const cashiers = useShopStore(selectCashiers);
   // Relative times and the rolling window move on with the clock, not only when the lists change.
   const now = useMinuteClock();
   const lost = voidValue24h(voids, now);
@@ -146,11 +161,11 @@ function AuditLog() {
         <h2 className="text-xl font-bold text-white">{"Theft & Anomaly Audit"}</h2>
         <p className="text-sm text-slate-400">Real-time stream of cashier actions and risk scoring</p>
       </header>
-      <UnverifiedCard transactions={transactions} />
+      <UnverifiedCard transactions={transactions} cashiers={cashiers} />
       <div className="grid grid-cols-1 gap-4 lg:grid-cols-3">
-        <RiskCard audit={audit} />
+        <RiskCard audit={audit} cashiers={cashiers} />
         <div className="lg:col-span-2 lg:row-span-2">
-          <EventStream audit={audit} />
+          <EventStream audit={audit} cashiers={cashiers} />
         </div>
         <Card className="p-4">
           <h3 className="font-semibold text-white">Void Value (24h)</h3>

@@ -1,17 +1,41 @@
-import { CreditCard } from "lucide-react";
-import { useState } from "react";
+import { CreditCard, UserPlus } from "lucide-react";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { liveCustomers } from "../../lib/catalog";
 import { formatMoney } from "../../lib/format";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
+import { CustomerForm } from "../kopa/CustomerForm";
+import { addKopaCustomer } from "../kopa/customerActions";
+import { emptyCustomerForm, newCustomerProblems } from "../kopa/customerForm";
+import { useCurrentStore } from "../store/useCurrentStore";
 import { isOverLimit } from "./kopa";
 import type { PaymentSheetProps } from "./paymentSheet";
 
 export function KopaSaleSheet({ open, subtotal, store, onClose, onPaid }: PaymentSheetProps) {
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const [adding, setAdding] = useState(false);
+  const current = useCurrentStore(store);
+  // Archived customers are not sold to; their debts stay in the ledger.
+  const customers = useMemo(() => liveCustomers(store.customers), [store.customers]);
+  const selectedRow = useRef<HTMLLIElement>(null);
+  const justAdded = useRef(false);
+
+  useEffect(() => {
+    if (!open) setAdding(false);
+  }, [open]);
+
+  // A customer just added sits at the end of a long list: bring the chosen row into sight, and give
+  // it the focus the closed form had (else it falls to the page behind the sheet).
+  useEffect(() => {
+    if (!selectedId || adding) return;
+    selectedRow.current?.scrollIntoView?.({ block: "nearest" });
+    if (justAdded.current) selectedRow.current?.querySelector("button")?.focus();
+    justAdded.current = false;
+  }, [selectedId, adding]);
 
   const record = async () => {
-    const customer = store.customers.find((c) => c.id === selectedId);
+    const customer = liveCustomers(current().customers).find((c) => c.id === selectedId);
     if (!customer || saving) return;
     setSaving(true);
     try {
@@ -28,45 +52,77 @@ export function KopaSaleSheet({ open, subtotal, store, onClose, onPaid }: Paymen
     <ModalSheet open={open} title="Sell on Credit / Kopa" onClose={onClose}>
       <p className="text-xs text-slate-400">Credit amount</p>
       <p className="text-3xl font-bold text-white">{formatMoney(subtotal)}</p>
-      <h3 className="mt-4 mb-2 text-xs font-semibold uppercase tracking-wide text-slate-400">
-        Attach to customer
-      </h3>
-      <ul className="max-h-64 space-y-2 overflow-y-auto">
-        {store.customers.map((c) => {
-          const selected = c.id === selectedId;
-          return (
-            <li key={c.id}>
-              <button
-                type="button"
-                aria-pressed={selected}
-                onClick={() => setSelectedId(c.id)}
-                className={`w-full rounded-xl border p-3 text-left ${selected ? "border-amber-500 bg-amber-500/15" : "border-white/10 bg-white/5 hover:bg-white/10"}`}
-              >
-                <span className="flex justify-between gap-2 text-sm">
-                  <span className="font-semibold text-white">{c.name}</span>
-                  <span className="text-slate-400">{c.phone}</span>
-                </span>
-                <span className="mt-0.5 block text-xs text-slate-400">
-                  Balance: {formatMoney(c.balance)} / Limit {formatMoney(c.creditLimit)}
-                  {isOverLimit(c, subtotal) ? (
-                    <span className="ml-2 font-semibold text-red-400">Over limit</span>
-                  ) : null}
-                </span>
-              </button>
-            </li>
-          );
-        })}
-      </ul>
-      <Button
-        variant="amber"
-        size="lg"
-        className="mt-4 w-full"
-        disabled={saving || !store.customers.some((c) => c.id === selectedId)}
-        onClick={() => void record()}
-      >
-        <CreditCard className="h-5 w-5" aria-hidden="true" />
-        Record Kopa Debt
-      </Button>
+      <div className="mt-4 mb-2 flex items-center justify-between gap-2">
+        <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">
+          {adding ? "New customer" : "Attach to customer"}
+        </h3>
+        {adding ? null : (
+          <Button size="sm" onClick={() => setAdding(true)}>
+            <UserPlus className="h-3.5 w-3.5" aria-hidden="true" />
+            New customer
+          </Button>
+        )}
+      </div>
+      {adding ? (
+        <CustomerForm
+          initial={emptyCustomerForm}
+          problemsOf={(values) => newCustomerProblems(values, current().customers)}
+          submitLabel="Add and select"
+          onSave={async (values) => {
+            const added = await addKopaCustomer(current, values);
+            if (!added) return;
+            justAdded.current = true;
+            setSelectedId(added.id);
+            setAdding(false);
+          }}
+        >
+          <Button variant="ghost" className="w-full" onClick={() => setAdding(false)}>
+            Cancel
+          </Button>
+        </CustomerForm>
+      ) : (
+        <>
+          {customers.length === 0 ? (
+            <p className="text-sm text-slate-400">No kopa customers yet. Add one with “New customer”.</p>
+          ) : null}
+          <ul className="max-h-64 space-y-2 overflow-y-auto">
+            {customers.map((c) => {
+              const selected = c.id === selectedId;
+              return (
+                <li key={c.id} ref={selected ? selectedRow : undefined}>
+                  <button
+                    type="button"
+                    aria-pressed={selected}
+                    onClick={() => setSelectedId(c.id)}
+                    className={`w-full rounded-xl border p-3 text-left ${selected ? "border-amber-500 bg-amber-500/15" : "border-white/10 bg-white/5 hover:bg-white/10"}`}
+                  >
+                    <span className="flex flex-wrap justify-between gap-x-2 text-sm">
+                      <span className="font-semibold text-white">{c.name}</span>
+                      <span className="text-slate-400">{c.phone}</span>
+                    </span>
+                    <span className="mt-0.5 block text-xs text-slate-400">
+                      Balance: {formatMoney(c.balance)} / Limit {formatMoney(c.creditLimit)}
+                      {isOverLimit(c, subtotal) ? (
+                        <span className="ml-2 font-semibold text-red-400">Over limit</span>
+                      ) : null}
+                    </span>
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+          <Button
+            variant="amber"
+            size="lg"
+            className="mt-4 w-full"
+            disabled={saving || !customers.some((c) => c.id === selectedId)}
+            onClick={() => void record()}
+          >
+            <CreditCard className="h-5 w-5" aria-hidden="true" />
+            Record Kopa Debt
+          </Button>
+        </>
+      )}
     </ModalSheet>
   );
 }

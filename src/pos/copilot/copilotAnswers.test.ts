@@ -42,7 +42,14 @@ function sale(ts: number, total: number, method: Transaction["method"], items: L
   return { id: `t${ts}`, ts, total, subtotal: total, method, cashier: "Amina", items };
 }
 
-const empty: CopilotContext = { transactions: [], catalog: [], audit: [], customers: [], voids: [] };
+const empty: CopilotContext = {
+  transactions: [],
+  catalog: [],
+  audit: [],
+  customers: [],
+  voids: [],
+  cashiers: [],
+};
 
 describe("which rule answers a question", () => {
   it.each([
@@ -120,6 +127,7 @@ describe("full answers", () => {
     catalog,
     customers,
     audit,
+    cashiers: [],
     voids: [{ id: "v", ts: at(24, 9), cashier: "Brian", itemName: "Sugar", reason: "x", value: 220 }],
     transactions: [
       sale(at(24, 10), 500, "cash", [line("sugar", "Sugar", 100, 80, 5)]),
@@ -212,6 +220,18 @@ describe("full answers", () => {
       "",
       "Ask me about stock forecasting, suspicious voids, slow movers, profit, or kopa debt.",
     ]);
+  });
+
+  it("tells a renamed cashier's risk under the name they have now, in the analysis and the snapshot", () => {
+    const renamed: CopilotContext = {
+      ...ctx,
+      audit: ctx.audit.map((e) => (e.cashier === "Brian" ? { ...e, cashierId: "k1" } : e)),
+      cashiers: [{ id: "k1", name: "Brian Otieno", shop: "Duka", riskScore: 0 }],
+    };
+    expect(localAnswer("suspicious?", renamed, clock).split("\n")[2]).toBe(
+      "• Brian Otieno: 1 voids, 0 overrides, 1 high-severity flags — risk score 14.",
+    );
+    expect(storeSnapshot(renamed, clock)).toContain("Cashier risk: Brian Otieno 14, Amina 0.");
   });
 
   it("writes an empty shop's snapshot with the first two hours and no flags", () => {

@@ -27,6 +27,7 @@ function contextOf(s: ShopStore): CopilotContext {
     audit: s.audit,
     customers: s.customers,
     voids: s.voids,
+    cashiers: s.cashiers,
   };
 }
 

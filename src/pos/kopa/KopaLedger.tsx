@@ -1,4 +1,4 @@
-import { CircleCheck, Phone, TriangleAlert } from "lucide-react";
+import { Archive, CircleCheck, Pencil, Phone, TriangleAlert, UserPlus } from "lucide-react";
 import { memo, useMemo, useRef, useState } from "react";
 import { formatMoney, timeAgo } from "../../lib/format";
 import type { Customer } from "../../lib/types";
@@ -10,6 +10,10 @@ import { Card } from "../kit/Card";
 import { ProgressBar } from "../kit/ProgressBar";
 import type { ShopStore } from "../store/types";
 import { useShopStore } from "../store/useShopStore";
+import { ArchivedCustomers, ClearCustomers } from "./CustomerLists";
+import { CustomerSheet, type CustomerSheetState } from "./CustomerSheet";
+import { addKopaCustomer, changeKopaCustomer, editKopaCustomer } from "./customerActions";
+import { customersByState } from "./customerForm";
 import { type CreditStatus, creditStatus, debtors, totalOutstanding, utilisation } from "./kopaRules";
 import { ReminderSheet } from "./ReminderSheet";
 import { SettleSheet } from "./SettleSheet";
@@ -36,10 +40,12 @@ function CustomerCard({
   customer,
   onRemind,
   onSettle,
+  onEdit,
 }: {
   customer: Customer;
   onRemind: (c: Customer) => void;
   onSettle: (c: Customer) => void;
+  onEdit: (c: Customer) => void;
 }) {
   const status = creditStatus(customer);
   return (
@@ -53,7 +59,16 @@ function CustomerCard({
               {customer.phone}
             </p>
           </div>
-          <StatusBadge status={status} />
+          <div className="flex shrink-0 flex-col items-end gap-1">
+            <StatusBadge status={status} />
+            {/* Archived elsewhere while a debt was still open: the debt is shown all the same. */}
+            {customer.archived ? (
+              <Badge color="slate">
+                <Archive className="h-3 w-3" aria-hidden="true" />
+                Archived
+              </Badge>
+            ) : null}
+          </div>
         </div>
         <div className="mt-3 flex items-baseline justify-between gap-3">
           <span className="text-xs text-slate-400">Balance</span>
@@ -80,6 +95,15 @@ function CustomerCard({
           <Button variant="secondary" size="sm" onClick={() => onSettle(customer)}>
             Settle
           </Button>
+          <Button
+            variant="ghost"
+            size="sm"
+            aria-label={`Edit ${customer.name}`}
+            title="Edit"
+            onClick={() => onEdit(customer)}
+          >
+            <Pencil className="h-3.5 w-3.5" aria-hidden="true" />
+          </Button>
         </div>
       </article>
     </Card>
@@ -92,7 +116,13 @@ function KopaLedger() {
   const [reminding, setReminding] = useState<Customer | null>(null);
   const [settling, setSettling] = useState<Customer | null>(null);
   const inFlight = useRef(false);
+  const [editing, setEditing] = useState<CustomerSheetState>(null);
+  // Every debt is listed, an archived customer's too; the other lists hold who owes nothing.
   const listed = useMemo(() => debtors(customers), [customers]);
+  const { clear, archived } = useMemo(() => {
+    const byState = customersByState(customers);
+    return { clear: byState.live.filter((c) => c.balance <= 0), archived: byState.archived };
+  }, [customers]);
   const total = useMemo(() => totalOutstanding(customers), [customers]);
 
   const settle = async (customer: Customer, amount: number) => {
@@ -112,18 +142,52 @@ function KopaLedger() {
           <h2 className="text-xl font-bold text-white">Kopa Debt Ledger</h2>
           <p className="text-sm text-slate-400">Customer credit balances and repayment reminders</p>
         </div>
-        <Card className="px-4 py-2">
-          <p className="text-xs text-slate-400">Total outstanding</p>
-          <p className="text-lg font-bold text-amber-300" data-testid="total-outstanding">
-            {formatMoney(total)}
-          </p>
-        </Card>
+        <div className="flex items-center gap-2">
+          <Card className="px-4 py-2">
+            <p className="text-xs text-slate-400">Total outstanding</p>
+            <p className="text-lg font-bold text-amber-300" data-testid="total-outstanding">
+              {formatMoney(total)}
+            </p>
+          </Card>
+          <Button variant="amber" size="md" onClick={() => setEditing({ kind: "new" })}>
+            <UserPlus className="h-4 w-4" aria-hidden="true" />
+            New customer
+          </Button>
+        </div>
       </header>
       <div className="grid grid-cols-1 gap-3 md:grid-cols-2">
         {listed.map((c) => (
-          <CustomerCard key={c.id} customer={c} onRemind={setReminding} onSettle={setSettling} />
+          <CustomerCard
+            key={c.id}
+            customer={c}
+            onRemind={setReminding}
+            onSettle={setSettling}
+            onEdit={(customer) => setEditing({ kind: "edit", customer })}
+          />
         ))}
       </div>
+      <ClearCustomers customers={clear} onEdit={(customer) => setEditing({ kind: "edit", customer })} />
+      <ArchivedCustomers
+        customers={archived}
+        onRestore={(c) =>
+          void changeKopaCustomer(store, c, { archived: false }, (name) => `Restored ${name}`)
+        }
+      />
+      <CustomerSheet
+        state={editing}
+        customers={customers}
+        onClose={() => setEditing(null)}
+        onAdd={async (values) => {
+          if (await addKopaCustomer(store, values)) setEditing(null);
+        }}
+        onEdit={async (customer, values) => {
+          if (await editKopaCustomer(store, customer, values)) setEditing(null);
+        }}
+        onArchive={async (customer) => {
+          if (await changeKopaCustomer(store, customer, { archived: true }, (name) => `Archived ${name}`))
+            setEditing(null);
+        }}
+      />
       <ReminderSheet
         customer={reminding}
         onClose={() => setReminding(null)}

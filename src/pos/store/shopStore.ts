@@ -638,7 +638,8 @@ export class ShopStoreController {
       },
       updateProduct: async (productId, fields) => {
         const product = productOf(productId);
-        if (!this.canChange() || !product || productFieldProblems(product, fields).length > 0) return false;
+        if (!this.canChange() || !product || productFieldProblems(product, fields, shop().catalog).length > 0)
+          return false;
         return this.apply(productSetChange(product, fields, this.recordContext()));
       },
       updateVariant: async (variantId, fields) => {

@@ -1,0 +1,93 @@
+// A kopa customer added inside the sale sheet on a signed-in phone, offline, with the debt recorded
+// at once: on reconnect the account holds the customer with the balance the receipt showed, and the
+// credit sale is theirs. Against the local backend and a production build.
+import type { SupabaseClient } from "@supabase/supabase-js";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { memoryStorage, newClient } from "../test-support/backendFixture";
+import { newMerchant, signUp } from "./authPage";
+import { type BackendApp, startBackendApp } from "./backendApp";
+import { card, openView } from "./backOfficePage";
+import { launchBrowser, newContext } from "./browser";
+import { addToBasket, basketOnScreen, syncStrip, toast } from "./tillPage";
+
+let browser: Browser;
+let app: BackendApp;
+
+beforeAll(async () => {
+  [browser, app] = await Promise.all([launchBrowser(), startBackendApp("kopa")]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), app?.close()]);
+});
+
+async function account(email: string, password: string): Promise<SupabaseClient> {
+  const client = newClient(app.backend, memoryStorage());
+  const { error } = await client.auth.signInWithPassword({ email, password });
+  expect(error).toBeNull();
+  return client;
+}
+
+/** "KSh 1,320" → 1320. */
+const shillings = (text: string) => Number(text.replace(/[^\d.]/g, ""));
+
+describe("kopa customers against the local backend", () => {
+  it("adds a customer in the sale sheet offline, records the debt, and both reach the account", async () => {
+    const merchant = newMerchant("kopa");
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.goto(`${app.appURL}/signup`);
+    await signUp(page, merchant);
+    await page.waitForURL(`${app.appURL}/dashboard`);
+    await page.goto(`${app.appURL}/app`);
+    await page.getByPlaceholder("Search products…").waitFor({ timeout: 20_000 });
+
+    await context.setOffline(true);
+    const strip = syncStrip(page);
+    await strip.filter({ hasText: /^Offline — you can keep selling\.$/ }).waitFor();
+    await addToBasket(page, "Rice", "1kg", 3);
+    const basket = await basketOnScreen(page);
+    await basket.getByRole("button", { name: "Kopa", exact: true }).click();
+    const sheet = page.getByRole("dialog", { name: "Sell on Credit / Kopa" });
+    await sheet.getByRole("button", { name: "New customer" }).click();
+    await sheet.getByLabel("Name").fill("Akinyi Odhiambo");
+    await sheet.getByLabel("Phone").fill("0722 111 222");
+    await sheet.getByLabel("Credit limit (KSh)").fill("5000");
+    await sheet.getByRole("button", { name: "Add and select" }).click();
+    const row = sheet.getByRole("button", { name: /Akinyi Odhiambo/ });
+    await expect.poll(() => row.getAttribute("aria-pressed")).toBe("true");
+    await sheet.getByRole("button", { name: "Record Kopa Debt" }).click();
+    const receipt = page.getByRole("dialog", { name: "Sale Complete" });
+    const shown = shillings((await receipt.getByTestId("receipt-total").textContent()) ?? "");
+    expect(shown).toBeGreaterThan(0);
+    await toast(page, "Kopa recorded for Akinyi Odhiambo").waitFor();
+    await receipt.getByRole("button", { name: "New Sale" }).click();
+    await strip.filter({ hasText: /will sync when you reconnect/ }).waitFor();
+
+    await context.setOffline(false);
+    await strip.waitFor({ state: "detached", timeout: 20_000 });
+    const client = await account(merchant.email, merchant.password);
+    const { data: customers, error } = await client
+      .from("customers")
+      .select("id,name,phone,credit_limit,balance");
+    expect(error).toBeNull();
+    expect(customers).toHaveLength(1);
+    const [akinyi] = customers as Array<{ id: string; name: string; balance: number | string }>;
+    expect(akinyi).toMatchObject({ name: "Akinyi Odhiambo", phone: "254722111222" });
+    expect(Number(akinyi?.balance)).toBe(shown);
+    const { data: sales } = await client.from("transactions").select("method,total,customer_id");
+    expect(sales).toHaveLength(1);
+    expect(sales?.[0]).toMatchObject({ method: "credit", customer_id: akinyi?.id });
+    expect(Number(sales?.[0]?.total)).toBe(shown);
+
+    // A fresh load reads the customer back from the account with the same debt.
+    await page.reload();
+    await page.getByPlaceholder("Search products…").waitFor({ timeout: 20_000 });
+    const ledger = await openView(page, "Kopa Ledger");
+    expect(
+      shillings((await card(ledger, "Akinyi Odhiambo").getByTestId("balance").textContent()) ?? ""),
+    ).toBe(shown);
+    await context.close();
+  });
+});

@@ -1,0 +1,80 @@
+import { Pencil, RotateCcw } from "lucide-react";
+import type { ReactNode } from "react";
+import { formatMoney } from "../../lib/format";
+import type { Customer } from "../../lib/types";
+import { Button } from "../kit/Button";
+import { Card } from "../kit/Card";
+
+function Row({ customer, action }: { customer: Customer; action: ReactNode }) {
+  return (
+    <li className="flex items-center justify-between gap-3 py-2" aria-label={customer.name}>
+      <div className="min-w-0">
+        <p className="break-words text-sm font-medium text-white">{customer.name}</p>
+        <p className="text-xs text-slate-400">
+          {customer.phone} · Limit {formatMoney(customer.creditLimit)}
+        </p>
+      </div>
+      {action}
+    </li>
+  );
+}
+
+/** Live customers who owe nothing: they have no card above, but can be edited or archived here. */
+export function ClearCustomers({
+  customers,
+  onEdit,
+}: {
+  customers: readonly Customer[];
+  onEdit: (c: Customer) => void;
+}) {
+  if (customers.length === 0) return null;
+  return (
+    <Card className="p-4">
+      <h3 className="font-semibold text-white">Customers without a balance</h3>
+      <ul className="mt-1 divide-y divide-white/5" aria-label="Customers without a balance">
+        {customers.map((c) => (
+          <Row
+            key={c.id}
+            customer={c}
+            action={
+              <Button size="sm" aria-label={`Edit ${c.name}`} onClick={() => onEdit(c)}>
+                <Pencil className="h-3.5 w-3.5" aria-hidden="true" />
+                Edit
+              </Button>
+            }
+          />
+        ))}
+      </ul>
+    </Card>
+  );
+}
+
+export function ArchivedCustomers({
+  customers,
+  onRestore,
+}: {
+  customers: readonly Customer[];
+  onRestore: (c: Customer) => void;
+}) {
+  if (customers.length === 0) return null;
+  return (
+    <Card className="p-4">
+      <h3 className="font-semibold text-slate-300">Archived customers</h3>
+      <p className="text-xs text-slate-400">Not offered at the till. Their sales and payments stay.</p>
+      <ul className="mt-1 divide-y divide-white/5" aria-label="Archived customers">
+        {customers.map((c) => (
+          <Row
+            key={c.id}
+            customer={c}
+            action={
+              <Button size="sm" aria-label={`Restore ${c.name}`} onClick={() => onRestore(c)}>
+                <RotateCcw className="h-3.5 w-3.5" aria-hidden="true" />
+                Restore
+              </Button>
+            }
+          />
+        ))}
+      </ul>
+    </Card>
+  );
+}

@@ -1,0 +1,75 @@
+// The kopa customer changes as the screens run them: the store is asked, and the toast says what
+// the shop now holds. A change counts as made when the record on the till shows it (the store
+// refuses without a word when another tab holds the till), never because a call returned.
+import type { CustomerFields } from "../../lib/offline/types";
+import type { Customer } from "../../lib/types";
+import { CHANGE_FAILED } from "../backoffice/runOps";
+import type { ShopStore } from "../store/types";
+import { type CustomerFormValues, changedFields, draftOf } from "./customerForm";
+
+export const ADD_FAILED = "The customer could not be added. Try again.";
+
+function holds(customer: Customer | undefined, fields: CustomerFields): boolean {
+  if (!customer) return false;
+  return (Object.keys(fields) as Array<keyof CustomerFields>).every(
+    (key) => (customer[key] ?? false) === (fields[key] ?? false),
+  );
+}
+
+async function attempt(store: () => ShopStore, work: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await work();
+    return true;
+  } catch {
+    store().showToast(CHANGE_FAILED, "error");
+    return false;
+  }
+}
+
+/** Adds the customer; gives the new record, or undefined (with an error toast) when it was refused. */
+export async function addKopaCustomer(
+  store: () => ShopStore,
+  values: CustomerFormValues,
+): Promise<Customer | undefined> {
+  let added: Customer | undefined;
+  const ran = await attempt(store, async () => {
+    added = await store().addCustomer(draftOf(values));
+  });
+  if (!ran) return undefined;
+  const kept = added && store().customers.find((c) => c.id === added?.id);
+  if (!kept) {
+    store().showToast(ADD_FAILED, "error");
+    return undefined;
+  }
+  store().showToast(`Added ${kept.name} to your kopa customers`, "success");
+  return kept;
+}
+
+/** Sets fields of a customer; true once the till's record shows them. */
+export async function changeKopaCustomer(
+  store: () => ShopStore,
+  customer: Customer,
+  fields: CustomerFields,
+  done: (name: string) => string,
+): Promise<boolean> {
+  const ran = await attempt(store, () => store().updateCustomer(customer.id, fields));
+  if (!ran) return false;
+  const now = store().customers.find((c) => c.id === customer.id);
+  if (!holds(now, fields)) {
+    store().showToast(CHANGE_FAILED, "error");
+    return false;
+  }
+  store().showToast(done(now?.name ?? customer.name), "success");
+  return true;
+}
+
+/** An edit from the form: only what differs is sent; nothing differing is a quiet success. */
+export function editKopaCustomer(
+  store: () => ShopStore,
+  customer: Customer,
+  values: CustomerFormValues,
+): Promise<boolean> {
+  const fields = changedFields(customer, values);
+  if (Object.keys(fields).length === 0) return Promise.resolve(true);
+  return changeKopaCustomer(store, customer, fields, (name) => `Saved changes to ${name}`);
+}
