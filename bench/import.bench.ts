@@ -84,11 +84,16 @@ export default async function run(): Promise<void> {
     const beforeImport = await tasks(page);
     const started = Date.now();
     await page.mouse.click(importButton.x + importButton.width / 2, importButton.y + importButton.height / 2);
-    // Polled from the test driver at a slow pace: its own queries run on the page's thread too.
-    const done = sheet.getByText(/^Added \d+ products/);
-    await done.waitFor({ timeout: 600_000 });
+    // Polled every two seconds with one cheap query: the driver's own queries run on the page's
+    // thread too, and over a long page they would count as its tasks.
+    await page.waitForFunction(
+      () =>
+        /^(Added|No product)/.test(document.querySelector("[role=dialog] p[role=status]")?.textContent ?? ""),
+      null,
+      { polling: 2000, timeout: 900_000 },
+    );
     const took = Date.now() - started;
-    const summary = await done.textContent();
+    const summary = await sheet.locator("p[role=status]").textContent();
     const importTasks = await tasksSince(page, beforeImport);
 
     const worst = longest(importTasks);

@@ -47,7 +47,8 @@ export function ImportSheet({ open, onClose }: { open: boolean; onClose: () => v
   };
 
   const importPlan = (name: string, plan: ImportPlan) => {
-    setReading(CHOOSE);
+    // The rows stay on the sheet while the products go in: taking thousands of them off the page at
+    // this moment would hold it up just as the import starts.
     void startImport(
       store,
       plan.products.map((p) => p.draft),
@@ -109,7 +110,6 @@ export function ImportSheet({ open, onClose }: { open: boolean; onClose: () => v
               </Button>
               <FilePicker onFile={choose} label="Choose another file" />
             </div>
-            <ImportPreview plan={reading.plan} />
           </div>
         ) : (
           <div className="space-y-3">
@@ -130,6 +130,7 @@ export function ImportSheet({ open, onClose }: { open: boolean; onClose: () => v
             <FilePicker onFile={choose} label="Choose a CSV file" primary />
           </div>
         )}
+        {reading.kind === "preview" ? <ImportPreview plan={reading.plan} /> : null}
       </div>
     </ModalSheet>
   );

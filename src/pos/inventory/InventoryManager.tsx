@@ -33,7 +33,8 @@ import {
   stockValue,
 } from "./inventoryRules";
 import { PriceSheet } from "./PriceSheet";
-import { ProductCard, type ProductCardActions } from "./ProductCard";
+import type { ProductCardActions } from "./ProductCard";
+import { ProductCardList } from "./ProductCardList";
 import { ProductSheet, type ProductSheetTarget } from "./ProductSheet";
 import { RestockFinder } from "./RestockFinder";
 import { type RestockRequest, RestockSheet } from "./RestockSheet";
@@ -228,18 +229,14 @@ function InventoryManager() {
       {listed.length === 0 ? (
         <p className="py-8 text-center text-sm text-slate-400">No products match "{search}"</p>
       ) : (
-        <div className="space-y-3">
-          {listed.map((product) => (
-            <ProductCard
-              key={product.id}
-              product={product}
-              listingBusy={listingId === product.id}
-              archivedSizes={archivedSizes.get(product.id) ?? 0}
-              localProducts={localProducts}
-              actions={actions}
-            />
-          ))}
-        </div>
+        <ProductCardList
+          key={search}
+          products={listed}
+          listingId={listingId}
+          archivedSizes={archivedSizes}
+          localProducts={localProducts}
+          actions={actions}
+        />
       )}
 
       <ArchivedProducts products={archived} onRestore={(p) => void catalogue.restoreProduct(p)} />
