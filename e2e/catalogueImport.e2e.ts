@@ -9,7 +9,7 @@ import { planImport } from "../src/lib/catalogImport";
 import { parseCsv } from "../src/lib/csvParse";
 import { openView, savedShop } from "./backOfficePage";
 import { launchBrowser, newContext } from "./browser";
-import { chooseCatalogueFile, exported } from "./catalogueFilesPage";
+import { chooseCatalogueFile, exported, shopFile } from "./catalogueFilesPage";
 import { addToBasket, basketOnScreen, openTill } from "./tillPage";
 
 const baseURL = inject("baseURL");
@@ -24,20 +24,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** 300 rows: 200 products of one size and 50 of two, semicolons, with two bad rows among them. */
-function shopFile(): string {
-  const rows = ["Item;Category;Size;Selling price (KSh);Buying price;Qty;EAN"];
-  for (let i = 0; i < 200; i++)
-    rows.push(`Bidhaa ${i};Groceries;1kg;1,${String(100 + i).padStart(3, "0")};90;${i % 30};${600100 + i}`);
-  for (let i = 0; i < 50; i++) {
-    rows.push(`Kinywaji ${i};Beverages;500ml;60;40;12;`);
-    rows.push(`Kinywaji ${i};Beverages;1 litre;KSh 110;80;6;`);
-  }
-  rows[41] = "Broken price;Groceries;1kg;bei nafuu;90;3;"; // row 42
-  rows[120] = "Snack ya ajabu;Snacks;packet;50;30;9;"; // row 121
-  return `\ufeff${rows.join("\r\n")}\r\n`;
-}
 
 describe("importing a catalogue from a spreadsheet", () => {
   it("marks the two bad rows, saves the other products, puts them on sale at the till, and exports them", async () => {
