@@ -7,6 +7,7 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { planImport } from "../src/lib/catalogImport";
 import { parseCsv } from "../src/lib/csvParse";
+import { seriousViolations } from "./axe";
 import { openView, savedShop } from "./backOfficePage";
 import { launchBrowser, newContext } from "./browser";
 import { chooseCatalogueFile, exported, shopFile } from "./catalogueFilesPage";
@@ -45,6 +46,7 @@ describe("importing a catalogue from a spreadsheet", () => {
     // Nothing is saved before "Import".
     expect((await savedShop(page))?.catalog.length).toBe(before);
     if (shots) await page.screenshot({ path: join(shots, "import-preview-360.png") });
+    expect(await seriousViolations(page)).toEqual([]);
 
     await sheet.getByRole("button", { name: "Import", exact: true }).click();
     await sheet.getByText("Added 248 products (298 sizes) to the catalogue.").waitFor({ timeout: 30_000 });
