@@ -133,6 +133,7 @@ export default async function run(): Promise<void> {
 
     const keys: number[] = [];
     const gridKeys: number[] = [];
+    let changed = 0;
     const search = page.getByPlaceholder("Search products…");
     await search.click();
     await watchGrid(page);
@@ -141,7 +142,9 @@ export default async function run(): Promise<void> {
       const before = (await gridTimes(page)).length;
       const box = await timed(page, "keydown", () => page.keyboard.press(key === " " ? "Space" : key));
       keys.push(box);
-      gridKeys.push(Math.max(box, (await gridTimes(page))[before] ?? 0));
+      const grid = (await gridTimes(page))[before];
+      if (grid !== undefined) changed += 1;
+      gridKeys.push(Math.max(box, grid ?? 0));
     }
 
     const shown = (ms: number) => (ms === 0 ? `<${THRESHOLD_MS} ms` : `${ms.toFixed(0)} ms`);
@@ -158,6 +161,7 @@ export default async function run(): Promise<void> {
     line("Add to Basket → basket updated", adds);
     line("search keystroke → box painted", keys);
     line("search keystroke → grid painted", gridKeys);
+    console.log(`(${changed} of ${gridKeys.length} keystrokes changed the grid's products)`);
     await context.close();
   } finally {
     await browser.close();
