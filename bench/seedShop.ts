@@ -7,11 +7,18 @@ export interface SeedSize {
   /** Products of 3 variants each replacing the catalogue; 0 keeps the demo catalogue. */
   products: number;
   sales: number;
+  /** Gives every variant of the generated catalogue a barcode: `seedBarcode(product, variant)`. */
+  barcodes?: boolean;
+}
+
+/** The 13-digit code a generated variant carries when the seed asks for barcodes. */
+export function seedBarcode(product: number, variant: number): string {
+  return `6${String(product * 3 + variant).padStart(12, "0")}`;
 }
 
 export async function seedShop(page: Page, size: SeedSize, shop = "local"): Promise<void> {
   await page.evaluate(
-    ({ products, sales, key }) =>
+    ({ products, sales, key, barcodes }) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open("kadoro");
         open.onerror = () => reject(open.error);
@@ -53,6 +60,8 @@ export async function seedShop(page: Page, size: SeedSize, shop = "local"): Prom
                   price: 50 + ((i * 7 + v * 40) % 900),
                   cost: 40 + ((i * 5 + v * 30) % 700),
                   stock: 5_000,
+                  // seedBarcode, written out: this function runs inside the page.
+                  ...(barcodes ? { barcode: `6${String(i * 3 + v).padStart(12, "0")}` } : {}),
                 })),
               }));
               catalog.forEach((data, order) => {
@@ -99,6 +108,6 @@ export async function seedShop(page: Page, size: SeedSize, shop = "local"): Prom
           tx.onerror = () => reject(tx.error);
         };
       }),
-    { products: size.products, sales: size.sales, key: shop },
+    { products: size.products, sales: size.sales, key: shop, barcodes: size.barcodes ?? false },
   );
 }

@@ -15,7 +15,11 @@ export function chromiumPath(): string {
   throw new Error("No Chromium found on PATH; install Debian's chromium or set CHROMIUM_PATH");
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * `fakeCamera` gives the browser Chromium's built-in test camera (a moving test pattern); a page may
+ * use it only in a context that was granted "camera", so a refusal can be tested in the same browser.
+ */
+export async function launchBrowser(options: { fakeCamera?: boolean } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -26,6 +30,7 @@ export async function launchBrowser(): Promise<Browser> {
       "--no-first-run",
       "--disable-gpu",
       "--disable-quic",
+      ...(options.fakeCamera ? ["--use-fake-device-for-media-stream"] : []),
     ],
   });
 }

@@ -78,7 +78,7 @@ describe("row level security over HTTP", () => {
       .from("products")
       .update({ name: "Renamed" })
       .eq("id", productId)
-      .select();
+      .select("id,name");
     expect(withRows).toMatchObject({ status: 200, error: null, data: [] });
     const after = await owner.client.from("products").select("name").eq("id", productId).single();
     expect(after.data?.name).not.toBe("Renamed");
@@ -95,7 +95,7 @@ describe("row level security over HTTP", () => {
     expect(error?.code).toBe("PGRST116");
     const { count } = await owner.client
       .from("products")
-      .select("*", { count: "exact", head: true })
+      .select("id", { count: "exact", head: true })
       .eq("brand", "Everything");
     expect(count).toBe(0);
   });
@@ -128,7 +128,7 @@ describe("result shaping", () => {
   it("counts rows without returning them, within what RLS shows", async () => {
     const all = await owner.client
       .from("products")
-      .select("*", { count: "exact", head: true })
+      .select("id", { count: "exact", head: true })
       .eq("shop_id", owner.shop.id);
     expect(all).toMatchObject({ count: 15, data: null, error: null });
     const seenByVisitor = await anon

@@ -92,8 +92,12 @@ export function orderingOf(op: PendingOp): Ordering {
         creates: [created("variant", op.variant.id)],
         needs: [created("product", op.productId)],
       };
-    case "productSet":
-      return { keys: [], creates: [], needs: [created("product", op.productId)] };
+    case "productSet": {
+      // A new default size must be on the account before the product can point at it.
+      const needs = [created("product", op.productId)];
+      if (op.fields.defaultVariantId) needs.push(created("variant", op.fields.defaultVariantId));
+      return { keys: [], creates: [], needs };
+    }
     case "variantSet":
       return { keys: [], creates: [], needs: [created("variant", op.variantId)] };
     case "customer":

@@ -305,6 +305,41 @@ describe("flushOutbox", () => {
   });
   const repay = (customerId: string): PendingOp => ({ kind: "settle", customerId, amount: 1 });
   const stock: PendingOp = { kind: "stock", variantId: "v", delta: 1 };
+  const newProduct: PendingOp = {
+    kind: "product",
+    product: {
+      id: "p-new",
+      name: "Groundnuts",
+      category: "Groceries",
+      emoji: "🥜",
+      variants: [{ id: "v-new", label: "250g", price: 60, cost: 40, stock: 30 }],
+      defaultVariantId: "v-new",
+    },
+    at: 1,
+  };
+  const saleOf = (variantId: string): PendingOp => ({
+    kind: "sale",
+    tx: {
+      id: `sale-${variantId}`,
+      ts: 0,
+      items: [
+        {
+          id: "l1",
+          productId: "p",
+          name: "Item",
+          variantId,
+          variantLabel: "250g",
+          unitPrice: 60,
+          cost: 40,
+          qty: 1,
+        },
+      ],
+      subtotal: 60,
+      total: 60,
+      method: "cash",
+      cashier: "",
+    },
+  });
 
   it.each<{
     name: string;
@@ -336,6 +371,40 @@ describe("flushOutbox", () => {
     {
       name: "keeps a later change of the same kopa balance behind a refused one",
       ops: [credit("s1", "c1"), repay("c1"), repay("c2")],
+      outcomes: ["refuse", "ok"],
+      tried: ["e0", "e2"],
+      left: [
+        ["e0", 1],
+        ["e1", 0],
+      ],
+      pushed: 1,
+      error: "change e0",
+    },
+    {
+      name: "keeps a sale and a stock change of a new variant behind its refused product, and lets an old variant's go",
+      ops: [newProduct, saleOf("v-new"), { kind: "stock", variantId: "v-new", delta: 5 }, saleOf("v"), stock],
+      outcomes: ["refuse", "ok", "ok"],
+      tried: ["e0", "e3", "e4"],
+      left: [
+        ["e0", 1],
+        ["e1", 0],
+        ["e2", 0],
+      ],
+      pushed: 2,
+      error: "change e0",
+    },
+    {
+      name: "keeps a product's new default behind the refused addition of that size",
+      ops: [
+        {
+          kind: "variant",
+          productId: "p",
+          variant: { id: "v-big", label: "1kg", price: 200, cost: 150, stock: 3 },
+          at: 1,
+        },
+        { kind: "productSet", productId: "p", fields: { defaultVariantId: "v-big" }, at: 2 },
+        { kind: "productSet", productId: "p", fields: { name: "Njugu" }, at: 3 },
+      ],
       outcomes: ["refuse", "ok"],
       tried: ["e0", "e2"],
       left: [

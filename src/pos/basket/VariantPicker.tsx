@@ -1,5 +1,6 @@
 import { Check, Minus, Plus } from "lucide-react";
 import { useState } from "react";
+import { liveVariants } from "../../lib/catalog";
 import { formatMoney } from "../../lib/format";
 import type { Product } from "../../lib/types";
 import { ProductThumb } from "../browser/ProductThumb";
@@ -23,7 +24,9 @@ export function VariantPicker({
 }) {
   const [variantId, setVariantId] = useState(initialVariantId);
   const [qty, setQty] = useState(1);
-  const variant = product.variants.find((v) => v.id === variantId) ?? product.variants[0];
+  // Archived sizes are not offered, also when one is archived while the picker is open.
+  const sizes = liveVariants(product);
+  const variant = sizes.find((v) => v.id === variantId) ?? sizes[0];
 
   const add = () => {
     if (!variant || variant.stock <= 0) return;
@@ -48,7 +51,7 @@ export function VariantPicker({
         Select size / weight
       </h3>
       <div className="grid grid-cols-2 gap-2">
-        {product.variants.map((v) => {
+        {sizes.map((v) => {
           const selected = v.id === variant?.id;
           return (
             <button

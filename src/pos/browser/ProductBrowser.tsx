@@ -1,10 +1,12 @@
-import { Search, X } from "lucide-react";
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import type { Product } from "../../lib/types";
+import { ScanBarcode, Search, X } from "lucide-react";
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import type { Product, Variant } from "../../lib/types";
 import { VariantPicker } from "../basket/VariantPicker";
 import type { ShopStore } from "../store/types";
 import { ProductTile } from "./ProductTile";
-import { ALL_ITEMS, categoryList, filterProducts, tileVariant } from "./productFilter";
+import { ALL_ITEMS, categoryList, tileVariant } from "./productFilter";
+import { applyScan, browserResults } from "./scanRules";
+import { useCameraScanner } from "./useCameraScanner";
 
 /** Tiles drawn at first; more follow as the end of the grid scrolls into view. */
 const PAGE = 24;
@@ -20,12 +22,19 @@ export const ProductBrowser = memo(function ProductBrowser({
 }) {
   const [category, setCategory] = useState(ALL_ITEMS);
   const [search, setSearch] = useState("");
+  // The box shows each keystroke at once; the grid follows in an interruptible render, so a scanner
+  // typing a code at full speed never waits behind a grid drawn for a digit already overtaken.
+  const shownSearch = useDeferredValue(search);
   const [target, setTarget] = useState<{ product: Product; variantId: string; key: number } | null>(null);
   const [shownCount, setShownCount] = useState(PAGE);
   const pickCount = useRef(0);
   const sentinel = useRef<HTMLDivElement>(null);
 
-  const products = useMemo(() => filterProducts(catalog, category, search), [catalog, category, search]);
+  const { products, hit } = useMemo(
+    () => browserResults(catalog, category, shownSearch),
+    [catalog, category, shownSearch],
+  );
+  const camera = useCameraScanner(catalog, actions);
 
   // A new filter starts again from the top of the list.
   const changeSearch = (text: string) => {
@@ -52,9 +61,19 @@ export const ProductBrowser = memo(function ProductBrowser({
     return () => observer.disconnect();
   }, [products, shownCount]);
 
-  const onPick = useCallback((product: Product) => {
+  // A hardware scanner types the code and Enter: a known code goes into the basket at once and the
+  // box empties for the next; anything else stays, selected, so the next scan types over it.
+  const onSearchKey = (event: React.KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    const outcome = applyScan(catalog, search, actions);
+    if (outcome.kind === "add") changeSearch("");
+    else if (outcome.kind !== "empty") event.currentTarget.select();
+  };
+
+  const onPick = useCallback((product: Product, scanned?: Variant) => {
     pickCount.current += 1;
-    const variantId = tileVariant(product)?.id;
+    const variantId = scanned?.id ?? tileVariant(product)?.id;
     if (variantId) setTarget({ product, variantId, key: pickCount.current });
   }, []);
 
@@ -63,27 +82,42 @@ export const ProductBrowser = memo(function ProductBrowser({
 
   return (
     <section className="flex min-h-0 flex-col gap-3 p-4 lg:h-full" aria-label="Products">
-      <div className="relative">
-        <Search
-          className="pointer-events-none absolute left-3 top-1/2 h-4 w-4 -translate-y-1/2 text-slate-500"
-          aria-hidden="true"
-        />
-        <input
-          type="search"
-          value={search}
-          onChange={(e) => changeSearch(e.target.value)}
-          placeholder="Search products…"
-          aria-label="Search products"
-          className="h-11 w-full rounded-xl border border-white/10 bg-slate-900/70 pl-9 pr-10 text-sm text-white placeholder:text-slate-500 focus:border-emerald-500/60 focus:outline-none [&::-webkit-search-cancel-button]:hidden"
-        />
-        {search !== "" ? (
+      <div className="flex gap-2">
+        <div className="relative min-w-0 flex-1">
+          <Search
+            className="pointer-events-none absolute left-3 top-1/2 h-4 w-4 -translate-y-1/2 text-slate-500"
+            aria-hidden="true"
+          />
+          <input
+            type="search"
+            value={search}
+            onChange={(e) => changeSearch(e.target.value)}
+            onKeyDown={onSearchKey}
+            enterKeyHint="search"
+            placeholder="Search products…"
+            aria-label="Search products"
+            className="h-11 w-full rounded-xl border border-white/10 bg-slate-900/70 pl-9 pr-10 text-sm text-white placeholder:text-slate-500 focus:border-emerald-500/60 focus:outline-none [&::-webkit-search-cancel-button]:hidden"
+          />
+          {search !== "" ? (
+            <button
+              type="button"
+              aria-label="Clear search"
+              onClick={() => changeSearch("")}
+              className="absolute right-2 top-1/2 -translate-y-1/2 rounded-md p-1 text-slate-400 hover:bg-white/10 hover:text-white"
+            >
+              <X className="h-4 w-4" aria-hidden="true" />
+            </button>
+          ) : null}
+        </div>
+        {camera.supported ? (
           <button
             type="button"
-            aria-label="Clear search"
-            onClick={() => changeSearch("")}
-            className="absolute right-2 top-1/2 -translate-y-1/2 rounded-md p-1 text-slate-400 hover:bg-white/10 hover:text-white"
+            aria-label="Scan with camera"
+            title="Scan with camera"
+            onClick={camera.open}
+            className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl border border-white/10 bg-slate-900/70 text-emerald-400 hover:bg-white/10"
           >
-            <X className="h-4 w-4" aria-hidden="true" />
+            <ScanBarcode className="h-5 w-5" aria-hidden="true" />
           </button>
         ) : null}
       </div>
@@ -100,11 +134,18 @@ export const ProductBrowser = memo(function ProductBrowser({
           </button>
         ))}
       </div>
-      {products.length === 0 ? <p className="text-sm text-slate-400">No products match "{search}"</p> : null}
+      {products.length === 0 ? (
+        <p className="text-sm text-slate-400">No products match "{shownSearch}"</p>
+      ) : null}
       <div className="min-h-0 lg:flex-1 lg:overflow-y-auto" data-testid="product-grid-scroll">
         <div className="grid grid-cols-2 gap-3 sm:grid-cols-3 xl:grid-cols-4" data-testid="product-grid">
           {visible.map((product) => (
-            <ProductTile key={product.id} product={product} onPick={onPick} />
+            <ProductTile
+              key={product.id}
+              product={product}
+              scanned={hit?.product.id === product.id ? hit.variant : undefined}
+              onPick={onPick}
+            />
           ))}
         </div>
         {visible.length < products.length ? <div ref={sentinel} className="h-px" /> : null}
@@ -118,6 +159,7 @@ export const ProductBrowser = memo(function ProductBrowser({
           onClose={() => setTarget(null)}
         />
       ) : null}
+      {camera.sheet}
     </section>
   );
 });

@@ -1,27 +1,31 @@
-import { Package, PackageOpen, TriangleAlert } from "lucide-react";
+import { Package, PackageOpen, ScanBarcode, TriangleAlert } from "lucide-react";
 import { memo } from "react";
 import { formatMoney } from "../../lib/format";
-import type { Product } from "../../lib/types";
+import type { Product, Variant } from "../../lib/types";
 import { Badge } from "../kit/Badge";
 import { ProductThumb } from "./ProductThumb";
 import { isLowStock, tileVariant } from "./productFilter";
 
-const tileLook =
-  "relative flex flex-col gap-1.5 rounded-2xl border border-white/10 bg-slate-900/60 p-2.5 text-left";
+const tileLook = "relative flex flex-col gap-1.5 rounded-2xl border bg-slate-900/60 p-2.5 text-left";
 
-/** Memoised: a keystroke in the search box redraws only the tiles that come or go. */
+/**
+ * Memoised: a keystroke in the search box redraws only the tiles that come or go. `scanned` is the
+ * variant whose barcode was searched: the tile shows it instead of the default, marked.
+ */
 export const ProductTile = memo(function ProductTile({
   product,
+  scanned,
   onPick,
 }: {
   product: Product;
-  onPick: (product: Product) => void;
+  scanned?: Variant;
+  onPick: (product: Product, variant?: Variant) => void;
 }) {
-  const variant = tileVariant(product);
+  const variant = scanned ?? tileVariant(product);
   if (!variant) {
     // Nothing to price or sell yet; the picker needs a variant, so the tile does not open it.
     return (
-      <div className={`${tileLook} opacity-70`} data-testid="tile-no-variants">
+      <div className={`${tileLook} border-white/10 opacity-70`} data-testid="tile-no-variants">
         <ProductThumb product={product} />
         {product.brand ? (
           <p className="text-[10px] uppercase tracking-wide text-slate-400">{product.brand}</p>
@@ -38,8 +42,8 @@ export const ProductTile = memo(function ProductTile({
   return (
     <button
       type="button"
-      onClick={() => onPick(product)}
-      className={`${tileLook} transition-transform hover:border-emerald-500/40 active:scale-95`}
+      onClick={() => onPick(product, scanned)}
+      className={`${tileLook} transition-transform active:scale-95 ${scanned ? "border-emerald-500 ring-2 ring-emerald-500/40" : "border-white/10 hover:border-emerald-500/40"}`}
     >
       {low ? (
         <Badge color="red" className="absolute right-2 top-2 z-10">
@@ -53,6 +57,12 @@ export const ProductTile = memo(function ProductTile({
       ) : null}
       <p className="line-clamp-2 text-sm font-semibold text-white">{product.name}</p>
       <p className="text-xs text-slate-400">{variant.label}</p>
+      {scanned ? (
+        <p className="flex items-center gap-1 text-xs font-semibold text-emerald-400">
+          <ScanBarcode className="h-3.5 w-3.5 shrink-0" aria-hidden="true" />
+          Barcode match
+        </p>
+      ) : null}
       <div className="mt-auto flex items-center justify-between">
         <span className="text-sm font-bold text-emerald-400">{formatMoney(variant.price)}</span>
         {low ? null : (

@@ -12,7 +12,7 @@ import { TEXT_MAX } from "../../lib/bounds";
 import { formatMoney, formatMoneyCompact, timeAgo } from "../../lib/format";
 import { type Clock, systemClock } from "../../lib/platform";
 import type { AuditEvent, Cashier, Customer, Product, Transaction, VoidRecord } from "../../lib/types";
-import { lowStockLimit } from "../browser/productFilter";
+import { lowStockLimit, offeredGoods } from "../browser/productFilter";
 
 export interface CopilotContext {
   transactions: readonly Transaction[];
@@ -67,10 +67,19 @@ export function slowMoverDiscount(item: Pick<ProductMargin, "margin" | "revenue"
   return Math.min(15, p <= 0 ? 8 : p);
 }
 
+// Stock answers speak of the goods the shop still offers: an archived product or size is neither
+// reordered, discounted nor flagged as low. Sales figures keep every product.
+const offeredIds = (offered: readonly Product[]) => new Set(offered.map((p) => p.id));
+
 function stockForecast(ctx: CopilotContext): string[] {
   const lines = ["Weekend stock forecast (based on the last 2 days of sales velocity):", ""];
-  for (const item of topProductsByMargin(ctx.transactions, ctx.catalog, 5)) {
-    const stock = productStock(ctx.catalog, item.productId);
+  const offered = offeredGoods(ctx.catalog);
+  const ids = offeredIds(offered);
+  const top = topProductsByMargin(ctx.transactions, ctx.catalog, Number.POSITIVE_INFINITY).filter((item) =>
+    ids.has(item.productId),
+  );
+  for (const item of top.slice(0, 5)) {
+    const stock = productStock(offered, item.productId);
     lines.push(
       `• ${item.name}: current stock ${stock} units, sold ${item.qty} in last 2 days. Suggest ordering ~${reorderSuggestion(item.qty, stock)} more units before Friday.`,
     );
@@ -99,11 +108,13 @@ function voidAnalysis(ctx: CopilotContext, kpis: TodayKpis, clock: Clock): strin
 
 function slowMovers(ctx: CopilotContext): string[] {
   const lines = ["Slow-moving items recommended for discount:", ""];
+  const offered = offeredGoods(ctx.catalog);
+  const ids = offeredIds(offered);
   let candidates: ProductMargin[] = topProductsByMargin(ctx.transactions, ctx.catalog, 50)
     .slice(-4)
-    .filter((item) => item.qty <= 4);
+    .filter((item) => item.qty <= 4 && ids.has(item.productId));
   if (candidates.length === 0) {
-    candidates = ctx.catalog
+    candidates = offered
       .filter((p) => p.variants.reduce((sum, v) => sum + v.stock, 0) > 30)
       .slice(0, 4)
       .map((p) => ({ productId: p.id, name: p.name, qty: 0, revenue: 0, margin: 0 }));
@@ -148,7 +159,7 @@ export function storeSnapshot(ctx: CopilotContext, clock: Clock = systemClock): 
   const top = topProductsByMargin(ctx.transactions, ctx.catalog, 5)
     .map((item) => `${item.name} (${formatMoneyCompact(item.margin)})`)
     .join(", ");
-  const low = ctx.catalog
+  const low = offeredGoods(ctx.catalog)
     .flatMap((p) =>
       p.variants.filter((v) => v.stock <= lowStockLimit).map((v) => `${p.name} ${v.label} (${v.stock})`),
     )

@@ -1,4 +1,4 @@
-import { Plus, Search, X } from "lucide-react";
+import { Archive, PackagePlus, Plus, Search, X } from "lucide-react";
 import { memo, useCallback, useMemo, useState } from "react";
 import { formatMoney } from "../../lib/format";
 import { setProductPublic } from "../../lib/remote/dashboardRemote";
@@ -7,12 +7,23 @@ import { toCents } from "../backoffice/amountInput";
 import { ProductPicture } from "../backoffice/ProductPicture";
 import { runSteps } from "../backoffice/runOps";
 import { useLatestStore } from "../backoffice/useLatestStore";
+import { offeredGoods, withLiveSizes } from "../browser/productFilter";
 import { Badge } from "../kit/Badge";
 import { Button } from "../kit/Button";
 import { Card } from "../kit/Card";
 import type { ShopStore } from "../store/types";
 import { useShopStore } from "../store/useShopStore";
+import { AddProductSheet } from "./AddProductSheet";
+import { ArchivedProducts } from "./ArchivedProducts";
 import { CatalogueFiles } from "./CatalogueFiles";
+import {
+  activeProducts,
+  archivedProducts,
+  archivedSizeCounts,
+  listingState,
+  starterProducts,
+  startersNote,
+} from "./catalogueRules";
 import {
   filterProducts,
   lowStockPairs,
@@ -23,10 +34,14 @@ import {
 } from "./inventoryRules";
 import { PriceSheet } from "./PriceSheet";
 import { ProductCard, type ProductCardActions } from "./ProductCard";
+import { ProductSheet, type ProductSheetTarget } from "./ProductSheet";
 import { RestockFinder } from "./RestockFinder";
 import { type RestockRequest, RestockSheet } from "./RestockSheet";
+import { StarterArchiveSheet } from "./StarterArchiveSheet";
+import { useCatalogueActions } from "./useCatalogueActions";
 
 const selectCatalog = (s: ShopStore) => s.catalog;
+const selectLocalProducts = (s: ShopStore) => s.sync.localProducts;
 
 function InventoryManager() {
   const catalog = useShopStore(selectCatalog);
@@ -37,13 +52,25 @@ function InventoryManager() {
   const [pricing, setPricing] = useState<StockPair | null>(null);
   const [listingId, setListingId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const [adding, setAdding] = useState(false);
+  const [editing, setEditing] = useState<ProductSheetTarget | null>(null);
+  const [askStarters, setAskStarters] = useState(false);
+  const localProducts = useShopStore(selectLocalProducts);
+  const catalogue = useCatalogueActions();
 
-  const value = useMemo(() => stockValue(catalog), [catalog]);
-  const low = useMemo(() => lowStockPairs(catalog), [catalog]);
-  const listed = useMemo(() => filterProducts(catalog, search), [catalog, search]);
+  // Stock figures, low points and the finder cover the goods on offer; archived ones keep their own list.
+  const offered = useMemo(() => offeredGoods(catalog), [catalog]);
+  const active = useMemo(() => activeProducts(catalog).map(withLiveSizes), [catalog]);
+  const archivedSizes = useMemo(() => archivedSizeCounts(catalog), [catalog]);
+  const archived = useMemo(() => archivedProducts(catalog), [catalog]);
+  const starters = useMemo(() => starterProducts(catalog), [catalog]);
+  const value = useMemo(() => stockValue(offered), [offered]);
+  const low = useMemo(() => lowStockPairs(offered), [offered]);
+  const listed = useMemo(() => filterProducts(active, search), [active, search]);
 
   const toggleListing = useCallback(
     async (product: Product) => {
+      if (!listingState(product, store().sync.localProducts).usable) return;
       setListingId(product.id);
       try {
         await setProductPublic(product.id, !product.isPublic);
@@ -58,7 +85,12 @@ function InventoryManager() {
   );
 
   const actions: ProductCardActions = useMemo(
-    () => ({ editPrice: setPricing, restock: setRestocking, toggleListing }),
+    () => ({
+      editPrice: setPricing,
+      restock: setRestocking,
+      toggleListing,
+      edit: (product: Product) => setEditing({ productId: product.id, part: "details" }),
+    }),
     [toggleListing],
   );
 
@@ -142,11 +174,32 @@ function InventoryManager() {
             </button>
           ) : null}
         </div>
-        <Button variant="primary" className="self-end sm:self-auto" onClick={() => setFinderOpen(true)}>
-          <Plus className="h-4 w-4" aria-hidden="true" />
-          Restock
-        </Button>
+        <div className="flex flex-wrap justify-end gap-2">
+          <Button variant="secondary" onClick={() => setAdding(true)}>
+            <PackagePlus className="h-4 w-4" aria-hidden="true" />
+            Add product
+          </Button>
+          <Button variant="primary" onClick={() => setFinderOpen(true)}>
+            <Plus className="h-4 w-4" aria-hidden="true" />
+            Restock
+          </Button>
+        </div>
       </div>
+
+      {starters.length > 0 ? (
+        <div className="flex flex-col gap-2 rounded-xl border border-white/10 bg-white/5 p-3 sm:flex-row sm:items-center sm:justify-between">
+          <p className="text-xs text-slate-300">{startersNote(starters.length)}</p>
+          <Button
+            size="sm"
+            variant="secondary"
+            className="self-start sm:self-auto"
+            onClick={() => setAskStarters(true)}
+          >
+            <Archive className="h-4 w-4" aria-hidden="true" />
+            Archive starter products
+          </Button>
+        </div>
+      ) : null}
 
       <CatalogueFiles />
       {low.length > 0 ? (
@@ -181,15 +234,19 @@ function InventoryManager() {
               key={product.id}
               product={product}
               listingBusy={listingId === product.id}
+              archivedSizes={archivedSizes.get(product.id) ?? 0}
+              localProducts={localProducts}
               actions={actions}
             />
           ))}
         </div>
       )}
 
+      <ArchivedProducts products={archived} onRestore={(p) => void catalogue.restoreProduct(p)} />
+
       <RestockFinder
         open={finderOpen}
-        catalog={catalog}
+        catalog={offered}
         onClose={() => setFinderOpen(false)}
         onPick={(pair) => {
           setFinderOpen(false);
@@ -198,6 +255,26 @@ function InventoryManager() {
       />
       <RestockSheet pair={restocking} onClose={() => setRestocking(null)} onConfirm={confirmRestock} />
       <PriceSheet pair={pricing} onClose={() => setPricing(null)} onSave={savePrice} />
+      <AddProductSheet
+        open={adding}
+        catalog={catalog}
+        onClose={() => setAdding(false)}
+        onAdd={async (draft) => {
+          const added = await catalogue.addProduct(draft);
+          if (added) setAdding(false);
+          return added;
+        }}
+      />
+      <ProductSheet target={editing} catalog={catalog} actions={catalogue} onTarget={setEditing} />
+      <StarterArchiveSheet
+        open={askStarters}
+        count={starters.length}
+        onClose={() => setAskStarters(false)}
+        onConfirm={async () => {
+          await catalogue.archiveStarters();
+          setAskStarters(false);
+        }}
+      />
     </section>
   );
 }

@@ -1,25 +1,35 @@
-import { Package, PenLine, Store } from "lucide-react";
+import { Package, PenLine, Settings2 } from "lucide-react";
 import { memo } from "react";
 import { formatMoney } from "../../lib/format";
 import type { Product } from "../../lib/types";
 import { ProductPicture } from "../backoffice/ProductPicture";
 import { Badge } from "../kit/Badge";
 import { Card } from "../kit/Card";
+import { archivedSizesNote, listingState } from "./catalogueRules";
 import { isLow, productLine, type StockPair, totalUnits } from "./inventoryRules";
+import { ListingSwitch } from "./ListingSwitch";
 
 export interface ProductCardActions {
   editPrice(pair: StockPair): void;
   restock(pair: StockPair): void;
   toggleListing(product: Product): void;
+  edit(product: Product): void;
 }
 
 export const ProductCard = memo(function ProductCard({
   product,
   listingBusy,
+  archivedSizes = 0,
+  localProducts,
   actions,
 }: {
+  /** With its live sizes only. */
   product: Product;
   listingBusy: boolean;
+  /** Its archived sizes, which the card leaves out. */
+  archivedSizes?: number;
+  /** Products whose addition has not reached the account yet. */
+  localProducts: readonly string[];
   actions: ProductCardActions;
 }) {
   const listed = product.isPublic === true;
@@ -29,27 +39,33 @@ export const ProductCard = memo(function ProductCard({
         <div className="flex items-start gap-3">
           <ProductPicture name={product.name} imageUrl={product.imageUrl} size="h-11 w-11" />
           <div className="min-w-0 flex-1">
-            <h3 className="break-words font-semibold text-white">{product.name}</h3>
-            <p className="text-xs text-slate-400">{productLine(product)}</p>
-            <div className="mt-2 flex flex-wrap items-center gap-2">
+            <div className="flex items-start gap-2">
+              <div className="min-w-0 flex-1">
+                <h3 className="break-words font-semibold text-white">{product.name}</h3>
+                {product.swahiliName ? (
+                  <p className="break-words text-xs text-slate-300 italic">{product.swahiliName}</p>
+                ) : null}
+                <p className="text-xs text-slate-400">{productLine(product)}</p>
+                {archivedSizes > 0 ? (
+                  <p className="text-xs text-slate-400">{archivedSizesNote(archivedSizes)}</p>
+                ) : null}
+              </div>
               <button
                 type="button"
-                disabled={listingBusy}
-                title={
-                  listed
-                    ? "Visible on Kadoro Market — tap to hide"
-                    : "Hidden from Kadoro Market — tap to show"
-                }
-                onClick={() => actions.toggleListing(product)}
-                className={`inline-flex h-8 items-center gap-1 rounded-md border px-2 text-xs font-semibold disabled:opacity-50 ${
-                  listed
-                    ? "border-emerald-500/40 bg-emerald-500/15 text-emerald-300"
-                    : "border-white/15 bg-white/5 text-slate-300"
-                }`}
+                aria-label={`Edit ${product.name}`}
+                onClick={() => actions.edit(product)}
+                className="shrink-0 rounded-lg border border-white/15 p-2 text-slate-300 hover:bg-white/10 hover:text-white"
               >
-                <Store className="h-3.5 w-3.5" aria-hidden="true" />
-                {listed ? "On Market" : "Not listed"}
+                <Settings2 className="h-4 w-4" aria-hidden="true" />
               </button>
+            </div>
+            <div className="mt-2 flex flex-wrap items-center gap-2">
+              <ListingSwitch
+                listed={listed}
+                busy={listingBusy}
+                state={listingState(product, localProducts)}
+                onToggle={() => actions.toggleListing(product)}
+              />
               <Badge color="slate">{totalUnits(product)} units</Badge>
             </div>
           </div>

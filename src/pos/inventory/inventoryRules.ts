@@ -38,11 +38,13 @@ export function totalUnits(product: Pick<Product, "variants">): number {
 
 const queryOf = (text: string) => text.trim().toLowerCase();
 
-/** The product list: name or brand contains the query; variant labels are not searched. */
+/** The product list: name, Swahili name or brand contains the query; variant labels are not searched. */
 export function filterProducts(catalog: readonly Product[], search: string): readonly Product[] {
   const q = queryOf(search);
   if (!q) return catalog;
-  return catalog.filter((p) => p.name.toLowerCase().includes(q) || (p.brand ?? "").toLowerCase().includes(q));
+  return catalog.filter((p) =>
+    [p.name, p.swahiliName, p.brand].some((text) => (text ?? "").toLowerCase().includes(q)),
+  );
 }
 
 /** The restock finder: product name, brand or variant label contains the query; at most 40 rows. */

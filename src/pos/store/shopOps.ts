@@ -20,30 +20,46 @@ export function activeCashierOf(state: Pick<ShopState, "cashiers" | "activeCashi
 /**
  * The next receipt number. A till with a code (remote mode: registered with the backend per device)
  * counts only its own receipts, "{code}-{n}" from 1001 on, so two devices of a shop never issue the
- * same number; its own newest sale is the last of its receipts in the list. Without a code (local
- * mode) "TXN" followed by one more than the highest trailing number of any receipt.
+ * same number. Without a code (local mode) "TXN" followed by one more than the highest trailing
+ * number of any receipt. Both take the highest number, not the last in the list: the list is kept in
+ * the order of the sales' times, and a device clock set back (or two sales in one millisecond read
+ * back from the backend in either order) puts an older number last.
  */
 export function nextReceiptNo(transactions: ShopState["transactions"], tillCode?: string): string {
-  if (tillCode) {
-    const prefix = `${tillCode}-`;
-    let highest = 1000;
-    for (let i = transactions.length - 1; i >= 0; i--) {
-      const no = transactions[i]?.receiptNo;
-      if (!no?.startsWith(prefix)) continue;
-      const n = Number(no.slice(prefix.length));
-      if (Number.isInteger(n)) {
-        highest = Math.max(highest, n);
-        break;
-      }
-    }
-    return `${prefix}${highest + 1}`;
-  }
+  if (tillCode) return `${tillCode}-${highestOwnReceipt(transactions, `${tillCode}-`) + 1}`;
   let highest = 1000;
   for (const tx of transactions) {
     const digits = /(\d+)$/.exec(tx.receiptNo ?? tx.id)?.[1];
     if (digits) highest = Math.max(highest, Number(digits));
   }
   return `TXN${highest + 1}`;
+}
+
+/**
+ * The highest own receipt of a list. A sale appends to the list it replaces, so the answer for the
+ * list before is kept and only the sales after it are read; any other new list (a merge, a reload)
+ * is read whole, which happens at most once a minute.
+ */
+let lastScan: { list: ShopState["transactions"]; prefix: string; highest: number } | undefined;
+
+function highestOwnReceipt(transactions: ShopState["transactions"], prefix: string): number {
+  const before = lastScan;
+  const appended =
+    before !== undefined &&
+    before.prefix === prefix &&
+    before.list.length > 0 &&
+    transactions.length >= before.list.length &&
+    transactions[0] === before.list[0] &&
+    transactions[before.list.length - 1] === before.list[before.list.length - 1];
+  let highest = appended ? before.highest : 1000;
+  for (let i = appended ? before.list.length : 0; i < transactions.length; i++) {
+    const no = transactions[i]?.receiptNo;
+    if (!no?.startsWith(prefix)) continue;
+    const n = Number(no.slice(prefix.length));
+    if (Number.isInteger(n) && n > highest) highest = n;
+  }
+  lastScan = { list: transactions, prefix, highest };
+  return highest;
 }
 
 export function applyStockDelta(

@@ -43,6 +43,18 @@ describe("nextReceiptNo", () => {
   ])("after %s gives the next number", (_, transactions, expected) => {
     expect(nextReceiptNo(transactions)).toBe(expected);
   });
+
+  it("counts a till's own receipts by their highest number, whatever order the list holds them in", () => {
+    // The clock was set back after T1-1003, and T2's sales are another device's.
+    const list = [sale("a", "T1-1001"), sale("b", "T1-1003"), sale("c", "T2-1009"), sale("d", "T1-1002")];
+    expect(nextReceiptNo(list, "T1")).toBe("T1-1004");
+    const appended = [...list, sale("e", "T1-1004")];
+    expect(nextReceiptNo(appended, "T1")).toBe("T1-1005");
+    // A merge puts the same sales in another order: read whole again, same answer.
+    expect(nextReceiptNo([...appended].reverse(), "T1")).toBe("T1-1005");
+    expect(nextReceiptNo([sale("f", "T1-1001")], "T1")).toBe("T1-1002");
+    expect(nextReceiptNo(appended, "T2")).toBe("T2-1010");
+  });
 });
 
 describe("store operations", () => {

@@ -37,6 +37,8 @@ import { createTillOwnership, type TillOwnership } from "./tillOwnership";
 
 const RUNS = Number(process.env.KADORO_PROPERTY_RUNS ?? 8);
 const SEED = Number(process.env.KADORO_PROPERTY_SEED ?? 20261224);
+const RECORDS_SEED = Number(process.env.KADORO_PROPERTY_SEED ?? 20261225);
+const RECORD_RUNS = Number(process.env.KADORO_PROPERTY_RUNS ?? 5);
 /** Seeds that once found a fault, replayed on every run. */
 const PINNED_SEEDS: readonly number[] = [20261223];
 const DRAIN_ROUNDS = 400;
@@ -55,7 +57,13 @@ type Action =
   | { t: "wait"; ms: number }
   | { t: "kill"; after: number }
   | { t: "account" }
-  | { t: "tab" };
+  | { t: "tab" }
+  // The shop's own records: a new product (two sizes) or kopa customer, a sale of a new product's
+  // size (on credit to the newest new customer), a rename of a new product.
+  | { t: "newProduct" }
+  | { t: "newCustomer" }
+  | { t: "sellNew"; pick: number; qty: number; credit: boolean }
+  | { t: "renameNew"; pick: number };
 
 const product = fc.nat(14);
 const action: fc.Arbitrary<Action> = fc.oneof(
@@ -108,6 +116,22 @@ const action: fc.Arbitrary<Action> = fc.oneof(
     arbitrary: fc.record({ t: fc.constant("kill" as const), after: fc.integer({ min: 0, max: 30 }) }),
   },
   { weight: 1, arbitrary: fc.constantFrom({ t: "account" as const }, { t: "tab" as const }) },
+);
+
+/** The same faults with the shop's own records among the changes. */
+const recordAction: fc.Arbitrary<Action> = fc.oneof(
+  { weight: 8, arbitrary: action },
+  { weight: 2, arbitrary: fc.constantFrom({ t: "newProduct" as const }, { t: "newCustomer" as const }) },
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      t: fc.constant("sellNew" as const),
+      pick: fc.nat(5),
+      qty: fc.integer({ min: 1, max: 3 }),
+      credit: fc.boolean(),
+    }),
+  },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant("renameNew" as const), pick: fc.nat(5) }) },
 );
 
 let backend: TestBackend;
@@ -221,6 +245,10 @@ async function scenario(actions: Action[]): Promise<void> {
 
   let tab = await open(a);
   const view = () => tab.page.store.getSnapshot();
+  // What the till gave back for the shop's own records: the oracle compares with these.
+  const addedProducts: string[] = [];
+  const addedCustomers: string[] = [];
+  let renames = 0;
   const sell = async (p: TestPage, productAt: number, qty: number, credit: boolean, shop: string) => {
     const s = p.store.getSnapshot();
     const item = s.catalog[productAt];
@@ -287,6 +315,51 @@ async function scenario(actions: Action[]): Promise<void> {
           tab = await open(a);
           break;
         }
+        case "newProduct": {
+          const n = addedProducts.length + 1;
+          const added = await s.addProduct({
+            name: `Own product ${n}`,
+            category: "Groceries",
+            variants: [
+              { label: "small", price: 40 + n, cost: 30, stock: 5_000 },
+              { label: "large", price: 90 + n, cost: 70, stock: 5_000 },
+            ],
+          });
+          if (added) addedProducts.push(added.id);
+          break;
+        }
+        case "newCustomer": {
+          const n = addedCustomers.length + 1;
+          const added = await s.addCustomer({
+            name: `Own customer ${n}`,
+            phone: `07${String(10_000_000 + n).slice(-8)}`,
+            creditLimit: 1e6,
+          });
+          if (added) addedCustomers.push(added.id);
+          break;
+        }
+        case "sellNew": {
+          const id = addedProducts[act.pick % Math.max(1, addedProducts.length)];
+          const own = s.catalog.find((p) => p.id === id);
+          const size = own?.variants[act.qty % 2];
+          const kopa = addedCustomers.at(-1);
+          if (!own || !size) break;
+          s.addToBasket(makeLineItem(own, size.id, act.qty));
+          const tx = await view().completeSale(
+            act.credit && kopa ? "credit" : "cash",
+            act.credit && kopa ? { customerId: kopa, customerName: "Own" } : {},
+          );
+          if (tx) confirmed.push({ shop: tab.shop, tx });
+          break;
+        }
+        case "renameNew": {
+          const id = addedProducts[act.pick % Math.max(1, addedProducts.length)];
+          if (id) {
+            renames += 1;
+            await s.updateProduct(id, { name: `Renamed ${renames}` });
+          }
+          break;
+        }
         case "tab": {
           const previous = tab;
           tab = await open(a, true);
@@ -341,7 +414,9 @@ async function scenario(actions: Action[]): Promise<void> {
     for (const { tx } of confirmed.filter((c) => c.shop === a.shop.id)) expect(recorded).toContain(tx.id);
     expect([...recorded].sort()).toEqual(sales.map((tx) => tx.id).sort());
     if (!refusals) expect(recorded).toEqual(sales.map((tx) => tx.id));
-    expect(new Set(rows.map((r) => r.receipt_no)).size).toBe(rows.length);
+    expect(rows.map((r) => r.receipt_no).sort(), "receipt numbers, each once").toEqual(
+      [...new Set(rows.map((r) => r.receipt_no))].sort(),
+    );
     expect(new Set(after.voids.map((v) => v.id))).toEqual(new Set(of("void").map((op) => op.record.id)));
 
     for (const p of before.catalog) {
@@ -365,9 +440,34 @@ async function scenario(actions: Action[]): Promise<void> {
         if (lastCost) expect(now?.cost, `cost of ${p.name} ${v.label}`).toBe(lastCost.cost);
       }
     }
-    const credit = sales.filter((tx) => tx.method === "credit").reduce((n, tx) => n + tx.total, 0);
+    const creditOf = (id: string) =>
+      sales.filter((tx) => tx.method === "credit" && tx.customerId === id).reduce((n, tx) => n + tx.total, 0);
     const repaid = of("settle").reduce((n, op) => n + op.amount, 0);
-    expect(after.customers.find((c) => c.id === customer)?.balance).toBe(100_000 + credit - repaid);
+    expect(after.customers.find((c) => c.id === customer)?.balance).toBe(
+      100_000 + creditOf(customer) - repaid,
+    );
+
+    // Every product and customer the till added is on the account once, with its sales' effects and
+    // the newest name.
+    expect(new Set(of("product").map((op) => op.product.id))).toEqual(new Set(addedProducts));
+    for (const id of addedProducts) {
+      const now = after.catalog.filter((x) => x.id === id);
+      expect(now, `product ${id}`).toHaveLength(1);
+      const lastName = of("productSet")
+        .filter((op) => op.productId === id && op.fields.name !== undefined)
+        .at(-1)?.fields.name;
+      if (lastName) expect(now[0]?.name).toBe(lastName);
+      for (const size of now[0]?.variants ?? []) {
+        const sold = sales
+          .flatMap((tx) => tx.items)
+          .filter((i) => i.variantId === size.id)
+          .reduce((n, i) => n + i.qty, 0);
+        expect(size.stock, `stock of ${size.label} of ${id}`).toBe(5_000 - sold);
+      }
+    }
+    for (const id of addedCustomers) {
+      expect(after.customers.find((c) => c.id === id)?.balance, `balance of ${id}`).toBe(creditOf(id));
+    }
 
     // The other account's changes reach it when it signs in again on this device.
     await kill(tab);
@@ -400,6 +500,19 @@ async function scenario(actions: Action[]): Promise<void> {
 }
 
 describe("sync under faults", () => {
+  it.each([RECORDS_SEED])(
+    "delivers the shop's own products and customers, and their sales, exactly once (seed %i)",
+    async (seed) => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(recordAction, { minLength: 10, maxLength: 40 }), (actions) =>
+          scenario(actions),
+        ),
+        { seed, numRuns: RECORD_RUNS, interruptAfterTimeLimit: 400_000 },
+      );
+    },
+    600_000,
+  );
+
   it.each([SEED, ...PINNED_SEEDS.filter((s) => s !== SEED)])(
     "delivers every confirmed change exactly once, newest values last, and drains (seed %i)",
     async (seed) => {

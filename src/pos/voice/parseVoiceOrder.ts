@@ -1,5 +1,6 @@
 // Turns what the cashier said into basket lines. Product names are matched as plain substrings of
 // the lower-cased utterance; a quantity comes from the few words just before the name.
+import { defaultVariantOf, isLiveProduct, liveVariants } from "../../lib/catalog";
 import { makeId } from "../../lib/format";
 import type { LineItem, Product, Variant } from "../../lib/types";
 import { numberWords } from "./voiceWords";
@@ -33,9 +34,7 @@ export function spokenQuantity(before: string): number {
 
 function spokenVariant(product: Product, utterance: string): Variant | undefined {
   return (
-    product.variants.find((v) => utterance.includes(v.label.toLowerCase())) ??
-    product.variants.find((v) => v.id === product.defaultVariantId) ??
-    product.variants[0]
+    liveVariants(product).find((v) => utterance.includes(v.label.toLowerCase())) ?? defaultVariantOf(product)
   );
 }
 
@@ -48,6 +47,8 @@ export function parseVoiceOrder(
   if (said.trim() === "") return [];
   const lines: LineItem[] = [];
   for (const product of catalog) {
+    // Archived goods are not sold, whatever was said.
+    if (!isLiveProduct(product)) continue;
     const name = product.name.toLowerCase();
     // An empty name would be "found" in every utterance and add the product to every order.
     if (name.trim() === "") continue;

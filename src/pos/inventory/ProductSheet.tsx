@@ -1,0 +1,361 @@
+import { Archive, PenLine, Plus, RotateCcw } from "lucide-react";
+import { useMemo, useState } from "react";
+import { defaultVariantOf, liveBarcodes, liveVariants, variantFieldProblems } from "../../lib/catalog";
+import { SHOP_CATEGORIES } from "../../lib/categories";
+import { formatMoney } from "../../lib/format";
+import type { Product, Variant } from "../../lib/types";
+import { Button } from "../kit/Button";
+import { ModalSheet } from "../kit/ModalSheet";
+import { FormField, FormProblems, SelectField } from "./FormField";
+import {
+  changedProductFields,
+  changedSizeFields,
+  emptySize,
+  newSizeProblems,
+  productEditOf,
+  productEditProblems,
+  type SizeForm,
+  sizeDraftOf,
+  sizeEditProblems,
+} from "./productForm";
+import { SizeFields } from "./SizeFields";
+import type { CatalogueActions } from "./useCatalogueActions";
+
+/** Which part of a product the sheet edits: its details and sizes, one size, or a new size. */
+export type ProductSheetTarget =
+  | { productId: string; part: "details" }
+  | { productId: string; part: "newSize" }
+  | { productId: string; part: "size"; variantId: string };
+
+interface Props {
+  target: ProductSheetTarget | null;
+  catalog: readonly Product[];
+  actions: CatalogueActions;
+  onTarget: (target: ProductSheetTarget | null) => void;
+}
+
+function titleOf(target: ProductSheetTarget, product: Product): string {
+  if (target.part === "details") return `Edit ${product.name}`;
+  if (target.part === "newSize") return `New size — ${product.name}`;
+  const variant = product.variants.find((v) => v.id === target.variantId);
+  return `Edit size — ${product.name} ${variant?.label ?? ""}`.trim();
+}
+
+export function ProductSheet({ target, catalog, actions, onTarget }: Props) {
+  const product = target ? catalog.find((p) => p.id === target.productId) : undefined;
+  const close = () => onTarget(null);
+  const open = target !== null && product !== undefined;
+  return (
+    <ModalSheet open={open} onClose={close} title={open ? titleOf(target, product) : undefined}>
+      {open && target.part === "details" ? (
+        <DetailsForm
+          key={product.id}
+          product={product}
+          catalog={catalog}
+          actions={actions}
+          onTarget={onTarget}
+        />
+      ) : null}
+      {open && target.part === "newSize" ? (
+        <NewSizeForm
+          key={product.id}
+          product={product}
+          catalog={catalog}
+          actions={actions}
+          onTarget={onTarget}
+        />
+      ) : null}
+      {open && target.part === "size"
+        ? (() => {
+            const variant = product.variants.find((v) => v.id === target.variantId);
+            return variant ? (
+              <SizeEditForm
+                key={variant.id}
+                product={product}
+                variant={variant}
+                catalog={catalog}
+                actions={actions}
+                onTarget={onTarget}
+              />
+            ) : null;
+          })()
+        : null}
+    </ModalSheet>
+  );
+}
+
+type FormProps = Omit<Props, "target"> & { product: Product };
+
+function DetailsForm({ product, catalog, actions, onTarget }: FormProps) {
+  const [edit, setEdit] = useState(() => productEditOf(product, defaultVariantOf(product)?.id ?? ""));
+  const [tried, setTried] = useState(false);
+  const [sizeProblems, setSizeProblems] = useState<string[]>([]);
+  const live = liveVariants(product);
+  // A size archived while the sheet is open leaves the choice; the till's default then applies.
+  const chosenDefault = live.some((v) => v.id === edit.defaultVariantId)
+    ? edit.defaultVariantId
+    : (defaultVariantOf(product)?.id ?? "");
+  const fields = useMemo(
+    () => changedProductFields(product, { ...edit, defaultVariantId: chosenDefault }),
+    [product, edit, chosenDefault],
+  );
+  const problems = useMemo(() => productEditProblems(product, fields, catalog), [product, fields, catalog]);
+  const shown = tried ? problems : undefined;
+  const archived = product.variants.filter((v) => v.archived);
+
+  const save = async () => {
+    setTried(true);
+    if (problems.count > 0) return;
+    if (Object.keys(fields).length === 0) {
+      onTarget(null);
+      return;
+    }
+    const name = fields.name ?? product.name;
+    if (await actions.updateProduct(product, fields, `Changes to ${name} made`)) onTarget(null);
+  };
+
+  const setSizeArchived = async (variant: Variant, archived: boolean) => {
+    const found = variantFieldProblems(catalog, product, variant, { archived });
+    setSizeProblems(found);
+    if (found.length > 0) return;
+    const label = `${product.name} ${variant.label}`;
+    await actions.updateSize(
+      product,
+      variant,
+      { archived },
+      archived ? `Archived ${label}` : `Restored ${label} to the till`,
+    );
+  };
+
+  const archiveProduct = async () => {
+    if (await actions.updateProduct(product, { archived: true }, `Archived ${product.name}`)) onTarget(null);
+  };
+
+  return (
+    <div className="space-y-5">
+      <form
+        className="space-y-3"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void save();
+        }}
+      >
+        <FormField
+          label="Product name"
+          value={edit.name}
+          onChange={(name) => setEdit((x) => ({ ...x, name }))}
+          problems={shown?.name}
+        />
+        <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
+          <SelectField
+            label="Category"
+            value={edit.category}
+            onChange={(category) => setEdit((x) => ({ ...x, category }))}
+            problems={shown?.category}
+          >
+            {/* A category from before the fixed list stays choosable until it is changed. */}
+            {(SHOP_CATEGORIES as readonly string[]).includes(product.category) ? null : (
+              <option value={product.category}>{product.category}</option>
+            )}
+            {SHOP_CATEGORIES.map((c) => (
+              <option key={c} value={c}>
+                {c}
+              </option>
+            ))}
+          </SelectField>
+          <FormField
+            label="Swahili name (optional)"
+            value={edit.swahiliName}
+            onChange={(swahiliName) => setEdit((x) => ({ ...x, swahiliName }))}
+            problems={shown?.swahiliName}
+          />
+        </div>
+        <SelectField
+          label="Default size"
+          value={chosenDefault}
+          onChange={(defaultVariantId) => setEdit((x) => ({ ...x, defaultVariantId }))}
+          problems={shown?.sizes}
+        >
+          {live.map((v) => (
+            <option key={v.id} value={v.id}>
+              {v.label}
+            </option>
+          ))}
+        </SelectField>
+        <FormProblems problems={shown?.other ?? []} />
+        <Button type="submit" variant="primary" className="w-full">
+          Save changes
+        </Button>
+      </form>
+
+      <section aria-label="Sizes" className="space-y-2">
+        <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">Sizes</h3>
+        <ul className="space-y-2">
+          {live.map((v) => (
+            <li
+              key={v.id}
+              className="flex items-center gap-2 rounded-xl border border-white/10 bg-white/5 p-2"
+            >
+              <div className="min-w-0 flex-1">
+                <p className="break-words text-sm font-medium text-white">{v.label}</p>
+                <p className="text-xs text-slate-400">
+                  {formatMoney(v.price)} · {v.stock} in stock{v.barcode ? ` · ${v.barcode}` : ""}
+                </p>
+              </div>
+              <Button
+                size="sm"
+                variant="ghost"
+                aria-label={`Edit size ${v.label}`}
+                onClick={() => onTarget({ productId: product.id, part: "size", variantId: v.id })}
+              >
+                <PenLine className="h-4 w-4" aria-hidden="true" />
+              </Button>
+              <Button
+                size="sm"
+                variant="ghost"
+                aria-label={`Archive size ${v.label}`}
+                onClick={() => void setSizeArchived(v, true)}
+              >
+                <Archive className="h-4 w-4" aria-hidden="true" />
+              </Button>
+            </li>
+          ))}
+          {archived.map((v) => (
+            <li
+              key={v.id}
+              className="flex items-center gap-2 rounded-xl border border-dashed border-white/10 p-2"
+            >
+              <p className="min-w-0 flex-1 break-words text-sm text-slate-400">
+                {v.label} <span className="text-xs">(archived)</span>
+              </p>
+              <Button
+                size="sm"
+                variant="secondary"
+                aria-label={`Restore size ${v.label}`}
+                onClick={() => void setSizeArchived(v, false)}
+              >
+                <RotateCcw className="h-4 w-4" aria-hidden="true" />
+                Restore
+              </Button>
+            </li>
+          ))}
+        </ul>
+        <FormProblems problems={sizeProblems} />
+        <Button
+          variant="secondary"
+          className="w-full"
+          onClick={() => onTarget({ productId: product.id, part: "newSize" })}
+        >
+          <Plus className="h-4 w-4" aria-hidden="true" />
+          Add a size
+        </Button>
+      </section>
+
+      <div className="border-t border-white/10 pt-4">
+        <p className="mb-2 text-xs text-slate-400">
+          An archived product leaves the till and Kadoro Market; sales and reports keep it, and it can be
+          restored.
+        </p>
+        <Button variant="danger" className="w-full" onClick={() => void archiveProduct()}>
+          <Archive className="h-4 w-4" aria-hidden="true" />
+          Archive product
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+function NewSizeForm({ product, catalog, actions, onTarget }: FormProps) {
+  const [size, setSize] = useState<SizeForm>(() => emptySize("new"));
+  const [tried, setTried] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const problems = useMemo(
+    () => newSizeProblems(size, product, liveBarcodes(catalog)),
+    [size, product, catalog],
+  );
+  const back = () => onTarget({ productId: product.id, part: "details" });
+  const save = async () => {
+    setTried(true);
+    if (busy || problems.length > 0) return;
+    setBusy(true);
+    const added = await actions.addSize(product, sizeDraftOf(size));
+    setBusy(false);
+    if (added) back();
+  };
+  return (
+    <form
+      className="space-y-4"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void save();
+      }}
+    >
+      <SizeFields size={size} onChange={setSize} problems={tried ? problems : undefined} />
+      <div className="flex gap-2">
+        <Button variant="secondary" className="flex-1" onClick={back}>
+          Back
+        </Button>
+        <Button type="submit" variant="primary" className="flex-1" disabled={busy}>
+          Add size
+        </Button>
+      </div>
+    </form>
+  );
+}
+
+function SizeEditForm({ product, variant, catalog, actions, onTarget }: FormProps & { variant: Variant }) {
+  const [edit, setEdit] = useState({ label: variant.label, barcode: variant.barcode ?? "" });
+  const [tried, setTried] = useState(false);
+  const fields = useMemo(() => changedSizeFields(variant, edit), [variant, edit]);
+  const problems = useMemo(
+    () => sizeEditProblems(catalog, product, variant, fields),
+    [catalog, product, variant, fields],
+  );
+  const shown = tried ? problems : undefined;
+  const back = () => onTarget({ productId: product.id, part: "details" });
+  const save = async () => {
+    setTried(true);
+    if (problems.label.length + problems.barcode.length + problems.other.length > 0) return;
+    if (Object.keys(fields).length === 0) return back();
+    const label = fields.label ?? variant.label;
+    if (await actions.updateSize(product, variant, fields, `Changes to ${product.name} ${label} made`))
+      back();
+  };
+  return (
+    <form
+      className="space-y-4"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void save();
+      }}
+    >
+      <p className="text-xs text-slate-400">
+        Price, buying price and stock change through "Edit price" and "Restock" on the product's card.
+      </p>
+      <FormField
+        label="Size or variant"
+        value={edit.label}
+        onChange={(label) => setEdit((x) => ({ ...x, label }))}
+        problems={shown?.label}
+      />
+      <FormField
+        label="Barcode (optional)"
+        value={edit.barcode}
+        onChange={(barcode) => setEdit((x) => ({ ...x, barcode }))}
+        problems={shown?.barcode}
+      />
+      <FormProblems problems={shown?.other ?? []} />
+      <div className="flex gap-2">
+        <Button variant="secondary" className="flex-1" onClick={back}>
+          Back
+        </Button>
+        <Button type="submit" variant="primary" className="flex-1">
+          Save size
+        </Button>
+      </div>
+    </form>
+  );
+}

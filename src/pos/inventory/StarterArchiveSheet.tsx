@@ -1,0 +1,41 @@
+import { Archive } from "lucide-react";
+import { useState } from "react";
+import { Button } from "../kit/Button";
+import { ModalSheet } from "../kit/ModalSheet";
+import { startersConfirm, startersQuestion } from "./catalogueRules";
+
+/** Asks before archiving every starter product at once. */
+export function StarterArchiveSheet({
+  count,
+  open,
+  onClose,
+  onConfirm,
+}: {
+  count: number;
+  open: boolean;
+  onClose: () => void;
+  onConfirm: () => Promise<void>;
+}) {
+  const [busy, setBusy] = useState(false);
+  return (
+    <ModalSheet open={open} onClose={onClose} title="Archive starter products" maxWidth="sm">
+      <div className="space-y-4">
+        <p className="text-sm text-slate-300">{startersQuestion(count)}</p>
+        <Button
+          variant="danger"
+          size="lg"
+          className="w-full"
+          disabled={busy || count === 0}
+          onClick={async () => {
+            setBusy(true);
+            await onConfirm();
+            setBusy(false);
+          }}
+        >
+          <Archive className="h-4 w-4" aria-hidden="true" />
+          {startersConfirm(count)}
+        </Button>
+      </div>
+    </ModalSheet>
+  );
+}
