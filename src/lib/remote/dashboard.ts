@@ -50,10 +50,13 @@ export function createDashboardQueries(getClient: ClientGetter) {
 
   async function countProducts(shopId: string, onlyPublic: boolean) {
     const client = await requireClient(getClient);
-    let query = client.from("products").select("id", { count: "exact", head: true }).eq("shop_id", shopId);
-    // An archived product is not on the marketplace, whatever its switch says.
-    if (onlyPublic) query = query.eq("is_public", true).eq("archived", false);
-    return query;
+    // An archived product is neither among the shop's goods nor on the marketplace, whatever its switch says.
+    const query = client
+      .from("products")
+      .select("id", { count: "exact", head: true })
+      .eq("shop_id", shopId)
+      .eq("archived", false);
+    return onlyPublic ? query.eq("is_public", true) : query;
   }
 
   async function fetchShopProgress(merchantId: string): Promise<ShopProgress | null> {

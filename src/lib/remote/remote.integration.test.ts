@@ -471,13 +471,22 @@ describe("dashboard queries", () => {
     const service = serviceFor(m.client);
     const products = await variantsOf(m);
     for (const p of products.slice(0, 3)) await service.setProductPublic(p.id, true);
+    // An archived product, listed or not, counts nowhere.
+    for (const p of products.slice(2, 4)) {
+      await service.pushOp(m.shop.id, randomUUID(), {
+        kind: "productSet",
+        productId: p.id,
+        fields: { archived: true },
+        at: Date.now(),
+      });
+    }
     await service.pushOp(m.shop.id, randomUUID(), {
       kind: "sale",
       tx: saleOf([{ productId: "", variantId: "", qty: 1, price: 5 }]),
     });
     expect(await service.fetchShopProgress(m.userId)).toEqual({
       shopName: "Listing Shop",
-      products: 15,
+      products: 13,
       sales: 1,
     });
     await service.updateMarketplaceSettings(m.shop.id, { estate: "Kilimani", phone: "+254722000000" });
@@ -489,8 +498,8 @@ describe("dashboard queries", () => {
       estate: "Kilimani",
       phone: null,
       marketplaceCategory: null,
-      publicProductCount: 3,
-      totalProductCount: 15,
+      publicProductCount: 2,
+      totalProductCount: 13,
     });
     const nobody = await signedInClient(backend);
     expect(await serviceFor(nobody.client).fetchShopProgress(nobody.userId)).toBeNull();
