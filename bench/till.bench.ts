@@ -1,7 +1,10 @@
 // The till under a big catalogue: 5,000 products × 3 variants, in Chromium at 4× CPU slowdown.
 // Each figure is the p75 over 20 interactions of the Event Timing duration (input to the next paint
 // after the handlers ran) of: a tile tap until the picker shows, "Add to Basket" until the basket
-// shows the line, and a keystroke in the search box until the grid shows the filtered products.
+// shows the line, and a keystroke in the search box until the box shows it. The grid follows the box
+// in a render that yields to input, so "keystroke → grid painted" is timed in the page: from the
+// keydown to the frame after the grid's products changed (a keystroke that changes no result leaves
+// the box's figure).
 import type { Page } from "playwright-core";
 import { build, preview } from "vite";
 import { launchBrowser } from "../e2e/browser";
@@ -41,6 +44,28 @@ async function watchInteractions(page: Page): Promise<void> {
     }).observe({ type: "event", durationThreshold: threshold, buffered: false } as PerformanceObserverInit);
   }, THRESHOLD_MS);
 }
+
+/** Times from each keydown to the frame after the grid's contents next changed. */
+async function watchGrid(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { kadoroGridTimes: number[] };
+    w.kadoroGridTimes = [];
+    let since = 0;
+    document.addEventListener("keydown", () => (since = performance.now()), true);
+    const grid = document.querySelector('[data-testid="product-grid"]');
+    if (!grid) throw new Error("no product grid");
+    new MutationObserver(() => {
+      if (!since) return;
+      const from = since;
+      since = 0;
+      // The frame that shows the change is drawn after this callback's animation frame.
+      requestAnimationFrame(() => setTimeout(() => w.kadoroGridTimes.push(performance.now() - from)));
+    }).observe(grid.parentElement ?? grid, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+const gridTimes = (page: Page) =>
+  page.evaluate(() => (window as unknown as { kadoroGridTimes: number[] }).kadoroGridTimes.slice());
 
 type Recorded = Array<{ id: number; name: string; duration: number }>;
 const recorded = (page: Page) =>
@@ -107,11 +132,20 @@ export default async function run(): Promise<void> {
     }
 
     const keys: number[] = [];
+    const gridKeys: number[] = [];
+    let changed = 0;
     const search = page.getByPlaceholder("Search products…");
     await search.click();
+    await watchGrid(page);
     const typed = [..."rice groceries 01", "Backspace", "Backspace", "Backspace"];
-    for (const key of typed.slice(0, RUNS))
-      keys.push(await timed(page, "keydown", () => page.keyboard.press(key === " " ? "Space" : key)));
+    for (const key of typed.slice(0, RUNS)) {
+      const before = (await gridTimes(page)).length;
+      const box = await timed(page, "keydown", () => page.keyboard.press(key === " " ? "Space" : key));
+      keys.push(box);
+      const grid = (await gridTimes(page))[before];
+      if (grid !== undefined) changed += 1;
+      gridKeys.push(Math.max(box, grid ?? 0));
+    }
 
     const shown = (ms: number) => (ms === 0 ? `<${THRESHOLD_MS} ms` : `${ms.toFixed(0)} ms`);
     const line = (what: string, values: number[]) => {
@@ -125,7 +159,9 @@ export default async function run(): Promise<void> {
     );
     line("tile tap → picker shown", taps);
     line("Add to Basket → basket updated", adds);
-    line("search keystroke → grid painted", keys);
+    line("search keystroke → box painted", keys);
+    line("search keystroke → grid painted", gridKeys);
+    console.log(`(${changed} of ${gridKeys.length} keystrokes changed the grid's products)`);
     await context.close();
   } finally {
     await browser.close();
