@@ -1,6 +1,7 @@
 // A kopa customer added inside the sale sheet on a signed-in phone, offline, with the debt recorded
-// at once: on reconnect the account holds the customer with the balance the receipt showed, and the
-// credit sale is theirs. Against the local backend and a production build.
+// at once by a cashier added offline too: on reconnect the account holds the customer with the
+// balance the receipt showed, and the credit sale is theirs and the new cashier's. Against the local
+// backend and a production build.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -32,7 +33,7 @@ async function account(email: string, password: string): Promise<SupabaseClient>
 const shillings = (text: string) => Number(text.replace(/[^\d.]/g, ""));
 
 describe("kopa customers against the local backend", () => {
-  it("adds a customer in the sale sheet offline, records the debt, and both reach the account", async () => {
+  it("adds a customer in the sale sheet offline, records the debt, and all reaches the account", async () => {
     const merchant = newMerchant("kopa");
     const context = await newContext(browser);
     const page = await context.newPage();
@@ -46,6 +47,17 @@ describe("kopa customers against the local backend", () => {
     await context.setOffline(true);
     const strip = syncStrip(page);
     await strip.filter({ hasText: /^Offline — you can keep selling\.$/ }).waitFor();
+    // A new cashier, added and put at the till offline, makes the sale.
+    await page.getByRole("button", { name: /^Cashier: / }).click();
+    await page.getByRole("menuitem", { name: "Manage cashiers…" }).click();
+    const cashiers = page.getByRole("dialog", { name: "Cashiers" });
+    await cashiers.getByLabel("Add a cashier").fill("Chebet Rono");
+    await cashiers.getByRole("button", { name: "Add", exact: true }).click();
+    await toast(page, "Added cashier Chebet Rono").waitFor();
+    await cashiers.getByRole("button", { name: "Close" }).click();
+    await page.getByRole("button", { name: /^Cashier: / }).click();
+    await page.getByRole("menuitemradio", { name: "Chebet Rono" }).click();
+
     await addToBasket(page, "Rice", "1kg", 3);
     const basket = await basketOnScreen(page);
     await basket.getByRole("button", { name: "Kopa", exact: true }).click();
@@ -76,9 +88,15 @@ describe("kopa customers against the local backend", () => {
     const [akinyi] = customers as Array<{ id: string; name: string; balance: number | string }>;
     expect(akinyi).toMatchObject({ name: "Akinyi Odhiambo", phone: "254722111222" });
     expect(Number(akinyi?.balance)).toBe(shown);
-    const { data: sales } = await client.from("transactions").select("method,total,customer_id");
+    const { data: team } = await client.from("cashiers").select("id,name").eq("name", "Chebet Rono");
+    expect(team).toHaveLength(1);
+    const { data: sales } = await client.from("transactions").select("method,total,customer_id,cashier_id");
     expect(sales).toHaveLength(1);
-    expect(sales?.[0]).toMatchObject({ method: "credit", customer_id: akinyi?.id });
+    expect(sales?.[0]).toMatchObject({
+      method: "credit",
+      customer_id: akinyi?.id,
+      cashier_id: team?.[0]?.id,
+    });
     expect(Number(sales?.[0]?.total)).toBe(shown);
 
     // A fresh load reads the customer back from the account with the same debt.

@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { openOnStore } from "../../../test-support/backOfficeKit";
+import { failWritesWhile } from "../../../test-support/storageFaults";
 import type { Customer } from "../../lib/types";
 import KopaLedger from "./KopaLedger";
 
@@ -153,5 +154,19 @@ describe("kopa customers in the ledger", () => {
     const card = screen.getByRole("article", { name: "Wanjiru" });
     expect(within(card).getByText("Archived")).toBeTruthy();
     expect(screen.getByTestId("total-outstanding").textContent).toBe("KSh 1,800");
+  });
+
+  it("does not call a change kept when the device could not store it", async () => {
+    let failing = false;
+    const undo = failWritesWhile(() => failing);
+    try {
+      const { toast } = await openOnStore(<KopaLedger />, { customers: [otieno] });
+      failing = true;
+      await userEvent.click(screen.getByRole("button", { name: "Edit Otieno" }));
+      await userEvent.click(within(sheet()).getByRole("button", { name: "Archive customer" }));
+      await waitFor(() => expect(toast()).toBe("Archived Otieno — it is not stored on this device yet."));
+    } finally {
+      undo();
+    }
   });
 });

@@ -1,9 +1,10 @@
 // The kopa customer changes as the screens run them: the store is asked, and the toast says what
-// the shop now holds. A change counts as made when the record on the till shows it (the store
-// refuses without a word when another tab holds the till), never because a call returned.
+// really happened: made and stored on this device, made but not stored yet (the write failed; the
+// sync strip counts it), or refused (nothing changed, e.g. another tab holds the till).
 import type { CustomerFields } from "../../lib/offline/types";
 import type { Customer } from "../../lib/types";
 import { CHANGE_FAILED } from "../backoffice/runOps";
+import { NOT_STORED_YET, outcomeOf } from "../inventory/catalogueRules";
 import type { ShopStore } from "../store/types";
 import { type CustomerFormValues, changedFields, draftOf } from "./customerForm";
 
@@ -52,15 +53,18 @@ export async function changeKopaCustomer(
   fields: CustomerFields,
   done: (name: string) => string,
 ): Promise<boolean> {
-  const ran = await attempt(store, () => store().updateCustomer(customer.id, fields));
+  let answer = false;
+  const ran = await attempt(store, async () => {
+    answer = await store().updateCustomer(customer.id, fields);
+  });
   if (!ran) return false;
   const now = store().customers.find((c) => c.id === customer.id);
-  if (!holds(now, fields)) {
-    store().showToast(CHANGE_FAILED, "error");
-    return false;
-  }
-  store().showToast(done(now?.name ?? customer.name), "success");
-  return true;
+  const outcome = outcomeOf(answer, holds(now, fields));
+  const text = done(now?.name ?? customer.name);
+  if (outcome === "done") store().showToast(text, "success");
+  else if (outcome === "unsaved") store().showToast(`${text} — ${NOT_STORED_YET}`, "error");
+  else store().showToast(CHANGE_FAILED, "error");
+  return outcome !== "refused";
 }
 
 /** An edit from the form: only what differs is sent; nothing differing is a quiet success. */

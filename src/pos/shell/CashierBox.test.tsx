@@ -2,6 +2,7 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { openOnStore } from "../../../test-support/backOfficeKit";
+import { failWritesWhile } from "../../../test-support/storageFaults";
 import type { Cashier } from "../../lib/types";
 import { useShopStore } from "../store/useShopStore";
 import { TerminalHeader } from "./TerminalHeader";
@@ -109,5 +110,22 @@ describe("the header's cashier box", () => {
         .getAllByRole("menuitemradio")
         .map((o) => o.textContent),
     ).toEqual(["Amina Njeri", "Brian Otieno", "Zawadi", "Chebet"]);
+  });
+
+  it("does not call a rename kept when the device could not store it", async () => {
+    let failing = false;
+    const undo = failWritesWhile(() => failing);
+    try {
+      const h = await openHeader();
+      const sheet = await h.openSheet();
+      failing = true;
+      await userEvent.click(within(sheet).getByRole("button", { name: "Rename Brian" }));
+      await userEvent.type(within(sheet).getByLabelText("New name for Brian"), " O.{Enter}");
+      await waitFor(() =>
+        expect(h.toast()).toBe("Renamed Brian to Brian O. — it is not stored on this device yet."),
+      );
+    } finally {
+      undo();
+    }
   });
 });

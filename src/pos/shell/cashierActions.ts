@@ -1,8 +1,8 @@
-// The cashier changes as the header's sheet runs them. The toast says what the till now holds: a
-// change counts as made when the cashier list shows it, never because a call returned (the store
-// refuses without a word when another tab holds the till).
+// The cashier changes as the header's sheet runs them. The toast says what really happened: made
+// and stored on this device, made but not stored yet, or refused (another tab holds the till).
 import type { CashierFields } from "../../lib/offline/types";
 import { CHANGE_FAILED } from "../backoffice/runOps";
+import { NOT_STORED_YET, outcomeOf } from "../inventory/catalogueRules";
 import type { ShopStore } from "../store/types";
 
 async function ran(store: () => ShopStore, work: () => Promise<unknown>): Promise<boolean> {
@@ -35,17 +35,24 @@ export async function changeTillCashier(
   const before = store().cashiers.find((c) => c.id === cashierId);
   if (!before) return false;
   const heldTill = store().activeCashier.id === cashierId;
-  if (!(await ran(store, () => store().updateCashier(cashierId, fields)))) return false;
+  let answer = false;
+  const asked = await ran(store, async () => {
+    answer = await store().updateCashier(cashierId, fields);
+  });
+  if (!asked) return false;
   const after = store().cashiers.find((c) => c.id === cashierId);
   const shows =
     after !== undefined &&
     (fields.name === undefined || after.name === fields.name) &&
     (fields.deactivated === undefined || Boolean(after.deactivated) === fields.deactivated);
-  if (!shows) {
+  const outcome = outcomeOf(answer, shows);
+  if (outcome === "refused" || !after) {
     store().showToast(CHANGE_FAILED, "error");
     return false;
   }
-  store().showToast(doneText(before.name, after.name, fields, heldTill ? store() : undefined), "success");
+  const text = doneText(before.name, after.name, fields, heldTill ? store() : undefined);
+  if (outcome === "done") store().showToast(text, "success");
+  else store().showToast(`${text} — ${NOT_STORED_YET}`, "error");
   return true;
 }
 
