@@ -1,14 +1,12 @@
 import { Archive, PackagePlus, Plus, Search, X } from "lucide-react";
-import { memo, useCallback, useMemo, useState } from "react";
+import { memo, useCallback, useDeferredValue, useMemo, useState } from "react";
 import { formatMoney } from "../../lib/format";
 import { setProductPublic } from "../../lib/remote/dashboardRemote";
 import type { Product } from "../../lib/types";
 import { toCents } from "../backoffice/amountInput";
-import { ProductPicture } from "../backoffice/ProductPicture";
 import { runSteps } from "../backoffice/runOps";
 import { useLatestStore } from "../backoffice/useLatestStore";
 import { offeredGoods, withLiveSizes } from "../browser/productFilter";
-import { Badge } from "../kit/Badge";
 import { Button } from "../kit/Button";
 import { Card } from "../kit/Card";
 import type { ShopStore } from "../store/types";
@@ -32,6 +30,7 @@ import {
   type StockPair,
   stockValue,
 } from "./inventoryRules";
+import { LowStockWarnings } from "./LowStockWarnings";
 import { PriceSheet } from "./PriceSheet";
 import type { ProductCardActions } from "./ProductCard";
 import { ProductCardList } from "./ProductCardList";
@@ -59,12 +58,16 @@ function InventoryManager() {
   const localProducts = useShopStore(selectLocalProducts);
   const catalogue = useCatalogueActions();
 
+  // The whole-catalogue parts (figures, chips, cards) follow the catalogue in a render that yields to
+  // input, as the till's grid does: while an import adds product after product, a tap is never held up
+  // behind a redraw of the whole inventory. The sheets check new entries against the catalogue itself.
+  const shown = useDeferredValue(catalog);
   // Stock figures, low points and the finder cover the goods on offer; archived ones keep their own list.
-  const offered = useMemo(() => offeredGoods(catalog), [catalog]);
-  const active = useMemo(() => activeProducts(catalog).map(withLiveSizes), [catalog]);
-  const archivedSizes = useMemo(() => archivedSizeCounts(catalog), [catalog]);
-  const archived = useMemo(() => archivedProducts(catalog), [catalog]);
-  const starters = useMemo(() => starterProducts(catalog), [catalog]);
+  const offered = useMemo(() => offeredGoods(shown), [shown]);
+  const active = useMemo(() => activeProducts(shown).map(withLiveSizes), [shown]);
+  const archivedSizes = useMemo(() => archivedSizeCounts(shown), [shown]);
+  const archived = useMemo(() => archivedProducts(shown), [shown]);
+  const starters = useMemo(() => starterProducts(shown), [shown]);
   const value = useMemo(() => stockValue(offered), [offered]);
   const low = useMemo(() => lowStockPairs(offered), [offered]);
   const listed = useMemo(() => filterProducts(active, search), [active, search]);
@@ -203,28 +206,7 @@ function InventoryManager() {
       ) : null}
 
       <CatalogueFiles />
-      {low.length > 0 ? (
-        <Card className="p-4">
-          <h3 className="mb-2 text-sm font-semibold text-amber-300">Low Stock Warnings</h3>
-          <ul className="flex flex-wrap gap-2" aria-label="Low stock">
-            {low.map((pair) => (
-              <li key={`${pair.product.id}/${pair.variant.id}`}>
-                <button
-                  type="button"
-                  onClick={() => setRestocking(pair)}
-                  className="flex max-w-full items-center gap-2 rounded-xl border border-amber-500/30 bg-amber-500/10 py-1 pr-2 pl-1 text-left text-xs text-amber-100"
-                >
-                  <ProductPicture name={pair.product.name} imageUrl={pair.product.imageUrl} size="h-7 w-7" />
-                  <span className="min-w-0 break-words">
-                    {pair.product.name} {pair.variant.label}
-                  </span>
-                  <Badge color="red">{pair.variant.stock} left</Badge>
-                </button>
-              </li>
-            ))}
-          </ul>
-        </Card>
-      ) : null}
+      <LowStockWarnings pairs={low} onPick={setRestocking} />
 
       {listed.length === 0 ? (
         <p className="py-8 text-center text-sm text-slate-400">No products match "{search}"</p>
