@@ -2,6 +2,7 @@ import { memo } from "react";
 import type { ImportPlan, ImportRow } from "../../lib/catalogImport";
 import { parseShopNumber } from "../../lib/catalogImport";
 import { formatMoney } from "../../lib/format";
+import { useShownCount } from "./useShownCount";
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? "" : "s"}`;
 
@@ -21,20 +22,30 @@ function rowFigures(row: ImportRow): string {
     .join(" · ");
 }
 
-// Long lists draw only what is near the screen; the rest is laid out when scrolled to.
-const ROW_CLASS = "[content-visibility:auto] [contain-intrinsic-size:auto_2.75rem] rounded-lg px-3 py-2";
+const ROW_CLASS = "rounded-lg px-3 py-2";
 
-/** Every row of the file, those with problems first, each with its reasons. Drawn once per file. */
+/** Rows drawn at first; more follow as the end of the list scrolls into reach. */
+const PAGE = 60;
+
+/**
+ * Every row of the file, those with problems first, each with its reasons; the counts cover every
+ * row. A long file is drawn a page of rows at a time as the list is scrolled: thousands of rows on
+ * the page at once would hold it up when the file is read, and every frame of the import after it
+ * would be laid out, hit-tested and painted over all of them.
+ */
 export const ImportPreview = memo(function ImportPreview({ plan }: { plan: ImportPlan }) {
   const bad = plan.rows.filter((row) => row.problems.length > 0);
   const good = plan.rows.filter((row) => row.problems.length === 0);
+  const [shownCount, end] = useShownCount(plan.rows.length, PAGE);
+  const shownBad = bad.slice(0, shownCount);
+  const shownGood = good.slice(0, Math.max(0, shownCount - bad.length));
   return (
     <div className="space-y-4">
       {bad.length > 0 ? (
         <section aria-label="Rows with problems">
           <h4 className="mb-1 text-sm font-semibold text-red-300">Rows with problems ({bad.length})</h4>
           <ol className="space-y-1">
-            {bad.map((row) => (
+            {shownBad.map((row) => (
               <li key={row.line} className={`${ROW_CLASS} border border-red-500/30 bg-red-500/10`}>
                 <p className="text-sm text-white">
                   <span className="text-slate-400">Row {row.line}: </span>
@@ -56,7 +67,7 @@ export const ImportPreview = memo(function ImportPreview({ plan }: { plan: Impor
         <section aria-label="Rows to import">
           <h4 className="mb-1 text-sm font-semibold text-emerald-300">Rows to import ({good.length})</h4>
           <ol className="space-y-1">
-            {good.map((row) => (
+            {shownGood.map((row) => (
               <li key={row.line} className={`${ROW_CLASS} bg-white/5`}>
                 <p className="flex flex-wrap justify-between gap-x-2 text-sm text-white">
                   <span className="min-w-0 break-words">
@@ -70,6 +81,7 @@ export const ImportPreview = memo(function ImportPreview({ plan }: { plan: Impor
           </ol>
         </section>
       ) : null}
+      {shownCount < plan.rows.length ? <div ref={end} className="h-px" /> : null}
     </div>
   );
 });

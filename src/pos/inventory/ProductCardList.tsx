@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from "react";
 import type { Product } from "../../lib/types";
 import { ProductCard, type ProductCardActions } from "./ProductCard";
+import { useShownCount } from "./useShownCount";
 
 const PAGE = 40;
 
@@ -22,25 +22,8 @@ export function ProductCardList({
   localProducts: readonly string[];
   actions: ProductCardActions;
 }) {
-  const [shownCount, setShownCount] = useState(PAGE);
-  const sentinel = useRef<HTMLDivElement>(null);
-
-  // A fresh observer after every growth reports at once whether the end is still in reach.
-  useEffect(() => {
-    const end = sentinel.current;
-    if (products.length <= shownCount || !end || typeof IntersectionObserver === "undefined") return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setShownCount(shownCount + PAGE);
-      },
-      { rootMargin: "600px" },
-    );
-    observer.observe(end);
-    return () => observer.disconnect();
-  }, [products, shownCount]);
-
-  // Without a way to watch scrolling (old engines, tests) every card is drawn at once.
-  const visible = typeof IntersectionObserver === "undefined" ? products : products.slice(0, shownCount);
+  const [shownCount, end] = useShownCount(products.length, PAGE);
+  const visible = products.slice(0, shownCount);
   return (
     <div className="flex flex-col gap-3">
       {visible.map((product) => (
@@ -53,7 +36,7 @@ export function ProductCardList({
           actions={actions}
         />
       ))}
-      {visible.length < products.length ? <div ref={sentinel} className="h-px" /> : null}
+      {visible.length < products.length ? <div ref={end} className="h-px" /> : null}
     </div>
   );
 }
