@@ -2,6 +2,7 @@
 // (queued and pushed like one typed in the form), and one audit entry for the whole file. Between two
 // products the page gets its turn, so the till stays usable while a long file goes in.
 import type { ProductDraft } from "../../lib/catalog";
+import type { Product } from "../../lib/types";
 import type { ShopStore } from "../store/types";
 
 export interface ImportOutcome {
@@ -46,9 +47,11 @@ const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? "" : "s"}`;
  * How long one turn of the import may hold the page, the screen's drawing of it included. Products
  * are handed to the store one after another within a turn: each is applied at once (the next is
  * checked against it), the screen draws the turn's products in one go, and the device writes them
- * together, while each stays a change of its own in the outbox, in file order. The number per turn
- * follows what the last turn took, as drawing a product costs more on a slow phone and in a long
- * catalogue.
+ * together, while each stays a change of its own in the outbox, in file order. A turn takes products
+ * until its time is used, the time the screen took to draw the last turn set aside (a product costs
+ * more on a slow phone and in a long catalogue, and a count fixed in advance would overrun the turn
+ * whenever one product, or the collector, takes longer than the ones before), and at most one more
+ * than the turn before, so the first turns, drawn while the sheet changes, stay small.
  */
 export const TURN_MS = 25;
 
@@ -62,7 +65,9 @@ export async function runImport(
   const now = hooks.now ?? (() => performance.now());
   const outcome: ImportOutcome = { added: [], addedVariants: 0, refused: [], stopped: false };
   let next = 0;
-  let perTurn = 1;
+  // The part of a turn that goes to drawing it, measured on the turn before.
+  let drawing = 0;
+  let most = 1;
   while (next < drafts.length) {
     if (hooks.shouldStop?.()) {
       outcome.stopped = true;
@@ -70,18 +75,25 @@ export async function runImport(
     }
     await pause();
     const started = now();
-    const turn = drafts.slice(next, next + perTurn);
-    next += turn.length;
+    const budget = TURN_MS - drawing;
+    const turn: ProductDraft[] = [];
+    const saving: Promise<Product | undefined>[] = [];
     // The store applies a product before its first wait, so each is checked against those before.
-    const saving = turn.map((draft) =>
-      store()
-        .addProduct(draft, { quiet: true })
-        .catch(() => undefined),
-    );
+    do {
+      const draft = drafts[next] as ProductDraft;
+      next += 1;
+      turn.push(draft);
+      saving.push(
+        store()
+          .addProduct(draft, { quiet: true })
+          .catch(() => undefined),
+      );
+    } while (next < drafts.length && turn.length < most && now() - started < budget);
+    most = turn.length + 1;
+    const handed = now();
     // The page's own work for this turn (drawing it) runs before the next task starts.
     await pause();
-    const took = now() - started;
-    perTurn = took > TURN_MS ? Math.max(1, Math.floor(perTurn / 2)) : perTurn + 1;
+    drawing = Math.min(TURN_MS / 2, now() - handed);
     const products = await Promise.all(saving);
     products.forEach((product, i) => {
       if (product) {
