@@ -93,6 +93,8 @@ export default async function run(): Promise<void> {
       { polling: 2000, timeout: 900_000 },
     );
     const took = Date.now() - started;
+    // The views behind the sheet may still be drawing the last products: that counts too.
+    await page.waitForTimeout(3000);
     const summary = await sheet.locator("p[role=status]").textContent();
     const importTasks = await tasksSince(page, beforeImport);
 
