@@ -8,7 +8,8 @@ import type { StockPair } from "./inventoryRules";
 /**
  * Every low size of the goods on offer, each a chip that opens its restock. Chips are drawn again only
  * when their own product or size changes: a catalogue that grows by one product (an import adds
- * hundreds) leaves the chips already shown as they are.
+ * hundreds) leaves the chips already shown as they are. The card is a layer of its own ("relative"),
+ * so the browser reuses its painting while something else on the page changes (an import's progress).
  */
 export const LowStockWarnings = memo(function LowStockWarnings({
   pairs,
@@ -19,7 +20,7 @@ export const LowStockWarnings = memo(function LowStockWarnings({
 }) {
   if (pairs.length === 0) return null;
   return (
-    <Card className="p-4">
+    <Card className="relative p-4">
       <h3 className="mb-2 text-sm font-semibold text-amber-300">Low Stock Warnings</h3>
       <ul className="flex flex-wrap gap-2" aria-label="Low stock">
         {pairs.map((pair) => (

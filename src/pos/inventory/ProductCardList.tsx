@@ -8,6 +8,7 @@ const PAGE = 40;
  * The inventory's product cards, drawn a page at a time as the end of the list scrolls into reach
  * (as the till's grid does). A long catalogue (an imported one) would otherwise keep thousands of
  * cards on the page, and every change anywhere on it would be laid out and painted over all of them.
+ * The list is a layer of its own ("relative"): a change elsewhere does not paint its cards again.
  */
 export function ProductCardList({
   products,
@@ -25,7 +26,7 @@ export function ProductCardList({
   const [shownCount, end] = useShownCount(products.length, PAGE);
   const visible = products.slice(0, shownCount);
   return (
-    <div className="flex flex-col gap-3">
+    <div className="relative flex flex-col gap-3">
       {visible.map((product) => (
         <ProductCard
           key={product.id}
