@@ -1,5 +1,29 @@
 import { type ReactNode, useId } from "react";
 
+/** A sheet's form: the rules check the fields, so the browser's own checks and page load stay out. */
+export function SheetForm({
+  className,
+  onSubmit,
+  children,
+}: {
+  className: string;
+  onSubmit: () => Promise<void>;
+  children: ReactNode;
+}) {
+  return (
+    <form
+      className={className}
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void onSubmit();
+      }}
+    >
+      {children}
+    </form>
+  );
+}
+
 const fieldLook = (invalid: boolean) =>
   `h-11 w-full min-w-0 rounded-xl border bg-slate-950/60 px-3 text-base text-white outline-none focus:border-emerald-400 ${invalid ? "border-red-500" : "border-white/15"}`;
 
