@@ -233,14 +233,7 @@ function NewSizeForm({ product, catalog, actions, onTarget }: FormProps) {
   return (
     <SheetForm className="space-y-4" onSubmit={save}>
       <SizeFields size={size} onChange={setSize} problems={tried ? problems : undefined} />
-      <div className="flex gap-2">
-        <Button variant="secondary" className="flex-1" onClick={back}>
-          Back
-        </Button>
-        <Button type="submit" variant="primary" className="flex-1" disabled={busy}>
-          Add size
-        </Button>
-      </div>
+      <BackAndSubmit onBack={back} submit="Add size" busy={busy} />
     </SheetForm>
   );
 }
@@ -281,14 +274,29 @@ function SizeEditForm({ product, variant, catalog, actions, onTarget }: FormProp
         problems={shown?.barcode}
       />
       <FormProblems problems={shown?.other ?? []} />
-      <div className="flex gap-2">
-        <Button variant="secondary" className="flex-1" onClick={back}>
-          Back
-        </Button>
-        <Button type="submit" variant="primary" className="flex-1">
-          Save size
-        </Button>
-      </div>
+      <BackAndSubmit onBack={back} submit="Save size" />
     </SheetForm>
+  );
+}
+
+/** A size form's way back to the product's sheet beside its own save. */
+function BackAndSubmit({
+  onBack,
+  submit,
+  busy = false,
+}: {
+  onBack: () => void;
+  submit: string;
+  busy?: boolean;
+}) {
+  return (
+    <div className="flex gap-2">
+      <Button variant="secondary" className="flex-1" onClick={onBack}>
+        Back
+      </Button>
+      <Button type="submit" variant="primary" className="flex-1" disabled={busy}>
+        {submit}
+      </Button>
+    </div>
   );
 }
