@@ -22,21 +22,7 @@ alter table public.cashiers
   add column if not exists deactivated boolean not null default false,
   add column if not exists field_set_at jsonb not null default '{}'::jsonb;
 
--- A change's time: a real instant (the device's clock), not missing and not infinite.
-create or replace function private.require_change_time(p_at timestamptz)
-returns void
-language plpgsql
-immutable
-set search_path = ''
-as $$
-begin
-  if p_at is null or p_at = 'infinity'::timestamptz or p_at = '-infinity'::timestamptz then
-    raise exception 'a change needs the time it was made' using errcode = '22023';
-  end if;
-end;
-$$;
-
-revoke all on function private.require_change_time(timestamptz) from public, anon, authenticated;
+-- A change's time is checked by private.require_set_time (the catalogue's migration before this one).
 
 -- A record's id: present, at most 100 characters.
 create or replace function private.require_record_id(p_id text, p_what text)
@@ -130,7 +116,7 @@ declare
   v_added text;
 begin
   perform private.require_shop_owner(p_shop_id);
-  perform private.require_change_time(p_set_at);
+  perform private.require_set_time(p_set_at);
   if p_customer is null or jsonb_typeof(p_customer) <> 'object' then
     raise exception 'the customer must be an object' using errcode = '22023';
   end if;
@@ -182,7 +168,7 @@ declare
   v_archived boolean;
 begin
   perform private.require_shop_owner(p_shop_id);
-  perform private.require_change_time(p_set_at);
+  perform private.require_set_time(p_set_at);
   perform private.require_known_fields(p_fields, array['name', 'phone', 'credit_limit', 'archived'], 'a customer');
   if p_fields ? 'name' then
     v_name := private.required_text(p_fields -> 'name', 'the customer''s name');
@@ -261,7 +247,7 @@ declare
   v_added text;
 begin
   perform private.require_shop_owner(p_shop_id);
-  perform private.require_change_time(p_set_at);
+  perform private.require_set_time(p_set_at);
   if p_cashier is null or jsonb_typeof(p_cashier) <> 'object' then
     raise exception 'the cashier must be an object' using errcode = '22023';
   end if;
@@ -304,7 +290,7 @@ declare
   v_deactivated boolean;
 begin
   perform private.require_shop_owner(p_shop_id);
-  perform private.require_change_time(p_set_at);
+  perform private.require_set_time(p_set_at);
   perform private.require_known_fields(p_fields, array['name', 'deactivated'], 'a cashier');
   if p_fields ? 'name' then
     v_name := private.required_text(p_fields -> 'name', 'the cashier''s name');

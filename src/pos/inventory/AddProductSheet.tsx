@@ -1,11 +1,11 @@
 import { Plus, Trash2 } from "lucide-react";
 import { useMemo, useRef, useState } from "react";
 import type { ProductDraft } from "../../lib/catalog";
-import { SHOP_CATEGORIES } from "../../lib/categories";
 import type { Product } from "../../lib/types";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
-import { FormField, FormProblems, SelectField } from "./FormField";
+import { FormProblems, SheetForm } from "./FormField";
+import { ProductDetailsFields } from "./ProductDetailsFields";
 import {
   emptyProductForm,
   emptySize,
@@ -68,41 +68,12 @@ function AddProductForm({
   };
 
   return (
-    <form
-      className="space-y-4"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
-      }}
-    >
-      <FormField
-        label="Product name"
-        value={form.name}
-        onChange={(name) => setForm((f) => ({ ...f, name }))}
-        problems={shown?.name}
+    <SheetForm className="space-y-4" onSubmit={save}>
+      <ProductDetailsFields
+        details={form}
+        onChange={(change) => setForm((f) => ({ ...f, ...change }))}
+        problems={shown}
       />
-      <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
-        <SelectField
-          label="Category"
-          value={form.category}
-          onChange={(category) => setForm((f) => ({ ...f, category }))}
-          problems={shown?.category}
-        >
-          <option value="">Choose…</option>
-          {SHOP_CATEGORIES.map((c) => (
-            <option key={c} value={c}>
-              {c}
-            </option>
-          ))}
-        </SelectField>
-        <FormField
-          label="Swahili name (optional)"
-          value={form.swahiliName}
-          onChange={(swahiliName) => setForm((f) => ({ ...f, swahiliName }))}
-          problems={shown?.swahiliName}
-        />
-      </div>
 
       <div className="space-y-3">
         {form.sizes.map((size, i) => (
@@ -153,6 +124,6 @@ function AddProductForm({
       <Button type="submit" variant="primary" size="lg" className="w-full" disabled={busy}>
         Save product
       </Button>
-    </form>
+    </SheetForm>
   );
 }

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { openOnStore, product } from "../../../test-support/backOfficeKit";
 import { failWritesWhile } from "../../../test-support/storageFaults";
+import { SHOP_CATEGORIES } from "../../lib/categories";
 import type { Product } from "../../lib/types";
 import { LISTING_ARCHIVED, LISTING_WAITS } from "./catalogueRules";
 import InventoryManager from "./InventoryManager";
@@ -161,6 +162,40 @@ describe("editing, archiving and restoring", () => {
       stock: 30,
     });
     expect(now().audit.filter((e) => e.type === "catalogue_change")).toHaveLength(2);
+  });
+
+  it("keeps a category from before the fixed list choosable until it is changed; a new product chooses one", async () => {
+    const maize = product("maize", "Maize Flour", [["2kg", 190, 160, 8]], { category: "Cereals" });
+    const { now } = await openOnStore(<InventoryManager />, { catalog: [maize] });
+    const category = (scope: HTMLElement) => field(scope, "Category");
+    const choices = (scope: HTMLElement) =>
+      within(category(scope))
+        .getAllByRole("option")
+        .map((o) => o.textContent);
+
+    await userEvent.click(screen.getByRole("button", { name: "Edit Maize Flour" }));
+    let edit = sheet("Edit Maize Flour");
+    expect(category(edit).value).toBe("Cereals");
+    expect(choices(edit)).toEqual(["Cereals", ...SHOP_CATEGORIES]);
+    await typeInto(edit, "Product name", "Maize Meal");
+    await userEvent.click(within(edit).getByRole("button", { name: "Save changes" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(now().catalog[0]).toMatchObject({ name: "Maize Meal", category: "Cereals" });
+
+    await userEvent.click(screen.getByRole("button", { name: "Edit Maize Meal" }));
+    edit = sheet("Edit Maize Meal");
+    await userEvent.selectOptions(category(edit), "Produce");
+    await userEvent.click(within(edit).getByRole("button", { name: "Save changes" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(now().catalog[0]?.category).toBe("Produce");
+    await userEvent.click(screen.getByRole("button", { name: "Edit Maize Meal" }));
+    expect(choices(sheet("Edit Maize Meal"))).toEqual([...SHOP_CATEGORIES]);
+    await userEvent.click(screen.getByRole("button", { name: "Close" }));
+
+    await userEvent.click(screen.getByRole("button", { name: "Add product" }));
+    const form = sheet("Add product");
+    expect(category(form).value).toBe("");
+    expect(choices(form)).toEqual(["Choose…", ...SHOP_CATEGORIES]);
   });
 
   it("archives a size and a product, keeps the last size, and restores both", async () => {

@@ -1,5 +1,29 @@
 import { type ReactNode, useId } from "react";
 
+/** A sheet's form: the rules check the fields, so the browser's own checks and page load stay out. */
+export function SheetForm({
+  className,
+  onSubmit,
+  children,
+}: {
+  className: string;
+  onSubmit: () => Promise<void>;
+  children: ReactNode;
+}) {
+  return (
+    <form
+      className={className}
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void onSubmit();
+      }}
+    >
+      {children}
+    </form>
+  );
+}
+
 const fieldLook = (invalid: boolean) =>
   `h-11 w-full min-w-0 rounded-xl border bg-slate-950/60 px-3 text-base text-white outline-none focus:border-emerald-400 ${invalid ? "border-red-500" : "border-white/15"}`;
 
@@ -15,6 +39,43 @@ function Problems({ id, problems }: { id: string; problems: readonly string[] })
   );
 }
 
+/** What ties a field's control to its label and its problems. */
+interface ControlProps {
+  id: string;
+  "aria-invalid": true | undefined;
+  "aria-describedby": string | undefined;
+  className: string;
+}
+
+/** A label over one control, with the control's problems under it and read out with it. */
+function LabelledControl({
+  label,
+  problems,
+  control,
+}: {
+  label: string;
+  problems: readonly string[];
+  control: (props: ControlProps) => ReactNode;
+}) {
+  const id = useId();
+  const noteId = `${id}-problems`;
+  const invalid = problems.length > 0;
+  return (
+    <div className="min-w-0">
+      <label htmlFor={id} className="mb-1 block text-xs font-medium text-slate-300">
+        {label}
+      </label>
+      {control({
+        id,
+        "aria-invalid": invalid ? true : undefined,
+        "aria-describedby": invalid ? noteId : undefined,
+        className: fieldLook(invalid),
+      })}
+      <Problems id={noteId} problems={problems} />
+    </div>
+  );
+}
+
 interface FieldProps {
   label: string;
   value: string;
@@ -26,27 +87,22 @@ interface FieldProps {
 
 /** A labelled text field; number fields use the decimal keypad but keep the typed text as it is. */
 export function FormField({ label, value, onChange, problems = [], placeholder, inputMode }: FieldProps) {
-  const id = useId();
-  const noteId = `${id}-problems`;
   return (
-    <div className="min-w-0">
-      <label htmlFor={id} className="mb-1 block text-xs font-medium text-slate-300">
-        {label}
-      </label>
-      <input
-        id={id}
-        type="text"
-        inputMode={inputMode}
-        autoComplete="off"
-        value={value}
-        placeholder={placeholder}
-        aria-invalid={problems.length > 0 ? true : undefined}
-        aria-describedby={problems.length > 0 ? noteId : undefined}
-        onChange={(e) => onChange(e.target.value)}
-        className={fieldLook(problems.length > 0)}
-      />
-      <Problems id={noteId} problems={problems} />
-    </div>
+    <LabelledControl
+      label={label}
+      problems={problems}
+      control={(props) => (
+        <input
+          {...props}
+          type="text"
+          inputMode={inputMode}
+          autoComplete="off"
+          value={value}
+          placeholder={placeholder}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      )}
+    />
   );
 }
 
@@ -63,25 +119,16 @@ export function SelectField({
   problems?: readonly string[] | undefined;
   children: ReactNode;
 }) {
-  const id = useId();
-  const noteId = `${id}-problems`;
   return (
-    <div className="min-w-0">
-      <label htmlFor={id} className="mb-1 block text-xs font-medium text-slate-300">
-        {label}
-      </label>
-      <select
-        id={id}
-        value={value}
-        aria-invalid={problems.length > 0 ? true : undefined}
-        aria-describedby={problems.length > 0 ? noteId : undefined}
-        onChange={(e) => onChange(e.target.value)}
-        className={fieldLook(problems.length > 0)}
-      >
-        {children}
-      </select>
-      <Problems id={noteId} problems={problems} />
-    </div>
+    <LabelledControl
+      label={label}
+      problems={problems}
+      control={(props) => (
+        <select {...props} value={value} onChange={(e) => onChange(e.target.value)}>
+          {children}
+        </select>
+      )}
+    />
   );
 }
 

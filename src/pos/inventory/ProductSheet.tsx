@@ -1,12 +1,12 @@
 import { Archive, PenLine, Plus, RotateCcw } from "lucide-react";
 import { useMemo, useState } from "react";
 import { defaultVariantOf, liveBarcodes, liveVariants, variantFieldProblems } from "../../lib/catalog";
-import { SHOP_CATEGORIES } from "../../lib/categories";
 import { formatMoney } from "../../lib/format";
 import type { Product, Variant } from "../../lib/types";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
-import { FormField, FormProblems, SelectField } from "./FormField";
+import { FormField, FormProblems, SelectField, SheetForm } from "./FormField";
+import { ProductDetailsFields } from "./ProductDetailsFields";
 import {
   changedProductFields,
   changedSizeFields,
@@ -47,44 +47,22 @@ export function ProductSheet({ target, catalog, actions, onTarget }: Props) {
   const open = target !== null && product !== undefined;
   return (
     <ModalSheet open={open} onClose={close} title={open ? titleOf(target, product) : undefined}>
-      {open && target.part === "details" ? (
-        <DetailsForm
-          key={product.id}
-          product={product}
-          catalog={catalog}
-          actions={actions}
-          onTarget={onTarget}
-        />
+      {open ? (
+        <PartForm target={target} product={product} catalog={catalog} actions={actions} onTarget={onTarget} />
       ) : null}
-      {open && target.part === "newSize" ? (
-        <NewSizeForm
-          key={product.id}
-          product={product}
-          catalog={catalog}
-          actions={actions}
-          onTarget={onTarget}
-        />
-      ) : null}
-      {open && target.part === "size"
-        ? (() => {
-            const variant = product.variants.find((v) => v.id === target.variantId);
-            return variant ? (
-              <SizeEditForm
-                key={variant.id}
-                product={product}
-                variant={variant}
-                catalog={catalog}
-                actions={actions}
-                onTarget={onTarget}
-              />
-            ) : null;
-          })()
-        : null}
     </ModalSheet>
   );
 }
 
 type FormProps = Omit<Props, "target"> & { product: Product };
+
+/** The form of the part the sheet edits; a form starts afresh for another product or size. */
+function PartForm({ target, product, ...rest }: FormProps & { target: ProductSheetTarget }) {
+  if (target.part === "details") return <DetailsForm key={product.id} product={product} {...rest} />;
+  if (target.part === "newSize") return <NewSizeForm key={product.id} product={product} {...rest} />;
+  const variant = product.variants.find((v) => v.id === target.variantId);
+  return variant ? <SizeEditForm key={variant.id} product={product} variant={variant} {...rest} /> : null;
+}
 
 function DetailsForm({ product, catalog, actions, onTarget }: FormProps) {
   const [edit, setEdit] = useState(() => productEditOf(product, defaultVariantOf(product)?.id ?? ""));
@@ -133,44 +111,13 @@ function DetailsForm({ product, catalog, actions, onTarget }: FormProps) {
 
   return (
     <div className="space-y-5">
-      <form
-        className="space-y-3"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void save();
-        }}
-      >
-        <FormField
-          label="Product name"
-          value={edit.name}
-          onChange={(name) => setEdit((x) => ({ ...x, name }))}
-          problems={shown?.name}
+      <SheetForm className="space-y-3" onSubmit={save}>
+        <ProductDetailsFields
+          details={edit}
+          onChange={(change) => setEdit((x) => ({ ...x, ...change }))}
+          problems={shown}
+          savedCategory={product.category}
         />
-        <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
-          <SelectField
-            label="Category"
-            value={edit.category}
-            onChange={(category) => setEdit((x) => ({ ...x, category }))}
-            problems={shown?.category}
-          >
-            {/* A category from before the fixed list stays choosable until it is changed. */}
-            {(SHOP_CATEGORIES as readonly string[]).includes(product.category) ? null : (
-              <option value={product.category}>{product.category}</option>
-            )}
-            {SHOP_CATEGORIES.map((c) => (
-              <option key={c} value={c}>
-                {c}
-              </option>
-            ))}
-          </SelectField>
-          <FormField
-            label="Swahili name (optional)"
-            value={edit.swahiliName}
-            onChange={(swahiliName) => setEdit((x) => ({ ...x, swahiliName }))}
-            problems={shown?.swahiliName}
-          />
-        </div>
         <SelectField
           label="Default size"
           value={chosenDefault}
@@ -187,7 +134,7 @@ function DetailsForm({ product, catalog, actions, onTarget }: FormProps) {
         <Button type="submit" variant="primary" className="w-full">
           Save changes
         </Button>
-      </form>
+      </SheetForm>
 
       <section aria-label="Sizes" className="space-y-2">
         <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">Sizes</h3>
@@ -284,24 +231,10 @@ function NewSizeForm({ product, catalog, actions, onTarget }: FormProps) {
     if (added) back();
   };
   return (
-    <form
-      className="space-y-4"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
-      }}
-    >
+    <SheetForm className="space-y-4" onSubmit={save}>
       <SizeFields size={size} onChange={setSize} problems={tried ? problems : undefined} />
-      <div className="flex gap-2">
-        <Button variant="secondary" className="flex-1" onClick={back}>
-          Back
-        </Button>
-        <Button type="submit" variant="primary" className="flex-1" disabled={busy}>
-          Add size
-        </Button>
-      </div>
-    </form>
+      <BackAndSubmit onBack={back} submit="Add size" busy={busy} />
+    </SheetForm>
   );
 }
 
@@ -324,14 +257,7 @@ function SizeEditForm({ product, variant, catalog, actions, onTarget }: FormProp
       back();
   };
   return (
-    <form
-      className="space-y-4"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
-      }}
-    >
+    <SheetForm className="space-y-4" onSubmit={save}>
       <p className="text-xs text-slate-400">
         Price, buying price and stock change through "Edit price" and "Restock" on the product's card.
       </p>
@@ -348,14 +274,29 @@ function SizeEditForm({ product, variant, catalog, actions, onTarget }: FormProp
         problems={shown?.barcode}
       />
       <FormProblems problems={shown?.other ?? []} />
-      <div className="flex gap-2">
-        <Button variant="secondary" className="flex-1" onClick={back}>
-          Back
-        </Button>
-        <Button type="submit" variant="primary" className="flex-1">
-          Save size
-        </Button>
-      </div>
-    </form>
+      <BackAndSubmit onBack={back} submit="Save size" />
+    </SheetForm>
+  );
+}
+
+/** A size form's way back to the product's sheet beside its own save. */
+function BackAndSubmit({
+  onBack,
+  submit,
+  busy = false,
+}: {
+  onBack: () => void;
+  submit: string;
+  busy?: boolean;
+}) {
+  return (
+    <div className="flex gap-2">
+      <Button variant="secondary" className="flex-1" onClick={onBack}>
+        Back
+      </Button>
+      <Button type="submit" variant="primary" className="flex-1" disabled={busy}>
+        {submit}
+      </Button>
+    </div>
   );
 }

@@ -3,6 +3,25 @@ import type { SizeForm } from "./productForm";
 
 const NO_PROBLEMS: readonly string[] = [];
 
+type SizeField = keyof Omit<SizeForm, "key">;
+
+/** Each field of a size, in the order shown, with the words that tie a rule's problem to it. */
+const FIELDS: ReadonlyArray<{
+  field: SizeField;
+  label: string;
+  about: RegExp;
+  inputMode?: "decimal" | "numeric";
+  placeholder?: string;
+  /** Takes the whole row; the others sit two to a row. */
+  wide?: true;
+}> = [
+  { field: "label", label: "Size or variant", about: /label/i, placeholder: "e.g. 1kg", wide: true },
+  { field: "price", label: "Price (KSh)", about: /^The price/, inputMode: "decimal" },
+  { field: "cost", label: "Buying price (KSh)", about: /buying price/i, inputMode: "decimal" },
+  { field: "stock", label: "Stock", about: /stock/i, inputMode: "numeric" },
+  { field: "barcode", label: "Barcode (optional)", about: /barcode/i },
+];
+
 /** The fields of one size. Its problems are shown together under them, as the rules word each. */
 export function SizeFields({
   size,
@@ -13,54 +32,29 @@ export function SizeFields({
   onChange: (next: SizeForm) => void;
   problems?: readonly string[] | undefined;
 }) {
-  const set = (field: keyof Omit<SizeForm, "key">) => (text: string) => onChange({ ...size, [field]: text });
-  const fields = {
-    label: /label/i,
-    price: /^The price/,
-    cost: /buying price/i,
-    stock: /stock/i,
-    barcode: /barcode/i,
-  };
-  const about = (word: RegExp) => problems.filter((p) => word.test(p));
-  const unplaced = problems.filter((p) => !Object.values(fields).some((word) => word.test(p)));
+  const unplaced = problems.filter((p) => !FIELDS.some(({ about }) => about.test(p)));
   return (
     <div className="grid grid-cols-2 gap-2">
-      <div className="col-span-2">
-        <FormField
-          label="Size or variant"
-          placeholder="e.g. 1kg"
-          value={size.label}
-          onChange={set("label")}
-          problems={about(fields.label)}
-        />
-      </div>
-      <FormField
-        label="Price (KSh)"
-        inputMode="decimal"
-        value={size.price}
-        onChange={set("price")}
-        problems={about(fields.price)}
-      />
-      <FormField
-        label="Buying price (KSh)"
-        inputMode="decimal"
-        value={size.cost}
-        onChange={set("cost")}
-        problems={about(fields.cost)}
-      />
-      <FormField
-        label="Stock"
-        inputMode="numeric"
-        value={size.stock}
-        onChange={set("stock")}
-        problems={about(fields.stock)}
-      />
-      <FormField
-        label="Barcode (optional)"
-        value={size.barcode}
-        onChange={set("barcode")}
-        problems={about(fields.barcode)}
-      />
+      {FIELDS.map(({ field, label, about, inputMode, placeholder, wide }) => {
+        const input = (
+          <FormField
+            key={field}
+            label={label}
+            placeholder={placeholder}
+            inputMode={inputMode}
+            value={size[field]}
+            onChange={(text) => onChange({ ...size, [field]: text })}
+            problems={problems.filter((p) => about.test(p))}
+          />
+        );
+        return wide ? (
+          <div key={field} className="col-span-2">
+            {input}
+          </div>
+        ) : (
+          input
+        );
+      })}
       {unplaced.length > 0 ? (
         <div className="col-span-2">
           <FormProblems problems={unplaced} />
