@@ -1,5 +1,5 @@
 import { FileUp } from "lucide-react";
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useDeferredValue, useEffect, useState, useSyncExternalStore } from "react";
 import { IMPORT_BYTES_MAX, type ImportPlan, planImport } from "../../lib/catalogImport";
 import { parseCsv, preloadCsvParser } from "../../lib/csvParse";
 import { useLatestStore } from "../backoffice/useLatestStore";
@@ -20,7 +20,9 @@ const CHOOSE: Reading = { kind: "choose" };
 /** Choose a file, see every row and what is wrong with it, then import; nothing is saved before. */
 export function ImportSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   const store = useLatestStore();
-  const job = useSyncExternalStore(subscribeImportJob, importJob);
+  // The sheet follows the import in a render that yields to input: the tap on Import and each
+  // progress step stay short tasks, whatever the sheet holds.
+  const job = useDeferredValue(useSyncExternalStore(subscribeImportJob, importJob));
   const [reading, setReading] = useState<Reading>(CHOOSE);
 
   useEffect(() => {
