@@ -26,9 +26,12 @@ function bigFile(): string {
 }
 
 const INSTRUMENT = `
-  window.bench = { tasks: [] };
+  window.bench = { tasks: [], starts: [] };
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.bench.tasks.push(entry.duration);
+    for (const entry of list.getEntries()) {
+      window.bench.tasks.push(entry.duration);
+      window.bench.starts.push(entry.startTime);
+    }
   }).observe({ type: "longtask" });
 `;
 
@@ -82,6 +85,7 @@ export default async function run(): Promise<void> {
     const importButton = await sheet.getByRole("button", { name: "Import", exact: true }).boundingBox();
     if (!importButton) throw new Error("no Import button");
     const beforeImport = await tasks(page);
+    const tappedAt = await page.evaluate(() => performance.now());
     const started = Date.now();
     await page.mouse.click(importButton.x + importButton.width / 2, importButton.y + importButton.height / 2);
     // Polled every two seconds with one cheap query: the driver's own queries run on the page's
@@ -99,12 +103,19 @@ export default async function run(): Promise<void> {
     const importTasks = await tasksSince(page, beforeImport);
 
     const worst = longest(importTasks);
+    const when = await page.evaluate(
+      ([n, from]) =>
+        (window as unknown as { bench: { starts: number[] } }).bench.starts
+          .slice(n)
+          .map((t) => Math.round(t - from)),
+      [beforeImport, tappedAt] as const,
+    );
     console.log(`${ROWS} rows (${counts}), CPU slowdown ${CPU_SLOWDOWN}×, 360 × 740 viewport, demo mode`);
     console.log(
       `longest task while reading the file and drawing its preview: ${task(longest(previewTasks))}`,
     );
     console.log(
-      `longest task from the tap on Import to "${summary}": ${task(worst)} over ${importTasks.length} long tasks (goal ≤ ${TASK_GOAL_MS} ms${worst > TASK_GOAL_MS ? ", OVER" : ""}); the import took ${(took / 1000).toFixed(1)} s`,
+      `longest task from the tap on Import to "${summary}": ${task(worst)} over ${importTasks.length} long tasks (goal ≤ ${TASK_GOAL_MS} ms${worst > TASK_GOAL_MS ? ", OVER" : ""}${when.length ? `; they began ${when.map((t) => `${t} ms`).join(", ")} after the tap` : ""}); the import took ${(took / 1000).toFixed(1)} s`,
     );
     await context.close();
   } finally {
