@@ -1,0 +1,2076 @@
+-- The backend schema as supabase/migrations leave it. Generated: do not edit by hand.
+-- `npm run schema` rewrites it; CI fails when it differs from the migrations.
+-- A migration that redefines a function starts from that function's body below.
+
+-- ====================================================================================================
+-- table private.applied_operations
+
+create table private.applied_operations (
+  shop_id text not null,
+  op_id text not null,
+  kind text not null,
+  applied_at timestamp with time zone not null default now(),
+  constraint applied_operations_op_id_length CHECK (char_length(op_id) <= 100),
+  constraint applied_operations_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
+  constraint applied_operations_pkey PRIMARY KEY (shop_id, kind, op_id)
+);
+alter table private.applied_operations enable row level security;
+
+-- ====================================================================================================
+-- table private.tills
+
+create table private.tills (
+  id text not null,
+  shop_id text not null,
+  code text not null,
+  registered_at timestamp with time zone not null default now(),
+  constraint tills_code_check CHECK (char_length(code) >= 1 AND char_length(code) <= 20),
+  constraint tills_code_length CHECK (char_length(code) <= 20),
+  constraint tills_id_check CHECK (char_length(id) >= 1 AND char_length(id) <= 100),
+  constraint tills_id_length CHECK (char_length(id) <= 100),
+  constraint tills_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
+  constraint tills_pkey PRIMARY KEY (id),
+  constraint tills_shop_id_code_key UNIQUE (shop_id, code)
+);
+alter table private.tills enable row level security;
+
+-- ====================================================================================================
+-- table public.audit_events
+
+create table public.audit_events (
+  id text not null,
+  shop_id text not null,
+  occurred_at timestamp with time zone not null,
+  cashier_name text,
+  type text not null,
+  detail text,
+  severity text not null,
+  created_at timestamp with time zone not null default now(),
+  cashier_id text,
+  constraint audit_events_cashier_id_length CHECK (char_length(cashier_id) <= 100),
+  constraint audit_events_cashier_name_length CHECK (char_length(cashier_name) <= 80),
+  constraint audit_events_detail_length CHECK (char_length(detail) <= 1000),
+  constraint audit_events_id_length CHECK (char_length(id) <= 100),
+  constraint audit_events_severity CHECK (severity = ANY (ARRAY['low'::text, 'medium'::text, 'high'::text])),
+  constraint audit_events_type_length CHECK (char_length(type) <= 60),
+  constraint audit_events_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
+  constraint audit_events_pkey PRIMARY KEY (id)
+);
+CREATE INDEX audit_events_shop_id_occurred_at_idx ON public.audit_events USING btree (shop_id, occurred_at DESC);
+alter table public.audit_events enable row level security;
+create policy audit_events_insert_own on public.audit_events as permissive for insert to authenticated
+  with check (private.is_shop_owner(shop_id));
+create policy audit_events_select_own on public.audit_events as permissive for select to authenticated
+  using (private.is_shop_owner(shop_id));
+grant SELECT on public.audit_events to authenticated;
+grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.audit_events to service_role;
+grant INSERT (id, shop_id, occurred_at, cashier_name, type, detail, severity, cashier_id) on public.audit_events to authenticated;
+
+-- ====================================================================================================
+-- table public.cashiers
+
+create table public.cashiers (
+  id text not null default (gen_random_uuid())::text,
+  shop_id text not null,
+  name text not null,
+  risk_score integer not null default 0,
+  created_at timestamp with time zone not null default now(),
+  updated_at timestamp with time zone not null default now(),
+  deactivated boolean not null default false,
+  field_set_at jsonb not null default '{}'::jsonb,
+  constraint cashiers_id_length CHECK (char_length(id) <= 100),
+  constraint cashiers_name_length CHECK (char_length(name) <= 80),
+  constraint cashiers_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
+  constraint cashiers_pkey PRIMARY KEY (id)
+);
+CREATE INDEX cashiers_shop_id_created_at_idx ON public.cashiers USING btree (shop_id, created_at);
+alter table public.cashiers enable row level security;
+create policy cashiers_insert_own on public.cashiers as permissive for insert to authenticated
+  with check (private.is_shop_owner(shop_id));
+create policy cashiers_select_own on public.cashiers as permissive for select to authenticated
+  using (private.is_shop_owner(shop_id));
+create policy cashiers_update_own on public.cashiers as permissive for update to authenticated
+  using (private.is_shop_owner(shop_id))
+  with check (private.is_shop_owner(shop_id));
+grant SELECT on public.cashiers to authenticated;
+grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.cashiers to service_role;
+grant INSERT (id, shop_id) on public.cashiers to authenticated;
+grant INSERT, UPDATE (name, risk_score) on public.cashiers to authenticated;
+CREATE TRIGGER cashiers_touch_updated_at BEFORE UPDATE ON cashiers FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
+
+-- ====================================================================================================
+-- table public.chat_messages
+
+create table public.chat_messages (
+  id text not null,
+  shop_id text not null,
+  role text not null,
+  content text not null,
+  mode text,
+  sources text[],
+  created_at timestamp with time zone not null default now(),
+  constraint chat_messages_content_length CHECK (char_length(content) <= 4000),
+  constraint chat_messages_id_length CHECK (char_length(id) <= 100),
+  constraint chat_messages_mode_length CHECK (char_length(mode) <= 40),
+  constraint chat_messages_role_length CHECK (char_length(role) <= 20),
+  constraint chat_messages_sources_size CHECK (cardinality(sources) <= 20 AND private.fits_texts(sources, 200)),
+  constraint chat_messages_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
+  constraint chat_messages_pkey PRIMARY KEY (id)
+);
+CREATE INDEX chat_messages_shop_id_created_at_idx ON public.chat_messages USING btree (shop_id, created_at DESC);
+alter table public.chat_messages enable row level security;
+create policy chat_messages_insert_own on public.chat_messages as permissive for insert to authenticated
+  with check (private.is_shop_owner(shop_id));
+create policy chat_messages_select_own on public.chat_messages as permissive for select to authenticated
+  using (private.is_shop_owner(shop_id));
+grant SELECT on public.chat_messages to authenticated;
+grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.chat_messages to service_role;
+grant INSERT (id, shop_id, role, content, mode, sources, created_at) on public.chat_messages to authenticated;
+
+-- ====================================================================================================
+-- table public.customers
+
+create table public.customers (
+  id text not null default (gen_random_uuid())::text,
+  shop_id text not null,
+  name text not null,
+  phone text,
+  credit_limit numeric(12,2) not null default 0,
+  balance numeric(12,2) not null default 0,
+  last_transaction_at timestamp with time zone,
+  created_at timestamp with time zone not null default now(),
+  updated_at timestamp with time zone not null default now(),
+  last_reminded_at timestamp with time zone,
+  archived boolean not null default false,
+  field_set_at jsonb not null default '{}'::jsonb,
+  constraint customers_balance_not_negative CHECK (balance >= 0::numeric),
+  constraint customers_balance_range CHECK (balance >= 0::numeric AND balance <= 100000000::numeric),
+  constraint customers_credit_limit_range CHECK (credit_limit >= 0::numeric AND credit_limit <= 100000000::numeric),
+  constraint customers_id_length CHECK (char_length(id) <= 100),
+  constraint customers_name_length CHECK (char_length(name) <= 120),
+  constraint customers_phone_length CHECK (char_length(phone) <= 24),
+  constraint customers_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
+  constraint customers_pkey PRIMARY KEY (id)
+);
+CREATE INDEX customers_shop_id_name_idx ON public.customers USING btree (shop_id, name);
+alter table public.customers enable row level security;
+create policy customers_insert_own on public.customers as permissive for insert to authenticated
+  with check (private.is_shop_owner(shop_id));
+create policy customers_select_own on public.customers as permissive for select to authenticated
+  using (private.is_shop_owner(shop_id));
+create policy customers_update_own on public.customers as permissive for update to authenticated
+  using (private.is_shop_owner(shop_id))
+  with check (private.is_shop_owner(shop_id));
+grant SELECT on public.customers to authenticated;
+grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.customers to service_role;
+grant INSERT (id, shop_id) on public.customers to authenticated;
+grant INSERT, UPDATE (name, phone, credit_limit, balance, last_transaction_at) on public.customers to authenticated;
+CREATE TRIGGER customers_touch_updated_at BEFORE UPDATE ON customers FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
+
+-- ====================================================================================================
+-- table public.marketplace_clicks
+
+create table public.marketplace_clicks (
+  id uuid not null default gen_random_uuid(),
+  product_id text not null,
+  shop_id text not null,
+  created_at timestamp with time zone not null default now(),
+  constraint marketplace_clicks_product_id_fkey FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE CASCADE,
+  constraint marketplace_clicks_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
+  constraint marketplace_clicks_pkey PRIMARY KEY (id)
+);
+CREATE INDEX marketplace_clicks_product_id_idx ON public.marketplace_clicks USING btree (product_id);
+CREATE INDEX marketplace_clicks_shop_id_idx ON public.marketplace_clicks USING btree (shop_id);
+alter table public.marketplace_clicks enable row level security;
+create policy marketplace_clicks_insert_listed on public.marketplace_clicks as permissive for insert to anon, authenticated
+  with check (private.is_listed_product_of_shop(product_id, shop_id));
+grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.marketplace_clicks to service_role;
+grant INSERT (product_id, shop_id) on public.marketplace_clicks to anon;
+grant INSERT (product_id, shop_id) on public.marketplace_clicks to authenticated;
+
+-- ====================================================================================================
+-- table public.merchants
+
+create table public.merchants (
+  id uuid not null,
+  full_name text,
+  business_name text,
+  phone text,
+  created_at timestamp with time zone not null default now(),
+  updated_at timestamp with time zone not null default now(),
+  constraint merchants_business_name_length CHECK (char_length(business_name) <= 120),
+  constraint merchants_full_name_length CHECK (char_length(full_name) <= 120),
+  constraint merchants_phone_length CHECK (char_length(phone) <= 24),
+  constraint merchants_id_fkey FOREIGN KEY (id) REFERENCES auth.users(id) ON DELETE CASCADE,
+  constraint merchants_pkey PRIMARY KEY (id)
+);
+alter table public.merchants enable row level security;
+create policy merchants_insert_own on public.merchants as permissive for insert to authenticated
+  with check ((id = ( SELECT auth.uid() AS uid)));
+create policy merchants_select_own on public.merchants as permissive for select to authenticated
+  using ((id = ( SELECT auth.uid() AS uid)));
+create policy merchants_update_own on public.merchants as permissive for update to authenticated
+  using ((id = ( SELECT auth.uid() AS uid)))
+  with check ((id = ( SELECT auth.uid() AS uid)));
+grant SELECT on public.merchants to authenticated;
+grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.merchants to service_role;
+grant INSERT (id) on public.merchants to authenticated;
+grant INSERT, UPDATE (full_name, business_name, phone) on public.merchants to authenticated;
+CREATE TRIGGER merchants_touch_updated_at BEFORE UPDATE ON merchants FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
+
+-- ====================================================================================================
+-- table public.nestavo_waitlist
+
+create table public.nestavo_waitlist (
+  id uuid not null default gen_random_uuid(),
+  phone text not null,
+  estate text,
+  created_at timestamp with time zone not null default now(),
+  constraint nestavo_waitlist_estate_length CHECK (char_length(estate) <= 80),
+  constraint nestavo_waitlist_phone_format CHECK (phone ~ '^\+?[0-9][0-9 ()-]{5,23}$'::text),
+  constraint nestavo_waitlist_pkey PRIMARY KEY (id)
+);
+alter table public.nestavo_waitlist enable row level security;
+create policy nestavo_waitlist_insert_any on public.nestavo_waitlist as permissive for insert to anon, authenticated
+  with check (true);
+grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.nestavo_waitlist to service_role;
+grant INSERT (phone, estate) on public.nestavo_waitlist to anon;
+grant INSERT (phone, estate) on public.nestavo_waitlist to authenticated;
+
+-- ====================================================================================================
+-- table public.product_variants
+
+create table public.product_variants (
+  id text not null default (gen_random_uuid())::text,
+  product_id text not null,
+  label text not null,
+  price numeric(12,2) not null default 0,
+  cost numeric(12,2) not null default 0,
+  stock integer not null default 0,
+  is_default boolean not null default false,
+  sort_order integer not null default 0,
+  created_at timestamp with time zone not null default now(),
+  updated_at timestamp with time zone not null default now(),
+  price_set_at timestamp with time zone,
+  cost_set_at timestamp with time zone,
+  barcode text,
+  archived boolean not null default false,
+  field_set_at jsonb not null default '{}'::jsonb,
+  constraint product_variants_barcode_form CHECK (char_length(barcode) >= 1 AND char_length(barcode) <= 64 AND barcode !~ '\s'::text),
+  constraint product_variants_cost_range CHECK (cost >= 0::numeric AND cost <= 100000000::numeric),
+  constraint product_variants_id_length CHECK (char_length(id) <= 100),
+  constraint product_variants_label_length CHECK (char_length(label) <= 60),
+  constraint product_variants_price_range CHECK (price >= 0::numeric AND price <= 100000000::numeric),
+  constraint product_variants_stock_not_negative CHECK (stock >= 0),
+  constraint product_variants_stock_range CHECK (stock >= 0 AND stock <= 1000000),
+  constraint product_variants_product_id_fkey FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE CASCADE,
+  constraint product_variants_pkey PRIMARY KEY (id)
+);
+CREATE INDEX product_variants_barcode_idx ON public.product_variants USING btree (barcode) WHERE (barcode IS NOT NULL);
+CREATE INDEX product_variants_product_id_idx ON public.product_variants USING btree (product_id, sort_order);
+alter table public.product_variants enable row level security;
+create policy product_variants_insert_own on public.product_variants as permissive for insert to authenticated
+  with check (private.is_product_owner(product_id));
+create policy product_variants_select_listed on public.product_variants as permissive for select to anon
+  using (((NOT archived) AND private.is_product_listed(product_id)));
+create policy product_variants_select_listed_or_own on public.product_variants as permissive for select to authenticated
+  using ((((NOT archived) AND private.is_product_listed(product_id)) OR private.is_product_owner(product_id)));
+create policy product_variants_update_own on public.product_variants as permissive for update to authenticated
+  using (private.is_product_owner(product_id))
+  with check (private.is_product_owner(product_id));
+grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.product_variants to service_role;
+grant SELECT (id, product_id, label, price, stock, is_default, sort_order, barcode, archived) on public.product_variants to anon;
+grant INSERT, SELECT (id, product_id) on public.product_variants to authenticated;
+grant INSERT, SELECT, UPDATE (label, price, stock, is_default, sort_order) on public.product_variants to authenticated;
+grant INSERT, UPDATE (cost) on public.product_variants to authenticated;
+grant SELECT (barcode, archived) on public.product_variants to authenticated;
+CREATE TRIGGER product_variants_keep_cost AFTER INSERT OR UPDATE OF cost ON product_variants FOR EACH ROW EXECUTE FUNCTION private.keep_variant_cost();
+CREATE TRIGGER product_variants_touch_product AFTER INSERT OR DELETE OR UPDATE OF label, price, is_default, archived ON product_variants FOR EACH ROW EXECUTE FUNCTION private.touch_product_of_variant();
+CREATE TRIGGER product_variants_touch_updated_at BEFORE UPDATE ON product_variants FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
+
+-- ====================================================================================================
+-- table public.products
+
+create table public.products (
+  id text not null default (gen_random_uuid())::text,
+  shop_id text not null,
+  name text not null,
+  category text,
+  brand text,
+  is_public boolean not null default false,
+  image_url text,
+  emoji text,
+  sort_order integer not null default 0,
+  created_at timestamp with time zone not null default now(),
+  updated_at timestamp with time zone not null default now(),
+  swahili_name text,
+  archived boolean not null default false,
+  starter boolean not null default false,
+  field_set_at jsonb not null default '{}'::jsonb,
+  constraint products_brand_length CHECK (char_length(brand) <= 60),
+  constraint products_category_length CHECK (char_length(category) <= 60),
+  constraint products_emoji_length CHECK (char_length(emoji) <= 16),
+  constraint products_id_length CHECK (char_length(id) <= 100),
+  constraint products_image_url_length CHECK (char_length(image_url) <= 2000),
+  constraint products_name_length CHECK (char_length(name) <= 120),
+  constraint products_swahili_name_length CHECK (char_length(swahili_name) <= 120),
+  constraint products_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
+  constraint products_pkey PRIMARY KEY (id)
+);
+CREATE INDEX products_public_name_idx ON public.products USING btree (name) WHERE is_public;
+CREATE INDEX products_public_updated_at_idx ON public.products USING btree (updated_at DESC) WHERE is_public;
+CREATE INDEX products_shop_id_sort_order_idx ON public.products USING btree (shop_id, sort_order);
+alter table public.products enable row level security;
+create policy products_insert_own on public.products as permissive for insert to authenticated
+  with check (private.is_shop_owner(shop_id));
+create policy products_select_listed on public.products as permissive for select to anon
+  using ((is_public AND (NOT archived) AND private.is_shop_listed(shop_id)));
+create policy products_select_listed_or_own on public.products as permissive for select to authenticated
+  using (((is_public AND (NOT archived) AND private.is_shop_listed(shop_id)) OR private.is_shop_owner(shop_id)));
+create policy products_update_own on public.products as permissive for update to authenticated
+  using (private.is_shop_owner(shop_id))
+  with check (private.is_shop_owner(shop_id));
+grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.products to service_role;
+grant SELECT (id, shop_id, name, category, brand, is_public, image_url, emoji, sort_order, created_at, updated_at, swahili_name, archived, starter) on public.products to anon;
+grant INSERT, SELECT (id, shop_id) on public.products to authenticated;
+grant INSERT, SELECT, UPDATE (name, category, brand, is_public, image_url, emoji, sort_order) on public.products to authenticated;
+grant SELECT (created_at, updated_at, swahili_name, archived, starter) on public.products to authenticated;
+CREATE TRIGGER products_touch_updated_at BEFORE UPDATE ON products FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
+
+-- ====================================================================================================
+-- table public.shop_reports
+
+create table public.shop_reports (
+  id uuid not null default gen_random_uuid(),
+  shop_id text not null,
+  reason text not null,
+  device_fingerprint text,
+  created_at timestamp with time zone not null default now(),
+  constraint shop_reports_fingerprint_length CHECK (char_length(device_fingerprint) <= 64),
+  constraint shop_reports_reason_length CHECK (char_length(btrim(reason)) >= 1 AND char_length(btrim(reason)) <= 120),
+  constraint shop_reports_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
+  constraint shop_reports_pkey PRIMARY KEY (id)
+);
+CREATE INDEX shop_reports_shop_id_idx ON public.shop_reports USING btree (shop_id);
+alter table public.shop_reports enable row level security;
+create policy shop_reports_insert_listed on public.shop_reports as permissive for insert to anon, authenticated
+  with check (private.is_shop_listed(shop_id));
+grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.shop_reports to service_role;
+grant INSERT (shop_id, reason, device_fingerprint) on public.shop_reports to anon;
+grant INSERT (shop_id, reason, device_fingerprint) on public.shop_reports to authenticated;
+
+-- ====================================================================================================
+-- table public.shops
+
+create table public.shops (
+  id text not null default (gen_random_uuid())::text,
+  merchant_id uuid not null,
+  name text not null,
+  slug text not null,
+  is_discoverable boolean not null default false,
+  estate text,
+  phone text,
+  marketplace_category text,
+  is_verified boolean not null default false,
+  banner_url text,
+  opening_hours jsonb,
+  created_at timestamp with time zone not null default now(),
+  updated_at timestamp with time zone not null default now(),
+  constraint shops_banner_url_length CHECK (char_length(banner_url) <= 2000),
+  constraint shops_estate_length CHECK (char_length(estate) <= 80),
+  constraint shops_id_length CHECK (char_length(id) <= 100),
+  constraint shops_marketplace_category_length CHECK (char_length(marketplace_category) <= 60),
+  constraint shops_name_length CHECK (char_length(name) <= 120),
+  constraint shops_opening_hours_size CHECK (octet_length(opening_hours::text) <= 2000),
+  constraint shops_phone_length CHECK (char_length(phone) <= 24),
+  constraint shops_slug_format CHECK (slug ~ '^[a-z0-9]+(-[a-z0-9]+)*$'::text),
+  constraint shops_slug_length CHECK (char_length(slug) <= 47),
+  constraint shops_merchant_id_fkey FOREIGN KEY (merchant_id) REFERENCES merchants(id) ON DELETE CASCADE,
+  constraint shops_pkey PRIMARY KEY (id),
+  constraint shops_slug_key UNIQUE (slug)
+);
+CREATE INDEX shops_discoverable_created_at_idx ON public.shops USING btree (created_at DESC) WHERE is_discoverable;
+CREATE INDEX shops_merchant_id_created_at_idx ON public.shops USING btree (merchant_id, created_at);
+alter table public.shops enable row level security;
+create policy shops_insert_own on public.shops as permissive for insert to authenticated
+  with check ((merchant_id = ( SELECT auth.uid() AS uid)));
+create policy shops_select_listed on public.shops as permissive for select to anon
+  using (is_discoverable);
+create policy shops_select_listed_or_own on public.shops as permissive for select to authenticated
+  using ((is_discoverable OR (merchant_id = ( SELECT auth.uid() AS uid))));
+create policy shops_update_own on public.shops as permissive for update to authenticated
+  using ((merchant_id = ( SELECT auth.uid() AS uid)))
+  with check ((merchant_id = ( SELECT auth.uid() AS uid)));
+grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.shops to service_role;
+grant SELECT (id, name, slug, is_discoverable, estate, phone, marketplace_category, is_verified, banner_url, opening_hours, created_at, updated_at) on public.shops to anon;
+grant INSERT (merchant_id) on public.shops to authenticated;
+grant INSERT, SELECT (id) on public.shops to authenticated;
+grant INSERT, SELECT, UPDATE (name, is_discoverable, estate, phone, marketplace_category) on public.shops to authenticated;
+grant SELECT (slug, is_verified, banner_url, opening_hours, created_at, updated_at) on public.shops to authenticated;
+CREATE TRIGGER shops_add_starter_catalogue AFTER INSERT ON shops FOR EACH ROW EXECUTE FUNCTION private.add_starter_catalogue();
+CREATE TRIGGER shops_assign_slug BEFORE INSERT ON shops FOR EACH ROW EXECUTE FUNCTION private.assign_shop_slug();
+CREATE TRIGGER shops_touch_updated_at BEFORE UPDATE ON shops FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
+
+-- ====================================================================================================
+-- table public.transaction_items
+
+create table public.transaction_items (
+  id text not null default (gen_random_uuid())::text,
+  transaction_id text not null,
+  line_no integer not null,
+  product_id text,
+  variant_id text,
+  name text not null,
+  variant_label text,
+  unit_price numeric(12,2) not null default 0,
+  cost numeric(12,2) not null default 0,
+  qty integer not null,
+  constraint transaction_items_cost_range CHECK (cost >= 0::numeric AND cost <= 100000000::numeric),
+  constraint transaction_items_ids_length CHECK (char_length(product_id) <= 100 AND char_length(variant_id) <= 100),
+  constraint transaction_items_name_length CHECK (char_length(name) <= 120),
+  constraint transaction_items_qty_positive CHECK (qty > 0),
+  constraint transaction_items_qty_range CHECK (qty >= 1 AND qty <= 1000000),
+  constraint transaction_items_unit_price_range CHECK (unit_price >= 0::numeric AND unit_price <= 100000000::numeric),
+  constraint transaction_items_variant_label_length CHECK (char_length(variant_label) <= 60),
+  constraint transaction_items_transaction_id_fkey FOREIGN KEY (transaction_id) REFERENCES transactions(id) ON DELETE CASCADE,
+  constraint transaction_items_pkey PRIMARY KEY (id),
+  constraint transaction_items_line_key UNIQUE (transaction_id, line_no)
+);
+alter table public.transaction_items enable row level security;
+create policy transaction_items_select_own on public.transaction_items as permissive for select to authenticated
+  using (private.is_transaction_owner(transaction_id));
+grant SELECT on public.transaction_items to authenticated;
+grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.transaction_items to service_role;
+
+-- ====================================================================================================
+-- table public.transactions
+
+create table public.transactions (
+  id text not null,
+  shop_id text not null,
+  receipt_no text not null,
+  payment_status text not null default 'verified'::text,
+  occurred_at timestamp with time zone not null,
+  subtotal numeric(12,2) not null default 0,
+  total numeric(12,2) not null default 0,
+  method text not null,
+  cashier_name text,
+  customer_id text,
+  customer_name text,
+  tendered numeric(12,2),
+  change_due numeric(12,2),
+  phone text,
+  created_at timestamp with time zone not null default now(),
+  mpesa_code text,
+  cashier_id text,
+  constraint transactions_cashier_id_length CHECK (char_length(cashier_id) <= 100),
+  constraint transactions_cashier_name_length CHECK (char_length(cashier_name) <= 80),
+  constraint transactions_change_due_range CHECK (change_due >= 0::numeric AND change_due <= 100000000::numeric),
+  constraint transactions_customer_name_length CHECK (char_length(customer_name) <= 120),
+  constraint transactions_id_length CHECK (char_length(id) <= 100),
+  constraint transactions_method CHECK (method = ANY (ARRAY['cash'::text, 'mpesa'::text, 'credit'::text])),
+  constraint transactions_mpesa_code_form CHECK (mpesa_code ~ '^[A-Z0-9]{10}$'::text),
+  constraint transactions_payment_status CHECK (payment_status = ANY (ARRAY['verified'::text, 'unverified_offline'::text])),
+  constraint transactions_phone_length CHECK (char_length(phone) <= 24),
+  constraint transactions_receipt_no_length CHECK (char_length(receipt_no) <= 100),
+  constraint transactions_subtotal_range CHECK (subtotal >= 0::numeric AND subtotal <= 100000000::numeric),
+  constraint transactions_tendered_range CHECK (tendered >= 0::numeric AND tendered <= 100000000::numeric),
+  constraint transactions_total_range CHECK (total >= 0::numeric AND total <= 100000000::numeric),
+  constraint transactions_customer_id_fkey FOREIGN KEY (customer_id) REFERENCES customers(id) ON DELETE SET NULL,
+  constraint transactions_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
+  constraint transactions_pkey PRIMARY KEY (id)
+);
+CREATE INDEX transactions_customer_id_idx ON public.transactions USING btree (customer_id);
+CREATE INDEX transactions_shop_id_occurred_at_idx ON public.transactions USING btree (shop_id, occurred_at DESC);
+alter table public.transactions enable row level security;
+create policy transactions_select_own on public.transactions as permissive for select to authenticated
+  using (private.is_shop_owner(shop_id));
+grant SELECT on public.transactions to authenticated;
+grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.transactions to service_role;
+
+-- ====================================================================================================
+-- table public.variant_costs
+
+create table public.variant_costs (
+  variant_id text not null,
+  cost numeric(12,2) not null default 0,
+  updated_at timestamp with time zone not null default now(),
+  constraint variant_costs_cost_range CHECK (cost >= 0::numeric AND cost <= 100000000::numeric),
+  constraint variant_costs_variant_id_fkey FOREIGN KEY (variant_id) REFERENCES product_variants(id) ON DELETE CASCADE,
+  constraint variant_costs_pkey PRIMARY KEY (variant_id)
+);
+alter table public.variant_costs enable row level security;
+create policy variant_costs_select_own on public.variant_costs as permissive for select to authenticated
+  using (private.is_variant_owner(variant_id));
+grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.variant_costs to service_role;
+grant SELECT (variant_id, cost, updated_at) on public.variant_costs to authenticated;
+
+-- ====================================================================================================
+-- table public.void_records
+
+create table public.void_records (
+  id text not null,
+  shop_id text not null,
+  occurred_at timestamp with time zone not null,
+  cashier_name text,
+  item_name text not null,
+  reason text,
+  value numeric(12,2) not null default 0,
+  created_at timestamp with time zone not null default now(),
+  cashier_id text,
+  constraint void_records_cashier_id_length CHECK (char_length(cashier_id) <= 100),
+  constraint void_records_cashier_name_length CHECK (char_length(cashier_name) <= 80),
+  constraint void_records_id_length CHECK (char_length(id) <= 100),
+  constraint void_records_item_name_length CHECK (char_length(item_name) <= 200),
+  constraint void_records_reason_length CHECK (char_length(reason) <= 200),
+  constraint void_records_value_range CHECK (value >= 0::numeric AND value <= 100000000::numeric),
+  constraint void_records_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
+  constraint void_records_pkey PRIMARY KEY (id)
+);
+CREATE INDEX void_records_shop_id_occurred_at_idx ON public.void_records USING btree (shop_id, occurred_at DESC);
+alter table public.void_records enable row level security;
+create policy void_records_insert_own on public.void_records as permissive for insert to authenticated
+  with check (private.is_shop_owner(shop_id));
+create policy void_records_select_own on public.void_records as permissive for select to authenticated
+  using (private.is_shop_owner(shop_id));
+grant SELECT on public.void_records to authenticated;
+grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.void_records to service_role;
+grant INSERT (id, shop_id, occurred_at, cashier_name, item_name, reason, value, cashier_id) on public.void_records to authenticated;
+
+-- ====================================================================================================
+-- view public.my_shops
+
+create view public.my_shops with (security_invoker=true) as
+ SELECT id,
+    ( SELECT auth.uid() AS uid) AS merchant_id,
+    name,
+    slug,
+    is_discoverable,
+    estate,
+    phone,
+    marketplace_category,
+    is_verified,
+    banner_url,
+    opening_hours,
+    created_at,
+    updated_at
+   FROM shops s
+  WHERE private.is_shop_owner(id);
+grant SELECT on public.my_shops to authenticated;
+grant SELECT on public.my_shops to service_role;
+
+-- ====================================================================================================
+-- function private.add_starter_catalogue()
+
+CREATE OR REPLACE FUNCTION private.add_starter_catalogue()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  with catalogue (product_key, name, category, emoji, sort_order) as (
+    values
+      ('maize-flour', 'Maize Flour', 'Groceries', '🌽', 0),
+      ('cooking-oil', 'Cooking Oil', 'Groceries', U&'\+01F6E2\FE0F', 1),
+      ('sugar', 'Sugar', 'Groceries', '🧂', 2),
+      ('rice', 'Rice', 'Groceries', '🍚', 3),
+      ('milk', 'Fresh Milk', 'Groceries', '🥛', 4),
+      ('tea', 'Tea Leaves', 'Beverages', '🍵', 5),
+      ('soda', 'Soda (500ml)', 'Beverages', '🥤', 6),
+      ('water', 'Bottled Water', 'Beverages', '💧', 7),
+      ('bread', 'Bread', 'Groceries', '🍞', 8),
+      ('soap', 'Detergent Soap', 'Household', '🧼', 9),
+      ('matches', 'Match Box', 'Household', '🔥', 10),
+      ('candles', 'Candles', 'Household', U&'\+01F56F\FE0F', 11),
+      ('cement', 'Cement', 'Hardware', '🧱', 12),
+      ('nails', 'Nails (1kg)', 'Hardware', '🔨', 13),
+      ('rope', 'Sisal Rope', 'Hardware', '🪢', 14)
+  ),
+  variants (product_key, label, price, cost, stock, is_default, sort_order) as (
+    values
+      ('maize-flour', '500g', 75, 58, 80, false, 0),
+      ('maize-flour', '1kg', 140, 108, 64, true, 1),
+      ('maize-flour', '2kg', 220, 174, 42, false, 2),
+      ('maize-flour', '50kg sack', 4200, 3550, 6, false, 3),
+      ('cooking-oil', '500ml', 185, 152, 70, false, 0),
+      ('cooking-oil', '1L', 360, 300, 48, true, 1),
+      ('cooking-oil', '2L', 690, 580, 22, false, 2),
+      ('cooking-oil', '20L jerry can', 6400, 5450, 4, false, 3),
+      ('sugar', '500g', 115, 92, 90, false, 0),
+      ('sugar', '1kg', 220, 178, 55, true, 1),
+      ('sugar', '2kg', 430, 350, 30, false, 2),
+      ('sugar', '50kg bag', 9800, 8400, 3, false, 3),
+      ('rice', '500g', 120, 95, 60, false, 0),
+      ('rice', '1kg', 230, 185, 40, true, 1),
+      ('rice', '5kg', 1080, 880, 12, false, 2),
+      ('milk', '250ml', 35, 26, 120, false, 0),
+      ('milk', '500ml', 65, 50, 8, true, 1),
+      ('milk', '1L', 120, 96, 36, false, 2),
+      ('tea', '100g', 95, 72, 50, false, 0),
+      ('tea', '200g', 180, 140, 28, true, 1),
+      ('tea', '500g', 430, 340, 15, false, 2),
+      ('soda', '300ml', 50, 36, 144, false, 0),
+      ('soda', '500ml', 80, 58, 96, true, 1),
+      ('soda', '1L', 140, 108, 24, false, 2),
+      ('water', '300ml', 25, 14, 200, false, 0),
+      ('water', '500ml', 40, 24, 150, true, 1),
+      ('water', '1.5L', 70, 46, 60, false, 2),
+      ('bread', 'Small loaf', 50, 38, 40, false, 0),
+      ('bread', 'Family loaf', 90, 68, 6, true, 1),
+      ('soap', '500g', 120, 90, 70, false, 0),
+      ('soap', '1kg', 230, 178, 44, true, 1),
+      ('soap', '5kg', 980, 760, 10, false, 2),
+      ('matches', '1 box', 10, 5, 300, true, 0),
+      ('matches', '12 pack', 100, 58, 40, false, 1),
+      ('candles', '1 pack', 45, 30, 90, true, 0),
+      ('candles', '6 pack', 240, 170, 18, false, 1),
+      ('cement', '12.5kg', 350, 290, 40, false, 0),
+      ('cement', '50kg bag', 950, 780, 4, true, 1),
+      ('nails', '500g', 120, 88, 30, false, 0),
+      ('nails', '1kg', 230, 175, 20, true, 1),
+      ('nails', '5kg', 1050, 820, 8, false, 2),
+      ('rope', '5m', 90, 64, 25, false, 0),
+      ('rope', '10m', 170, 122, 16, true, 1)
+  ),
+  new_products as (
+    insert into public.products (shop_id, name, category, emoji, sort_order, is_public, starter)
+    select new.id, c.name, c.category, c.emoji, c.sort_order, false, true
+      from catalogue c
+    returning id, sort_order
+  )
+  insert into public.product_variants (product_id, label, price, cost, stock, is_default, sort_order)
+  select p.id, v.label, v.price, v.cost, v.stock, v.is_default, v.sort_order
+    from new_products p
+    join catalogue c on c.sort_order = p.sort_order
+    join variants v on v.product_key = c.product_key;
+  return null;
+end;
+$function$;
+
+-- ====================================================================================================
+-- function private.assign_shop_slug()
+
+CREATE OR REPLACE FUNCTION private.assign_shop_slug()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_base text;
+  v_slug text;
+begin
+  v_base := regexp_replace(lower(coalesce(new.name, '')), '[''’]', '', 'g');
+  v_base := trim(both '-' from regexp_replace(v_base, '[^a-z0-9]+', '-', 'g'));
+  v_base := trim(both '-' from left(v_base, 40));
+  if v_base = '' then
+    v_base := 'shop';
+  end if;
+  -- A repeat of six random digits is rare; drawing again then says nothing about any name.
+  loop
+    v_slug := v_base || '-' || substr(md5(random()::text || clock_timestamp()::text), 1, 6);
+    exit when not exists (select 1 from public.shops s where s.slug = v_slug);
+  end loop;
+  new.slug := v_slug;
+  return new;
+end;
+$function$;
+
+-- ====================================================================================================
+-- function private.fits_texts(text[],integer)
+
+CREATE OR REPLACE FUNCTION private.fits_texts(p_texts text[], p_each integer)
+ RETURNS boolean
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select coalesce(bool_and(char_length(t) <= p_each), true) from unnest(p_texts) as t;
+$function$;
+grant EXECUTE on function private.fits_texts(text[],integer) to anon;
+grant EXECUTE on function private.fits_texts(text[],integer) to authenticated;
+grant EXECUTE on function private.fits_texts(text[],integer) to service_role;
+
+-- ====================================================================================================
+-- function private.is_listed_product_of_shop(text,text)
+
+CREATE OR REPLACE FUNCTION private.is_listed_product_of_shop(p_product_id text, p_shop_id text)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select exists (
+    select 1
+      from public.products p
+      join public.shops s on s.id = p.shop_id
+     where p.id = p_product_id and s.id = p_shop_id and p.is_public and not p.archived and s.is_discoverable
+  );
+$function$;
+grant EXECUTE on function private.is_listed_product_of_shop(text,text) to anon;
+grant EXECUTE on function private.is_listed_product_of_shop(text,text) to authenticated;
+grant EXECUTE on function private.is_listed_product_of_shop(text,text) to service_role;
+
+-- ====================================================================================================
+-- function private.is_newer(jsonb,text,timestamp with time zone)
+
+CREATE OR REPLACE FUNCTION private.is_newer(p_field_set_at jsonb, p_field text, p_at timestamp with time zone)
+ RETURNS boolean
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select coalesce(p_field_set_at ->> p_field, '') = ''
+    or (p_field_set_at ->> p_field)::timestamptz < p_at
+$function$;
+
+-- ====================================================================================================
+-- function private.is_product_listed(text)
+
+CREATE OR REPLACE FUNCTION private.is_product_listed(p_product_id text)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select exists (
+    select 1
+      from public.products p
+      join public.shops s on s.id = p.shop_id
+     where p.id = p_product_id and p.is_public and not p.archived and s.is_discoverable
+  );
+$function$;
+grant EXECUTE on function private.is_product_listed(text) to anon;
+grant EXECUTE on function private.is_product_listed(text) to authenticated;
+grant EXECUTE on function private.is_product_listed(text) to service_role;
+
+-- ====================================================================================================
+-- function private.is_product_owner(text)
+
+CREATE OR REPLACE FUNCTION private.is_product_owner(p_product_id text)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select exists (
+    select 1
+      from public.products p
+      join public.shops s on s.id = p.shop_id
+     where p.id = p_product_id and s.merchant_id = (select auth.uid())
+  );
+$function$;
+grant EXECUTE on function private.is_product_owner(text) to anon;
+grant EXECUTE on function private.is_product_owner(text) to authenticated;
+grant EXECUTE on function private.is_product_owner(text) to service_role;
+
+-- ====================================================================================================
+-- function private.is_shop_listed(text)
+
+CREATE OR REPLACE FUNCTION private.is_shop_listed(p_shop_id text)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select exists (select 1 from public.shops s where s.id = p_shop_id and s.is_discoverable);
+$function$;
+grant EXECUTE on function private.is_shop_listed(text) to anon;
+grant EXECUTE on function private.is_shop_listed(text) to authenticated;
+grant EXECUTE on function private.is_shop_listed(text) to service_role;
+
+-- ====================================================================================================
+-- function private.is_shop_owner(text)
+
+CREATE OR REPLACE FUNCTION private.is_shop_owner(p_shop_id text)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select exists (
+    select 1 from public.shops s where s.id = p_shop_id and s.merchant_id = (select auth.uid())
+  );
+$function$;
+grant EXECUTE on function private.is_shop_owner(text) to anon;
+grant EXECUTE on function private.is_shop_owner(text) to authenticated;
+grant EXECUTE on function private.is_shop_owner(text) to service_role;
+
+-- ====================================================================================================
+-- function private.is_transaction_owner(text)
+
+CREATE OR REPLACE FUNCTION private.is_transaction_owner(p_transaction_id text)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select exists (
+    select 1
+      from public.transactions t
+      join public.shops s on s.id = t.shop_id
+     where t.id = p_transaction_id and s.merchant_id = (select auth.uid())
+  );
+$function$;
+grant EXECUTE on function private.is_transaction_owner(text) to anon;
+grant EXECUTE on function private.is_transaction_owner(text) to authenticated;
+grant EXECUTE on function private.is_transaction_owner(text) to service_role;
+
+-- ====================================================================================================
+-- function private.is_variant_owner(text)
+
+CREATE OR REPLACE FUNCTION private.is_variant_owner(p_variant_id text)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select exists (
+    select 1
+      from public.product_variants v
+      join public.products p on p.id = v.product_id
+      join public.shops s on s.id = p.shop_id
+     where v.id = p_variant_id and s.merchant_id = (select auth.uid())
+  );
+$function$;
+grant EXECUTE on function private.is_variant_owner(text) to authenticated;
+grant EXECUTE on function private.is_variant_owner(text) to service_role;
+
+-- ====================================================================================================
+-- function private.keep_variant_cost()
+
+CREATE OR REPLACE FUNCTION private.keep_variant_cost()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  insert into public.variant_costs (variant_id, cost, updated_at)
+  values (new.id, new.cost, now())
+  on conflict (variant_id) do update
+    set cost = excluded.cost, updated_at = excluded.updated_at
+    where public.variant_costs.cost is distinct from excluded.cost;
+  return null;
+end;
+$function$;
+
+-- ====================================================================================================
+-- function private.require_barcode(jsonb,text)
+
+CREATE OR REPLACE FUNCTION private.require_barcode(p_value jsonb, p_what text)
+ RETURNS void
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+begin
+  if p_value is null or jsonb_typeof(p_value) = 'null' then
+    return;
+  end if;
+  if jsonb_typeof(p_value) <> 'string'
+     or char_length(p_value #>> '{}') not between 1 and 64
+     or (p_value #>> '{}') ~ '\s' then
+    raise exception '% must be 1 to 64 characters without spaces', p_what using errcode = '22023';
+  end if;
+end;
+$function$;
+
+-- ====================================================================================================
+-- function private.require_flag(jsonb,text)
+
+CREATE OR REPLACE FUNCTION private.require_flag(p_value jsonb, p_what text)
+ RETURNS void
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+begin
+  if p_value is not null and jsonb_typeof(p_value) not in ('boolean', 'null') then
+    raise exception '% must be true or false', p_what using errcode = '22023';
+  end if;
+end;
+$function$;
+
+-- ====================================================================================================
+-- function private.require_free_barcodes(text,text)
+
+CREATE OR REPLACE FUNCTION private.require_free_barcodes(p_shop_id text, p_product_id text)
+ RETURNS void
+ LANGUAGE plpgsql
+ STABLE
+ SET search_path TO ''
+AS $function$
+declare
+  v_code text;
+begin
+  select v.barcode into v_code
+    from public.product_variants v
+    join public.products p on p.id = v.product_id
+   where v.product_id = p_product_id and v.barcode is not null and not v.archived and not p.archived
+     and exists (
+       select 1
+         from public.product_variants o
+         join public.products op on op.id = o.product_id
+        where op.shop_id = p_shop_id and o.barcode = v.barcode and o.id <> v.id
+          and not o.archived and not op.archived
+     )
+   limit 1;
+  if v_code is not null then
+    raise exception 'the barcode % is already on another item of this shop', v_code using errcode = '23505';
+  end if;
+end;
+$function$;
+
+-- ====================================================================================================
+-- function private.require_known_fields(jsonb,text[],text)
+
+CREATE OR REPLACE FUNCTION private.require_known_fields(p_fields jsonb, p_known text[], p_what text)
+ RETURNS void
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+declare
+  v_unknown text;
+begin
+  if p_fields is null or jsonb_typeof(p_fields) <> 'object' then
+    raise exception 'the fields of % must be an object', p_what using errcode = '22023';
+  end if;
+  select k into v_unknown from jsonb_object_keys(p_fields) as k where not (k = any (p_known)) limit 1;
+  if v_unknown is not null then
+    raise exception '% has no field %', p_what, v_unknown using errcode = '22023';
+  end if;
+end;
+$function$;
+
+-- ====================================================================================================
+-- function private.require_money(numeric,text,boolean)
+
+CREATE OR REPLACE FUNCTION private.require_money(p_value numeric, p_what text, p_positive boolean)
+ RETURNS void
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+begin
+  if p_value is null then
+    raise exception '% is missing', p_what using errcode = '22023';
+  end if;
+  if p_value = 'NaN'::numeric
+     or p_value < 0
+     or p_value > 100000000
+     or (p_positive and p_value = 0) then
+    raise exception '% must be an amount % 0 and at most 100000000 shillings, not %',
+      p_what, case when p_positive then 'above' else 'of at least' end, p_value
+      using errcode = '22023';
+  end if;
+  if p_value <> round(p_value, 2) then
+    raise exception '% must be shillings with at most two decimals, not %', p_what, p_value
+      using errcode = '22023';
+  end if;
+end;
+$function$;
+
+-- ====================================================================================================
+-- function private.require_operation_id(text)
+
+CREATE OR REPLACE FUNCTION private.require_operation_id(p_op_id text)
+ RETURNS void
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+begin
+  if coalesce(p_op_id, '') = '' then
+    raise exception 'the operation id is missing' using errcode = '22023';
+  end if;
+  if char_length(p_op_id) > 100 then
+    raise exception 'the operation id is longer than 100 characters' using errcode = '22023';
+  end if;
+end;
+$function$;
+
+-- ====================================================================================================
+-- function private.require_record_id(text,text)
+
+CREATE OR REPLACE FUNCTION private.require_record_id(p_id text, p_what text)
+ RETURNS void
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+begin
+  if coalesce(p_id, '') = '' then
+    raise exception '% has no id', p_what using errcode = '22023';
+  end if;
+  if char_length(p_id) > 100 then
+    raise exception 'the id of % is longer than 100 characters', p_what using errcode = '22023';
+  end if;
+end;
+$function$;
+
+-- ====================================================================================================
+-- function private.require_set_time(timestamp with time zone)
+
+CREATE OR REPLACE FUNCTION private.require_set_time(p_at timestamp with time zone)
+ RETURNS void
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+begin
+  if p_at is null or p_at = 'infinity'::timestamptz or p_at = '-infinity'::timestamptz then
+    raise exception 'a change needs the time it was made' using errcode = '22023';
+  end if;
+end;
+$function$;
+
+-- ====================================================================================================
+-- function private.require_shop_owner(text)
+
+CREATE OR REPLACE FUNCTION private.require_shop_owner(p_shop_id text)
+ RETURNS void
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  if auth.uid() is null then
+    raise exception 'permission denied: not signed in' using errcode = '42501';
+  end if;
+  if p_shop_id is null
+     or not exists (select 1 from public.shops s where s.id = p_shop_id and s.merchant_id = auth.uid()) then
+    raise exception 'permission denied for shop' using errcode = '42501';
+  end if;
+end;
+$function$;
+
+-- ====================================================================================================
+-- function private.require_text(text,text,integer,boolean)
+
+CREATE OR REPLACE FUNCTION private.require_text(p_value text, p_what text, p_max integer, p_required boolean)
+ RETURNS void
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+begin
+  if p_value is null or btrim(p_value) = '' then
+    if p_required then
+      raise exception '% is missing', p_what using errcode = '22023';
+    end if;
+    return;
+  end if;
+  if char_length(p_value) > p_max then
+    raise exception '% is longer than % characters', p_what, p_max using errcode = '22023';
+  end if;
+end;
+$function$;
+
+-- ====================================================================================================
+-- function private.require_variant(jsonb,text)
+
+CREATE OR REPLACE FUNCTION private.require_variant(p_variant jsonb, p_what text)
+ RETURNS void
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+declare
+  v_stock numeric;
+begin
+  if jsonb_typeof(p_variant) is distinct from 'object' then
+    raise exception '% is not a variant', p_what using errcode = '22023';
+  end if;
+  perform private.require_text(p_variant ->> 'id', format('the id of %s', p_what), 100, true);
+  perform private.require_text(p_variant ->> 'label', format('the label of %s', p_what), 60, true);
+  perform private.require_money((p_variant ->> 'price')::numeric, format('the price of %s', p_what), false);
+  perform private.require_money(
+    coalesce((p_variant ->> 'cost')::numeric, 0), format('the cost of %s', p_what), false);
+  v_stock := coalesce((p_variant ->> 'stock')::numeric, 0);
+  if v_stock = 'NaN'::numeric or v_stock <> trunc(v_stock) or v_stock < 0 or v_stock > 1000000 then
+    raise exception 'the stock of % must be a whole number from 0 to 1000000, not %', p_what, v_stock
+      using errcode = '22023';
+  end if;
+  perform private.require_barcode(p_variant -> 'barcode', format('the barcode of %s', p_what));
+  perform private.require_flag(p_variant -> 'archived', format('the archive mark of %s', p_what));
+end;
+$function$;
+
+-- ====================================================================================================
+-- function private.required_flag(jsonb,text)
+
+CREATE OR REPLACE FUNCTION private.required_flag(p_value jsonb, p_what text)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+begin
+  if p_value is null or jsonb_typeof(p_value) <> 'boolean' then
+    raise exception '% must be true or false', p_what using errcode = '22023';
+  end if;
+  return (p_value #>> '{}')::boolean;
+end;
+$function$;
+
+-- ====================================================================================================
+-- function private.required_text(jsonb,text)
+
+CREATE OR REPLACE FUNCTION private.required_text(p_value jsonb, p_what text)
+ RETURNS text
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+begin
+  if p_value is null or jsonb_typeof(p_value) <> 'string' or btrim(p_value #>> '{}') = '' then
+    raise exception '% must be a text that is not empty', p_what using errcode = '22023';
+  end if;
+  return p_value #>> '{}';
+end;
+$function$;
+
+-- ====================================================================================================
+-- function private.touch_product_of_variant()
+
+CREATE OR REPLACE FUNCTION private.touch_product_of_variant()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  update public.products
+     set updated_at = now()
+   where id = case when tg_op = 'DELETE' then old.product_id else new.product_id end;
+  return null;
+end;
+$function$;
+
+-- ====================================================================================================
+-- function private.touch_updated_at()
+
+CREATE OR REPLACE FUNCTION private.touch_updated_at()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+begin
+  new.updated_at := now();
+  return new;
+end;
+$function$;
+
+-- ====================================================================================================
+-- function private.variant_times(timestamp with time zone)
+
+CREATE OR REPLACE FUNCTION private.variant_times(p_at timestamp with time zone)
+ RETURNS jsonb
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select jsonb_build_object('label', p_at, 'barcode', p_at, 'archived', p_at);
+$function$;
+
+-- ====================================================================================================
+-- function add_cashier(text,jsonb,timestamp with time zone)
+
+CREATE OR REPLACE FUNCTION public.add_cashier(p_shop_id text, p_cashier jsonb, p_set_at timestamp with time zone)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_id text;
+  v_name text;
+  v_added text;
+begin
+  perform private.require_shop_owner(p_shop_id);
+  perform private.require_set_time(p_set_at);
+  if p_cashier is null or jsonb_typeof(p_cashier) <> 'object' then
+    raise exception 'the cashier must be an object' using errcode = '22023';
+  end if;
+  v_id := p_cashier ->> 'id';
+  perform private.require_record_id(v_id, 'the cashier');
+  v_name := private.required_text(p_cashier -> 'name', 'the cashier''s name');
+
+  insert into public.cashiers (id, shop_id, name, risk_score, deactivated, field_set_at)
+  values (v_id, p_shop_id, v_name, 0, false, jsonb_build_object('name', p_set_at, 'deactivated', p_set_at))
+  on conflict (id) do nothing
+  returning id into v_added;
+
+  if v_added is null then
+    if not exists (select 1 from public.cashiers c where c.id = v_id and c.shop_id = p_shop_id) then
+      raise exception 'the cashier id is taken' using errcode = '23505';
+    end if;
+    return false;
+  end if;
+  return true;
+end;
+$function$;
+grant EXECUTE on function add_cashier(text,jsonb,timestamp with time zone) to authenticated;
+grant EXECUTE on function add_cashier(text,jsonb,timestamp with time zone) to service_role;
+
+-- ====================================================================================================
+-- function add_customer(text,jsonb,timestamp with time zone)
+
+CREATE OR REPLACE FUNCTION public.add_customer(p_shop_id text, p_customer jsonb, p_set_at timestamp with time zone)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_id text;
+  v_name text;
+  v_phone text;
+  v_limit numeric;
+  v_added text;
+begin
+  perform private.require_shop_owner(p_shop_id);
+  perform private.require_set_time(p_set_at);
+  if p_customer is null or jsonb_typeof(p_customer) <> 'object' then
+    raise exception 'the customer must be an object' using errcode = '22023';
+  end if;
+  v_id := p_customer ->> 'id';
+  perform private.require_record_id(v_id, 'the customer');
+  v_name := private.required_text(p_customer -> 'name', 'the customer''s name');
+  v_phone := nullif(btrim(coalesce(p_customer ->> 'phone', '')), '');
+  v_limit := coalesce((p_customer ->> 'credit_limit')::numeric, 0);
+  perform private.require_money(v_limit, 'the credit limit', false);
+
+  insert into public.customers (id, shop_id, name, phone, credit_limit, balance, archived, field_set_at)
+  values (
+    v_id, p_shop_id, v_name, v_phone, v_limit, 0, false,
+    jsonb_build_object('name', p_set_at, 'phone', p_set_at, 'credit_limit', p_set_at, 'archived', p_set_at)
+  )
+  on conflict (id) do nothing
+  returning id into v_added;
+
+  if v_added is null then
+    if not exists (select 1 from public.customers c where c.id = v_id and c.shop_id = p_shop_id) then
+      raise exception 'the customer id is taken' using errcode = '23505';
+    end if;
+    return false;
+  end if;
+  return true;
+end;
+$function$;
+grant EXECUTE on function add_customer(text,jsonb,timestamp with time zone) to authenticated;
+grant EXECUTE on function add_customer(text,jsonb,timestamp with time zone) to service_role;
+
+-- ====================================================================================================
+-- function add_product(text,jsonb,timestamp with time zone)
+
+CREATE OR REPLACE FUNCTION public.add_product(p_shop_id text, p_product jsonb, p_set_at timestamp with time zone)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_id text;
+  v_variants jsonb;
+  v_default text;
+  v_sort integer;
+  v_line record;
+begin
+  perform private.require_shop_owner(p_shop_id);
+  perform private.require_set_time(p_set_at);
+  if jsonb_typeof(p_product) is distinct from 'object' then
+    raise exception 'the product is not a record' using errcode = '22023';
+  end if;
+  v_id := p_product ->> 'id';
+  v_variants := p_product -> 'variants';
+  perform private.require_text(v_id, 'the product id', 100, true);
+  perform private.require_text(p_product ->> 'name', 'the product name', 120, true);
+  perform private.require_text(p_product ->> 'category', 'the category', 60, false);
+  perform private.require_text(p_product ->> 'swahili_name', 'the Swahili name', 120, false);
+  perform private.require_text(p_product ->> 'emoji', 'the picture', 16, false);
+  perform private.require_text(p_product ->> 'brand', 'the brand', 60, false);
+  perform private.require_text(p_product ->> 'image_url', 'the image address', 2000, false);
+  perform private.require_flag(p_product -> 'is_public', 'the marketplace mark');
+  perform private.require_flag(p_product -> 'archived', 'the archive mark');
+  if jsonb_typeof(v_variants) is distinct from 'array' or jsonb_array_length(v_variants) = 0 then
+    raise exception 'a product needs at least one variant' using errcode = '22023';
+  end if;
+  for v_line in select item, ord from jsonb_array_elements(v_variants) with ordinality as l (item, ord) loop
+    perform private.require_variant(v_line.item, format('variant %s', v_line.ord));
+  end loop;
+
+  -- One catalogue write at a time per shop, so two calls never both take one barcode.
+  perform 1 from public.shops s where s.id = p_shop_id for update;
+  if exists (select 1 from public.products p where p.id = v_id) then
+    if exists (select 1 from public.products p where p.id = v_id and p.shop_id = p_shop_id) then
+      return false;
+    end if;
+    raise exception 'the product id is taken' using errcode = '23505';
+  end if;
+
+  v_default := p_product ->> 'default_variant_id';
+  if v_default is null or not exists (select 1 from jsonb_array_elements(v_variants) e where e ->> 'id' = v_default) then
+    v_default := v_variants -> 0 ->> 'id';
+  end if;
+  select coalesce(max(p.sort_order) + 1, 0) into v_sort from public.products p where p.shop_id = p_shop_id;
+
+  insert into public.products (
+    id, shop_id, name, category, swahili_name, emoji, brand, image_url, is_public, archived, sort_order,
+    field_set_at
+  ) values (
+    v_id,
+    p_shop_id,
+    p_product ->> 'name',
+    nullif(p_product ->> 'category', ''),
+    nullif(btrim(p_product ->> 'swahili_name'), ''),
+    nullif(p_product ->> 'emoji', ''),
+    nullif(p_product ->> 'brand', ''),
+    nullif(p_product ->> 'image_url', ''),
+    coalesce((p_product ->> 'is_public')::boolean, false),
+    coalesce((p_product ->> 'archived')::boolean, false),
+    v_sort,
+    jsonb_build_object(
+      'name', p_set_at, 'category', p_set_at, 'swahili_name', p_set_at, 'emoji', p_set_at,
+      'default_variant_id', p_set_at, 'archived', p_set_at
+    )
+  );
+
+  insert into public.product_variants (
+    id, product_id, label, price, cost, stock, barcode, archived, is_default, sort_order, price_set_at,
+    cost_set_at, field_set_at
+  )
+  select l.item ->> 'id',
+         v_id,
+         l.item ->> 'label',
+         (l.item ->> 'price')::numeric,
+         coalesce((l.item ->> 'cost')::numeric, 0),
+         coalesce((l.item ->> 'stock')::integer, 0),
+         l.item ->> 'barcode',
+         coalesce((l.item ->> 'archived')::boolean, false),
+         (l.item ->> 'id') = v_default,
+         (l.ord - 1)::integer,
+         p_set_at,
+         p_set_at,
+         private.variant_times(p_set_at)
+    from jsonb_array_elements(v_variants) with ordinality as l (item, ord);
+
+  perform private.require_free_barcodes(p_shop_id, v_id);
+  return true;
+end;
+$function$;
+grant EXECUTE on function add_product(text,jsonb,timestamp with time zone) to authenticated;
+grant EXECUTE on function add_product(text,jsonb,timestamp with time zone) to service_role;
+
+-- ====================================================================================================
+-- function add_variant(text,text,jsonb,timestamp with time zone)
+
+CREATE OR REPLACE FUNCTION public.add_variant(p_shop_id text, p_product_id text, p_variant jsonb, p_set_at timestamp with time zone)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_id text;
+  v_sort integer;
+begin
+  perform private.require_shop_owner(p_shop_id);
+  perform private.require_set_time(p_set_at);
+  perform private.require_variant(p_variant, 'the variant');
+  v_id := p_variant ->> 'id';
+
+  perform 1 from public.shops s where s.id = p_shop_id for update;
+  perform 1 from public.products p where p.id = p_product_id and p.shop_id = p_shop_id for update;
+  if not found then
+    raise exception 'no such product in this shop' using errcode = 'P0002';
+  end if;
+  if exists (select 1 from public.product_variants v where v.id = v_id) then
+    if exists (select 1 from public.product_variants v where v.id = v_id and v.product_id = p_product_id) then
+      return false;
+    end if;
+    raise exception 'the variant id is taken' using errcode = '23505';
+  end if;
+
+  select coalesce(max(v.sort_order) + 1, 0) into v_sort
+    from public.product_variants v where v.product_id = p_product_id;
+  insert into public.product_variants (
+    id, product_id, label, price, cost, stock, barcode, archived, is_default, sort_order, price_set_at,
+    cost_set_at, field_set_at
+  ) values (
+    v_id,
+    p_product_id,
+    p_variant ->> 'label',
+    (p_variant ->> 'price')::numeric,
+    coalesce((p_variant ->> 'cost')::numeric, 0),
+    coalesce((p_variant ->> 'stock')::integer, 0),
+    p_variant ->> 'barcode',
+    coalesce((p_variant ->> 'archived')::boolean, false),
+    not exists (select 1 from public.product_variants v where v.product_id = p_product_id and v.is_default),
+    v_sort,
+    p_set_at,
+    p_set_at,
+    private.variant_times(p_set_at)
+  );
+
+  perform private.require_free_barcodes(p_shop_id, p_product_id);
+  return true;
+end;
+$function$;
+grant EXECUTE on function add_variant(text,text,jsonb,timestamp with time zone) to authenticated;
+grant EXECUTE on function add_variant(text,text,jsonb,timestamp with time zone) to service_role;
+
+-- ====================================================================================================
+-- function adjust_variant_stock_once(text,text,text,integer)
+
+CREATE OR REPLACE FUNCTION public.adjust_variant_stock_once(p_op_id text, p_shop_id text, p_variant_id text, p_delta integer)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  perform private.require_shop_owner(p_shop_id);
+  perform private.require_operation_id(p_op_id);
+  if p_delta is null or p_delta < -1000000 or p_delta > 1000000 then
+    raise exception 'a stock change must be a whole number from -1000000 to 1000000, not %',
+      coalesce(p_delta::text, 'none')
+      using errcode = '22023';
+  end if;
+
+  insert into private.applied_operations (shop_id, op_id, kind)
+  values (p_shop_id, p_op_id, 'stock')
+  on conflict do nothing;
+  if not found then
+    return false;
+  end if;
+
+  update public.product_variants v
+     set stock = greatest(0, v.stock + p_delta)
+    from public.products p
+   where v.id = p_variant_id and p.id = v.product_id and p.shop_id = p_shop_id;
+  if not found then
+    raise exception 'no such variant in this shop' using errcode = 'P0002';
+  end if;
+  return true;
+end;
+$function$;
+grant EXECUTE on function adjust_variant_stock_once(text,text,text,integer) to authenticated;
+grant EXECUTE on function adjust_variant_stock_once(text,text,text,integer) to service_role;
+
+-- ====================================================================================================
+-- function note_customer_reminded(text,text,timestamp with time zone)
+
+CREATE OR REPLACE FUNCTION public.note_customer_reminded(p_shop_id text, p_customer_id text, p_at timestamp with time zone)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  perform private.require_shop_owner(p_shop_id);
+  if p_at is null or p_at = 'infinity'::timestamptz or p_at = '-infinity'::timestamptz then
+    raise exception 'a reminder needs the time it was sent' using errcode = '22023';
+  end if;
+  perform 1 from public.customers c where c.id = p_customer_id and c.shop_id = p_shop_id;
+  if not found then
+    raise exception 'no such customer in this shop' using errcode = 'P0002';
+  end if;
+  update public.customers c
+     set last_reminded_at = p_at
+   where c.id = p_customer_id and c.shop_id = p_shop_id
+     and (c.last_reminded_at is null or c.last_reminded_at < p_at);
+  return found;
+end;
+$function$;
+grant EXECUTE on function note_customer_reminded(text,text,timestamp with time zone) to authenticated;
+grant EXECUTE on function note_customer_reminded(text,text,timestamp with time zone) to service_role;
+
+-- ====================================================================================================
+-- function record_sale(jsonb)
+
+CREATE OR REPLACE FUNCTION public.record_sale(p_sale jsonb)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_shop_id text := nullif(p_sale ->> 'shop_id', '');
+  v_sale_id text := nullif(p_sale ->> 'id', '');
+  v_items jsonb := coalesce(p_sale -> 'items', '[]'::jsonb);
+  v_method text := p_sale ->> 'method';
+  v_subtotal numeric := coalesce((p_sale ->> 'subtotal')::numeric, 0);
+  v_total numeric := coalesce((p_sale ->> 'total')::numeric, 0);
+  v_tendered numeric := (p_sale ->> 'tendered')::numeric;
+  v_change_due numeric := (p_sale ->> 'change_due')::numeric;
+  v_occurred_at timestamptz := coalesce((p_sale ->> 'occurred_at')::timestamptz, now());
+  v_mpesa_code text := nullif(p_sale ->> 'mpesa_code', '');
+  v_cashier_id text := nullif(p_sale ->> 'cashier_id', '');
+  v_customer_id text;
+  v_recorded text;
+  v_line record;
+  v_qty numeric;
+begin
+  perform private.require_shop_owner(v_shop_id);
+  if v_sale_id is null then
+    raise exception 'the sale has no id' using errcode = '22023';
+  end if;
+  if jsonb_typeof(v_items) <> 'array' then
+    raise exception 'the sale''s items must be a list' using errcode = '22023';
+  end if;
+  if jsonb_array_length(v_items) > 500 then
+    raise exception 'a sale has at most 500 lines, not %', jsonb_array_length(v_items)
+      using errcode = '22023';
+  end if;
+  perform private.require_money(v_subtotal, 'the sale''s subtotal', false);
+  perform private.require_money(v_total, 'the sale''s total', false);
+  if v_tendered is not null then
+    perform private.require_money(v_tendered, 'the amount tendered', false);
+  end if;
+  if v_change_due is not null then
+    perform private.require_money(v_change_due, 'the change', false);
+  end if;
+  if v_cashier_id is not null and char_length(v_cashier_id) > 100 then
+    raise exception 'the cashier id is longer than 100 characters' using errcode = '22023';
+  end if;
+  if v_mpesa_code is not null and v_mpesa_code !~ '^[A-Z0-9]{10}$' then
+    raise exception 'an M-Pesa confirmation code is ten capital letters and digits' using errcode = '22023';
+  end if;
+  for v_line in select item, ord from jsonb_array_elements(v_items) with ordinality as l (item, ord) loop
+    if jsonb_typeof(v_line.item) <> 'object' then
+      raise exception 'line % of the sale is not an item', v_line.ord using errcode = '22023';
+    end if;
+    v_qty := (v_line.item ->> 'qty')::numeric;
+    if v_qty is null or v_qty = 'NaN'::numeric or v_qty <> trunc(v_qty) or v_qty < 1 or v_qty > 1000000 then
+      raise exception 'the quantity of line % must be a whole number from 1 to 1000000, not %',
+        v_line.ord, coalesce(v_line.item ->> 'qty', 'none')
+        using errcode = '22023';
+    end if;
+    perform private.require_money(
+      coalesce((v_line.item ->> 'unit_price')::numeric, 0), format('the unit price of line %s', v_line.ord), false);
+    perform private.require_money(
+      coalesce((v_line.item ->> 'cost')::numeric, 0), format('the cost of line %s', v_line.ord), false);
+  end loop;
+
+  select c.id into v_customer_id
+    from public.customers c
+   where c.id = nullif(p_sale ->> 'customer_id', '') and c.shop_id = v_shop_id;
+
+  -- A concurrent call with the same id waits here for the first one and then finds the row.
+  insert into public.transactions (
+    id, shop_id, receipt_no, payment_status, occurred_at, subtotal, total, method, cashier_name,
+    customer_id, customer_name, tendered, change_due, phone, mpesa_code, cashier_id
+  ) values (
+    v_sale_id,
+    v_shop_id,
+    coalesce(nullif(p_sale ->> 'receipt_no', ''), v_sale_id),
+    coalesce(nullif(p_sale ->> 'payment_status', ''), 'verified'),
+    v_occurred_at,
+    v_subtotal,
+    v_total,
+    v_method,
+    p_sale ->> 'cashier_name',
+    v_customer_id,
+    nullif(p_sale ->> 'customer_name', ''),
+    v_tendered,
+    v_change_due,
+    nullif(p_sale ->> 'phone', ''),
+    v_mpesa_code,
+    v_cashier_id
+  )
+  on conflict (id) do nothing
+  returning id into v_recorded;
+
+  if v_recorded is null then
+    if not exists (select 1 from public.transactions t where t.id = v_sale_id and t.shop_id = v_shop_id) then
+      raise exception 'the sale id is taken' using errcode = '23505';
+    end if;
+    return false;
+  end if;
+
+  insert into public.transaction_items (
+    transaction_id, line_no, product_id, variant_id, name, variant_label, unit_price, cost, qty
+  )
+  select v_sale_id,
+         line.ord::integer,
+         nullif(line.item ->> 'product_id', ''),
+         nullif(line.item ->> 'variant_id', ''),
+         coalesce(line.item ->> 'name', ''),
+         line.item ->> 'variant_label',
+         coalesce((line.item ->> 'unit_price')::numeric, 0),
+         coalesce((line.item ->> 'cost')::numeric, 0),
+         (line.item ->> 'qty')::integer
+    from jsonb_array_elements(v_items) with ordinality as line (item, ord);
+
+  -- Lines of variants that are not the shop's (or no longer exist) change no stock.
+  update public.product_variants v
+     set stock = greatest(0, v.stock - sold.qty)
+    from (
+      select i.variant_id, sum(i.qty) as qty
+        from public.transaction_items i
+       where i.transaction_id = v_sale_id and i.variant_id is not null
+       group by i.variant_id
+    ) sold,
+    public.products p
+   where v.id = sold.variant_id and p.id = v.product_id and p.shop_id = v_shop_id;
+
+  if v_method = 'credit' and v_customer_id is not null then
+    update public.customers c
+       set balance = c.balance + v_total,
+           last_transaction_at = v_occurred_at
+     where c.id = v_customer_id;
+  end if;
+
+  return true;
+end;
+$function$;
+grant EXECUTE on function record_sale(jsonb) to authenticated;
+grant EXECUTE on function record_sale(jsonb) to service_role;
+
+-- ====================================================================================================
+-- function register_till(text,text)
+
+CREATE OR REPLACE FUNCTION public.register_till(p_shop_id text, p_till_id text)
+ RETURNS text
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_code text;
+begin
+  perform private.require_shop_owner(p_shop_id);
+  if coalesce(p_till_id, '') = '' then
+    raise exception 'the till has no id' using errcode = '22023';
+  end if;
+  if char_length(p_till_id) > 100 then
+    raise exception 'the till id is longer than 100 characters' using errcode = '22023';
+  end if;
+  -- One registration at a time per shop, so two devices never get the same next code.
+  perform 1 from public.shops s where s.id = p_shop_id for update;
+  select t.code into v_code from private.tills t where t.id = p_till_id;
+  if v_code is not null then
+    if not exists (select 1 from private.tills t where t.id = p_till_id and t.shop_id = p_shop_id) then
+      raise exception 'the till id is taken' using errcode = '23505';
+    end if;
+    return v_code;
+  end if;
+  select 'T' || (count(*) + 1)::text into v_code from private.tills t where t.shop_id = p_shop_id;
+  insert into private.tills (id, shop_id, code) values (p_till_id, p_shop_id, v_code);
+  return v_code;
+end;
+$function$;
+grant EXECUTE on function register_till(text,text) to authenticated;
+grant EXECUTE on function register_till(text,text) to service_role;
+
+-- ====================================================================================================
+-- function set_cashier_fields(text,text,jsonb,timestamp with time zone)
+
+CREATE OR REPLACE FUNCTION public.set_cashier_fields(p_shop_id text, p_cashier_id text, p_fields jsonb, p_set_at timestamp with time zone)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_row public.cashiers%rowtype;
+  v_set jsonb;
+  v_changed boolean := false;
+  v_name text;
+  v_deactivated boolean;
+begin
+  perform private.require_shop_owner(p_shop_id);
+  perform private.require_set_time(p_set_at);
+  perform private.require_known_fields(p_fields, array['name', 'deactivated'], 'a cashier');
+  if p_fields ? 'name' then
+    v_name := private.required_text(p_fields -> 'name', 'the cashier''s name');
+  end if;
+  if p_fields ? 'deactivated' then
+    v_deactivated := private.required_flag(p_fields -> 'deactivated', 'deactivated');
+  end if;
+
+  select * into v_row from public.cashiers c
+   where c.id = p_cashier_id and c.shop_id = p_shop_id
+   for update;
+  if not found then
+    raise exception 'no such cashier in this shop' using errcode = 'P0002';
+  end if;
+  v_set := v_row.field_set_at;
+
+  if p_fields ? 'name' and private.is_newer(v_set, 'name', p_set_at) then
+    v_row.name := v_name;
+    v_set := v_set || jsonb_build_object('name', p_set_at);
+    v_changed := true;
+  end if;
+  if p_fields ? 'deactivated' and private.is_newer(v_set, 'deactivated', p_set_at) then
+    v_row.deactivated := v_deactivated;
+    v_set := v_set || jsonb_build_object('deactivated', p_set_at);
+    v_changed := true;
+  end if;
+
+  if v_changed then
+    update public.cashiers c
+       set name = v_row.name, deactivated = v_row.deactivated, field_set_at = v_set
+     where c.id = v_row.id;
+  end if;
+  return v_changed;
+end;
+$function$;
+grant EXECUTE on function set_cashier_fields(text,text,jsonb,timestamp with time zone) to authenticated;
+grant EXECUTE on function set_cashier_fields(text,text,jsonb,timestamp with time zone) to service_role;
+
+-- ====================================================================================================
+-- function set_customer_fields(text,text,jsonb,timestamp with time zone)
+
+CREATE OR REPLACE FUNCTION public.set_customer_fields(p_shop_id text, p_customer_id text, p_fields jsonb, p_set_at timestamp with time zone)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_row public.customers%rowtype;
+  v_set jsonb;
+  v_changed boolean := false;
+  v_name text;
+  v_phone text;
+  v_limit numeric;
+  v_archived boolean;
+begin
+  perform private.require_shop_owner(p_shop_id);
+  perform private.require_set_time(p_set_at);
+  perform private.require_known_fields(p_fields, array['name', 'phone', 'credit_limit', 'archived'], 'a customer');
+  if p_fields ? 'name' then
+    v_name := private.required_text(p_fields -> 'name', 'the customer''s name');
+  end if;
+  if p_fields ? 'phone' then
+    if jsonb_typeof(p_fields -> 'phone') not in ('string', 'null') then
+      raise exception 'the customer''s phone must be a text' using errcode = '22023';
+    end if;
+    v_phone := nullif(btrim(coalesce(p_fields ->> 'phone', '')), '');
+  end if;
+  if p_fields ? 'credit_limit' then
+    v_limit := (p_fields ->> 'credit_limit')::numeric;
+    perform private.require_money(v_limit, 'the credit limit', false);
+  end if;
+  if p_fields ? 'archived' then
+    v_archived := private.required_flag(p_fields -> 'archived', 'archived');
+  end if;
+
+  -- The row is held until the end of the call, so a sale on credit cannot slip in between the balance
+  -- check and the archive.
+  select * into v_row from public.customers c
+   where c.id = p_customer_id and c.shop_id = p_shop_id
+   for update;
+  if not found then
+    raise exception 'no such customer in this shop' using errcode = 'P0002';
+  end if;
+  v_set := v_row.field_set_at;
+
+  if p_fields ? 'name' and private.is_newer(v_set, 'name', p_set_at) then
+    v_row.name := v_name;
+    v_set := v_set || jsonb_build_object('name', p_set_at);
+    v_changed := true;
+  end if;
+  if p_fields ? 'phone' and private.is_newer(v_set, 'phone', p_set_at) then
+    v_row.phone := v_phone;
+    v_set := v_set || jsonb_build_object('phone', p_set_at);
+    v_changed := true;
+  end if;
+  if p_fields ? 'credit_limit' and private.is_newer(v_set, 'credit_limit', p_set_at) then
+    v_row.credit_limit := v_limit;
+    v_set := v_set || jsonb_build_object('credit_limit', p_set_at);
+    v_changed := true;
+  end if;
+  if p_fields ? 'archived' and private.is_newer(v_set, 'archived', p_set_at) then
+    if v_archived and v_row.balance > 0 then
+      raise exception 'a customer who owes money cannot be archived' using errcode = '23514';
+    end if;
+    v_row.archived := v_archived;
+    v_set := v_set || jsonb_build_object('archived', p_set_at);
+    v_changed := true;
+  end if;
+
+  if v_changed then
+    update public.customers c
+       set name = v_row.name,
+           phone = v_row.phone,
+           credit_limit = v_row.credit_limit,
+           archived = v_row.archived,
+           field_set_at = v_set
+     where c.id = v_row.id;
+  end if;
+  return v_changed;
+end;
+$function$;
+grant EXECUTE on function set_customer_fields(text,text,jsonb,timestamp with time zone) to authenticated;
+grant EXECUTE on function set_customer_fields(text,text,jsonb,timestamp with time zone) to service_role;
+
+-- ====================================================================================================
+-- function set_product_fields(text,text,jsonb,timestamp with time zone)
+
+CREATE OR REPLACE FUNCTION public.set_product_fields(p_shop_id text, p_product_id text, p_fields jsonb, p_set_at timestamp with time zone)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_row public.products%rowtype;
+  v_times jsonb;
+  v_field text;
+  v_default text;
+  v_taken boolean := false;
+  v_restored boolean := false;
+begin
+  perform private.require_shop_owner(p_shop_id);
+  perform private.require_set_time(p_set_at);
+  if jsonb_typeof(p_fields) is distinct from 'object' then
+    raise exception 'the fields are not a record' using errcode = '22023';
+  end if;
+  for v_field in select jsonb_object_keys(p_fields) loop
+    if v_field not in ('name', 'category', 'swahili_name', 'emoji', 'default_variant_id', 'archived') then
+      raise exception 'a product has no field %', v_field using errcode = '22023';
+    end if;
+  end loop;
+  if p_fields ? 'name' then
+    perform private.require_text(p_fields ->> 'name', 'the product name', 120, true);
+  end if;
+  if p_fields ? 'category' then
+    perform private.require_text(p_fields ->> 'category', 'the category', 60, true);
+  end if;
+  perform private.require_text(p_fields ->> 'swahili_name', 'the Swahili name', 120, false);
+  if p_fields ? 'emoji' then
+    perform private.require_text(p_fields ->> 'emoji', 'the picture', 16, true);
+  end if;
+  if p_fields ? 'archived' and jsonb_typeof(p_fields -> 'archived') is distinct from 'boolean' then
+    raise exception 'the archive mark must be true or false' using errcode = '22023';
+  end if;
+
+  perform 1 from public.shops s where s.id = p_shop_id for update;
+  select * into v_row from public.products p where p.id = p_product_id and p.shop_id = p_shop_id for update;
+  if not found then
+    raise exception 'no such product in this shop' using errcode = 'P0002';
+  end if;
+  if p_fields ? 'default_variant_id' then
+    v_default := p_fields ->> 'default_variant_id';
+    if not exists (
+      select 1 from public.product_variants v where v.id = v_default and v.product_id = p_product_id
+    ) then
+      raise exception 'no such variant of this product' using errcode = 'P0002';
+    end if;
+  end if;
+
+  v_times := v_row.field_set_at;
+  for v_field in select jsonb_object_keys(p_fields) loop
+    if private.is_newer(v_times, v_field, p_set_at) then
+      v_times := v_times || jsonb_build_object(v_field, p_set_at);
+      v_taken := true;
+      case v_field
+        when 'name' then v_row.name := p_fields ->> 'name';
+        when 'category' then v_row.category := p_fields ->> 'category';
+        when 'swahili_name' then v_row.swahili_name := nullif(btrim(p_fields ->> 'swahili_name'), '');
+        when 'emoji' then v_row.emoji := p_fields ->> 'emoji';
+        when 'archived' then
+          v_restored := v_row.archived and not (p_fields ->> 'archived')::boolean;
+          v_row.archived := (p_fields ->> 'archived')::boolean;
+        when 'default_variant_id' then
+          update public.product_variants v
+             set is_default = (v.id = v_default)
+           where v.product_id = p_product_id and v.is_default is distinct from (v.id = v_default);
+      end case;
+    end if;
+  end loop;
+  if not v_taken then
+    return false;
+  end if;
+
+  update public.products p
+     set name = v_row.name,
+         category = v_row.category,
+         swahili_name = v_row.swahili_name,
+         emoji = v_row.emoji,
+         archived = v_row.archived,
+         field_set_at = v_times
+   where p.id = p_product_id;
+  if v_restored then
+    perform private.require_free_barcodes(p_shop_id, p_product_id);
+  end if;
+  return true;
+end;
+$function$;
+grant EXECUTE on function set_product_fields(text,text,jsonb,timestamp with time zone) to authenticated;
+grant EXECUTE on function set_product_fields(text,text,jsonb,timestamp with time zone) to service_role;
+
+-- ====================================================================================================
+-- function set_variant_cost(text,text,numeric,timestamp with time zone)
+
+CREATE OR REPLACE FUNCTION public.set_variant_cost(p_shop_id text, p_variant_id text, p_cost numeric, p_set_at timestamp with time zone)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  perform private.require_shop_owner(p_shop_id);
+  if p_cost is null or p_set_at is null then
+    raise exception 'cost and time are required' using errcode = '22023';
+  end if;
+  perform private.require_money(p_cost, 'a cost', false);
+  if not exists (
+    select 1 from public.product_variants v join public.products p on p.id = v.product_id
+     where v.id = p_variant_id and p.shop_id = p_shop_id
+  ) then
+    raise exception 'no such variant in this shop' using errcode = 'P0002';
+  end if;
+  update public.product_variants v
+     set cost = p_cost, cost_set_at = p_set_at
+   where v.id = p_variant_id and (v.cost_set_at is null or v.cost_set_at < p_set_at);
+  return found;
+end;
+$function$;
+grant EXECUTE on function set_variant_cost(text,text,numeric,timestamp with time zone) to authenticated;
+grant EXECUTE on function set_variant_cost(text,text,numeric,timestamp with time zone) to service_role;
+
+-- ====================================================================================================
+-- function set_variant_fields(text,text,jsonb,timestamp with time zone)
+
+CREATE OR REPLACE FUNCTION public.set_variant_fields(p_shop_id text, p_variant_id text, p_fields jsonb, p_set_at timestamp with time zone)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_row public.product_variants%rowtype;
+  v_times jsonb;
+  v_field text;
+  v_taken boolean := false;
+  v_check boolean := false;
+begin
+  perform private.require_shop_owner(p_shop_id);
+  perform private.require_set_time(p_set_at);
+  if jsonb_typeof(p_fields) is distinct from 'object' then
+    raise exception 'the fields are not a record' using errcode = '22023';
+  end if;
+  for v_field in select jsonb_object_keys(p_fields) loop
+    if v_field not in ('label', 'barcode', 'archived') then
+      raise exception 'a variant has no field %', v_field using errcode = '22023';
+    end if;
+  end loop;
+  if p_fields ? 'label' then
+    perform private.require_text(p_fields ->> 'label', 'the label', 60, true);
+  end if;
+  perform private.require_barcode(p_fields -> 'barcode', 'the barcode');
+  if p_fields ? 'archived' and jsonb_typeof(p_fields -> 'archived') is distinct from 'boolean' then
+    raise exception 'the archive mark must be true or false' using errcode = '22023';
+  end if;
+
+  perform 1 from public.shops s where s.id = p_shop_id for update;
+  select v.* into v_row
+    from public.product_variants v
+    join public.products p on p.id = v.product_id
+   where v.id = p_variant_id and p.shop_id = p_shop_id
+     for update of v;
+  if not found then
+    raise exception 'no such variant in this shop' using errcode = 'P0002';
+  end if;
+
+  v_times := v_row.field_set_at;
+  for v_field in select jsonb_object_keys(p_fields) loop
+    if private.is_newer(v_times, v_field, p_set_at) then
+      v_times := v_times || jsonb_build_object(v_field, p_set_at);
+      v_taken := true;
+      case v_field
+        when 'label' then v_row.label := p_fields ->> 'label';
+        when 'barcode' then
+          v_row.barcode := p_fields ->> 'barcode';
+          v_check := true;
+        when 'archived' then
+          v_row.archived := (p_fields ->> 'archived')::boolean;
+          v_check := true;
+      end case;
+    end if;
+  end loop;
+  if not v_taken then
+    return false;
+  end if;
+
+  update public.product_variants v
+     set label = v_row.label, barcode = v_row.barcode, archived = v_row.archived, field_set_at = v_times
+   where v.id = p_variant_id;
+  if v_check then
+    perform private.require_free_barcodes(p_shop_id, v_row.product_id);
+  end if;
+  return true;
+end;
+$function$;
+grant EXECUTE on function set_variant_fields(text,text,jsonb,timestamp with time zone) to authenticated;
+grant EXECUTE on function set_variant_fields(text,text,jsonb,timestamp with time zone) to service_role;
+
+-- ====================================================================================================
+-- function set_variant_price(text,text,numeric,timestamp with time zone)
+
+CREATE OR REPLACE FUNCTION public.set_variant_price(p_shop_id text, p_variant_id text, p_price numeric, p_set_at timestamp with time zone)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  perform private.require_shop_owner(p_shop_id);
+  if p_price is null or p_set_at is null then
+    raise exception 'price and time are required' using errcode = '22023';
+  end if;
+  perform private.require_money(p_price, 'a price', false);
+  if not exists (
+    select 1 from public.product_variants v join public.products p on p.id = v.product_id
+     where v.id = p_variant_id and p.shop_id = p_shop_id
+  ) then
+    raise exception 'no such variant in this shop' using errcode = 'P0002';
+  end if;
+  update public.product_variants v
+     set price = p_price, price_set_at = p_set_at
+   where v.id = p_variant_id and (v.price_set_at is null or v.price_set_at < p_set_at);
+  return found;
+end;
+$function$;
+grant EXECUTE on function set_variant_price(text,text,numeric,timestamp with time zone) to authenticated;
+grant EXECUTE on function set_variant_price(text,text,numeric,timestamp with time zone) to service_role;
+
+-- ====================================================================================================
+-- function settle_customer_debt_once(text,text,text,numeric)
+
+CREATE OR REPLACE FUNCTION public.settle_customer_debt_once(p_op_id text, p_shop_id text, p_customer_id text, p_amount numeric)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  perform private.require_shop_owner(p_shop_id);
+  perform private.require_operation_id(p_op_id);
+  perform private.require_money(p_amount, 'a repayment', true);
+
+  insert into private.applied_operations (shop_id, op_id, kind)
+  values (p_shop_id, p_op_id, 'settle')
+  on conflict do nothing;
+  if not found then
+    return false;
+  end if;
+
+  update public.customers c
+     set balance = greatest(0, c.balance - p_amount)
+   where c.id = p_customer_id and c.shop_id = p_shop_id;
+  if not found then
+    raise exception 'no such customer in this shop' using errcode = 'P0002';
+  end if;
+  return true;
+end;
+$function$;
+grant EXECUTE on function settle_customer_debt_once(text,text,text,numeric) to authenticated;
+grant EXECUTE on function settle_customer_debt_once(text,text,text,numeric) to service_role;
