@@ -243,7 +243,7 @@ set search_path = ''
 as $$
 declare
   v_sale_id text := nullif(p_sale ->> 'id', '');
-  v_total numeric;
+  v_subtotal numeric;
   v_app jsonb;
   v_open mpesa_vault.payment_requests%rowtype;
   v_secret text;
@@ -263,11 +263,11 @@ begin
   if jsonb_typeof(coalesce(p_sale -> 'items', 'null'::jsonb)) <> 'array' or jsonb_array_length(p_sale -> 'items') = 0 then
     raise exception 'the sale has no lines' using errcode = '22023';
   end if;
-  v_total := (p_sale ->> 'total')::numeric;
-  perform private.require_money(v_total, 'the sale''s total', false);
-  -- M-Pesa takes whole shillings: the prompt asks for the total rounded up.
-  if p_amount is null or p_amount <> ceil(v_total) or p_amount < 1 or p_amount > 250000 then
-    raise exception 'the amount to request is the total rounded up to a whole shilling, from 1 to 250000'
+  v_subtotal := (p_sale ->> 'subtotal')::numeric;
+  perform private.require_money(v_subtotal, 'the sale''s subtotal', false);
+  -- M-Pesa takes whole shillings: the prompt asks for the basket's sum rounded up.
+  if p_amount is null or p_amount <> ceil(v_subtotal) or p_amount < 1 or p_amount > 250000 then
+    raise exception 'the amount to request is the basket rounded up to a whole shilling, from 1 to 250000'
       using errcode = '22023';
   end if;
   if p_phone is null or p_phone !~ '^254[17][0-9]{8}$' then
@@ -303,7 +303,11 @@ begin
   v_secret := replace(gen_random_uuid()::text, '-', '') || replace(gen_random_uuid()::text, '-', '');
   insert into mpesa_vault.payment_requests (shop_id, sale_id, sale, amount, phone, secret_hash)
   values (
-    p_shop_id, v_sale_id, p_sale || jsonb_build_object('shop_id', p_shop_id, 'phone', p_phone), p_amount,
+    p_shop_id, v_sale_id,
+    -- The sale keeps its own total; what the customer pays is its amount tendered.
+    p_sale || jsonb_build_object('shop_id', p_shop_id, 'phone', p_phone, 'method', 'mpesa',
+      'tendered', p_amount, 'change_due', null),
+    p_amount,
     p_phone, encode(sha256(convert_to(v_secret, 'UTF8')), 'hex')
   )
   returning id into v_request_id;
