@@ -14,6 +14,12 @@ export function reportRows(report: EndOfDayReport): ReportRow[] {
     { label: "Total Sales", value: formatMoney(report.totalSales) },
     { label: "Total Cash in Drawer", value: formatMoney(report.totalCash) },
     { label: "Total M-Pesa Received", value: formatMoney(report.totalMpesa) },
+    ...(report.totalMpesaUnverified > 0
+      ? [{ label: "M-Pesa not verified", value: formatMoney(report.totalMpesaUnverified), alert: true }]
+      : []),
+    ...(report.totalMpesaSimulated > 0
+      ? [{ label: "Simulated M-Pesa (demo, no money)", value: formatMoney(report.totalMpesaSimulated) }]
+      : []),
     { label: "Credit / Kopa Issued", value: formatMoney(report.totalCredit) },
     { label: "Inventory Sold", value: `${report.inventorySold} units` },
     { label: "Flagged Voids", value: String(report.voids), alert: report.voids > 2 },
