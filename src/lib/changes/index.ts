@@ -12,8 +12,11 @@ export {
   CHANGE_KIND_NAMES,
   CHANGE_KINDS,
   callsOf,
+  canRead,
+  carriedOrdering,
   historyIdsOf,
   isKnownKind,
   orderingOf,
+  stamped,
 } from "./registry";
 export { applyStockDelta } from "./shopEffects";

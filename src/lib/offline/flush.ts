@@ -10,11 +10,16 @@
 // balance (a credit sale or a repayment of that customer) waits, since the balance is clamped at 0
 // and their order matters. Everything else goes on: stock changes add up in any order, a price or
 // cost carries its time and the backend keeps the newest, and records are new ids.
+//
+// An entry this code cannot read (queued by a newer build: a kind it does not know, or a newer
+// version of a kind's payload) is never pushed, deleted or counted as refused here. It holds what
+// comes after it as a held-up entry does, by the ordering it carries; one that carries none holds
+// every later entry, since nothing can be known to be free of it.
 
 import type { Ordering } from "../changes/kind";
-import { orderingOf } from "../changes/registry";
+import { carriedOrdering, orderingOf } from "../changes/registry";
 import type { LockManagerLike } from "./locks";
-import { isSetAside, isStuck, type Outbox } from "./outbox";
+import { isSetAside, isStuck, type Outbox, waitsForNewerVersion } from "./outbox";
 import { type FlushResult, type OutboxEntry, type PendingOp, REFUSAL_WAITS_MS } from "./types";
 
 // What a change creates and needs is its kind's (see the registry in src/lib/changes).
@@ -67,8 +72,18 @@ export function createFlusher(outbox: Outbox, locks: LockManagerLike): Flusher {
     let error: FlushResult["error"];
     const held = new Set<string>();
     const entries = await outbox.outboxEntries(shopId);
+    let holdAll = false;
     for (const entry of entries) {
       if (isSetAside(entry)) continue;
+      if (waitsForNewerVersion(entry)) {
+        // Never pushed here; what it creates and keeps order by holds what comes after it, as it
+        // said when it was queued. Saying nothing, it holds everything after it.
+        const carried = carriedOrdering(entry);
+        if (!carried) holdAll = true;
+        else for (const key of [...carried.keys, ...carried.creates]) held.add(key);
+        continue;
+      }
+      if (holdAll) continue;
       const { keys, creates, needs } = orderingOf(entry.payload);
       const holds = [...keys, ...creates];
       const behind = keys.some((key) => held.has(key)) || needs.some((key) => held.has(key));
