@@ -60,6 +60,7 @@ const asItems = (op: NewerSale): PendingOp => {
 const loyaltyStamp: ChangeKind<PendingOp> = {
   version: 1,
   label: "the loyalty stamp",
+  auditType: null,
   apply: (state) => state,
   ordering: () => ({ keys: [], creates: [], needs: [] }),
   // Its procedure stands in as an audit row, which the backend keeps once per id.
@@ -93,6 +94,7 @@ async function asNewerBuild<T>(run: () => Promise<T>): Promise<T> {
   CHANGE_KINDS.sale = {
     version: 2,
     label: sale.label,
+    auditType: sale.auditType,
     apply: (state, op) => sale.apply(state, read(op)),
     ordering: (op) => sale.ordering(read(op)),
     calls: (op, ctx) => sale.calls(read(op), ctx),
