@@ -16,6 +16,14 @@ let loading = "";
   return { finished: Promise.resolve(), shutdown: async () => {}, ref() {}, unref() {} };
 };
 
+// The local backend holds our stdin open: when it goes, however it goes, so do the functions.
+(async () => {
+  for await (const _ of Deno.stdin.readable) {
+    // Nothing is sent; the loop ends when the backend's end of the pipe closes.
+  }
+  Deno.exit(0);
+})();
+
 const root = Deno.env.get("KADORO_FUNCTIONS_DIR") ?? "";
 for (const name of (Deno.env.get("KADORO_FUNCTIONS") ?? "").split(",").filter(Boolean)) {
   loading = name;

@@ -84,7 +84,7 @@ export async function startFunctions(
         ...(options.darajaSandboxUrl ? { DARAJA_SANDBOX_URL: options.darajaSandboxUrl } : {}),
         ...options.env,
       },
-      stdio: ["ignore", "pipe", "pipe"],
+      stdio: ["pipe", "pipe", "pipe"],
     },
   );
   let errors = "";
