@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { BackendOptions } from "../server/backend";
 import { type MailEntry, readMail, startTestBackend, type TestBackend } from "../test-support/backendFixture";
 import { buildApp, servePreview } from "./staticBuild";
 
@@ -18,7 +19,7 @@ export interface BackendApp {
  */
 export async function startBackendApp(
   name: string,
-  options: { confirmEmail?: boolean } = {},
+  options: Pick<BackendOptions, "confirmEmail" | "functions"> = {},
 ): Promise<BackendApp> {
   const backend = await startTestBackend(options);
   // A folder of this run's own: two test runs at once must never serve each other's build.

@@ -3,7 +3,9 @@
 
 import type { Transaction } from "../types";
 import type { BackendClient } from "./backendClient";
+import { type ClientGetter, requireClient } from "./client";
 import { saleParameter } from "./push";
+import type { MpesaRemote } from "./types";
 
 export type MpesaKind = "paybill" | "till";
 export type MpesaEnvironment = "sandbox" | "production";
@@ -160,4 +162,13 @@ export function stkPushStatus(
   ask: { shopId: string; saleId: string },
 ): Promise<PushState> {
   return invoke(client, "mpesa-status", ask);
+}
+
+/** The till's M-Pesa calls over a client getter. */
+export function createMpesaRemote(getClient: ClientGetter): MpesaRemote {
+  return {
+    settings: async (shopId) => fetchMpesaSettings(await requireClient(getClient), shopId),
+    push: async (shopId, tx, phone) => startStkPush(await requireClient(getClient), { shopId, tx, phone }),
+    status: async (shopId, saleId) => stkPushStatus(await requireClient(getClient), { shopId, saleId }),
+  };
 }

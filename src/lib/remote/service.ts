@@ -1,10 +1,9 @@
 // The remote shop service over a given client getter, without the page's own client (so tools that
 // run outside Vite — benchmarks, scripts — can build one too).
-import type { Transaction } from "../types";
 import type { BackendClient } from "./backendClient";
 import { type ClientGetter, requireClient } from "./client";
 import { createDashboardQueries } from "./dashboard";
-import { fetchMpesaSettings, startStkPush, stkPushStatus } from "./mpesa";
+import { createMpesaRemote } from "./mpesa";
 import { createPush } from "./push";
 import { createShopAccess } from "./shops";
 
@@ -19,13 +18,7 @@ export function createRemoteService(getClient: ClientGetter, options: RemoteServ
     ...createShopAccess(getClient, options),
     pushOp: createPush(getClient, options.timeoutMs),
     ...createDashboardQueries(getClient),
-    mpesa: {
-      settings: async (shopId: string) => fetchMpesaSettings(await requireClient(getClient), shopId),
-      push: async (shopId: string, tx: Transaction, phone: string) =>
-        startStkPush(await requireClient(getClient), { shopId, tx, phone }),
-      status: async (shopId: string, saleId: string) =>
-        stkPushStatus(await requireClient(getClient), { shopId, saleId }),
-    },
+    mpesa: createMpesaRemote(getClient),
   };
 }
 
