@@ -41,6 +41,8 @@ export type Backend = {
   url: string;
   anonKey: string;
   dataDir: string;
+  /** The edge functions' own address behind the backend, when they run. */
+  functionsUrl: string | null;
   close(): Promise<void>;
 };
 
@@ -205,6 +207,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     url,
     anonKey,
     dataDir,
+    functionsUrl: functions?.url ?? null,
     close: () => {
       closing ??= (async () => {
         await new Promise<void>((resolve) => {

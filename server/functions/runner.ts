@@ -24,6 +24,8 @@ export interface FunctionsOptions {
 
 export interface FunctionsRunner {
   names: readonly string[];
+  /** Where the Deno process listens (the backend passes requests on to it). */
+  url: string;
   handle(req: IncomingMessage, res: ServerResponse, url: URL, secret: string, nowS: number): Promise<void>;
   close(): Promise<void>;
 }
@@ -122,6 +124,7 @@ export async function startFunctions(
 
   return {
     names,
+    url: base,
     async handle(req, res, url, secret, nowS) {
       const rest = url.pathname.slice("/functions/v1".length);
       const name = rest.split("/")[1] ?? "";
