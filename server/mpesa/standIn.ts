@@ -29,8 +29,8 @@ const FORBIDDEN_IN_CALLBACK = /m-?pesa|safaricom|exe|exec|cmd|sql|query/i;
 
 export interface StandInOptions {
   port?: number;
-  /** After the push, when the callback is posted; 2 s as a customer would take. */
-  callbackDelayMs?: number;
+  /** After the push, when the callback is posted; 2 s as a customer would take (or one per push). */
+  callbackDelayMs?: number | (() => number);
   quiet?: boolean;
 }
 
@@ -42,6 +42,8 @@ export interface StandInPush {
   receipt: string | null;
   /** The customer has answered (the callback is on its way or delivered). */
   answered: boolean;
+  /** When the callback was posted (epoch ms), or null. */
+  calledBackAt: number | null;
   /** Set once the callback was posted: the status the callback address answered with. */
   delivered: Promise<{ status: number; body: string } | null>;
 }
@@ -76,7 +78,8 @@ const badRequest = (res: ServerResponse, what: string) =>
   });
 
 export async function startMpesaStandIn(options: StandInOptions = {}): Promise<MpesaStandIn> {
-  const delay = options.callbackDelayMs ?? 2000;
+  const delayOption = options.callbackDelayMs ?? 2000;
+  const delay = () => (typeof delayOption === "function" ? delayOption() : delayOption);
   const tokens = new Map<string, { key: string; expires: number }>();
   const latestTokenOfKey = new Map<string, string>();
   const tokenCallsByKey = new Map<string, number>();
@@ -205,6 +208,7 @@ export async function startMpesaStandIn(options: StandInOptions = {}): Promise<M
       outcome,
       receipt: outcome === 0 ? receiptNumber() : null,
       answered: false,
+      calledBackAt: null,
       delivered: new Promise((resolve) => {
         deliver = resolve;
       }),
@@ -215,8 +219,9 @@ export async function startMpesaStandIn(options: StandInOptions = {}): Promise<M
       const timer = setTimeout(() => {
         timers.delete(timer);
         push.answered = true;
+        push.calledBackAt = Date.now();
         void post(push).then(deliver);
-      }, delay);
+      }, delay());
       timers.add(timer);
     }
     sendJson(res, 200, {
