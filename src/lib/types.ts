@@ -167,6 +167,14 @@ export function receiptNumberOf(tx: Pick<Transaction, "id" | "receiptNo">): stri
   return tx.receiptNo ?? tx.id;
 }
 
+/**
+ * What a sale charges: the basket sum rounded to whole shillings, half up. The sum is first taken to
+ * 15 significant digits, so 0.1 + 1.4 (1.4999…) charges 2 as written, not 1.
+ */
+export function saleTotal(subtotal: number): number {
+  return Math.round(Number(subtotal.toPrecision(15))) + 0;
+}
+
 export function lineValue(item: Pick<LineItem, "unitPrice" | "qty">): number {
   return item.unitPrice * item.qty;
 }

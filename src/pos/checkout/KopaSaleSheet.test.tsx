@@ -10,7 +10,7 @@ import { KopaSaleSheet } from "./KopaSaleSheet";
 function OpenSheet({ onPaid }: { onPaid: (tx: Transaction | undefined) => void }) {
   const store = useShopStore();
   const subtotal = store.basket.reduce((sum, l) => sum + l.unitPrice * l.qty, 0);
-  return <KopaSaleSheet open subtotal={subtotal} store={store} onClose={() => {}} onPaid={onPaid} />;
+  return <KopaSaleSheet open amountDue={subtotal} store={store} onClose={() => {}} onPaid={onPaid} />;
 }
 
 const line: LineItem = {

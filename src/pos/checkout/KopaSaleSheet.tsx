@@ -11,7 +11,7 @@ import { useCurrentStore } from "../store/useCurrentStore";
 import { isOverLimit } from "./kopa";
 import type { PaymentSheetProps } from "./paymentSheet";
 
-export function KopaSaleSheet({ open, subtotal, store, onClose, onPaid }: PaymentSheetProps) {
+export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: PaymentSheetProps) {
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [adding, setAdding] = useState(false);
@@ -41,7 +41,7 @@ export function KopaSaleSheet({ open, subtotal, store, onClose, onPaid }: Paymen
     try {
       const tx = await store.completeSale("credit", { customerId: customer.id, customerName: customer.name });
       onPaid(tx);
-      store.showToast(`Kopa recorded for ${customer.name}: ${formatMoney(subtotal)}`, "success");
+      store.showToast(`Kopa recorded for ${customer.name}: ${formatMoney(amountDue)}`, "success");
       setSelectedId(null);
     } finally {
       setSaving(false);
@@ -51,7 +51,7 @@ export function KopaSaleSheet({ open, subtotal, store, onClose, onPaid }: Paymen
   return (
     <ModalSheet open={open} title="Sell on Credit / Kopa" onClose={onClose}>
       <p className="text-xs text-slate-400">Credit amount</p>
-      <p className="text-3xl font-bold text-white">{formatMoney(subtotal)}</p>
+      <p className="text-3xl font-bold text-white">{formatMoney(amountDue)}</p>
       <div className="mt-4 mb-2 flex items-center justify-between gap-2">
         <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">
           {adding ? "New customer" : "Attach to customer"}
@@ -102,7 +102,7 @@ export function KopaSaleSheet({ open, subtotal, store, onClose, onPaid }: Paymen
                     </span>
                     <span className="mt-0.5 block text-xs text-slate-400">
                       Balance: {formatMoney(c.balance)} / Limit {formatMoney(c.creditLimit)}
-                      {isOverLimit(c, subtotal) ? (
+                      {isOverLimit(c, amountDue) ? (
                         <span className="ml-2 font-semibold text-red-400">Over limit</span>
                       ) : null}
                     </span>

@@ -23,7 +23,7 @@ describe("CashPaymentSheet", () => {
   function cash(subtotal = 850) {
     const store = stubStore({ completeSale: vi.fn(async () => sale()) });
     const onPaid = vi.fn();
-    render(<CashPaymentSheet open subtotal={subtotal} store={store} onClose={vi.fn()} onPaid={onPaid} />);
+    render(<CashPaymentSheet open amountDue={subtotal} store={store} onClose={vi.fn()} onPaid={onPaid} />);
     const field = screen.getByPlaceholderText("0");
     const confirm = () => screen.getByRole("button", { name: /Confirm Exact Payment|Complete & Give/ });
     return { store, onPaid, field, confirm };
@@ -57,7 +57,7 @@ describe("CashPaymentSheet", () => {
   it("opens empty and focused for every sale, says what is short, and completes on Enter", async () => {
     const store = stubStore({ completeSale: vi.fn(async () => sale()) });
     const sheet = (open: boolean) => (
-      <CashPaymentSheet open={open} subtotal={850} store={store} onClose={vi.fn()} onPaid={vi.fn()} />
+      <CashPaymentSheet open={open} amountDue={850} store={store} onClose={vi.fn()} onPaid={vi.fn()} />
     );
     const view = render(sheet(true));
     await userEvent.type(screen.getByPlaceholderText("0"), "1000");
@@ -81,7 +81,7 @@ describe("CashPaymentSheet", () => {
     });
     const store = stubStore({ completeSale: vi.fn(() => pending) });
     const onPaid = vi.fn();
-    render(<CashPaymentSheet open subtotal={850} store={store} onClose={vi.fn()} onPaid={onPaid} />);
+    render(<CashPaymentSheet open amountDue={850} store={store} onClose={vi.fn()} onPaid={onPaid} />);
     await userEvent.type(screen.getByPlaceholderText("0"), "850");
     const confirm = screen.getByRole("button", { name: "Confirm Exact Payment" });
     await userEvent.click(confirm);
@@ -111,7 +111,7 @@ describe("MpesaPushSheet", () => {
     const onPaid = vi.fn();
     const onClose = vi.fn();
     const view = render(
-      <MpesaPushSheet open subtotal={850} store={store} onClose={onClose} onPaid={onPaid} />,
+      <MpesaPushSheet open amountDue={850} store={store} onClose={onClose} onPaid={onPaid} />,
     );
     const step = () => screen.getByTestId("mpesa-step").dataset.step;
     const type = (text: string) =>
@@ -173,7 +173,7 @@ describe("MpesaPushSheet", () => {
   it("shows the amount the sale charges: the basket until the confirmation, then the charged sum", async () => {
     const m = mpesa();
     const sheet = (subtotal: number) => (
-      <MpesaPushSheet open subtotal={subtotal} store={m.store} onClose={m.onClose} onPaid={m.onPaid} />
+      <MpesaPushSheet open amountDue={subtotal} store={m.store} onClose={m.onClose} onPaid={m.onPaid} />
     );
     const amount = () => screen.getByTestId("amount-to-request").textContent;
     m.type("0712 345 678");
@@ -193,7 +193,7 @@ describe("MpesaPushSheet", () => {
       completeSale: vi.fn(async () => tx),
     });
     const onPaid = vi.fn();
-    render(<MpesaPushSheet open subtotal={850} store={store} onClose={vi.fn()} onPaid={onPaid} />);
+    render(<MpesaPushSheet open amountDue={850} store={store} onClose={vi.fn()} onPaid={onPaid} />);
     expect(screen.queryByRole("button", { name: "Send STK Push" })).toBeNull();
     expect(screen.getByText(/No connection: this payment cannot be checked now/)).toBeTruthy();
     const code = screen.getByLabelText("M-Pesa confirmation code (optional)");
@@ -213,7 +213,7 @@ describe("MpesaPushSheet", () => {
     const m = mpesa();
     m.store.completeSale = vi.fn(async () => sale({ method: "mpesa", paymentStatus: "unverified_offline" }));
     m.view.rerender(
-      <MpesaPushSheet open subtotal={850} store={m.store} onClose={m.onClose} onPaid={m.onPaid} />,
+      <MpesaPushSheet open amountDue={850} store={m.store} onClose={m.onClose} onPaid={m.onPaid} />,
     );
     m.type("0712 345 678");
     fireEvent.click(m.send());
@@ -248,7 +248,7 @@ describe("KopaSaleSheet", () => {
   function kopa(subtotal: number, list = customers) {
     const store = stubStore({ customers: list, completeSale: vi.fn(async () => sale({ method: "credit" })) });
     const onPaid = vi.fn();
-    render(<KopaSaleSheet open subtotal={subtotal} store={store} onClose={vi.fn()} onPaid={onPaid} />);
+    render(<KopaSaleSheet open amountDue={subtotal} store={store} onClose={vi.fn()} onPaid={onPaid} />);
     return { store, onPaid, record: () => screen.getByRole("button", { name: "Record Kopa Debt" }) };
   }
 

@@ -15,16 +15,17 @@ import type {
   VariantFields,
 } from "../../lib/offline";
 import { parseKenyanMobile } from "../../lib/phone";
-import type {
-  Cashier,
-  ChatMessage,
-  Customer,
-  LineItem,
-  PaymentMethod,
-  Product,
-  Severity,
-  Transaction,
-  Variant,
+import {
+  type Cashier,
+  type ChatMessage,
+  type Customer,
+  type LineItem,
+  type PaymentMethod,
+  type Product,
+  type Severity,
+  saleTotal,
+  type Transaction,
+  type Variant,
 } from "../../lib/types";
 import type { SaleDetails } from "./types";
 
@@ -124,7 +125,7 @@ export function saleChange(input: SaleInput, ctx: ChangeContext): Change & { tx:
     ts: ctx.now,
     items: [...input.basket],
     subtotal,
-    total: Math.round(subtotal),
+    total: saleTotal(subtotal),
     method: input.method,
     ...byCashier(ctx),
   };
