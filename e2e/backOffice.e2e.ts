@@ -126,15 +126,15 @@ describe("the back office in demo mode", () => {
 
     const audit = await openView(page, "Audit Log");
     const events = audit.getByRole("list", { name: "Audit events" }).getByRole("listitem");
-    await expect.poll(() => events.nth(0).textContent()).toContain("Price Override");
+    await expect.poll(() => events.nth(0).textContent()).toContain("Price change");
     const oldPrice =
       shop.catalog.find((p) => p.name === "Sugar")?.variants.find((v) => v.label === "500g")?.price ?? 0;
     await events
       .nth(0)
-      .getByText(`Manual price override on Sugar 500g: ${formatMoney(oldPrice)} → KSh 100`)
+      .getByText(`Price change on Sugar 500g: ${formatMoney(oldPrice)} → KSh 100`)
       .waitFor();
     expect(await events.nth(0).getAttribute("data-severity")).toBe("medium");
-    await events.nth(1).getByText("No-Sale Drawer Open").waitFor();
+    await events.nth(1).getByText("Restock", { exact: true }).waitFor();
     await events.nth(1).getByText("Restocked Sugar 1kg +20 units").waitFor();
 
     const debtor = debtors(shop.customers)[0];

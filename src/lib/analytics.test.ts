@@ -185,6 +185,22 @@ describe("cashierRiskScores", () => {
     expect(scores[3]).toMatchObject({ voids: 1, overrides: 1, highSeverity: 0 });
   });
 
+  it("counts only the cashier's actions at the till, not the owner's work in the inventory", () => {
+    const work = (type: string, detail = "") => ({ ...event("Owner", type, "high"), detail }) as AuditEvent;
+    const scores = cashierRiskScores([
+      work("restock"),
+      work("price_change"),
+      work("stock_count"),
+      work("catalogue_change"),
+      work("customer_change"),
+      // A restock written before restocks had a type of their own.
+      work("no_sale", "Restocked Sugar 1kg +20 units"),
+      event("Amina", "no_sale", "high"),
+      event("Amina", "over_credit_limit", "high"),
+    ]);
+    expect(scores).toEqual([{ name: "Amina", voids: 0, overrides: 0, highSeverity: 2, riskScore: 20 }]);
+  });
+
   // One row per history: [recorded name, cashier id or none] per void, the shop's cashiers now, and
   // the ranking that comes out as [name, voids].
   const voidBy = (cashier: string, cashierId?: string) =>
@@ -274,7 +290,7 @@ describe("endOfDayReport", () => {
     expect(cashierDiscrepancy(cash, voids)).toBe(expected);
   });
 
-  it("reports today's totals only, names the best margin and writes the long date", () => {
+  it("reports today's totals only, names the most units sold and writes the long date with its year", () => {
     const sales = [
       sale(at(24, 9), 1000, "cash", [line("rice", 100, 90, 10, "Rice")]),
       sale(at(24, 10), 300, "mpesa", [line("oil", 150, 50, 2, "Cooking Oil")]),
@@ -289,7 +305,12 @@ describe("endOfDayReport", () => {
     ];
     const report = endOfDayReport(sales, voids, [], clock);
     expect(report).toEqual({
-      date: new Intl.DateTimeFormat("en-KE", { weekday: "long", month: "long", day: "numeric" }).format(NOW),
+      date: new Intl.DateTimeFormat("en-KE", {
+        weekday: "long",
+        month: "long",
+        day: "numeric",
+        year: "numeric",
+      }).format(NOW),
       totalSales: 1500,
       totalCash: 1000,
       totalMpesa: 300,
@@ -299,11 +320,12 @@ describe("endOfDayReport", () => {
       shrinkage: 100,
       discrepancy: cashierDiscrepancy(1000, 3),
       transactions: 3,
-      topItem: "Cooking Oil",
+      // Cooking Oil earned the best margin (200 against Rice's 120); Rice sold 12 units against 2.
+      topItem: "Rice",
     });
     expect(report.date).toMatch(/Thursday/);
     expect(report.date).toMatch(/December/);
-    expect(report.date).not.toMatch(/2026/);
+    expect(report.date).toMatch(/2026/);
   });
 
   it("has zero totals, a dash for the top item and no discrepancy with no sales; old voids count elsewhere", () => {

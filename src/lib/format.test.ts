@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  countOf,
   formatMoney,
   formatMoneyCompact,
   formatShortDate,
@@ -52,6 +53,16 @@ describe("money", () => {
     [-5000, "KSh -5000"],
   ])("formatMoneyCompact(%s) = %s", (amount, text) => {
     expect(formatMoneyCompact(amount)).toBe(text);
+  });
+});
+
+describe("counts", () => {
+  it.each([
+    [0, "0 sales"],
+    [1, "1 sale"],
+    [2, "2 sales"],
+  ])("countOf(%s) = %s", (n, text) => {
+    expect(countOf(n, "sale")).toBe(text);
   });
 });
 

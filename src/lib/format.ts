@@ -39,6 +39,11 @@ export function formatMoneyCompact(amount: number): string {
   return `KSh ${cents % 100 === 0 ? cents / 100 : (cents / 100).toFixed(2)}`;
 }
 
+/** "1 sale", "2 sales", "0 sales"; the plural is the word with an "s" unless given. */
+export function countOf(count: number, one: string, many = `${one}s`): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
 export function formatShortDate(ts: number): string {
   return shortDate.format(new Date(ts));
 }

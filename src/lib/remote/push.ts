@@ -166,6 +166,7 @@ function callsOf(shopId: string, opId: string, op: PendingOp, madeAt: number | u
     type: event.type,
     detail: event.detail,
     severity: event.severity,
+    amount: event.amount ?? null,
   });
   const setVariant =
     (

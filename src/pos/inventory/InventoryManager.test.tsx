@@ -91,7 +91,7 @@ describe("InventoryManager", () => {
     const state = now();
     expect(variant(state, "sugar-1")).toMatchObject({ stock: 14, cost: 166.67, price: 220 });
     expect(state.audit[0]).toMatchObject({
-      type: "no_sale",
+      type: "restock",
       severity: "low",
       detail: "Restocked Sugar 1kg +6 units at KSh 166.67/unit buying price",
     });
@@ -112,7 +112,7 @@ describe("InventoryManager", () => {
     const state = now();
     expect(variant(state, "sugar-0")).toMatchObject({ stock: 29, cost: 92, price: 115 });
     expect(state.audit[0]?.detail).toBe("Restocked Sugar 500g +20 units");
-    expect(state.audit.filter((e) => e.type === "price_override")).toEqual([]);
+    expect(state.audit.filter((e) => e.type === "price_change")).toEqual([]);
   });
 
   it.each([
@@ -148,9 +148,9 @@ describe("InventoryManager", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(variant(now(), "sugar-1")?.price).toBe(Number(typed));
     expect(now().audit[0]).toMatchObject({
-      type: "price_override",
+      type: "price_change",
       severity,
-      detail: `Manual price override on Sugar 1kg: ${change}`,
+      detail: `Price change on Sugar 1kg: ${change}`,
     });
     expect(toast()).toBe("Price updated for Sugar");
   });

@@ -25,7 +25,7 @@ import {
 import {
   filterProducts,
   lowStockPairs,
-  priceOverride,
+  priceChangeEntry,
   restockDetail,
   type StockPair,
   stockValue,
@@ -107,7 +107,7 @@ function InventoryManager() {
       // The account keeps costs to the cent; the device keeps the same figure.
       () => (unitCost === undefined ? undefined : store().setProductCost(...ids, toCents(unitCost))),
       () => (newPrice === undefined ? undefined : store().setProductPrice(...ids, newPrice)),
-      () => store().addAudit("no_sale", restockDetail(pair, quantity, unitCost), "low"),
+      () => store().addAudit("restock", restockDetail(pair, quantity, unitCost), "low"),
     ]);
     setSaving(false);
     if (!done) return;
@@ -119,10 +119,10 @@ function InventoryManager() {
     if (saving) return;
     setSaving(true);
     const old = pair.variant.price;
-    const { detail, severity } = priceOverride(pair, old, price);
+    const { detail, severity } = priceChangeEntry(pair, old, price);
     const done = await runSteps(store, [
       () => store().setProductPrice(pair.product.id, pair.variant.id, price),
-      () => store().addAudit("price_override", detail, severity),
+      () => store().addAudit("price_change", detail, severity),
     ]);
     setSaving(false);
     if (!done) return;
