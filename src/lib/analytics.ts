@@ -68,6 +68,7 @@ export interface EndOfDayReport {
 type Sale = Pick<Transaction, "ts" | "total" | "method" | "items">;
 type SaleLine = Pick<LineItem, "productId" | "name" | "unitPrice" | "cost" | "qty">;
 type Void = Pick<VoidRecord, "ts" | "value">;
+type Counted = Pick<AuditEvent, "ts" | "type" | "amount">;
 type Event = Pick<AuditEvent, "cashier" | "cashierId" | "type" | "severity" | "detail">;
 type CatalogProduct = Pick<Product, "id" | "imageUrl">;
 
@@ -87,9 +88,24 @@ function unitsSold(sales: readonly Sale[]): number {
   return units;
 }
 
+/**
+ * Goods that left the shop unpaid, at cost: what the stock counts stamped at or after `from` found
+ * missing, less what they found over the till's figures (a recount that finds them again), never
+ * below 0. A line voided from the basket is not in it: its goods never left the shop.
+ */
+export function shrinkageSince(audit: readonly Counted[], from: number): number {
+  let cents = 0;
+  for (const e of audit) {
+    if (e.type === "stock_count" && e.ts >= from && Number.isFinite(e.amount)) {
+      cents += Math.round((e.amount ?? 0) * 100);
+    }
+  }
+  return Math.max(0, cents) / 100;
+}
+
 export function todayKpis(
   transactions: readonly Sale[],
-  voids: readonly Void[],
+  audit: readonly Counted[],
   clock: Clock = systemClock,
 ): TodayKpis {
   const today = startOfDay(clock.now());
@@ -108,8 +124,7 @@ export function todayKpis(
   const mpesa = sumTotals(todays, "mpesa");
   const credit = sumTotals(todays, "credit");
   const divisor = cash + mpesa + credit || 1;
-  let shrinkage = 0;
-  for (const v of voids) if (v.ts >= yesterday) shrinkage += v.value;
+  const shrinkage = shrinkageSince(audit, yesterday);
   return {
     todayRevenue,
     yesterdayRevenue,
@@ -240,14 +255,13 @@ export function endOfDayReport(
   voids: readonly Void[],
   catalog: readonly CatalogProduct[],
   clock: Clock = systemClock,
+  audit: readonly Counted[] = [],
 ): EndOfDayReport {
   const now = clock.now();
   const today = startOfDay(now);
   const sales = transactions.filter((tx) => tx.ts >= today);
   const todaysVoids = voids.filter((v) => v.ts >= today);
   const totalCash = sumTotals(sales, "cash");
-  let shrinkage = 0;
-  for (const v of todaysVoids) shrinkage += v.value;
   return {
     date: reportDate.format(new Date(now)),
     totalSales: sumTotals(sales),
@@ -256,7 +270,7 @@ export function endOfDayReport(
     totalCredit: sumTotals(sales, "credit"),
     inventorySold: unitsSold(sales),
     voids: todaysVoids.length,
-    shrinkage,
+    shrinkage: shrinkageSince(audit, today),
     discrepancy: cashierDiscrepancy(totalCash, todaysVoids.length),
     transactions: sales.length,
     // "Top selling item" is what sold the most units, not what earned the most.

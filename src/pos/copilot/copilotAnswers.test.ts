@@ -159,7 +159,7 @@ describe("full answers", () => {
       "Recent high-severity events:",
       "  - 5m ago: Voided Sugar",
       "",
-      "Estimated shrinkage exposure (24h): KSh 220.",
+      "Estimated shrinkage exposure (24h): KSh 0.",
     ]);
     expect(localAnswer("void", empty, clock).split("\n")).toEqual([
       "Cashier void & override analysis:",
@@ -209,7 +209,7 @@ describe("full answers", () => {
       `STORE SNAPSHOT (${date})`,
       "Today revenue: KSh 800 across 2 sales. Margin 15.0%.",
       "Payment mix: M-Pesa 38%, Cash 63%, Credit 0%.",
-      "Shrinkage (24h): KSh 220.",
+      "Shrinkage (24h): KSh 0.",
       "Peak hours: 10:00 & 12:00.",
       "Top SKUs by margin: Sugar (KSh 100), Rice (KSh 20).",
       "Low stock alerts: Sugar 1kg (3), Sugar 2kg (0).",

@@ -153,7 +153,7 @@ const snapshotDate = new Intl.DateTimeFormat("en-KE");
 
 /** The store in nine lines: what a cloud model would be handed, and the local overview's body. */
 export function storeSnapshot(ctx: CopilotContext, clock: Clock = systemClock): string {
-  const kpis = todayKpis(ctx.transactions, ctx.voids, clock);
+  const kpis = todayKpis(ctx.transactions, ctx.audit, clock);
   // Stable sort: equal revenues keep hour order.
   const peaks = hourlyVelocity(ctx.transactions, 2, clock).sort((a, b) => b.revenue - a.revenue);
   const top = topProductsByMargin(ctx.transactions, ctx.catalog, 5)
@@ -184,7 +184,7 @@ export function storeSnapshot(ctx: CopilotContext, clock: Clock = systemClock): 
 
 export function localAnswer(question: string, ctx: CopilotContext, clock: Clock = systemClock): string {
   const rule = ruleFor(question);
-  const kpis = () => todayKpis(ctx.transactions, ctx.voids, clock);
+  const kpis = () => todayKpis(ctx.transactions, ctx.audit, clock);
   switch (rule) {
     case "stock":
       return stockForecast(ctx).join("\n");

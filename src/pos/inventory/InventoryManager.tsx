@@ -1,4 +1,4 @@
-import { Archive, PackagePlus, Plus, Search, X } from "lucide-react";
+import { Archive, ClipboardCheck, PackagePlus, Plus, Search, X } from "lucide-react";
 import { memo, useCallback, useDeferredValue, useMemo, useState } from "react";
 import { formatMoney } from "../../lib/format";
 import { setProductPublic } from "../../lib/remote/dashboardRemote";
@@ -28,6 +28,7 @@ import {
   priceChangeEntry,
   restockDetail,
   type StockPair,
+  stockPairs,
   stockValue,
 } from "./inventoryRules";
 import { LowStockWarnings } from "./LowStockWarnings";
@@ -38,6 +39,8 @@ import { ProductSheet, type ProductSheetTarget } from "./ProductSheet";
 import { RestockFinder } from "./RestockFinder";
 import { type RestockRequest, RestockSheet } from "./RestockSheet";
 import { StarterArchiveSheet } from "./StarterArchiveSheet";
+import { StockCountSheet } from "./StockCountSheet";
+import { countDifferences, countEntry, countSummary, countToast, summaryOf } from "./stockCount";
 import { useCatalogueActions } from "./useCatalogueActions";
 
 const selectCatalog = (s: ShopStore) => s.catalog;
@@ -52,6 +55,7 @@ function InventoryManager() {
   const [pricing, setPricing] = useState<StockPair | null>(null);
   const [listingId, setListingId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const [counting, setCounting] = useState(false);
   const [adding, setAdding] = useState(false);
   const [editing, setEditing] = useState<ProductSheetTarget | null>(null);
   const [askStarters, setAskStarters] = useState(false);
@@ -113,6 +117,29 @@ function InventoryManager() {
     if (!done) return;
     store().showToast(`Restocked ${quantity} units of ${pair.product.name}`, "success");
     setRestocking(null);
+  };
+
+  // Against the stock as the store holds it at the tap: a sale made while the owner was counting
+  // is not taken for missing goods.
+  const recordCount = async (typed: ReadonlyMap<string, string>) => {
+    if (saving) return;
+    setSaving(true);
+    const pairs = stockPairs(offeredGoods(store().catalog));
+    const differences = countDifferences(pairs, typed);
+    const done = await runSteps(
+      store,
+      differences.flatMap((d) => {
+        const entry = countEntry(d);
+        return [
+          () => store().adjustStock(d.pair.product.id, d.pair.variant.id, d.delta),
+          () => store().addAudit("stock_count", entry.detail, entry.severity, entry.amount),
+        ];
+      }),
+    );
+    setSaving(false);
+    if (!done) return;
+    store().showToast(countToast(summaryOf(differences, countSummary(pairs, typed).counted)), "success");
+    setCounting(false);
   };
 
   const savePrice = async (pair: StockPair, price: number) => {
@@ -183,6 +210,10 @@ function InventoryManager() {
             <PackagePlus className="h-4 w-4" aria-hidden="true" />
             Add product
           </Button>
+          <Button variant="secondary" onClick={() => setCounting(true)}>
+            <ClipboardCheck className="h-4 w-4" aria-hidden="true" />
+            Count stock
+          </Button>
           <Button variant="primary" onClick={() => setFinderOpen(true)}>
             <Plus className="h-4 w-4" aria-hidden="true" />
             Restock
@@ -233,6 +264,12 @@ function InventoryManager() {
         }}
       />
       <RestockSheet pair={restocking} onClose={() => setRestocking(null)} onConfirm={confirmRestock} />
+      <StockCountSheet
+        open={counting}
+        catalog={offered}
+        onClose={() => setCounting(false)}
+        onRecord={recordCount}
+      />
       <PriceSheet pair={pricing} onClose={() => setPricing(null)} onSave={savePrice} />
       <AddProductSheet
         open={adding}

@@ -77,13 +77,17 @@ export const chatChange = (message: ChatMessage): Change => ({
   op: { kind: "chat", message },
 });
 
-export function auditChange(type: string, detail: string, severity: Severity, ctx: ChangeContext): Change {
+export function auditChange(
+  type: string,
+  detail: string,
+  severity: Severity,
+  ctx: ChangeContext,
+  amount?: number,
+): Change {
+  const event = { id: ctx.newId(), ts: ctx.now, ...byCashier(ctx), type, detail, severity };
   return {
     label: "the audit entry",
-    op: {
-      kind: "audit",
-      event: { id: ctx.newId(), ts: ctx.now, ...byCashier(ctx), type, detail, severity },
-    },
+    op: { kind: "audit", event: Number.isFinite(amount) ? { ...event, amount } : event },
   };
 }
 
