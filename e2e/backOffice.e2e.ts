@@ -67,7 +67,9 @@ describe("the back office in demo mode", () => {
     await card(page, "Today's Revenue").getByText(`${kpis.todayCount} sales`).waitFor();
     expect(await tileValue(page, "Net Profit (est.)")).toBe(formatMoney(kpis.todayProfit));
     expect(await tileValue(page, "Shrinkage / Theft Loss")).toBe(formatMoney(kpis.shrinkage));
-    await card(page, "Shrinkage / Theft Loss").getByText(countOf(shop.voids.length, "flagged void")).waitFor();
+    await card(page, "Shrinkage / Theft Loss")
+      .getByText(countOf(shop.voids.length, "flagged void"))
+      .waitFor();
     expect(await tileValue(page, "Inventory Sold")).toBe(`${unitsSoldToday(shop.transactions, clock)} units`);
     expect(await violations(page, '[aria-label="Analytics"]')).toEqual([]);
 
