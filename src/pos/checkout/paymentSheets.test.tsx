@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { stubStore } from "../../../test-support/stubStore";
@@ -246,7 +246,11 @@ describe("KopaSaleSheet", () => {
   ];
 
   function kopa(subtotal: number, list = customers) {
-    const store = stubStore({ customers: list, completeSale: vi.fn(async () => sale({ method: "credit" })) });
+    const store = stubStore({
+      customers: list,
+      completeSale: vi.fn(async () => sale({ method: "credit" })),
+      addAudit: vi.fn(async () => true),
+    });
     const onPaid = vi.fn();
     render(<KopaSaleSheet open amountDue={subtotal} store={store} onClose={vi.fn()} onPaid={onPaid} />);
     return { store, onPaid, record: () => screen.getByRole("button", { name: "Record Kopa Debt" }) };
@@ -261,18 +265,40 @@ describe("KopaSaleSheet", () => {
     expect(screen.queryAllByText("Over limit")).toHaveLength(over);
   });
 
-  it("records the debt for the selected customer, over the limit too, then clears the choice", async () => {
+  it("records the debt for a customer within the limit at once, unaudited, then clears the choice", async () => {
     const k = kopa(1500);
     expect(k.record()).toHaveProperty("disabled", true);
+    await userEvent.click(screen.getByRole("button", { name: /Otieno/ }));
+    await userEvent.click(k.record());
+    expect(k.store.completeSale).toHaveBeenCalledWith("credit", { customerId: "c2", customerName: "Otieno" });
+    expect(k.store.addAudit).not.toHaveBeenCalled();
+    expect(k.onPaid).toHaveBeenCalled();
+    expect(k.store.showToast).toHaveBeenCalledWith("Kopa recorded for Otieno: KSh 1,500", "success");
+    expect(k.record()).toHaveProperty("disabled", true);
+  });
+
+  it("asks before a sale over the limit, records nothing on Back, and audits the amount over once recorded", async () => {
+    const k = kopa(1190);
     await userEvent.click(screen.getByRole("button", { name: /Wanjiru/ }));
     await userEvent.click(k.record());
+    const ask = screen.getByRole("alertdialog", { name: "Over the credit limit" });
+    expect(ask.textContent).toContain("This sale takes Wanjiru over the limit by KSh 190. Record anyway?");
+    await userEvent.click(within(ask).getByRole("button", { name: "Back" }));
+    expect(k.store.completeSale).not.toHaveBeenCalled();
+
+    await userEvent.click(k.record());
+    await userEvent.click(screen.getByRole("button", { name: "Record anyway" }));
     expect(k.store.completeSale).toHaveBeenCalledWith("credit", {
       customerId: "c1",
       customerName: "Wanjiru",
     });
+    expect(k.store.addAudit).toHaveBeenCalledWith(
+      "over_credit_limit",
+      expect.stringContaining("KSh 190 over the credit limit of KSh 5,000"),
+      "medium",
+      190,
+    );
     expect(k.onPaid).toHaveBeenCalled();
-    expect(k.store.showToast).toHaveBeenCalledWith("Kopa recorded for Wanjiru: KSh 1,500", "success");
-    expect(k.record()).toHaveProperty("disabled", true);
   });
 
   it("has nothing to record without customers", () => {
