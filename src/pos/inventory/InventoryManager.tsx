@@ -28,7 +28,6 @@ import {
   priceChangeEntry,
   restockDetail,
   type StockPair,
-  stockPairs,
   stockValue,
 } from "./inventoryRules";
 import { LowStockWarnings } from "./LowStockWarnings";
@@ -40,7 +39,7 @@ import { RestockFinder } from "./RestockFinder";
 import { type RestockRequest, RestockSheet } from "./RestockSheet";
 import { StarterArchiveSheet } from "./StarterArchiveSheet";
 import { StockCountSheet } from "./StockCountSheet";
-import { countDifferences, countEntry, countSummary, countToast, summaryOf } from "./stockCount";
+import { countToast, recordStockCount } from "./stockCount";
 import { useCatalogueActions } from "./useCatalogueActions";
 
 const selectCatalog = (s: ShopStore) => s.catalog;
@@ -119,26 +118,13 @@ function InventoryManager() {
     setRestocking(null);
   };
 
-  // Against the stock as the store holds it at the tap: a sale made while the owner was counting
-  // is not taken for missing goods.
   const recordCount = async (typed: ReadonlyMap<string, string>) => {
     if (saving) return;
     setSaving(true);
-    const pairs = stockPairs(offeredGoods(store().catalog));
-    const differences = countDifferences(pairs, typed);
-    const done = await runSteps(
-      store,
-      differences.flatMap((d) => {
-        const entry = countEntry(d);
-        return [
-          () => store().adjustStock(d.pair.product.id, d.pair.variant.id, d.delta),
-          () => store().addAudit("stock_count", entry.detail, entry.severity, entry.amount),
-        ];
-      }),
-    );
+    const summary = await recordStockCount(store, typed);
     setSaving(false);
-    if (!done) return;
-    store().showToast(countToast(summaryOf(differences, countSummary(pairs, typed).counted)), "success");
+    if (!summary) return;
+    store().showToast(countToast(summary), "success");
     setCounting(false);
   };
 

@@ -6,7 +6,10 @@ import { QUANTITY_MAX } from "../../lib/bounds";
 import { countOf, formatMoney } from "../../lib/format";
 import type { Severity } from "../../lib/types";
 import { toCents } from "../backoffice/amountInput";
-import type { StockPair } from "./inventoryRules";
+import { runSteps } from "../backoffice/runOps";
+import { offeredGoods } from "../browser/productFilter";
+import type { ShopStore } from "../store/types";
+import { type StockPair, stockPairs } from "./inventoryRules";
 
 export interface CountedSize {
   pair: StockPair;
@@ -98,4 +101,29 @@ export function countToast(summary: CountSummary): string {
   if (summary.missingUnits > 0) parts.push(`${countOf(summary.missingUnits, "unit")} missing`);
   if (summary.foundUnits > 0) parts.push(`${countOf(summary.foundUnits, "unit")} found`);
   return `Stock count recorded: ${parts.join(", ")} · shrinkage ${formatMoney(summary.shrinkage)} at cost`;
+}
+
+/**
+ * Records the typed counts against the stock as the store holds it now, not when the sheet opened: a
+ * sale made while the owner was counting is not taken for missing goods. Each difference goes as a
+ * stock change and its audit entry (the stock and audit changes every till already syncs). Gives the
+ * summary, or undefined when a step failed (the store has then said so).
+ */
+export async function recordStockCount(
+  store: () => ShopStore,
+  typed: ReadonlyMap<string, string>,
+): Promise<CountSummary | undefined> {
+  const pairs = stockPairs(offeredGoods(store().catalog));
+  const differences = countDifferences(pairs, typed);
+  const done = await runSteps(
+    store,
+    differences.flatMap((d) => {
+      const entry = countEntry(d);
+      return [
+        () => store().adjustStock(d.pair.product.id, d.pair.variant.id, d.delta),
+        () => store().addAudit("stock_count", entry.detail, entry.severity, entry.amount),
+      ];
+    }),
+  );
+  return done ? summaryOf(differences, countSummary(pairs, typed).counted) : undefined;
 }
