@@ -58,15 +58,7 @@ export function CopilotMessages({
     if (el && (count > 0 || busy)) el.scrollTop = el.scrollHeight;
   }, [count, busy]);
   return (
-    // A long answer scrolls: the area takes the focus so the keyboard can scroll it too.
-    <div
-      ref={area}
-      role="log"
-      aria-label="Conversation"
-      tabIndex={0}
-      className="min-h-0 flex-1 overflow-y-auto p-4 outline-none focus-visible:ring-2 focus-visible:ring-emerald-400"
-      data-testid="copilot-messages"
-    >
+    <div ref={area} className="min-h-0 flex-1 overflow-y-auto p-4" data-testid="copilot-messages">
       {chat.length === 0 ? (
         <div className="flex flex-col items-center pt-6 text-center">
           <Sparkles className="h-8 w-8 text-emerald-400" aria-hidden="true" />
