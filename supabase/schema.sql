@@ -47,6 +47,8 @@ create table public.audit_events (
   severity text not null,
   created_at timestamp with time zone not null default now(),
   cashier_id text,
+  amount numeric(12,2),
+  constraint audit_events_amount_range CHECK (amount >= '-100000000'::integer::numeric AND amount <= 100000000::numeric),
   constraint audit_events_cashier_id_length CHECK (char_length(cashier_id) <= 100),
   constraint audit_events_cashier_name_length CHECK (char_length(cashier_name) <= 80),
   constraint audit_events_detail_length CHECK (char_length(detail) <= 1000),
@@ -64,7 +66,7 @@ create policy audit_events_select_own on public.audit_events as permissive for s
   using (private.is_shop_owner(shop_id));
 grant SELECT on public.audit_events to authenticated;
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.audit_events to service_role;
-grant INSERT (id, shop_id, occurred_at, cashier_name, type, detail, severity, cashier_id) on public.audit_events to authenticated;
+grant INSERT (id, shop_id, occurred_at, cashier_name, type, detail, severity, cashier_id, amount) on public.audit_events to authenticated;
 
 -- ====================================================================================================
 -- table public.cashiers
@@ -1650,7 +1652,7 @@ CREATE OR REPLACE FUNCTION public.mpesa_open_push(p_user_id uuid, p_shop_id text
 AS $function$
 declare
   v_sale_id text := nullif(p_sale ->> 'id', '');
-  v_subtotal numeric;
+  v_total numeric;
   v_app jsonb;
   v_open mpesa_vault.payment_requests%rowtype;
   v_secret text;
@@ -1670,11 +1672,11 @@ begin
   if jsonb_typeof(coalesce(p_sale -> 'items', 'null'::jsonb)) <> 'array' or jsonb_array_length(p_sale -> 'items') = 0 then
     raise exception 'the sale has no lines' using errcode = '22023';
   end if;
-  v_subtotal := (p_sale ->> 'subtotal')::numeric;
-  perform private.require_money(v_subtotal, 'the sale''s subtotal', false);
-  -- M-Pesa takes whole shillings: the prompt asks for the basket's sum rounded up.
-  if p_amount is null or p_amount <> ceil(v_subtotal) or p_amount < 1 or p_amount > 250000 then
-    raise exception 'the amount to request is the basket rounded up to a whole shilling, from 1 to 250000'
+  v_total := (p_sale ->> 'total')::numeric;
+  perform private.require_money(v_total, 'the sale''s total', false);
+  -- M-Pesa takes whole shillings: the prompt asks for the total rounded up.
+  if p_amount is null or p_amount <> ceil(v_total) or p_amount < 1 or p_amount > 250000 then
+    raise exception 'the amount to request is the total rounded up to a whole shilling, from 1 to 250000'
       using errcode = '22023';
   end if;
   if p_phone is null or p_phone !~ '^254[17][0-9]{8}$' then

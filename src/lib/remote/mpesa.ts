@@ -97,9 +97,9 @@ export function payeeLine(
     : `Paybill ${settings.shortcode} · ${shopName}`;
 }
 
-/** M-Pesa moves whole shillings: the prompt asks for the basket sum rounded up to the next shilling. */
-export function amountToRequest(subtotal: number): number {
-  return Math.ceil(Math.round(subtotal * 100) / 100);
+/** M-Pesa moves whole shillings: the prompt asks for the sale's total rounded up to the next shilling. */
+export function amountToRequest(total: number): number {
+  return Math.ceil(Math.round(total * 100) / 100);
 }
 
 export type PushStatus = "pending" | "paid" | "failed" | "no_answer" | "not_sent";
@@ -153,7 +153,7 @@ export function startStkPush(
     shopId: push.shopId,
     sale: saleParameter(push.shopId, push.tx),
     phone: push.phone,
-    amount: amountToRequest(push.tx.subtotal),
+    amount: amountToRequest(push.tx.total),
   });
 }
 

@@ -80,14 +80,14 @@ function Waiting({ phone, sending }: { phone: string; sending: boolean }) {
   );
 }
 
-export function MpesaPushSheet({ open, subtotal, store, onClose, onPaid }: PaymentSheetProps) {
+export function MpesaPushSheet({ open, amountDue, store, onClose, onPaid }: PaymentSheetProps) {
   const [phone, setPhone] = useState("");
   // The sale of the push this sheet follows; kept while the sheet is closed, so reopening shows it.
   const [saleId, setSaleId] = useState<string | null>(null);
   const [anotherWay, setAnotherWay] = useState(false);
   const [saving, setSaving] = useState(false);
-  const latest = useRef({ store, onPaid, subtotal });
-  latest.current = { store, onPaid, subtotal };
+  const latest = useRef({ store, onPaid, amountDue });
+  latest.current = { store, onPaid, amountDue };
 
   // The demo's simulated push (no backend): timers play it and the sale is stored as "simulated".
   const [demoStep, setDemoStep] = useState<MpesaStep>("idle");
@@ -100,7 +100,7 @@ export function MpesaPushSheet({ open, subtotal, store, onClose, onPaid }: Payme
   const demo = mpesa.state === "demo";
   const push = saleId ? store.mpesaPushes[saleId] : undefined;
   const real = !demo && mpesa.state === "ready" && (!offline || push !== undefined);
-  const amount = amountToRequest(subtotal);
+  const amount = amountToRequest(amountDue);
 
   // The store asks M-Pesa often while the sheet shows the push, and seldom once it is closed.
   useEffect(() => {
@@ -142,7 +142,7 @@ export function MpesaPushSheet({ open, subtotal, store, onClose, onPaid }: Payme
     demoPush.current = startMpesaPush<Promise<Transaction | undefined>>({
       step: setDemoStep,
       record: () => {
-        setCharged(latest.current.subtotal);
+        setCharged(latest.current.amountDue);
         return latest.current.store.completeSale("mpesa", { phone: typed, paymentStatus: "simulated" });
       },
       finish: async (saved) => {
@@ -208,9 +208,9 @@ export function MpesaPushSheet({ open, subtotal, store, onClose, onPaid }: Payme
       <p className="text-3xl font-bold text-white" data-testid="amount-to-request">
         {formatMoney(demo && demoStep === "success" ? charged : push ? push.amount : amount)}
       </p>
-      {!demo && amount !== subtotal ? (
-        <p className="text-xs text-slate-400" data-testid="basket-exact">
-          Basket KSh {subtotal.toFixed(2)} — M-Pesa takes whole shillings
+      {!demo && amount !== amountDue ? (
+        <p className="text-xs text-slate-400" data-testid="sale-total">
+          Sale total KSh {amountDue.toFixed(2)} — M-Pesa takes whole shillings
         </p>
       ) : null}
       <div className="mt-4" data-step={push?.status ?? demoStep} data-testid="mpesa-step">

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { stubStore } from "../../../test-support/stubStore";
@@ -24,7 +24,7 @@ describe("CashPaymentSheet", () => {
   function cash(subtotal = 850) {
     const store = stubStore({ completeSale: vi.fn(async () => sale()) });
     const onPaid = vi.fn();
-    render(<CashPaymentSheet open subtotal={subtotal} store={store} onClose={vi.fn()} onPaid={onPaid} />);
+    render(<CashPaymentSheet open amountDue={subtotal} store={store} onClose={vi.fn()} onPaid={onPaid} />);
     const field = screen.getByPlaceholderText("0");
     const confirm = () => screen.getByRole("button", { name: /Confirm Exact Payment|Complete & Give/ });
     return { store, onPaid, field, confirm };
@@ -58,7 +58,7 @@ describe("CashPaymentSheet", () => {
   it("opens empty and focused for every sale, says what is short, and completes on Enter", async () => {
     const store = stubStore({ completeSale: vi.fn(async () => sale()) });
     const sheet = (open: boolean) => (
-      <CashPaymentSheet open={open} subtotal={850} store={store} onClose={vi.fn()} onPaid={vi.fn()} />
+      <CashPaymentSheet open={open} amountDue={850} store={store} onClose={vi.fn()} onPaid={vi.fn()} />
     );
     const view = render(sheet(true));
     await userEvent.type(screen.getByPlaceholderText("0"), "1000");
@@ -82,7 +82,7 @@ describe("CashPaymentSheet", () => {
     });
     const store = stubStore({ completeSale: vi.fn(() => pending) });
     const onPaid = vi.fn();
-    render(<CashPaymentSheet open subtotal={850} store={store} onClose={vi.fn()} onPaid={onPaid} />);
+    render(<CashPaymentSheet open amountDue={850} store={store} onClose={vi.fn()} onPaid={onPaid} />);
     await userEvent.type(screen.getByPlaceholderText("0"), "850");
     const confirm = screen.getByRole("button", { name: "Confirm Exact Payment" });
     await userEvent.click(confirm);
@@ -112,7 +112,7 @@ describe("MpesaPushSheet in demo mode (no backend)", () => {
     const onPaid = vi.fn();
     const onClose = vi.fn();
     const view = render(
-      <MpesaPushSheet open subtotal={850} store={store} onClose={onClose} onPaid={onPaid} />,
+      <MpesaPushSheet open amountDue={850} store={store} onClose={onClose} onPaid={onPaid} />,
     );
     const step = () => screen.getByTestId("mpesa-step").dataset.step;
     const type = (text: string) =>
@@ -207,7 +207,7 @@ describe("MpesaPushSheet with the shop's M-Pesa", () => {
     ...over,
   });
 
-  function sheet(over: Partial<ShopStore> = {}, subtotal = 459.5) {
+  function sheet(over: Partial<ShopStore> = {}, amountDue = 459.5) {
     const store = stubStore({
       mpesa: ready,
       draftSale: vi.fn(async () => draft),
@@ -220,7 +220,7 @@ describe("MpesaPushSheet with the shop's M-Pesa", () => {
     const onPaid = vi.fn();
     const onClose = vi.fn();
     const element = (s: ShopStore) => (
-      <MpesaPushSheet open subtotal={subtotal} store={s} onClose={onClose} onPaid={onPaid} />
+      <MpesaPushSheet open amountDue={amountDue} store={s} onClose={onClose} onPaid={onPaid} />
     );
     const view = render(element(store));
     return { store, onPaid, onClose, show: (s: ShopStore) => view.rerender(element(s)) };
@@ -234,11 +234,11 @@ describe("MpesaPushSheet with the shop's M-Pesa", () => {
     return m;
   }
 
-  it("names the shop's own number and asks whole shillings, showing the basket's exact sum too", () => {
+  it("names the shop's own number and asks whole shillings, showing the sale's exact total too", () => {
     sheet();
     expect(screen.getByTestId("mpesa-payee").textContent).toBe("Paybill 600111 · Mama Njeri Duka");
     expect(screen.getByTestId("amount-to-request").textContent).toBe("KSh 460");
-    expect(screen.getByTestId("basket-exact").textContent).toContain("KSh 459.50");
+    expect(screen.getByTestId("sale-total").textContent).toContain("KSh 459.50");
   });
 
   it("with no settings shows no number and offers only the unverified code form", () => {
@@ -291,7 +291,7 @@ describe("MpesaPushSheet with the shop's M-Pesa", () => {
       completeSale: vi.fn(async () => tx),
     });
     const onPaid = vi.fn();
-    render(<MpesaPushSheet open subtotal={850} store={store} onClose={vi.fn()} onPaid={onPaid} />);
+    render(<MpesaPushSheet open amountDue={850} store={store} onClose={vi.fn()} onPaid={onPaid} />);
     expect(screen.queryByRole("button", { name: "Send STK Push" })).toBeNull();
     expect(screen.getByText(/No connection: this payment cannot be checked now/)).toBeTruthy();
     const code = screen.getByLabelText("M-Pesa confirmation code (optional)");
@@ -330,9 +330,13 @@ describe("KopaSaleSheet", () => {
   ];
 
   function kopa(subtotal: number, list = customers) {
-    const store = stubStore({ customers: list, completeSale: vi.fn(async () => sale({ method: "credit" })) });
+    const store = stubStore({
+      customers: list,
+      completeSale: vi.fn(async () => sale({ method: "credit" })),
+      addAudit: vi.fn(async () => true),
+    });
     const onPaid = vi.fn();
-    render(<KopaSaleSheet open subtotal={subtotal} store={store} onClose={vi.fn()} onPaid={onPaid} />);
+    render(<KopaSaleSheet open amountDue={subtotal} store={store} onClose={vi.fn()} onPaid={onPaid} />);
     return { store, onPaid, record: () => screen.getByRole("button", { name: "Record Kopa Debt" }) };
   }
 
@@ -345,18 +349,40 @@ describe("KopaSaleSheet", () => {
     expect(screen.queryAllByText("Over limit")).toHaveLength(over);
   });
 
-  it("records the debt for the selected customer, over the limit too, then clears the choice", async () => {
+  it("records the debt for a customer within the limit at once, unaudited, then clears the choice", async () => {
     const k = kopa(1500);
     expect(k.record()).toHaveProperty("disabled", true);
+    await userEvent.click(screen.getByRole("button", { name: /Otieno/ }));
+    await userEvent.click(k.record());
+    expect(k.store.completeSale).toHaveBeenCalledWith("credit", { customerId: "c2", customerName: "Otieno" });
+    expect(k.store.addAudit).not.toHaveBeenCalled();
+    expect(k.onPaid).toHaveBeenCalled();
+    expect(k.store.showToast).toHaveBeenCalledWith("Kopa recorded for Otieno: KSh 1,500", "success");
+    expect(k.record()).toHaveProperty("disabled", true);
+  });
+
+  it("asks before a sale over the limit, records nothing on Back, and audits the amount over once recorded", async () => {
+    const k = kopa(1190);
     await userEvent.click(screen.getByRole("button", { name: /Wanjiru/ }));
     await userEvent.click(k.record());
+    const ask = screen.getByRole("alertdialog", { name: "Over the credit limit" });
+    expect(ask.textContent).toContain("This sale takes Wanjiru over the limit by KSh 190. Record anyway?");
+    await userEvent.click(within(ask).getByRole("button", { name: "Back" }));
+    expect(k.store.completeSale).not.toHaveBeenCalled();
+
+    await userEvent.click(k.record());
+    await userEvent.click(screen.getByRole("button", { name: "Record anyway" }));
     expect(k.store.completeSale).toHaveBeenCalledWith("credit", {
       customerId: "c1",
       customerName: "Wanjiru",
     });
+    expect(k.store.addAudit).toHaveBeenCalledWith(
+      "over_credit_limit",
+      expect.stringContaining("KSh 190 over the credit limit of KSh 5,000"),
+      "medium",
+      190,
+    );
     expect(k.onPaid).toHaveBeenCalled();
-    expect(k.store.showToast).toHaveBeenCalledWith("Kopa recorded for Wanjiru: KSh 1,500", "success");
-    expect(k.record()).toHaveProperty("disabled", true);
   });
 
   it("has nothing to record without customers", () => {

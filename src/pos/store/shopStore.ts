@@ -848,8 +848,8 @@ export class ShopStoreController {
         costChange(variantId, cost, this.valueTime()),
       ),
       recordVoid: whenAllowed((line: LineItem, reason: string) => voidChange(line, reason, this.context())),
-      addAudit: whenAllowed((type: string, detail: string, severity: Severity = "low") =>
-        auditChange(type, detail, severity, this.context()),
+      addAudit: whenAllowed((type: string, detail: string, severity: Severity = "low", amount?: number) =>
+        auditChange(type, detail, severity, this.context(), amount),
       ),
       settleDebt: whenAllowed((customerId: string, amount: number) => settleChange(customerId, amount)),
       noteReminded: whenAllowed((customerId: string) => remindedChange(customerId, this.deps.clock.now())),
@@ -903,7 +903,7 @@ export class ShopStoreController {
       },
       sendMpesaPush: async (tx, phone) => {
         if (!this.canChange() || !this.pushes || this.state.mpesa.state !== "ready") return undefined;
-        return this.pushes.send(tx, phone, amountToRequest(tx.subtotal));
+        return this.pushes.send(tx, phone, amountToRequest(tx.total));
       },
       watchMpesaPush: (saleId, watched) => this.pushes?.watch(saleId, watched),
       forgetMpesaPush: (saleId) => this.pushes?.forget(saleId),

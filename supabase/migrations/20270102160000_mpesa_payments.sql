@@ -243,7 +243,7 @@ set search_path = ''
 as $$
 declare
   v_sale_id text := nullif(p_sale ->> 'id', '');
-  v_subtotal numeric;
+  v_total numeric;
   v_app jsonb;
   v_open mpesa_vault.payment_requests%rowtype;
   v_secret text;
@@ -263,11 +263,11 @@ begin
   if jsonb_typeof(coalesce(p_sale -> 'items', 'null'::jsonb)) <> 'array' or jsonb_array_length(p_sale -> 'items') = 0 then
     raise exception 'the sale has no lines' using errcode = '22023';
   end if;
-  v_subtotal := (p_sale ->> 'subtotal')::numeric;
-  perform private.require_money(v_subtotal, 'the sale''s subtotal', false);
-  -- M-Pesa takes whole shillings: the prompt asks for the basket's sum rounded up.
-  if p_amount is null or p_amount <> ceil(v_subtotal) or p_amount < 1 or p_amount > 250000 then
-    raise exception 'the amount to request is the basket rounded up to a whole shilling, from 1 to 250000'
+  v_total := (p_sale ->> 'total')::numeric;
+  perform private.require_money(v_total, 'the sale''s total', false);
+  -- M-Pesa takes whole shillings: the prompt asks for the total rounded up.
+  if p_amount is null or p_amount <> ceil(v_total) or p_amount < 1 or p_amount > 250000 then
+    raise exception 'the amount to request is the total rounded up to a whole shilling, from 1 to 250000'
       using errcode = '22023';
   end if;
   if p_phone is null or p_phone !~ '^254[17][0-9]{8}$' then
