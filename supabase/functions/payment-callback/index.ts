@@ -19,15 +19,20 @@ Deno.serve(async (req: Request) => {
   if (!requestId || !secret || typeof body !== "object" || body === null) {
     return json(400, { ResultCode: 1, ResultDesc: "Rejected" });
   }
-  const taken = await call<{ accepted: boolean; reason?: string }>("mpesa_take_callback", {
-    p_request_id: requestId,
-    p_secret: secret,
-    p_body: body,
-    p_raw: raw,
-  });
+  const taken = await call<{ accepted: boolean; reason?: string; phone_differs?: boolean }>(
+    "mpesa_take_callback",
+    {
+      p_request_id: requestId,
+      p_secret: secret,
+      p_body: body,
+      p_raw: raw,
+    },
+  );
   if (!taken.accepted) {
     console.log(`[kadoro] refused an M-Pesa callback: ${taken.reason ?? "unknown"}`);
     return json(400, { ResultCode: 1, ResultDesc: "Rejected" });
   }
+  // Daraja masks the payer's number in some callbacks: kept with the request, never a refusal.
+  if (taken.phone_differs) console.log("[kadoro] an M-Pesa callback named another phone than the prompt's");
   return json(200, { ResultCode: 0, ResultDesc: "Accepted" });
 });
