@@ -80,6 +80,30 @@ const lastPush = () => {
   return push;
 };
 
+describe("the owner's M-Pesa card at 360 px", () => {
+  it("names whom customers pay, shows each secret only as Set, and fits the phone", async () => {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.goto(`${app.appURL}/login`);
+    await signIn(page, DEMO_EMAIL, password);
+    await page.waitForURL(`${app.appURL}/dashboard`);
+    const card = page.getByRole("region", { name: "M-Pesa payments" });
+    await card.getByTestId("mpesa-card-payee").getByText("Paybill 174379 · Mama Njeri Duka").waitFor();
+    await card.getByRole("button", { name: "Change" }).click();
+    const sheet = page.getByRole("dialog", { name: "M-Pesa settings" });
+    await sheet.getByRole("button", { name: "Replace Passkey" }).waitFor();
+    expect(await sheet.getByText("Set", { exact: true }).count()).toBe(3);
+    const html = await page.content();
+    expect(html).not.toContain("bfb279f9aa9bdbcf158e97dd71a467cd2e0c893059b10f78e6b72ada1ed2c919");
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    if (process.env.E2E_OUT_DIR)
+      await page.screenshot({ path: `${process.env.E2E_OUT_DIR}/mpesa-settings-360.png` });
+    await context.close();
+  });
+});
+
 describe("the STK push at 360 px", () => {
   it("a paid push opens the receipt with the M-Pesa code, and the backend holds the sale verified once", async () => {
     const page = await phoneTillSignedIn();
