@@ -1,9 +1,13 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vitest/config";
+import { configDefaults, defineConfig } from "vitest/config";
 import "./scripts/node-compat.mjs";
 
-// One run covers every kind of test: unit and component tests in jsdom, backend and SQL tests in Node,
-// and browser tests that drive Debian's Chromium against a production build.
+// One run covers every kind of test: unit and component tests in jsdom, the till's store and the
+// remote service against local backends over HTTP (integration), backend and SQL tests in Node, and
+// browser tests that drive Debian's Chromium against production builds.
+// `npm run test:unit` is the quick loop: it leaves out every file that starts a backend.
+const INTEGRATION = "src/**/*.integration.test.{ts,tsx}";
+
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -13,6 +17,16 @@ export default defineConfig({
         test: {
           name: "unit",
           include: ["src/**/*.test.{ts,tsx}", "test-support/**/*.test.{ts,tsx}"],
+          exclude: [...configDefaults.exclude, INTEGRATION],
+          environment: "jsdom",
+          setupFiles: ["test-support/setup.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "integration",
+          include: [INTEGRATION],
           environment: "jsdom",
           setupFiles: ["test-support/setup.ts"],
         },

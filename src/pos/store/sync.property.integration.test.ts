@@ -21,14 +21,10 @@ import { randomUUID } from "node:crypto";
 import { IDBFactory } from "fake-indexeddb";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Fault, type FaultProxy, startFaultProxy } from "../../../test-support/faultProxy";
+import type { Fault, FaultProxy } from "../../../test-support/faultProxy";
 import { openPage, type TestPage } from "../../../test-support/pageTestKit";
-import {
-  serviceFor,
-  signedInClient,
-  startTestBackend,
-  type TestBackend,
-} from "../../../test-support/remoteBackend";
+import { withProxiedBackend } from "../../../test-support/proxiedBackend";
+import { serviceFor, signedInClient, type TestBackend } from "../../../test-support/remoteBackend";
 import { failWritesWhile } from "../../../test-support/storageFaults";
 import { makeLineItem } from "../../lib/demoData";
 import { createPageLocks, type NewOutboxEntry, type PendingOp } from "../../lib/offline";
@@ -139,15 +135,14 @@ let proxy: FaultProxy;
 let diskFull = false;
 let restoreDisk = () => {};
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  proxy = await startFaultProxy(backend.url);
+withProxiedBackend((net) => {
+  ({ backend, proxy } = net);
+});
+beforeAll(() => {
   restoreDisk = failWritesWhile(() => diskFull);
-}, 60_000);
-afterAll(async () => {
+});
+afterAll(() => {
   restoreDisk();
-  await proxy?.close();
-  await backend?.dispose();
 });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
