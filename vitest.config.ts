@@ -55,7 +55,12 @@ export default defineConfig({
           globalSetup: ["e2e/globalSetup.ts"],
           testTimeout: 60_000,
           hookTimeout: 180_000,
-          fileParallelism: false,
+          // Each file has its own browser, servers and backend, so files run side by side; half the
+          // cores leaves room for the Chromium processes each worker drives.
+          maxWorkers: "50%",
+          // A worker count of its own needs a group of its own: browser files start once the others
+          // are done, so they do not compete with them for the cores.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
