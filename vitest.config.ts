@@ -1,12 +1,15 @@
 import react from "@vitejs/plugin-react";
 import { configDefaults, defineConfig } from "vitest/config";
-import "./scripts/node-compat.mjs";
+import { nodeProblem } from "./scripts/nodeVersion.mjs";
 
 // One run covers every kind of test: unit and component tests in jsdom, the till's store and the
 // remote service against local backends over HTTP (integration), backend and SQL tests in Node, and
 // browser tests that drive Debian's Chromium against production builds.
 // `npm run test:unit` is the quick loop: it leaves out every file that starts a backend.
 const INTEGRATION = "src/**/*.integration.test.{ts,tsx}";
+
+const problem = nodeProblem();
+if (problem) throw new Error(problem);
 
 export default defineConfig({
   plugins: [react()],
