@@ -15,6 +15,7 @@ const sync = (s: Partial<SyncStatus>): SyncStatus => ({
   refusal: null,
   localProducts: [],
   unsaved: 0,
+  newer: 0,
   ...s,
 });
 
