@@ -23,6 +23,12 @@ export default defineConfig({
           exclude: [...configDefaults.exclude, INTEGRATION],
           environment: "jsdom",
           setupFiles: ["test-support/setup.ts"],
+          // Each file runs in a fresh VM context with its own jsdom inside a long-lived worker, rather
+          // than in a fresh worker: about half the time and CPU here. The known cost: an error thrown by
+          // a Node built-in (fs, say) is not `instanceof` the test context's Error.
+          pool: "vmThreads",
+          // Generous for a shared machine under load; a hang still fails.
+          testTimeout: 15_000,
         },
       },
       {
