@@ -4,14 +4,15 @@
 // to install one.
 import { pathToFileURL } from "node:url";
 
-const MIN_22 = 13;
+/** package.json's engines.node, which nodeProblem checks. */
+export const ENGINES = "^22.13.0 || ^24.0.0 || >=26.0.0";
 
 /** Null when this Node.js will do, else a sentence saying what to do. */
 export function nodeProblem(version = process.versions.node) {
   const [major = 0, minor = 0] = version.split(".").map(Number);
-  if ((major === 22 && minor >= MIN_22) || major >= 24) return null;
+  if ((major === 22 && minor >= 13) || major === 24 || major >= 26) return null;
   return (
-    `Kadoro's tools need Node.js 22.${MIN_22} or newer; this is ${version}. ` +
+    `Kadoro's tools need Node.js ${ENGINES}; this is ${version}. ` +
     "Install one, or run `source .ci/node.sh` (it puts the one pinned in .ci/node on PATH)."
   );
 }
