@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import {
-  cashierDiscrepancy,
   cashierRiskScores,
   endOfDayReport,
   hourlyVelocity,
@@ -257,23 +256,6 @@ describe("cashierRiskScores", () => {
 });
 
 describe("endOfDayReport", () => {
-  it.each([
-    [0, 0, 0],
-    [0, 2, 0],
-    [0, 3, 80],
-    [9_000, 3, 116],
-    [9_875, 3, 120],
-    [10_000, 0, 0],
-    [12_345, 3, 129],
-    [25_000, 0, 60],
-    [40_000, 1, 120],
-    // Halves round up: 39.5 → 40 and −40.5 → −40 (floored to 0).
-    [19_875, 0, 40],
-    [-125, 3, 80],
-  ])("gives a discrepancy for %s cash and %s voids of %s", (cash, voids, expected) => {
-    expect(cashierDiscrepancy(cash, voids)).toBe(expected);
-  });
-
   it("reports today's totals only, names the best margin and writes the long date", () => {
     const sales = [
       sale(at(24, 9), 1000, "cash", [line("rice", 100, 90, 10, "Rice")]),
@@ -297,20 +279,27 @@ describe("endOfDayReport", () => {
       inventorySold: 14,
       voids: 3,
       shrinkage: 100,
-      discrepancy: cashierDiscrepancy(1000, 3),
       transactions: 3,
       topItem: "Cooking Oil",
+      // Nobody opened or counted a drawer: the cash sales are what it should hold, and no gap is made up.
+      cash: expect.objectContaining({
+        expected: 1000,
+        kopaRepaid: 0,
+        discrepancy: "Not counted yet",
+        alert: false,
+      }),
     });
     expect(report.date).toMatch(/Thursday/);
     expect(report.date).toMatch(/December/);
     expect(report.date).not.toMatch(/2026/);
   });
 
-  it("has zero totals, a dash for the top item and no discrepancy with no sales; old voids count elsewhere", () => {
+  it("has zero totals, a dash for the top item and nothing counted with no sales; old voids count elsewhere", () => {
     // Stamped after yesterday's midnight but more than 24 hours ago: in the shrinkage, not the report.
     const voids = [voidAt(at(23, 1), 70)];
     const report = endOfDayReport([sale(at(23, 9), 100)], voids, [], clock);
-    expect(report).toMatchObject({ totalSales: 0, voids: 0, shrinkage: 0, discrepancy: 0, topItem: "—" });
+    expect(report).toMatchObject({ totalSales: 0, voids: 0, shrinkage: 0, topItem: "—" });
+    expect(report.cash).toMatchObject({ expected: 0, discrepancy: "Not counted yet" });
     expect(todayKpis([], voids, clock).shrinkage).toBe(70);
   });
 

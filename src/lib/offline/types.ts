@@ -99,7 +99,8 @@ export interface FlushResult {
 }
 
 /** The kinds of record a shop is kept as; "field" rows hold the shop's own fields by name. */
-export type RecordKind = "product" | "customer" | "cashier" | "sale" | "audit" | "void" | "chat" | "field";
+export type RecordKind =
+  "product" | "customer" | "cashier" | "sale" | "audit" | "void" | "chat" | "repayment" | "drawer" | "field";
 
 /** One record of a shop: a product with its variants, a sale, a customer, … or a shop field. */
 export interface RecordRow {

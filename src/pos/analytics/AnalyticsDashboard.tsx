@@ -72,7 +72,12 @@ function AnalyticsDashboard() {
 
   const generate = () => {
     const s = store();
-    setReport(endOfDayReport(s.transactions, s.voids, s.catalog));
+    setReport(
+      endOfDayReport(s.transactions, s.voids, s.catalog, undefined, {
+        repayments: s.repayments,
+        drawer: s.drawer,
+      }),
+    );
     s.showToast("End of Day report compiled", "success");
   };
 

@@ -136,6 +136,8 @@ type Operations = Omit<
   | "cashiers"
   | "activeCashierId"
   | "chat"
+  | "repayments"
+  | "drawer"
   | "mode"
   | "status"
   | "loadError"

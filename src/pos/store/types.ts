@@ -15,10 +15,12 @@ import type {
   Cashier,
   ChatMessage,
   Customer,
+  DrawerEntry,
   Language,
   LineItem,
   PaymentMethod,
   Product,
+  Repayment,
   Severity,
   Transaction,
   Variant,
@@ -101,6 +103,8 @@ export interface ShopStore {
   readonly cashiers: readonly Cashier[];
   readonly activeCashierId: string;
   readonly chat: readonly ChatMessage[];
+  readonly repayments: readonly Repayment[];
+  readonly drawer: readonly DrawerEntry[];
 
   readonly mode: StoreMode;
   readonly status: StoreStatus;
