@@ -7,8 +7,10 @@
 // opening it runs from midnight with a float of 0. Counts never change what is expected: each one is
 // measured against it, and the day's last count is the one the report shows.
 
+import { fitsText, isMoney, isPositiveMoney } from "./bounds";
 import { formatMoney, startOfDay } from "./format";
-import type { DrawerEntry, Repayment, Transaction } from "./types";
+import { parseMpesaCode } from "./mpesaCode";
+import type { DrawerEntry, Repayment, RepaymentMethod, Transaction } from "./types";
 
 /** Kenyan notes and coins in shillings, largest first, as the count sheet lists them. */
 export const DENOMINATIONS = [1000, 500, 200, 100, 50, 40, 20, 10, 5, 1] as const;
@@ -202,3 +204,49 @@ export function dayCash(lists: DrawerLists, now: number): DayCash {
 }
 
 export const NO_DRAWER: DrawerLists = { transactions: [], repayments: [], drawer: [] };
+
+// ---- what the till accepts -----------------------------------------------------------------------
+
+export const MPESA_CODE_NEEDED = "Enter the M-Pesa code: ten letters and digits.";
+export const REASON_NEEDED = "Say what the cash was for.";
+export const REASON_TOO_LONG = "Keep the reason to 200 characters.";
+
+export function balanceIs(balance: number): string {
+  return `The balance is ${formatMoney(balance)}.`;
+}
+
+/** Why a repayment cannot be taken; undefined when it can. Never more than the balance. */
+export function repaymentProblem(
+  amount: number,
+  balance: number,
+  payment: { method: RepaymentMethod; mpesaCode?: string },
+): string | undefined {
+  if (!isPositiveMoney(amount)) return "Enter an amount above 0.";
+  if (amount > balance) return balanceIs(balance);
+  if (payment.method === "mpesa" && parseMpesaCode(payment.mpesaCode ?? "") === null)
+    return MPESA_CODE_NEEDED;
+  return undefined;
+}
+
+/**
+ * The change to give when a round sum (a multiple of 50: notes, or a 50-bob coin) above the balance is
+ * handed over to clear it; undefined otherwise (an odd sum above the balance is more likely a typo).
+ */
+export function changeToGive(handed: number, balance: number): number | undefined {
+  if (!(handed > balance) || balance <= 0 || handed % 50 !== 0) return undefined;
+  return handed - balance;
+}
+
+/** Why cash cannot be paid out of the drawer; undefined when it can. */
+export function cashOutProblem(amount: number, reason: string, expected: number): string | undefined {
+  if (!isPositiveMoney(amount)) return "Enter an amount above 0.";
+  if (reason.trim() === "") return REASON_NEEDED;
+  if (!fitsText("reason", reason.trim())) return REASON_TOO_LONG;
+  if (amount > expected) return `The drawer should hold ${formatMoney(Math.max(0, expected))}.`;
+  return undefined;
+}
+
+/** A float or a counted total the till takes: money from 0 up. */
+export function isDrawerAmount(amount: number): boolean {
+  return isMoney(amount);
+}

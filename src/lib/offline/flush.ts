@@ -71,6 +71,13 @@ export function orderingOf(op: PendingOp): Ordering {
         creates: [],
         needs: [created("customer", op.customerId)],
       };
+    case "repayment":
+      // A repayment lowers the same clamped balance as a credit sale: they keep their order.
+      return {
+        keys: [`customer:${op.repayment.customerId}`],
+        creates: [],
+        needs: [created("customer", op.repayment.customerId)],
+      };
     case "reminded":
       return { keys: [], creates: [], needs: [created("customer", op.customerId)] };
     case "stock":

@@ -4,7 +4,9 @@ import type {
   Cashier,
   ChatMessage,
   Customer,
+  DrawerEntry,
   Product,
+  Repayment,
   Transaction,
   Variant,
   VoidRecord,
@@ -47,7 +49,12 @@ export type PendingOp =
   | { kind: "stock"; variantId: string; delta: number }
   | { kind: "price"; variantId: string; price: number; at?: number }
   | { kind: "cost"; variantId: string; cost: number; at?: number }
+  // Queued by older versions of the till: a repayment without its record.
   | { kind: "settle"; customerId: string; amount: number }
+  // A repayment with its record (method, cashier, till) and audit entry; the balance falls by `amount`.
+  | { kind: "repayment"; repayment: Repayment; event: AuditEvent }
+  // An opening float, cash out or a count of a till's drawer, with its audit entry.
+  | { kind: "drawer"; entry: DrawerEntry; event: AuditEvent }
   | { kind: "reminded"; customerId: string; at: number }
   // The shop's own catalogue, customers and cashiers. An addition carries the whole record under its
   // own id (a repeat is ignored); a set carries only the fields changed and the device time `at`, so

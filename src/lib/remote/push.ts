@@ -18,7 +18,7 @@ import type {
   ProductFields,
   VariantFields,
 } from "../offline/types";
-import type { AuditEvent, Product, Transaction, Variant } from "../types";
+import type { AuditEvent, DrawerEntry, Product, Repayment, Transaction, Variant } from "../types";
 import type { BackendClient } from "./backendClient";
 import { type ClientGetter, requireClient } from "./client";
 import { fromTime } from "./conversions";
@@ -79,6 +79,52 @@ export function saleParameter(shopId: string, tx: Transaction) {
       cost: item.cost,
       qty: item.qty,
     })),
+  };
+}
+
+/** An audit entry written by the procedure of its change, in the same call. */
+export function eventParameter(event: AuditEvent) {
+  return {
+    id: event.id,
+    occurred_at: fromTime(event.ts),
+    cashier_name: event.cashier,
+    cashier_id: event.cashierId ?? null,
+    type: event.type,
+    detail: event.detail,
+    severity: event.severity,
+  };
+}
+
+/** A repayment as record_repayment takes it. */
+export function repaymentParameter(r: Repayment) {
+  return {
+    id: r.id,
+    customer_id: r.customerId,
+    customer_name: r.customerName,
+    amount: r.amount,
+    method: r.method,
+    mpesa_code: r.mpesaCode ?? null,
+    occurred_at: fromTime(r.ts),
+    cashier_name: r.cashier,
+    cashier_id: r.cashierId ?? null,
+    till: r.till,
+  };
+}
+
+/** An opening, cash out or count as record_drawer_entry takes it. */
+export function drawerEntryParameter(e: DrawerEntry) {
+  return {
+    id: e.id,
+    till: e.till,
+    kind: e.kind,
+    amount: e.amount,
+    expected: e.expected ?? null,
+    reason: e.reason ?? null,
+    carry_over: e.carryOver === true,
+    notes: e.notes ?? null,
+    occurred_at: fromTime(e.ts),
+    cashier_name: e.cashier,
+    cashier_id: e.cashierId ?? null,
   };
 }
 
@@ -324,6 +370,22 @@ function callsOf(shopId: string, opId: string, op: PendingOp, madeAt: number | u
               p_amount: op.amount,
             })
             .abortSignal(signal),
+      ];
+    case "repayment":
+      return [
+        procedure("record_repayment", {
+          p_op_id: opId,
+          p_repayment: repaymentParameter(op.repayment),
+          p_event: eventParameter(op.event),
+        }),
+      ];
+    case "drawer":
+      return [
+        procedure("record_drawer_entry", {
+          p_op_id: opId,
+          p_entry: drawerEntryParameter(op.entry),
+          p_event: eventParameter(op.event),
+        }),
       ];
     case "reminded":
       return [

@@ -12,6 +12,10 @@ const typeLooks: Record<string, { label: string; color: BadgeColor }> = {
   manual_discount: { label: "Manual Discount", color: "red" },
   no_sale: { label: "No-Sale Drawer Open", color: "amber" },
   refund: { label: "Refund", color: "red" },
+  kopa_repayment: { label: "Kopa repayment", color: "green" },
+  drawer_open: { label: "Drawer opened", color: "blue" },
+  cash_out: { label: "Cash out", color: "amber" },
+  cash_count: { label: "Cash count", color: "blue" },
 };
 
 export function auditTypeLook(type: string): { label: string; color: BadgeColor } {

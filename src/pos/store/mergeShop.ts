@@ -20,7 +20,13 @@ function outstandingIds(ops: readonly PendingOp[]): Set<string> {
       ids.add(op.event.id);
     } else if (op.kind === "audit") ids.add(op.event.id);
     else if (op.kind === "chat") ids.add(op.message.id);
-    else if ("event" in op && op.event) ids.add(op.event.id);
+    else if (op.kind === "repayment") {
+      ids.add(op.repayment.id);
+      ids.add(op.event.id);
+    } else if (op.kind === "drawer") {
+      ids.add(op.entry.id);
+      ids.add(op.event.id);
+    } else if ("event" in op && op.event) ids.add(op.event.id);
   }
   return ids;
 }

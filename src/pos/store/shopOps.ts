@@ -223,6 +223,28 @@ export function applyOp(state: ShopState, op: PendingOp): ShopState {
           c.id === op.customerId ? { ...c, balance: Math.max(0, c.balance - op.amount) } : c,
         ),
       };
+    case "repayment": {
+      // A repayment the state has (the backend copy holds it already) has lowered its balance there.
+      const { repayment } = op;
+      if (state.repayments.some((r) => r.id === repayment.id)) return state;
+      return withEvent(
+        {
+          ...state,
+          customers: state.customers.map((c) =>
+            c.id === repayment.customerId ? { ...c, balance: Math.max(0, c.balance - repayment.amount) } : c,
+          ),
+          repayments: [repayment, ...state.repayments],
+        },
+        op.event,
+      );
+    }
+    case "drawer":
+      return withEvent(
+        state.drawer.some((e) => e.id === op.entry.id)
+          ? state
+          : { ...state, drawer: [op.entry, ...state.drawer] },
+        op.event,
+      );
     case "reminded":
       // The newest reminder wins, whatever order two devices' changes arrive in.
       return {
