@@ -255,7 +255,7 @@ function CountForm({
         <div className="grid grid-cols-2 gap-2">
           {DENOMINATIONS.map((d) => (
             <label key={d} className="flex items-center gap-2 text-sm text-slate-300">
-              <span className="w-16 shrink-0 text-right">{`KSh ${d} ×`}</span>
+              <span className="w-[4.5rem] shrink-0 whitespace-nowrap text-right text-xs">{`KSh ${d} ×`}</span>
               <input
                 type="number"
                 inputMode="numeric"

@@ -53,7 +53,7 @@ export function TillMenu({ store, onChoose }: { store: ShopStore; onChoose: (she
         <div
           role="menu"
           aria-label="Till menu"
-          className="absolute right-0 z-50 mt-1 w-56 overflow-hidden rounded-xl border border-white/10 bg-slate-900 py-1 shadow-xl"
+          className="absolute left-0 z-50 mt-1 w-56 sm:left-auto sm:right-0 overflow-hidden rounded-xl border border-white/10 bg-slate-900 py-1 shadow-xl"
         >
           <p className="px-3 py-1.5 text-[11px] text-slate-400">
             {`${tillLabel(store.till)} · ${formatMoney(figuresOf(store).expected)} expected`}

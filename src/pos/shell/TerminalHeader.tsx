@@ -30,8 +30,8 @@ export function TerminalHeader({ store }: { store: ShopStore }) {
             </div>
           </Link>
           <div className="ml-auto flex items-center gap-2">
-            <CashierBox store={store} onManage={() => setManaging(true)} />
             <TillMenu store={store} onChoose={setDrawerSheet} />
+            <CashierBox store={store} onManage={() => setManaging(true)} />
             <LanguageMenu language={store.language} onChoose={(code) => store.setLanguage(code)} />
           </div>
         </div>
