@@ -53,8 +53,10 @@ export type PendingOp =
   | { kind: "settle"; customerId: string; amount: number }
   // A repayment with its record (method, cashier, till) and audit entry; the balance falls by `amount`.
   | { kind: "repayment"; repayment: Repayment; event: AuditEvent }
-  // An opening float, cash out or a count of a till's drawer, with its audit entry.
-  | { kind: "drawer"; entry: DrawerEntry; event: AuditEvent }
+  // An opening float, cash out and a count of a till's drawer, each with its audit entry.
+  | { kind: "drawerOpen"; entry: DrawerEntry; event: AuditEvent }
+  | { kind: "cashOut"; entry: DrawerEntry; event: AuditEvent }
+  | { kind: "cashCount"; entry: DrawerEntry; event: AuditEvent }
   | { kind: "reminded"; customerId: string; at: number }
   // The shop's own catalogue, customers and cashiers. An addition carries the whole record under its
   // own id (a repeat is ignored); a set carries only the fields changed and the device time `at`, so
@@ -88,16 +90,28 @@ export interface OutboxEntry {
   userId?: string;
   /** When the merchant set the change aside: kept on the device, no longer pushed or replayed. */
   setAsideAt?: number;
+  /**
+   * The format version of the payload, as its kind's entry in the change registry gave it when the
+   * change was queued; absent on entries queued before versions were kept, which are version 1.
+   */
+  version?: number;
+  /**
+   * What the change creates and needs and the keys it keeps its order by, as the code that queued it
+   * saw them (`new:{product|variant|customer|cashier}:{id}`, `customer:{id}`). A build that cannot
+   * read the payload (an older one) still knows from this what must wait behind it.
+   */
+  ordering?: { keys: string[]; creates: string[]; needs: string[] };
 }
 
 export type NewOutboxEntry = Omit<
   OutboxEntry,
-  "seq" | "attempts" | "lastError" | "lastAttemptAt" | "setAsideAt"
->;
+  "seq" | "attempts" | "lastError" | "lastAttemptAt" | "setAsideAt" | "version" | "ordering"
+> &
+  Partial<Pick<OutboxEntry, "version" | "ordering">>;
 
 export interface FlushResult {
   pushed: number;
-  /** The shop's entries still to reach the backend (set-aside ones not counted). */
+  /** The shop's entries still to reach the backend (set-aside ones and ones for a newer version not counted). */
   remaining: number;
   /** `transient` is set when the failure carried no verdict on the change (offline, time-out, 5xx). */
   error?: { label: string; message: string; transient?: boolean };

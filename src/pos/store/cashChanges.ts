@@ -1,9 +1,10 @@
 // The changes of the till's cash, built as plain values: a kopa repayment and the drawer's opening
 // float, cash out and counts. Each carries its record and the audit entry that says it in words, so
 // the audit stream, the report and the backend all read the same record.
+import { CHANGE_KINDS } from "../../lib/changes";
 import { countDifference, discrepancyWords, isAlarming, tillLabel } from "../../lib/drawer";
 import { formatMoney } from "../../lib/format";
-import type { AuditEvent, Customer, DrawerEntry, Repayment, Severity } from "../../lib/types";
+import type { AuditEvent, AuditType, Customer, DrawerEntry, Repayment, Severity } from "../../lib/types";
 import type { Change, ChangeContext } from "./changeBuilders";
 import type { Payment } from "./types";
 
@@ -16,7 +17,7 @@ function byWhom(ctx: CashContext) {
   return { cashier: ctx.cashier, ...(ctx.cashierId ? { cashierId: ctx.cashierId } : {}) };
 }
 
-function eventOf(type: string, detail: string, severity: Severity, ctx: CashContext): AuditEvent {
+function eventOf(type: AuditType, detail: string, severity: Severity, ctx: CashContext): AuditEvent {
   return { id: ctx.newId(), ts: ctx.now, ...byWhom(ctx), type, detail, severity };
 }
 
@@ -39,9 +40,10 @@ export function repaymentChange(
   };
   const how = payment.method === "cash" ? "cash" : `M-Pesa ${payment.mpesaCode ?? ""}`.trim();
   const detail = `Kopa repayment of ${formatMoney(amount)} from ${customer.name} (${how}) at ${tillLabel(ctx.till)}`;
+  const { label, auditType } = CHANGE_KINDS.repayment;
   return {
-    label: "the payment",
-    op: { kind: "repayment", repayment, event: eventOf("kopa_repayment", detail, "low", ctx) },
+    label,
+    op: { kind: "repayment", repayment, event: eventOf(auditType ?? "kopa_repayment", detail, "low", ctx) },
     repayment,
   };
 }
@@ -54,8 +56,8 @@ export function drawerOpenChange(float: number, ctx: CashContext): Change & { en
   const entry = entryOf("open", float, ctx);
   const detail = `Opened the drawer of ${tillLabel(ctx.till)} with a float of ${formatMoney(float)}`;
   return {
-    label: "the opening float",
-    op: { kind: "drawer", entry, event: eventOf("drawer_open", detail, "low", ctx) },
+    label: CHANGE_KINDS.drawerOpen.label,
+    op: { kind: "drawerOpen", entry, event: eventOf("drawer_open", detail, "low", ctx) },
     entry,
   };
 }
@@ -68,8 +70,8 @@ export function cashOutChange(
   const entry: DrawerEntry = { ...entryOf("out", amount, ctx), reason: reason.trim() };
   const detail = `Cash out of ${formatMoney(amount)} from ${tillLabel(ctx.till)} — ${entry.reason}`;
   return {
-    label: "the cash out",
-    op: { kind: "drawer", entry, event: eventOf("cash_out", detail, "medium", ctx) },
+    label: CHANGE_KINDS.cashOut.label,
+    op: { kind: "cashOut", entry, event: eventOf("cash_out", detail, "medium", ctx) },
     entry,
   };
 }
@@ -94,8 +96,8 @@ export function cashCountChange(input: CountInput, ctx: CashContext): Change & {
   const severity: Severity = isAlarming(difference) ? "high" : difference === 0 ? "low" : "medium";
   const detail = `Counted ${formatMoney(input.counted)} in ${tillLabel(ctx.till)} against ${formatMoney(input.expected)} expected — ${discrepancyWords(difference)}`;
   return {
-    label: "the cash count",
-    op: { kind: "drawer", entry, event: eventOf("cash_count", detail, severity, ctx) },
+    label: CHANGE_KINDS.cashCount.label,
+    op: { kind: "cashCount", entry, event: eventOf("cash_count", detail, severity, ctx) },
     entry,
   };
 }
