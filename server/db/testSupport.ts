@@ -212,6 +212,11 @@ export async function seedFixture(db: PGlite): Promise<Fixture> {
      values ($1, $2, 'user', 'How are sales?', array['sales'])`,
     [fixture.chatId, ids.unlistedShop],
   );
+  // Tests of older schemas seed them too: these tables came later.
+  const { rows } = await db.query<{ present: boolean }>(
+    "select to_regclass('public.repayments') is not null as present",
+  );
+  if (!rows[0]?.present) return fixture;
   await db.query(
     `insert into public.repayments (id, shop_id, customer_id, customer_name, amount, method, occurred_at, till)
      values ($1, $2, $3, 'Wanjiku', 50, 'cash', now(), 'T1')`,
