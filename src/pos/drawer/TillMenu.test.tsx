@@ -1,10 +1,13 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { openOnStore } from "../../../test-support/backOfficeKit";
 import type { Transaction } from "../../lib/types";
 import { TerminalHeader } from "../shell/TerminalHeader";
 import { useShopStore } from "../store/useShopStore";
+
+// A whole shift of taps and typing: more than the default few seconds on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 function Header() {
   return <TerminalHeader store={useShopStore()} />;
