@@ -1,12 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { endOfDayReport } from "./analytics";
 import {
+  cashOutProblem,
+  changeToGive,
   countDifference,
   countTotal,
   type DrawerLists,
   dayCash,
   discrepancyWords,
   drawerFigures,
+  repaymentProblem,
   suggestedFloat,
   tillOfSale,
 } from "./drawer";
@@ -258,5 +261,74 @@ describe("the float suggested when the drawer opens", () => {
     },
   ])("$what", ({ drawer, float }) => {
     expect(suggestedFloat(drawer, "")).toBe(float);
+  });
+});
+
+describe("what the till takes", () => {
+  it.each([
+    { what: "the balance itself", amount: 690, payment: { method: "cash" as const }, problem: undefined },
+    {
+      what: "part of it by M-Pesa with its code",
+      amount: 200,
+      payment: { method: "mpesa" as const, mpesaCode: "slk4h7q2xw" },
+      problem: undefined,
+    },
+    {
+      what: "a shilling above the balance",
+      amount: 691,
+      payment: { method: "cash" as const },
+      problem: "The balance is KSh 690.",
+    },
+    {
+      what: "KSh 1,000 for a KSh 690 balance",
+      amount: 1000,
+      payment: { method: "mpesa" as const, mpesaCode: "SLK4H7Q2XW" },
+      problem: "The balance is KSh 690.",
+    },
+    {
+      what: "M-Pesa without its code",
+      amount: 100,
+      payment: { method: "mpesa" as const },
+      problem: "Enter the M-Pesa code: ten letters and digits.",
+    },
+    { what: "nothing", amount: 0, payment: { method: "cash" as const }, problem: "Enter an amount above 0." },
+  ])("a repayment of $what", ({ amount, payment, problem }) => {
+    expect(repaymentProblem(amount, 690, payment)).toBe(problem);
+  });
+
+  it.each([
+    [1000, 690, 310],
+    [700, 690, 10],
+    [695, 690, undefined],
+    [690, 690, undefined],
+    [500, 690, undefined],
+    [100, 0, undefined],
+  ])("%s handed over for a balance of %s gives change of %s", (handed, balance, change) => {
+    expect(changeToGive(handed, balance)).toBe(change);
+  });
+
+  it.each([
+    {
+      what: "within the drawer with a reason",
+      amount: 100,
+      reason: "Paid the milk supplier",
+      problem: undefined,
+    },
+    { what: "all the drawer holds", amount: 1435, reason: "Bank", problem: undefined },
+    {
+      what: "more than the drawer holds",
+      amount: 1436,
+      reason: "Bank",
+      problem: "The drawer should hold KSh 1,435.",
+    },
+    { what: "without a reason", amount: 100, reason: "   ", problem: "Say what the cash was for." },
+    {
+      what: "with a reason of 201 characters",
+      amount: 100,
+      reason: "x".repeat(201),
+      problem: "Keep the reason to 200 characters.",
+    },
+  ])("cash out $what", ({ amount, reason, problem }) => {
+    expect(cashOutProblem(amount, reason, 1435)).toBe(problem);
   });
 });
