@@ -76,6 +76,7 @@ describe("the drawer through a day at 360 px", () => {
     await settle.getByLabel("M-Pesa code").fill("SLK4H7Q2XW");
     await settle.getByRole("button", { name: "Record Payment" }).click();
     await settle.getByText("The balance is KSh 650.").waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
     await settle.getByText("Cash", { exact: true }).click();
     await settle.getByLabel("Amount received").fill("200");
     await settle.getByRole("button", { name: "Record Payment" }).click();
