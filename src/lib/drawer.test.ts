@@ -226,16 +226,10 @@ describe("the day's cash in the report", () => {
   });
 
   it("is what the end-of-day report carries for its cash lines", () => {
-    const report = endOfDayReport(
-      day.transactions as Transaction[],
-      [],
-      [],
-      { now: () => NOW },
-      {
-        repayments: day.repayments,
-        drawer: [...day.drawer, entry("count", at(2, 17), 2000, { expected: 2050 })],
-      },
-    );
+    const report = endOfDayReport(day.transactions as Transaction[], [], [], { now: () => NOW }, [], {
+      repayments: day.repayments,
+      drawer: [...day.drawer, entry("count", at(2, 17), 2000, { expected: 2050 })],
+    });
     expect(report.totalCash).toBe(850);
     expect(report.cash).toMatchObject({ expected: 2050, kopaRepaid: 500, discrepancy: "KSh 50 short" });
   });

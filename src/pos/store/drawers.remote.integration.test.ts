@@ -58,7 +58,7 @@ async function sell(p: TestPage, qty = 1, method: PaymentMethod = "cash", detail
 
 function reportOn(p: TestPage) {
   const s = view(p);
-  return endOfDayReport(s.transactions, s.voids, s.catalog, undefined, {
+  return endOfDayReport(s.transactions, s.voids, s.catalog, undefined, s.audit, {
     repayments: s.repayments,
     drawer: s.drawer,
   });
