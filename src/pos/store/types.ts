@@ -15,10 +15,13 @@ import type {
   Cashier,
   ChatMessage,
   Customer,
+  DrawerEntry,
   Language,
   LineItem,
   PaymentMethod,
   Product,
+  Repayment,
+  RepaymentMethod,
   Severity,
   Transaction,
   Variant,
@@ -86,6 +89,20 @@ export interface SyncStatus {
  */
 export type TabRole = "checking" | "owner" | "elsewhere";
 
+/** How a kopa repayment was paid. */
+export interface Payment {
+  method: RepaymentMethod;
+  mpesaCode?: string;
+}
+
+/** What the count sheet hands to `countCash`: the total, and the notes and coins when counted so. */
+export interface CashCount {
+  counted: number;
+  notes?: Record<string, number>;
+  /** The counted cash stays in the drawer as the next opening float. */
+  carryOver?: boolean;
+}
+
 /** What the checkout hands to `completeSale`: cash, M-Pesa or kopa details, each absent when not given. */
 export interface SaleDetails {
   tendered?: number;
@@ -119,6 +136,8 @@ export interface ShopStore {
   readonly cashiers: readonly Cashier[];
   readonly activeCashierId: string;
   readonly chat: readonly ChatMessage[];
+  readonly repayments: readonly Repayment[];
+  readonly drawer: readonly DrawerEntry[];
 
   readonly mode: StoreMode;
   readonly status: StoreStatus;
@@ -138,6 +157,8 @@ export interface ShopStore {
   readonly mpesa: MpesaAvailability;
   /** The STK pushes of this till still waiting, or ended and not yet seen, by sale id. */
   readonly mpesaPushes: Readonly<Record<string, TillPush>>;
+  /** This device's till code in remote mode (its drawer's and receipts' till); "" in local mode. */
+  readonly till: string;
 
   /** Pushes waiting changes now (stuck ones stay stuck). */
   syncNow(): Promise<FlushResult>;
@@ -193,7 +214,17 @@ export interface ShopStore {
   /** The sheet shows (true) or no longer shows (false) this push. */
   watchMpesaPush(saleId: string, watched: boolean): void;
   forgetMpesaPush(saleId: string): void;
-  settleDebt(customerId: string, amount: number): Promise<boolean>;
+  /**
+   * Records a kopa repayment taken at this till (cash unless said otherwise; M-Pesa with its code).
+   * Refuses (false, changing nothing) an amount above the balance, see `repaymentProblem`.
+   */
+  settleDebt(customerId: string, amount: number, payment?: Payment): Promise<boolean>;
+  /** Opens this till's drawer for the day with a float (0 or more). */
+  openDrawer(float: number): Promise<boolean>;
+  /** Pays cash out of this till's drawer; refuses what `cashOutProblem` refuses. */
+  cashOut(amount: number, reason: string): Promise<boolean>;
+  /** Records a count of this till's drawer against the cash it should hold now. */
+  countCash(count: CashCount): Promise<DrawerEntry | undefined>;
   /** Keeps, with the customer, that a debt reminder was opened for them now. */
   noteReminded(customerId: string): Promise<boolean>;
   addChatMessage(message: ChatMessage): Promise<boolean>;
