@@ -1900,6 +1900,22 @@ $function$;
 grant EXECUTE on function mpesa_open_push(uuid,text,jsonb,text,integer) to service_role;
 
 -- ====================================================================================================
+-- function mpesa_owner_app(uuid,text)
+
+CREATE OR REPLACE FUNCTION public.mpesa_owner_app(p_user_id uuid, p_shop_id text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  perform private.require_owner_of(p_user_id, p_shop_id);
+  return private.mpesa_app_of(p_shop_id);
+end;
+$function$;
+grant EXECUTE on function mpesa_owner_app(uuid,text) to service_role;
+
+-- ====================================================================================================
 -- function mpesa_payment_address(uuid,text)
 
 CREATE OR REPLACE FUNCTION public.mpesa_payment_address(p_user_id uuid, p_shop_id text)

@@ -15,7 +15,7 @@ export const FUNCTIONS_DIR = join(repoRoot, "supabase", "functions");
 const START_TIMEOUT_MS = 120_000;
 
 export interface FunctionsOptions {
-  /** Daraja's sandbox host is replaced by this address (the local M-Pesa stand-in). */
+  /** Daraja's sandbox host is replaced by this address (the local M-Pesa stand-in); a dead local one by default. */
   darajaSandboxUrl?: string;
   /** More settings for the functions (timings of the status function in tests). */
   env?: Record<string, string>;
@@ -83,7 +83,9 @@ export async function startFunctions(
         SUPABASE_URL: backend.url,
         SUPABASE_ANON_KEY: backend.anonKey,
         SUPABASE_SERVICE_ROLE_KEY: backend.serviceRoleKey,
-        ...(options.darajaSandboxUrl ? { DARAJA_SANDBOX_URL: options.darajaSandboxUrl } : {}),
+        // Always a local address: with none given, one where nothing listens. Daraja's real hosts are
+        // never reached from this backend (the functions refuse production whenever this is set).
+        DARAJA_SANDBOX_URL: options.darajaSandboxUrl ?? "http://127.0.0.1:9",
         ...options.env,
       },
       stdio: ["pipe", "pipe", "pipe"],

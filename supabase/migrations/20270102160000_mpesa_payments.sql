@@ -84,6 +84,11 @@ create table mpesa_vault.refused_callbacks (
   at timestamptz not null default now()
 );
 
+-- Row security with no policy as well: were a grant ever given by mistake, no API role but
+-- service_role (which bypasses it) would read a row.
+alter table mpesa_vault.credentials enable row level security;
+alter table mpesa_vault.payment_requests enable row level security;
+alter table mpesa_vault.refused_callbacks enable row level security;
 revoke all on all tables in schema mpesa_vault from public, anon, authenticated;
 grant select on all tables in schema mpesa_vault to service_role;
 

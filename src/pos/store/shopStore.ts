@@ -537,6 +537,10 @@ export class ShopStoreController {
       status: "loading",
       loadError: null,
       mode,
+      // Signed in or out: the demo's simulated push never stands in for a shop's real one.
+      ...(mode !== this.state.mode || another
+        ? { mpesa: mode === "local" ? { state: "demo" as const } : { state: "checking" as const } }
+        : {}),
       // Signing in or out, or as someone else: the shop held so far is not this one's.
       ...(another ? { shop: emptyShopState(), basket: [], currentShop: null, shopName: "" } : {}),
     });
