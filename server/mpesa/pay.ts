@@ -27,7 +27,9 @@ try {
   console.log(
     paid.stored
       ? `Paid KSh ${amount} to ${values.shortcode ?? "174379"}: M-Pesa ${paid.transId}, confirmed to the shop.`
-      : `Paid KSh ${amount} as M-Pesa ${paid.transId}, but the shop's confirmation address refused it.`,
+      : paid.status === 0
+        ? `Paid KSh ${amount} as M-Pesa ${paid.transId}, but the shop's confirmation address did not answer.`
+        : `Paid KSh ${amount} as M-Pesa ${paid.transId}, but the shop's confirmation address refused it (${paid.status}).`,
   );
 } catch (error) {
   const message = error instanceof Error ? error.message : String(error);

@@ -13,7 +13,7 @@ export interface SimulatedPayment {
 
 export async function simulatePayment(
   payment: SimulatedPayment,
-): Promise<{ transId: string; stored: boolean }> {
+): Promise<{ transId: string; stored: boolean; status: number | null }> {
   const auth = Buffer.from("kadoro-demo-payer:any-secret").toString("base64");
   const tokenRes = await fetch(`${payment.standInUrl}/oauth/v1/generate?grant_type=client_credentials`, {
     headers: { Authorization: `Basic ${auth}` },
@@ -43,5 +43,6 @@ export async function simulatePayment(
         : `The stand-in refused the payment: ${answer.errorMessage ?? res.status}`,
     );
   }
-  return { transId: answer.TransID, stored: answer.confirmationStatus === 200 };
+  const status = answer.confirmationStatus ?? null;
+  return { transId: answer.TransID, stored: status === 200, status };
 }
