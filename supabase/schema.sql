@@ -80,6 +80,7 @@ create table public.cashiers (
   field_set_at jsonb not null default '{}'::jsonb,
   constraint cashiers_id_length CHECK (char_length(id) <= 100),
   constraint cashiers_name_length CHECK (char_length(name) <= 80),
+  constraint cashiers_risk_score_range CHECK (risk_score >= 0 AND risk_score <= 1000000),
   constraint cashiers_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
   constraint cashiers_pkey PRIMARY KEY (id)
 );
@@ -261,6 +262,7 @@ create table public.product_variants (
   constraint product_variants_id_length CHECK (char_length(id) <= 100),
   constraint product_variants_label_length CHECK (char_length(label) <= 60),
   constraint product_variants_price_range CHECK (price >= 0::numeric AND price <= 100000000::numeric),
+  constraint product_variants_sort_order_range CHECK (sort_order >= 0 AND sort_order <= 1000000),
   constraint product_variants_stock_not_negative CHECK (stock >= 0),
   constraint product_variants_stock_range CHECK (stock >= 0 AND stock <= 1000000),
   constraint product_variants_product_id_fkey FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE CASCADE,
@@ -313,6 +315,7 @@ create table public.products (
   constraint products_id_length CHECK (char_length(id) <= 100),
   constraint products_image_url_length CHECK (char_length(image_url) <= 2000),
   constraint products_name_length CHECK (char_length(name) <= 120),
+  constraint products_sort_order_range CHECK (sort_order >= 0 AND sort_order <= 1000000),
   constraint products_swahili_name_length CHECK (char_length(swahili_name) <= 120),
   constraint products_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
   constraint products_pkey PRIMARY KEY (id)
@@ -463,10 +466,13 @@ create table public.transactions (
   created_at timestamp with time zone not null default now(),
   mpesa_code text,
   cashier_id text,
+  time_corrected boolean not null default false,
+  device_occurred_at text,
   constraint transactions_cashier_id_length CHECK (char_length(cashier_id) <= 100),
   constraint transactions_cashier_name_length CHECK (char_length(cashier_name) <= 80),
   constraint transactions_change_due_range CHECK (change_due >= 0::numeric AND change_due <= 100000000::numeric),
   constraint transactions_customer_name_length CHECK (char_length(customer_name) <= 120),
+  constraint transactions_device_occurred_at_length CHECK (char_length(device_occurred_at) <= 100),
   constraint transactions_id_length CHECK (char_length(id) <= 100),
   constraint transactions_method CHECK (method = ANY (ARRAY['cash'::text, 'mpesa'::text, 'credit'::text])),
   constraint transactions_mpesa_code_form CHECK (mpesa_code ~ '^[A-Z0-9]{10}$'::text),
@@ -838,6 +844,55 @@ grant EXECUTE on function private.is_variant_owner(text) to authenticated;
 grant EXECUTE on function private.is_variant_owner(text) to service_role;
 
 -- ====================================================================================================
+-- function private.json_number(jsonb,text)
+
+CREATE OR REPLACE FUNCTION private.json_number(p_value jsonb, p_what text)
+ RETURNS numeric
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+begin
+  if p_value is null or jsonb_typeof(p_value) = 'null' then
+    return null;
+  end if;
+  if jsonb_typeof(p_value) = 'number' then
+    return (p_value #>> '{}')::numeric;
+  end if;
+  if jsonb_typeof(p_value) = 'string'
+     and btrim(p_value #>> '{}') ~* '^[+-]?([0-9]{1,20}(\.[0-9]{0,20})?|\.[0-9]{1,20})(e[+-]?[0-9]{1,3})?$' then
+    return btrim(p_value #>> '{}')::numeric;
+  end if;
+  raise exception '% must be a number, not %', p_what, left(p_value::text, 40) using errcode = '22023';
+end;
+$function$;
+grant EXECUTE on function private.json_number(jsonb,text) to PUBLIC;
+
+-- ====================================================================================================
+-- function private.json_whole(jsonb,text,integer,integer)
+
+CREATE OR REPLACE FUNCTION private.json_whole(p_value jsonb, p_what text, p_min integer, p_max integer)
+ RETURNS integer
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+declare
+  v_value numeric := private.json_number(p_value, p_what);
+begin
+  if v_value is null then
+    return null;
+  end if;
+  if v_value <> trunc(v_value) or v_value < p_min or v_value > p_max then
+    raise exception '% must be a whole number from % to %, not %', p_what, p_min, p_max, v_value
+      using errcode = '22023';
+  end if;
+  return v_value::integer;
+end;
+$function$;
+grant EXECUTE on function private.json_whole(jsonb,text,integer,integer) to PUBLIC;
+
+-- ====================================================================================================
 -- function private.keep_variant_cost()
 
 CREATE OR REPLACE FUNCTION private.keep_variant_cost()
@@ -1017,13 +1072,11 @@ $function$;
 CREATE OR REPLACE FUNCTION private.require_set_time(p_at timestamp with time zone)
  RETURNS void
  LANGUAGE plpgsql
- IMMUTABLE
+ STABLE
  SET search_path TO ''
 AS $function$
 begin
-  if p_at is null or p_at = 'infinity'::timestamptz or p_at = '-infinity'::timestamptz then
-    raise exception 'a change needs the time it was made' using errcode = '22023';
-  end if;
+  perform private.require_time(p_at, 'p_set_at');
 end;
 $function$;
 
@@ -1070,6 +1123,45 @@ end;
 $function$;
 
 -- ====================================================================================================
+-- function private.require_text_value(jsonb,text,integer,boolean)
+
+CREATE OR REPLACE FUNCTION private.require_text_value(p_value jsonb, p_what text, p_max integer, p_required boolean)
+ RETURNS void
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+begin
+  if p_value is not null and jsonb_typeof(p_value) not in ('string', 'null') then
+    raise exception '% must be a text', p_what using errcode = '22023';
+  end if;
+  perform private.require_text(p_value #>> '{}', p_what, p_max, p_required);
+end;
+$function$;
+grant EXECUTE on function private.require_text_value(jsonb,text,integer,boolean) to PUBLIC;
+
+-- ====================================================================================================
+-- function private.require_time(timestamp with time zone,text)
+
+CREATE OR REPLACE FUNCTION private.require_time(p_at timestamp with time zone, p_what text)
+ RETURNS void
+ LANGUAGE plpgsql
+ STABLE
+ SET search_path TO ''
+AS $function$
+begin
+  if p_at is null then
+    raise exception '% is missing: a change needs the time it was made', p_what using errcode = '22023';
+  end if;
+  if not isfinite(p_at) or p_at < '2020-01-01T00:00:00Z'::timestamptz or p_at > now() + interval '1 day' then
+    raise exception '% must be a time from 2020-01-01 to a day after now, not %', p_what, p_at
+      using errcode = '22023';
+  end if;
+end;
+$function$;
+grant EXECUTE on function private.require_time(timestamp with time zone,text) to PUBLIC;
+
+-- ====================================================================================================
 -- function private.require_variant(jsonb,text)
 
 CREATE OR REPLACE FUNCTION private.require_variant(p_variant jsonb, p_what text)
@@ -1078,22 +1170,19 @@ CREATE OR REPLACE FUNCTION private.require_variant(p_variant jsonb, p_what text)
  IMMUTABLE
  SET search_path TO ''
 AS $function$
-declare
-  v_stock numeric;
 begin
   if jsonb_typeof(p_variant) is distinct from 'object' then
     raise exception '% is not a variant', p_what using errcode = '22023';
   end if;
-  perform private.require_text(p_variant ->> 'id', format('the id of %s', p_what), 100, true);
-  perform private.require_text(p_variant ->> 'label', format('the label of %s', p_what), 60, true);
-  perform private.require_money((p_variant ->> 'price')::numeric, format('the price of %s', p_what), false);
+  perform private.require_text_value(p_variant -> 'id', format('the id of %s', p_what), 100, true);
+  perform private.require_text_value(p_variant -> 'label', format('the label of %s', p_what), 60, true);
   perform private.require_money(
-    coalesce((p_variant ->> 'cost')::numeric, 0), format('the cost of %s', p_what), false);
-  v_stock := coalesce((p_variant ->> 'stock')::numeric, 0);
-  if v_stock = 'NaN'::numeric or v_stock <> trunc(v_stock) or v_stock < 0 or v_stock > 1000000 then
-    raise exception 'the stock of % must be a whole number from 0 to 1000000, not %', p_what, v_stock
-      using errcode = '22023';
-  end if;
+    private.json_number(p_variant -> 'price', format('the price of %s', p_what)),
+    format('the price of %s', p_what), false);
+  perform private.require_money(
+    coalesce(private.json_number(p_variant -> 'cost', format('the cost of %s', p_what)), 0),
+    format('the cost of %s', p_what), false);
+  perform private.json_whole(p_variant -> 'stock', format('the stock of %s', p_what), 0, 1000000);
   perform private.require_barcode(p_variant -> 'barcode', format('the barcode of %s', p_what));
   perform private.require_flag(p_variant -> 'archived', format('the archive mark of %s', p_what));
 end;
@@ -1163,6 +1252,34 @@ begin
   return new;
 end;
 $function$;
+
+-- ====================================================================================================
+-- function private.usable_sale_time(text)
+
+CREATE OR REPLACE FUNCTION private.usable_sale_time(p_text text)
+ RETURNS timestamp with time zone
+ LANGUAGE plpgsql
+ STABLE
+ SET search_path TO ''
+AS $function$
+declare
+  v_at timestamptz;
+begin
+  if p_text is null then
+    return null;
+  end if;
+  begin
+    v_at := p_text::timestamptz;
+  exception when others then
+    return null;
+  end;
+  if not isfinite(v_at) or v_at < '2020-01-01T00:00:00Z'::timestamptz or v_at > now() + interval '1 day' then
+    return null;
+  end if;
+  return v_at;
+end;
+$function$;
+grant EXECUTE on function private.usable_sale_time(text) to PUBLIC;
 
 -- ====================================================================================================
 -- function private.variant_times(timestamp with time zone)
@@ -1237,11 +1354,15 @@ begin
   if p_customer is null or jsonb_typeof(p_customer) <> 'object' then
     raise exception 'the customer must be an object' using errcode = '22023';
   end if;
+  perform private.require_text_value(p_customer -> 'id', 'the customer id', 100, true);
   v_id := p_customer ->> 'id';
   perform private.require_record_id(v_id, 'the customer');
   v_name := private.required_text(p_customer -> 'name', 'the customer''s name');
+  if jsonb_typeof(p_customer -> 'phone') not in ('string', 'null') then
+    raise exception 'the customer''s phone must be a text' using errcode = '22023';
+  end if;
   v_phone := nullif(btrim(coalesce(p_customer ->> 'phone', '')), '');
-  v_limit := coalesce((p_customer ->> 'credit_limit')::numeric, 0);
+  v_limit := coalesce(private.json_number(p_customer -> 'credit_limit', 'the credit limit'), 0);
   perform private.require_money(v_limit, 'the credit limit', false);
 
   insert into public.customers (id, shop_id, name, phone, credit_limit, balance, archived, field_set_at)
@@ -1287,17 +1408,22 @@ begin
   end if;
   v_id := p_product ->> 'id';
   v_variants := p_product -> 'variants';
-  perform private.require_text(v_id, 'the product id', 100, true);
-  perform private.require_text(p_product ->> 'name', 'the product name', 120, true);
-  perform private.require_text(p_product ->> 'category', 'the category', 60, false);
-  perform private.require_text(p_product ->> 'swahili_name', 'the Swahili name', 120, false);
-  perform private.require_text(p_product ->> 'emoji', 'the picture', 16, false);
-  perform private.require_text(p_product ->> 'brand', 'the brand', 60, false);
-  perform private.require_text(p_product ->> 'image_url', 'the image address', 2000, false);
+  perform private.require_text_value(p_product -> 'id', 'the product id', 100, true);
+  perform private.require_text_value(p_product -> 'name', 'the product name', 120, true);
+  perform private.require_text_value(p_product -> 'category', 'the category', 60, false);
+  perform private.require_text_value(p_product -> 'swahili_name', 'the Swahili name', 120, false);
+  perform private.require_text_value(p_product -> 'emoji', 'the picture', 16, false);
+  perform private.require_text_value(p_product -> 'brand', 'the brand', 60, false);
+  perform private.require_text_value(p_product -> 'image_url', 'the image address', 2000, false);
+  perform private.require_text_value(p_product -> 'default_variant_id', 'the default variant', 100, false);
   perform private.require_flag(p_product -> 'is_public', 'the marketplace mark');
   perform private.require_flag(p_product -> 'archived', 'the archive mark');
   if jsonb_typeof(v_variants) is distinct from 'array' or jsonb_array_length(v_variants) = 0 then
     raise exception 'a product needs at least one variant' using errcode = '22023';
+  end if;
+  if jsonb_array_length(v_variants) > 50 then
+    raise exception 'a product has at most 50 variants, not %', jsonb_array_length(v_variants)
+      using errcode = '22023';
   end if;
   for v_line in select item, ord from jsonb_array_elements(v_variants) with ordinality as l (item, ord) loop
     perform private.require_variant(v_line.item, format('variant %s', v_line.ord));
@@ -1346,9 +1472,9 @@ begin
   select l.item ->> 'id',
          v_id,
          l.item ->> 'label',
-         (l.item ->> 'price')::numeric,
-         coalesce((l.item ->> 'cost')::numeric, 0),
-         coalesce((l.item ->> 'stock')::integer, 0),
+         private.json_number(l.item -> 'price', 'the price'),
+         coalesce(private.json_number(l.item -> 'cost', 'the cost'), 0),
+         coalesce(private.json_whole(l.item -> 'stock', 'the stock', 0, 1000000), 0),
          l.item ->> 'barcode',
          coalesce((l.item ->> 'archived')::boolean, false),
          (l.item ->> 'id') = v_default,
@@ -1394,6 +1520,9 @@ begin
     end if;
     raise exception 'the variant id is taken' using errcode = '23505';
   end if;
+  if (select count(*) from public.product_variants v where v.product_id = p_product_id) >= 50 then
+    raise exception 'a product has at most 50 variants' using errcode = '22023';
+  end if;
 
   select coalesce(max(v.sort_order) + 1, 0) into v_sort
     from public.product_variants v where v.product_id = p_product_id;
@@ -1404,9 +1533,9 @@ begin
     v_id,
     p_product_id,
     p_variant ->> 'label',
-    (p_variant ->> 'price')::numeric,
-    coalesce((p_variant ->> 'cost')::numeric, 0),
-    coalesce((p_variant ->> 'stock')::integer, 0),
+    private.json_number(p_variant -> 'price', 'the price'),
+    coalesce(private.json_number(p_variant -> 'cost', 'the cost'), 0),
+    coalesce(private.json_whole(p_variant -> 'stock', 'the stock', 0, 1000000), 0),
     p_variant ->> 'barcode',
     coalesce((p_variant ->> 'archived')::boolean, false),
     not exists (select 1 from public.product_variants v where v.product_id = p_product_id and v.is_default),
@@ -1472,9 +1601,7 @@ CREATE OR REPLACE FUNCTION public.note_customer_reminded(p_shop_id text, p_custo
 AS $function$
 begin
   perform private.require_shop_owner(p_shop_id);
-  if p_at is null or p_at = 'infinity'::timestamptz or p_at = '-infinity'::timestamptz then
-    raise exception 'a reminder needs the time it was sent' using errcode = '22023';
-  end if;
+  perform private.require_time(p_at, 'p_at');
   perform 1 from public.customers c where c.id = p_customer_id and c.shop_id = p_shop_id;
   if not found then
     raise exception 'no such customer in this shop' using errcode = 'P0002';
@@ -1507,7 +1634,9 @@ declare
   v_total numeric := coalesce((p_sale ->> 'total')::numeric, 0);
   v_tendered numeric := (p_sale ->> 'tendered')::numeric;
   v_change_due numeric := (p_sale ->> 'change_due')::numeric;
-  v_occurred_at timestamptz := coalesce((p_sale ->> 'occurred_at')::timestamptz, now());
+  v_device_time text := p_sale ->> 'occurred_at';
+  v_occurred_at timestamptz := private.usable_sale_time(p_sale ->> 'occurred_at');
+  v_time_corrected boolean := false;
   v_mpesa_code text := nullif(p_sale ->> 'mpesa_code', '');
   v_cashier_id text := nullif(p_sale ->> 'cashier_id', '');
   v_customer_id text;
@@ -1516,6 +1645,11 @@ declare
   v_qty numeric;
 begin
   perform private.require_shop_owner(v_shop_id);
+  -- A clock that was reset must not refuse the sale nor put it out of reach of every later one.
+  if v_occurred_at is null then
+    v_occurred_at := now();
+    v_time_corrected := true;
+  end if;
   if v_sale_id is null then
     raise exception 'the sale has no id' using errcode = '22023';
   end if;
@@ -1563,7 +1697,8 @@ begin
   -- A concurrent call with the same id waits here for the first one and then finds the row.
   insert into public.transactions (
     id, shop_id, receipt_no, payment_status, occurred_at, subtotal, total, method, cashier_name,
-    customer_id, customer_name, tendered, change_due, phone, mpesa_code, cashier_id
+    customer_id, customer_name, tendered, change_due, phone, mpesa_code, cashier_id, time_corrected,
+    device_occurred_at
   ) values (
     v_sale_id,
     v_shop_id,
@@ -1580,7 +1715,9 @@ begin
     v_change_due,
     nullif(p_sale ->> 'phone', ''),
     v_mpesa_code,
-    v_cashier_id
+    v_cashier_id,
+    v_time_corrected,
+    case when v_time_corrected then left(v_device_time, 100) end
   )
   on conflict (id) do nothing
   returning id into v_recorded;
@@ -1603,7 +1740,7 @@ begin
          line.item ->> 'variant_label',
          coalesce((line.item ->> 'unit_price')::numeric, 0),
          coalesce((line.item ->> 'cost')::numeric, 0),
-         (line.item ->> 'qty')::integer
+         (line.item ->> 'qty')::numeric::integer
     from jsonb_array_elements(v_items) with ordinality as line (item, ord);
 
   -- Lines of variants that are not the shop's (or no longer exist) change no stock.
@@ -1754,7 +1891,7 @@ begin
     v_phone := nullif(btrim(coalesce(p_fields ->> 'phone', '')), '');
   end if;
   if p_fields ? 'credit_limit' then
-    v_limit := (p_fields ->> 'credit_limit')::numeric;
+    v_limit := private.json_number(p_fields -> 'credit_limit', 'the credit limit');
     perform private.require_money(v_limit, 'the credit limit', false);
   end if;
   if p_fields ? 'archived' then
@@ -1838,14 +1975,17 @@ begin
     end if;
   end loop;
   if p_fields ? 'name' then
-    perform private.require_text(p_fields ->> 'name', 'the product name', 120, true);
+    perform private.require_text_value(p_fields -> 'name', 'the product name', 120, true);
   end if;
   if p_fields ? 'category' then
-    perform private.require_text(p_fields ->> 'category', 'the category', 60, true);
+    perform private.require_text_value(p_fields -> 'category', 'the category', 60, true);
   end if;
-  perform private.require_text(p_fields ->> 'swahili_name', 'the Swahili name', 120, false);
+  perform private.require_text_value(p_fields -> 'swahili_name', 'the Swahili name', 120, false);
   if p_fields ? 'emoji' then
-    perform private.require_text(p_fields ->> 'emoji', 'the picture', 16, true);
+    perform private.require_text_value(p_fields -> 'emoji', 'the picture', 16, true);
+  end if;
+  if p_fields ? 'default_variant_id' then
+    perform private.require_text_value(p_fields -> 'default_variant_id', 'the default variant', 100, true);
   end if;
   if p_fields ? 'archived' and jsonb_typeof(p_fields -> 'archived') is distinct from 'boolean' then
     raise exception 'the archive mark must be true or false' using errcode = '22023';
@@ -1921,6 +2061,7 @@ begin
     raise exception 'cost and time are required' using errcode = '22023';
   end if;
   perform private.require_money(p_cost, 'a cost', false);
+  perform private.require_time(p_set_at, 'p_set_at');
   if not exists (
     select 1 from public.product_variants v join public.products p on p.id = v.product_id
      where v.id = p_variant_id and p.shop_id = p_shop_id
@@ -1963,7 +2104,7 @@ begin
     end if;
   end loop;
   if p_fields ? 'label' then
-    perform private.require_text(p_fields ->> 'label', 'the label', 60, true);
+    perform private.require_text_value(p_fields -> 'label', 'the label', 60, true);
   end if;
   perform private.require_barcode(p_fields -> 'barcode', 'the barcode');
   if p_fields ? 'archived' and jsonb_typeof(p_fields -> 'archived') is distinct from 'boolean' then
@@ -2027,6 +2168,7 @@ begin
     raise exception 'price and time are required' using errcode = '22023';
   end if;
   perform private.require_money(p_price, 'a price', false);
+  perform private.require_time(p_set_at, 'p_set_at');
   if not exists (
     select 1 from public.product_variants v join public.products p on p.id = v.product_id
      where v.id = p_variant_id and p.shop_id = p_shop_id

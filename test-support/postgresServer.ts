@@ -132,7 +132,7 @@ const ownerPasswordFor = (url: string) =>
 /** A fresh database migrated as `kadoro_owner`, in the grant regime asked for. Dropped on close. */
 export async function openPostgresDatabase(
   url: string,
-  options: { legacyGrants: boolean },
+  options: { legacyGrants: boolean; migrationsDir?: string },
 ): Promise<SqlDatabase> {
   const name = `kadoro_test_${process.pid}_${randomBytes(4).toString("hex")}`;
   const ownerPassword = ownerPasswordFor(url);
@@ -177,7 +177,7 @@ export async function openPostgresDatabase(
   });
   try {
     if (options.legacyGrants) await db.exec(readFileSync(legacyGrantsFile, "utf8"));
-    await applyMigrations(db);
+    await applyMigrations(db, options.migrationsDir);
   } catch (error) {
     await db.close();
     throw error;

@@ -26,6 +26,12 @@ import type { PushOptions } from "./types";
 
 export const PUSH_TIMEOUT_MS = 20_000;
 
+/**
+ * The time sent for a price or cost queued by an old version with no time at all: the earliest the
+ * backend takes, so that any change that does carry its time wins over it.
+ */
+export const UNDATED_CHANGE_AT = Date.UTC(2020, 0, 1);
+
 export class PushFailure extends Error {
   readonly transient: boolean;
 
@@ -180,7 +186,7 @@ function callsOf(shopId: string, opId: string, op: PendingOp, madeAt: number | u
           p_shop_id: shopId,
           p_variant_id: variantId,
           ...value,
-          p_set_at: fromTime(at ?? madeAt ?? 0),
+          p_set_at: fromTime(at ?? madeAt ?? UNDATED_CHANGE_AT),
         })
         .abortSignal(signal);
 
