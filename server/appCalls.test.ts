@@ -89,10 +89,11 @@ describe("shop set-up and loading", () => {
     const first = await service.ensureShop(user);
     expect(first.name).toBe("My Shop");
     expect(await service.ensureShop(user)).toEqual(first);
+    // a merchant has one shop: a second one is refused
     const second = await client
       .from("shops")
       .insert({ id: randomUUID(), merchant_id: user.id, name: "Branch" });
-    expect(second.error).toBeNull();
+    expect(second.error?.code).toBe("23505");
     expect(await service.ensureShop(user)).toEqual(first);
     const loaded = await service.loadShop(first);
     expect(loaded.cashiers.map((c) => c.name)).toEqual(["Owner"]);
@@ -333,7 +334,11 @@ describe("dashboard queries", () => {
     await serviceOf(rival).updateMarketplaceSettings(shop.id, { phone: null });
     const listing = await serviceOf(rival).fetchMarketplaceSettings(rival.userId);
     expect(listing).toMatchObject({ estate: "Kilimani", phone: null, isDiscoverable: false });
-    await serviceOf(owner).updateMarketplaceSettings(shop.id, { estate: "Hijacked" });
+    await expect(
+      serviceOf(owner).updateMarketplaceSettings(shop.id, { estate: "Hijacked" }),
+    ).rejects.toMatchObject({
+      code: "42501",
+    });
     expect((await serviceOf(rival).fetchMarketplaceSettings(rival.userId))?.estate).toBe("Kilimani");
   });
 });

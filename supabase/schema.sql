@@ -17,6 +17,21 @@ create table private.applied_operations (
 alter table private.applied_operations enable row level security;
 
 -- ====================================================================================================
+-- table private.set_aside_shops
+
+create table private.set_aside_shops (
+  shop_id text not null,
+  merchant_id uuid not null,
+  kept_shop_id text not null,
+  was_discoverable boolean not null,
+  set_aside_at timestamp with time zone not null default now(),
+  constraint set_aside_shops_kept_shop_id_fkey FOREIGN KEY (kept_shop_id) REFERENCES shops(id) ON DELETE CASCADE,
+  constraint set_aside_shops_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
+  constraint set_aside_shops_pkey PRIMARY KEY (shop_id)
+);
+alter table private.set_aside_shops enable row level security;
+
+-- ====================================================================================================
 -- table private.tills
 
 create table private.tills (
@@ -379,6 +394,7 @@ create table public.shops (
   opening_hours jsonb,
   created_at timestamp with time zone not null default now(),
   updated_at timestamp with time zone not null default now(),
+  set_aside_at timestamp with time zone,
   constraint shops_banner_url_length CHECK (char_length(banner_url) <= 2000),
   constraint shops_estate_length CHECK (char_length(estate) <= 80),
   constraint shops_id_length CHECK (char_length(id) <= 100),
@@ -394,6 +410,7 @@ create table public.shops (
 );
 CREATE INDEX shops_discoverable_created_at_idx ON public.shops USING btree (created_at DESC) WHERE is_discoverable;
 CREATE INDEX shops_merchant_id_created_at_idx ON public.shops USING btree (merchant_id, created_at);
+CREATE UNIQUE INDEX shops_one_per_merchant ON public.shops USING btree (merchant_id) WHERE (set_aside_at IS NULL);
 alter table public.shops enable row level security;
 create policy shops_insert_own on public.shops as permissive for insert to authenticated
   with check ((merchant_id = ( SELECT auth.uid() AS uid)));
@@ -561,7 +578,7 @@ create view public.my_shops with (security_invoker=true) as
     created_at,
     updated_at
    FROM shops s
-  WHERE private.is_shop_owner(id);
+  WHERE private.is_shop_owner(id) AND NOT private.is_set_aside(id);
 grant SELECT on public.my_shops to authenticated;
 grant SELECT on public.my_shops to service_role;
 
@@ -699,6 +716,54 @@ grant EXECUTE on function private.fits_texts(text[],integer) to authenticated;
 grant EXECUTE on function private.fits_texts(text[],integer) to service_role;
 
 -- ====================================================================================================
+-- function private.insert_audit_event(text,jsonb)
+
+CREATE OR REPLACE FUNCTION private.insert_audit_event(p_shop_id text, p_event jsonb)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_added text;
+begin
+  if jsonb_typeof(p_event) is distinct from 'object' then
+    raise exception 'the audit event must be an object' using errcode = '22023';
+  end if;
+  perform private.require_text_value(p_event -> 'id', 'the audit event id', 100, true);
+  perform private.require_text_value(p_event -> 'type', 'the audit type', 60, true);
+  perform private.require_text_value(p_event -> 'detail', 'the audit detail', 1000, false);
+  perform private.require_text_value(p_event -> 'cashier_name', 'the cashier''s name', 80, false);
+  perform private.require_text_value(p_event -> 'cashier_id', 'the cashier id', 100, false);
+  if jsonb_typeof(p_event -> 'severity') is distinct from 'string'
+     or (p_event ->> 'severity') not in ('low', 'medium', 'high') then
+    raise exception 'the severity must be low, medium or high' using errcode = '22023';
+  end if;
+
+  insert into public.audit_events (id, shop_id, occurred_at, cashier_name, cashier_id, type, detail, severity)
+  values (
+    p_event ->> 'id',
+    p_shop_id,
+    private.log_time(p_event -> 'occurred_at'),
+    p_event ->> 'cashier_name',
+    nullif(p_event ->> 'cashier_id', ''),
+    p_event ->> 'type',
+    p_event ->> 'detail',
+    p_event ->> 'severity'
+  )
+  on conflict (id) do nothing
+  returning id into v_added;
+  if v_added is null then
+    if not exists (select 1 from public.audit_events a where a.id = p_event ->> 'id' and a.shop_id = p_shop_id) then
+      raise exception 'the audit event id is taken' using errcode = '23505';
+    end if;
+    return false;
+  end if;
+  return true;
+end;
+$function$;
+
+-- ====================================================================================================
 -- function private.is_listed_product_of_shop(text,text)
 
 CREATE OR REPLACE FUNCTION private.is_listed_product_of_shop(p_product_id text, p_shop_id text)
@@ -770,6 +835,20 @@ $function$;
 grant EXECUTE on function private.is_product_owner(text) to anon;
 grant EXECUTE on function private.is_product_owner(text) to authenticated;
 grant EXECUTE on function private.is_product_owner(text) to service_role;
+
+-- ====================================================================================================
+-- function private.is_set_aside(text)
+
+CREATE OR REPLACE FUNCTION private.is_set_aside(p_shop_id text)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select exists (select 1 from public.shops s where s.id = p_shop_id and s.set_aside_at is not null);
+$function$;
+grant EXECUTE on function private.is_set_aside(text) to authenticated;
+grant EXECUTE on function private.is_set_aside(text) to service_role;
 
 -- ====================================================================================================
 -- function private.is_shop_listed(text)
@@ -910,6 +989,33 @@ begin
   return null;
 end;
 $function$;
+
+-- ====================================================================================================
+-- function private.log_time(jsonb)
+
+CREATE OR REPLACE FUNCTION private.log_time(p_value jsonb)
+ RETURNS timestamp with time zone
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select coalesce(
+    private.usable_sale_time(case when jsonb_typeof(p_value) = 'string' then p_value #>> '{}' end), now());
+$function$;
+grant EXECUTE on function private.log_time(jsonb) to PUBLIC;
+
+-- ====================================================================================================
+-- function private.metadata_text(jsonb,text)
+
+CREATE OR REPLACE FUNCTION private.metadata_text(p_meta jsonb, p_key text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select case when jsonb_typeof(p_meta -> p_key) = 'string' then btrim(p_meta ->> p_key) else '' end;
+$function$;
+grant EXECUTE on function private.metadata_text(jsonb,text) to PUBLIC;
 
 -- ====================================================================================================
 -- function private.require_barcode(jsonb,text)
@@ -1294,6 +1400,23 @@ AS $function$
 $function$;
 
 -- ====================================================================================================
+-- function add_audit_event(text,jsonb)
+
+CREATE OR REPLACE FUNCTION public.add_audit_event(p_shop_id text, p_event jsonb)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  perform private.require_shop_owner(p_shop_id);
+  return private.insert_audit_event(p_shop_id, p_event);
+end;
+$function$;
+grant EXECUTE on function add_audit_event(text,jsonb) to authenticated;
+grant EXECUTE on function add_audit_event(text,jsonb) to service_role;
+
+-- ====================================================================================================
 -- function add_cashier(text,jsonb,timestamp with time zone)
 
 CREATE OR REPLACE FUNCTION public.add_cashier(p_shop_id text, p_cashier jsonb, p_set_at timestamp with time zone)
@@ -1332,6 +1455,70 @@ end;
 $function$;
 grant EXECUTE on function add_cashier(text,jsonb,timestamp with time zone) to authenticated;
 grant EXECUTE on function add_cashier(text,jsonb,timestamp with time zone) to service_role;
+
+-- ====================================================================================================
+-- function add_chat_message(text,jsonb)
+
+CREATE OR REPLACE FUNCTION public.add_chat_message(p_shop_id text, p_message jsonb)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_sources jsonb;
+  v_added text;
+begin
+  perform private.require_shop_owner(p_shop_id);
+  if jsonb_typeof(p_message) is distinct from 'object' then
+    raise exception 'the message must be an object' using errcode = '22023';
+  end if;
+  perform private.require_text_value(p_message -> 'id', 'the message id', 100, true);
+  perform private.require_text_value(p_message -> 'role', 'the message role', 20, true);
+  perform private.require_text_value(p_message -> 'mode', 'the message mode', 40, false);
+  if jsonb_typeof(p_message -> 'content') is distinct from 'string' then
+    raise exception 'the message content must be a text' using errcode = '22023';
+  end if;
+  if char_length(p_message ->> 'content') > 4000 then
+    raise exception 'the message content is longer than 4000 characters' using errcode = '22023';
+  end if;
+  v_sources := p_message -> 'sources';
+  if v_sources is not null and jsonb_typeof(v_sources) <> 'null' then
+    if jsonb_typeof(v_sources) <> 'array' or jsonb_array_length(v_sources) > 20
+       or exists (
+         select 1 from jsonb_array_elements(v_sources) e
+          where jsonb_typeof(e) <> 'string' or char_length(e #>> '{}') > 200
+       ) then
+      raise exception 'the sources must be at most 20 texts of at most 200 characters' using errcode = '22023';
+    end if;
+  else
+    v_sources := null;
+  end if;
+
+  insert into public.chat_messages (id, shop_id, role, content, mode, sources, created_at)
+  values (
+    p_message ->> 'id',
+    p_shop_id,
+    p_message ->> 'role',
+    p_message ->> 'content',
+    nullif(p_message ->> 'mode', ''),
+    case when v_sources is null then null
+         else array(select e #>> '{}' from jsonb_array_elements(v_sources) e) end,
+    private.log_time(p_message -> 'created_at')
+  )
+  on conflict (id) do nothing
+  returning id into v_added;
+  if v_added is null then
+    if not exists (select 1 from public.chat_messages m where m.id = p_message ->> 'id' and m.shop_id = p_shop_id) then
+      raise exception 'the message id is taken' using errcode = '23505';
+    end if;
+    return false;
+  end if;
+  return true;
+end;
+$function$;
+grant EXECUTE on function add_chat_message(text,jsonb) to authenticated;
+grant EXECUTE on function add_chat_message(text,jsonb) to service_role;
 
 -- ====================================================================================================
 -- function add_customer(text,jsonb,timestamp with time zone)
@@ -1553,6 +1740,57 @@ grant EXECUTE on function add_variant(text,text,jsonb,timestamp with time zone) 
 grant EXECUTE on function add_variant(text,text,jsonb,timestamp with time zone) to service_role;
 
 -- ====================================================================================================
+-- function add_void(text,jsonb,jsonb)
+
+CREATE OR REPLACE FUNCTION public.add_void(p_shop_id text, p_void jsonb, p_event jsonb)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_added text;
+  v_event_added boolean := false;
+begin
+  perform private.require_shop_owner(p_shop_id);
+  if jsonb_typeof(p_void) is distinct from 'object' then
+    raise exception 'the void must be an object' using errcode = '22023';
+  end if;
+  perform private.require_text_value(p_void -> 'id', 'the void id', 100, true);
+  perform private.require_text_value(p_void -> 'item_name', 'the voided item', 200, true);
+  perform private.require_text_value(p_void -> 'reason', 'the reason', 200, false);
+  perform private.require_text_value(p_void -> 'cashier_name', 'the cashier''s name', 80, false);
+  perform private.require_text_value(p_void -> 'cashier_id', 'the cashier id', 100, false);
+  perform private.require_money(
+    coalesce(private.json_number(p_void -> 'value', 'the voided value'), 0), 'the voided value', false);
+
+  insert into public.void_records (id, shop_id, occurred_at, cashier_name, cashier_id, item_name, reason, value)
+  values (
+    p_void ->> 'id',
+    p_shop_id,
+    private.log_time(p_void -> 'occurred_at'),
+    p_void ->> 'cashier_name',
+    nullif(p_void ->> 'cashier_id', ''),
+    p_void ->> 'item_name',
+    p_void ->> 'reason',
+    coalesce(private.json_number(p_void -> 'value', 'the voided value'), 0)
+  )
+  on conflict (id) do nothing
+  returning id into v_added;
+  if v_added is null
+     and not exists (select 1 from public.void_records r where r.id = p_void ->> 'id' and r.shop_id = p_shop_id) then
+    raise exception 'the void id is taken' using errcode = '23505';
+  end if;
+  if p_event is not null and jsonb_typeof(p_event) <> 'null' then
+    v_event_added := private.insert_audit_event(p_shop_id, p_event);
+  end if;
+  return v_added is not null or v_event_added;
+end;
+$function$;
+grant EXECUTE on function add_void(text,jsonb,jsonb) to authenticated;
+grant EXECUTE on function add_void(text,jsonb,jsonb) to service_role;
+
+-- ====================================================================================================
 -- function adjust_variant_stock_once(text,text,text,integer)
 
 CREATE OR REPLACE FUNCTION public.adjust_variant_stock_once(p_op_id text, p_shop_id text, p_variant_id text, p_delta integer)
@@ -1615,6 +1853,59 @@ end;
 $function$;
 grant EXECUTE on function note_customer_reminded(text,text,timestamp with time zone) to authenticated;
 grant EXECUTE on function note_customer_reminded(text,text,timestamp with time zone) to service_role;
+
+-- ====================================================================================================
+-- function provision_shop()
+
+CREATE OR REPLACE FUNCTION public.provision_shop()
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_uid uuid := auth.uid();
+  v_meta jsonb := coalesce(auth.jwt() -> 'user_metadata', '{}'::jsonb);
+  v_full text;
+  v_business text;
+  v_phone text;
+  v_shop public.shops%rowtype;
+begin
+  if v_uid is null then
+    raise exception 'permission denied: not signed in' using errcode = '42501';
+  end if;
+  v_full := left(private.metadata_text(v_meta, 'full_name'), 120);
+  v_business := coalesce(nullif(left(private.metadata_text(v_meta, 'business_name'), 120), ''), 'My Shop');
+  v_phone := nullif(private.metadata_text(v_meta, 'phone'), '');
+  if char_length(v_phone) > 24 then
+    v_phone := null;
+  end if;
+
+  -- An existing merchant row is left as it is.
+  insert into public.merchants (id, full_name, business_name, phone)
+  values (v_uid, v_full, v_business, v_phone)
+  on conflict (id) do nothing;
+  -- One provisioning at a time per merchant: a second call waits here, then finds the first one's shop.
+  perform 1 from public.merchants m where m.id = v_uid for update;
+
+  select * into v_shop from public.shops s
+   where s.merchant_id = v_uid and s.set_aside_at is null
+   order by s.created_at, s.id
+   limit 1;
+  if found then
+    return jsonb_build_object('id', v_shop.id, 'name', v_shop.name, 'merchant_id', v_uid);
+  end if;
+
+  insert into public.shops (id, merchant_id, name)
+  values (gen_random_uuid()::text, v_uid, v_business)
+  returning * into v_shop;
+  insert into public.cashiers (id, shop_id, name, risk_score)
+  values (gen_random_uuid()::text, v_shop.id, coalesce(nullif(left(v_full, 80), ''), 'Owner'), 0);
+  return jsonb_build_object('id', v_shop.id, 'name', v_shop.name, 'merchant_id', v_uid);
+end;
+$function$;
+grant EXECUTE on function provision_shop() to authenticated;
+grant EXECUTE on function provision_shop() to service_role;
 
 -- ====================================================================================================
 -- function record_sale(jsonb)
@@ -1948,6 +2239,53 @@ grant EXECUTE on function set_customer_fields(text,text,jsonb,timestamp with tim
 grant EXECUTE on function set_customer_fields(text,text,jsonb,timestamp with time zone) to service_role;
 
 -- ====================================================================================================
+-- function set_marketplace_settings(text,jsonb)
+
+CREATE OR REPLACE FUNCTION public.set_marketplace_settings(p_shop_id text, p_settings jsonb)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_row public.shops%rowtype;
+begin
+  perform private.require_shop_owner(p_shop_id);
+  perform private.require_known_fields(
+    p_settings, array['is_discoverable', 'estate', 'phone', 'marketplace_category'], 'the listing');
+  if p_settings ? 'is_discoverable' then
+    perform private.required_flag(p_settings -> 'is_discoverable', 'is_discoverable');
+  end if;
+  perform private.require_text_value(p_settings -> 'estate', 'the estate', 80, false);
+  perform private.require_text_value(p_settings -> 'phone', 'the phone', 24, false);
+  perform private.require_text_value(p_settings -> 'marketplace_category', 'the marketplace category', 60, false);
+
+  select * into v_row from public.shops s where s.id = p_shop_id for update;
+  if p_settings ? 'is_discoverable' then
+    v_row.is_discoverable := (p_settings ->> 'is_discoverable')::boolean;
+  end if;
+  if p_settings ? 'estate' then
+    v_row.estate := nullif(btrim(p_settings ->> 'estate'), '');
+  end if;
+  if p_settings ? 'phone' then
+    v_row.phone := nullif(btrim(p_settings ->> 'phone'), '');
+  end if;
+  if p_settings ? 'marketplace_category' then
+    v_row.marketplace_category := nullif(btrim(p_settings ->> 'marketplace_category'), '');
+  end if;
+  update public.shops s
+     set is_discoverable = v_row.is_discoverable,
+         estate = v_row.estate,
+         phone = v_row.phone,
+         marketplace_category = v_row.marketplace_category
+   where s.id = p_shop_id;
+  return true;
+end;
+$function$;
+grant EXECUTE on function set_marketplace_settings(text,jsonb) to authenticated;
+grant EXECUTE on function set_marketplace_settings(text,jsonb) to service_role;
+
+-- ====================================================================================================
 -- function set_product_fields(text,text,jsonb,timestamp with time zone)
 
 CREATE OR REPLACE FUNCTION public.set_product_fields(p_shop_id text, p_product_id text, p_fields jsonb, p_set_at timestamp with time zone)
@@ -2045,6 +2383,32 @@ end;
 $function$;
 grant EXECUTE on function set_product_fields(text,text,jsonb,timestamp with time zone) to authenticated;
 grant EXECUTE on function set_product_fields(text,text,jsonb,timestamp with time zone) to service_role;
+
+-- ====================================================================================================
+-- function set_product_public(text,boolean)
+
+CREATE OR REPLACE FUNCTION public.set_product_public(p_product_id text, p_is_public boolean)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  if auth.uid() is null then
+    raise exception 'permission denied: not signed in' using errcode = '42501';
+  end if;
+  if p_is_public is null then
+    raise exception 'p_is_public must be true or false' using errcode = '22023';
+  end if;
+  if not private.is_product_owner(p_product_id) then
+    raise exception 'permission denied for product' using errcode = '42501';
+  end if;
+  update public.products p set is_public = p_is_public where p.id = p_product_id;
+  return true;
+end;
+$function$;
+grant EXECUTE on function set_product_public(text,boolean) to authenticated;
+grant EXECUTE on function set_product_public(text,boolean) to service_role;
 
 -- ====================================================================================================
 -- function set_variant_cost(text,text,numeric,timestamp with time zone)

@@ -40,8 +40,9 @@ const targets: Record<string, Target> = {
   shops: {
     where: ["id", () => shop],
     set: "estate = 'Zimmerman', is_discoverable = true",
+    // A merchant has one live shop: the owner's second is not made.
     insert: () => [
-      "insert into public.shops (id, merchant_id, name) values ('s-new', $1, 'Duka')",
+      "insert into public.shops (id, merchant_id, name) values ('s-new', $1, 'Duka') on conflict do nothing",
       [ids.owner],
     ],
   },
@@ -127,7 +128,8 @@ const targets: Record<string, Target> = {
     ],
   },
   my_shops: {
-    where: ["id", () => shop],
+    // the owner's live shop: one set aside is not in my_shops
+    where: ["id", () => ids.listedShop],
     set: "name = 'Renamed'",
     insert: () => ["insert into public.my_shops (id, name) values ('s-view', 'Duka')", []],
   },
@@ -173,7 +175,7 @@ const caseTable = `
   merchants           update   refused    allowed   filtered
   merchants           delete   refused    refused   refused
   shops               select   filtered   allowed   filtered
-  shops               insert   refused    allowed   refused
+  shops               insert   refused    filtered  refused
   shops               update   refused    allowed   filtered
   shops               delete   refused    refused   refused
   cashiers            select   refused    allowed   filtered
@@ -667,12 +669,14 @@ describe.each(regimes)("access rules on a $name", (regime) => {
         order by 1`,
     );
     expect(result.rows).toEqual([
+      { name: "add_audit_event(text,jsonb)", anon: false, authenticated: true, everyone: false },
       {
         name: "add_cashier(text,jsonb,timestamp with time zone)",
         anon: false,
         authenticated: true,
         everyone: false,
       },
+      { name: "add_chat_message(text,jsonb)", anon: false, authenticated: true, everyone: false },
       {
         name: "add_customer(text,jsonb,timestamp with time zone)",
         anon: false,
@@ -691,6 +695,7 @@ describe.each(regimes)("access rules on a $name", (regime) => {
         authenticated: true,
         everyone: false,
       },
+      { name: "add_void(text,jsonb,jsonb)", anon: false, authenticated: true, everyone: false },
       {
         name: "adjust_variant_stock_once(text,text,text,integer)",
         anon: false,
@@ -703,6 +708,7 @@ describe.each(regimes)("access rules on a $name", (regime) => {
         authenticated: true,
         everyone: false,
       },
+      { name: "provision_shop()", anon: false, authenticated: true, everyone: false },
       { name: "record_sale(jsonb)", anon: false, authenticated: true, everyone: false },
       { name: "register_till(text,text)", anon: false, authenticated: true, everyone: false },
       {
@@ -717,12 +723,14 @@ describe.each(regimes)("access rules on a $name", (regime) => {
         authenticated: true,
         everyone: false,
       },
+      { name: "set_marketplace_settings(text,jsonb)", anon: false, authenticated: true, everyone: false },
       {
         name: "set_product_fields(text,text,jsonb,timestamp with time zone)",
         anon: false,
         authenticated: true,
         everyone: false,
       },
+      { name: "set_product_public(text,boolean)", anon: false, authenticated: true, everyone: false },
       {
         name: "set_variant_cost(text,text,numeric,timestamp with time zone)",
         anon: false,

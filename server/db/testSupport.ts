@@ -176,10 +176,20 @@ export async function seedFixture(db: PGlite): Promise<Fixture> {
   );
   await db.query(
     `insert into public.shops (id, merchant_id, name, is_discoverable, created_at) values
-       ($1, $4, 'Duka Listed', true, now() - interval '2 days'),
-       ($2, $4, 'Duka Unlisted', false, now() - interval '1 day'),
-       ($3, $5, 'Duka Other', true, now())`,
-    [ids.listedShop, ids.unlistedShop, ids.otherShop, ids.owner, ids.other],
+       ($1, $3, 'Duka Listed', true, now() - interval '2 days'),
+       ($2, $4, 'Duka Other', true, now())`,
+    [ids.listedShop, ids.otherShop, ids.owner, ids.other],
+  );
+  // A merchant has one live shop; the owner's second shop stands for one set aside when duplicates
+  // were repaired: still the owner's in every rule, only not the one the app opens. (A project from
+  // before that rule has no such mark.)
+  const marks = await db.query(
+    "select 1 from information_schema.columns where table_schema = 'public' and table_name = 'shops' and column_name = 'set_aside_at'",
+  );
+  await db.query(
+    `insert into public.shops (id, merchant_id, name, is_discoverable, created_at${marks.rows.length ? ", set_aside_at" : ""})
+     values ($1, $2, 'Duka Unlisted', false, now() - interval '1 day'${marks.rows.length ? ", now()" : ""})`,
+    [ids.unlistedShop, ids.owner],
   );
   await db.query(
     `update public.products set is_public = true

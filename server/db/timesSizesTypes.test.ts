@@ -4,7 +4,7 @@
 // numbers, checked before any cast. Every call is its own committed request, as through the API.
 
 import { randomUUID } from "node:crypto";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { applyMigrations, type SqlDatabase } from "./openDatabase.ts";
 import {
   errorCode,
@@ -41,6 +41,9 @@ function variantIn(fields: object = {}) {
 function productIn(fields: object = {}, variants: object[] = [variantIn()]) {
   return { id: randomUUID(), name: "Groundnuts", category: "Groceries", emoji: "🥜", variants, ...fields };
 }
+
+// Older projects are built migration by migration, which takes a while on a busy machine.
+vi.setConfig({ testTimeout: 120_000 });
 
 describe.each(regimes)("times, sizes and types on a $name", (regime) => {
   let db: SqlDatabase;

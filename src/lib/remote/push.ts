@@ -1,5 +1,6 @@
-// Sending one queued change to the backend. Every push is safe to repeat: records go in under their
-// own ids with repeats ignored, stock changes and repayments go through procedures that apply each
+// Sending one queued change to the backend, always through a procedure (no API role writes a table
+// directly), also for entries an older version queued. Every push is safe to repeat: records go in
+// under their own ids with repeats ignored, stock changes and repayments go through procedures that apply each
 // operation id once, sales through record_sale (which ignores a sale it already has), and prices
 // and costs carry the time they were set: the backend keeps a value only when it is newer than the
 // one it has, so an older change pushed late (a retry, a repeat) never overwrites a newer one. The
@@ -157,15 +158,10 @@ export function fieldsParameter<F extends object>(fields: F, columns: Record<key
 
 type Call = (client: BackendClient, signal: AbortSignal) => PromiseLike<Answer>;
 
-/** The backend calls of one change, in order (two for a void). */
+/** The backend calls of one change, in order (two for a catalogue change with its audit entry). */
 function callsOf(shopId: string, opId: string, op: PendingOp, madeAt: number | undefined): Call[] {
-  const insert =
-    (table: string, row: Record<string, unknown>): Call =>
-    (client, signal) =>
-      client.from(table).upsert(row, { onConflict: "id", ignoreDuplicates: true }).abortSignal(signal);
   const auditRow = (event: AuditEvent) => ({
     id: event.id,
-    shop_id: shopId,
     occurred_at: fromTime(event.ts),
     cashier_name: event.cashier,
     cashier_id: event.cashierId ?? null,
@@ -194,9 +190,9 @@ function callsOf(shopId: string, opId: string, op: PendingOp, madeAt: number | u
     (fn: string, args: Record<string, unknown>): Call =>
     (client, signal) =>
       client.rpc(fn, { p_shop_id: shopId, ...args }).abortSignal(signal);
-  // The audit entry written with a catalogue change goes in after it, as a void's does.
-  const withEvent = (call: Call, event: AuditEvent | undefined) =>
-    event ? [call, insert("audit_events", auditRow(event))] : [call];
+  const addEvent = (event: AuditEvent) => procedure("add_audit_event", { p_event: auditRow(event) });
+  // The audit entry written with a catalogue change goes in after it.
+  const withEvent = (call: Call, event: AuditEvent | undefined) => (event ? [call, addEvent(event)] : [call]);
 
   switch (op.kind) {
     case "product":
@@ -276,31 +272,34 @@ function callsOf(shopId: string, opId: string, op: PendingOp, madeAt: number | u
           client.rpc("record_sale", { p_sale: saleParameter(shopId, op.tx) }).abortSignal(signal),
       ];
     case "audit":
-      return [insert("audit_events", auditRow(op.event))];
+      return [addEvent(op.event)];
     case "void":
+      // The void and its audit event land together; a repeat adds whichever is missing.
       return [
-        insert("void_records", {
-          id: op.record.id,
-          shop_id: shopId,
-          occurred_at: fromTime(op.record.ts),
-          cashier_name: op.record.cashier,
-          cashier_id: op.record.cashierId ?? null,
-          item_name: op.record.itemName,
-          reason: op.record.reason,
-          value: op.record.value,
+        procedure("add_void", {
+          p_void: {
+            id: op.record.id,
+            occurred_at: fromTime(op.record.ts),
+            cashier_name: op.record.cashier,
+            cashier_id: op.record.cashierId ?? null,
+            item_name: op.record.itemName,
+            reason: op.record.reason,
+            value: op.record.value,
+          },
+          p_event: auditRow(op.event),
         }),
-        insert("audit_events", auditRow(op.event)),
       ];
     case "chat":
       return [
-        insert("chat_messages", {
-          id: op.message.id,
-          shop_id: shopId,
-          role: op.message.role,
-          content: op.message.content,
-          created_at: fromTime(op.message.ts),
-          mode: op.message.mode ?? null,
-          sources: op.message.sources ?? null,
+        procedure("add_chat_message", {
+          p_message: {
+            id: op.message.id,
+            role: op.message.role,
+            content: op.message.content,
+            created_at: fromTime(op.message.ts),
+            mode: op.message.mode ?? null,
+            sources: op.message.sources ?? null,
+          },
         }),
       ];
     case "stock":

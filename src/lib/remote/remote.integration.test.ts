@@ -131,7 +131,21 @@ describe("provisioning", () => {
     expect(loaded.cashiers.map((c) => [c.name, c.shop])).toEqual([["Amina Yusuf", "Amina's Kiosk"]]);
   });
 
-  it("names a shop without a business name 'My Shop' with an 'Owner', and keeps the oldest of two shops", async () => {
+  it("ends two tabs signing up at once with one shop, round after round", async () => {
+    for (let round = 0; round < 10; round++) {
+      const m = await signedInClient(backend, { business_name: `Duka ${round}` });
+      // a second tab: its own service, so its own map of provisionings, on the same session
+      const [a, b] = await Promise.all([
+        serviceFor(m.client).ensureShop(m.user),
+        serviceFor(m.client).ensureShop(m.user),
+      ]);
+      expect(a).toEqual(b);
+      const { data: shops } = await m.client.from("my_shops").select("id");
+      expect(shops, `round ${round}`).toHaveLength(1);
+    }
+  });
+
+  it("names a shop without a business name 'My Shop' with an 'Owner', and makes no second shop", async () => {
     const m = await signedInClient(backend, {});
     const service = serviceFor(m.client);
     const shop = await service.ensureShop(m.user);
@@ -140,7 +154,7 @@ describe("provisioning", () => {
     const { error } = await m.client
       .from("shops")
       .insert({ id: extra, merchant_id: m.userId, name: "Second" });
-    expect(error).toBeNull();
+    expect(error).not.toBeNull();
     expect(await serviceFor(m.client).provisionShop(m.user)).toEqual(shop);
     const loaded = await service.loadShop(shop);
     expect(loaded.cashiers.map((c) => c.name)).toEqual(["Owner"]);

@@ -84,6 +84,10 @@ async function backendShop(p: TestPage) {
   return { state: await p.service.loadShop(row), name: shop.shopName };
 }
 
+// The outbox's procedures; provision_shop, which every load calls first, is no push.
+const isPush = (path: string) =>
+  path.startsWith("/rest/v1/rpc") && !path.startsWith("/rest/v1/rpc/provision_shop");
+
 describe("the remote store", () => {
   it("sets the shop up at the first start, reads it, and pushes a sale at once", async () => {
     const account = await merchant("First Start Duka");
@@ -180,7 +184,7 @@ describe("the remote store", () => {
     const first = await page(account, factory);
     first.store.start();
     await ready(first);
-    proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc") ? "error500" : "pass");
+    proxy.decide = ({ path }) => (isPush(path) ? "error500" : "pass");
     const tx = await sellFirstProduct(first);
     await first.store.whenIdle();
     expect(view(first).sync.pending).toBe(1);
@@ -189,7 +193,7 @@ describe("the remote store", () => {
     let reads = 0;
     proxy.decide = ({ method, path }) => {
       if (method === "GET" && path.startsWith("/rest/v1/products")) reads += 1;
-      return path.startsWith("/rest/v1/rpc") ? "error500" : "pass";
+      return isPush(path) ? "error500" : "pass";
     };
     const again = await page(account, factory);
     again.store.start();
@@ -290,7 +294,7 @@ describe("the remote store", () => {
     const p = await page(account, new IDBFactory(), 200);
     p.store.start();
     await ready(p);
-    proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc") ? "hang" : "pass");
+    proxy.decide = ({ path }) => (isPush(path) ? "hang" : "pass");
     await sellFirstProduct(p);
     await until(
       () => view(p).sync.pending === 1 && !view(p).sync.syncing && !view(p).sync.online,

@@ -93,12 +93,16 @@ async function backendReceipts(account: Account): Promise<string[]> {
   return (data as Array<{ receipt_no: string }>).map((r) => r.receipt_no).sort();
 }
 
+// The outbox's procedures; provision_shop, which every load calls first, is no push.
+const isPush = (path: string) =>
+  path.startsWith("/rest/v1/rpc") && !path.startsWith("/rest/v1/rpc/provision_shop");
+
 describe("a kill right after a sale", () => {
   it("reopens offline with the sale and its stock, and gives the next sale a new number", async () => {
     const account = await merchant("Kill Duka");
     const factory = new IDBFactory();
     const first = await opened(account, factory);
-    proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc") ? "refuse" : "pass");
+    proxy.decide = ({ path }) => (isPush(path) ? "refuse" : "pass");
     await first.store.whenIdle();
     const before = firstStock(first) ?? 0;
     const tx = await sell(first, 2);
@@ -174,7 +178,7 @@ describe("a full disk", () => {
     const account = await merchant("Full Disk Duka");
     const factory = new IDBFactory();
     const p = await opened(account, factory);
-    proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc") ? "refuse" : "pass");
+    proxy.decide = ({ path }) => (isPush(path) ? "refuse" : "pass");
     await sell(p); // on disk, waiting for the network
     diskFull = true;
     const unsavedSale = await sell(p);
@@ -290,10 +294,11 @@ describe("the newest price or cost", () => {
           : { kind: "cost", variantId: variant.id, cost: value, at };
       const push = (value: number, at: number) =>
         p.service.pushOp(shop?.id ?? "", `op-${value}`, op(value, at), { userId: p.user.id });
-      await push(222, 2_000); // the newer change got through first
-      await push(111, 1_000); // the older one, retried after it
-      await push(222, 2_000); // a repeat after a delete that failed
-      await push(111, 1_000);
+      const base = Date.UTC(2026, 11, 24, 9); // device times the backend takes
+      await push(222, base + 2_000); // the newer change got through first
+      await push(111, base + 1_000); // the older one, retried after it
+      await push(222, base + 2_000); // a repeat after a delete that failed
+      await push(111, base + 1_000);
       // read back as the till reads it (the cost only the owner reads, through variant_costs)
       const loaded = await p.service.loadShop(shop ?? { id: "", name: "" });
       const stored = loaded.catalog.flatMap((product) => product.variants).find((v) => v.id === variant.id);
@@ -322,7 +327,7 @@ describe("a till whose copy was never written", () => {
         attempts: 0,
       } as never);
     }, undefined);
-    proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc") ? "error500" : "pass");
+    proxy.decide = ({ path }) => (isPush(path) ? "error500" : "pass");
     const again = await opened(account, factory);
     expect(view(again).status).toBe("ready");
     expect(view(again).catalog).toHaveLength(15);
@@ -335,7 +340,7 @@ describe("accounts on one device", () => {
     const baraka = await merchant("Baraka Duka");
     const factory = new IDBFactory();
     const a = await opened(amina, factory);
-    proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc") ? "refuse" : "pass");
+    proxy.decide = ({ path }) => (isPush(path) ? "refuse" : "pass");
     await sell(a);
     await sell(a);
     await a.store.whenIdle();
