@@ -73,13 +73,10 @@ create table public.audit_events (
 );
 CREATE INDEX audit_events_shop_id_occurred_at_idx ON public.audit_events USING btree (shop_id, occurred_at DESC);
 alter table public.audit_events enable row level security;
-create policy audit_events_insert_own on public.audit_events as permissive for insert to authenticated
-  with check (private.is_shop_owner(shop_id));
 create policy audit_events_select_own on public.audit_events as permissive for select to authenticated
   using (private.is_shop_owner(shop_id));
 grant SELECT on public.audit_events to authenticated;
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.audit_events to service_role;
-grant INSERT (id, shop_id, occurred_at, cashier_name, type, detail, severity, cashier_id) on public.audit_events to authenticated;
 
 -- ====================================================================================================
 -- table public.cashiers
@@ -101,17 +98,10 @@ create table public.cashiers (
 );
 CREATE INDEX cashiers_shop_id_created_at_idx ON public.cashiers USING btree (shop_id, created_at);
 alter table public.cashiers enable row level security;
-create policy cashiers_insert_own on public.cashiers as permissive for insert to authenticated
-  with check (private.is_shop_owner(shop_id));
 create policy cashiers_select_own on public.cashiers as permissive for select to authenticated
   using (private.is_shop_owner(shop_id));
-create policy cashiers_update_own on public.cashiers as permissive for update to authenticated
-  using (private.is_shop_owner(shop_id))
-  with check (private.is_shop_owner(shop_id));
 grant SELECT on public.cashiers to authenticated;
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.cashiers to service_role;
-grant INSERT (id, shop_id) on public.cashiers to authenticated;
-grant INSERT, UPDATE (name, risk_score) on public.cashiers to authenticated;
 CREATE TRIGGER cashiers_touch_updated_at BEFORE UPDATE ON cashiers FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
 
 -- ====================================================================================================
@@ -135,13 +125,10 @@ create table public.chat_messages (
 );
 CREATE INDEX chat_messages_shop_id_created_at_idx ON public.chat_messages USING btree (shop_id, created_at DESC);
 alter table public.chat_messages enable row level security;
-create policy chat_messages_insert_own on public.chat_messages as permissive for insert to authenticated
-  with check (private.is_shop_owner(shop_id));
 create policy chat_messages_select_own on public.chat_messages as permissive for select to authenticated
   using (private.is_shop_owner(shop_id));
 grant SELECT on public.chat_messages to authenticated;
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.chat_messages to service_role;
-grant INSERT (id, shop_id, role, content, mode, sources, created_at) on public.chat_messages to authenticated;
 
 -- ====================================================================================================
 -- table public.customers
@@ -170,17 +157,10 @@ create table public.customers (
 );
 CREATE INDEX customers_shop_id_name_idx ON public.customers USING btree (shop_id, name);
 alter table public.customers enable row level security;
-create policy customers_insert_own on public.customers as permissive for insert to authenticated
-  with check (private.is_shop_owner(shop_id));
 create policy customers_select_own on public.customers as permissive for select to authenticated
   using (private.is_shop_owner(shop_id));
-create policy customers_update_own on public.customers as permissive for update to authenticated
-  using (private.is_shop_owner(shop_id))
-  with check (private.is_shop_owner(shop_id));
 grant SELECT on public.customers to authenticated;
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.customers to service_role;
-grant INSERT (id, shop_id) on public.customers to authenticated;
-grant INSERT, UPDATE (name, phone, credit_limit, balance, last_transaction_at) on public.customers to authenticated;
 CREATE TRIGGER customers_touch_updated_at BEFORE UPDATE ON customers FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
 
 -- ====================================================================================================
@@ -221,17 +201,10 @@ create table public.merchants (
   constraint merchants_pkey PRIMARY KEY (id)
 );
 alter table public.merchants enable row level security;
-create policy merchants_insert_own on public.merchants as permissive for insert to authenticated
-  with check ((id = ( SELECT auth.uid() AS uid)));
 create policy merchants_select_own on public.merchants as permissive for select to authenticated
   using ((id = ( SELECT auth.uid() AS uid)));
-create policy merchants_update_own on public.merchants as permissive for update to authenticated
-  using ((id = ( SELECT auth.uid() AS uid)))
-  with check ((id = ( SELECT auth.uid() AS uid)));
 grant SELECT on public.merchants to authenticated;
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.merchants to service_role;
-grant INSERT (id) on public.merchants to authenticated;
-grant INSERT, UPDATE (full_name, business_name, phone) on public.merchants to authenticated;
 CREATE TRIGGER merchants_touch_updated_at BEFORE UPDATE ON merchants FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
 
 -- ====================================================================================================
@@ -286,21 +259,13 @@ create table public.product_variants (
 CREATE INDEX product_variants_barcode_idx ON public.product_variants USING btree (barcode) WHERE (barcode IS NOT NULL);
 CREATE INDEX product_variants_product_id_idx ON public.product_variants USING btree (product_id, sort_order);
 alter table public.product_variants enable row level security;
-create policy product_variants_insert_own on public.product_variants as permissive for insert to authenticated
-  with check (private.is_product_owner(product_id));
 create policy product_variants_select_listed on public.product_variants as permissive for select to anon
   using (((NOT archived) AND private.is_product_listed(product_id)));
 create policy product_variants_select_listed_or_own on public.product_variants as permissive for select to authenticated
   using ((((NOT archived) AND private.is_product_listed(product_id)) OR private.is_product_owner(product_id)));
-create policy product_variants_update_own on public.product_variants as permissive for update to authenticated
-  using (private.is_product_owner(product_id))
-  with check (private.is_product_owner(product_id));
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.product_variants to service_role;
 grant SELECT (id, product_id, label, price, stock, is_default, sort_order, barcode, archived) on public.product_variants to anon;
-grant INSERT, SELECT (id, product_id) on public.product_variants to authenticated;
-grant INSERT, SELECT, UPDATE (label, price, stock, is_default, sort_order) on public.product_variants to authenticated;
-grant INSERT, UPDATE (cost) on public.product_variants to authenticated;
-grant SELECT (barcode, archived) on public.product_variants to authenticated;
+grant SELECT (id, product_id, label, price, stock, is_default, sort_order, barcode, archived) on public.product_variants to authenticated;
 CREATE TRIGGER product_variants_keep_cost AFTER INSERT OR UPDATE OF cost ON product_variants FOR EACH ROW EXECUTE FUNCTION private.keep_variant_cost();
 CREATE TRIGGER product_variants_touch_product AFTER INSERT OR DELETE OR UPDATE OF label, price, is_default, archived ON product_variants FOR EACH ROW EXECUTE FUNCTION private.touch_product_of_variant();
 CREATE TRIGGER product_variants_touch_updated_at BEFORE UPDATE ON product_variants FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
@@ -339,20 +304,13 @@ CREATE INDEX products_public_name_idx ON public.products USING btree (name) WHER
 CREATE INDEX products_public_updated_at_idx ON public.products USING btree (updated_at DESC) WHERE is_public;
 CREATE INDEX products_shop_id_sort_order_idx ON public.products USING btree (shop_id, sort_order);
 alter table public.products enable row level security;
-create policy products_insert_own on public.products as permissive for insert to authenticated
-  with check (private.is_shop_owner(shop_id));
 create policy products_select_listed on public.products as permissive for select to anon
   using ((is_public AND (NOT archived) AND private.is_shop_listed(shop_id)));
 create policy products_select_listed_or_own on public.products as permissive for select to authenticated
   using (((is_public AND (NOT archived) AND private.is_shop_listed(shop_id)) OR private.is_shop_owner(shop_id)));
-create policy products_update_own on public.products as permissive for update to authenticated
-  using (private.is_shop_owner(shop_id))
-  with check (private.is_shop_owner(shop_id));
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.products to service_role;
 grant SELECT (id, shop_id, name, category, brand, is_public, image_url, emoji, sort_order, created_at, updated_at, swahili_name, archived, starter) on public.products to anon;
-grant INSERT, SELECT (id, shop_id) on public.products to authenticated;
-grant INSERT, SELECT, UPDATE (name, category, brand, is_public, image_url, emoji, sort_order) on public.products to authenticated;
-grant SELECT (created_at, updated_at, swahili_name, archived, starter) on public.products to authenticated;
+grant SELECT (id, shop_id, name, category, brand, is_public, image_url, emoji, sort_order, created_at, updated_at, swahili_name, archived, starter) on public.products to authenticated;
 CREATE TRIGGER products_touch_updated_at BEFORE UPDATE ON products FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
 
 -- ====================================================================================================
@@ -412,21 +370,13 @@ CREATE INDEX shops_discoverable_created_at_idx ON public.shops USING btree (crea
 CREATE INDEX shops_merchant_id_created_at_idx ON public.shops USING btree (merchant_id, created_at);
 CREATE UNIQUE INDEX shops_one_per_merchant ON public.shops USING btree (merchant_id) WHERE (set_aside_at IS NULL);
 alter table public.shops enable row level security;
-create policy shops_insert_own on public.shops as permissive for insert to authenticated
-  with check ((merchant_id = ( SELECT auth.uid() AS uid)));
 create policy shops_select_listed on public.shops as permissive for select to anon
   using (is_discoverable);
 create policy shops_select_listed_or_own on public.shops as permissive for select to authenticated
   using ((is_discoverable OR (merchant_id = ( SELECT auth.uid() AS uid))));
-create policy shops_update_own on public.shops as permissive for update to authenticated
-  using ((merchant_id = ( SELECT auth.uid() AS uid)))
-  with check ((merchant_id = ( SELECT auth.uid() AS uid)));
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.shops to service_role;
 grant SELECT (id, name, slug, is_discoverable, estate, phone, marketplace_category, is_verified, banner_url, opening_hours, created_at, updated_at) on public.shops to anon;
-grant INSERT (merchant_id) on public.shops to authenticated;
-grant INSERT, SELECT (id) on public.shops to authenticated;
-grant INSERT, SELECT, UPDATE (name, is_discoverable, estate, phone, marketplace_category) on public.shops to authenticated;
-grant SELECT (slug, is_verified, banner_url, opening_hours, created_at, updated_at) on public.shops to authenticated;
+grant SELECT (id, name, slug, is_discoverable, estate, phone, marketplace_category, is_verified, banner_url, opening_hours, created_at, updated_at) on public.shops to authenticated;
 CREATE TRIGGER shops_add_starter_catalogue AFTER INSERT ON shops FOR EACH ROW EXECUTE FUNCTION private.add_starter_catalogue();
 CREATE TRIGGER shops_assign_slug BEFORE INSERT ON shops FOR EACH ROW EXECUTE FUNCTION private.assign_shop_slug();
 CREATE TRIGGER shops_touch_updated_at BEFORE UPDATE ON shops FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
@@ -552,13 +502,10 @@ create table public.void_records (
 );
 CREATE INDEX void_records_shop_id_occurred_at_idx ON public.void_records USING btree (shop_id, occurred_at DESC);
 alter table public.void_records enable row level security;
-create policy void_records_insert_own on public.void_records as permissive for insert to authenticated
-  with check (private.is_shop_owner(shop_id));
 create policy void_records_select_own on public.void_records as permissive for select to authenticated
   using (private.is_shop_owner(shop_id));
 grant SELECT on public.void_records to authenticated;
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.void_records to service_role;
-grant INSERT (id, shop_id, occurred_at, cashier_name, item_name, reason, value, cashier_id) on public.void_records to authenticated;
 
 -- ====================================================================================================
 -- view public.my_shops

@@ -415,16 +415,30 @@ describe.each(regimes)("customers and cashiers on a $name", (regime) => {
         db,
         owner,
         async (tx) => {
-          await tx.query(
-            `insert into public.audit_events (id, shop_id, occurred_at, cashier_name, cashier_id, type, detail, severity)
-             values ($1, $2, now(), 'Baraka', 'cashier-baraka', 'void', 'Voided', 'low') on conflict (id) do nothing`,
-            [auditId, shopId],
-          );
-          await tx.query(
-            `insert into public.void_records (id, shop_id, occurred_at, cashier_name, cashier_id, item_name, reason, value)
-             values ($1, $2, now(), 'Baraka', 'cashier-baraka', 'Milk', 'Wrong item', 65) on conflict (id) do nothing`,
-            [voidId, shopId],
-          );
+          await tx.query("select public.add_audit_event($1, $2::jsonb)", [
+            shopId,
+            JSON.stringify({
+              id: auditId,
+              occurred_at: new Date().toISOString(),
+              cashier_name: "Baraka",
+              cashier_id: "cashier-baraka",
+              type: "void",
+              detail: "Voided",
+              severity: "low",
+            }),
+          ]);
+          await tx.query("select public.add_void($1, $2::jsonb, null)", [
+            shopId,
+            JSON.stringify({
+              id: voidId,
+              occurred_at: new Date().toISOString(),
+              cashier_name: "Baraka",
+              cashier_id: "cashier-baraka",
+              item_name: "Milk",
+              reason: "Wrong item",
+              value: 65,
+            }),
+          ]);
         },
         { commit: true },
       );

@@ -143,25 +143,27 @@ describe.each(regimes)("a new shop on a $name", (regime) => {
     expect(counts.rows).toEqual([{ total: 15, public: 0 }]);
   });
 
+  // Through the procedures, as the app changes them.
+  const defaultVariant = "(select id from public.product_variants where product_id = $1 and is_default)";
   it.each([
     {
       change: "its visibility",
-      sql: "update public.products set is_public = true where id = $1",
+      sql: "select public.set_product_public($1, true) where $2 <> ''",
       bumped: true,
     },
     {
       change: "a variant's price",
-      sql: "update public.product_variants set price = price + 1 where product_id = $1 and is_default",
+      sql: `select public.set_variant_price($2, ${defaultVariant}, 999, now())`,
       bumped: true,
     },
     {
       change: "a variant's cost",
-      sql: "update public.product_variants set cost = 999 where product_id = $1",
+      sql: `select public.set_variant_cost($2, ${defaultVariant}, 999, now())`,
       bumped: false,
     },
     {
       change: "a variant's stock",
-      sql: "update public.product_variants set stock = stock + 1 where product_id = $1",
+      sql: `select public.adjust_variant_stock_once(gen_random_uuid()::text, $2, ${defaultVariant}, 1)`,
       bumped: false,
     },
   ])("moves a product's updated_at when the merchant changes $change: $bumped", async ({ sql, bumped }) => {
@@ -177,7 +179,7 @@ describe.each(regimes)("a new shop on a $name", (regime) => {
     ]);
     await db.query("alter table public.products enable trigger products_touch_updated_at");
 
-    await asNewcomer(sql, [productId]);
+    await asNewcomer(sql, [productId, shopId]);
 
     const after = await db.query<{ moved: boolean }>(
       "select updated_at > '2020-01-01T00:00:00Z' as moved from public.products where id = $1",

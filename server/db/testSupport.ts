@@ -53,9 +53,12 @@ export function migrationsBefore(firstLeftOut: string): { dir: string; remove():
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-export type Actor = { kind: "anon" } | { kind: "user"; id: string; metadata?: Record<string, unknown> };
+export type Actor =
+  { kind: "anon" } | { kind: "service" } | { kind: "user"; id: string; metadata?: Record<string, unknown> };
 
 export const anonymous: Actor = { kind: "anon" };
+/** The project's service role (the operators' key): past every row rule and table grant, not the checks. */
+export const service: Actor = { kind: "service" };
 /** A signed-in user; `metadata` is the sign-up metadata its token carries as `user_metadata`. */
 export const user = (id: string, metadata?: Record<string, unknown>): Actor => ({
   kind: "user",
@@ -65,6 +68,7 @@ export const user = (id: string, metadata?: Record<string, unknown>): Actor => (
 
 function roleAndClaims(actor: Actor): [string, string] {
   if (actor.kind === "anon") return ["anon", JSON.stringify({ role: "anon" })];
+  if (actor.kind === "service") return ["service_role", JSON.stringify({ role: "service_role" })];
   const claims = { sub: actor.id, role: "authenticated", aud: "authenticated" };
   return [
     "authenticated",

@@ -3,6 +3,7 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type FaultProxy, startFaultProxy } from "../../../test-support/faultProxy";
+import { serviceClient } from "../../../test-support/marketSeed";
 import { openPage, type TestPage } from "../../../test-support/pageTestKit";
 import { signedInClient, startTestBackend, type TestBackend } from "../../../test-support/remoteBackend";
 import { until } from "../../../test-support/storeKit";
@@ -112,8 +113,8 @@ describe("the remote store", () => {
     p.store.start();
     await ready(p);
     const row = await p.offline.readShopCache(p.user.id);
-    const client = await p.service.requireBackend();
-    const { error } = await client
+    // an owing customer, written with the service key
+    const { error } = await (await serviceClient(backend))
       .from("customers")
       .insert({ id: "cust-rem-1", shop_id: row?.id, name: "Wanjiru", phone: "0712000007", balance: 500 });
     expect(error).toBeNull();

@@ -7,6 +7,7 @@ import { IDBFactory } from "fake-indexeddb";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type FaultProxy, startFaultProxy } from "../../../test-support/faultProxy";
 import { createManualTimers } from "../../../test-support/manualTimers";
+import { serviceClient } from "../../../test-support/marketSeed";
 import { openPage, type PageOptions, type TestPage } from "../../../test-support/pageTestKit";
 import { signedInClient, startTestBackend, type TestBackend } from "../../../test-support/remoteBackend";
 import { failWritesWhile } from "../../../test-support/storageFaults";
@@ -210,7 +211,8 @@ describe("a change the backend refuses", () => {
     const p = await opened(account, factory);
     proxy.decide = ({ path }) =>
       path.startsWith("/rest/v1/rpc/settle_customer_debt_once") ? "error400" : "pass";
-    const { data: rows } = await account.client
+    // an owing customer, written with the service key
+    const { data: rows } = await (await serviceClient(backend))
       .from("customers")
       .insert({
         id: crypto.randomUUID(),
@@ -235,7 +237,7 @@ describe("a change the backend refuses", () => {
 
     // Edited elsewhere meanwhile: a reload reads it although a change waits.
     const variant = view(p).catalog[0]?.variants[0];
-    await account.client
+    await (await serviceClient(backend))
       .from("product_variants")
       .update({ price: 4321 })
       .eq("id", variant?.id ?? "");
