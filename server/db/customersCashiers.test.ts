@@ -283,6 +283,26 @@ describe.each(regimes)("customers and cashiers on a $name", (regime) => {
       expect(await setCustomer(owner, shopId, id, { archived: true }, T2)).toBe(false);
     });
 
+    it("record a credit sale that lands after the archive: never refused, the debt kept on the archived customer", async () => {
+      // Another device sold on credit before it heard of the archive; the sale arrives afterwards.
+      const id = await newCustomer();
+      expect(await setCustomer(owner, shopId, id, { archived: true }, T2)).toBe(true);
+      const sale = {
+        shop_id: shopId,
+        id: nextId("sale"),
+        occurred_at: T1,
+        subtotal: 750,
+        total: 750,
+        method: "credit",
+        customer_id: id,
+        items: [],
+      };
+      expect(await recordSale(owner, sale)).toBe(true);
+      expect(await customerRow(id)).toMatchObject({ archived: true, balance: 750 });
+      const recorded = await db.query("select customer_id from public.transactions where id = $1", [sale.id]);
+      expect(recorded.rows).toEqual([{ customer_id: id }]);
+    });
+
     it("deactivate a cashier and bring them back, newest first", async () => {
       const id = await newCashier();
       await setCashier(owner, shopId, id, { deactivated: false }, T3);

@@ -61,11 +61,12 @@ function CustomerCard({
           </div>
           <div className="flex shrink-0 flex-col items-end gap-1">
             <StatusBadge status={status} />
-            {/* Archived elsewhere while a debt was still open: the debt is shown all the same. */}
+            {/* Archived while a debt was still open (a credit sale from another device may land after
+                the archive): the debt is shown, marked, until it is paid. */}
             {customer.archived ? (
               <Badge color="slate">
                 <Archive className="h-3 w-3" aria-hidden="true" />
-                Archived
+                {`Archived — still owes ${formatMoney(customer.balance)}`}
               </Badge>
             ) : null}
           </div>
