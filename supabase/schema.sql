@@ -648,6 +648,40 @@ end;
 $function$;
 
 -- ====================================================================================================
+-- function private.check_request()
+
+CREATE OR REPLACE FUNCTION private.check_request()
+ RETURNS void
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_session text := nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'session_id';
+begin
+  if v_session is null then
+    return;
+  end if;
+  if not exists (
+    select 1 from auth.sessions s
+     where s.id::text = v_session and (s.not_after is null or s.not_after > now())
+  ) then
+    raise sqlstate 'PGRST' using
+      message = json_build_object(
+        'code', 'PGRST301',
+        'message', 'JWT session has ended',
+        'details', 'The session of this access token was signed out, ended by a password change, or its user is gone',
+        'hint', 'Sign in again'
+      )::text,
+      detail = json_build_object('status', 401, 'headers', json_build_object())::text;
+  end if;
+end;
+$function$;
+grant EXECUTE on function private.check_request() to anon;
+grant EXECUTE on function private.check_request() to authenticated;
+grant EXECUTE on function private.check_request() to service_role;
+
+-- ====================================================================================================
 -- function private.fits_texts(text[],integer)
 
 CREATE OR REPLACE FUNCTION private.fits_texts(p_texts text[], p_each integer)

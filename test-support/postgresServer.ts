@@ -141,11 +141,14 @@ export async function openPostgresDatabase(
     await ignoringRaces(() =>
       admin.query(`do $$ begin
         if not exists (select 1 from pg_roles where rolname = '${OWNER}') then
-          create role ${OWNER} login nosuperuser nocreatedb nocreaterole;
+          create role ${OWNER} login nosuperuser nocreatedb createrole;
         end if;
       end $$;`),
     );
     await ignoringRaces(() => admin.query(`alter role ${OWNER} password '${ownerPassword}'`));
+    // As Supabase's postgres role, it may set the API's pre-request function on the authenticator.
+    await ignoringRaces(() => admin.query(`alter role ${OWNER} createrole`));
+    await ignoringRaces(() => admin.query(`grant set on parameter pgrst.db_pre_request to ${OWNER}`));
     await admin.query(`create database ${name} owner ${OWNER}`);
   } finally {
     await admin.end();
