@@ -62,6 +62,8 @@ create table public.audit_events (
   severity text not null,
   created_at timestamp with time zone not null default now(),
   cashier_id text,
+  amount numeric(12,2),
+  constraint audit_events_amount_range CHECK (amount >= '-100000000'::integer::numeric AND amount <= 100000000::numeric),
   constraint audit_events_cashier_id_length CHECK (char_length(cashier_id) <= 100),
   constraint audit_events_cashier_name_length CHECK (char_length(cashier_name) <= 80),
   constraint audit_events_detail_length CHECK (char_length(detail) <= 1000),
@@ -707,6 +709,7 @@ CREATE OR REPLACE FUNCTION private.insert_audit_event(p_shop_id text, p_event js
 AS $function$
 declare
   v_added text;
+  v_amount numeric;
 begin
   if jsonb_typeof(p_event) is distinct from 'object' then
     raise exception 'the audit event must be an object' using errcode = '22023';
@@ -720,9 +723,14 @@ begin
      or (p_event ->> 'severity') not in ('low', 'medium', 'high') then
     raise exception 'the severity must be low, medium or high' using errcode = '22023';
   end if;
+  v_amount := private.json_number(p_event -> 'amount', 'the audit amount');
+  if v_amount is not null then
+    perform private.require_money(abs(v_amount), 'the audit amount', false);
+  end if;
 
-  insert into public.audit_events (id, shop_id, occurred_at, cashier_name, cashier_id, type, detail, severity)
-  values (
+  insert into public.audit_events (
+    id, shop_id, occurred_at, cashier_name, cashier_id, type, detail, severity, amount
+  ) values (
     p_event ->> 'id',
     p_shop_id,
     private.log_time(p_event -> 'occurred_at'),
@@ -730,7 +738,8 @@ begin
     nullif(p_event ->> 'cashier_id', ''),
     p_event ->> 'type',
     p_event ->> 'detail',
-    p_event ->> 'severity'
+    p_event ->> 'severity',
+    v_amount
   )
   on conflict (id) do nothing
   returning id into v_added;

@@ -119,6 +119,19 @@ describe.each(regimes)("write procedures on a $name", (regime) => {
       expect(await count("void_records", record.id)).toBe(0);
     });
 
+    it("keep an audit event's amount, a negative one too, and refuse one past the money range", async () => {
+      const events = [eventIn({ amount: 432.5 }), eventIn({ amount: -120 }), eventIn({ amount: null })];
+      for (const event of events) expect(await addEvent(event)).toBe(true);
+      const stored = await db.query<{ amount: string | null }>(
+        "select amount::text from public.audit_events where id = any($1) order by array_position($1, id)",
+        [events.map((e) => e.id)],
+      );
+      expect(stored.rows.map((r) => r.amount)).toEqual(["432.50", "-120.00", null]);
+      for (const amount of ["Infinity", 100_000_000.01, "12.345", "lots"]) {
+        expect(await refusal(addEvent(eventIn({ amount })))).toBe("22023");
+      }
+    });
+
     it("keep an entry at a time that is no usable time, at its arrival", async () => {
       const event = eventIn({ occurred_at: "infinity" });
       expect(await addEvent(event)).toBe(true);

@@ -117,6 +117,7 @@ export const auditRow = (event: AuditEvent) => ({
   type: event.type,
   detail: event.detail,
   severity: event.severity,
+  amount: event.amount ?? null,
 });
 
 /** An audit entry of the shop; its repeat changes nothing. */
