@@ -118,6 +118,8 @@ describe("kopa customers against the local backend", () => {
     await page.goto(`${app.appURL}/signup`);
     await signUp(page, merchant);
     await page.waitForURL(`${app.appURL}/dashboard`);
+    await page.goto(`${app.appURL}/app`);
+    await page.getByPlaceholder("Search products…").waitFor({ timeout: 20_000 });
     // The state a credit sale from another device leaves when it lands after the archive.
     const client = await account(merchant.email, merchant.password);
     const { data: shop } = await client.from("my_shops").select("id").single();
@@ -131,7 +133,8 @@ describe("kopa customers against the local backend", () => {
     });
     expect(error).toBeNull();
 
-    await page.goto(`${app.appURL}/app`);
+    // a fresh load reads it from the account
+    await page.reload();
     await page.getByPlaceholder("Search products…").waitFor({ timeout: 20_000 });
     const ledger = await openView(page, "Kopa Ledger");
     const owing = card(ledger, "Wairimu Njoroge-Kamau wa Kiambu");
