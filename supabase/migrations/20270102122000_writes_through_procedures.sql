@@ -19,7 +19,7 @@ as $$
 $$;
 
 -- Writes one audit event of the shop; true when added, false when the shop has it already.
-create or replace function private.insert_audit_event(p_shop_id text, p_event jsonb)
+create or replace function private.add_audit_row(p_shop_id text, p_event jsonb)
 returns boolean
 language plpgsql
 security definer
@@ -63,7 +63,7 @@ begin
   return true;
 end;
 $$;
-revoke all on function private.insert_audit_event(text, jsonb) from public, anon, authenticated;
+revoke all on function private.add_audit_row(text, jsonb) from public, anon, authenticated;
 
 create or replace function public.add_audit_event(p_shop_id text, p_event jsonb)
 returns boolean
@@ -73,7 +73,7 @@ set search_path = ''
 as $$
 begin
   perform private.require_shop_owner(p_shop_id);
-  return private.insert_audit_event(p_shop_id, p_event);
+  return private.add_audit_row(p_shop_id, p_event);
 end;
 $$;
 revoke all on function public.add_audit_event(text, jsonb) from public, anon;
@@ -121,7 +121,7 @@ begin
     raise exception 'the void id is taken' using errcode = '23505';
   end if;
   if p_event is not null and jsonb_typeof(p_event) <> 'null' then
-    v_event_added := private.insert_audit_event(p_shop_id, p_event);
+    v_event_added := private.add_audit_row(p_shop_id, p_event);
   end if;
   return v_added is not null or v_event_added;
 end;

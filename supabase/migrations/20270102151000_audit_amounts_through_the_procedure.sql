@@ -5,7 +5,7 @@
 
 revoke insert (amount) on table public.audit_events from anon, authenticated;
 
-CREATE OR REPLACE FUNCTION private.insert_audit_event(p_shop_id text, p_event jsonb)
+CREATE OR REPLACE FUNCTION private.add_audit_row(p_shop_id text, p_event jsonb)
  RETURNS boolean
  LANGUAGE plpgsql
  SECURITY DEFINER
