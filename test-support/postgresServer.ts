@@ -147,8 +147,17 @@ export async function openPostgresDatabase(
     );
     await ignoringRaces(() => admin.query(`alter role ${OWNER} password '${ownerPassword}'`));
     // As Supabase's postgres role, it may set the API's pre-request function on the authenticator.
-    await ignoringRaces(() => admin.query(`alter role ${OWNER} createrole`));
-    await ignoringRaces(() => admin.query(`grant set on parameter pgrst.db_pre_request to ${OWNER}`));
+    // Written once, not by every test file: parallel changes of one role collide.
+    await ignoringRaces(() =>
+      admin.query(`do $$ begin
+        if not (select rolcreaterole from pg_roles where rolname = '${OWNER}') then
+          alter role ${OWNER} createrole;
+        end if;
+        if not has_parameter_privilege('${OWNER}', 'pgrst.db_pre_request', 'SET') then
+          grant set on parameter pgrst.db_pre_request to ${OWNER};
+        end if;
+      end $$;`),
+    );
     await admin.query(`create database ${name} owner ${OWNER}`);
   } finally {
     await admin.end();
