@@ -591,7 +591,9 @@ declare
   v_total numeric := coalesce((p_sale ->> 'total')::numeric, 0);
   v_tendered numeric := (p_sale ->> 'tendered')::numeric;
   v_change_due numeric := (p_sale ->> 'change_due')::numeric;
-  v_occurred_at timestamptz := coalesce((p_sale ->> 'occurred_at')::timestamptz, now());
+  v_device_time text := p_sale ->> 'occurred_at';
+  v_occurred_at timestamptz := private.usable_sale_time(p_sale ->> 'occurred_at');
+  v_time_corrected boolean := false;
   v_mpesa_code text := nullif(p_sale ->> 'mpesa_code', '');
   v_cashier_id text := nullif(p_sale ->> 'cashier_id', '');
   v_customer_id text;
@@ -611,6 +613,11 @@ begin
   v_paid := coalesce(v_paid, false);
   if not (v_paid and current_setting('kadoro.paid_sale', true) is not distinct from v_sale_id) then
     perform private.require_shop_owner(v_shop_id);
+  end if;
+  -- A clock that was reset must not refuse the sale nor put it out of reach of every later one.
+  if v_occurred_at is null then
+    v_occurred_at := now();
+    v_time_corrected := true;
   end if;
   if v_sale_id is null then
     raise exception 'the sale has no id' using errcode = '22023';
@@ -668,7 +675,8 @@ begin
   -- A concurrent call with the same id waits here for the first one and then finds the row.
   insert into public.transactions (
     id, shop_id, receipt_no, payment_status, occurred_at, subtotal, total, method, cashier_name,
-    customer_id, customer_name, tendered, change_due, phone, mpesa_code, cashier_id
+    customer_id, customer_name, tendered, change_due, phone, mpesa_code, cashier_id, time_corrected,
+    device_occurred_at
   ) values (
     v_sale_id,
     v_shop_id,
@@ -685,7 +693,9 @@ begin
     v_change_due,
     nullif(p_sale ->> 'phone', ''),
     v_mpesa_code,
-    v_cashier_id
+    v_cashier_id,
+    v_time_corrected,
+    case when v_time_corrected then left(v_device_time, 100) end
   )
   on conflict (id) do nothing
   returning id into v_recorded;
@@ -708,7 +718,7 @@ begin
          line.item ->> 'variant_label',
          coalesce((line.item ->> 'unit_price')::numeric, 0),
          coalesce((line.item ->> 'cost')::numeric, 0),
-         (line.item ->> 'qty')::integer
+         (line.item ->> 'qty')::numeric::integer
     from jsonb_array_elements(v_items) with ordinality as line (item, ord);
 
   -- Lines of variants that are not the shop's (or no longer exist) change no stock.
