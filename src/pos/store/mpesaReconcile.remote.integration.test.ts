@@ -135,6 +135,11 @@ describe("verifying an M-Pesa sale with a payment to the shop's number", () => {
     // A till opened afresh on the same device reads it verified, and the payment as the sale's.
     await p.store.drop();
     const again = await open();
+    await until(
+      () => view(again).transactions.some((t) => t.id === tx.id),
+      "the sale in the history",
+      15_000,
+    );
     expect(view(again).transactions.find((t) => t.id === tx.id)?.paymentStatus).toBe("verified");
     const after = (await view(again).paymentsReceived(0)) ?? [];
     expect(after.find((x) => x.transId === "QRC1234567")?.saleId).toBe(tx.id);
