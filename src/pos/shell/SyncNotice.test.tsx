@@ -14,6 +14,7 @@ const sync = (s: Partial<SyncStatus>): SyncStatus => ({
   refused: 0,
   refusal: null,
   localProducts: [],
+  unreachable: false,
   unsaved: 0,
   ...s,
 });
@@ -91,6 +92,22 @@ describe("sync strip", () => {
       { pending: 2, refused: 1, refusal: "no such customer in this shop" },
       "red",
       "Your account refused 1 change: no such customer in this shop. Trying again by itself.",
+      false,
+    ],
+    [
+      "an account that did not answer the load, with the device saying online",
+      "remote",
+      { online: true, unreachable: true, pending: 2 },
+      "amber",
+      "Could not reach your account — selling from this device. 2 changes waiting to sync.",
+      false,
+    ],
+    [
+      "an account that did not answer, nothing waiting",
+      "remote",
+      { online: false, unreachable: true },
+      "amber",
+      "Could not reach your account — selling from this device.",
       false,
     ],
     [

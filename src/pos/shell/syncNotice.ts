@@ -1,5 +1,6 @@
 // Which sync strip the terminal shows, from the store's mode and sync summary. First match wins:
-// changes that exist only in memory (any mode), stuck ones, refused ones, waiting ones, offline.
+// changes that exist only in memory (any mode), stuck ones, refused ones, an account that did not
+// answer the till's load, waiting ones, offline.
 // A refusal is the backend's answer, never shown as offline.
 import type { NoticeTone } from "../kit/NoticeStrip";
 import type { StoreMode, SyncStatus } from "../store/types";
@@ -17,8 +18,10 @@ export interface SyncNoticeRow {
 
 const plural = (count: number) => (count === 1 ? "" : "s");
 
+export const ACCOUNT_UNREACHABLE = "Could not reach your account — selling from this device.";
+
 export function syncNoticeRow(mode: StoreMode, sync: SyncStatus): SyncNoticeRow | null {
-  const { online, pending, syncing, stuck, refused, refusal, unsaved } = sync;
+  const { online, pending, syncing, stuck, refused, refusal, unsaved, unreachable } = sync;
   if (unsaved > 0) {
     return {
       tone: "red",
@@ -29,7 +32,7 @@ export function syncNoticeRow(mode: StoreMode, sync: SyncStatus): SyncNoticeRow 
     };
   }
   if (mode !== "remote") return null;
-  if (online && pending === 0 && stuck === 0) return null;
+  if (online && pending === 0 && stuck === 0 && !unreachable) return null;
   if (stuck > 0) {
     return {
       tone: "red",
@@ -47,6 +50,16 @@ export function syncNoticeRow(mode: StoreMode, sync: SyncStatus): SyncNoticeRow 
       text: `Your account refused ${refused} change${plural(refused)}${why}. Trying again by itself.`,
       retry: false,
       details: true,
+    };
+  }
+  if (unreachable) {
+    const waiting = pending > 0 ? ` ${pending} change${plural(pending)} waiting to sync.` : "";
+    return {
+      tone: "amber",
+      icon: "offline",
+      text: `${ACCOUNT_UNREACHABLE}${waiting}`,
+      retry: false,
+      details: false,
     };
   }
   if (online) {

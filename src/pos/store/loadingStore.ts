@@ -22,6 +22,7 @@ export const loadingShopStore: ShopStore = {
     refusal: null,
     unsaved: 0,
     localProducts: [],
+    unreachable: false,
   },
   tabRole: "checking",
   basket: [],

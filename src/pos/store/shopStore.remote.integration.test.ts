@@ -146,6 +146,48 @@ describe("the remote store", () => {
     expect(proxy.counts.pass).toBe(reads);
   });
 
+  it.each(["refuse", "error500", "hang"] as const)(
+    "sells from the device's copy while the device says online and the backend does not answer (%s), and catches up when it does",
+    async (fault) => {
+      const account = await merchant(`Pretend Net ${fault} Duka`);
+      const factory = new IDBFactory();
+      const first = await page(account, factory);
+      first.store.start();
+      await ready(first);
+      await first.store.drop();
+
+      const p = await openPage({
+        factory,
+        backend,
+        via: proxy.url,
+        ...account,
+        pushTimeoutMs: 300,
+        deps: { resumeDelaysMs: [50, 100] },
+      });
+      pages.push(p);
+      // Every request of the reopened till fails, token refreshes included.
+      proxy.decide = () => fault;
+      const statuses = new Set<string>();
+      p.store.subscribe(() => statuses.add(view(p).status));
+      p.store.start();
+      await until(() => view(p).sync.unreachable, "the notice", 10_000);
+      expect(view(p)).toMatchObject({
+        status: "ready",
+        loadError: null,
+        shopName: `Pretend Net ${fault} Duka`,
+      });
+      const tx = await sellFirstProduct(p);
+      expect(tx?.receiptNo).toMatch(/-1001$/);
+      expect(statuses.has("error")).toBe(false);
+
+      proxy.decide = () => "pass";
+      await until(() => !view(p).sync.unreachable && view(p).sync.pending === 0, "the catch-up", 20_000);
+      expect(statuses.has("error")).toBe(false);
+      const { state } = await backendShop(p);
+      expect(state.transactions.map((t) => t.id)).toEqual([tx?.id]);
+    },
+  );
+
   it("counts no attempt for changes pushed while the network is down, and pushes them in order once it is back", async () => {
     const account = await merchant("Network Down Duka");
     const p = await page(account, new IDBFactory());

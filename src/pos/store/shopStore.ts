@@ -54,11 +54,13 @@ import {
 } from "./changeBuilders";
 import { basketMetaKey, keptBasketLines } from "./keptBasket";
 import {
+  BackendUnreachable,
   LOAD_FAILED,
   type LoadHost,
   loadRemote,
   REFRESH_EVERY_MS,
   REFRESH_OVERLAP_MS,
+  reachBackend,
   readBackend,
 } from "./loadSequence";
 import { activeCashierOf, addLine, applyOp, changeQty, nextReceiptNo } from "./shopOps";
@@ -88,6 +90,8 @@ export const NO_OFFLINE_STORAGE_REMOTE =
 export const NO_OFFLINE_STORAGE_LOCAL =
   "This browser cannot save the shop. Changes are lost when the page closes.";
 export const RELOAD_NEEDED = "A newer version of the till is open on this device. Reload the page to go on.";
+/** Waits before the till, selling from the device's copy, tries to reach the account again. */
+export const RESUME_DELAYS_MS = [2_000, 5_000, 10_000];
 
 export interface StoreSession {
   configured: boolean;
@@ -109,6 +113,8 @@ export interface ShopStoreDeps {
   /** Absent: this store always holds the till (one page, no other tabs to mind). */
   ownership?: TillOwnership;
   retryDelaysMs?: readonly number[];
+  /** Waits before trying the account again while selling from the device's copy. */
+  resumeDelaysMs?: readonly number[];
 }
 
 interface State {
@@ -175,6 +181,9 @@ export class ShopStoreController {
   private history: Promise<void> = Promise.resolve();
   private historyIn = true;
   private writeRetry: unknown;
+  private resumeTimer: unknown;
+  private resumeStep = 0;
+  private resuming = false;
   /** Whose shop the held state is ("local" or "user:{id}"); another's is dropped when a load starts. */
   private heldFor: string | null = null;
   readonly engine: SyncEngine;
@@ -200,6 +209,7 @@ export class ShopStoreController {
         refusal: null,
         unsaved: 0,
         localProducts: [],
+        unreachable: false,
       },
       tabRole: deps.ownership ? "checking" : "owner",
       basket: [],
@@ -273,7 +283,8 @@ export class ShopStoreController {
         this.patchSync({ online });
         if (online) {
           this.engine.cameOnline();
-          this.refreshSoon();
+          if (this.state.sync.unreachable) this.resumeSoon(0);
+          else this.refreshSoon();
         }
       }),
     );
@@ -321,6 +332,7 @@ export class ShopStoreController {
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.deps.timers.clearTimeout(this.toastTimer);
     this.deps.timers.clearTimeout(this.writeRetry);
+    this.deps.timers.clearTimeout(this.resumeTimer);
     this.engine.stop();
     this.dropped = true;
     await this.deps.offline.whenSaved();
@@ -474,9 +486,18 @@ export class ShopStoreController {
       }
       const readAt = this.deps.clock.now();
       await loadRemote(host, user);
-      if (host.alive()) this.lastRefresh = readAt;
+      if (host.alive()) {
+        this.lastRefresh = readAt;
+        this.reached();
+      }
     } catch (failure) {
       if (!host.alive()) return;
+      if (failure instanceof BackendUnreachable) {
+        // The till sells from the device's copy; the account is tried again by itself.
+        this.deps.log("[kadoro] could not reach the account", failure.failure);
+        this.unreachable(run);
+        return;
+      }
       this.deps.log("[kadoro] could not load shop", failure);
       const message =
         failure instanceof ReloadNeeded ? RELOAD_NEEDED : (failure as { message?: unknown } | null)?.message;
@@ -484,6 +505,52 @@ export class ShopStoreController {
         loadError: typeof message === "string" && message !== "" ? message : LOAD_FAILED,
         status: "error",
       });
+    }
+  }
+
+  /** The account answered a full load or a refresh: no notice any more, the back-off starts again. */
+  private reached(): void {
+    this.resumeStep = 0;
+    this.deps.timers.clearTimeout(this.resumeTimer);
+    this.resumeTimer = undefined;
+    this.patchSync({ unreachable: false });
+  }
+
+  private unreachable(run: number): void {
+    this.patchSync({ unreachable: true, online: false });
+    const delays = this.deps.resumeDelaysMs ?? RESUME_DELAYS_MS;
+    this.resumeSoon(delays[Math.min(this.resumeStep, delays.length - 1)] ?? 10_000, run);
+    this.resumeStep += 1;
+  }
+
+  /** Tries again, after a wait, the part of the load that needs the account. */
+  private resumeSoon(wait: number, run = this.runId): void {
+    if (this.dropped || run !== this.runId) return;
+    this.deps.timers.clearTimeout(this.resumeTimer);
+    this.resumeTimer = this.deps.timers.setTimeout(() => {
+      this.resumeTimer = undefined;
+      void this.track(this.resume(run));
+    }, wait);
+  }
+
+  private async resume(run: number): Promise<void> {
+    const user = this.session.user;
+    const host = this.loadHost(run);
+    if (!host.alive() || this.resuming || !user || this.state.mode !== "remote") return;
+    if (this.state.tabRole !== "owner" || this.state.status !== "ready") return;
+    this.resuming = true;
+    const readAt = this.deps.clock.now();
+    try {
+      await reachBackend(host, user, this.state.shop, this.state.currentShop ?? undefined);
+      if (!host.alive()) return;
+      this.lastRefresh = readAt;
+      this.reached();
+    } catch (failure) {
+      if (!host.alive()) return;
+      this.deps.log("[kadoro] could not reach the account", failure);
+      this.unreachable(run);
+    } finally {
+      this.resuming = false;
     }
   }
 
@@ -503,7 +570,13 @@ export class ShopStoreController {
     const run = this.runId;
     void this.track(
       readBackend(this.loadHost(run), shop, this.state.shop, since)
-        .catch((failure: unknown) => this.deps.log("[kadoro] could not refresh shop", failure))
+        .then((read) => {
+          if (read) this.reached();
+        })
+        .catch((failure: unknown) => {
+          this.deps.log("[kadoro] could not refresh shop", failure);
+          if (run === this.runId) this.unreachable(run);
+        })
         .finally(() => {
           this.refreshing = false;
         }),

@@ -70,6 +70,8 @@ export interface SyncStatus {
   unsaved: number;
   /** Products added on this device whose addition has not reached the account yet (remote mode). */
   localProducts: readonly string[];
+  /** The till opened from the device's copy and could not reach the account since (remote mode). */
+  unreachable: boolean;
 }
 
 /**
