@@ -47,7 +47,14 @@ export function normalizeShopState(value: unknown): ShopState | undefined {
     cashiers: lists.cashiers as unknown as ShopState["cashiers"],
     activeCashierId: typeof value.activeCashierId === "string" ? value.activeCashierId : "",
     chat: lists.chat as unknown as ShopState["chat"],
+    ...(isRecord(value.receiptCounters) ? { receiptCounters: counters(value.receiptCounters) } : {}),
   };
+}
+
+function counters(value: Record<string, unknown>): Record<string, number> {
+  return Object.fromEntries(
+    Object.entries(value).filter((e): e is [string, number] => Number.isInteger(e[1])),
+  );
 }
 
 export function emptyShopState(): ShopState {

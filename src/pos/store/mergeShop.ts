@@ -56,6 +56,8 @@ export function mergeBackendCopy(
     audit: union(remote.audit, local?.audit ?? [], skip, true),
     voids: union(remote.voids, local?.voids ?? [], skip, true),
     chat: union(remote.chat, local?.chat ?? [], skip, false),
+    // The device's own receipt counters: the backend knows nothing of them.
+    ...(local?.receiptCounters ? { receiptCounters: local.receiptCounters } : {}),
   };
   for (const op of outstanding) state = applyOp(state, op);
   return state;

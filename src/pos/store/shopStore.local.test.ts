@@ -84,6 +84,33 @@ describe("the history read after the till opened", () => {
   });
 });
 
+describe("receipt numbers", () => {
+  it("come from the till's counter, stored with the sale: a sale before the history is read (or without it) gets the next one at once", async () => {
+    const kit = await readyLocalStore();
+    const s = () => kit.store.getSnapshot();
+    const bread = s().catalog.find((p) => p.id === "bread");
+    if (!bread) throw new Error("no bread");
+    const issued: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      s().addToBasket(makeLineItem(bread, "bread-400", 1));
+      issued.push((await s().completeSale("cash"))?.receiptNo ?? "");
+    }
+    await kit.store.drop();
+    const last = Number(issued[1]?.slice(3));
+
+    // The stored history never arrives: the counter alone numbers the next sale.
+    const again = makeStoreKit(undefined, {
+      offline: { ...kit.offline, readSales: () => new Promise(() => {}) },
+    });
+    again.store.start();
+    const a = () => again.store.getSnapshot();
+    await until(() => a().status === "ready", "ready");
+    expect(a().transactions.some((t) => issued.includes(t.receiptNo ?? ""))).toBe(false);
+    a().addToBasket(makeLineItem(bread, "bread-400", 1));
+    expect((await a().completeSale("cash"))?.receiptNo).toBe(`TXN${last + 1}`);
+  });
+});
+
 describe("the kept basket", () => {
   it("comes back after a reload of the till, and a sold basket never does", async () => {
     const kit = await readyLocalStore();

@@ -63,7 +63,8 @@ import {
   reachBackend,
   readBackend,
 } from "./loadSequence";
-import { activeCashierOf, addLine, applyOp, changeQty, nextReceiptNo } from "./shopOps";
+import { countReceipt, hasReceiptCounter, nextReceipt } from "./receiptCounter";
+import { activeCashierOf, addLine, applyOp, changeQty } from "./shopOps";
 import { SyncEngine } from "./syncEngine";
 import type { TillOwnership } from "./tillOwnership";
 import type {
@@ -637,7 +638,10 @@ export class ShopStoreController {
       this.askedPersistence = true;
       this.deps.requestPersistence();
     }
-    this.patch({ ...extra, shop: applyOp(this.state.shop, change.op) });
+    let shop = applyOp(this.state.shop, change.op);
+    // The till's receipt counter moves in the same state change, so the same write, as the sale.
+    if (change.op.kind === "sale") shop = countReceipt(shop, change.op.tx.receiptNo);
+    this.patch({ ...extra, shop });
     return this.save(change);
   }
 
@@ -847,18 +851,20 @@ export class ShopStoreController {
       ...this.recordOperations(),
       completeSale: async (method: PaymentMethod, details: SaleDetails = {}) => {
         if (!this.canChange() || this.state.basket.length === 0) return undefined;
-        // The number counts on the stored sales: they must be in before it is given.
-        if (!this.historyIn) await this.history.catch(() => undefined);
+        const code = this.state.mode === "remote" ? this.tillCode : undefined;
+        // With the till's counter the number needs no history; a device without one yet (its sales
+        // stored by an older version) counts on the stored sales, so they must be in first.
+        if (!this.historyIn && !hasReceiptCounter(this.state.shop, code))
+          await this.history.catch(() => undefined);
         const basket = this.state.basket;
         if (!this.canChange() || basket.length === 0) return undefined;
         const unverified = method === "mpesa" && !this.state.sync.online;
-        const code = this.state.mode === "remote" ? this.tillCode : undefined;
         const change = saleChange(
           {
             basket,
             method,
             details,
-            receiptNo: nextReceiptNo(this.state.shop.transactions, code),
+            receiptNo: nextReceipt(this.state.shop, code),
             unverified,
           },
           this.context(),
