@@ -341,11 +341,12 @@ export class ShopStoreController {
   }
 
   /**
-   * While changes wait in memory, the write is tried again every few seconds also when nothing else
-   * happens (and also after this tab has handed the till to another: its entries still go to disk).
+   * While changes wait to be written (in memory or in the second store), the write is tried again
+   * every few seconds also when nothing else happens (and also after this tab has handed the till to another: its entries still go to disk).
    */
   private retryWritesSoon(unsaved: number): void {
-    if (unsaved === 0 || this.writeRetry !== undefined || this.dropped) return;
+    const waiting = unsaved > 0 || this.deps.offline.hasWaitingWrites();
+    if (!waiting || this.writeRetry !== undefined || this.dropped) return;
     this.writeRetry = this.deps.timers.setTimeout(() => {
       this.writeRetry = undefined;
       void this.track(this.deps.offline.saveWaiting()).then(() => {
@@ -469,8 +470,10 @@ export class ShopStoreController {
       this.tillCode = undefined;
     }
     try {
-      // What a change just before still writes must be on disk before the device's copy is read.
+      // What a change just before still writes must be on disk before the device's copy is read,
+      // and what a page that died with the disk refusing left in the second store, too.
       await this.deps.offline.whenSaved();
+      await this.deps.offline.recoverWaiting();
       if (!host.alive()) return;
       if (mode === "local" || !user) {
         this.patch({ currentShop: null });

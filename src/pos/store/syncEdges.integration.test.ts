@@ -9,6 +9,7 @@ import { type FaultProxy, startFaultProxy } from "../../../test-support/faultPro
 import { createManualTimers } from "../../../test-support/manualTimers";
 import { openPage, type PageOptions, type TestPage } from "../../../test-support/pageTestKit";
 import { signedInClient, startTestBackend, type TestBackend } from "../../../test-support/remoteBackend";
+import { memoryKeyValue } from "../../../test-support/keyValue";
 import { failWritesWhile } from "../../../test-support/storageFaults";
 import { until } from "../../../test-support/storeKit";
 import { makeLineItem } from "../../lib/demoData";
@@ -170,10 +171,12 @@ describe("two devices of one shop selling offline at once", () => {
 });
 
 describe("a full disk", () => {
-  it("keeps selling with a notice until the change is on disk, and never stops counting or pushing", async () => {
+  it("with the second store refusing too, keeps selling with a notice until the change is on disk, and never stops counting or pushing", async () => {
     const account = await merchant("Full Disk Duka");
     const factory = new IDBFactory();
-    const p = await opened(account, factory);
+    const keyValue = memoryKeyValue();
+    keyValue.full = true;
+    const p = await opened(account, factory, { keyValue });
     proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc") ? "refuse" : "pass");
     await sell(p); // on disk, waiting for the network
     diskFull = true;
