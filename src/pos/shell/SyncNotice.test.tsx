@@ -16,6 +16,7 @@ const sync = (s: Partial<SyncStatus>): SyncStatus => ({
   localProducts: [],
   unreachable: false,
   unsaved: 0,
+  newer: 0,
   ...s,
 });
 

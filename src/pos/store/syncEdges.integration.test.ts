@@ -6,10 +6,10 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type FaultProxy, startFaultProxy } from "../../../test-support/faultProxy";
+import { memoryKeyValue } from "../../../test-support/keyValue";
 import { createManualTimers } from "../../../test-support/manualTimers";
 import { openPage, type PageOptions, type TestPage } from "../../../test-support/pageTestKit";
 import { signedInClient, startTestBackend, type TestBackend } from "../../../test-support/remoteBackend";
-import { memoryKeyValue } from "../../../test-support/keyValue";
 import { failWritesWhile } from "../../../test-support/storageFaults";
 import { until } from "../../../test-support/storeKit";
 import { makeLineItem } from "../../lib/demoData";
