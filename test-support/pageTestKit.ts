@@ -13,6 +13,7 @@ import {
 import type { KeyValueStore } from "../src/lib/offline/secondStore";
 import { createManualConnectivity, systemClock, systemTimers } from "../src/lib/platform";
 import { createRemoteService, type RemoteService } from "../src/lib/remote";
+import { createHealthProbe } from "../src/lib/remote/probe";
 import type { RemoteUser, ShopRemote } from "../src/lib/remote/types";
 import { ShopStoreController, type ShopStoreDeps } from "../src/pos/store/shopStore";
 import { memoryKeyValue } from "./keyValue";
@@ -98,10 +99,11 @@ export async function openPage(options: PageOptions): Promise<TestPage> {
       return stored;
     },
   };
-  const service = createRemoteService(
-    async () => client,
-    options.pushTimeoutMs ? { timeoutMs: options.pushTimeoutMs } : {},
-  );
+  const service = createRemoteService(async () => client, {
+    ...(options.pushTimeoutMs ? { timeoutMs: options.pushTimeoutMs } : {}),
+    // The backend's health is asked the way the page asks it, through the same proxy.
+    probe: createHealthProbe({ url: options.via ?? options.backend.url, anonKey: options.backend.anonKey }),
+  });
   const remote: ShopRemote = service;
   const connectivity = createManualConnectivity();
   const online = onlineFlag(connectivity);

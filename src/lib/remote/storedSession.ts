@@ -3,7 +3,7 @@
 // account layer opens on this session instead of taking the failed load for "signed out"; the client
 // takes over once it arrives. The client keeps the session as JSON in localStorage under
 // "sb-{first label of the backend's host}-auth-token".
-import type { Session } from "@supabase/supabase-js";
+import type { Session } from "./backendClient";
 import { type BackendSettings, backendSettings } from "./settings";
 
 interface KeyValue {

@@ -346,6 +346,21 @@ describe("the remote store", () => {
     expect(view(p).sync.online).toBe(true);
   });
 
+  it("heals a hanging outage by itself: a push still waiting for its answer is sent again once the backend answers", async () => {
+    const account = await merchant("Hanging Outage Duka");
+    // A push limit far beyond the test's own: only giving the hung push up can drain the queue.
+    const p = await page(account, new IDBFactory(), 600_000);
+    p.store.start();
+    await ready(p);
+    proxy.decide = () => "hang";
+    const tx = await sellFirstProduct(p);
+    await until(() => proxy.counts.hang > 0 && view(p).sync.syncing, "the push to hang", 10_000);
+    proxy.decide = () => "pass";
+    await settled(p);
+    const { state } = await backendShop(p);
+    expect(state.transactions.map((t) => t.id)).toEqual([tx?.id]);
+  });
+
   it("without usable storage pushes each change straight away and says once that nothing is kept offline", async () => {
     const account = await merchant("No Storage Duka");
     const broken = {
