@@ -327,6 +327,45 @@ describe("the remote store", () => {
     expect(state.transactions.map((t) => t.id)).toEqual([tx?.id]);
   });
 
+  it("holds every push while the backend's copy is being read", async () => {
+    const account = await merchant("Held Push Duka");
+    const factory = new IDBFactory();
+    const first = await page(account, factory);
+    first.store.start();
+    await ready(first);
+    await first.store.drop();
+
+    let reading = false;
+    let pushes = 0;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    proxy.gate = ({ method, path }) => {
+      if (method === "POST" && path.startsWith("/rest/v1/rpc/record_sale")) pushes += 1;
+      if (method !== "GET" || !path.startsWith("/rest/v1/transactions")) return undefined;
+      reading = true;
+      return held;
+    };
+    // The read never answers within this page's limit: the pushes that reached the backend before
+    // the till gave the read up are what went out while it ran.
+    const p = await page(account, factory, 1_500);
+    let pushedDuringRead: number | undefined;
+    p.store.subscribe(() => {
+      if (view(p).sync.unreachable && pushedDuringRead === undefined) pushedDuringRead = pushes;
+    });
+    p.store.start();
+    await until(() => reading, "the read to start", 10_000);
+    const tx = await sellFirstProduct(p);
+    await until(() => pushedDuringRead !== undefined, "the read to be given up", 10_000);
+    expect(pushedDuringRead).toBe(0);
+    release();
+    proxy.gate = () => undefined;
+    await until(() => view(p).sync.pending === 0, "the push after the read", 10_000);
+    const { state } = await backendShop(p);
+    expect(state.transactions.map((t) => t.id)).toEqual([tx?.id]);
+  });
+
   it("treats a push that hangs past its time-out as a network failure and does not block later syncs", async () => {
     const account = await merchant("Hung Push Duka");
     const p = await page(account, new IDBFactory(), 200);

@@ -390,6 +390,53 @@ describe("after an outage heals", () => {
   });
 });
 
+describe("while the backend is out", () => {
+  it("never waits more than 10 s between tries, however long the outage", async () => {
+    const account = await merchant("Long Outage Duka");
+    const timers = createManualTimers(Date.now());
+    const p = await opened(account, new IDBFactory(), {
+      deps: { timers, clock: timers.clock, retryDelaysMs: RETRY_DELAYS_MS },
+    });
+    // All of it is out, its health address too: only the back-off decides when to try again.
+    let tries = 0;
+    proxy.decide = ({ path }) => {
+      if (path.startsWith("/rest/v1/rpc")) tries += 1;
+      return "error500";
+    };
+    await sell(p);
+    const settle = async () => {
+      await until(() => !view(p).sync.syncing, "a failed try");
+      await p.store.whenIdle();
+    };
+    await settle();
+    for (let elapsed = 0; elapsed < 120_000; elapsed += 1_000) {
+      timers.advance(1_000);
+      await settle();
+    }
+    // 2 s, 5 s, then every 10 s: at least a dozen tries in two minutes.
+    expect(tries).toBeGreaterThanOrEqual(12);
+    expect(view(p).sync.pending).toBe(1);
+  });
+
+  it("pushes at once when the device reports coming back online", async () => {
+    const account = await merchant("Back Online Duka");
+    const timers = createManualTimers(Date.now());
+    const p = await opened(account, new IDBFactory(), {
+      deps: { timers, clock: timers.clock, retryDelaysMs: RETRY_DELAYS_MS },
+    });
+    p.online.value = false;
+    proxy.decide = () => "refuse";
+    await sell(p);
+    await until(() => !view(p).sync.syncing, "a failed try");
+    await p.store.whenIdle();
+    expect(view(p).sync.pending).toBe(1);
+    proxy.decide = () => "pass";
+    // No timer moves: only the report can start the push.
+    p.connectivity.report(true);
+    await until(() => view(p).sync.pending === 0, "the push on coming online");
+  });
+});
+
 describe("another device of the shop", () => {
   it("shows its sales and stock without a reload when the till comes back to the foreground", async () => {
     const account = await merchant("Fresh Duka");
