@@ -107,7 +107,15 @@ const action: fc.Arbitrary<Action> = fc.oneof(
     weight: 3,
     arbitrary: fc.record({
       t: fc.constant("fault" as const),
-      fault: fc.constantFrom<NetFault>("refuse", "error500", "error400", "hang", "drop-answer", "error401"),
+      fault: fc.constantFrom<NetFault>(
+        "refuse",
+        "error500",
+        "error400",
+        "error429",
+        "hang",
+        "drop-answer",
+        "error401",
+      ),
       count: fc.integer({ min: 1, max: 3 }),
     }),
   },

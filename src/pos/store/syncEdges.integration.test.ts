@@ -202,6 +202,54 @@ describe("a full disk", () => {
   });
 });
 
+describe("a stock change that reached the backend", () => {
+  it.each([
+    ["stored on the device", false],
+    ["pushed from memory while the disk refused it", true],
+  ])("is never applied again over the next backend read (%s)", async (_name, full) => {
+    const account = await merchant(`Counted Once ${full ? "Memory" : "Disk"} Duka`);
+    const p = await opened(account, new IDBFactory());
+    const product = view(p).catalog[0];
+    if (!product) throw new Error("empty catalogue");
+    const before = firstStock(p) ?? 0;
+    diskFull = full;
+    await view(p).restock(product.id, product.defaultVariantId, 12);
+    await settled(p);
+    expect(view(p).sync.pending).toBe(0);
+    view(p).reload();
+    await until(() => view(p).status === "ready", "the reload");
+    await p.store.whenIdle();
+    const { data } = await account.client
+      .from("product_variants")
+      .select("stock")
+      .eq("id", product.defaultVariantId);
+    expect((data as Array<{ stock: number }>)[0]?.stock).toBe(before + 12);
+    expect(firstStock(p)).toBe(before + 12);
+  });
+});
+
+describe("changes still waiting when the backend is read", () => {
+  it("are applied over its copy in the order they were made", async () => {
+    const account = await merchant("Replay Order Duka");
+    const p = await opened(account, new IDBFactory());
+    const product = view(p).catalog[0];
+    if (!product) throw new Error("empty catalogue");
+    // The account refuses them for now, so they are still waiting when it is read.
+    proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc/set_variant_") ? "error400" : "pass");
+    await view(p).setProductPrice(product.id, product.defaultVariantId, 111);
+    await view(p).setProductPrice(product.id, product.defaultVariantId, 222);
+    await view(p).setProductCost(product.id, product.defaultVariantId, 50);
+    await view(p).setProductCost(product.id, product.defaultVariantId, 60);
+    await p.store.whenIdle();
+    view(p).reload();
+    await until(() => view(p).status === "ready", "the reload");
+    await p.store.whenIdle();
+    const shown = view(p).catalog[0]?.variants.find((v) => v.id === product.defaultVariantId);
+    expect(shown).toMatchObject({ price: 222, cost: 60 });
+    expect(view(p).sync.pending).toBe(4);
+  });
+});
+
 describe("a change the backend refuses", () => {
   it("shows as refused, not offline; holds nothing else back; and never stops the till reading the backend", async () => {
     const account = await merchant("Refused Duka");

@@ -128,6 +128,37 @@ describe("two tabs of the till", () => {
     }
   });
 
+  it("hand the till over only once the old tab has written what waited in its memory", async () => {
+    const factory = new IDBFactory();
+    const locks = createPageLocks();
+    const device = memoryKeyValue();
+    device.full = true; // the second store refuses too: the sale exists only in tab A's memory
+    const a = tab(factory, locks, device);
+    a.start();
+    await until(() => a.getSnapshot().status === "ready", "tab A");
+    let full = true;
+    const undo = failWritesWhile(() => full);
+    try {
+      const first = await sell(a);
+      expect(a.getSnapshot().sync.unsaved).toBe(1);
+      full = false; // the disk recovers before A's own retry comes round
+
+      const b = tab(factory, locks, device);
+      b.start();
+      await until(() => b.getSnapshot().tabRole === "elsewhere", "tab B's notice");
+      b.getSnapshot().takeOver();
+      await until(
+        () => b.getSnapshot().tabRole === "owner" && b.getSnapshot().status === "ready",
+        "the hand-over",
+      );
+      expect(b.getSnapshot().transactions.some((t) => t.id === first?.id)).toBe(true);
+      await a.drop();
+      await b.drop();
+    } finally {
+      undo();
+    }
+  });
+
   it("let go of the till when a terminal closes before its claim came through (a remount)", async () => {
     const factory = new IDBFactory();
     const locks = createPageLocks();
