@@ -17,6 +17,7 @@ import { eventIds, setFields, updateProduct, updateVariant, withEvent } from "./
 export const product: ChangeKind<OpOf<"product">> = {
   version: 1,
   label: "the new product",
+  auditType: "catalogue_change",
   apply(state, op) {
     const known = state.catalog.some((p) => p.id === op.product.id);
     return withEvent(known ? state : { ...state, catalog: [...state.catalog, op.product] }, op.event);
@@ -38,6 +39,7 @@ export const product: ChangeKind<OpOf<"product">> = {
 export const variant: ChangeKind<OpOf<"variant">> = {
   version: 1,
   label: "the new size",
+  auditType: "catalogue_change",
   apply(state, op) {
     const known = state.catalog.some((p) => p.variants.some((v) => v.id === op.variant.id));
     const next = known
@@ -70,6 +72,7 @@ export const variant: ChangeKind<OpOf<"variant">> = {
 export const productSet: ChangeKind<OpOf<"productSet">> = {
   version: 1,
   label: "the change to a product",
+  auditType: "catalogue_change",
   apply: (state, op) =>
     withEvent(
       updateProduct(state, op.productId, (p) => setFields(p, op.fields)),
@@ -97,6 +100,7 @@ export const productSet: ChangeKind<OpOf<"productSet">> = {
 export const variantSet: ChangeKind<OpOf<"variantSet">> = {
   version: 1,
   label: "the change to a size",
+  auditType: "catalogue_change",
   apply: (state, op) =>
     withEvent(
       updateVariant(state, op.variantId, (v) => setFields(v, op.fields)),

@@ -6,6 +6,7 @@ import { applyStockDelta } from "./shopEffects";
 export const sale: ChangeKind<OpOf<"sale">> = {
   version: 1,
   label: "the sale",
+  auditType: null,
   apply(state, { tx }) {
     if (state.transactions.some((t) => t.id === tx.id)) return state;
     let next = {
@@ -40,6 +41,7 @@ export const sale: ChangeKind<OpOf<"sale">> = {
 export const audit: ChangeKind<OpOf<"audit">> = {
   version: 1,
   label: "the audit entry",
+  auditType: null,
   apply: (state, { event }) =>
     state.audit.some((a) => a.id === event.id) ? state : { ...state, audit: [event, ...state.audit] },
   ordering: noOrdering,
@@ -50,6 +52,7 @@ export const audit: ChangeKind<OpOf<"audit">> = {
 export const voidLine: ChangeKind<OpOf<"void">> = {
   version: 1,
   label: "the void",
+  auditType: "void",
   apply: (state, { record, event }) => ({
     ...state,
     voids: state.voids.some((v) => v.id === record.id) ? state.voids : [record, ...state.voids],
@@ -76,6 +79,7 @@ export const voidLine: ChangeKind<OpOf<"void">> = {
 export const chat: ChangeKind<OpOf<"chat">> = {
   version: 1,
   label: "the conversation",
+  auditType: null,
   apply: (state, { message }) =>
     state.chat.some((m) => m.id === message.id) ? state : { ...state, chat: [...state.chat, message] },
   ordering: noOrdering,

@@ -3,7 +3,7 @@
 // entry missing a part, does not compile.
 import type { PendingOp, PendingOpKind } from "../offline/types";
 import type { BackendClient } from "../remote/backendClient";
-import type { ShopState } from "../types";
+import type { AuditType, ShopState } from "../types";
 
 export type OpOf<K extends PendingOpKind> = Extract<PendingOp, { kind: K }>;
 
@@ -47,6 +47,11 @@ export interface ChangeKind<Op extends PendingOp> {
   version: number;
   /** The label for people when the change does not name its record ("the sale"). */
   label: string;
+  /**
+   * The type of the audit entry the till writes with the change (its words are the builder's); null
+   * when it writes none of its own (an audit entry carries whatever type it was given).
+   */
+  auditType: AuditType | null;
   /** The effect on the shop, live and replayed over a backend copy: twice is once. */
   apply(state: ShopState, op: Op): ShopState;
   /** What the change creates and needs, and the keys it keeps its order by (the push order). */

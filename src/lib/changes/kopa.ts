@@ -6,6 +6,7 @@ import { type ChangeKind, created, type OpOf } from "./kind";
 export const settle: ChangeKind<OpOf<"settle">> = {
   version: 1,
   label: "the payment",
+  auditType: null,
   apply: (state, op) => ({
     ...state,
     customers: state.customers.map((c) =>
@@ -30,6 +31,7 @@ export const settle: ChangeKind<OpOf<"settle">> = {
 export const reminded: ChangeKind<OpOf<"reminded">> = {
   version: 1,
   label: "the reminder date",
+  auditType: null,
   // The newest reminder wins, whatever order two devices' changes arrive in.
   apply: (state, op) => ({
     ...state,

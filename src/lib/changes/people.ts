@@ -14,6 +14,7 @@ import { eventIds, setFields, withEvent } from "./shopEffects";
 export const customer: ChangeKind<OpOf<"customer">> = {
   version: 1,
   label: "the new customer",
+  auditType: "customer_change",
   apply(state, op) {
     const known = state.customers.some((c) => c.id === op.customer.id);
     return withEvent(known ? state : { ...state, customers: [...state.customers, op.customer] }, op.event);
@@ -39,6 +40,7 @@ export const customer: ChangeKind<OpOf<"customer">> = {
 export const customerSet: ChangeKind<OpOf<"customerSet">> = {
   version: 1,
   label: "the change to a customer",
+  auditType: "customer_change",
   apply: (state, op) =>
     withEvent(
       {
@@ -64,6 +66,7 @@ export const customerSet: ChangeKind<OpOf<"customerSet">> = {
 export const cashier: ChangeKind<OpOf<"cashier">> = {
   version: 1,
   label: "the new cashier",
+  auditType: "cashier_change",
   apply(state, op) {
     const known = state.cashiers.some((c) => c.id === op.cashier.id);
     return withEvent(known ? state : { ...state, cashiers: [...state.cashiers, op.cashier] }, op.event);
@@ -84,6 +87,7 @@ export const cashier: ChangeKind<OpOf<"cashier">> = {
 export const cashierSet: ChangeKind<OpOf<"cashierSet">> = {
   version: 1,
   label: "the change to a cashier",
+  auditType: "cashier_change",
   apply: (state, op) =>
     withEvent(
       {

@@ -15,6 +15,7 @@ const needsVariant = (variantId: string) => ({
 export const stock: ChangeKind<OpOf<"stock">> = {
   version: 1,
   label: "the stock change",
+  auditType: null,
   apply(state, op) {
     const productId = productOfVariant(state, op.variantId);
     return productId === undefined ? state : applyStockDelta(state, productId, op.variantId, op.delta);
@@ -36,6 +37,7 @@ const setAt = (at: number | undefined, ctx: PushContext) => fromTime(at ?? ctx.m
 export const price: ChangeKind<OpOf<"price">> = {
   version: 1,
   label: "the new price",
+  auditType: null,
   apply: (state, op) => updateVariant(state, op.variantId, (v) => ({ ...v, price: op.price })),
   ordering: (op) => needsVariant(op.variantId),
   calls: (op, ctx) => [
@@ -51,6 +53,7 @@ export const price: ChangeKind<OpOf<"price">> = {
 export const cost: ChangeKind<OpOf<"cost">> = {
   version: 1,
   label: "the new buying price",
+  auditType: null,
   apply: (state, op) => updateVariant(state, op.variantId, (v) => ({ ...v, cost: op.cost })),
   ordering: (op) => needsVariant(op.variantId),
   calls: (op, ctx) => [

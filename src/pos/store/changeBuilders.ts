@@ -17,6 +17,7 @@ import type {
 } from "../../lib/offline";
 import { parseKenyanMobile } from "../../lib/phone";
 import type {
+  AuditType,
   Cashier,
   ChatMessage,
   Customer,
@@ -146,13 +147,8 @@ export interface RecordContext extends ChangeContext {
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? "" : "s"}`;
 
-function eventOf(
-  type: "catalogue_change" | "customer_change" | "cashier_change",
-  detail: string,
-  severity: Severity,
-  ctx: RecordContext,
-) {
-  if (ctx.quiet) return {};
+function eventOf(type: AuditType | null, detail: string, severity: Severity, ctx: RecordContext) {
+  if (ctx.quiet || type === null) return {};
   return {
     event: {
       id: ctx.newId(),
@@ -194,7 +190,12 @@ export function productChange(draft: ProductDraft, ctx: RecordContext): Change &
   const detail = `Added product ${product.name} (${plural(variants.length, "variant")})`;
   return {
     label: `${CHANGE_KINDS.product.label} ${product.name}`,
-    op: { kind: "product", product, at: ctx.at, ...eventOf("catalogue_change", detail, "low", ctx) },
+    op: {
+      kind: "product",
+      product,
+      at: ctx.at,
+      ...eventOf(CHANGE_KINDS.product.auditType, detail, "low", ctx),
+    },
     product,
   };
 }
@@ -213,7 +214,7 @@ export function variantAddChange(
       productId: product.id,
       variant,
       at: ctx.at,
-      ...eventOf("catalogue_change", detail, "low", ctx),
+      ...eventOf(CHANGE_KINDS.variant.auditType, detail, "low", ctx),
     },
     variant,
   };
@@ -241,7 +242,7 @@ export function productSetChange(product: Product, fields: ProductFields, ctx: R
       productId: product.id,
       fields,
       at: ctx.at,
-      ...eventOf("catalogue_change", detail, archived === true ? "medium" : "low", ctx),
+      ...eventOf(CHANGE_KINDS.productSet.auditType, detail, archived === true ? "medium" : "low", ctx),
     },
   };
 }
@@ -266,7 +267,7 @@ export function variantSetChange(
       variantId: variant.id,
       fields,
       at: ctx.at,
-      ...eventOf("catalogue_change", detail, fields.archived === true ? "medium" : "low", ctx),
+      ...eventOf(CHANGE_KINDS.variantSet.auditType, detail, fields.archived === true ? "medium" : "low", ctx),
     },
   };
 }
@@ -282,7 +283,12 @@ export function customerChange(draft: CustomerDraft, ctx: RecordContext): Change
   const detail = `Added kopa customer ${customer.name} (limit ${customer.creditLimit})`;
   return {
     label: `${CHANGE_KINDS.customer.label} ${customer.name}`,
-    op: { kind: "customer", customer, at: ctx.at, ...eventOf("customer_change", detail, "low", ctx) },
+    op: {
+      kind: "customer",
+      customer,
+      at: ctx.at,
+      ...eventOf(CHANGE_KINDS.customer.auditType, detail, "low", ctx),
+    },
     customer,
   };
 }
@@ -303,7 +309,7 @@ export function customerSetChange(customer: Customer, fields: CustomerFields, ct
       customerId: customer.id,
       fields,
       at: ctx.at,
-      ...eventOf("customer_change", detail, riskier ? "medium" : "low", ctx),
+      ...eventOf(CHANGE_KINDS.customerSet.auditType, detail, riskier ? "medium" : "low", ctx),
     },
   };
 }
@@ -316,7 +322,7 @@ export function cashierChange(name: string, shop: string, ctx: RecordContext): C
       kind: "cashier",
       cashier,
       at: ctx.at,
-      ...eventOf("cashier_change", `Added cashier ${cashier.name}`, "low", ctx),
+      ...eventOf(CHANGE_KINDS.cashier.auditType, `Added cashier ${cashier.name}`, "low", ctx),
     },
     cashier,
   };
@@ -335,7 +341,12 @@ export function cashierSetChange(cashier: Cashier, fields: CashierFields, ctx: R
       cashierId: cashier.id,
       fields,
       at: ctx.at,
-      ...eventOf("cashier_change", parts.join("; ") || `Changed cashier ${cashier.name}`, "low", ctx),
+      ...eventOf(
+        CHANGE_KINDS.cashierSet.auditType,
+        parts.join("; ") || `Changed cashier ${cashier.name}`,
+        "low",
+        ctx,
+      ),
     },
   };
 }

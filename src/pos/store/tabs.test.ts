@@ -151,6 +151,7 @@ describe("two tabs of the till", () => {
         () => b.getSnapshot().tabRole === "owner" && b.getSnapshot().status === "ready",
         "the hand-over",
       );
+      await b.whenIdle();
       expect(b.getSnapshot().transactions.some((t) => t.id === first?.id)).toBe(true);
       await a.drop();
       await b.drop();
