@@ -344,7 +344,8 @@ export class ShopStoreController {
 
   /**
    * While changes wait to be written (in memory or in the second store), the write is tried again
-   * every few seconds also when nothing else happens (and also after this tab has handed the till to another: its entries still go to disk).
+   * every few seconds also when nothing else happens (and also after this tab has handed the till
+   * to another: its entries still go to disk).
    */
   private retryWritesSoon(unsaved: number): void {
     const waiting = unsaved > 0 || this.deps.offline.hasWaitingWrites();
@@ -860,11 +861,12 @@ export class ShopStoreController {
       ...this.recordOperations(),
       completeSale: async (method: PaymentMethod, details: SaleDetails = {}) => {
         if (!this.canChange() || this.state.basket.length === 0) return undefined;
-        const code = this.state.mode === "remote" ? this.tillCode : undefined;
+        const tillCode = () => (this.state.mode === "remote" ? this.tillCode : undefined);
         // With the till's counter the number needs no history; a device without one yet (its sales
         // stored by an older version) counts on the stored sales, so they must be in first.
-        if (!this.historyIn && !hasReceiptCounter(this.state.shop, code))
+        if (!this.historyIn && !hasReceiptCounter(this.state.shop, tillCode()))
           await this.history.catch(() => undefined);
+        const code = tillCode();
         const basket = this.state.basket;
         if (!this.canChange() || basket.length === 0) return undefined;
         const unverified = method === "mpesa" && !this.state.sync.online;
