@@ -90,6 +90,8 @@ function stateOf(data: RemoteShop): ShopState {
     cashiers: data.cashiers,
     activeCashierId: data.cashiers[0]?.id ?? "",
     chat: data.chat,
+    repayments: data.repayments,
+    drawer: data.drawer,
   };
 }
 
