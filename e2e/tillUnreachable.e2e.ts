@@ -56,7 +56,8 @@ describe("a till on a network that pretends", () => {
       .waitFor({ timeout: 30_000 });
     // The notice fits a small phone's width.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
-    await page.screenshot({ path: `${process.env.E2E_OUT_DIR ?? "."}/till-unreachable-360.png` });
+    if (process.env.E2E_OUT_DIR)
+      await page.screenshot({ path: `${process.env.E2E_OUT_DIR}/till-unreachable-360.png` });
     if (wide) await page.setViewportSize(wide);
     await addToBasket(page, "Sugar", "1kg", 1);
     await payCash(page, "1000");
