@@ -340,7 +340,10 @@ describe("who may push, and how often", () => {
     const merchant = await merchantWithShop(backend, "Ended Duka");
     await withMpesa(merchant, "ended-session-app");
     const phone = newClient(backend);
-    const signedIn = await phone.auth.signInWithPassword({ email: merchant.email, password: merchant.password });
+    const signedIn = await phone.auth.signInWithPassword({
+      email: merchant.email,
+      password: merchant.password,
+    });
     expect(signedIn.error).toBeNull();
     await startStkPush(phone, { shopId: merchant.shop.id, tx: sale(10), phone: PAYS });
 
