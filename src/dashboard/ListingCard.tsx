@@ -1,5 +1,6 @@
 import { ExternalLink, LoaderCircle, Megaphone } from "lucide-react";
 import { type ReactNode, useId, useState } from "react";
+import { formatPhone } from "../lib/phone";
 import type { MarketplaceChanges, MarketplaceSettings } from "../lib/remote";
 import type { DashboardService } from "./dashboardService";
 import { estateToSave, type FieldSave, phoneToSave } from "./listingFields";
@@ -59,7 +60,7 @@ function ListingSettings({
   // The texts live here, not in the fields, so switching the listing off and on again shows what
   // was last typed.
   const estate = useFieldText(settings.estate);
-  const phone = useFieldText(settings.phone);
+  const phone = useFieldText(formatPhone(settings.phone));
 
   async function toggle() {
     setBusy(true);
@@ -114,7 +115,7 @@ function ListingSettings({
           />
           <ListingField
             label="WhatsApp / phone (2547XXXXXXXX)"
-            placeholder="254712345678"
+            placeholder="0712 345 678"
             field={phone}
             check={phoneToSave}
             onSave={(value) => save({ phone: value })}

@@ -196,6 +196,7 @@ describe("shop profile", () => {
       shop: marketShop({ id: "A" }),
       products: [groceries, tea],
     });
+    expect(screen.getByText("0712 345 678")).toBeTruthy();
     expect(screen.getAllByRole("button", { pressed: false }).map((b) => b.textContent)).toEqual([
       "Groceries",
       "Beverages",

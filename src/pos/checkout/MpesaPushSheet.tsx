@@ -1,6 +1,7 @@
 import { CircleCheck, LoaderCircle, Smartphone, TriangleAlert } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { formatMoney } from "../../lib/format";
+import { formatPhone } from "../../lib/phone";
 import type { Transaction } from "../../lib/types";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
@@ -119,7 +120,7 @@ export function MpesaPushSheet({ open, subtotal, store, onClose, onPaid }: Payme
         {step === "pushing" ? (
           <div className="flex flex-col items-center gap-3 py-6 text-sm text-slate-300">
             <LoaderCircle className="h-8 w-8 animate-spin text-emerald-400" aria-hidden="true" />
-            <p>Sending STK push to {phone}…</p>
+            <p>Sending STK push to {formatPhone(phone)}…</p>
           </div>
         ) : null}
         {step === "pending" ? (

@@ -10,6 +10,7 @@ import {
 } from "../../lib/analytics";
 import { TEXT_MAX } from "../../lib/bounds";
 import { formatMoney, formatMoneyCompact, timeAgo } from "../../lib/format";
+import { formatPhone } from "../../lib/phone";
 import { type Clock, systemClock } from "../../lib/platform";
 import type { AuditEvent, Cashier, Customer, Product, Transaction, VoidRecord } from "../../lib/types";
 import { lowStockLimit, offeredGoods } from "../browser/productFilter";
@@ -143,7 +144,9 @@ function kopaDebt(ctx: CopilotContext): string[] {
   const total = debtors.reduce((sum, c) => sum + c.balance, 0);
   const lines = [`Outstanding kopa debt: ${formatMoney(total)} across ${debtors.length} customers.`, ""];
   for (const c of debtors.slice(0, 5)) {
-    lines.push(`• ${c.name} (${c.phone}): ${formatMoney(c.balance)} of ${formatMoney(c.creditLimit)} limit.`);
+    lines.push(
+      `• ${c.name} (${formatPhone(c.phone)}): ${formatMoney(c.balance)} of ${formatMoney(c.creditLimit)} limit.`,
+    );
   }
   lines.push("", "Use the Kopa tab to send WhatsApp reminders in one tap.");
   return lines;
