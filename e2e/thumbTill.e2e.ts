@@ -130,17 +130,21 @@ describe("the tab bar on a 360 px phone", () => {
 
   it("opens each tab at its top, whatever the last tab was scrolled to", async () => {
     const top = () => page.evaluate(() => window.scrollY);
-    for (const [from, to] of [
+    const open = (tab: string) => openView(page, tab, tab === "POS Terminal" ? "Products" : tab);
+    const tours: Array<[string, string]> = [
+      ["POS Terminal", "Audit Log"],
+      ["Audit Log", "Inventory"],
       ["Inventory", "Kopa Ledger"],
       ["Kopa Ledger", "Analytics"],
       ["Analytics", "Inventory"],
       ["Inventory", "POS Terminal"],
-    ] as const) {
-      await openView(page, from, from === "POS Terminal" ? "Products" : from);
+    ];
+    for (const [from, to] of tours) {
+      await open(from);
       await page.mouse.wheel(0, 3000);
       await expect.poll(top).toBeGreaterThan(0);
-      await openView(page, to, to === "POS Terminal" ? "Products" : to);
-      expect(await top()).toBe(0);
+      await open(to);
+      expect(await top(), `${from} → ${to}`).toBe(0);
     }
   });
 });

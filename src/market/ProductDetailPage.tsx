@@ -143,7 +143,7 @@ function ProductBody({ view, askedSize }: { view: ProductView; askedSize: string
       <div>
         <Link
           to={shopPath(shop.slug)}
-          className="font-semibold text-emerald-800 underline-offset-2 hover:underline"
+          className="inline-flex min-h-11 items-center font-semibold text-emerald-800 underline-offset-2 hover:underline"
         >
           Sold by {shop.name} →
         </Link>
