@@ -2,6 +2,7 @@
 import { formatMoney } from "../../lib/format";
 import { formatPhone } from "../../lib/phone";
 import { type PaymentMethod, receiptNumberOf, type Transaction } from "../../lib/types";
+import { roundingText } from "../basket/basketRules";
 
 const methodNames: Record<PaymentMethod, string> = { cash: "Cash", mpesa: "M-Pesa", credit: "Kopa (credit)" };
 
@@ -28,6 +29,12 @@ export function paymentLine(tx: Transaction): string {
   return line;
 }
 
+/** "+KSh 0.50" when the lines' sum has cents and the total was rounded; empty otherwise. */
+export function saleRounding(tx: Pick<Transaction, "subtotal" | "total">): string {
+  const rounding = tx.total - tx.subtotal;
+  return formatMoney(rounding) === formatMoney(0) ? "" : roundingText(rounding);
+}
+
 export function receiptLines(tx: Transaction, shopName: string): string[] {
   return [
     shopName,
@@ -35,9 +42,11 @@ export function receiptLines(tx: Transaction, shopName: string): string[] {
     receiptDate.format(new Date(tx.ts)),
     "",
     ...tx.items.map(
-      (item) => `${item.qty}× ${item.name} ${item.variantLabel} — ${formatMoney(item.unitPrice * item.qty)}`,
+      (item) =>
+        `${item.qty}× ${item.name} ${item.variantLabel} @ ${formatMoney(item.unitPrice)} — ${formatMoney(item.unitPrice * item.qty)}`,
     ),
     "",
+    ...(saleRounding(tx) ? [`Rounding: ${saleRounding(tx)}`] : []),
     `Total: ${formatMoney(tx.total)}`,
     paymentLine(tx),
     "Asante! Thank you for shopping with us.",

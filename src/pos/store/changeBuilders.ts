@@ -16,17 +16,18 @@ import type {
   VariantFields,
 } from "../../lib/offline";
 import { parseKenyanMobile } from "../../lib/phone";
-import type {
-  AuditType,
-  Cashier,
-  ChatMessage,
-  Customer,
-  LineItem,
-  PaymentMethod,
-  Product,
-  Severity,
-  Transaction,
-  Variant,
+import {
+  type AuditType,
+  type Cashier,
+  type ChatMessage,
+  type Customer,
+  type LineItem,
+  type PaymentMethod,
+  type Product,
+  type Severity,
+  saleTotal,
+  type Transaction,
+  type Variant,
 } from "../../lib/types";
 import type { SaleDetails } from "./types";
 
@@ -63,11 +64,6 @@ export const costChange = (variantId: string, cost: number, at: number): Change 
   op: { kind: "cost", variantId, cost, at },
 });
 
-export const settleChange = (customerId: string, amount: number): Change => ({
-  label: CHANGE_KINDS.settle.label,
-  op: { kind: "settle", customerId, amount },
-});
-
 export const remindedChange = (customerId: string, at: number): Change => ({
   label: CHANGE_KINDS.reminded.label,
   op: { kind: "reminded", customerId, at },
@@ -78,13 +74,17 @@ export const chatChange = (message: ChatMessage): Change => ({
   op: { kind: "chat", message },
 });
 
-export function auditChange(type: string, detail: string, severity: Severity, ctx: ChangeContext): Change {
+export function auditChange(
+  type: string,
+  detail: string,
+  severity: Severity,
+  ctx: ChangeContext,
+  amount?: number,
+): Change {
+  const event = { id: ctx.newId(), ts: ctx.now, ...byCashier(ctx), type, detail, severity };
   return {
     label: CHANGE_KINDS.audit.label,
-    op: {
-      kind: "audit",
-      event: { id: ctx.newId(), ts: ctx.now, ...byCashier(ctx), type, detail, severity },
-    },
+    op: { kind: "audit", event: Number.isFinite(amount) ? { ...event, amount } : event },
   };
 }
 
@@ -126,7 +126,7 @@ export function saleChange(input: SaleInput, ctx: ChangeContext): Change & { tx:
     ts: ctx.now,
     items: [...input.basket],
     subtotal,
-    total: Math.round(subtotal),
+    total: saleTotal(subtotal),
     method: input.method,
     ...byCashier(ctx),
   };
