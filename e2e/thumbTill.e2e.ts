@@ -54,7 +54,20 @@ describe("the till at 360 px: no control under 44 × 44", () => {
     expect(await smallTargets(page.getByRole("menu"))).toEqual([]);
   });
 
+  it("the till menu", async () => {
+    await page.getByRole("button", { name: /^Till menu/ }).click();
+    expect(await smallTargets(page.getByRole("menu", { name: "Till menu" }))).toEqual([]);
+  });
+
+  const fromTillMenu = (item: string) => async () => {
+    await page.getByRole("button", { name: /^Till menu/ }).click();
+    await page.getByRole("menuitem", { name: item }).click();
+  };
+
   it.each<[string, () => Promise<unknown>]>([
+    ["Open the drawer", fromTillMenu("Open the drawer")],
+    ["Cash out", fromTillMenu("Cash out")],
+    ["Count cash", fromTillMenu("Count cash")],
     ["Sugar", () => products(page).getByRole("button", { name: "Sugar" }).first().click()],
     ["Customer Basket", () => openBasketSheet(page)],
     ["Reason for Void", fromBasket("Void item")],
