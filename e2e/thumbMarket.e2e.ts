@@ -45,6 +45,10 @@ describe("the marketplace at 360 px: no control under 44 × 44", () => {
     ["a product with sizes", () => `/market/product/${seed.ids.maizeVerified}`, heading],
   ])("%s", async (_, path, ready) => {
     const page = await phonePage(path(), ready);
+    if (process.env.KADORO_SHOTS)
+      await page.screenshot({
+        path: `${process.env.KADORO_SHOTS}/thumb-market-${_.replace(/\W+/g, "-")}.png`,
+      });
     expect(await smallTargets(page)).toEqual([]);
     await page.close();
   });
@@ -85,6 +89,8 @@ describe("the dashboard at 360 px: no control under 44 × 44", () => {
     await page.waitForURL(`${app.appURL}/dashboard`);
     await listingSwitch(page).click();
     await listingCard(page).getByLabel("Estate / area").waitFor();
+    if (process.env.KADORO_SHOTS)
+      await page.screenshot({ path: `${process.env.KADORO_SHOTS}/thumb-dashboard.png` });
     expect(await smallTargets(page)).toEqual([]);
     await page.close();
   });

@@ -28,6 +28,12 @@ beforeEach(async () => {
   return () => context.close();
 });
 
+/** KADORO_SHOTS=dir keeps a picture of each screen for a person to look at. */
+async function shot(name: string) {
+  const dir = process.env.KADORO_SHOTS;
+  if (dir) await page.screenshot({ path: `${dir}/thumb-${name.replace(/\W+/g, "-")}.png` });
+}
+
 /** Measures the sheet that `open` brings up. */
 async function sheetTargets(open: () => Promise<unknown>, name: string): Promise<string[]> {
   await open();
@@ -46,6 +52,7 @@ const fromBasket = (button: string) => async () => {
 describe("the till at 360 px: no control under 44 × 44", () => {
   it("the till itself, with a line in the basket", async () => {
     await openView(page, "POS Terminal", "Products");
+    await shot("till");
     expect(await smallTargets(page)).toEqual([]);
   });
 
@@ -89,6 +96,7 @@ describe("the till at 360 px: no control under 44 × 44", () => {
 describe("the back office at 360 px: no control under 44 × 44", () => {
   it.each(["Analytics", "Audit Log", "Kopa Ledger", "Inventory"])("%s", async (tab) => {
     await openView(page, tab);
+    await shot(tab);
     expect(await smallTargets(page)).toEqual([]);
   });
 

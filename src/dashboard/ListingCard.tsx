@@ -97,11 +97,16 @@ function ListingSettings({
           aria-labelledby={headingId}
           disabled={busy}
           onClick={toggle}
-          className={`relative inline-flex h-7 w-12 shrink-0 items-center rounded-full transition-colors disabled:opacity-50 ${listed ? "bg-emerald-500" : "bg-slate-700"}`}
+          // The track is drawn 28 px tall; the button around it is the 44 px a thumb needs.
+          className="-my-2 -mr-1 inline-flex h-11 w-14 shrink-0 items-center justify-center disabled:opacity-50"
         >
           <span
-            className={`inline-block h-5 w-5 rounded-full bg-white shadow transition-transform ${listed ? "translate-x-6" : "translate-x-1"}`}
-          />
+            className={`relative inline-flex h-7 w-12 items-center rounded-full transition-colors ${listed ? "bg-emerald-500" : "bg-slate-700"}`}
+          >
+            <span
+              className={`inline-block h-5 w-5 rounded-full bg-white shadow transition-transform ${listed ? "translate-x-6" : "translate-x-1"}`}
+            />
+          </span>
         </button>
       </div>
       {listed ? (
