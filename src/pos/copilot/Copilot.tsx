@@ -124,7 +124,7 @@ function Copilot({
   const { busy, ask } = useCopilotAsk(store);
 
   // The panel takes the focus when it opens (without calling up the phone's keyboard) and gives it
-  // back to the floating button when it closes.
+  // back to its button (a cell of the view tabs) when it closes.
   const panel = useRef<HTMLElement>(null);
   const button = useRef<HTMLButtonElement>(null);
   const wasOpen = useRef(open);
