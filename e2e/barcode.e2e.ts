@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { seriousViolations } from "./axe";
 import { launchBrowser, newContext } from "./browser";
 import { basketBar, openBasketSheet } from "./phonePage";
-import { giveBarcodes, scanWithKeyboard } from "./scanPage";
+import { giveBarcodes, scanBurst, scanWithKeyboard } from "./scanPage";
 import { openTill, toast } from "./tillPage";
 
 const baseURL = inject("baseURL");
@@ -87,16 +87,16 @@ describe("a hardware scanner anywhere on the till", () => {
   it("reads a burst with no text field focused, never through a focused tab, and tells a person's typing apart", async () => {
     const page = await phoneWithBarcodes(browser);
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await scanWithKeyboard(page, codes["sg-2kg"]);
+    await scanBurst(page, codes["sg-2kg"]);
     await toast(page, "Added Sugar 2kg").waitFor();
 
     // With a tab focused, the scan's Enter adds the product and does not switch the view.
     await page.getByRole("button", { name: /Inventory/ }).focus();
-    await scanWithKeyboard(page, codes["co-1l"]);
+    await scanBurst(page, codes["co-1l"]);
     await toast(page, "Added Cooking Oil 1L").waitFor();
     expect(await searchBox(page).isVisible()).toBe(true);
 
-    await scanWithKeyboard(page, "4000000000000");
+    await scanBurst(page, "4000000000000");
     await toast(page, "No product has barcode 4000000000000").waitFor();
     await shot(page, "barcode-anywhere-unknown-360");
 
@@ -104,7 +104,7 @@ describe("a hardware scanner anywhere on the till", () => {
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.type(codes["sg-1kg"], { delay: 150 });
     await page.keyboard.press("Enter");
-    await scanWithKeyboard(page, codes["co-1l"]);
+    await scanBurst(page, codes["co-1l"]);
     await expect.poll(() => basketBar(page).getByTestId("basket-bar-count").textContent()).toBe("3 items,");
     const sheet = await openBasketSheet(page);
     expect(await sheet.getByTestId("line-qty").allTextContents()).toEqual(["1", "2"]);
