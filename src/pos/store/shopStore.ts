@@ -1043,6 +1043,13 @@ export class ShopStoreController {
       },
       sendMpesaPush: async (tx, phone) => {
         if (!this.canChange() || !this.pushes || this.state.mpesa.state !== "ready") return undefined;
+        // The prompted sale's number is taken now: the callback may record it long after the till
+        // sold on (or reloaded), and a number is never issued twice. Unpaid, the number is skipped.
+        const counted = countReceipt(this.state.shop, tx.receiptNo);
+        if (counted !== this.state.shop) {
+          this.patch({ shop: counted });
+          await this.save();
+        }
         return this.pushes.send(tx, phone, amountToRequest(tx.total));
       },
       watchMpesaPush: (saleId, watched) => this.pushes?.watch(saleId, watched),
