@@ -252,6 +252,15 @@ describe("marketplace listing card", () => {
     expect(toggle.hasAttribute("disabled")).toBe(false);
   });
 
+  it("shows the saved phone as people write it", async () => {
+    const service = standInService({
+      fetchMarketplaceSettings: async () => settings({ isDiscoverable: true, phone: "254110123456" }),
+    });
+    show(service, session());
+    const phone = await listing().findByLabelText("WhatsApp / phone (2547XXXXXXXX)");
+    expect((phone as HTMLInputElement).value).toBe("0110 123 456");
+  });
+
   it("leaving a field saves its value; a text the rule refuses is not saved and says why", async () => {
     const service = standInService({
       fetchMarketplaceSettings: async () => settings({ isDiscoverable: true, phone: null }),
@@ -266,7 +275,7 @@ describe("marketplace listing card", () => {
 
     await leave(phone, "0712 345 678");
     expect(service.updateMarketplaceSettings).toHaveBeenLastCalledWith("shop-1", { phone: "254712345678" });
-    expect((phone as HTMLInputElement).value).toBe("254712345678");
+    expect((phone as HTMLInputElement).value).toBe("0712 345 678");
 
     vi.mocked(service.updateMarketplaceSettings).mockClear();
     await leave(phone, "0812 345 678");

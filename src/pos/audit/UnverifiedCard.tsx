@@ -5,6 +5,7 @@ import { CheckCircle2, CloudOff, Inbox } from "lucide-react";
 import { useState } from "react";
 import { cashierIdentities } from "../../lib/cashierIdentity";
 import { formatMoney, timeAgo } from "../../lib/format";
+import { formatPhone } from "../../lib/phone";
 import type { PaymentReceived } from "../../lib/remote/paymentsReceived";
 import { receiptNumberOf, type Transaction } from "../../lib/types";
 import { memoLast } from "../backoffice/memoLast";
@@ -50,7 +51,7 @@ function SaleRow({
           </p>
           <p className="text-xs text-slate-400">
             {timeAgo(tx.ts)}
-            {tx.phone ? ` · ${tx.phone}` : ""}
+            {tx.phone ? ` · ${formatPhone(tx.phone)}` : ""}
           </p>
           <p className="font-mono text-xs text-amber-200" data-testid="unverified-code">
             {tx.mpesaCode ? `M-Pesa code ${tx.mpesaCode}` : "No M-Pesa code given"}
