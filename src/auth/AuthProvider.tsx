@@ -11,13 +11,18 @@ export interface AuthProviderProps {
   configured?: boolean;
   getClient?: () => Promise<BackendClient | null>;
   timeoutMs?: number;
+  /** Settles when the stored session should be restored (later on public pages); at once by default in tests. */
+  restoreWhen?: () => Promise<void>;
 }
+
+const atOnce = () => Promise.resolve();
 
 export function AuthProvider({
   children,
   configured = isConfigured(),
   getClient = getBackendClient,
   timeoutMs = AUTH_TIMEOUT_MS,
+  restoreWhen = atOnce,
 }: AuthProviderProps) {
   const [session, setSession] = useState<Session | null>(null);
   const [loading, setLoading] = useState(configured);
@@ -32,8 +37,11 @@ export function AuthProvider({
     // A client that is slow to arrive (its code still downloading on a poor connection) releases the
     // guards after a while, but is still waited for: once it comes, the stored session is restored and
     // followed as usual, instead of the page never learning about a sign-in.
-    const slow = setTimeout(finish, timeoutMs);
+    let slow: ReturnType<typeof setTimeout> | undefined;
     (async () => {
+      await restoreWhen();
+      if (!alive) return;
+      slow = setTimeout(finish, timeoutMs);
       let client: BackendClient | null;
       try {
         client = await getClient();
@@ -69,7 +77,7 @@ export function AuthProvider({
       clearTimeout(slow);
       unsubscribe?.();
     };
-  }, [configured, getClient, timeoutMs]);
+  }, [configured, getClient, timeoutMs, restoreWhen]);
 
   const ops = useMemo(
     () =>

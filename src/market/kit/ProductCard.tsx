@@ -1,4 +1,5 @@
 import { Link } from "react-router";
+import { useFirstContentShown } from "../../auth/useAuth";
 import { formatMoney } from "../../lib/format";
 import { defaultVariant, type MarketProduct } from "../../lib/remote/marketRecords";
 import { productPath } from "./links";
@@ -6,6 +7,7 @@ import { Picture } from "./Picture";
 import { StockBadge } from "./StockBadge";
 
 export function ProductCard({ product, className = "" }: { product: MarketProduct; className?: string }) {
+  useFirstContentShown();
   const variant = defaultVariant(product);
   if (!variant) return null;
   const { shop } = product;
