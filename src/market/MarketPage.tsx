@@ -1,3 +1,4 @@
+import { lazy, Suspense } from "react";
 import { useNavigate } from "react-router";
 import { homeSections, QUICK_SEARCHES } from "./browse";
 import { forYouOrder } from "./forYou";
@@ -6,10 +7,12 @@ import { categorySlug } from "./kit/categories";
 import { categoryPath, searchPath } from "./kit/links";
 import { MarketLayout } from "./kit/MarketLayout";
 import { useMarketService } from "./kit/MarketServiceContext";
-import { NestavoBanner } from "./kit/NestavoBanner";
 import { ProductGrid, ProductStrip, Section, ShopStrip } from "./kit/Sections";
 import { useKeyedLoad } from "./kit/useKeyedLoad";
 import { usePageMeta } from "./kit/usePageMeta";
+
+// At the foot of the page: its code follows the first cards instead of holding them up.
+const NestavoBanner = lazy(() => import("./kit/NestavoBanner").then((m) => ({ default: m.NestavoBanner })));
 
 export const MARKET_TITLE = "Kadoro Market — Shop from local businesses near you in Nairobi";
 const MARKET_DESCRIPTION =
@@ -105,7 +108,9 @@ function HomeBody({
             ) : null}
           </>
         )}
-        <NestavoBanner />
+        <Suspense fallback={null}>
+          <NestavoBanner />
+        </Suspense>
       </div>
       <footer className="mt-10 border-t border-slate-200 pt-6 text-center text-sm text-slate-600">
         <p>Kadoro Market · A Lunaro Africa product</p>
