@@ -20,13 +20,20 @@ export default function Landing() {
   const complete = below !== null && drawn > below.BELOW_THE_HERO.length;
   useEffect(() => {
     let alive = true;
-    import("./landing/belowTheHero").then(
-      (module) => alive && setBelow(module),
-      // offline with no cached copy: the top of the page stays, as a screen whose code is missing
-      () => {},
+    // asked for once the top of the page is painted, so the heading never shares the line with it
+    const frame = requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (!alive) return;
+        import("./landing/belowTheHero").then(
+          (module) => alive && setBelow(module),
+          // offline with no cached copy: the top of the page stays, as a screen whose code is missing
+          () => {},
+        );
+      }),
     );
     return () => {
       alive = false;
+      cancelAnimationFrame(frame);
     };
   }, []);
   useEffect(() => {

@@ -1,6 +1,7 @@
 import { LoaderCircle, WifiOff } from "lucide-react";
 import { useEffect } from "react";
 import type { CopilotAttachments } from "../copilot/copilotStore";
+import { usePaintedOnce } from "../kit/afterFirstPaint";
 import { Button } from "../kit/Button";
 import type { View } from "../store/types";
 import { type LazyModule, lazyModule, useLazyModule } from "./lazyView";
@@ -67,6 +68,11 @@ export function BackOfficeView({ view }: { view: BackOfficeView }) {
 
 /** Shows nothing until its module arrives; a failed fetch is tried again when the device reconnects. */
 export function CopilotSlot({ attachments }: { attachments: CopilotAttachments }) {
+  // The copilot's button is not what a first visit waits for: its code follows the till's first frame.
+  return usePaintedOnce() ? <CopilotLoaded attachments={attachments} /> : null;
+}
+
+function CopilotLoaded({ attachments }: { attachments: CopilotAttachments }) {
   const state = useLazyModule(copilotModule);
   const retry = state.kind === "failed" ? state.retry : undefined;
   useEffect(() => {
