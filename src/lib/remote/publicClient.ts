@@ -8,11 +8,12 @@ import { type BackendSettings, backendSettings, isConfigured } from "./settings"
 /** What the marketplace service asks of a client; the full backend client offers it as well. */
 export type PublicClient = Pick<PostgrestClient, "from">;
 
-export function createPublicClient(settings: BackendSettings): PublicClient {
+export function createPublicClient(settings: BackendSettings, fetchImpl?: typeof fetch): PublicClient {
   const base = new URL(settings.url.trim().replace(/\/?$/, "/"));
   return new PostgrestClient(new URL("rest/v1", base).href, {
     headers: { apikey: settings.anonKey, Authorization: `Bearer ${settings.anonKey}` },
     schema: "public",
+    ...(fetchImpl ? { fetch: fetchImpl } : {}),
   });
 }
 
