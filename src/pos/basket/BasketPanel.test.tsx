@@ -23,7 +23,7 @@ describe("BasketPanel voids", () => {
     await userEvent.click(screen.getByRole("button", { name: "Void item" }));
     // A voice order merges two more into the same line while the sheet is up.
     view.rerender(<BasketPanel store={{ ...store, basket: [rice(3)] }} />);
-    const sheet = await screen.findByRole("dialog", { name: "Reason for Void" });
+    const sheet = screen.getByRole("dialog", { name: "Reason for Void" });
     expect(sheet.textContent).toContain(
       "Voiding Rice 1kg (KSh 450). This action is recorded for loss prevention.",
     );

@@ -2,20 +2,18 @@ import { Banknote, CreditCard, ShoppingBasket, ShoppingCart, Smartphone } from "
 import { useState } from "react";
 import { formatMoney } from "../../lib/format";
 import type { Transaction } from "../../lib/types";
+import { CashPaymentSheet } from "../checkout/CashPaymentSheet";
+import { KopaSaleSheet } from "../checkout/KopaSaleSheet";
+import { MpesaPushSheet } from "../checkout/MpesaPushSheet";
+import { SaleCompleteSheet } from "../checkout/SaleCompleteSheet";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
 import { usePhoneLayout } from "../kit/usePhoneLayout";
-import {
-  CashPaymentSheet,
-  KopaSaleSheet,
-  MpesaPushSheet,
-  SaleCompleteSheet,
-  VoidReasonSheet,
-} from "../shell/deferredSheets";
 import type { ShopStore } from "../store/types";
 import { BasketBar } from "./BasketBar";
 import { BasketRow } from "./BasketRow";
 import { basketTotals, roundingText, type BasketTotals as Totals } from "./basketRules";
+import { VoidReasonSheet } from "./VoidReasonSheet";
 
 type Sheet = "cash" | "mpesa" | "kopa";
 

@@ -1,6 +1,6 @@
-// Code the till's first frame does not show (the payment sheets, the drawer's sheets, the copilot) is
-// fetched once that frame is painted and the page is idle, so a first visit's tiles wait for nothing
-// else. Each piece is kept for the life of the page, and fetched at once when it is needed earlier.
+// Code the till's first frame does not show (the drawer's sheets, the copilot) is fetched once that
+// frame is painted, so a first visit's tiles wait for nothing else. Each piece is kept for the life
+// of the page, and fetched at once when it is needed earlier.
 import { type ComponentType, useEffect, useState } from "react";
 import { type LazyModule, lazyModule } from "../shell/lazyView";
 
@@ -25,6 +25,18 @@ export function afterPaintWhenIdle(run: () => void): () => void {
   };
 }
 
+/** Runs `run` once the next frame has been painted; gives a cancel. */
+export function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** Yes once the frame after the first render has been painted and the page is idle. */
 export function usePaintedOnce(): boolean {
   const [painted, setPainted] = useState(false);
@@ -33,9 +45,9 @@ export function usePaintedOnce(): boolean {
 }
 
 /**
- * A component fetched after the first paint. It draws nothing until its code is here; when `needed`
- * says its props ask it to show (a sheet opened), the code is fetched at once. A failed fetch is
- * tried again on the next need.
+ * A component fetched as soon as the first frame is painted. It draws nothing until its code is here;
+ * when `needed` says its props ask it to show (a sheet opened), the code is fetched at once. A failed
+ * fetch is tried again on the next need, or when the device comes back online while it is needed.
  */
 export function afterFirstPaint<P extends object>(
   importer: () => Promise<ComponentType<P>>,
@@ -57,12 +69,18 @@ export function afterFirstPaint<P extends object>(
           () => {},
         );
       };
-      let cancel = () => {};
-      if (now) fetchIt();
-      else cancel = afterPaintWhenIdle(fetchIt);
+      if (!now) {
+        const cancel = afterPaint(fetchIt);
+        return () => {
+          alive = false;
+          cancel();
+        };
+      }
+      fetchIt();
+      window.addEventListener("online", fetchIt);
       return () => {
         alive = false;
-        cancel();
+        window.removeEventListener("online", fetchIt);
       };
     }, [component, now]);
     const Component = component;

@@ -1,29 +1,12 @@
-// The till's sheets, none of which its first frame shows: fetched after that frame is painted (or at
-// once when one is opened first), so the first tiles do not wait for their code.
+// Sheets of the till away from the sale (the drawer's, the cashiers', the list of waiting changes) and
+// the screen shown while another tab holds the till: its first frame shows none of them, so they are
+// fetched as soon as that frame is painted (or at once when one is needed first) and the first tiles
+// wait for none of their code. Everything a sale needs (payment sheets, receipt, void) ships with the
+// till itself, so a till that loses its connection right after opening still sells.
 import { afterFirstPaint } from "../kit/afterFirstPaint";
 
 const whenOpen = (props: { open: boolean }) => props.open;
 
-export const CashPaymentSheet = afterFirstPaint(
-  () => import("../checkout/CashPaymentSheet").then((m) => m.CashPaymentSheet),
-  whenOpen,
-);
-export const MpesaPushSheet = afterFirstPaint(
-  () => import("../checkout/MpesaPushSheet").then((m) => m.MpesaPushSheet),
-  whenOpen,
-);
-export const KopaSaleSheet = afterFirstPaint(
-  () => import("../checkout/KopaSaleSheet").then((m) => m.KopaSaleSheet),
-  whenOpen,
-);
-export const SaleCompleteSheet = afterFirstPaint(
-  () => import("../checkout/SaleCompleteSheet").then((m) => m.SaleCompleteSheet),
-  (props) => props.transaction !== null,
-);
-export const VoidReasonSheet = afterFirstPaint(
-  () => import("../basket/VoidReasonSheet").then((m) => m.VoidReasonSheet),
-  () => true,
-);
 export const CashiersSheet = afterFirstPaint(
   () => import("./CashiersSheet").then((m) => m.CashiersSheet),
   whenOpen,
@@ -39,4 +22,13 @@ export const CashOutSheet = afterFirstPaint(
 export const CountCashSheet = afterFirstPaint(
   () => import("../drawer/DrawerSheets").then((m) => m.CountCashSheet),
   whenOpen,
+);
+export const PendingChangesSheet = afterFirstPaint(
+  () => import("./PendingChangesSheet").then((m) => m.PendingChangesSheet),
+  whenOpen,
+);
+/** Shown instead of the till when another tab holds it: fetched at once when it is needed. */
+export const TabElsewhereScreen = afterFirstPaint(
+  () => import("./TabElsewhereScreen").then((m) => m.TabElsewhereScreen),
+  () => true,
 );
