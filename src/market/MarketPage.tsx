@@ -10,8 +10,9 @@ import { useMarketService } from "./kit/MarketServiceContext";
 import { ProductGrid, ProductStrip, Section, ShopStrip } from "./kit/Sections";
 import { useKeyedLoad } from "./kit/useKeyedLoad";
 import { usePageMeta } from "./kit/usePageMeta";
+import { usePainted } from "./kit/usePainted";
 
-// At the foot of the page: its code follows the first cards instead of holding them up.
+// At the foot of the page: its code is asked for once the first cards are painted.
 const NestavoBanner = lazy(() => import("./kit/NestavoBanner").then((m) => ({ default: m.NestavoBanner })));
 
 export const MARKET_TITLE = "Kadoro Market — Shop from local businesses near you in Nairobi";
@@ -74,6 +75,7 @@ function HomeBody({
   products: Parameters<typeof homeSections>[1];
 }) {
   const sections = homeSections(shops, products, (list) => forYouOrder(list));
+  const painted = usePainted();
   return (
     <>
       <div className="mt-6 flex flex-col gap-8">
@@ -108,9 +110,11 @@ function HomeBody({
             ) : null}
           </>
         )}
-        <Suspense fallback={null}>
-          <NestavoBanner />
-        </Suspense>
+        {painted ? (
+          <Suspense fallback={null}>
+            <NestavoBanner />
+          </Suspense>
+        ) : null}
       </div>
       <footer className="mt-10 border-t border-slate-200 pt-6 text-center text-sm text-slate-600">
         <p>Kadoro Market · A Lunaro Africa product</p>
