@@ -1,5 +1,5 @@
 // Code the till's first frame does not show (the drawer's sheets, the copilot) is fetched once that
-// frame is painted, so a first visit's tiles wait for nothing else. Each piece is kept for the life
+// frame is painted and the page is idle, so a first visit's tiles wait for nothing else. Each piece is kept for the life
 // of the page, and fetched at once when it is needed earlier.
 import { type ComponentType, useEffect, useState } from "react";
 import { type LazyModule, lazyModule } from "../shell/lazyView";
@@ -25,18 +25,6 @@ export function afterPaintWhenIdle(run: () => void): () => void {
   };
 }
 
-/** Runs `run` once the next frame has been painted; gives a cancel. */
-export function afterPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 /** Yes once the frame after the first render has been painted and the page is idle. */
 export function usePaintedOnce(): boolean {
   const [painted, setPainted] = useState(false);
@@ -45,7 +33,8 @@ export function usePaintedOnce(): boolean {
 }
 
 /**
- * A component fetched as soon as the first frame is painted. It draws nothing until its code is here;
+ * A component fetched once the first frame is painted and the page is idle (the till's grid fills in
+ * after its first frame). It draws nothing until its code is here;
  * when `needed` says its props ask it to show (a sheet opened), the code is fetched at once. A failed
  * fetch is tried again on the next need, or when the device comes back online while it is needed.
  */
@@ -70,7 +59,7 @@ export function afterFirstPaint<P extends object>(
         );
       };
       if (!now) {
-        const cancel = afterPaint(fetchIt);
+        const cancel = afterPaintWhenIdle(fetchIt);
         return () => {
           alive = false;
           cancel();
