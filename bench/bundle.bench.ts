@@ -1,7 +1,7 @@
 // The JavaScript a first visit fetches (gzip, no service worker, empty cache, 4× CPU, 360 × 740)
 // before each route's first content is in the page, and before the frame that paints it: the till's
 // first product tile, the landing page's heading. Demo build (no backend settings), as a till opened
-// before any account exists. Also the static import graph of each route and the whole build, which
+// before any account exists. Then the till's first visit on a Slow 4G line: when its first tile is painted. Also the static import graph of each route and the whole build, which
 // say what a route could pull in without the browser's order of requests.
 import { readdirSync, readFileSync } from "node:fs";
 import { rm } from "node:fs/promises";
@@ -11,10 +11,11 @@ import { build } from "vite";
 import { launchBrowser } from "../e2e/browser";
 import { servePreview } from "../e2e/staticBuild";
 import { entryKey, type Manifest, staticClosure } from "./bundleSize";
-import { firstVisit, largest, median, spread, totalKb } from "./fetchedScripts";
+import { firstVisit, largest, median, SLOW_4G, spread, totalKb } from "./fetchedScripts";
 
 const OUT = "dist-bench";
 const RUNS = 5;
+const SLOW_4G_TILE_GOAL_MS = 2000;
 const CPU_SLOWDOWN = 4;
 const ROUTES = [
   {
@@ -82,6 +83,23 @@ export default async function run(): Promise<void> {
       const closureKb = closure.reduce((sum, f) => sum + gzipKb(f), 0);
       console.log(`  static imports of ${route.path}: ${closureKb.toFixed(1)} KB in ${closure.length} files`);
     }
+    const slow = [];
+    for (let i = 0; i < RUNS; i++) {
+      slow.push(
+        await firstVisit(browser, {
+          url: `${server.url}/app`,
+          selector: ROUTES[0]?.selector ?? "",
+          distDir: OUT,
+          cpuSlowdown: CPU_SLOWDOWN,
+          network: SLOW_4G,
+        }),
+      );
+    }
+    const painted = slow.map((v) => v.paintedMs);
+    const tile = median(painted);
+    console.log(
+      `first visit to /app on Slow 4G (${SLOW_4G.roundTripMs} ms round trip, ${SLOW_4G.downKbps / 1000} Mbps down, no service worker, ${CPU_SLOWDOWN}× CPU): first tile painted at median ${tile.toFixed(0)} ms (goal ≤ ${SLOW_4G_TILE_GOAL_MS} ms, ${tile <= SLOW_4G_TILE_GOAL_MS ? "met" : `OVER by ${(tile - SLOW_4G_TILE_GOAL_MS).toFixed(0)} ms`}); spread ${spread(painted, 0)} ms over ${RUNS} runs, ${totalKb(slow[0]?.beforePainted ?? []).toFixed(1)} KB of script by then`,
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -39,6 +39,16 @@ export function largest(scripts: FetchedScript[], count = 4): string {
     .join(", ");
 }
 
+/** A phone's line, as Chromium's network emulation shapes it. */
+export interface NetworkShape {
+  roundTripMs: number;
+  downKbps: number;
+  upKbps: number;
+}
+
+/** Lighthouse's and DevTools' "Slow 4G". */
+export const SLOW_4G: NetworkShape = { roundTripMs: 150, downKbps: 1600, upKbps: 750 };
+
 interface Timed {
   name: string;
   startTime: number;
@@ -46,7 +56,7 @@ interface Timed {
 
 export async function firstVisit(
   browser: Browser,
-  options: { url: string; selector: string; distDir: string; cpuSlowdown: number },
+  options: { url: string; selector: string; distDir: string; cpuSlowdown: number; network?: NetworkShape },
 ): Promise<FirstVisit> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
@@ -56,6 +66,15 @@ export async function firstVisit(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpuSlowdown });
+    if (options.network) {
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: false,
+        latency: options.network.roundTripMs,
+        downloadThroughput: (options.network.downKbps * 1000) / 8,
+        uploadThroughput: (options.network.upKbps * 1000) / 8,
+      });
+    }
     await page.addInitScript((selector) => {
       performance.setResourceTimingBufferSize(10_000);
       const w = window as unknown as { kadoroShown?: number; kadoroPainted?: number };
