@@ -3,6 +3,7 @@
 // client); callers catch it and show their own texts.
 import { type BackendClient, getBackendClient } from "./backendClient";
 import { requireClient } from "./client";
+import { createMpesaRemote } from "./mpesa";
 import { createPush } from "./push";
 import { createShopAccess } from "./shops";
 import type { ShopRemote } from "./types";
@@ -23,4 +24,10 @@ export const requireBackend = (): Promise<BackendClient> => requireClient(getBac
 export const { provisionShop, ensureShop, loadShop, registerTill } = pageShopAccess;
 export const pushOp = createPush(getBackendClient);
 
-export const shopRemote: ShopRemote = { ensureShop, loadShop, registerTill, pushOp };
+export const shopRemote: ShopRemote = {
+  ensureShop,
+  loadShop,
+  registerTill,
+  pushOp,
+  mpesa: createMpesaRemote(getBackendClient),
+};

@@ -3,6 +3,7 @@
 import type { BackendClient } from "./backendClient";
 import { type ClientGetter, requireClient } from "./client";
 import { createDashboardQueries } from "./dashboard";
+import { createMpesaRemote } from "./mpesa";
 import { createPush } from "./push";
 import { createShopAccess } from "./shops";
 
@@ -17,6 +18,7 @@ export function createRemoteService(getClient: ClientGetter, options: RemoteServ
     ...createShopAccess(getClient, options),
     pushOp: createPush(getClient, options.timeoutMs),
     ...createDashboardQueries(getClient),
+    mpesa: createMpesaRemote(getClient),
   };
 }
 

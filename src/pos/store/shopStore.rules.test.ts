@@ -120,7 +120,8 @@ describe("store operations", () => {
 
   it.each([
     ["mpesa", false, "unverified_offline", MPESA_OFFLINE],
-    ["mpesa", true, "verified", null],
+    // Only the backend, seeing the payment, verifies an M-Pesa sale: one recorded here is unchecked.
+    ["mpesa", true, "unverified_offline", null],
     ["cash", false, "verified", null],
   ] as const)("marks a %s sale made with online = %s as %s", async (method, online, status, toast) => {
     const { kit, s, product } = await ready();
@@ -128,6 +129,14 @@ describe("store operations", () => {
     s().addToBasket(makeLineItem(product("soda"), "soda-500", 1));
     expect((await s().completeSale(method, { phone: "+254700000000" }))?.paymentStatus).toBe(status);
     expect(s().toast?.message ?? null).toBe(toast);
+  });
+
+  it("stores the demo's push as simulated, never verified", async () => {
+    const { s, product } = await ready();
+    s().addToBasket(makeLineItem(product("soda"), "soda-500", 1));
+    const tx = await s().completeSale("mpesa", { phone: "0712345678", paymentStatus: "simulated" });
+    expect(tx?.paymentStatus).toBe("simulated");
+    expect(s().mpesa).toEqual({ state: "demo" });
   });
 
   it("shows a toast for 10 seconds from the latest one, and resets the demo shop in local mode", async () => {

@@ -33,6 +33,7 @@ import {
 } from "../../lib/offline";
 import { emptyShopState } from "../../lib/offline/normalize";
 import type { Clock, ConnectivityWatcher, PageEvents, Timers } from "../../lib/platform";
+import { amountToRequest, type MpesaSettings, payeeLine } from "../../lib/remote/mpesa";
 import type { RemoteUser, ShopRemote } from "../../lib/remote/types";
 import type { ChatMessage, Language, LineItem, PaymentMethod, Severity, ShopState } from "../../lib/types";
 import { cashCountChange, cashOutChange, drawerOpenChange, repaymentChange } from "./cashChanges";
@@ -64,10 +65,12 @@ import {
   REFRESH_OVERLAP_MS,
   readBackend,
 } from "./loadSequence";
+import { MpesaPushes, type TillPush } from "./mpesaPushes";
 import { activeCashierOf, addLine, applyOp, changeQty, nextReceiptNo } from "./shopOps";
 import { SyncEngine } from "./syncEngine";
 import type { TillOwnership } from "./tillOwnership";
 import type {
+  MpesaAvailability,
   SaleDetails,
   ShopStore,
   StoreMode,
@@ -127,6 +130,9 @@ interface State {
   view: View;
   language: Language;
   toast: Toast | null;
+  /** As the view's `mpesa`, holding the settings themselves once read. */
+  mpesa: Exclude<MpesaAvailability, { state: "ready" }> | { state: "ready"; settings: MpesaSettings };
+  mpesaPushes: Readonly<Record<string, TillPush>>;
   /** This device's till code, known once the remote load registered it; "" until then and in local mode. */
   till: string;
 }
@@ -154,6 +160,8 @@ type Operations = Omit<
   | "language"
   | "toast"
   | "activeCashier"
+  | "mpesa"
+  | "mpesaPushes"
   | "till"
 >;
 
@@ -186,6 +194,7 @@ export class ShopStoreController {
   /** Whose shop the held state is ("local" or "user:{id}"); another's is dropped when a load starts. */
   private heldFor: string | null = null;
   readonly engine: SyncEngine;
+  private readonly pushes: MpesaPushes | null;
 
   constructor(
     private readonly deps: ShopStoreDeps,
@@ -215,6 +224,8 @@ export class ShopStoreController {
       view: "pos",
       language: "sw",
       toast: null,
+      mpesa: modeOf(session) === "local" ? { state: "demo" } : { state: "checking" },
+      mpesaPushes: {},
       till: "",
     };
     this.engine = new SyncEngine({
@@ -232,8 +243,66 @@ export class ShopStoreController {
       track: (work) => this.track(work),
       onDrained: () => this.refreshSoon(),
     });
+    const mpesa = deps.remote.mpesa;
+    this.pushes = mpesa
+      ? new MpesaPushes({
+          remote: mpesa,
+          timers: deps.timers,
+          clock: deps.clock,
+          readMeta: (key) => deps.offline.readMeta(key),
+          writeMeta: (key, value) => this.track(deps.offline.writeMeta(key, value)),
+          changed: (mpesaPushes) => this.patch({ mpesaPushes }),
+          paid: (push) => this.takePaidSale(push),
+        })
+      : null;
     this.ops = this.buildOperations();
     this.view = this.buildView();
+  }
+
+  /** Reads whether and how the shop takes M-Pesa, and takes up the pushes this device left waiting. */
+  private async readMpesa(shopId: string, run: number): Promise<void> {
+    const remote = this.deps.remote.mpesa;
+    // Offline nothing is asked: the code form serves, and the settings are read once back online.
+    if (!this.deps.connectivity.isOnline()) return;
+    let mpesa: State["mpesa"] = { state: "none" };
+    try {
+      const settings = remote ? await remote.settings(shopId) : null;
+      if (settings) mpesa = { state: "ready", settings };
+    } catch (error) {
+      this.deps.log("[kadoro] could not read the M-Pesa settings", error);
+    }
+    if (run !== this.runId || this.dropped) return;
+    this.patch({ mpesa });
+    await this.pushes?.resume(shopId);
+  }
+
+  /**
+   * A push was paid: the backend has recorded the sale; the till takes the same sale into its history
+   * (its outbox entry changes nothing there), unless it has it already.
+   */
+  private async takePaidSale(push: TillPush): Promise<void> {
+    if (this.dropped) return;
+    const code = push.receiptNumber;
+    if (!push.watched) this.showToast(`Payment received — ${code ?? "M-Pesa"}`, "success");
+    if (this.state.shop.transactions.some((tx) => tx.id === push.saleId)) return;
+    const tx = {
+      ...push.tx,
+      paymentStatus: "verified" as const,
+      tendered: push.amount,
+      ...(code ? { mpesaCode: code } : {}),
+    };
+    delete tx.change;
+    // The basket is the sale's while the sheet shows it, or while nobody has changed it since.
+    const same =
+      this.state.basket.length === push.tx.items.length &&
+      this.state.basket.every(
+        (line, i) => line.id === push.tx.items[i]?.id && line.qty === push.tx.items[i]?.qty,
+      );
+    if (push.watched || same) {
+      this.patch({ basket: [] });
+      await this.keepBasket();
+    }
+    await this.apply({ label: "the sale", op: { kind: "sale", tx } });
   }
 
   // ---- observation -------------------------------------------------------------------------
@@ -284,6 +353,10 @@ export class ShopStoreController {
         if (online) {
           this.engine.cameOnline();
           this.refreshSoon();
+          const shop = this.state.currentShop;
+          if (shop && this.state.mode === "remote" && this.state.mpesa.state === "checking") {
+            void this.track(this.readMpesa(shop.id, this.runId));
+          }
         }
       }),
     );
@@ -332,6 +405,7 @@ export class ShopStoreController {
     this.deps.timers.clearTimeout(this.toastTimer);
     this.deps.timers.clearTimeout(this.writeRetry);
     this.engine.stop();
+    this.pushes?.stop();
     this.dropped = true;
     await this.deps.offline.whenSaved();
     this.deps.ownership?.release();
@@ -396,7 +470,10 @@ export class ShopStoreController {
         void this.save();
         void this.track(this.restoreBasket(run));
       },
-      setShop: (currentShop) => this.patch({ currentShop }),
+      setShop: (currentShop) => {
+        this.patch({ currentShop });
+        if (currentShop && this.state.mode === "remote") void this.track(this.readMpesa(currentShop.id, run));
+      },
       setTillCode: (code) => {
         this.tillCode = code;
         this.patch({ till: code });
@@ -458,6 +535,10 @@ export class ShopStoreController {
       status: "loading",
       loadError: null,
       mode,
+      // Signed in or out: the demo's simulated push never stands in for a shop's real one.
+      ...(mode !== this.state.mode || another
+        ? { mpesa: mode === "local" ? { state: "demo" as const } : { state: "checking" as const } }
+        : {}),
       // Signing in or out, or as someone else: the shop held so far is not this one's.
       ...(another ? { shop: emptyShopState(), basket: [], currentShop: null, shopName: "" } : {}),
     });
@@ -471,7 +552,7 @@ export class ShopStoreController {
       await this.deps.offline.whenSaved();
       if (!host.alive()) return;
       if (mode === "local" || !user) {
-        this.patch({ currentShop: null });
+        this.patch({ currentShop: null, mpesa: { state: "demo" } });
         const state = await this.deps.offline.loadLocalState();
         if (!host.alive()) return;
         this.tillCode = undefined;
@@ -835,7 +916,12 @@ export class ShopStoreController {
         if (!this.historyIn) await this.history.catch(() => undefined);
         const basket = this.state.basket;
         if (!this.canChange() || basket.length === 0) return undefined;
-        const unverified = method === "mpesa" && !this.state.sync.online;
+        // Only the backend verifies an M-Pesa payment (recordPaidSale); a sale recorded here is
+        // either the demo's simulation or a payment nobody checked.
+        const simulated =
+          method === "mpesa" && this.state.mode === "local" && details.paymentStatus === "simulated";
+        const unverified = method === "mpesa" && !simulated;
+        const offline = method === "mpesa" && !this.state.sync.online;
         const code = this.state.mode === "remote" ? this.tillCode : undefined;
         const change = saleChange(
           {
@@ -851,9 +937,31 @@ export class ShopStoreController {
         this.patch({ basket: [] });
         await this.keepBasket();
         await this.apply(change);
-        if (unverified) this.showToast(MPESA_OFFLINE, "info");
+        if (offline) this.showToast(MPESA_OFFLINE, "info");
         return change.tx;
       },
+      draftSale: async (method: PaymentMethod, details: SaleDetails = {}) => {
+        if (!this.canChange() || this.state.basket.length === 0) return undefined;
+        if (!this.historyIn) await this.history.catch(() => undefined);
+        if (!this.canChange() || this.state.basket.length === 0) return undefined;
+        const code = this.state.mode === "remote" ? this.tillCode : undefined;
+        return saleChange(
+          {
+            basket: this.state.basket,
+            method,
+            details,
+            receiptNo: nextReceiptNo(this.state.shop.transactions, code),
+            unverified: method === "mpesa",
+          },
+          this.context(),
+        ).tx;
+      },
+      sendMpesaPush: async (tx, phone) => {
+        if (!this.canChange() || !this.pushes || this.state.mpesa.state !== "ready") return undefined;
+        return this.pushes.send(tx, phone, amountToRequest(tx.total));
+      },
+      watchMpesaPush: (saleId, watched) => this.pushes?.watch(saleId, watched),
+      forgetMpesaPush: (saleId) => this.pushes?.forget(saleId),
       resetData: () => {
         if (!this.canChange()) return;
         if (this.state.mode === "remote") {
@@ -887,6 +995,11 @@ export class ShopStoreController {
       language: s.language,
       toast: s.toast,
       activeCashier: activeCashierOf(s.shop),
+      mpesa:
+        s.mpesa.state === "ready"
+          ? { state: "ready", payee: payeeLine(s.mpesa.settings, s.shopName) }
+          : s.mpesa,
+      mpesaPushes: s.mpesaPushes,
       till: s.mode === "remote" ? s.till : "",
     };
   }
