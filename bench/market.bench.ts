@@ -1,7 +1,9 @@
 // The marketplace home on a production build against the local backend, seeded with a few listed
 // shops: the gzip JavaScript the browser fetched before the first product card is in the page, the time from navigation to that card at 4× CPU slowdown with 150 ms added to every
 // backend round trip (a proxy in front of the backend), and Lighthouse's SEO and accessibility.
+import { readFileSync } from "node:fs";
 import { rm } from "node:fs/promises";
+import { join } from "node:path";
 import { launchBrowser } from "../e2e/browser";
 import { buildApp, servePreview } from "../e2e/staticBuild";
 import { startTestBackend } from "../test-support/backendFixture";
@@ -45,6 +47,12 @@ export default async function run(): Promise<void> {
         `JavaScript fetched before the first product card of /market: ${kb.toFixed(1)} KB gzip (goal ≤ ${GOAL_KB} KB, ${verdict}); spread ${spread(shown)} KB over ${RUNS} runs, ${visits[0]?.beforeShown.length} files`,
       );
       console.log(`  largest: ${largest(visits[0]?.beforeShown ?? [])}`);
+      // The full backend client is the only built file that names itself in its request headers.
+      const carriesFullClient = (v: FirstVisit) =>
+        v.beforeShown.some((f) => readFileSync(join(OUT, "assets", f.file), "utf8").includes("supabase-js/"));
+      console.log(
+        `  the full backend client (supabase-js) among them: ${visits.some(carriesFullClient) ? "YES" : "no"}, in ${RUNS} runs`,
+      );
       const times = visits.map((v) => Math.round(v.shownMs));
       console.log(
         `navigation to the first product card, ${CPU_SLOWDOWN}× CPU, +${ROUND_TRIP_MS} ms per backend round trip: median ${median(times)} ms over ${RUNS} runs (${times.join(", ")} ms)`,
