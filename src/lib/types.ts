@@ -232,6 +232,11 @@ export interface ShopState {
   repayments: Repayment[];
   /** Openings, cash out and counts of the shop's drawers, newest first. */
   drawer: DrawerEntry[];
+  /**
+   * Per receipt prefix ("T1-", "TXN"), the last number this device issued. Kept as a record of its
+   * own, written with the sale that used it, so the next number never waits for the history.
+   */
+  receiptCounters?: Readonly<Record<string, number>>;
 }
 
 /** A sale without a status was rung up online or before statuses existed: it counts as verified. */

@@ -4,7 +4,9 @@
 import { type BackendClient, getBackendClient } from "./backendClient";
 import { requireClient } from "./client";
 import { createMpesaRemote } from "./mpesa";
+import { createHealthProbe } from "./probe";
 import { createPush } from "./push";
+import { backendSettings, isConfigured } from "./settings";
 import { createShopAccess } from "./shops";
 import type { ShopRemote } from "./types";
 
@@ -22,7 +24,8 @@ const pageShopAccess = createShopAccess(getBackendClient);
 
 export const requireBackend = (): Promise<BackendClient> => requireClient(getBackendClient);
 export const { provisionShop, ensureShop, loadShop, registerTill } = pageShopAccess;
-export const pushOp = createPush(getBackendClient);
+const probe = isConfigured(backendSettings) ? createHealthProbe(backendSettings) : undefined;
+export const pushOp = createPush(getBackendClient, undefined, probe);
 
 export const shopRemote: ShopRemote = {
   ensureShop,
@@ -30,4 +33,5 @@ export const shopRemote: ShopRemote = {
   registerTill,
   pushOp,
   mpesa: createMpesaRemote(getBackendClient),
+  ...(probe ? { probe } : {}),
 };

@@ -55,6 +55,8 @@ export interface ShopRemote {
   /** Registers this device's till for the shop (again: the same code); gives its code, e.g. "T2". */
   registerTill(shopId: string, tillId: string): Promise<string>;
   pushOp(shopId: string, opId: string, op: PendingOp, options?: PushOptions): Promise<void>;
+  /** Asks the backend whether it answers at all (a cheap request); absent where none can be made. */
+  probe?(): Promise<boolean>;
   /** The shop's M-Pesa through the edge functions; absent where no backend offers it. */
   mpesa?: MpesaRemote;
 }

@@ -23,6 +23,7 @@ export const loadingShopStore: ShopStore = {
     unsaved: 0,
     newer: 0,
     localProducts: [],
+    unreachable: false,
   },
   tabRole: "checking",
   basket: [],

@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { makeStoreKit, until } from "../../../test-support/storeKit";
 import { buildDemoShopState, makeLineItem } from "../../lib/demoData";
 import type { PendingOp } from "../../lib/offline";
+import { emptyShopState } from "../../lib/offline";
 import type { Transaction } from "../../lib/types";
+import { countReceipt, nextReceipt } from "./receiptCounter";
 import { nextReceiptNo } from "./shopOps";
 import { MPESA_OFFLINE, NO_OFFLINE_STORAGE_LOCAL } from "./shopStore";
 
@@ -54,6 +56,40 @@ describe("nextReceiptNo", () => {
     expect(nextReceiptNo([...appended].reverse(), "T1")).toBe("T1-1005");
     expect(nextReceiptNo([sale("f", "T1-1001")], "T1")).toBe("T1-1002");
     expect(nextReceiptNo(appended, "T2")).toBe("T2-1010");
+  });
+});
+
+describe("the receipt counter", () => {
+  const withCounters = (counters: Record<string, number>, sales: Transaction[] = []) => ({
+    ...emptyShopState(),
+    transactions: sales,
+    receiptCounters: counters,
+  });
+  it.each<[string, ReturnType<typeof withCounters>, string | undefined, string]>([
+    [
+      "the counter ahead of the sales in memory (history not read)",
+      withCounters({ "T1-": 1007 }),
+      "T1",
+      "T1-1008",
+    ],
+    [
+      "sales read back from the backend ahead of the counter",
+      withCounters({ "T1-": 1002 }, [sale("a", "T1-1009")]),
+      "T1",
+      "T1-1010",
+    ],
+    ["another till's counter", withCounters({ "T2-": 1040 }), "T1", "T1-1001"],
+    ["local mode", withCounters({ TXN: 1030 }, [sale("TXN1012")]), undefined, "TXN1031"],
+  ])("%s", (_, state, code, expected) => {
+    expect(nextReceipt(state, code)).toBe(expected);
+  });
+
+  it("moves up with each issued number and never down", () => {
+    const once = countReceipt(emptyShopState(), "T1-1001");
+    expect(once.receiptCounters).toEqual({ "T1-": 1001 });
+    const twice = countReceipt(countReceipt(once, "TXN1005"), "T1-1002");
+    expect(twice.receiptCounters).toEqual({ "T1-": 1002, TXN: 1005 });
+    expect(countReceipt(twice, "T1-1001")).toBe(twice);
   });
 });
 

@@ -58,15 +58,18 @@ import {
 } from "./changeBuilders";
 import { basketMetaKey, keptBasketLines } from "./keptBasket";
 import {
+  BackendUnreachable,
   LOAD_FAILED,
   type LoadHost,
   loadRemote,
   REFRESH_EVERY_MS,
   REFRESH_OVERLAP_MS,
+  reachBackend,
   readBackend,
 } from "./loadSequence";
 import { MpesaPushes, type TillPush } from "./mpesaPushes";
-import { activeCashierOf, addLine, applyOp, changeQty, nextReceiptNo } from "./shopOps";
+import { countReceipt, hasReceiptCounter, nextReceipt } from "./receiptCounter";
+import { activeCashierOf, addLine, applyOp, changeQty } from "./shopOps";
 import { SyncEngine } from "./syncEngine";
 import type { TillOwnership } from "./tillOwnership";
 import type {
@@ -94,6 +97,8 @@ export const NO_OFFLINE_STORAGE_REMOTE =
 export const NO_OFFLINE_STORAGE_LOCAL =
   "This browser cannot save the shop. Changes are lost when the page closes.";
 export const RELOAD_NEEDED = "A newer version of the till is open on this device. Reload the page to go on.";
+/** Waits before the till, selling from the device's copy, tries to reach the account again. */
+export const RESUME_DELAYS_MS = [2_000, 5_000, 10_000];
 
 export interface StoreSession {
   configured: boolean;
@@ -115,6 +120,8 @@ export interface ShopStoreDeps {
   /** Absent: this store always holds the till (one page, no other tabs to mind). */
   ownership?: TillOwnership;
   retryDelaysMs?: readonly number[];
+  /** Waits before trying the account again while selling from the device's copy. */
+  resumeDelaysMs?: readonly number[];
 }
 
 interface State {
@@ -191,6 +198,9 @@ export class ShopStoreController {
   private history: Promise<void> = Promise.resolve();
   private historyIn = true;
   private writeRetry: unknown;
+  private resumeTimer: unknown;
+  private resumeStep = 0;
+  private resuming = false;
   /** Whose shop the held state is ("local" or "user:{id}"); another's is dropped when a load starts. */
   private heldFor: string | null = null;
   readonly engine: SyncEngine;
@@ -218,6 +228,7 @@ export class ShopStoreController {
         unsaved: 0,
         newer: 0,
         localProducts: [],
+        unreachable: false,
       },
       tabRole: deps.ownership ? "checking" : "owner",
       basket: [],
@@ -352,7 +363,8 @@ export class ShopStoreController {
         this.patchSync({ online });
         if (online) {
           this.engine.cameOnline();
-          this.refreshSoon();
+          if (this.state.sync.unreachable) this.resumeSoon(0);
+          else this.refreshSoon();
           const shop = this.state.currentShop;
           if (shop && this.state.mode === "remote" && this.state.mpesa.state === "checking") {
             void this.track(this.readMpesa(shop.id, this.runId));
@@ -404,6 +416,7 @@ export class ShopStoreController {
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.deps.timers.clearTimeout(this.toastTimer);
     this.deps.timers.clearTimeout(this.writeRetry);
+    this.deps.timers.clearTimeout(this.resumeTimer);
     this.engine.stop();
     this.pushes?.stop();
     this.dropped = true;
@@ -412,11 +425,13 @@ export class ShopStoreController {
   }
 
   /**
-   * While changes wait in memory, the write is tried again every few seconds also when nothing else
-   * happens (and also after this tab has handed the till to another: its entries still go to disk).
+   * While changes wait to be written (in memory or in the second store), the write is tried again
+   * every few seconds also when nothing else happens (and also after this tab has handed the till
+   * to another: its entries still go to disk).
    */
   private retryWritesSoon(unsaved: number): void {
-    if (unsaved === 0 || this.writeRetry !== undefined || this.dropped) return;
+    const waiting = unsaved > 0 || this.deps.offline.hasWaitingWrites();
+    if (!waiting || this.writeRetry !== undefined || this.dropped) return;
     this.writeRetry = this.deps.timers.setTimeout(() => {
       this.writeRetry = undefined;
       void this.track(this.deps.offline.saveWaiting()).then(() => {
@@ -548,8 +563,10 @@ export class ShopStoreController {
       this.tillCode = undefined;
     }
     try {
-      // What a change just before still writes must be on disk before the device's copy is read.
+      // What a change just before still writes must be on disk before the device's copy is read,
+      // and what a page that died with the disk refusing left in the second store, too.
       await this.deps.offline.whenSaved();
+      await this.deps.offline.recoverWaiting();
       if (!host.alive()) return;
       if (mode === "local" || !user) {
         this.patch({ currentShop: null, mpesa: { state: "demo" } });
@@ -566,9 +583,18 @@ export class ShopStoreController {
       }
       const readAt = this.deps.clock.now();
       await loadRemote(host, user);
-      if (host.alive()) this.lastRefresh = readAt;
+      if (host.alive()) {
+        this.lastRefresh = readAt;
+        this.reached();
+      }
     } catch (failure) {
       if (!host.alive()) return;
+      if (failure instanceof BackendUnreachable) {
+        // The till sells from the device's copy; the account is tried again by itself.
+        this.deps.log("[kadoro] could not reach the account", failure.failure);
+        this.unreachable(run);
+        return;
+      }
       this.deps.log("[kadoro] could not load shop", failure);
       const message =
         failure instanceof ReloadNeeded ? RELOAD_NEEDED : (failure as { message?: unknown } | null)?.message;
@@ -576,6 +602,52 @@ export class ShopStoreController {
         loadError: typeof message === "string" && message !== "" ? message : LOAD_FAILED,
         status: "error",
       });
+    }
+  }
+
+  /** The account answered a full load or a refresh: no notice any more, the back-off starts again. */
+  private reached(): void {
+    this.resumeStep = 0;
+    this.deps.timers.clearTimeout(this.resumeTimer);
+    this.resumeTimer = undefined;
+    this.patchSync({ unreachable: false });
+  }
+
+  private unreachable(run: number): void {
+    this.patchSync({ unreachable: true, online: false });
+    const delays = this.deps.resumeDelaysMs ?? RESUME_DELAYS_MS;
+    this.resumeSoon(delays[Math.min(this.resumeStep, delays.length - 1)] ?? 10_000, run);
+    this.resumeStep += 1;
+  }
+
+  /** Tries again, after a wait, the part of the load that needs the account. */
+  private resumeSoon(wait: number, run = this.runId): void {
+    if (this.dropped || run !== this.runId) return;
+    this.deps.timers.clearTimeout(this.resumeTimer);
+    this.resumeTimer = this.deps.timers.setTimeout(() => {
+      this.resumeTimer = undefined;
+      void this.track(this.resume(run));
+    }, wait);
+  }
+
+  private async resume(run: number): Promise<void> {
+    const user = this.session.user;
+    const host = this.loadHost(run);
+    if (!host.alive() || this.resuming || !user || this.state.mode !== "remote") return;
+    if (this.state.tabRole !== "owner" || this.state.status !== "ready") return;
+    this.resuming = true;
+    const readAt = this.deps.clock.now();
+    try {
+      await reachBackend(host, user, this.state.shop, this.state.currentShop ?? undefined);
+      if (!host.alive()) return;
+      this.lastRefresh = readAt;
+      this.reached();
+    } catch (failure) {
+      if (!host.alive()) return;
+      this.deps.log("[kadoro] could not reach the account", failure);
+      this.unreachable(run);
+    } finally {
+      this.resuming = false;
     }
   }
 
@@ -595,7 +667,13 @@ export class ShopStoreController {
     const run = this.runId;
     void this.track(
       readBackend(this.loadHost(run), shop, this.state.shop, since)
-        .catch((failure: unknown) => this.deps.log("[kadoro] could not refresh shop", failure))
+        .then((read) => {
+          if (read) this.reached();
+        })
+        .catch((failure: unknown) => {
+          this.deps.log("[kadoro] could not refresh shop", failure);
+          if (run === this.runId) this.unreachable(run);
+        })
         .finally(() => {
           this.refreshing = false;
         }),
@@ -656,7 +734,10 @@ export class ShopStoreController {
       this.askedPersistence = true;
       this.deps.requestPersistence();
     }
-    this.patch({ ...extra, shop: applyOp(this.state.shop, change.op) });
+    let shop = applyOp(this.state.shop, change.op);
+    // The till's receipt counter moves in the same state change, so the same write, as the sale.
+    if (change.op.kind === "sale") shop = countReceipt(shop, change.op.tx.receiptNo);
+    this.patch({ ...extra, shop });
     return this.save(change);
   }
 
@@ -912,8 +993,12 @@ export class ShopStoreController {
       ...this.recordOperations(),
       completeSale: async (method: PaymentMethod, details: SaleDetails = {}) => {
         if (!this.canChange() || this.state.basket.length === 0) return undefined;
-        // The number counts on the stored sales: they must be in before it is given.
-        if (!this.historyIn) await this.history.catch(() => undefined);
+        const tillCode = () => (this.state.mode === "remote" ? this.tillCode : undefined);
+        // With the till's counter the number needs no history; a device without one yet (its sales
+        // stored by an older version) counts on the stored sales, so they must be in first.
+        if (!this.historyIn && !hasReceiptCounter(this.state.shop, tillCode()))
+          await this.history.catch(() => undefined);
+        const code = tillCode();
         const basket = this.state.basket;
         if (!this.canChange() || basket.length === 0) return undefined;
         // Only the backend verifies an M-Pesa payment (recordPaidSale); a sale recorded here is
@@ -922,13 +1007,12 @@ export class ShopStoreController {
           method === "mpesa" && this.state.mode === "local" && details.paymentStatus === "simulated";
         const unverified = method === "mpesa" && !simulated;
         const offline = method === "mpesa" && !this.state.sync.online;
-        const code = this.state.mode === "remote" ? this.tillCode : undefined;
         const change = saleChange(
           {
             basket,
             method,
             details,
-            receiptNo: nextReceiptNo(this.state.shop.transactions, code),
+            receiptNo: nextReceipt(this.state.shop, code),
             unverified,
           },
           this.context(),
@@ -942,15 +1026,16 @@ export class ShopStoreController {
       },
       draftSale: async (method: PaymentMethod, details: SaleDetails = {}) => {
         if (!this.canChange() || this.state.basket.length === 0) return undefined;
-        if (!this.historyIn) await this.history.catch(() => undefined);
+        const tillCode = () => (this.state.mode === "remote" ? this.tillCode : undefined);
+        if (!this.historyIn && !hasReceiptCounter(this.state.shop, tillCode()))
+          await this.history.catch(() => undefined);
         if (!this.canChange() || this.state.basket.length === 0) return undefined;
-        const code = this.state.mode === "remote" ? this.tillCode : undefined;
         return saleChange(
           {
             basket: this.state.basket,
             method,
             details,
-            receiptNo: nextReceiptNo(this.state.shop.transactions, code),
+            receiptNo: nextReceipt(this.state.shop, tillCode()),
             unverified: method === "mpesa",
           },
           this.context(),

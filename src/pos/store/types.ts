@@ -79,6 +79,8 @@ export interface SyncStatus {
   newer: number;
   /** Products added on this device whose addition has not reached the account yet (remote mode). */
   localProducts: readonly string[];
+  /** The till opened from the device's copy and could not reach the account since (remote mode). */
+  unreachable: boolean;
 }
 
 /**
