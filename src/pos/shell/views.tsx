@@ -17,9 +17,8 @@ export const backOfficeModules: Record<BackOfficeView, LazyModule<object>> = {
   inventory: lazyModule(() => import("../inventory/InventoryManager")),
 };
 
-export const copilotModule: LazyModule<{ attachments: CopilotAttachments }> = lazyModule(
-  () => import("../copilot/Copilot"),
-);
+export const copilotModule: LazyModule<{ attachments: CopilotAttachments; launcher?: HTMLElement | null }> =
+  lazyModule(() => import("../copilot/Copilot"));
 
 /**
  * Fetches the back-office modules once the till is up and the page is idle: the first tap on a tab
@@ -67,12 +66,24 @@ export function BackOfficeView({ view }: { view: BackOfficeView }) {
 }
 
 /** Shows nothing until its module arrives; a failed fetch is tried again when the device reconnects. */
-export function CopilotSlot({ attachments }: { attachments: CopilotAttachments }) {
-  // The copilot's button is not what a first visit waits for: its code follows the till's first frame.
-  return usePaintedOnce() ? <CopilotLoaded attachments={attachments} /> : null;
+export function CopilotSlot({
+  attachments,
+  launcher,
+}: {
+  attachments: CopilotAttachments;
+  launcher?: HTMLElement | null;
+}) {
+  // The copilot is not what a first visit waits for: its code follows the till's first tiles.
+  return usePaintedOnce() ? <CopilotLoaded attachments={attachments} launcher={launcher} /> : null;
 }
 
-function CopilotLoaded({ attachments }: { attachments: CopilotAttachments }) {
+function CopilotLoaded({
+  attachments,
+  launcher,
+}: {
+  attachments: CopilotAttachments;
+  launcher?: HTMLElement | null;
+}) {
   const state = useLazyModule(copilotModule);
   const retry = state.kind === "failed" ? state.retry : undefined;
   useEffect(() => {
@@ -82,5 +93,5 @@ function CopilotLoaded({ attachments }: { attachments: CopilotAttachments }) {
   }, [retry]);
   if (state.kind !== "ready") return null;
   const Screen = state.component;
-  return <Screen attachments={attachments} />;
+  return <Screen attachments={attachments} launcher={launcher} />;
 }
