@@ -23,6 +23,10 @@ const TYPED = [..."1234", ...BACK, ..."4567", ...BACK, ..."2468"];
 /** Event Timing reports nothing shorter than this; a missing entry counts as this long. */
 const THRESHOLD_MS = 16;
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const range = (values: number[]) =>
+  values.length ? `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms` : "none";
+
 function p75(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.75) - 1)] ?? Number.NaN;
@@ -55,30 +59,29 @@ async function watchGrid(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as {
       kadoroGridTimes: number[];
-      kadoroGridWatch?: { observer: MutationObserver; onKey: () => void };
+      kadoroSince: number;
+      kadoroGridObserver?: MutationObserver;
     };
-    // Once more after the screen changed size: the grid may be a new element.
-    if (w.kadoroGridWatch) {
-      w.kadoroGridWatch.observer.disconnect();
-      document.removeEventListener("keydown", w.kadoroGridWatch.onKey, true);
-    }
+    // Once more after the screen changed size: the grid may be a new element. (No named functions
+    // in here: the bench's compiler would wrap them in a helper that the page does not have.)
+    if (w.kadoroGridObserver) w.kadoroGridObserver.disconnect();
+    else document.addEventListener("keydown", () => (w.kadoroSince = performance.now()), true);
     w.kadoroGridTimes = [];
-    let since = 0;
-    const onKey = () => {
-      since = performance.now();
-    };
-    document.addEventListener("keydown", onKey, true);
+    w.kadoroSince = 0;
     const grid = document.querySelector('[data-testid="product-grid"]');
     if (!grid) throw new Error("no product grid");
-    const observer = new MutationObserver(() => {
-      if (!since) return;
-      const from = since;
-      since = 0;
+    w.kadoroGridObserver = new MutationObserver(() => {
+      if (!w.kadoroSince) return;
+      const from = w.kadoroSince;
+      w.kadoroSince = 0;
       // The frame that shows the change is drawn after this callback's animation frame.
       requestAnimationFrame(() => setTimeout(() => w.kadoroGridTimes.push(performance.now() - from)));
     });
-    observer.observe(grid.parentElement ?? grid, { childList: true, subtree: true, characterData: true });
-    w.kadoroGridWatch = { observer, onKey };
+    w.kadoroGridObserver.observe(grid.parentElement ?? grid, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
   });
 }
 
@@ -177,7 +180,7 @@ export default async function run(): Promise<void> {
     const line = (what: string, values: number[]) => {
       const value = p75(values);
       console.log(
-        `${what}: p75 ${shown(value)} over ${values.length} (goal ≤ ${GOAL_MS} ms${value > GOAL_MS ? ", OVER" : ""})`,
+        `${what}: p75 ${shown(value)}, median ${shown(median(values))}, spread ${range(values)} over ${values.length} (goal ≤ ${GOAL_MS} ms${value > GOAL_MS ? ", OVER" : ""})`,
       );
     };
     console.log(
@@ -189,7 +192,7 @@ export default async function run(): Promise<void> {
       line(`search keystroke → box painted at ${width} px`, keys);
       const value = p75(gridKeys);
       console.log(
-        `search keystroke that changed the grid → grid painted at ${width} px: p75 ${shown(value)} over ${gridKeys.length} of ${typed} keystrokes (goal ≤ ${GRID_GOAL_MS} ms, over at least 15 of 20${value > GRID_GOAL_MS || gridKeys.length < 15 ? ", OVER" : ""})`,
+        `search keystroke that changed the grid → grid painted at ${width} px: p75 ${shown(value)}, median ${shown(median(gridKeys))}, spread ${range(gridKeys)} over ${gridKeys.length} of ${typed} keystrokes (goal ≤ ${GRID_GOAL_MS} ms, over at least 15 of 20${value > GRID_GOAL_MS || gridKeys.length < 15 ? ", OVER" : ""})`,
       );
     }
     await context.close();
