@@ -17,6 +17,21 @@ create table private.applied_operations (
 alter table private.applied_operations enable row level security;
 
 -- ====================================================================================================
+-- table private.set_aside_shops
+
+create table private.set_aside_shops (
+  shop_id text not null,
+  merchant_id uuid not null,
+  kept_shop_id text not null,
+  was_discoverable boolean not null,
+  set_aside_at timestamp with time zone not null default now(),
+  constraint set_aside_shops_kept_shop_id_fkey FOREIGN KEY (kept_shop_id) REFERENCES shops(id) ON DELETE CASCADE,
+  constraint set_aside_shops_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
+  constraint set_aside_shops_pkey PRIMARY KEY (shop_id)
+);
+alter table private.set_aside_shops enable row level security;
+
+-- ====================================================================================================
 -- table private.tills
 
 create table private.tills (
@@ -60,13 +75,10 @@ create table public.audit_events (
 );
 CREATE INDEX audit_events_shop_id_occurred_at_idx ON public.audit_events USING btree (shop_id, occurred_at DESC);
 alter table public.audit_events enable row level security;
-create policy audit_events_insert_own on public.audit_events as permissive for insert to authenticated
-  with check (private.is_shop_owner(shop_id));
 create policy audit_events_select_own on public.audit_events as permissive for select to authenticated
   using (private.is_shop_owner(shop_id));
 grant SELECT on public.audit_events to authenticated;
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.audit_events to service_role;
-grant INSERT (id, shop_id, occurred_at, cashier_name, type, detail, severity, cashier_id, amount) on public.audit_events to authenticated;
 
 -- ====================================================================================================
 -- table public.cashiers
@@ -82,22 +94,16 @@ create table public.cashiers (
   field_set_at jsonb not null default '{}'::jsonb,
   constraint cashiers_id_length CHECK (char_length(id) <= 100),
   constraint cashiers_name_length CHECK (char_length(name) <= 80),
+  constraint cashiers_risk_score_range CHECK (risk_score >= 0 AND risk_score <= 1000000),
   constraint cashiers_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
   constraint cashiers_pkey PRIMARY KEY (id)
 );
 CREATE INDEX cashiers_shop_id_created_at_idx ON public.cashiers USING btree (shop_id, created_at);
 alter table public.cashiers enable row level security;
-create policy cashiers_insert_own on public.cashiers as permissive for insert to authenticated
-  with check (private.is_shop_owner(shop_id));
 create policy cashiers_select_own on public.cashiers as permissive for select to authenticated
   using (private.is_shop_owner(shop_id));
-create policy cashiers_update_own on public.cashiers as permissive for update to authenticated
-  using (private.is_shop_owner(shop_id))
-  with check (private.is_shop_owner(shop_id));
 grant SELECT on public.cashiers to authenticated;
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.cashiers to service_role;
-grant INSERT (id, shop_id) on public.cashiers to authenticated;
-grant INSERT, UPDATE (name, risk_score) on public.cashiers to authenticated;
 CREATE TRIGGER cashiers_touch_updated_at BEFORE UPDATE ON cashiers FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
 
 -- ====================================================================================================
@@ -121,13 +127,10 @@ create table public.chat_messages (
 );
 CREATE INDEX chat_messages_shop_id_created_at_idx ON public.chat_messages USING btree (shop_id, created_at DESC);
 alter table public.chat_messages enable row level security;
-create policy chat_messages_insert_own on public.chat_messages as permissive for insert to authenticated
-  with check (private.is_shop_owner(shop_id));
 create policy chat_messages_select_own on public.chat_messages as permissive for select to authenticated
   using (private.is_shop_owner(shop_id));
 grant SELECT on public.chat_messages to authenticated;
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.chat_messages to service_role;
-grant INSERT (id, shop_id, role, content, mode, sources, created_at) on public.chat_messages to authenticated;
 
 -- ====================================================================================================
 -- table public.customers
@@ -156,17 +159,10 @@ create table public.customers (
 );
 CREATE INDEX customers_shop_id_name_idx ON public.customers USING btree (shop_id, name);
 alter table public.customers enable row level security;
-create policy customers_insert_own on public.customers as permissive for insert to authenticated
-  with check (private.is_shop_owner(shop_id));
 create policy customers_select_own on public.customers as permissive for select to authenticated
   using (private.is_shop_owner(shop_id));
-create policy customers_update_own on public.customers as permissive for update to authenticated
-  using (private.is_shop_owner(shop_id))
-  with check (private.is_shop_owner(shop_id));
 grant SELECT on public.customers to authenticated;
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.customers to service_role;
-grant INSERT (id, shop_id) on public.customers to authenticated;
-grant INSERT, UPDATE (name, phone, credit_limit, balance, last_transaction_at) on public.customers to authenticated;
 CREATE TRIGGER customers_touch_updated_at BEFORE UPDATE ON customers FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
 
 -- ====================================================================================================
@@ -242,18 +238,39 @@ create table public.merchants (
   constraint merchants_pkey PRIMARY KEY (id)
 );
 alter table public.merchants enable row level security;
-create policy merchants_insert_own on public.merchants as permissive for insert to authenticated
-  with check ((id = ( SELECT auth.uid() AS uid)));
 create policy merchants_select_own on public.merchants as permissive for select to authenticated
   using ((id = ( SELECT auth.uid() AS uid)));
-create policy merchants_update_own on public.merchants as permissive for update to authenticated
-  using ((id = ( SELECT auth.uid() AS uid)))
-  with check ((id = ( SELECT auth.uid() AS uid)));
 grant SELECT on public.merchants to authenticated;
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.merchants to service_role;
-grant INSERT (id) on public.merchants to authenticated;
-grant INSERT, UPDATE (full_name, business_name, phone) on public.merchants to authenticated;
 CREATE TRIGGER merchants_touch_updated_at BEFORE UPDATE ON merchants FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
+
+-- ====================================================================================================
+-- table public.mpesa_settings
+
+create table public.mpesa_settings (
+  shop_id text not null,
+  kind text not null,
+  shortcode text not null,
+  till_number text,
+  environment text not null default 'sandbox'::text,
+  passkey_set boolean not null default false,
+  consumer_key_set boolean not null default false,
+  consumer_secret_set boolean not null default false,
+  refused_callbacks integer not null default 0,
+  updated_at timestamp with time zone not null default now(),
+  constraint mpesa_settings_environment CHECK (environment = ANY (ARRAY['sandbox'::text, 'production'::text])),
+  constraint mpesa_settings_kind CHECK (kind = ANY (ARRAY['paybill'::text, 'till'::text])),
+  constraint mpesa_settings_shortcode_form CHECK (shortcode ~ '^[0-9]{5,7}$'::text),
+  constraint mpesa_settings_till_for_buy_goods CHECK (kind = 'paybill'::text OR till_number IS NOT NULL),
+  constraint mpesa_settings_till_form CHECK (till_number ~ '^[0-9]{5,8}$'::text),
+  constraint mpesa_settings_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
+  constraint mpesa_settings_pkey PRIMARY KEY (shop_id)
+);
+alter table public.mpesa_settings enable row level security;
+create policy mpesa_settings_select_own on public.mpesa_settings as permissive for select to authenticated
+  using (private.is_shop_owner(shop_id));
+grant SELECT on public.mpesa_settings to authenticated;
+grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.mpesa_settings to service_role;
 
 -- ====================================================================================================
 -- table public.nestavo_waitlist
@@ -298,6 +315,7 @@ create table public.product_variants (
   constraint product_variants_id_length CHECK (char_length(id) <= 100),
   constraint product_variants_label_length CHECK (char_length(label) <= 60),
   constraint product_variants_price_range CHECK (price >= 0::numeric AND price <= 100000000::numeric),
+  constraint product_variants_sort_order_range CHECK (sort_order >= 0 AND sort_order <= 1000000),
   constraint product_variants_stock_not_negative CHECK (stock >= 0),
   constraint product_variants_stock_range CHECK (stock >= 0 AND stock <= 1000000),
   constraint product_variants_product_id_fkey FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE CASCADE,
@@ -306,21 +324,13 @@ create table public.product_variants (
 CREATE INDEX product_variants_barcode_idx ON public.product_variants USING btree (barcode) WHERE (barcode IS NOT NULL);
 CREATE INDEX product_variants_product_id_idx ON public.product_variants USING btree (product_id, sort_order);
 alter table public.product_variants enable row level security;
-create policy product_variants_insert_own on public.product_variants as permissive for insert to authenticated
-  with check (private.is_product_owner(product_id));
 create policy product_variants_select_listed on public.product_variants as permissive for select to anon
   using (((NOT archived) AND private.is_product_listed(product_id)));
 create policy product_variants_select_listed_or_own on public.product_variants as permissive for select to authenticated
   using ((((NOT archived) AND private.is_product_listed(product_id)) OR private.is_product_owner(product_id)));
-create policy product_variants_update_own on public.product_variants as permissive for update to authenticated
-  using (private.is_product_owner(product_id))
-  with check (private.is_product_owner(product_id));
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.product_variants to service_role;
 grant SELECT (id, product_id, label, price, stock, is_default, sort_order, barcode, archived) on public.product_variants to anon;
-grant INSERT, SELECT (id, product_id) on public.product_variants to authenticated;
-grant INSERT, SELECT, UPDATE (label, price, stock, is_default, sort_order) on public.product_variants to authenticated;
-grant INSERT, UPDATE (cost) on public.product_variants to authenticated;
-grant SELECT (barcode, archived) on public.product_variants to authenticated;
+grant SELECT (id, product_id, label, price, stock, is_default, sort_order, barcode, archived) on public.product_variants to authenticated;
 CREATE TRIGGER product_variants_keep_cost AFTER INSERT OR UPDATE OF cost ON product_variants FOR EACH ROW EXECUTE FUNCTION private.keep_variant_cost();
 CREATE TRIGGER product_variants_touch_product AFTER INSERT OR DELETE OR UPDATE OF label, price, is_default, archived ON product_variants FOR EACH ROW EXECUTE FUNCTION private.touch_product_of_variant();
 CREATE TRIGGER product_variants_touch_updated_at BEFORE UPDATE ON product_variants FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
@@ -350,6 +360,7 @@ create table public.products (
   constraint products_id_length CHECK (char_length(id) <= 100),
   constraint products_image_url_length CHECK (char_length(image_url) <= 2000),
   constraint products_name_length CHECK (char_length(name) <= 120),
+  constraint products_sort_order_range CHECK (sort_order >= 0 AND sort_order <= 1000000),
   constraint products_swahili_name_length CHECK (char_length(swahili_name) <= 120),
   constraint products_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
   constraint products_pkey PRIMARY KEY (id)
@@ -358,20 +369,13 @@ CREATE INDEX products_public_name_idx ON public.products USING btree (name) WHER
 CREATE INDEX products_public_updated_at_idx ON public.products USING btree (updated_at DESC) WHERE is_public;
 CREATE INDEX products_shop_id_sort_order_idx ON public.products USING btree (shop_id, sort_order);
 alter table public.products enable row level security;
-create policy products_insert_own on public.products as permissive for insert to authenticated
-  with check (private.is_shop_owner(shop_id));
 create policy products_select_listed on public.products as permissive for select to anon
   using ((is_public AND (NOT archived) AND private.is_shop_listed(shop_id)));
 create policy products_select_listed_or_own on public.products as permissive for select to authenticated
   using (((is_public AND (NOT archived) AND private.is_shop_listed(shop_id)) OR private.is_shop_owner(shop_id)));
-create policy products_update_own on public.products as permissive for update to authenticated
-  using (private.is_shop_owner(shop_id))
-  with check (private.is_shop_owner(shop_id));
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.products to service_role;
 grant SELECT (id, shop_id, name, category, brand, is_public, image_url, emoji, sort_order, created_at, updated_at, swahili_name, archived, starter) on public.products to anon;
-grant INSERT, SELECT (id, shop_id) on public.products to authenticated;
-grant INSERT, SELECT, UPDATE (name, category, brand, is_public, image_url, emoji, sort_order) on public.products to authenticated;
-grant SELECT (created_at, updated_at, swahili_name, archived, starter) on public.products to authenticated;
+grant SELECT (id, shop_id, name, category, brand, is_public, image_url, emoji, sort_order, created_at, updated_at, swahili_name, archived, starter) on public.products to authenticated;
 CREATE TRIGGER products_touch_updated_at BEFORE UPDATE ON products FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
 
 -- ====================================================================================================
@@ -448,6 +452,7 @@ create table public.shops (
   opening_hours jsonb,
   created_at timestamp with time zone not null default now(),
   updated_at timestamp with time zone not null default now(),
+  set_aside_at timestamp with time zone,
   constraint shops_banner_url_length CHECK (char_length(banner_url) <= 2000),
   constraint shops_estate_length CHECK (char_length(estate) <= 80),
   constraint shops_id_length CHECK (char_length(id) <= 100),
@@ -463,22 +468,15 @@ create table public.shops (
 );
 CREATE INDEX shops_discoverable_created_at_idx ON public.shops USING btree (created_at DESC) WHERE is_discoverable;
 CREATE INDEX shops_merchant_id_created_at_idx ON public.shops USING btree (merchant_id, created_at);
+CREATE UNIQUE INDEX shops_one_per_merchant ON public.shops USING btree (merchant_id) WHERE (set_aside_at IS NULL);
 alter table public.shops enable row level security;
-create policy shops_insert_own on public.shops as permissive for insert to authenticated
-  with check ((merchant_id = ( SELECT auth.uid() AS uid)));
 create policy shops_select_listed on public.shops as permissive for select to anon
   using (is_discoverable);
 create policy shops_select_listed_or_own on public.shops as permissive for select to authenticated
   using ((is_discoverable OR (merchant_id = ( SELECT auth.uid() AS uid))));
-create policy shops_update_own on public.shops as permissive for update to authenticated
-  using ((merchant_id = ( SELECT auth.uid() AS uid)))
-  with check ((merchant_id = ( SELECT auth.uid() AS uid)));
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.shops to service_role;
 grant SELECT (id, name, slug, is_discoverable, estate, phone, marketplace_category, is_verified, banner_url, opening_hours, created_at, updated_at) on public.shops to anon;
-grant INSERT (merchant_id) on public.shops to authenticated;
-grant INSERT, SELECT (id) on public.shops to authenticated;
-grant INSERT, SELECT, UPDATE (name, is_discoverable, estate, phone, marketplace_category) on public.shops to authenticated;
-grant SELECT (slug, is_verified, banner_url, opening_hours, created_at, updated_at) on public.shops to authenticated;
+grant SELECT (id, name, slug, is_discoverable, estate, phone, marketplace_category, is_verified, banner_url, opening_hours, created_at, updated_at) on public.shops to authenticated;
 CREATE TRIGGER shops_add_starter_catalogue AFTER INSERT ON shops FOR EACH ROW EXECUTE FUNCTION private.add_starter_catalogue();
 CREATE TRIGGER shops_assign_slug BEFORE INSERT ON shops FOR EACH ROW EXECUTE FUNCTION private.assign_shop_slug();
 CREATE TRIGGER shops_touch_updated_at BEFORE UPDATE ON shops FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
@@ -535,10 +533,13 @@ create table public.transactions (
   created_at timestamp with time zone not null default now(),
   mpesa_code text,
   cashier_id text,
+  time_corrected boolean not null default false,
+  device_occurred_at text,
   constraint transactions_cashier_id_length CHECK (char_length(cashier_id) <= 100),
   constraint transactions_cashier_name_length CHECK (char_length(cashier_name) <= 80),
   constraint transactions_change_due_range CHECK (change_due >= 0::numeric AND change_due <= 100000000::numeric),
   constraint transactions_customer_name_length CHECK (char_length(customer_name) <= 120),
+  constraint transactions_device_occurred_at_length CHECK (char_length(device_occurred_at) <= 100),
   constraint transactions_id_length CHECK (char_length(id) <= 100),
   constraint transactions_method CHECK (method = ANY (ARRAY['cash'::text, 'mpesa'::text, 'credit'::text])),
   constraint transactions_mpesa_code_form CHECK (mpesa_code ~ '^[A-Z0-9]{10}$'::text),
@@ -601,13 +602,10 @@ create table public.void_records (
 );
 CREATE INDEX void_records_shop_id_occurred_at_idx ON public.void_records USING btree (shop_id, occurred_at DESC);
 alter table public.void_records enable row level security;
-create policy void_records_insert_own on public.void_records as permissive for insert to authenticated
-  with check (private.is_shop_owner(shop_id));
 create policy void_records_select_own on public.void_records as permissive for select to authenticated
   using (private.is_shop_owner(shop_id));
 grant SELECT on public.void_records to authenticated;
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.void_records to service_role;
-grant INSERT (id, shop_id, occurred_at, cashier_name, item_name, reason, value, cashier_id) on public.void_records to authenticated;
 
 -- ====================================================================================================
 -- view public.my_shops
@@ -627,9 +625,64 @@ create view public.my_shops with (security_invoker=true) as
     created_at,
     updated_at
    FROM shops s
-  WHERE private.is_shop_owner(id);
+  WHERE private.is_shop_owner(id) AND NOT private.is_set_aside(id);
 grant SELECT on public.my_shops to authenticated;
 grant SELECT on public.my_shops to service_role;
+
+-- ====================================================================================================
+-- function private.add_audit_row(text,jsonb)
+
+CREATE OR REPLACE FUNCTION private.add_audit_row(p_shop_id text, p_event jsonb)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_added text;
+  v_amount numeric;
+begin
+  if jsonb_typeof(p_event) is distinct from 'object' then
+    raise exception 'the audit event must be an object' using errcode = '22023';
+  end if;
+  perform private.require_text_value(p_event -> 'id', 'the audit event id', 100, true);
+  perform private.require_text_value(p_event -> 'type', 'the audit type', 60, true);
+  perform private.require_text_value(p_event -> 'detail', 'the audit detail', 1000, false);
+  perform private.require_text_value(p_event -> 'cashier_name', 'the cashier''s name', 80, false);
+  perform private.require_text_value(p_event -> 'cashier_id', 'the cashier id', 100, false);
+  if jsonb_typeof(p_event -> 'severity') is distinct from 'string'
+     or (p_event ->> 'severity') not in ('low', 'medium', 'high') then
+    raise exception 'the severity must be low, medium or high' using errcode = '22023';
+  end if;
+  v_amount := private.json_number(p_event -> 'amount', 'the audit amount');
+  if v_amount is not null then
+    perform private.require_money(abs(v_amount), 'the audit amount', false);
+  end if;
+
+  insert into public.audit_events (
+    id, shop_id, occurred_at, cashier_name, cashier_id, type, detail, severity, amount
+  ) values (
+    p_event ->> 'id',
+    p_shop_id,
+    private.log_time(p_event -> 'occurred_at'),
+    p_event ->> 'cashier_name',
+    nullif(p_event ->> 'cashier_id', ''),
+    p_event ->> 'type',
+    p_event ->> 'detail',
+    p_event ->> 'severity',
+    v_amount
+  )
+  on conflict (id) do nothing
+  returning id into v_added;
+  if v_added is null then
+    if not exists (select 1 from public.audit_events a where a.id = p_event ->> 'id' and a.shop_id = p_shop_id) then
+      raise exception 'the audit event id is taken' using errcode = '23505';
+    end if;
+    return false;
+  end if;
+  return true;
+end;
+$function$;
 
 -- ====================================================================================================
 -- function private.add_starter_catalogue()
@@ -748,6 +801,52 @@ begin
   return new;
 end;
 $function$;
+
+-- ====================================================================================================
+-- function private.callback_item(jsonb,text)
+
+CREATE OR REPLACE FUNCTION private.callback_item(p_items jsonb, p_name text)
+ RETURNS jsonb
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select i -> 'Value' from jsonb_array_elements(coalesce(p_items, '[]'::jsonb)) as i where i ->> 'Name' = p_name limit 1;
+$function$;
+
+-- ====================================================================================================
+-- function private.check_request()
+
+CREATE OR REPLACE FUNCTION private.check_request()
+ RETURNS void
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_session text := nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'session_id';
+begin
+  if v_session is null then
+    return;
+  end if;
+  if not exists (
+    select 1 from auth.sessions s
+     where s.id::text = v_session and (s.not_after is null or s.not_after > now())
+  ) then
+    raise sqlstate 'PGRST' using
+      message = json_build_object(
+        'code', 'PGRST301',
+        'message', 'JWT session has ended',
+        'details', 'The session of this access token was signed out, ended by a password change, or its user is gone',
+        'hint', 'Sign in again'
+      )::text,
+      detail = json_build_object('status', 401, 'headers', json_build_object())::text;
+  end if;
+end;
+$function$;
+grant EXECUTE on function private.check_request() to anon;
+grant EXECUTE on function private.check_request() to authenticated;
+grant EXECUTE on function private.check_request() to service_role;
 
 -- ====================================================================================================
 -- function private.fits_texts(text[],integer)
@@ -869,6 +968,20 @@ grant EXECUTE on function private.is_product_owner(text) to authenticated;
 grant EXECUTE on function private.is_product_owner(text) to service_role;
 
 -- ====================================================================================================
+-- function private.is_set_aside(text)
+
+CREATE OR REPLACE FUNCTION private.is_set_aside(p_shop_id text)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select exists (select 1 from public.shops s where s.id = p_shop_id and s.set_aside_at is not null);
+$function$;
+grant EXECUTE on function private.is_set_aside(text) to authenticated;
+grant EXECUTE on function private.is_set_aside(text) to service_role;
+
+-- ====================================================================================================
 -- function private.is_shop_listed(text)
 
 CREATE OR REPLACE FUNCTION private.is_shop_listed(p_shop_id text)
@@ -941,6 +1054,55 @@ grant EXECUTE on function private.is_variant_owner(text) to authenticated;
 grant EXECUTE on function private.is_variant_owner(text) to service_role;
 
 -- ====================================================================================================
+-- function private.json_number(jsonb,text)
+
+CREATE OR REPLACE FUNCTION private.json_number(p_value jsonb, p_what text)
+ RETURNS numeric
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+begin
+  if p_value is null or jsonb_typeof(p_value) = 'null' then
+    return null;
+  end if;
+  if jsonb_typeof(p_value) = 'number' then
+    return (p_value #>> '{}')::numeric;
+  end if;
+  if jsonb_typeof(p_value) = 'string'
+     and btrim(p_value #>> '{}') ~* '^[+-]?([0-9]{1,20}(\.[0-9]{0,20})?|\.[0-9]{1,20})(e[+-]?[0-9]{1,3})?$' then
+    return btrim(p_value #>> '{}')::numeric;
+  end if;
+  raise exception '% must be a number, not %', p_what, left(p_value::text, 40) using errcode = '22023';
+end;
+$function$;
+grant EXECUTE on function private.json_number(jsonb,text) to PUBLIC;
+
+-- ====================================================================================================
+-- function private.json_whole(jsonb,text,integer,integer)
+
+CREATE OR REPLACE FUNCTION private.json_whole(p_value jsonb, p_what text, p_min integer, p_max integer)
+ RETURNS integer
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+declare
+  v_value numeric := private.json_number(p_value, p_what);
+begin
+  if v_value is null then
+    return null;
+  end if;
+  if v_value <> trunc(v_value) or v_value < p_min or v_value > p_max then
+    raise exception '% must be a whole number from % to %, not %', p_what, p_min, p_max, v_value
+      using errcode = '22023';
+  end if;
+  return v_value::integer;
+end;
+$function$;
+grant EXECUTE on function private.json_whole(jsonb,text,integer,integer) to PUBLIC;
+
+-- ====================================================================================================
 -- function private.keep_variant_cost()
 
 CREATE OR REPLACE FUNCTION private.keep_variant_cost()
@@ -957,6 +1119,127 @@ begin
     where public.variant_costs.cost is distinct from excluded.cost;
   return null;
 end;
+$function$;
+
+-- ====================================================================================================
+-- function private.log_time(jsonb)
+
+CREATE OR REPLACE FUNCTION private.log_time(p_value jsonb)
+ RETURNS timestamp with time zone
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select coalesce(
+    private.usable_sale_time(case when jsonb_typeof(p_value) = 'string' then p_value #>> '{}' end), now());
+$function$;
+grant EXECUTE on function private.log_time(jsonb) to PUBLIC;
+
+-- ====================================================================================================
+-- function private.metadata_text(jsonb,text)
+
+CREATE OR REPLACE FUNCTION private.metadata_text(p_meta jsonb, p_key text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select case when jsonb_typeof(p_meta -> p_key) = 'string' then btrim(p_meta ->> p_key) else '' end;
+$function$;
+grant EXECUTE on function private.metadata_text(jsonb,text) to PUBLIC;
+
+-- ====================================================================================================
+-- function private.mpesa_app_of(text)
+
+CREATE OR REPLACE FUNCTION private.mpesa_app_of(p_shop_id text)
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select jsonb_build_object(
+    'shop_id', s.shop_id,
+    'shop_name', sh.name,
+    'kind', s.kind,
+    'shortcode', s.shortcode,
+    'till_number', s.till_number,
+    'environment', s.environment,
+    'passkey', c.passkey,
+    'consumer_key', c.consumer_key,
+    'consumer_secret', c.consumer_secret,
+    'access_token', case when c.token_expires_at > now() then c.access_token end,
+    'token_expires_at', case when c.token_expires_at > now() then c.token_expires_at end
+  )
+    from public.mpesa_settings s
+    join mpesa_vault.credentials c on c.shop_id = s.shop_id
+    join public.shops sh on sh.id = s.shop_id
+   where s.shop_id = p_shop_id;
+$function$;
+
+-- ====================================================================================================
+-- function private.mpesa_record_paid(mpesa_vault.payment_requests)
+
+CREATE OR REPLACE FUNCTION private.mpesa_record_paid(p_request mpesa_vault.payment_requests)
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  perform set_config('kadoro.paid_sale', p_request.sale_id, true);
+  if not public.record_sale(p_request.sale || jsonb_build_object(
+       'payment_status', 'verified', 'mpesa_code', p_request.receipt_number, 'method', 'mpesa')) then
+    update public.transactions t
+       set payment_status = 'verified', mpesa_code = coalesce(p_request.receipt_number, t.mpesa_code)
+     where t.id = p_request.sale_id and t.shop_id = p_request.shop_id;
+  end if;
+  perform set_config('kadoro.paid_sale', '', true);
+end;
+$function$;
+
+-- ====================================================================================================
+-- function private.mpesa_refuse(text,text,text)
+
+CREATE OR REPLACE FUNCTION private.mpesa_refuse(p_shop_id text, p_request_id text, p_reason text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  insert into mpesa_vault.refused_callbacks (shop_id, request_id, reason) values (p_shop_id, p_request_id, p_reason);
+  if p_shop_id is not null then
+    update public.mpesa_settings s set refused_callbacks = s.refused_callbacks + 1 where s.shop_id = p_shop_id;
+  end if;
+  return jsonb_build_object('accepted', false, 'reason', p_reason);
+end;
+$function$;
+
+-- ====================================================================================================
+-- function private.mpesa_request_view(mpesa_vault.payment_requests)
+
+CREATE OR REPLACE FUNCTION private.mpesa_request_view(p_request mpesa_vault.payment_requests)
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select jsonb_build_object(
+    'request_id', p_request.id,
+    'shop_id', p_request.shop_id,
+    'sale_id', p_request.sale_id,
+    'amount', p_request.amount,
+    'phone', p_request.phone,
+    'status', p_request.status,
+    'checkout_request_id', p_request.checkout_request_id,
+    'result_code', p_request.result_code,
+    'result_desc', p_request.result_desc,
+    'receipt_number', p_request.receipt_number,
+    'created_at', p_request.created_at,
+    'callback_at', p_request.callback_at,
+    'queried_at', p_request.queried_at,
+    'sale', p_request.sale
+  );
 $function$;
 
 -- ====================================================================================================
@@ -1096,6 +1379,23 @@ end;
 $function$;
 
 -- ====================================================================================================
+-- function private.require_owner_of(uuid,text)
+
+CREATE OR REPLACE FUNCTION private.require_owner_of(p_user_id uuid, p_shop_id text)
+ RETURNS void
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  if p_user_id is null or p_shop_id is null
+     or not exists (select 1 from public.shops s where s.id = p_shop_id and s.merchant_id = p_user_id) then
+    raise exception 'permission denied for shop' using errcode = '42501';
+  end if;
+end;
+$function$;
+
+-- ====================================================================================================
 -- function private.require_record_id(text,text)
 
 CREATE OR REPLACE FUNCTION private.require_record_id(p_id text, p_what text)
@@ -1120,13 +1420,11 @@ $function$;
 CREATE OR REPLACE FUNCTION private.require_set_time(p_at timestamp with time zone)
  RETURNS void
  LANGUAGE plpgsql
- IMMUTABLE
+ STABLE
  SET search_path TO ''
 AS $function$
 begin
-  if p_at is null or p_at = 'infinity'::timestamptz or p_at = '-infinity'::timestamptz then
-    raise exception 'a change needs the time it was made' using errcode = '22023';
-  end if;
+  perform private.require_time(p_at, 'p_set_at');
 end;
 $function$;
 
@@ -1173,6 +1471,24 @@ end;
 $function$;
 
 -- ====================================================================================================
+-- function private.require_text_value(jsonb,text,integer,boolean)
+
+CREATE OR REPLACE FUNCTION private.require_text_value(p_value jsonb, p_what text, p_max integer, p_required boolean)
+ RETURNS void
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+begin
+  if p_value is not null and jsonb_typeof(p_value) not in ('string', 'null') then
+    raise exception '% must be a text', p_what using errcode = '22023';
+  end if;
+  perform private.require_text(p_value #>> '{}', p_what, p_max, p_required);
+end;
+$function$;
+grant EXECUTE on function private.require_text_value(jsonb,text,integer,boolean) to PUBLIC;
+
+-- ====================================================================================================
 -- function private.require_till_and_cashier(jsonb,text)
 
 CREATE OR REPLACE FUNCTION private.require_till_and_cashier(p_record jsonb, p_what text)
@@ -1192,6 +1508,27 @@ $function$;
 grant EXECUTE on function private.require_till_and_cashier(jsonb,text) to PUBLIC;
 
 -- ====================================================================================================
+-- function private.require_time(timestamp with time zone,text)
+
+CREATE OR REPLACE FUNCTION private.require_time(p_at timestamp with time zone, p_what text)
+ RETURNS void
+ LANGUAGE plpgsql
+ STABLE
+ SET search_path TO ''
+AS $function$
+begin
+  if p_at is null then
+    raise exception '% is missing: a change needs the time it was made', p_what using errcode = '22023';
+  end if;
+  if not isfinite(p_at) or p_at < '2020-01-01T00:00:00Z'::timestamptz or p_at > now() + interval '1 day' then
+    raise exception '% must be a time from 2020-01-01 to a day after now, not %', p_what, p_at
+      using errcode = '22023';
+  end if;
+end;
+$function$;
+grant EXECUTE on function private.require_time(timestamp with time zone,text) to PUBLIC;
+
+-- ====================================================================================================
 -- function private.require_variant(jsonb,text)
 
 CREATE OR REPLACE FUNCTION private.require_variant(p_variant jsonb, p_what text)
@@ -1200,22 +1537,19 @@ CREATE OR REPLACE FUNCTION private.require_variant(p_variant jsonb, p_what text)
  IMMUTABLE
  SET search_path TO ''
 AS $function$
-declare
-  v_stock numeric;
 begin
   if jsonb_typeof(p_variant) is distinct from 'object' then
     raise exception '% is not a variant', p_what using errcode = '22023';
   end if;
-  perform private.require_text(p_variant ->> 'id', format('the id of %s', p_what), 100, true);
-  perform private.require_text(p_variant ->> 'label', format('the label of %s', p_what), 60, true);
-  perform private.require_money((p_variant ->> 'price')::numeric, format('the price of %s', p_what), false);
+  perform private.require_text_value(p_variant -> 'id', format('the id of %s', p_what), 100, true);
+  perform private.require_text_value(p_variant -> 'label', format('the label of %s', p_what), 60, true);
   perform private.require_money(
-    coalesce((p_variant ->> 'cost')::numeric, 0), format('the cost of %s', p_what), false);
-  v_stock := coalesce((p_variant ->> 'stock')::numeric, 0);
-  if v_stock = 'NaN'::numeric or v_stock <> trunc(v_stock) or v_stock < 0 or v_stock > 1000000 then
-    raise exception 'the stock of % must be a whole number from 0 to 1000000, not %', p_what, v_stock
-      using errcode = '22023';
-  end if;
+    private.json_number(p_variant -> 'price', format('the price of %s', p_what)),
+    format('the price of %s', p_what), false);
+  perform private.require_money(
+    coalesce(private.json_number(p_variant -> 'cost', format('the cost of %s', p_what)), 0),
+    format('the cost of %s', p_what), false);
+  perform private.json_whole(p_variant -> 'stock', format('the stock of %s', p_what), 0, 1000000);
   perform private.require_barcode(p_variant -> 'barcode', format('the barcode of %s', p_what));
   perform private.require_flag(p_variant -> 'archived', format('the archive mark of %s', p_what));
 end;
@@ -1287,6 +1621,34 @@ end;
 $function$;
 
 -- ====================================================================================================
+-- function private.usable_sale_time(text)
+
+CREATE OR REPLACE FUNCTION private.usable_sale_time(p_text text)
+ RETURNS timestamp with time zone
+ LANGUAGE plpgsql
+ STABLE
+ SET search_path TO ''
+AS $function$
+declare
+  v_at timestamptz;
+begin
+  if p_text is null then
+    return null;
+  end if;
+  begin
+    v_at := p_text::timestamptz;
+  exception when others then
+    return null;
+  end;
+  if not isfinite(v_at) or v_at < '2020-01-01T00:00:00Z'::timestamptz or v_at > now() + interval '1 day' then
+    return null;
+  end if;
+  return v_at;
+end;
+$function$;
+grant EXECUTE on function private.usable_sale_time(text) to PUBLIC;
+
+-- ====================================================================================================
 -- function private.variant_times(timestamp with time zone)
 
 CREATE OR REPLACE FUNCTION private.variant_times(p_at timestamp with time zone)
@@ -1297,6 +1659,23 @@ CREATE OR REPLACE FUNCTION private.variant_times(p_at timestamp with time zone)
 AS $function$
   select jsonb_build_object('label', p_at, 'barcode', p_at, 'archived', p_at);
 $function$;
+
+-- ====================================================================================================
+-- function add_audit_event(text,jsonb)
+
+CREATE OR REPLACE FUNCTION public.add_audit_event(p_shop_id text, p_event jsonb)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  perform private.require_shop_owner(p_shop_id);
+  return private.add_audit_row(p_shop_id, p_event);
+end;
+$function$;
+grant EXECUTE on function add_audit_event(text,jsonb) to authenticated;
+grant EXECUTE on function add_audit_event(text,jsonb) to service_role;
 
 -- ====================================================================================================
 -- function add_cashier(text,jsonb,timestamp with time zone)
@@ -1339,6 +1718,70 @@ grant EXECUTE on function add_cashier(text,jsonb,timestamp with time zone) to au
 grant EXECUTE on function add_cashier(text,jsonb,timestamp with time zone) to service_role;
 
 -- ====================================================================================================
+-- function add_chat_message(text,jsonb)
+
+CREATE OR REPLACE FUNCTION public.add_chat_message(p_shop_id text, p_message jsonb)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_sources jsonb;
+  v_added text;
+begin
+  perform private.require_shop_owner(p_shop_id);
+  if jsonb_typeof(p_message) is distinct from 'object' then
+    raise exception 'the message must be an object' using errcode = '22023';
+  end if;
+  perform private.require_text_value(p_message -> 'id', 'the message id', 100, true);
+  perform private.require_text_value(p_message -> 'role', 'the message role', 20, true);
+  perform private.require_text_value(p_message -> 'mode', 'the message mode', 40, false);
+  if jsonb_typeof(p_message -> 'content') is distinct from 'string' then
+    raise exception 'the message content must be a text' using errcode = '22023';
+  end if;
+  if char_length(p_message ->> 'content') > 4000 then
+    raise exception 'the message content is longer than 4000 characters' using errcode = '22023';
+  end if;
+  v_sources := p_message -> 'sources';
+  if v_sources is not null and jsonb_typeof(v_sources) <> 'null' then
+    if jsonb_typeof(v_sources) <> 'array' or jsonb_array_length(v_sources) > 20
+       or exists (
+         select 1 from jsonb_array_elements(v_sources) e
+          where jsonb_typeof(e) <> 'string' or char_length(e #>> '{}') > 200
+       ) then
+      raise exception 'the sources must be at most 20 texts of at most 200 characters' using errcode = '22023';
+    end if;
+  else
+    v_sources := null;
+  end if;
+
+  insert into public.chat_messages (id, shop_id, role, content, mode, sources, created_at)
+  values (
+    p_message ->> 'id',
+    p_shop_id,
+    p_message ->> 'role',
+    p_message ->> 'content',
+    nullif(p_message ->> 'mode', ''),
+    case when v_sources is null then null
+         else array(select e #>> '{}' from jsonb_array_elements(v_sources) e) end,
+    private.log_time(p_message -> 'created_at')
+  )
+  on conflict (id) do nothing
+  returning id into v_added;
+  if v_added is null then
+    if not exists (select 1 from public.chat_messages m where m.id = p_message ->> 'id' and m.shop_id = p_shop_id) then
+      raise exception 'the message id is taken' using errcode = '23505';
+    end if;
+    return false;
+  end if;
+  return true;
+end;
+$function$;
+grant EXECUTE on function add_chat_message(text,jsonb) to authenticated;
+grant EXECUTE on function add_chat_message(text,jsonb) to service_role;
+
+-- ====================================================================================================
 -- function add_customer(text,jsonb,timestamp with time zone)
 
 CREATE OR REPLACE FUNCTION public.add_customer(p_shop_id text, p_customer jsonb, p_set_at timestamp with time zone)
@@ -1359,11 +1802,15 @@ begin
   if p_customer is null or jsonb_typeof(p_customer) <> 'object' then
     raise exception 'the customer must be an object' using errcode = '22023';
   end if;
+  perform private.require_text_value(p_customer -> 'id', 'the customer id', 100, true);
   v_id := p_customer ->> 'id';
   perform private.require_record_id(v_id, 'the customer');
   v_name := private.required_text(p_customer -> 'name', 'the customer''s name');
+  if jsonb_typeof(p_customer -> 'phone') not in ('string', 'null') then
+    raise exception 'the customer''s phone must be a text' using errcode = '22023';
+  end if;
   v_phone := nullif(btrim(coalesce(p_customer ->> 'phone', '')), '');
-  v_limit := coalesce((p_customer ->> 'credit_limit')::numeric, 0);
+  v_limit := coalesce(private.json_number(p_customer -> 'credit_limit', 'the credit limit'), 0);
   perform private.require_money(v_limit, 'the credit limit', false);
 
   insert into public.customers (id, shop_id, name, phone, credit_limit, balance, archived, field_set_at)
@@ -1409,17 +1856,22 @@ begin
   end if;
   v_id := p_product ->> 'id';
   v_variants := p_product -> 'variants';
-  perform private.require_text(v_id, 'the product id', 100, true);
-  perform private.require_text(p_product ->> 'name', 'the product name', 120, true);
-  perform private.require_text(p_product ->> 'category', 'the category', 60, false);
-  perform private.require_text(p_product ->> 'swahili_name', 'the Swahili name', 120, false);
-  perform private.require_text(p_product ->> 'emoji', 'the picture', 16, false);
-  perform private.require_text(p_product ->> 'brand', 'the brand', 60, false);
-  perform private.require_text(p_product ->> 'image_url', 'the image address', 2000, false);
+  perform private.require_text_value(p_product -> 'id', 'the product id', 100, true);
+  perform private.require_text_value(p_product -> 'name', 'the product name', 120, true);
+  perform private.require_text_value(p_product -> 'category', 'the category', 60, false);
+  perform private.require_text_value(p_product -> 'swahili_name', 'the Swahili name', 120, false);
+  perform private.require_text_value(p_product -> 'emoji', 'the picture', 16, false);
+  perform private.require_text_value(p_product -> 'brand', 'the brand', 60, false);
+  perform private.require_text_value(p_product -> 'image_url', 'the image address', 2000, false);
+  perform private.require_text_value(p_product -> 'default_variant_id', 'the default variant', 100, false);
   perform private.require_flag(p_product -> 'is_public', 'the marketplace mark');
   perform private.require_flag(p_product -> 'archived', 'the archive mark');
   if jsonb_typeof(v_variants) is distinct from 'array' or jsonb_array_length(v_variants) = 0 then
     raise exception 'a product needs at least one variant' using errcode = '22023';
+  end if;
+  if jsonb_array_length(v_variants) > 50 then
+    raise exception 'a product has at most 50 variants, not %', jsonb_array_length(v_variants)
+      using errcode = '22023';
   end if;
   for v_line in select item, ord from jsonb_array_elements(v_variants) with ordinality as l (item, ord) loop
     perform private.require_variant(v_line.item, format('variant %s', v_line.ord));
@@ -1468,9 +1920,9 @@ begin
   select l.item ->> 'id',
          v_id,
          l.item ->> 'label',
-         (l.item ->> 'price')::numeric,
-         coalesce((l.item ->> 'cost')::numeric, 0),
-         coalesce((l.item ->> 'stock')::integer, 0),
+         private.json_number(l.item -> 'price', 'the price'),
+         coalesce(private.json_number(l.item -> 'cost', 'the cost'), 0),
+         coalesce(private.json_whole(l.item -> 'stock', 'the stock', 0, 1000000), 0),
          l.item ->> 'barcode',
          coalesce((l.item ->> 'archived')::boolean, false),
          (l.item ->> 'id') = v_default,
@@ -1516,6 +1968,9 @@ begin
     end if;
     raise exception 'the variant id is taken' using errcode = '23505';
   end if;
+  if (select count(*) from public.product_variants v where v.product_id = p_product_id) >= 50 then
+    raise exception 'a product has at most 50 variants' using errcode = '22023';
+  end if;
 
   select coalesce(max(v.sort_order) + 1, 0) into v_sort
     from public.product_variants v where v.product_id = p_product_id;
@@ -1526,9 +1981,9 @@ begin
     v_id,
     p_product_id,
     p_variant ->> 'label',
-    (p_variant ->> 'price')::numeric,
-    coalesce((p_variant ->> 'cost')::numeric, 0),
-    coalesce((p_variant ->> 'stock')::integer, 0),
+    private.json_number(p_variant -> 'price', 'the price'),
+    coalesce(private.json_number(p_variant -> 'cost', 'the cost'), 0),
+    coalesce(private.json_whole(p_variant -> 'stock', 'the stock', 0, 1000000), 0),
     p_variant ->> 'barcode',
     coalesce((p_variant ->> 'archived')::boolean, false),
     not exists (select 1 from public.product_variants v where v.product_id = p_product_id and v.is_default),
@@ -1544,6 +1999,57 @@ end;
 $function$;
 grant EXECUTE on function add_variant(text,text,jsonb,timestamp with time zone) to authenticated;
 grant EXECUTE on function add_variant(text,text,jsonb,timestamp with time zone) to service_role;
+
+-- ====================================================================================================
+-- function add_void(text,jsonb,jsonb)
+
+CREATE OR REPLACE FUNCTION public.add_void(p_shop_id text, p_void jsonb, p_event jsonb)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_added text;
+  v_event_added boolean := false;
+begin
+  perform private.require_shop_owner(p_shop_id);
+  if jsonb_typeof(p_void) is distinct from 'object' then
+    raise exception 'the void must be an object' using errcode = '22023';
+  end if;
+  perform private.require_text_value(p_void -> 'id', 'the void id', 100, true);
+  perform private.require_text_value(p_void -> 'item_name', 'the voided item', 200, true);
+  perform private.require_text_value(p_void -> 'reason', 'the reason', 200, false);
+  perform private.require_text_value(p_void -> 'cashier_name', 'the cashier''s name', 80, false);
+  perform private.require_text_value(p_void -> 'cashier_id', 'the cashier id', 100, false);
+  perform private.require_money(
+    coalesce(private.json_number(p_void -> 'value', 'the voided value'), 0), 'the voided value', false);
+
+  insert into public.void_records (id, shop_id, occurred_at, cashier_name, cashier_id, item_name, reason, value)
+  values (
+    p_void ->> 'id',
+    p_shop_id,
+    private.log_time(p_void -> 'occurred_at'),
+    p_void ->> 'cashier_name',
+    nullif(p_void ->> 'cashier_id', ''),
+    p_void ->> 'item_name',
+    p_void ->> 'reason',
+    coalesce(private.json_number(p_void -> 'value', 'the voided value'), 0)
+  )
+  on conflict (id) do nothing
+  returning id into v_added;
+  if v_added is null
+     and not exists (select 1 from public.void_records r where r.id = p_void ->> 'id' and r.shop_id = p_shop_id) then
+    raise exception 'the void id is taken' using errcode = '23505';
+  end if;
+  if p_event is not null and jsonb_typeof(p_event) <> 'null' then
+    v_event_added := private.add_audit_row(p_shop_id, p_event);
+  end if;
+  return v_added is not null or v_event_added;
+end;
+$function$;
+grant EXECUTE on function add_void(text,jsonb,jsonb) to authenticated;
+grant EXECUTE on function add_void(text,jsonb,jsonb) to service_role;
 
 -- ====================================================================================================
 -- function adjust_variant_stock_once(text,text,text,integer)
@@ -1584,6 +2090,287 @@ grant EXECUTE on function adjust_variant_stock_once(text,text,text,integer) to a
 grant EXECUTE on function adjust_variant_stock_once(text,text,text,integer) to service_role;
 
 -- ====================================================================================================
+-- function mpesa_app(text)
+
+CREATE OR REPLACE FUNCTION public.mpesa_app(p_shop_id text)
+ RETURNS jsonb
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select private.mpesa_app_of(p_shop_id);
+$function$;
+grant EXECUTE on function mpesa_app(text) to service_role;
+
+-- ====================================================================================================
+-- function mpesa_keep_token(text,text,timestamp with time zone)
+
+CREATE OR REPLACE FUNCTION public.mpesa_keep_token(p_shop_id text, p_token text, p_expires_at timestamp with time zone)
+ RETURNS void
+ LANGUAGE sql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  update mpesa_vault.credentials c set access_token = p_token, token_expires_at = p_expires_at
+   where c.shop_id = p_shop_id;
+$function$;
+grant EXECUTE on function mpesa_keep_token(text,text,timestamp with time zone) to service_role;
+
+-- ====================================================================================================
+-- function mpesa_open_push(uuid,text,jsonb,text,integer)
+
+CREATE OR REPLACE FUNCTION public.mpesa_open_push(p_user_id uuid, p_shop_id text, p_sale jsonb, p_phone text, p_amount integer)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_sale_id text := nullif(p_sale ->> 'id', '');
+  v_total numeric;
+  v_app jsonb;
+  v_open mpesa_vault.payment_requests%rowtype;
+  v_secret text;
+  v_request_id text;
+begin
+  perform private.require_owner_of(p_user_id, p_shop_id);
+  v_app := private.mpesa_app_of(p_shop_id);
+  if v_app is null then
+    raise exception 'M-Pesa is not set up for this shop' using errcode = '55000';
+  end if;
+  if p_sale is null or jsonb_typeof(p_sale) <> 'object' or v_sale_id is null or char_length(v_sale_id) > 100 then
+    raise exception 'the sale has no id' using errcode = '22023';
+  end if;
+  if coalesce(p_sale ->> 'method', '') <> 'mpesa' then
+    raise exception 'the sale is not an M-Pesa sale' using errcode = '22023';
+  end if;
+  if jsonb_typeof(coalesce(p_sale -> 'items', 'null'::jsonb)) <> 'array' or jsonb_array_length(p_sale -> 'items') = 0 then
+    raise exception 'the sale has no lines' using errcode = '22023';
+  end if;
+  v_total := (p_sale ->> 'total')::numeric;
+  perform private.require_money(v_total, 'the sale''s total', false);
+  -- M-Pesa takes whole shillings: the prompt asks for the total rounded up.
+  if p_amount is null or p_amount <> ceil(v_total) or p_amount < 1 or p_amount > 250000 then
+    raise exception 'the amount to request is the total rounded up to a whole shilling, from 1 to 250000'
+      using errcode = '22023';
+  end if;
+  if p_phone is null or p_phone !~ '^254[17][0-9]{8}$' then
+    raise exception 'the phone number is not a Kenyan mobile number' using errcode = '22023';
+  end if;
+
+  -- Pushes for one sale wait for each other, so two taps give one prompt.
+  perform pg_advisory_xact_lock(hashtext('kadoro-mpesa-sale:' || v_sale_id));
+  if exists (select 1 from public.transactions t where t.id = v_sale_id) then
+    raise exception 'the sale is recorded already' using errcode = '23505';
+  end if;
+  select * into v_open from mpesa_vault.payment_requests r
+   where r.sale_id = v_sale_id and r.status in ('sending', 'pending');
+  if found then
+    if v_open.shop_id <> p_shop_id then
+      raise exception 'the sale id is taken' using errcode = '23505';
+    end if;
+    return jsonb_build_object('existing', true, 'request', private.mpesa_request_view(v_open));
+  end if;
+
+  perform 1 from public.shops s where s.id = p_shop_id for update;
+  if (select count(*) from mpesa_vault.payment_requests r
+       where r.shop_id = p_shop_id and r.created_at > now() - interval '10 minutes') >= 60 then
+    raise exception 'too many M-Pesa prompts from this shop; wait a few minutes' using errcode = '54000',
+      hint = 'shop';
+  end if;
+  if (select count(*) from mpesa_vault.payment_requests r
+       where r.phone = p_phone and r.created_at > now() - interval '10 minutes') >= 5 then
+    raise exception 'too many M-Pesa prompts to this number; wait a few minutes' using errcode = '54000',
+      hint = 'phone';
+  end if;
+
+  v_secret := replace(gen_random_uuid()::text, '-', '') || replace(gen_random_uuid()::text, '-', '');
+  insert into mpesa_vault.payment_requests (shop_id, sale_id, sale, amount, phone, secret_hash)
+  values (
+    p_shop_id, v_sale_id,
+    -- The sale keeps its own total; what the customer pays is its amount tendered.
+    p_sale || jsonb_build_object('shop_id', p_shop_id, 'phone', p_phone, 'method', 'mpesa',
+      'tendered', p_amount, 'change_due', null),
+    p_amount,
+    p_phone, encode(sha256(convert_to(v_secret, 'UTF8')), 'hex')
+  )
+  returning id into v_request_id;
+  return jsonb_build_object('existing', false, 'request_id', v_request_id, 'secret', v_secret, 'app', v_app);
+end;
+$function$;
+grant EXECUTE on function mpesa_open_push(uuid,text,jsonb,text,integer) to service_role;
+
+-- ====================================================================================================
+-- function mpesa_push_not_sent(text,text,text)
+
+CREATE OR REPLACE FUNCTION public.mpesa_push_not_sent(p_request_id text, p_code text, p_text text)
+ RETURNS void
+ LANGUAGE sql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  update mpesa_vault.payment_requests r
+     set status = 'not_sent', result_code = left(p_code, 40), result_desc = left(p_text, 300), updated_at = now()
+   where r.id = p_request_id and r.status = 'sending';
+$function$;
+grant EXECUTE on function mpesa_push_not_sent(text,text,text) to service_role;
+
+-- ====================================================================================================
+-- function mpesa_push_sent(text,text,text)
+
+CREATE OR REPLACE FUNCTION public.mpesa_push_sent(p_request_id text, p_checkout_request_id text, p_merchant_request_id text)
+ RETURNS void
+ LANGUAGE sql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  update mpesa_vault.payment_requests r
+     set status = 'pending', checkout_request_id = left(p_checkout_request_id, 100),
+         merchant_request_id = left(p_merchant_request_id, 100), updated_at = now()
+   where r.id = p_request_id and r.status = 'sending';
+$function$;
+grant EXECUTE on function mpesa_push_sent(text,text,text) to service_role;
+
+-- ====================================================================================================
+-- function mpesa_sale_request(uuid,text,text)
+
+CREATE OR REPLACE FUNCTION public.mpesa_sale_request(p_user_id uuid, p_shop_id text, p_sale_id text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_req mpesa_vault.payment_requests%rowtype;
+begin
+  perform private.require_owner_of(p_user_id, p_shop_id);
+  select * into v_req from mpesa_vault.payment_requests r
+   where r.shop_id = p_shop_id and r.sale_id = p_sale_id
+   order by r.created_at desc limit 1;
+  if not found then
+    return null;
+  end if;
+  return private.mpesa_request_view(v_req);
+end;
+$function$;
+grant EXECUTE on function mpesa_sale_request(uuid,text,text) to service_role;
+
+-- ====================================================================================================
+-- function mpesa_take_callback(text,text,jsonb,text)
+
+CREATE OR REPLACE FUNCTION public.mpesa_take_callback(p_request_id text, p_secret text, p_body jsonb, p_raw text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_req mpesa_vault.payment_requests%rowtype;
+  v_cb jsonb := p_body -> 'Body' -> 'stkCallback';
+  v_code text;
+  v_items jsonb;
+  v_amount numeric;
+  v_receipt text;
+  v_phone text;
+begin
+  select * into v_req from mpesa_vault.payment_requests r where r.id = p_request_id for update;
+  if not found then
+    return private.mpesa_refuse(null, null, 'unknown request');
+  end if;
+  if p_secret is null or encode(sha256(convert_to(p_secret, 'UTF8')), 'hex') <> v_req.secret_hash then
+    return private.mpesa_refuse(v_req.shop_id, v_req.id, 'wrong secret');
+  end if;
+  if v_cb is null or jsonb_typeof(v_cb) <> 'object'
+     or v_req.checkout_request_id is null or v_cb ->> 'CheckoutRequestID' is distinct from v_req.checkout_request_id then
+    return private.mpesa_refuse(v_req.shop_id, v_req.id, 'unknown checkout id');
+  end if;
+  v_code := v_cb ->> 'ResultCode';
+  if v_code is null or v_code !~ '^[0-9]{1,6}$' then
+    return private.mpesa_refuse(v_req.shop_id, v_req.id, 'no result code');
+  end if;
+  -- A repeat of a callback already taken changes nothing.
+  if v_req.callback_at is not null then
+    return jsonb_build_object('accepted', true, 'repeat', true);
+  end if;
+  -- A late payment after the till gave up waiting still counts: the money came.
+  if not (v_req.status = 'pending' or (v_req.status = 'no_answer' and v_code = '0')) then
+    return private.mpesa_refuse(v_req.shop_id, v_req.id, 'not pending');
+  end if;
+
+  if v_code = '0' then
+    v_items := v_cb -> 'CallbackMetadata' -> 'Item';
+    v_amount := (private.callback_item(v_items, 'Amount') #>> '{}')::numeric;
+    if v_amount is null or v_amount <> v_req.amount then
+      return private.mpesa_refuse(v_req.shop_id, v_req.id, 'another amount');
+    end if;
+    v_receipt := private.callback_item(v_items, 'MpesaReceiptNumber') #>> '{}';
+    if v_receipt is null or v_receipt !~ '^[A-Z0-9]{10}$' then
+      return private.mpesa_refuse(v_req.shop_id, v_req.id, 'no receipt number');
+    end if;
+    v_phone := private.callback_item(v_items, 'PhoneNumber') #>> '{}';
+  end if;
+
+  update mpesa_vault.payment_requests r
+     set status = case v_code when '0' then 'paid' when '1037' then 'no_answer' else 'failed' end,
+         result_code = v_code,
+         result_desc = left(v_cb ->> 'ResultDesc', 300),
+         receipt_number = v_receipt,
+         transaction_time = left(private.callback_item(v_items, 'TransactionDate') #>> '{}', 20),
+         -- Daraja masks numbers in some callbacks: a phone that differs is kept, not refused.
+         callback_phone = left(v_phone, 24),
+         raw_callback = left(p_raw, 8000),
+         callback_at = now(),
+         updated_at = now()
+   where r.id = v_req.id
+   returning * into v_req;
+  if v_code = '0' then
+    perform private.mpesa_record_paid(v_req);
+  end if;
+  return jsonb_build_object('accepted', true, 'repeat', false, 'phone_differs',
+    v_phone is not null and v_phone <> v_req.phone);
+end;
+$function$;
+grant EXECUTE on function mpesa_take_callback(text,text,jsonb,text) to service_role;
+
+-- ====================================================================================================
+-- function mpesa_take_query(text,text,text,boolean)
+
+CREATE OR REPLACE FUNCTION public.mpesa_take_query(p_request_id text, p_result_code text, p_result_desc text, p_give_up boolean)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_req mpesa_vault.payment_requests%rowtype;
+begin
+  select * into v_req from mpesa_vault.payment_requests r where r.id = p_request_id for update;
+  if not found or v_req.status <> 'pending' then
+    return case when found then private.mpesa_request_view(v_req) end;
+  end if;
+  if p_result_code is not null and p_result_code ~ '^[0-9]{1,6}$' then
+    update mpesa_vault.payment_requests r
+       set status = case p_result_code when '0' then 'paid' when '1037' then 'no_answer' else 'failed' end,
+           result_code = p_result_code, result_desc = left(p_result_desc, 300),
+           queried_at = now(), updated_at = now()
+     where r.id = v_req.id
+     returning * into v_req;
+    if p_result_code = '0' then
+      perform private.mpesa_record_paid(v_req);
+    end if;
+  else
+    update mpesa_vault.payment_requests r
+       set status = case when p_give_up then 'no_answer' else r.status end,
+           queried_at = now(), updated_at = now()
+     where r.id = v_req.id
+     returning * into v_req;
+  end if;
+  return private.mpesa_request_view(v_req);
+end;
+$function$;
+grant EXECUTE on function mpesa_take_query(text,text,text,boolean) to service_role;
+
+-- ====================================================================================================
 -- function note_customer_reminded(text,text,timestamp with time zone)
 
 CREATE OR REPLACE FUNCTION public.note_customer_reminded(p_shop_id text, p_customer_id text, p_at timestamp with time zone)
@@ -1594,9 +2381,7 @@ CREATE OR REPLACE FUNCTION public.note_customer_reminded(p_shop_id text, p_custo
 AS $function$
 begin
   perform private.require_shop_owner(p_shop_id);
-  if p_at is null or p_at = 'infinity'::timestamptz or p_at = '-infinity'::timestamptz then
-    raise exception 'a reminder needs the time it was sent' using errcode = '22023';
-  end if;
+  perform private.require_time(p_at, 'p_at');
   perform 1 from public.customers c where c.id = p_customer_id and c.shop_id = p_shop_id;
   if not found then
     raise exception 'no such customer in this shop' using errcode = 'P0002';
@@ -1610,6 +2395,59 @@ end;
 $function$;
 grant EXECUTE on function note_customer_reminded(text,text,timestamp with time zone) to authenticated;
 grant EXECUTE on function note_customer_reminded(text,text,timestamp with time zone) to service_role;
+
+-- ====================================================================================================
+-- function provision_shop()
+
+CREATE OR REPLACE FUNCTION public.provision_shop()
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_uid uuid := auth.uid();
+  v_meta jsonb := coalesce(auth.jwt() -> 'user_metadata', '{}'::jsonb);
+  v_full text;
+  v_business text;
+  v_phone text;
+  v_shop public.shops%rowtype;
+begin
+  if v_uid is null then
+    raise exception 'permission denied: not signed in' using errcode = '42501';
+  end if;
+  v_full := left(private.metadata_text(v_meta, 'full_name'), 120);
+  v_business := coalesce(nullif(left(private.metadata_text(v_meta, 'business_name'), 120), ''), 'My Shop');
+  v_phone := nullif(private.metadata_text(v_meta, 'phone'), '');
+  if char_length(v_phone) > 24 then
+    v_phone := null;
+  end if;
+
+  -- An existing merchant row is left as it is.
+  insert into public.merchants (id, full_name, business_name, phone)
+  values (v_uid, v_full, v_business, v_phone)
+  on conflict (id) do nothing;
+  -- One provisioning at a time per merchant: a second call waits here, then finds the first one's shop.
+  perform 1 from public.merchants m where m.id = v_uid for update;
+
+  select * into v_shop from public.shops s
+   where s.merchant_id = v_uid and s.set_aside_at is null
+   order by s.created_at, s.id
+   limit 1;
+  if found then
+    return jsonb_build_object('id', v_shop.id, 'name', v_shop.name, 'merchant_id', v_uid);
+  end if;
+
+  insert into public.shops (id, merchant_id, name)
+  values (gen_random_uuid()::text, v_uid, v_business)
+  returning * into v_shop;
+  insert into public.cashiers (id, shop_id, name, risk_score)
+  values (gen_random_uuid()::text, v_shop.id, coalesce(nullif(left(v_full, 80), ''), 'Owner'), 0);
+  return jsonb_build_object('id', v_shop.id, 'name', v_shop.name, 'merchant_id', v_uid);
+end;
+$function$;
+grant EXECUTE on function provision_shop() to authenticated;
+grant EXECUTE on function provision_shop() to service_role;
 
 -- ====================================================================================================
 -- function record_drawer_entry(text,text,jsonb,jsonb)
@@ -1814,15 +2652,34 @@ declare
   v_total numeric := coalesce((p_sale ->> 'total')::numeric, 0);
   v_tendered numeric := (p_sale ->> 'tendered')::numeric;
   v_change_due numeric := (p_sale ->> 'change_due')::numeric;
-  v_occurred_at timestamptz := coalesce((p_sale ->> 'occurred_at')::timestamptz, now());
+  v_device_time text := p_sale ->> 'occurred_at';
+  v_occurred_at timestamptz := private.usable_sale_time(p_sale ->> 'occurred_at');
+  v_time_corrected boolean := false;
   v_mpesa_code text := nullif(p_sale ->> 'mpesa_code', '');
   v_cashier_id text := nullif(p_sale ->> 'cashier_id', '');
   v_customer_id text;
   v_recorded text;
   v_line record;
   v_qty numeric;
+  v_paid_receipt text;
+  v_paid boolean := false;
+  v_status text;
 begin
-  perform private.require_shop_owner(v_shop_id);
+  -- An M-Pesa sale is verified only by a paid payment request of the shop for that very sale; the
+  -- callback that took the payment records it through here without a signed-in owner.
+  select true, r.receipt_number into v_paid, v_paid_receipt
+    from mpesa_vault.payment_requests r
+   where r.sale_id = v_sale_id and r.shop_id = v_shop_id and r.status = 'paid'
+   limit 1;
+  v_paid := coalesce(v_paid, false);
+  if not (v_paid and current_setting('kadoro.paid_sale', true) is not distinct from v_sale_id) then
+    perform private.require_shop_owner(v_shop_id);
+  end if;
+  -- A clock that was reset must not refuse the sale nor put it out of reach of every later one.
+  if v_occurred_at is null then
+    v_occurred_at := now();
+    v_time_corrected := true;
+  end if;
   if v_sale_id is null then
     raise exception 'the sale has no id' using errcode = '22023';
   end if;
@@ -1863,6 +2720,15 @@ begin
       coalesce((v_line.item ->> 'cost')::numeric, 0), format('the cost of line %s', v_line.ord), false);
   end loop;
 
+  if v_method = 'mpesa' then
+    v_status := case when v_paid then 'verified' else 'unverified_offline' end;
+    if v_paid then
+      v_mpesa_code := coalesce(v_paid_receipt, v_mpesa_code);
+    end if;
+  else
+    v_status := coalesce(nullif(p_sale ->> 'payment_status', ''), 'verified');
+  end if;
+
   select c.id into v_customer_id
     from public.customers c
    where c.id = nullif(p_sale ->> 'customer_id', '') and c.shop_id = v_shop_id;
@@ -1870,12 +2736,13 @@ begin
   -- A concurrent call with the same id waits here for the first one and then finds the row.
   insert into public.transactions (
     id, shop_id, receipt_no, payment_status, occurred_at, subtotal, total, method, cashier_name,
-    customer_id, customer_name, tendered, change_due, phone, mpesa_code, cashier_id
+    customer_id, customer_name, tendered, change_due, phone, mpesa_code, cashier_id, time_corrected,
+    device_occurred_at
   ) values (
     v_sale_id,
     v_shop_id,
     coalesce(nullif(p_sale ->> 'receipt_no', ''), v_sale_id),
-    coalesce(nullif(p_sale ->> 'payment_status', ''), 'verified'),
+    v_status,
     v_occurred_at,
     v_subtotal,
     v_total,
@@ -1887,7 +2754,9 @@ begin
     v_change_due,
     nullif(p_sale ->> 'phone', ''),
     v_mpesa_code,
-    v_cashier_id
+    v_cashier_id,
+    v_time_corrected,
+    case when v_time_corrected then left(v_device_time, 100) end
   )
   on conflict (id) do nothing
   returning id into v_recorded;
@@ -1910,7 +2779,7 @@ begin
          line.item ->> 'variant_label',
          coalesce((line.item ->> 'unit_price')::numeric, 0),
          coalesce((line.item ->> 'cost')::numeric, 0),
-         (line.item ->> 'qty')::integer
+         (line.item ->> 'qty')::numeric::integer
     from jsonb_array_elements(v_items) with ordinality as line (item, ord);
 
   -- Lines of variants that are not the shop's (or no longer exist) change no stock.
@@ -2061,7 +2930,7 @@ begin
     v_phone := nullif(btrim(coalesce(p_fields ->> 'phone', '')), '');
   end if;
   if p_fields ? 'credit_limit' then
-    v_limit := (p_fields ->> 'credit_limit')::numeric;
+    v_limit := private.json_number(p_fields -> 'credit_limit', 'the credit limit');
     perform private.require_money(v_limit, 'the credit limit', false);
   end if;
   if p_fields ? 'archived' then
@@ -2118,6 +2987,134 @@ grant EXECUTE on function set_customer_fields(text,text,jsonb,timestamp with tim
 grant EXECUTE on function set_customer_fields(text,text,jsonb,timestamp with time zone) to service_role;
 
 -- ====================================================================================================
+-- function set_marketplace_settings(text,jsonb)
+
+CREATE OR REPLACE FUNCTION public.set_marketplace_settings(p_shop_id text, p_settings jsonb)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_row public.shops%rowtype;
+begin
+  perform private.require_shop_owner(p_shop_id);
+  perform private.require_known_fields(
+    p_settings, array['is_discoverable', 'estate', 'phone', 'marketplace_category'], 'the listing');
+  if p_settings ? 'is_discoverable' then
+    perform private.required_flag(p_settings -> 'is_discoverable', 'is_discoverable');
+  end if;
+  perform private.require_text_value(p_settings -> 'estate', 'the estate', 80, false);
+  perform private.require_text_value(p_settings -> 'phone', 'the phone', 24, false);
+  perform private.require_text_value(p_settings -> 'marketplace_category', 'the marketplace category', 60, false);
+
+  select * into v_row from public.shops s where s.id = p_shop_id for update;
+  if p_settings ? 'is_discoverable' then
+    v_row.is_discoverable := (p_settings ->> 'is_discoverable')::boolean;
+  end if;
+  if p_settings ? 'estate' then
+    v_row.estate := nullif(btrim(p_settings ->> 'estate'), '');
+  end if;
+  if p_settings ? 'phone' then
+    v_row.phone := nullif(btrim(p_settings ->> 'phone'), '');
+  end if;
+  if p_settings ? 'marketplace_category' then
+    v_row.marketplace_category := nullif(btrim(p_settings ->> 'marketplace_category'), '');
+  end if;
+  update public.shops s
+     set is_discoverable = v_row.is_discoverable,
+         estate = v_row.estate,
+         phone = v_row.phone,
+         marketplace_category = v_row.marketplace_category
+   where s.id = p_shop_id;
+  return true;
+end;
+$function$;
+grant EXECUTE on function set_marketplace_settings(text,jsonb) to authenticated;
+grant EXECUTE on function set_marketplace_settings(text,jsonb) to service_role;
+
+-- ====================================================================================================
+-- function set_mpesa_settings(text,jsonb)
+
+CREATE OR REPLACE FUNCTION public.set_mpesa_settings(p_shop_id text, p_settings jsonb)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_kind text := p_settings ->> 'kind';
+  v_shortcode text := nullif(btrim(coalesce(p_settings ->> 'shortcode', '')), '');
+  v_till text := nullif(btrim(coalesce(p_settings ->> 'till_number', '')), '');
+  v_environment text := coalesce(nullif(p_settings ->> 'environment', ''), 'sandbox');
+  v_passkey text := nullif(btrim(coalesce(p_settings ->> 'passkey', '')), '');
+  v_key text := nullif(btrim(coalesce(p_settings ->> 'consumer_key', '')), '');
+  v_secret text := nullif(btrim(coalesce(p_settings ->> 'consumer_secret', '')), '');
+  v_old_environment text;
+begin
+  perform private.require_shop_owner(p_shop_id);
+  if p_settings is null or jsonb_typeof(p_settings) <> 'object' then
+    raise exception 'the M-Pesa settings must be an object' using errcode = '22023';
+  end if;
+  perform private.require_known_fields(
+    p_settings,
+    array['kind', 'shortcode', 'till_number', 'environment', 'passkey', 'consumer_key', 'consumer_secret'],
+    'the M-Pesa settings');
+  if v_kind is null or v_kind not in ('paybill', 'till') then
+    raise exception 'the kind of number is paybill or till' using errcode = '22023';
+  end if;
+  if v_shortcode is null or v_shortcode !~ '^[0-9]{5,7}$' then
+    raise exception 'the shortcode is 5 to 7 digits' using errcode = '22023';
+  end if;
+  if v_kind = 'till' and (v_till is null or v_till !~ '^[0-9]{5,8}$') then
+    raise exception 'the till number is 5 to 8 digits' using errcode = '22023';
+  end if;
+  if v_kind = 'paybill' then
+    v_till := null;
+  end if;
+  if v_environment not in ('sandbox', 'production') then
+    raise exception 'the environment is sandbox or production' using errcode = '22023';
+  end if;
+  if char_length(coalesce(v_passkey, '')) > 200 or char_length(coalesce(v_key, '')) > 200
+     or char_length(coalesce(v_secret, '')) > 200 then
+    raise exception 'a secret is longer than 200 characters' using errcode = '22023';
+  end if;
+
+  -- Secrets left out keep their stored value; the first save needs all three.
+  perform 1 from mpesa_vault.credentials c where c.shop_id = p_shop_id for update;
+  if not found and (v_passkey is null or v_key is null or v_secret is null) then
+    raise exception 'the passkey, consumer key and consumer secret are needed' using errcode = '22023';
+  end if;
+  select s.environment into v_old_environment from public.mpesa_settings s where s.shop_id = p_shop_id;
+  insert into mpesa_vault.credentials as c (shop_id, passkey, consumer_key, consumer_secret)
+  values (p_shop_id, v_passkey, v_key, v_secret)
+  on conflict (shop_id) do update
+     set passkey = coalesce(v_passkey, c.passkey),
+         consumer_key = coalesce(v_key, c.consumer_key),
+         consumer_secret = coalesce(v_secret, c.consumer_secret),
+         -- A token of the old app, or of the other environment, is no good any more.
+         access_token = case when v_key is null and v_secret is null then c.access_token end,
+         token_expires_at = case when v_key is null and v_secret is null then c.token_expires_at end;
+
+  insert into public.mpesa_settings as s (
+    shop_id, kind, shortcode, till_number, environment, passkey_set, consumer_key_set, consumer_secret_set
+  ) values (p_shop_id, v_kind, v_shortcode, v_till, v_environment, true, true, true)
+  on conflict (shop_id) do update
+     set kind = excluded.kind,
+         shortcode = excluded.shortcode,
+         till_number = excluded.till_number,
+         environment = excluded.environment,
+         updated_at = now();
+  if v_old_environment is distinct from v_environment then
+    update mpesa_vault.credentials c set access_token = null, token_expires_at = null where c.shop_id = p_shop_id;
+  end if;
+  return true;
+end;
+$function$;
+grant EXECUTE on function set_mpesa_settings(text,jsonb) to authenticated;
+grant EXECUTE on function set_mpesa_settings(text,jsonb) to service_role;
+
+-- ====================================================================================================
 -- function set_product_fields(text,text,jsonb,timestamp with time zone)
 
 CREATE OR REPLACE FUNCTION public.set_product_fields(p_shop_id text, p_product_id text, p_fields jsonb, p_set_at timestamp with time zone)
@@ -2145,14 +3142,17 @@ begin
     end if;
   end loop;
   if p_fields ? 'name' then
-    perform private.require_text(p_fields ->> 'name', 'the product name', 120, true);
+    perform private.require_text_value(p_fields -> 'name', 'the product name', 120, true);
   end if;
   if p_fields ? 'category' then
-    perform private.require_text(p_fields ->> 'category', 'the category', 60, true);
+    perform private.require_text_value(p_fields -> 'category', 'the category', 60, true);
   end if;
-  perform private.require_text(p_fields ->> 'swahili_name', 'the Swahili name', 120, false);
+  perform private.require_text_value(p_fields -> 'swahili_name', 'the Swahili name', 120, false);
   if p_fields ? 'emoji' then
-    perform private.require_text(p_fields ->> 'emoji', 'the picture', 16, true);
+    perform private.require_text_value(p_fields -> 'emoji', 'the picture', 16, true);
+  end if;
+  if p_fields ? 'default_variant_id' then
+    perform private.require_text_value(p_fields -> 'default_variant_id', 'the default variant', 100, true);
   end if;
   if p_fields ? 'archived' and jsonb_typeof(p_fields -> 'archived') is distinct from 'boolean' then
     raise exception 'the archive mark must be true or false' using errcode = '22023';
@@ -2214,6 +3214,32 @@ grant EXECUTE on function set_product_fields(text,text,jsonb,timestamp with time
 grant EXECUTE on function set_product_fields(text,text,jsonb,timestamp with time zone) to service_role;
 
 -- ====================================================================================================
+-- function set_product_public(text,boolean)
+
+CREATE OR REPLACE FUNCTION public.set_product_public(p_product_id text, p_is_public boolean)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  if auth.uid() is null then
+    raise exception 'permission denied: not signed in' using errcode = '42501';
+  end if;
+  if p_is_public is null then
+    raise exception 'p_is_public must be true or false' using errcode = '22023';
+  end if;
+  if not private.is_product_owner(p_product_id) then
+    raise exception 'permission denied for product' using errcode = '42501';
+  end if;
+  update public.products p set is_public = p_is_public where p.id = p_product_id;
+  return true;
+end;
+$function$;
+grant EXECUTE on function set_product_public(text,boolean) to authenticated;
+grant EXECUTE on function set_product_public(text,boolean) to service_role;
+
+-- ====================================================================================================
 -- function set_variant_cost(text,text,numeric,timestamp with time zone)
 
 CREATE OR REPLACE FUNCTION public.set_variant_cost(p_shop_id text, p_variant_id text, p_cost numeric, p_set_at timestamp with time zone)
@@ -2228,6 +3254,7 @@ begin
     raise exception 'cost and time are required' using errcode = '22023';
   end if;
   perform private.require_money(p_cost, 'a cost', false);
+  perform private.require_time(p_set_at, 'p_set_at');
   if not exists (
     select 1 from public.product_variants v join public.products p on p.id = v.product_id
      where v.id = p_variant_id and p.shop_id = p_shop_id
@@ -2270,7 +3297,7 @@ begin
     end if;
   end loop;
   if p_fields ? 'label' then
-    perform private.require_text(p_fields ->> 'label', 'the label', 60, true);
+    perform private.require_text_value(p_fields -> 'label', 'the label', 60, true);
   end if;
   perform private.require_barcode(p_fields -> 'barcode', 'the barcode');
   if p_fields ? 'archived' and jsonb_typeof(p_fields -> 'archived') is distinct from 'boolean' then
@@ -2334,6 +3361,7 @@ begin
     raise exception 'price and time are required' using errcode = '22023';
   end if;
   perform private.require_money(p_price, 'a price', false);
+  perform private.require_time(p_set_at, 'p_set_at');
   if not exists (
     select 1 from public.product_variants v join public.products p on p.id = v.product_id
      where v.id = p_variant_id and p.shop_id = p_shop_id

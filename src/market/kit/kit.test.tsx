@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { MemoryRouter, useLocation } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { marketProduct, marketShop } from "../../../test-support/marketData";
+import { marketProduct, marketShop, marketVariant } from "../../../test-support/marketData";
 import { scriptedMarket } from "../../../test-support/scriptedMarket";
 import { CategoryPills } from "./CategoryPills";
 import { MarketBottomNav } from "./MarketBottomNav";
@@ -68,6 +68,24 @@ describe("market kit", () => {
     expect(within(card).getByText("In stock")).toBeTruthy();
     expect(within(card).getByText("Mama Njeri Duka").textContent).toBe("Mama Njeri Duka");
     expect(screen.queryByText("Bare")).toBeNull();
+  });
+
+  it("a card with several sizes lets the visitor pick one: price, stock and the link follow it", () => {
+    const sizes = [
+      marketVariant({ id: "v-1kg", label: "1kg", price: 140, stock: 20, isDefault: true }),
+      marketVariant({ id: "v-50kg", label: "50kg sack", price: 4200, stock: 0, isDefault: false }),
+    ];
+    at("/", <ProductCard product={marketProduct({ id: "p1", variants: sizes })} />);
+    const card = screen.getByTestId("product-card");
+    const link = within(card).getByRole("link");
+    expect(within(link).getByText("KSh 140")).toBeTruthy();
+    expect(link.getAttribute("href")).toBe("/market/product/p1");
+    fireEvent.change(within(card).getByRole("combobox", { name: /^Size of/ }), {
+      target: { value: "v-50kg" },
+    });
+    expect(within(link).getByText("KSh 4,200")).toBeTruthy();
+    expect(within(link).getByText("Out of stock")).toBeTruthy();
+    expect(link.getAttribute("href")).toBe("/market/product/p1?size=v-50kg");
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { memo } from "react";
 import { cashierRiskScores } from "../../lib/analytics";
 import { cashierIdentities } from "../../lib/cashierIdentity";
 import { formatMoney, timeAgo } from "../../lib/format";
+import { formatPhone } from "../../lib/phone";
 import { receiptNumberOf } from "../../lib/types";
 import { memoLast } from "../backoffice/memoLast";
 import { useMinuteClock } from "../backoffice/useMinuteClock";
@@ -65,7 +66,7 @@ function UnverifiedCard({
               </p>
               <p className="text-xs text-slate-400">
                 {timeAgo(tx.ts)}
-                {tx.phone ? ` · ${tx.phone}` : ""}
+                {tx.phone ? ` · ${formatPhone(tx.phone)}` : ""}
               </p>
               <p className="font-mono text-xs text-amber-200" data-testid="unverified-code">
                 {tx.mpesaCode ? `M-Pesa code ${tx.mpesaCode}` : "No M-Pesa code given"}

@@ -85,6 +85,22 @@ export function SaleCompleteSheet({
               <span>Total</span>
               <span>{formatMoney(transaction.total)}</span>
             </div>
+            {transaction.method === "mpesa" &&
+            transaction.tendered !== undefined &&
+            transaction.tendered !== transaction.total ? (
+              <div className="flex justify-between text-slate-300" data-testid="receipt-mpesa-paid">
+                <span>Paid by M-Pesa (whole shillings)</span>
+                <span>{formatMoney(transaction.tendered)}</span>
+              </div>
+            ) : null}
+            {transaction.method === "mpesa" &&
+            paymentStatusOf(transaction) === "verified" &&
+            transaction.mpesaCode ? (
+              <div className="flex justify-between text-emerald-300" data-testid="receipt-mpesa-code">
+                <span>M-Pesa receipt</span>
+                <span className="font-mono">{transaction.mpesaCode}</span>
+              </div>
+            ) : null}
           </div>
           <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">Digital receipt</h3>
           <ReceiptChannels

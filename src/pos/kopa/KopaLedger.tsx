@@ -2,6 +2,7 @@ import { Archive, CircleCheck, Pencil, Phone, TriangleAlert, UserPlus } from "lu
 import { memo, useMemo, useRef, useState } from "react";
 import { repaymentProblem } from "../../lib/drawer";
 import { formatMoney, timeAgo } from "../../lib/format";
+import { formatPhone } from "../../lib/phone";
 import type { Customer } from "../../lib/types";
 import { runSteps } from "../backoffice/runOps";
 import { useLatestStore } from "../backoffice/useLatestStore";
@@ -59,20 +60,21 @@ function CustomerCard({
             <h3 className="break-words font-semibold text-white">{customer.name}</h3>
             <p className="mt-0.5 flex items-center gap-1 text-xs text-slate-400">
               <Phone className="h-3 w-3 shrink-0" aria-hidden="true" />
-              {customer.phone}
+              {formatPhone(customer.phone)}
             </p>
           </div>
           <div className="flex shrink-0 flex-col items-end gap-1">
             <StatusBadge status={status} />
-            {/* Archived elsewhere while a debt was still open: the debt is shown all the same. */}
-            {customer.archived ? (
-              <Badge color="slate">
-                <Archive className="h-3 w-3" aria-hidden="true" />
-                Archived
-              </Badge>
-            ) : null}
           </div>
         </div>
+        {/* Archived while a debt was still open (a credit sale from another device may land after the
+            archive): the debt is shown, marked on a line of its own, until it is paid. */}
+        {customer.archived ? (
+          <Badge color="slate" className="mt-2 max-w-full">
+            <Archive className="h-3 w-3 shrink-0" aria-hidden="true" />
+            {`Archived — still owes ${formatMoney(customer.balance)}`}
+          </Badge>
+        ) : null}
         <div className="mt-3 flex items-baseline justify-between gap-3">
           <span className="text-xs text-slate-400">Balance</span>
           <span className="text-lg font-bold text-white" data-testid="balance">

@@ -6,7 +6,9 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { FaultProxy } from "../../../test-support/faultProxy";
+import { memoryKeyValue } from "../../../test-support/keyValue";
 import { createManualTimers } from "../../../test-support/manualTimers";
+import { serviceClient } from "../../../test-support/marketSeed";
 import { openPage, type PageOptions, type TestPage } from "../../../test-support/pageTestKit";
 import { withProxiedBackend } from "../../../test-support/proxiedBackend";
 import { signedInClient, type TestBackend } from "../../../test-support/remoteBackend";
@@ -82,12 +84,16 @@ async function backendReceipts(account: Account): Promise<string[]> {
   return (data as Array<{ receipt_no: string }>).map((r) => r.receipt_no).sort();
 }
 
+// The outbox's procedures; provision_shop, which every load calls first, is no push.
+const isPush = (path: string) =>
+  path.startsWith("/rest/v1/rpc") && !path.startsWith("/rest/v1/rpc/provision_shop");
+
 describe("a kill right after a sale", () => {
   it("reopens offline with the sale and its stock, and gives the next sale a new number", async () => {
     const account = await merchant("Kill Duka");
     const factory = new IDBFactory();
     const first = await opened(account, factory);
-    proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc") ? "refuse" : "pass");
+    proxy.decide = ({ path }) => (isPush(path) ? "refuse" : "pass");
     await first.store.whenIdle();
     const before = firstStock(first) ?? 0;
     const tx = await sell(first, 2);
@@ -159,11 +165,13 @@ describe("two devices of one shop selling offline at once", () => {
 });
 
 describe("a full disk", () => {
-  it("keeps selling with a notice until the change is on disk, and never stops counting or pushing", async () => {
+  it("with the second store refusing too, keeps selling with a notice until the change is on disk, and never stops counting or pushing", async () => {
     const account = await merchant("Full Disk Duka");
     const factory = new IDBFactory();
-    const p = await opened(account, factory);
-    proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc") ? "refuse" : "pass");
+    const keyValue = memoryKeyValue();
+    keyValue.full = true;
+    const p = await opened(account, factory, { keyValue });
+    proxy.decide = ({ path }) => (isPush(path) ? "refuse" : "pass");
     await sell(p); // on disk, waiting for the network
     diskFull = true;
     const unsavedSale = await sell(p);
@@ -188,13 +196,62 @@ describe("a full disk", () => {
   });
 });
 
+describe("a stock change that reached the backend", () => {
+  it.each([
+    ["stored on the device", false],
+    ["pushed from memory while the disk refused it", true],
+  ])("is never applied again over the next backend read (%s)", async (_name, full) => {
+    const account = await merchant(`Counted Once ${full ? "Memory" : "Disk"} Duka`);
+    const p = await opened(account, new IDBFactory());
+    const product = view(p).catalog[0];
+    if (!product) throw new Error("empty catalogue");
+    const before = firstStock(p) ?? 0;
+    diskFull = full;
+    await view(p).restock(product.id, product.defaultVariantId, 12);
+    await settled(p);
+    expect(view(p).sync.pending).toBe(0);
+    view(p).reload();
+    await until(() => view(p).status === "ready", "the reload");
+    await p.store.whenIdle();
+    const { data } = await account.client
+      .from("product_variants")
+      .select("stock")
+      .eq("id", product.defaultVariantId);
+    expect((data as Array<{ stock: number }>)[0]?.stock).toBe(before + 12);
+    expect(firstStock(p)).toBe(before + 12);
+  });
+});
+
+describe("changes still waiting when the backend is read", () => {
+  it("are applied over its copy in the order they were made", async () => {
+    const account = await merchant("Replay Order Duka");
+    const p = await opened(account, new IDBFactory());
+    const product = view(p).catalog[0];
+    if (!product) throw new Error("empty catalogue");
+    // The account refuses them for now, so they are still waiting when it is read.
+    proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc/set_variant_") ? "error400" : "pass");
+    await view(p).setProductPrice(product.id, product.defaultVariantId, 111);
+    await view(p).setProductPrice(product.id, product.defaultVariantId, 222);
+    await view(p).setProductCost(product.id, product.defaultVariantId, 50);
+    await view(p).setProductCost(product.id, product.defaultVariantId, 60);
+    await p.store.whenIdle();
+    view(p).reload();
+    await until(() => view(p).status === "ready", "the reload");
+    await p.store.whenIdle();
+    const shown = view(p).catalog[0]?.variants.find((v) => v.id === product.defaultVariantId);
+    expect(shown).toMatchObject({ price: 222, cost: 60 });
+    expect(view(p).sync.pending).toBe(4);
+  });
+});
+
 describe("a change the backend refuses", () => {
   it("shows as refused, not offline; holds nothing else back; and never stops the till reading the backend", async () => {
     const account = await merchant("Refused Duka");
     const factory = new IDBFactory();
     const p = await opened(account, factory);
     proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc/record_repayment") ? "error400" : "pass");
-    const { data: rows } = await account.client
+    // an owing customer, written with the service key
+    const { data: rows } = await (await serviceClient(backend))
       .from("customers")
       .insert({
         id: crypto.randomUUID(),
@@ -219,7 +276,7 @@ describe("a change the backend refuses", () => {
 
     // Edited elsewhere meanwhile: a reload reads it although a change waits.
     const variant = view(p).catalog[0]?.variants[0];
-    await account.client
+    await (await serviceClient(backend))
       .from("product_variants")
       .update({ price: 4321 })
       .eq("id", variant?.id ?? "");
@@ -278,10 +335,11 @@ describe("the newest price or cost", () => {
           : { kind: "cost", variantId: variant.id, cost: value, at };
       const push = (value: number, at: number) =>
         p.service.pushOp(shop?.id ?? "", `op-${value}`, op(value, at), { userId: p.user.id });
-      await push(222, 2_000); // the newer change got through first
-      await push(111, 1_000); // the older one, retried after it
-      await push(222, 2_000); // a repeat after a delete that failed
-      await push(111, 1_000);
+      const base = Date.UTC(2026, 11, 24, 9); // device times the backend takes
+      await push(222, base + 2_000); // the newer change got through first
+      await push(111, base + 1_000); // the older one, retried after it
+      await push(222, base + 2_000); // a repeat after a delete that failed
+      await push(111, base + 1_000);
       // read back as the till reads it (the cost only the owner reads, through variant_costs)
       const loaded = await p.service.loadShop(shop ?? { id: "", name: "" });
       const stored = loaded.catalog.flatMap((product) => product.variants).find((v) => v.id === variant.id);
@@ -310,7 +368,7 @@ describe("a till whose copy was never written", () => {
         attempts: 0,
       } as never);
     }, undefined);
-    proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc") ? "error500" : "pass");
+    proxy.decide = ({ path }) => (isPush(path) ? "error500" : "pass");
     const again = await opened(account, factory);
     expect(view(again).status).toBe("ready");
     expect(view(again).catalog).toHaveLength(15);
@@ -323,7 +381,7 @@ describe("accounts on one device", () => {
     const baraka = await merchant("Baraka Duka");
     const factory = new IDBFactory();
     const a = await opened(amina, factory);
-    proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc") ? "refuse" : "pass");
+    proxy.decide = ({ path }) => (isPush(path) ? "refuse" : "pass");
     await sell(a);
     await sell(a);
     await a.store.whenIdle();
@@ -372,6 +430,53 @@ describe("after an outage heals", () => {
     proxy.decide = () => "pass";
     timers.advance(10_000);
     await until(() => view(p).sync.pending === 0, "the push after the outage");
+  });
+});
+
+describe("while the backend is out", () => {
+  it("never waits more than 10 s between tries, however long the outage", async () => {
+    const account = await merchant("Long Outage Duka");
+    const timers = createManualTimers(Date.now());
+    const p = await opened(account, new IDBFactory(), {
+      deps: { timers, clock: timers.clock, retryDelaysMs: RETRY_DELAYS_MS },
+    });
+    // All of it is out, its health address too: only the back-off decides when to try again.
+    let tries = 0;
+    proxy.decide = ({ path }) => {
+      if (path.startsWith("/rest/v1/rpc")) tries += 1;
+      return "error500";
+    };
+    await sell(p);
+    const settle = async () => {
+      await until(() => !view(p).sync.syncing, "a failed try");
+      await p.store.whenIdle();
+    };
+    await settle();
+    for (let elapsed = 0; elapsed < 120_000; elapsed += 1_000) {
+      timers.advance(1_000);
+      await settle();
+    }
+    // 2 s, 5 s, then every 10 s: at least a dozen tries in two minutes.
+    expect(tries).toBeGreaterThanOrEqual(12);
+    expect(view(p).sync.pending).toBe(1);
+  });
+
+  it("pushes at once when the device reports coming back online", async () => {
+    const account = await merchant("Back Online Duka");
+    const timers = createManualTimers(Date.now());
+    const p = await opened(account, new IDBFactory(), {
+      deps: { timers, clock: timers.clock, retryDelaysMs: RETRY_DELAYS_MS },
+    });
+    p.online.value = false;
+    proxy.decide = () => "refuse";
+    await sell(p);
+    await until(() => !view(p).sync.syncing, "a failed try");
+    await p.store.whenIdle();
+    expect(view(p).sync.pending).toBe(1);
+    proxy.decide = () => "pass";
+    // No timer moves: only the report can start the push.
+    p.connectivity.report(true);
+    await until(() => view(p).sync.pending === 0, "the push on coming online");
   });
 });
 
