@@ -25,7 +25,7 @@ import { createRemoteService } from "../src/lib/remote/service";
 import { ShopStoreController } from "../src/pos/store/shopStore";
 import { startFaultProxy } from "../test-support/faultProxy";
 import { memoryStorage, newClient, signedInClient, startTestBackend } from "../test-support/remoteBackend";
-import { blockingBefore, figure, longestFrom, pageRecord, recordInPage } from "./pageFigures";
+import { blockingBefore, figure, longestFrom, median, pageRecord, recordInPage } from "./pageFigures";
 import { seedShop } from "./seedShop";
 
 const OUT = "dist-bench-sync";
