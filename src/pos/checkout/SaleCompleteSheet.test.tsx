@@ -62,6 +62,53 @@ describe("SaleCompleteSheet", () => {
     expect(screen.queryByText(/Taken offline — this M-Pesa payment was never verified/) !== null).toBe(note);
   });
 
+  // What the sheet says about the payment, row by row: label and value as the customer reads them.
+  it.each([
+    [
+      "cash with change",
+      tx({ method: "cash", total: 440, tendered: 1000, change: 560 }),
+      [
+        ["Payment", "Cash"],
+        ["Tendered", "KSh 1,000"],
+        ["Change", "KSh 560"],
+      ],
+    ],
+    [
+      "exact cash, no change",
+      tx({ method: "cash", tendered: 440, change: 0 }),
+      [
+        ["Payment", "Cash"],
+        ["Tendered", "KSh 440"],
+        ["Change", "KSh 0"],
+      ],
+    ],
+    [
+      "M-Pesa with the customer's code",
+      tx({ method: "mpesa", paymentStatus: "unverified_offline", mpesaCode: "QGH7XK2PLM" }),
+      [
+        ["Payment", "M-Pesa"],
+        ["M-Pesa code", "QGH7XK2PLM"],
+      ],
+    ],
+    ["M-Pesa without a code", tx({ method: "mpesa" }), [["Payment", "M-Pesa"]]],
+    [
+      "kopa",
+      tx({ method: "credit", customerId: "c-1", customerName: "Wanjiru Kamau" }),
+      [
+        ["Payment", "Kopa (credit)"],
+        ["Customer", "Wanjiru Kamau"],
+      ],
+    ],
+  ])("payment lines of %s", (_name, transaction, rows) => {
+    receipt(transaction);
+    const payment = screen.getByTestId("receipt-payment");
+    const shown = [...payment.querySelectorAll("div")].map((row) => [
+      row.querySelector("dt")?.textContent,
+      row.querySelector("dd")?.textContent,
+    ]);
+    expect(shown).toEqual(rows);
+  });
+
   it("uses the sale's id when it has no receipt number", () => {
     receipt(tx({ receiptNo: undefined, id: "TXN1009" }));
     expect(screen.getByText("Transaction TXN1009")).toBeTruthy();

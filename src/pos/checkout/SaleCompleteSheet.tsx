@@ -7,6 +7,7 @@ import type { ShopStore } from "../store/types";
 import { receiptLink } from "../tillSettings";
 import { ReceiptChannels } from "./ReceiptChannels";
 import { ReceiptPattern } from "./ReceiptPattern";
+import { paymentRows } from "./receiptPayment";
 import { receiptLines, receiptText } from "./receiptText";
 
 const OFFLINE_NOTE =
@@ -76,6 +77,14 @@ export function SaleCompleteSheet({
               <span>Total</span>
               <span>{formatMoney(transaction.total)}</span>
             </div>
+            <dl className="mt-2 border-t border-white/10 pt-2 text-xs" data-testid="receipt-payment">
+              {paymentRows(transaction).map((row) => (
+                <div key={row.label} className="flex justify-between gap-2 py-0.5">
+                  <dt className="text-slate-400">{row.label}</dt>
+                  <dd className="font-medium text-slate-200">{row.value}</dd>
+                </div>
+              ))}
+            </dl>
           </div>
           <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">Digital receipt</h3>
           <ReceiptChannels

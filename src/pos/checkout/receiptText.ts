@@ -1,8 +1,7 @@
 // The receipt as plain text, the one form every outgoing channel carries (WhatsApp, SMS, share, print).
 import { formatMoney } from "../../lib/format";
-import { type PaymentMethod, receiptNumberOf, type Transaction } from "../../lib/types";
-
-const methodNames: Record<PaymentMethod, string> = { cash: "Cash", mpesa: "M-Pesa", credit: "Kopa (credit)" };
+import { receiptNumberOf, type Transaction } from "../../lib/types";
+import { METHOD_NAMES } from "./receiptPayment";
 
 const receiptDate = new Intl.DateTimeFormat("en-KE", {
   day: "numeric",
@@ -16,7 +15,7 @@ const receiptDate = new Intl.DateTimeFormat("en-KE", {
 
 /** What the payment line says: the method, and for cash what was handed over and given back. */
 export function paymentLine(tx: Transaction): string {
-  let line = `Paid: ${methodNames[tx.method]}`;
+  let line = `Paid: ${METHOD_NAMES[tx.method]}`;
   if (tx.method === "cash" && tx.tendered !== undefined) {
     line += ` ${formatMoney(tx.tendered)}, change ${formatMoney(tx.change ?? 0)}`;
   }
