@@ -463,6 +463,7 @@ create table public.transactions (
   created_at timestamp with time zone not null default now(),
   mpesa_code text,
   cashier_id text,
+  receipt_token text,
   constraint transactions_cashier_id_length CHECK (char_length(cashier_id) <= 100),
   constraint transactions_cashier_name_length CHECK (char_length(cashier_name) <= 80),
   constraint transactions_change_due_range CHECK (change_due >= 0::numeric AND change_due <= 100000000::numeric),
@@ -473,6 +474,7 @@ create table public.transactions (
   constraint transactions_payment_status CHECK (payment_status = ANY (ARRAY['verified'::text, 'unverified_offline'::text])),
   constraint transactions_phone_length CHECK (char_length(phone) <= 24),
   constraint transactions_receipt_no_length CHECK (char_length(receipt_no) <= 100),
+  constraint transactions_receipt_token_form CHECK (receipt_token ~ '^[A-Za-z0-9_-]{22,64}$'::text),
   constraint transactions_subtotal_range CHECK (subtotal >= 0::numeric AND subtotal <= 100000000::numeric),
   constraint transactions_tendered_range CHECK (tendered >= 0::numeric AND tendered <= 100000000::numeric),
   constraint transactions_total_range CHECK (total >= 0::numeric AND total <= 100000000::numeric),
@@ -481,6 +483,7 @@ create table public.transactions (
   constraint transactions_pkey PRIMARY KEY (id)
 );
 CREATE INDEX transactions_customer_id_idx ON public.transactions USING btree (customer_id);
+CREATE UNIQUE INDEX transactions_receipt_token_key ON public.transactions USING btree (receipt_token) WHERE (receipt_token IS NOT NULL);
 CREATE INDEX transactions_shop_id_occurred_at_idx ON public.transactions USING btree (shop_id, occurred_at DESC);
 alter table public.transactions enable row level security;
 create policy transactions_select_own on public.transactions as permissive for select to authenticated
@@ -1510,6 +1513,7 @@ declare
   v_occurred_at timestamptz := coalesce((p_sale ->> 'occurred_at')::timestamptz, now());
   v_mpesa_code text := nullif(p_sale ->> 'mpesa_code', '');
   v_cashier_id text := nullif(p_sale ->> 'cashier_id', '');
+  v_receipt_token text := nullif(p_sale ->> 'receipt_token', '');
   v_customer_id text;
   v_recorded text;
   v_line record;
@@ -1540,6 +1544,9 @@ begin
   if v_mpesa_code is not null and v_mpesa_code !~ '^[A-Z0-9]{10}$' then
     raise exception 'an M-Pesa confirmation code is ten capital letters and digits' using errcode = '22023';
   end if;
+  if v_receipt_token is not null and v_receipt_token !~ '^[A-Za-z0-9_-]{22,64}$' then
+    raise exception 'a receipt token is 22 to 64 letters, digits, "-" or "_"' using errcode = '22023';
+  end if;
   for v_line in select item, ord from jsonb_array_elements(v_items) with ordinality as l (item, ord) loop
     if jsonb_typeof(v_line.item) <> 'object' then
       raise exception 'line % of the sale is not an item', v_line.ord using errcode = '22023';
@@ -1560,10 +1567,16 @@ begin
     from public.customers c
    where c.id = nullif(p_sale ->> 'customer_id', '') and c.shop_id = v_shop_id;
 
+  if v_receipt_token is not null and exists (
+    select 1 from public.transactions t where t.receipt_token = v_receipt_token and t.id <> v_sale_id
+  ) then
+    v_receipt_token := null;
+  end if;
+
   -- A concurrent call with the same id waits here for the first one and then finds the row.
   insert into public.transactions (
     id, shop_id, receipt_no, payment_status, occurred_at, subtotal, total, method, cashier_name,
-    customer_id, customer_name, tendered, change_due, phone, mpesa_code, cashier_id
+    customer_id, customer_name, tendered, change_due, phone, mpesa_code, cashier_id, receipt_token
   ) values (
     v_sale_id,
     v_shop_id,
@@ -1580,7 +1593,8 @@ begin
     v_change_due,
     nullif(p_sale ->> 'phone', ''),
     v_mpesa_code,
-    v_cashier_id
+    v_cashier_id,
+    v_receipt_token
   )
   on conflict (id) do nothing
   returning id into v_recorded;

@@ -33,19 +33,21 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function receipt(transaction: Transaction) {
-  const store = stubStore();
+const TOKEN = "mjx3k0a1Qm9_xY-2bC8dE4fG5hI6jK7l";
+
+function receipt(transaction: Transaction, mode: "local" | "remote" = "remote") {
+  const store = stubStore({ mode });
   const onClose = vi.fn();
   render(<SaleCompleteSheet transaction={transaction} store={store} onClose={onClose} />);
   return { store, onClose };
 }
 
 describe("SaleCompleteSheet", () => {
-  it("shows the sale, its lines and a link with its pattern", () => {
-    receipt(tx());
+  it("shows the sale, its lines and the link of its token with its pattern", () => {
+    receipt(tx({ receiptToken: TOKEN }));
     expect(screen.getByText("Transaction TXN1001")).toBeTruthy();
     expect(screen.getByText("2× Sugar 1kg")).toBeTruthy();
-    const link = `${tillSettings.receiptBaseAddress}/r/TXN1001`;
+    const link = `${tillSettings.receiptBaseAddress}/r/${TOKEN}`;
     expect(screen.getByTestId("receipt-link").textContent).toBe(link);
     expect(screen.getByRole("img", { name: "Receipt link pattern" }).dataset.cells).toBe(
       receiptPatternCells(link).join(""),
@@ -109,13 +111,30 @@ describe("SaleCompleteSheet", () => {
     expect(shown).toEqual(rows);
   });
 
+  // A link that opens nothing would look like a receipt: without one the sheet says why.
+  it.each([
+    ["a sale from before receipt tokens", tx(), "remote" as const, "This sale has no receipt link."],
+    [
+      "a demo-mode sale",
+      tx({ receiptToken: TOKEN }),
+      "local" as const,
+      "Receipt links work once the till is signed in to a shop account.",
+    ],
+  ])("offers no link for %s", (_name, transaction, mode, note) => {
+    receipt(transaction, mode);
+    expect(screen.queryByTestId("receipt-link")).toBeNull();
+    expect(screen.queryByText("Scan QR or open link")).toBeNull();
+    expect(screen.getByTestId("receipt-no-link").textContent).toBe(note);
+    expect(document.body.textContent).not.toContain("/r/");
+  });
+
   it("uses the sale's id when it has no receipt number", () => {
     receipt(tx({ receiptNo: undefined, id: "TXN1009" }));
     expect(screen.getByText("Transaction TXN1009")).toBeTruthy();
   });
 
   it("opens WhatsApp and SMS at their addresses with the receipt, only for a Kenyan mobile", () => {
-    const r = receipt(tx({ method: "cash", tendered: 500, change: 60 }));
+    const r = receipt(tx({ method: "cash", tendered: 500, change: 60, receiptToken: TOKEN }));
     const whatsapp = screen.getByPlaceholderText("Customer WhatsApp number");
     fireEvent.change(whatsapp, { target: { value: "0712 34a 678" } });
     expect(screen.getByRole("button", { name: "WhatsApp" })).toHaveProperty("disabled", true);
@@ -130,6 +149,7 @@ describe("SaleCompleteSheet", () => {
       "2× Sugar 1kg — KSh 440",
       "Total: KSh 440",
       "Paid: Cash KSh 500, change KSh 60",
+      `Receipt online: ${tillSettings.receiptBaseAddress}/r/${TOKEN}`,
     ])
       expect(text).toContain(part);
     expect(wa.getAttribute("target")).toBe("_blank");
@@ -179,7 +199,7 @@ describe("SaleCompleteSheet", () => {
     ["no clipboard", undefined, "Copying is not available here. Press on the link to copy it.", "error"],
   ])("copying with %s says what happened", async (_name, clipboard, message, type) => {
     Object.defineProperty(navigator, "clipboard", { value: clipboard, configurable: true });
-    const r = receipt(tx());
+    const r = receipt(tx({ receiptToken: TOKEN }));
     fireEvent.click(screen.getByRole("button", { name: "Copy receipt link" }));
     await vi.waitFor(() => expect(r.store.showToast).toHaveBeenCalledWith(message, type));
   });

@@ -13,6 +13,18 @@ import { receiptLines, receiptText } from "./receiptText";
 const OFFLINE_NOTE =
   "Taken offline — this M-Pesa payment was never verified. Check it against your statement before you trust it.";
 
+const NO_LINK = "This sale has no receipt link.";
+const NO_LINK_DEMO = "Receipt links work once the till is signed in to a shop account.";
+
+/**
+ * The public link of a sale: only in remote mode (a demo shop lives on this device alone, so its page
+ * could never show the sale) and only for a sale with a token (older sales have none, and the receipt
+ * number is never used in its place: it can be guessed).
+ */
+function receiptLinkOf(tx: Transaction, mode: ShopStore["mode"]): string | undefined {
+  return mode === "remote" && tx.receiptToken ? receiptLink(tx.receiptToken) : undefined;
+}
+
 /**
  * Stays mounted with the till view. The numbers typed for a receipt belong to that receipt: the next
  * sale's receipt starts empty, so one customer's number is never offered for the next.
@@ -23,16 +35,16 @@ export function SaleCompleteSheet({
   onClose,
 }: {
   transaction: Transaction | null;
-  store: Pick<ShopStore, "showToast" | "activeCashier" | "shopName">;
+  store: Pick<ShopStore, "showToast" | "activeCashier" | "shopName" | "mode">;
   onClose: () => void;
 }) {
   const receiptId = transaction?.id ?? "";
   // The account's shop name when signed in; the demo shop's otherwise.
   const shopName = store.shopName || store.activeCashier.shop;
   const reference = transaction ? receiptNumberOf(transaction) : "";
-  const link = receiptLink(reference);
+  const link = transaction ? receiptLinkOf(transaction, store.mode) : undefined;
 
-  const copy = () => {
+  const copy = (link: string) => {
     const clipboard = typeof navigator === "undefined" ? undefined : navigator.clipboard;
     if (!clipboard) {
       store.showToast("Copying is not available here. Press on the link to copy it.", "error");
@@ -89,27 +101,36 @@ export function SaleCompleteSheet({
           <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">Digital receipt</h3>
           <ReceiptChannels
             receiptId={receiptId}
-            text={receiptText(transaction, shopName)}
-            lines={receiptLines(transaction, shopName)}
+            text={receiptText(transaction, shopName, link)}
+            lines={receiptLines(transaction, shopName, link)}
             store={store}
           />
-          <div className="flex items-center gap-3 rounded-xl border border-white/10 bg-white/5 p-3">
-            <ReceiptPattern link={link} />
-            <div className="min-w-0 flex-1">
-              <p className="text-xs text-slate-400">Scan QR or open link</p>
-              <p className="truncate font-mono text-xs text-sky-400" data-testid="receipt-link">
-                {link}
-              </p>
+          {link ? (
+            <div className="flex items-center gap-3 rounded-xl border border-white/10 bg-white/5 p-3">
+              <ReceiptPattern link={link} />
+              <div className="min-w-0 flex-1">
+                <p className="text-xs text-slate-400">Scan QR or open link</p>
+                <p className="truncate font-mono text-xs text-sky-400" data-testid="receipt-link">
+                  {link}
+                </p>
+              </div>
+              <button
+                type="button"
+                aria-label="Copy receipt link"
+                onClick={() => copy(link)}
+                className="rounded-md p-1.5 text-slate-400 hover:bg-white/10 hover:text-white"
+              >
+                <Copy className="h-4 w-4" aria-hidden="true" />
+              </button>
             </div>
-            <button
-              type="button"
-              aria-label="Copy receipt link"
-              onClick={copy}
-              className="rounded-md p-1.5 text-slate-400 hover:bg-white/10 hover:text-white"
+          ) : (
+            <p
+              className="rounded-xl border border-white/10 bg-white/5 p-3 text-xs text-slate-400"
+              data-testid="receipt-no-link"
             >
-              <Copy className="h-4 w-4" aria-hidden="true" />
-            </button>
-          </div>
+              {store.mode === "remote" ? NO_LINK : NO_LINK_DEMO}
+            </p>
+          )}
           <Button variant="ghost" className="w-full" onClick={onClose}>
             <X className="h-4 w-4" aria-hidden="true" />
             New Sale

@@ -25,7 +25,8 @@ export function paymentLine(tx: Transaction): string {
   return line;
 }
 
-export function receiptLines(tx: Transaction, shopName: string): string[] {
+/** The receipt's lines; with the public link when the sale has one. */
+export function receiptLines(tx: Transaction, shopName: string, link?: string): string[] {
   return [
     shopName,
     `Receipt ${receiptNumberOf(tx)}`,
@@ -37,10 +38,11 @@ export function receiptLines(tx: Transaction, shopName: string): string[] {
     "",
     `Total: ${formatMoney(tx.total)}`,
     paymentLine(tx),
+    ...(link ? [`Receipt online: ${link}`] : []),
     "Asante! Thank you for shopping with us.",
   ];
 }
 
-export function receiptText(tx: Transaction, shopName: string): string {
-  return receiptLines(tx, shopName).join("\n");
+export function receiptText(tx: Transaction, shopName: string, link?: string): string {
+  return receiptLines(tx, shopName, link).join("\n");
 }

@@ -30,6 +30,7 @@ import {
 } from "../../lib/offline";
 import { emptyShopState } from "../../lib/offline/normalize";
 import type { Clock, ConnectivityWatcher, PageEvents, Timers } from "../../lib/platform";
+import { newReceiptToken } from "../../lib/receiptToken";
 import type { RemoteUser, ShopRemote } from "../../lib/remote/types";
 import type { ChatMessage, Language, LineItem, PaymentMethod, Severity, ShopState } from "../../lib/types";
 import {
@@ -100,6 +101,8 @@ export interface ShopStoreDeps {
   connectivity: ConnectivityWatcher;
   clock: Clock;
   newId: () => string;
+  /** The public receipt token of a sale made at that time; the platform's secure random source by default. */
+  newReceiptToken?: (at: number) => string | undefined;
   timers: Timers;
   log: Logger;
   requestPersistence: () => void;
@@ -780,6 +783,8 @@ export class ShopStoreController {
         if (!this.canChange() || basket.length === 0) return undefined;
         const unverified = method === "mpesa" && !this.state.sync.online;
         const code = this.state.mode === "remote" ? this.tillCode : undefined;
+        const context = this.context();
+        const receiptToken = (this.deps.newReceiptToken ?? newReceiptToken)(context.now);
         const change = saleChange(
           {
             basket,
@@ -787,8 +792,9 @@ export class ShopStoreController {
             details,
             receiptNo: nextReceiptNo(this.state.shop.transactions, code),
             unverified,
+            ...(receiptToken ? { receiptToken } : {}),
           },
-          this.context(),
+          context,
         );
         // The kept basket is emptied before the sale is stored, never after (see keptBasket.ts).
         this.patch({ basket: [] });
