@@ -17,6 +17,18 @@ create table private.applied_operations (
 alter table private.applied_operations enable row level security;
 
 -- ====================================================================================================
+-- table private.receipt_reads
+
+create table private.receipt_reads (
+  caller text not null,
+  read_at timestamp with time zone not null default now(),
+  constraint receipt_reads_caller_length CHECK (char_length(caller) <= 100)
+);
+CREATE INDEX receipt_reads_caller_read_at_idx ON private.receipt_reads USING btree (caller, read_at);
+CREATE INDEX receipt_reads_read_at_idx ON private.receipt_reads USING btree (read_at);
+alter table private.receipt_reads enable row level security;
+
+-- ====================================================================================================
 -- table private.tills
 
 create table private.tills (
@@ -1491,6 +1503,73 @@ end;
 $function$;
 grant EXECUTE on function note_customer_reminded(text,text,timestamp with time zone) to authenticated;
 grant EXECUTE on function note_customer_reminded(text,text,timestamp with time zone) to service_role;
+
+-- ====================================================================================================
+-- function public_receipt(text)
+
+CREATE OR REPLACE FUNCTION public.public_receipt(p_token text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_headers jsonb;
+  v_caller text;
+  v_receipt jsonb;
+begin
+  begin
+    v_headers := nullif(current_setting('request.headers', true), '')::jsonb;
+  exception when others then
+    v_headers := null;
+  end;
+  v_caller := left(
+    coalesce(nullif(btrim(split_part(v_headers ->> 'x-forwarded-for', ',', 1)), ''), 'unknown'), 100);
+
+  delete from private.receipt_reads r where r.read_at < now() - interval '1 minute';
+  if (select count(*) from private.receipt_reads r where r.caller = v_caller) >= 30
+     or (select count(*) from private.receipt_reads) >= 600 then
+    raise exception 'too many receipts opened from here; try again in a minute' using errcode = 'PT429';
+  end if;
+  insert into private.receipt_reads (caller) values (v_caller);
+
+  if p_token is null or p_token !~ '^[A-Za-z0-9_-]{22,64}$' then
+    return null;
+  end if;
+
+  select jsonb_build_object(
+           'shop_name', s.name,
+           'estate', s.estate,
+           'receipt_no', t.receipt_no,
+           'occurred_at', t.occurred_at,
+           'subtotal', t.subtotal,
+           'total', t.total,
+           'method', t.method,
+           'payment_status', t.payment_status,
+           'tendered', t.tendered,
+           'change_due', t.change_due,
+           'mpesa_code', t.mpesa_code,
+           'items', (
+             select coalesce(jsonb_agg(jsonb_build_object(
+                      'name', i.name,
+                      'variant_label', i.variant_label,
+                      'unit_price', i.unit_price,
+                      'qty', i.qty
+                    ) order by i.line_no), '[]'::jsonb)
+               from public.transaction_items i
+              where i.transaction_id = t.id
+           )
+         )
+    into v_receipt
+    from public.transactions t
+    join public.shops s on s.id = t.shop_id
+   where t.receipt_token = p_token;
+  return v_receipt;
+end;
+$function$;
+grant EXECUTE on function public_receipt(text) to anon;
+grant EXECUTE on function public_receipt(text) to authenticated;
+grant EXECUTE on function public_receipt(text) to service_role;
 
 -- ====================================================================================================
 -- function record_sale(jsonb)

@@ -1,5 +1,6 @@
 import { CircleCheck, Copy, TriangleAlert, X } from "lucide-react";
 import { formatMoney } from "../../lib/format";
+import { paymentRows } from "../../lib/receiptPayment";
 import { paymentStatusOf, receiptNumberOf, type Transaction } from "../../lib/types";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
@@ -7,7 +8,6 @@ import type { ShopStore } from "../store/types";
 import { receiptLink } from "../tillSettings";
 import { ReceiptChannels } from "./ReceiptChannels";
 import { ReceiptPattern } from "./ReceiptPattern";
-import { paymentRows } from "./receiptPayment";
 import { receiptLines, receiptText } from "./receiptText";
 
 const OFFLINE_NOTE =

@@ -1,7 +1,7 @@
 // The receipt as plain text, the one form every outgoing channel carries (WhatsApp, SMS, share, print).
 import { formatMoney } from "../../lib/format";
+import { METHOD_NAMES } from "../../lib/receiptPayment";
 import { receiptNumberOf, type Transaction } from "../../lib/types";
-import { METHOD_NAMES } from "./receiptPayment";
 
 const receiptDate = new Intl.DateTimeFormat("en-KE", {
   day: "numeric",

@@ -1,7 +1,8 @@
-// How a sale was paid, as the receipt sheet lists it: the method (with the customer's M-Pesa code
-// when the till took one), what the customer handed over and the change, or whose kopa it went on.
-import { formatMoney } from "../../lib/format";
-import type { PaymentMethod, Transaction } from "../../lib/types";
+// How a sale was paid, as the receipt sheet and the public receipt page list it: the method (with the
+// customer's M-Pesa code when the till took one), what was handed over and the change, or whose kopa
+// it went on (the till's sheet only: the public page never gets the customer's name).
+import { formatMoney } from "./format";
+import type { PaymentMethod, Transaction } from "./types";
 
 export const METHOD_NAMES: Record<PaymentMethod, string> = {
   cash: "Cash",
@@ -14,7 +15,9 @@ export interface PaymentRow {
   value: string;
 }
 
-export function paymentRows(tx: Transaction): PaymentRow[] {
+export function paymentRows(
+  tx: Pick<Transaction, "method" | "mpesaCode" | "tendered" | "change" | "customerName">,
+): PaymentRow[] {
   const rows: PaymentRow[] = [{ label: "Payment", value: METHOD_NAMES[tx.method] }];
   if (tx.mpesaCode) rows.push({ label: "M-Pesa code", value: tx.mpesaCode });
   if (tx.method === "cash" && tx.tendered !== undefined) {
