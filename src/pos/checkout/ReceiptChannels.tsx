@@ -79,11 +79,14 @@ export function ReceiptChannels({
   receiptId,
   text,
   lines,
+  link,
   store,
 }: {
   receiptId: string;
   text: string;
   lines: readonly string[];
+  /** The public link; the printed receipt carries its QR code. */
+  link?: string;
   store: Pick<ShopStore, "showToast">;
 }) {
   // Numbers belong to one receipt: the next sale's receipt starts empty.
@@ -101,8 +104,17 @@ export function ReceiptChannels({
   };
 
   const print = () => {
-    import("./printReceipt").then(
-      ({ printReceipt }) => printReceipt(lines, roll),
+    // A QR library that cannot be fetched leaves the code off the paper; the link is printed anyway.
+    const qr = link
+      ? import("./qrSymbol").then(
+          ({ qrElement }) =>
+            (doc: Document) =>
+              qrElement(doc, link, "32mm"),
+          () => undefined,
+        )
+      : Promise.resolve(undefined);
+    Promise.all([import("./printReceipt"), qr]).then(
+      ([{ printReceipt }, code]) => printReceipt(lines, roll, window, code),
       () => store.showToast("Printing could not be loaded. Check your connection and try again.", "error"),
     );
   };

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { decodeQrSvg } from "../../../test-support/qrDecode";
 import { stubStore } from "../../../test-support/stubStore";
 import type { Transaction } from "../../lib/types";
 import { tillSettings } from "../tillSettings";
-import { receiptPatternCells } from "./receiptPattern";
 import { SaleCompleteSheet } from "./SaleCompleteSheet";
 
 const tx = (over: Partial<Transaction> = {}): Transaction => ({
@@ -43,15 +43,15 @@ function receipt(transaction: Transaction, mode: "local" | "remote" = "remote") 
 }
 
 describe("SaleCompleteSheet", () => {
-  it("shows the sale, its lines and the link of its token with its pattern", () => {
+  it("shows the sale, its lines, and the link of its token with a QR code that reads back as that link", async () => {
     receipt(tx({ receiptToken: TOKEN }));
     expect(screen.getByText("Transaction TXN1001")).toBeTruthy();
     expect(screen.getByText("2× Sugar 1kg")).toBeTruthy();
     const link = `${tillSettings.receiptBaseAddress}/r/${TOKEN}`;
     expect(screen.getByTestId("receipt-link").textContent).toBe(link);
-    expect(screen.getByRole("img", { name: "Receipt link pattern" }).dataset.cells).toBe(
-      receiptPatternCells(link).join(""),
-    );
+    const qr = await screen.findByRole("img", { name: "QR code of the receipt link" });
+    expect(decodeQrSvg(qr)).toBe(link);
+    expect(screen.getByText("Scan QR or open link")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Close" })).toBeNull();
   });
 
@@ -206,12 +206,15 @@ describe("SaleCompleteSheet", () => {
 
   it("prints the receipt laid out for the roll chosen on this device", async () => {
     const print = vi.spyOn(window, "print").mockImplementation(() => {});
-    receipt(tx());
+    receipt(tx({ receiptToken: TOKEN }));
     fireEvent.change(screen.getByLabelText("Receipt roll width"), { target: { value: "80" } });
     fireEvent.click(screen.getByRole("button", { name: "Print" }));
     await vi.waitFor(() => expect(print).toHaveBeenCalledTimes(1));
     const layout = document.getElementById("kadoro-print-receipt");
     expect(layout?.dataset.roll).toBe("80");
+    // The paper carries the link's QR code, readable as the link itself.
+    const printed = layout?.querySelector("[data-print-qr]");
+    expect(printed && decodeQrSvg(printed)).toBe(`${tillSettings.receiptBaseAddress}/r/${TOKEN}`);
     expect(layout?.textContent).toContain("Receipt TXN1001");
     expect(layout?.querySelector("style")?.textContent).toContain("size: 80mm auto");
     window.dispatchEvent(new Event("afterprint"));

@@ -1,4 +1,5 @@
 import { CircleCheck, Copy, TriangleAlert, X } from "lucide-react";
+import { useState } from "react";
 import { formatMoney } from "../../lib/format";
 import { paymentRows } from "../../lib/receiptPayment";
 import { paymentStatusOf, receiptNumberOf, type Transaction } from "../../lib/types";
@@ -7,7 +8,7 @@ import { ModalSheet } from "../kit/ModalSheet";
 import type { ShopStore } from "../store/types";
 import { receiptLink } from "../tillSettings";
 import { ReceiptChannels } from "./ReceiptChannels";
-import { ReceiptPattern } from "./ReceiptPattern";
+import { ReceiptQr } from "./ReceiptQr";
 import { receiptLines, receiptText } from "./receiptText";
 
 const OFFLINE_NOTE =
@@ -43,6 +44,8 @@ export function SaleCompleteSheet({
   const shopName = store.shopName || store.activeCashier.shop;
   const reference = transaction ? receiptNumberOf(transaction) : "";
   const link = transaction ? receiptLinkOf(transaction, store.mode) : undefined;
+  // Whether the QR code could be drawn (its library is fetched on first use); unknown until then.
+  const [qrDrawn, setQrDrawn] = useState<boolean | null>(null);
 
   const copy = (link: string) => {
     const clipboard = typeof navigator === "undefined" ? undefined : navigator.clipboard;
@@ -103,13 +106,16 @@ export function SaleCompleteSheet({
             receiptId={receiptId}
             text={receiptText(transaction, shopName, link)}
             lines={receiptLines(transaction, shopName, link)}
+            {...(link ? { link } : {})}
             store={store}
           />
           {link ? (
             <div className="flex items-center gap-3 rounded-xl border border-white/10 bg-white/5 p-3">
-              <ReceiptPattern link={link} />
+              <ReceiptQr link={link} onDrawn={setQrDrawn} />
               <div className="min-w-0 flex-1">
-                <p className="text-xs text-slate-400">Scan QR or open link</p>
+                <p className="text-xs text-slate-400">
+                  {qrDrawn === false ? "Open link" : "Scan QR or open link"}
+                </p>
                 <p className="truncate font-mono text-xs text-sky-400" data-testid="receipt-link">
                   {link}
                 </p>
