@@ -18,6 +18,7 @@ export function stubStore(overrides: Partial<ShopStore> = {}): ShopStore {
     syncNow: vi.fn(async () => ({ pushed: 0, remaining: 0 })),
     retryStuck: vi.fn(async () => ({ pushed: 0, remaining: 0 })),
     reload: vi.fn(),
+    reloadToUpdate: vi.fn(),
     takeOver: vi.fn(),
     setView: vi.fn(),
     setLanguage: vi.fn(),

@@ -10,9 +10,20 @@
 // balance (a credit sale or a repayment of that customer) waits, since the balance is clamped at 0
 // and their order matters. Everything else goes on: stock changes add up in any order, a price or
 // cost carries its time and the backend keeps the newest, and records are new ids.
+//
+// An entry this code cannot read (queued by a newer build: a kind it does not know, or a newer
+// version of a kind's payload) is never pushed, deleted or counted as refused here. It holds what
+// comes after it as a held-up entry does, by the ordering it carries; one that carries none holds
+// every later entry, since nothing can be known to be free of it.
+
+import type { Ordering } from "../changes/kind";
+import { carriedOrdering, orderingOf } from "../changes/registry";
 import type { LockManagerLike } from "./locks";
-import { isSetAside, isStuck, type Outbox } from "./outbox";
+import { isSetAside, isStuck, type Outbox, waitsForNewerVersion } from "./outbox";
 import { type FlushResult, type OutboxEntry, type PendingOp, REFUSAL_WAITS_MS } from "./types";
+
+// What a change creates and needs is its kind's (see the registry in src/lib/changes).
+export { type Ordering, orderingOf };
 
 export type PushStep = (entry: OutboxEntry) => Promise<void>;
 
@@ -40,79 +51,6 @@ export function outboxLockName(shopId: string): string {
   return `kadoro-outbox-${shopId}`;
 }
 
-/**
- * How a change is ordered behind a held-up one. `keys`: the change stays behind an earlier held-up
- * change with a key in common, and holds later ones with them (a kopa balance is clamped at 0, so
- * its changes keep their order). `creates`: the records the change adds; `needs`: the added records
- * it refers to. A change that needs a record whose addition is held up waits for it, so a sale or a
- * stock change of a new product never reaches the account before the product does. Anything else
- * does not wait: stock deltas add up in any order and set values are newest-wins.
- */
-export interface Ordering {
-  keys: string[];
-  creates: string[];
-  needs: string[];
-}
-
-const created = (kind: string, id: string) => `new:${kind}:${id}`;
-
-export function orderingOf(op: PendingOp): Ordering {
-  switch (op.kind) {
-    case "sale": {
-      const credit = op.tx.method === "credit" && op.tx.customerId;
-      const needs = op.tx.items.filter((l) => l.variantId).map((l) => created("variant", l.variantId));
-      if (op.tx.customerId) needs.push(created("customer", op.tx.customerId));
-      if (op.tx.cashierId) needs.push(created("cashier", op.tx.cashierId));
-      return { keys: credit ? [`customer:${op.tx.customerId}`] : [], creates: [], needs };
-    }
-    case "settle":
-      return {
-        keys: [`customer:${op.customerId}`],
-        creates: [],
-        needs: [created("customer", op.customerId)],
-      };
-    case "reminded":
-      return { keys: [], creates: [], needs: [created("customer", op.customerId)] };
-    case "stock":
-    case "price":
-    case "cost":
-      return { keys: [], creates: [], needs: [created("variant", op.variantId)] };
-    case "product":
-      return {
-        keys: [],
-        creates: [
-          created("product", op.product.id),
-          ...op.product.variants.map((v) => created("variant", v.id)),
-        ],
-        needs: [],
-      };
-    case "variant":
-      return {
-        keys: [],
-        creates: [created("variant", op.variant.id)],
-        needs: [created("product", op.productId)],
-      };
-    case "productSet": {
-      // A new default size must be on the account before the product can point at it.
-      const needs = [created("product", op.productId)];
-      if (op.fields.defaultVariantId) needs.push(created("variant", op.fields.defaultVariantId));
-      return { keys: [], creates: [], needs };
-    }
-    case "variantSet":
-      return { keys: [], creates: [], needs: [created("variant", op.variantId)] };
-    case "customer":
-      return { keys: [], creates: [created("customer", op.customer.id)], needs: [] };
-    case "customerSet":
-      return { keys: [], creates: [], needs: [created("customer", op.customerId)] };
-    case "cashier":
-      return { keys: [], creates: [created("cashier", op.cashier.id)], needs: [] };
-    case "cashierSet":
-      return { keys: [], creates: [], needs: [created("cashier", op.cashierId)] };
-    default:
-      return { keys: [], creates: [], needs: [] };
-  }
-}
-
 /** The keys a change keeps its order by (see `orderingOf`). */
 export function orderKeys(op: PendingOp): string[] {
   return orderingOf(op).keys;
@@ -134,8 +72,18 @@ export function createFlusher(outbox: Outbox, locks: LockManagerLike): Flusher {
     let error: FlushResult["error"];
     const held = new Set<string>();
     const entries = await outbox.outboxEntries(shopId);
+    let holdAll = false;
     for (const entry of entries) {
       if (isSetAside(entry)) continue;
+      if (waitsForNewerVersion(entry)) {
+        // Never pushed here; what it creates and keeps order by holds what comes after it, as it
+        // said when it was queued. Saying nothing, it holds everything after it.
+        const carried = carriedOrdering(entry);
+        if (!carried) holdAll = true;
+        else for (const key of [...carried.keys, ...carried.creates]) held.add(key);
+        continue;
+      }
+      if (holdAll) continue;
       const { keys, creates, needs } = orderingOf(entry.payload);
       const holds = [...keys, ...creates];
       const behind = keys.some((key) => held.has(key)) || needs.some((key) => held.has(key));

@@ -16,7 +16,7 @@ export {
 export { LOCAL_SNAPSHOT_KEY } from "./localState";
 export { createPageLocks, type LockManagerLike } from "./locks";
 export { emptyShopState, normalizeShopState } from "./normalize";
-export { isSetAside, isStuck } from "./outbox";
+export { isSetAside, isStuck, waitsForNewerVersion } from "./outbox";
 export { requestPersistentStorage } from "./persist";
 export {
   countUnsyncedChanges,

@@ -10,7 +10,13 @@ import {
 import { buildDemoShopState } from "../demoData";
 import { saleParameter } from "../remote/push";
 import type { ShopState } from "../types";
-import { createOfflineStore, type NewOutboxEntry, type OfflineOptions, type PendingOp } from ".";
+import {
+  createOfflineStore,
+  type NewOutboxEntry,
+  type OfflineOptions,
+  type PendingOp,
+  waitsForNewerVersion,
+} from ".";
 import legacyEntry from "./fixtures/legacy-entry.json";
 import v1Local from "./fixtures/v1-local.json";
 import v1Remote from "./fixtures/v1-remote-chunked.json";
@@ -207,6 +213,8 @@ describe("older layouts", () => {
       [1, "op-1", 0],
       [2, "op-2", 5],
     ]);
+    // Queued long before entries carried a version: read as version 1, so pushed and replayed.
+    expect((await offline.outboxEntries("shop-a")).filter(waitsForNewerVersion)).toEqual([]);
     expect(await offline.readShopCache("user-a")).toEqual({ id: "shop-a", name: "Duka A" });
     // A new entry follows the old ones.
     await offline.saveChange("shop-a", a as ShopState, entry("op-3", "shop-a"));

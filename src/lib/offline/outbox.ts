@@ -2,12 +2,16 @@
 // Entries are added by `saveChange` (shopData.ts) in the transaction of their change; an entry whose
 // write failed waits in memory (negative `seq`) and comes after the ones on disk, which are older.
 // Every operation here works on both, so a failed write never hides an entry from a count or a push.
+import { canRead } from "../changes/registry";
 import type { LocalDatabase } from "./database";
 import type { MemoryQueue } from "./shopData";
 import { ATTEMPT_LIMIT, type OutboxEntry } from "./types";
 
 export interface Outbox {
-  /** The shop's entries still to reach the backend (set-aside ones not counted), or all shops'. */
+  /**
+   * The shop's entries this code still has to push, or all shops': set-aside ones and ones waiting
+   * for a newer version not counted.
+   */
   outboxCount(shopId?: string): Promise<number>;
   /** The shop's entries, oldest first, set-aside ones included. */
   outboxEntries(shopId: string): Promise<OutboxEntry[]>;
@@ -21,7 +25,10 @@ export interface Outbox {
   reviveEntry(seq: number): Promise<void>;
   /** Keeps the entry on the device but stops pushing and replaying it. */
   setAside(seq: number, at: number): Promise<void>;
-  /** Entries of every shop that an account has not yet received (set-aside ones not counted). */
+  /**
+   * Entries of every shop that an account has not yet received (set-aside ones not counted; ones
+   * waiting for a newer version counted: they have not reached it either).
+   */
   accountEntries(userId: string, shopIds: readonly string[]): Promise<OutboxEntry[]>;
 }
 
@@ -31,6 +38,11 @@ export function isStuck(entry: Pick<OutboxEntry, "attempts">): boolean {
 
 export function isSetAside(entry: Pick<OutboxEntry, "setAsideAt">): boolean {
   return entry.setAsideAt !== undefined;
+}
+
+/** An entry this code cannot read (a kind or a version of a newer build): kept, never pushed here. */
+export function waitsForNewerVersion(entry: Pick<OutboxEntry, "kind" | "payload" | "version">): boolean {
+  return !canRead(entry);
 }
 
 export function createOutbox(db: LocalDatabase, memory: MemoryQueue): Outbox {
@@ -56,7 +68,7 @@ export function createOutbox(db: LocalDatabase, memory: MemoryQueue): Outbox {
         [],
       );
       const mem = memory.entries.filter((e) => shopId === undefined || e.shopId === shopId);
-      return [...disk, ...mem].filter((e) => !isSetAside(e)).length;
+      return [...disk, ...mem].filter((e) => !isSetAside(e) && !waitsForNewerVersion(e)).length;
     },
     async outboxEntries(shopId) {
       const rows = await db.withStorage((d) => d.getAllFromIndex("outbox", "shopId", shopId), []);
@@ -64,7 +76,9 @@ export function createOutbox(db: LocalDatabase, memory: MemoryQueue): Outbox {
       return [...rows, ...memory.entries.filter((e) => e.shopId === shopId).map((e) => ({ ...e }))];
     },
     async stuckEntries(shopId) {
-      return (await api.outboxEntries(shopId)).filter((e) => isStuck(e) && !isSetAside(e));
+      return (await api.outboxEntries(shopId)).filter(
+        (e) => isStuck(e) && !isSetAside(e) && !waitsForNewerVersion(e),
+      );
     },
     async outboxDelete(seq) {
       if (seq < 0) {

@@ -8,6 +8,8 @@
 // change counts as not yet saved on this device (`unsavedCount`), and the outbox pushes its entry
 // from memory after the ones on disk. Only a database that cannot be opened keeps everything in
 // memory for the page's life.
+
+import { stamped } from "../changes/registry";
 import type { ShopState } from "../types";
 import type { LocalDatabase } from "./database";
 import {
@@ -224,7 +226,8 @@ export function createShopData(
       const list = unsaved.get(key) ?? [];
       unsaved.set(key, list);
       list.push({ id: entry?.id ?? "" });
-      if (entry) memory.entries.push({ ...entry, attempts: 0, seq: memory.nextSeq() });
+      // The entry carries its kind's payload version and its ordering from here on (see the registry).
+      if (entry) memory.entries.push({ ...stamped(entry), attempts: 0, seq: memory.nextSeq() });
       return queued(key);
     },
     saveWaiting: () => queued(undefined),

@@ -81,16 +81,28 @@ export interface OutboxEntry {
   userId?: string;
   /** When the merchant set the change aside: kept on the device, no longer pushed or replayed. */
   setAsideAt?: number;
+  /**
+   * The format version of the payload, as its kind's entry in the change registry gave it when the
+   * change was queued; absent on entries queued before versions were kept, which are version 1.
+   */
+  version?: number;
+  /**
+   * What the change creates and needs and the keys it keeps its order by, as the code that queued it
+   * saw them (`new:{product|variant|customer|cashier}:{id}`, `customer:{id}`). A build that cannot
+   * read the payload (an older one) still knows from this what must wait behind it.
+   */
+  ordering?: { keys: string[]; creates: string[]; needs: string[] };
 }
 
 export type NewOutboxEntry = Omit<
   OutboxEntry,
-  "seq" | "attempts" | "lastError" | "lastAttemptAt" | "setAsideAt"
->;
+  "seq" | "attempts" | "lastError" | "lastAttemptAt" | "setAsideAt" | "version" | "ordering"
+> &
+  Partial<Pick<OutboxEntry, "version" | "ordering">>;
 
 export interface FlushResult {
   pushed: number;
-  /** The shop's entries still to reach the backend (set-aside ones not counted). */
+  /** The shop's entries still to reach the backend (set-aside ones and ones for a newer version not counted). */
   remaining: number;
   /** `transient` is set when the failure carried no verdict on the change (offline, time-out, 5xx). */
   error?: { label: string; message: string; transient?: boolean };

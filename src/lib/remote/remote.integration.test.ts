@@ -414,6 +414,13 @@ describe("pushOp", () => {
     expect(byId.get(older.id)).not.toHaveProperty("receiptToken");
   });
 
+  it("never takes a kind it does not know as sent: it fails without a verdict, so the change stays", async () => {
+    const op = { kind: "loyaltyStamp", customerId: "c-1", stamps: 1 } as unknown as PendingOp;
+    await expect(serviceFor(owner.client).pushOp(owner.shop.id, randomUUID(), op)).rejects.toMatchObject({
+      transient: true,
+    });
+  });
+
   it("refuses a price for a variant the merchant cannot see, instead of reporting success", async () => {
     const failure = await serviceFor(owner.client)
       .pushOp(owner.shop.id, randomUUID(), { kind: "price", variantId: "no-such-variant", price: 10 })

@@ -52,8 +52,9 @@ export function PendingChangesSheet({
                   ? `Refused ${entry.attempts} times: ${entry.lastError ?? "no reason given"}`
                   : null}
                 {state === "set aside" ? "Set aside — kept on this device, not sent" : null}
+                {state === "newer" ? "Waits for a newer version of Kadoro — kept on this device" : null}
               </p>
-              {state === "set aside" ? null : (
+              {state === "set aside" || state === "newer" ? null : (
                 <div className="mt-2 flex gap-2">
                   <Button size="sm" onClick={() => void store.retryChange(entry.seq)}>
                     Retry

@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { stubStore } from "../../../test-support/stubStore";
 import type { StoreMode, SyncStatus } from "../store/types";
 import { SyncNotice } from "./SyncNotice";
@@ -15,6 +15,7 @@ const sync = (s: Partial<SyncStatus>): SyncStatus => ({
   refusal: null,
   localProducts: [],
   unsaved: 0,
+  newer: 0,
   ...s,
 });
 
@@ -94,6 +95,30 @@ describe("sync strip", () => {
       false,
     ],
     [
+      "changes of a newer version, singular, even with nothing else waiting",
+      "remote",
+      { newer: 1 },
+      "amber",
+      "1 change waits for a newer version of Kadoro.",
+      false,
+    ],
+    [
+      "changes of a newer version come before refused, waiting and offline ones",
+      "remote",
+      { newer: 2, pending: 3, refused: 1, online: false },
+      "amber",
+      "2 changes wait for a newer version of Kadoro.",
+      false,
+    ],
+    [
+      "stuck changes come before those of a newer version",
+      "remote",
+      { newer: 2, stuck: 1, pending: 1 },
+      "red",
+      "1 change could not be saved to your account. Still on this device — do not clear your browser data.",
+      true,
+    ],
+    [
       "changes only in memory come first, in local mode too",
       "local",
       { unsaved: 2 },
@@ -115,6 +140,31 @@ describe("sync strip", () => {
     expect(container.querySelector("[data-icon]")?.getAttribute("data-icon")).toBe("arrows");
     rerender(<SyncNotice store={stubStore({ mode: "remote", sync: sync({ pending: 2, syncing: true }) })} />);
     expect(container.querySelector("[data-icon]")?.getAttribute("data-icon")).toBe("spinner");
+  });
+
+  it("offers a reload for changes of a newer version, and lists them without retry or set aside", async () => {
+    const waiting = {
+      seq: 4,
+      id: "op",
+      shopId: "s",
+      kind: "loyaltyStamp",
+      label: "the loyalty stamp",
+      payload: { kind: "loyaltyStamp" } as never,
+      createdAt: 0,
+      attempts: 0,
+    };
+    const store = stubStore({
+      mode: "remote",
+      sync: sync({ newer: 1 }),
+      pendingChanges: vi.fn(async () => [waiting]),
+    });
+    render(<SyncNotice store={store} />);
+    await userEvent.click(screen.getByRole("button", { name: "Reload to update" }));
+    expect(store.reloadToUpdate).toHaveBeenCalledTimes(1);
+    await userEvent.click(screen.getByRole("button", { name: "Details" }));
+    expect(await screen.findByText("Waits for a newer version of Kadoro — kept on this device")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Set aside" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
   });
 
   it("retries stuck changes without waiting, and is disabled while a push runs", async () => {

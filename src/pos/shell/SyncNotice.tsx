@@ -1,4 +1,4 @@
-import { CloudOff, HardDrive, LoaderCircle, RefreshCw, ShieldAlert } from "lucide-react";
+import { CircleArrowUp, CloudOff, HardDrive, LoaderCircle, RefreshCw, ShieldAlert } from "lucide-react";
 import { useState } from "react";
 import { NoticeStrip } from "../kit/NoticeStrip";
 import type { ShopStore } from "../store/types";
@@ -11,6 +11,7 @@ const icons: Record<SyncIcon, typeof CloudOff> = {
   arrows: RefreshCw,
   offline: CloudOff,
   unsaved: HardDrive,
+  update: CircleArrowUp,
 };
 
 /** Retries the stuck changes; the strip follows the store's sync summary, not this call's result. */
@@ -36,7 +37,7 @@ export function RetryButton({ store }: { store: Pick<ShopStore, "sync" | "retryS
 
 type NoticeStore = Pick<
   ShopStore,
-  "mode" | "sync" | "retryStuck" | "pendingChanges" | "retryChange" | "setAsideChange"
+  "mode" | "sync" | "retryStuck" | "pendingChanges" | "retryChange" | "setAsideChange" | "reloadToUpdate"
 >;
 
 export function SyncNotice({ store }: { store: NoticeStore }) {
@@ -54,6 +55,15 @@ export function SyncNotice({ store }: { store: NoticeStore }) {
       />
       <span>{row.text}</span>
       {row.retry ? <RetryButton store={store} /> : null}
+      {row.update ? (
+        <button
+          type="button"
+          onClick={() => store.reloadToUpdate()}
+          className="ml-1 inline-flex items-center rounded-md border border-current/30 px-2 py-0.5 font-semibold hover:bg-white/10"
+        >
+          Reload to update
+        </button>
+      ) : null}
       {row.details ? (
         <button
           type="button"

@@ -1,10 +1,11 @@
 // Which sync strip the terminal shows, from the store's mode and sync summary. First match wins:
-// changes that exist only in memory (any mode), stuck ones, refused ones, waiting ones, offline.
+// changes that exist only in memory (any mode), stuck ones, ones that wait for a newer version of the
+// app (only a reload sends them), refused ones, waiting ones, offline.
 // A refusal is the backend's answer, never shown as offline.
 import type { NoticeTone } from "../kit/NoticeStrip";
 import type { StoreMode, SyncStatus } from "../store/types";
 
-export type SyncIcon = "stuck" | "spinner" | "arrows" | "offline" | "unsaved";
+export type SyncIcon = "stuck" | "spinner" | "arrows" | "offline" | "unsaved" | "update";
 
 export interface SyncNoticeRow {
   tone: NoticeTone;
@@ -13,12 +14,14 @@ export interface SyncNoticeRow {
   retry: boolean;
   /** Offers the list of waiting and refused changes. */
   details: boolean;
+  /** Offers "Reload to update": changes of a newer version wait for it. */
+  update?: boolean;
 }
 
 const plural = (count: number) => (count === 1 ? "" : "s");
 
 export function syncNoticeRow(mode: StoreMode, sync: SyncStatus): SyncNoticeRow | null {
-  const { online, pending, syncing, stuck, refused, refusal, unsaved } = sync;
+  const { online, pending, syncing, stuck, refused, refusal, unsaved, newer } = sync;
   if (unsaved > 0) {
     return {
       tone: "red",
@@ -29,7 +32,7 @@ export function syncNoticeRow(mode: StoreMode, sync: SyncStatus): SyncNoticeRow 
     };
   }
   if (mode !== "remote") return null;
-  if (online && pending === 0 && stuck === 0) return null;
+  if (online && pending === 0 && stuck === 0 && newer === 0) return null;
   if (stuck > 0) {
     return {
       tone: "red",
@@ -37,6 +40,16 @@ export function syncNoticeRow(mode: StoreMode, sync: SyncStatus): SyncNoticeRow 
       text: `${stuck} change${plural(stuck)} could not be saved to your account. Still on this device — do not clear your browser data.`,
       retry: true,
       details: true,
+    };
+  }
+  if (newer > 0) {
+    return {
+      tone: "amber",
+      icon: "update",
+      text: `${newer} change${plural(newer)} wait${newer === 1 ? "s" : ""} for a newer version of Kadoro.`,
+      retry: false,
+      details: true,
+      update: true,
     };
   }
   if (refused > 0) {

@@ -1,5 +1,5 @@
 // The shop-data changes the till makes, built as plain values: each gives the queued change (its
-// label for people and the PendingOp). The store applies every one through `applyOp`, the same path
+// label for people, from its kind's entry in the change registry, and the PendingOp). The store applies every one through `applyOp`, the same path
 // a replay over a backend copy takes, so a change shows the same on the device before and after.
 import {
   type CustomerDraft,
@@ -7,6 +7,7 @@ import {
   type ProductDraft,
   type VariantDraft,
 } from "../../lib/catalog";
+import { CHANGE_KINDS } from "../../lib/changes";
 import type {
   CashierFields,
   CustomerFields,
@@ -16,6 +17,7 @@ import type {
 } from "../../lib/offline";
 import { parseKenyanMobile } from "../../lib/phone";
 import type {
+  AuditType,
   Cashier,
   ChatMessage,
   Customer,
@@ -46,39 +48,39 @@ const byCashier = (ctx: ChangeContext) => ({
   ...(ctx.cashierId ? { cashierId: ctx.cashierId } : {}),
 });
 
-export const stockChange = (variantId: string, delta: number, label = "the stock change"): Change => ({
+export const stockChange = (variantId: string, delta: number, label = CHANGE_KINDS.stock.label): Change => ({
   label,
   op: { kind: "stock", variantId, delta },
 });
 
 export const priceChange = (variantId: string, price: number, at: number): Change => ({
-  label: "the new price",
+  label: CHANGE_KINDS.price.label,
   op: { kind: "price", variantId, price, at },
 });
 
 export const costChange = (variantId: string, cost: number, at: number): Change => ({
-  label: "the new buying price",
+  label: CHANGE_KINDS.cost.label,
   op: { kind: "cost", variantId, cost, at },
 });
 
 export const settleChange = (customerId: string, amount: number): Change => ({
-  label: "the payment",
+  label: CHANGE_KINDS.settle.label,
   op: { kind: "settle", customerId, amount },
 });
 
 export const remindedChange = (customerId: string, at: number): Change => ({
-  label: "the reminder date",
+  label: CHANGE_KINDS.reminded.label,
   op: { kind: "reminded", customerId, at },
 });
 
 export const chatChange = (message: ChatMessage): Change => ({
-  label: "the conversation",
+  label: CHANGE_KINDS.chat.label,
   op: { kind: "chat", message },
 });
 
 export function auditChange(type: string, detail: string, severity: Severity, ctx: ChangeContext): Change {
   return {
-    label: "the audit entry",
+    label: CHANGE_KINDS.audit.label,
     op: {
       kind: "audit",
       event: { id: ctx.newId(), ts: ctx.now, ...byCashier(ctx), type, detail, severity },
@@ -104,7 +106,7 @@ export function voidChange(line: LineItem, reason: string, ctx: ChangeContext): 
     detail: `Voided ${item} — ${reason}`,
     severity: reason === "Pricing error" ? ("medium" as const) : ("low" as const),
   };
-  return { label: "the void", op: { kind: "void", record, event } };
+  return { label: CHANGE_KINDS.void.label, op: { kind: "void", record, event } };
 }
 
 export interface SaleInput {
@@ -134,7 +136,7 @@ export function saleChange(input: SaleInput, ctx: ChangeContext): Change & { tx:
   for (const field of ["tendered", "change", "phone", "mpesaCode", "customerId", "customerName"] as const) {
     if (input.details[field] !== undefined) Object.assign(tx, { [field]: input.details[field] });
   }
-  return { label: "the sale", op: { kind: "sale", tx }, tx };
+  return { label: CHANGE_KINDS.sale.label, op: { kind: "sale", tx }, tx };
 }
 
 // ---- the shop's own catalogue, customers and cashiers ---------------------------------------
@@ -148,13 +150,8 @@ export interface RecordContext extends ChangeContext {
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? "" : "s"}`;
 
-function eventOf(
-  type: "catalogue_change" | "customer_change" | "cashier_change",
-  detail: string,
-  severity: Severity,
-  ctx: RecordContext,
-) {
-  if (ctx.quiet) return {};
+function eventOf(type: AuditType | null, detail: string, severity: Severity, ctx: RecordContext) {
+  if (ctx.quiet || type === null) return {};
   return {
     event: {
       id: ctx.newId(),
@@ -195,8 +192,13 @@ export function productChange(draft: ProductDraft, ctx: RecordContext): Change &
   };
   const detail = `Added product ${product.name} (${plural(variants.length, "variant")})`;
   return {
-    label: `the new product ${product.name}`,
-    op: { kind: "product", product, at: ctx.at, ...eventOf("catalogue_change", detail, "low", ctx) },
+    label: `${CHANGE_KINDS.product.label} ${product.name}`,
+    op: {
+      kind: "product",
+      product,
+      at: ctx.at,
+      ...eventOf(CHANGE_KINDS.product.auditType, detail, "low", ctx),
+    },
     product,
   };
 }
@@ -209,13 +211,13 @@ export function variantAddChange(
   const variant = variantOf(draft, ctx.newId());
   const detail = `Added ${product.name} ${variant.label}`;
   return {
-    label: `the new size ${product.name} ${variant.label}`,
+    label: `${CHANGE_KINDS.variant.label} ${product.name} ${variant.label}`,
     op: {
       kind: "variant",
       productId: product.id,
       variant,
       at: ctx.at,
-      ...eventOf("catalogue_change", detail, "low", ctx),
+      ...eventOf(CHANGE_KINDS.variant.auditType, detail, "low", ctx),
     },
     variant,
   };
@@ -243,7 +245,7 @@ export function productSetChange(product: Product, fields: ProductFields, ctx: R
       productId: product.id,
       fields,
       at: ctx.at,
-      ...eventOf("catalogue_change", detail, archived === true ? "medium" : "low", ctx),
+      ...eventOf(CHANGE_KINDS.productSet.auditType, detail, archived === true ? "medium" : "low", ctx),
     },
   };
 }
@@ -268,7 +270,7 @@ export function variantSetChange(
       variantId: variant.id,
       fields,
       at: ctx.at,
-      ...eventOf("catalogue_change", detail, fields.archived === true ? "medium" : "low", ctx),
+      ...eventOf(CHANGE_KINDS.variantSet.auditType, detail, fields.archived === true ? "medium" : "low", ctx),
     },
   };
 }
@@ -283,8 +285,13 @@ export function customerChange(draft: CustomerDraft, ctx: RecordContext): Change
   };
   const detail = `Added kopa customer ${customer.name} (limit ${customer.creditLimit})`;
   return {
-    label: `the new customer ${customer.name}`,
-    op: { kind: "customer", customer, at: ctx.at, ...eventOf("customer_change", detail, "low", ctx) },
+    label: `${CHANGE_KINDS.customer.label} ${customer.name}`,
+    op: {
+      kind: "customer",
+      customer,
+      at: ctx.at,
+      ...eventOf(CHANGE_KINDS.customer.auditType, detail, "low", ctx),
+    },
     customer,
   };
 }
@@ -305,7 +312,7 @@ export function customerSetChange(customer: Customer, fields: CustomerFields, ct
       customerId: customer.id,
       fields,
       at: ctx.at,
-      ...eventOf("customer_change", detail, riskier ? "medium" : "low", ctx),
+      ...eventOf(CHANGE_KINDS.customerSet.auditType, detail, riskier ? "medium" : "low", ctx),
     },
   };
 }
@@ -313,12 +320,12 @@ export function customerSetChange(customer: Customer, fields: CustomerFields, ct
 export function cashierChange(name: string, shop: string, ctx: RecordContext): Change & { cashier: Cashier } {
   const cashier: Cashier = { id: ctx.newId(), name: name.trim(), shop, riskScore: 0 };
   return {
-    label: `the new cashier ${cashier.name}`,
+    label: `${CHANGE_KINDS.cashier.label} ${cashier.name}`,
     op: {
       kind: "cashier",
       cashier,
       at: ctx.at,
-      ...eventOf("cashier_change", `Added cashier ${cashier.name}`, "low", ctx),
+      ...eventOf(CHANGE_KINDS.cashier.auditType, `Added cashier ${cashier.name}`, "low", ctx),
     },
     cashier,
   };
@@ -337,7 +344,12 @@ export function cashierSetChange(cashier: Cashier, fields: CashierFields, ctx: R
       cashierId: cashier.id,
       fields,
       at: ctx.at,
-      ...eventOf("cashier_change", parts.join("; ") || `Changed cashier ${cashier.name}`, "low", ctx),
+      ...eventOf(
+        CHANGE_KINDS.cashierSet.auditType,
+        parts.join("; ") || `Changed cashier ${cashier.name}`,
+        "low",
+        ctx,
+      ),
     },
   };
 }

@@ -9,7 +9,7 @@
 // nothing reaches the backend between the read and the merge), and every change not yet pushed —
 // what the outbox holds at the moment the copy arrives, in memory or on disk, set-aside ones apart —
 // is applied again on top of the copy. Refused or stuck changes never stop the read.
-import { isSetAside, type OfflineStore, type PendingOp } from "../../lib/offline";
+import { isSetAside, type OfflineStore, type PendingOp, waitsForNewerVersion } from "../../lib/offline";
 import type { RemoteShop, RemoteUser, ShopRemote, ShopRow } from "../../lib/remote/types";
 import type { ShopState } from "../../lib/types";
 import { mergeBackendCopy } from "./mergeShop";
@@ -92,7 +92,8 @@ function stateOf(data: RemoteShop): ShopState {
 
 async function outstandingOps(offline: OfflineStore, shopId: string): Promise<PendingOp[]> {
   const entries = await offline.outboxEntries(shopId);
-  return entries.filter((e) => !isSetAside(e)).map((e) => e.payload);
+  // A change of a newer build cannot be read here, so it is not replayed either.
+  return entries.filter((e) => !isSetAside(e) && !waitsForNewerVersion(e)).map((e) => e.payload);
 }
 
 /**

@@ -4,6 +4,7 @@
 // change not yet pushed is then applied again on top, through the same `applyOp` as when it was
 // made: records by id (a record the copy already has is not added again), stock and repayment
 // deltas only while their push is outstanding (the copy cannot contain them yet).
+import { historyIdsOf } from "../../lib/changes";
 import type { PendingOp } from "../../lib/offline";
 import type { ShopState } from "../../lib/types";
 import { applyOp } from "./shopOps";
@@ -13,15 +14,7 @@ type Dated = { id: string; ts: number };
 /** The ids of the history records that outstanding changes add. */
 function outstandingIds(ops: readonly PendingOp[]): Set<string> {
   const ids = new Set<string>();
-  for (const op of ops) {
-    if (op.kind === "sale") ids.add(op.tx.id);
-    else if (op.kind === "void") {
-      ids.add(op.record.id);
-      ids.add(op.event.id);
-    } else if (op.kind === "audit") ids.add(op.event.id);
-    else if (op.kind === "chat") ids.add(op.message.id);
-    else if ("event" in op && op.event) ids.add(op.event.id);
-  }
+  for (const op of ops) for (const id of historyIdsOf(op)) ids.add(id);
   return ids;
 }
 

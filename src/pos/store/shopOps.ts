@@ -1,8 +1,10 @@
-// Pure changes of a ShopState, one per kind of queued change. The store applies a change through
-// these when it is made, and applies them again on top of a freshly read backend copy for changes
+// Pure changes of a ShopState. A queued change is applied through `applyOp` (its kind's entry of the
+// change registry) when it is made, and again on top of a freshly read backend copy for changes
 // that had not reached the backend when it was read, so both paths give the same state.
-import type { PendingOp } from "../../lib/offline";
-import type { AuditEvent, Cashier, LineItem, Product, ShopState } from "../../lib/types";
+import { applyChange } from "../../lib/changes";
+import type { Cashier, LineItem, ShopState } from "../../lib/types";
+
+export { applyStockDelta } from "../../lib/changes";
 
 export const ownerFallbackCashier: Cashier = { id: "", name: "Owner", shop: "", riskScore: 0 };
 
@@ -62,179 +64,8 @@ function highestOwnReceipt(transactions: ShopState["transactions"], prefix: stri
   return highest;
 }
 
-export function applyStockDelta(
-  state: ShopState,
-  productId: string,
-  variantId: string,
-  delta: number,
-): ShopState {
-  let changed = false;
-  const catalog = state.catalog.map((product) => {
-    if (product.id !== productId) return product;
-    const variants = product.variants.map((variant) => {
-      if (variant.id !== variantId) return variant;
-      changed = true;
-      return { ...variant, stock: Math.max(0, variant.stock + delta) };
-    });
-    return changed ? { ...product, variants } : product;
-  });
-  return changed ? { ...state, catalog } : state;
-}
-
-/** Changes the variant with that id wherever it is (queued changes address a variant by id alone). */
-function updateVariant(
-  state: ShopState,
-  variantId: string,
-  change: (
-    v: ShopState["catalog"][number]["variants"][number],
-  ) => ShopState["catalog"][number]["variants"][number],
-): ShopState {
-  const productId = state.catalog.find((p) => p.variants.some((v) => v.id === variantId))?.id;
-  if (productId === undefined) return state;
-  return {
-    ...state,
-    catalog: state.catalog.map((p) =>
-      p.id === productId
-        ? { ...p, variants: p.variants.map((v) => (v.id === variantId ? change(v) : v)) }
-        : p,
-    ),
-  };
-}
-
-function productOfVariant(state: ShopState, variantId: string): string | undefined {
-  return state.catalog.find((p) => p.variants.some((v) => v.id === variantId))?.id;
-}
-
-function withEvent(state: ShopState, event: AuditEvent | undefined): ShopState {
-  if (!event || state.audit.some((a) => a.id === event.id)) return state;
-  return { ...state, audit: [event, ...state.audit] };
-}
-
-/** Sets the fields given; null clears an optional text and false a flag (flags are kept only when set). */
-function setFields<T extends object>(record: T, fields: object): T {
-  const next = { ...record } as Record<string, unknown>;
-  for (const [key, value] of Object.entries(fields)) {
-    if (value === undefined) continue;
-    if (value === null || value === false) delete next[key];
-    else next[key] = value;
-  }
-  return next as T;
-}
-
-function updateProduct(state: ShopState, productId: string, change: (p: Product) => Product): ShopState {
-  if (!state.catalog.some((p) => p.id === productId)) return state;
-  return { ...state, catalog: state.catalog.map((p) => (p.id === productId ? change(p) : p)) };
-}
-
-/** The effect of one change on a state. A record already present (by id) is not added again. */
-export function applyOp(state: ShopState, op: PendingOp): ShopState {
-  switch (op.kind) {
-    case "product": {
-      const known = state.catalog.some((p) => p.id === op.product.id);
-      return withEvent(known ? state : { ...state, catalog: [...state.catalog, op.product] }, op.event);
-    }
-    case "variant": {
-      const known = state.catalog.some((p) => p.variants.some((v) => v.id === op.variant.id));
-      const next = known
-        ? state
-        : updateProduct(state, op.productId, (p) => ({
-            ...p,
-            variants: [...p.variants, op.variant],
-            defaultVariantId: p.defaultVariantId || op.variant.id,
-          }));
-      return withEvent(next, op.event);
-    }
-    case "productSet":
-      return withEvent(
-        updateProduct(state, op.productId, (p) => setFields(p, op.fields)),
-        op.event,
-      );
-    case "variantSet":
-      return withEvent(
-        updateVariant(state, op.variantId, (v) => setFields(v, op.fields)),
-        op.event,
-      );
-    case "customer": {
-      const known = state.customers.some((c) => c.id === op.customer.id);
-      return withEvent(known ? state : { ...state, customers: [...state.customers, op.customer] }, op.event);
-    }
-    case "customerSet":
-      return withEvent(
-        {
-          ...state,
-          customers: state.customers.map((c) => (c.id === op.customerId ? setFields(c, op.fields) : c)),
-        },
-        op.event,
-      );
-    case "cashier": {
-      const known = state.cashiers.some((c) => c.id === op.cashier.id);
-      return withEvent(known ? state : { ...state, cashiers: [...state.cashiers, op.cashier] }, op.event);
-    }
-    case "cashierSet":
-      return withEvent(
-        {
-          ...state,
-          cashiers: state.cashiers.map((c) => (c.id === op.cashierId ? setFields(c, op.fields) : c)),
-        },
-        op.event,
-      );
-    case "sale": {
-      const { tx } = op;
-      if (state.transactions.some((t) => t.id === tx.id)) return state;
-      let next: ShopState = {
-        ...state,
-        customers:
-          tx.method === "credit" && tx.customerId
-            ? state.customers.map((c) =>
-                c.id === tx.customerId ? { ...c, balance: c.balance + tx.total, lastTransaction: tx.ts } : c,
-              )
-            : state.customers,
-        transactions: [...state.transactions, tx],
-      };
-      for (const line of tx.items) next = applyStockDelta(next, line.productId, line.variantId, -line.qty);
-      return next;
-    }
-    case "stock": {
-      const productId = productOfVariant(state, op.variantId);
-      return productId === undefined ? state : applyStockDelta(state, productId, op.variantId, op.delta);
-    }
-    case "price":
-      return updateVariant(state, op.variantId, (v) => ({ ...v, price: op.price }));
-    case "cost":
-      return updateVariant(state, op.variantId, (v) => ({ ...v, cost: op.cost }));
-    case "void":
-      return {
-        ...state,
-        voids: state.voids.some((v) => v.id === op.record.id) ? state.voids : [op.record, ...state.voids],
-        audit: state.audit.some((a) => a.id === op.event.id) ? state.audit : [op.event, ...state.audit],
-      };
-    case "audit":
-      return state.audit.some((a) => a.id === op.event.id)
-        ? state
-        : { ...state, audit: [op.event, ...state.audit] };
-    case "chat":
-      return state.chat.some((m) => m.id === op.message.id)
-        ? state
-        : { ...state, chat: [...state.chat, op.message] };
-    case "settle":
-      return {
-        ...state,
-        customers: state.customers.map((c) =>
-          c.id === op.customerId ? { ...c, balance: Math.max(0, c.balance - op.amount) } : c,
-        ),
-      };
-    case "reminded":
-      // The newest reminder wins, whatever order two devices' changes arrive in.
-      return {
-        ...state,
-        customers: state.customers.map((c) =>
-          c.id === op.customerId && (c.lastRemindedAt ?? Number.NEGATIVE_INFINITY) < op.at
-            ? { ...c, lastRemindedAt: op.at }
-            : c,
-        ),
-      };
-  }
-}
+/** The effect of one change on a state: its kind's, from the change registry (src/lib/changes). */
+export const applyOp = applyChange;
 
 export function addLine(basket: readonly LineItem[], line: LineItem): LineItem[] {
   const same = basket.find((l) => l.productId === line.productId && l.variantId === line.variantId);

@@ -27,6 +27,7 @@ import {
   type PendingOp,
   ReloadNeeded,
   type ShopRow,
+  waitsForNewerVersion,
 } from "../../lib/offline";
 import { emptyShopState } from "../../lib/offline/normalize";
 import type { Clock, ConnectivityWatcher, PageEvents, Timers } from "../../lib/platform";
@@ -202,6 +203,7 @@ export class ShopStoreController {
         refused: 0,
         refusal: null,
         unsaved: 0,
+        newer: 0,
         localProducts: [],
       },
       tabRole: deps.ownership ? "checking" : "owner",
@@ -719,7 +721,8 @@ export class ShopStoreController {
         const shop = this.state.currentShop;
         if (!shop || !this.canChange()) return;
         const entry = (await this.deps.offline.outboxEntries(shop.id)).find((e) => e.seq === seq);
-        if (!entry) return;
+        // A change of a newer version is left to the build that reads it.
+        if (!entry || waitsForNewerVersion(entry)) return;
         await this.deps.offline.setAside(seq, this.deps.clock.now());
         const why = entry.lastError ? ` (${entry.lastError})` : "";
         await this.apply(
@@ -741,6 +744,9 @@ export class ShopStoreController {
         }
       },
       reload: this.reload,
+      reloadToUpdate: () => {
+        void this.track(this.deps.offline.saveWaiting()).then(() => this.deps.reloadPage?.());
+      },
       takeOver: this.takeOver,
       setView: (view) => this.patch({ view }),
       setLanguage: (language) => this.patch({ language }),

@@ -4,7 +4,14 @@
 // about 10 s also when nobody touches the till; a report of coming online tries at once. A refusal
 // shows as refused with the backend's reason, never as offline, and the refused entry is tried again
 // by itself when its wait (growing with each refusal) is over.
-import { type FlushResult, isSetAside, isStuck, nextTryAt, type OfflineStore } from "../../lib/offline";
+import {
+  type FlushResult,
+  isSetAside,
+  isStuck,
+  nextTryAt,
+  type OfflineStore,
+  waitsForNewerVersion,
+} from "../../lib/offline";
 import type { Clock, ConnectivityWatcher, Timers } from "../../lib/platform";
 import type { ShopRemote } from "../../lib/remote/types";
 import type { SyncStatus, ToastType } from "./types";
@@ -127,7 +134,7 @@ export class SyncEngine {
     if (!target) return;
     const entries = await this.host.offline.outboxEntries(target.shopId);
     const times = entries
-      .filter((e) => !isSetAside(e) && !isStuck(e))
+      .filter((e) => !isSetAside(e) && !isStuck(e) && !waitsForNewerVersion(e))
       .map((e) => nextTryAt(e))
       .filter((t): t is number => t !== undefined);
     if (times.length === 0 || this.retryTimer !== undefined || this.stopped) return;
@@ -174,7 +181,9 @@ export class SyncEngine {
     }
     const entries = await host.offline.outboxEntries(target.shopId);
     if (host.target()?.shopId !== target.shopId) return;
-    const live = entries.filter((e) => !isSetAside(e));
+    const kept = entries.filter((e) => !isSetAside(e));
+    // Entries of a newer build are counted apart: this code never pushes them, nor counts them lost.
+    const live = kept.filter((e) => !waitsForNewerVersion(e));
     const stuck = live.filter(isStuck).length;
     const refusedEntries = live.filter((e) => e.attempts > 0);
     host.patchSync({
@@ -182,6 +191,7 @@ export class SyncEngine {
       stuck,
       refused: refusedEntries.length - stuck,
       refusal: refusedEntries[0]?.lastError ?? null,
+      newer: kept.length - live.length,
       unsaved: host.offline.unsavedCount(),
       localProducts: sameList(
         host.sync().localProducts,

@@ -56,7 +56,10 @@ export interface Toast {
 export interface SyncStatus {
   /** No after a push failed for want of a network, or while the device reports itself offline. */
   online: boolean;
-  /** The current shop's changes still to reach the account, stuck and refused ones included. */
+  /**
+   * The current shop's changes still to reach the account, stuck and refused ones included (those
+   * of a newer version not: see `newer`).
+   */
   pending: number;
   /** A flush started by this store is running. */
   syncing: boolean;
@@ -68,6 +71,8 @@ export interface SyncStatus {
   refusal: string | null;
   /** Changes that exist only in memory: not yet saved on this device (nor on the backend). */
   unsaved: number;
+  /** Changes queued by a newer version of the app that this one cannot read: kept, never pushed here. */
+  newer: number;
   /** Products added on this device whose addition has not reached the account yet (remote mode). */
   localProducts: readonly string[];
 }
@@ -130,6 +135,11 @@ export interface ShopStore {
   setAsideChange(seq: number): Promise<void>;
   /** Runs the load sequence again; the basket is kept. */
   reload(): void;
+  /**
+   * Reloads the page to get the newest version of the app (what waits for it in `sync.newer`), once
+   * every change waiting in memory is written.
+   */
+  reloadToUpdate(): void;
   /** Makes this tab hold the till; the tab that held it saves its work and steps back. */
   takeOver(): void;
 
