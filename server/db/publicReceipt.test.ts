@@ -16,6 +16,8 @@ import {
 } from "./testSupport.ts";
 
 const owner = user(ids.owner);
+// A real sale id is a UUID, the form of a token too: the procedure must still never take it as one.
+const SALE_ID = "3f2b8c1e-7a4d-4e9b-9c21-5d6e7f8a9b0c";
 const TOKEN = "mjx3k0a1Qm9_xY-2bC8dE4fG5hI6jK7l00";
 
 describe.each(regimes)("public receipts on a $name", (regime) => {
@@ -30,7 +32,7 @@ describe.each(regimes)("public receipts on a $name", (regime) => {
     await db.query("update public.shops set estate = 'Kahawa West' where id = $1", [ids.unlistedShop]);
     await recordSale({
       shop_id: ids.unlistedShop,
-      id: "sale-with-token",
+      id: SALE_ID,
       receipt_no: "T1-1005",
       payment_status: "verified",
       occurred_at: "2027-01-02T10:15:00.000Z",
@@ -134,7 +136,7 @@ describe.each(regimes)("public receipts on a $name", (regime) => {
       "Wanjiku",
       "Neema",
       "cust-owner",
-      "sale-with-token",
+      SALE_ID,
       ids.unlistedShop,
       "120",
     ])
@@ -146,7 +148,7 @@ describe.each(regimes)("public receipts on a $name", (regime) => {
   it.each([
     ["an unknown token", "AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA"],
     ["the receipt number", "T1-1005"],
-    ["the sale id", "sale-with-token"],
+    ["the sale id", SALE_ID],
     ["the token with a quote", `${TOKEN}'`],
     ["an empty text", ""],
     ["no text", null],

@@ -3,6 +3,7 @@ import { type ReactNode, useState } from "react";
 import { smsToTyped, whatsappToTyped } from "../../lib/outgoing";
 import { Button } from "../kit/Button";
 import type { ShopStore } from "../store/types";
+import { loadQr } from "./qrLoader";
 import { RECEIPT_ROLLS, type ReceiptRoll, readReceiptRoll, saveReceiptRoll } from "./receiptRoll";
 
 const linkButton =
@@ -106,7 +107,7 @@ export function ReceiptChannels({
   const print = () => {
     // A QR library that cannot be fetched leaves the code off the paper; the link is printed anyway.
     const qr = link
-      ? import("./qrSymbol").then(
+      ? loadQr().then(
           ({ qrElement }) =>
             (doc: Document) =>
               qrElement(doc, link, "32mm"),

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { loadQr } from "./qrLoader";
 import type { QrSymbol } from "./qrSymbol";
 
 const SIDE = 112;
@@ -13,7 +14,7 @@ export function ReceiptQr({ link, onDrawn }: { link: string; onDrawn: (drawn: bo
 
   useEffect(() => {
     let current = true;
-    import("./qrSymbol").then(
+    loadQr().then(
       ({ qrSymbol }) => {
         if (!current) return;
         setSymbol({ link, qr: qrSymbol(link) });

@@ -1,5 +1,5 @@
 import { CircleCheck, Copy, TriangleAlert, X } from "lucide-react";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { formatMoney } from "../../lib/format";
 import { paymentRows } from "../../lib/receiptPayment";
 import { paymentStatusOf, receiptNumberOf, type Transaction } from "../../lib/types";
@@ -7,6 +7,7 @@ import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
 import type { ShopStore } from "../store/types";
 import { receiptLink } from "../tillSettings";
+import { loadQr } from "./qrLoader";
 import { ReceiptChannels } from "./ReceiptChannels";
 import { ReceiptQr } from "./ReceiptQr";
 import { receiptLines, receiptText } from "./receiptText";
@@ -44,6 +45,10 @@ export function SaleCompleteSheet({
   const shopName = store.shopName || store.activeCashier.shop;
   const reference = transaction ? receiptNumberOf(transaction) : "";
   const link = transaction ? receiptLinkOf(transaction, store.mode) : undefined;
+  // Fetched while the till is idle, before any sale: the till may be offline by the first receipt.
+  useEffect(() => {
+    loadQr().catch(() => undefined);
+  }, []);
   // Whether the QR code could be drawn (its library is fetched on first use); unknown until then.
   const [qrDrawn, setQrDrawn] = useState<boolean | null>(null);
 
