@@ -8,6 +8,7 @@ import { newReceiptToken } from "../src/lib/receiptToken";
 import { memoryStorage, newClient } from "../test-support/backendFixture";
 import { decodeQrPixels } from "../test-support/qrDecode";
 import { newMerchant, signUp } from "./authPage";
+import { seriousViolations } from "./axe";
 import { type BackendApp, startBackendApp } from "./backendApp";
 import { launchBrowser, newContext } from "./browser";
 import { addToBasket, basketOnScreen, syncStrip } from "./tillPage";
@@ -99,6 +100,7 @@ describe("a receipt that works", () => {
     expect(link).toBe(shownLink);
     expect(link).toMatch(new RegExp(`^${app.appURL}/r/[0-9a-z]{8}[A-Za-z0-9_-]{22}[0-9a-z]{2}$`));
     expect(link).not.toContain("1001");
+    expect(await seriousViolations(till)).toEqual([]);
     // On a phone the sheet still shows the whole code.
     await till.setViewportSize({ width: 360, height: 740 });
     const box = await till.getByTestId("receipt-qr").boundingBox();
@@ -138,6 +140,7 @@ describe("a receipt that works", () => {
     ])
       expect(page).not.toContain(hidden);
     expect(await fitsWidth(customer)).toBe(true);
+    expect(await seriousViolations(customer)).toEqual([]);
     if (process.env.E2E_OUT_DIR)
       await customer.screenshot({ path: `${process.env.E2E_OUT_DIR}/receipt-page-360.png`, fullPage: true });
     await context.close();
@@ -154,6 +157,7 @@ describe("a receipt that works", () => {
     await notice(page).filter({ hasText: "This receipt isn't available." }).waitFor({ timeout: 15_000 });
     expect(await page.getByRole("button", { name: "Try again" }).count()).toBe(0);
     expect(await fitsWidth(page)).toBe(true);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.context().close();
   });
 

@@ -107,9 +107,13 @@ export default function ReceiptPage() {
           <ReceiptCard receipt={shown.receipt} />
         ) : (
           <div className="flex flex-col items-center gap-4 rounded-2xl border border-white/10 bg-white/5 p-6 text-center">
-            <p className="text-base font-semibold text-white" data-testid="receipt-notice" role="status">
+            <h1
+              className="text-base font-semibold text-white"
+              data-testid="receipt-notice"
+              aria-live="polite"
+            >
               {shown.notice.text}
-            </p>
+            </h1>
             {shown.notice.retry ? (
               <button
                 type="button"
