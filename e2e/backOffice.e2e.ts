@@ -4,7 +4,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { cashierRiskScores, endOfDayReport, todayKpis, unitsSoldToday } from "../src/lib/analytics";
-import { formatMoney } from "../src/lib/format";
+import { countOf, formatMoney } from "../src/lib/format";
 import type { ShopState } from "../src/lib/types";
 import { voidValue24h } from "../src/pos/audit/auditRules";
 import { stockValue } from "../src/pos/inventory/inventoryRules";
@@ -60,14 +60,16 @@ const tileValue = (page: Page, label: string) => card(page, label).getByTestId("
 describe("the back office in demo mode", () => {
   it("shows each view's headline figures from the shop on the device", async () => {
     const { page, shop } = await pinnedTill();
-    const kpis = todayKpis(shop.transactions, shop.voids, clock);
+    const kpis = todayKpis(shop.transactions, shop.audit, clock);
 
     const analytics = await openView(page, "Analytics");
     expect(await tileValue(page, "Today's Revenue")).toBe(formatMoney(kpis.todayRevenue));
     await card(page, "Today's Revenue").getByText(`${kpis.todayCount} sales`).waitFor();
     expect(await tileValue(page, "Net Profit (est.)")).toBe(formatMoney(kpis.todayProfit));
     expect(await tileValue(page, "Shrinkage / Theft Loss")).toBe(formatMoney(kpis.shrinkage));
-    await card(page, "Shrinkage / Theft Loss").getByText(`${shop.voids.length} flagged voids`).waitFor();
+    await card(page, "Shrinkage / Theft Loss")
+      .getByText(countOf(shop.voids.length, "flagged void"))
+      .waitFor();
     expect(await tileValue(page, "Inventory Sold")).toBe(`${unitsSoldToday(shop.transactions, clock)} units`);
     expect(await violations(page, '[aria-label="Analytics"]')).toEqual([]);
 
@@ -126,15 +128,15 @@ describe("the back office in demo mode", () => {
 
     const audit = await openView(page, "Audit Log");
     const events = audit.getByRole("list", { name: "Audit events" }).getByRole("listitem");
-    await expect.poll(() => events.nth(0).textContent()).toContain("Price Override");
+    await expect.poll(() => events.nth(0).textContent()).toContain("Price change");
     const oldPrice =
       shop.catalog.find((p) => p.name === "Sugar")?.variants.find((v) => v.label === "500g")?.price ?? 0;
     await events
       .nth(0)
-      .getByText(`Manual price override on Sugar 500g: ${formatMoney(oldPrice)} → KSh 100`)
+      .getByText(`Price change on Sugar 500g: ${formatMoney(oldPrice)} → KSh 100`)
       .waitFor();
     expect(await events.nth(0).getAttribute("data-severity")).toBe("medium");
-    await events.nth(1).getByText("No-Sale Drawer Open").waitFor();
+    await events.nth(1).getByText("Restock", { exact: true }).waitFor();
     await events.nth(1).getByText("Restocked Sugar 1kg +20 units").waitFor();
 
     const debtor = debtors(shop.customers)[0];

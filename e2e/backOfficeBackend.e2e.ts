@@ -112,10 +112,10 @@ describe("the back office against the local backend", () => {
       .eq("shop_id", shopId);
     expect(events).toEqual(
       expect.arrayContaining([
-        { type: "no_sale", detail: "Restocked Sugar 1kg +20 units", severity: "low" },
+        { type: "restock", detail: "Restocked Sugar 1kg +20 units", severity: "low" },
         {
-          type: "price_override",
-          detail: "Manual price override on Sugar 500g: KSh 115 → KSh 123",
+          type: "price_change",
+          detail: "Price change on Sugar 500g: KSh 115 → KSh 123",
           severity: "low",
         },
       ]),

@@ -89,7 +89,7 @@ describe("browsing the market", () => {
       expect.stringContaining("KSh 140"),
     ]);
     await page.getByRole("button", { name: "Verified only" }).click();
-    await page.getByText(`1 results for "maize"`).waitFor();
+    await page.getByText(`1 result for "maize"`).waitFor();
     expect(await page.getByTestId("product-card").innerText()).toContain("Mama Njeri Duka · Kibera");
     await page.getByRole("button", { name: "All", exact: true }).click();
     await page.getByText(`2 results for "maize"`).waitFor();
@@ -100,7 +100,7 @@ describe("browsing the market", () => {
     await shot(page, "search");
 
     await page.goto(`${app.appURL}/market/search?q=tomatoes`);
-    await page.getByText(`1 results for "tomatoes"`).waitFor();
+    await page.getByText(`1 result for "tomatoes"`).waitFor();
     await page.getByRole("button", { name: "In Stock" }).click();
     await page.getByText(`Hakuna bidhaa ya "tomatoes" karibu nawe.`).waitFor();
     await page.goto(`${app.appURL}/market/search`);

@@ -116,7 +116,7 @@ describe("the till on a 360 px phone", () => {
     const address = new URL(chat.url());
     expect(`${address.origin}${address.pathname}`).toBe("https://wa.me/254712345678");
     const text = address.searchParams.get("text") ?? "";
-    expect(text).toContain("2× Sugar 1kg — KSh 440");
+    expect(text).toContain("2× Sugar 1kg @ KSh 220 — KSh 440");
     expect(text).toContain("Paid: Cash KSh 500, change KSh 60");
     await toast(page, "Opening WhatsApp…").waitFor();
     await chat.close();

@@ -59,6 +59,8 @@ create table public.audit_events (
   severity text not null,
   created_at timestamp with time zone not null default now(),
   cashier_id text,
+  amount numeric(12,2),
+  constraint audit_events_amount_range CHECK (amount >= '-100000000'::integer::numeric AND amount <= 100000000::numeric),
   constraint audit_events_cashier_id_length CHECK (char_length(cashier_id) <= 100),
   constraint audit_events_cashier_name_length CHECK (char_length(cashier_name) <= 80),
   constraint audit_events_detail_length CHECK (char_length(detail) <= 1000),
@@ -76,7 +78,7 @@ create policy audit_events_select_own on public.audit_events as permissive for s
   using (private.is_shop_owner(shop_id));
 grant SELECT on public.audit_events to authenticated;
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.audit_events to service_role;
-grant INSERT (id, shop_id, occurred_at, cashier_name, type, detail, severity, cashier_id) on public.audit_events to authenticated;
+grant INSERT (id, shop_id, occurred_at, cashier_name, type, detail, severity, cashier_id, amount) on public.audit_events to authenticated;
 
 -- ====================================================================================================
 -- table public.cashiers

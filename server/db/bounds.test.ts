@@ -157,6 +157,22 @@ describe.each(regimes)("ranges on a $name", (regime) => {
     ).toBe(expected);
   });
 
+  // An audit event's amount may be below 0 (goods found by a stock count), within the same range.
+  it.each([
+    ["NaN", "23514"],
+    [String(MONEY_MAX + 0.01), "23514"],
+    [String(-MONEY_MAX - 0.01), "23514"],
+    [String(-MONEY_MAX), "stored"],
+    ["300.5", "stored"],
+  ])("an audit event about %s shillings: %s", async (value, expected) => {
+    expect(
+      await attempt(
+        "insert into public.audit_events (id, shop_id, occurred_at, type, severity, amount) values ('a-m', $2, now(), 'stock_count', 'low', $1)",
+        [value, shop],
+      ),
+    ).toBe(expected);
+  });
+
   it.each(updatedTexts.map(([column, kind, row]) => ({ column, kind, row, limit: TEXT_MAX[kind] })))(
     "holds $column of $kind to $limit characters",
     async ({ column, row, limit }) => {

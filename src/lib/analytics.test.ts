@@ -4,6 +4,7 @@ import {
   cashierRiskScores,
   endOfDayReport,
   hourlyVelocity,
+  shrinkageSince,
   todayKpis,
   topProductsByMargin,
   unitsSoldToday,
@@ -88,10 +89,47 @@ describe("todayKpis", () => {
     expect(kpis.todayRevenue).toBe(500);
     expect([kpis.cashRatio, kpis.mpesaRatio, kpis.creditRatio]).toEqual([100, 0, 0]);
   });
+});
 
-  it("sums shrinkage from yesterday's midnight, not the last 24 hours", () => {
-    const voids = [voidAt(at(23, 0, 1), 100), voidAt(at(24, 14), 20), voidAt(at(22, 23, 59), 1000)];
-    expect(todayKpis([], voids, clock).shrinkage).toBe(120);
+describe("shrinkage from stock counts", () => {
+  const counted = (ts: number, amount: number, type = "stock_count") =>
+    ({
+      id: `c${ts}${amount}`,
+      ts,
+      cashier: "Owner",
+      type,
+      detail: "",
+      severity: "medium",
+      amount,
+    }) as AuditEvent;
+
+  // Each row: the audit events, then the shrinkage of the tile (since yesterday's midnight) and of
+  // the day's report (today only).
+  it.each([
+    ["no count", [], 0, 0],
+    ["3 bags missing at 100 today", [counted(at(24, 9), 300)], 300, 300],
+    ["yesterday's count: the tile, not the report", [counted(at(23, 0, 1), 120)], 120, 0],
+    ["before yesterday's midnight: neither", [counted(at(22, 23, 59), 999)], 0, 0],
+    ["a recount finds two of them again", [counted(at(24, 9), 300), counted(at(24, 10), -200)], 100, 100],
+    ["only goods found: nothing lost, never below 0", [counted(at(24, 9), -80)], 0, 0],
+    ["to the cent", [counted(at(24, 9), 0.1), counted(at(24, 9), 0.2)], 0.3, 0.3],
+    // A basket void, a restock or an over-limit sale with an amount is no shrinkage.
+    [
+      "other events with amounts",
+      [counted(at(24, 9), 240, "void"), counted(at(24, 9), 190, "over_credit_limit")],
+      0,
+      0,
+    ],
+  ])("%s", (_, events, tile, report) => {
+    expect(todayKpis([], events as AuditEvent[], clock).shrinkage).toBe(tile);
+    expect(shrinkageSince(events as AuditEvent[], at(23, 0))).toBe(tile);
+    expect(endOfDayReport([], [], [], clock, events as AuditEvent[]).shrinkage).toBe(report);
+  });
+
+  it("leaves basket voids out: their goods never left the shop", () => {
+    const voids = [voidAt(at(24, 9), 240)];
+    expect(todayKpis([], [], clock).shrinkage).toBe(0);
+    expect(endOfDayReport([], voids, [], clock)).toMatchObject({ voids: 1, shrinkage: 0 });
   });
 });
 
@@ -185,6 +223,22 @@ describe("cashierRiskScores", () => {
     expect(scores[3]).toMatchObject({ voids: 1, overrides: 1, highSeverity: 0 });
   });
 
+  it("counts only the cashier's actions at the till, not the owner's work in the inventory", () => {
+    const work = (type: string, detail = "") => ({ ...event("Owner", type, "high"), detail }) as AuditEvent;
+    const scores = cashierRiskScores([
+      work("restock"),
+      work("price_change"),
+      work("stock_count"),
+      work("catalogue_change"),
+      work("customer_change"),
+      // A restock written before restocks had a type of their own.
+      work("no_sale", "Restocked Sugar 1kg +20 units"),
+      event("Amina", "no_sale", "high"),
+      event("Amina", "over_credit_limit", "high"),
+    ]);
+    expect(scores).toEqual([{ name: "Amina", voids: 0, overrides: 0, highSeverity: 2, riskScore: 20 }]);
+  });
+
   // One row per history: [recorded name, cashier id or none] per void, the shop's cashiers now, and
   // the ranking that comes out as [name, voids].
   const voidBy = (cashier: string, cashierId?: string) =>
@@ -274,7 +328,7 @@ describe("endOfDayReport", () => {
     expect(cashierDiscrepancy(cash, voids)).toBe(expected);
   });
 
-  it("reports today's totals only, names the best margin and writes the long date", () => {
+  it("reports today's totals only, names the most units sold and writes the long date with its year", () => {
     const sales = [
       sale(at(24, 9), 1000, "cash", [line("rice", 100, 90, 10, "Rice")]),
       sale(at(24, 10), 300, "mpesa", [line("oil", 150, 50, 2, "Cooking Oil")]),
@@ -289,29 +343,32 @@ describe("endOfDayReport", () => {
     ];
     const report = endOfDayReport(sales, voids, [], clock);
     expect(report).toEqual({
-      date: new Intl.DateTimeFormat("en-KE", { weekday: "long", month: "long", day: "numeric" }).format(NOW),
+      date: new Intl.DateTimeFormat("en-KE", {
+        weekday: "long",
+        month: "long",
+        day: "numeric",
+        year: "numeric",
+      }).format(NOW),
       totalSales: 1500,
       totalCash: 1000,
       totalMpesa: 300,
       totalCredit: 200,
       inventorySold: 14,
       voids: 3,
-      shrinkage: 100,
+      shrinkage: 0, // three voids today, but no goods left the shop
       discrepancy: cashierDiscrepancy(1000, 3),
       transactions: 3,
-      topItem: "Cooking Oil",
+      // Cooking Oil earned the best margin (200 against Rice's 120); Rice sold 12 units against 2.
+      topItem: "Rice",
     });
     expect(report.date).toMatch(/Thursday/);
     expect(report.date).toMatch(/December/);
-    expect(report.date).not.toMatch(/2026/);
+    expect(report.date).toMatch(/2026/);
   });
 
-  it("has zero totals, a dash for the top item and no discrepancy with no sales; old voids count elsewhere", () => {
-    // Stamped after yesterday's midnight but more than 24 hours ago: in the shrinkage, not the report.
-    const voids = [voidAt(at(23, 1), 70)];
-    const report = endOfDayReport([sale(at(23, 9), 100)], voids, [], clock);
+  it("has zero totals, a dash for the top item and no discrepancy with no sales", () => {
+    const report = endOfDayReport([sale(at(23, 9), 100)], [voidAt(at(23, 1), 70)], [], clock);
     expect(report).toMatchObject({ totalSales: 0, voids: 0, shrinkage: 0, discrepancy: 0, topItem: "—" });
-    expect(todayKpis([], voids, clock).shrinkage).toBe(70);
   });
 
   it("counts units sold today across every line", () => {

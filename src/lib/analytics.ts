@@ -2,6 +2,7 @@
 // products by margin, a risk score per cashier and the end-of-day report. Pure functions: they keep
 // nothing, change none of their inputs, and read the clock (local time zone) only when called.
 
+import { isTillAction } from "./auditTypes";
 import { cashierIdentities } from "./cashierIdentity";
 import { hourOfDay, startOfDay } from "./format";
 import { type Clock, systemClock } from "./platform";
@@ -67,7 +68,8 @@ export interface EndOfDayReport {
 type Sale = Pick<Transaction, "ts" | "total" | "method" | "items">;
 type SaleLine = Pick<LineItem, "productId" | "name" | "unitPrice" | "cost" | "qty">;
 type Void = Pick<VoidRecord, "ts" | "value">;
-type Event = Pick<AuditEvent, "cashier" | "cashierId" | "type" | "severity">;
+type Counted = Pick<AuditEvent, "ts" | "type" | "amount">;
+type Event = Pick<AuditEvent, "cashier" | "cashierId" | "type" | "severity" | "detail">;
 type CatalogProduct = Pick<Product, "id" | "imageUrl">;
 
 /** The first hour with a bucket and the last one (6:00 to 19:59). */
@@ -86,9 +88,24 @@ function unitsSold(sales: readonly Sale[]): number {
   return units;
 }
 
+/**
+ * Goods that left the shop unpaid, at cost: what the stock counts stamped at or after `from` found
+ * missing, less what they found over the till's figures (a recount that finds them again), never
+ * below 0. A line voided from the basket is not in it: its goods never left the shop.
+ */
+export function shrinkageSince(audit: readonly Counted[], from: number): number {
+  let cents = 0;
+  for (const e of audit) {
+    if (e.type === "stock_count" && e.ts >= from && Number.isFinite(e.amount)) {
+      cents += Math.round((e.amount ?? 0) * 100);
+    }
+  }
+  return Math.max(0, cents) / 100;
+}
+
 export function todayKpis(
   transactions: readonly Sale[],
-  voids: readonly Void[],
+  audit: readonly Counted[],
   clock: Clock = systemClock,
 ): TodayKpis {
   const today = startOfDay(clock.now());
@@ -107,8 +124,7 @@ export function todayKpis(
   const mpesa = sumTotals(todays, "mpesa");
   const credit = sumTotals(todays, "credit");
   const divisor = cash + mpesa + credit || 1;
-  let shrinkage = 0;
-  for (const v of voids) if (v.ts >= yesterday) shrinkage += v.value;
+  const shrinkage = shrinkageSince(audit, yesterday);
   return {
     todayRevenue,
     yesterdayRevenue,
@@ -144,10 +160,10 @@ export function hourlyVelocity(
   return buckets;
 }
 
-export function topProductsByMargin(
+/** Sales grouped by product, in the order each product was first met. */
+function productSales(
   transactions: readonly Pick<Transaction, "items">[],
   catalog: readonly CatalogProduct[],
-  limit = 5,
 ): ProductMargin[] {
   const groups = new Map<string, ProductMargin>();
   let images: Map<string, string | undefined> | undefined;
@@ -166,8 +182,29 @@ export function topProductsByMargin(
       group.margin += (line.unitPrice - line.cost) * line.qty;
     }
   }
+  return [...groups.values()];
+}
+
+export function topProductsByMargin(
+  transactions: readonly Pick<Transaction, "items">[],
+  catalog: readonly CatalogProduct[],
+  limit = 5,
+): ProductMargin[] {
   // Array.prototype.sort is stable: equal margins keep the order their product was first met.
-  return [...groups.values()].sort((a, b) => b.margin - a.margin).slice(0, limit);
+  return productSales(transactions, catalog)
+    .sort((a, b) => b.margin - a.margin)
+    .slice(0, limit);
+}
+
+/** The products that sold the most units, most first; equal counts keep their first-met order. */
+export function topProductsByUnits(
+  transactions: readonly Pick<Transaction, "items">[],
+  catalog: readonly CatalogProduct[],
+  limit = 5,
+): ProductMargin[] {
+  return productSales(transactions, catalog)
+    .sort((a, b) => b.qty - a.qty)
+    .slice(0, limit);
 }
 
 /**
@@ -182,6 +219,8 @@ export function cashierRiskScores(
   const identify = cashierIdentities(cashiers);
   const groups = new Map<string, CashierRisk>();
   for (const event of events) {
+    // The owner's work (restocks, price changes, counts, records) is no cashier's risk.
+    if (!isTillAction(event)) continue;
     const who = identify(event);
     let group = groups.get(who.key);
     if (!group) {
@@ -203,21 +242,26 @@ export function cashierDiscrepancy(totalCash: number, voidCount: number): number
   return Math.max(0, Math.round(totalCash * 0.004 - 40) + (voidCount > 2 ? 120 : 0));
 }
 
-const reportDate = new Intl.DateTimeFormat("en-KE", { weekday: "long", month: "long", day: "numeric" });
+// With the year: the report is kept and shared (WhatsApp, PDF) and read long after the day.
+const reportDate = new Intl.DateTimeFormat("en-KE", {
+  weekday: "long",
+  month: "long",
+  day: "numeric",
+  year: "numeric",
+});
 
 export function endOfDayReport(
   transactions: readonly Sale[],
   voids: readonly Void[],
   catalog: readonly CatalogProduct[],
   clock: Clock = systemClock,
+  audit: readonly Counted[] = [],
 ): EndOfDayReport {
   const now = clock.now();
   const today = startOfDay(now);
   const sales = transactions.filter((tx) => tx.ts >= today);
   const todaysVoids = voids.filter((v) => v.ts >= today);
   const totalCash = sumTotals(sales, "cash");
-  let shrinkage = 0;
-  for (const v of todaysVoids) shrinkage += v.value;
   return {
     date: reportDate.format(new Date(now)),
     totalSales: sumTotals(sales),
@@ -226,10 +270,11 @@ export function endOfDayReport(
     totalCredit: sumTotals(sales, "credit"),
     inventorySold: unitsSold(sales),
     voids: todaysVoids.length,
-    shrinkage,
+    shrinkage: shrinkageSince(audit, today),
     discrepancy: cashierDiscrepancy(totalCash, todaysVoids.length),
     transactions: sales.length,
-    topItem: topProductsByMargin(sales, catalog, 1)[0]?.name ?? "—",
+    // "Top selling item" is what sold the most units, not what earned the most.
+    topItem: topProductsByUnits(sales, catalog, 1)[0]?.name ?? "—",
   };
 }
 

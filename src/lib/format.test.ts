@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  countOf,
   formatMoney,
   formatMoneyCompact,
   formatShortDate,
@@ -16,19 +17,30 @@ import { paymentStatusOf, receiptNumberOf } from "./types";
 describe("money", () => {
   it.each([
     [1250, "KSh 1,250"],
-    [1249.5, "KSh 1,250"],
-    [1249.49, "KSh 1,249"],
+    [13, "KSh 13"],
+    [12.5, "KSh 12.50"],
+    [25, "KSh 25"],
+    [1249.5, "KSh 1,249.50"],
+    [1249.49, "KSh 1,249.49"],
+    [0.1 + 0.2, "KSh 0.30"],
+    [12.999, "KSh 13"],
+    [12.995, "KSh 13"],
+    [1.005, "KSh 1.01"],
+    [1000 / 3, "KSh 333.33"],
     [0, "KSh 0"],
     [-300, "KSh -300"],
-    [-0.4, "KSh 0"],
-    [1234567.5, "KSh 1,234,568"],
+    [-0.4, "KSh -0.40"],
+    [-0.001, "KSh 0"],
+    [1234567.5, "KSh 1,234,567.50"],
   ])("formatMoney(%s) = %s", (amount, text) => {
     expect(formatMoney(amount)).toBe(text);
   });
 
   it.each([
     [999, "KSh 999"],
-    [999.5, "KSh 1000"],
+    [12.5, "KSh 12.50"],
+    [999.5, "KSh 999.50"],
+    [999.999, "KSh 1000"],
     [1000, "KSh 1.0k"],
     [1150, "KSh 1.2k"],
     [1250, "KSh 1.3k"],
@@ -41,6 +53,16 @@ describe("money", () => {
     [-5000, "KSh -5000"],
   ])("formatMoneyCompact(%s) = %s", (amount, text) => {
     expect(formatMoneyCompact(amount)).toBe(text);
+  });
+});
+
+describe("counts", () => {
+  it.each([
+    [0, "0 sales"],
+    [1, "1 sale"],
+    [2, "2 sales"],
+  ])("countOf(%s) = %s", (n, text) => {
+    expect(countOf(n, "sale")).toBe(text);
   });
 });
 

@@ -4,6 +4,7 @@ import type { Language } from "./types";
 
 const LOCALE = "en-KE";
 const wholeShillings = new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 0, minimumFractionDigits: 0 });
+const withCents = new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 2, minimumFractionDigits: 2 });
 const shortDate = new Intl.DateTimeFormat(LOCALE, { weekday: "short", month: "short", day: "numeric" });
 
 /** Rounds half up (towards +∞ on ties), and never yields -0. */
@@ -11,8 +12,22 @@ function roundHalfUp(value: number): number {
   return Math.round(value) + 0;
 }
 
+/**
+ * The amount in whole cents, half up. Scaling first through 15 significant digits keeps a price
+ * typed as 1.005 at 100.5 cents (binary floating point alone would make it 100.4999…).
+ */
+function toCents(amount: number): number {
+  return roundHalfUp(Number((amount * 100).toPrecision(15)));
+}
+
+/**
+ * Whole amounts as whole shillings (KSh 1,250), anything with cents to the cent (KSh 12.50): a
+ * price of 12.50 never shows as 13, and lines shown beside their sum add up to it.
+ */
 export function formatMoney(amount: number): string {
-  return `KSh ${wholeShillings.format(roundHalfUp(amount))}`;
+  const cents = toCents(amount);
+  if (cents % 100 === 0) return `KSh ${wholeShillings.format(cents / 100)}`;
+  return `KSh ${withCents.format(cents / 100)}`;
 }
 
 export function formatMoneyCompact(amount: number): string {
@@ -20,7 +35,13 @@ export function formatMoneyCompact(amount: number): string {
   // binary-fraction surprises of toFixed on values like 1.15.
   if (amount >= 1_000_000) return `KSh ${(roundHalfUp(amount / 100_000) / 10).toFixed(1)}M`;
   if (amount >= 1_000) return `KSh ${(roundHalfUp(amount / 100) / 10).toFixed(1)}k`;
-  return `KSh ${roundHalfUp(amount)}`;
+  const cents = toCents(amount);
+  return `KSh ${cents % 100 === 0 ? cents / 100 : (cents / 100).toFixed(2)}`;
+}
+
+/** "1 sale", "2 sales", "0 sales"; the plural is the word with an "s" unless given. */
+export function countOf(count: number, one: string, many = `${one}s`): string {
+  return `${count} ${count === 1 ? one : many}`;
 }
 
 export function formatShortDate(ts: number): string {

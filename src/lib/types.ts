@@ -20,18 +20,34 @@ export type AuditType =
   | "no_sale"
   | "manual_discount"
   | "refund"
+  | "restock"
+  | "price_change"
+  | "stock_count"
   | "catalogue_change"
   | "customer_change"
-  | "cashier_change";
+  | "cashier_change"
+  | "kopa_repayment"
+  | "over_credit_limit"
+  | "cash_out"
+  | "cash_count"
+  | "sync_set_aside";
 export const AUDIT_TYPES: readonly AuditType[] = [
   "void",
   "price_override",
   "no_sale",
   "manual_discount",
   "refund",
+  "restock",
+  "price_change",
+  "stock_count",
   "catalogue_change",
   "customer_change",
   "cashier_change",
+  "kopa_repayment",
+  "over_credit_limit",
+  "cash_out",
+  "cash_count",
+  "sync_set_aside",
 ];
 
 export interface Variant {
@@ -108,6 +124,11 @@ export interface AuditEvent {
   type: AuditType | (string & {});
   detail: string;
   severity: Severity;
+  /**
+   * The money the event is about, in shillings, where it is about money: a stock count's missing
+   * goods at cost (negative for goods found), a kopa sale's amount over the limit. Absent otherwise.
+   */
+  amount?: number;
 }
 
 export interface VoidRecord {
@@ -170,6 +191,14 @@ export function paymentStatusOf(tx: Pick<Transaction, "paymentStatus">): Payment
 /** Demo sales carry no receipt number; their id has the same "TXN…" form and stands in for it. */
 export function receiptNumberOf(tx: Pick<Transaction, "id" | "receiptNo">): string {
   return tx.receiptNo ?? tx.id;
+}
+
+/**
+ * What a sale charges: the basket sum rounded to whole shillings, half up. The sum is first taken to
+ * 15 significant digits, so 0.1 + 1.4 (1.4999…) charges 2 as written, not 1.
+ */
+export function saleTotal(subtotal: number): number {
+  return Math.round(Number(subtotal.toPrecision(15))) + 0;
 }
 
 export function lineValue(item: Pick<LineItem, "unitPrice" | "qty">): number {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { useSearchParams } from "react-router";
+import { countOf } from "../lib/format";
 import type { MarketProduct } from "../lib/remote/marketRecords";
 import { type SearchFilters, type SearchSort, shownResults } from "./browse";
 import { MarketLayout } from "./kit/MarketLayout";
@@ -99,7 +100,7 @@ export default function SearchPage() {
       <div className="mt-4">
         {!empty && !searching ? (
           <p className="mb-3 text-sm text-slate-600">
-            {shown.length} results for "{query}"
+            {countOf(shown.length, "result")} for "{query}"
           </p>
         ) : null}
         {searching && !empty ? <p className="text-sm text-slate-600">Searching…</p> : null}

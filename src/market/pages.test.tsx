@@ -43,7 +43,7 @@ describe("search page", () => {
     await answer(market.of("searchProducts")[1], [marketProduct({ name: "Fresh Milk" })]);
     await answer(market.of("searchProducts")[0], [marketProduct({ name: "Unga" })]);
     expect(cardNames()).toEqual(["Fresh Milk"]);
-    expect(screen.getByText(`1 results for "milk"`)).toBeTruthy();
+    expect(screen.getByText(`1 result for "milk"`)).toBeTruthy();
 
     act(() => goTo("/market/search?q=rice"));
     await fail(market.of("searchProducts")[2], new Error("offline"));

@@ -76,7 +76,7 @@ describe("landing page", () => {
     expect(screen.getByText("118u")).toBeTruthy();
   });
 
-  it("switches every plan card between monthly and weekly prices", async () => {
+  it("switches the plan card between monthly and weekly, and sells one free plan", async () => {
     renderLanding();
     const billing = await screen.findByRole("group", { name: "Billing frequency" });
     const monthly = within(billing).getByRole("button", { name: "Monthly" });
@@ -98,12 +98,10 @@ describe("landing page", () => {
     ]);
     const weeklyPrices = shown();
     expect(weeklyPrices.every((p) => p.endsWith("per shop / week"))).toBe(true);
-    expect(
-      weeklyPrices.filter((p, i) => p.split(" per")[0] !== monthlyPrices[i]?.split(" per")[0]),
-    ).toHaveLength(
-      weeklyPrices.length - 1, // the free plan costs nothing either way
-    );
-    expect(screen.getAllByText("Most popular")).toHaveLength(1);
+    // Nothing in the product tells paid plans apart: one plan, at no cost either way.
+    expect(weeklyPrices).toEqual(["KSh 0 per shop / week"]);
+    expect(monthlyPrices).toEqual(["KSh 0 per shop / month"]);
+    expect(screen.queryByText("Most popular")).toBeNull();
     const pricing = document.getElementById("pricing") as HTMLElement;
     for (const card of within(pricing).getAllByRole("article")) {
       expect(within(card).getByRole("link").getAttribute("href")).toBe("/signup");

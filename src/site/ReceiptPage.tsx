@@ -41,6 +41,12 @@ function ReceiptCard({ receipt }: { receipt: PublicReceipt }) {
           </li>
         ))}
       </ul>
+      {view.rounding ? (
+        <p className="flex justify-between pt-3 text-sm text-slate-500">
+          <span>Rounding</span>
+          <span className="tabular-nums">{view.rounding}</span>
+        </p>
+      ) : null}
       <p className="flex justify-between py-3 text-lg font-bold" data-testid="public-receipt-total">
         <span>Total</span>
         <span className="tabular-nums">{view.total}</span>

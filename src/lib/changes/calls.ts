@@ -124,6 +124,7 @@ export const auditRow = (shopId: string, event: AuditEvent) => ({
   type: event.type,
   detail: event.detail,
   severity: event.severity,
+  amount: event.amount ?? null,
 });
 
 /** The audit entry written with a change goes in after it, as its own row. */

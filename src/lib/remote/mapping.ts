@@ -103,6 +103,7 @@ export interface AuditRow {
   type: string;
   detail: string | null;
   severity: Severity;
+  amount?: unknown;
 }
 
 export interface VoidRow {
@@ -232,6 +233,7 @@ export function toAuditEvent(row: AuditRow): AuditEvent {
     severity: row.severity,
   };
   if (present(row.cashier_id)) event.cashierId = row.cashier_id;
+  if (row.amount !== null && row.amount !== undefined) event.amount = toNumber(row.amount);
   return event;
 }
 

@@ -289,6 +289,11 @@ describe("pushOp", () => {
     const ops: Array<[string, PendingOp]> = [
       [randomUUID(), { kind: "sale", tx }],
       [randomUUID(), { kind: "audit", event: { ...event, id: randomUUID(), type: "no_sale" } }],
+      // A stock count's entry keeps the missing goods' value at cost, to the cent.
+      [
+        randomUUID(),
+        { kind: "audit", event: { ...event, id: randomUUID(), type: "stock_count", amount: 166.5 } },
+      ],
       [
         randomUUID(),
         {
@@ -329,7 +334,9 @@ describe("pushOp", () => {
     const shop = await service.loadShop(m.shop);
     expect(shop.transactions.map((t) => t.id)).toEqual([tx.id]);
     expect(shop.transactions[0]?.receiptNo).toBe(tx.id);
-    expect(shop.audit.map((a) => a.type).sort()).toEqual(["no_sale", "void"]);
+    expect(shop.audit.map((a) => a.type).sort()).toEqual(["no_sale", "stock_count", "void"]);
+    expect(shop.audit.find((a) => a.type === "stock_count")?.amount).toBe(166.5);
+    expect(shop.audit.find((a) => a.type === "void")).not.toHaveProperty("amount");
     expect(shop.voids).toHaveLength(1);
     expect(shop.chat).toEqual([
       {

@@ -147,7 +147,7 @@ export function createShopAccess(getClient: ClientGetter, options: ShopAccessOpt
           // lines in the order they were rung up, not in whatever order the database returns them
           .order("line_no", { referencedTable: "items", ascending: true })
           .limit(LIMITS.transactions),
-        history("audit_events", "id,occurred_at,cashier_name,cashier_id,type,detail,severity")
+        history("audit_events", "id,occurred_at,cashier_name,cashier_id,type,detail,severity,amount")
           .order("occurred_at", { ascending: false })
           .limit(LIMITS.audit),
         history("void_records", "id,occurred_at,cashier_name,cashier_id,item_name,reason,value")

@@ -48,9 +48,9 @@ describe("AnalyticsDashboard", () => {
     await openOnStore(<AnalyticsDashboard />);
     expect(screen.getByText(/· live store performance$/)).toBeTruthy();
     expect(within(tile("Today's Revenue")).getByTestId("tile-value").textContent).toBe("KSh 0");
-    expect(within(tile("Today's Revenue")).getByText("0 sales")).toBeTruthy();
-    const change = within(tile("Today's Revenue")).getByTestId("revenue-change");
-    expect([change.textContent, change.dataset.rising]).toEqual(["0.0%", "true"]);
+    // No yesterday to compare with: no change figure at all, not a green 0.0%.
+    expect(within(tile("Today's Revenue")).getByText("0 sales · No sales yesterday")).toBeTruthy();
+    expect(within(tile("Today's Revenue")).queryByTestId("revenue-change")).toBeNull();
     expect(within(tile("Net Profit (est.)")).getByText("0.0% gross margin")).toBeTruthy();
     expect(within(tile("Shrinkage / Theft Loss")).getByTestId("tile-value").textContent).toBe("KSh 0");
     expect(within(tile("Inventory Sold")).getByTestId("tile-value").textContent).toBe("0 units");
@@ -100,6 +100,17 @@ describe("AnalyticsDashboard", () => {
     ]);
   });
 
+  it("counts in the singular where there is one", async () => {
+    await openOnStore(<AnalyticsDashboard />, {
+      transactions: [sale(at(23, 9), 100, "cash"), sale(at(24, 9), 150, "cash", [line(1, 150, 100)])],
+      voids: [voidAt(at(24, 9))],
+    });
+    expect(within(tile("Today's Revenue")).getByText("1 sale")).toBeTruthy();
+    expect(within(tile("Today's Revenue")).getByTestId("revenue-change").textContent).toBe("50.0%");
+    expect(within(tile("Shrinkage / Theft Loss")).getByText("1 flagged void")).toBeTruthy();
+    expect(within(tile("Inventory Sold")).getByTestId("tile-value").textContent).toBe("1 unit");
+  });
+
   it("generates the end-of-day report on demand, replacing the last one, with its red flags", async () => {
     const { kit, toast } = await openOnStore(<AnalyticsDashboard />, {
       transactions: [sale(at(24, 9), 35_000, "cash", [line(10, 3500, 3000)])],
@@ -121,7 +132,7 @@ describe("AnalyticsDashboard", () => {
       "KSh 100",
       undefined,
     ]);
-    expect(within(report()).getByText("Thursday, 24 December")).toBeTruthy();
+    expect(within(report()).getByText("Thursday, 24 December 2026")).toBeTruthy();
     expect(within(report()).getByText("Sugar")).toBeTruthy();
 
     // The report is a snapshot until it is generated again.

@@ -10,7 +10,7 @@ import {
 } from "../../lib/analytics";
 import { formatShortDate, startOfDay } from "../../lib/format";
 import { whatsappToAnyone } from "../../lib/outgoing";
-import type { Product, Transaction, VoidRecord } from "../../lib/types";
+import type { AuditEvent, Product, Transaction } from "../../lib/types";
 import { memoLast } from "../backoffice/memoLast";
 import { useLatestStore } from "../backoffice/useLatestStore";
 import { useMinuteClock } from "../backoffice/useMinuteClock";
@@ -26,6 +26,7 @@ import { TopSkus } from "./TopSkus";
 
 const selectTransactions = (s: ShopStore) => s.transactions;
 const selectVoids = (s: ShopStore) => s.voids;
+const selectAudit = (s: ShopStore) => s.audit;
 const selectCatalog = (s: ShopStore) => s.catalog;
 const selectShopName = (s: ShopStore) => s.shopName || s.activeCashier.shop;
 
@@ -42,8 +43,8 @@ function downloadReport(report: EndOfDayReport, shopName: string, showToast: Sho
 
 // Figures over the lists as the store holds them, worked out once per change of a list (or of the
 // day: past midnight "today" starts afresh), also across visits of the view.
-const kpisOf = memoLast((transactions: readonly Transaction[], voids: readonly VoidRecord[], _day: number) =>
-  todayKpis(transactions, voids),
+const kpisOf = memoLast((transactions: readonly Transaction[], audit: readonly AuditEvent[], _day: number) =>
+  todayKpis(transactions, audit),
 );
 const unitsOf = memoLast((transactions: readonly Transaction[], _day: number) =>
   unitsSoldToday(transactions),
@@ -58,6 +59,7 @@ const topOf = memoLast((transactions: readonly Transaction[], catalog: readonly 
 function AnalyticsDashboard() {
   const transactions = useShopStore(selectTransactions);
   const voids = useShopStore(selectVoids);
+  const audit = useShopStore(selectAudit);
   const catalog = useShopStore(selectCatalog);
   const shopName = useShopStore(selectShopName);
   const store = useLatestStore();
@@ -65,14 +67,14 @@ function AnalyticsDashboard() {
   const [report, setReport] = useState<EndOfDayReport | null>(null);
 
   const today = startOfDay(now);
-  const kpis = kpisOf(transactions, voids, today);
+  const kpis = kpisOf(transactions, audit, today);
   const units = unitsOf(transactions, today);
   const buckets = bucketsOf(transactions, today);
   const top = topOf(transactions, catalog);
 
   const generate = () => {
     const s = store();
-    setReport(endOfDayReport(s.transactions, s.voids, s.catalog));
+    setReport(endOfDayReport(s.transactions, s.voids, s.catalog, undefined, s.audit));
     s.showToast("End of Day report compiled", "success");
   };
 

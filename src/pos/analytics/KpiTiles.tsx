@@ -1,7 +1,7 @@
 import { Package, TrendingDown, TrendingUp, TriangleAlert, Wallet } from "lucide-react";
 import type { ReactNode } from "react";
 import type { TodayKpis } from "../../lib/analytics";
-import { formatMoney } from "../../lib/format";
+import { countOf, formatMoney } from "../../lib/format";
 import { Card } from "../kit/Card";
 import { changeIndicator } from "./analyticsView";
 
@@ -72,8 +72,13 @@ export function KpiTiles({
         icon={<Wallet className={icon} aria-hidden="true" />}
         tint="bg-emerald-500/15 text-emerald-400"
         value={formatMoney(kpis.todayRevenue)}
-        change={kpis.revenueChange}
-        sub={`${kpis.todayCount} sales`}
+        // With no sales yesterday there is nothing to compare with: no figure, not a green 0.0%.
+        change={kpis.yesterdayRevenue === 0 ? undefined : kpis.revenueChange}
+        sub={
+          kpis.yesterdayRevenue === 0
+            ? `${countOf(kpis.todayCount, "sale")} · No sales yesterday`
+            : countOf(kpis.todayCount, "sale")
+        }
       />
       <Tile
         label="Net Profit (est.)"
@@ -87,13 +92,13 @@ export function KpiTiles({
         icon={<TriangleAlert className={icon} aria-hidden="true" />}
         tint="bg-red-500/15 text-red-400"
         value={formatMoney(kpis.shrinkage)}
-        sub={`${voidCount} flagged voids`}
+        sub={countOf(voidCount, "flagged void")}
       />
       <Tile
         label="Inventory Sold"
         icon={<Package className={icon} aria-hidden="true" />}
         tint="bg-amber-500/15 text-amber-400"
-        value={`${unitsToday} units`}
+        value={countOf(unitsToday, "unit")}
         sub="today"
       />
     </div>

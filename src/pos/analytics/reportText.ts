@@ -1,7 +1,7 @@
 // The day's report as rows and as plain lines: the card shows the rows, WhatsApp carries the lines as
 // text and the PDF prints them, so all three always say the same figures.
 import type { EndOfDayReport } from "../../lib/analytics";
-import { formatMoney } from "../../lib/format";
+import { countOf, formatMoney } from "../../lib/format";
 
 export interface ReportRow {
   label: string;
@@ -15,7 +15,7 @@ export function reportRows(report: EndOfDayReport): ReportRow[] {
     { label: "Total Cash in Drawer", value: formatMoney(report.totalCash) },
     { label: "Total M-Pesa Received", value: formatMoney(report.totalMpesa) },
     { label: "Credit / Kopa Issued", value: formatMoney(report.totalCredit) },
-    { label: "Inventory Sold", value: `${report.inventorySold} units` },
+    { label: "Inventory Sold", value: countOf(report.inventorySold, "unit") },
     { label: "Flagged Voids", value: String(report.voids), alert: report.voids > 2 },
     { label: "Shrinkage Loss", value: formatMoney(report.shrinkage) },
     { label: "Cashier Discrepancy", value: formatMoney(report.discrepancy), alert: report.discrepancy > 100 },

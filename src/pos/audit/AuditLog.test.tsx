@@ -38,6 +38,8 @@ describe("AuditLog", () => {
         event("Brian", "no_sale", "low", "Restocked Sugar 1kg +20 units"),
         event("Brian", "refund"),
         event("Brian", "stock_take"),
+        event("Brian", "restock", "low", "Restocked Sugar 1kg +20 units"),
+        event("Brian", "customer_change"),
       ],
     });
     const entries = within(screen.getByRole("list", { name: "Audit events" })).getAllByRole("listitem");
@@ -54,9 +56,12 @@ describe("AuditLog", () => {
       ],
       [["Price Override", "amber"]],
       [["Manual Discount", "red"]],
-      [["No-Sale Drawer Open", "amber"]],
+      // Written as a drawer open before restocks had a type of their own.
+      [["Restock", "slate"]],
       [["Refund", "red"]],
-      [["stock_take", "slate"]],
+      [["Stock take", "slate"]],
+      [["Restock", "slate"]],
+      [["Customer change", "slate"]],
     ]);
     expect(entries.map((li) => li.className.match(/border-l-(\w+)-500/)?.[1])).toEqual([
       "red",
@@ -65,7 +70,12 @@ describe("AuditLog", () => {
       "slate",
       "slate",
       "slate",
+      "slate",
+      "slate",
     ]);
+    // No raw type name anywhere in the stream.
+    const stream = screen.getByRole("list", { name: "Audit events" }).textContent ?? "";
+    expect(stream).not.toMatch(/[a-z]+_[a-z]+/);
     expect(
       within(entries[0] as HTMLElement).getByText("Voided Sugar 1kg — Customer changed mind"),
     ).toBeTruthy();

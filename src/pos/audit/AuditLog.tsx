@@ -120,7 +120,7 @@ function EventStream({ audit, cashiers }: { audit: ShopStore["audit"]; cashiers:
           must scroll separately; from the large breakpoint it is a box of fixed height. */}
       <ul className="space-y-2 pr-1 lg:max-h-[28rem] lg:overflow-y-auto" aria-label="Audit events">
         {audit.map((event) => {
-          const look = auditTypeLook(event.type);
+          const look = auditTypeLook(event);
           return (
             <li
               key={event.id}

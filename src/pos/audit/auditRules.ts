@@ -1,23 +1,32 @@
 // How the audit log labels events and cashiers, and which sales and voids it flags.
 import { DAY_MS } from "../../lib/analytics";
-import type { Severity, Transaction, VoidRecord } from "../../lib/types";
+import { auditTypeOf, auditWords } from "../../lib/auditTypes";
+import type { AuditEvent, AuditType, Severity, Transaction, VoidRecord } from "../../lib/types";
 import { paymentStatusOf } from "../../lib/types";
 import type { BadgeColor } from "../kit/Badge";
 
 export const UNVERIFIED_LISTED = 8;
 
-const typeLooks: Record<string, { label: string; color: BadgeColor }> = {
-  void: { label: "Void", color: "amber" },
-  price_override: { label: "Price Override", color: "amber" },
-  manual_discount: { label: "Manual Discount", color: "red" },
-  no_sale: { label: "No-Sale Drawer Open", color: "amber" },
-  refund: { label: "Refund", color: "red" },
+// Amber and red for what a loss-prevention check looks at; the owner's own work stays grey.
+const typeColors: Partial<Record<AuditType, BadgeColor>> = {
+  void: "amber",
+  price_override: "amber",
+  manual_discount: "red",
+  no_sale: "amber",
+  refund: "red",
+  stock_count: "amber",
+  over_credit_limit: "red",
+  cash_out: "blue",
+  cash_count: "blue",
+  kopa_repayment: "green",
 };
 
-export function auditTypeLook(type: string): { label: string; color: BadgeColor } {
-  return Object.hasOwn(typeLooks, type)
-    ? (typeLooks[type] as { label: string; color: BadgeColor })
-    : { label: type, color: "slate" };
+export function auditTypeLook(event: Pick<AuditEvent, "type" | "detail">): {
+  label: string;
+  color: BadgeColor;
+} {
+  const type = auditTypeOf(event);
+  return { label: auditWords(type), color: typeColors[type as AuditType] ?? "slate" };
 }
 
 export function severityEdge(severity: Severity | string): string {

@@ -34,3 +34,35 @@ describe("BasketPanel voids", () => {
     expect(store.showToast).toHaveBeenCalledWith("Void logged: Rice (Pricing error)", "info");
   });
 });
+
+describe("BasketPanel money with cents", () => {
+  const line = (unitPrice: number, qty: number, id = "ch"): LineItem => ({
+    id,
+    productId: id,
+    name: `Chapati ${id}`,
+    variantId: `${id}-1`,
+    variantLabel: "1 pc",
+    unitPrice,
+    cost: 8,
+    qty,
+  });
+
+  // Each row: lines, then what the rows and the pay sheet show; the rounding row appears only when
+  // the sum has cents, and subtotal + rounding is always the grand total charged.
+  it.each([
+    ["2 × 12.50", [line(12.5, 2)], ["KSh 12.50", "KSh 25"], "KSh 25", null, "KSh 25"],
+    ["1 × 12.50", [line(12.5, 1)], ["KSh 12.50", "KSh 12.50"], "KSh 12.50", "+KSh 0.50", "KSh 13"],
+    ["3 × 12.35", [line(12.35, 3)], ["KSh 12.35", "KSh 37.05"], "KSh 37.05", "−KSh 0.05", "KSh 37"],
+    ["whole", [line(80, 2)], ["KSh 80", "KSh 160"], "KSh 160", null, "KSh 160"],
+  ])("%s", async (_, basket, rowTexts, subtotal, rounding, total) => {
+    const store = stubStore({ basket });
+    render(<BasketPanel store={store} />);
+    for (const text of rowTexts)
+      expect(screen.getAllByText(text, { exact: false }).length).toBeGreaterThan(0);
+    expect(screen.getByTestId("basket-subtotal").textContent).toBe(subtotal);
+    expect(screen.queryByTestId("basket-rounding")?.textContent ?? null).toBe(rounding);
+    expect(screen.getByTestId("grand-total").textContent).toBe(total);
+    await userEvent.click(screen.getByRole("button", { name: /Cash/ }));
+    expect(screen.getByTestId("amount-due").textContent).toBe(total);
+  });
+});

@@ -12,7 +12,7 @@ import { usePhoneLayout } from "../kit/usePhoneLayout";
 import type { ShopStore } from "../store/types";
 import { BasketBar } from "./BasketBar";
 import { BasketRow } from "./BasketRow";
-import { basketTotals } from "./basketRules";
+import { basketTotals, roundingText, type BasketTotals as Totals } from "./basketRules";
 import { VoidReasonSheet } from "./VoidReasonSheet";
 
 type Sheet = "cash" | "mpesa" | "kopa";
@@ -40,16 +40,16 @@ function BasketLines({ store, onVoid }: { store: ShopStore; onVoid: (lineId: str
 }
 
 function BasketTotals({
-  items,
-  subtotal,
+  totals: { items, subtotal, total, rounding },
   empty,
   onPay,
 }: {
-  items: number;
-  subtotal: number;
+  totals: Totals;
   empty: boolean;
   onPay: (sheet: Sheet) => void;
 }) {
+  // A sum with cents is charged to the shilling: the rounding row makes the lines add up to it.
+  const rounded = formatMoney(rounding) !== formatMoney(0);
   return (
     <>
       <dl className="space-y-1 text-sm">
@@ -59,12 +59,18 @@ function BasketTotals({
         </div>
         <div className="flex justify-between text-slate-400">
           <dt>Subtotal</dt>
-          <dd>{formatMoney(subtotal)}</dd>
+          <dd data-testid="basket-subtotal">{formatMoney(subtotal)}</dd>
         </div>
+        {rounded ? (
+          <div className="flex justify-between text-slate-400">
+            <dt>Rounding</dt>
+            <dd data-testid="basket-rounding">{roundingText(rounding)}</dd>
+          </div>
+        ) : null}
         <div className="flex items-baseline justify-between">
           <dt className="font-semibold text-white">Grand Total</dt>
           <dd className="text-2xl font-bold text-white" data-testid="grand-total">
-            {formatMoney(subtotal)}
+            {formatMoney(total)}
           </dd>
         </div>
       </dl>
@@ -119,7 +125,7 @@ export function BasketPanel({ store }: { store: ShopStore }) {
   const [openSheet, setOpenSheet] = useState<Sheet | null>(null);
   const [basketOpen, setBasketOpen] = useState(false);
   const [receipt, setReceipt] = useState<Transaction | null>(null);
-  const { items, subtotal } = basketTotals(store.basket);
+  const totals = basketTotals(store.basket);
   const empty = store.basket.length === 0;
 
   const onPaid = (tx: Transaction | undefined) => {
@@ -139,21 +145,21 @@ export function BasketPanel({ store }: { store: ShopStore }) {
       ) : null}
       <CashPaymentSheet
         open={openSheet === "cash"}
-        subtotal={subtotal}
+        amountDue={totals.total}
         store={store}
         onClose={closeSheet("cash")}
         onPaid={onPaid}
       />
       <MpesaPushSheet
         open={openSheet === "mpesa"}
-        subtotal={subtotal}
+        amountDue={totals.total}
         store={store}
         onClose={closeSheet("mpesa")}
         onPaid={onPaid}
       />
       <KopaSaleSheet
         open={openSheet === "kopa"}
-        subtotal={subtotal}
+        amountDue={totals.total}
         store={store}
         onClose={closeSheet("kopa")}
         onPaid={onPaid}
@@ -165,7 +171,7 @@ export function BasketPanel({ store }: { store: ShopStore }) {
   if (phone) {
     return (
       <>
-        <BasketBar items={items} total={subtotal} onOpen={() => setBasketOpen(true)} />
+        <BasketBar items={totals.items} total={totals.total} onOpen={() => setBasketOpen(true)} />
         <ModalSheet open={basketOpen} title="Customer Basket" onClose={() => setBasketOpen(false)}>
           {empty ? null : (
             <div className="-mt-2 flex">
@@ -174,7 +180,7 @@ export function BasketPanel({ store }: { store: ShopStore }) {
           )}
           <BasketLines store={store} onVoid={setVoidLineId} />
           <div className="mt-2 border-t border-white/10 pt-3">
-            <BasketTotals items={items} subtotal={subtotal} empty={empty} onPay={setOpenSheet} />
+            <BasketTotals totals={totals} empty={empty} onPay={setOpenSheet} />
           </div>
         </ModalSheet>
         {sheets}
@@ -196,7 +202,7 @@ export function BasketPanel({ store }: { store: ShopStore }) {
         <BasketLines store={store} onVoid={setVoidLineId} />
       </div>
       <div className="border-t border-white/10 px-4 py-3">
-        <BasketTotals items={items} subtotal={subtotal} empty={empty} onPay={setOpenSheet} />
+        <BasketTotals totals={totals} empty={empty} onPay={setOpenSheet} />
       </div>
       {sheets}
     </section>

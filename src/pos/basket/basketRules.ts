@@ -1,8 +1,8 @@
-// Basket arithmetic and the lines the picker makes. Sums stay unrounded; formatMoney shows whole
-// shillings and the store rounds the sale's total.
-import { randomBase36 } from "../../lib/format";
+// Basket arithmetic and the lines the picker makes. The subtotal stays unrounded (shown to the
+// cent); the total is what the sale will charge, rounded as the store rounds it.
+import { formatMoney, randomBase36 } from "../../lib/format";
 import { type RandomSource, systemRandom } from "../../lib/platform";
-import type { LineItem, Product, Variant } from "../../lib/types";
+import { type LineItem, type Product, saleTotal, type Variant } from "../../lib/types";
 
 export const voidReasons: readonly string[] = [
   "Customer mind change",
@@ -11,14 +11,30 @@ export const voidReasons: readonly string[] = [
   "Wrong entry",
 ];
 
-export function basketTotals(basket: readonly LineItem[]): { items: number; subtotal: number } {
+export interface BasketTotals {
+  items: number;
+  subtotal: number;
+  /** What the sale charges. */
+  total: number;
+  /** total − subtotal, 0 when the sum is in whole shillings. */
+  rounding: number;
+}
+
+export function basketTotals(basket: readonly LineItem[]): BasketTotals {
   let items = 0;
   let subtotal = 0;
   for (const line of basket) {
     items += line.qty;
     subtotal += line.unitPrice * line.qty;
   }
-  return { items, subtotal };
+  const total = saleTotal(subtotal);
+  return { items, subtotal, total, rounding: total - subtotal };
+}
+
+/** The rounding row's amount with its sign: "+KSh 0.50", "−KSh 0.40". */
+export function roundingText(rounding: number): string {
+  const text = formatMoney(Math.abs(rounding));
+  return rounding < 0 ? `−${text}` : `+${text}`;
 }
 
 /** Minus stops at 1. */

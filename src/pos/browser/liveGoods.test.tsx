@@ -95,7 +95,8 @@ describe("only live goods are offered", () => {
           .split("\n")
           .filter((l) => l.startsWith("•")),
       [
-        "• Beans: current stock 30 units, sold 5 in last 2 days. Suggest ordering ~5 more units before Friday.",
+        // Beans large has months of stock at its rate; archived sizes and products are not listed.
+        "• Tea Leaves 250g: 5 left (low), no sales in the last 7 days — no order suggested.",
       ],
     ],
     // History and reports keep archived goods.

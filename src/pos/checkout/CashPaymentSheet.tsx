@@ -17,7 +17,7 @@ import type { PaymentSheetProps } from "./paymentSheet";
  * Stays mounted with the till view, but each opening starts with an empty amount: a tender kept from
  * the last sale would let Enter complete the next sale on money that was never handed over.
  */
-export function CashPaymentSheet({ open, subtotal, store, onClose, onPaid }: PaymentSheetProps) {
+export function CashPaymentSheet({ open, amountDue, store, onClose, onPaid }: PaymentSheetProps) {
   const [tendered, setTendered] = useState("");
   const [saving, setSaving] = useState(false);
   const [wasOpen, setWasOpen] = useState(open);
@@ -25,8 +25,8 @@ export function CashPaymentSheet({ open, subtotal, store, onClose, onPaid }: Pay
     setWasOpen(open);
     if (open) setTendered("");
   }
-  const change = changeDue(tendered, subtotal);
-  const short = cashShortBy(tendered, subtotal);
+  const change = changeDue(tendered, amountDue);
+  const short = cashShortBy(tendered, amountDue);
   const amountRef = useRef<HTMLInputElement>(null);
   // Runs after the sheet has taken the focus for its panel, so the amount field ends up with it.
   useEffect(() => {
@@ -36,7 +36,7 @@ export function CashPaymentSheet({ open, subtotal, store, onClose, onPaid }: Pay
   // The receipt shows once the sale is stored on this device (or known to wait in memory); a
   // second tap or Enter meanwhile records nothing more.
   const confirm = async () => {
-    const cash = cashToRecord(tendered, subtotal);
+    const cash = cashToRecord(tendered, amountDue);
     if (!cash || saving) return;
     setSaving(true);
     try {
@@ -58,7 +58,7 @@ export function CashPaymentSheet({ open, subtotal, store, onClose, onPaid }: Pay
       >
         <p className="text-xs text-slate-400">Amount due</p>
         <p className="text-3xl font-bold text-white" data-testid="amount-due">
-          {formatMoney(subtotal)}
+          {formatMoney(amountDue)}
         </p>
         <label className="mt-4 block text-xs text-slate-400" htmlFor="cash-tendered">
           Cash tendered
@@ -99,10 +99,10 @@ export function CashPaymentSheet({ open, subtotal, store, onClose, onPaid }: Pay
           variant="primary"
           size="lg"
           className="mt-4 w-full"
-          disabled={saving || !canConfirmCash(tendered, subtotal)}
+          disabled={saving || !canConfirmCash(tendered, amountDue)}
         >
           <Banknote className="h-5 w-5" aria-hidden="true" />
-          {cashConfirmLabel(tendered, subtotal)}
+          {cashConfirmLabel(tendered, amountDue)}
         </Button>
       </form>
     </ModalSheet>

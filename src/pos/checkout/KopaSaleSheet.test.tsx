@@ -10,7 +10,7 @@ import { KopaSaleSheet } from "./KopaSaleSheet";
 function OpenSheet({ onPaid }: { onPaid: (tx: Transaction | undefined) => void }) {
   const store = useShopStore();
   const subtotal = store.basket.reduce((sum, l) => sum + l.unitPrice * l.qty, 0);
-  return <KopaSaleSheet open subtotal={subtotal} store={store} onClose={() => {}} onPaid={onPaid} />;
+  return <KopaSaleSheet open amountDue={subtotal} store={store} onClose={() => {}} onPaid={onPaid} />;
 }
 
 const line: LineItem = {
@@ -87,6 +87,28 @@ describe("KopaSaleSheet on the shop's customers", () => {
     expect(now().customers.find((c) => c.id === added?.id)?.balance).toBe(660);
     expect(now().customers.find((c) => c.id === "w")?.balance).toBe(100);
     expect(toast()).toBe("Kopa recorded for Akinyi: KSh 660");
+  });
+
+  it("records a sale over the limit only when agreed, with an audit entry of the amount over", async () => {
+    const near: Customer = { id: "n", name: "Baraka", phone: "254712000002", creditLimit: 500, balance: 30 };
+    const { sheet, now, onPaid } = await openSale([near]);
+    await userEvent.click(within(sheet).getByRole("button", { name: /Baraka/ }));
+    await userEvent.click(within(sheet).getByRole("button", { name: "Record Kopa Debt" }));
+    expect(within(sheet).getByRole("alertdialog").textContent).toContain(
+      "This sale takes Baraka over the limit by KSh 190. Record anyway?",
+    );
+    expect(now().transactions).toHaveLength(0);
+    await userEvent.click(within(sheet).getByRole("button", { name: "Record anyway" }));
+    await waitFor(() => expect(onPaid).toHaveBeenCalled());
+    const tx = now().transactions[0];
+    expect(now().customers[0]?.balance).toBe(690);
+    expect(now().audit[0]).toMatchObject({
+      type: "over_credit_limit",
+      amount: 190,
+      severity: "medium",
+      cashier: "Amina",
+      detail: `Kopa sale ${tx?.receiptNo} of KSh 660 to Baraka: KSh 190 over the credit limit of KSh 500 (balance was KSh 30)`,
+    });
   });
 
   it("goes back to the list without adding when the new customer is cancelled", async () => {

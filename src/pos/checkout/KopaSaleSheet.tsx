@@ -2,19 +2,21 @@ import { CreditCard, UserPlus } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { liveCustomers } from "../../lib/catalog";
 import { formatMoney } from "../../lib/format";
+import { receiptNumberOf } from "../../lib/types";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
 import { CustomerForm } from "../kopa/CustomerForm";
 import { addKopaCustomer } from "../kopa/customerActions";
 import { emptyCustomerForm, newCustomerProblems } from "../kopa/customerForm";
 import { useCurrentStore } from "../store/useCurrentStore";
-import { isOverLimit } from "./kopa";
+import { isOverLimit, overLimitEntry, overLimitQuestion } from "./kopa";
 import type { PaymentSheetProps } from "./paymentSheet";
 
-export function KopaSaleSheet({ open, subtotal, store, onClose, onPaid }: PaymentSheetProps) {
+export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: PaymentSheetProps) {
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [adding, setAdding] = useState(false);
+  const [asking, setAsking] = useState(false);
   const current = useCurrentStore(store);
   // Archived customers are not sold to; their debts stay in the ledger.
   const customers = useMemo(() => liveCustomers(store.customers), [store.customers]);
@@ -22,7 +24,10 @@ export function KopaSaleSheet({ open, subtotal, store, onClose, onPaid }: Paymen
   const justAdded = useRef(false);
 
   useEffect(() => {
-    if (!open) setAdding(false);
+    if (!open) {
+      setAdding(false);
+      setAsking(false);
+    }
   }, [open]);
 
   // A customer just added sits at the end of a long list: bring the chosen row into sight, and give
@@ -34,24 +39,40 @@ export function KopaSaleSheet({ open, subtotal, store, onClose, onPaid }: Paymen
     justAdded.current = false;
   }, [selectedId, adding]);
 
-  const record = async () => {
+  const select = (id: string | null) => {
+    setSelectedId(id);
+    setAsking(false);
+  };
+
+  // A sale over the customer's limit is asked about first, and once recorded it is audited with the
+  // amount over, read against the customer as the store holds them at the tap.
+  const record = async (overAgreed: boolean) => {
     const customer = liveCustomers(current().customers).find((c) => c.id === selectedId);
     if (!customer || saving) return;
+    if (isOverLimit(customer, amountDue) && !overAgreed) {
+      setAsking(true);
+      return;
+    }
     setSaving(true);
     try {
       const tx = await store.completeSale("credit", { customerId: customer.id, customerName: customer.name });
+      if (tx && isOverLimit(customer, amountDue)) {
+        const entry = overLimitEntry(customer, amountDue, receiptNumberOf(tx));
+        await current().addAudit("over_credit_limit", entry.detail, "medium", entry.amount);
+      }
       onPaid(tx);
-      store.showToast(`Kopa recorded for ${customer.name}: ${formatMoney(subtotal)}`, "success");
-      setSelectedId(null);
+      store.showToast(`Kopa recorded for ${customer.name}: ${formatMoney(amountDue)}`, "success");
+      select(null);
     } finally {
       setSaving(false);
     }
   };
+  const chosen = customers.find((c) => c.id === selectedId);
 
   return (
     <ModalSheet open={open} title="Sell on Credit / Kopa" onClose={onClose}>
       <p className="text-xs text-slate-400">Credit amount</p>
-      <p className="text-3xl font-bold text-white">{formatMoney(subtotal)}</p>
+      <p className="text-3xl font-bold text-white">{formatMoney(amountDue)}</p>
       <div className="mt-4 mb-2 flex items-center justify-between gap-2">
         <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">
           {adding ? "New customer" : "Attach to customer"}
@@ -72,7 +93,7 @@ export function KopaSaleSheet({ open, subtotal, store, onClose, onPaid }: Paymen
             const added = await addKopaCustomer(current, values);
             if (!added) return;
             justAdded.current = true;
-            setSelectedId(added.id);
+            select(added.id);
             setAdding(false);
           }}
         >
@@ -93,7 +114,7 @@ export function KopaSaleSheet({ open, subtotal, store, onClose, onPaid }: Paymen
                   <button
                     type="button"
                     aria-pressed={selected}
-                    onClick={() => setSelectedId(c.id)}
+                    onClick={() => select(c.id)}
                     className={`w-full rounded-xl border p-3 text-left ${selected ? "border-amber-500 bg-amber-500/15" : "border-white/10 bg-white/5 hover:bg-white/10"}`}
                   >
                     <span className="flex flex-wrap justify-between gap-x-2 text-sm">
@@ -102,7 +123,7 @@ export function KopaSaleSheet({ open, subtotal, store, onClose, onPaid }: Paymen
                     </span>
                     <span className="mt-0.5 block text-xs text-slate-400">
                       Balance: {formatMoney(c.balance)} / Limit {formatMoney(c.creditLimit)}
-                      {isOverLimit(c, subtotal) ? (
+                      {isOverLimit(c, amountDue) ? (
                         <span className="ml-2 font-semibold text-red-400">Over limit</span>
                       ) : null}
                     </span>
@@ -111,16 +132,34 @@ export function KopaSaleSheet({ open, subtotal, store, onClose, onPaid }: Paymen
               );
             })}
           </ul>
-          <Button
-            variant="amber"
-            size="lg"
-            className="mt-4 w-full"
-            disabled={saving || !customers.some((c) => c.id === selectedId)}
-            onClick={() => void record()}
-          >
-            <CreditCard className="h-5 w-5" aria-hidden="true" />
-            Record Kopa Debt
-          </Button>
+          {asking && chosen ? (
+            <div
+              role="alertdialog"
+              aria-label="Over the credit limit"
+              className="mt-4 rounded-xl border border-red-500/40 bg-red-500/10 p-3"
+            >
+              <p className="text-sm text-red-100">{overLimitQuestion(chosen, amountDue)}</p>
+              <div className="mt-3 grid grid-cols-2 gap-2">
+                <Button variant="ghost" onClick={() => setAsking(false)}>
+                  Back
+                </Button>
+                <Button variant="danger" disabled={saving} onClick={() => void record(true)}>
+                  Record anyway
+                </Button>
+              </div>
+            </div>
+          ) : (
+            <Button
+              variant="amber"
+              size="lg"
+              className="mt-4 w-full"
+              disabled={saving || !chosen}
+              onClick={() => void record(false)}
+            >
+              <CreditCard className="h-5 w-5" aria-hidden="true" />
+              Record Kopa Debt
+            </Button>
+          )}
         </>
       )}
     </ModalSheet>

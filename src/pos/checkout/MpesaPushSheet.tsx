@@ -9,7 +9,7 @@ import { MpesaUncheckedForm } from "./MpesaUncheckedForm";
 import { canSendPush, type MpesaPush, type MpesaStep, mayCloseMpesa, startMpesaPush } from "./mpesaPush";
 import type { PaymentSheetProps } from "./paymentSheet";
 
-export function MpesaPushSheet({ open, subtotal, store, onClose, onPaid }: PaymentSheetProps) {
+export function MpesaPushSheet({ open, amountDue, store, onClose, onPaid }: PaymentSheetProps) {
   const [phone, setPhone] = useState("");
   const [step, setStep] = useState<MpesaStep>("idle");
   // The store empties the basket at the confirmation; from then on the sheet shows the amount that
@@ -18,8 +18,8 @@ export function MpesaPushSheet({ open, subtotal, store, onClose, onPaid }: Payme
   // Whether the sale the push recorded was stored unverified (the connection went while it played).
   const [unchecked, setUnchecked] = useState(false);
   const push = useRef<MpesaPush | undefined>(undefined);
-  const latest = useRef({ store, onPaid, subtotal });
-  latest.current = { store, onPaid, subtotal };
+  const latest = useRef({ store, onPaid, amountDue });
+  latest.current = { store, onPaid, amountDue };
 
   // Leaving the till before the confirmation cancels the push: nothing is recorded into a store that
   // is gone, and the basket (kept by the store across reloads) is still there to sell again.
@@ -32,7 +32,7 @@ export function MpesaPushSheet({ open, subtotal, store, onClose, onPaid }: Payme
     push.current = startMpesaPush<Promise<Transaction | undefined>>({
       step: setStep,
       record: () => {
-        setCharged(latest.current.subtotal);
+        setCharged(latest.current.amountDue);
         // The store stores an M-Pesa sale unverified when it is offline at this moment; the sheet
         // knows it at once (no "confirmed" flashes by) and takes the stored sale's word when it comes.
         setUnchecked(!latest.current.store.sync.online);
@@ -85,7 +85,7 @@ export function MpesaPushSheet({ open, subtotal, store, onClose, onPaid }: Payme
       </div>
       <p className="mt-4 text-xs text-slate-400">Amount to request</p>
       <p className="text-3xl font-bold text-white" data-testid="amount-to-request">
-        {formatMoney(step === "success" ? charged : subtotal)}
+        {formatMoney(step === "success" ? charged : amountDue)}
       </p>
       <div className="mt-4" data-step={step} data-testid="mpesa-step">
         {step === "idle" && offline ? (

@@ -146,7 +146,7 @@ describe("SaleCompleteSheet", () => {
     const text = address.searchParams.get("text") ?? "";
     for (const part of [
       "Receipt TXN1001",
-      "2× Sugar 1kg — KSh 440",
+      "2× Sugar 1kg @ KSh 220 — KSh 440",
       "Total: KSh 440",
       "Paid: Cash KSh 500, change KSh 60",
       `Receipt online: ${tillSettings.receiptBaseAddress}/r/${TOKEN}`,

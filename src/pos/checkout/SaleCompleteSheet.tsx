@@ -10,7 +10,7 @@ import { receiptLink } from "../tillSettings";
 import { loadQr } from "./qrLoader";
 import { ReceiptChannels } from "./ReceiptChannels";
 import { ReceiptQr } from "./ReceiptQr";
-import { receiptLines, receiptText } from "./receiptText";
+import { receiptLines, receiptText, saleRounding } from "./receiptText";
 
 const OFFLINE_NOTE =
   "Taken offline — this M-Pesa payment was never verified. Check it against your statement before you trust it.";
@@ -87,12 +87,21 @@ export function SaleCompleteSheet({
           <div className="rounded-xl border border-white/10 bg-white/5 p-3 text-sm">
             {transaction.items.map((item) => (
               <div key={item.id} className="flex justify-between gap-2 py-0.5 text-slate-300">
-                <span>
-                  {item.qty}× {item.name} {item.variantLabel}
+                <span className="min-w-0">
+                  <span className="block">
+                    {item.qty}× {item.name} {item.variantLabel}
+                  </span>
+                  <span className="block text-xs text-slate-400">@ {formatMoney(item.unitPrice)}</span>
                 </span>
                 <span>{formatMoney(item.unitPrice * item.qty)}</span>
               </div>
             ))}
+            {saleRounding(transaction) ? (
+              <div className="flex justify-between gap-2 py-0.5 text-slate-400">
+                <span>Rounding</span>
+                <span>{saleRounding(transaction)}</span>
+              </div>
+            ) : null}
             <div className="mt-1 flex justify-between border-t border-white/10 pt-1 font-semibold text-white">
               <span>Total</span>
               <span>{formatMoney(transaction.total)}</span>

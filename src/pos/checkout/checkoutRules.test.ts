@@ -11,7 +11,7 @@ describe("cash sheet rules", () => {
     ["1000", 850, 150, true, "Complete & Give KSh 150 Change"],
     ["800", 850, 0, false, "Complete & Give KSh 0 Change"],
     ["abc", 850, 0, false, "Complete & Give KSh 0 Change"],
-    ["1000", 849.5, 150.5, true, "Complete & Give KSh 151 Change"],
+    ["1000", 849.5, 150.5, true, "Complete & Give KSh 150.50 Change"],
     ["849.5", 849.5, 0, true, "Confirm Exact Payment"],
     ["1e400", 850, 0, false, "Complete & Give KSh 0 Change"],
   ])("tendered %j against %d: change %d, enabled %s, %j", (text, subtotal, change, enabled, label) => {

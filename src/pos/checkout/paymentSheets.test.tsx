@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { stubStore } from "../../../test-support/stubStore";
@@ -23,7 +23,7 @@ describe("CashPaymentSheet", () => {
   function cash(subtotal = 850) {
     const store = stubStore({ completeSale: vi.fn(async () => sale()) });
     const onPaid = vi.fn();
-    render(<CashPaymentSheet open subtotal={subtotal} store={store} onClose={vi.fn()} onPaid={onPaid} />);
+    render(<CashPaymentSheet open amountDue={subtotal} store={store} onClose={vi.fn()} onPaid={onPaid} />);
     const field = screen.getByPlaceholderText("0");
     const confirm = () => screen.getByRole("button", { name: /Confirm Exact Payment|Complete & Give/ });
     return { store, onPaid, field, confirm };
@@ -57,7 +57,7 @@ describe("CashPaymentSheet", () => {
   it("opens empty and focused for every sale, says what is short, and completes on Enter", async () => {
     const store = stubStore({ completeSale: vi.fn(async () => sale()) });
     const sheet = (open: boolean) => (
-      <CashPaymentSheet open={open} subtotal={850} store={store} onClose={vi.fn()} onPaid={vi.fn()} />
+      <CashPaymentSheet open={open} amountDue={850} store={store} onClose={vi.fn()} onPaid={vi.fn()} />
     );
     const view = render(sheet(true));
     await userEvent.type(screen.getByPlaceholderText("0"), "1000");
@@ -81,7 +81,7 @@ describe("CashPaymentSheet", () => {
     });
     const store = stubStore({ completeSale: vi.fn(() => pending) });
     const onPaid = vi.fn();
-    render(<CashPaymentSheet open subtotal={850} store={store} onClose={vi.fn()} onPaid={onPaid} />);
+    render(<CashPaymentSheet open amountDue={850} store={store} onClose={vi.fn()} onPaid={onPaid} />);
     await userEvent.type(screen.getByPlaceholderText("0"), "850");
     const confirm = screen.getByRole("button", { name: "Confirm Exact Payment" });
     await userEvent.click(confirm);
@@ -111,7 +111,7 @@ describe("MpesaPushSheet", () => {
     const onPaid = vi.fn();
     const onClose = vi.fn();
     const view = render(
-      <MpesaPushSheet open subtotal={850} store={store} onClose={onClose} onPaid={onPaid} />,
+      <MpesaPushSheet open amountDue={850} store={store} onClose={onClose} onPaid={onPaid} />,
     );
     const step = () => screen.getByTestId("mpesa-step").dataset.step;
     const type = (text: string) =>
@@ -173,7 +173,7 @@ describe("MpesaPushSheet", () => {
   it("shows the amount the sale charges: the basket until the confirmation, then the charged sum", async () => {
     const m = mpesa();
     const sheet = (subtotal: number) => (
-      <MpesaPushSheet open subtotal={subtotal} store={m.store} onClose={m.onClose} onPaid={m.onPaid} />
+      <MpesaPushSheet open amountDue={subtotal} store={m.store} onClose={m.onClose} onPaid={m.onPaid} />
     );
     const amount = () => screen.getByTestId("amount-to-request").textContent;
     m.type("0712 345 678");
@@ -193,7 +193,7 @@ describe("MpesaPushSheet", () => {
       completeSale: vi.fn(async () => tx),
     });
     const onPaid = vi.fn();
-    render(<MpesaPushSheet open subtotal={850} store={store} onClose={vi.fn()} onPaid={onPaid} />);
+    render(<MpesaPushSheet open amountDue={850} store={store} onClose={vi.fn()} onPaid={onPaid} />);
     expect(screen.queryByRole("button", { name: "Send STK Push" })).toBeNull();
     expect(screen.getByText(/No connection: this payment cannot be checked now/)).toBeTruthy();
     const code = screen.getByLabelText("M-Pesa confirmation code (optional)");
@@ -213,7 +213,7 @@ describe("MpesaPushSheet", () => {
     const m = mpesa();
     m.store.completeSale = vi.fn(async () => sale({ method: "mpesa", paymentStatus: "unverified_offline" }));
     m.view.rerender(
-      <MpesaPushSheet open subtotal={850} store={m.store} onClose={m.onClose} onPaid={m.onPaid} />,
+      <MpesaPushSheet open amountDue={850} store={m.store} onClose={m.onClose} onPaid={m.onPaid} />,
     );
     m.type("0712 345 678");
     fireEvent.click(m.send());
@@ -246,9 +246,13 @@ describe("KopaSaleSheet", () => {
   ];
 
   function kopa(subtotal: number, list = customers) {
-    const store = stubStore({ customers: list, completeSale: vi.fn(async () => sale({ method: "credit" })) });
+    const store = stubStore({
+      customers: list,
+      completeSale: vi.fn(async () => sale({ method: "credit" })),
+      addAudit: vi.fn(async () => true),
+    });
     const onPaid = vi.fn();
-    render(<KopaSaleSheet open subtotal={subtotal} store={store} onClose={vi.fn()} onPaid={onPaid} />);
+    render(<KopaSaleSheet open amountDue={subtotal} store={store} onClose={vi.fn()} onPaid={onPaid} />);
     return { store, onPaid, record: () => screen.getByRole("button", { name: "Record Kopa Debt" }) };
   }
 
@@ -261,18 +265,40 @@ describe("KopaSaleSheet", () => {
     expect(screen.queryAllByText("Over limit")).toHaveLength(over);
   });
 
-  it("records the debt for the selected customer, over the limit too, then clears the choice", async () => {
+  it("records the debt for a customer within the limit at once, unaudited, then clears the choice", async () => {
     const k = kopa(1500);
     expect(k.record()).toHaveProperty("disabled", true);
+    await userEvent.click(screen.getByRole("button", { name: /Otieno/ }));
+    await userEvent.click(k.record());
+    expect(k.store.completeSale).toHaveBeenCalledWith("credit", { customerId: "c2", customerName: "Otieno" });
+    expect(k.store.addAudit).not.toHaveBeenCalled();
+    expect(k.onPaid).toHaveBeenCalled();
+    expect(k.store.showToast).toHaveBeenCalledWith("Kopa recorded for Otieno: KSh 1,500", "success");
+    expect(k.record()).toHaveProperty("disabled", true);
+  });
+
+  it("asks before a sale over the limit, records nothing on Back, and audits the amount over once recorded", async () => {
+    const k = kopa(1190);
     await userEvent.click(screen.getByRole("button", { name: /Wanjiru/ }));
     await userEvent.click(k.record());
+    const ask = screen.getByRole("alertdialog", { name: "Over the credit limit" });
+    expect(ask.textContent).toContain("This sale takes Wanjiru over the limit by KSh 190. Record anyway?");
+    await userEvent.click(within(ask).getByRole("button", { name: "Back" }));
+    expect(k.store.completeSale).not.toHaveBeenCalled();
+
+    await userEvent.click(k.record());
+    await userEvent.click(screen.getByRole("button", { name: "Record anyway" }));
     expect(k.store.completeSale).toHaveBeenCalledWith("credit", {
       customerId: "c1",
       customerName: "Wanjiru",
     });
+    expect(k.store.addAudit).toHaveBeenCalledWith(
+      "over_credit_limit",
+      expect.stringContaining("KSh 190 over the credit limit of KSh 5,000"),
+      "medium",
+      190,
+    );
     expect(k.onPaid).toHaveBeenCalled();
-    expect(k.store.showToast).toHaveBeenCalledWith("Kopa recorded for Wanjiru: KSh 1,500", "success");
-    expect(k.record()).toHaveProperty("disabled", true);
   });
 
   it("has nothing to record without customers", () => {

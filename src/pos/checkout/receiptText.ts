@@ -2,6 +2,7 @@
 import { formatMoney } from "../../lib/format";
 import { METHOD_NAMES } from "../../lib/receiptPayment";
 import { receiptNumberOf, type Transaction } from "../../lib/types";
+import { roundingText } from "../basket/basketRules";
 
 const receiptDate = new Intl.DateTimeFormat("en-KE", {
   day: "numeric",
@@ -25,6 +26,12 @@ export function paymentLine(tx: Transaction): string {
   return line;
 }
 
+/** "+KSh 0.50" when the lines' sum has cents and the total was rounded; empty otherwise. */
+export function saleRounding(tx: Pick<Transaction, "subtotal" | "total">): string {
+  const rounding = tx.total - tx.subtotal;
+  return formatMoney(rounding) === formatMoney(0) ? "" : roundingText(rounding);
+}
+
 /** The receipt's lines; with the public link when the sale has one. */
 export function receiptLines(tx: Transaction, shopName: string, link?: string): string[] {
   return [
@@ -33,9 +40,11 @@ export function receiptLines(tx: Transaction, shopName: string, link?: string): 
     receiptDate.format(new Date(tx.ts)),
     "",
     ...tx.items.map(
-      (item) => `${item.qty}× ${item.name} ${item.variantLabel} — ${formatMoney(item.unitPrice * item.qty)}`,
+      (item) =>
+        `${item.qty}× ${item.name} ${item.variantLabel} @ ${formatMoney(item.unitPrice)} — ${formatMoney(item.unitPrice * item.qty)}`,
     ),
     "",
+    ...(saleRounding(tx) ? [`Rounding: ${saleRounding(tx)}`] : []),
     `Total: ${formatMoney(tx.total)}`,
     paymentLine(tx),
     ...(link ? [`Receipt online: ${link}`] : []),

@@ -46,22 +46,24 @@ describe("Copilot", () => {
     ).toBeTruthy();
     expect(field().getAttribute("placeholder")).toBe("Ask about your store… (local data)");
     expect(within(panel).getByText("Local mode: queries your store database only.")).toBeTruthy();
-    const gemma = within(panel).getByRole("button", { name: "Gemma AI" });
-    expect(gemma.title).toBe("Set VITE_GEMMA_API_KEY to enable");
+    const gemma = within(panel).getByRole("button", { name: "Gemma cloud" });
+    expect(gemma.title).toBe("Not available in this version");
     await userEvent.click(gemma);
     expect(gemma.getAttribute("aria-pressed")).toBe("true");
     expect(
-      within(panel).getByText("Cloud mode sends your store snapshot to Gemma for deep market predictions."),
+      within(panel).getByText(
+        "Gemma cloud would send your store snapshot off this device for deep market predictions.",
+      ),
     ).toBeTruthy();
     expect(field().getAttribute("placeholder")).toBe("Ask about your store… (Gemma cloud)");
     expect(
-      within(panel).getByText("Gemma mode: your store snapshot is sent to OpenRouter for deep analysis."),
+      within(panel).getByText("Gemma cloud: your store snapshot would leave this device for deep analysis."),
     ).toBeTruthy();
     await userEvent.click(screen.getByTestId("copilot-backdrop"));
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(document.activeElement).toBe(screen.getByRole("button", { name: "Ask Kadoro" }));
     await userEvent.click(screen.getByRole("button", { name: "Ask Kadoro" }));
-    expect(screen.getByRole("button", { name: "Gemma AI" }).getAttribute("aria-pressed")).toBe("true");
+    expect(screen.getByRole("button", { name: "Gemma cloud" }).getAttribute("aria-pressed")).toBe("true");
   });
 
   it("answers locally after the wait, takes no second question meanwhile, and answers a closed panel", async () => {
@@ -107,7 +109,7 @@ describe("Copilot", () => {
 
   it("fails in cloud mode at once with the fixed reply", async () => {
     const { now, panel } = await openPanel();
-    await userEvent.click(within(panel).getByRole("button", { name: "Gemma AI" }));
+    await userEvent.click(within(panel).getByRole("button", { name: "Gemma cloud" }));
     await userEvent.type(field(), "Forecast demand{Enter}");
     await waitFor(() => expect(now().chat).toHaveLength(2));
     expect(now().chat[1]).toEqual(

@@ -8,7 +8,7 @@ import { useShopStore } from "../store/useShopStore";
 import { attachFiles } from "./attachments";
 import { CopilotComposer } from "./CopilotComposer";
 import { CopilotMessages } from "./CopilotMessages";
-import { gemmaConfigured } from "./copilotAnswers";
+import { CLOUD_MODE, gemmaConfigured } from "./copilotAnswers";
 import type { CopilotAttachments } from "./copilotStore";
 import { type CopilotMode, useCopilotAsk } from "./useCopilotAsk";
 
@@ -61,12 +61,12 @@ function ModeSwitch({ mode, onMode }: { mode: CopilotMode; onMode: (mode: Copilo
       <button
         type="button"
         aria-pressed={mode === "gemma"}
-        title={gemmaConfigured() ? undefined : "Set VITE_GEMMA_API_KEY to enable"}
+        title={gemmaConfigured() ? undefined : "Not available in this version"}
         className={look(mode === "gemma")}
         onClick={() => onMode("gemma")}
       >
         <Cloud className="h-3.5 w-3.5" aria-hidden="true" />
-        Gemma AI
+        {CLOUD_MODE}
       </button>
     </div>
   );

@@ -2,6 +2,7 @@ import { Paperclip, Send } from "lucide-react";
 import { type DragEvent, useRef, useState } from "react";
 import { TEXT_MAX } from "../../lib/bounds";
 import { ACCEPTED_KINDS } from "./attachments";
+import { CLOUD_MODE } from "./copilotAnswers";
 import type { CopilotMode } from "./useCopilotAsk";
 
 export function CopilotComposer({
@@ -67,7 +68,7 @@ export function CopilotComposer({
           maxLength={TEXT_MAX.chatMessage}
           aria-label="Ask Kadoro"
           value={text}
-          placeholder={`Ask about your store… (${mode === "local" ? "local data" : "Gemma cloud"})`}
+          placeholder={`Ask about your store… (${mode === "local" ? "local data" : CLOUD_MODE})`}
           onChange={(e) => onText(e.target.value)}
           onKeyDown={(e) => {
             if (e.key === "Enter" && !e.shiftKey) {
@@ -90,7 +91,7 @@ export function CopilotComposer({
       <p className="mt-2 text-[11px] text-slate-400">
         {mode === "local"
           ? "Local mode: queries your store database only."
-          : "Gemma mode: your store snapshot is sent to OpenRouter for deep analysis."}
+          : `${CLOUD_MODE}: your store snapshot would leave this device for deep analysis.`}
       </p>
     </div>
   );

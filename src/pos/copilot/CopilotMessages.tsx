@@ -1,6 +1,7 @@
 import { LoaderCircle, ShieldAlert, Sparkles, Tag, TrendingUp } from "lucide-react";
 import { useEffect, useRef } from "react";
 import type { ChatMessage } from "../../lib/types";
+import { CLOUD_MODE } from "./copilotAnswers";
 import type { CopilotMode } from "./useCopilotAsk";
 
 export const SUGGESTED_PROMPTS = [
@@ -65,7 +66,7 @@ export function CopilotMessages({
           <p className="mt-1 text-sm text-slate-400">
             {mode === "local"
               ? "I read your live sales, inventory, and audit logs to answer instantly."
-              : "Cloud mode sends your store snapshot to Gemma for deep market predictions."}
+              : `${CLOUD_MODE} would send your store snapshot off this device for deep market predictions.`}
           </p>
           <h3 className="mt-6 self-start text-xs font-semibold tracking-wide text-slate-400 uppercase">
             Quick intelligence
@@ -94,7 +95,7 @@ export function CopilotMessages({
       {busy ? (
         <p className="mt-3 flex items-center gap-2 text-xs text-slate-400" role="status">
           <LoaderCircle className="h-4 w-4 animate-spin" aria-hidden="true" />
-          {mode === "gemma" ? "Consulting Gemma…" : "Querying store data…"}
+          {mode === "gemma" ? `Consulting ${CLOUD_MODE}…` : "Querying store data…"}
         </p>
       ) : null}
     </div>

@@ -55,8 +55,15 @@ describe("which rule answers a question", () => {
   it.each([
     ["Predict stock needs for next weekend", "stock"],
     ["Stock for next weekend?", "stock"],
-    ["stock", "overview"],
-    ["Show low stock", "overview"],
+    ["stock", "stock"],
+    ["Show low stock", "stock"],
+    ["Bidhaa gani zimebaki?", "stock"],
+    ["Sukari imebaki ngapi?", "stock"],
+    ["stock imeisha", "stock"],
+    ["Nimeuza pesa ngapi leo?", "today"],
+    ["Mauzo ya leo", "today"],
+    ["Nani ananidai?", "kopa"],
+    ["Deni ni ngapi?", "kopa"],
     ["Identify suspicious cashier void patterns", "voids"],
     ["Any THEFT?", "voids"],
     ["Which slow-moving items should I discount?", "slow"],
@@ -72,12 +79,15 @@ describe("which rule answers a question", () => {
 });
 
 describe("the numbers in the answers", () => {
+  // Sold over the last 7 days, stock on the shelf: enough to cover 14 days at that rate.
   it.each([
-    [5, 3, 8],
-    [5, 20, 5],
+    [7, 3, 11],
+    [7, 14, 0],
+    [7, 20, 0],
+    [5, 3, 7],
     [0, 0, 0],
-    [10, 0, 22],
-  ])("sold %s with %s in stock suggests ~%s", (sold, stock, expected) => {
+    [1, 0, 2],
+  ])("sold %s in 7 days with %s in stock suggests ~%s", (sold, stock, expected) => {
     expect(reorderSuggestion(sold, stock)).toBe(expected);
   });
 
@@ -122,6 +132,16 @@ describe("full answers", () => {
       detail: "Drawer",
       severity: "low",
     },
+    // The owner's count: shrinkage, and no cashier's risk.
+    {
+      id: "a3",
+      ts: NOW - 3_600_000,
+      cashier: "Owner",
+      type: "stock_count",
+      detail: "Stock count of Sugar 1kg",
+      severity: "medium",
+      amount: 300,
+    },
   ];
   const ctx: CopilotContext = {
     catalog,
@@ -137,16 +157,59 @@ describe("full answers", () => {
   };
   const date = new Intl.DateTimeFormat("en-KE").format(NOW);
 
-  it("writes the stock forecast line by line", () => {
-    expect(localAnswer("Predict stock needs for next weekend", ctx, clock).split("\n")).toEqual([
-      "Weekend stock forecast (based on the last 2 days of sales velocity):",
+  it("answers restock per size: low sizes first, days left from 7 days' sales, nothing for well-stocked ones", () => {
+    const size = (id: string, label: string, stock: number) => ({ id, label, price: 100, cost: 80, stock });
+    const oil: Product = {
+      id: "oil",
+      name: "Cooking Oil",
+      category: "Groceries",
+      emoji: "",
+      defaultVariantId: "oil-1l",
+      variants: [
+        size("oil-500", "500ml", 6),
+        size("oil-1l", "1L", 20),
+        size("oil-2l", "2L", 0),
+        size("oil-5l", "5L", 100),
+        size("oil-20l", "20L", 8),
+      ],
+    };
+    const sold = (variantId: string, qty: number, ts = at(22, 10)) =>
+      sale(ts, 100 * qty, "cash", [{ ...line("oil", "Cooking Oil", 100, 80, qty), variantId }]);
+    const oilCtx: CopilotContext = {
+      ...empty,
+      catalog: [oil],
+      transactions: [
+        sold("oil-500", 7),
+        sold("oil-1l", 14),
+        sold("oil-2l", 3),
+        sold("oil-5l", 7),
+        // Sold more than 7 days ago: not in the rate.
+        sold("oil-5l", 500, at(10, 10)),
+      ],
+    };
+    expect(localAnswer("Which stock should I restock?", oilCtx, clock).split("\n")).toEqual([
+      "Restock by size (stock left at the last 7 days' sales):",
       "",
-      "• Sugar: current stock 3 units, sold 5 in last 2 days. Suggest ordering ~8 more units before Friday.",
-      "• Rice: current stock 40 units, sold 2 in last 2 days. Suggest ordering ~2 more units before Friday.",
+      "• Cooking Oil 2L: 0 left (low), sold 3 in 7 days — out of stock. Order ~6.",
+      "• Cooking Oil 500ml: 6 left (low), sold 7 in 7 days — about 6 days of stock. Order ~8.",
+      "• Cooking Oil 20L: 8 left (low), no sales in the last 7 days — no order suggested.",
+      "• Cooking Oil 1L: 20 left, sold 14 in 7 days — about 10 days of stock. Order ~8.",
+      "1 other size has more than 14 days of stock: nothing to order.",
       "",
-      'Local mode — this uses your store data only. For weather, market events, or supplier-side timing, switch to "Consult Gemini".',
+      'Local mode — this uses your store data only. For weather, market events, or supplier-side timing, switch to "Gemma cloud".',
     ]);
-    expect(localAnswer("stock next week", empty, clock).split("\n")).toHaveLength(4);
+    expect(localAnswer("Bidhaa gani zimebaki?", oilCtx, clock).split("\n").slice(0, 3)).toEqual([
+      "Bidhaa za kuagiza kwa kila saizi (stock iliyobaki kwa mauzo ya siku 7 zilizopita):",
+      "",
+      "• Cooking Oil 2L: zimebaki 0 (chache), ziliuzwa 3 kwa siku 7 — imeisha. Agiza ~6.",
+    ]);
+    expect(localAnswer("stock next week", empty, clock).split("\n")).toEqual([
+      "Restock by size (stock left at the last 7 days' sales):",
+      "",
+      "No size is low or selling out soon.",
+      "",
+      'Local mode — this uses your store data only. For weather, market events, or supplier-side timing, switch to "Gemma cloud".',
+    ]);
   });
 
   it("writes the void analysis and today's figures", () => {
@@ -159,7 +222,8 @@ describe("full answers", () => {
       "Recent high-severity events:",
       "  - 5m ago: Voided Sugar",
       "",
-      "Estimated shrinkage exposure (24h): KSh 220.",
+      "Void value (24h): KSh 220, voided before payment (the goods stayed in the shop).",
+      "Shrinkage (24h): KSh 300, goods a stock count found missing, at cost.",
     ]);
     expect(localAnswer("void", empty, clock).split("\n")).toEqual([
       "Cashier void & override analysis:",
@@ -168,7 +232,8 @@ describe("full answers", () => {
       "Recent high-severity events:",
       "  - None in the current window.",
       "",
-      "Estimated shrinkage exposure (24h): KSh 0.",
+      "Void value (24h): KSh 0, voided before payment (the goods stayed in the shop).",
+      "Shrinkage (24h): KSh 0, goods a stock count found missing, at cost.",
     ]);
     expect(localAnswer("What is today's profit?", ctx, clock).split("\n")).toEqual([
       "Today so far: KSh 800 in revenue across 2 sales.",
@@ -179,6 +244,39 @@ describe("full answers", () => {
     expect(
       localAnswer("revenue", { ...ctx, transactions: [sale(at(23, 9), 100, "cash", [])] }, clock),
     ).toContain("Vs yesterday: -100.0%.");
+    expect(localAnswer("today", { ...ctx, transactions: ctx.transactions.slice(0, 2) }, clock)).toContain(
+      "Vs yesterday: no sales yesterday.",
+    );
+  });
+
+  it("answers sales today and who owes in Kiswahili when asked in Kiswahili", () => {
+    expect(localAnswer("Nimeuza pesa ngapi leo?", ctx, clock).split("\n")).toEqual([
+      "Mauzo ya leo hadi sasa: KSh 800 kutoka mauzo 2.",
+      "Faida inayokadiriwa: KSh 120 (faida ghafi 15.0%).",
+      "Njia za malipo: M-Pesa 38% / Pesa taslimu 63% / Mkopo 0%.",
+      "Ukilinganisha na jana: +100.0%.",
+    ]);
+    expect(localAnswer("Nani ananidai?", ctx, clock).split("\n")).toEqual([
+      "Deni la kopa lililobaki: KSh 3,700 kwa wateja 2.",
+      "",
+      "• Otieno (0712 000 002): KSh 2,500 kati ya kikomo cha KSh 3,000.",
+      "• Mama Njeri (0712 000 001): KSh 1,200 kati ya kikomo cha KSh 5,000.",
+      "",
+      "Tumia kichupo cha Kopa kutuma vikumbusho vya WhatsApp kwa mguso mmoja.",
+    ]);
+  });
+
+  it.each([
+    [
+      "sales at 10:00 and 12:00",
+      [sale(at(24, 10), 500, "cash", []), sale(at(24, 12), 300, "cash", [])],
+      "10:00 & 12:00",
+    ],
+    ["one hour with sales", [sale(at(24, 9), 50, "cash", [])], "9:00"],
+    // 06:00 had no sale: it is never named a peak.
+    ["no sales", [], "no sales yet"],
+  ])("names peak hours among hours with sales: %s", (_, transactions, peaks) => {
+    expect(storeSnapshot({ ...empty, transactions }, clock)).toContain(`Peak hours: ${peaks}.`);
   });
 
   it("writes the slow movers, falling back to well-stocked products without sales", () => {
@@ -203,13 +301,13 @@ describe("full answers", () => {
       "",
       "Use the Kopa tab to send WhatsApp reminders in one tap.",
     ]);
-    const overview = localAnswer("Show low stock", ctx, clock).split("\n");
+    const overview = localAnswer("Habari", ctx, clock).split("\n");
     expect(overview.slice(0, 2)).toEqual(["Here's what I can see from your store right now:", ""]);
     expect(overview.slice(2, 11)).toEqual([
       `STORE SNAPSHOT (${date})`,
       "Today revenue: KSh 800 across 2 sales. Margin 15.0%.",
       "Payment mix: M-Pesa 38%, Cash 63%, Credit 0%.",
-      "Shrinkage (24h): KSh 220.",
+      "Shrinkage (24h): KSh 300.",
       "Peak hours: 10:00 & 12:00.",
       "Top SKUs by margin: Sugar (KSh 100), Rice (KSh 20).",
       "Low stock alerts: Sugar 1kg (3), Sugar 2kg (0).",
@@ -234,14 +332,18 @@ describe("full answers", () => {
     expect(storeSnapshot(renamed, clock)).toContain("Cashier risk: Brian Otieno 14, Amina 0.");
   });
 
-  it("writes an empty shop's snapshot with the first two hours and no flags", () => {
+  it("writes an empty shop's snapshot with no peak hours and no flags", () => {
     expect(storeSnapshot(empty, clock).split("\n").slice(4)).toEqual([
-      "Peak hours: 6:00 & 7:00.",
+      "Peak hours: no sales yet.",
       "Top SKUs by margin: .",
       "Low stock alerts: none.",
       "Cashier risk: no flags.",
       "Outstanding kopa debt: KSh 0 across 0 customers.",
     ]);
+    // Events that are no cashier's action at the till are no flags either.
+    expect(storeSnapshot({ ...empty, audit: [ctx.audit[2] as AuditEvent] }, clock)).toContain(
+      "Cashier risk: no flags.",
+    );
   });
 
   it("cuts an answer longer than the account keeps, and leaves others whole", () => {

@@ -2,6 +2,7 @@
 // Nothing here is stored or sent; the figures come from the shop analytics.
 import {
   cashierRiskScores,
+  DAY_MS,
   hourlyVelocity,
   type ProductMargin,
   type TodayKpis,
@@ -9,9 +10,10 @@ import {
   topProductsByMargin,
 } from "../../lib/analytics";
 import { TEXT_MAX } from "../../lib/bounds";
-import { formatMoney, formatMoneyCompact, timeAgo } from "../../lib/format";
+import { countOf, formatMoney, formatMoneyCompact, timeAgo } from "../../lib/format";
 import { type Clock, systemClock } from "../../lib/platform";
 import type { AuditEvent, Cashier, Customer, Product, Transaction, VoidRecord } from "../../lib/types";
+import { voidValue24h } from "../audit/auditRules";
 import { lowStockLimit, offeredGoods } from "../browser/productFilter";
 
 export interface CopilotContext {
@@ -26,36 +28,195 @@ export interface CopilotContext {
 
 export type CopilotRule = "stock" | "voids" | "slow" | "today" | "kopa" | "overview";
 
-export const GEMMA_NOT_CONFIGURED = "Gemma is not configured — set VITE_GEMMA_API_KEY to enable cloud mode.";
-export const GEMMA_FAILED = "Gemma request failed. Try Local mode instead.";
+/** The cloud mode's one name, wherever the copilot speaks of it. */
+export const CLOUD_MODE = "Gemma cloud";
+export const GEMMA_NOT_CONFIGURED = `${CLOUD_MODE} is not available in this version. Local mode answers from your shop's own data.`;
+export const GEMMA_FAILED = `${CLOUD_MODE} did not answer. Try Local mode instead.`;
 export const LOCAL_SOURCE = "Store database (sales, inventory, audit logs)";
 
 const hasAny = (text: string, words: readonly string[]) => words.some((w) => text.includes(w));
 
+// Stock in English and Kiswahili ("stock imeisha": the stock is finished; "zimebaki": what is left).
+const STOCK_WORDS = ["stock", "restock", "bidhaa", "zimebaki", "imebaki", "imeisha"];
+const TODAY_WORDS = ["profit", "margin", "revenue", "today", "mauzo", "nimeuza", "faida"];
+const KOPA_WORDS = ["kopa", "debt", "credit", "owe", "deni", "ananidai", "wananidai", "nani anadaiwa"];
+
 /** Which rule answers a question: the first that matches, keywords matched anywhere in the text. */
 export function ruleFor(question: string): CopilotRule {
   const q = question.toLowerCase();
-  if (q.includes("stock") && hasAny(q, ["weekend", "predict", "next"])) return "stock";
+  if (hasAny(q, STOCK_WORDS)) return "stock";
   if (hasAny(q, ["void", "suspicious", "theft", "anomaly"])) return "voids";
   if (hasAny(q, ["discount", "slow", "mover"])) return "slow";
-  if (hasAny(q, ["profit", "margin", "revenue", "today"])) return "today";
-  if (hasAny(q, ["kopa", "debt", "credit", "owe"])) return "kopa";
+  if (hasAny(q, TODAY_WORDS)) return "today";
+  if (hasAny(q, KOPA_WORDS)) return "kopa";
   return "overview";
+}
+
+export type AnswerLanguage = "en" | "sw";
+
+// Words of a Kiswahili question, matched as whole words ("leo" is not inside "leone").
+const SWAHILI_WORDS = new Set([
+  "mauzo",
+  "nimeuza",
+  "nimepata",
+  "faida",
+  "leo",
+  "jana",
+  "pesa",
+  "ngapi",
+  "gani",
+  "nini",
+  "nani",
+  "deni",
+  "madeni",
+  "ananidai",
+  "wananidai",
+  "anadaiwa",
+  "bidhaa",
+  "zimebaki",
+  "imebaki",
+  "imeisha",
+  "zimeisha",
+  "je",
+  "habari",
+  "wapi",
+  "kiasi",
+  "ya",
+  "za",
+  "na",
+  "kwa",
+]);
+
+/** The language to answer in: Kiswahili when the question is asked in it. */
+export function answerLanguage(question: string): AnswerLanguage {
+  const words = question.toLowerCase().split(/[^a-z']+/);
+  return words.some((w) => SWAHILI_WORDS.has(w)) ? "sw" : "en";
 }
 
 const pct1 = (value: number) => value.toFixed(1);
 const pct0 = (value: number) => String(Math.round(value));
 
-function productStock(catalog: readonly Product[], productId: string): number {
-  const product = catalog.find((p) => p.id === productId);
-  return product ? product.variants.reduce((sum, v) => sum + v.stock, 0) : 0;
+/** Sales of the last 7 days, the rate the restock answer reads. */
+export const RATE_DAYS = 7;
+/** A size with more stock than this many days of sales needs no order. */
+export const COVER_DAYS = 14;
+/** The sizes the restock answer lists beyond the low ones. */
+const MORE_SIZES = 5;
+
+export interface SizeNeed {
+  name: string;
+  stock: number;
+  low: boolean;
+  /** Units sold in the last 7 days. */
+  sold: number;
+  /** Stock over the daily rate; Infinity with no sales. */
+  daysLeft: number;
+  /** Units that bring the stock to 14 days of sales; 0 when it already covers them. */
+  order: number;
 }
 
-/** Units to order: 2.2 times what sold, less what is on the shelf, but never fewer than what sold. */
+/** Units to order so the stock covers 14 days at the last 7 days' rate. */
 export function reorderSuggestion(sold: number, stock: number): number {
-  // Times 22 over 10 rather than times 2.2: 5 × 2.2 is 11.000000000000002 in binary and would round up to 12.
-  const wanted = Math.ceil((sold * 22) / 10);
-  return Math.max(Math.max(0, wanted - stock), Math.ceil(sold));
+  // Sold × 14 / 7 in whole numbers: 2 × sold, exact in binary.
+  return Math.max(0, Math.ceil((sold * COVER_DAYS) / RATE_DAYS) - stock);
+}
+
+/**
+ * Every size on offer with what it sold in the last 7 days: low sizes first, then the others, each
+ * group by days of stock left (fewest first; equal ones keep catalogue order).
+ */
+export function sizeNeeds(ctx: Pick<CopilotContext, "transactions" | "catalog">, clock: Clock): SizeNeed[] {
+  const since = clock.now() - RATE_DAYS * DAY_MS;
+  const sold = new Map<string, number>();
+  for (const tx of ctx.transactions) {
+    if (tx.ts < since) continue;
+    for (const line of tx.items)
+      if (line.variantId) sold.set(line.variantId, (sold.get(line.variantId) ?? 0) + line.qty);
+  }
+  const needs: SizeNeed[] = [];
+  for (const p of offeredGoods(ctx.catalog)) {
+    for (const v of p.variants) {
+      const units = sold.get(v.id) ?? 0;
+      needs.push({
+        name: `${p.name} ${v.label}`,
+        stock: v.stock,
+        low: v.stock <= lowStockLimit,
+        sold: units,
+        daysLeft: units > 0 ? v.stock / (units / RATE_DAYS) : Number.POSITIVE_INFINITY,
+        order: reorderSuggestion(units, v.stock),
+      });
+    }
+  }
+  return needs.sort((a, b) => Number(b.low) - Number(a.low) || a.daysLeft - b.daysLeft);
+}
+
+const dayCount = (days: number, lang: AnswerLanguage) => {
+  const whole = Math.floor(days);
+  if (lang === "sw") return `siku ${whole}`;
+  return `${whole} ${whole === 1 ? "day" : "days"}`;
+};
+
+function sizeLine(n: SizeNeed, lang: AnswerLanguage): string {
+  const sw = lang === "sw";
+  const left = sw
+    ? `zimebaki ${n.stock}${n.low ? " (chache)" : ""}`
+    : `${n.stock} left${n.low ? " (low)" : ""}`;
+  if (n.sold === 0) {
+    return sw
+      ? `• ${n.name}: ${left}, hakuna mauzo kwa siku ${RATE_DAYS} — hakuna pendekezo la kuagiza.`
+      : `• ${n.name}: ${left}, no sales in the last ${RATE_DAYS} days — no order suggested.`;
+  }
+  const sold = sw ? `ziliuzwa ${n.sold} kwa siku ${RATE_DAYS}` : `sold ${n.sold} in ${RATE_DAYS} days`;
+  const cover =
+    n.stock === 0
+      ? sw
+        ? "imeisha"
+        : "out of stock"
+      : sw
+        ? `inatosha ${dayCount(n.daysLeft, lang)}`
+        : `about ${dayCount(n.daysLeft, lang)} of stock`;
+  const order =
+    n.order > 0
+      ? sw
+        ? ` Agiza ~${n.order}.`
+        : ` Order ~${n.order}.`
+      : sw
+        ? " Hakuna cha kuagiza."
+        : " Nothing to order.";
+  return `• ${n.name}: ${left}, ${sold} — ${cover}.${order}`;
+}
+
+function restockAnswer(ctx: CopilotContext, clock: Clock, lang: AnswerLanguage): string[] {
+  const sw = lang === "sw";
+  const needs = sizeNeeds(ctx, clock);
+  const low = needs.filter((n) => n.low);
+  // Beyond the low sizes: those selling out within 14 days. Sizes with more than that are not listed.
+  const soon = needs.filter((n) => !n.low && n.daysLeft <= COVER_DAYS).slice(0, MORE_SIZES);
+  const covered = needs.filter((n) => !n.low && n.daysLeft > COVER_DAYS).length;
+  const lines = [
+    sw
+      ? `Bidhaa za kuagiza kwa kila saizi (stock iliyobaki kwa mauzo ya siku ${RATE_DAYS} zilizopita):`
+      : `Restock by size (stock left at the last ${RATE_DAYS} days' sales):`,
+    "",
+  ];
+  if (low.length + soon.length === 0) {
+    lines.push(sw ? "Hakuna saizi yenye stock chache." : "No size is low or selling out soon.");
+  }
+  for (const n of [...low, ...soon]) lines.push(sizeLine(n, lang));
+  if (covered > 0) {
+    lines.push(
+      sw
+        ? `Saizi ${covered} nyingine zina stock ya zaidi ya siku ${COVER_DAYS}: hakuna cha kuagiza.`
+        : `${countOf(covered, "other size")} ${covered === 1 ? "has" : "have"} more than ${COVER_DAYS} days of stock: nothing to order.`,
+    );
+  }
+  lines.push(
+    "",
+    sw
+      ? `Hali ya ndani — inatumia data ya duka lako tu. Kwa hali ya hewa, matukio ya soko au muda wa wasambazaji, badilisha kwenda "${CLOUD_MODE}".`
+      : `Local mode — this uses your store data only. For weather, market events, or supplier-side timing, switch to "${CLOUD_MODE}".`,
+  );
+  return lines;
 }
 
 /**
@@ -71,26 +232,6 @@ export function slowMoverDiscount(item: Pick<ProductMargin, "margin" | "revenue"
 // reordered, discounted nor flagged as low. Sales figures keep every product.
 const offeredIds = (offered: readonly Product[]) => new Set(offered.map((p) => p.id));
 
-function stockForecast(ctx: CopilotContext): string[] {
-  const lines = ["Weekend stock forecast (based on the last 2 days of sales velocity):", ""];
-  const offered = offeredGoods(ctx.catalog);
-  const ids = offeredIds(offered);
-  const top = topProductsByMargin(ctx.transactions, ctx.catalog, Number.POSITIVE_INFINITY).filter((item) =>
-    ids.has(item.productId),
-  );
-  for (const item of top.slice(0, 5)) {
-    const stock = productStock(offered, item.productId);
-    lines.push(
-      `• ${item.name}: current stock ${stock} units, sold ${item.qty} in last 2 days. Suggest ordering ~${reorderSuggestion(item.qty, stock)} more units before Friday.`,
-    );
-  }
-  lines.push(
-    "",
-    'Local mode — this uses your store data only. For weather, market events, or supplier-side timing, switch to "Consult Gemini".',
-  );
-  return lines;
-}
-
 function voidAnalysis(ctx: CopilotContext, kpis: TodayKpis, clock: Clock): string[] {
   const lines = ["Cashier void & override analysis:", ""];
   for (const c of cashierRiskScores(ctx.audit, ctx.cashiers)) {
@@ -102,7 +243,12 @@ function voidAnalysis(ctx: CopilotContext, kpis: TodayKpis, clock: Clock): strin
   const high = ctx.audit.filter((e) => e.severity === "high").slice(0, 4);
   if (high.length === 0) lines.push("  - None in the current window.");
   for (const e of high) lines.push(`  - ${timeAgo(e.ts, clock)}: ${e.detail}`);
-  lines.push("", `Estimated shrinkage exposure (24h): ${formatMoney(kpis.shrinkage)}.`);
+  // Voided lines never left the shop: their value is a risk estimate, not goods lost.
+  lines.push(
+    "",
+    `Void value (24h): ${formatMoney(voidValue24h(ctx.voids, clock.now()))}, voided before payment (the goods stayed in the shop).`,
+    `Shrinkage (24h): ${formatMoney(kpis.shrinkage)}, goods a stock count found missing, at cost.`,
+  );
   return lines;
 }
 
@@ -128,24 +274,50 @@ function slowMovers(ctx: CopilotContext): string[] {
   return lines;
 }
 
-function todaysFigures(kpis: TodayKpis): string[] {
+function todaysFigures(kpis: TodayKpis, lang: AnswerLanguage): string[] {
+  const change = `${kpis.revenueChange >= 0 ? "+" : ""}${pct1(kpis.revenueChange)}%`;
+  if (lang === "sw") {
+    return [
+      `Mauzo ya leo hadi sasa: ${formatMoney(kpis.todayRevenue)} kutoka mauzo ${kpis.todayCount}.`,
+      `Faida inayokadiriwa: ${formatMoney(kpis.todayProfit)} (faida ghafi ${pct1(kpis.marginPct)}%).`,
+      `Njia za malipo: M-Pesa ${pct0(kpis.mpesaRatio)}% / Pesa taslimu ${pct0(kpis.cashRatio)}% / Mkopo ${pct0(kpis.creditRatio)}%.`,
+      kpis.yesterdayRevenue === 0
+        ? "Ukilinganisha na jana: hakuna mauzo jana."
+        : `Ukilinganisha na jana: ${change}.`,
+    ];
+  }
   return [
-    `Today so far: ${formatMoney(kpis.todayRevenue)} in revenue across ${kpis.todayCount} sales.`,
+    `Today so far: ${formatMoney(kpis.todayRevenue)} in revenue across ${countOf(kpis.todayCount, "sale")}.`,
     `Estimated net profit: ${formatMoney(kpis.todayProfit)} (gross margin ${pct1(kpis.marginPct)}%).`,
     `Payment mix: M-Pesa ${pct0(kpis.mpesaRatio)}% / Cash ${pct0(kpis.cashRatio)}% / Credit ${pct0(kpis.creditRatio)}%.`,
-    `Vs yesterday: ${kpis.revenueChange >= 0 ? "+" : ""}${pct1(kpis.revenueChange)}%.`,
+    kpis.yesterdayRevenue === 0 ? "Vs yesterday: no sales yesterday." : `Vs yesterday: ${change}.`,
   ];
 }
 
-function kopaDebt(ctx: CopilotContext): string[] {
+function kopaDebt(ctx: CopilotContext, lang: AnswerLanguage): string[] {
   // Array.prototype.sort is stable: equal balances keep the store's order.
   const debtors = ctx.customers.filter((c) => c.balance > 0).sort((a, b) => b.balance - a.balance);
   const total = debtors.reduce((sum, c) => sum + c.balance, 0);
-  const lines = [`Outstanding kopa debt: ${formatMoney(total)} across ${debtors.length} customers.`, ""];
+  const sw = lang === "sw";
+  const lines = [
+    sw
+      ? `Deni la kopa lililobaki: ${formatMoney(total)} kwa wateja ${debtors.length}.`
+      : `Outstanding kopa debt: ${formatMoney(total)} across ${countOf(debtors.length, "customer")}.`,
+    "",
+  ];
   for (const c of debtors.slice(0, 5)) {
-    lines.push(`• ${c.name} (${c.phone}): ${formatMoney(c.balance)} of ${formatMoney(c.creditLimit)} limit.`);
+    lines.push(
+      sw
+        ? `• ${c.name} (${c.phone}): ${formatMoney(c.balance)} kati ya kikomo cha ${formatMoney(c.creditLimit)}.`
+        : `• ${c.name} (${c.phone}): ${formatMoney(c.balance)} of ${formatMoney(c.creditLimit)} limit.`,
+    );
   }
-  lines.push("", "Use the Kopa tab to send WhatsApp reminders in one tap.");
+  lines.push(
+    "",
+    sw
+      ? "Tumia kichupo cha Kopa kutuma vikumbusho vya WhatsApp kwa mguso mmoja."
+      : "Use the Kopa tab to send WhatsApp reminders in one tap.",
+  );
   return lines;
 }
 
@@ -153,9 +325,13 @@ const snapshotDate = new Intl.DateTimeFormat("en-KE");
 
 /** The store in nine lines: what a cloud model would be handed, and the local overview's body. */
 export function storeSnapshot(ctx: CopilotContext, clock: Clock = systemClock): string {
-  const kpis = todayKpis(ctx.transactions, ctx.voids, clock);
-  // Stable sort: equal revenues keep hour order.
-  const peaks = hourlyVelocity(ctx.transactions, 2, clock).sort((a, b) => b.revenue - a.revenue);
+  const kpis = todayKpis(ctx.transactions, ctx.audit, clock);
+  // Only hours that had sales; a stable sort keeps equal revenues in hour order.
+  const peaks = hourlyVelocity(ctx.transactions, 2, clock)
+    .filter((b) => b.count > 0)
+    .sort((a, b) => b.revenue - a.revenue)
+    .slice(0, 2)
+    .map((b) => b.label);
   const top = topProductsByMargin(ctx.transactions, ctx.catalog, 5)
     .map((item) => `${item.name} (${formatMoneyCompact(item.margin)})`)
     .join(", ");
@@ -171,31 +347,32 @@ export function storeSnapshot(ctx: CopilotContext, clock: Clock = systemClock): 
   const debtors = ctx.customers.filter((c) => c.balance > 0).length;
   return [
     `STORE SNAPSHOT (${snapshotDate.format(new Date(clock.now()))})`,
-    `Today revenue: ${formatMoney(kpis.todayRevenue)} across ${kpis.todayCount} sales. Margin ${pct1(kpis.marginPct)}%.`,
+    `Today revenue: ${formatMoney(kpis.todayRevenue)} across ${countOf(kpis.todayCount, "sale")}. Margin ${pct1(kpis.marginPct)}%.`,
     `Payment mix: M-Pesa ${pct0(kpis.mpesaRatio)}%, Cash ${pct0(kpis.cashRatio)}%, Credit ${pct0(kpis.creditRatio)}%.`,
     `Shrinkage (24h): ${formatMoney(kpis.shrinkage)}.`,
-    `Peak hours: ${peaks[0]?.label} & ${peaks[1]?.label}.`,
+    `Peak hours: ${peaks.length === 0 ? "no sales yet" : peaks.join(" & ")}.`,
     `Top SKUs by margin: ${top}.`,
     `Low stock alerts: ${low || "none"}.`,
-    `Cashier risk: ${ctx.audit.length === 0 ? "no flags" : risk}.`,
-    `Outstanding kopa debt: ${formatMoney(owed)} across ${debtors} customers.`,
+    `Cashier risk: ${risk || "no flags"}.`,
+    `Outstanding kopa debt: ${formatMoney(owed)} across ${countOf(debtors, "customer")}.`,
   ].join("\n");
 }
 
 export function localAnswer(question: string, ctx: CopilotContext, clock: Clock = systemClock): string {
   const rule = ruleFor(question);
-  const kpis = () => todayKpis(ctx.transactions, ctx.voids, clock);
+  const lang = answerLanguage(question);
+  const kpis = () => todayKpis(ctx.transactions, ctx.audit, clock);
   switch (rule) {
     case "stock":
-      return stockForecast(ctx).join("\n");
+      return restockAnswer(ctx, clock, lang).join("\n");
     case "voids":
       return voidAnalysis(ctx, kpis(), clock).join("\n");
     case "slow":
       return slowMovers(ctx).join("\n");
     case "today":
-      return todaysFigures(kpis()).join("\n");
+      return todaysFigures(kpis(), lang).join("\n");
     case "kopa":
-      return kopaDebt(ctx).join("\n");
+      return kopaDebt(ctx, lang).join("\n");
     case "overview":
       return [
         "Here's what I can see from your store right now:",

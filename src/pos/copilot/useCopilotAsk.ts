@@ -8,6 +8,7 @@ import { runSteps } from "../backoffice/runOps";
 import type { ShopStore } from "../store/types";
 import {
   askGemma,
+  CLOUD_MODE,
   type CopilotContext,
   fitChatMessage,
   GEMMA_FAILED,
@@ -18,7 +19,7 @@ import {
 
 export type CopilotMode = "local" | "gemma";
 export const LOCAL_ANSWER_DELAY_MS = 900;
-const GEMMA_SOURCE = "Gemma 2 9B (OpenRouter)";
+const GEMMA_SOURCE = CLOUD_MODE;
 
 function contextOf(s: ShopStore): CopilotContext {
   return {

@@ -81,9 +81,9 @@ describe("InventoryManager", () => {
 
     await userEvent.clear(total);
     await userEvent.type(total, "1000");
-    expect(within(within(sheet).getByTestId("bulk-breakdown")).getByText("KSh 53 (24%)").className).toContain(
-      "text-emerald-400",
-    );
+    expect(
+      within(within(sheet).getByTestId("bulk-breakdown")).getByText("KSh 53.33 (24%)").className,
+    ).toContain("text-emerald-400");
     await userEvent.click(within(sheet).getByRole("button", { name: "Confirm Restock" }));
     // The sheet closes once every step of the change has gone through.
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
@@ -91,9 +91,9 @@ describe("InventoryManager", () => {
     const state = now();
     expect(variant(state, "sugar-1")).toMatchObject({ stock: 14, cost: 166.67, price: 220 });
     expect(state.audit[0]).toMatchObject({
-      type: "no_sale",
+      type: "restock",
       severity: "low",
-      detail: "Restocked Sugar 1kg +6 units at KSh 167/unit buying price",
+      detail: "Restocked Sugar 1kg +6 units at KSh 166.67/unit buying price",
     });
     expect(toast()).toBe("Restocked 6 units of Sugar");
     expect(screen.queryByRole("dialog")).toBeNull();
@@ -112,7 +112,7 @@ describe("InventoryManager", () => {
     const state = now();
     expect(variant(state, "sugar-0")).toMatchObject({ stock: 29, cost: 92, price: 115 });
     expect(state.audit[0]?.detail).toBe("Restocked Sugar 500g +20 units");
-    expect(state.audit.filter((e) => e.type === "price_override")).toEqual([]);
+    expect(state.audit.filter((e) => e.type === "price_change")).toEqual([]);
   });
 
   it.each([
@@ -134,7 +134,7 @@ describe("InventoryManager", () => {
   it.each([
     ["200", "medium", "KSh 220 → KSh 200"],
     ["220", "low", "KSh 220 → KSh 220"],
-    ["250.5", "low", "KSh 220 → KSh 251"],
+    ["250.5", "low", "KSh 220 → KSh 250.50"],
   ])("saves the price %s with a %s override event", async (typed, severity, change) => {
     const { now, toast } = await openOnStore(<InventoryManager />, { catalog });
     const card = screen.getByRole("article", { name: "Sugar" });
@@ -148,9 +148,9 @@ describe("InventoryManager", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(variant(now(), "sugar-1")?.price).toBe(Number(typed));
     expect(now().audit[0]).toMatchObject({
-      type: "price_override",
+      type: "price_change",
       severity,
-      detail: `Manual price override on Sugar 1kg: ${change}`,
+      detail: `Price change on Sugar 1kg: ${change}`,
     });
     expect(toast()).toBe("Price updated for Sugar");
   });

@@ -1,4 +1,4 @@
-import { Archive, PackagePlus, Plus, Search, X } from "lucide-react";
+import { Archive, ClipboardCheck, PackagePlus, Plus, Search, X } from "lucide-react";
 import { memo, useCallback, useDeferredValue, useMemo, useState } from "react";
 import { formatMoney } from "../../lib/format";
 import { setProductPublic } from "../../lib/remote/dashboardRemote";
@@ -25,7 +25,7 @@ import {
 import {
   filterProducts,
   lowStockPairs,
-  priceOverride,
+  priceChangeEntry,
   restockDetail,
   type StockPair,
   stockValue,
@@ -38,6 +38,8 @@ import { ProductSheet, type ProductSheetTarget } from "./ProductSheet";
 import { RestockFinder } from "./RestockFinder";
 import { type RestockRequest, RestockSheet } from "./RestockSheet";
 import { StarterArchiveSheet } from "./StarterArchiveSheet";
+import { StockCountSheet } from "./StockCountSheet";
+import { countToast, recordStockCount } from "./stockCount";
 import { useCatalogueActions } from "./useCatalogueActions";
 
 const selectCatalog = (s: ShopStore) => s.catalog;
@@ -52,6 +54,7 @@ function InventoryManager() {
   const [pricing, setPricing] = useState<StockPair | null>(null);
   const [listingId, setListingId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const [counting, setCounting] = useState(false);
   const [adding, setAdding] = useState(false);
   const [editing, setEditing] = useState<ProductSheetTarget | null>(null);
   const [askStarters, setAskStarters] = useState(false);
@@ -107,7 +110,7 @@ function InventoryManager() {
       // The account keeps costs to the cent; the device keeps the same figure.
       () => (unitCost === undefined ? undefined : store().setProductCost(...ids, toCents(unitCost))),
       () => (newPrice === undefined ? undefined : store().setProductPrice(...ids, newPrice)),
-      () => store().addAudit("no_sale", restockDetail(pair, quantity, unitCost), "low"),
+      () => store().addAudit("restock", restockDetail(pair, quantity, unitCost), "low"),
     ]);
     setSaving(false);
     if (!done) return;
@@ -115,14 +118,24 @@ function InventoryManager() {
     setRestocking(null);
   };
 
+  const recordCount = async (typed: ReadonlyMap<string, string>) => {
+    if (saving) return;
+    setSaving(true);
+    const summary = await recordStockCount(store, typed);
+    setSaving(false);
+    if (!summary) return;
+    store().showToast(countToast(summary), "success");
+    setCounting(false);
+  };
+
   const savePrice = async (pair: StockPair, price: number) => {
     if (saving) return;
     setSaving(true);
     const old = pair.variant.price;
-    const { detail, severity } = priceOverride(pair, old, price);
+    const { detail, severity } = priceChangeEntry(pair, old, price);
     const done = await runSteps(store, [
       () => store().setProductPrice(pair.product.id, pair.variant.id, price),
-      () => store().addAudit("price_override", detail, severity),
+      () => store().addAudit("price_change", detail, severity),
     ]);
     setSaving(false);
     if (!done) return;
@@ -183,6 +196,10 @@ function InventoryManager() {
             <PackagePlus className="h-4 w-4" aria-hidden="true" />
             Add product
           </Button>
+          <Button variant="secondary" onClick={() => setCounting(true)}>
+            <ClipboardCheck className="h-4 w-4" aria-hidden="true" />
+            Count stock
+          </Button>
           <Button variant="primary" onClick={() => setFinderOpen(true)}>
             <Plus className="h-4 w-4" aria-hidden="true" />
             Restock
@@ -233,6 +250,12 @@ function InventoryManager() {
         }}
       />
       <RestockSheet pair={restocking} onClose={() => setRestocking(null)} onConfirm={confirmRestock} />
+      <StockCountSheet
+        open={counting}
+        catalog={offered}
+        onClose={() => setCounting(false)}
+        onRecord={recordCount}
+      />
       <PriceSheet pair={pricing} onClose={() => setPricing(null)} onSave={savePrice} />
       <AddProductSheet
         open={adding}

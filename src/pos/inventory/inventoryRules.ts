@@ -1,7 +1,7 @@
 // The inventory's rules: stock value and low points, the two searches, the restock stepper and the
 // bulk-price breakdown, and the audit texts a restock or a price change writes.
 import { QUANTITY_MAX } from "../../lib/bounds";
-import { formatMoney } from "../../lib/format";
+import { countOf, formatMoney } from "../../lib/format";
 import type { Product, Severity, Variant } from "../../lib/types";
 import { lowStockLimit } from "../browser/productFilter";
 
@@ -68,7 +68,9 @@ export function finderRows(catalog: readonly Product[], search: string): StockPa
 
 /** "{brand} · {category} · {n} variants", the brand and its separator left out when there is none. */
 export function productLine(product: Pick<Product, "brand" | "category" | "variants">): string {
-  return [product.brand, product.category, `${product.variants.length} variants`].filter(Boolean).join(" · ");
+  return [product.brand, product.category, countOf(product.variants.length, "variant")]
+    .filter(Boolean)
+    .join(" · ");
 }
 
 export function finderLine(product: Pick<Product, "brand">, variant: Pick<Variant, "stock">): string {
@@ -107,13 +109,14 @@ export function restockDetail(pair: StockPair, quantity: number, unitCost: numbe
   return unitCost === undefined ? base : `${base} at ${formatMoney(unitCost)}/unit buying price`;
 }
 
-export function priceOverride(
+/** The owner's price change in the inventory (not a cashier's override at the till). */
+export function priceChangeEntry(
   pair: StockPair,
   oldPrice: number,
   newPrice: number,
 ): { detail: string; severity: Severity } {
   return {
-    detail: `Manual price override on ${pair.product.name} ${pair.variant.label}: ${formatMoney(oldPrice)} → ${formatMoney(newPrice)}`,
+    detail: `Price change on ${pair.product.name} ${pair.variant.label}: ${formatMoney(oldPrice)} → ${formatMoney(newPrice)}`,
     severity: newPrice < oldPrice ? "medium" : "low",
   };
 }

@@ -117,7 +117,7 @@ describe("KopaLedger", () => {
     let sheet = screen.getByRole("dialog", { name: "Send WhatsApp Reminder" });
     expect(
       within(sheet).getByText(
-        "Habari Wanjiru, tunakukumbusha kuna deni la KSh 1,250 kwenye Kadoro. Tafadhali lipa kadiri uwezavyo. Asante!",
+        "Habari Wanjiru, tunakukumbusha kuna deni la KSh 1,250 kwa Duka. Tafadhali lipa kadiri uwezavyo. Asante!",
       ),
     ).toBeTruthy();
     expect(within(sheet).getByText("Opens WhatsApp to 0712 000 007")).toBeTruthy();
@@ -131,7 +131,7 @@ describe("KopaLedger", () => {
     const address = new URL(send.getAttribute("href") ?? "");
     expect(`${address.origin}${address.pathname}`).toBe("https://wa.me/254712000007");
     expect(address.searchParams.get("text")).toBe(
-      "Habari Wanjiru, tunakukumbusha kuna deni la KSh 1,250 kwenye Kadoro. Tafadhali lipa kadiri uwezavyo. Asante!",
+      "Habari Wanjiru, tunakukumbusha kuna deni la KSh 1,250 kwa Duka. Tafadhali lipa kadiri uwezavyo. Asante!",
     );
     expect(screen.getByTestId("last-reminded").textContent).toBe("Not reminded yet");
     await userEvent.click(send);

@@ -19,6 +19,8 @@ import { ReminderSheet } from "./ReminderSheet";
 import { SettleSheet } from "./SettleSheet";
 
 const selectCustomers = (s: ShopStore) => s.customers;
+// The account's shop name when signed in; the demo shop's otherwise.
+const selectShopName = (s: ShopStore) => s.shopName || s.activeCashier.shop;
 
 const looks: Record<CreditStatus, { badge: "red" | "amber" | "green"; bar: string }> = {
   over: { badge: "red", bar: "bg-red-500" },
@@ -112,6 +114,7 @@ function CustomerCard({
 
 function KopaLedger() {
   const customers = useShopStore(selectCustomers);
+  const shopName = useShopStore(selectShopName);
   const store = useLatestStore();
   const [reminding, setReminding] = useState<Customer | null>(null);
   const [settling, setSettling] = useState<Customer | null>(null);
@@ -189,6 +192,7 @@ function KopaLedger() {
         }}
       />
       <ReminderSheet
+        shopName={shopName}
         customer={reminding}
         onClose={() => setReminding(null)}
         onSend={(c) => {

@@ -11,14 +11,16 @@ import { reminderText } from "./kopaRules";
  */
 export function ReminderSheet({
   customer,
+  shopName,
   onSend,
   onClose,
 }: {
   customer: Customer | null;
+  shopName: string;
   onSend: (customer: Customer) => void;
   onClose: () => void;
 }) {
-  const text = customer ? reminderText(customer, formatMoney(customer.balance)) : "";
+  const text = customer ? reminderText(customer, formatMoney(customer.balance), shopName) : "";
   const address = customer ? whatsappToStored(customer.phone, text) : null;
   return (
     <ModalSheet open={customer !== null} onClose={onClose} title="Send WhatsApp Reminder" maxWidth="sm">

@@ -25,6 +25,8 @@ export function totalOutstanding(customers: readonly Pick<Customer, "balance">[]
   return customers.reduce((sum, c) => sum + c.balance, 0);
 }
 
-export function reminderText(c: Pick<Customer, "name">, balanceText: string): string {
-  return `Habari ${c.name}, tunakukumbusha kuna deni la ${balanceText} kwenye Kadoro. Tafadhali lipa kadiri uwezavyo. Asante!`;
+/** The customer owes the shop, not the app: the reminder names the shop ("our shop" without a name). */
+export function reminderText(c: Pick<Customer, "name">, balanceText: string, shopName: string): string {
+  const shop = shopName.trim() || "duka letu";
+  return `Habari ${c.name}, tunakukumbusha kuna deni la ${balanceText} kwa ${shop}. Tafadhali lipa kadiri uwezavyo. Asante!`;
 }

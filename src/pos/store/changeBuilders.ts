@@ -16,17 +16,18 @@ import type {
   VariantFields,
 } from "../../lib/offline";
 import { parseKenyanMobile } from "../../lib/phone";
-import type {
-  AuditType,
-  Cashier,
-  ChatMessage,
-  Customer,
-  LineItem,
-  PaymentMethod,
-  Product,
-  Severity,
-  Transaction,
-  Variant,
+import {
+  type AuditType,
+  type Cashier,
+  type ChatMessage,
+  type Customer,
+  type LineItem,
+  type PaymentMethod,
+  type Product,
+  type Severity,
+  saleTotal,
+  type Transaction,
+  type Variant,
 } from "../../lib/types";
 import type { SaleDetails } from "./types";
 
@@ -78,13 +79,17 @@ export const chatChange = (message: ChatMessage): Change => ({
   op: { kind: "chat", message },
 });
 
-export function auditChange(type: string, detail: string, severity: Severity, ctx: ChangeContext): Change {
+export function auditChange(
+  type: string,
+  detail: string,
+  severity: Severity,
+  ctx: ChangeContext,
+  amount?: number,
+): Change {
+  const event = { id: ctx.newId(), ts: ctx.now, ...byCashier(ctx), type, detail, severity };
   return {
     label: CHANGE_KINDS.audit.label,
-    op: {
-      kind: "audit",
-      event: { id: ctx.newId(), ts: ctx.now, ...byCashier(ctx), type, detail, severity },
-    },
+    op: { kind: "audit", event: Number.isFinite(amount) ? { ...event, amount } : event },
   };
 }
 
@@ -128,7 +133,7 @@ export function saleChange(input: SaleInput, ctx: ChangeContext): Change & { tx:
     ts: ctx.now,
     items: [...input.basket],
     subtotal,
-    total: Math.round(subtotal),
+    total: saleTotal(subtotal),
     method: input.method,
     ...byCashier(ctx),
     ...(input.receiptToken ? { receiptToken: input.receiptToken } : {}),

@@ -774,8 +774,8 @@ export class ShopStoreController {
         costChange(variantId, cost, this.valueTime()),
       ),
       recordVoid: whenAllowed((line: LineItem, reason: string) => voidChange(line, reason, this.context())),
-      addAudit: whenAllowed((type: string, detail: string, severity: Severity = "low") =>
-        auditChange(type, detail, severity, this.context()),
+      addAudit: whenAllowed((type: string, detail: string, severity: Severity = "low", amount?: number) =>
+        auditChange(type, detail, severity, this.context(), amount),
       ),
       settleDebt: whenAllowed((customerId: string, amount: number) => settleChange(customerId, amount)),
       noteReminded: whenAllowed((customerId: string) => remindedChange(customerId, this.deps.clock.now())),

@@ -21,8 +21,8 @@ export function Pricing() {
         <Reveal>
           <SectionHeading
             eyebrow="Pricing"
-            title="Start free, pay when it pays"
-            subtitle="One shop sells free. Pay by the month, or by the week when cash is tight."
+            title="One plan, free today"
+            subtitle="Everything the till, the back office and the market do, with no card and no fee."
           />
         </Reveal>
         <fieldset className="inline-flex rounded-xl border border-white/10 bg-white/5 p-1">
@@ -44,7 +44,7 @@ export function Pricing() {
             );
           })}
         </fieldset>
-        <ul className="grid w-full grid-cols-1 gap-4 md:grid-cols-3">
+        <ul className={`grid w-full grid-cols-1 gap-4 ${PLANS.length > 1 ? "md:grid-cols-3" : "max-w-md"}`}>
           {PLANS.map((plan, index) => (
             <li key={plan.name}>
               <Reveal delay={80 * index} className="h-full">
@@ -56,7 +56,8 @@ export function Pricing() {
                       : "border-white/10 bg-white/[0.03]"
                   }`}
                 >
-                  {plan.popular ? (
+                  {/* Among several plans only: with one there is nothing it is more popular than. */}
+                  {plan.popular && PLANS.length > 1 ? (
                     <span className="absolute -top-3 left-6 rounded-full bg-emerald-400 px-3 py-0.5 text-xs font-bold text-slate-950">
                       Most popular
                     </span>
@@ -92,9 +93,7 @@ export function Pricing() {
             </li>
           ))}
         </ul>
-        <p className="text-center text-sm text-slate-400">
-          Prices are in Kenyan shillings (KSh) per shop. Pick the plan that fits each shop.
-        </p>
+        <p className="text-center text-sm text-slate-400">Prices are in Kenyan shillings (KSh) per shop.</p>
       </PageContainer>
     </PageSection>
   );

@@ -14,45 +14,26 @@ export interface Plan {
   cta: string;
 }
 
+// One plan: nothing in the product is kept from a shop that does not pay, and nothing takes a
+// payment yet, so plans with prices would sell a difference that does not exist.
 export const PLANS: Plan[] = [
   {
     name: "Duka",
-    blurb: "For one shop getting started.",
+    blurb: "Everything Kadoro does today, for your shop.",
     price: { monthly: 0, weekly: 0 },
     points: [
-      "One shop",
       "Till that keeps selling offline",
       "Cash, M-Pesa and kopa sales",
-      "Stock counts and low-stock warnings",
+      "Stock counts, restocks and low-stock warnings",
+      "Kopa ledger with limits and reminders",
+      "Sales analytics and end-of-day report",
+      "Audit log and cashier risk scores",
+      "Ask Kadoro copilot and Sema Order voice ordering",
+      "Listing on Kadoro Market",
       "Syncs to your own account",
     ],
-    cta: "Start free",
-  },
-  {
-    name: "Biashara",
-    blurb: "For a busy shop that wants its numbers.",
-    price: { monthly: 1200, weekly: 300 },
-    points: [
-      "Everything in Duka",
-      "Sales analytics and end-of-day report",
-      "Kopa ledger with limits and repayments",
-      "Audit log and cashier risk scores",
-      "Listing on Kadoro Market",
-    ],
     popular: true,
-    cta: "Choose Biashara",
-  },
-  {
-    name: "Biashara Plus",
-    blurb: "For owners who want answers fast.",
-    price: { monthly: 2500, weekly: 650 },
-    points: [
-      "Everything in Biashara",
-      "Ask Kadoro copilot",
-      "Sema Order voice ordering",
-      "Restock with bulk cost and margin",
-    ],
-    cta: "Choose Biashara Plus",
+    cta: "Start free",
   },
 ];
 

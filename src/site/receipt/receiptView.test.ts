@@ -54,7 +54,7 @@ describe("the public receipt page's notices", () => {
   });
 
   it("lays out the lines, the total and the payment, as money", () => {
-    const view = receiptLinesOf({
+    const sale = {
       shopName: "Mama Njeri Duka",
       estate: "Kahawa West",
       receiptNo: "T1-1005",
@@ -69,16 +69,20 @@ describe("the public receipt page's notices", () => {
         { name: "Maize Flour", variantLabel: "2kg", unitPrice: 220, qty: 3 },
         { name: "Tomatoes", variantLabel: "per kg", unitPrice: 689.5, qty: 1 },
       ],
-    });
+    } as const;
+    const view = receiptLinesOf({ ...sale, items: [...sale.items] });
     expect(view.heading).toBe("Mama Njeri Duka");
     expect(view.place).toBe("Kahawa West");
     // Nairobi time, whatever the phone's zone.
     expect(view.meta).toMatch(/^Receipt T1-1005 · 2 Jan 2027,? 10:15$/);
     expect(view.lines.map((l) => [l.label, l.amount])).toEqual([
       ["3× Maize Flour 2kg", "KSh 660"],
-      ["1× Tomatoes per kg", "KSh 690"],
+      ["1× Tomatoes per kg", "KSh 689.50"],
     ]);
+    // 660 + 689.50 + 0.50 = 1,350: the figures add up by hand.
+    expect(view.rounding).toBe("+KSh 0.50");
     expect(view.total).toBe("KSh 1,350");
+    expect(receiptLinesOf({ ...sale, subtotal: 1350, items: [] }).rounding).toBeUndefined();
     expect(view.payment).toEqual([
       { label: "Payment", value: "Cash" },
       { label: "Tendered", value: "KSh 2,000" },

@@ -50,9 +50,17 @@ export interface ReceiptLines {
   meta: string;
   /** `key`: the line's place on the receipt (lines have no id of their own here; the order is fixed). */
   lines: Array<{ key: string; label: string; amount: string }>;
+  /** "+KSh 0.50" when the total was rounded from lines with cents, so the figures add up by hand. */
+  rounding?: string;
   total: string;
   payment: PaymentRow[];
   unverified: boolean;
+}
+
+function roundingOf(rounding: number): { rounding?: string } {
+  if (formatMoney(rounding) === formatMoney(0)) return {};
+  const text = formatMoney(Math.abs(rounding));
+  return { rounding: rounding < 0 ? `−${text}` : `+${text}` };
 }
 
 export function receiptLinesOf(receipt: PublicReceipt): ReceiptLines {
@@ -65,6 +73,7 @@ export function receiptLinesOf(receipt: PublicReceipt): ReceiptLines {
       label: `${item.qty}× ${item.name} ${item.variantLabel}`.trim(),
       amount: formatMoney(item.unitPrice * item.qty),
     })),
+    ...roundingOf(receipt.total - receipt.subtotal),
     total: formatMoney(receipt.total),
     payment: paymentRows(receipt),
     unverified: receipt.paymentStatus === "unverified_offline",
