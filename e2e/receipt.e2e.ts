@@ -141,6 +141,7 @@ describe("a receipt that works", () => {
       expect(page).not.toContain(hidden);
     expect(await fitsWidth(customer)).toBe(true);
     expect(await seriousViolations(customer)).toEqual([]);
+    expect(await customer.locator('meta[name="robots"]').getAttribute("content")).toBe("noindex, nofollow");
     if (process.env.E2E_OUT_DIR)
       await customer.screenshot({ path: `${process.env.E2E_OUT_DIR}/receipt-page-360.png`, fullPage: true });
     await context.close();

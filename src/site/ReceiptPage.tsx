@@ -77,6 +77,15 @@ export default function ReceiptPage() {
   const [attempt, setAttempt] = useState(0);
   usePageMeta({ title: "Receipt · Kadoro", description: "A receipt from a shop that sells with Kadoro." });
 
+  // A receipt is one customer's: a link that ends up on a public page is still not for search engines.
+  useEffect(() => {
+    const robots = document.createElement("meta");
+    robots.name = "robots";
+    robots.content = "noindex, nofollow";
+    document.head.append(robots);
+    return () => robots.remove();
+  }, []);
+
   useEffect(() => {
     void attempt;
     if (!worthAsking(token)) {
