@@ -1,8 +1,9 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { inject } from "vitest";
 import { type MailEntry, readMail, startTestBackend, type TestBackend } from "../test-support/backendFixture";
-import { buildApp, servePreview } from "./staticBuild";
+import { servePreview, stampBuild } from "./staticBuild";
 
 export interface BackendApp {
   appURL: string;
@@ -14,7 +15,8 @@ export interface BackendApp {
 
 /**
  * A local backend in a temp folder and a production build of the app pointed at it, served like a
- * static host. The anon key belongs to the backend's data folder, so each backend gets its own build.
+ * static host. The anon key belongs to the backend's data folder, so each backend gets its own copy
+ * of the run's one backend build, with its address and key put in.
  */
 export async function startBackendApp(
   name: string,
@@ -23,7 +25,7 @@ export async function startBackendApp(
   const backend = await startTestBackend(options);
   // A folder of this run's own: two test runs at once must never serve each other's build.
   const outDir = await mkdtemp(join(tmpdir(), `kadoro-e2e-${name}-`));
-  await buildApp(outDir, backend);
+  await stampBuild(inject("backendDistDir"), outDir, backend);
   const server = await servePreview(outDir);
   return {
     appURL: server.url,

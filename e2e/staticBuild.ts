@@ -1,3 +1,5 @@
+import { cp, readdir, readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import { build, preview } from "vite";
 
 // Production builds of the app for browser tests, served the way a static host serves them (every
@@ -27,6 +29,49 @@ export function buildApp(outDir: string, settings: { url: string; anonKey: strin
   });
   queue = turn.catch(() => {});
   return turn;
+}
+
+/**
+ * The settings a backend build is made with. They stand in for a backend's address and anon key in
+ * the built files until stampBuild puts a real backend's in: one build serves every backend a test
+ * run starts. Neither is a key of anything; `npm run build` never sees them.
+ */
+export const BACKEND_PLACEHOLDER = {
+  url: "http://kadoro-e2e-backend.invalid",
+  anonKey: "kadoro-e2e-anon-key-placeholder",
+} as const;
+
+/**
+ * Copies a build made with BACKEND_PLACEHOLDER to outDir with a backend's address and anon key in
+ * their place. Fails when the build does not carry both, so a change in how the app reads its
+ * settings cannot quietly leave these tests on demo mode.
+ */
+export async function stampBuild(
+  templateDir: string,
+  outDir: string,
+  settings: { url: string; anonKey: string },
+): Promise<void> {
+  await cp(templateDir, outDir, { recursive: true });
+  const found = { url: false, anonKey: false };
+  const files = await readdir(outDir, { recursive: true });
+  for (const file of files.filter((f) => /\.(js|html)$/.test(f))) {
+    const path = join(outDir, file);
+    const text = await readFile(path, "utf8");
+    if (!text.includes(BACKEND_PLACEHOLDER.url) && !text.includes(BACKEND_PLACEHOLDER.anonKey)) continue;
+    found.url ||= text.includes(BACKEND_PLACEHOLDER.url);
+    found.anonKey ||= text.includes(BACKEND_PLACEHOLDER.anonKey);
+    await writeFile(
+      path,
+      text
+        .replaceAll(BACKEND_PLACEHOLDER.url, settings.url)
+        .replaceAll(BACKEND_PLACEHOLDER.anonKey, settings.anonKey),
+    );
+  }
+  if (!found.url || !found.anonKey) {
+    throw new Error(
+      `${templateDir} does not carry the backend settings to replace: build it with BACKEND_PLACEHOLDER`,
+    );
+  }
 }
 
 export async function servePreview(outDir: string): Promise<{ url: string; close(): Promise<void> }> {

@@ -1,5 +1,5 @@
 // Test helpers: a local backend on a free port in a temp folder, and real supabase-js clients for it.
-// Node 20 has no WebSocket, so the realtime transport is a stub (no test opens a channel).
+// The local backend has no realtime endpoint, so the realtime transport is a stub (no test opens a channel).
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

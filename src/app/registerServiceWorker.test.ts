@@ -33,6 +33,7 @@ afterEach(() => {
   Reflect.deleteProperty(navigator, "serviceWorker");
   document.head.replaceChildren();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe("registerServiceWorker", () => {
@@ -106,6 +107,38 @@ describe("registerServiceWorker", () => {
         ]),
       );
     }
+  });
+
+  it("lists each built file that finishes loading after the worker took control, and nothing else", async () => {
+    // jsdom records no resource timing, so the observer is a stand-in that hands over entries.
+    const deliver: Array<(names: string[]) => void> = [];
+    vi.stubGlobal(
+      "PerformanceObserver",
+      class {
+        constructor(private readonly callback: (list: { getEntries(): Array<{ name: string }> }) => void) {}
+        observe(options: unknown) {
+          expect(options).toEqual({ type: "resource" });
+          deliver.push((names) => this.callback({ getEntries: () => names.map((name) => ({ name })) }));
+        }
+        disconnect() {}
+      },
+    );
+    const worker = installStandIn();
+
+    registerServiceWorker();
+    const controller = await vi.waitFor(() => {
+      const taken = worker.takeControl();
+      expect(taken.postMessage).toHaveBeenCalled();
+      return taken;
+    });
+    controller.postMessage.mockClear();
+    const font = `${location.origin}/assets/inter-latin-wght-normal.woff2`;
+    const [late] = deliver;
+    late?.([font, "http://127.0.0.1:54321/rest/v1/products", `${location.origin}/manifest.webmanifest`]);
+    late?.(["http://127.0.0.1:54321/rest/v1/products"]);
+
+    expect(deliver).toHaveLength(1);
+    expect(controller.postMessage.mock.calls).toEqual([[{ type: "kadoro-loaded-files", urls: [font] }]]);
   });
 
   it("does nothing where service workers are unsupported", () => {

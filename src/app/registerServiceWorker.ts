@@ -32,6 +32,29 @@ async function register(): Promise<void> {
     container.controller?.postMessage({ type: LOADED_FILES_MESSAGE, urls: loadedFiles() });
   container.addEventListener("controllerchange", announce);
   announce();
+  announceLateFiles(container);
+}
+
+// A file the page requested before the worker took control may finish loading only after the list
+// above went out (a font, fetched once text is laid out): the worker never saw that request, so each
+// built file is also listed as it completes. The worker skips those it already holds.
+function announceLateFiles(container: ServiceWorkerContainer): void {
+  if (typeof PerformanceObserver !== "function") return;
+  const observer = new PerformanceObserver((list) => {
+    const urls = list
+      .getEntries()
+      .map((entry) => entry.name)
+      .filter((name) => {
+        const url = new URL(name, location.href);
+        return url.origin === location.origin && url.pathname.startsWith("/assets/");
+      });
+    if (urls.length > 0) container.controller?.postMessage({ type: LOADED_FILES_MESSAGE, urls });
+  });
+  try {
+    observer.observe({ type: "resource" });
+  } catch {
+    // a browser without resource timing: the list at take-over is all the worker gets
+  }
 }
 
 export function registerServiceWorker(): void {

@@ -3,15 +3,12 @@
 // the device reconnects: the store against the local backend over HTTP, with a fault proxy in between.
 // The oracle is what the till confirmed: the product as shown, the sale it rang up, the audit entry.
 import { IDBFactory } from "fake-indexeddb";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type FaultProxy, startFaultProxy } from "../../../test-support/faultProxy";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { FaultProxy } from "../../../test-support/faultProxy";
 import { openPage, type TestPage } from "../../../test-support/pageTestKit";
-import {
-  serviceFor,
-  signedInClient,
-  startTestBackend,
-  type TestBackend,
-} from "../../../test-support/remoteBackend";
+import { withProxiedBackend } from "../../../test-support/proxiedBackend";
+import { serviceFor, signedInClient, type TestBackend } from "../../../test-support/remoteBackend";
+import { settled } from "../../../test-support/settled";
 import { until } from "../../../test-support/storeKit";
 import { makeLineItem } from "../../lib/demoData";
 import type { Product } from "../../lib/types";
@@ -22,17 +19,11 @@ let backend: TestBackend;
 let proxy: FaultProxy;
 const pages: TestPage[] = [];
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  proxy = await startFaultProxy(backend.url);
-}, 60_000);
+withProxiedBackend((net) => {
+  ({ backend, proxy } = net);
+});
 afterEach(async () => {
   for (const page of pages.splice(0)) await page.store.drop();
-  proxy.decide = () => "pass";
-});
-afterAll(async () => {
-  await proxy?.close();
-  await backend?.dispose();
 });
 
 const view = (p: TestPage) => p.store.getSnapshot();
@@ -51,15 +42,6 @@ async function openTill(name: string) {
   p.store.start();
   await until(() => view(p).status !== "loading", "the load", 10_000);
   return { p, m };
-}
-
-async function settled(p: TestPage) {
-  for (let i = 0; i < 300; i++) {
-    await p.store.whenIdle();
-    if (view(p).sync.pending === 0 && !view(p).sync.syncing) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error("the queue did not drain");
 }
 
 function goOffline(p: TestPage) {

@@ -5,10 +5,12 @@
 // behind it; a change that does not need the customer goes on. Local backend over HTTP, fault proxy in
 // between, the device on fake IndexedDB.
 import { IDBFactory } from "fake-indexeddb";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type FaultProxy, startFaultProxy } from "../../../test-support/faultProxy";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { FaultProxy } from "../../../test-support/faultProxy";
 import { openPage, type TestPage } from "../../../test-support/pageTestKit";
-import { signedInClient, startTestBackend, type TestBackend } from "../../../test-support/remoteBackend";
+import { withProxiedBackend } from "../../../test-support/proxiedBackend";
+import { signedInClient, type TestBackend } from "../../../test-support/remoteBackend";
+import { settled } from "../../../test-support/settled";
 import { until } from "../../../test-support/storeKit";
 import { makeLineItem } from "../../lib/demoData";
 
@@ -18,29 +20,14 @@ let backend: TestBackend;
 let proxy: FaultProxy;
 const pages: TestPage[] = [];
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  proxy = await startFaultProxy(backend.url);
-}, 60_000);
+withProxiedBackend((net) => {
+  ({ backend, proxy } = net);
+});
 afterEach(async () => {
   for (const page of pages.splice(0)) await page.store.drop();
-  proxy.decide = () => "pass";
-});
-afterAll(async () => {
-  await proxy?.close();
-  await backend?.dispose();
 });
 
 const view = (p: TestPage) => p.store.getSnapshot();
-
-async function settled(p: TestPage) {
-  for (let i = 0; i < 300; i++) {
-    await p.store.whenIdle();
-    if (view(p).sync.pending === 0 && !view(p).sync.syncing) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error("the queue did not drain");
-}
 
 async function onAccount(p: TestPage) {
   const row = await p.offline.readShopCache(p.user.id);

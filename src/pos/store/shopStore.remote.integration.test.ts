@@ -1,10 +1,12 @@
 // @vitest-environment node
 // The store in remote mode against the local backend over HTTP, with a fault proxy in between.
 import { IDBFactory } from "fake-indexeddb";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type FaultProxy, startFaultProxy } from "../../../test-support/faultProxy";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { FaultProxy } from "../../../test-support/faultProxy";
 import { openPage, type TestPage } from "../../../test-support/pageTestKit";
-import { signedInClient, startTestBackend, type TestBackend } from "../../../test-support/remoteBackend";
+import { withProxiedBackend } from "../../../test-support/proxiedBackend";
+import { signedInClient, type TestBackend } from "../../../test-support/remoteBackend";
+import { settled } from "../../../test-support/settled";
 import { until } from "../../../test-support/storeKit";
 import { makeLineItem } from "../../lib/demoData";
 import { isReceiptToken } from "../../lib/receiptToken";
@@ -17,18 +19,11 @@ let backend: TestBackend;
 let proxy: FaultProxy;
 const pages: TestPage[] = [];
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  proxy = await startFaultProxy(backend.url);
-}, 60_000);
+withProxiedBackend((net) => {
+  ({ backend, proxy } = net);
+});
 afterEach(async () => {
   for (const page of pages.splice(0)) await page.store.drop();
-  proxy.decide = () => "pass";
-  proxy.gate = () => undefined;
-});
-afterAll(async () => {
-  await proxy?.close();
-  await backend?.dispose();
 });
 
 async function merchant(name: string) {
@@ -48,16 +43,6 @@ async function page(
 
 const view = (p: TestPage) => p.store.getSnapshot();
 const ready = (p: TestPage) => until(() => view(p).status !== "loading", "the load", 10_000);
-/** Waits for the store's background work and its retries until the queue is empty. */
-async function settled(p: TestPage) {
-  for (let i = 0; i < 300; i++) {
-    await p.store.whenIdle();
-    if (view(p).sync.pending === 0 && !view(p).sync.syncing) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error("the queue did not drain");
-}
-
 /** The shop's sales on the backend in the order they were recorded. */
 async function recordedOrder(p: TestPage): Promise<string[]> {
   const shop = await p.offline.readShopCache(p.user.id);

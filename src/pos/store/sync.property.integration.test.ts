@@ -21,14 +21,10 @@ import { randomUUID } from "node:crypto";
 import { IDBFactory } from "fake-indexeddb";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Fault, type FaultProxy, startFaultProxy } from "../../../test-support/faultProxy";
+import type { Fault, FaultProxy } from "../../../test-support/faultProxy";
 import { openPage, type TestPage } from "../../../test-support/pageTestKit";
-import {
-  serviceFor,
-  signedInClient,
-  startTestBackend,
-  type TestBackend,
-} from "../../../test-support/remoteBackend";
+import { withProxiedBackend } from "../../../test-support/proxiedBackend";
+import { serviceFor, signedInClient, type TestBackend } from "../../../test-support/remoteBackend";
 import { failWritesWhile } from "../../../test-support/storageFaults";
 import { makeLineItem } from "../../lib/demoData";
 import { createPageLocks, type NewOutboxEntry, type PendingOp } from "../../lib/offline";
@@ -42,6 +38,11 @@ const RECORD_RUNS = Number(process.env.KADORO_PROPERTY_RUNS ?? 5);
 /** Seeds that once found a fault, replayed on every run. */
 const PINNED_SEEDS: readonly number[] = [20261223];
 const DRAIN_ROUNDS = 400;
+/**
+ * How long a property may run: room for a long campaign's runs, and a run cut short by it fails
+ * rather than passing on fewer runs than asked.
+ */
+const timeLimitMs = (runs: number) => Math.max(400_000, runs * 20_000);
 
 type NetFault = Exclude<Fault, "pass">;
 type Action =
@@ -139,15 +140,14 @@ let proxy: FaultProxy;
 let diskFull = false;
 let restoreDisk = () => {};
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  proxy = await startFaultProxy(backend.url);
+withProxiedBackend((net) => {
+  ({ backend, proxy } = net);
+});
+beforeAll(() => {
   restoreDisk = failWritesWhile(() => diskFull);
-}, 60_000);
-afterAll(async () => {
+});
+afterAll(() => {
   restoreDisk();
-  await proxy?.close();
-  await backend?.dispose();
 });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -507,10 +507,15 @@ describe("sync under faults", () => {
         fc.asyncProperty(fc.array(recordAction, { minLength: 10, maxLength: 40 }), (actions) =>
           scenario(actions),
         ),
-        { seed, numRuns: RECORD_RUNS, interruptAfterTimeLimit: 400_000 },
+        {
+          seed,
+          numRuns: RECORD_RUNS,
+          interruptAfterTimeLimit: timeLimitMs(RECORD_RUNS),
+          markInterruptAsFailure: true,
+        },
       );
     },
-    600_000,
+    timeLimitMs(RECORD_RUNS) + 200_000,
   );
 
   it.each([SEED, ...PINNED_SEEDS.filter((s) => s !== SEED)])(
@@ -518,9 +523,14 @@ describe("sync under faults", () => {
     async (seed) => {
       await fc.assert(
         fc.asyncProperty(fc.array(action, { minLength: 10, maxLength: 40 }), (actions) => scenario(actions)),
-        { seed, numRuns: seed === SEED ? RUNS : 3, interruptAfterTimeLimit: 500_000 },
+        {
+          seed,
+          numRuns: seed === SEED ? RUNS : 3,
+          interruptAfterTimeLimit: timeLimitMs(RUNS) + 100_000,
+          markInterruptAsFailure: true,
+        },
       );
     },
-    600_000,
+    timeLimitMs(RUNS) + 200_000,
   );
 });

@@ -5,10 +5,12 @@
 // outage, and another device's sales.
 import { IDBFactory } from "fake-indexeddb";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type FaultProxy, startFaultProxy } from "../../../test-support/faultProxy";
+import type { FaultProxy } from "../../../test-support/faultProxy";
 import { createManualTimers } from "../../../test-support/manualTimers";
 import { openPage, type PageOptions, type TestPage } from "../../../test-support/pageTestKit";
-import { signedInClient, startTestBackend, type TestBackend } from "../../../test-support/remoteBackend";
+import { withProxiedBackend } from "../../../test-support/proxiedBackend";
+import { signedInClient, type TestBackend } from "../../../test-support/remoteBackend";
+import { settled } from "../../../test-support/settled";
 import { failWritesWhile } from "../../../test-support/storageFaults";
 import { until } from "../../../test-support/storeKit";
 import { makeLineItem } from "../../lib/demoData";
@@ -24,23 +26,20 @@ const pages: TestPage[] = [];
 let diskFull = false;
 let restoreDisk = () => {};
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  proxy = await startFaultProxy(backend.url);
+withProxiedBackend((net) => {
+  ({ backend, proxy } = net);
+});
+beforeAll(() => {
   restoreDisk = failWritesWhile(() => diskFull);
-}, 60_000);
+});
 afterEach(async () => {
   diskFull = false;
   for (const page of pages.splice(0)) {
     page.kill();
   }
-  proxy.decide = () => "pass";
-  proxy.gate = () => undefined;
 });
-afterAll(async () => {
+afterAll(() => {
   restoreDisk();
-  await proxy?.close();
-  await backend?.dispose();
 });
 
 async function merchant(name: string) {
@@ -63,16 +62,6 @@ async function opened(account: Account, factory: IDBFactory, extra: Partial<Page
   p.store.start();
   await ready(p);
   return p;
-}
-
-/** Waits for the store's background work and its retries until the queue is empty. */
-async function settled(p: TestPage) {
-  for (let i = 0; i < 300; i++) {
-    await p.store.whenIdle();
-    if (view(p).sync.pending === 0 && !view(p).sync.syncing) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error("the queue did not drain");
 }
 
 function sell(p: TestPage, qty = 1, details: Parameters<ReturnType<typeof view>["completeSale"]>[1] = {}) {
