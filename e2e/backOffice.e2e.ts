@@ -81,7 +81,9 @@ describe("the back office in demo mode", () => {
     const row = (label: string) =>
       reportCard.getByText(label, { exact: true }).locator("xpath=following-sibling::dd");
     expect(await row("Total Sales").textContent()).toBe(formatMoney(report.totalSales));
-    expect(await row("Cashier Discrepancy").textContent()).toBe(formatMoney(report.discrepancy));
+    // Nobody counted the demo shop's drawer: no figure is made up for it.
+    expect(await row("Cashier Discrepancy").textContent()).toBe("Not counted yet");
+    expect(await row("Total Cash in Drawer").textContent()).toBe(formatMoney(report.cash.expected));
     expect(
       await reportCard.getByText("Top selling item").locator("xpath=following-sibling::span").textContent(),
     ).toBe(report.topItem);

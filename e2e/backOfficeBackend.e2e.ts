@@ -118,9 +118,18 @@ describe("the back office against the local backend", () => {
           detail: "Price change on Sugar 500g: KSh 115 → KSh 123",
           severity: "low",
         },
+        {
+          type: "kopa_repayment",
+          detail: expect.stringMatching(/^Kopa repayment of KSh 600 from Mama Njeri \(cash\) at Till T\d+$/),
+          severity: "low",
+        },
       ]),
     );
-    expect(events).toHaveLength(2);
+    expect(events).toHaveLength(3);
+    const { data: repaid } = await client.from("repayments").select("amount,method").eq("shop_id", shopId);
+    expect(
+      (repaid as Array<{ amount: number | string; method: string }>).map((r) => [Number(r.amount), r.method]),
+    ).toEqual([[600, "cash"]]);
     await page.context().close();
   });
 

@@ -118,6 +118,23 @@ const targets: Record<string, Target> = {
       [shop],
     ],
   },
+  // Written only through record_repayment and record_drawer_entry.
+  repayments: {
+    where: ["id", (f) => f.repaymentId],
+    set: "amount = 1",
+    insert: (f) => [
+      "insert into public.repayments (id, shop_id, customer_id, amount, method, occurred_at) values ('r-new', $1, $2, 10, 'cash', now())",
+      [shop, f.customerId],
+    ],
+  },
+  drawer_entries: {
+    where: ["id", (f) => f.drawerEntryId],
+    set: "amount = 0",
+    insert: () => [
+      "insert into public.drawer_entries (id, shop_id, till, kind, amount, occurred_at) values ('d-new', $1, 'T1', 'count', 5, now())",
+      [shop],
+    ],
+  },
   variant_costs: {
     where: ["variant_id", (f) => f.publicUnlisted.variantId],
     set: "cost = 1",
@@ -220,6 +237,14 @@ const caseTable = `
   chat_messages       insert   refused    allowed   refused
   chat_messages       update   refused    refused   refused
   chat_messages       delete   refused    refused   refused
+  repayments          select   refused    allowed   filtered
+  repayments          insert   refused    refused   refused
+  repayments          update   refused    refused   refused
+  repayments          delete   refused    refused   refused
+  drawer_entries      select   refused    allowed   filtered
+  drawer_entries      insert   refused    refused   refused
+  drawer_entries      update   refused    refused   refused
+  drawer_entries      delete   refused    refused   refused
   marketplace_clicks  select   refused    refused   refused
   marketplace_clicks  insert   allowed    allowed   allowed
   marketplace_clicks  update   refused    refused   refused
@@ -705,6 +730,18 @@ describe.each(regimes)("access rules on a $name", (regime) => {
       },
       // A receipt link is opened by anyone who holds it; the procedure takes the token, not a table read.
       { name: "public_receipt(text)", anon: true, authenticated: true, everyone: false },
+      {
+        name: "record_drawer_entry(text,text,jsonb,jsonb)",
+        anon: false,
+        authenticated: true,
+        everyone: false,
+      },
+      {
+        name: "record_repayment(text,text,jsonb,jsonb)",
+        anon: false,
+        authenticated: true,
+        everyone: false,
+      },
       { name: "record_sale(jsonb)", anon: false, authenticated: true, everyone: false },
       { name: "register_till(text,text)", anon: false, authenticated: true, everyone: false },
       {

@@ -119,6 +119,8 @@ export interface Fixture {
   auditId: string;
   voidId: string;
   chatId: string;
+  repaymentId: string;
+  drawerEntryId: string;
 }
 
 async function productOf(db: PGlite, shopId: string, name: string) {
@@ -173,6 +175,8 @@ export async function seedFixture(db: PGlite): Promise<Fixture> {
     auditId: "audit-owner",
     voidId: "void-owner",
     chatId: "chat-owner",
+    repaymentId: "repayment-owner",
+    drawerEntryId: "drawer-owner",
   };
   await db.query(
     `insert into public.customers (id, shop_id, name, phone, credit_limit, balance)
@@ -207,6 +211,21 @@ export async function seedFixture(db: PGlite): Promise<Fixture> {
     `insert into public.chat_messages (id, shop_id, role, content, sources)
      values ($1, $2, 'user', 'How are sales?', array['sales'])`,
     [fixture.chatId, ids.unlistedShop],
+  );
+  // Tests of older schemas seed them too: these tables came later.
+  const { rows } = await db.query<{ present: boolean }>(
+    "select to_regclass('public.repayments') is not null as present",
+  );
+  if (!rows[0]?.present) return fixture;
+  await db.query(
+    `insert into public.repayments (id, shop_id, customer_id, customer_name, amount, method, occurred_at, till)
+     values ($1, $2, $3, 'Wanjiku', 50, 'cash', now(), 'T1')`,
+    [fixture.repaymentId, ids.unlistedShop, fixture.customerId],
+  );
+  await db.query(
+    `insert into public.drawer_entries (id, shop_id, till, kind, amount, occurred_at)
+     values ($1, $2, 'T1', 'open', 1000, now())`,
+    [fixture.drawerEntryId, ids.unlistedShop],
   );
   return fixture;
 }

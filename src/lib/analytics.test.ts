@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import {
-  cashierDiscrepancy,
   cashierRiskScores,
   endOfDayReport,
   hourlyVelocity,
@@ -311,23 +310,6 @@ describe("cashierRiskScores", () => {
 });
 
 describe("endOfDayReport", () => {
-  it.each([
-    [0, 0, 0],
-    [0, 2, 0],
-    [0, 3, 80],
-    [9_000, 3, 116],
-    [9_875, 3, 120],
-    [10_000, 0, 0],
-    [12_345, 3, 129],
-    [25_000, 0, 60],
-    [40_000, 1, 120],
-    // Halves round up: 39.5 → 40 and −40.5 → −40 (floored to 0).
-    [19_875, 0, 40],
-    [-125, 3, 80],
-  ])("gives a discrepancy for %s cash and %s voids of %s", (cash, voids, expected) => {
-    expect(cashierDiscrepancy(cash, voids)).toBe(expected);
-  });
-
   it("reports today's totals only, names the most units sold and writes the long date with its year", () => {
     const sales = [
       sale(at(24, 9), 1000, "cash", [line("rice", 100, 90, 10, "Rice")]),
@@ -356,19 +338,26 @@ describe("endOfDayReport", () => {
       inventorySold: 14,
       voids: 3,
       shrinkage: 0, // three voids today, but no goods left the shop
-      discrepancy: cashierDiscrepancy(1000, 3),
       transactions: 3,
       // Cooking Oil earned the best margin (200 against Rice's 120); Rice sold 12 units against 2.
       topItem: "Rice",
+      // Nobody opened or counted a drawer: the cash sales are what it should hold, and no gap is made up.
+      cash: expect.objectContaining({
+        expected: 1000,
+        kopaRepaid: 0,
+        discrepancy: "Not counted yet",
+        alert: false,
+      }),
     });
     expect(report.date).toMatch(/Thursday/);
     expect(report.date).toMatch(/December/);
     expect(report.date).toMatch(/2026/);
   });
 
-  it("has zero totals, a dash for the top item and no discrepancy with no sales", () => {
+  it("has zero totals, a dash for the top item and nothing counted with no sales", () => {
     const report = endOfDayReport([sale(at(23, 9), 100)], [voidAt(at(23, 1), 70)], [], clock);
-    expect(report).toMatchObject({ totalSales: 0, voids: 0, shrinkage: 0, discrepancy: 0, topItem: "—" });
+    expect(report).toMatchObject({ totalSales: 0, voids: 0, shrinkage: 0, topItem: "—" });
+    expect(report.cash).toMatchObject({ expected: 0, discrepancy: "Not counted yet" });
   });
 
   it("counts units sold today across every line", () => {

@@ -1,9 +1,11 @@
 // The owner's figures, worked out from the shop's lists: today against yesterday, sales by hour,
-// products by margin, a risk score per cashier and the end-of-day report. Pure functions: they keep
+// products by margin, a risk score per cashier and the end-of-day report (its cash lines from the
+// drawers of drawer.ts: what each till should hold and what its count found). Pure functions: they keep
 // nothing, change none of their inputs, and read the clock (local time zone) only when called.
 
 import { isTillAction } from "./auditTypes";
 import { cashierIdentities } from "./cashierIdentity";
+import { type DayCash, type DrawerLists, dayCash, NO_DRAWER } from "./drawer";
 import { hourOfDay, startOfDay } from "./format";
 import { type Clock, systemClock } from "./platform";
 import type { AuditEvent, Cashier, LineItem, PaymentMethod, Product, Transaction, VoidRecord } from "./types";
@@ -60,9 +62,10 @@ export interface EndOfDayReport {
   inventorySold: number;
   voids: number;
   shrinkage: number;
-  discrepancy: number;
   transactions: number;
   topItem: string;
+  /** The drawers: expected cash per till (float and cash repayments in, cash out off) and last counts. */
+  cash: DayCash;
 }
 
 type Sale = Pick<Transaction, "ts" | "total" | "method" | "items">;
@@ -237,11 +240,6 @@ export function cashierRiskScores(
   return list.sort((a, b) => b.riskScore - a.riskScore);
 }
 
-/** The estimated cash gap the report flags; rounds half up before the void surcharge, floors at 0. */
-export function cashierDiscrepancy(totalCash: number, voidCount: number): number {
-  return Math.max(0, Math.round(totalCash * 0.004 - 40) + (voidCount > 2 ? 120 : 0));
-}
-
 // With the year: the report is kept and shared (WhatsApp, PDF) and read long after the day.
 const reportDate = new Intl.DateTimeFormat("en-KE", {
   weekday: "long",
@@ -251,11 +249,12 @@ const reportDate = new Intl.DateTimeFormat("en-KE", {
 });
 
 export function endOfDayReport(
-  transactions: readonly Sale[],
+  transactions: readonly (Sale & Pick<Transaction, "id" | "receiptNo">)[],
   voids: readonly Void[],
   catalog: readonly CatalogProduct[],
   clock: Clock = systemClock,
   audit: readonly Counted[] = [],
+  drawers: Omit<DrawerLists, "transactions"> = NO_DRAWER,
 ): EndOfDayReport {
   const now = clock.now();
   const today = startOfDay(now);
@@ -271,10 +270,10 @@ export function endOfDayReport(
     inventorySold: unitsSold(sales),
     voids: todaysVoids.length,
     shrinkage: shrinkageSince(audit, today),
-    discrepancy: cashierDiscrepancy(totalCash, todaysVoids.length),
     transactions: sales.length,
     // "Top selling item" is what sold the most units, not what earned the most.
     topItem: topProductsByUnits(sales, catalog, 1)[0]?.name ?? "—",
+    cash: dayCash({ ...drawers, transactions: sales }, now),
   };
 }
 

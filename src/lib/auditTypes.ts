@@ -16,6 +16,7 @@ export const AUDIT_WORDS: Readonly<Record<AuditType, string>> = {
   customer_change: "Customer change",
   cashier_change: "Cashier change",
   kopa_repayment: "Kopa repayment",
+  drawer_open: "Drawer opened",
   over_credit_limit: "Over credit limit",
   cash_out: "Cash out",
   cash_count: "Cash count",

@@ -371,5 +371,11 @@ export function buildDemoData(options: DemoOptions = {}): DemoData {
 }
 
 export function buildDemoShopState(options: DemoOptions = {}): ShopState {
-  return { ...buildDemoData(options), activeCashierId: demoCashiers[0]?.id ?? "", chat: [] };
+  return {
+    ...buildDemoData(options),
+    activeCashierId: demoCashiers[0]?.id ?? "",
+    chat: [],
+    repayments: [],
+    drawer: [],
+  };
 }

@@ -27,6 +27,7 @@ export type AuditType =
   | "customer_change"
   | "cashier_change"
   | "kopa_repayment"
+  | "drawer_open"
   | "over_credit_limit"
   | "cash_out"
   | "cash_count"
@@ -44,6 +45,7 @@ export const AUDIT_TYPES: readonly AuditType[] = [
   "customer_change",
   "cashier_change",
   "kopa_repayment",
+  "drawer_open",
   "over_credit_limit",
   "cash_out",
   "cash_count",
@@ -172,6 +174,52 @@ export interface ChatMessage {
   sources?: string[];
 }
 
+/** How a kopa debt was paid back. */
+export type RepaymentMethod = "cash" | "mpesa";
+export const REPAYMENT_METHODS: readonly RepaymentMethod[] = ["cash", "mpesa"];
+
+/** Money a kopa customer paid back, at a till, to a cashier. */
+export interface Repayment {
+  id: string;
+  ts: number;
+  customerId: string;
+  customerName: string;
+  /** What the customer paid (never more than the balance when it was taken). */
+  amount: number;
+  method: RepaymentMethod;
+  /** The M-Pesa confirmation code, for an M-Pesa repayment. */
+  mpesaCode?: string;
+  cashier: string;
+  cashierId?: string;
+  /** The till code of the device that took it ("" without one). */
+  till: string;
+}
+
+/**
+ * One thing done with a till's drawer: "open" puts in the opening float (`amount`), "out" pays cash
+ * out of it (`amount`, `reason`), "count" is what was counted (`amount`) against `expected`.
+ */
+export type DrawerEntryKind = "open" | "out" | "count";
+export const DRAWER_ENTRY_KINDS: readonly DrawerEntryKind[] = ["open", "out", "count"];
+
+export interface DrawerEntry {
+  id: string;
+  ts: number;
+  till: string;
+  kind: DrawerEntryKind;
+  amount: number;
+  cashier: string;
+  cashierId?: string;
+  /** "out": what the cash was for. */
+  reason?: string;
+  /** "count": what the drawer should have held at the time of the count. */
+  expected?: number;
+  /** "count": the counted cash stays in the drawer as the next opening float. */
+  carryOver?: boolean;
+  /** "count" by notes and coins: pieces per denomination. */
+  notes?: Record<string, number>;
+}
+
 export interface ShopState {
   catalog: Product[];
   transactions: Transaction[];
@@ -181,6 +229,10 @@ export interface ShopState {
   cashiers: Cashier[];
   activeCashierId: string;
   chat: ChatMessage[];
+  /** Kopa repayments, newest first. */
+  repayments: Repayment[];
+  /** Openings, cash out and counts of the shop's drawers, newest first. */
+  drawer: DrawerEntry[];
 }
 
 /** A sale without a status was rung up online or before statuses existed: it counts as verified. */

@@ -71,6 +71,33 @@ const rows: Array<[string, PendingOp, Ordering]> = [
     { kind: "settle", customerId: "c1", amount: 100 },
     { keys: ["customer:c1"], creates: [], needs: ["new:customer:c1"] },
   ],
+  [
+    "a repayment with its record",
+    {
+      kind: "repayment",
+      repayment: {
+        id: "r1",
+        ts: 1,
+        customerId: "c1",
+        customerName: "Wanjiru",
+        amount: 200,
+        method: "cash",
+        cashier: "Amina",
+        till: "T1",
+      },
+      event,
+    },
+    { keys: ["customer:c1"], creates: [], needs: ["new:customer:c1"] },
+  ],
+  ...(["drawerOpen", "cashOut", "cashCount"] as const).map((kind): [string, PendingOp, Ordering] => [
+    `the drawer: ${kind}`,
+    {
+      kind,
+      entry: { id: `d-${kind}`, ts: 1, till: "T1", kind: "open", amount: 1000, cashier: "Amina" },
+      event,
+    },
+    none,
+  ]),
   ["a reminder", { kind: "reminded", customerId: "c1", at: 3 }, { ...none, needs: ["new:customer:c1"] }],
   [
     "a product with two sizes",

@@ -4,6 +4,7 @@
 // own. Adding a kind: see README.md in src/lib/offline ("Adding a change kind").
 import type { NewOutboxEntry, OutboxEntry, PendingOp, PendingOpKind } from "../offline/types";
 import type { ShopState } from "../types";
+import { cashCount, cashOut, drawerOpen, repayment } from "./cash";
 import { product, productSet, variant, variantSet } from "./catalogue";
 import { audit, chat, sale, voidLine } from "./history";
 import type { Call, ChangeKind, ChangeRegistry, Ordering, PushContext } from "./kind";
@@ -20,6 +21,10 @@ export const CHANGE_KINDS: ChangeRegistry = {
   price,
   cost,
   settle,
+  repayment,
+  drawerOpen,
+  cashOut,
+  cashCount,
   reminded,
   product,
   variant,

@@ -4,7 +4,17 @@
 // empty one. Records inside the lists are otherwise kept as stored.
 import type { Product, ShopState } from "../types";
 
-const LIST_FIELDS = ["catalog", "transactions", "audit", "voids", "customers", "cashiers", "chat"] as const;
+const LIST_FIELDS = [
+  "catalog",
+  "transactions",
+  "audit",
+  "voids",
+  "customers",
+  "cashiers",
+  "chat",
+  "repayments",
+  "drawer",
+] as const;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -47,6 +57,8 @@ export function normalizeShopState(value: unknown): ShopState | undefined {
     cashiers: lists.cashiers as unknown as ShopState["cashiers"],
     activeCashierId: typeof value.activeCashierId === "string" ? value.activeCashierId : "",
     chat: lists.chat as unknown as ShopState["chat"],
+    repayments: lists.repayments as unknown as ShopState["repayments"],
+    drawer: lists.drawer as unknown as ShopState["drawer"],
   };
 }
 
@@ -60,5 +72,7 @@ export function emptyShopState(): ShopState {
     cashiers: [],
     activeCashierId: "",
     chat: [],
+    repayments: [],
+    drawer: [],
   };
 }

@@ -8,7 +8,16 @@ import type { ShopState } from "../types";
 import { normalizeShopState } from "./normalize";
 import type { RecordKind, RecordRow } from "./types";
 
-type ListField = "catalog" | "transactions" | "audit" | "voids" | "customers" | "cashiers" | "chat";
+type ListField =
+  | "catalog"
+  | "transactions"
+  | "audit"
+  | "voids"
+  | "customers"
+  | "cashiers"
+  | "chat"
+  | "repayments"
+  | "drawer";
 
 interface ListSpec {
   field: ListField;
@@ -27,6 +36,8 @@ export const LISTS: readonly ListSpec[] = [
   { field: "audit", kind: "audit", front: true, dated: true },
   { field: "voids", kind: "void", front: true, dated: true },
   { field: "chat", kind: "chat", front: false, dated: true },
+  { field: "repayments", kind: "repayment", front: true, dated: true },
+  { field: "drawer", kind: "drawer", front: true, dated: true },
 ];
 
 export const FIELD_KIND: RecordKind = "field";

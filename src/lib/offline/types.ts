@@ -4,7 +4,9 @@ import type {
   Cashier,
   ChatMessage,
   Customer,
+  DrawerEntry,
   Product,
+  Repayment,
   Transaction,
   Variant,
   VoidRecord,
@@ -47,7 +49,14 @@ export type PendingOp =
   | { kind: "stock"; variantId: string; delta: number }
   | { kind: "price"; variantId: string; price: number; at?: number }
   | { kind: "cost"; variantId: string; cost: number; at?: number }
+  // Queued by older versions of the till: a repayment without its record.
   | { kind: "settle"; customerId: string; amount: number }
+  // A repayment with its record (method, cashier, till) and audit entry; the balance falls by `amount`.
+  | { kind: "repayment"; repayment: Repayment; event: AuditEvent }
+  // An opening float, cash out and a count of a till's drawer, each with its audit entry.
+  | { kind: "drawerOpen"; entry: DrawerEntry; event: AuditEvent }
+  | { kind: "cashOut"; entry: DrawerEntry; event: AuditEvent }
+  | { kind: "cashCount"; entry: DrawerEntry; event: AuditEvent }
   | { kind: "reminded"; customerId: string; at: number }
   // The shop's own catalogue, customers and cashiers. An addition carries the whole record under its
   // own id (a repeat is ignored); a set carries only the fields changed and the device time `at`, so
@@ -111,7 +120,8 @@ export interface FlushResult {
 }
 
 /** The kinds of record a shop is kept as; "field" rows hold the shop's own fields by name. */
-export type RecordKind = "product" | "customer" | "cashier" | "sale" | "audit" | "void" | "chat" | "field";
+export type RecordKind =
+  "product" | "customer" | "cashier" | "sale" | "audit" | "void" | "chat" | "repayment" | "drawer" | "field";
 
 /** One record of a shop: a product with its variants, a sale, a customer, … or a shop field. */
 export interface RecordRow {

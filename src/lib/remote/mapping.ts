@@ -4,8 +4,11 @@ import type {
   Cashier,
   ChatMessage,
   Customer,
+  DrawerEntry,
+  DrawerEntryKind,
   LineItem,
   Product,
+  Repayment,
   Severity,
   Transaction,
   Variant,
@@ -260,4 +263,65 @@ export function toChatMessage(row: ChatRow): ChatMessage {
   if (present(row.mode)) message.mode = row.mode;
   if (row.sources && row.sources.length > 0) message.sources = row.sources;
   return message;
+}
+
+export interface RepaymentRow {
+  id: string;
+  occurred_at: string;
+  customer_id: string;
+  customer_name: string | null;
+  amount: unknown;
+  method: string;
+  mpesa_code: string | null;
+  cashier_name: string | null;
+  cashier_id: string | null;
+  till: string | null;
+}
+
+export function toRepayment(row: RepaymentRow): Repayment {
+  const repayment: Repayment = {
+    id: row.id,
+    ts: toTime(row.occurred_at),
+    customerId: row.customer_id,
+    customerName: row.customer_name ?? "",
+    amount: toNumber(row.amount),
+    method: row.method === "mpesa" ? "mpesa" : "cash",
+    cashier: row.cashier_name ?? "",
+    till: row.till ?? "",
+  };
+  if (present(row.mpesa_code)) repayment.mpesaCode = row.mpesa_code;
+  if (present(row.cashier_id)) repayment.cashierId = row.cashier_id;
+  return repayment;
+}
+
+export interface DrawerRow {
+  id: string;
+  occurred_at: string;
+  till: string;
+  kind: string;
+  amount: unknown;
+  expected: unknown;
+  reason: string | null;
+  carry_over: boolean | null;
+  notes: Record<string, number> | null;
+  cashier_name: string | null;
+  cashier_id: string | null;
+}
+
+export function toDrawerEntry(row: DrawerRow): DrawerEntry {
+  const entry: DrawerEntry = {
+    id: row.id,
+    ts: toTime(row.occurred_at),
+    till: row.till,
+    kind: row.kind as DrawerEntryKind,
+    amount: toNumber(row.amount),
+    cashier: row.cashier_name ?? "",
+  };
+  if (present(row.cashier_id)) entry.cashierId = row.cashier_id;
+  if (present(row.reason)) entry.reason = row.reason;
+  const expected = toOptionalNumber(row.expected);
+  if (expected !== undefined) entry.expected = expected;
+  if (row.carry_over) entry.carryOver = true;
+  if (row.notes && typeof row.notes === "object") entry.notes = row.notes;
+  return entry;
 }

@@ -8,20 +8,31 @@ import {
   type CashierRow,
   type ChatRow,
   type CustomerRow,
+  type DrawerRow,
   type ProductRow,
+  type RepaymentRow,
   type TransactionRow,
   toAuditEvent,
   toCashier,
   toChatMessage,
   toCustomer,
+  toDrawerEntry,
   toProduct,
+  toRepayment,
   toTransaction,
   toVoidRecord,
   type VoidRow,
 } from "./mapping";
 import type { LoadOptions, RemoteShop, RemoteUser, ShopRow } from "./types";
 
-export const LIMITS = { transactions: 500, audit: 200, voids: 200, chat: 100 } as const;
+export const LIMITS = {
+  transactions: 500,
+  audit: 200,
+  voids: 200,
+  chat: 100,
+  repayments: 200,
+  drawer: 200,
+} as const;
 
 // A variant's cost lives in the owner-only variant_costs, embedded here under the name `cost`.
 const PRODUCT_COLUMNS =
@@ -156,11 +167,33 @@ export function createShopAccess(getClient: ClientGetter, options: ShopAccessOpt
         history("chat_messages", "id,role,content,mode,sources,created_at")
           .order("created_at", { ascending: false })
           .limit(LIMITS.chat),
+        history(
+          "repayments",
+          "id,occurred_at,customer_id,customer_name,amount,method,mpesa_code,cashier_name,cashier_id,till",
+        )
+          .order("occurred_at", { ascending: false })
+          .limit(LIMITS.repayments),
+        history(
+          "drawer_entries",
+          "id,occurred_at,till,kind,amount,expected,reason,carry_over,notes,cashier_name,cashier_id",
+        )
+          .order("occurred_at", { ascending: false })
+          .limit(LIMITS.drawer),
       ]);
     });
-    const [products, cashiers, customers, transactions, audit, voids, chat] = answers.map(
+    const [products, cashiers, customers, transactions, audit, voids, chat, repayments, drawer] = answers.map(
       (answer) => (check(answer) as unknown[] | null) ?? [],
-    ) as [ProductRow[], CashierRow[], CustomerRow[], TransactionRow[], AuditRow[], VoidRow[], ChatRow[]];
+    ) as [
+      ProductRow[],
+      CashierRow[],
+      CustomerRow[],
+      TransactionRow[],
+      AuditRow[],
+      VoidRow[],
+      ChatRow[],
+      RepaymentRow[],
+      DrawerRow[],
+    ];
     const cashierList = cashiers.map((row) => toCashier(row, shop.name));
     return {
       shop,
@@ -174,6 +207,8 @@ export function createShopAccess(getClient: ClientGetter, options: ShopAccessOpt
       audit: audit.map(toAuditEvent),
       voids: voids.map(toVoidRecord),
       chat: chat.map(toChatMessage).reverse(),
+      repayments: repayments.map(toRepayment),
+      drawer: drawer.map(toDrawerEntry),
     };
   }
 

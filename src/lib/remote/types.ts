@@ -1,6 +1,16 @@
 // What the remote shop service gives and takes.
 import type { PendingOp, ShopRow } from "../offline/types";
-import type { AuditEvent, Cashier, ChatMessage, Customer, Product, Transaction, VoidRecord } from "../types";
+import type {
+  AuditEvent,
+  Cashier,
+  ChatMessage,
+  Customer,
+  DrawerEntry,
+  Product,
+  Repayment,
+  Transaction,
+  VoidRecord,
+} from "../types";
 
 export type { ShopRow };
 
@@ -19,6 +29,8 @@ export interface RemoteShop {
   audit: AuditEvent[];
   voids: VoidRecord[];
   chat: ChatMessage[];
+  repayments: Repayment[];
+  drawer: DrawerEntry[];
 }
 
 export interface PushOptions {

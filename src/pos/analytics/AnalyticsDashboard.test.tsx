@@ -128,8 +128,9 @@ describe("AnalyticsDashboard", () => {
       "2",
       undefined,
     ]);
+    // Nobody counted the drawer: no gap is estimated from the cash taken.
     expect([value("Cashier Discrepancy").textContent, value("Cashier Discrepancy").dataset.alert]).toEqual([
-      "KSh 100",
+      "Not counted yet",
       undefined,
     ]);
     expect(within(report()).getByText("Thursday, 24 December 2026")).toBeTruthy();
@@ -143,9 +144,10 @@ describe("AnalyticsDashboard", () => {
     await userEvent.click(generate);
     expect(screen.getAllByRole("region", { name: "End of Day Business Report" })).toHaveLength(1);
     expect([value("Flagged Voids").textContent, value("Flagged Voids").dataset.alert]).toEqual(["3", "true"]);
+    // Nor from the voids.
     expect([value("Cashier Discrepancy").textContent, value("Cashier Discrepancy").dataset.alert]).toEqual([
-      "KSh 220",
-      "true",
+      "Not counted yet",
+      undefined,
     ]);
     const share = within(report()).getByRole("link", { name: "Share to Owner via WhatsApp" });
     const address = new URL(share.getAttribute("href") ?? "");

@@ -74,7 +74,12 @@ function AnalyticsDashboard() {
 
   const generate = () => {
     const s = store();
-    setReport(endOfDayReport(s.transactions, s.voids, s.catalog, undefined, s.audit));
+    setReport(
+      endOfDayReport(s.transactions, s.voids, s.catalog, undefined, s.audit, {
+        repayments: s.repayments,
+        drawer: s.drawer,
+      }),
+    );
     s.showToast("End of Day report compiled", "success");
   };
 

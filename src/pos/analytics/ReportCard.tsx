@@ -37,7 +37,7 @@ export function ReportCard({
               <dt className="text-slate-400">{row.label}</dt>
               <dd
                 data-alert={row.alert || undefined}
-                className={`font-semibold ${row.alert ? "text-red-400" : "text-white"}`}
+                className={`text-right font-semibold ${row.alert ? "text-red-400" : "text-white"}`}
               >
                 {row.value}
               </dd>

@@ -15,9 +15,9 @@ const report: EndOfDayReport = {
   inventorySold: 57,
   voids: 3,
   shrinkage: 420,
-  discrepancy: 150,
   transactions: 31,
   topItem: "Sugar 1kg",
+  cash: { tills: [], expected: 9_150, kopaRepaid: 200, discrepancy: "KSh 50 short", alert: false },
 };
 
 /** The text of every page, read back with a PDF parser as a PDF reader would show it. */
@@ -47,6 +47,9 @@ describe("the day's report as a PDF", () => {
       "Total Sales: KSh 12,450",
       "Total M-Pesa Received: KSh 3,450",
       "Flagged Voids: 3",
+      "Total Cash in Drawer: KSh 9,150",
+      "Kopa repaid: KSh 200",
+      "Cashier Discrepancy: KSh 50 short",
       "Transactions: 31",
       "Top selling item: Sugar 1kg",
     ])

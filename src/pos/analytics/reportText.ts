@@ -12,13 +12,16 @@ export interface ReportRow {
 export function reportRows(report: EndOfDayReport): ReportRow[] {
   return [
     { label: "Total Sales", value: formatMoney(report.totalSales) },
-    { label: "Total Cash in Drawer", value: formatMoney(report.totalCash) },
+    // What the drawers should hold: floats and cash repayments in, cash paid out taken off.
+    { label: "Total Cash in Drawer", value: formatMoney(report.cash.expected) },
     { label: "Total M-Pesa Received", value: formatMoney(report.totalMpesa) },
     { label: "Credit / Kopa Issued", value: formatMoney(report.totalCredit) },
+    { label: "Kopa repaid", value: formatMoney(report.cash.kopaRepaid) },
     { label: "Inventory Sold", value: countOf(report.inventorySold, "unit") },
     { label: "Flagged Voids", value: String(report.voids), alert: report.voids > 2 },
     { label: "Shrinkage Loss", value: formatMoney(report.shrinkage) },
-    { label: "Cashier Discrepancy", value: formatMoney(report.discrepancy), alert: report.discrepancy > 100 },
+    // Each till's last count today against what it should have held; never an estimate.
+    { label: "Cashier Discrepancy", value: report.cash.discrepancy, alert: report.cash.alert },
   ];
 }
 

@@ -19,6 +19,7 @@ const typeColors: Partial<Record<AuditType, BadgeColor>> = {
   cash_out: "blue",
   cash_count: "blue",
   kopa_repayment: "green",
+  drawer_open: "blue",
 };
 
 export function auditTypeLook(event: Pick<AuditEvent, "type" | "detail">): {

@@ -55,7 +55,7 @@ describe("KopaLedger", () => {
     expect(within(card("Near")).queryByText(/Last txn/)).toBeNull();
   });
 
-  it("records a repayment above the balance: the card goes, the toast names what was typed", async () => {
+  it("takes no more than the balance: a round sum handed over gives change, an odd one is refused", async () => {
     const { now, toast } = await openOnStore(<KopaLedger />, {
       customers: [customer("1", "Mama Njeri", 1800, 5000), customer("2", "Otieno", 300, 1000)],
     });
@@ -66,25 +66,46 @@ describe("KopaLedger", () => {
     await userEvent.clear(field);
     await userEvent.type(field, "5000");
     await userEvent.click(within(sheet).getByRole("button", { name: "Record Payment" }));
+    expect(within(sheet).getByRole("status").textContent).toContain(
+      "The balance is KSh 1,800. Give KSh 3,200 change.",
+    );
+    expect(now().customers.find((c) => c.id === "1")?.balance).toBe(1800);
+    await userEvent.click(
+      within(sheet).getByRole("button", { name: "Record KSh 1,800, give KSh 3,200 change" }),
+    );
     // The sheet closes once every step of the change has gone through.
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(now().customers.find((c) => c.id === "1")?.balance).toBe(0);
-    expect(toast()).toBe("Debt reduced by KSh 5,000 for Mama Njeri");
-    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(now().repayments).toMatchObject([
+      { customerId: "1", amount: 1800, method: "cash", cashier: "Amina" },
+    ]);
+    expect(toast()).toBe("Debt reduced by KSh 1,800 for Mama Njeri");
     expect(screen.queryByRole("article", { name: "Mama Njeri" })).toBeNull();
     expect(screen.getByTestId("total-outstanding").textContent).toBe("KSh 300");
 
     await userEvent.click(within(card("Otieno")).getByRole("button", { name: "Settle" }));
-    const second = within(screen.getByRole("dialog", { name: "Settle Debt" })).getByLabelText(
-      "Amount received",
+    const second = screen.getByRole("dialog", { name: "Settle Debt" });
+    const amount = within(second).getByLabelText("Amount received");
+    await userEvent.clear(amount);
+    await userEvent.type(amount, "301");
+    await userEvent.click(within(second).getByRole("button", { name: "Record Payment" }));
+    expect(within(second).getByRole("alert").textContent).toBe("The balance is KSh 300.");
+    // By M-Pesa: the code is asked for and kept with the repayment.
+    await userEvent.click(within(second).getByLabelText("M-Pesa"));
+    await userEvent.clear(amount);
+    await userEvent.type(amount, "100");
+    await userEvent.click(within(second).getByRole("button", { name: "Record Payment" }));
+    expect(within(second).getByRole("alert").textContent).toBe(
+      "Enter the M-Pesa code: ten letters and digits.",
     );
-    await userEvent.clear(second);
-    await userEvent.type(second, "100");
-    await userEvent.click(screen.getByRole("button", { name: "Record Payment" }));
-    // The sheet closes once every step of the change has gone through.
+    await userEvent.type(within(second).getByLabelText("M-Pesa code"), "slk4h7q2xw");
+    await userEvent.click(within(second).getByRole("button", { name: "Record Payment" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(now().customers.find((c) => c.id === "2")?.balance).toBe(200);
+    expect(now().repayments[0]).toMatchObject({ amount: 100, method: "mpesa", mpesaCode: "SLK4H7Q2XW" });
     expect(within(card("Otieno")).getByTestId("balance").textContent).toBe("KSh 200");
+    // Each repayment is in the audit stream in words.
+    expect(now().audit.filter((a) => a.type === "kopa_repayment")).toHaveLength(2);
   });
 
   it.each([

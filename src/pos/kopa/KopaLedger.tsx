@@ -1,5 +1,6 @@
 import { Archive, CircleCheck, Pencil, Phone, TriangleAlert, UserPlus } from "lucide-react";
 import { memo, useMemo, useRef, useState } from "react";
+import { repaymentProblem } from "../../lib/drawer";
 import { formatMoney, timeAgo } from "../../lib/format";
 import type { Customer } from "../../lib/types";
 import { runSteps } from "../backoffice/runOps";
@@ -8,7 +9,7 @@ import { Badge } from "../kit/Badge";
 import { Button } from "../kit/Button";
 import { Card } from "../kit/Card";
 import { ProgressBar } from "../kit/ProgressBar";
-import type { ShopStore } from "../store/types";
+import type { Payment, ShopStore } from "../store/types";
 import { useShopStore } from "../store/useShopStore";
 import { ArchivedCustomers, ClearCustomers } from "./CustomerLists";
 import { CustomerSheet, type CustomerSheetState } from "./CustomerSheet";
@@ -128,10 +129,17 @@ function KopaLedger() {
   }, [customers]);
   const total = useMemo(() => totalOutstanding(customers), [customers]);
 
-  const settle = async (customer: Customer, amount: number) => {
+  const settle = async (customer: Customer, amount: number, payment: Payment) => {
     if (inFlight.current) return;
+    // The balance as it is now: another device's repayment may have come in since the sheet opened.
+    const balance = store().customers.find((c) => c.id === customer.id)?.balance ?? 0;
+    const problem = repaymentProblem(amount, balance, payment);
+    if (problem) {
+      store().showToast(problem, "error");
+      return;
+    }
     inFlight.current = true;
-    const done = await runSteps(store, [() => store().settleDebt(customer.id, amount)]);
+    const done = await runSteps(store, [() => store().settleDebt(customer.id, amount, payment)]);
     inFlight.current = false;
     if (!done) return;
     store().showToast(`Debt reduced by ${formatMoney(amount)} for ${customer.name}`, "success");

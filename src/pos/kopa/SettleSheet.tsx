@@ -1,19 +1,26 @@
 import { useState } from "react";
+import { changeToGive, MPESA_CODE_NEEDED, repaymentProblem } from "../../lib/drawer";
 import { formatMoney } from "../../lib/format";
-import type { Customer } from "../../lib/types";
+import { parseMpesaCode } from "../../lib/mpesaCode";
+import type { Customer, RepaymentMethod } from "../../lib/types";
 import { AmountField } from "../backoffice/AmountField";
 import { readAmount } from "../backoffice/amountInput";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
+import type { Payment } from "../store/types";
 
-/** Records a repayment; the field starts at the balance as it was when the sheet opened. */
+/**
+ * Records a repayment, paid in cash or by M-Pesa (with its code); the field starts at the balance as
+ * it was when the sheet opened. More than the balance is refused; when a round sum above it is
+ * handed over in cash, the sheet offers to take the balance and says the change to give.
+ */
 export function SettleSheet({
   customer,
   onSettle,
   onClose,
 }: {
   customer: Customer | null;
-  onSettle: (customer: Customer, amount: number) => void;
+  onSettle: (customer: Customer, amount: number, payment: Payment) => void;
   onClose: () => void;
 }) {
   return (
@@ -23,20 +30,46 @@ export function SettleSheet({
   );
 }
 
+const METHODS: ReadonlyArray<[RepaymentMethod, string]> = [
+  ["cash", "Cash"],
+  ["mpesa", "M-Pesa"],
+];
+
 function SettleForm({
   customer,
   onSettle,
 }: {
   customer: Customer;
-  onSettle: (customer: Customer, amount: number) => void;
+  onSettle: (customer: Customer, amount: number, payment: Payment) => void;
 }) {
   const [text, setText] = useState(String(customer.balance));
+  const [method, setMethod] = useState<RepaymentMethod>("cash");
+  const [code, setCode] = useState("");
   const [error, setError] = useState<string | undefined>();
+  const [codeError, setCodeError] = useState<string | undefined>();
+  const [change, setChange] = useState<number | undefined>();
+
+  const payment = (): Payment => (method === "mpesa" ? { method, mpesaCode: code } : { method });
+  const take = (amount: number) => {
+    const problem = repaymentProblem(amount, customer.balance, payment());
+    if (problem === MPESA_CODE_NEEDED) setCodeError(problem);
+    else if (problem) setError(problem);
+    else {
+      const mpesaCode = parseMpesaCode(code);
+      onSettle(customer, amount, method === "mpesa" && mpesaCode ? { method, mpesaCode } : { method });
+    }
+  };
   const record = () => {
     const reading = readAmount(text);
-    if (reading.kind === "amount") onSettle(customer, reading.value);
-    else if (reading.kind === "refused") setError(reading.reason);
+    if (reading.kind === "refused") return setError(reading.reason);
+    if (reading.kind !== "amount") return;
+    const handed = reading.value;
+    // Handed over more than owed: the change comes out of what was handed, the balance is taken.
+    const give = method === "cash" ? changeToGive(handed, customer.balance) : undefined;
+    if (give !== undefined) return setChange(give);
+    take(handed);
   };
+
   return (
     <div className="space-y-4">
       <dl className="space-y-2 text-sm">
@@ -49,6 +82,31 @@ function SettleForm({
           <dd className="text-right font-semibold text-white">{formatMoney(customer.balance)}</dd>
         </div>
       </dl>
+      <fieldset>
+        <legend className="mb-1 block text-xs font-medium text-slate-300">Paid by</legend>
+        <div className="grid grid-cols-2 gap-2">
+          {METHODS.map(([value, label]) => (
+            <label
+              key={value}
+              className={`flex h-11 cursor-pointer items-center justify-center rounded-xl border text-sm font-semibold ${method === value ? "border-emerald-400 bg-emerald-500/15 text-emerald-200" : "border-white/15 bg-white/5 text-slate-200"}`}
+            >
+              <input
+                type="radio"
+                name="repayment-method"
+                value={value}
+                checked={method === value}
+                onChange={() => {
+                  setMethod(value);
+                  setChange(undefined);
+                  setError(undefined);
+                }}
+                className="sr-only"
+              />
+              {label}
+            </label>
+          ))}
+        </div>
+      </fieldset>
       <AmountField
         label="Amount received"
         value={text}
@@ -56,11 +114,70 @@ function SettleForm({
         onChange={(next) => {
           setText(next);
           setError(undefined);
+          setChange(undefined);
         }}
       />
+      {method === "mpesa" ? (
+        <MpesaCodeField
+          value={code}
+          error={codeError}
+          onChange={(next) => {
+            setCode(next);
+            setCodeError(undefined);
+          }}
+        />
+      ) : null}
+      {change !== undefined ? (
+        <div
+          role="status"
+          className="space-y-2 rounded-xl border border-amber-500/30 bg-amber-500/10 p-3 text-sm"
+        >
+          <p className="text-amber-100">
+            {`The balance is ${formatMoney(customer.balance)}. Give ${formatMoney(change)} change.`}
+          </p>
+          <Button variant="amber" size="md" className="w-full" onClick={() => take(customer.balance)}>
+            {`Record ${formatMoney(customer.balance)}, give ${formatMoney(change)} change`}
+          </Button>
+        </div>
+      ) : null}
       <Button variant="primary" size="lg" className="w-full" onClick={record}>
         Record Payment
       </Button>
+    </div>
+  );
+}
+
+function MpesaCodeField({
+  value,
+  error,
+  onChange,
+}: {
+  value: string;
+  error: string | undefined;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <div>
+      <label htmlFor="repayment-mpesa-code" className="mb-1 block text-xs font-medium text-slate-300">
+        M-Pesa code
+      </label>
+      <input
+        id="repayment-mpesa-code"
+        value={value}
+        autoCapitalize="characters"
+        autoComplete="off"
+        spellCheck={false}
+        placeholder="e.g. SLK4H7Q2XW"
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? "repayment-mpesa-code-note" : undefined}
+        onChange={(e) => onChange(e.target.value)}
+        className={`h-11 w-full rounded-xl border bg-slate-950/60 px-3 text-base uppercase text-white outline-none focus:border-emerald-400 ${error ? "border-red-500" : "border-white/15"}`}
+      />
+      {error ? (
+        <p id="repayment-mpesa-code-note" role="alert" className="mt-1 text-xs text-red-400">
+          {error}
+        </p>
+      ) : null}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { Store } from "lucide-react";
 import { useState } from "react";
 import { Link } from "react-router";
+import { type DrawerSheet, TillDrawerSheets, TillMenu } from "../drawer/TillMenu";
 import type { ShopStore } from "../store/types";
 import { useCurrentStore } from "../store/useCurrentStore";
 import { VoiceBar } from "../voice/VoiceBar";
@@ -12,6 +13,7 @@ import { useRememberedLanguage } from "./voiceLanguage";
 export function TerminalHeader({ store }: { store: ShopStore }) {
   useRememberedLanguage(store);
   const [managing, setManaging] = useState(false);
+  const [drawerSheet, setDrawerSheet] = useState<DrawerSheet>(null);
   const current = useCurrentStore(store);
   return (
     <>
@@ -28,6 +30,7 @@ export function TerminalHeader({ store }: { store: ShopStore }) {
             </div>
           </Link>
           <div className="ml-auto flex items-center gap-2">
+            <TillMenu store={store} onChoose={setDrawerSheet} />
             <CashierBox store={store} onManage={() => setManaging(true)} />
             <LanguageMenu language={store.language} onChoose={(code) => store.setLanguage(code)} />
           </div>
@@ -36,6 +39,7 @@ export function TerminalHeader({ store }: { store: ShopStore }) {
       </header>
       {/* Outside the header: its backdrop blur would make the sheet's fixed layer its own box. */}
       <CashiersSheet open={managing} onClose={() => setManaging(false)} store={store} current={current} />
+      <TillDrawerSheets store={store} sheet={drawerSheet} onClose={() => setDrawerSheet(null)} />
     </>
   );
 }

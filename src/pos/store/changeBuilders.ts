@@ -64,11 +64,6 @@ export const costChange = (variantId: string, cost: number, at: number): Change 
   op: { kind: "cost", variantId, cost, at },
 });
 
-export const settleChange = (customerId: string, amount: number): Change => ({
-  label: CHANGE_KINDS.settle.label,
-  op: { kind: "settle", customerId, amount },
-});
-
 export const remindedChange = (customerId: string, at: number): Change => ({
   label: CHANGE_KINDS.reminded.label,
   op: { kind: "reminded", customerId, at },

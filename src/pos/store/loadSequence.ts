@@ -87,6 +87,8 @@ function stateOf(data: RemoteShop): ShopState {
     cashiers: data.cashiers,
     activeCashierId: data.cashiers[0]?.id ?? "",
     chat: data.chat,
+    repayments: data.repayments,
+    drawer: data.drawer,
   };
 }
 

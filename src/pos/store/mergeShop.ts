@@ -1,6 +1,7 @@
 // A backend copy of the shop merged with what the device holds. The backend is the truth for the
 // records it returns whole (catalogue, customers, cashiers); of the history (sales, audit events,
-// voids, chat) it returns only the newest, so the device's older records are kept beside it. Every
+// voids, chat, repayments, drawer entries) it returns only the newest, so the device's older records
+// are kept beside it. Every
 // change not yet pushed is then applied again on top, through the same `applyOp` as when it was
 // made: records by id (a record the copy already has is not added again), stock and repayment
 // deltas only while their push is outstanding (the copy cannot contain them yet).
@@ -49,6 +50,8 @@ export function mergeBackendCopy(
     audit: union(remote.audit, local?.audit ?? [], skip, true),
     voids: union(remote.voids, local?.voids ?? [], skip, true),
     chat: union(remote.chat, local?.chat ?? [], skip, false),
+    repayments: union(remote.repayments, local?.repayments ?? [], skip, true),
+    drawer: union(remote.drawer, local?.drawer ?? [], skip, true),
   };
   for (const op of outstanding) state = applyOp(state, op);
   return state;

@@ -210,8 +210,9 @@ describe("the remote store", () => {
       const toast = view(p).toast;
       if (toast?.type === "error" && warnings.at(-1) !== toast.message) warnings.push(toast.message);
     });
-    await view(p).settleDebt("no-such-customer", 100);
-    await view(p).settleDebt("no-such-customer-either", 200);
+    // Stock changes of sizes the account does not have: the backend refuses both.
+    await view(p).adjustStock("none", "no-such-variant", 100);
+    await view(p).adjustStock("none", "no-such-variant-either", 200);
     await p.store.whenIdle();
     for (let i = 0; i < 12 && view(p).sync.stuck < 2; i++) {
       skipped += 3_600_000;
@@ -223,14 +224,14 @@ describe("the remote store", () => {
       `${n} change${s} could not be saved to your account. Everything is still on this device.`;
     // Both were refused in the same flushes (neither holds the other back), so they got stuck together.
     expect(warnings).toEqual([plural(2, "s")]);
-    expect(view(p).sync).toMatchObject({ online: true, refusal: "no such customer in this shop" });
+    expect(view(p).sync).toMatchObject({ online: true, refusal: "no such variant in this shop" });
 
     const shop = await p.offline.readShopCache(p.user.id);
     await view(p).retryStuck();
     const entries = await p.offline.outboxEntries(shop?.id ?? "");
     expect(entries.map((e) => [e.attempts, e.lastError])).toEqual([
-      [1, "no such customer in this shop"],
-      [1, "no such customer in this shop"],
+      [1, "no such variant in this shop"],
+      [1, "no such variant in this shop"],
     ]);
   });
 

@@ -95,7 +95,7 @@ describe("store operations", () => {
     expect(s().basket).toHaveLength(1);
   });
 
-  it("raises a kopa balance only for a credit sale with a customer, and a repayment never goes below 0", async () => {
+  it("raises a kopa balance only for a credit sale with a customer, and takes no repayment above the balance", async () => {
     const { s, product } = await ready();
     const bread = product("bread");
     const wanjiku = () => s().customers.find((c) => c.id === "cust-1");
@@ -106,8 +106,16 @@ describe("store operations", () => {
     s().addToBasket(makeLineItem(bread, "bread-400", 2));
     const tx = await s().completeSale("credit", { customerId: "cust-1", customerName: "Wanjiku Mwangi" });
     expect(wanjiku()).toMatchObject({ balance: start + 180, lastTransaction: tx?.ts });
-    s().settleDebt("cust-1", 1_000_000);
+    // More than is owed is refused whole: nothing is recorded as received.
+    expect(await s().settleDebt("cust-1", start + 181)).toBe(false);
+    expect(await s().settleDebt("cust-1", 50, { method: "mpesa", mpesaCode: "not a code" })).toBe(false);
+    expect(wanjiku()?.balance).toBe(start + 180);
+    expect(s().repayments).toEqual([]);
+    await s().settleDebt("cust-1", start + 180);
     expect(wanjiku()?.balance).toBe(0);
+    expect(s().repayments).toMatchObject([
+      { customerId: "cust-1", amount: start + 180, method: "cash", till: "" },
+    ]);
   });
 
   it.each([
@@ -209,7 +217,7 @@ describe("changes queued in remote mode", () => {
     s().recordVoid(s().basket[0] ?? makeLineItem(sugar, "sg-1kg", 1), "Pricing error");
     s().addAudit("no_sale", "Opened drawer", "medium");
     const tx = await s().completeSale("mpesa", { phone: "+254700000000" });
-    s().settleDebt("cust-1", 1_000_000);
+    s().settleDebt("cust-1", s().customers.find((c) => c.id === "cust-1")?.balance ?? 0);
     s().addChatMessage({ id: "m1", role: "user", content: "Habari", ts: 1 });
     await kit.store.whenIdle();
 
@@ -227,10 +235,10 @@ describe("changes queued in remote mode", () => {
         "the new buying price",
         { kind: "cost", variantId: "sg-1kg", cost: 190, at: kit.timers.clock.now() + 1 },
       ],
-      ["the void", { kind: "void", record: s().voids[0], event: s().audit[1] } as PendingOp],
-      ["the audit entry", { kind: "audit", event: s().audit[0] } as PendingOp],
+      ["the void", { kind: "void", record: s().voids[0], event: s().audit[2] } as PendingOp],
+      ["the audit entry", { kind: "audit", event: s().audit[1] } as PendingOp],
       ["the sale", { kind: "sale", tx } as PendingOp],
-      ["the payment", { kind: "settle", customerId: "cust-1", amount: 1_000_000 }],
+      ["the payment", { kind: "repayment", repayment: s().repayments[0], event: s().audit[0] } as PendingOp],
       ["the conversation", { kind: "chat", message: { id: "m1", role: "user", content: "Habari", ts: 1 } }],
     ]);
     expect(tx).toMatchObject({ paymentStatus: "unverified_offline", cashier: "Baraka O." });

@@ -21,6 +21,8 @@ import {
   variantProblems,
 } from "../../lib/catalog";
 import { buildDemoShopState } from "../../lib/demoData";
+import { cashOutProblem, drawerFigures, isDrawerAmount, repaymentProblem } from "../../lib/drawer";
+import { parseMpesaCode } from "../../lib/mpesaCode";
 import {
   type Logger,
   type OfflineStore,
@@ -34,6 +36,7 @@ import type { Clock, ConnectivityWatcher, PageEvents, Timers } from "../../lib/p
 import { newReceiptToken } from "../../lib/receiptToken";
 import type { RemoteUser, ShopRemote } from "../../lib/remote/types";
 import type { ChatMessage, Language, LineItem, PaymentMethod, Severity, ShopState } from "../../lib/types";
+import { cashCountChange, cashOutChange, drawerOpenChange, repaymentChange } from "./cashChanges";
 import {
   auditChange,
   type Change,
@@ -48,7 +51,6 @@ import {
   productSetChange,
   remindedChange,
   saleChange,
-  settleChange,
   stockChange,
   variantAddChange,
   variantSetChange,
@@ -128,6 +130,8 @@ interface State {
   view: View;
   language: Language;
   toast: Toast | null;
+  /** This device's till code, known once the remote load registered it; "" until then and in local mode. */
+  till: string;
 }
 
 type Operations = Omit<
@@ -140,6 +144,8 @@ type Operations = Omit<
   | "cashiers"
   | "activeCashierId"
   | "chat"
+  | "repayments"
+  | "drawer"
   | "mode"
   | "status"
   | "loadError"
@@ -151,6 +157,7 @@ type Operations = Omit<
   | "language"
   | "toast"
   | "activeCashier"
+  | "till"
 >;
 
 function modeOf(session: StoreSession): StoreMode {
@@ -211,6 +218,7 @@ export class ShopStoreController {
       view: "pos",
       language: "sw",
       toast: null,
+      till: "",
     };
     this.engine = new SyncEngine({
       offline: deps.offline,
@@ -394,6 +402,7 @@ export class ShopStoreController {
       setShop: (currentShop) => this.patch({ currentShop }),
       setTillCode: (code) => {
         this.tillCode = code;
+        this.patch({ till: code });
       },
       readHistory: (key) => {
         this.historyIn = false;
@@ -692,6 +701,48 @@ export class ShopStoreController {
     };
   }
 
+  private cashContext() {
+    return { ...this.context(), till: this.state.mode === "remote" ? this.state.till : "" };
+  }
+
+  /** The till's cash: repayments and the drawer, checked against their rules, then applied and queued. */
+  private cashOperations(): Pick<Operations, "settleDebt" | "openDrawer" | "cashOut" | "countCash"> {
+    const shop = () => this.state.shop;
+    const figures = () => {
+      const { transactions, repayments, drawer } = shop();
+      return drawerFigures(
+        { transactions, repayments, drawer },
+        this.cashContext().till,
+        this.deps.clock.now(),
+      );
+    };
+    return {
+      settleDebt: async (customerId, amount, payment = { method: "cash" }) => {
+        const customer = shop().customers.find((c) => c.id === customerId);
+        if (!this.canChange() || !customer) return false;
+        if (repaymentProblem(amount, customer.balance, payment) !== undefined) return false;
+        const code = payment.method === "mpesa" ? parseMpesaCode(payment.mpesaCode ?? "") : null;
+        const paid = code ? { method: payment.method, mpesaCode: code } : { method: payment.method };
+        return this.apply(repaymentChange(customer, amount, paid, this.cashContext()));
+      },
+      openDrawer: async (float) => {
+        if (!this.canChange() || !isDrawerAmount(float)) return false;
+        return this.apply(drawerOpenChange(float, this.cashContext()));
+      },
+      cashOut: async (amount, reason) => {
+        if (!this.canChange() || cashOutProblem(amount, reason, figures().expected) !== undefined)
+          return false;
+        return this.apply(cashOutChange(amount, reason, this.cashContext()));
+      },
+      countCash: async (count) => {
+        if (!this.canChange() || !isDrawerAmount(count.counted)) return undefined;
+        const change = cashCountChange({ ...count, expected: figures().expected }, this.cashContext());
+        await this.apply(change);
+        return change.entry;
+      },
+    };
+  }
+
   private buildOperations(): Operations {
     const refused = async () => false;
     const whenAllowed =
@@ -777,7 +828,7 @@ export class ShopStoreController {
       addAudit: whenAllowed((type: string, detail: string, severity: Severity = "low", amount?: number) =>
         auditChange(type, detail, severity, this.context(), amount),
       ),
-      settleDebt: whenAllowed((customerId: string, amount: number) => settleChange(customerId, amount)),
+      ...this.cashOperations(),
       noteReminded: whenAllowed((customerId: string) => remindedChange(customerId, this.deps.clock.now())),
       addChatMessage: whenAllowed((message: ChatMessage) => chatChange(message)),
       ...this.recordOperations(),
@@ -842,6 +893,7 @@ export class ShopStoreController {
       language: s.language,
       toast: s.toast,
       activeCashier: activeCashierOf(s.shop),
+      till: s.mode === "remote" ? s.till : "",
     };
   }
 }

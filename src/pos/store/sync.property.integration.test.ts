@@ -442,7 +442,13 @@ async function scenario(actions: Action[]): Promise<void> {
     }
     const creditOf = (id: string) =>
       sales.filter((tx) => tx.method === "credit" && tx.customerId === id).reduce((n, tx) => n + tx.total, 0);
-    const repaid = of("settle").reduce((n, op) => n + op.amount, 0);
+    const repaid = of("repayment").reduce((n, op) => n + op.repayment.amount, 0);
+    // Each repayment is on the account once: money taken once is counted once.
+    expect(after.repayments.map((r) => r.id).sort()).toEqual(
+      of("repayment")
+        .map((op) => op.repayment.id)
+        .sort(),
+    );
     expect(after.customers.find((c) => c.id === customer)?.balance).toBe(
       100_000 + creditOf(customer) - repaid,
     );

@@ -193,8 +193,7 @@ describe("a change the backend refuses", () => {
     const account = await merchant("Refused Duka");
     const factory = new IDBFactory();
     const p = await opened(account, factory);
-    proxy.decide = ({ path }) =>
-      path.startsWith("/rest/v1/rpc/settle_customer_debt_once") ? "error400" : "pass";
+    proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc/record_repayment") ? "error400" : "pass");
     const { data: rows } = await account.client
       .from("customers")
       .insert({

@@ -15,10 +15,13 @@ import type {
   Cashier,
   ChatMessage,
   Customer,
+  DrawerEntry,
   Language,
   LineItem,
   PaymentMethod,
   Product,
+  Repayment,
+  RepaymentMethod,
   Severity,
   Transaction,
   Variant,
@@ -85,6 +88,20 @@ export interface SyncStatus {
  */
 export type TabRole = "checking" | "owner" | "elsewhere";
 
+/** How a kopa repayment was paid. */
+export interface Payment {
+  method: RepaymentMethod;
+  mpesaCode?: string;
+}
+
+/** What the count sheet hands to `countCash`: the total, and the notes and coins when counted so. */
+export interface CashCount {
+  counted: number;
+  notes?: Record<string, number>;
+  /** The counted cash stays in the drawer as the next opening float. */
+  carryOver?: boolean;
+}
+
 /** What the checkout hands to `completeSale`: cash, M-Pesa or kopa details, each absent when not given. */
 export interface SaleDetails {
   tendered?: number;
@@ -106,6 +123,8 @@ export interface ShopStore {
   readonly cashiers: readonly Cashier[];
   readonly activeCashierId: string;
   readonly chat: readonly ChatMessage[];
+  readonly repayments: readonly Repayment[];
+  readonly drawer: readonly DrawerEntry[];
 
   readonly mode: StoreMode;
   readonly status: StoreStatus;
@@ -122,6 +141,8 @@ export interface ShopStore {
   readonly toast: Toast | null;
   /** The cashier with `activeCashierId`, else the first cashier, else the owner stand-in. */
   readonly activeCashier: Cashier;
+  /** This device's till code in remote mode (its drawer's and receipts' till); "" in local mode. */
+  readonly till: string;
 
   /** Pushes waiting changes now (stuck ones stay stuck). */
   syncNow(): Promise<FlushResult>;
@@ -167,7 +188,17 @@ export interface ShopStore {
    * failed (the sale then waits in memory and `sync.unsaved` counts it).
    */
   completeSale(method: PaymentMethod, details?: SaleDetails): Promise<Transaction | undefined>;
-  settleDebt(customerId: string, amount: number): Promise<boolean>;
+  /**
+   * Records a kopa repayment taken at this till (cash unless said otherwise; M-Pesa with its code).
+   * Refuses (false, changing nothing) an amount above the balance, see `repaymentProblem`.
+   */
+  settleDebt(customerId: string, amount: number, payment?: Payment): Promise<boolean>;
+  /** Opens this till's drawer for the day with a float (0 or more). */
+  openDrawer(float: number): Promise<boolean>;
+  /** Pays cash out of this till's drawer; refuses what `cashOutProblem` refuses. */
+  cashOut(amount: number, reason: string): Promise<boolean>;
+  /** Records a count of this till's drawer against the cash it should hold now. */
+  countCash(count: CashCount): Promise<DrawerEntry | undefined>;
   /** Keeps, with the customer, that a debt reminder was opened for them now. */
   noteReminded(customerId: string): Promise<boolean>;
   addChatMessage(message: ChatMessage): Promise<boolean>;

@@ -1,0 +1,138 @@
+import { ChevronDown, Wallet } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { countDifference, discrepancyWords, drawerFigures, tillLabel } from "../../lib/drawer";
+import { formatMoney } from "../../lib/format";
+import { systemClock } from "../../lib/platform";
+import type { CashCount, ShopStore } from "../store/types";
+import { CashOutSheet, CountCashSheet, OpenDrawerSheet } from "./DrawerSheets";
+
+export type DrawerSheet = "open" | "out" | "count" | null;
+
+const ITEMS: ReadonlyArray<[Exclude<DrawerSheet, null>, string]> = [
+  ["open", "Open the drawer"],
+  ["out", "Cash out"],
+  ["count", "Count cash"],
+];
+
+function figuresOf(store: ShopStore) {
+  const { till, transactions, repayments, drawer } = store;
+  return drawerFigures({ transactions, repayments, drawer }, till, systemClock.now());
+}
+
+/** The till's menu: its drawer, reachable from every view (a cashier counts without the analytics). */
+export function TillMenu({ store, onChoose }: { store: ShopStore; onChoose: (sheet: DrawerSheet) => void }) {
+  const [open, setOpen] = useState(false);
+  const boxRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    const onPointer = (event: MouseEvent) => {
+      if (!boxRef.current?.contains(event.target as Node)) setOpen(false);
+    };
+    document.addEventListener("mousedown", onPointer);
+    return () => document.removeEventListener("mousedown", onPointer);
+  }, [open]);
+
+  const ready = store.status === "ready" && store.tabRole === "owner";
+  return (
+    <div ref={boxRef} className="relative">
+      <button
+        type="button"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-label={`Till menu: ${tillLabel(store.till)}`}
+        disabled={!ready}
+        onClick={() => setOpen((o) => !o)}
+        className="flex items-center gap-1.5 rounded-lg border border-white/10 bg-white/5 px-2.5 py-1.5 text-xs text-slate-200 hover:bg-white/10 disabled:opacity-50"
+      >
+        <Wallet className="h-4 w-4" aria-hidden="true" />
+        <span className="hidden sm:inline">{store.till ? `Till ${store.till}` : "Till"}</span>
+        <ChevronDown className="h-3.5 w-3.5" aria-hidden="true" />
+      </button>
+      {open ? (
+        <div
+          role="menu"
+          aria-label="Till menu"
+          className="absolute left-0 z-50 mt-1 w-56 sm:left-auto sm:right-0 overflow-hidden rounded-xl border border-white/10 bg-slate-900 py-1 shadow-xl"
+        >
+          <p className="px-3 py-1.5 text-[11px] text-slate-400">
+            {`${tillLabel(store.till)} · ${formatMoney(figuresOf(store).expected)} expected`}
+          </p>
+          {ITEMS.map(([key, label]) => (
+            <button
+              key={key}
+              type="button"
+              role="menuitem"
+              onClick={() => {
+                onChoose(key);
+                setOpen(false);
+              }}
+              className="block w-full px-3 py-2 text-left text-sm text-slate-200 hover:bg-white/10"
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The drawer's sheets, drawn outside the header (its blur would box a fixed layer in). */
+export function TillDrawerSheets({
+  store,
+  sheet,
+  onClose,
+}: {
+  store: ShopStore;
+  sheet: DrawerSheet;
+  onClose: () => void;
+}) {
+  const figures = figuresOf(store);
+  const openDrawer = async (float: number) => {
+    await store.openDrawer(float);
+    store.showToast(`Drawer opened with a float of ${formatMoney(float)}`, "success");
+    onClose();
+  };
+  const cashOut = async (amount: number, reason: string) => {
+    await store.cashOut(amount, reason);
+    store.showToast(`Cash out of ${formatMoney(amount)} recorded`, "success");
+    onClose();
+  };
+  const count = async (input: CashCount) => {
+    const entry = await store.countCash(input);
+    if (!entry) return;
+    const difference = countDifference(entry.amount, entry.expected ?? 0);
+    store.showToast(
+      `Cash count recorded: ${discrepancyWords(difference)}`,
+      difference === 0 ? "success" : "info",
+    );
+    onClose();
+  };
+  return (
+    <>
+      <OpenDrawerSheet
+        open={sheet === "open"}
+        till={store.till}
+        figures={figures}
+        drawer={store.drawer}
+        onOpen={(float) => void openDrawer(float)}
+        onClose={onClose}
+      />
+      <CashOutSheet
+        open={sheet === "out"}
+        till={store.till}
+        figures={figures}
+        onPay={(amount, reason) => void cashOut(amount, reason)}
+        onClose={onClose}
+      />
+      <CountCashSheet
+        open={sheet === "count"}
+        till={store.till}
+        figures={figures}
+        onCount={(input) => void count(input)}
+        onClose={onClose}
+      />
+    </>
+  );
+}
