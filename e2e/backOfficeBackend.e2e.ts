@@ -5,6 +5,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { memoryStorage, newClient } from "../test-support/backendFixture";
+import { serviceClient } from "../test-support/marketSeed";
 import { newMerchant, signUp } from "./authPage";
 import { type BackendApp, startBackendApp } from "./backendApp";
 import { card, openView } from "./backOfficePage";
@@ -63,7 +64,8 @@ async function allPushed(page: Page): Promise<void> {
 describe("the back office against the local backend", () => {
   it("sends a restock, a price edit and a repayment to the account once each", async () => {
     const { page, client, shopId } = await signedInTill();
-    const { error } = await client.from("customers").insert({
+    // a customer who owes, written with the service key (no API role writes a table directly)
+    const { error } = await (await serviceClient(app.backend)).from("customers").insert({
       shop_id: shopId,
       name: "Mama Njeri",
       phone: "0712 000 111",

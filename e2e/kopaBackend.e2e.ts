@@ -6,6 +6,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { memoryStorage, newClient } from "../test-support/backendFixture";
+import { serviceClient } from "../test-support/marketSeed";
 import { newMerchant, signUp } from "./authPage";
 import { type BackendApp, startBackendApp } from "./backendApp";
 import { card, openView } from "./backOfficePage";
@@ -106,6 +107,49 @@ describe("kopa customers against the local backend", () => {
     expect(
       shillings((await card(ledger, "Akinyi Odhiambo").getByTestId("balance").textContent()) ?? ""),
     ).toBe(shown);
+    await context.close();
+  });
+
+  it("keeps on the ledger, marked, a debt that landed after its customer was archived (360 px)", async () => {
+    const merchant = newMerchant("kopa-archived");
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.goto(`${app.appURL}/signup`);
+    await signUp(page, merchant);
+    await page.waitForURL(`${app.appURL}/dashboard`);
+    await page.goto(`${app.appURL}/app`);
+    await page.getByPlaceholder("Search products…").waitFor({ timeout: 20_000 });
+    // The state a credit sale from another device leaves when it lands after the archive.
+    const client = await account(merchant.email, merchant.password);
+    const { data: shop } = await client.from("my_shops").select("id").single();
+    const { error } = await (await serviceClient(app.backend)).from("customers").insert({
+      shop_id: (shop as { id: string }).id,
+      name: "Wairimu Njoroge-Kamau wa Kiambu",
+      phone: "0722 333 444",
+      credit_limit: 1000,
+      balance: 100_000_000,
+      archived: true,
+    });
+    expect(error).toBeNull();
+
+    // a fresh load reads it from the account
+    await page.reload();
+    await page.getByPlaceholder("Search products…").waitFor({ timeout: 20_000 });
+    const ledger = await openView(page, "Kopa Ledger");
+    const owing = card(ledger, "Wairimu Njoroge-Kamau wa Kiambu");
+    const mark = owing.getByText("Archived — still owes KSh 100,000,000");
+    await mark.waitFor();
+    const [markBox, nameBox, cardBox] = await Promise.all([
+      mark.boundingBox(),
+      owing.getByRole("heading").boundingBox(),
+      owing.boundingBox(),
+    ]);
+    if (!markBox || !nameBox || !cardBox) throw new Error("the card is not laid out");
+    // on the card, inside the phone's width, below the name rather than over it
+    expect(markBox.x).toBeGreaterThanOrEqual(cardBox.x);
+    expect(markBox.x + markBox.width).toBeLessThanOrEqual(Math.min(cardBox.x + cardBox.width, 360));
+    expect(markBox.y).toBeGreaterThanOrEqual(nameBox.y + nameBox.height);
     await context.close();
   });
 });

@@ -8,11 +8,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PendingOp } from "../src/lib/offline/types";
 import { PushFailure } from "../src/lib/remote/push";
 import type { LineItem, Transaction } from "../src/lib/types";
+import { serviceClient } from "../test-support/marketSeed.ts";
 import {
   type Merchant,
   merchantWithShop,
   newClient,
   serviceFor,
+  setListing,
+  setProductsPublic,
   signedInClient,
   startTestBackend,
   type TestBackend,
@@ -89,10 +92,11 @@ describe("shop set-up and loading", () => {
     const first = await service.ensureShop(user);
     expect(first.name).toBe("My Shop");
     expect(await service.ensureShop(user)).toEqual(first);
+    // a merchant has one shop: a second one is refused
     const second = await client
       .from("shops")
       .insert({ id: randomUUID(), merchant_id: user.id, name: "Branch" });
-    expect(second.error).toBeNull();
+    expect(second.error?.code).toBe("42501");
     expect(await service.ensureShop(user)).toEqual(first);
     const loaded = await service.loadShop(first);
     expect(loaded.cashiers.map((c) => c.name)).toEqual(["Owner"]);
@@ -129,7 +133,8 @@ describe("outbox pushes", () => {
   let customerId: string;
   beforeAll(async () => {
     customerId = randomUUID();
-    const { error } = await owner.client.from("customers").insert({
+    // a customer who owes 100, a state only the operators set directly
+    const { error } = await (await serviceClient(backend)).from("customers").insert({
       id: customerId,
       shop_id: owner.shop.id,
       name: "Achieng",
@@ -333,7 +338,11 @@ describe("dashboard queries", () => {
     await serviceOf(rival).updateMarketplaceSettings(shop.id, { phone: null });
     const listing = await serviceOf(rival).fetchMarketplaceSettings(rival.userId);
     expect(listing).toMatchObject({ estate: "Kilimani", phone: null, isDiscoverable: false });
-    await serviceOf(owner).updateMarketplaceSettings(shop.id, { estate: "Hijacked" });
+    await expect(
+      serviceOf(owner).updateMarketplaceSettings(shop.id, { estate: "Hijacked" }),
+    ).rejects.toMatchObject({
+      code: "42501",
+    });
     expect((await serviceOf(rival).fetchMarketplaceSettings(rival.userId))?.estate).toBe("Kilimani");
   });
 });
@@ -351,15 +360,10 @@ describe("marketplace", () => {
       [owner, [milk.id, sugar.id]],
       [rival, [rivalMilk.id]],
     ] as const) {
-      for (const id of ids)
-        expect((await m.client.from("products").update({ is_public: true }).eq("id", id)).error).toBeNull();
+      await setProductsPublic(m, [...ids]);
     }
-    const listed = await owner.client
-      .from("shops")
-      .update({ is_discoverable: true, estate: "Kibera" })
-      .eq("id", owner.shop.id)
-      .select("slug")
-      .single();
+    await setListing(owner, { is_discoverable: true, estate: "Kibera" });
+    const listed = await owner.client.from("my_shops").select("slug").eq("id", owner.shop.id).single();
     ownerSlug = listed.data?.slug;
   });
 

@@ -38,14 +38,11 @@ describe("sign-up and sign-in", () => {
     expect(data.user?.user_metadata).toMatchObject({ full_name: "Neema", business_name: "Neema Duka" });
     expect(events).toContain("SIGNED_IN");
 
-    const merchant = {
-      id: data.user?.id,
-      full_name: "Neema",
-      business_name: "Neema Duka",
-      phone: "254700000001",
-    };
-    const insert = await client.from("merchants").insert(merchant);
-    expect(insert.error).toBeNull();
+    const merchant = { id: data.user?.id };
+    // the token's metadata reaches the procedure that makes the merchant and its shop
+    const shop = await client.rpc("provision_shop");
+    expect(shop.error).toBeNull();
+    expect(shop.data).toMatchObject({ name: "Neema Duka", merchant_id: merchant.id });
     const read = await client.from("merchants").select("id,business_name").single();
     expect(read.data).toEqual({ id: merchant.id, business_name: "Neema Duka" });
 

@@ -7,7 +7,10 @@ import {
   type Merchant,
   merchantWithShop,
   newClient,
+  productIdsNamed,
   serviceFor,
+  setListing,
+  setProductsPublic,
   startTestBackend,
   type TestBackend,
 } from "../test-support/remoteBackend.ts";
@@ -56,21 +59,25 @@ beforeAll(async () => {
     merchantWithShop(backend, "Baraka Store"),
   ]);
   anon = newClient(backend);
-  const listed = await owner.client.from("shops").update({ is_discoverable: true }).eq("id", owner.shop.id);
-  expect(listed.error).toBeNull();
+  await setListing(owner, { is_discoverable: true });
+  await setProductsPublic(owner, await productIdsNamed(owner, ["Sugar"]));
   const product = await owner.client
     .from("products")
-    .update({ is_public: true })
+    .select("id,product_variants(id)")
     .eq("shop_id", owner.shop.id)
     .eq("name", "Sugar")
-    .select("id,product_variants(id)")
     .single();
   expect(product.error).toBeNull();
   const row = product.data as { id: string; product_variants: { id: string }[] };
   productId = row.id;
   variantId = row.product_variants[0]?.id ?? "";
   // the cost as the till pushes it
-  const cost = await owner.client.from("product_variants").update({ cost: SECRET_COST }).eq("id", variantId);
+  const cost = await owner.client.rpc("set_variant_cost", {
+    p_shop_id: owner.shop.id,
+    p_variant_id: variantId,
+    p_cost: SECRET_COST,
+    p_set_at: new Date().toISOString(),
+  });
   expect(cost.error).toBeNull();
 }, 60_000);
 afterAll(async () => {

@@ -6,9 +6,12 @@ import {
   type Merchant,
   merchantWithShop,
   newClient,
+  setListing,
+  setProductsPublic,
   startTestBackend,
   type TestBackend,
 } from "../test-support/backendFixture.ts";
+import { serviceClient } from "../test-support/marketSeed.ts";
 
 let backend: TestBackend;
 let owner: Merchant;
@@ -23,10 +26,7 @@ beforeAll(async () => {
     merchantWithShop(backend, "Baraka Store"),
   ]);
   anon = newClient(backend);
-  for (const m of [owner, other]) {
-    const listed = await m.client.from("shops").update({ is_discoverable: true }).eq("id", m.shop.id);
-    expect(listed.error).toBeNull();
-  }
+  for (const m of [owner, other]) await setListing(m, { is_discoverable: true });
   const { data } = await owner.client
     .from("products")
     .select("id")
@@ -34,25 +34,40 @@ beforeAll(async () => {
     .order("sort_order")
     .limit(2);
   publicIds = (data ?? []).map((p) => p.id as string);
-  const shown = await owner.client.from("products").update({ is_public: true }).in("id", publicIds);
-  expect(shown.error).toBeNull();
+  await setProductsPublic(owner, publicIds);
 });
 afterAll(async () => {
   await backend?.dispose();
 });
 
 describe("row level security over HTTP", () => {
-  it("refuses a signed-in insert into another merchant's shop with 403 and the policy message", async () => {
-    const { error, status } = await other.client
+  it("refuses a signed-in insert the policy does not admit with 403 and the policy message", async () => {
+    // a click on a product of the other merchant's unlisted shop
+    const { data: hidden } = await other.client
       .from("products")
-      .insert({ shop_id: owner.shop.id, name: "Smuggled", category: "Groceries" });
+      .select("id")
+      .eq("shop_id", other.shop.id)
+      .limit(1);
+    await setListing(other, { is_discoverable: false });
+    const { error, status } = await owner.client
+      .from("marketplace_clicks")
+      .insert({ product_id: hidden?.[0]?.id, shop_id: other.shop.id });
+    await setListing(other, { is_discoverable: true });
     expect(status).toBe(403);
     expect(error).toMatchObject({
       code: "42501",
-      message: 'new row violates row-level security policy for table "products"',
+      message: 'new row violates row-level security policy for table "marketplace_clicks"',
       details: null,
       hint: null,
     });
+  });
+
+  it("refuses a signed-in write to a shop table with 403: every write goes through the procedures", async () => {
+    const { error, status } = await owner.client
+      .from("products")
+      .insert({ shop_id: owner.shop.id, name: "Direct", category: "Groceries" });
+    expect(status).toBe(403);
+    expect(error).toMatchObject({ code: "42501", message: "permission denied for table products" });
   });
 
   it("refuses the anonymous visitor with 401", async () => {
@@ -70,22 +85,19 @@ describe("row level security over HTTP", () => {
     expect(readBack.error?.code).toBe("42501");
   });
 
-  it("answers an update of rows the caller cannot see with 204 and changes nothing", async () => {
+  it("refuses an update by a signed-in merchant with 403 and changes nothing", async () => {
     const productId = publicIds[0] ?? "";
-    const hidden = await other.client.from("products").update({ name: "Renamed" }).eq("id", productId);
-    expect(hidden).toMatchObject({ status: 204, error: null });
-    const withRows = await other.client
-      .from("products")
-      .update({ name: "Renamed" })
-      .eq("id", productId)
-      .select("id,name");
-    expect(withRows).toMatchObject({ status: 200, error: null, data: [] });
+    for (const m of [other, owner]) {
+      const answer = await m.client.from("products").update({ name: "Renamed" }).eq("id", productId);
+      expect(answer).toMatchObject({ status: 403, error: { code: "42501" } });
+    }
     const after = await owner.client.from("products").select("name").eq("id", productId).single();
     expect(after.data?.name).not.toBe("Renamed");
   });
 
   it("rolls back a singular update that matched more than one row", async () => {
-    const { error, status } = await owner.client
+    const service = await serviceClient(backend);
+    const { error, status } = await service
       .from("products")
       .update({ brand: "Everything" })
       .eq("shop_id", owner.shop.id)
@@ -180,7 +192,8 @@ describe("query encoding", () => {
 
   beforeAll(async () => {
     const rows = tricky.map((name, i) => ({ id: `tricky-${i}`, shop_id: owner.shop.id, name }));
-    const { error } = await owner.client.from("customers").insert(rows);
+    // rows written by the operators' service role; the owner reads them through the API
+    const { error } = await (await serviceClient(backend)).from("customers").insert(rows);
     expect(error).toBeNull();
   });
 

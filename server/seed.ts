@@ -75,27 +75,28 @@ export async function seedDemoMerchant(backend: Backend): Promise<DemoAccount> {
   if (userError || !userData.user) throw userError ?? new Error("the demo account has no user");
   const shop = await provisionShop(api, userData.user);
 
-  const listing = await api
-    .from("shops")
-    .update({
+  // Through the procedures, as the dashboard and the inventory do: no API role writes a table.
+  const listing = await api.rpc("set_marketplace_settings", {
+    p_shop_id: shop.id,
+    p_settings: {
       is_discoverable: true,
       estate: "Kibera",
       phone: DEMO_PROFILE.phone,
       marketplace_category: "Groceries",
-    })
-    .eq("id", shop.id)
-    .select("slug")
-    .single();
+    },
+  });
   if (listing.error) throw listing.error;
-  const shown = await api
-    .from("products")
-    .update({ is_public: true })
-    .eq("shop_id", shop.id)
-    .in("name", PUBLIC_PRODUCTS);
+  const shown = await api.from("products").select("id").eq("shop_id", shop.id).in("name", PUBLIC_PRODUCTS);
   if (shown.error) throw shown.error;
+  for (const product of shown.data as { id: string }[]) {
+    const made = await api.rpc("set_product_public", { p_product_id: product.id, p_is_public: true });
+    if (made.error) throw made.error;
+  }
+  const slug = await api.from("my_shops").select("slug").eq("id", shop.id).single();
+  if (slug.error) throw slug.error;
   await api.auth.signOut();
 
-  const shopSlug = (listing.data as { slug: string }).slug;
+  const shopSlug = (slug.data as { slug: string }).slug;
   await writeFile(marker, `${JSON.stringify({ email: DEMO_EMAIL, shopSlug }, null, 2)}\n`, { mode: 0o600 });
   return { email: DEMO_EMAIL, password, created: true, shopSlug };
 }

@@ -106,3 +106,18 @@ $$;
 
 grant execute on function auth.uid(), auth.role(), auth.email(), auth.jwt()
   to anon, authenticated, service_role;
+
+-- GoTrue's sessions as a hosted project shows them in auth.sessions (a session that ended has no row).
+-- The local auth server keeps its sessions in kadoro_auth (server/auth/store.ts); this view shows them
+-- where the hosted ones are, so that the same SQL reads both.
+create schema if not exists kadoro_auth;
+revoke all on schema kadoro_auth from public;
+create table if not exists kadoro_auth.sessions (
+  id uuid primary key,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  created_at timestamptz not null default now()
+);
+create or replace view auth.sessions as
+  select s.id, s.user_id, s.created_at, null::timestamptz as not_after from kadoro_auth.sessions s;
+revoke all on table auth.sessions from anon, authenticated;
+grant all on table auth.sessions to service_role;

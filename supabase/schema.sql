@@ -29,6 +29,21 @@ CREATE INDEX receipt_reads_read_at_idx ON private.receipt_reads USING btree (rea
 alter table private.receipt_reads enable row level security;
 
 -- ====================================================================================================
+-- table private.set_aside_shops
+
+create table private.set_aside_shops (
+  shop_id text not null,
+  merchant_id uuid not null,
+  kept_shop_id text not null,
+  was_discoverable boolean not null,
+  set_aside_at timestamp with time zone not null default now(),
+  constraint set_aside_shops_kept_shop_id_fkey FOREIGN KEY (kept_shop_id) REFERENCES shops(id) ON DELETE CASCADE,
+  constraint set_aside_shops_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
+  constraint set_aside_shops_pkey PRIMARY KEY (shop_id)
+);
+alter table private.set_aside_shops enable row level security;
+
+-- ====================================================================================================
 -- table private.tills
 
 create table private.tills (
@@ -72,13 +87,10 @@ create table public.audit_events (
 );
 CREATE INDEX audit_events_shop_id_occurred_at_idx ON public.audit_events USING btree (shop_id, occurred_at DESC);
 alter table public.audit_events enable row level security;
-create policy audit_events_insert_own on public.audit_events as permissive for insert to authenticated
-  with check (private.is_shop_owner(shop_id));
 create policy audit_events_select_own on public.audit_events as permissive for select to authenticated
   using (private.is_shop_owner(shop_id));
 grant SELECT on public.audit_events to authenticated;
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.audit_events to service_role;
-grant INSERT (id, shop_id, occurred_at, cashier_name, type, detail, severity, cashier_id, amount) on public.audit_events to authenticated;
 
 -- ====================================================================================================
 -- table public.cashiers
@@ -94,22 +106,16 @@ create table public.cashiers (
   field_set_at jsonb not null default '{}'::jsonb,
   constraint cashiers_id_length CHECK (char_length(id) <= 100),
   constraint cashiers_name_length CHECK (char_length(name) <= 80),
+  constraint cashiers_risk_score_range CHECK (risk_score >= 0 AND risk_score <= 1000000),
   constraint cashiers_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
   constraint cashiers_pkey PRIMARY KEY (id)
 );
 CREATE INDEX cashiers_shop_id_created_at_idx ON public.cashiers USING btree (shop_id, created_at);
 alter table public.cashiers enable row level security;
-create policy cashiers_insert_own on public.cashiers as permissive for insert to authenticated
-  with check (private.is_shop_owner(shop_id));
 create policy cashiers_select_own on public.cashiers as permissive for select to authenticated
   using (private.is_shop_owner(shop_id));
-create policy cashiers_update_own on public.cashiers as permissive for update to authenticated
-  using (private.is_shop_owner(shop_id))
-  with check (private.is_shop_owner(shop_id));
 grant SELECT on public.cashiers to authenticated;
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.cashiers to service_role;
-grant INSERT (id, shop_id) on public.cashiers to authenticated;
-grant INSERT, UPDATE (name, risk_score) on public.cashiers to authenticated;
 CREATE TRIGGER cashiers_touch_updated_at BEFORE UPDATE ON cashiers FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
 
 -- ====================================================================================================
@@ -133,13 +139,10 @@ create table public.chat_messages (
 );
 CREATE INDEX chat_messages_shop_id_created_at_idx ON public.chat_messages USING btree (shop_id, created_at DESC);
 alter table public.chat_messages enable row level security;
-create policy chat_messages_insert_own on public.chat_messages as permissive for insert to authenticated
-  with check (private.is_shop_owner(shop_id));
 create policy chat_messages_select_own on public.chat_messages as permissive for select to authenticated
   using (private.is_shop_owner(shop_id));
 grant SELECT on public.chat_messages to authenticated;
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.chat_messages to service_role;
-grant INSERT (id, shop_id, role, content, mode, sources, created_at) on public.chat_messages to authenticated;
 
 -- ====================================================================================================
 -- table public.customers
@@ -168,17 +171,10 @@ create table public.customers (
 );
 CREATE INDEX customers_shop_id_name_idx ON public.customers USING btree (shop_id, name);
 alter table public.customers enable row level security;
-create policy customers_insert_own on public.customers as permissive for insert to authenticated
-  with check (private.is_shop_owner(shop_id));
 create policy customers_select_own on public.customers as permissive for select to authenticated
   using (private.is_shop_owner(shop_id));
-create policy customers_update_own on public.customers as permissive for update to authenticated
-  using (private.is_shop_owner(shop_id))
-  with check (private.is_shop_owner(shop_id));
 grant SELECT on public.customers to authenticated;
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.customers to service_role;
-grant INSERT (id, shop_id) on public.customers to authenticated;
-grant INSERT, UPDATE (name, phone, credit_limit, balance, last_transaction_at) on public.customers to authenticated;
 CREATE TRIGGER customers_touch_updated_at BEFORE UPDATE ON customers FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
 
 -- ====================================================================================================
@@ -254,17 +250,10 @@ create table public.merchants (
   constraint merchants_pkey PRIMARY KEY (id)
 );
 alter table public.merchants enable row level security;
-create policy merchants_insert_own on public.merchants as permissive for insert to authenticated
-  with check ((id = ( SELECT auth.uid() AS uid)));
 create policy merchants_select_own on public.merchants as permissive for select to authenticated
   using ((id = ( SELECT auth.uid() AS uid)));
-create policy merchants_update_own on public.merchants as permissive for update to authenticated
-  using ((id = ( SELECT auth.uid() AS uid)))
-  with check ((id = ( SELECT auth.uid() AS uid)));
 grant SELECT on public.merchants to authenticated;
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.merchants to service_role;
-grant INSERT (id) on public.merchants to authenticated;
-grant INSERT, UPDATE (full_name, business_name, phone) on public.merchants to authenticated;
 CREATE TRIGGER merchants_touch_updated_at BEFORE UPDATE ON merchants FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
 
 -- ====================================================================================================
@@ -310,6 +299,7 @@ create table public.product_variants (
   constraint product_variants_id_length CHECK (char_length(id) <= 100),
   constraint product_variants_label_length CHECK (char_length(label) <= 60),
   constraint product_variants_price_range CHECK (price >= 0::numeric AND price <= 100000000::numeric),
+  constraint product_variants_sort_order_range CHECK (sort_order >= 0 AND sort_order <= 1000000),
   constraint product_variants_stock_not_negative CHECK (stock >= 0),
   constraint product_variants_stock_range CHECK (stock >= 0 AND stock <= 1000000),
   constraint product_variants_product_id_fkey FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE CASCADE,
@@ -318,21 +308,13 @@ create table public.product_variants (
 CREATE INDEX product_variants_barcode_idx ON public.product_variants USING btree (barcode) WHERE (barcode IS NOT NULL);
 CREATE INDEX product_variants_product_id_idx ON public.product_variants USING btree (product_id, sort_order);
 alter table public.product_variants enable row level security;
-create policy product_variants_insert_own on public.product_variants as permissive for insert to authenticated
-  with check (private.is_product_owner(product_id));
 create policy product_variants_select_listed on public.product_variants as permissive for select to anon
   using (((NOT archived) AND private.is_product_listed(product_id)));
 create policy product_variants_select_listed_or_own on public.product_variants as permissive for select to authenticated
   using ((((NOT archived) AND private.is_product_listed(product_id)) OR private.is_product_owner(product_id)));
-create policy product_variants_update_own on public.product_variants as permissive for update to authenticated
-  using (private.is_product_owner(product_id))
-  with check (private.is_product_owner(product_id));
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.product_variants to service_role;
 grant SELECT (id, product_id, label, price, stock, is_default, sort_order, barcode, archived) on public.product_variants to anon;
-grant INSERT, SELECT (id, product_id) on public.product_variants to authenticated;
-grant INSERT, SELECT, UPDATE (label, price, stock, is_default, sort_order) on public.product_variants to authenticated;
-grant INSERT, UPDATE (cost) on public.product_variants to authenticated;
-grant SELECT (barcode, archived) on public.product_variants to authenticated;
+grant SELECT (id, product_id, label, price, stock, is_default, sort_order, barcode, archived) on public.product_variants to authenticated;
 CREATE TRIGGER product_variants_keep_cost AFTER INSERT OR UPDATE OF cost ON product_variants FOR EACH ROW EXECUTE FUNCTION private.keep_variant_cost();
 CREATE TRIGGER product_variants_touch_product AFTER INSERT OR DELETE OR UPDATE OF label, price, is_default, archived ON product_variants FOR EACH ROW EXECUTE FUNCTION private.touch_product_of_variant();
 CREATE TRIGGER product_variants_touch_updated_at BEFORE UPDATE ON product_variants FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
@@ -362,6 +344,7 @@ create table public.products (
   constraint products_id_length CHECK (char_length(id) <= 100),
   constraint products_image_url_length CHECK (char_length(image_url) <= 2000),
   constraint products_name_length CHECK (char_length(name) <= 120),
+  constraint products_sort_order_range CHECK (sort_order >= 0 AND sort_order <= 1000000),
   constraint products_swahili_name_length CHECK (char_length(swahili_name) <= 120),
   constraint products_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
   constraint products_pkey PRIMARY KEY (id)
@@ -370,20 +353,13 @@ CREATE INDEX products_public_name_idx ON public.products USING btree (name) WHER
 CREATE INDEX products_public_updated_at_idx ON public.products USING btree (updated_at DESC) WHERE is_public;
 CREATE INDEX products_shop_id_sort_order_idx ON public.products USING btree (shop_id, sort_order);
 alter table public.products enable row level security;
-create policy products_insert_own on public.products as permissive for insert to authenticated
-  with check (private.is_shop_owner(shop_id));
 create policy products_select_listed on public.products as permissive for select to anon
   using ((is_public AND (NOT archived) AND private.is_shop_listed(shop_id)));
 create policy products_select_listed_or_own on public.products as permissive for select to authenticated
   using (((is_public AND (NOT archived) AND private.is_shop_listed(shop_id)) OR private.is_shop_owner(shop_id)));
-create policy products_update_own on public.products as permissive for update to authenticated
-  using (private.is_shop_owner(shop_id))
-  with check (private.is_shop_owner(shop_id));
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.products to service_role;
 grant SELECT (id, shop_id, name, category, brand, is_public, image_url, emoji, sort_order, created_at, updated_at, swahili_name, archived, starter) on public.products to anon;
-grant INSERT, SELECT (id, shop_id) on public.products to authenticated;
-grant INSERT, SELECT, UPDATE (name, category, brand, is_public, image_url, emoji, sort_order) on public.products to authenticated;
-grant SELECT (created_at, updated_at, swahili_name, archived, starter) on public.products to authenticated;
+grant SELECT (id, shop_id, name, category, brand, is_public, image_url, emoji, sort_order, created_at, updated_at, swahili_name, archived, starter) on public.products to authenticated;
 CREATE TRIGGER products_touch_updated_at BEFORE UPDATE ON products FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
 
 -- ====================================================================================================
@@ -460,6 +436,7 @@ create table public.shops (
   opening_hours jsonb,
   created_at timestamp with time zone not null default now(),
   updated_at timestamp with time zone not null default now(),
+  set_aside_at timestamp with time zone,
   constraint shops_banner_url_length CHECK (char_length(banner_url) <= 2000),
   constraint shops_estate_length CHECK (char_length(estate) <= 80),
   constraint shops_id_length CHECK (char_length(id) <= 100),
@@ -475,22 +452,15 @@ create table public.shops (
 );
 CREATE INDEX shops_discoverable_created_at_idx ON public.shops USING btree (created_at DESC) WHERE is_discoverable;
 CREATE INDEX shops_merchant_id_created_at_idx ON public.shops USING btree (merchant_id, created_at);
+CREATE UNIQUE INDEX shops_one_per_merchant ON public.shops USING btree (merchant_id) WHERE (set_aside_at IS NULL);
 alter table public.shops enable row level security;
-create policy shops_insert_own on public.shops as permissive for insert to authenticated
-  with check ((merchant_id = ( SELECT auth.uid() AS uid)));
 create policy shops_select_listed on public.shops as permissive for select to anon
   using (is_discoverable);
 create policy shops_select_listed_or_own on public.shops as permissive for select to authenticated
   using ((is_discoverable OR (merchant_id = ( SELECT auth.uid() AS uid))));
-create policy shops_update_own on public.shops as permissive for update to authenticated
-  using ((merchant_id = ( SELECT auth.uid() AS uid)))
-  with check ((merchant_id = ( SELECT auth.uid() AS uid)));
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.shops to service_role;
 grant SELECT (id, name, slug, is_discoverable, estate, phone, marketplace_category, is_verified, banner_url, opening_hours, created_at, updated_at) on public.shops to anon;
-grant INSERT (merchant_id) on public.shops to authenticated;
-grant INSERT, SELECT (id) on public.shops to authenticated;
-grant INSERT, SELECT, UPDATE (name, is_discoverable, estate, phone, marketplace_category) on public.shops to authenticated;
-grant SELECT (slug, is_verified, banner_url, opening_hours, created_at, updated_at) on public.shops to authenticated;
+grant SELECT (id, name, slug, is_discoverable, estate, phone, marketplace_category, is_verified, banner_url, opening_hours, created_at, updated_at) on public.shops to authenticated;
 CREATE TRIGGER shops_add_starter_catalogue AFTER INSERT ON shops FOR EACH ROW EXECUTE FUNCTION private.add_starter_catalogue();
 CREATE TRIGGER shops_assign_slug BEFORE INSERT ON shops FOR EACH ROW EXECUTE FUNCTION private.assign_shop_slug();
 CREATE TRIGGER shops_touch_updated_at BEFORE UPDATE ON shops FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
@@ -547,11 +517,14 @@ create table public.transactions (
   created_at timestamp with time zone not null default now(),
   mpesa_code text,
   cashier_id text,
+  time_corrected boolean not null default false,
+  device_occurred_at text,
   receipt_token text,
   constraint transactions_cashier_id_length CHECK (char_length(cashier_id) <= 100),
   constraint transactions_cashier_name_length CHECK (char_length(cashier_name) <= 80),
   constraint transactions_change_due_range CHECK (change_due >= 0::numeric AND change_due <= 100000000::numeric),
   constraint transactions_customer_name_length CHECK (char_length(customer_name) <= 120),
+  constraint transactions_device_occurred_at_length CHECK (char_length(device_occurred_at) <= 100),
   constraint transactions_id_length CHECK (char_length(id) <= 100),
   constraint transactions_method CHECK (method = ANY (ARRAY['cash'::text, 'mpesa'::text, 'credit'::text])),
   constraint transactions_mpesa_code_form CHECK (mpesa_code ~ '^[A-Z0-9]{10}$'::text),
@@ -616,13 +589,10 @@ create table public.void_records (
 );
 CREATE INDEX void_records_shop_id_occurred_at_idx ON public.void_records USING btree (shop_id, occurred_at DESC);
 alter table public.void_records enable row level security;
-create policy void_records_insert_own on public.void_records as permissive for insert to authenticated
-  with check (private.is_shop_owner(shop_id));
 create policy void_records_select_own on public.void_records as permissive for select to authenticated
   using (private.is_shop_owner(shop_id));
 grant SELECT on public.void_records to authenticated;
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.void_records to service_role;
-grant INSERT (id, shop_id, occurred_at, cashier_name, item_name, reason, value, cashier_id) on public.void_records to authenticated;
 
 -- ====================================================================================================
 -- view public.my_shops
@@ -642,9 +612,64 @@ create view public.my_shops with (security_invoker=true) as
     created_at,
     updated_at
    FROM shops s
-  WHERE private.is_shop_owner(id);
+  WHERE private.is_shop_owner(id) AND NOT private.is_set_aside(id);
 grant SELECT on public.my_shops to authenticated;
 grant SELECT on public.my_shops to service_role;
+
+-- ====================================================================================================
+-- function private.add_audit_row(text,jsonb)
+
+CREATE OR REPLACE FUNCTION private.add_audit_row(p_shop_id text, p_event jsonb)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_added text;
+  v_amount numeric;
+begin
+  if jsonb_typeof(p_event) is distinct from 'object' then
+    raise exception 'the audit event must be an object' using errcode = '22023';
+  end if;
+  perform private.require_text_value(p_event -> 'id', 'the audit event id', 100, true);
+  perform private.require_text_value(p_event -> 'type', 'the audit type', 60, true);
+  perform private.require_text_value(p_event -> 'detail', 'the audit detail', 1000, false);
+  perform private.require_text_value(p_event -> 'cashier_name', 'the cashier''s name', 80, false);
+  perform private.require_text_value(p_event -> 'cashier_id', 'the cashier id', 100, false);
+  if jsonb_typeof(p_event -> 'severity') is distinct from 'string'
+     or (p_event ->> 'severity') not in ('low', 'medium', 'high') then
+    raise exception 'the severity must be low, medium or high' using errcode = '22023';
+  end if;
+  v_amount := private.json_number(p_event -> 'amount', 'the audit amount');
+  if v_amount is not null then
+    perform private.require_money(abs(v_amount), 'the audit amount', false);
+  end if;
+
+  insert into public.audit_events (
+    id, shop_id, occurred_at, cashier_name, cashier_id, type, detail, severity, amount
+  ) values (
+    p_event ->> 'id',
+    p_shop_id,
+    private.log_time(p_event -> 'occurred_at'),
+    p_event ->> 'cashier_name',
+    nullif(p_event ->> 'cashier_id', ''),
+    p_event ->> 'type',
+    p_event ->> 'detail',
+    p_event ->> 'severity',
+    v_amount
+  )
+  on conflict (id) do nothing
+  returning id into v_added;
+  if v_added is null then
+    if not exists (select 1 from public.audit_events a where a.id = p_event ->> 'id' and a.shop_id = p_shop_id) then
+      raise exception 'the audit event id is taken' using errcode = '23505';
+    end if;
+    return false;
+  end if;
+  return true;
+end;
+$function$;
 
 -- ====================================================================================================
 -- function private.add_starter_catalogue()
@@ -763,6 +788,40 @@ begin
   return new;
 end;
 $function$;
+
+-- ====================================================================================================
+-- function private.check_request()
+
+CREATE OR REPLACE FUNCTION private.check_request()
+ RETURNS void
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_session text := nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'session_id';
+begin
+  if v_session is null then
+    return;
+  end if;
+  if not exists (
+    select 1 from auth.sessions s
+     where s.id::text = v_session and (s.not_after is null or s.not_after > now())
+  ) then
+    raise sqlstate 'PGRST' using
+      message = json_build_object(
+        'code', 'PGRST301',
+        'message', 'JWT session has ended',
+        'details', 'The session of this access token was signed out, ended by a password change, or its user is gone',
+        'hint', 'Sign in again'
+      )::text,
+      detail = json_build_object('status', 401, 'headers', json_build_object())::text;
+  end if;
+end;
+$function$;
+grant EXECUTE on function private.check_request() to anon;
+grant EXECUTE on function private.check_request() to authenticated;
+grant EXECUTE on function private.check_request() to service_role;
 
 -- ====================================================================================================
 -- function private.fits_texts(text[],integer)
@@ -884,6 +943,20 @@ grant EXECUTE on function private.is_product_owner(text) to authenticated;
 grant EXECUTE on function private.is_product_owner(text) to service_role;
 
 -- ====================================================================================================
+-- function private.is_set_aside(text)
+
+CREATE OR REPLACE FUNCTION private.is_set_aside(p_shop_id text)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select exists (select 1 from public.shops s where s.id = p_shop_id and s.set_aside_at is not null);
+$function$;
+grant EXECUTE on function private.is_set_aside(text) to authenticated;
+grant EXECUTE on function private.is_set_aside(text) to service_role;
+
+-- ====================================================================================================
 -- function private.is_shop_listed(text)
 
 CREATE OR REPLACE FUNCTION private.is_shop_listed(p_shop_id text)
@@ -956,6 +1029,55 @@ grant EXECUTE on function private.is_variant_owner(text) to authenticated;
 grant EXECUTE on function private.is_variant_owner(text) to service_role;
 
 -- ====================================================================================================
+-- function private.json_number(jsonb,text)
+
+CREATE OR REPLACE FUNCTION private.json_number(p_value jsonb, p_what text)
+ RETURNS numeric
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+begin
+  if p_value is null or jsonb_typeof(p_value) = 'null' then
+    return null;
+  end if;
+  if jsonb_typeof(p_value) = 'number' then
+    return (p_value #>> '{}')::numeric;
+  end if;
+  if jsonb_typeof(p_value) = 'string'
+     and btrim(p_value #>> '{}') ~* '^[+-]?([0-9]{1,20}(\.[0-9]{0,20})?|\.[0-9]{1,20})(e[+-]?[0-9]{1,3})?$' then
+    return btrim(p_value #>> '{}')::numeric;
+  end if;
+  raise exception '% must be a number, not %', p_what, left(p_value::text, 40) using errcode = '22023';
+end;
+$function$;
+grant EXECUTE on function private.json_number(jsonb,text) to PUBLIC;
+
+-- ====================================================================================================
+-- function private.json_whole(jsonb,text,integer,integer)
+
+CREATE OR REPLACE FUNCTION private.json_whole(p_value jsonb, p_what text, p_min integer, p_max integer)
+ RETURNS integer
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+declare
+  v_value numeric := private.json_number(p_value, p_what);
+begin
+  if v_value is null then
+    return null;
+  end if;
+  if v_value <> trunc(v_value) or v_value < p_min or v_value > p_max then
+    raise exception '% must be a whole number from % to %, not %', p_what, p_min, p_max, v_value
+      using errcode = '22023';
+  end if;
+  return v_value::integer;
+end;
+$function$;
+grant EXECUTE on function private.json_whole(jsonb,text,integer,integer) to PUBLIC;
+
+-- ====================================================================================================
 -- function private.keep_variant_cost()
 
 CREATE OR REPLACE FUNCTION private.keep_variant_cost()
@@ -973,6 +1095,33 @@ begin
   return null;
 end;
 $function$;
+
+-- ====================================================================================================
+-- function private.log_time(jsonb)
+
+CREATE OR REPLACE FUNCTION private.log_time(p_value jsonb)
+ RETURNS timestamp with time zone
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select coalesce(
+    private.usable_sale_time(case when jsonb_typeof(p_value) = 'string' then p_value #>> '{}' end), now());
+$function$;
+grant EXECUTE on function private.log_time(jsonb) to PUBLIC;
+
+-- ====================================================================================================
+-- function private.metadata_text(jsonb,text)
+
+CREATE OR REPLACE FUNCTION private.metadata_text(p_meta jsonb, p_key text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select case when jsonb_typeof(p_meta -> p_key) = 'string' then btrim(p_meta ->> p_key) else '' end;
+$function$;
+grant EXECUTE on function private.metadata_text(jsonb,text) to PUBLIC;
 
 -- ====================================================================================================
 -- function private.require_barcode(jsonb,text)
@@ -1135,13 +1284,11 @@ $function$;
 CREATE OR REPLACE FUNCTION private.require_set_time(p_at timestamp with time zone)
  RETURNS void
  LANGUAGE plpgsql
- IMMUTABLE
+ STABLE
  SET search_path TO ''
 AS $function$
 begin
-  if p_at is null or p_at = 'infinity'::timestamptz or p_at = '-infinity'::timestamptz then
-    raise exception 'a change needs the time it was made' using errcode = '22023';
-  end if;
+  perform private.require_time(p_at, 'p_set_at');
 end;
 $function$;
 
@@ -1188,6 +1335,24 @@ end;
 $function$;
 
 -- ====================================================================================================
+-- function private.require_text_value(jsonb,text,integer,boolean)
+
+CREATE OR REPLACE FUNCTION private.require_text_value(p_value jsonb, p_what text, p_max integer, p_required boolean)
+ RETURNS void
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+begin
+  if p_value is not null and jsonb_typeof(p_value) not in ('string', 'null') then
+    raise exception '% must be a text', p_what using errcode = '22023';
+  end if;
+  perform private.require_text(p_value #>> '{}', p_what, p_max, p_required);
+end;
+$function$;
+grant EXECUTE on function private.require_text_value(jsonb,text,integer,boolean) to PUBLIC;
+
+-- ====================================================================================================
 -- function private.require_till_and_cashier(jsonb,text)
 
 CREATE OR REPLACE FUNCTION private.require_till_and_cashier(p_record jsonb, p_what text)
@@ -1207,6 +1372,27 @@ $function$;
 grant EXECUTE on function private.require_till_and_cashier(jsonb,text) to PUBLIC;
 
 -- ====================================================================================================
+-- function private.require_time(timestamp with time zone,text)
+
+CREATE OR REPLACE FUNCTION private.require_time(p_at timestamp with time zone, p_what text)
+ RETURNS void
+ LANGUAGE plpgsql
+ STABLE
+ SET search_path TO ''
+AS $function$
+begin
+  if p_at is null then
+    raise exception '% is missing: a change needs the time it was made', p_what using errcode = '22023';
+  end if;
+  if not isfinite(p_at) or p_at < '2020-01-01T00:00:00Z'::timestamptz or p_at > now() + interval '1 day' then
+    raise exception '% must be a time from 2020-01-01 to a day after now, not %', p_what, p_at
+      using errcode = '22023';
+  end if;
+end;
+$function$;
+grant EXECUTE on function private.require_time(timestamp with time zone,text) to PUBLIC;
+
+-- ====================================================================================================
 -- function private.require_variant(jsonb,text)
 
 CREATE OR REPLACE FUNCTION private.require_variant(p_variant jsonb, p_what text)
@@ -1215,22 +1401,19 @@ CREATE OR REPLACE FUNCTION private.require_variant(p_variant jsonb, p_what text)
  IMMUTABLE
  SET search_path TO ''
 AS $function$
-declare
-  v_stock numeric;
 begin
   if jsonb_typeof(p_variant) is distinct from 'object' then
     raise exception '% is not a variant', p_what using errcode = '22023';
   end if;
-  perform private.require_text(p_variant ->> 'id', format('the id of %s', p_what), 100, true);
-  perform private.require_text(p_variant ->> 'label', format('the label of %s', p_what), 60, true);
-  perform private.require_money((p_variant ->> 'price')::numeric, format('the price of %s', p_what), false);
+  perform private.require_text_value(p_variant -> 'id', format('the id of %s', p_what), 100, true);
+  perform private.require_text_value(p_variant -> 'label', format('the label of %s', p_what), 60, true);
   perform private.require_money(
-    coalesce((p_variant ->> 'cost')::numeric, 0), format('the cost of %s', p_what), false);
-  v_stock := coalesce((p_variant ->> 'stock')::numeric, 0);
-  if v_stock = 'NaN'::numeric or v_stock <> trunc(v_stock) or v_stock < 0 or v_stock > 1000000 then
-    raise exception 'the stock of % must be a whole number from 0 to 1000000, not %', p_what, v_stock
-      using errcode = '22023';
-  end if;
+    private.json_number(p_variant -> 'price', format('the price of %s', p_what)),
+    format('the price of %s', p_what), false);
+  perform private.require_money(
+    coalesce(private.json_number(p_variant -> 'cost', format('the cost of %s', p_what)), 0),
+    format('the cost of %s', p_what), false);
+  perform private.json_whole(p_variant -> 'stock', format('the stock of %s', p_what), 0, 1000000);
   perform private.require_barcode(p_variant -> 'barcode', format('the barcode of %s', p_what));
   perform private.require_flag(p_variant -> 'archived', format('the archive mark of %s', p_what));
 end;
@@ -1302,6 +1485,34 @@ end;
 $function$;
 
 -- ====================================================================================================
+-- function private.usable_sale_time(text)
+
+CREATE OR REPLACE FUNCTION private.usable_sale_time(p_text text)
+ RETURNS timestamp with time zone
+ LANGUAGE plpgsql
+ STABLE
+ SET search_path TO ''
+AS $function$
+declare
+  v_at timestamptz;
+begin
+  if p_text is null then
+    return null;
+  end if;
+  begin
+    v_at := p_text::timestamptz;
+  exception when others then
+    return null;
+  end;
+  if not isfinite(v_at) or v_at < '2020-01-01T00:00:00Z'::timestamptz or v_at > now() + interval '1 day' then
+    return null;
+  end if;
+  return v_at;
+end;
+$function$;
+grant EXECUTE on function private.usable_sale_time(text) to PUBLIC;
+
+-- ====================================================================================================
 -- function private.variant_times(timestamp with time zone)
 
 CREATE OR REPLACE FUNCTION private.variant_times(p_at timestamp with time zone)
@@ -1312,6 +1523,23 @@ CREATE OR REPLACE FUNCTION private.variant_times(p_at timestamp with time zone)
 AS $function$
   select jsonb_build_object('label', p_at, 'barcode', p_at, 'archived', p_at);
 $function$;
+
+-- ====================================================================================================
+-- function add_audit_event(text,jsonb)
+
+CREATE OR REPLACE FUNCTION public.add_audit_event(p_shop_id text, p_event jsonb)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  perform private.require_shop_owner(p_shop_id);
+  return private.add_audit_row(p_shop_id, p_event);
+end;
+$function$;
+grant EXECUTE on function add_audit_event(text,jsonb) to authenticated;
+grant EXECUTE on function add_audit_event(text,jsonb) to service_role;
 
 -- ====================================================================================================
 -- function add_cashier(text,jsonb,timestamp with time zone)
@@ -1354,6 +1582,70 @@ grant EXECUTE on function add_cashier(text,jsonb,timestamp with time zone) to au
 grant EXECUTE on function add_cashier(text,jsonb,timestamp with time zone) to service_role;
 
 -- ====================================================================================================
+-- function add_chat_message(text,jsonb)
+
+CREATE OR REPLACE FUNCTION public.add_chat_message(p_shop_id text, p_message jsonb)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_sources jsonb;
+  v_added text;
+begin
+  perform private.require_shop_owner(p_shop_id);
+  if jsonb_typeof(p_message) is distinct from 'object' then
+    raise exception 'the message must be an object' using errcode = '22023';
+  end if;
+  perform private.require_text_value(p_message -> 'id', 'the message id', 100, true);
+  perform private.require_text_value(p_message -> 'role', 'the message role', 20, true);
+  perform private.require_text_value(p_message -> 'mode', 'the message mode', 40, false);
+  if jsonb_typeof(p_message -> 'content') is distinct from 'string' then
+    raise exception 'the message content must be a text' using errcode = '22023';
+  end if;
+  if char_length(p_message ->> 'content') > 4000 then
+    raise exception 'the message content is longer than 4000 characters' using errcode = '22023';
+  end if;
+  v_sources := p_message -> 'sources';
+  if v_sources is not null and jsonb_typeof(v_sources) <> 'null' then
+    if jsonb_typeof(v_sources) <> 'array' or jsonb_array_length(v_sources) > 20
+       or exists (
+         select 1 from jsonb_array_elements(v_sources) e
+          where jsonb_typeof(e) <> 'string' or char_length(e #>> '{}') > 200
+       ) then
+      raise exception 'the sources must be at most 20 texts of at most 200 characters' using errcode = '22023';
+    end if;
+  else
+    v_sources := null;
+  end if;
+
+  insert into public.chat_messages (id, shop_id, role, content, mode, sources, created_at)
+  values (
+    p_message ->> 'id',
+    p_shop_id,
+    p_message ->> 'role',
+    p_message ->> 'content',
+    nullif(p_message ->> 'mode', ''),
+    case when v_sources is null then null
+         else array(select e #>> '{}' from jsonb_array_elements(v_sources) e) end,
+    private.log_time(p_message -> 'created_at')
+  )
+  on conflict (id) do nothing
+  returning id into v_added;
+  if v_added is null then
+    if not exists (select 1 from public.chat_messages m where m.id = p_message ->> 'id' and m.shop_id = p_shop_id) then
+      raise exception 'the message id is taken' using errcode = '23505';
+    end if;
+    return false;
+  end if;
+  return true;
+end;
+$function$;
+grant EXECUTE on function add_chat_message(text,jsonb) to authenticated;
+grant EXECUTE on function add_chat_message(text,jsonb) to service_role;
+
+-- ====================================================================================================
 -- function add_customer(text,jsonb,timestamp with time zone)
 
 CREATE OR REPLACE FUNCTION public.add_customer(p_shop_id text, p_customer jsonb, p_set_at timestamp with time zone)
@@ -1374,11 +1666,15 @@ begin
   if p_customer is null or jsonb_typeof(p_customer) <> 'object' then
     raise exception 'the customer must be an object' using errcode = '22023';
   end if;
+  perform private.require_text_value(p_customer -> 'id', 'the customer id', 100, true);
   v_id := p_customer ->> 'id';
   perform private.require_record_id(v_id, 'the customer');
   v_name := private.required_text(p_customer -> 'name', 'the customer''s name');
+  if jsonb_typeof(p_customer -> 'phone') not in ('string', 'null') then
+    raise exception 'the customer''s phone must be a text' using errcode = '22023';
+  end if;
   v_phone := nullif(btrim(coalesce(p_customer ->> 'phone', '')), '');
-  v_limit := coalesce((p_customer ->> 'credit_limit')::numeric, 0);
+  v_limit := coalesce(private.json_number(p_customer -> 'credit_limit', 'the credit limit'), 0);
   perform private.require_money(v_limit, 'the credit limit', false);
 
   insert into public.customers (id, shop_id, name, phone, credit_limit, balance, archived, field_set_at)
@@ -1424,17 +1720,22 @@ begin
   end if;
   v_id := p_product ->> 'id';
   v_variants := p_product -> 'variants';
-  perform private.require_text(v_id, 'the product id', 100, true);
-  perform private.require_text(p_product ->> 'name', 'the product name', 120, true);
-  perform private.require_text(p_product ->> 'category', 'the category', 60, false);
-  perform private.require_text(p_product ->> 'swahili_name', 'the Swahili name', 120, false);
-  perform private.require_text(p_product ->> 'emoji', 'the picture', 16, false);
-  perform private.require_text(p_product ->> 'brand', 'the brand', 60, false);
-  perform private.require_text(p_product ->> 'image_url', 'the image address', 2000, false);
+  perform private.require_text_value(p_product -> 'id', 'the product id', 100, true);
+  perform private.require_text_value(p_product -> 'name', 'the product name', 120, true);
+  perform private.require_text_value(p_product -> 'category', 'the category', 60, false);
+  perform private.require_text_value(p_product -> 'swahili_name', 'the Swahili name', 120, false);
+  perform private.require_text_value(p_product -> 'emoji', 'the picture', 16, false);
+  perform private.require_text_value(p_product -> 'brand', 'the brand', 60, false);
+  perform private.require_text_value(p_product -> 'image_url', 'the image address', 2000, false);
+  perform private.require_text_value(p_product -> 'default_variant_id', 'the default variant', 100, false);
   perform private.require_flag(p_product -> 'is_public', 'the marketplace mark');
   perform private.require_flag(p_product -> 'archived', 'the archive mark');
   if jsonb_typeof(v_variants) is distinct from 'array' or jsonb_array_length(v_variants) = 0 then
     raise exception 'a product needs at least one variant' using errcode = '22023';
+  end if;
+  if jsonb_array_length(v_variants) > 50 then
+    raise exception 'a product has at most 50 variants, not %', jsonb_array_length(v_variants)
+      using errcode = '22023';
   end if;
   for v_line in select item, ord from jsonb_array_elements(v_variants) with ordinality as l (item, ord) loop
     perform private.require_variant(v_line.item, format('variant %s', v_line.ord));
@@ -1483,9 +1784,9 @@ begin
   select l.item ->> 'id',
          v_id,
          l.item ->> 'label',
-         (l.item ->> 'price')::numeric,
-         coalesce((l.item ->> 'cost')::numeric, 0),
-         coalesce((l.item ->> 'stock')::integer, 0),
+         private.json_number(l.item -> 'price', 'the price'),
+         coalesce(private.json_number(l.item -> 'cost', 'the cost'), 0),
+         coalesce(private.json_whole(l.item -> 'stock', 'the stock', 0, 1000000), 0),
          l.item ->> 'barcode',
          coalesce((l.item ->> 'archived')::boolean, false),
          (l.item ->> 'id') = v_default,
@@ -1531,6 +1832,9 @@ begin
     end if;
     raise exception 'the variant id is taken' using errcode = '23505';
   end if;
+  if (select count(*) from public.product_variants v where v.product_id = p_product_id) >= 50 then
+    raise exception 'a product has at most 50 variants' using errcode = '22023';
+  end if;
 
   select coalesce(max(v.sort_order) + 1, 0) into v_sort
     from public.product_variants v where v.product_id = p_product_id;
@@ -1541,9 +1845,9 @@ begin
     v_id,
     p_product_id,
     p_variant ->> 'label',
-    (p_variant ->> 'price')::numeric,
-    coalesce((p_variant ->> 'cost')::numeric, 0),
-    coalesce((p_variant ->> 'stock')::integer, 0),
+    private.json_number(p_variant -> 'price', 'the price'),
+    coalesce(private.json_number(p_variant -> 'cost', 'the cost'), 0),
+    coalesce(private.json_whole(p_variant -> 'stock', 'the stock', 0, 1000000), 0),
     p_variant ->> 'barcode',
     coalesce((p_variant ->> 'archived')::boolean, false),
     not exists (select 1 from public.product_variants v where v.product_id = p_product_id and v.is_default),
@@ -1559,6 +1863,57 @@ end;
 $function$;
 grant EXECUTE on function add_variant(text,text,jsonb,timestamp with time zone) to authenticated;
 grant EXECUTE on function add_variant(text,text,jsonb,timestamp with time zone) to service_role;
+
+-- ====================================================================================================
+-- function add_void(text,jsonb,jsonb)
+
+CREATE OR REPLACE FUNCTION public.add_void(p_shop_id text, p_void jsonb, p_event jsonb)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_added text;
+  v_event_added boolean := false;
+begin
+  perform private.require_shop_owner(p_shop_id);
+  if jsonb_typeof(p_void) is distinct from 'object' then
+    raise exception 'the void must be an object' using errcode = '22023';
+  end if;
+  perform private.require_text_value(p_void -> 'id', 'the void id', 100, true);
+  perform private.require_text_value(p_void -> 'item_name', 'the voided item', 200, true);
+  perform private.require_text_value(p_void -> 'reason', 'the reason', 200, false);
+  perform private.require_text_value(p_void -> 'cashier_name', 'the cashier''s name', 80, false);
+  perform private.require_text_value(p_void -> 'cashier_id', 'the cashier id', 100, false);
+  perform private.require_money(
+    coalesce(private.json_number(p_void -> 'value', 'the voided value'), 0), 'the voided value', false);
+
+  insert into public.void_records (id, shop_id, occurred_at, cashier_name, cashier_id, item_name, reason, value)
+  values (
+    p_void ->> 'id',
+    p_shop_id,
+    private.log_time(p_void -> 'occurred_at'),
+    p_void ->> 'cashier_name',
+    nullif(p_void ->> 'cashier_id', ''),
+    p_void ->> 'item_name',
+    p_void ->> 'reason',
+    coalesce(private.json_number(p_void -> 'value', 'the voided value'), 0)
+  )
+  on conflict (id) do nothing
+  returning id into v_added;
+  if v_added is null
+     and not exists (select 1 from public.void_records r where r.id = p_void ->> 'id' and r.shop_id = p_shop_id) then
+    raise exception 'the void id is taken' using errcode = '23505';
+  end if;
+  if p_event is not null and jsonb_typeof(p_event) <> 'null' then
+    v_event_added := private.add_audit_row(p_shop_id, p_event);
+  end if;
+  return v_added is not null or v_event_added;
+end;
+$function$;
+grant EXECUTE on function add_void(text,jsonb,jsonb) to authenticated;
+grant EXECUTE on function add_void(text,jsonb,jsonb) to service_role;
 
 -- ====================================================================================================
 -- function adjust_variant_stock_once(text,text,text,integer)
@@ -1609,9 +1964,7 @@ CREATE OR REPLACE FUNCTION public.note_customer_reminded(p_shop_id text, p_custo
 AS $function$
 begin
   perform private.require_shop_owner(p_shop_id);
-  if p_at is null or p_at = 'infinity'::timestamptz or p_at = '-infinity'::timestamptz then
-    raise exception 'a reminder needs the time it was sent' using errcode = '22023';
-  end if;
+  perform private.require_time(p_at, 'p_at');
   perform 1 from public.customers c where c.id = p_customer_id and c.shop_id = p_shop_id;
   if not found then
     raise exception 'no such customer in this shop' using errcode = 'P0002';
@@ -1625,6 +1978,59 @@ end;
 $function$;
 grant EXECUTE on function note_customer_reminded(text,text,timestamp with time zone) to authenticated;
 grant EXECUTE on function note_customer_reminded(text,text,timestamp with time zone) to service_role;
+
+-- ====================================================================================================
+-- function provision_shop()
+
+CREATE OR REPLACE FUNCTION public.provision_shop()
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_uid uuid := auth.uid();
+  v_meta jsonb := coalesce(auth.jwt() -> 'user_metadata', '{}'::jsonb);
+  v_full text;
+  v_business text;
+  v_phone text;
+  v_shop public.shops%rowtype;
+begin
+  if v_uid is null then
+    raise exception 'permission denied: not signed in' using errcode = '42501';
+  end if;
+  v_full := left(private.metadata_text(v_meta, 'full_name'), 120);
+  v_business := coalesce(nullif(left(private.metadata_text(v_meta, 'business_name'), 120), ''), 'My Shop');
+  v_phone := nullif(private.metadata_text(v_meta, 'phone'), '');
+  if char_length(v_phone) > 24 then
+    v_phone := null;
+  end if;
+
+  -- An existing merchant row is left as it is.
+  insert into public.merchants (id, full_name, business_name, phone)
+  values (v_uid, v_full, v_business, v_phone)
+  on conflict (id) do nothing;
+  -- One provisioning at a time per merchant: a second call waits here, then finds the first one's shop.
+  perform 1 from public.merchants m where m.id = v_uid for update;
+
+  select * into v_shop from public.shops s
+   where s.merchant_id = v_uid and s.set_aside_at is null
+   order by s.created_at, s.id
+   limit 1;
+  if found then
+    return jsonb_build_object('id', v_shop.id, 'name', v_shop.name, 'merchant_id', v_uid);
+  end if;
+
+  insert into public.shops (id, merchant_id, name)
+  values (gen_random_uuid()::text, v_uid, v_business)
+  returning * into v_shop;
+  insert into public.cashiers (id, shop_id, name, risk_score)
+  values (gen_random_uuid()::text, v_shop.id, coalesce(nullif(left(v_full, 80), ''), 'Owner'), 0);
+  return jsonb_build_object('id', v_shop.id, 'name', v_shop.name, 'merchant_id', v_uid);
+end;
+$function$;
+grant EXECUTE on function provision_shop() to authenticated;
+grant EXECUTE on function provision_shop() to service_role;
 
 -- ====================================================================================================
 -- function public_receipt(text)
@@ -1896,7 +2302,9 @@ declare
   v_total numeric := coalesce((p_sale ->> 'total')::numeric, 0);
   v_tendered numeric := (p_sale ->> 'tendered')::numeric;
   v_change_due numeric := (p_sale ->> 'change_due')::numeric;
-  v_occurred_at timestamptz := coalesce((p_sale ->> 'occurred_at')::timestamptz, now());
+  v_device_time text := p_sale ->> 'occurred_at';
+  v_occurred_at timestamptz := private.usable_sale_time(p_sale ->> 'occurred_at');
+  v_time_corrected boolean := false;
   v_mpesa_code text := nullif(p_sale ->> 'mpesa_code', '');
   v_cashier_id text := nullif(p_sale ->> 'cashier_id', '');
   v_receipt_token text := nullif(p_sale ->> 'receipt_token', '');
@@ -1906,6 +2314,11 @@ declare
   v_qty numeric;
 begin
   perform private.require_shop_owner(v_shop_id);
+  -- A clock that was reset must not refuse the sale nor put it out of reach of every later one.
+  if v_occurred_at is null then
+    v_occurred_at := now();
+    v_time_corrected := true;
+  end if;
   if v_sale_id is null then
     raise exception 'the sale has no id' using errcode = '22023';
   end if;
@@ -1962,7 +2375,8 @@ begin
   -- A concurrent call with the same id waits here for the first one and then finds the row.
   insert into public.transactions (
     id, shop_id, receipt_no, payment_status, occurred_at, subtotal, total, method, cashier_name,
-    customer_id, customer_name, tendered, change_due, phone, mpesa_code, cashier_id, receipt_token
+    customer_id, customer_name, tendered, change_due, phone, mpesa_code, cashier_id, time_corrected,
+    device_occurred_at, receipt_token
   ) values (
     v_sale_id,
     v_shop_id,
@@ -1980,6 +2394,8 @@ begin
     nullif(p_sale ->> 'phone', ''),
     v_mpesa_code,
     v_cashier_id,
+    v_time_corrected,
+    case when v_time_corrected then left(v_device_time, 100) end,
     v_receipt_token
   )
   on conflict (id) do nothing
@@ -2003,7 +2419,7 @@ begin
          line.item ->> 'variant_label',
          coalesce((line.item ->> 'unit_price')::numeric, 0),
          coalesce((line.item ->> 'cost')::numeric, 0),
-         (line.item ->> 'qty')::integer
+         (line.item ->> 'qty')::numeric::integer
     from jsonb_array_elements(v_items) with ordinality as line (item, ord);
 
   -- Lines of variants that are not the shop's (or no longer exist) change no stock.
@@ -2154,7 +2570,7 @@ begin
     v_phone := nullif(btrim(coalesce(p_fields ->> 'phone', '')), '');
   end if;
   if p_fields ? 'credit_limit' then
-    v_limit := (p_fields ->> 'credit_limit')::numeric;
+    v_limit := private.json_number(p_fields -> 'credit_limit', 'the credit limit');
     perform private.require_money(v_limit, 'the credit limit', false);
   end if;
   if p_fields ? 'archived' then
@@ -2211,6 +2627,53 @@ grant EXECUTE on function set_customer_fields(text,text,jsonb,timestamp with tim
 grant EXECUTE on function set_customer_fields(text,text,jsonb,timestamp with time zone) to service_role;
 
 -- ====================================================================================================
+-- function set_marketplace_settings(text,jsonb)
+
+CREATE OR REPLACE FUNCTION public.set_marketplace_settings(p_shop_id text, p_settings jsonb)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_row public.shops%rowtype;
+begin
+  perform private.require_shop_owner(p_shop_id);
+  perform private.require_known_fields(
+    p_settings, array['is_discoverable', 'estate', 'phone', 'marketplace_category'], 'the listing');
+  if p_settings ? 'is_discoverable' then
+    perform private.required_flag(p_settings -> 'is_discoverable', 'is_discoverable');
+  end if;
+  perform private.require_text_value(p_settings -> 'estate', 'the estate', 80, false);
+  perform private.require_text_value(p_settings -> 'phone', 'the phone', 24, false);
+  perform private.require_text_value(p_settings -> 'marketplace_category', 'the marketplace category', 60, false);
+
+  select * into v_row from public.shops s where s.id = p_shop_id for update;
+  if p_settings ? 'is_discoverable' then
+    v_row.is_discoverable := (p_settings ->> 'is_discoverable')::boolean;
+  end if;
+  if p_settings ? 'estate' then
+    v_row.estate := nullif(btrim(p_settings ->> 'estate'), '');
+  end if;
+  if p_settings ? 'phone' then
+    v_row.phone := nullif(btrim(p_settings ->> 'phone'), '');
+  end if;
+  if p_settings ? 'marketplace_category' then
+    v_row.marketplace_category := nullif(btrim(p_settings ->> 'marketplace_category'), '');
+  end if;
+  update public.shops s
+     set is_discoverable = v_row.is_discoverable,
+         estate = v_row.estate,
+         phone = v_row.phone,
+         marketplace_category = v_row.marketplace_category
+   where s.id = p_shop_id;
+  return true;
+end;
+$function$;
+grant EXECUTE on function set_marketplace_settings(text,jsonb) to authenticated;
+grant EXECUTE on function set_marketplace_settings(text,jsonb) to service_role;
+
+-- ====================================================================================================
 -- function set_product_fields(text,text,jsonb,timestamp with time zone)
 
 CREATE OR REPLACE FUNCTION public.set_product_fields(p_shop_id text, p_product_id text, p_fields jsonb, p_set_at timestamp with time zone)
@@ -2238,14 +2701,17 @@ begin
     end if;
   end loop;
   if p_fields ? 'name' then
-    perform private.require_text(p_fields ->> 'name', 'the product name', 120, true);
+    perform private.require_text_value(p_fields -> 'name', 'the product name', 120, true);
   end if;
   if p_fields ? 'category' then
-    perform private.require_text(p_fields ->> 'category', 'the category', 60, true);
+    perform private.require_text_value(p_fields -> 'category', 'the category', 60, true);
   end if;
-  perform private.require_text(p_fields ->> 'swahili_name', 'the Swahili name', 120, false);
+  perform private.require_text_value(p_fields -> 'swahili_name', 'the Swahili name', 120, false);
   if p_fields ? 'emoji' then
-    perform private.require_text(p_fields ->> 'emoji', 'the picture', 16, true);
+    perform private.require_text_value(p_fields -> 'emoji', 'the picture', 16, true);
+  end if;
+  if p_fields ? 'default_variant_id' then
+    perform private.require_text_value(p_fields -> 'default_variant_id', 'the default variant', 100, true);
   end if;
   if p_fields ? 'archived' and jsonb_typeof(p_fields -> 'archived') is distinct from 'boolean' then
     raise exception 'the archive mark must be true or false' using errcode = '22023';
@@ -2307,6 +2773,32 @@ grant EXECUTE on function set_product_fields(text,text,jsonb,timestamp with time
 grant EXECUTE on function set_product_fields(text,text,jsonb,timestamp with time zone) to service_role;
 
 -- ====================================================================================================
+-- function set_product_public(text,boolean)
+
+CREATE OR REPLACE FUNCTION public.set_product_public(p_product_id text, p_is_public boolean)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  if auth.uid() is null then
+    raise exception 'permission denied: not signed in' using errcode = '42501';
+  end if;
+  if p_is_public is null then
+    raise exception 'p_is_public must be true or false' using errcode = '22023';
+  end if;
+  if not private.is_product_owner(p_product_id) then
+    raise exception 'permission denied for product' using errcode = '42501';
+  end if;
+  update public.products p set is_public = p_is_public where p.id = p_product_id;
+  return true;
+end;
+$function$;
+grant EXECUTE on function set_product_public(text,boolean) to authenticated;
+grant EXECUTE on function set_product_public(text,boolean) to service_role;
+
+-- ====================================================================================================
 -- function set_variant_cost(text,text,numeric,timestamp with time zone)
 
 CREATE OR REPLACE FUNCTION public.set_variant_cost(p_shop_id text, p_variant_id text, p_cost numeric, p_set_at timestamp with time zone)
@@ -2321,6 +2813,7 @@ begin
     raise exception 'cost and time are required' using errcode = '22023';
   end if;
   perform private.require_money(p_cost, 'a cost', false);
+  perform private.require_time(p_set_at, 'p_set_at');
   if not exists (
     select 1 from public.product_variants v join public.products p on p.id = v.product_id
      where v.id = p_variant_id and p.shop_id = p_shop_id
@@ -2363,7 +2856,7 @@ begin
     end if;
   end loop;
   if p_fields ? 'label' then
-    perform private.require_text(p_fields ->> 'label', 'the label', 60, true);
+    perform private.require_text_value(p_fields -> 'label', 'the label', 60, true);
   end if;
   perform private.require_barcode(p_fields -> 'barcode', 'the barcode');
   if p_fields ? 'archived' and jsonb_typeof(p_fields -> 'archived') is distinct from 'boolean' then
@@ -2427,6 +2920,7 @@ begin
     raise exception 'price and time are required' using errcode = '22023';
   end if;
   perform private.require_money(p_price, 'a price', false);
+  perform private.require_time(p_set_at, 'p_set_at');
   if not exists (
     select 1 from public.product_variants v join public.products p on p.id = v.product_id
      where v.id = p_variant_id and p.shop_id = p_shop_id

@@ -113,3 +113,30 @@ export async function merchantWithShop(backend: Backend, businessName: string): 
   });
   return { ...merchant, shop: await provisionShop(merchant.client, merchant.user) };
 }
+
+function must(answer: { error: unknown }): void {
+  if (answer.error) throw answer.error;
+}
+
+/** Changes the merchant's listing as the dashboard does (no API role writes a table directly). */
+export async function setListing(m: Merchant, settings: Record<string, unknown>): Promise<void> {
+  must(await m.client.rpc("set_marketplace_settings", { p_shop_id: m.shop.id, p_settings: settings }));
+}
+
+/** Shows (or hides) products in the marketplace as the inventory's switch does. */
+export async function setProductsPublic(m: Merchant, productIds: string[], isPublic = true): Promise<void> {
+  for (const id of productIds) {
+    must(await m.client.rpc("set_product_public", { p_product_id: id, p_is_public: isPublic }));
+  }
+}
+
+/** The ids of the merchant's products with these names. */
+export async function productIdsNamed(m: Merchant, names: string[]): Promise<string[]> {
+  const { data, error } = await m.client
+    .from("products")
+    .select("id")
+    .eq("shop_id", m.shop.id)
+    .in("name", names);
+  if (error) throw error;
+  return (data as { id: string }[]).map((row) => row.id);
+}

@@ -24,10 +24,10 @@ function must<T>(answer: { data: T; error: unknown }): T {
   return answer.data;
 }
 
-async function publish(m: Merchant, names: string[]): Promise<void> {
-  must(
-    await m.client.from("products").update({ is_public: true }).eq("shop_id", m.shop.id).in("name", names),
-  );
+// The fixture's own rows are written with the service key (no API role writes a table directly), some
+// of them in shapes the procedures would refuse (a product without variants, a hostile image address).
+async function publish(writer: SupabaseClient, m: Merchant, names: string[]): Promise<void> {
+  must(await writer.from("products").update({ is_public: true }).eq("shop_id", m.shop.id).in("name", names));
 }
 
 async function productId(m: Merchant, name: string): Promise<string> {
@@ -40,12 +40,13 @@ async function productId(m: Merchant, name: string): Promise<string> {
 }
 
 async function addProduct(
+  writer: SupabaseClient,
   m: Merchant,
   product: { name: string; category: string | null; brand?: string; image_url?: string; is_public?: boolean },
   variants: Array<{ label: string; price: number; stock: number; is_default?: boolean }>,
 ): Promise<string> {
   const row = must(
-    await m.client
+    await writer
       .from("products")
       .insert({ shop_id: m.shop.id, is_public: true, ...product })
       .select("id")
@@ -53,7 +54,7 @@ async function addProduct(
   ) as { id: string };
   for (const [i, v] of variants.entries()) {
     must(
-      await m.client
+      await writer
         .from("product_variants")
         .insert({ product_id: row.id, cost: 1, is_default: false, sort_order: i, ...v }),
     );
@@ -61,9 +62,14 @@ async function addProduct(
   return row.id;
 }
 
-async function setDefaultPrice(m: Merchant, product: string, price: number): Promise<void> {
+async function setDefaultPrice(
+  writer: SupabaseClient,
+  m: Merchant,
+  product: string,
+  price: number,
+): Promise<void> {
   const id = await productId(m, product);
-  must(await m.client.from("product_variants").update({ price }).eq("product_id", id).eq("is_default", true));
+  must(await writer.from("product_variants").update({ price }).eq("product_id", id).eq("is_default", true));
 }
 
 export interface MarketFixture {
@@ -92,18 +98,19 @@ export async function seedMarket(backend: TestBackend): Promise<MarketFixture> {
     merchantWithShop(backend, "Baraka Store"),
     merchantWithShop(backend, "Siri Shop"),
   ]);
-  const slugOf = async (m: Merchant, listing: Record<string, unknown>) =>
-    (
-      must(await m.client.from("shops").update(listing).eq("id", m.shop.id).select("slug").single()) as {
-        slug: string;
-      }
+  const service = await serviceClient(backend);
+  // The listing as the dashboard sets it.
+  const slugOf = async (m: Merchant, listing: Record<string, unknown>) => {
+    must(await m.client.rpc("set_marketplace_settings", { p_shop_id: m.shop.id, p_settings: listing }));
+    return (
+      must(await m.client.from("my_shops").select("slug").eq("id", m.shop.id).single()) as { slug: string }
     ).slug;
+  };
   const [verifiedSlug, plainSlug, unlistedSlug] = await Promise.all([
     slugOf(verified, { is_discoverable: true, estate: "Kibera", phone: "254712345678" }),
     slugOf(plain, { is_discoverable: true, estate: null, phone: null }),
     slugOf(unlisted, { is_discoverable: false, estate: "Westlands", phone: "254700000001" }),
   ]);
-  const service = await serviceClient(backend);
   must(
     await service
       .from("shops")
@@ -112,25 +119,26 @@ export async function seedMarket(backend: TestBackend): Promise<MarketFixture> {
   );
 
   // Listed shop one: groceries, a tea (Beverages), Produce of its own and two odd products.
-  await publish(verified, ["Maize Flour", "Sugar", "Fresh Milk", "Tea Leaves", "Bread"]);
-  const tomatoes = await addProduct(verified, { name: "Tomatoes", category: "Produce" }, [
+  await publish(service, verified, ["Maize Flour", "Sugar", "Fresh Milk", "Tea Leaves", "Bread"]);
+  const tomatoes = await addProduct(service, verified, { name: "Tomatoes", category: "Produce" }, [
     { label: "1kg", price: 120, stock: 0, is_default: true },
   ]);
-  await addProduct(verified, { name: "Tilapia", category: "Meat & Fish" }, [
+  await addProduct(service, verified, { name: "Tilapia", category: "Meat & Fish" }, [
     { label: "1 fish", price: 450, stock: 12, is_default: true },
   ]);
-  const bareSukuma = await addProduct(verified, { name: "Sukuma Wiki", category: "Produce" }, []);
+  const bareSukuma = await addProduct(service, verified, { name: "Sukuma Wiki", category: "Produce" }, []);
   const hostile = await addProduct(
+    service,
     verified,
     { name: HOSTILE_NAME, category: "Groceries", brand: "Jogoo", image_url: "javascript:alert(1)" },
     [{ label: "2kg", price: 210, stock: 30, is_default: true }],
   );
   // Listed shop two, no phone, no estate: the same maize flour, cheaper, and rice.
-  await publish(plain, ["Maize Flour", "Rice", "Soda (500ml)"]);
-  await setDefaultPrice(plain, "Maize Flour", 130);
+  await publish(service, plain, ["Maize Flour", "Rice", "Soda (500ml)"]);
+  await setDefaultPrice(service, plain, "Maize Flour", 130);
   // The unlisted shop marks products public; visitors must still never see them.
-  await publish(unlisted, ["Maize Flour", "Sugar", "Cement"]);
-  await setDefaultPrice(unlisted, "Maize Flour", 90);
+  await publish(service, unlisted, ["Maize Flour", "Sugar", "Cement"]);
+  await setDefaultPrice(service, unlisted, "Maize Flour", 90);
 
   return {
     verified: { ...verified, slug: verifiedSlug },

@@ -132,7 +132,7 @@ const ownerPasswordFor = (url: string) =>
 /** A fresh database migrated as `kadoro_owner`, in the grant regime asked for. Dropped on close. */
 export async function openPostgresDatabase(
   url: string,
-  options: { legacyGrants: boolean },
+  options: { legacyGrants: boolean; migrationsDir?: string },
 ): Promise<SqlDatabase> {
   const name = `kadoro_test_${process.pid}_${randomBytes(4).toString("hex")}`;
   const ownerPassword = ownerPasswordFor(url);
@@ -141,11 +141,23 @@ export async function openPostgresDatabase(
     await ignoringRaces(() =>
       admin.query(`do $$ begin
         if not exists (select 1 from pg_roles where rolname = '${OWNER}') then
-          create role ${OWNER} login nosuperuser nocreatedb nocreaterole;
+          create role ${OWNER} login nosuperuser nocreatedb createrole;
         end if;
       end $$;`),
     );
     await ignoringRaces(() => admin.query(`alter role ${OWNER} password '${ownerPassword}'`));
+    // As Supabase's postgres role, it may set the API's pre-request function on the authenticator.
+    // Written once, not by every test file: parallel changes of one role collide.
+    await ignoringRaces(() =>
+      admin.query(`do $$ begin
+        if not (select rolcreaterole from pg_roles where rolname = '${OWNER}') then
+          alter role ${OWNER} createrole;
+        end if;
+        if not has_parameter_privilege('${OWNER}', 'pgrst.db_pre_request', 'SET') then
+          grant set on parameter pgrst.db_pre_request to ${OWNER};
+        end if;
+      end $$;`),
+    );
     await admin.query(`create database ${name} owner ${OWNER}`);
   } finally {
     await admin.end();
@@ -177,7 +189,7 @@ export async function openPostgresDatabase(
   });
   try {
     if (options.legacyGrants) await db.exec(readFileSync(legacyGrantsFile, "utf8"));
-    await applyMigrations(db);
+    await applyMigrations(db, options.migrationsDir);
   } catch (error) {
     await db.close();
     throw error;

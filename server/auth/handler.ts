@@ -29,10 +29,13 @@ const MIN_PASSWORD_LENGTH = 6;
 export const MAX_PASSWORD_BYTES = 72;
 /** User metadata travels in every access token; kept small so the token fits in a request header. */
 export const MAX_METADATA_BYTES = 4096;
-/** Failed password sign-ins per e-mail address within the window before sign-in answers 429. */
+/** Failed password sign-ins for one e-mail address from one client within the window before 429. */
 export const FAILED_SIGN_INS_MAX = 10;
+/** Failed password sign-ins from one client, whatever the addresses, within the window before 429. */
+export const FAILED_SIGN_INS_PER_CLIENT_MAX = 30;
 export const FAILED_SIGN_IN_WINDOW_S = 15 * 60;
-const SIGN_IN_ADDRESSES_MAX = 10_000;
+/** Counts the limiter keeps at most (pairs and clients each); only counts that have expired go. */
+export const SIGN_IN_COUNTS_MAX = 100_000;
 /** Largest body an auth request may have: an e-mail address, a password and the metadata. */
 const MAX_AUTH_BODY_BYTES = 16 * 1024;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -102,40 +105,71 @@ function checkMetadata(value: unknown): Record<string, unknown> {
   return metadata;
 }
 
+const rateLimited = () => new AuthError(429, "over_request_rate_limit", "Request rate limit reached");
+
+/** Times of failures per key within the window, in memory; a key goes only once all its times expired. */
+class FailureCounts {
+  private readonly times = new Map<string, number[]>();
+
+  constructor(
+    private readonly nowS: () => number,
+    private readonly capacity: number,
+  ) {}
+
+  recent(key: string): number {
+    const since = this.nowS() - FAILED_SIGN_IN_WINDOW_S;
+    const kept = (this.times.get(key) ?? []).filter((at) => at > since);
+    if (kept.length > 0) this.times.set(key, kept);
+    else this.times.delete(key);
+    return kept.length;
+  }
+
+  has(key: string): boolean {
+    return this.recent(key) > 0;
+  }
+
+  add(key: string): void {
+    this.recent(key);
+    this.times.set(key, [...(this.times.get(key) ?? []), this.nowS()]);
+  }
+
+  /** Whether a new key would go past the capacity, after dropping the keys that expired. */
+  full(): boolean {
+    if (this.times.size < this.capacity) return false;
+    for (const key of [...this.times.keys()]) this.recent(key);
+    return this.times.size >= this.capacity;
+  }
+}
+
 /**
- * Failed password sign-ins per e-mail address, in memory (one process). Past the limit within the
- * window, every sign-in with that address answers 429 until the oldest failure leaves the window,
- * so guessing a password is slow whatever the guesses are.
+ * Failed password sign-ins, in memory (one process), counted per (e-mail address, client) and per
+ * client. Past either limit within the window, sign-in answers 429 until enough failures have left the
+ * window. Failures from one client never lock the address for another (the owner signing in from the
+ * shop's phone is not locked out by someone guessing elsewhere), and one client cannot guess across
+ * many addresses. The counts are bounded by expiry alone: when the memory is full, a pair or client
+ * with no count is refused rather than a count forgotten, so made-up addresses never erase a limit.
  */
 export class SignInLimiter {
-  private readonly failures = new Map<string, number[]>();
+  private readonly pairs: FailureCounts;
+  private readonly clients: FailureCounts;
 
-  constructor(private readonly nowS: () => number) {}
-
-  private recent(email: string): number[] {
-    const since = this.nowS() - FAILED_SIGN_IN_WINDOW_S;
-    const kept = (this.failures.get(email) ?? []).filter((at) => at > since);
-    if (kept.length > 0) this.failures.set(email, kept);
-    else this.failures.delete(email);
-    return kept;
+  constructor(nowS: () => number, capacity = SIGN_IN_COUNTS_MAX) {
+    this.pairs = new FailureCounts(nowS, capacity);
+    this.clients = new FailureCounts(nowS, capacity);
   }
 
-  check(email: string): void {
-    if (this.recent(email).length >= FAILED_SIGN_INS_MAX) {
-      throw new AuthError(429, "over_request_rate_limit", "Request rate limit reached");
+  check(email: string, client: string): void {
+    const pair = JSON.stringify([email, client]);
+    if (this.clients.recent(client) >= FAILED_SIGN_INS_PER_CLIENT_MAX) throw rateLimited();
+    if (this.pairs.recent(pair) >= FAILED_SIGN_INS_MAX) throw rateLimited();
+    if ((!this.pairs.has(pair) && this.pairs.full()) || (!this.clients.has(client) && this.clients.full())) {
+      throw rateLimited();
     }
   }
 
-  failed(email: string): void {
-    const kept = [...this.recent(email), this.nowS()];
-    this.failures.delete(email);
-    this.failures.set(email, kept);
-    // Guesses at many made-up addresses must not grow the map without end: the address failed least
-    // recently goes first.
-    if (this.failures.size > SIGN_IN_ADDRESSES_MAX) {
-      const oldest = this.failures.keys().next().value;
-      if (oldest !== undefined) this.failures.delete(oldest);
-    }
+  failed(email: string, client: string): void {
+    this.pairs.add(JSON.stringify([email, client]));
+    this.clients.add(client);
   }
 }
 
@@ -182,18 +216,25 @@ async function signUp(deps: AuthDeps, url: URL, body: Record<string, unknown>): 
   return userJson((await deps.store.userById(user.id)) ?? user);
 }
 
-async function passwordGrant(deps: AuthDeps, body: Record<string, unknown>): Promise<unknown> {
+async function passwordGrant(
+  deps: AuthDeps,
+  req: IncomingMessage,
+  body: Record<string, unknown>,
+): Promise<unknown> {
   const email = text(body, "email").trim();
   const password = text(body, "password");
   if (email === "" || password === "") throw invalidCredentials();
   const key = email.toLowerCase();
-  deps.signIns.check(key);
+  // The client is the connection's source address (the backend answers on 127.0.0.1 only, with no
+  // proxy in front whose headers could be trusted).
+  const client = req.socket.remoteAddress ?? "";
+  deps.signIns.check(key, client);
   const user = await deps.store.userByEmail(email);
   const matches =
     Buffer.byteLength(password, "utf8") <= MAX_PASSWORD_BYTES &&
     (await verifyPassword(password, user?.encrypted_password ?? null));
   if (!user || !matches) {
-    deps.signIns.failed(key);
+    deps.signIns.failed(key, client);
     throw invalidCredentials();
   }
   if (!user.email_confirmed_at) throw new AuthError(400, "email_not_confirmed", "Email not confirmed");
@@ -333,7 +374,7 @@ export async function handleAuth(
         break;
       case "POST /token": {
         const grant = url.searchParams.get("grant_type");
-        if (grant === "password") answer = await passwordGrant(deps, body);
+        if (grant === "password") answer = await passwordGrant(deps, req, body);
         else if (grant === "refresh_token") answer = await refreshGrant(deps, body);
         else throw new AuthError(400, "unsupported_grant_type", "unsupported_grant_type");
         break;

@@ -1,13 +1,14 @@
-// The ranges of amounts, stock and texts, as the owner meets them through the API: a value at the edge
+// The ranges of amounts, stock and texts, as the tables keep them whatever writes (the procedures, the
+// operators' service role; no API role writes a table directly): a value at the edge
 // is stored, one past it (or NaN, an infinity, a negative amount) is refused by the table. Every case
 // runs in a transaction that is rolled back.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MONEY_MAX, QUANTITY_MAX, TEXT_MAX, type TextKind } from "../../src/lib/bounds.ts";
 import type { SqlDatabase } from "./openDatabase.ts";
-import { errorCode, type Fixture, ids, openSeededDatabase, regimes, runAs, user } from "./testSupport.ts";
+import { errorCode, type Fixture, ids, openSeededDatabase, regimes, runAs, service } from "./testSupport.ts";
 
-const owner = user(ids.owner);
+const writer = service;
 const shop = ids.unlistedShop;
 
 type Row = (f: Fixture) => [table: string, key: string, id: string];
@@ -23,7 +24,7 @@ const moneyColumns: [column: string, row: Row][] = [
 const badMoney = ["NaN", "Infinity", "-Infinity", "-0.01", String(MONEY_MAX + 0.01)];
 const goodMoney = ["0", "12.34", String(MONEY_MAX)];
 
-// Columns updated in place by the owner, with the kind of text each holds.
+// Columns updated in place, with the kind of text each holds.
 const updatedTexts: [column: string, kind: TextKind, row: Row][] = [
   ["name", "shopName", () => ["shops", "id", shop]],
   ["estate", "estate", () => ["shops", "id", shop]],
@@ -106,10 +107,10 @@ describe.each(regimes)("ranges on a $name", (regime) => {
     await db?.close();
   });
 
-  /** "stored" or the error code, as the owner, rolled back. */
+  /** "stored" or the error code, as the service role, rolled back. */
   async function attempt(sql: string, params: unknown[]): Promise<string> {
     try {
-      const result = await runAs(db, owner, (tx) => tx.query(sql, params));
+      const result = await runAs(db, writer, (tx) => tx.query(sql, params));
       return (result.affectedRows ?? 0) > 0 ? "stored" : "no row";
     } catch (error) {
       return errorCode(error);

@@ -283,6 +283,26 @@ describe.each(regimes)("customers and cashiers on a $name", (regime) => {
       expect(await setCustomer(owner, shopId, id, { archived: true }, T2)).toBe(false);
     });
 
+    it("record a credit sale that lands after the archive: never refused, the debt kept on the archived customer", async () => {
+      // Another device sold on credit before it heard of the archive; the sale arrives afterwards.
+      const id = await newCustomer();
+      expect(await setCustomer(owner, shopId, id, { archived: true }, T2)).toBe(true);
+      const sale = {
+        shop_id: shopId,
+        id: nextId("sale"),
+        occurred_at: T1,
+        subtotal: 750,
+        total: 750,
+        method: "credit",
+        customer_id: id,
+        items: [],
+      };
+      expect(await recordSale(owner, sale)).toBe(true);
+      expect(await customerRow(id)).toMatchObject({ archived: true, balance: 750 });
+      const recorded = await db.query("select customer_id from public.transactions where id = $1", [sale.id]);
+      expect(recorded.rows).toEqual([{ customer_id: id }]);
+    });
+
     it("deactivate a cashier and bring them back, newest first", async () => {
       const id = await newCashier();
       await setCashier(owner, shopId, id, { deactivated: false }, T3);
@@ -415,16 +435,30 @@ describe.each(regimes)("customers and cashiers on a $name", (regime) => {
         db,
         owner,
         async (tx) => {
-          await tx.query(
-            `insert into public.audit_events (id, shop_id, occurred_at, cashier_name, cashier_id, type, detail, severity)
-             values ($1, $2, now(), 'Baraka', 'cashier-baraka', 'void', 'Voided', 'low') on conflict (id) do nothing`,
-            [auditId, shopId],
-          );
-          await tx.query(
-            `insert into public.void_records (id, shop_id, occurred_at, cashier_name, cashier_id, item_name, reason, value)
-             values ($1, $2, now(), 'Baraka', 'cashier-baraka', 'Milk', 'Wrong item', 65) on conflict (id) do nothing`,
-            [voidId, shopId],
-          );
+          await tx.query("select public.add_audit_event($1, $2::jsonb)", [
+            shopId,
+            JSON.stringify({
+              id: auditId,
+              occurred_at: new Date().toISOString(),
+              cashier_name: "Baraka",
+              cashier_id: "cashier-baraka",
+              type: "void",
+              detail: "Voided",
+              severity: "low",
+            }),
+          ]);
+          await tx.query("select public.add_void($1, $2::jsonb, null)", [
+            shopId,
+            JSON.stringify({
+              id: voidId,
+              occurred_at: new Date().toISOString(),
+              cashier_name: "Baraka",
+              cashier_id: "cashier-baraka",
+              item_name: "Milk",
+              reason: "Wrong item",
+              value: 65,
+            }),
+          ]);
         },
         { commit: true },
       );

@@ -1,12 +1,17 @@
-// A merchant's first shop, set up the way the app does it on first use, and what the backend adds to
-// every new shop: its marketplace slug and the starter catalogue.
+// A merchant's first shop, set up the way the app does it on first use (provision_shop), and what the
+// backend adds to every new shop: its marketplace slug and the starter catalogue.
 
+import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoCatalog } from "../../src/lib/demoData.ts";
 import type { SqlDatabase } from "./openDatabase.ts";
 import { ids, openRegimeDatabase, regimes, runAs, user } from "./testSupport.ts";
 
-const newcomer = user(ids.newcomer);
+const newcomer = user(ids.newcomer, {
+  full_name: "Wanjiku Mwangi",
+  business_name: "Duka la Wanjiku",
+  phone: "254712345678",
+});
 
 describe.each(regimes)("a new shop on a $name", (regime) => {
   let db: SqlDatabase;
@@ -21,29 +26,38 @@ describe.each(regimes)("a new shop on a $name", (regime) => {
       "insert into auth.users (id, email) values ($1, 'newcomer@example.com'), ($2, 'other@example.com')",
       [ids.newcomer, ids.other],
     );
-    // The app's provisioning: look for a shop, write the merchant row (twice, as a retried attempt
-    // would), create the shop reading back its id and name, then the owner cashier.
-    const found = await asNewcomer(
-      "select id, name from public.my_shops where merchant_id = $1 order by created_at asc limit 1",
-      [ids.newcomer],
-    );
+    // The app's provisioning, twice, as a retried attempt would: the second gives the same shop.
+    const found = await asNewcomer("select id, name from public.my_shops");
     expect(found.rows).toEqual([]);
-    const merchant = [ids.newcomer, "Wanjiku Mwangi", "Duka la Wanjiku", "254712345678"];
-    const upsert =
-      "insert into public.merchants (id, full_name, business_name, phone) values ($1, $2, $3, $4) on conflict (id) do nothing";
-    await asNewcomer(upsert, merchant);
-    await asNewcomer(upsert, merchant);
-    const created = await asNewcomer(
-      "insert into public.shops (id, merchant_id, name) values (gen_random_uuid()::text, $1, $2) returning id, name",
-      [ids.newcomer, "Duka la Wanjiku"],
-    );
-    expect(created.rows).toHaveLength(1);
+    const created = await asNewcomer("select public.provision_shop() ->> 'id' as id");
+    expect(await asNewcomer("select public.provision_shop() ->> 'id' as id")).toMatchObject({
+      rows: created.rows,
+    });
     shopId = String(created.rows[0]?.id);
-    await asNewcomer(
-      "insert into public.cashiers (id, shop_id, name, risk_score) values (gen_random_uuid()::text, $1, 'Wanjiku Mwangi', 0)",
-      [shopId],
+    const made = await asNewcomer(
+      `select (select name from public.my_shops where id = $1) as shop,
+              array(select name from public.cashiers where shop_id = $1) as cashiers,
+              (select phone from public.merchants where id = $2) as phone`,
+      [shopId, ids.newcomer],
     );
+    expect(made.rows).toEqual([
+      { shop: "Duka la Wanjiku", cashiers: ["Wanjiku Mwangi"], phone: "254712345678" },
+    ]);
   });
+
+  // A merchant of its own for each further shop: a merchant has one live shop.
+  async function shopOfNewMerchant(name: string, id: string = randomUUID()) {
+    const merchant = randomUUID();
+    await db.query("insert into auth.users (id, email) values ($1, $2)", [
+      merchant,
+      `${merchant}@example.com`,
+    ]);
+    await db.query("insert into public.merchants (id) values ($1)", [merchant]);
+    return db.query<{ id: string; slug: string }>(
+      "insert into public.shops (id, merchant_id, name) values ($1, $2, $3) returning id, slug",
+      [id, merchant, name],
+    );
+  }
   afterAll(async () => {
     await db?.close();
   });
@@ -110,17 +124,7 @@ describe.each(regimes)("a new shop on a $name", (regime) => {
   });
 
   it("gives every shop its own catalogue rows and its own slug", async () => {
-    await db.query("insert into public.merchants (id) values ($1)", [ids.other]);
-    const second = await runAs(
-      db,
-      user(ids.other),
-      (tx) =>
-        tx.query<{ id: string; slug: string }>(
-          "insert into public.shops (id, merchant_id, name) values ('second-shop', $1, 'Duka la Wanjiku') returning id, slug",
-          [ids.other],
-        ),
-      { commit: true },
-    );
+    const second = await shopOfNewMerchant("Duka la Wanjiku", "second-shop");
     expect(second.rows[0]?.slug).toMatch(/^duka-la-wanjiku-[0-9a-f]{6}$/);
     const shared = await db.query(
       `select count(*)::int as n from public.products a join public.products b on a.id = b.id
@@ -139,25 +143,27 @@ describe.each(regimes)("a new shop on a $name", (regime) => {
     expect(counts.rows).toEqual([{ total: 15, public: 0 }]);
   });
 
+  // Through the procedures, as the app changes them.
+  const defaultVariant = "(select id from public.product_variants where product_id = $1 and is_default)";
   it.each([
     {
       change: "its visibility",
-      sql: "update public.products set is_public = true where id = $1",
+      sql: "select public.set_product_public($1, true) where $2 <> ''",
       bumped: true,
     },
     {
       change: "a variant's price",
-      sql: "update public.product_variants set price = price + 1 where product_id = $1 and is_default",
+      sql: `select public.set_variant_price($2, ${defaultVariant}, 999, now())`,
       bumped: true,
     },
     {
       change: "a variant's cost",
-      sql: "update public.product_variants set cost = 999 where product_id = $1",
+      sql: `select public.set_variant_cost($2, ${defaultVariant}, 999, now())`,
       bumped: false,
     },
     {
       change: "a variant's stock",
-      sql: "update public.product_variants set stock = stock + 1 where product_id = $1",
+      sql: `select public.adjust_variant_stock_once(gen_random_uuid()::text, $2, ${defaultVariant}, 1)`,
       bumped: false,
     },
   ])("moves a product's updated_at when the merchant changes $change: $bumped", async ({ sql, bumped }) => {
@@ -173,7 +179,7 @@ describe.each(regimes)("a new shop on a $name", (regime) => {
     ]);
     await db.query("alter table public.products enable trigger products_touch_updated_at");
 
-    await asNewcomer(sql, [productId]);
+    await asNewcomer(sql, [productId, shopId]);
 
     const after = await db.query<{ moved: boolean }>(
       "select updated_at > '2020-01-01T00:00:00Z' as moved from public.products where id = $1",
@@ -188,19 +194,12 @@ describe.each(regimes)("a new shop on a $name", (regime) => {
     { name: "*** ???", slug: "shop" },
     { name: "Supermarket ".repeat(10), slug: "supermarket-supermarket-supermarket-supe" },
   ])("makes the slug $slug-…… from the name $name", async ({ name, slug }) => {
-    const result = await db.query<{ slug: string }>(
-      "insert into public.shops (merchant_id, name) values ($1, $2) returning slug",
-      [ids.newcomer, name],
-    );
+    const result = await shopOfNewMerchant(name);
     expect(result.rows[0]?.slug).toMatch(new RegExp(`^${slug}-[0-9a-f]{6}$`));
   });
 
   it("gives a new shop a slug that does not tell whether a hidden shop has the same name", async () => {
-    const insert = (name: string) =>
-      db.query<{ slug: string }>(
-        "insert into public.shops (merchant_id, name) values ($1, $2) returning slug",
-        [ids.newcomer, name],
-      );
+    const insert = (name: string) => shopOfNewMerchant(name, randomUUID());
     // "Siri Duka" is taken by a hidden shop; "Wazi Duka" by none
     const hidden = (await insert("Siri Duka")).rows[0]?.slug;
     const afterHidden = (await insert("Siri Duka")).rows[0]?.slug;

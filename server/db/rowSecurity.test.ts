@@ -40,8 +40,9 @@ const targets: Record<string, Target> = {
   shops: {
     where: ["id", () => shop],
     set: "estate = 'Zimmerman', is_discoverable = true",
+    // No shop is inserted directly (provision_shop makes the one a merchant has).
     insert: () => [
-      "insert into public.shops (id, merchant_id, name) values ('s-new', $1, 'Duka')",
+      "insert into public.shops (id, merchant_id, name) values ('s-new', $1, 'Duka') on conflict do nothing",
       [ids.owner],
     ],
   },
@@ -144,7 +145,8 @@ const targets: Record<string, Target> = {
     ],
   },
   my_shops: {
-    where: ["id", () => shop],
+    // the owner's live shop: one set aside is not in my_shops
+    where: ["id", () => ids.listedShop],
     set: "name = 'Renamed'",
     insert: () => ["insert into public.my_shops (id, name) values ('s-view', 'Duka')", []],
   },
@@ -182,28 +184,29 @@ function statementFor(table: string, command: string): Statement {
   };
 }
 
-// Inserting a merchant row is about a user without one (a stranger's id): nobody may.
+// No API role writes a table directly (the procedures do): every insert and update is refused but the
+// marketplace's. Inserting a merchant row is about a user without one (a stranger's id).
 const caseTable = `
   table               command  anonymous  owner     other
   merchants           select   refused    allowed   filtered
   merchants           insert   refused    refused   refused
-  merchants           update   refused    allowed   filtered
+  merchants           update   refused    refused   refused
   merchants           delete   refused    refused   refused
   shops               select   filtered   allowed   filtered
-  shops               insert   refused    allowed   refused
-  shops               update   refused    allowed   filtered
+  shops               insert   refused    refused   refused
+  shops               update   refused    refused   refused
   shops               delete   refused    refused   refused
   cashiers            select   refused    allowed   filtered
-  cashiers            insert   refused    allowed   refused
-  cashiers            update   refused    allowed   filtered
+  cashiers            insert   refused    refused   refused
+  cashiers            update   refused    refused   refused
   cashiers            delete   refused    refused   refused
   products            select   filtered   allowed   filtered
-  products            insert   refused    allowed   refused
-  products            update   refused    allowed   filtered
+  products            insert   refused    refused   refused
+  products            update   refused    refused   refused
   products            delete   refused    refused   refused
   product_variants    select   filtered   allowed   filtered
-  product_variants    insert   refused    allowed   refused
-  product_variants    update   refused    allowed   filtered
+  product_variants    insert   refused    refused   refused
+  product_variants    update   refused    refused   refused
   product_variants    delete   refused    refused   refused
   variant_costs       select   refused    allowed   filtered
   variant_costs       insert   refused    refused   refused
@@ -214,8 +217,8 @@ const caseTable = `
   my_shops            update   refused    refused   refused
   my_shops            delete   refused    refused   refused
   customers           select   refused    allowed   filtered
-  customers           insert   refused    allowed   refused
-  customers           update   refused    allowed   filtered
+  customers           insert   refused    refused   refused
+  customers           update   refused    refused   refused
   customers           delete   refused    refused   refused
   transactions        select   refused    allowed   filtered
   transactions        insert   refused    refused   refused
@@ -226,15 +229,15 @@ const caseTable = `
   transaction_items   update   refused    refused   refused
   transaction_items   delete   refused    refused   refused
   audit_events        select   refused    allowed   filtered
-  audit_events        insert   refused    allowed   refused
+  audit_events        insert   refused    refused   refused
   audit_events        update   refused    refused   refused
   audit_events        delete   refused    refused   refused
   void_records        select   refused    allowed   filtered
-  void_records        insert   refused    allowed   refused
+  void_records        insert   refused    refused   refused
   void_records        update   refused    refused   refused
   void_records        delete   refused    refused   refused
   chat_messages       select   refused    allowed   filtered
-  chat_messages       insert   refused    allowed   refused
+  chat_messages       insert   refused    refused   refused
   chat_messages       update   refused    refused   refused
   chat_messages       delete   refused    refused   refused
   repayments          select   refused    allowed   filtered
@@ -408,13 +411,13 @@ const marketReads: [what: string, statement: Statement, anon: Outcome, own: Outc
 // Attempts to write outside one's own rows, or columns the merchant does not own.
 const forgeries: [what: string, actor: Actor, statement: Statement, expected: Outcome][] = [
   [
-    "a newcomer creates its merchant row as the app does",
+    "a newcomer creates its own merchant row directly (provision_shop does)",
     user(ids.newcomer),
     () => [
       "insert into public.merchants (id, full_name, business_name, phone) values ($1, 'N', 'Duka N', '') on conflict (id) do nothing",
       [ids.newcomer],
     ],
-    "allowed",
+    "refused",
   ],
   [
     "a newcomer creates another user's merchant row",
@@ -516,7 +519,7 @@ const forgeries: [what: string, actor: Actor, statement: Statement, expected: Ou
     "the owner changes a variant's price in the other merchant's shop",
     owner,
     (f) => ["update public.product_variants set price = 1 where id = $1", [f.otherPublic.variantId]],
-    "filtered",
+    "refused",
   ],
 ];
 
@@ -692,12 +695,14 @@ describe.each(regimes)("access rules on a $name", (regime) => {
         order by 1`,
     );
     expect(result.rows).toEqual([
+      { name: "add_audit_event(text,jsonb)", anon: false, authenticated: true, everyone: false },
       {
         name: "add_cashier(text,jsonb,timestamp with time zone)",
         anon: false,
         authenticated: true,
         everyone: false,
       },
+      { name: "add_chat_message(text,jsonb)", anon: false, authenticated: true, everyone: false },
       {
         name: "add_customer(text,jsonb,timestamp with time zone)",
         anon: false,
@@ -716,6 +721,7 @@ describe.each(regimes)("access rules on a $name", (regime) => {
         authenticated: true,
         everyone: false,
       },
+      { name: "add_void(text,jsonb,jsonb)", anon: false, authenticated: true, everyone: false },
       {
         name: "adjust_variant_stock_once(text,text,text,integer)",
         anon: false,
@@ -728,6 +734,7 @@ describe.each(regimes)("access rules on a $name", (regime) => {
         authenticated: true,
         everyone: false,
       },
+      { name: "provision_shop()", anon: false, authenticated: true, everyone: false },
       // A receipt link is opened by anyone who holds it; the procedure takes the token, not a table read.
       { name: "public_receipt(text)", anon: true, authenticated: true, everyone: false },
       {
@@ -756,12 +763,14 @@ describe.each(regimes)("access rules on a $name", (regime) => {
         authenticated: true,
         everyone: false,
       },
+      { name: "set_marketplace_settings(text,jsonb)", anon: false, authenticated: true, everyone: false },
       {
         name: "set_product_fields(text,text,jsonb,timestamp with time zone)",
         anon: false,
         authenticated: true,
         everyone: false,
       },
+      { name: "set_product_public(text,boolean)", anon: false, authenticated: true, everyone: false },
       {
         name: "set_variant_cost(text,text,numeric,timestamp with time zone)",
         anon: false,

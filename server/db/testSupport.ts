@@ -1,7 +1,10 @@
 // Shared by the SQL tests: a database per grant regime, requests run as PostgREST runs them (a
 // transaction with the role and the JWT claims set locally), and a small set of shops to act on.
+import { copyFileSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { openPostgresDatabase, postgresUrl } from "../../test-support/postgresServer.ts";
-import { openDatabase, type SqlDatabase, type SqlTransaction } from "./openDatabase.ts";
+import { defaultMigrationsDir, openDatabase, type SqlDatabase, type SqlTransaction } from "./openDatabase.ts";
 
 type PGlite = SqlDatabase;
 type Transaction = SqlTransaction;
@@ -31,21 +34,46 @@ export const regimes: Regime[] = [
     : []),
 ];
 
-/** A fresh database of the regime, brought to the schema of supabase/migrations. */
-export function openRegimeDatabase(regime: Regime): Promise<SqlDatabase> {
+/**
+ * A fresh database of the regime, brought to the schema of supabase/migrations (or of the migrations
+ * in `migrationsDir`, to show what a later migration does to an older project).
+ */
+export function openRegimeDatabase(regime: Regime, migrationsDir?: string): Promise<SqlDatabase> {
   return regime.server
-    ? openPostgresDatabase(regime.server, { legacyGrants: regime.legacyGrants })
-    : openDatabase({ legacyGrants: regime.legacyGrants });
+    ? openPostgresDatabase(regime.server, { legacyGrants: regime.legacyGrants, migrationsDir })
+    : openDatabase({ legacyGrants: regime.legacyGrants, migrationsDir });
 }
 
-export type Actor = { kind: "anon" } | { kind: "user"; id: string };
+/** A folder with the migrations named before `firstLeftOut`: a project as it was before that one. */
+export function migrationsBefore(firstLeftOut: string): { dir: string; remove(): void } {
+  const dir = mkdtempSync(join(tmpdir(), "kadoro-migrations-"));
+  for (const name of readdirSync(defaultMigrationsDir).filter((file) => file < firstLeftOut)) {
+    copyFileSync(join(defaultMigrationsDir, name), join(dir, name));
+  }
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export type Actor =
+  { kind: "anon" } | { kind: "service" } | { kind: "user"; id: string; metadata?: Record<string, unknown> };
 
 export const anonymous: Actor = { kind: "anon" };
-export const user = (id: string): Actor => ({ kind: "user", id });
+/** The project's service role (the operators' key): past every row rule and table grant, not the checks. */
+export const service: Actor = { kind: "service" };
+/** A signed-in user; `metadata` is the sign-up metadata its token carries as `user_metadata`. */
+export const user = (id: string, metadata?: Record<string, unknown>): Actor => ({
+  kind: "user",
+  id,
+  metadata,
+});
 
 function roleAndClaims(actor: Actor): [string, string] {
   if (actor.kind === "anon") return ["anon", JSON.stringify({ role: "anon" })];
-  return ["authenticated", JSON.stringify({ sub: actor.id, role: "authenticated", aud: "authenticated" })];
+  if (actor.kind === "service") return ["service_role", JSON.stringify({ role: "service_role" })];
+  const claims = { sub: actor.id, role: "authenticated", aud: "authenticated" };
+  return [
+    "authenticated",
+    JSON.stringify(actor.metadata ? { ...claims, user_metadata: actor.metadata } : claims),
+  ];
 }
 
 /** Runs `fn` as the actor in one transaction, rolled back afterwards unless `commit` is set. */
@@ -154,10 +182,20 @@ export async function seedFixture(db: PGlite): Promise<Fixture> {
   );
   await db.query(
     `insert into public.shops (id, merchant_id, name, is_discoverable, created_at) values
-       ($1, $4, 'Duka Listed', true, now() - interval '2 days'),
-       ($2, $4, 'Duka Unlisted', false, now() - interval '1 day'),
-       ($3, $5, 'Duka Other', true, now())`,
-    [ids.listedShop, ids.unlistedShop, ids.otherShop, ids.owner, ids.other],
+       ($1, $3, 'Duka Listed', true, now() - interval '2 days'),
+       ($2, $4, 'Duka Other', true, now())`,
+    [ids.listedShop, ids.otherShop, ids.owner, ids.other],
+  );
+  // A merchant has one live shop; the owner's second shop stands for one set aside when duplicates
+  // were repaired: still the owner's in every rule, only not the one the app opens. (A project from
+  // before that rule has no such mark.)
+  const marks = await db.query(
+    "select 1 from information_schema.columns where table_schema = 'public' and table_name = 'shops' and column_name = 'set_aside_at'",
+  );
+  await db.query(
+    `insert into public.shops (id, merchant_id, name, is_discoverable, created_at${marks.rows.length ? ", set_aside_at" : ""})
+     values ($1, $2, 'Duka Unlisted', false, now() - interval '1 day'${marks.rows.length ? ", now()" : ""})`,
+    [ids.unlistedShop, ids.owner],
   );
   await db.query(
     `update public.products set is_public = true

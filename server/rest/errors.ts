@@ -42,10 +42,43 @@ function statusForSqlState(code: string, anon: boolean): number {
   }
 }
 
+function parsed(text: unknown): Record<string, unknown> | null {
+  if (typeof text !== "string") return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === "object" ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+const textOrNull = (value: unknown) => (typeof value === "string" ? value : null);
+
+/**
+ * PostgREST's own error from SQL: SQLSTATE "PGRST" with the error as JSON in the message and the
+ * status in the detail.
+ */
+function raisedRestError(pg: PgError): RestError | null {
+  const body = parsed(pg.message);
+  const status = Number(parsed(pg.detail)?.status);
+  if (!body || !Number.isInteger(status) || status < 100 || status > 599) return null;
+  return new RestError(
+    status,
+    textOrNull(body.code) ?? "PGRST",
+    textOrNull(body.message) ?? "Database error",
+    textOrNull(body.details),
+    textOrNull(body.hint),
+  );
+}
+
 /** Turns whatever a request threw into a RestError; database errors keep their SQLSTATE and texts. */
 export function toRestError(error: unknown, anon: boolean): RestError {
   if (error instanceof RestError) return error;
   const pg = error as PgError;
+  if (pg && pg.code === "PGRST") {
+    const raised = raisedRestError(pg);
+    if (raised) return raised;
+  }
   if (pg && typeof pg.code === "string" && /^[0-9A-Z]{5}$/.test(pg.code)) {
     return new RestError(
       statusForSqlState(pg.code, anon),

@@ -1,12 +1,16 @@
 // One transaction per REST request, run the way PostgREST runs it: the role named by the JWT, the
-// claims in `request.jwt.claims` (what auth.uid() reads), READ ONLY for reads. PGlite serialises
-// transactions, so settings made here never leak into another request.
+// claims in `request.jwt.claims` (what auth.uid() reads), READ ONLY for reads, then the project's
+// pre-request function (private.check_request: a token whose session has ended is refused). PGlite
+// serialises transactions, so settings made here never leak into another request.
 import type { PGlite, Transaction } from "@electric-sql/pglite";
 
 export type RequestIdentity = {
   role: "anon" | "authenticated" | "service_role";
   claims: Record<string, unknown>;
 };
+
+/** PostgREST's db-pre-request, as the migrations set it on the authenticator role. */
+const PRE_REQUEST = "private.check_request";
 
 export type RequestInfo = {
   identity: RequestIdentity;
@@ -41,6 +45,7 @@ export async function inRequestTransaction<T>(
         JSON.stringify(info.headers),
       ],
     );
+    await tx.query(`select ${PRE_REQUEST}()`);
     return work(tx);
   });
 }

@@ -1,5 +1,6 @@
 // Building blocks of the backend calls of a push, and the backend's shape of the records they carry.
-// Records go in under their own ids with repeats ignored; procedures get the shop id first.
+// Every call is a procedure (no API role writes a table directly), with the shop id first; records go
+// in under their own ids with repeats ignored.
 import type { CashierFields, CustomerFields, ProductFields, VariantFields } from "../offline/types";
 import { fromTime } from "../remote/conversions";
 import type { AuditEvent, Product, Transaction, Variant } from "../types";
@@ -103,21 +104,14 @@ export function fieldsParameter<F extends object>(fields: F, columns: Record<key
   return out;
 }
 
-/** An insert that leaves a row whose id already exists untouched and reports no error. */
-export const insert =
-  (table: string, row: Record<string, unknown>): Call =>
-  (client, signal) =>
-    client.from(table).upsert(row, { onConflict: "id", ignoreDuplicates: true }).abortSignal(signal);
-
 /** A procedure of the shop: `p_shop_id` and the arguments given. */
 export const procedure =
   (fn: string, ctx: PushContext, args: Record<string, unknown>): Call =>
   (client, signal) =>
     client.rpc(fn, { p_shop_id: ctx.shopId, ...args }).abortSignal(signal);
 
-export const auditRow = (shopId: string, event: AuditEvent) => ({
+export const auditRow = (event: AuditEvent) => ({
   id: event.id,
-  shop_id: shopId,
   occurred_at: fromTime(event.ts),
   cashier_name: event.cashier,
   cashier_id: event.cashierId ?? null,
@@ -127,8 +121,12 @@ export const auditRow = (shopId: string, event: AuditEvent) => ({
   amount: event.amount ?? null,
 });
 
+/** An audit entry of the shop; its repeat changes nothing. */
+export const addAuditEvent = (ctx: PushContext, event: AuditEvent): Call =>
+  procedure("add_audit_event", ctx, { p_event: auditRow(event) });
+
 /** The audit entry written with a change goes in after it, as its own row. */
 export const withAuditRow = (call: Call, ctx: PushContext, event: AuditEvent | undefined): Call[] =>
-  event ? [call, insert("audit_events", auditRow(ctx.shopId, event))] : [call];
+  event ? [call, addAuditEvent(ctx, event)] : [call];
 
 export { fromTime };

@@ -1,5 +1,5 @@
 // Sales, audit entries, voids and chat messages: records under their own ids, added once.
-import { auditRow, fromTime, insert, saleParameter } from "./calls";
+import { addAuditEvent, auditRow, fromTime, procedure, saleParameter } from "./calls";
 import { type ChangeKind, created, noOrdering, type OpOf } from "./kind";
 import { applyStockDelta } from "./shopEffects";
 
@@ -47,7 +47,7 @@ export const audit: ChangeKind<OpOf<"audit">> = {
   apply: (state, { event }) =>
     state.audit.some((a) => a.id === event.id) ? state : { ...state, audit: [event, ...state.audit] },
   ordering: noOrdering,
-  calls: ({ event }, ctx) => [insert("audit_events", auditRow(ctx.shopId, event))],
+  calls: ({ event }, ctx) => [addAuditEvent(ctx, event)],
   historyIds: ({ event }) => [event.id],
 };
 
@@ -61,19 +61,20 @@ export const voidLine: ChangeKind<OpOf<"void">> = {
     audit: state.audit.some((a) => a.id === event.id) ? state.audit : [event, ...state.audit],
   }),
   ordering: noOrdering,
-  // The record first; when only it went in, the whole void is pushed again and its repeat ignored.
+  // The record and its event land together; a repeat adds whichever an earlier push left out.
   calls: ({ record, event }, ctx) => [
-    insert("void_records", {
-      id: record.id,
-      shop_id: ctx.shopId,
-      occurred_at: fromTime(record.ts),
-      cashier_name: record.cashier,
-      cashier_id: record.cashierId ?? null,
-      item_name: record.itemName,
-      reason: record.reason,
-      value: record.value,
+    procedure("add_void", ctx, {
+      p_void: {
+        id: record.id,
+        occurred_at: fromTime(record.ts),
+        cashier_name: record.cashier,
+        cashier_id: record.cashierId ?? null,
+        item_name: record.itemName,
+        reason: record.reason,
+        value: record.value,
+      },
+      p_event: auditRow(event),
     }),
-    insert("audit_events", auditRow(ctx.shopId, event)),
   ],
   historyIds: ({ record, event }) => [record.id, event.id],
 };
@@ -86,14 +87,15 @@ export const chat: ChangeKind<OpOf<"chat">> = {
     state.chat.some((m) => m.id === message.id) ? state : { ...state, chat: [...state.chat, message] },
   ordering: noOrdering,
   calls: ({ message }, ctx) => [
-    insert("chat_messages", {
-      id: message.id,
-      shop_id: ctx.shopId,
-      role: message.role,
-      content: message.content,
-      created_at: fromTime(message.ts),
-      mode: message.mode ?? null,
-      sources: message.sources ?? null,
+    procedure("add_chat_message", ctx, {
+      p_message: {
+        id: message.id,
+        role: message.role,
+        content: message.content,
+        created_at: fromTime(message.ts),
+        mode: message.mode ?? null,
+        sources: message.sources ?? null,
+      },
     }),
   ],
   historyIds: ({ message }) => [message.id],

@@ -31,8 +31,10 @@ export const stock: ChangeKind<OpOf<"stock">> = {
   historyIds: () => [],
 };
 
-// Entries queued before prices carried their own time go with the time they were queued.
-const setAt = (at: number | undefined, ctx: PushContext) => fromTime(at ?? ctx.madeAt ?? 0);
+// Entries queued before prices carried their own time go with the time they were queued; one with no
+// time at all with the earliest time the backend takes, so that any dated change wins over it.
+export const UNDATED_CHANGE_AT = Date.UTC(2020, 0, 1);
+const setAt = (at: number | undefined, ctx: PushContext) => fromTime(at ?? ctx.madeAt ?? UNDATED_CHANGE_AT);
 
 export const price: ChangeKind<OpOf<"price">> = {
   version: 1,

@@ -1,5 +1,6 @@
 // The dashboard's small reads and writes: set-up progress, the marketplace listing and its partial
-// update, and one product's marketplace visibility. Nothing is kept on the device.
+// update, and one product's marketplace visibility (the writes through their procedures, as every write
+// is). Nothing is kept on the device.
 import { type ClientGetter, check, requireClient } from "./client";
 
 export interface ShopProgress {
@@ -106,12 +107,12 @@ export function createDashboardQueries(getClient: ClientGetter) {
       if (field in changes && changes[field] !== undefined) update[COLUMN_OF[field]] = changes[field];
     }
     const client = await requireClient(getClient);
-    check(await client.from("shops").update(update).eq("id", shopId));
+    check(await client.rpc("set_marketplace_settings", { p_shop_id: shopId, p_settings: update }));
   }
 
   async function setProductPublic(productId: string, isPublic: boolean): Promise<void> {
     const client = await requireClient(getClient);
-    check(await client.from("products").update({ is_public: isPublic }).eq("id", productId));
+    check(await client.rpc("set_product_public", { p_product_id: productId, p_is_public: isPublic }));
   }
 
   return { fetchShopProgress, fetchMarketplaceSettings, updateMarketplaceSettings, setProductPublic };

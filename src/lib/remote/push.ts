@@ -1,5 +1,6 @@
-// Sending one queued change to the backend. Every push is safe to repeat: records go in under their
-// own ids with repeats ignored, stock changes and repayments go through procedures that apply each
+// Sending one queued change to the backend, always through procedures (no API role writes a table
+// directly), also for entries an older version queued. Every push is safe to repeat: records go in
+// under their own ids with repeats ignored, stock changes and repayments go through procedures that apply each
 // operation id once, sales through record_sale (which ignores a sale it already has), and prices
 // and costs carry the time they were set: the backend keeps a value only when it is newer than the
 // one it has, so an older change pushed late (a retry, a repeat) never overwrites a newer one. The

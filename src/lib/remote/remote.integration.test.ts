@@ -3,6 +3,7 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type Fault, startFaultProxy } from "../../../test-support/faultProxy";
+import { serviceClient } from "../../../test-support/marketSeed";
 import {
   type Merchant,
   memoryStorage,
@@ -50,9 +51,11 @@ async function variantsOf(m: Merchant) {
   }));
 }
 
+// A customer who already owes `balance`: a state the operators set with the service key, since no
+// API role writes a table directly.
 async function addCustomer(m: Merchant, balance: number) {
   const id = randomUUID();
-  const { error } = await m.client.from("customers").insert({
+  const { error } = await (await serviceClient(backend)).from("customers").insert({
     id,
     shop_id: m.shop.id,
     name: `Customer ${id.slice(0, 4)}`,
@@ -132,7 +135,21 @@ describe("provisioning", () => {
     expect(loaded.cashiers.map((c) => [c.name, c.shop])).toEqual([["Amina Yusuf", "Amina's Kiosk"]]);
   });
 
-  it("names a shop without a business name 'My Shop' with an 'Owner', and keeps the oldest of two shops", async () => {
+  it("ends two tabs signing up at once with one shop, round after round", async () => {
+    for (let round = 0; round < 10; round++) {
+      const m = await signedInClient(backend, { business_name: `Duka ${round}` });
+      // a second tab: its own service, so its own map of provisionings, on the same session
+      const [a, b] = await Promise.all([
+        serviceFor(m.client).ensureShop(m.user),
+        serviceFor(m.client).ensureShop(m.user),
+      ]);
+      expect(a).toEqual(b);
+      const { data: shops } = await m.client.from("my_shops").select("id");
+      expect(shops, `round ${round}`).toHaveLength(1);
+    }
+  });
+
+  it("names a shop without a business name 'My Shop' with an 'Owner', and makes no second shop", async () => {
     const m = await signedInClient(backend, {});
     const service = serviceFor(m.client);
     const shop = await service.ensureShop(m.user);
@@ -141,7 +158,7 @@ describe("provisioning", () => {
     const { error } = await m.client
       .from("shops")
       .insert({ id: extra, merchant_id: m.userId, name: "Second" });
-    expect(error).toBeNull();
+    expect(error).not.toBeNull();
     expect(await serviceFor(m.client).provisionShop(m.user)).toEqual(shop);
     const loaded = await service.loadShop(shop);
     expect(loaded.cashiers.map((c) => c.name)).toEqual(["Owner"]);
@@ -182,8 +199,10 @@ describe("loadShop", () => {
           .map((tx, k) => service.pushOp(m.shop.id, `sale-${i + k}`, { kind: "sale", tx })),
       );
     }
+    // Many old log rows at once, written with the service key as the operators would.
+    const writer = await serviceClient(backend);
     const rows = (table: string, n: number, make: (i: number) => Record<string, unknown>) =>
-      m.client
+      writer
         .from(table)
         .insert(Array.from({ length: n }, (_, i) => ({ id: randomUUID(), shop_id: m.shop.id, ...make(i) })));
     const at = (i: number) => new Date(base + i * 60_000).toISOString();
@@ -209,14 +228,14 @@ describe("loadShop", () => {
     const pid = randomUUID();
     expect(
       (
-        await m.client
+        await writer
           .from("products")
           .insert({ id: pid, shop_id: m.shop.id, name: "Loose", emoji: "x", sort_order: 99 })
       ).error,
     ).toBeNull();
     expect(
       (
-        await m.client.from("product_variants").insert([
+        await writer.from("product_variants").insert([
           { id: `${pid}-b`, product_id: pid, label: "B", price: 5, cost: 3, stock: 1, sort_order: 2 },
           { id: `${pid}-a`, product_id: pid, label: "A", price: "7.50", cost: 3, stock: 1, sort_order: 1 },
         ])

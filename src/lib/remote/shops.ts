@@ -2,7 +2,7 @@
 // queries. The merchant's shop is always its oldest one.
 import { newUuid } from "../format";
 import { type ClientGetter, check, requireClient } from "./client";
-import { fromTime, metadataText } from "./conversions";
+import { fromTime } from "./conversions";
 import {
   type AuditRow,
   type CashierRow,
@@ -63,58 +63,13 @@ export function createShopAccess(getClient: ClientGetter, options: ShopAccessOpt
 
   async function provisionShop(user: RemoteUser): Promise<ShopRow> {
     const client = await requireClient(getClient);
-    const found = check(
-      await withDeadline((signal) =>
-        // my_shops: the caller's own shops, the only place a merchant can read an owner id
-        client
-          .from("my_shops")
-          .select("id,name")
-          .eq("merchant_id", user.id)
-          .order("created_at", { ascending: true })
-          .limit(1)
-          .abortSignal(signal),
-      ),
-    ) as ShopRow[] | null;
-    const oldest = found?.[0];
-    if (oldest) return { id: oldest.id, name: oldest.name };
-
-    const meta = user.user_metadata ?? {};
-    const fullName = metadataText(meta, "full_name");
-    const businessName = metadataText(meta, "business_name") || "My Shop";
-    check(
-      await withDeadline((signal) =>
-        client
-          .from("merchants")
-          .upsert(
-            {
-              id: user.id,
-              full_name: fullName,
-              business_name: businessName,
-              phone: metadataText(meta, "phone"),
-            },
-            { onConflict: "id", ignoreDuplicates: true },
-          )
-          .abortSignal(signal),
-      ),
-    );
+    // provision_shop gives the signed-in merchant's one shop, setting it up on first use (merchant row
+    // from the sign-up metadata, shop, owner cashier): two tabs racing end with the same shop.
     const shop = check(
-      await withDeadline((signal) =>
-        client
-          .from("shops")
-          .insert({ id: newUuid(), merchant_id: user.id, name: businessName })
-          .select("id,name")
-          .abortSignal(signal)
-          .single(),
-      ),
-    ) as ShopRow;
-    check(
-      await withDeadline((signal) =>
-        client
-          .from("cashiers")
-          .insert({ id: newUuid(), shop_id: shop.id, name: fullName || "Owner", risk_score: 0 })
-          .abortSignal(signal),
-      ),
-    );
+      await withDeadline((signal) => client.rpc("provision_shop").abortSignal(signal)),
+    ) as ShopRow & { merchant_id?: string };
+    // The session may belong to someone else by now (another account signed in meanwhile).
+    if (shop.merchant_id !== user.id) throw new Error("Signed in as another account");
     return { id: shop.id, name: shop.name };
   }
 

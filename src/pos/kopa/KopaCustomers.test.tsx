@@ -152,7 +152,7 @@ describe("kopa customers in the ledger", () => {
   it("keeps showing the debt of a customer archived elsewhere while they still owed", async () => {
     await openOnStore(<KopaLedger />, { customers: [{ ...wanjiru, archived: true }] });
     const card = screen.getByRole("article", { name: "Wanjiru" });
-    expect(within(card).getByText("Archived")).toBeTruthy();
+    expect(within(card).getByText("Archived — still owes KSh 1,800")).toBeTruthy();
     expect(screen.getByTestId("total-outstanding").textContent).toBe("KSh 1,800");
   });
 

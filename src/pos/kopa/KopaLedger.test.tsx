@@ -55,6 +55,25 @@ describe("KopaLedger", () => {
     expect(within(card("Near")).queryByText(/Last txn/)).toBeNull();
   });
 
+  it("keeps a debt on the ledger after its customer was archived, marked, until it is paid", async () => {
+    const { now } = await openOnStore(<KopaLedger />, {
+      customers: [
+        customer("1", "Archived Owing", 750, 1000, { archived: true }),
+        customer("2", "Archived Clear", 0, 1000, { archived: true }),
+        customer("3", "Live", 100, 1000),
+      ],
+    });
+    expect(within(card("Archived Owing")).getByText("Archived — still owes KSh 750")).toBeTruthy();
+    expect(screen.queryByRole("article", { name: "Archived Clear" })).toBeNull();
+    expect(screen.getByTestId("total-outstanding").textContent).toBe("KSh 850");
+
+    await userEvent.click(within(card("Archived Owing")).getByRole("button", { name: "Settle" }));
+    const sheet = screen.getByRole("dialog", { name: "Settle Debt" });
+    await userEvent.click(within(sheet).getByRole("button", { name: "Record Payment" }));
+    await waitFor(() => expect(screen.queryByRole("article", { name: "Archived Owing" })).toBeNull());
+    expect(now().customers.find((c) => c.id === "1")).toMatchObject({ balance: 0, archived: true });
+  });
+
   it("takes no more than the balance: a round sum handed over gives change, an odd one is refused", async () => {
     const { now, toast } = await openOnStore(<KopaLedger />, {
       customers: [customer("1", "Mama Njeri", 1800, 5000), customer("2", "Otieno", 300, 1000)],

@@ -64,15 +64,16 @@ function CustomerCard({
           </div>
           <div className="flex shrink-0 flex-col items-end gap-1">
             <StatusBadge status={status} />
-            {/* Archived elsewhere while a debt was still open: the debt is shown all the same. */}
-            {customer.archived ? (
-              <Badge color="slate">
-                <Archive className="h-3 w-3" aria-hidden="true" />
-                Archived
-              </Badge>
-            ) : null}
           </div>
         </div>
+        {/* Archived while a debt was still open (a credit sale from another device may land after the
+            archive): the debt is shown, marked on a line of its own, until it is paid. */}
+        {customer.archived ? (
+          <Badge color="slate" className="mt-2 max-w-full">
+            <Archive className="h-3 w-3 shrink-0" aria-hidden="true" />
+            {`Archived — still owes ${formatMoney(customer.balance)}`}
+          </Badge>
+        ) : null}
         <div className="mt-3 flex items-baseline justify-between gap-3">
           <span className="text-xs text-slate-400">Balance</span>
           <span className="text-lg font-bold text-white" data-testid="balance">

@@ -7,7 +7,7 @@ import { openPage, type TestPage } from "../../../test-support/pageTestKit";
 import { signedInClient, startTestBackend, type TestBackend } from "../../../test-support/remoteBackend";
 import { until } from "../../../test-support/storeKit";
 import { CHANGE_KINDS, type ChangeKind } from "../../lib/changes";
-import { auditRow } from "../../lib/changes/calls";
+import { addAuditEvent } from "../../lib/changes/calls";
 import { makeLineItem } from "../../lib/demoData";
 import type { OutboxEntry, PendingOp } from "../../lib/offline";
 import newer from "../../lib/offline/fixtures/outbox-newer.json";
@@ -63,23 +63,16 @@ const loyaltyStamp: ChangeKind<PendingOp> = {
   auditType: null,
   apply: (state) => state,
   ordering: () => ({ keys: [], creates: [], needs: [] }),
-  // Its procedure stands in as an audit row, which the backend keeps once per id.
+  // Its procedure stands in as an audit entry, which the backend keeps once per id.
   calls: (op, ctx) => [
-    (client, signal) =>
-      client
-        .from("audit_events")
-        .upsert(
-          auditRow(ctx.shopId, {
-            id: "0b7f3c1e-0000-4000-8000-00000000a001",
-            ts: 1766486400000,
-            cashier: "Mama Njeri",
-            type: "loyalty_stamp",
-            detail: `Stamp for ${(op as unknown as { customerId: string }).customerId}`,
-            severity: "low",
-          }),
-          { onConflict: "id", ignoreDuplicates: true },
-        )
-        .abortSignal(signal),
+    addAuditEvent(ctx, {
+      id: "0b7f3c1e-0000-4000-8000-00000000a001",
+      ts: 1766486400000,
+      cashier: "Mama Njeri",
+      type: "loyalty_stamp",
+      detail: `Stamp for ${(op as unknown as { customerId: string }).customerId}`,
+      severity: "low",
+    }),
   ],
   historyIds: () => ["0b7f3c1e-0000-4000-8000-00000000a001"],
 };

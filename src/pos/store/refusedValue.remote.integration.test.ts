@@ -49,7 +49,7 @@ describe("a change refused for a bad value", () => {
     {
       what: "an audit detail past its length",
       change: (p: TestPage) => view(p).addAudit("note", "x".repeat(TEXT_MAX.auditDetail + 1)),
-      reason: /audit_events_detail_length/,
+      reason: /audit detail is longer than 1000 characters/,
     },
   ])("shows $what as refused by the account, not as offline", async ({ change, reason }) => {
     const p = await openTill(`Refused ${Math.random().toString(36).slice(2, 8)} Duka`);

@@ -3,6 +3,7 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FaultProxy } from "../../../test-support/faultProxy";
+import { serviceClient } from "../../../test-support/marketSeed";
 import { openPage, type TestPage } from "../../../test-support/pageTestKit";
 import { withProxiedBackend } from "../../../test-support/proxiedBackend";
 import { signedInClient, type TestBackend } from "../../../test-support/remoteBackend";
@@ -70,6 +71,10 @@ async function backendShop(p: TestPage) {
   return { state: await p.service.loadShop(row), name: shop.shopName };
 }
 
+// The outbox's procedures; provision_shop, which every load calls first, is no push.
+const isPush = (path: string) =>
+  path.startsWith("/rest/v1/rpc") && !path.startsWith("/rest/v1/rpc/provision_shop");
+
 describe("the remote store", () => {
   it("sets the shop up at the first start, reads it, and pushes a sale at once", async () => {
     const account = await merchant("First Start Duka");
@@ -97,8 +102,8 @@ describe("the remote store", () => {
     p.store.start();
     await ready(p);
     const row = await p.offline.readShopCache(p.user.id);
-    const client = await p.service.requireBackend();
-    const { error } = await client
+    // an owing customer, written with the service key
+    const { error } = await (await serviceClient(backend))
       .from("customers")
       .insert({ id: "cust-rem-1", shop_id: row?.id, name: "Wanjiru", phone: "0712000007", balance: 500 });
     expect(error).toBeNull();
@@ -169,7 +174,7 @@ describe("the remote store", () => {
     const first = await page(account, factory);
     first.store.start();
     await ready(first);
-    proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc") ? "error500" : "pass");
+    proxy.decide = ({ path }) => (isPush(path) ? "error500" : "pass");
     const tx = await sellFirstProduct(first);
     await first.store.whenIdle();
     expect(view(first).sync.pending).toBe(1);
@@ -178,7 +183,7 @@ describe("the remote store", () => {
     let reads = 0;
     proxy.decide = ({ method, path }) => {
       if (method === "GET" && path.startsWith("/rest/v1/products")) reads += 1;
-      return path.startsWith("/rest/v1/rpc") ? "error500" : "pass";
+      return isPush(path) ? "error500" : "pass";
     };
     const again = await page(account, factory);
     again.store.start();
@@ -280,7 +285,7 @@ describe("the remote store", () => {
     const p = await page(account, new IDBFactory(), 200);
     p.store.start();
     await ready(p);
-    proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc") ? "hang" : "pass");
+    proxy.decide = ({ path }) => (isPush(path) ? "hang" : "pass");
     await sellFirstProduct(p);
     await until(
       () => view(p).sync.pending === 1 && !view(p).sync.syncing && !view(p).sync.online,

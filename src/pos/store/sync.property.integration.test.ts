@@ -22,6 +22,7 @@ import { IDBFactory } from "fake-indexeddb";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Fault, FaultProxy } from "../../../test-support/faultProxy";
+import { serviceClient } from "../../../test-support/marketSeed";
 import { openPage, type TestPage } from "../../../test-support/pageTestKit";
 import { withProxiedBackend } from "../../../test-support/proxiedBackend";
 import { serviceFor, signedInClient, type TestBackend } from "../../../test-support/remoteBackend";
@@ -162,7 +163,9 @@ async function scenario(actions: Action[]): Promise<void> {
   const a = await merchant("Prop Duka");
   const b = await merchant("Other Duka");
   const customer = randomUUID();
-  const seeded = await a.client.from("customers").insert({
+  // Written with the service key: an owing customer and plenty of stock are states no API role sets.
+  const writer = await serviceClient(backend);
+  const seeded = await writer.from("customers").insert({
     id: customer,
     shop_id: a.shop.id,
     name: "Kopa",
@@ -173,8 +176,7 @@ async function scenario(actions: Action[]): Promise<void> {
   if (seeded.error) throw seeded.error;
   // Plenty of stock, so no change is ever clamped at 0 and sums are exact.
   for (const p of (await a.direct.loadShop(a.shop)).catalog) {
-    for (const v of p.variants)
-      await a.client.from("product_variants").update({ stock: 5_000 }).eq("id", v.id);
+    for (const v of p.variants) await writer.from("product_variants").update({ stock: 5_000 }).eq("id", v.id);
   }
   const before = await a.direct.loadShop(a.shop);
 

@@ -7,6 +7,7 @@ import { IDBFactory } from "fake-indexeddb";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { FaultProxy } from "../../../test-support/faultProxy";
 import { createManualTimers } from "../../../test-support/manualTimers";
+import { serviceClient } from "../../../test-support/marketSeed";
 import { openPage, type PageOptions, type TestPage } from "../../../test-support/pageTestKit";
 import { withProxiedBackend } from "../../../test-support/proxiedBackend";
 import { signedInClient, type TestBackend } from "../../../test-support/remoteBackend";
@@ -82,12 +83,16 @@ async function backendReceipts(account: Account): Promise<string[]> {
   return (data as Array<{ receipt_no: string }>).map((r) => r.receipt_no).sort();
 }
 
+// The outbox's procedures; provision_shop, which every load calls first, is no push.
+const isPush = (path: string) =>
+  path.startsWith("/rest/v1/rpc") && !path.startsWith("/rest/v1/rpc/provision_shop");
+
 describe("a kill right after a sale", () => {
   it("reopens offline with the sale and its stock, and gives the next sale a new number", async () => {
     const account = await merchant("Kill Duka");
     const factory = new IDBFactory();
     const first = await opened(account, factory);
-    proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc") ? "refuse" : "pass");
+    proxy.decide = ({ path }) => (isPush(path) ? "refuse" : "pass");
     await first.store.whenIdle();
     const before = firstStock(first) ?? 0;
     const tx = await sell(first, 2);
@@ -163,7 +168,7 @@ describe("a full disk", () => {
     const account = await merchant("Full Disk Duka");
     const factory = new IDBFactory();
     const p = await opened(account, factory);
-    proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc") ? "refuse" : "pass");
+    proxy.decide = ({ path }) => (isPush(path) ? "refuse" : "pass");
     await sell(p); // on disk, waiting for the network
     diskFull = true;
     const unsavedSale = await sell(p);
@@ -194,7 +199,8 @@ describe("a change the backend refuses", () => {
     const factory = new IDBFactory();
     const p = await opened(account, factory);
     proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc/record_repayment") ? "error400" : "pass");
-    const { data: rows } = await account.client
+    // an owing customer, written with the service key
+    const { data: rows } = await (await serviceClient(backend))
       .from("customers")
       .insert({
         id: crypto.randomUUID(),
@@ -219,7 +225,7 @@ describe("a change the backend refuses", () => {
 
     // Edited elsewhere meanwhile: a reload reads it although a change waits.
     const variant = view(p).catalog[0]?.variants[0];
-    await account.client
+    await (await serviceClient(backend))
       .from("product_variants")
       .update({ price: 4321 })
       .eq("id", variant?.id ?? "");
@@ -278,10 +284,11 @@ describe("the newest price or cost", () => {
           : { kind: "cost", variantId: variant.id, cost: value, at };
       const push = (value: number, at: number) =>
         p.service.pushOp(shop?.id ?? "", `op-${value}`, op(value, at), { userId: p.user.id });
-      await push(222, 2_000); // the newer change got through first
-      await push(111, 1_000); // the older one, retried after it
-      await push(222, 2_000); // a repeat after a delete that failed
-      await push(111, 1_000);
+      const base = Date.UTC(2026, 11, 24, 9); // device times the backend takes
+      await push(222, base + 2_000); // the newer change got through first
+      await push(111, base + 1_000); // the older one, retried after it
+      await push(222, base + 2_000); // a repeat after a delete that failed
+      await push(111, base + 1_000);
       // read back as the till reads it (the cost only the owner reads, through variant_costs)
       const loaded = await p.service.loadShop(shop ?? { id: "", name: "" });
       const stored = loaded.catalog.flatMap((product) => product.variants).find((v) => v.id === variant.id);
@@ -310,7 +317,7 @@ describe("a till whose copy was never written", () => {
         attempts: 0,
       } as never);
     }, undefined);
-    proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc") ? "error500" : "pass");
+    proxy.decide = ({ path }) => (isPush(path) ? "error500" : "pass");
     const again = await opened(account, factory);
     expect(view(again).status).toBe("ready");
     expect(view(again).catalog).toHaveLength(15);
@@ -323,7 +330,7 @@ describe("accounts on one device", () => {
     const baraka = await merchant("Baraka Duka");
     const factory = new IDBFactory();
     const a = await opened(amina, factory);
-    proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc") ? "refuse" : "pass");
+    proxy.decide = ({ path }) => (isPush(path) ? "refuse" : "pass");
     await sell(a);
     await sell(a);
     await a.store.whenIdle();
