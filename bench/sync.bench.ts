@@ -5,7 +5,9 @@
 // - an offline cold start, from navigation to the first tappable tile, with 500, 6,437 and 70,311
 //   sales stored on the device;
 // and, with the store on fake-indexeddb in Node against the local backend: the time from a healed
-// outage to an empty queue of 200 sales, nobody touching the till.
+// outage to an empty queue of 200 sales, nobody touching the till, for an outage that answers 500
+// and one that hangs (every request, the health probe too), 5 runs each, healed at a random moment
+// of the back-off. KADORO_SYNC_BENCH=drain runs only that figure.
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
@@ -15,6 +17,7 @@ import { makeLineItem } from "../src/lib/demoData";
 import { newUuid } from "../src/lib/format";
 import { createOfflineStore } from "../src/lib/offline";
 import { createManualConnectivity, systemClock, systemTimers } from "../src/lib/platform";
+import { createHealthProbe } from "../src/lib/remote/probe";
 import { createRemoteService } from "../src/lib/remote/service";
 import { ShopStoreController } from "../src/pos/store/shopStore";
 import { startFaultProxy } from "../test-support/faultProxy";
@@ -186,7 +189,9 @@ async function startFigures(
   }
 }
 
-async function drainFigure(): Promise<void> {
+const HEAL_GOAL_MS = 10_000;
+
+async function drainOnce(outage: "error500" | "hang", outageMs: number): Promise<number> {
   const backend = await startTestBackend();
   const proxy = await startFaultProxy(backend.url);
   try {
@@ -194,11 +199,17 @@ async function drainFigure(): Promise<void> {
     const client = newClient({ url: proxy.url, anonKey: backend.anonKey }, memoryStorage());
     const signIn = await client.auth.signInWithPassword({ email: m.email, password: m.password });
     if (signIn.error || !signIn.data.user) throw signIn.error ?? new Error("no user");
-    const offline = createOfflineStore({ indexedDB: new IDBFactory(), keyValue: () => undefined });
+    const offline = createOfflineStore({
+      indexedDB: new IDBFactory(),
+      keyValue: () => undefined,
+      secondStore: () => undefined,
+    });
     const store = new ShopStoreController(
       {
         offline,
-        remote: createRemoteService(async () => client),
+        remote: createRemoteService(async () => client, {
+          probe: createHealthProbe({ url: proxy.url, anonKey: backend.anonKey }),
+        }),
         connectivity: createManualConnectivity(),
         clock: systemClock,
         newId: newUuid,
@@ -211,31 +222,46 @@ async function drainFigure(): Promise<void> {
     store.start();
     const view = () => store.getSnapshot();
     while (view().status !== "ready") await new Promise((r) => setTimeout(r, 20));
-    proxy.decide = ({ path }) => (path.startsWith("/rest/") ? "error500" : "pass");
+    // The whole backend is out: its data, its auth service and so its health address.
+    proxy.decide = () => outage;
     for (let n = 0; n < QUEUED; n++) {
       const product = view().catalog[n % view().catalog.length];
       if (!product) throw new Error("empty catalogue");
       view().addToBasket(makeLineItem(product, product.defaultVariantId, 1));
       await view().completeSale("cash");
     }
-    await store.whenIdle();
-    // Let the back-off reach its longest wait, as after a long outage.
-    await new Promise((r) => setTimeout(r, 18_000));
+    // Long enough for the back-off to reach its longest wait, as after a long outage; a push that
+    // hangs is in flight when it heals.
+    await new Promise((r) => setTimeout(r, outageMs));
     const healed = performance.now();
     proxy.decide = () => "pass";
     while (view().sync.pending > 0) await new Promise((r) => setTimeout(r, 20));
     const ms = performance.now() - healed;
-    console.log(
-      `healed outage → empty queue of ${QUEUED} sales (Node, fake-indexeddb, local backend): ${(ms / 1000).toFixed(1)} s`,
-    );
     await store.drop();
+    return ms;
   } finally {
     await proxy.close();
     await backend.dispose();
   }
 }
 
+async function drainFigure(): Promise<void> {
+  for (const outage of ["error500", "hang"] as const) {
+    const times: number[] = [];
+    for (let run = 0; run < REPEATS; run++)
+      times.push(await drainOnce(outage, 16_000 + Math.random() * 8_000));
+    const worst = Math.max(...times);
+    console.log(
+      `healed ${outage === "hang" ? "hanging" : "500"} outage → empty queue of ${QUEUED} sales (Node, fake-indexeddb, local backend): median ${(median(times) / 1000).toFixed(1)} s, worst ${(worst / 1000).toFixed(1)} s over ${REPEATS} (${times.map((t) => (t / 1000).toFixed(1)).join(", ")}; goal ≤ ${HEAL_GOAL_MS / 1000} s${worst > HEAL_GOAL_MS ? ", OVER" : ""})`,
+    );
+  }
+}
+
 export default async function run(): Promise<void> {
+  if (process.env.KADORO_SYNC_BENCH === "drain") {
+    await drainFigure();
+    return;
+  }
   console.log(
     `Chromium, CPU slowdown ${CPU_SLOWDOWN}×, ${VIEWPORT.width} × ${VIEWPORT.height}, median of ${REPEATS}`,
   );

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { inject } from "vitest";
+import type { BackendOptions } from "../server/backend";
 import { type MailEntry, readMail, startTestBackend, type TestBackend } from "../test-support/backendFixture";
 import { servePreview, stampBuild } from "./staticBuild";
 
@@ -20,7 +21,7 @@ export interface BackendApp {
  */
 export async function startBackendApp(
   name: string,
-  options: { confirmEmail?: boolean } = {},
+  options: Pick<BackendOptions, "confirmEmail" | "functions"> = {},
 ): Promise<BackendApp> {
   const backend = await startTestBackend(options);
   // A folder of this run's own: two test runs at once must never serve each other's build.

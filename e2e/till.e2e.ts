@@ -41,21 +41,22 @@ describe("the till in demo mode", () => {
     await page.context().close();
   });
 
-  it("takes an M-Pesa payment through the push's steps", async () => {
+  it("plays the demo's M-Pesa push through its steps, simulated and never confirmed", async () => {
     const page = await freshTill();
     await addToBasket(page, "Cooking Oil", "1L");
     await basket(page).getByRole("button", { name: "M-Pesa" }).click();
     const sheet = page.getByRole("dialog", { name: "M-Pesa STK Push" });
-    await sheet.getByText(/^Paybill \S+ · Kadoro$/).waitFor();
+    await sheet.getByText("Demo — no money moves").waitFor();
+    expect(await sheet.getByText(/Paybill|Till/).count()).toBe(0);
     await sheet.getByPlaceholder("0712 345 678").fill("0712 345 678");
     await sheet.getByRole("button", { name: "Send STK Push" }).click();
     await sheet.getByText("Sending STK push to 0712 345 678…").waitFor();
     await sheet.getByText("Awaiting customer confirmation on phone…").waitFor();
     await page.keyboard.press("Escape");
-    await sheet.getByText("Payment confirmed").waitFor();
+    await sheet.getByText("Payment simulated").waitFor();
     const receipt = page.getByRole("dialog", { name: "Sale Complete" });
     await receipt.getByText("1× Cooking Oil 1L").waitFor();
-    await toast(page, "M-Pesa STK push confirmed. Basket cleared.").waitFor();
+    await toast(page, "Demo M-Pesa push simulated: no money moved. Basket cleared.").waitFor();
     expect(await receipt.getByText(/Taken offline/).count()).toBe(0);
     await page.context().close();
   });
@@ -82,7 +83,7 @@ describe("the till in demo mode", () => {
     await page.getByPlaceholder("Search products…").waitFor();
     expect(await tileStock(page, "Tea Leaves")).toBe(before);
     expect(await page.getByRole("dialog").count()).toBe(0);
-    expect(await toast(page, "M-Pesa STK push confirmed. Basket cleared.").count()).toBe(0);
+    expect(await toast(page, "Demo M-Pesa push simulated: no money moved. Basket cleared.").count()).toBe(0);
     await page.context().close();
   });
 

@@ -98,5 +98,5 @@ export async function voidFirstLine(page: Page, reason: string): Promise<void> {
 
 /** The sync strip (it shares the status role with toasts, so it is told apart by its tone). */
 export function syncStrip(page: Page): Locator {
-  return page.locator("[role=status][data-tone]").filter({ hasText: /change|Offline/ });
+  return page.locator("[role=status][data-tone]").filter({ hasText: /change|Offline|reach your account/ });
 }

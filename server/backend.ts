@@ -12,6 +12,7 @@ import { AuthStore } from "./auth/store.ts";
 import { makePrivateFolder, tightenModes } from "./dataFolder.ts";
 import { lockDataDir } from "./dataLock.ts";
 import { openDatabase } from "./db/openDatabase.ts";
+import { type FunctionsOptions, type FunctionsRunner, startFunctions } from "./functions/runner.ts";
 import { applyCors, sendJson } from "./http.ts";
 import { signJwt, verifyJwt } from "./jwt.ts";
 import { makeOriginPolicy } from "./origins.ts";
@@ -32,12 +33,16 @@ export type BackendOptions = {
   legacyGrants?: boolean;
   /** No console output (tests). */
   quiet?: boolean;
+  /** Serve supabase/functions under Deno at /functions/v1/{name}; off when absent. */
+  functions?: FunctionsOptions;
 };
 
 export type Backend = {
   url: string;
   anonKey: string;
   dataDir: string;
+  /** The edge functions' own address behind the backend, when they run. */
+  functionsUrl: string | null;
   close(): Promise<void>;
 };
 
@@ -47,12 +52,12 @@ const TEN_YEARS_S = 10 * 365 * 24 * 3600;
 
 const nowS = () => Math.floor(Date.now() / 1000);
 
-function anonKeyFor(secret: string): string {
+function projectKeyFor(secret: string, role: "anon" | "service_role"): string {
   return signJwt(
     {
       iss: "supabase",
       ref: "kadoro-local",
-      role: "anon",
+      role,
       iat: ANON_KEY_IAT,
       exp: ANON_KEY_IAT + TEN_YEARS_S,
     },
@@ -112,7 +117,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     throw error;
   }
   const origins = makeOriginPolicy(options.appOrigins);
-  const anonKey = anonKeyFor(secret);
+  const anonKey = projectKeyFor(secret, "anon");
+  // Only the edge functions get the service-role key; it is never written out or shown.
+  const serviceRoleKey = projectKeyFor(secret, "service_role");
+  let functions: FunctionsRunner | null = null;
   let url = "";
 
   const authDeps = {
@@ -138,8 +146,14 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const requestUrl = new URL(req.url ?? "/", "http://backend.invalid");
-    if (applyCors(req, res, origins)) return;
     const path = requestUrl.pathname;
+    // The functions answer CORS themselves, as on Supabase.
+    if (path.startsWith("/functions/v1/")) {
+      if (!functions)
+        return sendJson(res, 404, { code: "NOT_FOUND", message: "Requested function was not found" });
+      return functions.handle(req, res, requestUrl, secret, nowS());
+    }
+    if (applyCors(req, res, origins)) return;
     const open = req.method === "GET" && (path === "/auth/v1/verify" || path === "/auth/v1/health");
     if (!open && (path.startsWith("/auth/v1/") || path.startsWith("/rest/v1/"))) {
       const problem = apiKeyProblem(req, requestUrl, secret);
@@ -170,6 +184,19 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   }
   const { port } = server.address() as AddressInfo;
   url = `http://${host}:${port}`;
+  if (options.functions) {
+    try {
+      functions = await startFunctions(
+        { url, anonKey, serviceRoleKey },
+        { quiet: options.quiet ?? false, ...options.functions },
+      );
+    } catch (error) {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await db.close();
+      await unlock();
+      throw error;
+    }
+  }
   await writeFile(join(dataDir, "connection.json"), `${JSON.stringify({ url, anonKey }, null, 2)}\n`, {
     mode: 0o600,
   });
@@ -180,12 +207,14 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     url,
     anonKey,
     dataDir,
+    functionsUrl: functions?.url ?? null,
     close: () => {
       closing ??= (async () => {
         await new Promise<void>((resolve) => {
           server.close(() => resolve());
           server.closeAllConnections();
         });
+        await functions?.close();
         await db.close();
         await tightenModes(dataDir);
         await unlock();

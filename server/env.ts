@@ -3,6 +3,15 @@ import { resolve } from "node:path";
 import type { BackendOptions } from "./backend.ts";
 import { parseOriginList } from "./origins.ts";
 
+/** Port of the local M-Pesa stand-in (`npm start`, `npm run backend`); 0 picks a free one. */
+export function readMpesaPort(env: NodeJS.ProcessEnv): number {
+  const text = env.KADORO_MPESA_PORT ?? "54329";
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`KADORO_MPESA_PORT is not a port: ${text}`);
+  return port;
+}
+
 export function readBackendEnv(env: NodeJS.ProcessEnv): BackendOptions {
   const portText = env.KADORO_BACKEND_PORT ?? "54321";
   const port = Number(portText);

@@ -37,6 +37,19 @@ it("seeds a demo merchant once whose listed shop and public products anyone can 
   expect(shop.data?.name).toBe("Mama Njeri Duka");
   expect(shop.data?.products.length).toBeGreaterThanOrEqual(3);
 
+  // Its M-Pesa settings aim at Daraja's sandbox (the stand-in under `npm start`), never production,
+  // and show no secret.
+  const settings = await merchant.from("mpesa_settings").select("*").single();
+  expect(settings.data).toMatchObject({
+    kind: "paybill",
+    shortcode: "174379",
+    environment: "sandbox",
+    passkey_set: true,
+    consumer_key_set: true,
+    consumer_secret_set: true,
+  });
+  expect(Object.keys(settings.data ?? {})).not.toContain("passkey");
+
   const again = await seedDemoMerchant(backend);
   expect(again).toMatchObject({ created: false, password: null });
   const shops = await merchant.from("shops").select("id");

@@ -11,6 +11,16 @@ import { mailLogPath } from "./auth/mail.ts";
 import type { Backend } from "./backend.ts";
 import { provisionShop } from "./provision.ts";
 
+// Daraja's public sandbox shortcode and passkey (published by Safaricom for testing, not secrets); the
+// demo app's key and secret are made here, since the stand-in takes any. Always the sandbox: a
+// development backend refuses production.
+const DEMO_MPESA = {
+  kind: "paybill",
+  shortcode: "174379",
+  environment: "sandbox",
+  passkey: "bfb279f9aa9bdbcf158e97dd71a467cd2e0c893059b10f78e6b72ada1ed2c919",
+} as const;
+
 export const DEMO_EMAIL = "demo@kadoro.test";
 const DEMO_PROFILE = { full_name: "Njeri Wambui", business_name: "Mama Njeri Duka", phone: "254712345678" };
 const PUBLIC_PRODUCTS = ["Maize Flour", "Cooking Oil", "Sugar", "Rice", "Fresh Milk", "Bread"];
@@ -94,6 +104,15 @@ export async function seedDemoMerchant(backend: Backend): Promise<DemoAccount> {
   }
   const slug = await api.from("my_shops").select("slug").eq("id", shop.id).single();
   if (slug.error) throw slug.error;
+  const mpesa = await api.rpc("set_mpesa_settings", {
+    p_shop_id: shop.id,
+    p_settings: {
+      ...DEMO_MPESA,
+      consumer_key: `demo-${randomBytes(9).toString("base64url")}`,
+      consumer_secret: randomBytes(18).toString("base64url"),
+    },
+  });
+  if (mpesa.error) throw mpesa.error;
   await api.auth.signOut();
 
   const shopSlug = (slug.data as { slug: string }).slug;

@@ -21,7 +21,13 @@ afterAll(async () => {
 
 function npmStart(): { child: ChildProcess; output: () => string; exited: Promise<number | null> } {
   const child = spawn("npm", ["start"], {
-    env: { ...process.env, KADORO_BACKEND_DATA: dataDir, KADORO_BACKEND_PORT: "0", KADORO_APP_PORT: "0" },
+    env: {
+      ...process.env,
+      KADORO_BACKEND_DATA: dataDir,
+      KADORO_BACKEND_PORT: "0",
+      KADORO_APP_PORT: "0",
+      KADORO_MPESA_PORT: "0",
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   started.push(child);

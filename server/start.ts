@@ -7,7 +7,8 @@
 import { build, preview } from "vite";
 import { startBackend } from "./backend.ts";
 import { DataDirInUseError } from "./dataLock.ts";
-import { readBackendEnv } from "./env.ts";
+import { readBackendEnv, readMpesaPort } from "./env.ts";
+import { type MpesaStandIn, startMpesaStandIn } from "./mpesa/standIn.ts";
 import { seedDemoMerchant } from "./seed.ts";
 
 const APP_HOST = "127.0.0.1";
@@ -20,14 +21,18 @@ function startProblem(error: unknown): string | null {
   }
   const { code, port } = (error ?? {}) as { code?: unknown; port?: unknown };
   if (code === "EADDRINUSE") {
-    return `[kadoro] npm start: port ${typeof port === "number" ? port : ""} on ${APP_HOST} is in use by another program. Stop it, or choose other ports with KADORO_BACKEND_PORT and KADORO_APP_PORT.`;
+    return `[kadoro] npm start: port ${typeof port === "number" ? port : ""} on ${APP_HOST} is in use by another program. Stop it, or choose other ports with KADORO_BACKEND_PORT, KADORO_APP_PORT and KADORO_MPESA_PORT.`;
   }
   return null;
 }
 
 // The signal handlers are in place before the backend takes the data folder, so a stop that comes
 // while it starts still waits for it and lets the folder go.
-const starting = startBackend(readBackendEnv(process.env));
+// The local M-Pesa stand-in takes the place of Daraja's sandbox for the edge functions.
+const mpesaStarting: Promise<MpesaStandIn> = startMpesaStandIn({ port: readMpesaPort(process.env) });
+const starting = mpesaStarting.then((mpesa) =>
+  startBackend({ ...readBackendEnv(process.env), functions: { darajaSandboxUrl: mpesa.url } }),
+);
 let served: Awaited<ReturnType<typeof preview>> | null = null;
 
 let stopping: Promise<never> | null = null;
@@ -36,6 +41,10 @@ const stop = (code: number) => {
     await served?.close().catch(() => {});
     await starting.then(
       (backend) => backend.close().catch(() => {}),
+      () => {},
+    );
+    await mpesaStarting.then(
+      (mpesa) => mpesa.close().catch(() => {}),
       () => {},
     );
     process.exit(code);
@@ -70,6 +79,8 @@ try {
   console.log("");
   console.log(`  Kadoro POS is running at ${app}`);
   console.log(`  Local backend: ${backend.url} (data in ${backend.dataDir})`);
+  const standIn = await mpesaStarting;
+  console.log(`  M-Pesa:        a local stand-in for Daraja's sandbox at ${standIn.url} (no money moves)`);
   console.log(`  Demo merchant: ${demo.email}`);
   if (demo.password) {
     console.log(`  Password:      ${demo.password}   (shown this once; it is not stored)`);

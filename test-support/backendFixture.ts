@@ -18,10 +18,12 @@ export async function startTestBackend(options: Partial<BackendOptions> = {}): P
   const dataDir = await mkdtemp(join(tmpdir(), "kadoro-backend-"));
   const backend = await startBackend({ port: 0, quiet: true, ...options, dataDir });
   const forget = expectRequestsTo(backend.url);
+  const forgetFunctions = backend.functionsUrl ? expectRequestsTo(backend.functionsUrl) : () => {};
   return {
     ...backend,
     dispose: async () => {
       forget();
+      forgetFunctions();
       await backend.close();
       await rm(dataDir, { recursive: true, force: true });
     },

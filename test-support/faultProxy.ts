@@ -6,7 +6,8 @@ import { createServer, request as httpRequest, type IncomingMessage, type Server
 import type { AddressInfo, Socket } from "node:net";
 import { expectRequestsTo } from "./networkGuard.ts";
 
-export type Fault = "pass" | "refuse" | "error500" | "error400" | "error401" | "hang" | "drop-answer";
+export type Fault =
+  "pass" | "refuse" | "error500" | "error400" | "error401" | "error429" | "hang" | "drop-answer";
 
 export interface FaultProxy {
   url: string;
@@ -28,7 +29,16 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     decide: () => "pass",
     latencyMs: 0,
     gate: () => undefined,
-    counts: { pass: 0, refuse: 0, error500: 0, error400: 0, error401: 0, hang: 0, "drop-answer": 0 },
+    counts: {
+      pass: 0,
+      refuse: 0,
+      error500: 0,
+      error400: 0,
+      error401: 0,
+      error429: 0,
+      hang: 0,
+      "drop-answer": 0,
+    },
     close: async () => {},
   };
 
@@ -91,6 +101,11 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
           case "error401":
             res.writeHead(401, { "content-type": "application/json" });
             res.end(JSON.stringify({ code: "PGRST303", message: "JWT expired", details: null, hint: null }));
+            return;
+          case "error429":
+            // A gateway's rate limit: try again later, nothing was decided about the change.
+            res.writeHead(429, { "content-type": "application/json", "retry-after": "1" });
+            res.end(JSON.stringify({ message: "Too many requests", code: null, details: null, hint: null }));
             return;
           case "hang":
             return; // the client's time-out ends it

@@ -10,10 +10,13 @@ import {
   type NewOutboxEntry,
   type OfflineStore,
 } from "../src/lib/offline";
+import type { KeyValueStore } from "../src/lib/offline/secondStore";
 import { createManualConnectivity, systemClock, systemTimers } from "../src/lib/platform";
 import { createRemoteService, type RemoteService } from "../src/lib/remote";
+import { createHealthProbe } from "../src/lib/remote/probe";
 import type { RemoteUser, ShopRemote } from "../src/lib/remote/types";
 import { ShopStoreController, type ShopStoreDeps } from "../src/pos/store/shopStore";
+import { memoryKeyValue } from "./keyValue";
 import { memoryStorage, newClient } from "./remoteBackend";
 import { onlineFlag } from "./storeKit";
 
@@ -40,6 +43,8 @@ export interface PageOptions {
   deps?: Partial<ShopStoreDeps>;
   /** Told of every change once the database has stored it (also when the page dies meanwhile). */
   onQueued?: (entry: NewOutboxEntry) => void;
+  /** The device's client key-value store, shared by its pages (a new one for this page by default). */
+  keyValue?: KeyValueStore;
   /** Told of every change the moment the till hands it to the database, before it is stored. */
   onChange?: (entry: NewOutboxEntry) => void;
 }
@@ -77,11 +82,13 @@ export async function openPage(options: PageOptions): Promise<TestPage> {
   let dead = false;
   const isDead = () => dead;
   const logs: string[] = [];
+  const keyValue = options.keyValue ?? memoryKeyValue();
   const raw = createOfflineStore({
     indexedDB: options.factory,
     locks: options.locks ?? createPageLocks(),
     keyValue: () => undefined,
     log: (message) => logs.push(message),
+    secondStore: () => keyValue,
   });
   const offline: OfflineStore = {
     ...raw,
@@ -92,10 +99,11 @@ export async function openPage(options: PageOptions): Promise<TestPage> {
       return stored;
     },
   };
-  const service = createRemoteService(
-    async () => client,
-    options.pushTimeoutMs ? { timeoutMs: options.pushTimeoutMs } : {},
-  );
+  const service = createRemoteService(async () => client, {
+    ...(options.pushTimeoutMs ? { timeoutMs: options.pushTimeoutMs } : {}),
+    // The backend's health is asked the way the page asks it, through the same proxy.
+    probe: createHealthProbe({ url: options.via ?? options.backend.url, anonKey: options.backend.anonKey }),
+  });
   const remote: ShopRemote = service;
   const connectivity = createManualConnectivity();
   const online = onlineFlag(connectivity);

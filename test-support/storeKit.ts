@@ -6,6 +6,7 @@ import { createOfflineStore, type OfflineStore } from "../src/lib/offline";
 import { createManualConnectivity } from "../src/lib/platform";
 import type { ShopRemote } from "../src/lib/remote/types";
 import { ShopStoreController, type ShopStoreDeps, type StoreSession } from "../src/pos/store/shopStore";
+import { memoryKeyValue } from "./keyValue";
 import { createManualTimers } from "./manualTimers";
 
 export const unusedRemote: ShopRemote = {
@@ -46,12 +47,15 @@ export function makeStoreKit(
   const timers = createManualTimers();
   const logs: string[] = [];
   const log = (message: string) => logs.push(message);
+  const secondStore = memoryKeyValue();
   const offline =
     overrides.offline ??
     createOfflineStore({
       indexedDB: overrides.indexedDB ?? new IDBFactory(),
       clock: timers.clock,
       log,
+      // Each kit its own client key-value store, never the test environment's shared one.
+      secondStore: () => secondStore,
     });
   const connectivity = createManualConnectivity();
   const online = onlineFlag(connectivity);

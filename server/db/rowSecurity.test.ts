@@ -164,6 +164,14 @@ const targets: Record<string, Target> = {
       [ids.listedShop],
     ],
   },
+  mpesa_settings: {
+    where: ["shop_id", () => shop],
+    set: "shortcode = '174379', environment = 'production'",
+    insert: () => [
+      "insert into public.mpesa_settings (shop_id, kind, shortcode) values ($1, 'paybill', '174379')",
+      [ids.listedShop],
+    ],
+  },
   nestavo_waitlist: {
     set: "estate = 'Kasarani'",
     insert: () => ["insert into public.nestavo_waitlist (phone) values ('0712345678')", []],
@@ -260,6 +268,10 @@ const caseTable = `
   nestavo_waitlist    insert   allowed    allowed   allowed
   nestavo_waitlist    update   refused    refused   refused
   nestavo_waitlist    delete   refused    refused   refused
+  mpesa_settings      select   refused    allowed   filtered
+  mpesa_settings      insert   refused    refused   refused
+  mpesa_settings      update   refused    refused   refused
+  mpesa_settings      delete   refused    refused   refused
 `;
 
 const actorColumns = ["anonymous", "owner", "other merchant"] as const;
@@ -728,6 +740,34 @@ describe.each(regimes)("access rules on a $name", (regime) => {
         authenticated: true,
         everyone: false,
       },
+      { name: "mpesa_app(text)", anon: false, authenticated: false, everyone: false },
+      {
+        name: "mpesa_keep_token(text,text,timestamp with time zone)",
+        anon: false,
+        authenticated: false,
+        everyone: false,
+      },
+      {
+        name: "mpesa_open_push(uuid,text,jsonb,text,integer)",
+        anon: false,
+        authenticated: false,
+        everyone: false,
+      },
+      { name: "mpesa_push_not_sent(text,text,text)", anon: false, authenticated: false, everyone: false },
+      { name: "mpesa_push_sent(text,text,text)", anon: false, authenticated: false, everyone: false },
+      { name: "mpesa_sale_request(uuid,text,text)", anon: false, authenticated: false, everyone: false },
+      {
+        name: "mpesa_take_callback(text,text,jsonb,text)",
+        anon: false,
+        authenticated: false,
+        everyone: false,
+      },
+      {
+        name: "mpesa_take_query(text,text,text,boolean)",
+        anon: false,
+        authenticated: false,
+        everyone: false,
+      },
       {
         name: "note_customer_reminded(text,text,timestamp with time zone)",
         anon: false,
@@ -764,6 +804,7 @@ describe.each(regimes)("access rules on a $name", (regime) => {
         everyone: false,
       },
       { name: "set_marketplace_settings(text,jsonb)", anon: false, authenticated: true, everyone: false },
+      { name: "set_mpesa_settings(text,jsonb)", anon: false, authenticated: true, everyone: false },
       {
         name: "set_product_fields(text,text,jsonb,timestamp with time zone)",
         anon: false,
@@ -805,6 +846,25 @@ describe.each(regimes)("access rules on a $name", (regime) => {
         order by 1`,
     );
     expect(result.rows.map((row) => row.name)).toEqual([...new Set(rows.map((row) => row.table))].sort());
+  });
+
+  // The shop's Daraja secrets, tokens and payment requests: the edge functions' service role reads
+  // them, no browser role reaches them by any path.
+  it.each([
+    ["the shop's secrets", "select passkey, consumer_secret from mpesa_vault.credentials"],
+    ["payment requests", "select secret_hash from mpesa_vault.payment_requests"],
+    ["the secrets through the settings procedure", "select public.mpesa_app('shop-unlisted')"],
+  ])("keeps %s from visitors and merchants, the owner included", async (_what, sql) => {
+    for (const actor of [anonymous, owner, other]) {
+      expect(await outcomeOf(db, actor, sql)).toBe("refused");
+    }
+    const read = await db.transaction(async (tx) => {
+      await tx.query("select set_config('role', 'service_role', true)");
+      const result = await tx.query(sql);
+      await tx.rollback();
+      return result.rows.length;
+    });
+    expect(read).toBeGreaterThanOrEqual(0);
   });
 
   it("has row security on every table the API can reach", async () => {

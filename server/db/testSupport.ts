@@ -250,6 +250,20 @@ export async function seedFixture(db: PGlite): Promise<Fixture> {
      values ($1, $2, 'user', 'How are sales?', array['sales'])`,
     [fixture.chatId, ids.unlistedShop],
   );
+  // Projects brought only part of the way (the upgrade tests) have no M-Pesa tables yet.
+  const mpesa = await db.query<{ present: boolean }>(
+    "select to_regclass('public.mpesa_settings') is not null as present",
+  );
+  if (mpesa.rows[0]?.present) {
+    await db.query(
+      "insert into public.mpesa_settings (shop_id, kind, shortcode, passkey_set, consumer_key_set, consumer_secret_set) values ($1, 'paybill', '600111', true, true, true)",
+      [ids.unlistedShop],
+    );
+    await db.query(
+      "insert into mpesa_vault.credentials (shop_id, passkey, consumer_key, consumer_secret) values ($1, 'pk-owner', 'ck-owner', 'cs-owner')",
+      [ids.unlistedShop],
+    );
+  }
   // Tests of older schemas seed them too: these tables came later.
   const { rows } = await db.query<{ present: boolean }>(
     "select to_regclass('public.repayments') is not null as present",

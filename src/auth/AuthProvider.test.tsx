@@ -3,6 +3,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { BackendClient } from "../lib/remote/backendClient";
+import { storedSession } from "../lib/remote/storedSession";
 import { AuthProvider } from "./AuthProvider";
 import type { AuthValue } from "./authContext";
 import { useAuth } from "./useAuth";
@@ -77,6 +78,46 @@ describe("restoring the session", () => {
     ["getSession never answers", async () => standInClient({ getSession: vi.fn(never) }).client],
   ])("ends loading signed out when %s", async (_name, getClient) => {
     mount({ getClient: getClient as () => Promise<BackendClient> });
+    await screen.findByText("signed out");
+  });
+
+  const onDevice = () => storedSession({ url: "https://abc.supabase.co" });
+
+  it("opens on the session kept on the device while the client's code fails to load, and follows the client once a retry loads it", async () => {
+    localStorage.setItem("sb-abc-auth-token", JSON.stringify(session));
+    const stand = standInClient({ getSession: vi.fn(async () => ({ data: { session }, error: null })) });
+    let calls = 0;
+    const getClient = () =>
+      ++calls === 1
+        ? Promise.reject(new TypeError("Failed to fetch dynamically imported module"))
+        : Promise.resolve(stand.client);
+    mount({ getClient, readStoredSession: onDevice, retryMs: 20 });
+    await screen.findByText("user m1");
+    await waitFor(() => expect(stand.auth.onAuthStateChange).toHaveBeenCalled());
+    act(() => stand.emit("SIGNED_OUT", null));
+    expect(screen.getByText("signed out")).toBeTruthy();
+  });
+
+  it.each([
+    ["the client's code never arrives", never],
+    ["the client never finds its session", async () => standInClient({ getSession: vi.fn(never) }).client],
+  ])("opens on the session kept on the device when %s", async (_name, getClient) => {
+    localStorage.setItem("sb-abc-auth-token", JSON.stringify(session));
+    mount({ getClient: getClient as () => Promise<BackendClient>, readStoredSession: onDevice });
+    await screen.findByText("user m1");
+  });
+
+  it.each([
+    ["nothing kept", null],
+    ["not a session", '{"user":{}}'],
+    ["not JSON", "sb-"],
+  ])("ends signed out when the client fails and the device keeps %s", async (_name, stored) => {
+    if (stored !== null) localStorage.setItem("sb-abc-auth-token", stored);
+    mount({
+      getClient: () => Promise.reject(new Error("chunk failed")),
+      readStoredSession: onDevice,
+      retryMs: 60_000,
+    });
     await screen.findByText("signed out");
   });
 

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { type BackendClient, getBackendClient, type Session } from "../lib/remote/backendClient";
 import { isConfigured } from "../lib/remote/settings";
+import { storedSession } from "../lib/remote/storedSession";
 import { AuthContext, type AuthValue } from "./authContext";
 import { lazyAuthOperations } from "./lazyAuthOperations";
 import { AUTH_TIMEOUT_MS, withTimeout } from "./timeout";
@@ -11,13 +12,22 @@ export interface AuthProviderProps {
   configured?: boolean;
   getClient?: () => Promise<BackendClient | null>;
   timeoutMs?: number;
+  /** The session kept on the device, read without the client's code. */
+  readStoredSession?: () => Session | null;
+  /** Wait before fetching the client's code again after it failed to load. */
+  retryMs?: number;
 }
+
+/** How long after a failed load the backend client's code is fetched again (and at once on "online"). */
+export const CLIENT_RETRY_MS = 10_000;
 
 export function AuthProvider({
   children,
   configured = isConfigured(),
   getClient = getBackendClient,
   timeoutMs = AUTH_TIMEOUT_MS,
+  readStoredSession = storedSession,
+  retryMs = CLIENT_RETRY_MS,
 }: AuthProviderProps) {
   const [session, setSession] = useState<Session | null>(null);
   const [loading, setLoading] = useState(configured);
@@ -25,29 +35,48 @@ export function AuthProvider({
   useEffect(() => {
     if (!configured) return;
     let alive = true;
+    let arrived = false;
+    let attempting = false;
+    let retry: ReturnType<typeof setTimeout> | undefined;
     let unsubscribe: (() => void) | undefined;
     const finish = () => {
       if (alive) setLoading(false);
     };
-    // A client that is slow to arrive (its code still downloading on a poor connection) releases the
-    // guards after a while, but is still waited for: once it comes, the stored session is restored and
-    // followed as usual, instead of the page never learning about a sign-in.
-    const slow = setTimeout(finish, timeoutMs);
-    (async () => {
+    // A client whose code failed to load or is slow to arrive is never taken for "signed out": the
+    // session kept on the device opens the guarded screens meanwhile. The client is still waited for
+    // (and fetched again after a failure); once it comes, the session is restored and followed as
+    // usual, and its reports win.
+    const fromDevice = () => {
+      if (!alive) return;
+      if (!arrived) {
+        const stored = readStoredSession();
+        if (stored) setSession((current) => current ?? stored);
+      }
+      setLoading(false);
+    };
+    const slow = setTimeout(fromDevice, timeoutMs);
+    const attempt = async () => {
+      if (attempting || arrived || !alive) return;
+      attempting = true;
+      clearTimeout(retry);
       let client: BackendClient | null;
       try {
         client = await getClient();
       } catch {
-        finish();
-        return;
-      } finally {
+        attempting = false;
         clearTimeout(slow);
+        fromDevice();
+        if (alive) retry = setTimeout(() => void attempt(), retryMs);
+        return;
       }
+      attempting = false;
+      clearTimeout(slow);
       if (!alive) return;
       if (!client) {
         finish();
         return;
       }
+      arrived = true;
       const { data } = client.auth.onAuthStateChange((_event, next) => {
         if (!alive) return;
         setSession(next);
@@ -60,16 +89,25 @@ export function AuthProvider({
         const { data: current } = await withTimeout(client.auth.getSession(), timeoutMs);
         if (alive) setSession(current.session);
       } catch {
-        // no stored session to restore
+        // No answer: what the device keeps stands until the client reports otherwise.
+        if (alive) {
+          const stored = readStoredSession();
+          if (stored) setSession((now) => now ?? stored);
+        }
       }
       finish();
-    })();
+    };
+    const online = () => void attempt();
+    globalThis.addEventListener?.("online", online);
+    void attempt();
     return () => {
       alive = false;
       clearTimeout(slow);
+      clearTimeout(retry);
+      globalThis.removeEventListener?.("online", online);
       unsubscribe?.();
     };
-  }, [configured, getClient, timeoutMs]);
+  }, [configured, getClient, timeoutMs, readStoredSession, retryMs]);
 
   const ops = useMemo(
     () =>

@@ -1,12 +1,15 @@
 // The dashboard's screen rules over a stand-in service whose answers each test holds and releases
 // (the order and timing of answers is what these tests are about). The real service runs against the
 // local backend in the browser tests (e2e/dashboard.e2e.ts).
+
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AuthContext, type AuthValue } from "../auth/authContext";
 import type { MarketplaceSettings, ShopProgress } from "../lib/remote";
 import type { User } from "../lib/remote/backendClient";
+import type { MpesaSettings } from "../lib/remote/mpesa";
 import Dashboard from "./Dashboard";
 import type { DashboardService } from "./dashboardService";
 
@@ -51,6 +54,8 @@ function standInService(over: Partial<DashboardService> = {}) {
     fetchMarketplaceSettings: vi.fn(async (): Promise<MarketplaceSettings | null> => settings()),
     updateMarketplaceSettings: vi.fn(async () => {}),
     countUnsyncedChanges: vi.fn(async () => 0),
+    fetchMpesaSettings: vi.fn(async (): Promise<MpesaSettings | null> => null),
+    saveMpesaSettings: vi.fn(async (): Promise<MpesaSettings | null> => null),
     ...over,
   };
 }
@@ -277,6 +282,55 @@ describe("marketplace listing card", () => {
     // unchanged, and still saved on leaving
     await act(async () => fireEvent.blur(phone));
     expect(service.updateMarketplaceSettings).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe("M-Pesa card", () => {
+  const stored: MpesaSettings = {
+    kind: "till",
+    shortcode: "600100",
+    tillNumber: "5123456",
+    environment: "production",
+    passkeySet: true,
+    consumerKeySet: true,
+    consumerSecretSet: true,
+    refusedCallbacks: 2,
+  };
+  const card = () => within(screen.getByRole("region", { name: "M-Pesa payments" }));
+
+  it("names whom customers pay, counts refused callbacks, and shows each secret only as Set", async () => {
+    const service = standInService({ fetchMpesaSettings: vi.fn(async () => stored) });
+    show(service, session());
+    expect((await card().findByTestId("mpesa-card-payee")).textContent).toBe("Till 5123456 · Duka la Neema");
+    expect(card().getByTestId("mpesa-card-refused").textContent).toBe("2");
+    expect(service.fetchMpesaSettings).toHaveBeenCalledWith(settings().shopId);
+    await userEvent.click(card().getByRole("button", { name: "Change" }));
+    const sheet = within(screen.getByRole("dialog", { name: "M-Pesa settings" }));
+    expect(sheet.getAllByText("Set")).toHaveLength(3);
+    await userEvent.click(sheet.getByRole("button", { name: "Replace Consumer secret" }));
+    await userEvent.type(sheet.getByLabelText("Consumer secret"), "new-secret");
+    await userEvent.click(sheet.getByRole("button", { name: "Save M-Pesa settings" }));
+    // Secrets left as they were go out empty: the backend keeps the stored ones.
+    expect(service.saveMpesaSettings).toHaveBeenCalledWith(settings().shopId, {
+      kind: "till",
+      shortcode: "600100",
+      tillNumber: "5123456",
+      environment: "production",
+      passkey: "",
+      consumerKey: "",
+      consumerSecret: "new-secret",
+    });
+  });
+
+  it("without settings says the till takes M-Pesa unverified, and asks for every secret", async () => {
+    show(standInService(), session());
+    await card().findByText(/Not set up: the till takes M-Pesa only as a code typed in, unverified/);
+    await userEvent.click(card().getByRole("button", { name: "Set up M-Pesa" }));
+    const sheet = within(screen.getByRole("dialog", { name: "M-Pesa settings" }));
+    expect(sheet.queryByText("Set")).toBeNull();
+    for (const label of ["Passkey", "Consumer key", "Consumer secret"]) {
+      expect(sheet.getByLabelText(label)).toHaveProperty("type", "password");
+    }
   });
 });
 

@@ -5,12 +5,14 @@ import { ArrowRight, Database } from "lucide-react";
 import { Link } from "react-router";
 import { merchantDisplayName, useAuth } from "../auth/useAuth";
 import type { MarketplaceSettings, ShopProgress } from "../lib/remote";
+import type { MpesaSettings } from "../lib/remote/mpesa";
 import { DemoModeBanner } from "../shared/DemoModeBanner";
 import { terminalLink } from "../shared/terminalLink";
 import { PageContainer } from "../site/kit/PageContainer";
 import { DashboardHeader } from "./DashboardHeader";
 import { type DashboardService, pageDashboardService } from "./dashboardService";
 import { ListingCard } from "./ListingCard";
+import { MpesaCard } from "./MpesaCard";
 import { SetupCard } from "./SetupCard";
 import { SignOutQuestion } from "./SignOutQuestion";
 import { dataNote } from "./setupSteps";
@@ -36,6 +38,8 @@ export default function Dashboard({ service = pageDashboardService }: { service?
     if (user) await service.ensureShop(user);
     return service.fetchMarketplaceSettings(id);
   });
+  const shopId = listing.value?.shopId ?? null;
+  const mpesa = useRemoteRead<MpesaSettings>(shopId, (id) => service.fetchMpesaSettings(id));
   const session = useSignOut(merchantId, service.countUnsyncedChanges, signOut);
 
   return (
@@ -70,6 +74,12 @@ export default function Dashboard({ service = pageDashboardService }: { service?
           />
           <ToolCards />
           <ListingCard read={listing} update={service.updateMarketplaceSettings} />
+          <MpesaCard
+            read={mpesa}
+            shopId={shopId}
+            shopName={progress.value?.shopName ?? ""}
+            save={service.saveMpesaSettings}
+          />
           <aside className="flex gap-3 rounded-2xl border border-slate-800 bg-slate-900/40 p-4 text-sm text-slate-400">
             <Database className="mt-0.5 h-5 w-5 shrink-0 text-emerald-400" aria-hidden="true" />
             <p>

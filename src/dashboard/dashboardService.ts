@@ -4,15 +4,21 @@ import type { MarketplaceChanges, MarketplaceSettings, RemoteUser, ShopProgress 
 import { ensureShop } from "../lib/remote";
 import {
   fetchMarketplaceSettings,
+  fetchMpesaSettings,
   fetchShopProgress,
+  saveMpesaSettings,
   updateMarketplaceSettings,
 } from "../lib/remote/dashboardRemote";
+import type { MpesaSettings, MpesaSettingsChange } from "../lib/remote/mpesa";
 
 export interface DashboardService {
   fetchShopProgress(merchantId: string): Promise<ShopProgress | null>;
   ensureShop(user: RemoteUser): Promise<unknown>;
   fetchMarketplaceSettings(merchantId: string): Promise<MarketplaceSettings | null>;
   updateMarketplaceSettings(shopId: string, changes: MarketplaceChanges): Promise<void>;
+  fetchMpesaSettings(shopId: string): Promise<MpesaSettings | null>;
+  /** Saves the settings (secrets left empty keep their stored value) and reads them back. */
+  saveMpesaSettings(shopId: string, change: MpesaSettingsChange): Promise<MpesaSettings | null>;
   /** Changes on this device that have not reached the merchant's account. */
   countUnsyncedChanges(merchantId: string): Promise<number>;
 }
@@ -22,6 +28,8 @@ export const pageDashboardService: DashboardService = {
   ensureShop,
   fetchMarketplaceSettings,
   updateMarketplaceSettings,
+  fetchMpesaSettings,
+  saveMpesaSettings,
   // The device's database is opened only when the merchant asks to sign out.
   countUnsyncedChanges: async (merchantId) =>
     (await import("../lib/offline/store")).countUnsyncedChanges(merchantId),

@@ -334,6 +334,8 @@ describe("endOfDayReport", () => {
       totalSales: 1500,
       totalCash: 1000,
       totalMpesa: 300,
+      totalMpesaUnverified: 0,
+      totalMpesaSimulated: 0,
       totalCredit: 200,
       inventorySold: 14,
       voids: 3,
@@ -352,6 +354,23 @@ describe("endOfDayReport", () => {
     expect(report.date).toMatch(/Thursday/);
     expect(report.date).toMatch(/December/);
     expect(report.date).toMatch(/2026/);
+  });
+
+  it("counts as M-Pesa received only payments the backend saw paid, apart from unchecked and simulated ones", () => {
+    const mpesa = (total: number, paymentStatus?: Transaction["paymentStatus"]) => ({
+      ...sale(at(24, 10) + total, total, "mpesa"),
+      ...(paymentStatus ? { paymentStatus } : {}),
+    });
+    const report = endOfDayReport(
+      [mpesa(460, "verified"), mpesa(40), mpesa(300, "unverified_offline"), mpesa(99, "simulated")],
+      [],
+      [],
+      clock,
+    );
+    expect([report.totalMpesa, report.totalMpesaUnverified, report.totalMpesaSimulated]).toEqual([
+      500, 300, 99,
+    ]);
+    expect(report.totalSales).toBe(899);
   });
 
   it("has zero totals, a dash for the top item and nothing counted with no sales", () => {

@@ -8,7 +8,17 @@ import { cashierIdentities } from "./cashierIdentity";
 import { type DayCash, type DrawerLists, dayCash, NO_DRAWER } from "./drawer";
 import { hourOfDay, startOfDay } from "./format";
 import { type Clock, systemClock } from "./platform";
-import type { AuditEvent, Cashier, LineItem, PaymentMethod, Product, Transaction, VoidRecord } from "./types";
+import {
+  type AuditEvent,
+  type Cashier,
+  type LineItem,
+  type PaymentMethod,
+  type PaymentStatus,
+  type Product,
+  paymentStatusOf,
+  type Transaction,
+  type VoidRecord,
+} from "./types";
 
 export const DAY_MS = 86_400_000;
 
@@ -57,7 +67,12 @@ export interface EndOfDayReport {
   date: string;
   totalSales: number;
   totalCash: number;
+  /** M-Pesa the backend saw paid (and demo-free): money that arrived. */
   totalMpesa: number;
+  /** M-Pesa sales nobody checked (the code form): to match against the statement. */
+  totalMpesaUnverified: number;
+  /** The demo's simulated pushes: no money moved. */
+  totalMpesaSimulated: number;
   totalCredit: number;
   inventorySold: number;
   voids: number;
@@ -68,7 +83,7 @@ export interface EndOfDayReport {
   cash: DayCash;
 }
 
-type Sale = Pick<Transaction, "ts" | "total" | "method" | "items">;
+type Sale = Pick<Transaction, "ts" | "total" | "method" | "items" | "paymentStatus">;
 type SaleLine = Pick<LineItem, "productId" | "name" | "unitPrice" | "cost" | "qty">;
 type Void = Pick<VoidRecord, "ts" | "value">;
 type Counted = Pick<AuditEvent, "ts" | "type" | "amount">;
@@ -82,6 +97,12 @@ export const LAST_HOUR = 19;
 function sumTotals(sales: readonly Sale[], method?: PaymentMethod): number {
   let sum = 0;
   for (const tx of sales) if (!method || tx.method === method) sum += tx.total;
+  return sum;
+}
+
+function sumMpesa(sales: readonly Sale[], status: PaymentStatus): number {
+  let sum = 0;
+  for (const tx of sales) if (tx.method === "mpesa" && paymentStatusOf(tx) === status) sum += tx.total;
   return sum;
 }
 
@@ -265,7 +286,9 @@ export function endOfDayReport(
     date: reportDate.format(new Date(now)),
     totalSales: sumTotals(sales),
     totalCash,
-    totalMpesa: sumTotals(sales, "mpesa"),
+    totalMpesa: sumMpesa(sales, "verified"),
+    totalMpesaUnverified: sumMpesa(sales, "unverified_offline"),
+    totalMpesaSimulated: sumMpesa(sales, "simulated"),
     totalCredit: sumTotals(sales, "credit"),
     inventorySold: unitsSold(sales),
     voids: todaysVoids.length,

@@ -4,8 +4,12 @@
 export type PaymentMethod = "cash" | "mpesa" | "credit";
 export const PAYMENT_METHODS: readonly PaymentMethod[] = ["cash", "mpesa", "credit"];
 
-export type PaymentStatus = "verified" | "unverified_offline";
-export const PAYMENT_STATUSES: readonly PaymentStatus[] = ["verified", "unverified_offline"];
+/**
+ * "verified": cash and kopa, or an M-Pesa payment the backend saw paid; "unverified_offline": an
+ * M-Pesa sale nobody checked (the code form); "simulated": the demo's push, where no money moves.
+ */
+export type PaymentStatus = "verified" | "unverified_offline" | "simulated";
+export const PAYMENT_STATUSES: readonly PaymentStatus[] = ["verified", "unverified_offline", "simulated"];
 
 export type Severity = "low" | "medium" | "high";
 export const SEVERITIES: readonly Severity[] = ["low", "medium", "high"];
@@ -233,6 +237,11 @@ export interface ShopState {
   repayments: Repayment[];
   /** Openings, cash out and counts of the shop's drawers, newest first. */
   drawer: DrawerEntry[];
+  /**
+   * Per receipt prefix ("T1-", "TXN"), the last number this device issued. Kept as a record of its
+   * own, written with the sale that used it, so the next number never waits for the history.
+   */
+  receiptCounters?: Readonly<Record<string, number>>;
 }
 
 /** A sale without a status was rung up online or before statuses existed: it counts as verified. */

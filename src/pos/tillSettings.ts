@@ -1,11 +1,7 @@
-// Installation settings of the till, fixed when the application is built. Both have working
-// defaults so a build without them still shows a complete M-Pesa sheet and working receipt links.
-
-/** Shown on the M-Pesa sheet only; the push itself is simulated and never uses it. */
-export const DEFAULT_PAYBILL_NUMBER = "174379";
+// Installation settings of the till, fixed when the application is built. The M-Pesa number the
+// customer pays is the shop's own, from its M-Pesa settings on the backend, never a build setting.
 
 export interface TillSettings {
-  paybillNumber: string;
   /** Public receipt links are this address, "/r/" and the sale's receipt token. */
   receiptBaseAddress: string;
 }
@@ -15,10 +11,8 @@ export interface TillSettings {
  * to an address nobody set up would look like a receipt and open nothing.
  */
 export function readTillSettings(env: Record<string, string | undefined>, appOrigin: string): TillSettings {
-  const paybill = env.VITE_PAYBILL_NUMBER?.trim();
   const base = env.VITE_RECEIPT_BASE_ADDRESS?.trim();
   return {
-    paybillNumber: paybill || DEFAULT_PAYBILL_NUMBER,
     // A trailing slash would give "…//r/…" in every link.
     receiptBaseAddress: (base || appOrigin).replace(/\/+$/, ""),
   };

@@ -97,7 +97,9 @@ export function createFlusher(outbox: Outbox, locks: LockManagerLike): Flusher {
       } catch (failure) {
         const message = failureMessage(failure);
         if (isTransientFailure(failure)) {
-          error = { label: entry.label, message, transient: true };
+          // A push given up because the backend answers again (see remote/probe.ts) is sent again at once.
+          const retryNow = (failure as { retryNow?: unknown }).retryNow === true;
+          error = { label: entry.label, message, transient: true, ...(retryNow ? { retryNow } : {}) };
           break;
         }
         await outbox.outboxMarkFailed(entry.seq, message, now());

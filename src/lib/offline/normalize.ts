@@ -59,7 +59,14 @@ export function normalizeShopState(value: unknown): ShopState | undefined {
     chat: lists.chat as unknown as ShopState["chat"],
     repayments: lists.repayments as unknown as ShopState["repayments"],
     drawer: lists.drawer as unknown as ShopState["drawer"],
+    ...(isRecord(value.receiptCounters) ? { receiptCounters: counters(value.receiptCounters) } : {}),
   };
+}
+
+function counters(value: Record<string, unknown>): Record<string, number> {
+  return Object.fromEntries(
+    Object.entries(value).filter((e): e is [string, number] => Number.isInteger(e[1])),
+  );
 }
 
 export function emptyShopState(): ShopState {

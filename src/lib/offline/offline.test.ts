@@ -1,5 +1,6 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it } from "vitest";
+import { memoryKeyValue } from "../../../test-support/keyValue";
 import { createManualTimers } from "../../../test-support/manualTimers";
 import {
   type DatabaseFixture,
@@ -21,6 +22,7 @@ import legacyEntry from "./fixtures/legacy-entry.json";
 import v1Local from "./fixtures/v1-local.json";
 import v1Remote from "./fixtures/v1-remote-chunked.json";
 import v2BeforeTokens from "./fixtures/v2-sales-before-receipt-tokens.json";
+import { SECOND_STORE_LIMIT } from "./secondStore";
 
 function offlineOn(factory: IDBFactory | undefined, extra: OfflineOptions = {}) {
   const timers = createManualTimers();
@@ -30,6 +32,8 @@ function offlineOn(factory: IDBFactory | undefined, extra: OfflineOptions = {}) 
     clock: timers.clock,
     log: (message) => logs.push(message),
     keyValue: () => undefined,
+    // No second store unless a test gives one: a failed write then keeps the change in memory only.
+    secondStore: () => undefined,
     ...extra,
   });
   return { offline, timers, logs };
@@ -154,6 +158,150 @@ describe("a failed write", () => {
     );
     expect(result).toEqual({ pushed: 1, remaining: 0 });
     expect(offline.unsavedCount()).toBe(0);
+  });
+});
+
+describe("the second store", () => {
+  const named = (state: ShopState, name: string): ShopState => ({
+    ...state,
+    cashiers: [{ id: "c", name, shop: "", riskScore: 0 }],
+  });
+  const withSale = (state: ShopState, id: string): ShopState => ({
+    ...state,
+    transactions: [
+      ...state.transactions,
+      { ...(state.transactions[0] as ShopState["transactions"][number]), id },
+    ],
+  });
+
+  /** A page whose write failed and that died before the disk recovered; what the next page finds. */
+  async function diedWithDiskFull() {
+    const factory = new IDBFactory();
+    const kv = memoryKeyValue();
+    const page = (extra: OfflineOptions = {}) =>
+      offlineOn(factory, { secondStore: () => kv, ...extra }).offline;
+    const first = page();
+    const start = stateWith("Amina");
+    await first.saveChange("shop-1", start, entry("op-1", "shop-1"));
+    let full = true;
+    undo = failWritesWhile(() => full);
+    const changed = withSale(named(start, "Baraka"), "sale-2");
+    expect(await first.saveChange("shop-1", changed, entry("op-2", "shop-1"))).toBe(false);
+    // Kept before the caller learnt the write failed: nothing counts as unsaved.
+    expect(first.unsavedCount()).toBe(0);
+    expect(kv.keys()).toEqual(["kadoro-waiting-1"]);
+    return { page, kv, heal: () => (full = false) };
+  }
+
+  it("takes a change whose write failed, and the next start moves it into the database", async () => {
+    const { page, kv, heal } = await diedWithDiskFull();
+    heal();
+    const next = page();
+    await next.recoverWaiting();
+    expect(kv.keys()).toEqual([]);
+    const reopened = page();
+    const shop = await reopened.readShop("shop-1");
+    expect(shop?.cashiers[0]?.name).toBe("Baraka");
+    expect(shop?.transactions.map((t) => t.id)).toContain("sale-2");
+    expect((await reopened.outboxEntries("shop-1")).map((e) => [e.id, e.seq > 0])).toEqual([
+      ["op-1", true],
+      ["op-2", true],
+    ]);
+  });
+
+  it("while the disk still refuses, a new start shows and pushes what it holds, and writes it once the disk takes it", async () => {
+    const { page, kv, heal } = await diedWithDiskFull();
+    const next = page();
+    await next.recoverWaiting();
+    const shown = await next.readShop("shop-1", { salesLater: true });
+    expect(shown?.cashiers[0]?.name).toBe("Baraka");
+    expect(shown?.transactions.map((t) => t.id)).toContain("sale-2");
+    expect((await next.outboxEntries("shop-1")).map((e) => e.id)).toEqual(["op-1", "op-2"]);
+    expect(next.unsavedCount()).toBe(0);
+    expect(next.hasWaitingWrites()).toBe(true);
+
+    heal();
+    expect(await next.saveWaiting()).toBe(true);
+    expect(kv.keys()).toEqual([]);
+    const reopened = page();
+    await reopened.recoverWaiting();
+    expect((await reopened.readShop("shop-1"))?.transactions.map((t) => t.id)).toContain("sale-2");
+    expect((await reopened.outboxEntries("shop-1")).map((e) => e.id)).toEqual(["op-1", "op-2"]);
+  });
+
+  it("never applies a key over newer records when the page died before removing it", async () => {
+    const { page, kv, heal } = await diedWithDiskFull();
+    // The same page goes on: the disk recovers, a newer change is written, and the key cannot be
+    // removed (the page dies right after its transaction).
+    const removeItem = kv.removeItem;
+    kv.removeItem = () => {};
+    heal();
+    const same = page();
+    await same.recoverWaiting(); // moves the key in, but cannot remove it
+    const later = named((await same.readShop("shop-1")) as ShopState, "Chen");
+    expect(await same.saveChange("shop-1", later, entry("op-3", "shop-1"))).toBe(true);
+    kv.removeItem = removeItem;
+    expect(kv.keys()).toEqual(["kadoro-waiting-1"]);
+
+    const next = page();
+    await next.recoverWaiting();
+    expect(kv.keys()).toEqual([]);
+    expect((await page().readShop("shop-1"))?.cashiers[0]?.name).toBe("Chen");
+    expect((await next.outboxEntries("shop-1")).map((e) => e.id)).toEqual(["op-1", "op-2", "op-3"]);
+  });
+
+  it("counts a change as unsaved only when it refuses it too", async () => {
+    const kv = memoryKeyValue();
+    kv.full = true;
+    const { offline } = offlineOn(new IDBFactory(), { secondStore: () => kv });
+    undo = failWritesWhile(() => true);
+    expect(await offline.saveChange("shop-1", stateWith("a"), entry("op-1", "shop-1"))).toBe(false);
+    expect(offline.unsavedCount()).toBe(1);
+  });
+
+  it("holds at most its limit of waiting writes; past it a change counts as unsaved", async () => {
+    const kv = memoryKeyValue();
+    const { offline } = offlineOn(new IDBFactory(), { secondStore: () => kv });
+    undo = failWritesWhile(() => true);
+    let state = stateWith("a");
+    for (let i = 0; i < SECOND_STORE_LIMIT; i++) {
+      state = withSale(state, `s-${i}`);
+      await offline.saveChange("shop-1", state, entry(`op-${i}`, "shop-1"));
+    }
+    expect(offline.unsavedCount()).toBe(0);
+    expect(kv.length).toBe(SECOND_STORE_LIMIT);
+    await offline.saveChange("shop-1", withSale(state, "one-more"), entry("op-more", "shop-1"));
+    expect(offline.unsavedCount()).toBe(1);
+  });
+});
+
+describe("a change pushed from memory while the disk refused", () => {
+  it("is still written to the records when the disk recovers, and not queued again", async () => {
+    const factory = new IDBFactory();
+    const { offline } = offlineOn(factory);
+    const start = stateWith("Amina");
+    await offline.saveChange("shop-1", start);
+    let full = true;
+    undo = failWritesWhile(() => full);
+    const sold = {
+      ...start,
+      transactions: [
+        ...start.transactions,
+        { ...(start.transactions[0] as ShopState["transactions"][number]), id: "pushed-sale" },
+      ],
+    };
+    await offline.saveChange("shop-1", sold, entry("op-1", "shop-1"));
+    await offline.flushOutbox(
+      "shop-1",
+      async () => {},
+      () => 0,
+    );
+    expect(offline.unsavedCount()).toBe(0);
+    full = false;
+    await offline.saveWaiting();
+    const reopened = offlineOn(factory).offline;
+    expect((await reopened.readShop("shop-1"))?.transactions.map((t) => t.id)).toContain("pushed-sale");
+    expect(await reopened.outboxEntries("shop-1")).toEqual([]);
   });
 });
 

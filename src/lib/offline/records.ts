@@ -41,7 +41,7 @@ export const LISTS: readonly ListSpec[] = [
 ];
 
 export const FIELD_KIND: RecordKind = "field";
-const SHOP_FIELDS = ["activeCashierId"] as const;
+const SHOP_FIELDS = ["activeCashierId", "receiptCounters"] as const;
 
 type Item = { id: string; ts?: unknown };
 
@@ -105,7 +105,7 @@ export function recordWrites(shop: string, before: ShopState | undefined, after:
     for (const id of prevAt.keys()) remove.push([shop, shape.kind, id]);
   }
   for (const field of SHOP_FIELDS) {
-    if (before && before[field] === after[field]) continue;
+    if ((before && before[field] === after[field]) || after[field] === undefined) continue;
     put.push({ shop, kind: FIELD_KIND, id: field, order: 0, data: after[field] });
   }
   return { put, remove };

@@ -7,6 +7,7 @@ import { createFlusher, type Flusher } from "./flush";
 import { createLocalState, type KeyValueReader, type LocalState } from "./localState";
 import { defaultLocks, type LockManagerLike } from "./locks";
 import { createOutbox, type Outbox } from "./outbox";
+import { createSecondStore, type KeyValueStore } from "./secondStore";
 import { createMemoryQueue, createShopData, type ShopData } from "./shopData";
 
 export interface OfflineStore extends ShopData, LocalState, Outbox, Flusher {
@@ -25,10 +26,12 @@ export interface OfflineOptions {
   keyValue?: () => KeyValueReader | undefined;
   locks?: LockManagerLike;
   log?: Logger;
+  /** Where a change goes when its database write fails (the browser's localStorage by default). */
+  secondStore?: () => KeyValueStore | undefined;
 }
 
-function browserKeyValue(): KeyValueReader | undefined {
-  return (globalThis as { localStorage?: KeyValueReader }).localStorage;
+function browserKeyValue(): KeyValueStore | undefined {
+  return (globalThis as { localStorage?: KeyValueStore }).localStorage;
 }
 
 /** One offline store per page (tests make their own, each on its own or a shared database). */
@@ -40,7 +43,8 @@ export function createOfflineStore(options: OfflineOptions = {}): OfflineStore {
   });
   let shopData: ReturnType<typeof createShopData> | undefined;
   const memory = createMemoryQueue((id) => shopData?.entryPushed(id));
-  shopData = createShopData(db, memory);
+  const second = createSecondStore(options.secondStore ?? browserKeyValue);
+  shopData = createShopData(db, memory, second);
   const localState = createLocalState(db, shopData, clock, options.keyValue ?? browserKeyValue);
   const outbox = createOutbox(db, memory);
   const locks = options.locks ?? defaultLocks();
@@ -55,7 +59,18 @@ export function createOfflineStore(options: OfflineOptions = {}): OfflineStore {
     onStorageUnavailable: db.onUnavailable,
     onReloadNeeded: db.onReloadNeeded,
     async countUnsynced(userId) {
-      return (await outbox.accountEntries(userId, await localState.cachedShopIds(userId))).length;
+      const shopIds = await localState.cachedShopIds(userId);
+      const entries = await outbox.accountEntries(userId, shopIds);
+      // A page that died while the disk refused writes left its changes in the second store.
+      const ids = new Set(entries.map((e) => e.id));
+      const spilled = second
+        .list()
+        .flatMap((s) => s.entries)
+        .filter(
+          (e) =>
+            !ids.has(e.id) && (e.userId === userId || (e.userId === undefined && shopIds.includes(e.shopId))),
+        );
+      return entries.length + new Set(spilled.map((e) => e.id)).size;
     },
     locks,
   };

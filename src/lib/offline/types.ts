@@ -114,7 +114,7 @@ export interface FlushResult {
   /** The shop's entries still to reach the backend (set-aside ones and ones for a newer version not counted). */
   remaining: number;
   /** `transient` is set when the failure carried no verdict on the change (offline, time-out, 5xx). */
-  error?: { label: string; message: string; transient?: boolean };
+  error?: { label: string; message: string; transient?: boolean; retryNow?: boolean };
   /** Entries the backend refused in this flush. */
   refused?: number;
 }

@@ -1,6 +1,7 @@
 // The one backend client of the page. Its code is fetched on first use, so pages that never talk to
 // the backend (the landing page above all) never download it.
 import type { SupabaseClient } from "@supabase/supabase-js";
+import { retryableImport } from "../moduleRetry";
 import { type BackendSettings, backendSettings, isConfigured } from "./settings";
 
 export type { Session, User } from "@supabase/supabase-js";
@@ -8,10 +9,12 @@ export type BackendClient = SupabaseClient;
 
 export function createBackendClientGetter(settings: BackendSettings = backendSettings) {
   let pending: Promise<BackendClient> | undefined;
+  // A failed fetch of the code is fetched again for real on the next call (see moduleRetry.ts).
+  const importClient = retryableImport(() => import("@supabase/supabase-js"));
   return function get(): Promise<BackendClient | null> {
     if (!isConfigured(settings)) return Promise.resolve(null);
     if (!pending) {
-      pending = import("@supabase/supabase-js")
+      pending = importClient()
         .then(({ createClient }) =>
           createClient(settings.url, settings.anonKey, {
             auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: true },

@@ -1,7 +1,21 @@
 // The dashboard's reads and writes over the page's shared backend client. A module of its own, apart
 // from the till's shop service in ./index, so each screen's first paint carries only its own queries.
 import { getBackendClient } from "./backendClient";
+import { requireClient } from "./client";
 import { createDashboardQueries } from "./dashboard";
+import {
+  type MpesaSettingsChange,
+  fetchMpesaSettings as readMpesaSettings,
+  saveMpesaSettings as writeMpesaSettings,
+} from "./mpesa";
 
 export const { fetchShopProgress, fetchMarketplaceSettings, updateMarketplaceSettings, setProductPublic } =
   createDashboardQueries(getBackendClient);
+
+export const fetchMpesaSettings = async (shopId: string) =>
+  readMpesaSettings(await requireClient(getBackendClient), shopId);
+export const saveMpesaSettings = async (shopId: string, change: MpesaSettingsChange) => {
+  const client = await requireClient(getBackendClient);
+  await writeMpesaSettings(client, shopId, change);
+  return readMpesaSettings(client, shopId);
+};

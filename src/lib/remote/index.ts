@@ -3,7 +3,10 @@
 // client); callers catch it and show their own texts.
 import { type BackendClient, getBackendClient } from "./backendClient";
 import { requireClient } from "./client";
+import { createMpesaRemote } from "./mpesa";
+import { createHealthProbe } from "./probe";
 import { createPush } from "./push";
+import { backendSettings, isConfigured } from "./settings";
 import { createShopAccess } from "./shops";
 import type { ShopRemote } from "./types";
 
@@ -21,6 +24,14 @@ const pageShopAccess = createShopAccess(getBackendClient);
 
 export const requireBackend = (): Promise<BackendClient> => requireClient(getBackendClient);
 export const { provisionShop, ensureShop, loadShop, registerTill } = pageShopAccess;
-export const pushOp = createPush(getBackendClient);
+const probe = isConfigured(backendSettings) ? createHealthProbe(backendSettings) : undefined;
+export const pushOp = createPush(getBackendClient, undefined, probe);
 
-export const shopRemote: ShopRemote = { ensureShop, loadShop, registerTill, pushOp };
+export const shopRemote: ShopRemote = {
+  ensureShop,
+  loadShop,
+  registerTill,
+  pushOp,
+  mpesa: createMpesaRemote(getBackendClient),
+  ...(probe ? { probe } : {}),
+};

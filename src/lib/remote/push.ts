@@ -15,8 +15,10 @@
 import type { Answer } from "../changes/kind";
 import { callsOf, isKnownKind } from "../changes/registry";
 import type { PendingOp } from "../offline/types";
+import { systemTimers } from "../platform/timers";
 import type { BackendClient } from "./backendClient";
 import { type ClientGetter, requireClient } from "./client";
+import { type Probe, watchForHang } from "./probe";
 import type { PushOptions } from "./types";
 
 // The backend calls of each kind are its entry of the change registry (src/lib/changes).
@@ -44,16 +46,29 @@ function verdictOf(answer: Answer): "ok" | "refused" | "transient" | "unauthoriz
   return "refused";
 }
 
-function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>, ms: number): Promise<T> {
+/** A push given up because the backend answers again but not the push: to be sent again at once. */
+export const HUNG_PUSH = "The backend answers again but not this push; sending it again";
+
+function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>, ms: number, probe?: Probe): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopWatch = () => {};
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       controller.abort();
       reject(new PushFailure(`No answer from the backend within ${Math.round(ms / 1000)} s`, true));
     }, ms);
+    // A push sent into an outage that hangs is given up once the backend answers again (probe.ts).
+    if (probe)
+      stopWatch = watchForHang({ probe, now: Date.now, timers: systemTimers }, () => {
+        controller.abort();
+        reject(Object.assign(new PushFailure(HUNG_PUSH, true), { retryNow: true }));
+      });
   });
-  return Promise.race([work(controller.signal), expired]).finally(() => clearTimeout(timer));
+  return Promise.race([work(controller.signal), expired]).finally(() => {
+    clearTimeout(timer);
+    stopWatch();
+  });
 }
 
 async function sessionUserId(client: BackendClient): Promise<string | undefined> {
@@ -65,7 +80,7 @@ async function sessionUserId(client: BackendClient): Promise<string | undefined>
   }
 }
 
-export function createPush(getClient: ClientGetter, defaultTimeoutMs = PUSH_TIMEOUT_MS) {
+export function createPush(getClient: ClientGetter, defaultTimeoutMs = PUSH_TIMEOUT_MS, probe?: Probe) {
   return async function pushOp(
     shopId: string,
     opId: string,
@@ -76,35 +91,39 @@ export function createPush(getClient: ClientGetter, defaultTimeoutMs = PUSH_TIME
     const kind: unknown = op.kind;
     if (!isKnownKind(kind)) throw new PushFailure(`This version of Kadoro cannot send ${String(kind)}`, true);
     const timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
-    await withTimeout(async (signal) => {
-      // No client at hand (its code could not be fetched offline, or no backend at all): nothing was
-      // sent, so nothing was refused either. Fetching that code counts against the time-out too.
-      const client = await requireClient(getClient).catch((failure: unknown) => {
-        throw new PushFailure(failure instanceof Error ? failure.message : String(failure), true, failure);
-      });
-      // Without the merchant's own session the request would go out as someone else (the anonymous
-      // role, or another account signed in meanwhile) and be refused or match nothing.
-      const userId = await sessionUserId(client);
-      if (!userId || (options.userId !== undefined && userId !== options.userId)) {
-        throw new PushFailure("Not signed in to the shop's account", true);
-      }
-      for (const call of callsOf(op, { shopId, opId, madeAt: options.madeAt })) {
-        let answer = await call(client, signal);
-        if (verdictOf(answer) === "unauthorized") {
-          // A refresh that throws (not only one that answers with an error) says nothing of the change.
-          const refreshed = await client.auth
-            .refreshSession()
-            .catch((failure: unknown) => ({ data: { session: null }, error: failure }));
-          if (refreshed.error || !refreshed.data.session) {
-            throw new PushFailure(answer.error?.message ?? "Session expired", true, answer.error);
-          }
-          answer = await call(client, signal);
+    await withTimeout(
+      async (signal) => {
+        // No client at hand (its code could not be fetched offline, or no backend at all): nothing was
+        // sent, so nothing was refused either. Fetching that code counts against the time-out too.
+        const client = await requireClient(getClient).catch((failure: unknown) => {
+          throw new PushFailure(failure instanceof Error ? failure.message : String(failure), true, failure);
+        });
+        // Without the merchant's own session the request would go out as someone else (the anonymous
+        // role, or another account signed in meanwhile) and be refused or match nothing.
+        const userId = await sessionUserId(client);
+        if (!userId || (options.userId !== undefined && userId !== options.userId)) {
+          throw new PushFailure("Not signed in to the shop's account", true);
         }
-        const verdict = verdictOf(answer);
-        if (verdict === "ok") continue;
-        const message = answer.error?.message ?? "The backend refused the change";
-        throw new PushFailure(message, verdict !== "refused", answer.error);
-      }
-    }, timeoutMs);
+        for (const call of callsOf(op, { shopId, opId, madeAt: options.madeAt })) {
+          let answer = await call(client, signal);
+          if (verdictOf(answer) === "unauthorized") {
+            // A refresh that throws (not only one that answers with an error) says nothing of the change.
+            const refreshed = await client.auth
+              .refreshSession()
+              .catch((failure: unknown) => ({ data: { session: null }, error: failure }));
+            if (refreshed.error || !refreshed.data.session) {
+              throw new PushFailure(answer.error?.message ?? "Session expired", true, answer.error);
+            }
+            answer = await call(client, signal);
+          }
+          const verdict = verdictOf(answer);
+          if (verdict === "ok") continue;
+          const message = answer.error?.message ?? "The backend refused the change";
+          throw new PushFailure(message, verdict !== "refused", answer.error);
+        }
+      },
+      timeoutMs,
+      probe,
+    );
   };
 }

@@ -480,6 +480,7 @@ describe("a push through a faulty network", () => {
   it.each<[Fault, boolean | "ok"]>([
     ["refuse", true],
     ["error500", true],
+    ["error429", true],
     ["hang", true],
     ["drop-answer", true],
     ["error401", "ok"],

@@ -11,6 +11,7 @@ import type {
   Transaction,
   VoidRecord,
 } from "../types";
+import type { MpesaSettings, PushState } from "./mpesa";
 
 export type { ShopRow };
 
@@ -54,4 +55,15 @@ export interface ShopRemote {
   /** Registers this device's till for the shop (again: the same code); gives its code, e.g. "T2". */
   registerTill(shopId: string, tillId: string): Promise<string>;
   pushOp(shopId: string, opId: string, op: PendingOp, options?: PushOptions): Promise<void>;
+  /** Asks the backend whether it answers at all (a cheap request); absent where none can be made. */
+  probe?(): Promise<boolean>;
+  /** The shop's M-Pesa through the edge functions; absent where no backend offers it. */
+  mpesa?: MpesaRemote;
+}
+
+export interface MpesaRemote {
+  settings(shopId: string): Promise<MpesaSettings | null>;
+  /** Prompts the customer's phone for a sale not recorded yet; fails with an MpesaCallError. */
+  push(shopId: string, tx: Transaction, phone: string): Promise<PushState>;
+  status(shopId: string, saleId: string): Promise<PushState>;
 }

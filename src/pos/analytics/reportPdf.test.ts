@@ -11,6 +11,8 @@ const report: EndOfDayReport = {
   totalSales: 12_450,
   totalCash: 8_000,
   totalMpesa: 3_450,
+  totalMpesaUnverified: 0,
+  totalMpesaSimulated: 0,
   totalCredit: 1_000,
   inventorySold: 57,
   voids: 3,

@@ -15,6 +15,12 @@ export function reportRows(report: EndOfDayReport): ReportRow[] {
     // What the drawers should hold: floats and cash repayments in, cash paid out taken off.
     { label: "Total Cash in Drawer", value: formatMoney(report.cash.expected) },
     { label: "Total M-Pesa Received", value: formatMoney(report.totalMpesa) },
+    ...(report.totalMpesaUnverified > 0
+      ? [{ label: "M-Pesa not verified", value: formatMoney(report.totalMpesaUnverified), alert: true }]
+      : []),
+    ...(report.totalMpesaSimulated > 0
+      ? [{ label: "Simulated M-Pesa (demo, no money)", value: formatMoney(report.totalMpesaSimulated) }]
+      : []),
     { label: "Credit / Kopa Issued", value: formatMoney(report.totalCredit) },
     { label: "Kopa repaid", value: formatMoney(report.cash.kopaRepaid) },
     { label: "Inventory Sold", value: countOf(report.inventorySold, "unit") },

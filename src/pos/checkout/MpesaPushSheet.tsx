@@ -1,149 +1,301 @@
 import { CircleCheck, LoaderCircle, Smartphone, TriangleAlert } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { formatMoney } from "../../lib/format";
+import { parseKenyanMobile } from "../../lib/phone";
+import { amountToRequest } from "../../lib/remote/mpesa";
 import type { Transaction } from "../../lib/types";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
-import { tillSettings } from "../tillSettings";
-import { MpesaUncheckedForm } from "./MpesaUncheckedForm";
+import type { TillPush } from "../store/types";
+import { MpesaUncheckedForm, type UncheckedReason } from "./MpesaUncheckedForm";
 import { canSendPush, type MpesaPush, type MpesaStep, mayCloseMpesa, startMpesaPush } from "./mpesaPush";
 import type { PaymentSheetProps } from "./paymentSheet";
 
+/** What the sheet says when M-Pesa ended a push without the money. */
+export function pushOutcomeText(push: Pick<TillPush, "status" | "resultCode" | "message">): string {
+  if (push.status === "not_sent") return push.message ?? "M-Pesa could not be reached. Try again.";
+  if (push.status === "no_answer" || push.resultCode === "1037")
+    return "No answer from the customer's phone.";
+  if (push.resultCode === "1032") return "The customer cancelled the M-Pesa prompt.";
+  if (push.resultCode === "2001") return "Wrong M-Pesa PIN entered.";
+  if (push.resultCode === "1") return "The customer's M-Pesa balance is too low.";
+  return `M-Pesa did not complete the payment (${push.resultCode ?? "no code"}).`;
+}
+
+/** The receipt opens this long after "Payment received" shows, so the cashier sees the code first. */
+export const RECEIPT_AFTER_MS = 1100;
+
+function PayeeBox({ line, demo }: { line: string | null; demo: boolean }) {
+  return (
+    <div className="flex items-center gap-3 rounded-xl border border-emerald-500/30 bg-emerald-500/10 p-3">
+      <Smartphone className="h-6 w-6 shrink-0 text-emerald-400" aria-hidden="true" />
+      <div className="min-w-0">
+        <p className="text-sm font-semibold text-emerald-300">Safaricom M-Pesa</p>
+        {line ? (
+          <p className="truncate text-xs text-emerald-200/70" data-testid="mpesa-payee">
+            {line}
+          </p>
+        ) : null}
+        {demo ? <p className="text-xs font-semibold text-amber-300">Demo — no money moves</p> : null}
+      </div>
+    </div>
+  );
+}
+
+function PhoneField({ phone, onPhone }: { phone: string; onPhone: (phone: string) => void }) {
+  return (
+    <>
+      <label className="block text-xs text-slate-400" htmlFor="mpesa-phone">
+        Customer M-Pesa phone
+      </label>
+      <input
+        id="mpesa-phone"
+        type="tel"
+        placeholder="0712 345 678"
+        value={phone}
+        onChange={(e) => onPhone(e.target.value)}
+        className="mt-1 h-12 w-full rounded-xl border border-white/10 bg-slate-950 px-3 text-lg text-white focus:border-emerald-500/60 focus:outline-none"
+      />
+    </>
+  );
+}
+
+function Waiting({ phone, sending }: { phone: string; sending: boolean }) {
+  if (sending) {
+    return (
+      <div className="flex flex-col items-center gap-3 py-6 text-sm text-slate-300">
+        <LoaderCircle className="h-8 w-8 animate-spin text-emerald-400" aria-hidden="true" />
+        <p>Sending STK push to {phone}…</p>
+      </div>
+    );
+  }
+  return (
+    <div className="flex flex-col items-center gap-2 py-6 text-center">
+      <p className="flex items-center gap-2 text-sm text-amber-300">
+        <span className="h-2.5 w-2.5 animate-pulse rounded-full bg-amber-400" aria-hidden="true" />
+        Awaiting customer confirmation on phone…
+      </p>
+      <p className="text-xs text-slate-400">Ask the customer to enter their M-Pesa PIN</p>
+    </div>
+  );
+}
+
 export function MpesaPushSheet({ open, amountDue, store, onClose, onPaid }: PaymentSheetProps) {
   const [phone, setPhone] = useState("");
-  const [step, setStep] = useState<MpesaStep>("idle");
-  // The store empties the basket at the confirmation; from then on the sheet shows the amount that
-  // was charged. Until then it follows the basket, which is what the sale will charge.
-  const [charged, setCharged] = useState(0);
-  // Whether the sale the push recorded was stored unverified (the connection went while it played).
-  const [unchecked, setUnchecked] = useState(false);
-  const push = useRef<MpesaPush | undefined>(undefined);
+  // The sale of the push this sheet follows; kept while the sheet is closed, so reopening shows it.
+  const [saleId, setSaleId] = useState<string | null>(null);
+  const [anotherWay, setAnotherWay] = useState(false);
+  const [saving, setSaving] = useState(false);
   const latest = useRef({ store, onPaid, amountDue });
   latest.current = { store, onPaid, amountDue };
 
-  // Leaving the till before the confirmation cancels the push: nothing is recorded into a store that
-  // is gone, and the basket (kept by the store across reloads) is still there to sell again.
-  useEffect(() => () => push.current?.cancel(), []);
+  // The demo's simulated push (no backend): timers play it and the sale is stored as "simulated".
+  const [demoStep, setDemoStep] = useState<MpesaStep>("idle");
+  const [charged, setCharged] = useState(0);
+  const demoPush = useRef<MpesaPush | undefined>(undefined);
+  useEffect(() => () => demoPush.current?.cancel(), []);
 
-  const send = () => {
-    // One push at a time: a second one would record a second sale from whatever the basket holds.
-    if (!canSendPush(phone) || step !== "idle" || push.current) return;
+  const offline = !store.sync.online;
+  const mpesa = store.mpesa;
+  const demo = mpesa.state === "demo";
+  const push = saleId ? store.mpesaPushes[saleId] : undefined;
+  const real = !demo && mpesa.state === "ready" && (!offline || push !== undefined);
+  const amount = amountToRequest(amountDue);
+
+  // The store asks M-Pesa often while the sheet shows the push, and seldom once it is closed.
+  useEffect(() => {
+    if (!saleId) return;
+    store.watchMpesaPush(saleId, open);
+  }, [store, saleId, open]);
+
+  // Paid: the store has taken the sale into its history; the receipt follows the code.
+  const paidSale = push?.status === "paid" ? saleId : null;
+  useEffect(() => {
+    if (!paidSale || !open) return;
+    const timer = setTimeout(() => {
+      const { store: now, onPaid: paid } = latest.current;
+      const tx = now.transactions.find((t) => t.id === paidSale);
+      now.forgetMpesaPush(paidSale);
+      setSaleId(null);
+      setPhone("");
+      paid(tx);
+    }, RECEIPT_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [paidSale, open]);
+
+  const sendReal = async () => {
+    if (!parseKenyanMobile(phone) || push || saving) return;
+    setSaving(true);
+    try {
+      const tx = await store.draftSale("mpesa", { phone });
+      if (!tx) return;
+      setSaleId(tx.id);
+      await store.sendMpesaPush(tx, phone);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const sendDemo = () => {
+    if (!canSendPush(phone) || demoStep !== "idle" || demoPush.current) return;
     const typed = phone;
-    push.current = startMpesaPush<Promise<Transaction | undefined>>({
-      step: setStep,
+    demoPush.current = startMpesaPush<Promise<Transaction | undefined>>({
+      step: setDemoStep,
       record: () => {
         setCharged(latest.current.amountDue);
-        // The store stores an M-Pesa sale unverified when it is offline at this moment; the sheet
-        // knows it at once (no "confirmed" flashes by) and takes the stored sale's word when it comes.
-        setUnchecked(!latest.current.store.sync.online);
-        const saved = latest.current.store.completeSale("mpesa", { phone: typed });
-        void saved.then((tx) => setUnchecked(tx?.paymentStatus === "unverified_offline"));
-        return saved;
+        return latest.current.store.completeSale("mpesa", { phone: typed, paymentStatus: "simulated" });
       },
       finish: async (saved) => {
         const tx = await saved;
-        push.current = undefined;
+        demoPush.current = undefined;
         latest.current.onPaid(tx);
-        // An unverified sale has had the store's own offline notice; nothing was confirmed.
-        if (tx?.paymentStatus !== "unverified_offline") {
-          latest.current.store.showToast("M-Pesa STK push confirmed. Basket cleared.", "success");
+        if (tx?.paymentStatus === "simulated") {
+          latest.current.store.showToast(
+            "Demo M-Pesa push simulated: no money moved. Basket cleared.",
+            "success",
+          );
         }
-        setUnchecked(false);
         setPhone("");
       },
     });
   };
 
-  // The receipt follows once the sale is stored; a second tap meanwhile records nothing more.
-  const [saving, setSaving] = useState(false);
   const recordUnchecked = async (mpesaCode: string | undefined) => {
-    if (step !== "idle" || push.current || saving) return;
+    if (saving || demoPush.current) return;
     setSaving(true);
     try {
       const tx = await store.completeSale("mpesa", mpesaCode ? { mpesaCode } : {});
+      setAnotherWay(false);
       onPaid(tx);
     } finally {
       setSaving(false);
     }
   };
-  const offline = !store.sync.online;
+
+  const startOver = (another: boolean) => {
+    if (saleId) store.forgetMpesaPush(saleId);
+    setSaleId(null);
+    setAnotherWay(another);
+  };
 
   const close = () => {
-    if (!mayCloseMpesa(step)) return;
-    setStep("idle");
+    if (demo && !mayCloseMpesa(demoStep)) return;
+    if (demo) setDemoStep("idle");
+    // A push that ended is done with once the cashier closes its sheet; a waiting one goes on.
+    if (push && push.status !== "pending" && push.status !== "sending" && push.status !== "paid")
+      startOver(false);
     onClose();
   };
 
+  const uncheckedReason: UncheckedReason | null = anotherWay
+    ? "another"
+    : demo
+      ? offline
+        ? "offline"
+        : null
+      : real
+        ? null
+        : offline
+          ? "offline"
+          : mpesa.state === "checking"
+            ? null
+            : "unset";
+
   return (
     <ModalSheet open={open} title="M-Pesa STK Push" onClose={close}>
-      <div className="flex items-center gap-3 rounded-xl border border-emerald-500/30 bg-emerald-500/10 p-3">
-        <Smartphone className="h-6 w-6 text-emerald-400" aria-hidden="true" />
-        <div>
-          <p className="text-sm font-semibold text-emerald-300">Safaricom M-Pesa</p>
-          <p className="text-xs text-emerald-200/70">Paybill {tillSettings.paybillNumber} · Kadoro</p>
-        </div>
-      </div>
+      <PayeeBox line={mpesa.state === "ready" ? mpesa.payee : null} demo={demo} />
       <p className="mt-4 text-xs text-slate-400">Amount to request</p>
       <p className="text-3xl font-bold text-white" data-testid="amount-to-request">
-        {formatMoney(step === "success" ? charged : amountDue)}
+        {formatMoney(demo && demoStep === "success" ? charged : push ? push.amount : amount)}
       </p>
-      <div className="mt-4" data-step={step} data-testid="mpesa-step">
-        {step === "idle" && offline ? (
-          <MpesaUncheckedForm saving={saving} onRecord={(code) => void recordUnchecked(code)} />
+      {!demo && amount !== amountDue ? (
+        <p className="text-xs text-slate-400" data-testid="sale-total">
+          Sale total KSh {amountDue.toFixed(2)} — M-Pesa takes whole shillings
+        </p>
+      ) : null}
+      <div className="mt-4" data-step={push?.status ?? demoStep} data-testid="mpesa-step">
+        {uncheckedReason ? (
+          <MpesaUncheckedForm
+            saving={saving}
+            reason={uncheckedReason}
+            onRecord={(code) => void recordUnchecked(code)}
+          />
         ) : null}
-        {step === "idle" && !offline ? (
+        {!uncheckedReason && demo ? (
           <>
-            <label className="block text-xs text-slate-400" htmlFor="mpesa-phone">
-              Customer M-Pesa phone
-            </label>
-            <input
-              id="mpesa-phone"
-              type="tel"
-              placeholder="0712 345 678"
-              value={phone}
-              onChange={(e) => setPhone(e.target.value)}
-              className="mt-1 h-12 w-full rounded-xl border border-white/10 bg-slate-950 px-3 text-lg text-white focus:border-emerald-500/60 focus:outline-none"
-            />
-            <Button
-              variant="primary"
-              size="lg"
-              className="mt-4 w-full"
-              disabled={!canSendPush(phone)}
-              onClick={send}
-            >
-              <Smartphone className="h-5 w-5" aria-hidden="true" />
-              Send STK Push
-            </Button>
+            {demoStep === "idle" ? (
+              <>
+                <PhoneField phone={phone} onPhone={setPhone} />
+                <Button
+                  variant="primary"
+                  size="lg"
+                  className="mt-4 w-full"
+                  disabled={!canSendPush(phone)}
+                  onClick={sendDemo}
+                >
+                  <Smartphone className="h-5 w-5" aria-hidden="true" />
+                  Send STK Push
+                </Button>
+              </>
+            ) : null}
+            {demoStep === "pushing" || demoStep === "pending" ? (
+              <Waiting phone={phone} sending={demoStep === "pushing"} />
+            ) : null}
+            {demoStep === "success" ? (
+              <div className="flex flex-col items-center gap-2 py-6">
+                <CircleCheck className="h-14 w-14 text-emerald-400" aria-hidden="true" />
+                <p className="font-semibold text-emerald-300">Payment simulated</p>
+              </div>
+            ) : null}
           </>
         ) : null}
-        {step === "pushing" ? (
-          <div className="flex flex-col items-center gap-3 py-6 text-sm text-slate-300">
-            <LoaderCircle className="h-8 w-8 animate-spin text-emerald-400" aria-hidden="true" />
-            <p>Sending STK push to {phone}…</p>
-          </div>
+        {!uncheckedReason && real ? (
+          <>
+            {!push ? (
+              <>
+                <PhoneField phone={phone} onPhone={setPhone} />
+                <Button
+                  variant="primary"
+                  size="lg"
+                  className="mt-4 w-full"
+                  disabled={!parseKenyanMobile(phone) || saving}
+                  onClick={() => void sendReal()}
+                >
+                  <Smartphone className="h-5 w-5" aria-hidden="true" />
+                  Send STK Push
+                </Button>
+              </>
+            ) : null}
+            {push?.status === "sending" || push?.status === "pending" ? (
+              <Waiting phone={push.phone} sending={push.status === "sending"} />
+            ) : null}
+            {push?.status === "paid" ? (
+              <div className="flex flex-col items-center gap-2 py-6 text-center">
+                <CircleCheck className="h-14 w-14 text-emerald-400" aria-hidden="true" />
+                <p className="font-semibold text-emerald-300">
+                  Payment received — {push.receiptNumber ?? "M-Pesa"}
+                </p>
+              </div>
+            ) : null}
+            {push && ["failed", "no_answer", "not_sent"].includes(push.status) ? (
+              <div className="flex flex-col gap-3 py-2">
+                <p className="flex gap-2 rounded-xl border border-amber-500/30 bg-amber-500/10 p-3 text-sm text-amber-200">
+                  <TriangleAlert className="h-5 w-5 shrink-0" aria-hidden="true" />
+                  {pushOutcomeText(push)}
+                </p>
+                <Button variant="primary" size="lg" className="w-full" onClick={() => startOver(false)}>
+                  Try again
+                </Button>
+                <Button variant="secondary" size="lg" className="w-full" onClick={() => startOver(true)}>
+                  Customer paid another way
+                </Button>
+              </div>
+            ) : null}
+          </>
         ) : null}
-        {step === "pending" ? (
-          <div className="flex flex-col items-center gap-2 py-6 text-center">
-            <p className="flex items-center gap-2 text-sm text-amber-300">
-              <span className="h-2.5 w-2.5 animate-pulse rounded-full bg-amber-400" aria-hidden="true" />
-              Awaiting customer confirmation on phone…
-            </p>
-            <p className="text-xs text-slate-400">Ask the customer to enter their M-Pesa PIN</p>
-          </div>
-        ) : null}
-        {step === "success" && !unchecked ? (
-          <div className="flex flex-col items-center gap-2 py-6">
-            <CircleCheck className="h-14 w-14 text-emerald-400" aria-hidden="true" />
-            <p className="font-semibold text-emerald-300">Payment confirmed</p>
-          </div>
-        ) : null}
-        {step === "success" && unchecked ? (
-          <div className="flex flex-col items-center gap-2 py-6 text-center">
-            <TriangleAlert className="h-14 w-14 text-amber-400" aria-hidden="true" />
-            <p className="font-semibold text-amber-300">Saved, but not verified</p>
-            <p className="text-xs text-slate-400">
-              The connection dropped: check this payment on your statement.
-            </p>
+        {!uncheckedReason && !real && !demo ? (
+          <div className="flex justify-center py-6">
+            <LoaderCircle className="h-6 w-6 animate-spin text-slate-400" aria-label="Checking M-Pesa" />
           </div>
         ) : null}
       </div>

@@ -8,12 +8,23 @@ import { Button } from "../kit/Button";
  * so, and records the sale as unverified with the confirmation code from the customer's M-Pesa SMS
  * when one is given, so the owner can match it against the statement later.
  */
+const WHY: Record<UncheckedReason, string> = {
+  offline: "No connection: this payment cannot be checked now.",
+  unset:
+    "M-Pesa is not set up for this shop (the owner adds it on the dashboard): this payment cannot be checked.",
+  another: "Paid another way: this payment cannot be checked.",
+};
+
+export type UncheckedReason = "offline" | "unset" | "another";
+
 export function MpesaUncheckedForm({
   saving,
   onRecord,
+  reason = "offline",
 }: {
   saving: boolean;
   onRecord: (mpesaCode: string | undefined) => void;
+  reason?: UncheckedReason;
 }) {
   const [typed, setTyped] = useState("");
   const code = parseMpesaCode(typed);
@@ -27,8 +38,7 @@ export function MpesaUncheckedForm({
     >
       <p className="flex gap-2 rounded-xl border border-amber-500/30 bg-amber-500/10 p-3 text-xs text-amber-200">
         <TriangleAlert className="h-4 w-4 shrink-0" aria-hidden="true" />
-        No connection: this payment cannot be checked now. Take it only when you see the customer's M-Pesa
-        message, and type its confirmation code.
+        {WHY[reason]} Take it only when you see the customer's M-Pesa message, and type its confirmation code.
       </p>
       <label className="mt-4 block text-xs text-slate-400" htmlFor="mpesa-code">
         M-Pesa confirmation code (optional)

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { stubStore } from "../../../test-support/stubStore";
 import type { Customer, Transaction } from "../../lib/types";
+import type { ShopStore, TillPush } from "../store/types";
 import { CashPaymentSheet } from "./CashPaymentSheet";
 import { KopaSaleSheet } from "./KopaSaleSheet";
 import { MpesaPushSheet } from "./MpesaPushSheet";
@@ -99,15 +100,15 @@ describe("CashPaymentSheet", () => {
   });
 });
 
-describe("MpesaPushSheet", () => {
+describe("MpesaPushSheet in demo mode (no backend)", () => {
   afterEach(() => {
     vi.useRealTimers();
   });
 
   function mpesa() {
     vi.useFakeTimers();
-    const tx = sale({ method: "mpesa", phone: "0712 345 678" });
-    const store = stubStore({ completeSale: vi.fn(async () => tx) });
+    const tx = sale({ method: "mpesa", phone: "0712 345 678", paymentStatus: "simulated" });
+    const store = stubStore({ mpesa: { state: "demo" }, completeSale: vi.fn(async () => tx) });
     const onPaid = vi.fn();
     const onClose = vi.fn();
     const view = render(
@@ -135,26 +136,33 @@ describe("MpesaPushSheet", () => {
     expect(m.send()).toHaveProperty("disabled", disabled);
   });
 
-  it("plays the push, records the sale at 2600 ms and hands it over 1100 ms later", async () => {
+  it("plays the push, stores the sale as simulated at 2600 ms, never says paid or verified", async () => {
     const m = mpesa();
+    expect(screen.getByText("Demo — no money moves")).toBeTruthy();
+    expect(screen.queryByTestId("mpesa-payee")).toBeNull();
     m.type("0712 345 678");
     fireEvent.click(m.send());
     expect(m.step()).toBe("pushing");
     expect(screen.getByText("Sending STK push to 0712 345 678…")).toBeTruthy();
     await m.later(900);
     expect(m.step()).toBe("pending");
-    expect(screen.getByText("Awaiting customer confirmation on phone…")).toBeTruthy();
     fireEvent.keyDown(window, { key: "Escape" });
     expect(m.onClose).not.toHaveBeenCalled();
     await m.later(1700);
     expect(m.step()).toBe("success");
-    expect(m.store.completeSale).toHaveBeenCalledWith("mpesa", { phone: "0712 345 678" });
-    expect(m.onPaid).not.toHaveBeenCalled();
+    expect(m.store.completeSale).toHaveBeenCalledWith("mpesa", {
+      phone: "0712 345 678",
+      paymentStatus: "simulated",
+    });
+    expect(screen.getByText("Payment simulated")).toBeTruthy();
+    expect(screen.queryByText(/confirmed|verified|received/i)).toBeNull();
     await m.later(1100);
     expect(m.onPaid).toHaveBeenCalledWith(m.tx);
-    expect(m.store.showToast).toHaveBeenCalledWith("M-Pesa STK push confirmed. Basket cleared.", "success");
+    expect(m.store.showToast).toHaveBeenCalledWith(
+      "Demo M-Pesa push simulated: no money moved. Basket cleared.",
+      "success",
+    );
     expect(m.step()).toBe("idle");
-    expect(screen.getByPlaceholderText("0712 345 678")).toHaveProperty("value", "");
   });
 
   it("closes in idle and in success, and the receipt still follows a close in success", async () => {
@@ -170,25 +178,115 @@ describe("MpesaPushSheet", () => {
     expect(m.onPaid).toHaveBeenCalledWith(m.tx);
   });
 
-  it("shows the amount the sale charges: the basket until the confirmation, then the charged sum", async () => {
+  it("records nothing when the till goes away during the push", async () => {
     const m = mpesa();
-    const sheet = (subtotal: number) => (
-      <MpesaPushSheet open amountDue={subtotal} store={m.store} onClose={m.onClose} onPaid={m.onPaid} />
-    );
-    const amount = () => screen.getByTestId("amount-to-request").textContent;
     m.type("0712 345 678");
     fireEvent.click(m.send());
-    await m.later(900);
-    m.view.rerender(sheet(1000));
-    expect(amount()).toBe("KSh 1,000");
-    await m.later(1700);
-    m.view.rerender(sheet(0));
-    expect(amount()).toBe("KSh 1,000");
+    await m.later(1500);
+    m.view.unmount();
+    await m.later(5000);
+    expect(m.store.completeSale).not.toHaveBeenCalled();
+    expect(m.onPaid).not.toHaveBeenCalled();
   });
+});
+
+describe("MpesaPushSheet with the shop's M-Pesa", () => {
+  const ready = { state: "ready" as const, payee: "Paybill 600111 · Mama Njeri Duka" };
+  const draft = sale({ id: "sale-1", method: "mpesa", paymentStatus: "unverified_offline", total: 460 });
+  const pushOf = (over: Partial<TillPush>): TillPush => ({
+    saleId: "sale-1",
+    tx: draft,
+    phone: "0712 345 678",
+    amount: 460,
+    status: "pending",
+    resultCode: null,
+    receiptNumber: null,
+    message: null,
+    startedAt: 0,
+    watched: true,
+    ...over,
+  });
+
+  function sheet(over: Partial<ShopStore> = {}, amountDue = 459.5) {
+    const store = stubStore({
+      mpesa: ready,
+      draftSale: vi.fn(async () => draft),
+      sendMpesaPush: vi.fn(async () => undefined),
+      watchMpesaPush: vi.fn(),
+      forgetMpesaPush: vi.fn(),
+      completeSale: vi.fn(async () => sale({ method: "mpesa", paymentStatus: "unverified_offline" })),
+      ...over,
+    });
+    const onPaid = vi.fn();
+    const onClose = vi.fn();
+    const element = (s: ShopStore) => (
+      <MpesaPushSheet open amountDue={amountDue} store={s} onClose={onClose} onPaid={onPaid} />
+    );
+    const view = render(element(store));
+    return { store, onPaid, onClose, show: (s: ShopStore) => view.rerender(element(s)) };
+  }
+
+  async function sent(over: Partial<ShopStore> = {}) {
+    const m = sheet(over);
+    fireEvent.change(screen.getByPlaceholderText("0712 345 678"), { target: { value: "0712 345 678" } });
+    fireEvent.click(screen.getByRole("button", { name: "Send STK Push" }));
+    await vi.waitFor(() => expect(m.store.sendMpesaPush).toHaveBeenCalledWith(draft, "0712 345 678"));
+    return m;
+  }
+
+  it("names the shop's own number and asks whole shillings, showing the sale's exact total too", () => {
+    sheet();
+    expect(screen.getByTestId("mpesa-payee").textContent).toBe("Paybill 600111 · Mama Njeri Duka");
+    expect(screen.getByTestId("amount-to-request").textContent).toBe("KSh 460");
+    expect(screen.getByTestId("sale-total").textContent).toContain("KSh 459.50");
+  });
+
+  it("with no settings shows no number and offers only the unverified code form", () => {
+    sheet({ mpesa: { state: "none" } });
+    expect(screen.queryByTestId("mpesa-payee")).toBeNull();
+    expect(screen.queryByText(/174379/)).toBeNull();
+    expect(screen.queryByRole("button", { name: "Send STK Push" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Record Unverified M-Pesa Sale" })).toBeTruthy();
+  });
+
+  it.each([
+    ["0712 345 678", false],
+    ["+254 112 345 678", false],
+    ["0812 345 678", true],
+    ["0712 34567", true],
+  ])("phone %j: Send disabled %s (a Kenyan mobile number only)", (phone, disabled) => {
+    sheet();
+    fireEvent.change(screen.getByPlaceholderText("0712 345 678"), { target: { value: phone } });
+    expect(screen.getByRole("button", { name: "Send STK Push" })).toHaveProperty("disabled", disabled);
+  });
+
+  it.each([
+    [{ status: "failed", resultCode: "1032" }, "The customer cancelled the M-Pesa prompt."],
+    [{ status: "failed", resultCode: "2001" }, "Wrong M-Pesa PIN entered."],
+    [{ status: "failed", resultCode: "1" }, "The customer's M-Pesa balance is too low."],
+    [{ status: "no_answer", resultCode: "1037" }, "No answer from the customer's phone."],
+    [{ status: "no_answer", resultCode: null }, "No answer from the customer's phone."],
+    [{ status: "failed", resultCode: "17" }, "M-Pesa did not complete the payment (17)."],
+  ] as const)(
+    "an unpaid push %j says %j, records nothing, and offers both ways on",
+    async (outcome, text) => {
+      const m = await sent();
+      m.show({ ...m.store, mpesaPushes: { "sale-1": pushOf(outcome) } });
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(m.store.completeSale).not.toHaveBeenCalled();
+      expect(m.onPaid).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByRole("button", { name: "Customer paid another way" }));
+      expect(m.store.forgetMpesaPush).toHaveBeenCalledWith("sale-1");
+      m.show({ ...m.store, mpesaPushes: {} });
+      fireEvent.click(screen.getByRole("button", { name: "Record Unverified M-Pesa Sale" }));
+      await vi.waitFor(() => expect(m.store.completeSale).toHaveBeenCalledWith("mpesa", {}));
+    },
+  );
 
   it("offline, sends no push, never says confirmed, and records the code the customer read out", async () => {
     const tx = sale({ method: "mpesa", paymentStatus: "unverified_offline" });
     const store = stubStore({
+      mpesa: ready,
       sync: { ...stubStore().sync, online: false },
       completeSale: vi.fn(async () => tx),
     });
@@ -205,37 +303,23 @@ describe("MpesaPushSheet", () => {
     fireEvent.click(record());
     expect(store.completeSale).toHaveBeenCalledWith("mpesa", { mpesaCode: "SLK4H7Q2XW" });
     await vi.waitFor(() => expect(onPaid).toHaveBeenCalledWith(tx));
-    expect(screen.queryByText("Payment confirmed")).toBeNull();
-    expect(store.showToast).not.toHaveBeenCalledWith("M-Pesa STK push confirmed. Basket cleared.", "success");
+    expect(screen.queryByText(/confirmed|received/i)).toBeNull();
   });
 
-  it("says 'not verified', not 'confirmed', when the connection went during the push", async () => {
-    const m = mpesa();
-    m.store.completeSale = vi.fn(async () => sale({ method: "mpesa", paymentStatus: "unverified_offline" }));
-    m.view.rerender(
-      <MpesaPushSheet open amountDue={850} store={m.store} onClose={m.onClose} onPaid={m.onPaid} />,
-    );
-    m.type("0712 345 678");
-    fireEvent.click(m.send());
-    await m.later(2600);
-    expect(screen.getByText("Saved, but not verified")).toBeTruthy();
-    expect(screen.queryByText("Payment confirmed")).toBeNull();
-    await m.later(1100);
-    expect(m.store.showToast).not.toHaveBeenCalledWith(
-      "M-Pesa STK push confirmed. Basket cleared.",
-      "success",
-    );
-  });
-
-  it("records nothing when the till goes away during the push", async () => {
-    const m = mpesa();
-    m.type("0712 345 678");
-    fireEvent.click(m.send());
-    await m.later(1500);
-    m.view.unmount();
-    await m.later(5000);
+  it("waits, may close meanwhile, and on payment shows the code and then the recorded sale's receipt", async () => {
+    const m = await sent();
+    m.show({ ...m.store, mpesaPushes: { "sale-1": pushOf({ status: "pending" }) } });
+    expect(screen.getByText("Awaiting customer confirmation on phone…")).toBeTruthy();
+    expect(m.store.watchMpesaPush).toHaveBeenLastCalledWith("sale-1", true);
+    const recorded = { ...draft, paymentStatus: "verified" as const, mpesaCode: "TKL3M2N1P0" };
+    m.show({
+      ...m.store,
+      transactions: [...m.store.transactions, recorded],
+      mpesaPushes: { "sale-1": pushOf({ status: "paid", resultCode: "0", receiptNumber: "TKL3M2N1P0" }) },
+    });
+    expect(screen.getByText("Payment received — TKL3M2N1P0")).toBeTruthy();
+    await vi.waitFor(() => expect(m.onPaid).toHaveBeenCalledWith(recorded), { timeout: 3000 });
     expect(m.store.completeSale).not.toHaveBeenCalled();
-    expect(m.onPaid).not.toHaveBeenCalled();
   });
 });
 

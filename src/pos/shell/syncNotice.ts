@@ -1,6 +1,7 @@
 // Which sync strip the terminal shows, from the store's mode and sync summary. First match wins:
 // changes that exist only in memory (any mode), stuck ones, ones that wait for a newer version of the
-// app (only a reload sends them), refused ones, waiting ones, offline.
+// app (only a reload sends them), refused ones, an account that did not answer the till's load,
+// waiting ones, offline.
 // A refusal is the backend's answer, never shown as offline.
 import type { NoticeTone } from "../kit/NoticeStrip";
 import type { StoreMode, SyncStatus } from "../store/types";
@@ -20,8 +21,10 @@ export interface SyncNoticeRow {
 
 const plural = (count: number) => (count === 1 ? "" : "s");
 
+export const ACCOUNT_UNREACHABLE = "Could not reach your account — selling from this device.";
+
 export function syncNoticeRow(mode: StoreMode, sync: SyncStatus): SyncNoticeRow | null {
-  const { online, pending, syncing, stuck, refused, refusal, unsaved, newer } = sync;
+  const { online, pending, syncing, stuck, refused, refusal, unsaved, newer, unreachable } = sync;
   if (unsaved > 0) {
     return {
       tone: "red",
@@ -32,7 +35,7 @@ export function syncNoticeRow(mode: StoreMode, sync: SyncStatus): SyncNoticeRow 
     };
   }
   if (mode !== "remote") return null;
-  if (online && pending === 0 && stuck === 0 && newer === 0) return null;
+  if (online && pending === 0 && stuck === 0 && newer === 0 && !unreachable) return null;
   if (stuck > 0) {
     return {
       tone: "red",
@@ -60,6 +63,16 @@ export function syncNoticeRow(mode: StoreMode, sync: SyncStatus): SyncNoticeRow 
       text: `Your account refused ${refused} change${plural(refused)}${why}. Trying again by itself.`,
       retry: false,
       details: true,
+    };
+  }
+  if (unreachable) {
+    const waiting = pending > 0 ? ` ${pending} change${plural(pending)} waiting to sync.` : "";
+    return {
+      tone: "amber",
+      icon: "offline",
+      text: `${ACCOUNT_UNREACHABLE}${waiting}`,
+      retry: false,
+      details: false,
     };
   }
   if (online) {

@@ -124,7 +124,11 @@ export function saleChange(input: SaleInput, ctx: ChangeContext): Change & { tx:
   const tx: Transaction = {
     id: ctx.newId(),
     receiptNo: input.receiptNo,
-    paymentStatus: input.unverified ? "unverified_offline" : "verified",
+    paymentStatus: input.unverified
+      ? "unverified_offline"
+      : input.method === "mpesa" && input.details.paymentStatus === "simulated"
+        ? "simulated"
+        : "verified",
     ts: ctx.now,
     items: [...input.basket],
     subtotal,

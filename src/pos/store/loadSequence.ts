@@ -3,7 +3,10 @@
 // Local mode opens the stored "local" shop (else the legacy import, else the demo shop). Remote mode
 // opens the device's copy at once when it has one, then — when online — finds the shop, registers
 // this till, pushes what waits and reads the backend. Without a local copy the backend is read
-// whatever waits in the outbox (or the load fails with its retry).
+// whatever waits in the outbox (or the load fails with its retry). Once the device's copy is shown,
+// the till is ready from it whatever the backend does: a backend that refuses, answers 5xx or hangs
+// (a phone on Wi-Fi without internet says it is online) leaves a notice, never the error screen, and
+// the store tries the backend part again by itself (`reachBackend`).
 //
 // Reading the backend never loses a change made meanwhile: pushes are held while the read runs (so
 // nothing reaches the backend between the read and the merge), and every change not yet pushed —
@@ -124,8 +127,13 @@ export async function readBackend(
   }
 }
 
+/**
+ * Opens the device's copy (when there is one), then reaches the backend. Once the copy is shown, a
+ * backend that fails or does not answer is thrown as `BackendUnreachable`: the till goes on selling
+ * from the copy and tries again by itself, never turning to the error screen.
+ */
 export async function loadRemote(host: LoadHost, user: RemoteUser): Promise<void> {
-  const { offline, remote } = host;
+  const { offline } = host;
   let local: ShopState | undefined;
   const cached = await offline.readShopCache(user.id);
   if (!host.alive()) return;
@@ -147,6 +155,33 @@ export async function loadRemote(host: LoadHost, user: RemoteUser): Promise<void
     if (local) return;
     throw new Error(NO_COPY_OFFLINE);
   }
+  try {
+    await reachBackend(host, user, local, cached);
+  } catch (failure) {
+    if (local) throw new BackendUnreachable(failure);
+    throw failure;
+  }
+}
+
+/** A till that has shown the device's copy could not reach the backend: it goes on from that copy. */
+export class BackendUnreachable extends Error {
+  constructor(readonly failure: unknown) {
+    super((failure as { message?: unknown } | null)?.message?.toString() ?? "The backend did not answer");
+    this.name = "BackendUnreachable";
+  }
+}
+
+/**
+ * The part of the load that needs the backend: finds the shop, registers this till, pushes what
+ * waits and reads the backend. Run again by itself while the till sells from the device's copy.
+ */
+export async function reachBackend(
+  host: LoadHost,
+  user: RemoteUser,
+  local: ShopState | undefined,
+  cached?: ShopRow,
+): Promise<void> {
+  const { offline, remote } = host;
   const shop = await remote.ensureShop(user);
   if (!host.alive()) return;
   host.setShop(shop);
@@ -167,6 +202,6 @@ export async function loadRemote(host: LoadHost, user: RemoteUser): Promise<void
   // (refused, stuck, no answer) is applied on top of the copy.
   const pushed = await host.engine.syncNow();
   if (!host.alive()) return;
-  if (pushed.error?.transient && local) return;
+  if (pushed.error?.transient && local) throw new BackendUnreachable(pushed.error);
   await readBackend(host, shop, local);
 }

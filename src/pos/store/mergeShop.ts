@@ -52,6 +52,8 @@ export function mergeBackendCopy(
     chat: union(remote.chat, local?.chat ?? [], skip, false),
     repayments: union(remote.repayments, local?.repayments ?? [], skip, true),
     drawer: union(remote.drawer, local?.drawer ?? [], skip, true),
+    // The device's own receipt counters: the backend knows nothing of them.
+    ...(local?.receiptCounters ? { receiptCounters: local.receiptCounters } : {}),
   };
   for (const op of outstanding) state = applyOp(state, op);
   return state;

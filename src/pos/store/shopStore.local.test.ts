@@ -1,6 +1,8 @@
+import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
 import { makeStoreKit, until } from "../../../test-support/storeKit";
 import { makeLineItem } from "../../lib/demoData";
+import { openKadoroDb } from "../../lib/offline/database";
 
 async function readyLocalStore() {
   const kit = makeStoreKit();
@@ -81,6 +83,72 @@ describe("the history read after the till opened", () => {
     // What a retry or a page hide writes afterwards keeps every sale on disk.
     await again.offline.saveWaiting();
     expect(await again.offline.readSales("local")).toHaveLength(sold);
+  });
+});
+
+describe("receipt numbers", () => {
+  it("come from the till's counter, stored with the sale: a sale before the history is read (or without it) gets the next one at once", async () => {
+    const kit = await readyLocalStore();
+    const s = () => kit.store.getSnapshot();
+    const bread = s().catalog.find((p) => p.id === "bread");
+    if (!bread) throw new Error("no bread");
+    const issued: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      s().addToBasket(makeLineItem(bread, "bread-400", 1));
+      issued.push((await s().completeSale("cash"))?.receiptNo ?? "");
+    }
+    await kit.store.drop();
+    const last = Number(issued[1]?.slice(3));
+
+    // The stored history never arrives: the counter alone numbers the next sale.
+    const again = makeStoreKit(undefined, {
+      offline: { ...kit.offline, readSales: () => new Promise(() => {}) },
+    });
+    again.store.start();
+    const a = () => again.store.getSnapshot();
+    await until(() => a().status === "ready", "ready");
+    expect(a().transactions.some((t) => issued.includes(t.receiptNo ?? ""))).toBe(false);
+    a().addToBasket(makeLineItem(bread, "bread-400", 1));
+    expect((await a().completeSale("cash"))?.receiptNo).toBe(`TXN${last + 1}`);
+  });
+});
+
+describe("receipt numbers on a device whose sales an older version stored (no counter yet)", () => {
+  it("wait for the stored sales, and follow them", async () => {
+    const factory = new IDBFactory();
+    const kit = makeStoreKit(undefined, { indexedDB: factory });
+    kit.store.start();
+    const s = () => kit.store.getSnapshot();
+    await until(() => s().status === "ready", "ready");
+    const bread = s().catalog.find((p) => p.id === "bread");
+    if (!bread) throw new Error("no bread");
+    s().addToBasket(makeLineItem(bread, "bread-400", 1));
+    const sold = await s().completeSale("cash");
+    await kit.store.drop();
+    const db = await openKadoroDb(factory);
+    await db.delete("records", ["local", "field", "receiptCounters"]);
+    db.close();
+
+    let letIn = () => {};
+    const gate = new Promise<void>((resolve) => {
+      letIn = resolve;
+    });
+    const again = makeStoreKit(undefined, {
+      offline: {
+        ...kit.offline,
+        readSales: async (key) => {
+          await gate;
+          return kit.offline.readSales(key);
+        },
+      },
+    });
+    again.store.start();
+    const a = () => again.store.getSnapshot();
+    await until(() => a().status === "ready", "ready");
+    a().addToBasket(makeLineItem(bread, "bread-400", 1));
+    const next = a().completeSale("cash");
+    letIn();
+    expect((await next)?.receiptNo).toBe(`TXN${Number(sold?.receiptNo?.slice(3)) + 1}`);
   });
 });
 

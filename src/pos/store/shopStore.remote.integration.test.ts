@@ -140,6 +140,48 @@ describe("the remote store", () => {
     expect(proxy.counts.pass).toBe(reads);
   });
 
+  it.each(["refuse", "error500", "hang"] as const)(
+    "sells from the device's copy while the device says online and the backend does not answer (%s), and catches up when it does",
+    async (fault) => {
+      const account = await merchant(`Pretend Net ${fault} Duka`);
+      const factory = new IDBFactory();
+      const first = await page(account, factory);
+      first.store.start();
+      await ready(first);
+      await first.store.drop();
+
+      const p = await openPage({
+        factory,
+        backend,
+        via: proxy.url,
+        ...account,
+        pushTimeoutMs: 300,
+        deps: { resumeDelaysMs: [50, 100] },
+      });
+      pages.push(p);
+      // Every request of the reopened till fails, token refreshes included.
+      proxy.decide = () => fault;
+      const statuses = new Set<string>();
+      p.store.subscribe(() => statuses.add(view(p).status));
+      p.store.start();
+      await until(() => view(p).sync.unreachable, "the notice", 10_000);
+      expect(view(p)).toMatchObject({
+        status: "ready",
+        loadError: null,
+        shopName: `Pretend Net ${fault} Duka`,
+      });
+      const tx = await sellFirstProduct(p);
+      expect(tx?.receiptNo).toMatch(/-1001$/);
+      expect(statuses.has("error")).toBe(false);
+
+      proxy.decide = () => "pass";
+      await until(() => !view(p).sync.unreachable && view(p).sync.pending === 0, "the catch-up", 20_000);
+      expect(statuses.has("error")).toBe(false);
+      const { state } = await backendShop(p);
+      expect(state.transactions.map((t) => t.id)).toEqual([tx?.id]);
+    },
+  );
+
   it("counts no attempt for changes pushed while the network is down, and pushes them in order once it is back", async () => {
     const account = await merchant("Network Down Duka");
     const p = await page(account, new IDBFactory());
@@ -280,6 +322,45 @@ describe("the remote store", () => {
     expect(state.transactions.map((t) => t.id)).toEqual([tx?.id]);
   });
 
+  it("holds every push while the backend's copy is being read", async () => {
+    const account = await merchant("Held Push Duka");
+    const factory = new IDBFactory();
+    const first = await page(account, factory);
+    first.store.start();
+    await ready(first);
+    await first.store.drop();
+
+    let reading = false;
+    let pushes = 0;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    proxy.gate = ({ method, path }) => {
+      if (method === "POST" && path.startsWith("/rest/v1/rpc/record_sale")) pushes += 1;
+      if (method !== "GET" || !path.startsWith("/rest/v1/transactions")) return undefined;
+      reading = true;
+      return held;
+    };
+    // The read never answers within this page's limit: the pushes that reached the backend before
+    // the till gave the read up are what went out while it ran.
+    const p = await page(account, factory, 1_500);
+    let pushedDuringRead: number | undefined;
+    p.store.subscribe(() => {
+      if (view(p).sync.unreachable && pushedDuringRead === undefined) pushedDuringRead = pushes;
+    });
+    p.store.start();
+    await until(() => reading, "the read to start", 10_000);
+    const tx = await sellFirstProduct(p);
+    await until(() => pushedDuringRead !== undefined, "the read to be given up", 10_000);
+    expect(pushedDuringRead).toBe(0);
+    release();
+    proxy.gate = () => undefined;
+    await until(() => view(p).sync.pending === 0, "the push after the read", 10_000);
+    const { state } = await backendShop(p);
+    expect(state.transactions.map((t) => t.id)).toEqual([tx?.id]);
+  });
+
   it("treats a push that hangs past its time-out as a network failure and does not block later syncs", async () => {
     const account = await merchant("Hung Push Duka");
     const p = await page(account, new IDBFactory(), 200);
@@ -297,6 +378,21 @@ describe("the remote store", () => {
     proxy.decide = () => "pass";
     await settled(p); // the store tries again by itself after a failure without an answer
     expect(view(p).sync.online).toBe(true);
+  });
+
+  it("heals a hanging outage by itself: a push still waiting for its answer is sent again once the backend answers", async () => {
+    const account = await merchant("Hanging Outage Duka");
+    // A push limit far beyond the test's own: only giving the hung push up can drain the queue.
+    const p = await page(account, new IDBFactory(), 600_000);
+    p.store.start();
+    await ready(p);
+    proxy.decide = () => "hang";
+    const tx = await sellFirstProduct(p);
+    await until(() => proxy.counts.hang > 0 && view(p).sync.syncing, "the push to hang", 10_000);
+    proxy.decide = () => "pass";
+    await settled(p);
+    const { state } = await backendShop(p);
+    expect(state.transactions.map((t) => t.id)).toEqual([tx?.id]);
   });
 
   it("without usable storage pushes each change straight away and says once that nothing is kept offline", async () => {

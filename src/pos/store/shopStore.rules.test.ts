@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { makeStoreKit, until } from "../../../test-support/storeKit";
 import { buildDemoShopState, makeLineItem } from "../../lib/demoData";
 import type { PendingOp } from "../../lib/offline";
+import { emptyShopState } from "../../lib/offline";
 import type { Transaction } from "../../lib/types";
+import { countReceipt, nextReceipt } from "./receiptCounter";
 import { nextReceiptNo } from "./shopOps";
 import { MPESA_OFFLINE, NO_OFFLINE_STORAGE_LOCAL } from "./shopStore";
 
@@ -54,6 +56,40 @@ describe("nextReceiptNo", () => {
     expect(nextReceiptNo([...appended].reverse(), "T1")).toBe("T1-1005");
     expect(nextReceiptNo([sale("f", "T1-1001")], "T1")).toBe("T1-1002");
     expect(nextReceiptNo(appended, "T2")).toBe("T2-1010");
+  });
+});
+
+describe("the receipt counter", () => {
+  const withCounters = (counters: Record<string, number>, sales: Transaction[] = []) => ({
+    ...emptyShopState(),
+    transactions: sales,
+    receiptCounters: counters,
+  });
+  it.each<[string, ReturnType<typeof withCounters>, string | undefined, string]>([
+    [
+      "the counter ahead of the sales in memory (history not read)",
+      withCounters({ "T1-": 1007 }),
+      "T1",
+      "T1-1008",
+    ],
+    [
+      "sales read back from the backend ahead of the counter",
+      withCounters({ "T1-": 1002 }, [sale("a", "T1-1009")]),
+      "T1",
+      "T1-1010",
+    ],
+    ["another till's counter", withCounters({ "T2-": 1040 }), "T1", "T1-1001"],
+    ["local mode", withCounters({ TXN: 1030 }, [sale("TXN1012")]), undefined, "TXN1031"],
+  ])("%s", (_, state, code, expected) => {
+    expect(nextReceipt(state, code)).toBe(expected);
+  });
+
+  it("moves up with each issued number and never down", () => {
+    const once = countReceipt(emptyShopState(), "T1-1001");
+    expect(once.receiptCounters).toEqual({ "T1-": 1001 });
+    const twice = countReceipt(countReceipt(once, "TXN1005"), "T1-1002");
+    expect(twice.receiptCounters).toEqual({ "T1-": 1002, TXN: 1005 });
+    expect(countReceipt(twice, "T1-1001")).toBe(twice);
   });
 });
 
@@ -120,7 +156,8 @@ describe("store operations", () => {
 
   it.each([
     ["mpesa", false, "unverified_offline", MPESA_OFFLINE],
-    ["mpesa", true, "verified", null],
+    // Only the backend, seeing the payment, verifies an M-Pesa sale: one recorded here is unchecked.
+    ["mpesa", true, "unverified_offline", null],
     ["cash", false, "verified", null],
   ] as const)("marks a %s sale made with online = %s as %s", async (method, online, status, toast) => {
     const { kit, s, product } = await ready();
@@ -128,6 +165,14 @@ describe("store operations", () => {
     s().addToBasket(makeLineItem(product("soda"), "soda-500", 1));
     expect((await s().completeSale(method, { phone: "+254700000000" }))?.paymentStatus).toBe(status);
     expect(s().toast?.message ?? null).toBe(toast);
+  });
+
+  it("stores the demo's push as simulated, never verified", async () => {
+    const { s, product } = await ready();
+    s().addToBasket(makeLineItem(product("soda"), "soda-500", 1));
+    const tx = await s().completeSale("mpesa", { phone: "0712345678", paymentStatus: "simulated" });
+    expect(tx?.paymentStatus).toBe("simulated");
+    expect(s().mpesa).toEqual({ state: "demo" });
   });
 
   it("shows a toast for 10 seconds from the latest one, and resets the demo shop in local mode", async () => {

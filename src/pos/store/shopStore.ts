@@ -34,6 +34,7 @@ import {
 import { emptyShopState } from "../../lib/offline/normalize";
 import type { Clock, ConnectivityWatcher, PageEvents, Timers } from "../../lib/platform";
 import { newReceiptToken } from "../../lib/receiptToken";
+import { amountToRequest, type MpesaSettings, payeeLine } from "../../lib/remote/mpesa";
 import type { RemoteUser, ShopRemote } from "../../lib/remote/types";
 import type { ChatMessage, Language, LineItem, PaymentMethod, Severity, ShopState } from "../../lib/types";
 import { cashCountChange, cashOutChange, drawerOpenChange, repaymentChange } from "./cashChanges";
@@ -58,17 +59,22 @@ import {
 } from "./changeBuilders";
 import { basketMetaKey, keptBasketLines } from "./keptBasket";
 import {
+  BackendUnreachable,
   LOAD_FAILED,
   type LoadHost,
   loadRemote,
   REFRESH_EVERY_MS,
   REFRESH_OVERLAP_MS,
+  reachBackend,
   readBackend,
 } from "./loadSequence";
-import { activeCashierOf, addLine, applyOp, changeQty, nextReceiptNo } from "./shopOps";
+import { MpesaPushes, type TillPush } from "./mpesaPushes";
+import { countReceipt, hasReceiptCounter, nextReceipt } from "./receiptCounter";
+import { activeCashierOf, addLine, applyOp, changeQty } from "./shopOps";
 import { SyncEngine } from "./syncEngine";
 import type { TillOwnership } from "./tillOwnership";
 import type {
+  MpesaAvailability,
   SaleDetails,
   ShopStore,
   StoreMode,
@@ -92,6 +98,8 @@ export const NO_OFFLINE_STORAGE_REMOTE =
 export const NO_OFFLINE_STORAGE_LOCAL =
   "This browser cannot save the shop. Changes are lost when the page closes.";
 export const RELOAD_NEEDED = "A newer version of the till is open on this device. Reload the page to go on.";
+/** Waits before the till, selling from the device's copy, tries to reach the account again. */
+export const RESUME_DELAYS_MS = [2_000, 5_000, 10_000];
 
 export interface StoreSession {
   configured: boolean;
@@ -115,6 +123,8 @@ export interface ShopStoreDeps {
   /** Absent: this store always holds the till (one page, no other tabs to mind). */
   ownership?: TillOwnership;
   retryDelaysMs?: readonly number[];
+  /** Waits before trying the account again while selling from the device's copy. */
+  resumeDelaysMs?: readonly number[];
 }
 
 interface State {
@@ -130,6 +140,9 @@ interface State {
   view: View;
   language: Language;
   toast: Toast | null;
+  /** As the view's `mpesa`, holding the settings themselves once read. */
+  mpesa: Exclude<MpesaAvailability, { state: "ready" }> | { state: "ready"; settings: MpesaSettings };
+  mpesaPushes: Readonly<Record<string, TillPush>>;
   /** This device's till code, known once the remote load registered it; "" until then and in local mode. */
   till: string;
 }
@@ -157,6 +170,8 @@ type Operations = Omit<
   | "language"
   | "toast"
   | "activeCashier"
+  | "mpesa"
+  | "mpesaPushes"
   | "till"
 >;
 
@@ -186,9 +201,13 @@ export class ShopStoreController {
   private history: Promise<void> = Promise.resolve();
   private historyIn = true;
   private writeRetry: unknown;
+  private resumeTimer: unknown;
+  private resumeStep = 0;
+  private resuming = false;
   /** Whose shop the held state is ("local" or "user:{id}"); another's is dropped when a load starts. */
   private heldFor: string | null = null;
   readonly engine: SyncEngine;
+  private readonly pushes: MpesaPushes | null;
 
   constructor(
     private readonly deps: ShopStoreDeps,
@@ -212,12 +231,15 @@ export class ShopStoreController {
         unsaved: 0,
         newer: 0,
         localProducts: [],
+        unreachable: false,
       },
       tabRole: deps.ownership ? "checking" : "owner",
       basket: [],
       view: "pos",
       language: "sw",
       toast: null,
+      mpesa: modeOf(session) === "local" ? { state: "demo" } : { state: "checking" },
+      mpesaPushes: {},
       till: "",
     };
     this.engine = new SyncEngine({
@@ -235,8 +257,66 @@ export class ShopStoreController {
       track: (work) => this.track(work),
       onDrained: () => this.refreshSoon(),
     });
+    const mpesa = deps.remote.mpesa;
+    this.pushes = mpesa
+      ? new MpesaPushes({
+          remote: mpesa,
+          timers: deps.timers,
+          clock: deps.clock,
+          readMeta: (key) => deps.offline.readMeta(key),
+          writeMeta: (key, value) => this.track(deps.offline.writeMeta(key, value)),
+          changed: (mpesaPushes) => this.patch({ mpesaPushes }),
+          paid: (push) => this.takePaidSale(push),
+        })
+      : null;
     this.ops = this.buildOperations();
     this.view = this.buildView();
+  }
+
+  /** Reads whether and how the shop takes M-Pesa, and takes up the pushes this device left waiting. */
+  private async readMpesa(shopId: string, run: number): Promise<void> {
+    const remote = this.deps.remote.mpesa;
+    // Offline nothing is asked: the code form serves, and the settings are read once back online.
+    if (!this.deps.connectivity.isOnline()) return;
+    let mpesa: State["mpesa"] = { state: "none" };
+    try {
+      const settings = remote ? await remote.settings(shopId) : null;
+      if (settings) mpesa = { state: "ready", settings };
+    } catch (error) {
+      this.deps.log("[kadoro] could not read the M-Pesa settings", error);
+    }
+    if (run !== this.runId || this.dropped) return;
+    this.patch({ mpesa });
+    await this.pushes?.resume(shopId);
+  }
+
+  /**
+   * A push was paid: the backend has recorded the sale; the till takes the same sale into its history
+   * (its outbox entry changes nothing there), unless it has it already.
+   */
+  private async takePaidSale(push: TillPush): Promise<void> {
+    if (this.dropped) return;
+    const code = push.receiptNumber;
+    if (!push.watched) this.showToast(`Payment received — ${code ?? "M-Pesa"}`, "success");
+    if (this.state.shop.transactions.some((tx) => tx.id === push.saleId)) return;
+    const tx = {
+      ...push.tx,
+      paymentStatus: "verified" as const,
+      tendered: push.amount,
+      ...(code ? { mpesaCode: code } : {}),
+    };
+    delete tx.change;
+    // The basket is the sale's while the sheet shows it, or while nobody has changed it since.
+    const same =
+      this.state.basket.length === push.tx.items.length &&
+      this.state.basket.every(
+        (line, i) => line.id === push.tx.items[i]?.id && line.qty === push.tx.items[i]?.qty,
+      );
+    if (push.watched || same) {
+      this.patch({ basket: [] });
+      await this.keepBasket();
+    }
+    await this.apply({ label: "the sale", op: { kind: "sale", tx } });
   }
 
   // ---- observation -------------------------------------------------------------------------
@@ -286,7 +366,12 @@ export class ShopStoreController {
         this.patchSync({ online });
         if (online) {
           this.engine.cameOnline();
-          this.refreshSoon();
+          if (this.state.sync.unreachable) this.resumeSoon(0);
+          else this.refreshSoon();
+          const shop = this.state.currentShop;
+          if (shop && this.state.mode === "remote" && this.state.mpesa.state === "checking") {
+            void this.track(this.readMpesa(shop.id, this.runId));
+          }
         }
       }),
     );
@@ -334,18 +419,22 @@ export class ShopStoreController {
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.deps.timers.clearTimeout(this.toastTimer);
     this.deps.timers.clearTimeout(this.writeRetry);
+    this.deps.timers.clearTimeout(this.resumeTimer);
     this.engine.stop();
+    this.pushes?.stop();
     this.dropped = true;
     await this.deps.offline.whenSaved();
     this.deps.ownership?.release();
   }
 
   /**
-   * While changes wait in memory, the write is tried again every few seconds also when nothing else
-   * happens (and also after this tab has handed the till to another: its entries still go to disk).
+   * While changes wait to be written (in memory or in the second store), the write is tried again
+   * every few seconds also when nothing else happens (and also after this tab has handed the till
+   * to another: its entries still go to disk).
    */
   private retryWritesSoon(unsaved: number): void {
-    if (unsaved === 0 || this.writeRetry !== undefined || this.dropped) return;
+    const waiting = unsaved > 0 || this.deps.offline.hasWaitingWrites();
+    if (!waiting || this.writeRetry !== undefined || this.dropped) return;
     this.writeRetry = this.deps.timers.setTimeout(() => {
       this.writeRetry = undefined;
       void this.track(this.deps.offline.saveWaiting()).then(() => {
@@ -399,7 +488,10 @@ export class ShopStoreController {
         void this.save();
         void this.track(this.restoreBasket(run));
       },
-      setShop: (currentShop) => this.patch({ currentShop }),
+      setShop: (currentShop) => {
+        this.patch({ currentShop });
+        if (currentShop && this.state.mode === "remote") void this.track(this.readMpesa(currentShop.id, run));
+      },
       setTillCode: (code) => {
         this.tillCode = code;
         this.patch({ till: code });
@@ -461,6 +553,10 @@ export class ShopStoreController {
       status: "loading",
       loadError: null,
       mode,
+      // Signed in or out: the demo's simulated push never stands in for a shop's real one.
+      ...(mode !== this.state.mode || another
+        ? { mpesa: mode === "local" ? { state: "demo" as const } : { state: "checking" as const } }
+        : {}),
       // Signing in or out, or as someone else: the shop held so far is not this one's.
       ...(another ? { shop: emptyShopState(), basket: [], currentShop: null, shopName: "" } : {}),
     });
@@ -470,11 +566,13 @@ export class ShopStoreController {
       this.tillCode = undefined;
     }
     try {
-      // What a change just before still writes must be on disk before the device's copy is read.
+      // What a change just before still writes must be on disk before the device's copy is read,
+      // and what a page that died with the disk refusing left in the second store, too.
       await this.deps.offline.whenSaved();
+      await this.deps.offline.recoverWaiting();
       if (!host.alive()) return;
       if (mode === "local" || !user) {
-        this.patch({ currentShop: null });
+        this.patch({ currentShop: null, mpesa: { state: "demo" } });
         const state = await this.deps.offline.loadLocalState();
         if (!host.alive()) return;
         this.tillCode = undefined;
@@ -488,9 +586,18 @@ export class ShopStoreController {
       }
       const readAt = this.deps.clock.now();
       await loadRemote(host, user);
-      if (host.alive()) this.lastRefresh = readAt;
+      if (host.alive()) {
+        this.lastRefresh = readAt;
+        this.reached();
+      }
     } catch (failure) {
       if (!host.alive()) return;
+      if (failure instanceof BackendUnreachable) {
+        // The till sells from the device's copy; the account is tried again by itself.
+        this.deps.log("[kadoro] could not reach the account", failure.failure);
+        this.unreachable(run);
+        return;
+      }
       this.deps.log("[kadoro] could not load shop", failure);
       const message =
         failure instanceof ReloadNeeded ? RELOAD_NEEDED : (failure as { message?: unknown } | null)?.message;
@@ -498,6 +605,52 @@ export class ShopStoreController {
         loadError: typeof message === "string" && message !== "" ? message : LOAD_FAILED,
         status: "error",
       });
+    }
+  }
+
+  /** The account answered a full load or a refresh: no notice any more, the back-off starts again. */
+  private reached(): void {
+    this.resumeStep = 0;
+    this.deps.timers.clearTimeout(this.resumeTimer);
+    this.resumeTimer = undefined;
+    this.patchSync({ unreachable: false });
+  }
+
+  private unreachable(run: number): void {
+    this.patchSync({ unreachable: true, online: false });
+    const delays = this.deps.resumeDelaysMs ?? RESUME_DELAYS_MS;
+    this.resumeSoon(delays[Math.min(this.resumeStep, delays.length - 1)] ?? 10_000, run);
+    this.resumeStep += 1;
+  }
+
+  /** Tries again, after a wait, the part of the load that needs the account. */
+  private resumeSoon(wait: number, run = this.runId): void {
+    if (this.dropped || run !== this.runId) return;
+    this.deps.timers.clearTimeout(this.resumeTimer);
+    this.resumeTimer = this.deps.timers.setTimeout(() => {
+      this.resumeTimer = undefined;
+      void this.track(this.resume(run));
+    }, wait);
+  }
+
+  private async resume(run: number): Promise<void> {
+    const user = this.session.user;
+    const host = this.loadHost(run);
+    if (!host.alive() || this.resuming || !user || this.state.mode !== "remote") return;
+    if (this.state.tabRole !== "owner" || this.state.status !== "ready") return;
+    this.resuming = true;
+    const readAt = this.deps.clock.now();
+    try {
+      await reachBackend(host, user, this.state.shop, this.state.currentShop ?? undefined);
+      if (!host.alive()) return;
+      this.lastRefresh = readAt;
+      this.reached();
+    } catch (failure) {
+      if (!host.alive()) return;
+      this.deps.log("[kadoro] could not reach the account", failure);
+      this.unreachable(run);
+    } finally {
+      this.resuming = false;
     }
   }
 
@@ -517,7 +670,13 @@ export class ShopStoreController {
     const run = this.runId;
     void this.track(
       readBackend(this.loadHost(run), shop, this.state.shop, since)
-        .catch((failure: unknown) => this.deps.log("[kadoro] could not refresh shop", failure))
+        .then((read) => {
+          if (read) this.reached();
+        })
+        .catch((failure: unknown) => {
+          this.deps.log("[kadoro] could not refresh shop", failure);
+          if (run === this.runId) this.unreachable(run);
+        })
         .finally(() => {
           this.refreshing = false;
         }),
@@ -578,7 +737,10 @@ export class ShopStoreController {
       this.askedPersistence = true;
       this.deps.requestPersistence();
     }
-    this.patch({ ...extra, shop: applyOp(this.state.shop, change.op) });
+    let shop = applyOp(this.state.shop, change.op);
+    // The till's receipt counter moves in the same state change, so the same write, as the sale.
+    if (change.op.kind === "sale") shop = countReceipt(shop, change.op.tx.receiptNo);
+    this.patch({ ...extra, shop });
     return this.save(change);
   }
 
@@ -834,12 +996,20 @@ export class ShopStoreController {
       ...this.recordOperations(),
       completeSale: async (method: PaymentMethod, details: SaleDetails = {}) => {
         if (!this.canChange() || this.state.basket.length === 0) return undefined;
-        // The number counts on the stored sales: they must be in before it is given.
-        if (!this.historyIn) await this.history.catch(() => undefined);
+        const tillCode = () => (this.state.mode === "remote" ? this.tillCode : undefined);
+        // With the till's counter the number needs no history; a device without one yet (its sales
+        // stored by an older version) counts on the stored sales, so they must be in first.
+        if (!this.historyIn && !hasReceiptCounter(this.state.shop, tillCode()))
+          await this.history.catch(() => undefined);
+        const code = tillCode();
         const basket = this.state.basket;
         if (!this.canChange() || basket.length === 0) return undefined;
-        const unverified = method === "mpesa" && !this.state.sync.online;
-        const code = this.state.mode === "remote" ? this.tillCode : undefined;
+        // Only the backend verifies an M-Pesa payment (recordPaidSale); a sale recorded here is
+        // either the demo's simulation or a payment nobody checked.
+        const simulated =
+          method === "mpesa" && this.state.mode === "local" && details.paymentStatus === "simulated";
+        const unverified = method === "mpesa" && !simulated;
+        const offline = method === "mpesa" && !this.state.sync.online;
         const context = this.context();
         const receiptToken = (this.deps.newReceiptToken ?? newReceiptToken)(context.now);
         const change = saleChange(
@@ -847,7 +1017,7 @@ export class ShopStoreController {
             basket,
             method,
             details,
-            receiptNo: nextReceiptNo(this.state.shop.transactions, code),
+            receiptNo: nextReceipt(this.state.shop, code),
             unverified,
             ...(receiptToken ? { receiptToken } : {}),
           },
@@ -857,9 +1027,36 @@ export class ShopStoreController {
         this.patch({ basket: [] });
         await this.keepBasket();
         await this.apply(change);
-        if (unverified) this.showToast(MPESA_OFFLINE, "info");
+        if (offline) this.showToast(MPESA_OFFLINE, "info");
         return change.tx;
       },
+      draftSale: async (method: PaymentMethod, details: SaleDetails = {}) => {
+        if (!this.canChange() || this.state.basket.length === 0) return undefined;
+        const tillCode = () => (this.state.mode === "remote" ? this.tillCode : undefined);
+        if (!this.historyIn && !hasReceiptCounter(this.state.shop, tillCode()))
+          await this.history.catch(() => undefined);
+        if (!this.canChange() || this.state.basket.length === 0) return undefined;
+        // The draft carries the receipt token: the sale the callback records is this one, link and all.
+        const context = this.context();
+        const receiptToken = (this.deps.newReceiptToken ?? newReceiptToken)(context.now);
+        return saleChange(
+          {
+            basket: this.state.basket,
+            method,
+            details,
+            receiptNo: nextReceipt(this.state.shop, tillCode()),
+            unverified: method === "mpesa",
+            ...(receiptToken ? { receiptToken } : {}),
+          },
+          context,
+        ).tx;
+      },
+      sendMpesaPush: async (tx, phone) => {
+        if (!this.canChange() || !this.pushes || this.state.mpesa.state !== "ready") return undefined;
+        return this.pushes.send(tx, phone, amountToRequest(tx.total));
+      },
+      watchMpesaPush: (saleId, watched) => this.pushes?.watch(saleId, watched),
+      forgetMpesaPush: (saleId) => this.pushes?.forget(saleId),
       resetData: () => {
         if (!this.canChange()) return;
         if (this.state.mode === "remote") {
@@ -893,6 +1090,11 @@ export class ShopStoreController {
       language: s.language,
       toast: s.toast,
       activeCashier: activeCashierOf(s.shop),
+      mpesa:
+        s.mpesa.state === "ready"
+          ? { state: "ready", payee: payeeLine(s.mpesa.settings, s.shopName) }
+          : s.mpesa,
+      mpesaPushes: s.mpesaPushes,
       till: s.mode === "remote" ? s.till : "",
     };
   }

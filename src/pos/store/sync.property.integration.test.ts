@@ -1,8 +1,10 @@
 // @vitest-environment node
 // Random sequences of till changes under faults, against the local backend through a fault proxy,
-// with the page killed at random moments and reopened on the same IndexedDB. Faults: no network,
-// 5xx, hangs, lost answers, expired tokens, refusals (400), a full disk, offline periods, price and
-// cost changes, another account signing in on the device, and a second tab taking the till over.
+// with the page killed at random moments and reopened on the same IndexedDB and key-value store.
+// Faults: no network, 5xx, hangs, lost answers, expired tokens, refusals (400), a full disk, offline
+// periods, a backend that hangs, refuses or answers 500 to everything while the device says it is
+// online, price and cost changes, another account signing in on the device, and a second tab
+// taking the till over.
 //
 // Oracle, once the faults heal and the queue drains (liveness: it drains, however long it takes in
 // rounds; timing lives in the benchmark):
@@ -12,8 +14,9 @@
 // - receipt numbers are unique in the shop, also across kills and tabs;
 // - another account's sale is in its own shop only;
 // - without refusals, sales are recorded in the order they were made.
-// A kill while the disk is full comes after the disk has recovered and the waiting changes were
-// written (the till shows "not yet saved on this device" until then, and says to keep the page open).
+// A kill may come at any moment, also while the disk refuses writes (what waits is then in the
+// device's second store). A reopened till that has its copy on the device must open from it, never
+// on the error screen, whatever the backend does.
 //
 // CI runs a fixed seed and the pinned ones; KADORO_PROPERTY_RUNS=200 (and KADORO_PROPERTY_SEED) run a
 // larger campaign. Shrinking is on: a failure reports the smallest sequence found.
@@ -22,13 +25,14 @@ import { IDBFactory } from "fake-indexeddb";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Fault, FaultProxy } from "../../../test-support/faultProxy";
+import { memoryKeyValue } from "../../../test-support/keyValue";
 import { serviceClient } from "../../../test-support/marketSeed";
 import { openPage, type TestPage } from "../../../test-support/pageTestKit";
 import { withProxiedBackend } from "../../../test-support/proxiedBackend";
 import { serviceFor, signedInClient, type TestBackend } from "../../../test-support/remoteBackend";
 import { failWritesWhile } from "../../../test-support/storageFaults";
 import { makeLineItem } from "../../lib/demoData";
-import { createPageLocks, type NewOutboxEntry, type PendingOp } from "../../lib/offline";
+import { createOfflineStore, createPageLocks, type NewOutboxEntry, type PendingOp } from "../../lib/offline";
 import type { Transaction } from "../../lib/types";
 import { createTillOwnership, type TillOwnership } from "./tillOwnership";
 
@@ -56,6 +60,8 @@ type Action =
   | { t: "disk"; full: boolean }
   | { t: "offline" }
   | { t: "online" }
+  // Every backend request fails this way, while the device says it is online, until "online".
+  | { t: "pretend"; fault: "hang" | "error500" | "refuse" }
   | { t: "wait"; ms: number }
   | { t: "kill"; after: number }
   | { t: "account" }
@@ -103,12 +109,27 @@ const action: fc.Arbitrary<Action> = fc.oneof(
     weight: 3,
     arbitrary: fc.record({
       t: fc.constant("fault" as const),
-      fault: fc.constantFrom<NetFault>("refuse", "error500", "error400", "hang", "drop-answer", "error401"),
+      fault: fc.constantFrom<NetFault>(
+        "refuse",
+        "error500",
+        "error400",
+        "error429",
+        "hang",
+        "drop-answer",
+        "error401",
+      ),
       count: fc.integer({ min: 1, max: 3 }),
     }),
   },
   { weight: 1, arbitrary: fc.record({ t: fc.constant("disk" as const), full: fc.boolean() }) },
   { weight: 1, arbitrary: fc.constantFrom({ t: "offline" as const }, { t: "online" as const }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      t: fc.constant("pretend" as const),
+      fault: fc.constantFrom("hang" as const, "error500" as const, "refuse" as const),
+    }),
+  },
   {
     weight: 2,
     arbitrary: fc.record({ t: fc.constant("wait" as const), ms: fc.integer({ min: 0, max: 60 }) }),
@@ -191,9 +212,27 @@ async function scenario(actions: Action[]): Promise<void> {
 
   let faultsLeft: { fault: NetFault; count: number } | undefined;
   let offline = false;
+  let pretend: NetFault | undefined;
+  // The device's client key-value store, shared by its pages as localStorage is by a browser's tabs.
+  const keyValue = memoryKeyValue();
+  // Shops this device holds a copy of (their row and catalogue on disk), read apart from the pages.
+  const copies = new Set<string>();
+  const checker = createOfflineStore({
+    indexedDB: factory,
+    keyValue: () => undefined,
+    secondStore: () => undefined,
+    log: () => {},
+  });
+  const hasCopy = async (who: typeof a) => {
+    const row = await checker.readShopCache(who.user.id);
+    return (
+      row !== undefined && ((await checker.readShop(row.id, { salesLater: true }))?.catalog.length ?? 0) > 0
+    );
+  };
   proxy.decide = ({ path }) => {
     if (!path.startsWith("/rest/")) return "pass";
     if (offline) return "refuse";
+    if (pretend) return pretend;
     if (!faultsLeft || faultsLeft.count <= 0) return "pass";
     faultsLeft.count -= 1;
     if (faultsLeft.fault === "error400") refusals = true;
@@ -216,10 +255,11 @@ async function scenario(actions: Action[]): Promise<void> {
       email: who.email,
       password: who.password,
       pushTimeoutMs: 150,
+      keyValue,
       // The outbox lock of a crashed tab goes with it, as in a browser: each page keeps its own,
       // while the till lock is the device's.
       locks: createPageLocks(),
-      deps: { clock, ownership, retryDelaysMs: [20, 50, 100] },
+      deps: { clock, ownership, retryDelaysMs: [20, 50, 100], resumeDelaysMs: [20, 50, 100] },
       onChange: (entry) => handed.push({ shop: who.shop.id, entry }),
     });
     const tab = { page, ownership, shop: who.shop.id, dead: false };
@@ -229,17 +269,21 @@ async function scenario(actions: Action[]): Promise<void> {
     // A busy machine can take many seconds to open a page; the loop ends as soon as it is ready.
     for (let i = 0; i < 2_000 && (v().status !== "ready" || v().tabRole !== "owner"); i++) {
       if (v().tabRole === "elsewhere" && takeOver) v().takeOver();
-      if (v().status === "error" && v().tabRole === "owner") v().reload();
+      if (v().status === "error" && v().tabRole === "owner") {
+        // Only a device without a copy of this shop may show the error screen (offline, or a
+        // backend that does not answer, at its very first start); a till with a copy sells from it.
+        if (copies.has(who.shop.id))
+          throw new Error(`error screen with a copy on the device: ${v().loadError}`);
+        v().reload();
+      }
       await sleep(10);
     }
+    if (v().status === "ready" && (await hasCopy(who))) copies.add(who.shop.id);
     return tab;
   };
-  // A crashed tab writes nothing more; the browser lets go of its locks.
+  // A crashed tab writes nothing more, at any moment (also while the disk refuses writes); the
+  // browser lets go of its locks.
   const kill = async (tab: Tab) => {
-    if (diskFull) {
-      diskFull = false;
-      await tab.page.offline.saveWaiting();
-    }
     tab.page.kill();
     tab.dead = true;
     tab.ownership.release();
@@ -298,7 +342,11 @@ async function scenario(actions: Action[]): Promise<void> {
           break;
         case "online":
           offline = false;
+          pretend = undefined;
           tab.page.connectivity.report(true);
+          break;
+        case "pretend":
+          pretend = act.fault;
           break;
         case "wait":
           await sleep(act.ms);
@@ -377,6 +425,7 @@ async function scenario(actions: Action[]): Promise<void> {
     // reload, and must drain by itself.
     faultsLeft = undefined;
     offline = false;
+    pretend = undefined;
     diskFull = false;
     for (const t of tabs) if (!t.dead) await t.page.offline.saveWaiting();
     await kill(tab);

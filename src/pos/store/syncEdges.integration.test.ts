@@ -6,6 +6,7 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { FaultProxy } from "../../../test-support/faultProxy";
+import { memoryKeyValue } from "../../../test-support/keyValue";
 import { createManualTimers } from "../../../test-support/manualTimers";
 import { serviceClient } from "../../../test-support/marketSeed";
 import { openPage, type PageOptions, type TestPage } from "../../../test-support/pageTestKit";
@@ -164,10 +165,12 @@ describe("two devices of one shop selling offline at once", () => {
 });
 
 describe("a full disk", () => {
-  it("keeps selling with a notice until the change is on disk, and never stops counting or pushing", async () => {
+  it("with the second store refusing too, keeps selling with a notice until the change is on disk, and never stops counting or pushing", async () => {
     const account = await merchant("Full Disk Duka");
     const factory = new IDBFactory();
-    const p = await opened(account, factory);
+    const keyValue = memoryKeyValue();
+    keyValue.full = true;
+    const p = await opened(account, factory, { keyValue });
     proxy.decide = ({ path }) => (isPush(path) ? "refuse" : "pass");
     await sell(p); // on disk, waiting for the network
     diskFull = true;
@@ -190,6 +193,54 @@ describe("a full disk", () => {
     again.connectivity.report(true);
     await settled(again);
     expect(await backendReceipts(account)).toHaveLength(3);
+  });
+});
+
+describe("a stock change that reached the backend", () => {
+  it.each([
+    ["stored on the device", false],
+    ["pushed from memory while the disk refused it", true],
+  ])("is never applied again over the next backend read (%s)", async (_name, full) => {
+    const account = await merchant(`Counted Once ${full ? "Memory" : "Disk"} Duka`);
+    const p = await opened(account, new IDBFactory());
+    const product = view(p).catalog[0];
+    if (!product) throw new Error("empty catalogue");
+    const before = firstStock(p) ?? 0;
+    diskFull = full;
+    await view(p).restock(product.id, product.defaultVariantId, 12);
+    await settled(p);
+    expect(view(p).sync.pending).toBe(0);
+    view(p).reload();
+    await until(() => view(p).status === "ready", "the reload");
+    await p.store.whenIdle();
+    const { data } = await account.client
+      .from("product_variants")
+      .select("stock")
+      .eq("id", product.defaultVariantId);
+    expect((data as Array<{ stock: number }>)[0]?.stock).toBe(before + 12);
+    expect(firstStock(p)).toBe(before + 12);
+  });
+});
+
+describe("changes still waiting when the backend is read", () => {
+  it("are applied over its copy in the order they were made", async () => {
+    const account = await merchant("Replay Order Duka");
+    const p = await opened(account, new IDBFactory());
+    const product = view(p).catalog[0];
+    if (!product) throw new Error("empty catalogue");
+    // The account refuses them for now, so they are still waiting when it is read.
+    proxy.decide = ({ path }) => (path.startsWith("/rest/v1/rpc/set_variant_") ? "error400" : "pass");
+    await view(p).setProductPrice(product.id, product.defaultVariantId, 111);
+    await view(p).setProductPrice(product.id, product.defaultVariantId, 222);
+    await view(p).setProductCost(product.id, product.defaultVariantId, 50);
+    await view(p).setProductCost(product.id, product.defaultVariantId, 60);
+    await p.store.whenIdle();
+    view(p).reload();
+    await until(() => view(p).status === "ready", "the reload");
+    await p.store.whenIdle();
+    const shown = view(p).catalog[0]?.variants.find((v) => v.id === product.defaultVariantId);
+    expect(shown).toMatchObject({ price: 222, cost: 60 });
+    expect(view(p).sync.pending).toBe(4);
   });
 });
 
@@ -379,6 +430,53 @@ describe("after an outage heals", () => {
     proxy.decide = () => "pass";
     timers.advance(10_000);
     await until(() => view(p).sync.pending === 0, "the push after the outage");
+  });
+});
+
+describe("while the backend is out", () => {
+  it("never waits more than 10 s between tries, however long the outage", async () => {
+    const account = await merchant("Long Outage Duka");
+    const timers = createManualTimers(Date.now());
+    const p = await opened(account, new IDBFactory(), {
+      deps: { timers, clock: timers.clock, retryDelaysMs: RETRY_DELAYS_MS },
+    });
+    // All of it is out, its health address too: only the back-off decides when to try again.
+    let tries = 0;
+    proxy.decide = ({ path }) => {
+      if (path.startsWith("/rest/v1/rpc")) tries += 1;
+      return "error500";
+    };
+    await sell(p);
+    const settle = async () => {
+      await until(() => !view(p).sync.syncing, "a failed try");
+      await p.store.whenIdle();
+    };
+    await settle();
+    for (let elapsed = 0; elapsed < 120_000; elapsed += 1_000) {
+      timers.advance(1_000);
+      await settle();
+    }
+    // 2 s, 5 s, then every 10 s: at least a dozen tries in two minutes.
+    expect(tries).toBeGreaterThanOrEqual(12);
+    expect(view(p).sync.pending).toBe(1);
+  });
+
+  it("pushes at once when the device reports coming back online", async () => {
+    const account = await merchant("Back Online Duka");
+    const timers = createManualTimers(Date.now());
+    const p = await opened(account, new IDBFactory(), {
+      deps: { timers, clock: timers.clock, retryDelaysMs: RETRY_DELAYS_MS },
+    });
+    p.online.value = false;
+    proxy.decide = () => "refuse";
+    await sell(p);
+    await until(() => !view(p).sync.syncing, "a failed try");
+    await p.store.whenIdle();
+    expect(view(p).sync.pending).toBe(1);
+    proxy.decide = () => "pass";
+    // No timer moves: only the report can start the push.
+    p.connectivity.report(true);
+    await until(() => view(p).sync.pending === 0, "the push on coming online");
   });
 });
 

@@ -1,7 +1,9 @@
 // Pushing the current shop's outbox and keeping the sync summary. One flush at a time; a change
 // queued while one runs is pushed right after it. When nothing answers (offline, a time-out, a 5xx)
 // the engine tries again by itself after 2, 5 and then every 10 s, so a healed outage drains within
-// about 10 s also when nobody touches the till; a report of coming online tries at once. A refusal
+// about 10 s also when nobody touches the till; a report of coming online tries at once, and so does
+// an answered probe of the backend while the engine waits (every 2 s, see remote/probe.ts), or a push
+// given up because the backend answers again but not that push. A refusal
 // shows as refused with the backend's reason, never as offline, and the refused entry is tried again
 // by itself when its wait (growing with each refusal) is over.
 import {
@@ -18,6 +20,8 @@ import type { SyncStatus, ToastType } from "./types";
 
 /** Waits before pushing again after a failure without a verdict (offline, time-out, 5xx). */
 export const RETRY_DELAYS_MS = [2_000, 5_000, 10_000];
+/** While waiting to push again, the backend is probed this often; an answer pushes at once. */
+export const WAIT_PROBE_EVERY_MS = 2_000;
 
 export interface SyncTarget {
   shopId: string;
@@ -50,6 +54,7 @@ export class SyncEngine {
   private held = false;
   private heldAsked = false;
   private retryTimer: unknown;
+  private probeTimer: unknown;
   private retryStep = 0;
   private lastStuck = 0;
   private stopped = false;
@@ -111,11 +116,17 @@ export class SyncEngine {
     this.retryTimer = undefined;
     if (this.stopped || !host.target()) return;
     if (result?.error?.transient) {
+      this.again = false;
+      if (result.error.retryNow) {
+        this.retryStep = 0;
+        void this.quietly();
+        return;
+      }
       const delays = host.retryDelaysMs ?? RETRY_DELAYS_MS;
       const wait = delays[Math.min(this.retryStep, delays.length - 1)] ?? 10_000;
       this.retryStep += 1;
-      this.again = false;
       this.retryTimer = host.timers.setTimeout(() => void this.quietly(), wait);
+      this.probeWhileWaiting();
       return;
     }
     this.retryStep = 0;
@@ -211,14 +222,42 @@ export class SyncEngine {
     this.lastStuck = 0;
   }
 
+  /** While the back-off runs, a backend that answers the probe is pushed to at once. */
+  private probeWhileWaiting(): void {
+    const { host } = this;
+    const probe = host.remote.probe;
+    if (!probe) return;
+    host.timers.clearTimeout(this.probeTimer);
+    const waitingFor = this.retryTimer;
+    this.probeTimer = host.timers.setTimeout(async () => {
+      this.probeTimer = undefined;
+      if (this.retryTimer !== waitingFor || this.stopped || !host.connectivity.isOnline()) {
+        if (this.retryTimer === waitingFor && !this.stopped) this.probeWhileWaiting();
+        return;
+      }
+      const answered = await probe.call(host.remote).catch(() => false);
+      if (this.retryTimer !== waitingFor || this.stopped) return;
+      if (!answered) {
+        this.probeWhileWaiting();
+        return;
+      }
+      host.timers.clearTimeout(this.retryTimer);
+      this.retryTimer = undefined;
+      this.retryStep = 0;
+      void this.quietly();
+    }, WAIT_PROBE_EVERY_MS);
+  }
+
   stop(): void {
     this.stopped = true;
     this.host.timers.clearTimeout(this.retryTimer);
+    this.host.timers.clearTimeout(this.probeTimer);
   }
 
   /** For a tab that steps back and may hold the till again later. */
   pause(): void {
     this.host.timers.clearTimeout(this.retryTimer);
+    this.host.timers.clearTimeout(this.probeTimer);
     this.retryTimer = undefined;
   }
 }

@@ -3,14 +3,17 @@
 // lock manager, shared by both "tabs") and a BroadcastChannel between them.
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
+import { memoryKeyValue } from "../../../test-support/keyValue";
 import { createManualTimers } from "../../../test-support/manualTimers";
+import { failWritesWhile } from "../../../test-support/storageFaults";
 import { makeStoreKit, until } from "../../../test-support/storeKit";
 import { makeLineItem } from "../../lib/demoData";
 import { createOfflineStore, createPageLocks, emptyShopState, type LockManagerLike } from "../../lib/offline";
+import type { KeyValueStore } from "../../lib/offline/secondStore";
 import { createTillOwnership } from "./tillOwnership";
 
 let opened = 0;
-function tab(factory: IDBFactory, locks: LockManagerLike) {
+function tab(factory: IDBFactory, locks: LockManagerLike, keyValue?: KeyValueStore) {
   // Each tab opens a little later than the one before (sales keep their order by time).
   const timers = createManualTimers(1_700_000_000_000 + 1_000 * opened++);
   const offline = createOfflineStore({
@@ -18,6 +21,8 @@ function tab(factory: IDBFactory, locks: LockManagerLike) {
     locks,
     clock: timers.clock,
     keyValue: () => undefined,
+    secondStore: () => keyValue,
+    log: () => {},
   });
   // A clock that moves on at every reading: a sale is always later than the demo shop's own.
   let ticks = 0;
@@ -78,6 +83,81 @@ describe("two tabs of the till", () => {
     ).toEqual([first?.id, second?.id]);
     await a.drop();
     await b.drop();
+  });
+
+  it("hand the till over while the disk refuses writes: the new tab shows the old one's sale and numbers after it", async () => {
+    const factory = new IDBFactory();
+    const locks = createPageLocks();
+    const device = memoryKeyValue();
+    const a = tab(factory, locks, device);
+    a.start();
+    await until(() => a.getSnapshot().status === "ready", "tab A");
+    let full = true;
+    const undo = failWritesWhile(() => full);
+    try {
+      const first = await sell(a);
+      expect(a.getSnapshot().sync.unsaved).toBe(0);
+
+      const b = tab(factory, locks, device);
+      b.start();
+      await until(() => b.getSnapshot().tabRole === "elsewhere", "tab B's notice");
+      b.getSnapshot().takeOver();
+      await until(
+        () => b.getSnapshot().tabRole === "owner" && b.getSnapshot().status === "ready",
+        "the hand-over",
+      );
+      expect(b.getSnapshot().transactions.some((t) => t.id === first?.id)).toBe(true);
+      const second = await sell(b);
+      const numberOf = (no?: string) => Number(no?.replace(/\D/g, ""));
+      expect(numberOf(second?.receiptNo)).toBe(numberOf(first?.receiptNo) + 1);
+
+      full = false;
+      await b.getSnapshot().syncNow();
+      await b.drop();
+      await a.drop();
+      const c = tab(factory, locks, device);
+      c.start();
+      await until(
+        () => [first?.id, second?.id].every((id) => c.getSnapshot().transactions.some((t) => t.id === id)),
+        "both sales after a reload",
+      );
+      expect(device.keys()).toEqual([]);
+      await c.drop();
+    } finally {
+      undo();
+    }
+  });
+
+  it("hand the till over only once the old tab has written what waited in its memory", async () => {
+    const factory = new IDBFactory();
+    const locks = createPageLocks();
+    const device = memoryKeyValue();
+    device.full = true; // the second store refuses too: the sale exists only in tab A's memory
+    const a = tab(factory, locks, device);
+    a.start();
+    await until(() => a.getSnapshot().status === "ready", "tab A");
+    let full = true;
+    const undo = failWritesWhile(() => full);
+    try {
+      const first = await sell(a);
+      expect(a.getSnapshot().sync.unsaved).toBe(1);
+      full = false; // the disk recovers before A's own retry comes round
+
+      const b = tab(factory, locks, device);
+      b.start();
+      await until(() => b.getSnapshot().tabRole === "elsewhere", "tab B's notice");
+      b.getSnapshot().takeOver();
+      await until(
+        () => b.getSnapshot().tabRole === "owner" && b.getSnapshot().status === "ready",
+        "the hand-over",
+      );
+      await b.whenIdle();
+      expect(b.getSnapshot().transactions.some((t) => t.id === first?.id)).toBe(true);
+      await a.drop();
+      await b.drop();
+    } finally {
+      undo();
+    }
   });
 
   it("let go of the till when a terminal closes before its claim came through (a remount)", async () => {

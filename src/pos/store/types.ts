@@ -27,6 +27,7 @@ import type {
   Variant,
   VoidRecord,
 } from "../../lib/types";
+import type { TillPush, TillPushStatus } from "./mpesaPushes";
 
 export type {
   CashierFields,
@@ -78,6 +79,8 @@ export interface SyncStatus {
   newer: number;
   /** Products added on this device whose addition has not reached the account yet (remote mode). */
   localProducts: readonly string[];
+  /** The till opened from the device's copy and could not reach the account since (remote mode). */
+  unreachable: boolean;
 }
 
 /**
@@ -108,9 +111,21 @@ export interface SaleDetails {
   change?: number;
   phone?: string;
   mpesaCode?: string;
+  /** M-Pesa only: "simulated" for the demo's push; anything else is recorded unverified. */
+  paymentStatus?: "simulated";
   customerId?: string;
   customerName?: string;
 }
+
+/**
+ * Whether the till can push M-Pesa: "demo" (no backend: a simulated push), "checking" (the shop's
+ * settings are being read), "none" (no settings: the code form only), "ready" with the line naming
+ * whom the customer pays ("Paybill 174379 · Mama Njeri Duka").
+ */
+export type MpesaAvailability =
+  { state: "demo" } | { state: "checking" } | { state: "none" } | { state: "ready"; payee: string };
+
+export type { TillPush, TillPushStatus };
 
 /** Shop-data changes complete with true once stored on this device, false when they wait in memory. */
 export interface ShopStore {
@@ -141,6 +156,9 @@ export interface ShopStore {
   readonly toast: Toast | null;
   /** The cashier with `activeCashierId`, else the first cashier, else the owner stand-in. */
   readonly activeCashier: Cashier;
+  readonly mpesa: MpesaAvailability;
+  /** The STK pushes of this till still waiting, or ended and not yet seen, by sale id. */
+  readonly mpesaPushes: Readonly<Record<string, TillPush>>;
   /** This device's till code in remote mode (its drawer's and receipts' till); "" in local mode. */
   readonly till: string;
 
@@ -188,6 +206,16 @@ export interface ShopStore {
    * failed (the sale then waits in memory and `sync.unsaved` counts it).
    */
   completeSale(method: PaymentMethod, details?: SaleDetails): Promise<Transaction | undefined>;
+  /** The sale the basket would make now, not recorded (an STK push is sent for it first). */
+  draftSale(method: PaymentMethod, details?: SaleDetails): Promise<Transaction | undefined>;
+  /**
+   * Prompts the customer's phone for the draft sale. The backend records the sale when paid; the
+   * till then takes it into its history once (emptying the basket while the sheet shows the push).
+   */
+  sendMpesaPush(tx: Transaction, phone: string): Promise<TillPush | undefined>;
+  /** The sheet shows (true) or no longer shows (false) this push. */
+  watchMpesaPush(saleId: string, watched: boolean): void;
+  forgetMpesaPush(saleId: string): void;
   /**
    * Records a kopa repayment taken at this till (cash unless said otherwise; M-Pesa with its code).
    * Refuses (false, changing nothing) an amount above the balance, see `repaymentProblem`.

@@ -1,0 +1,174 @@
+// The shop's M-Pesa on the backend: its settings (read by the owner, written through
+// set_mpesa_settings; the secrets are write-only) and the STK push through the edge functions.
+
+import type { Transaction } from "../types";
+import type { BackendClient } from "./backendClient";
+import { type ClientGetter, requireClient } from "./client";
+import { saleParameter } from "./push";
+import type { MpesaRemote } from "./types";
+
+export type MpesaKind = "paybill" | "till";
+export type MpesaEnvironment = "sandbox" | "production";
+
+/** What the browser may know of the settings: never a secret, only whether each is set. */
+export interface MpesaSettings {
+  kind: MpesaKind;
+  shortcode: string;
+  tillNumber: string | null;
+  environment: MpesaEnvironment;
+  passkeySet: boolean;
+  consumerKeySet: boolean;
+  consumerSecretSet: boolean;
+  refusedCallbacks: number;
+}
+
+/** A change of the settings; a secret left empty keeps the stored one. */
+export interface MpesaSettingsChange {
+  kind: MpesaKind;
+  shortcode: string;
+  tillNumber?: string;
+  environment: MpesaEnvironment;
+  passkey?: string;
+  consumerKey?: string;
+  consumerSecret?: string;
+}
+
+interface SettingsRow {
+  kind: MpesaKind;
+  shortcode: string;
+  till_number: string | null;
+  environment: MpesaEnvironment;
+  passkey_set: boolean;
+  consumer_key_set: boolean;
+  consumer_secret_set: boolean;
+  refused_callbacks: number;
+}
+
+export async function fetchMpesaSettings(
+  client: BackendClient,
+  shopId: string,
+): Promise<MpesaSettings | null> {
+  const { data, error } = await client
+    .from("mpesa_settings")
+    .select(
+      "kind,shortcode,till_number,environment,passkey_set,consumer_key_set,consumer_secret_set,refused_callbacks",
+    )
+    .eq("shop_id", shopId)
+    .maybeSingle<SettingsRow>();
+  if (error) throw error;
+  if (!data) return null;
+  return {
+    kind: data.kind,
+    shortcode: data.shortcode,
+    tillNumber: data.till_number,
+    environment: data.environment,
+    passkeySet: data.passkey_set,
+    consumerKeySet: data.consumer_key_set,
+    consumerSecretSet: data.consumer_secret_set,
+    refusedCallbacks: data.refused_callbacks,
+  };
+}
+
+export async function saveMpesaSettings(
+  client: BackendClient,
+  shopId: string,
+  change: MpesaSettingsChange,
+): Promise<void> {
+  const settings: Record<string, string> = {
+    kind: change.kind,
+    shortcode: change.shortcode.trim(),
+    environment: change.environment,
+  };
+  if (change.kind === "till" && change.tillNumber) settings.till_number = change.tillNumber.trim();
+  if (change.passkey?.trim()) settings.passkey = change.passkey.trim();
+  if (change.consumerKey?.trim()) settings.consumer_key = change.consumerKey.trim();
+  if (change.consumerSecret?.trim()) settings.consumer_secret = change.consumerSecret.trim();
+  const { error } = await client.rpc("set_mpesa_settings", { p_shop_id: shopId, p_settings: settings });
+  if (error) throw error;
+}
+
+/** The number the customer pays, as the payment sheet shows it. */
+export function payeeLine(
+  settings: Pick<MpesaSettings, "kind" | "shortcode" | "tillNumber">,
+  shopName: string,
+) {
+  return settings.kind === "till"
+    ? `Till ${settings.tillNumber ?? ""} · ${shopName}`
+    : `Paybill ${settings.shortcode} · ${shopName}`;
+}
+
+/** M-Pesa moves whole shillings: the prompt asks for the sale's total rounded up to the next shilling. */
+export function amountToRequest(total: number): number {
+  return Math.ceil(Math.round(total * 100) / 100);
+}
+
+export type PushStatus = "pending" | "paid" | "failed" | "no_answer" | "not_sent";
+
+export interface PushState {
+  requestId: string;
+  saleId: string;
+  amount: number;
+  status: PushStatus;
+  resultCode: string | null;
+  receiptNumber: string | null;
+}
+
+/** A refusal of the functions: `code` is theirs ("phone", "too_many", "not_sent", …), `message` for people. */
+export class MpesaCallError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = "MpesaCallError";
+  }
+}
+
+async function invoke(
+  client: BackendClient,
+  name: string,
+  body: Record<string, unknown>,
+): Promise<PushState> {
+  const { data, error } = await client.functions.invoke(name, { body });
+  if (!error) return data as PushState;
+  const context = (error as { context?: unknown }).context;
+  if (context instanceof Response) {
+    const answer = (await context.json().catch(() => null)) as { error?: string; message?: string } | null;
+    throw new MpesaCallError(
+      answer?.error ?? "failed",
+      answer?.message ?? "M-Pesa could not be reached. Try again.",
+      context.status,
+    );
+  }
+  throw new MpesaCallError("unreachable", "M-Pesa could not be reached. Try again.", 0);
+}
+
+/** Asks the customer's phone for the sale's amount; the sale is recorded by the backend once paid. */
+export function startStkPush(
+  client: BackendClient,
+  push: { shopId: string; tx: Transaction; phone: string },
+): Promise<PushState> {
+  return invoke(client, "mpesa-stk-push", {
+    shopId: push.shopId,
+    sale: saleParameter(push.shopId, push.tx),
+    phone: push.phone,
+    amount: amountToRequest(push.tx.total),
+  });
+}
+
+export function stkPushStatus(
+  client: BackendClient,
+  ask: { shopId: string; saleId: string },
+): Promise<PushState> {
+  return invoke(client, "mpesa-status", ask);
+}
+
+/** The till's M-Pesa calls over a client getter. */
+export function createMpesaRemote(getClient: ClientGetter): MpesaRemote {
+  return {
+    settings: async (shopId) => fetchMpesaSettings(await requireClient(getClient), shopId),
+    push: async (shopId, tx, phone) => startStkPush(await requireClient(getClient), { shopId, tx, phone }),
+    status: async (shopId, saleId) => stkPushStatus(await requireClient(getClient), { shopId, saleId }),
+  };
+}
