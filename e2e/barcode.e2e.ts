@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { seriousViolations } from "./axe";
 import { launchBrowser, newContext } from "./browser";
 import { basketBar, openBasketSheet } from "./phonePage";
-import { giveBarcodes, scanWithKeyboard } from "./scanPage";
+import { giveBarcodes, scanBurst, scanWithKeyboard } from "./scanPage";
 import { openTill, toast } from "./tillPage";
 
 const baseURL = inject("baseURL");
@@ -59,7 +59,7 @@ describe("a hardware scanner at the till", () => {
     await expect.poll(() => basketBar(page).getByTestId("basket-bar-count").textContent()).toBe("3 items,");
 
     await scanWithKeyboard(page, "4000000000000");
-    await toast(page, "No item with barcode 4000000000000").waitFor();
+    await toast(page, "No product has barcode 4000000000000").waitFor();
     expect(await searchBox(page).inputValue()).toBe("4000000000000");
     await shot(page, "barcode-unknown-360");
     // The next scan types over the code left in the box.
@@ -79,6 +79,35 @@ describe("a hardware scanner at the till", () => {
     expect(await basketBar(page).getByTestId("basket-bar-count").textContent()).toBe("4 items,");
     await shot(page, "barcode-match-360");
     expect(await seriousViolations(page)).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("a hardware scanner anywhere on the till", () => {
+  it("reads a burst with no text field focused, never through a focused tab, and tells a person's typing apart", async () => {
+    const page = await phoneWithBarcodes(browser);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await scanBurst(page, codes["sg-2kg"]);
+    await toast(page, "Added Sugar 2kg").waitFor();
+
+    // With a tab focused, the scan's Enter adds the product and does not switch the view.
+    await page.getByRole("button", { name: /Inventory/ }).focus();
+    await scanBurst(page, codes["co-1l"]);
+    await toast(page, "Added Cooking Oil 1L").waitFor();
+    expect(await searchBox(page).isVisible()).toBe(true);
+
+    await scanBurst(page, "4000000000000");
+    await toast(page, "No product has barcode 4000000000000").waitFor();
+    await shot(page, "barcode-anywhere-unknown-360");
+
+    // A person typing a code at 150 ms a key is no scan; the scan after it is.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.type(codes["sg-1kg"], { delay: 150 });
+    await page.keyboard.press("Enter");
+    await scanBurst(page, codes["co-1l"]);
+    await expect.poll(() => basketBar(page).getByTestId("basket-bar-count").textContent()).toBe("3 items,");
+    const sheet = await openBasketSheet(page);
+    expect(await sheet.getByTestId("line-qty").allTextContents()).toEqual(["1", "2"]);
     await page.context().close();
   });
 });
@@ -143,7 +172,7 @@ describe("scanning with the camera", () => {
     await shot(page, "barcode-camera-sheet-360");
 
     await holdUp(page, "4000000000000");
-    await sheet.getByText("No item with barcode 4000000000000").waitFor();
+    await sheet.getByText("No product has barcode 4000000000000").waitFor();
     await holdUp(page, codes["co-1l"]);
     await sheet.waitFor({ state: "detached" });
     await toast(page, "Added Cooking Oil 1L").waitFor();

@@ -230,6 +230,46 @@ describe("a shop and its products", () => {
     await page.close();
   });
 
+  it("orders the size chosen on a card, and the page's price and stock follow each size", async () => {
+    const { data } = await service
+      .from("product_variants")
+      .select("id,label,price,stock")
+      .eq("product_id", seed.ids.maizeVerified);
+    const sizes = (data ?? []) as Array<{ id: string; label: string; price: number; stock: number }>;
+    const size = (label: string) => {
+      const found = sizes.find((s) => s.label === label);
+      if (!found) throw new Error(`no size ${label}`);
+      return { ...found, price: `KSh ${Number(found.price).toLocaleString("en-KE")}` };
+    };
+    const twoKg = size("2kg");
+    const sack = size("50kg sack");
+
+    const page = await phonePage("/market/search?q=maize");
+    const card = page.getByTestId("product-card").filter({ hasText: "Mama Njeri Duka" });
+    await card.getByRole("combobox", { name: "Size of Maize Flour" }).selectOption({ label: "2kg" });
+    await card.getByText(twoKg.price).waitFor();
+    await card.getByRole("link").click();
+    await page.waitForURL(`${app.appURL}/market/product/${seed.ids.maizeVerified}?size=${twoKg.id}`);
+    await page.getByRole("button", { name: "2kg", pressed: true }).waitFor();
+    await page.getByText(`~${twoKg.stock} units`).waitFor();
+    await shot(page, "product-size");
+
+    await page.getByRole("button", { name: "50kg sack" }).click();
+    await page.getByText(`~${sack.stock} units`).waitFor();
+    await page.getByRole("button", { name: `Order via WhatsApp — ${sack.price}` }).waitFor();
+    await page.getByRole("button", { name: "2kg" }).click();
+    const [tab] = await Promise.all([
+      context.waitForEvent("page"),
+      page.getByRole("button", { name: `Order via WhatsApp — ${twoKg.price}` }).click(),
+    ]);
+    await tab.waitForLoadState();
+    expect(new URL(tab.url()).searchParams.get("text")?.split("\n")[2]).toBe(
+      `• Maize Flour 2kg × 1 = ${twoKg.price}`,
+    );
+    await tab.close();
+    await page.close();
+  });
+
   it.each([
     ["a shop without a phone", () => seed.ids.maizePlain, "No contact number"],
     ["a variant out of stock", () => seed.ids.tomatoes, "Order via WhatsApp — KSh 120"],

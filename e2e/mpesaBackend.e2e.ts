@@ -93,7 +93,8 @@ describe("the owner's M-Pesa card at 360 px", () => {
     await card.getByRole("button", { name: "Change" }).click();
     const sheet = page.getByRole("dialog", { name: "M-Pesa settings" });
     await sheet.getByRole("button", { name: "Replace Passkey" }).waitFor();
-    expect(await sheet.getByText("Set", { exact: true }).count()).toBe(3);
+    // The secrets of the form, and the list of fields set (the paybill number and the three secrets).
+    expect(await sheet.getByText("Set", { exact: true }).count()).toBe(3 + 4);
     const html = await page.content();
     expect(html).not.toContain("bfb279f9aa9bdbcf158e97dd71a467cd2e0c893059b10f78e6b72ada1ed2c919");
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);

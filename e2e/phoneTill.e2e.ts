@@ -39,13 +39,19 @@ describe("the till on a 360 px phone", () => {
     await expect.poll(() => basketBar(page).getByTestId("basket-bar-total").textContent()).toBe("KSh 440");
     expect(await basketBar(page).getByTestId("basket-bar-count").textContent()).toBe("2 items,");
 
-    // The bar, the view tabs and the copilot's button share the bottom edge without covering each other.
+    // The bar and the view tabs share the bottom edge without covering each other; the copilot's
+    // button is a cell of the tabs, so it covers nothing either.
     const bar = await box(basketBar(page));
     const tabs = await box(page.getByRole("navigation", { name: "Views" }));
     const copilot = await box(page.getByRole("button", { name: "Ask Kadoro" }));
     expect(overlaps(bar, tabs)).toBe(false);
     expect(overlaps(bar, copilot)).toBe(false);
-    expect(overlaps(copilot, tabs)).toBe(false);
+    expect(
+      await page
+        .getByRole("navigation", { name: "Views" })
+        .getByRole("button", { name: "Ask Kadoro" })
+        .count(),
+    ).toBe(1);
     expect(bar.y + bar.height).toBeLessThanOrEqual(740);
     expect(await seriousViolations(page)).toEqual([]);
 

@@ -60,6 +60,37 @@ export async function scanWithKeyboard(page: Page, code: string): Promise<void> 
   await page.keyboard.press("Enter");
 }
 
+/**
+ * A scanner's burst with no text field focused: real key events through Chromium's input pipeline,
+ * all sent at once so they arrive back to back as a scanner's do, however busy the test machine is
+ * (awaiting each key from the test would put a round trip between them).
+ */
+export async function scanBurst(page: Page, code: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const key = (type: "keyDown" | "keyUp", char: string) =>
+    char === "\r"
+      ? {
+          type,
+          key: "Enter",
+          code: "Enter",
+          windowsVirtualKeyCode: 13,
+          ...(type === "keyDown" ? { text: "\r" } : {}),
+        }
+      : {
+          type,
+          key: char,
+          code: `Digit${char}`,
+          windowsVirtualKeyCode: char.charCodeAt(0),
+          ...(type === "keyDown" ? { text: char } : {}),
+        };
+  const sent = [...code, "\r"].flatMap((char) => [
+    cdp.send("Input.dispatchKeyEvent", key("keyDown", char)),
+    cdp.send("Input.dispatchKeyEvent", key("keyUp", char)),
+  ]);
+  await Promise.all(sent);
+  await cdp.detach();
+}
+
 function savedProducts(page: Page): Promise<boolean> {
   return page.evaluate(
     () =>

@@ -81,6 +81,9 @@ try {
   console.log(`  Local backend: ${backend.url} (data in ${backend.dataDir})`);
   const standIn = await mpesaStarting;
   console.log(`  M-Pesa:        a local stand-in for Daraja's sandbox at ${standIn.url} (no money moves)`);
+  console.log(
+    `                 a customer pays the demo shop's number: npm run pay -- 460 --ref TXN0001 [--code QHX1234567]`,
+  );
   console.log(`  Demo merchant: ${demo.email}`);
   if (demo.password) {
     console.log(`  Password:      ${demo.password}   (shown this once; it is not stored)`);

@@ -138,6 +138,9 @@ export async function openPostgresDatabase(
   const ownerPassword = ownerPasswordFor(url);
   const admin = await connect(url);
   try {
+    // One test file at a time changes the shared role: parallel changes of one role collide
+    // ("tuple concurrently updated"), more often than a few retries absorb on a loaded machine.
+    await admin.query("select pg_advisory_lock(hashtext('kadoro_test_owner_role'))");
     await ignoringRaces(() =>
       admin.query(`do $$ begin
         if not exists (select 1 from pg_roles where rolname = '${OWNER}') then
@@ -158,6 +161,7 @@ export async function openPostgresDatabase(
         end if;
       end $$;`),
     );
+    await admin.query("select pg_advisory_unlock(hashtext('kadoro_test_owner_role'))");
     await admin.query(`create database ${name} owner ${OWNER}`);
   } finally {
     await admin.end();

@@ -172,6 +172,14 @@ const targets: Record<string, Target> = {
       [ids.listedShop],
     ],
   },
+  payments_received: {
+    where: ["shop_id", () => shop],
+    set: "sale_id = 'a-sale', amount = 1",
+    insert: () => [
+      "insert into public.payments_received (trans_id, shop_id, amount, paid_at, shortcode) values ('QHX0000009', $1, 10, now(), '600111')",
+      [ids.listedShop],
+    ],
+  },
   nestavo_waitlist: {
     set: "estate = 'Kasarani'",
     insert: () => ["insert into public.nestavo_waitlist (phone) values ('0712345678')", []],
@@ -272,6 +280,10 @@ const caseTable = `
   mpesa_settings      insert   refused    refused   refused
   mpesa_settings      update   refused    refused   refused
   mpesa_settings      delete   refused    refused   refused
+  payments_received   select   refused    allowed   filtered
+  payments_received   insert   refused    refused   refused
+  payments_received   update   refused    refused   refused
+  payments_received   delete   refused    refused   refused
 `;
 
 const actorColumns = ["anonymous", "owner", "other merchant"] as const;
@@ -753,6 +765,14 @@ describe.each(regimes)("access rules on a $name", (regime) => {
         authenticated: false,
         everyone: false,
       },
+      { name: "mpesa_owner_app(uuid,text)", anon: false, authenticated: false, everyone: false },
+      { name: "mpesa_payment_address(uuid,text)", anon: false, authenticated: false, everyone: false },
+      {
+        name: "mpesa_payment_address_registered(text,text)",
+        anon: false,
+        authenticated: false,
+        everyone: false,
+      },
       { name: "mpesa_push_not_sent(text,text,text)", anon: false, authenticated: false, everyone: false },
       { name: "mpesa_push_sent(text,text,text)", anon: false, authenticated: false, everyone: false },
       { name: "mpesa_sale_request(uuid,text,text)", anon: false, authenticated: false, everyone: false },
@@ -762,6 +782,7 @@ describe.each(regimes)("access rules on a $name", (regime) => {
         authenticated: false,
         everyone: false,
       },
+      { name: "mpesa_take_payment(text,text,jsonb)", anon: false, authenticated: false, everyone: false },
       {
         name: "mpesa_take_query(text,text,text,boolean)",
         anon: false,
@@ -836,6 +857,7 @@ describe.each(regimes)("access rules on a $name", (regime) => {
         authenticated: true,
         everyone: false,
       },
+      { name: "verify_mpesa_sale(text,text,text)", anon: false, authenticated: true, everyone: false },
     ]);
   });
 

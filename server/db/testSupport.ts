@@ -279,6 +279,16 @@ export async function seedFixture(db: PGlite): Promise<Fixture> {
      values ($1, $2, 'T1', 'open', 1000, now())`,
     [fixture.drawerEntryId, ids.unlistedShop],
   );
+  const received = await db.query<{ present: boolean }>(
+    "select to_regclass('public.payments_received') is not null as present",
+  );
+  if (received.rows[0]?.present) {
+    await db.query(
+      `insert into public.payments_received (trans_id, shop_id, amount, paid_at, shortcode)
+       values ('QHX0000001', $1, 250, now(), '600111')`,
+      [ids.unlistedShop],
+    );
+  }
   return fixture;
 }
 

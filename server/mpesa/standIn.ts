@@ -2,6 +2,8 @@
 // STK query at Daraja's documented paths, with the customer's phone played by a table of numbers. It
 // calls the push's CallBackURL about 2 s after the push, as Daraja does once the customer answered.
 // It never speaks for the production host; the edge functions reach it only in place of the sandbox.
+// C2B too: the register URL call keeps a shortcode's addresses, and the simulate call plays a customer
+// paying that shortcode (validation first when external validation is on, then the confirmation).
 import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -29,6 +31,8 @@ const FORBIDDEN_IN_CALLBACK = /m-?pesa|safaricom|exe|exec|cmd|sql|query/i;
 
 export interface StandInOptions {
   port?: number;
+  /** Whether the validation address is called before a C2B payment (Safaricom turns it on per shortcode). */
+  externalValidation?: boolean;
   /** After the push, when the callback is posted; 2 s as a customer would take (or one per push). */
   callbackDelayMs?: number | (() => number);
   quiet?: boolean;
@@ -48,8 +52,27 @@ export interface StandInPush {
   delivered: Promise<{ status: number; body: string } | null>;
 }
 
+/** A shortcode's C2B addresses as the register URL call left them. */
+export interface StandInRegistration {
+  shortCode: string;
+  responseType: "Completed" | "Cancelled";
+  confirmationUrl: string;
+  validationUrl: string;
+}
+
+/** A C2B payment the stand-in played, with what the shop's addresses answered. */
+export interface StandInPayment {
+  body: Record<string, string>;
+  validation: { status: number; body: string } | null;
+  confirmation: { status: number; body: string } | null;
+}
+
 export interface MpesaStandIn {
   url: string;
+  registrations: Map<string, StandInRegistration>;
+  /** Register URL calls answered (repeats included). */
+  registerCalls(): number;
+  payments: StandInPayment[];
   /** OAuth token requests answered, by consumer key. */
   tokenCalls(consumerKey?: string): number;
   pushes: StandInPush[];
@@ -64,7 +87,10 @@ const stamp = (d: Date) => {
   return `${t.getUTCFullYear()}${two(t.getUTCMonth() + 1)}${two(t.getUTCDate())}${two(t.getUTCHours())}${two(t.getUTCMinutes())}${two(t.getUTCSeconds())}`;
 };
 
-const receiptNumber = () => {
+/** The payer's number as Daraja sends it in C2B calls: masked, as in 25470****149. */
+export const maskedMsisdn = (msisdn: string) => `${msisdn.slice(0, 5)}****${msisdn.slice(-3)}`;
+
+export const receiptNumber = () => {
   const letters = "ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789";
   const bytes = randomBytes(10);
   return `T${[...bytes.subarray(1)].map((b) => letters[b % letters.length]).join("")}`;
@@ -99,7 +125,8 @@ export async function startMpesaStandIn(options: StandInOptions = {}): Promise<M
     }
     const match = /^Basic (\S+)$/.exec(req.headers.authorization ?? "");
     const [key, secret] = match?.[1] ? Buffer.from(match[1], "base64").toString("utf8").split(":") : [];
-    if (!key || !secret) {
+    // A secret starting "refused" plays an app whose key and secret do not match.
+    if (!key || !secret || secret.startsWith("refused")) {
       return sendJson(res, 400, { errorCode: "400.008.01", errorMessage: "Invalid Authentication passed" });
     }
     tokenCallsByKey.set(key, (tokenCallsByKey.get(key) ?? 0) + 1);
@@ -259,6 +286,130 @@ export async function startMpesaStandIn(options: StandInOptions = {}): Promise<M
     });
   };
 
+  const registrations = new Map<string, StandInRegistration>();
+  const payments: StandInPayment[] = [];
+  let registerCalls = 0;
+
+  const registerUrl = async (req: IncomingMessage, res: ServerResponse) => {
+    if (!bearerOk(req)) {
+      return sendJson(res, 401, { errorCode: "404.001.03", errorMessage: "Invalid Access Token" });
+    }
+    const body = (await readJson(req, null, 16 * 1024)) as Record<string, unknown> | null;
+    if (!body || typeof body !== "object") return badRequest(res, "Body");
+    const shortCode = String(body.ShortCode ?? "");
+    if (!/^\d{5,7}$/.test(shortCode)) return badRequest(res, "ShortCode");
+    const responseType = body.ResponseType;
+    if (responseType !== "Completed" && responseType !== "Cancelled") return badRequest(res, "ResponseType");
+    const urls: string[] = [];
+    for (const field of ["ConfirmationURL", "ValidationURL"]) {
+      let url: URL;
+      try {
+        url = new URL(String(body[field] ?? ""));
+      } catch {
+        return badRequest(res, field);
+      }
+      if (!/^https?:$/.test(url.protocol) || FORBIDDEN_IN_CALLBACK.test(url.href))
+        return badRequest(res, field);
+      urls.push(url.href);
+    }
+    registerCalls += 1;
+    registrations.set(shortCode, {
+      shortCode,
+      responseType,
+      confirmationUrl: urls[0] ?? "",
+      validationUrl: urls[1] ?? "",
+    });
+    sendJson(res, 200, {
+      OriginatorCoversationID: randomBytes(6).toString("hex"),
+      ResponseCode: "0",
+      ResponseDescription: "success",
+    });
+  };
+
+  const postTo = (url: string, body: unknown) =>
+    fetch(url, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    }).then(
+      async (r) => ({ status: r.status, body: await r.text() }),
+      () => ({ status: 0, body: "" }),
+    );
+
+  // A customer pays the shortcode. Beyond Daraja's fields, TransID may be given, so that a test (or
+  // the demo command) can pay with a code a cashier typed; the answer names the TransID used and what
+  // the shop's confirmation address said.
+  const simulate = async (req: IncomingMessage, res: ServerResponse) => {
+    if (!bearerOk(req)) {
+      return sendJson(res, 401, { errorCode: "404.001.03", errorMessage: "Invalid Access Token" });
+    }
+    const body = (await readJson(req, null, 16 * 1024)) as Record<string, unknown> | null;
+    if (!body || typeof body !== "object") return badRequest(res, "Body");
+    const shortCode = String(body.ShortCode ?? "");
+    const registration = registrations.get(shortCode);
+    if (!registration) return badRequest(res, "ShortCode");
+    const command = body.CommandID;
+    if (command !== "CustomerPayBillOnline" && command !== "CustomerBuyGoodsOnline")
+      return badRequest(res, "CommandID");
+    const amount = Number(body.Amount);
+    if (!Number.isInteger(amount) || amount < 1 || amount > 250_000) return badRequest(res, "Amount");
+    const msisdn = String(body.Msisdn ?? "");
+    if (!/^254[17]\d{8}$/.test(msisdn)) return badRequest(res, "Msisdn");
+    const billRef =
+      body.BillRefNumber === undefined || body.BillRefNumber === null ? "" : String(body.BillRefNumber);
+    if (billRef.length > 20) return badRequest(res, "BillRefNumber");
+    const transId = body.TransID === undefined ? receiptNumber() : String(body.TransID);
+    if (!/^[A-Z0-9]{10}$/.test(transId)) return badRequest(res, "TransID");
+    const call: Record<string, string> = {
+      TransactionType: command === "CustomerPayBillOnline" ? "Pay Bill" : "Buy Goods",
+      TransID: transId,
+      TransTime: stamp(new Date()),
+      TransAmount: `${amount}.00`,
+      BusinessShortCode: shortCode,
+      BillRefNumber: command === "CustomerPayBillOnline" ? billRef : "",
+      InvoiceNumber: "",
+      OrgAccountBalance: "",
+      ThirdPartyTransID: "",
+      MSISDN: maskedMsisdn(msisdn),
+      FirstName: "John",
+      MiddleName: "",
+      LastName: "",
+    };
+    const payment: StandInPayment = { body: call, validation: null, confirmation: null };
+    payments.push(payment);
+    if (options.externalValidation) {
+      payment.validation = await postTo(registration.validationUrl, call);
+      const code = (() => {
+        try {
+          return String((JSON.parse(payment.validation.body) as { ResultCode?: unknown }).ResultCode);
+        } catch {
+          return "";
+        }
+      })();
+      const reached = payment.validation.status === 200 && code !== "";
+      if ((reached && code !== "0") || (!reached && registration.responseType === "Cancelled")) {
+        return sendJson(res, 200, {
+          OriginatorCoversationID: randomBytes(6).toString("hex"),
+          ResponseCode: "0",
+          ResponseDescription: "Accept the service request successfully.",
+          TransID: transId,
+          confirmationStatus: null,
+        });
+      }
+    }
+    payment.confirmation = await postTo(registration.confirmationUrl, {
+      ...call,
+      OrgAccountBalance: "49197.00",
+    });
+    sendJson(res, 200, {
+      OriginatorCoversationID: randomBytes(6).toString("hex"),
+      ResponseCode: "0",
+      ResponseDescription: "Accept the service request successfully.",
+      TransID: transId,
+      confirmationStatus: payment.confirmation.status,
+    });
+  };
+
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://stand-in.invalid");
     const route = `${req.method} ${url.pathname}`;
@@ -266,6 +417,8 @@ export async function startMpesaStandIn(options: StandInOptions = {}): Promise<M
       if (route === "GET /oauth/v1/generate") return oauth(req, res, url);
       if (route === "POST /mpesa/stkpush/v1/processrequest") return stkPush(req, res);
       if (route === "POST /mpesa/stkpushquery/v1/query") return stkQuery(req, res);
+      if (route === "POST /mpesa/c2b/v1/registerurl") return registerUrl(req, res);
+      if (route === "POST /mpesa/c2b/v1/simulate") return simulate(req, res);
       sendJson(res, 404, { errorCode: "404.001.01", errorMessage: "Resource not found" });
     };
     run().catch(() => {
@@ -285,6 +438,9 @@ export async function startMpesaStandIn(options: StandInOptions = {}): Promise<M
         : (tokenCallsByKey.get(key) ?? 0),
     pushes,
     queries,
+    registrations,
+    registerCalls: () => registerCalls,
+    payments,
     close: async () => {
       for (const timer of timers) clearTimeout(timer);
       await new Promise<void>((resolve) => {

@@ -355,6 +355,23 @@ describe("who may push, and how often", () => {
     await expect(attempt).rejects.toMatchObject({ status });
   });
 
+  it("refuses a token whose session has ended (signed out everywhere from another device)", async () => {
+    const merchant = await merchantWithShop(backend, "Ended Duka");
+    await withMpesa(merchant, "ended-session-app");
+    const phone = newClient(backend);
+    const signedIn = await phone.auth.signInWithPassword({
+      email: merchant.email,
+      password: merchant.password,
+    });
+    expect(signedIn.error).toBeNull();
+    await startStkPush(phone, { shopId: merchant.shop.id, tx: sale(10), phone: PAYS });
+
+    expect((await merchant.client.auth.signOut({ scope: "global" })).error).toBeNull();
+    // The phone's token is still within its hour; the ended session alone must refuse it.
+    const after = startStkPush(phone, { shopId: merchant.shop.id, tx: sale(10), phone: PAYS });
+    await expect(after).rejects.toMatchObject({ status: 401 });
+  });
+
   it("refuses a phone that is not a Kenyan mobile number, and a shop without M-Pesa", async () => {
     const bare = await merchantWithShop(backend, "No Mpesa Duka");
     await expect(

@@ -2,7 +2,7 @@
 // (the order and timing of answers is what these tests are about). The real service runs against the
 // local backend in the browser tests (e2e/dashboard.e2e.ts).
 
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -56,6 +56,8 @@ function standInService(over: Partial<DashboardService> = {}) {
     countUnsyncedChanges: vi.fn(async () => 0),
     fetchMpesaSettings: vi.fn(async (): Promise<MpesaSettings | null> => null),
     saveMpesaSettings: vi.fn(async (): Promise<MpesaSettings | null> => null),
+    testMpesaConnection: vi.fn(async () => ({ works: true, message: "Connection works" })),
+    registerConfirmationAddress: vi.fn(async () => ({ registered: true })),
     ...over,
   };
 }
@@ -250,6 +252,15 @@ describe("marketplace listing card", () => {
     expect(toggle.hasAttribute("disabled")).toBe(false);
   });
 
+  it("shows the saved phone as people write it", async () => {
+    const service = standInService({
+      fetchMarketplaceSettings: async () => settings({ isDiscoverable: true, phone: "254110123456" }),
+    });
+    show(service, session());
+    const phone = await listing().findByLabelText("WhatsApp / phone (2547XXXXXXXX)");
+    expect((phone as HTMLInputElement).value).toBe("0110 123 456");
+  });
+
   it("leaving a field saves its value; a text the rule refuses is not saved and says why", async () => {
     const service = standInService({
       fetchMarketplaceSettings: async () => settings({ isDiscoverable: true, phone: null }),
@@ -264,7 +275,7 @@ describe("marketplace listing card", () => {
 
     await leave(phone, "0712 345 678");
     expect(service.updateMarketplaceSettings).toHaveBeenLastCalledWith("shop-1", { phone: "254712345678" });
-    expect((phone as HTMLInputElement).value).toBe("254712345678");
+    expect((phone as HTMLInputElement).value).toBe("0712 345 678");
 
     vi.mocked(service.updateMarketplaceSettings).mockClear();
     await leave(phone, "0812 345 678");
@@ -306,7 +317,17 @@ describe("M-Pesa card", () => {
     expect(service.fetchMpesaSettings).toHaveBeenCalledWith(settings().shopId);
     await userEvent.click(card().getByRole("button", { name: "Change" }));
     const sheet = within(screen.getByRole("dialog", { name: "M-Pesa settings" }));
-    expect(sheet.getAllByText("Set")).toHaveLength(3);
+    const fields = within(sheet.getByRole("list", { name: "Fields set" }));
+    expect(fields.getAllByRole("listitem").map((li) => li.textContent)).toEqual([
+      "Store numberSet",
+      "Till numberSet",
+      "PasskeySet",
+      "Consumer keySet",
+      "Consumer secretSet",
+    ]);
+    // Each secret of the form, too, only as Set: 5 in the list, 3 in the form.
+    expect(sheet.getAllByText("Set")).toHaveLength(8);
+    expect(screen.queryByText(/pk-|secret-/)).toBeNull();
     await userEvent.click(sheet.getByRole("button", { name: "Replace Consumer secret" }));
     await userEvent.type(sheet.getByLabelText("Consumer secret"), "new-secret");
     await userEvent.click(sheet.getByRole("button", { name: "Save M-Pesa settings" }));
@@ -320,6 +341,65 @@ describe("M-Pesa card", () => {
       consumerKey: "",
       consumerSecret: "new-secret",
     });
+  });
+
+  it("switches the environment only once the owner confirms it", async () => {
+    const service = standInService({ fetchMpesaSettings: vi.fn(async () => stored) });
+    show(service, session());
+    await userEvent.click(await card().findByRole("button", { name: "Change" }));
+    const sheet = within(screen.getByRole("dialog", { name: "M-Pesa settings" }));
+    const environment = sheet.getByLabelText("Environment");
+    const save = sheet.getByRole("button", { name: "Save M-Pesa settings" });
+    await userEvent.selectOptions(environment, "sandbox");
+    expect(sheet.getByRole("alertdialog", { name: "Switch environment" }).textContent).toMatch(
+      /no money moves/,
+    );
+    expect(save).toHaveProperty("disabled", true);
+    await userEvent.click(sheet.getByRole("button", { name: "Stay in production" }));
+    expect(environment).toHaveProperty("value", "production");
+    await userEvent.selectOptions(environment, "sandbox");
+    await userEvent.click(sheet.getByRole("button", { name: "Switch to sandbox" }));
+    expect(sheet.queryByRole("alertdialog")).toBeNull();
+    await userEvent.click(save);
+    expect(service.saveMpesaSettings).toHaveBeenCalledWith(
+      settings().shopId,
+      expect.objectContaining({ environment: "sandbox" }),
+    );
+  });
+
+  it("tests the connection and registers the confirmation address, saying what came of each", async () => {
+    const service = standInService({
+      fetchMpesaSettings: vi.fn(async () => stored),
+      testMpesaConnection: vi.fn(async () => ({
+        works: false,
+        message: "M-Pesa refused the shop's consumer key and secret.",
+      })),
+      registerConfirmationAddress: vi
+        .fn()
+        .mockRejectedValueOnce(new Error("M-Pesa did not register the address (400.002.02)."))
+        .mockResolvedValueOnce({ registered: true }),
+    });
+    show(service, session());
+    await userEvent.click(await card().findByRole("button", { name: "Change" }));
+    const sheet = within(screen.getByRole("dialog", { name: "M-Pesa settings" }));
+    await userEvent.click(sheet.getByRole("button", { name: "Test connection" }));
+    expect((await sheet.findByTestId("mpesa-check")).textContent).toBe(
+      "M-Pesa refused the shop's consumer key and secret.",
+    );
+    expect(service.testMpesaConnection).toHaveBeenCalledTimes(1);
+    // Production: Daraja registers once, and validation only where Safaricom turned it on.
+    expect(sheet.getByText(/in production Daraja registers the addresses once/i).textContent).toMatch(
+      /external validation on/,
+    );
+    const register = sheet.getByRole("button", { name: "Register confirmation address" });
+    await userEvent.click(register);
+    expect((await sheet.findByTestId("mpesa-address")).textContent).toBe(
+      "M-Pesa did not register the address (400.002.02).",
+    );
+    await userEvent.click(register);
+    await waitFor(() =>
+      expect(sheet.getByTestId("mpesa-address").textContent).toBe("Confirmation address registered."),
+    );
   });
 
   it("without settings says the till takes M-Pesa unverified, and asks for every secret", async () => {

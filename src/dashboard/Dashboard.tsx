@@ -79,6 +79,7 @@ export default function Dashboard({ service = pageDashboardService }: { service?
             shopId={shopId}
             shopName={progress.value?.shopName ?? ""}
             save={service.saveMpesaSettings}
+            tools={service}
           />
           <aside className="flex gap-3 rounded-2xl border border-slate-800 bg-slate-900/40 p-4 text-sm text-slate-400">
             <Database className="mt-0.5 h-5 w-5 shrink-0 text-emerald-400" aria-hidden="true" />

@@ -32,7 +32,7 @@ export function DashboardHeader(props: DashboardHeaderProps) {
             disabled={signingOut || !configured}
             title={hint}
             aria-label="Sign out"
-            className="inline-flex h-10 min-w-10 items-center justify-center gap-2 rounded-xl border border-slate-700 px-3 text-sm font-semibold text-slate-200 hover:bg-white/5 disabled:cursor-not-allowed disabled:opacity-50"
+            className="inline-flex h-11 min-w-11 items-center justify-center gap-2 rounded-xl border border-slate-700 px-3 text-sm font-semibold text-slate-200 hover:bg-white/5 disabled:cursor-not-allowed disabled:opacity-50"
           >
             {signingOut ? (
               <LoaderCircle className="h-4 w-4 animate-spin" aria-hidden="true" />

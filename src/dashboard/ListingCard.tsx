@@ -1,5 +1,6 @@
 import { ExternalLink, LoaderCircle, Megaphone } from "lucide-react";
 import { type ReactNode, useId, useState } from "react";
+import { formatPhone } from "../lib/phone";
 import type { MarketplaceChanges, MarketplaceSettings } from "../lib/remote";
 import type { DashboardService } from "./dashboardService";
 import { estateToSave, type FieldSave, phoneToSave } from "./listingFields";
@@ -59,7 +60,7 @@ function ListingSettings({
   // The texts live here, not in the fields, so switching the listing off and on again shows what
   // was last typed.
   const estate = useFieldText(settings.estate);
-  const phone = useFieldText(settings.phone);
+  const phone = useFieldText(formatPhone(settings.phone));
 
   async function toggle() {
     setBusy(true);
@@ -96,11 +97,16 @@ function ListingSettings({
           aria-labelledby={headingId}
           disabled={busy}
           onClick={toggle}
-          className={`relative inline-flex h-7 w-12 shrink-0 items-center rounded-full transition-colors disabled:opacity-50 ${listed ? "bg-emerald-500" : "bg-slate-700"}`}
+          // The track is drawn 28 px tall; the button around it is the 44 px a thumb needs.
+          className="-my-2 -mr-1 inline-flex h-11 w-14 shrink-0 items-center justify-center disabled:opacity-50"
         >
           <span
-            className={`inline-block h-5 w-5 rounded-full bg-white shadow transition-transform ${listed ? "translate-x-6" : "translate-x-1"}`}
-          />
+            className={`relative inline-flex h-7 w-12 items-center rounded-full transition-colors ${listed ? "bg-emerald-500" : "bg-slate-700"}`}
+          >
+            <span
+              className={`inline-block h-5 w-5 rounded-full bg-white shadow transition-transform ${listed ? "translate-x-6" : "translate-x-1"}`}
+            />
+          </span>
         </button>
       </div>
       {listed ? (
@@ -114,7 +120,7 @@ function ListingSettings({
           />
           <ListingField
             label="WhatsApp / phone (2547XXXXXXXX)"
-            placeholder="254712345678"
+            placeholder="0712 345 678"
             field={phone}
             check={phoneToSave}
             onSave={(value) => save({ phone: value })}

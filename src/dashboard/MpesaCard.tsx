@@ -11,6 +11,7 @@ import {
 } from "../lib/remote/mpesa";
 import { Button } from "../pos/kit/Button";
 import { ModalSheet } from "../pos/kit/ModalSheet";
+import { MpesaTools, type MpesaToolsService } from "./MpesaTools";
 import type { RemoteRead } from "./useRemoteRead";
 
 export interface MpesaCardProps {
@@ -18,9 +19,10 @@ export interface MpesaCardProps {
   shopId: string | null;
   shopName: string;
   save(shopId: string, change: MpesaSettingsChange): Promise<MpesaSettings | null>;
+  tools: MpesaToolsService;
 }
 
-export function MpesaCard({ read, shopId, shopName, save }: MpesaCardProps) {
+export function MpesaCard({ read, shopId, shopName, save, tools }: MpesaCardProps) {
   const [editing, setEditing] = useState(false);
   const settings = read.value;
   return (
@@ -84,6 +86,7 @@ export function MpesaCard({ read, shopId, shopName, save }: MpesaCardProps) {
       </div>
       {shopId ? (
         <ModalSheet open={editing} title="M-Pesa settings" onClose={() => setEditing(false)}>
+          {editing && settings ? <MpesaTools shopId={shopId} settings={settings} tools={tools} /> : null}
           {editing ? (
             <MpesaForm
               settings={settings}
@@ -161,6 +164,8 @@ function MpesaForm({
   const [shortcode, setShortcode] = useState(settings?.shortcode ?? "");
   const [tillNumber, setTillNumber] = useState(settings?.tillNumber ?? "");
   const [environment, setEnvironment] = useState<MpesaEnvironment>(settings?.environment ?? "sandbox");
+  // A switch of environment waits for the owner to confirm it: it changes whose money moves.
+  const [switching, setSwitching] = useState<MpesaEnvironment | null>(null);
   const [passkey, setPasskey] = useState("");
   const [consumerKey, setConsumerKey] = useState("");
   const [consumerSecret, setConsumerSecret] = useState("");
@@ -259,20 +264,51 @@ function MpesaForm({
         </label>
         <select
           id="mpesa-environment"
-          value={environment}
-          onChange={(e) => setEnvironment(e.target.value === "production" ? "production" : "sandbox")}
+          value={switching ?? environment}
+          onChange={(e) => {
+            const next = e.target.value === "production" ? "production" : "sandbox";
+            setSwitching(next === environment ? null : next);
+          }}
           className={field}
         >
           <option value="sandbox">Sandbox (testing, no money moves)</option>
           <option value="production">Production (real payments)</option>
         </select>
       </div>
+      {switching ? (
+        <div
+          role="alertdialog"
+          aria-label="Switch environment"
+          className="rounded-xl border border-amber-500/40 bg-amber-500/10 p-3"
+        >
+          <p className="text-sm text-amber-100">
+            {switching === "production"
+              ? "Switch to production? Customers' real money then moves through your Daraja app: the consumer key, secret and passkey must be the production ones Safaricom gave you at Go Live."
+              : "Switch to the sandbox? The till then takes no real M-Pesa payments: prompts go to Safaricom's test system and no money moves."}
+          </p>
+          <div className="mt-2 flex flex-wrap gap-2">
+            <Button
+              size="sm"
+              variant="amber"
+              onClick={() => {
+                setEnvironment(switching);
+                setSwitching(null);
+              }}
+            >
+              {switching === "production" ? "Switch to production" : "Switch to sandbox"}
+            </Button>
+            <Button size="sm" variant="ghost" onClick={() => setSwitching(null)}>
+              {environment === "production" ? "Stay in production" : "Stay in the sandbox"}
+            </Button>
+          </div>
+        </div>
+      ) : null}
       {problem ? (
         <p className="text-sm text-red-400" role="alert">
           {problem}
         </p>
       ) : null}
-      <Button type="submit" variant="primary" size="lg" disabled={busy}>
+      <Button type="submit" variant="primary" size="lg" disabled={busy || switching !== null}>
         Save M-Pesa settings
       </Button>
     </form>

@@ -6,7 +6,9 @@ import {
   fetchMarketplaceSettings,
   fetchMpesaSettings,
   fetchShopProgress,
+  registerConfirmationAddress,
   saveMpesaSettings,
+  testMpesaConnection,
   updateMarketplaceSettings,
 } from "../lib/remote/dashboardRemote";
 import type { MpesaSettings, MpesaSettingsChange } from "../lib/remote/mpesa";
@@ -19,6 +21,10 @@ export interface DashboardService {
   fetchMpesaSettings(shopId: string): Promise<MpesaSettings | null>;
   /** Saves the settings (secrets left empty keep their stored value) and reads them back. */
   saveMpesaSettings(shopId: string, change: MpesaSettingsChange): Promise<MpesaSettings | null>;
+  /** One OAuth call with the shop's keys: whether it works, or the reason in our words. */
+  testMpesaConnection(shopId: string): Promise<{ works: boolean; message: string }>;
+  /** Asks Daraja to send payments to the shop's number here; safe to repeat. */
+  registerConfirmationAddress(shopId: string): Promise<unknown>;
   /** Changes on this device that have not reached the merchant's account. */
   countUnsyncedChanges(merchantId: string): Promise<number>;
 }
@@ -30,6 +36,8 @@ export const pageDashboardService: DashboardService = {
   updateMarketplaceSettings,
   fetchMpesaSettings,
   saveMpesaSettings,
+  testMpesaConnection,
+  registerConfirmationAddress,
   // The device's database is opened only when the merchant asks to sign out.
   countUnsyncedChanges: async (merchantId) =>
     (await import("../lib/offline/store")).countUnsyncedChanges(merchantId),

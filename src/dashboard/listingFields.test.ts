@@ -3,14 +3,14 @@ import { ESTATE_TOO_LONG, estateToSave, PHONE_NOT_KENYAN, phoneToSave } from "./
 
 describe("the listing's phone field", () => {
   it.each([
-    ["0712 345 678", "254712345678"],
-    ["+254 712 345 678", "254712345678"],
-    ["254712345678", "254712345678"],
-    ["254 712 345 678", "254712345678"],
-    ["0112 345 678", "254112345678"],
-    ["  0722-000-111 ", "254722000111"],
-  ])("%j is saved as %s", (typed, stored) => {
-    expect(phoneToSave(typed)).toEqual({ ok: true, value: stored, shown: stored });
+    ["0712 345 678", "254712345678", "0712 345 678"],
+    ["+254 712 345 678", "254712345678", "0712 345 678"],
+    ["254712345678", "254712345678", "0712 345 678"],
+    ["254 712 345 678", "254712345678", "0712 345 678"],
+    ["0112 345 678", "254112345678", "0112 345 678"],
+    ["  0722-000-111 ", "254722000111", "0722 000 111"],
+  ])("%j is saved as %s and shown as %j", (typed, stored, shown) => {
+    expect(phoneToSave(typed)).toEqual({ ok: true, value: stored, shown });
   });
 
   it.each(["", "   "])("an emptied field %j clears the phone", (typed) => {

@@ -1,8 +1,8 @@
 // What leaving a marketplace field saves. The estate is shown to customers as typed (trimmed); the
 // phone must be a Kenyan mobile number and is stored as its digits with the country code, since the
-// marketplace builds WhatsApp and call links from it. A refused text is not saved and says why.
+// marketplace builds WhatsApp and call links from it; the field shows it back as people write it. A refused text is not saved and says why.
 import { fitsText, TEXT_MAX } from "../lib/bounds";
-import { parseKenyanMobile } from "../lib/phone";
+import { formatPhone, parseKenyanMobile } from "../lib/phone";
 
 export type FieldSave = { ok: true; value: string | null; shown: string } | { ok: false; error: string };
 
@@ -19,5 +19,5 @@ export function phoneToSave(text: string): FieldSave {
   if (!text.trim()) return { ok: true, value: null, shown: "" };
   const digits = parseKenyanMobile(text);
   if (!digits) return { ok: false, error: PHONE_NOT_KENYAN };
-  return { ok: true, value: digits, shown: digits };
+  return { ok: true, value: digits, shown: formatPhone(digits) };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseKenyanMobile, phoneDigitsForLink } from "./phone";
+import { formatPhone, parseKenyanMobile, phoneDigitsForLink } from "./phone";
 
 describe("parseKenyanMobile", () => {
   it.each([
@@ -43,5 +43,25 @@ describe("phoneDigitsForLink", () => {
     [null, null],
   ])("%j → %j", (input, expected) => {
     expect(phoneDigitsForLink(input)).toBe(expected);
+  });
+});
+
+describe("formatPhone", () => {
+  it.each([
+    ["254712345678", "0712 345 678"],
+    ["+254712345678", "0712 345 678"],
+    ["254110123456", "0110 123 456"],
+    ["0110123456", "0110 123 456"],
+    ["0712 345 678", "0712 345 678"],
+    ["+254 (722) 000-111", "0722 000 111"],
+    // Not a Kenyan mobile: shown as kept, never reshaped into a number nobody entered.
+    ["+44 20 7946 0958", "+44 20 7946 0958"],
+    ["0812345678", "0812345678"],
+    ["  2547123  ", "2547123"],
+    ["", ""],
+    [null, ""],
+    [undefined, ""],
+  ])("%j → %j", (stored, shown) => {
+    expect(formatPhone(stored)).toBe(shown);
   });
 });

@@ -32,3 +32,16 @@ export function phoneDigitsForLink(stored: string | null | undefined): string | 
   const digits = compact.startsWith("0") ? `254${compact.slice(1)}` : compact;
   return digits.length >= 9 && digits.length <= 15 ? digits : null;
 }
+
+/**
+ * A stored phone as people here write it: a Kenyan mobile as "0712 345 678" or "0110 123 456",
+ * whichever form it was stored in. Anything else (a foreign number, a typo kept from before the
+ * strict rule) is shown as stored, trimmed, so nothing is hidden or made up.
+ */
+export function formatPhone(stored: string | null | undefined): string {
+  if (!stored) return "";
+  const digits = parseKenyanMobile(stored);
+  if (!digits) return stored.trim();
+  const national = `0${digits.slice(3)}`;
+  return `${national.slice(0, 4)} ${national.slice(4, 7)} ${national.slice(7)}`;
+}

@@ -35,7 +35,8 @@ export type AuditType =
   | "over_credit_limit"
   | "cash_out"
   | "cash_count"
-  | "sync_set_aside";
+  | "sync_set_aside"
+  | "mpesa_verified";
 export const AUDIT_TYPES: readonly AuditType[] = [
   "void",
   "price_override",
@@ -54,6 +55,7 @@ export const AUDIT_TYPES: readonly AuditType[] = [
   "cash_out",
   "cash_count",
   "sync_set_aside",
+  "mpesa_verified",
 ];
 
 export interface Variant {

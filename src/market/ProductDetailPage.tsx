@@ -1,6 +1,6 @@
 import { ArrowLeft, Share2 } from "lucide-react";
-import type { ReactNode } from "react";
-import { Link, useNavigate, useParams } from "react-router";
+import { type ReactNode, useState } from "react";
+import { Link, useNavigate, useParams, useSearchParams } from "react-router";
 import { formatMoney } from "../lib/format";
 import { systemClock } from "../lib/platform";
 import { defaultVariant, type MarketProduct } from "../lib/remote/marketRecords";
@@ -9,12 +9,13 @@ import { shopPath } from "./kit/links";
 import { MarketLayout } from "./kit/MarketLayout";
 import { useMarketService } from "./kit/MarketServiceContext";
 import { Picture } from "./kit/Picture";
+import { SizeButtons } from "./kit/SizeChoice";
 import { StockBadge } from "./kit/StockBadge";
 import { useKeyedLoad } from "./kit/useKeyedLoad";
 import { usePageMeta } from "./kit/usePageMeta";
 import { VerifiedBadge } from "./kit/VerifiedBadge";
 import { MiniProductCard } from "./MiniProductCard";
-import { estateOrNairobi, updatedAgo } from "./productPage";
+import { chosenVariant, estateOrNairobi, updatedAgo } from "./productPage";
 import { WhatsAppOrderButton } from "./WhatsAppOrderButton";
 
 interface ProductView {
@@ -25,6 +26,9 @@ interface ProductView {
 
 export default function ProductDetailPage() {
   const { id = "" } = useParams();
+  // A card's size list hands its choice over in the address.
+  const [params] = useSearchParams();
+  const askedSize = params.get("size");
   const market = useMarketService();
   const loaded = useKeyedLoad(id, async (): Promise<ProductView | null> => {
     const product = await market.getProduct(id);
@@ -69,7 +73,7 @@ export default function ProductDetailPage() {
         </Link>
       </div>
     );
-  } else body = <ProductBody view={view} />;
+  } else body = <ProductBody key={view.product.id} view={view} askedSize={askedSize} />;
   return <MarketLayout>{body}</MarketLayout>;
 }
 
@@ -82,10 +86,11 @@ function share(name: string) {
   }
 }
 
-function ProductBody({ view }: { view: ProductView }) {
+function ProductBody({ view, askedSize }: { view: ProductView; askedSize: string | null }) {
   const navigate = useNavigate();
   const { product, more, similar } = view;
-  const variant = defaultVariant(product);
+  const [sizeId, setSizeId] = useState(askedSize);
+  const variant = chosenVariant(product, sizeId);
   if (!variant)
     return (
       <h1 className="py-10 text-center text-base font-semibold text-slate-700">
@@ -132,10 +137,13 @@ function ProductBody({ view }: { view: ProductView }) {
           ) : null}
         </div>
       </div>
+      {product.variants.length > 1 ? (
+        <SizeButtons sizes={product.variants} chosen={variant.id} onChoose={setSizeId} />
+      ) : null}
       <div>
         <Link
           to={shopPath(shop.slug)}
-          className="font-semibold text-emerald-800 underline-offset-2 hover:underline"
+          className="inline-flex min-h-11 items-center font-semibold text-emerald-800 underline-offset-2 hover:underline"
         >
           Sold by {shop.name} →
         </Link>

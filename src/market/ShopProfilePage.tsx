@@ -1,6 +1,7 @@
 import { Flag, MapPin, MessageCircle, Phone } from "lucide-react";
 import { type ReactNode, useState } from "react";
 import { Link, useParams } from "react-router";
+import { formatPhone } from "../lib/phone";
 import type { ShopWithProducts } from "../lib/remote/market";
 import { initialOf, mapsLink, safeImageUrl, telLink, whatsappLink } from "./kit/links";
 import { MarketLayout } from "./kit/MarketLayout";
@@ -75,6 +76,12 @@ function ShopBody({ found }: { found: ShopWithProducts }) {
         {estateOrNairobi(shop)}
         {shop.isVerified ? " · Verified Merchant" : ""} · {products.length} products
       </p>
+      {call ? (
+        <p className="mt-0.5 flex items-center gap-1.5 text-sm text-slate-600">
+          <Phone size={14} aria-hidden="true" />
+          {formatPhone(shop.phone)}
+        </p>
+      ) : null}
       <div className="-mx-3 mt-4 flex gap-2 overflow-x-auto px-3 pb-1 sm:mx-0 sm:px-0">
         {shopChips(products).map((c) => (
           <button

@@ -85,7 +85,7 @@ describe("home page", () => {
     await answer(market.of("listDiscoverableShops")[0], []);
     await answer(market.of("listLatestProducts")[0], []);
     expect(screen.getByText("No shops have joined Kadoro Market yet — check back soon.")).toBeTruthy();
-    expect(screen.getByText("Looking for a home?")).toBeTruthy();
+    expect(await screen.findByText("Looking for a home?")).toBeTruthy();
     expect(screen.getByRole("link", { name: "List your shop free →" }).getAttribute("href")).toBe("/signup");
     fireEvent.click(screen.getByRole("button", { name: "Cooking oil" }));
     expect(screen.getByTestId("location").textContent).toBe("/market/search?q=Cooking%20oil");
@@ -181,6 +181,56 @@ describe("product page", () => {
   });
 });
 
+describe("a product with several sizes", () => {
+  const sizes = [
+    marketVariant({ id: "v-500g", label: "500g", price: 75, stock: 80, isDefault: false }),
+    marketVariant({ id: "v-1kg", label: "1kg", price: 140, stock: 64, isDefault: true }),
+    marketVariant({ id: "v-2kg", label: "2kg", price: 220, stock: 0, isDefault: false }),
+  ];
+  const flour = marketProduct({ id: "p1", name: "Maize Flour", variants: sizes });
+
+  async function productPage(at: string) {
+    const market = scriptedMarket(["getProduct", "listMoreFromShop", "listSimilarProducts"]);
+    renderMarket(<ProductDetailPage />, { path: "/market/product/:id", at, service: market.service });
+    await answer(market.of("getProduct")[0], flour);
+    await answer(market.of("listMoreFromShop")[0], []);
+    await answer(market.of("listSimilarProducts")[0], []);
+    return market;
+  }
+  const pressed = () => screen.getByRole("button", { pressed: true }).textContent;
+
+  it("opens on the default size; the chosen size sets the price, the stock and the WhatsApp order", async () => {
+    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    await productPage("/market/product/p1");
+    expect(pressed()).toBe("1kg");
+    expect(screen.getByText("~64 units")).toBeTruthy();
+
+    fireEvent.click(screen.getByRole("button", { name: "2kg" }));
+    expect(screen.getByText("KSh 220", { selector: "p" })).toBeTruthy();
+    expect(screen.getByText("~0 units")).toBeTruthy();
+    expect(screen.getByText("Out of stock")).toBeTruthy();
+    expect(
+      screen.getByRole("button", { name: "Order via WhatsApp — KSh 220" }).hasAttribute("disabled"),
+    ).toBe(true);
+
+    fireEvent.click(screen.getByRole("button", { name: "500g" }));
+    expect(screen.getByText("~80 units")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Order via WhatsApp — KSh 75" }));
+    const text = new URL(String(open.mock.calls[0]?.[0])).searchParams.get("text");
+    expect(text?.split("\n")[2]).toBe("• Maize Flour 500g × 1 = KSh 75");
+    // The title keeps the product's usual price, the one the lists sort by.
+    expect(document.title).toBe("Maize Flour — KSh 140 at Mama Njeri Duka | Kadoro Market");
+  });
+
+  it.each([
+    ["a size a card chose", "?size=v-500g", "500g"],
+    ["a size the product no longer has", "?size=gone", "1kg"],
+  ])("opens on %s", async (_, query, shown) => {
+    await productPage(`/market/product/p1${query}`);
+    expect(pressed()).toBe(shown);
+  });
+});
+
 describe("shop profile", () => {
   const groceries = marketProduct({ id: "g", name: "Rice", category: "Groceries" });
   const tea = marketProduct({ id: "t", name: "Tea", category: "Beverages" });
@@ -196,6 +246,7 @@ describe("shop profile", () => {
       shop: marketShop({ id: "A" }),
       products: [groceries, tea],
     });
+    expect(screen.getByText("0712 345 678")).toBeTruthy();
     expect(screen.getAllByRole("button", { pressed: false }).map((b) => b.textContent)).toEqual([
       "Groceries",
       "Beverages",

@@ -1,11 +1,24 @@
 // What the product and shop pages say and link to, worked out from the records alone.
 import { formatMoney } from "../lib/format";
-import type { MarketProduct, MarketShop, MarketVariant } from "../lib/remote/marketRecords";
+import {
+  defaultVariant,
+  type MarketProduct,
+  type MarketShop,
+  type MarketVariant,
+} from "../lib/remote/marketRecords";
 
 export const SHOP_CHAT_MESSAGE = "Habari, nimeona duka lako kwenye Kadoro.";
 
 export function referenceCode(productId: string): string {
   return `KDX-${productId.slice(0, 6).toUpperCase()}`;
+}
+
+/** The size a visitor chose, when the product still has it; otherwise the default variant. */
+export function chosenVariant(
+  product: Pick<MarketProduct, "variants">,
+  sizeId: string | null | undefined,
+): MarketVariant | undefined {
+  return product.variants.find((v) => v.id === sizeId) ?? defaultVariant(product);
 }
 
 /** The WhatsApp order of one unit of the variant, as the shop will read it. */

@@ -8,6 +8,7 @@ import {
   fetchMpesaSettings as readMpesaSettings,
   saveMpesaSettings as writeMpesaSettings,
 } from "./mpesa";
+import { checkMpesaConnection, registerPaymentAddress } from "./paymentsReceived";
 
 export const { fetchShopProgress, fetchMarketplaceSettings, updateMarketplaceSettings, setProductPublic } =
   createDashboardQueries(getBackendClient);
@@ -19,3 +20,7 @@ export const saveMpesaSettings = async (shopId: string, change: MpesaSettingsCha
   await writeMpesaSettings(client, shopId, change);
   return readMpesaSettings(client, shopId);
 };
+export const testMpesaConnection = async (shopId: string) =>
+  checkMpesaConnection(await requireClient(getBackendClient), shopId);
+export const registerConfirmationAddress = async (shopId: string) =>
+  registerPaymentAddress(await requireClient(getBackendClient), shopId);

@@ -4,6 +4,7 @@
 import type { Transaction } from "../types";
 import type { BackendClient } from "./backendClient";
 import { type ClientGetter, requireClient } from "./client";
+import { fetchPaymentsReceived, verifyMpesaSale } from "./paymentsReceived";
 import { saleParameter } from "./push";
 import type { MpesaRemote } from "./types";
 
@@ -170,5 +171,8 @@ export function createMpesaRemote(getClient: ClientGetter): MpesaRemote {
     settings: async (shopId) => fetchMpesaSettings(await requireClient(getClient), shopId),
     push: async (shopId, tx, phone) => startStkPush(await requireClient(getClient), { shopId, tx, phone }),
     status: async (shopId, saleId) => stkPushStatus(await requireClient(getClient), { shopId, saleId }),
+    received: async (shopId, since) => fetchPaymentsReceived(await requireClient(getClient), shopId, since),
+    verify: async (shopId, saleId, transId) =>
+      verifyMpesaSale(await requireClient(getClient), shopId, saleId, transId),
   };
 }

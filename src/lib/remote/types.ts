@@ -12,6 +12,7 @@ import type {
   VoidRecord,
 } from "../types";
 import type { MpesaSettings, PushState } from "./mpesa";
+import type { PaymentReceived } from "./paymentsReceived";
 
 export type { ShopRow };
 
@@ -66,4 +67,8 @@ export interface MpesaRemote {
   /** Prompts the customer's phone for a sale not recorded yet; fails with an MpesaCallError. */
   push(shopId: string, tx: Transaction, phone: string): Promise<PushState>;
   status(shopId: string, saleId: string): Promise<PushState>;
+  /** Payments made to the shop's number since `since` (the owner's only). */
+  received?(shopId: string, since: number): Promise<PaymentReceived[]>;
+  /** Verifies an unverified M-Pesa sale with one of those payments; false when it was already. */
+  verify?(shopId: string, saleId: string, transId: string): Promise<boolean>;
 }

@@ -17,7 +17,7 @@ export function MarketHeader({ initialQuery = "" }: { initialQuery?: string }) {
         {/* An ordinary link: the market's home loads afresh. */}
         <a
           href="/market"
-          className="flex shrink-0 items-center gap-2 font-bold text-emerald-800"
+          className="flex min-w-11 shrink-0 items-center justify-center gap-2 font-bold text-emerald-800"
           aria-label="Kadoro Market"
         >
           <span className="flex h-9 w-9 items-center justify-center rounded-xl bg-emerald-700 text-white">

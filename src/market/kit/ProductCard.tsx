@@ -1,20 +1,29 @@
+import { useState } from "react";
 import { Link } from "react-router";
+import { useFirstContentShown } from "../../auth/useAuth";
 import { formatMoney } from "../../lib/format";
 import { defaultVariant, type MarketProduct } from "../../lib/remote/marketRecords";
 import { productPath } from "./links";
 import { Picture } from "./Picture";
+import { SizeSelect } from "./SizeChoice";
 import { StockBadge } from "./StockBadge";
 
+const CARD = "flex min-w-0 flex-col overflow-hidden rounded-2xl bg-white ring-1 ring-slate-200";
+
+/**
+ * A product in a grid or strip. With several sizes the card carries a size list under its link (a
+ * control never sits inside a link); price and stock follow the size, and the link opens the page on it.
+ */
 export function ProductCard({ product, className = "" }: { product: MarketProduct; className?: string }) {
-  const variant = defaultVariant(product);
-  if (!variant) return null;
+  useFirstContentShown();
+  const first = defaultVariant(product);
+  const [sizeId, setSizeId] = useState(first?.id ?? "");
+  if (!first) return null;
+  const variant = product.variants.find((v) => v.id === sizeId) ?? first;
   const { shop } = product;
-  return (
-    <Link
-      to={productPath(product.id)}
-      data-testid="product-card"
-      className={`flex min-w-0 flex-col overflow-hidden rounded-2xl bg-white ring-1 ring-slate-200 transition-shadow hover:shadow-md ${className}`}
-    >
+  const several = product.variants.length > 1;
+  const inner = (
+    <>
       <Picture address={product.imageUrl} name={product.name} className="aspect-[4/3] bg-slate-100" />
       <div className="flex flex-1 flex-col gap-1 p-3">
         {product.brand ? (
@@ -32,6 +41,29 @@ export function ProductCard({ product, className = "" }: { product: MarketProduc
           {shop.estate ? ` · ${shop.estate}` : ""}
         </p>
       </div>
-    </Link>
+    </>
+  );
+  if (!several)
+    return (
+      <Link
+        to={productPath(product.id)}
+        data-testid="product-card"
+        className={`${CARD} transition-shadow hover:shadow-md ${className}`}
+      >
+        {inner}
+      </Link>
+    );
+  return (
+    <div data-testid="product-card" className={`${CARD} ${className}`}>
+      <Link
+        to={productPath(product.id, variant.id === first.id ? undefined : variant.id)}
+        className="flex flex-1 flex-col transition-colors hover:bg-slate-50"
+      >
+        {inner}
+      </Link>
+      <div className="px-3 pb-3">
+        <SizeSelect sizes={product.variants} chosen={variant.id} onChoose={setSizeId} name={product.name} />
+      </div>
+    </div>
   );
 }

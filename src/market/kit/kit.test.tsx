@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { MemoryRouter, useLocation } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { marketProduct, marketShop } from "../../../test-support/marketData";
+import { marketProduct, marketShop, marketVariant } from "../../../test-support/marketData";
 import { scriptedMarket } from "../../../test-support/scriptedMarket";
 import { CategoryPills } from "./CategoryPills";
 import { MarketBottomNav } from "./MarketBottomNav";
@@ -70,6 +70,24 @@ describe("market kit", () => {
     expect(screen.queryByText("Bare")).toBeNull();
   });
 
+  it("a card with several sizes lets the visitor pick one: price, stock and the link follow it", () => {
+    const sizes = [
+      marketVariant({ id: "v-1kg", label: "1kg", price: 140, stock: 20, isDefault: true }),
+      marketVariant({ id: "v-50kg", label: "50kg sack", price: 4200, stock: 0, isDefault: false }),
+    ];
+    at("/", <ProductCard product={marketProduct({ id: "p1", variants: sizes })} />);
+    const card = screen.getByTestId("product-card");
+    const link = within(card).getByRole("link");
+    expect(within(link).getByText("KSh 140")).toBeTruthy();
+    expect(link.getAttribute("href")).toBe("/market/product/p1");
+    fireEvent.change(within(card).getByRole("combobox", { name: /^Size of/ }), {
+      target: { value: "v-50kg" },
+    });
+    expect(within(link).getByText("KSh 4,200")).toBeTruthy();
+    expect(within(link).getByText("Out of stock")).toBeTruthy();
+    expect(link.getAttribute("href")).toBe("/market/product/p1?size=v-50kg");
+  });
+
   it.each([
     [marketShop({ estate: null, productCount: 4 }), "Nairobi · 4 products"],
     [marketShop({ estate: "Kibera" }), "Kibera"],
@@ -113,14 +131,14 @@ describe("market kit", () => {
     expect(current.map((l) => l.textContent)).toEqual(item ? [item] : []);
   });
 
-  it("the Nestavo pill opens the sheet, which opens Nestavo in a new tab and closes on Rudi Market", () => {
+  it("the Nestavo pill opens the sheet, which opens Nestavo in a new tab and closes on Rudi Market", async () => {
     const open = vi.spyOn(window, "open").mockReturnValue(null);
     const onSelect = vi.fn();
     at("/market", <CategoryPills onSelect={onSelect} />);
     fireEvent.click(screen.getByRole("button", { name: /Meat & Fish/ }));
     expect(onSelect).toHaveBeenCalledWith("Meat & Fish");
     fireEvent.click(screen.getByRole("button", { name: "Property →" }));
-    fireEvent.click(screen.getByRole("button", { name: "Fungua Nestavo →" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Fungua Nestavo →" }));
     expect(open).toHaveBeenCalledWith("https://nestavo.app", "_blank", "noopener,noreferrer");
     expect(screen.getByRole("dialog")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Rudi Market" }));

@@ -47,8 +47,10 @@ export function categoryPath(slug: string): string {
   return `/market/category/${encodeURIComponent(slug)}`;
 }
 
-export function productPath(id: string): string {
-  return `/market/product/${encodeURIComponent(id)}`;
+/** A product's page; with a size, the page opens on that size instead of the default one. */
+export function productPath(id: string, sizeId?: string): string {
+  const path = `/market/product/${encodeURIComponent(id)}`;
+  return sizeId ? `${path}?size=${encodeURIComponent(sizeId)}` : path;
 }
 
 export function shopPath(slug: string): string {

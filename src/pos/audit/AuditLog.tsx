@@ -1,9 +1,8 @@
-import { CloudOff, TriangleAlert, User } from "lucide-react";
+import { TriangleAlert, User } from "lucide-react";
 import { memo } from "react";
 import { cashierRiskScores } from "../../lib/analytics";
 import { cashierIdentities } from "../../lib/cashierIdentity";
 import { formatMoney, timeAgo } from "../../lib/format";
-import { receiptNumberOf } from "../../lib/types";
 import { memoLast } from "../backoffice/memoLast";
 import { useMinuteClock } from "../backoffice/useMinuteClock";
 import { Badge } from "../kit/Badge";
@@ -11,74 +10,19 @@ import { Card } from "../kit/Card";
 import { ProgressBar } from "../kit/ProgressBar";
 import type { ShopStore } from "../store/types";
 import { useShopStore } from "../store/useShopStore";
-import {
-  auditTypeLook,
-  riskColors,
-  riskFill,
-  riskLevel,
-  severityEdge,
-  unverifiedPayments,
-  voidValue24h,
-} from "./auditRules";
-
-const UNVERIFIED_NOTE =
-  "Rung up with no connection, so the payment code was never checked. Confirm each one against your M-Pesa statement — an offline M-Pesa sale is the easiest way to claim a payment that never arrived.";
+import { auditTypeLook, riskColors, riskFill, riskLevel, severityEdge, voidValue24h } from "./auditRules";
+import { UnverifiedCard } from "./UnverifiedCard";
 
 const selectAudit = (s: ShopStore) => s.audit;
 const selectTransactions = (s: ShopStore) => s.transactions;
 const selectVoids = (s: ShopStore) => s.voids;
 const selectCashiers = (s: ShopStore) => s.cashiers;
 // Once per change of the list, also across visits of the view.
-const unverifiedOf = memoLast(unverifiedPayments);
 const risksOf = memoLast(cashierRiskScores);
 // Records name the cashier as they were called then; the log shows who that is now.
 const identitiesOf = memoLast(cashierIdentities);
 
 type Cashiers = ShopStore["cashiers"];
-
-function UnverifiedCard({
-  transactions,
-  cashiers,
-}: {
-  transactions: ShopStore["transactions"];
-  cashiers: Cashiers;
-}) {
-  const summary = unverifiedOf(transactions);
-  const identify = identitiesOf(cashiers);
-  if (!summary) return null;
-  return (
-    <Card className="border-amber-500/30 p-4">
-      <div className="flex flex-wrap items-center justify-between gap-2">
-        <h3 className="flex items-center gap-2 font-semibold text-amber-200">
-          <CloudOff className="h-4 w-4" aria-hidden="true" />
-          Unverified M-Pesa payments
-        </h3>
-        <Badge color="amber">{formatMoney(summary.total)}</Badge>
-      </div>
-      <p className="mt-2 text-xs text-slate-300">{UNVERIFIED_NOTE}</p>
-      <ul className="mt-3 divide-y divide-white/5" aria-label="Unverified payments">
-        {summary.listed.map((tx) => (
-          <li key={tx.id} className="flex items-center justify-between gap-3 py-2">
-            <div className="min-w-0">
-              <p className="break-words text-sm text-white">
-                {receiptNumberOf(tx)} · {identify(tx).name}
-              </p>
-              <p className="text-xs text-slate-400">
-                {timeAgo(tx.ts)}
-                {tx.phone ? ` · ${tx.phone}` : ""}
-              </p>
-              <p className="font-mono text-xs text-amber-200" data-testid="unverified-code">
-                {tx.mpesaCode ? `M-Pesa code ${tx.mpesaCode}` : "No M-Pesa code given"}
-              </p>
-            </div>
-            <span className="shrink-0 text-sm font-semibold text-white">{formatMoney(tx.total)}</span>
-          </li>
-        ))}
-      </ul>
-      {summary.more > 0 ? <p className="mt-1 text-xs text-slate-400">and {summary.more} more</p> : null}
-    </Card>
-  );
-}
 
 function RiskCard({ audit, cashiers }: { audit: ShopStore["audit"]; cashiers: Cashiers }) {
   const scores = risksOf(audit, cashiers);
@@ -161,7 +105,7 @@ function AuditLog() {
         <h2 className="text-xl font-bold text-white">{"Theft & Anomaly Audit"}</h2>
         <p className="text-sm text-slate-400">Real-time stream of cashier actions and risk scoring</p>
       </header>
-      <UnverifiedCard transactions={transactions} cashiers={cashiers} />
+      <UnverifiedCard transactions={transactions} cashiers={cashiers} now={now} />
       <div className="grid grid-cols-1 gap-4 lg:grid-cols-3">
         <RiskCard audit={audit} cashiers={cashiers} />
         <div className="lg:col-span-2 lg:row-span-2">

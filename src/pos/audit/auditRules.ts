@@ -20,6 +20,7 @@ const typeColors: Partial<Record<AuditType, BadgeColor>> = {
   cash_count: "blue",
   kopa_repayment: "green",
   drawer_open: "blue",
+  mpesa_verified: "green",
 };
 
 export function auditTypeLook(event: Pick<AuditEvent, "type" | "detail">): {

@@ -7,6 +7,7 @@ import { ProductTile } from "./ProductTile";
 import { ALL_ITEMS, categoryList, tileVariant } from "./productFilter";
 import { applyScan, browserResults } from "./scanRules";
 import { useCameraScanner } from "./useCameraScanner";
+import { useScannerAnywhere } from "./useScannerAnywhere";
 
 /** Tiles drawn at first; more follow as the end of the grid scrolls into view. */
 const PAGE = 24;
@@ -35,6 +36,7 @@ export const ProductBrowser = memo(function ProductBrowser({
     [catalog, category, shownSearch],
   );
   const camera = useCameraScanner(catalog, actions);
+  useScannerAnywhere((code) => applyScan(catalog, code, actions));
 
   // A new filter starts again from the top of the list.
   const changeSearch = (text: string) => {

@@ -68,12 +68,85 @@ describe("scanning into the search box", () => {
     await userEvent.keyboard("999{Enter}");
     expect(basket()).toEqual([]);
     expect(box.value).toBe("999");
-    expect(toast()).toBe("No item with barcode 999");
+    expect(toast()).toBe("No product has barcode 999");
     expect([box.selectionStart, box.selectionEnd]).toEqual([0, 3]);
     await userEvent.keyboard("6161001{Enter}");
     expect(basket()).toEqual(["1× Chapati 1 pc"]);
     // Enter in the emptied box (a scanner's doubled Enter) adds nothing more.
     await userEvent.keyboard("{Enter}");
     expect(basket()).toEqual(["1× Chapati 1 pc"]);
+  });
+});
+
+/** A scanner's keys sent to `target` (the page when no field has the focus), `gap` ms apart. */
+function keysTo(target: Element, code: string, gap = 5): KeyboardEvent {
+  let at = performance.now();
+  let last: KeyboardEvent | undefined;
+  for (const key of [...code, "Enter"]) {
+    at += gap;
+    last = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true });
+    // The event's own time is what the rule reads; pinned, so a busy machine cannot stretch a burst.
+    Object.defineProperty(last, "timeStamp", { value: at });
+    act(() => {
+      target.dispatchEvent(last as KeyboardEvent);
+    });
+  }
+  return last as KeyboardEvent;
+}
+
+describe("a scanner burst with no text field focused", () => {
+  it("adds a known code at once, and keeps its Enter from pressing the focused button", async () => {
+    const { basket, toast } = await tillWithBarcodes();
+    keysTo(document.body, "6161005");
+    expect(basket()).toEqual(["1× Chapati 5 pcs"]);
+    expect(toast()).toBe("Added Chapati 5 pcs");
+    const tab = screen.getByRole("button", { name: /Inventory/ });
+    tab.focus();
+    expect(keysTo(tab, "6161005").defaultPrevented).toBe(true);
+    expect(basket()).toEqual(["2× Chapati 5 pcs"]);
+  });
+
+  it("says when no product has the code", async () => {
+    const { basket, toast } = await tillWithBarcodes();
+    keysTo(document.body, "4000000000000");
+    expect(basket()).toEqual([]);
+    expect(toast()).toBe("No product has barcode 4000000000000");
+  });
+
+  it.each<[string, (till: Awaited<ReturnType<typeof tillWithBarcodes>>) => Element, number]>([
+    ["a person typing on the page", () => document.body, 120],
+    [
+      "a text field elsewhere",
+      () => {
+        const field = document.body.appendChild(document.createElement("input"));
+        field.focus();
+        return field;
+      },
+      5,
+    ],
+    [
+      "a PIN pad",
+      () => {
+        const pad = document.body.appendChild(document.createElement("div"));
+        pad.dataset.noScan = "";
+        const key = pad.appendChild(document.createElement("button"));
+        key.focus();
+        return key;
+      },
+      5,
+    ],
+    [
+      "an open sheet",
+      () => {
+        act(() => screen.getAllByRole("button", { name: /Chapati/ })[0]?.click());
+        return screen.getByRole("dialog", { name: "Chapati" });
+      },
+      5,
+    ],
+  ])("never reads keys from %s", async (_, where, gap) => {
+    const till = await tillWithBarcodes();
+    keysTo(where(till), "6161005", gap);
+    expect(till.basket()).toEqual([]);
+    expect(till.toast()).toBeUndefined();
   });
 });

@@ -46,9 +46,9 @@ describe("what Enter does with the text in the search box", () => {
     ["an exact barcode", "6001", "add", "soap-1", "Added Bar Soap 1 bar"],
     ["spaces around it, as some scanners send", "  600100 \t", "add", "tea-1", "Added Tea Leaves 100g"],
     ["an archived variant's code, now on a live one", "6009", "add", "refill", "Added Soap Refill 500ml"],
-    ["an archived product's code", "7777", "unknown", undefined, "No item with barcode 7777"],
-    ["a prefix of a code", "600", "unknown", undefined, "No item with barcode 600"],
-    ["a product name", "soap", "unknown", undefined, "No item with barcode soap"],
+    ["an archived product's code", "7777", "unknown", undefined, "No product has barcode 7777"],
+    ["a prefix of a code", "600", "unknown", undefined, "No product has barcode 600"],
+    ["a product name", "soap", "unknown", undefined, "No product has barcode soap"],
     ["a known code with no stock left", "6003", "soldOut", "soap-3", "Bar Soap 3 bars is out of stock"],
     ["nothing but spaces", "   ", "empty", undefined, undefined],
   ])("%s", (_what, text, kind, variantId, message) => {

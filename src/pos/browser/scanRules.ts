@@ -1,5 +1,6 @@
-// What a scan does: a hardware scanner types the code and Enter into the search box, the camera hands
-// over the code it read. Either way the same rule decides, so the two can never disagree.
+// What a scan does: a hardware scanner types the code and Enter (into the search box, or anywhere
+// on the till with no text field focused), the camera hands over the code it read. Every way the same
+// rule decides, so they can never disagree.
 import { type BarcodeHit, lookupBarcode } from "../../lib/barcodeIndex";
 import { normalizeBarcode } from "../../lib/catalog";
 import type { Product } from "../../lib/types";
@@ -19,7 +20,7 @@ export function scanOutcome(catalog: readonly Product[], text: string): ScanOutc
   const code = normalizeBarcode(text);
   if (!code) return { kind: "empty" };
   const hit = lookupBarcode(catalog, code);
-  if (!hit) return { kind: "unknown", code, message: `No item with barcode ${code}` };
+  if (!hit) return { kind: "unknown", code, message: `No product has barcode ${code}` };
   const name = `${hit.product.name} ${hit.variant.label}`;
   if (hit.variant.stock <= 0) return { kind: "soldOut", hit, message: `${name} is out of stock` };
   return { kind: "add", hit, message: `Added ${name}` };

@@ -2,6 +2,7 @@ import { CreditCard, UserPlus } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { liveCustomers } from "../../lib/catalog";
 import { formatMoney } from "../../lib/format";
+import { formatPhone } from "../../lib/phone";
 import { receiptNumberOf } from "../../lib/types";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
@@ -119,7 +120,7 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
                   >
                     <span className="flex flex-wrap justify-between gap-x-2 text-sm">
                       <span className="font-semibold text-white">{c.name}</span>
-                      <span className="text-slate-400">{c.phone}</span>
+                      <span className="text-slate-400">{formatPhone(c.phone)}</span>
                     </span>
                     <span className="mt-0.5 block text-xs text-slate-400">
                       Balance: {formatMoney(c.balance)} / Limit {formatMoney(c.creditLimit)}

@@ -1,7 +1,7 @@
 import { CircleCheck, LoaderCircle, Smartphone, TriangleAlert } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { formatMoney } from "../../lib/format";
-import { parseKenyanMobile } from "../../lib/phone";
+import { formatPhone, parseKenyanMobile } from "../../lib/phone";
 import { amountToRequest } from "../../lib/remote/mpesa";
 import type { Transaction } from "../../lib/types";
 import { Button } from "../kit/Button";
@@ -65,7 +65,7 @@ function Waiting({ phone, sending }: { phone: string; sending: boolean }) {
     return (
       <div className="flex flex-col items-center gap-3 py-6 text-sm text-slate-300">
         <LoaderCircle className="h-8 w-8 animate-spin text-emerald-400" aria-hidden="true" />
-        <p>Sending STK push to {phone}…</p>
+        <p>Sending STK push to {formatPhone(phone)}…</p>
       </div>
     );
   }

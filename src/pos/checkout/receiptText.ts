@@ -1,5 +1,6 @@
 // The receipt as plain text, the one form every outgoing channel carries (WhatsApp, SMS, share, print).
 import { formatMoney } from "../../lib/format";
+import { formatPhone } from "../../lib/phone";
 import { METHOD_NAMES } from "../../lib/receiptPayment";
 import { receiptNumberOf, type Transaction } from "../../lib/types";
 import { roundingText } from "../basket/basketRules";
@@ -20,6 +21,7 @@ export function paymentLine(tx: Transaction): string {
   if (tx.method === "cash" && tx.tendered !== undefined) {
     line += ` ${formatMoney(tx.tendered)}, change ${formatMoney(tx.change ?? 0)}`;
   }
+  if (tx.method === "mpesa" && tx.phone) line += ` from ${formatPhone(tx.phone)}`;
   if (tx.method === "mpesa" && tx.paymentStatus === "unverified_offline") line += " (not yet verified)";
   if (tx.method === "mpesa" && tx.paymentStatus === "simulated") line += " (demo, no money moved)";
   if (tx.method === "mpesa" && tx.tendered !== undefined && tx.tendered !== tx.total) {

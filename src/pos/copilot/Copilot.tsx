@@ -1,8 +1,10 @@
 import { Cloud, Database, FileText, ImageIcon, Sparkles, X } from "lucide-react";
 import { memo, useEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import { useLocation } from "react-router";
 import { readTerminalEntry } from "../../shared/terminalLink";
 import { useLatestStore } from "../backoffice/useLatestStore";
+import { tabCellClass, tabLabelClass } from "../shell/viewTabs";
 import type { ShopStore } from "../store/types";
 import { useShopStore } from "../store/useShopStore";
 import { attachFiles } from "./attachments";
@@ -103,7 +105,17 @@ function AttachmentChips({ attachments }: { attachments: CopilotAttachments }) {
   );
 }
 
-function Copilot({ attachments }: { attachments: CopilotAttachments }) {
+/**
+ * `launcher`, when given, is the cell of the view tabs that holds the button, so the button never
+ * covers a figure; without one (a screen of its own) the button stands where the copilot is placed.
+ */
+function Copilot({
+  attachments,
+  launcher,
+}: {
+  attachments: CopilotAttachments;
+  launcher?: HTMLElement | null;
+}) {
   const chat = useShopStore(selectChat);
   const store = useLatestStore();
   const [open, setOpen] = useState(useOpenedFromAddress());
@@ -112,7 +124,7 @@ function Copilot({ attachments }: { attachments: CopilotAttachments }) {
   const { busy, ask } = useCopilotAsk(store);
 
   // The panel takes the focus when it opens (without calling up the phone's keyboard) and gives it
-  // back to the floating button when it closes.
+  // back to its button (a cell of the view tabs) when it closes.
   const panel = useRef<HTMLElement>(null);
   const button = useRef<HTMLButtonElement>(null);
   const wasOpen = useRef(open);
@@ -142,17 +154,15 @@ function Copilot({ attachments }: { attachments: CopilotAttachments }) {
     });
 
   if (!open) {
-    return (
-      <button
-        ref={button}
-        type="button"
-        aria-label="Ask Kadoro"
-        onClick={() => setOpen(true)}
-        className="fixed right-4 bottom-36 z-40 md:bottom-24 flex h-14 w-14 items-center justify-center rounded-full bg-gradient-to-br from-emerald-400 to-emerald-600 text-white shadow-xl shadow-emerald-500/30"
-      >
-        <Sparkles className="h-6 w-6" aria-hidden="true" />
+    const launch = (
+      <button ref={button} type="button" onClick={() => setOpen(true)} className={tabCellClass(false)}>
+        <span className="flex h-6 w-6 items-center justify-center rounded-full bg-gradient-to-br from-emerald-400 to-emerald-600 text-white">
+          <Sparkles className="h-3.5 w-3.5" aria-hidden="true" />
+        </span>
+        <span className={tabLabelClass}>Ask Kadoro</span>
       </button>
     );
+    return launcher ? createPortal(launch, launcher) : launch;
   }
   return (
     <div className="fixed inset-0 z-[60] flex justify-end">

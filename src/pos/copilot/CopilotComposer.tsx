@@ -76,7 +76,7 @@ export function CopilotComposer({
               onSend();
             }
           }}
-          className="max-h-32 min-h-10 min-w-0 flex-1 resize-none rounded-xl border border-white/15 bg-slate-950/60 px-2.5 py-2 text-base text-white outline-none placeholder:text-[13px] focus:border-emerald-400"
+          className="max-h-32 min-h-11 min-w-0 flex-1 resize-none rounded-xl border border-white/15 bg-slate-950/60 px-2.5 py-2 text-base text-white outline-none placeholder:text-[13px] focus:border-emerald-400"
         />
         <button
           type="button"

@@ -11,6 +11,7 @@ import {
 } from "../../lib/analytics";
 import { TEXT_MAX } from "../../lib/bounds";
 import { countOf, formatMoney, formatMoneyCompact, timeAgo } from "../../lib/format";
+import { formatPhone } from "../../lib/phone";
 import { type Clock, systemClock } from "../../lib/platform";
 import type { AuditEvent, Cashier, Customer, Product, Transaction, VoidRecord } from "../../lib/types";
 import { voidValue24h } from "../audit/auditRules";
@@ -308,8 +309,8 @@ function kopaDebt(ctx: CopilotContext, lang: AnswerLanguage): string[] {
   for (const c of debtors.slice(0, 5)) {
     lines.push(
       sw
-        ? `• ${c.name} (${c.phone}): ${formatMoney(c.balance)} kati ya kikomo cha ${formatMoney(c.creditLimit)}.`
-        : `• ${c.name} (${c.phone}): ${formatMoney(c.balance)} of ${formatMoney(c.creditLimit)} limit.`,
+        ? `• ${c.name} (${formatPhone(c.phone)}): ${formatMoney(c.balance)} kati ya kikomo cha ${formatMoney(c.creditLimit)}.`
+        : `• ${c.name} (${formatPhone(c.phone)}): ${formatMoney(c.balance)} of ${formatMoney(c.creditLimit)} limit.`,
     );
   }
   lines.push(

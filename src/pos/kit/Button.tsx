@@ -13,8 +13,9 @@ const variants: Record<ButtonVariant, string> = {
 };
 
 const sizes: Record<ButtonSize, string> = {
-  sm: "h-8 rounded-md px-3 text-sm",
-  md: "h-10 rounded-xl px-4 text-sm",
+  // Every size keeps a 44 px tap height: "sm" is narrower padding and smaller corners, not a smaller target.
+  sm: "h-11 rounded-md px-3 text-sm",
+  md: "h-11 rounded-xl px-4 text-sm",
   lg: "h-12 rounded-xl px-5 text-base",
 };
 

@@ -106,7 +106,7 @@ export function ModalSheet({ open, onClose, title, maxWidth = "md", label, child
               type="button"
               aria-label="Close"
               onClick={() => closeRef.current()}
-              className="rounded-lg p-1.5 text-slate-400 hover:bg-white/10 hover:text-white"
+              className="-mr-2 flex h-11 w-11 items-center justify-center rounded-lg text-slate-400 hover:bg-white/10 hover:text-white"
             >
               <X className="h-5 w-5" aria-hidden="true" />
             </button>

@@ -1,6 +1,7 @@
 import { Pencil, RotateCcw } from "lucide-react";
 import type { ReactNode } from "react";
 import { formatMoney } from "../../lib/format";
+import { formatPhone } from "../../lib/phone";
 import type { Customer } from "../../lib/types";
 import { Button } from "../kit/Button";
 import { Card } from "../kit/Card";
@@ -11,7 +12,7 @@ function Row({ customer, action }: { customer: Customer; action: ReactNode }) {
       <div className="min-w-0">
         <p className="break-words text-sm font-medium text-white">{customer.name}</p>
         <p className="text-xs text-slate-400">
-          {customer.phone} · Limit {formatMoney(customer.creditLimit)}
+          {formatPhone(customer.phone)} · Limit {formatMoney(customer.creditLimit)}
         </p>
       </div>
       {action}

@@ -2,6 +2,7 @@ import { Archive, CircleCheck, Pencil, Phone, TriangleAlert, UserPlus } from "lu
 import { memo, useMemo, useRef, useState } from "react";
 import { repaymentProblem } from "../../lib/drawer";
 import { formatMoney, timeAgo } from "../../lib/format";
+import { formatPhone } from "../../lib/phone";
 import type { Customer } from "../../lib/types";
 import { runSteps } from "../backoffice/runOps";
 import { useLatestStore } from "../backoffice/useLatestStore";
@@ -59,7 +60,7 @@ function CustomerCard({
             <h3 className="break-words font-semibold text-white">{customer.name}</h3>
             <p className="mt-0.5 flex items-center gap-1 text-xs text-slate-400">
               <Phone className="h-3 w-3 shrink-0" aria-hidden="true" />
-              {customer.phone}
+              {formatPhone(customer.phone)}
             </p>
           </div>
           <div className="flex shrink-0 flex-col items-end gap-1">

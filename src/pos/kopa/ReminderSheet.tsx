@@ -1,6 +1,7 @@
 import { MessageCircle } from "lucide-react";
 import { formatMoney } from "../../lib/format";
 import { whatsappToStored } from "../../lib/outgoing";
+import { formatPhone } from "../../lib/phone";
 import type { Customer } from "../../lib/types";
 import { ModalSheet } from "../kit/ModalSheet";
 import { reminderText } from "./kopaRules";
@@ -31,7 +32,7 @@ export function ReminderSheet({
           </p>
           {address ? (
             <>
-              <p className="text-xs text-slate-400">Opens WhatsApp to {customer.phone}</p>
+              <p className="text-xs text-slate-400">Opens WhatsApp to {formatPhone(customer.phone)}</p>
               <a
                 href={address}
                 target="_blank"

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useMemo, useRef, useState } from "react";
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { DemoModeBanner } from "../../shared/DemoModeBanner";
 import { BasketPanel } from "../basket/BasketPanel";
 import { type BrowserActions, ProductBrowser } from "../browser/ProductBrowser";
@@ -6,9 +6,9 @@ import type { Attachment } from "../copilot/copilotStore";
 import { ToastView } from "../kit/ToastView";
 import { nextShownToast, type ShownToast } from "../kit/toast";
 import type { ShopStore } from "../store/types";
+import { TabElsewhereScreen } from "./deferredSheets";
 import { ShopLoadScreen } from "./ShopLoadScreen";
 import { SyncNotice } from "./SyncNotice";
-import { TabElsewhereScreen } from "./TabElsewhereScreen";
 import { TerminalHeader } from "./TerminalHeader";
 import { ViewTabs } from "./ViewTabs";
 import { BackOfficeView, CopilotSlot, usePrefetchedViews } from "./views";
@@ -67,6 +67,13 @@ function useBrowserActions(store: ShopStore): BrowserActions {
 function TerminalLayout({ store, attachments }: { store: ShopStore; attachments: Attachments }) {
   const browserActions = useBrowserActions(store);
   usePrefetchedViews();
+  const [launcher, setLauncher] = useState<HTMLDivElement | null>(null);
+  // Each view opens at its top, not at the scroll position the previous one was left at.
+  const view = store.view;
+  useLayoutEffect(() => {
+    const page = document.scrollingElement ?? document.documentElement;
+    if (view) page.scrollTop = 0;
+  }, [view]);
   return (
     <div className="flex min-h-screen flex-col bg-[#0F172A] lg:h-screen">
       <DemoModeBanner />
@@ -84,13 +91,13 @@ function TerminalLayout({ store, attachments }: { store: ShopStore; attachments:
             </div>
           </div>
         ) : (
-          <div className="min-h-0 flex-1 overflow-y-auto">
+          <div key={store.view} className="min-h-0 flex-1 overflow-y-auto">
             <BackOfficeView view={store.view} />
           </div>
         )}
       </main>
-      <ViewTabs view={store.view} onSelect={(view) => store.setView(view)} />
-      <CopilotSlot attachments={attachments} />
+      <ViewTabs view={store.view} onSelect={(next) => store.setView(next)} launcherSlot={setLauncher} />
+      <CopilotSlot attachments={attachments} launcher={launcher} />
     </div>
   );
 }

@@ -1,8 +1,17 @@
 import { useAnyModalOpen } from "../kit/modalCount";
 import type { View } from "../store/types";
-import { viewTabs } from "./viewTabs";
+import { tabCellClass, tabLabelClass, viewTabs } from "./viewTabs";
 
-export function ViewTabs({ view, onSelect }: { view: View; onSelect: (view: View) => void }) {
+export function ViewTabs({
+  view,
+  onSelect,
+  launcherSlot,
+}: {
+  view: View;
+  onSelect: (view: View) => void;
+  /** Receives the bar's last cell, where the copilot puts its launcher, so it never floats over content. */
+  launcherSlot?: (cell: HTMLDivElement | null) => void;
+}) {
   const hidden = useAnyModalOpen();
   return (
     <nav
@@ -20,7 +29,7 @@ export function ViewTabs({ view, onSelect }: { view: View; onSelect: (view: View
             type="button"
             aria-current={current ? "page" : undefined}
             onClick={() => onSelect(id)}
-            className={`relative flex min-w-0 flex-1 flex-col items-center gap-1 px-1 py-2 text-[11px] ${current ? "text-emerald-400" : "text-slate-400 hover:text-slate-200"}`}
+            className={tabCellClass(current)}
           >
             {current ? (
               <span className="absolute inset-x-1/4 top-0 h-0.5 rounded-full bg-emerald-400" />
@@ -29,10 +38,11 @@ export function ViewTabs({ view, onSelect }: { view: View; onSelect: (view: View
               className={`h-5 w-5 transition-transform ${current ? "scale-110" : ""}`}
               aria-hidden="true"
             />
-            <span className="w-full truncate text-center">{label}</span>
+            <span className={tabLabelClass}>{label}</span>
           </button>
         );
       })}
+      {launcherSlot ? <div ref={launcherSlot} className="flex min-w-0 flex-1" /> : null}
     </nav>
   );
 }

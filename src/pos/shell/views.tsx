@@ -1,6 +1,7 @@
 import { LoaderCircle, WifiOff } from "lucide-react";
 import { useEffect } from "react";
 import type { CopilotAttachments } from "../copilot/copilotStore";
+import { usePaintedOnce } from "../kit/afterFirstPaint";
 import { Button } from "../kit/Button";
 import type { View } from "../store/types";
 import { type LazyModule, lazyModule, useLazyModule } from "./lazyView";
@@ -16,9 +17,8 @@ export const backOfficeModules: Record<BackOfficeView, LazyModule<object>> = {
   inventory: lazyModule(() => import("../inventory/InventoryManager")),
 };
 
-export const copilotModule: LazyModule<{ attachments: CopilotAttachments }> = lazyModule(
-  () => import("../copilot/Copilot"),
-);
+export const copilotModule: LazyModule<{ attachments: CopilotAttachments; launcher?: HTMLElement | null }> =
+  lazyModule(() => import("../copilot/Copilot"));
 
 /**
  * Fetches the back-office modules once the till is up and the page is idle: the first tap on a tab
@@ -66,7 +66,24 @@ export function BackOfficeView({ view }: { view: BackOfficeView }) {
 }
 
 /** Shows nothing until its module arrives; a failed fetch is tried again when the device reconnects. */
-export function CopilotSlot({ attachments }: { attachments: CopilotAttachments }) {
+export function CopilotSlot({
+  attachments,
+  launcher,
+}: {
+  attachments: CopilotAttachments;
+  launcher?: HTMLElement | null;
+}) {
+  // The copilot is not what a first visit waits for: its code follows the till's first tiles.
+  return usePaintedOnce() ? <CopilotLoaded attachments={attachments} launcher={launcher} /> : null;
+}
+
+function CopilotLoaded({
+  attachments,
+  launcher,
+}: {
+  attachments: CopilotAttachments;
+  launcher?: HTMLElement | null;
+}) {
   const state = useLazyModule(copilotModule);
   const retry = state.kind === "failed" ? state.retry : undefined;
   useEffect(() => {
@@ -76,5 +93,5 @@ export function CopilotSlot({ attachments }: { attachments: CopilotAttachments }
   }, [retry]);
   if (state.kind !== "ready") return null;
   const Screen = state.component;
-  return <Screen attachments={attachments} />;
+  return <Screen attachments={attachments} launcher={launcher} />;
 }

@@ -60,6 +60,8 @@ export const loadingShopStore: ShopStore = {
   sendMpesaPush: async () => undefined,
   watchMpesaPush: ignore,
   forgetMpesaPush: ignore,
+  paymentsReceived: async () => null,
+  verifyMpesaSale: async () => false,
   settleDebt: nothingStored,
   openDrawer: nothingStored,
   cashOut: nothingStored,

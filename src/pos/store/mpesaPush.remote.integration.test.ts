@@ -85,13 +85,13 @@ async function drained(p: TestPage) {
   throw new Error("the queue did not drain");
 }
 
-async function pushBasket(p: TestPage) {
+async function pushBasket(p: TestPage, phone = "0712 345 678") {
   const product = view(p).catalog[0];
   if (!product) throw new Error("empty catalogue");
   view(p).addToBasket(makeLineItem(product, product.defaultVariantId, 2));
-  const tx = await view(p).draftSale("mpesa", { phone: "0712 345 678" });
+  const tx = await view(p).draftSale("mpesa", { phone });
   if (!tx) throw new Error("no draft");
-  await view(p).sendMpesaPush(tx, "0712 345 678");
+  await view(p).sendMpesaPush(tx, phone);
   return tx;
 }
 
@@ -130,5 +130,21 @@ describe("a paid STK push", () => {
     expect(view(again).transactions.filter((t) => t.id === tx.id)).toHaveLength(1);
     expect(await backendSales(again, tx.id)).toHaveLength(1);
     expect(Object.keys(view(again).mpesaPushes)).toEqual([]);
+  });
+
+  it("keeps the receipt number of a push still waiting: a sale made meanwhile, after a reload too, takes the next one", async () => {
+    const { first, open } = await tillWithMpesa("Waiting Duka");
+    // This number's customer never answers, so the push stays waiting while the till sells on.
+    const tx = await pushBasket(first, "0700 000 000");
+    await first.store.whenIdle();
+    await first.store.drop();
+
+    const again = await open();
+    const product = view(again).catalog[0];
+    if (!product) throw new Error("empty catalogue");
+    view(again).addToBasket(makeLineItem(product, product.defaultVariantId, 1));
+    const cash = await view(again).completeSale("cash", { tendered: 1000 });
+    expect(cash?.receiptNo).toBeDefined();
+    expect(cash?.receiptNo).not.toBe(tx.receiptNo);
   });
 });

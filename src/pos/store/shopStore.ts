@@ -37,6 +37,7 @@ import { newReceiptToken } from "../../lib/receiptToken";
 import { amountToRequest, type MpesaSettings, payeeLine } from "../../lib/remote/mpesa";
 import type { RemoteUser, ShopRemote } from "../../lib/remote/types";
 import type { ChatMessage, Language, LineItem, PaymentMethod, Severity, ShopState } from "../../lib/types";
+import { receiptNumberOf } from "../../lib/types";
 import { cashCountChange, cashOutChange, drawerOpenChange, repaymentChange } from "./cashChanges";
 import {
   auditChange,
@@ -72,6 +73,7 @@ import { MpesaPushes, type TillPush } from "./mpesaPushes";
 import { countReceipt, hasReceiptCounter, nextReceipt } from "./receiptCounter";
 import { activeCashierOf, addLine, applyOp, changeQty } from "./shopOps";
 import { SyncEngine } from "./syncEngine";
+
 import type { TillOwnership } from "./tillOwnership";
 import type {
   MpesaAvailability,
@@ -1053,10 +1055,57 @@ export class ShopStoreController {
       },
       sendMpesaPush: async (tx, phone) => {
         if (!this.canChange() || !this.pushes || this.state.mpesa.state !== "ready") return undefined;
+        // The prompted sale's number is taken now: the callback may record it long after the till
+        // sold on (or reloaded), and a number is never issued twice. Unpaid, the number is skipped.
+        const counted = countReceipt(this.state.shop, tx.receiptNo);
+        if (counted !== this.state.shop) {
+          this.patch({ shop: counted });
+          await this.save();
+        }
         return this.pushes.send(tx, phone, amountToRequest(tx.total));
       },
       watchMpesaPush: (saleId, watched) => this.pushes?.watch(saleId, watched),
       forgetMpesaPush: (saleId) => this.pushes?.forget(saleId),
+      paymentsReceived: async (since) => {
+        const shop = this.state.currentShop;
+        const read = this.deps.remote.mpesa?.received;
+        if (this.state.mode !== "remote" || !shop || !read || !this.deps.connectivity.isOnline()) return null;
+        try {
+          return await read(shop.id, since);
+        } catch (error) {
+          this.deps.log("[kadoro] could not read the payments to the shop's number", error);
+          return null;
+        }
+      },
+      verifyMpesaSale: async (saleId, transId) => {
+        const shop = this.state.currentShop;
+        const verify = this.deps.remote.mpesa?.verify;
+        const tx = this.state.shop.transactions.find((t) => t.id === saleId);
+        if (this.state.mode !== "remote" || !shop || !verify || !tx || !this.canChange()) return false;
+        try {
+          await verify(shop.id, saleId, transId);
+        } catch (error) {
+          this.deps.log("[kadoro] the backend did not verify the M-Pesa sale", error);
+          this.showToast("The payment could not be verified. Try again when online.", "error");
+          return false;
+        }
+        // The backend's copy is verified now; this one follows it (a later read brings the same).
+        const transactions = this.state.shop.transactions.map((t) =>
+          t.id === saleId ? { ...t, paymentStatus: "verified" as const, mpesaCode: transId } : t,
+        );
+        this.patch({ shop: { ...this.state.shop, transactions } });
+        await this.apply(
+          auditChange(
+            "mpesa_verified",
+            `${receiptNumberOf(tx)} verified with M-Pesa ${transId}`,
+            "low",
+            this.context(),
+            tx.total,
+          ),
+        );
+        this.showToast(`Verified — ${transId}`, "success");
+        return true;
+      },
       resetData: () => {
         if (!this.canChange()) return;
         if (this.state.mode === "remote") {

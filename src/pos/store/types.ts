@@ -1,6 +1,7 @@
 // The till's one seam to shop data. Views read these fields and call these operations; they never
 // touch the local database or the backend client. Every value here is replaced, never changed in
 // place, so a view may compare by identity.
+
 import type { CustomerDraft, ProductDraft, VariantDraft } from "../../lib/catalog";
 import type {
   CashierFields,
@@ -10,6 +11,7 @@ import type {
   ProductFields,
   VariantFields,
 } from "../../lib/offline/types";
+import type { PaymentReceived } from "../../lib/remote/paymentsReceived";
 import type {
   AuditEvent,
   Cashier,
@@ -216,6 +218,17 @@ export interface ShopStore {
   /** The sheet shows (true) or no longer shows (false) this push. */
   watchMpesaPush(saleId: string, watched: boolean): void;
   forgetMpesaPush(saleId: string): void;
+  /**
+   * Payments made to the shop's number since `since`, read from the backend (the owner's, and online
+   * only); null where none can be read (offline, demo mode, no M-Pesa). `round` only tells reads apart.
+   */
+  paymentsReceived(since: number, round?: number): Promise<PaymentReceived[] | null>;
+  /**
+   * Verifies an unverified M-Pesa sale with a payment to the shop's number: on the backend first
+   * (which checks the match and that the caller owns the shop), then here, with an audit event.
+   * False, changing nothing here, when the backend did not verify it.
+   */
+  verifyMpesaSale(saleId: string, transId: string): Promise<boolean>;
   /**
    * Records a kopa repayment taken at this till (cash unless said otherwise; M-Pesa with its code).
    * Refuses (false, changing nothing) an amount above the balance, see `repaymentProblem`.

@@ -16,7 +16,11 @@ export function serviceClient(): SupabaseClient {
   return admin;
 }
 
-/** The signed-in user behind the request's token, or null (no token, an anon key, an expired one). */
+/**
+ * The signed-in user behind the request's token, or null (no token, an anon key, an expired one, or a
+ * session that has ended). Auth's user endpoint is asked rather than the token decoded here: it also
+ * refuses a token still within its hour whose session ended (password change, sign-out everywhere).
+ */
 export async function callerId(req: Request): Promise<string | null> {
   const match = /^Bearer\s+(\S+)$/i.exec(req.headers.get("Authorization") ?? "");
   if (!match?.[1]) return null;

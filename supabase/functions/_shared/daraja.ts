@@ -101,7 +101,7 @@ export async function accessToken(app: MpesaApp, fresh = false): Promise<string>
 }
 
 /** POSTs to Daraja with the shop's token, once more with a new token when Daraja refused the old one. */
-async function post(
+export async function post(
   app: MpesaApp,
   path: string,
   body: unknown,
@@ -181,4 +181,24 @@ export async function stkQuery(
     return { resultCode: String(body.ResultCode), resultDesc: String(body.ResultDesc ?? "").slice(0, 300) };
   }
   return null;
+}
+
+/**
+ * Registers the shop's C2B addresses for its shortcode. "Completed": when the validation address
+ * cannot be reached Daraja completes the payment, so a customer's money is never turned away by us.
+ */
+export async function registerPaymentAddresses(
+  app: MpesaApp,
+  addresses: { confirmationUrl: string; validationUrl: string },
+): Promise<void> {
+  const { status, body } = await post(app, "/mpesa/c2b/v1/registerurl", {
+    ShortCode: app.shortcode,
+    ResponseType: "Completed",
+    ConfirmationURL: addresses.confirmationUrl,
+    ValidationURL: addresses.validationUrl,
+  });
+  if (status !== 200 || String(body.ResponseCode) !== "0") {
+    const code = typeof body.errorCode === "string" ? body.errorCode.slice(0, 40) : String(status);
+    throw new DarajaError(code, `M-Pesa did not register the address (${code}).`);
+  }
 }
