@@ -195,7 +195,8 @@ describe("a paid push", () => {
   it("keeps the receipt token of the till's draft on the sale the callback records, and the public receipt shows it paid", async () => {
     const receiptToken = newReceiptToken(Date.now()) ?? "";
     const tx = { ...sale(250), receiptToken };
-    const { push } = await pushFor(owner, tx);
+    // A number of its own: the prompts to one number are limited, and the other tests count on theirs.
+    const { push } = await pushFor(owner, tx, "0712 000 009");
     await push.delivered;
     await statusUntil(owner, tx.id, (s) => s.status === "paid");
     const { data, error } = await owner.client.from("transactions").select("receipt_token").eq("id", tx.id);
