@@ -3322,6 +3322,7 @@ declare
   v_key text := nullif(btrim(coalesce(p_settings ->> 'consumer_key', '')), '');
   v_secret text := nullif(btrim(coalesce(p_settings ->> 'consumer_secret', '')), '');
   v_old_environment text;
+  v_stored boolean;
 begin
   perform private.require_shop_owner(p_shop_id);
   if p_settings is null or jsonb_typeof(p_settings) <> 'object' then
@@ -3353,19 +3354,26 @@ begin
 
   -- Secrets left out keep their stored value; the first save needs all three.
   perform 1 from mpesa_vault.credentials c where c.shop_id = p_shop_id for update;
-  if not found and (v_passkey is null or v_key is null or v_secret is null) then
+  v_stored := found;
+  if not v_stored and (v_passkey is null or v_key is null or v_secret is null) then
     raise exception 'the passkey, consumer key and consumer secret are needed' using errcode = '22023';
   end if;
   select s.environment into v_old_environment from public.mpesa_settings s where s.shop_id = p_shop_id;
-  insert into mpesa_vault.credentials as c (shop_id, passkey, consumer_key, consumer_secret)
-  values (p_shop_id, v_passkey, v_key, v_secret)
-  on conflict (shop_id) do update
-     set passkey = coalesce(v_passkey, c.passkey),
-         consumer_key = coalesce(v_key, c.consumer_key),
-         consumer_secret = coalesce(v_secret, c.consumer_secret),
-         -- A token of the old app, or of the other environment, is no good any more.
-         access_token = case when v_key is null and v_secret is null then c.access_token end,
-         token_expires_at = case when v_key is null and v_secret is null then c.token_expires_at end;
+  -- An update when the row exists: an insert's row is checked for its not-null columns before its
+  -- conflict is seen, so a save that keeps the stored secrets cannot go through insert ... on conflict.
+  if v_stored then
+    update mpesa_vault.credentials c
+       set passkey = coalesce(v_passkey, c.passkey),
+           consumer_key = coalesce(v_key, c.consumer_key),
+           consumer_secret = coalesce(v_secret, c.consumer_secret),
+           -- A token of the old app, or of the other environment, is no good any more.
+           access_token = case when v_key is null and v_secret is null then c.access_token end,
+           token_expires_at = case when v_key is null and v_secret is null then c.token_expires_at end
+     where c.shop_id = p_shop_id;
+  else
+    insert into mpesa_vault.credentials (shop_id, passkey, consumer_key, consumer_secret)
+    values (p_shop_id, v_passkey, v_key, v_secret);
+  end if;
 
   insert into public.mpesa_settings as s (
     shop_id, kind, shortcode, till_number, environment, passkey_set, consumer_key_set, consumer_secret_set

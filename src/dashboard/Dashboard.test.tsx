@@ -414,6 +414,67 @@ describe("M-Pesa card", () => {
   });
 });
 
+describe("M-Pesa settings that cannot be saved", () => {
+  const stored: MpesaSettings = {
+    kind: "paybill",
+    shortcode: "174379",
+    tillNumber: null,
+    environment: "sandbox",
+    passkeySet: true,
+    consumerKeySet: true,
+    consumerSecretSet: true,
+    refusedCallbacks: 0,
+  };
+  async function openSheet(service: ReturnType<typeof standInService>) {
+    show(service, session());
+    const card = within(await screen.findByRole("region", { name: "M-Pesa payments" }));
+    await userEvent.click(await card.findByRole("button", { name: "Change" }));
+    return within(screen.getByRole("dialog", { name: "M-Pesa settings" }));
+  }
+
+  it.each([
+    ["a Paybill number with letters", "paybill", "12ab", "", "The Paybill number is 5 to 7 digits."],
+    ["a Paybill number too long", "paybill", "12345678", "", "The Paybill number is 5 to 7 digits."],
+    ["a store number too short", "till", "1234", "5123456", "The store number is 5 to 7 digits."],
+    ["a till number with a space inside", "till", "600100", "512 3456", "The till number is 5 to 8 digits."],
+  ])("%s says which number is wrong and is never sent", async (_, kind, shortcode, till, message) => {
+    const service = standInService({ fetchMpesaSettings: vi.fn(async () => stored) });
+    const sheet = await openSheet(service);
+    if (kind === "till") await userEvent.click(sheet.getByLabelText("Buy Goods till"));
+    const number = sheet.getByLabelText(
+      kind === "till" ? "Store number (shortcode)" : "Paybill number (shortcode)",
+    );
+    await userEvent.clear(number);
+    await userEvent.type(number, shortcode);
+    if (till) await userEvent.type(sheet.getByLabelText("Till number"), till);
+    await userEvent.click(sheet.getByRole("button", { name: "Save M-Pesa settings" }));
+    expect(sheet.getByText(message)).toBeTruthy();
+    expect(service.saveMpesaSettings).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      "a value the backend refuses, in its words",
+      { code: "22023", message: "the passkey, consumer key and consumer secret are needed" },
+      "The passkey, consumer key and consumer secret are needed.",
+    ],
+    [
+      "a lost connection",
+      { code: "", message: "TypeError: Failed to fetch" },
+      "The settings could not be saved.",
+    ],
+  ])("%s keeps the sheet open and says so", async (_, error, message) => {
+    const service = standInService({
+      fetchMpesaSettings: vi.fn(async () => stored),
+      saveMpesaSettings: vi.fn(async () => Promise.reject(error)),
+    });
+    const sheet = await openSheet(service);
+    await userEvent.click(sheet.getByRole("button", { name: "Save M-Pesa settings" }));
+    expect(await sheet.findByText(message)).toBeTruthy();
+    expect(screen.getByRole("dialog", { name: "M-Pesa settings" })).toBeTruthy();
+  });
+});
+
 describe("signing out", () => {
   it("with nothing waiting on the device, signs out and lands on /", async () => {
     const auth = session();

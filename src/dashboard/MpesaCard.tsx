@@ -103,6 +103,24 @@ export function MpesaCard({ read, shopId, shopName, save, tools }: MpesaCardProp
   );
 }
 
+/** What is wrong with the numbers typed, in the form's own words; the backend holds the same rule. */
+function numberProblem(kind: MpesaKind, shortcode: string, tillNumber: string): string | null {
+  const name = kind === "till" ? "store number" : "Paybill number";
+  if (!/^\d{5,7}$/.test(shortcode.trim())) return `The ${name} is 5 to 7 digits.`;
+  if (kind === "till" && !/^\d{5,8}$/.test(tillNumber.trim())) return "The till number is 5 to 8 digits.";
+  return null;
+}
+
+/**
+ * The backend's words when it refused a value (they name the field; a secret is never part of them),
+ * as a sentence. Any other failure, a lost connection among them, gets the general line.
+ */
+function refusal(error: unknown): string {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (code !== "22023" || typeof message !== "string" || !message) return "The settings could not be saved.";
+  return `${message.charAt(0).toUpperCase()}${message.slice(1)}${message.endsWith(".") ? "" : "."}`;
+}
+
 const field =
   "mt-1 h-11 w-full rounded-xl border border-white/10 bg-slate-950 px-3 text-white focus:border-emerald-500/60 focus:outline-none";
 
@@ -174,13 +192,14 @@ function MpesaForm({
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
+    const wrong = numberProblem(kind, shortcode, tillNumber);
+    setProblem(wrong);
+    if (wrong) return;
     setBusy(true);
-    setProblem(null);
     try {
       await onSave({ kind, shortcode, tillNumber, environment, passkey, consumerKey, consumerSecret });
     } catch (error) {
-      // The backend's words name the field; a secret is never part of them.
-      setProblem(error instanceof Error ? error.message : "The settings could not be saved.");
+      setProblem(refusal(error));
     } finally {
       setBusy(false);
     }

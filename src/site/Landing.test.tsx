@@ -112,6 +112,14 @@ describe("landing page", () => {
     }
   });
 
+  it("says what M-Pesa does today: a real prompt, paid only once Safaricom confirms it", async () => {
+    renderLanding();
+    await screen.findByText(/the prompt goes to the customer's phone and the sale counts as paid only when/);
+    expect(screen.getByText(/the M-Pesa prompt goes to the customer's phone\.$/)).toBeTruthy();
+    // Reminders and receipts are still only shown, never sent: those lines rightly say "simulated".
+    expect(screen.queryAllByText(/M-Pesa.*simulated/i)).toEqual([]);
+  });
+
   it("has the footer's three link groups, the account ones as routes within the page", async () => {
     renderLanding();
     const product = await screen.findByRole("navigation", { name: "Product" });

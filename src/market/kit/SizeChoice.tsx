@@ -1,6 +1,14 @@
 import type { MarketVariant } from "../../lib/remote/marketRecords";
 
 /**
+ * Sizes from the smallest up, read by price: the backend returns them in no set order (a size whose
+ * price was just changed comes last), and "500g, 2kg, 50kg sack, 1kg" reads like a mistake.
+ */
+export function inSizeOrder(sizes: readonly MarketVariant[]): MarketVariant[] {
+  return [...sizes].sort((a, b) => a.price - b.price || a.label.localeCompare(b.label));
+}
+
+/**
  * The sizes of a product as a row of buttons, each a full thumb's height; the one chosen is filled.
  * Shown only where a product has more than one size.
  */
@@ -17,7 +25,7 @@ export function SizeButtons({
     <fieldset>
       <legend className="mb-1.5 text-sm font-semibold text-slate-800">Size</legend>
       <div className="flex flex-wrap gap-2">
-        {sizes.map((size) => (
+        {inSizeOrder(sizes).map((size) => (
           <button
             key={size.id}
             type="button"
@@ -56,7 +64,7 @@ export function SizeSelect({
       onChange={(e) => onChoose(e.target.value)}
       className="h-11 w-full rounded-xl bg-slate-50 px-2 text-sm font-medium text-slate-900 ring-1 ring-slate-300"
     >
-      {sizes.map((size) => (
+      {inSizeOrder(sizes).map((size) => (
         <option key={size.id} value={size.id}>
           {size.label}
         </option>

@@ -11,6 +11,7 @@ import { MarketServiceContext } from "./MarketServiceContext";
 import { NestavoBanner } from "./NestavoBanner";
 import { ProductCard } from "./ProductCard";
 import { ShopCard } from "./ShopCard";
+import { SizeButtons, SizeSelect } from "./SizeChoice";
 import { StockBadge } from "./StockBadge";
 
 function Where() {
@@ -86,6 +87,27 @@ describe("market kit", () => {
     expect(within(link).getByText("KSh 4,200")).toBeTruthy();
     expect(within(link).getByText("Out of stock")).toBeTruthy();
     expect(link.getAttribute("href")).toBe("/market/product/p1?size=v-50kg");
+  });
+
+  it("lists a product's sizes from the smallest up, whatever order they arrived in", () => {
+    // The backend's order after the default's price was changed: that size comes last.
+    const sizes = [
+      marketVariant({ id: "v-500g", label: "500g", price: 75, isDefault: false }),
+      marketVariant({ id: "v-2kg", label: "2kg", price: 220, isDefault: false }),
+      marketVariant({ id: "v-50kg", label: "50kg sack", price: 4200, isDefault: false }),
+      marketVariant({ id: "v-1kg", label: "1kg", price: 130, isDefault: true }),
+    ];
+    const inOrder = ["500g", "1kg", "2kg", "50kg sack"];
+    render(<SizeButtons sizes={sizes} chosen="v-1kg" onChoose={() => {}} />);
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(inOrder);
+    render(<SizeSelect sizes={sizes} chosen="v-1kg" onChoose={() => {}} name="Maize Flour" />);
+    const list = screen.getByRole("combobox", { name: "Size of Maize Flour" });
+    expect(
+      within(list)
+        .getAllByRole("option")
+        .map((o) => o.textContent),
+    ).toEqual(inOrder);
+    expect((list as HTMLSelectElement).selectedOptions[0]?.textContent).toBe("1kg");
   });
 
   it.each([

@@ -54,7 +54,7 @@ export const HIGHLIGHTS: Highlight[] = [
   },
   {
     title: "M-Pesa ready",
-    line: "Cash and M-Pesa side by side; the M-Pesa prompt is simulated for now.",
+    line: "Cash and M-Pesa side by side; the M-Pesa prompt goes to the customer's phone.",
     tone: "emerald",
     icon: Smartphone,
   },
@@ -103,7 +103,7 @@ export const FEATURES: Feature[] = [
   },
   {
     title: "M-Pesa & Cash Payments",
-    text: "Take cash with the change worked out, or M-Pesa. The M-Pesa prompt is simulated in this version.",
+    text: "Take cash with the change worked out, or M-Pesa: once your Daraja keys are in, the prompt goes to the customer's phone and the sale counts as paid only when Safaricom confirms it.",
     tone: "emerald",
     icon: Smartphone,
     points: [
