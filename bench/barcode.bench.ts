@@ -3,16 +3,17 @@
 // a hardware scanner does: 13 digits typed into the search box (one every 20 ms, as quick scanners
 // do) and Enter, which puts the variant into the basket. Figures:
 // - the longest main-thread task while a scan's digits are typed, and from its Enter until the line
-//   is in the basket, from a DevTools trace of the renderer's main thread (goal ≤ 50 ms, the till's
+//   is in the basket, from the page's own long-task entries, no trace running (goal ≤ 50 ms, the till's
 //   per-task goal in the sync bench: a longer task is a keystroke the cashier feels, and a scanner's
 //   next digit waits behind it). The goal is checked on the median scan, as other work on a shared
 //   machine lands in single scans; the worst and the first scan (which builds the barcode index and
 //   draws the basket for the first time) are shown beside it;
 // - the Event Timing duration (input to the next paint) of each keystroke, p75 and worst, against
 //   the till's keystroke goal of the till bench (≤ 100 ms);
-import type { CDPSession, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { build, preview } from "vite";
 import { launchBrowser } from "../e2e/browser";
+import { longestFrom, pageRecord, recordInPage } from "./pageFigures";
 import { seedBarcode, seedShop } from "./seedShop";
 
 const OUT = "dist-bench-barcode";
@@ -23,41 +24,12 @@ const TASK_GOAL_MS = 50;
 const KEY_GOAL_MS = 100;
 const KEY_GAP_MS = 20;
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-/** Records a DevTools trace around the work and gives the longest task of the page's main thread. */
-async function longestTask(cdp: CDPSession, work: () => Promise<void>): Promise<number> {
-  const events: TraceEvent[] = [];
-  const collect = ({ value }: { value: unknown[] }) => events.push(...(value as unknown as TraceEvent[]));
-  cdp.on("Tracing.dataCollected", collect);
-  await cdp.send("Tracing.start", {
-    categories: "devtools.timeline,disabled-by-default-devtools.timeline",
-    transferMode: "ReportEvents",
-  });
+/** The longest task of the page's main thread while the work runs, from the page's own record. */
+async function longestTask(page: Page, work: () => Promise<void>): Promise<number> {
+  const from = await page.evaluate(() => performance.now());
   await work();
-  const done = new Promise<void>((resolve) => {
-    cdp.once("Tracing.tracingComplete", () => resolve());
-  });
-  await cdp.send("Tracing.end");
-  await done;
-  cdp.off("Tracing.dataCollected", collect);
-  let longest = 0;
-  for (const main of events.filter(
-    (e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain",
-  )) {
-    for (const e of events) {
-      if (e.pid === main.pid && e.tid === main.tid && e.ph === "X" && e.name === "RunTask")
-        longest = Math.max(longest, (e.dur ?? 0) / 1000);
-    }
-  }
-  return longest;
+  const to = await page.evaluate(() => performance.now());
+  return longestFrom(await pageRecord(page), from, to);
 }
 
 async function watchKeystrokes(page: Page): Promise<void> {
@@ -81,12 +53,12 @@ const keyDurations = (page: Page) =>
   page.evaluate(() => [...(window as unknown as { kadoroKeys: Map<number, number> }).kadoroKeys.values()]);
 
 /** The longest task while the digits are typed, and from Enter until the basket has the line. */
-async function scan(page: Page, cdp: CDPSession, code: string): Promise<{ digits: number; enter: number }> {
-  const digits = await longestTask(cdp, async () => {
+async function scan(page: Page, code: string): Promise<{ digits: number; enter: number }> {
+  const digits = await longestTask(page, async () => {
     await page.keyboard.type(code, { delay: KEY_GAP_MS });
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   });
-  const enter = await longestTask(cdp, async () => {
+  const enter = await longestTask(page, async () => {
     await page.keyboard.press("Enter");
     // The box empties once the variant is in the basket.
     await page.waitForFunction(
@@ -124,6 +96,7 @@ export default async function run(): Promise<void> {
     await page.waitForTimeout(1000); // let the till store its own first copy before ours replaces it
     await seedShop(page, { products: PRODUCTS, sales: 0, barcodes: true });
     await page.goto("about:blank");
+    await page.addInitScript(recordInPage);
     await page.goto(`${baseURL}/app`);
     await page.getByRole("button", { name: /Sugar Beverages 0001/ }).waitFor({ timeout: 30_000 });
     const cdp = await context.newCDPSession(page);
@@ -134,7 +107,7 @@ export default async function run(): Promise<void> {
     // Spread over the catalogue, so no code sits near the start of a plain scan of the list.
     const codes = Array.from({ length: SCANS }, (_, k) => seedBarcode((4999 - k * 397) % PRODUCTS, k % 3));
     const scans: Array<{ digits: number; enter: number }> = [];
-    for (const code of codes) scans.push(await scan(page, cdp, code));
+    for (const code of codes) scans.push(await scan(page, code));
     const keys = await keyDurations(page);
     const typed = SCANS * 14;
     const added = await page.getByTestId("basket-bar-count").textContent();

@@ -1,7 +1,9 @@
 // Importing a 2,000-row catalogue file in Chromium at 4× CPU slowdown on a phone viewport, demo
 // mode. Figures: the longest main-thread task while the file is read and its preview drawn, and
 // the longest task from the tap on "Import" until the closing message (goal ≤ 50 ms: the till stays
-// usable throughout), with the time the import took.
+// usable throughout), with the time the import took, timed in the page: from the tap's pointerdown
+// to the frame after the closing message appeared (the page tells the bench by a console message, so
+// nothing polls it meanwhile).
 import type { Page } from "playwright-core";
 import { build, preview } from "vite";
 import { launchBrowser } from "../e2e/browser";
@@ -85,18 +87,37 @@ export default async function run(): Promise<void> {
     const importButton = await sheet.getByRole("button", { name: "Import", exact: true }).boundingBox();
     if (!importButton) throw new Error("no Import button");
     const beforeImport = await tasks(page);
-    const tappedAt = await page.evaluate(() => performance.now());
-    const started = Date.now();
+    await page.evaluate(() => {
+      const w = window as unknown as { importTimes: { tap?: number; done?: number } };
+      w.importTimes = {};
+      addEventListener("pointerdown", (event) => (w.importTimes.tap ??= event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+      const observer = new MutationObserver(() => {
+        const text = document.querySelector("[role=dialog] p[role=status]")?.textContent ?? "";
+        if (!/^(Added|No product)/.test(text)) return;
+        observer.disconnect();
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            w.importTimes.done = performance.now();
+            console.debug("kadoro-import-done");
+          }),
+        );
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    const done = page.waitForEvent("console", {
+      predicate: (message) => message.text() === "kadoro-import-done",
+      timeout: 900_000,
+    });
     await page.mouse.click(importButton.x + importButton.width / 2, importButton.y + importButton.height / 2);
-    // Polled every two seconds with one cheap query: the driver's own queries run on the page's
-    // thread too, and over a long page they would count as its tasks.
-    await page.waitForFunction(
-      () =>
-        /^(Added|No product)/.test(document.querySelector("[role=dialog] p[role=status]")?.textContent ?? ""),
-      null,
-      { polling: 2000, timeout: 900_000 },
+    await done;
+    const times = await page.evaluate(
+      () => (window as unknown as { importTimes: { tap: number; done: number } }).importTimes,
     );
-    const took = Date.now() - started;
+    const tappedAt = times.tap;
+    const took = times.done - times.tap;
     // The views behind the sheet may still be drawing the last products: that counts too.
     await page.waitForTimeout(3000);
     const summary = await sheet.locator("p[role=status]").textContent();

@@ -1,27 +1,23 @@
 // The marketplace home on a production build against the local backend, seeded with a few listed
-// shops: the gzip JavaScript fetched before the first product card shows (budget 150 KB, as the
-// till), the time from navigation to that card at 4× CPU slowdown with 150 ms added to every
+// shops: the gzip JavaScript the browser fetched before the first product card is in the page, the time from navigation to that card at 4× CPU slowdown with 150 ms added to every
 // backend round trip (a proxy in front of the backend), and Lighthouse's SEO and accessibility.
+import { readFileSync } from "node:fs";
 import { rm } from "node:fs/promises";
-import { gzipSync } from "node:zlib";
+import { join } from "node:path";
 import { launchBrowser } from "../e2e/browser";
 import { buildApp, servePreview } from "../e2e/staticBuild";
 import { startTestBackend } from "../test-support/backendFixture";
 import { startFaultProxy } from "../test-support/faultProxy";
 import { seedMarket } from "../test-support/marketSeed";
+import { type FirstVisit, firstVisit, largest, median, spread, totalKb } from "./fetchedScripts";
 import { describeLighthouse, runLighthouse } from "./lighthouse";
 
 const OUT = "dist-bench-market";
-const BUDGET_KB = 150;
+const GOAL_KB = 100;
 const CPU_SLOWDOWN = 4;
 const ROUND_TRIP_MS = 150;
 const RUNS = 5;
 const MINIMUM = 95;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 export default async function run(): Promise<void> {
   const backend = await startTestBackend();
@@ -33,46 +29,31 @@ export default async function run(): Promise<void> {
     const server = await servePreview(OUT);
     const browser = await launchBrowser();
     try {
-      const times: number[] = [];
-      let scriptKb = 0;
-      let scripts = 0;
-      let largest = "";
+      const visits: FirstVisit[] = [];
       for (let i = 0; i < RUNS; i++) {
-        const context = await browser.newContext({
-          viewport: { width: 360, height: 780 },
-          serviceWorkers: "block",
-        });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-        const bodies: Array<Promise<{ file: string; bytes: number }>> = [];
-        page.on("response", (response) => {
-          if (response.request().resourceType() !== "script") return;
-          const file = new URL(response.url()).pathname.split("/").pop() ?? "";
-          const gzipped = (b: Buffer) => ({ file, bytes: gzipSync(b, { level: 9 }).length });
-          bodies.push(response.body().then(gzipped, () => ({ file, bytes: 0 })));
-        });
-        const start = Date.now();
-        await page.goto(`${server.url}/market`);
-        await page.getByTestId("product-card").first().waitFor({ timeout: 60_000 });
-        times.push(Date.now() - start);
-        if (i === 0) {
-          const sizes = await Promise.all(bodies);
-          scriptKb = sizes.reduce((sum, s) => sum + s.bytes, 0) / 1024;
-          scripts = sizes.length;
-          largest = [...sizes]
-            .sort((a, b) => b.bytes - a.bytes)
-            .slice(0, 4)
-            .map((s) => `${s.file} ${(s.bytes / 1024).toFixed(1)} KB`)
-            .join(", ");
-        }
-        await context.close();
+        visits.push(
+          await firstVisit(browser, {
+            url: `${server.url}/market`,
+            selector: '[data-testid="product-card"]',
+            distDir: OUT,
+            cpuSlowdown: CPU_SLOWDOWN,
+          }),
+        );
       }
-      const over = scriptKb > BUDGET_KB ? ", OVER" : "";
+      const shown = visits.map((v) => totalKb(v.beforeShown));
+      const kb = median(shown);
+      const verdict = kb <= GOAL_KB ? "met" : `OVER by ${(kb - GOAL_KB).toFixed(1)} KB`;
       console.log(
-        `JavaScript before the first product card of /market: ${scriptKb.toFixed(1)} KB gzip in ${scripts} files (budget ${BUDGET_KB} KB${over})`,
+        `JavaScript fetched before the first product card of /market: ${kb.toFixed(1)} KB gzip (goal ≤ ${GOAL_KB} KB, ${verdict}); spread ${spread(shown)} KB over ${RUNS} runs, ${visits[0]?.beforeShown.length} files`,
       );
-      console.log(`  largest: ${largest}`);
+      console.log(`  largest: ${largest(visits[0]?.beforeShown ?? [])}`);
+      // The full backend client is the only built file that names itself in its request headers.
+      const carriesFullClient = (v: FirstVisit) =>
+        v.beforeShown.some((f) => readFileSync(join(OUT, "assets", f.file), "utf8").includes("supabase-js/"));
+      console.log(
+        `  the full backend client (supabase-js) among them: ${visits.some(carriesFullClient) ? "YES" : "no"}, in ${RUNS} runs`,
+      );
+      const times = visits.map((v) => Math.round(v.shownMs));
       console.log(
         `navigation to the first product card, ${CPU_SLOWDOWN}× CPU, +${ROUND_TRIP_MS} ms per backend round trip: median ${median(times)} ms over ${RUNS} runs (${times.join(", ")} ms)`,
       );

@@ -3,8 +3,9 @@
 // after the handlers ran) of: a tile tap until the picker shows, "Add to Basket" until the basket
 // shows the line, and a keystroke in the search box until the box shows it. The grid follows the box
 // in a render that yields to input, so "keystroke → grid painted" is timed in the page: from the
-// keydown to the frame after the grid's products changed (a keystroke that changes no result leaves
-// the box's figure).
+// keydown to the frame after the grid's products changed, at 1280 and at 360 px, over keystrokes
+// that change the grid in this seed shop (the tiles' names end in a 4-digit number: every digit typed
+// or taken back changes which products match); the bench says how many of them did.
 import type { Page } from "playwright-core";
 import { build, preview } from "vite";
 import { launchBrowser } from "../e2e/browser";
@@ -15,8 +16,16 @@ const PRODUCTS = 5000;
 const RUNS = 20;
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 100;
+const GRID_GOAL_MS = 80;
+/** Each typed digit narrows the matches and each Backspace widens them again. */
+const BACK = ["Backspace", "Backspace", "Backspace", "Backspace"];
+const TYPED = [..."1234", ...BACK, ..."4567", ...BACK, ..."2468"];
 /** Event Timing reports nothing shorter than this; a missing entry counts as this long. */
 const THRESHOLD_MS = 16;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const range = (values: number[]) =>
+  values.length ? `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms` : "none";
 
 function p75(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -48,19 +57,31 @@ async function watchInteractions(page: Page): Promise<void> {
 /** Times from each keydown to the frame after the grid's contents next changed. */
 async function watchGrid(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { kadoroGridTimes: number[] };
+    const w = window as unknown as {
+      kadoroGridTimes: number[];
+      kadoroSince: number;
+      kadoroGridObserver?: MutationObserver;
+    };
+    // Once more after the screen changed size: the grid may be a new element. (No named functions
+    // in here: the bench's compiler would wrap them in a helper that the page does not have.)
+    if (w.kadoroGridObserver) w.kadoroGridObserver.disconnect();
+    else document.addEventListener("keydown", () => (w.kadoroSince = performance.now()), true);
     w.kadoroGridTimes = [];
-    let since = 0;
-    document.addEventListener("keydown", () => (since = performance.now()), true);
+    w.kadoroSince = 0;
     const grid = document.querySelector('[data-testid="product-grid"]');
     if (!grid) throw new Error("no product grid");
-    new MutationObserver(() => {
-      if (!since) return;
-      const from = since;
-      since = 0;
+    w.kadoroGridObserver = new MutationObserver(() => {
+      if (!w.kadoroSince) return;
+      const from = w.kadoroSince;
+      w.kadoroSince = 0;
       // The frame that shows the change is drawn after this callback's animation frame.
       requestAnimationFrame(() => setTimeout(() => w.kadoroGridTimes.push(performance.now() - from)));
-    }).observe(grid.parentElement ?? grid, { childList: true, subtree: true, characterData: true });
+    });
+    w.kadoroGridObserver.observe(grid.parentElement ?? grid, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
   });
 }
 
@@ -93,6 +114,23 @@ async function centre(locator: ReturnType<Page["getByRole"]>): Promise<{ x: numb
   const box = await locator.boundingBox();
   if (!box) throw new Error("nothing to click");
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Types the keystrokes into the search box and times each until the box, and the grid, are painted. */
+async function searchFigures(page: Page): Promise<{ keys: number[]; gridKeys: number[]; typed: number }> {
+  const keys: number[] = [];
+  const gridKeys: number[] = [];
+  const search = page.getByPlaceholder("Search products…");
+  await search.click();
+  await watchGrid(page);
+  for (const key of TYPED.slice(0, RUNS)) {
+    const before = (await gridTimes(page)).length;
+    const box = await timed(page, "keydown", () => page.keyboard.press(key));
+    keys.push(box);
+    const grid = (await gridTimes(page))[before];
+    if (grid !== undefined) gridKeys.push(Math.max(box, grid));
+  }
+  return { keys, gridKeys, typed: Math.min(RUNS, TYPED.length) };
 }
 
 export default async function run(): Promise<void> {
@@ -131,27 +169,18 @@ export default async function run(): Promise<void> {
       await dialog.waitFor({ state: "detached" });
     }
 
-    const keys: number[] = [];
-    const gridKeys: number[] = [];
-    let changed = 0;
-    const search = page.getByPlaceholder("Search products…");
-    await search.click();
-    await watchGrid(page);
-    const typed = [..."rice groceries 01", "Backspace", "Backspace", "Backspace"];
-    for (const key of typed.slice(0, RUNS)) {
-      const before = (await gridTimes(page)).length;
-      const box = await timed(page, "keydown", () => page.keyboard.press(key === " " ? "Space" : key));
-      keys.push(box);
-      const grid = (await gridTimes(page))[before];
-      if (grid !== undefined) changed += 1;
-      gridKeys.push(Math.max(box, grid ?? 0));
-    }
+    const searches = [];
+    searches.push({ width: 1280, ...(await searchFigures(page)) });
+    await page.getByPlaceholder("Search products…").fill("");
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.waitForTimeout(1000);
+    searches.push({ width: 360, ...(await searchFigures(page)) });
 
     const shown = (ms: number) => (ms === 0 ? `<${THRESHOLD_MS} ms` : `${ms.toFixed(0)} ms`);
     const line = (what: string, values: number[]) => {
       const value = p75(values);
       console.log(
-        `${what}: p75 ${shown(value)} over ${values.length} (goal ≤ ${GOAL_MS} ms${value > GOAL_MS ? ", OVER" : ""})`,
+        `${what}: p75 ${shown(value)}, median ${shown(median(values))}, spread ${range(values)} over ${values.length} (goal ≤ ${GOAL_MS} ms${value > GOAL_MS ? ", OVER" : ""})`,
       );
     };
     console.log(
@@ -159,9 +188,13 @@ export default async function run(): Promise<void> {
     );
     line("tile tap → picker shown", taps);
     line("Add to Basket → basket updated", adds);
-    line("search keystroke → box painted", keys);
-    line("search keystroke → grid painted", gridKeys);
-    console.log(`(${changed} of ${gridKeys.length} keystrokes changed the grid's products)`);
+    for (const { width, keys, gridKeys, typed } of searches) {
+      line(`search keystroke → box painted at ${width} px`, keys);
+      const value = p75(gridKeys);
+      console.log(
+        `search keystroke that changed the grid → grid painted at ${width} px: p75 ${shown(value)}, median ${shown(median(gridKeys))}, spread ${range(gridKeys)} over ${gridKeys.length} of ${typed} keystrokes (goal ≤ ${GRID_GOAL_MS} ms, over at least 15 of 20${value > GRID_GOAL_MS || gridKeys.length < 15 ? ", OVER" : ""})`,
+      );
+    }
     await context.close();
   } finally {
     await browser.close();

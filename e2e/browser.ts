@@ -47,9 +47,17 @@ export async function launchBrowser(options: { fakeCamera?: boolean } = {}): Pro
  */
 export async function newContext(
   browser: Browser,
-  options: { expectHosts?: string[]; serviceWorkers?: "allow" | "block" } = {},
+  options: {
+    expectHosts?: string[];
+    serviceWorkers?: "allow" | "block";
+    /** A signed-in session (the page's storage) taken from another context. */
+    storageState?: Awaited<ReturnType<BrowserContext["storageState"]>>;
+  } = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ serviceWorkers: options.serviceWorkers ?? "allow" });
+  const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? "allow",
+    ...(options.storageState ? { storageState: options.storageState } : {}),
+  });
   const ours = new Set(["127.0.0.1", "localhost"]);
   const expected = new Set(options.expectHosts ?? []);
   const unexpected: string[] = [];

@@ -9,6 +9,7 @@ import { seriousViolations } from "./axe";
 import { type BackendApp, startBackendApp } from "./backendApp";
 import { launchBrowser, newContext } from "./browser";
 import { currentView, fillAndLeave, listingCard, listingSwitch, setupSteps } from "./dashboardPage";
+import { goOffline, openOnline, waitUntilPrecached } from "./offlineShell";
 import { addToBasket, syncStrip, voidFirstLine } from "./tillPage";
 
 let browser: Browser;
@@ -171,6 +172,33 @@ describe("the dashboard against the local backend", () => {
     await currentView(later).filter({ hasText: "Inventory" }).waitFor({ timeout: 20_000 });
     expect(later.url()).toBe(`${app.appURL}/app?view=inventory`);
     await later.context().close();
+  });
+
+  it("after one online visit to the till, sign-out still asks offline", async () => {
+    // Signed up elsewhere: this device's first and only online visit is the till itself.
+    const { page: signUpPage } = await newMerchantOnDashboard("onevisit");
+    const storageState = await signUpPage.context().storageState();
+    await signUpPage.context().close();
+    const context = await newContext(browser, { storageState });
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openOnline(page, `${app.appURL}/app`);
+    await waitUntilPrecached(page);
+
+    await goOffline(context, page);
+    await page.reload();
+    await page.getByPlaceholder("Search products…").waitFor({ timeout: 20_000 });
+    await addToBasket(page, "Rice", "1kg");
+    await voidFirstLine(page, "Wrong entry");
+    await page
+      .getByRole("link", { name: /Kadoro/ })
+      .first()
+      .click();
+    await page.waitForURL(`${app.appURL}/dashboard`);
+    await page.getByRole("button", { name: "Sign out" }).click();
+    const question = page.getByRole("dialog", { name: "Sign out now?" });
+    await question.getByText(/^1 change on this device has not reached your account yet\./).waitFor();
+    await context.close();
   });
 
   it("sign-out asks first while a change made offline has not reached the account", async () => {

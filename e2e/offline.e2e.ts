@@ -2,12 +2,15 @@ import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, newContext } from "./browser";
 import {
-  CACHES,
   cachedUrls,
+  cachesOf,
+  currentCaches,
   goOffline,
   openOnline,
+  pageBuild,
   waitForScreen,
   waitUntilControlled,
+  waitUntilPrecached,
 } from "./offlineShell";
 import { startShellServer } from "./shellServer";
 
@@ -74,11 +77,10 @@ describe("offline shell", () => {
       dispatchEvent(new PopStateEvent("popstate"));
     });
     await expect.poll(() => page.getByText("This page isn’t on the shelf").count()).toBe(1);
-    expect((await cachedUrls(page))[CACHES.shell]?.sort()).toEqual([
-      `${baseURL}/`,
-      `${baseURL}/kadoro.svg`,
-      `${baseURL}/manifest.webmanifest`,
-    ]);
+    const { shell } = await currentCaches(page);
+    expect((await cachedUrls(page))[shell]).toEqual(
+      expect.arrayContaining([`${baseURL}/`, `${baseURL}/kadoro.svg`, `${baseURL}/manifest.webmanifest`]),
+    );
 
     await goOffline(context, page);
     const response = await page.goto(`${baseURL}/market/shop`);
@@ -98,7 +100,7 @@ describe("offline shell", () => {
     );
     await page.goto(`${baseURL}/`);
     await waitUntilControlled(page);
-    expect((await cachedUrls(page))[CACHES.shell]).toEqual([]);
+    expect((await cachedUrls(page))[(await currentCaches(page)).shell]).toEqual([]);
 
     await goOffline(context, page);
     const response = await page.goto(`${baseURL}/app`);
@@ -142,7 +144,7 @@ describe("offline shell", () => {
     expect(await fetchInPage(stock, "GET")).toEqual({ status: 200, body: '{"hit":1}' });
     expect(await fetchInPage(stock, "GET")).toEqual({ status: 200, body: '{"hit":2}' });
     const manifest = `${baseURL}/manifest.webmanifest`;
-    expect((await cachedUrls(page))[CACHES.shell]).toContain(manifest);
+    expect((await cachedUrls(page))[(await currentCaches(page)).shell]).toContain(manifest);
 
     await goOffline(context, page);
     offline = true;
@@ -171,7 +173,9 @@ describe("offline shell", () => {
     const online = await fontFiles();
     expect(online.length).toBeGreaterThan(0);
     expect(online.filter((url) => !url.startsWith(`${baseURL}/assets/`))).toEqual([]);
-    expect((await cachedUrls(page))[CACHES.assets]).toEqual(expect.arrayContaining(online));
+    expect((await cachedUrls(page))[(await currentCaches(page)).assets]).toEqual(
+      expect.arrayContaining(online),
+    );
 
     await goOffline(context, page);
     const font = page.waitForResponse((response) => response.url().endsWith(".woff2"));
@@ -183,31 +187,58 @@ describe("offline shell", () => {
     expect(faces).toEqual(["loaded"]);
   });
 
-  it("deletes the older caches when a new version activates, without reloading the page", async () => {
+  it("keeps an older build's caches while a page of it is open, and deletes them once none is", async () => {
     const server = await startShellServer(inject("distDir"));
+    const questions = () => (window as unknown as { buildQuestions?: number }).buildQuestions ?? 0;
     try {
       await freshPage();
+      // Counts the worker's "which build are you?" questions that reached each page.
+      await context.addInitScript(() => {
+        const w = window as unknown as { buildQuestions: number };
+        w.buildQuestions = 0;
+        navigator.serviceWorker.addEventListener("message", (event) => {
+          if (event.data?.type === "kadoro-which-build") w.buildQuestions += 1;
+        });
+      });
       await openOnline(page, `${server.url}/`);
-      expect(Object.keys(await cachedUrls(page)).sort()).toEqual([CACHES.assets, CACHES.shell]);
+      await waitUntilPrecached(page);
+      const first = cachesOf(await pageBuild(page));
+      expect(Object.keys(await cachedUrls(page)).sort()).toEqual([first.assets, first.shell]);
       await page.evaluate(() => {
         (window as { stillTheSamePage?: boolean }).stillTheSamePage = true;
       });
 
-      server.setWorkerVersion("v2");
+      server.setBuild("next");
+      const next = cachesOf("next");
       await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration();
         await registration?.update();
       });
+      // The new worker asks the open pages once it has taken over; the old page answers with its build.
+      await expect.poll(() => page.evaluate(questions), { timeout: 15_000 }).toBeGreaterThan(0);
+      const asked = await page.evaluate(questions);
 
-      // Only the names while the new version activates: opening a cache to read it would create it
-      // again if the activation deleted it in between.
-      await expect
-        .poll(async () => (await page.evaluate(() => caches.keys())).sort(), { timeout: 15_000 })
-        .toEqual(["kadoro-assets-v2", "kadoro-shell-v2"]);
-      expect((await cachedUrls(page))["kadoro-shell-v2"]).toContain(`${server.url}/`);
+      // A page of the new build opens beside the old one, fetches the new build and asks again.
+      const newer = await context.newPage();
+      await openOnline(newer, `${server.url}/`);
+      expect(await pageBuild(newer)).toBe("next");
+      await waitUntilPrecached(newer);
+      await expect.poll(() => page.evaluate(questions), { timeout: 15_000 }).toBeGreaterThan(asked);
+      await expect.poll(() => newer.evaluate(questions), { timeout: 15_000 }).toBeGreaterThan(0);
+      // Only the names: opening a cache to read it would create it again.
+      expect((await newer.evaluate(() => caches.keys())).sort()).toEqual(
+        [first.assets, first.shell, next.assets, next.shell].sort(),
+      );
       expect(await page.evaluate(() => (window as { stillTheSamePage?: boolean }).stillTheSamePage)).toBe(
         true,
       );
+
+      // With the old page gone, the next clean-up (after the new page's next precache) deletes its build.
+      await page.close();
+      await newer.reload();
+      await expect
+        .poll(async () => (await newer.evaluate(() => caches.keys())).sort(), { timeout: 20_000 })
+        .toEqual([next.assets, next.shell]);
     } finally {
       await context?.close();
       await server.close();

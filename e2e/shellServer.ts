@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
 
 // A static host for one test: serves the production build like the preview server does (every
-// application path answers with the page), but lets the test swap in another version of the worker.
+// application path answers with the page), but lets the test pretend that a new build was deployed.
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -18,8 +18,8 @@ const TYPES: Record<string, string> = {
 
 export interface ShellServer {
   url: string;
-  /** Serve /sw.js with this VERSION from now on. */
-  setWorkerVersion(version: string): void;
+  /** Serve the worker and the page with this build tag from now on (the other files stay the same). */
+  setBuild(tag: string): void;
   close(): Promise<void>;
 }
 
@@ -35,13 +35,13 @@ async function fileIn(root: string, pathname: string): Promise<string | null> {
 
 export async function startShellServer(distDir: string): Promise<ShellServer> {
   const root = normalize(distDir);
-  let worker: string | null = null;
+  const swapped = new Map<string, string>();
 
   const server = createServer(async (request, response) => {
     try {
       const { pathname } = new URL(request.url ?? "/", "http://localhost");
       const path = (await fileIn(root, pathname)) ?? join(root, "index.html");
-      const body = pathname === "/sw.js" && worker ? worker : await readFile(path);
+      const body = swapped.get(path) ?? (await readFile(path));
       response.writeHead(200, {
         "Content-Type": TYPES[extname(path)] ?? "application/octet-stream",
         "Cache-Control": "no-cache",
@@ -57,11 +57,19 @@ export async function startShellServer(distDir: string): Promise<ShellServer> {
 
   return {
     url: `http://127.0.0.1:${port}`,
-    setWorkerVersion(version) {
-      const original = readFileSync(join(root, "sw.js"), "utf8");
-      const changed = original.replace(/const VERSION = "[^"]*";/, `const VERSION = "${version}";`);
-      if (changed === original) throw new Error(`sw.js has no VERSION line to change to ${version}`);
-      worker = changed;
+    setBuild(tag) {
+      const change = (file: string, pattern: RegExp, replacement: string) => {
+        const original = readFileSync(join(root, file), "utf8");
+        const changed = original.replace(pattern, replacement);
+        if (changed === original) throw new Error(`${file} has no build tag to change to ${tag}`);
+        swapped.set(join(root, file), changed);
+      };
+      change("sw.js", /^const BUILD = "[^"]*";$/m, `const BUILD = "${tag}";`);
+      change(
+        "index.html",
+        /<meta name="kadoro-build" content="[^"]*"/,
+        `<meta name="kadoro-build" content="${tag}"`,
+      );
     },
     close: () =>
       new Promise<void>((resolve, reject) => {

@@ -8,7 +8,13 @@ import { memoryStorage, newClient } from "../test-support/backendFixture";
 import { newMerchant, type SignUpDetails, signUp } from "./authPage";
 import { type BackendApp, startBackendApp } from "./backendApp";
 import { launchBrowser, newContext } from "./browser";
-import { CACHES, goOffline, waitUntilAssetsCached, waitUntilControlled } from "./offlineShell";
+import {
+  currentCaches,
+  goOffline,
+  waitUntilAssetsCached,
+  waitUntilControlled,
+  waitUntilPrecached,
+} from "./offlineShell";
 import { addToBasket, payCash, syncStrip } from "./tillPage";
 
 let browser: Browser;
@@ -72,20 +78,25 @@ describe("a till on a network that pretends", () => {
     const { context, page } = await signedInTill("nocode");
     await waitUntilControlled(page);
     await waitUntilAssetsCached(page);
+    // Once the worker has fetched the whole build, so that it does not fetch the file again.
+    await waitUntilPrecached(page);
     // The backend client's code, not yet in the worker's cache on a busy device: every fetch of it
     // is aborted, and its cached copy is gone.
-    const clientCode = await page.evaluate(async (assetCache) => {
-      const cache = await caches.open(assetCache);
-      const found: string[] = [];
-      for (const request of await cache.keys()) {
-        const body = await (await cache.match(request))?.text();
-        if (body?.includes("supabase-js") && body.includes("onAuthStateChange")) {
-          found.push(new URL(request.url).pathname);
-          await cache.delete(request);
+    const clientCode = await page.evaluate(
+      async (assetCache) => {
+        const cache = await caches.open(assetCache);
+        const found: string[] = [];
+        for (const request of await cache.keys()) {
+          const body = await (await cache.match(request))?.text();
+          if (body?.includes("supabase-js") && body.includes("onAuthStateChange")) {
+            found.push(new URL(request.url).pathname);
+            await cache.delete(request);
+          }
         }
-      }
-      return found;
-    }, CACHES.assets);
+        return found;
+      },
+      (await currentCaches(page)).assets,
+    );
     expect(clientCode.length).toBeGreaterThan(0);
     await context.route(
       (url) => clientCode.includes(url.pathname) || clientCode.some((path) => url.pathname.startsWith(path)),

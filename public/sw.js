@@ -1,20 +1,26 @@
 // Kadoro's offline shell. Served as-is from the site root so that its scope is the whole site.
 //
-// What it keeps: the page and the built files under /assets/ (the font files among them), in caches of
-// its own.
+// What it keeps: the page and every file of the build (the font files among them), in caches of its own
+// named by the build. The build writes its tag and its list of files into the two lines below; once a
+// page of the build is usable and idle it asks for the whole list to be fetched, so that every screen
+// opens offline after one visit, not only the screens that visit opened.
 // What it never keeps: business data. The shop's data lives in the local database, and every request
 // to another origin (the hosted backend above all) passes through untouched, so no sale or stock
 // figure is ever answered from a cache. It never reloads or navigates a page by itself: a sale may be
 // in progress at the till when a new version takes over.
+//
+// An older build's caches go only once no open page belongs to that build: such a page (the worker
+// takes over open pages at once) may still ask for a screen's code that only its own build has.
 
-// Changing the version renames every cache; the next activation deletes the older ones.
-const VERSION = "v1";
+// Written by the build (scripts/precacheManifest.ts); `npm run dev` serves these as they are.
+const BUILD = "dev";
+const PRECACHE = [];
 
-const SHELL_CACHE = `kadoro-shell-${VERSION}`;
-const ASSET_CACHE = `kadoro-assets-${VERSION}`;
-// The fonts ship with the app under /assets/; a font cache kept by an earlier worker is not current and
-// is deleted on activation like any older cache.
+const SHELL_CACHE = `kadoro-shell-${BUILD}`;
+const ASSET_CACHE = `kadoro-assets-${BUILD}`;
 const CURRENT_CACHES = [SHELL_CACHE, ASSET_CACHE];
+// Every cache this worker or an earlier one made: "kadoro-<kind>-<build>".
+const OUR_CACHE = /^kadoro-[a-z]+-(.+)$/;
 
 const SHELL_FILES = ["/", "/manifest.webmanifest", "/kadoro.svg"];
 
@@ -24,6 +30,12 @@ const SHELL_FILES = ["/", "/manifest.webmanifest", "/kadoro.svg"];
 const SAME_CONTENT = { ignoreVary: true };
 
 const LOADED_FILES_MESSAGE = "kadoro-loaded-files";
+const PRECACHE_MESSAGE = "kadoro-precache";
+const WHICH_BUILD_MESSAGE = "kadoro-which-build";
+// A page that has not said which build it is by then (a frozen tab, a page of a build from before
+// pages could answer) counts as unknown, and an unknown page keeps every older cache.
+const ANSWER_WAIT_MS = 3000;
+const PRECACHE_AT_ONCE = 3;
 
 const OFFLINE_TEXT = "Offline and no cached copy of the app on this device.";
 
@@ -47,7 +59,13 @@ self.addEventListener("install", (event) => {
 });
 
 self.addEventListener("activate", (event) => {
-  event.waitUntil(deleteOlderCaches().then(() => self.clients.claim()));
+  // The clean-up asks the open pages and may wait for them: requests wait until activation ends, so it
+  // runs after; a clean-up cut short is done again after the next page's precache.
+  event.waitUntil(
+    self.clients.claim().then(() => {
+      deleteUnusedCaches().catch(() => undefined);
+    }),
+  );
 });
 
 // The files a page loaded before this worker controlled it never passed the fetch handler, so on a first
@@ -55,8 +73,12 @@ self.addEventListener("activate", (event) => {
 // Only this site's built files are taken from the list; anything else in it is ignored.
 self.addEventListener("message", (event) => {
   const message = event.data;
-  if (message?.type !== LOADED_FILES_MESSAGE || !Array.isArray(message.urls) || replaced()) return;
-  event.waitUntil(storeLoadedAssets(message.urls));
+  if (replaced()) return;
+  if (message?.type === LOADED_FILES_MESSAGE && Array.isArray(message.urls)) {
+    event.waitUntil(storeLoadedAssets(message.urls));
+  } else if (message?.type === PRECACHE_MESSAGE) {
+    event.waitUntil(precacheBuild().then(deleteUnusedCaches));
+  }
 });
 
 self.addEventListener("fetch", (event) => {
@@ -111,10 +133,68 @@ async function storeLoadedAssets(urls) {
   );
 }
 
-async function deleteOlderCaches() {
-  const names = await caches.keys();
+// One run at a time per worker: every page of the build asks once it is idle.
+let precaching = null;
+
+function precacheBuild() {
+  precaching ??= fetchBuildFiles().finally(() => {
+    precaching = null;
+  });
+  return precaching;
+}
+
+// The built files' names change with their content, so a copy held by any cache (an older build's
+// included) is the same file; the page and the public files are fetched past the HTTP cache. A file
+// that cannot be fetched is left for the next page to ask again.
+async function fetchBuildFiles() {
+  const queue = [...PRECACHE];
+  const next = async () => {
+    for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
+      const built = path.startsWith("/assets/");
+      const cache = await openForWrite(built ? ASSET_CACHE : SHELL_CACHE);
+      if (!cache) return;
+      try {
+        if (await cache.match(path, SAME_CONTENT)) continue;
+        const held = built ? await caches.match(path, SAME_CONTENT) : undefined;
+        const response = held ?? (await fetch(new Request(path, { cache: "no-cache" })));
+        if (response.ok) await cache.put(path, response);
+      } catch {
+        // not kept this time
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: PRECACHE_AT_ONCE }, next));
+}
+
+// Asks every open page which build it is (the page answers with the tag in its <meta>).
+async function openBuilds() {
+  const pages = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  return Promise.all(
+    pages.map(
+      (page) =>
+        new Promise((resolve) => {
+          const channel = new MessageChannel();
+          const timer = setTimeout(() => resolve(null), ANSWER_WAIT_MS);
+          channel.port1.onmessage = (answer) => {
+            clearTimeout(timer);
+            resolve(typeof answer.data?.build === "string" ? answer.data.build : null);
+          };
+          page.postMessage({ type: WHICH_BUILD_MESSAGE }, [channel.port2]);
+        }),
+    ),
+  );
+}
+
+async function deleteUnusedCaches() {
+  if (replaced()) return;
+  const names = (await caches.keys()).filter(
+    (name) => OUR_CACHE.test(name) && !CURRENT_CACHES.includes(name),
+  );
+  if (names.length === 0) return;
+  const builds = await openBuilds();
+  if (builds.includes(null)) return;
   await Promise.all(
-    names.filter((name) => !CURRENT_CACHES.includes(name)).map((name) => caches.delete(name)),
+    names.filter((name) => !builds.includes(OUR_CACHE.exec(name)?.[1])).map((name) => caches.delete(name)),
   );
 }
 
@@ -129,9 +209,12 @@ function storeCopy(event, cacheName, request, response) {
   );
 }
 
+// A page of an older build that this worker took over asks for that build's files: any cache's copy
+// of a built file is the right one.
 async function cacheFirst(event, cacheName) {
   const { request } = event;
-  const cached = await lookUp(request, cacheName, SAME_CONTENT);
+  const cached =
+    (await lookUp(request, cacheName, SAME_CONTENT)) ?? (await caches.match(request, SAME_CONTENT));
   if (cached) return cached;
   const response = await fetch(request);
   if (response.ok) storeCopy(event, cacheName, request, response);
@@ -155,7 +238,8 @@ async function networkFirst(event, cacheName) {
 async function navigation(event) {
   const response = await networkFirst(event, SHELL_CACHE);
   if (response) return response;
-  const page = await lookUp("/", SHELL_CACHE);
+  // The current build's page; before it has been fetched, the page of the build that is cached.
+  const page = (await lookUp("/", SHELL_CACHE)) ?? (await caches.match("/"));
   if (page) return page;
   return new Response(OFFLINE_TEXT, { status: 503, headers: { "Content-Type": "text/plain" } });
 }

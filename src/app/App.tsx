@@ -1,11 +1,12 @@
 import { BrowserRouter } from "react-router";
 import { AuthProvider } from "../auth/AuthProvider";
+import { pageSessionDemand } from "../auth/sessionDemand";
 import { AppRoutes } from "./AppRoutes";
 
 export function App() {
   return (
     <BrowserRouter>
-      <AuthProvider>
+      <AuthProvider restoreWhen={pageSessionDemand.wanted}>
         <AppRoutes />
       </AuthProvider>
     </BrowserRouter>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { registerServiceWorker } from "./registerServiceWorker";
+import { QUIET_MS, registerServiceWorker } from "./registerServiceWorker";
 
 // jsdom has no service workers, so the browser's registration API is replaced by a stand-in here;
 // the real worker is exercised in Chromium by the offline browser tests.
@@ -139,6 +139,56 @@ describe("registerServiceWorker", () => {
 
     expect(deliver).toHaveLength(1);
     expect(controller.postMessage.mock.calls).toEqual([[{ type: "kadoro-loaded-files", urls: [font] }]]);
+  });
+
+  it("asks the worker for the rest of the build only once no long task has run for a while", async () => {
+    vi.useFakeTimers();
+    let longTask: (() => void) | undefined;
+    vi.stubGlobal(
+      "PerformanceObserver",
+      class {
+        constructor(private readonly callback: () => void) {}
+        observe(options: { type: string }) {
+          if (options.type === "longtask") longTask = () => this.callback();
+        }
+        disconnect() {
+          longTask = undefined;
+        }
+      },
+    );
+    const active = { postMessage: vi.fn() };
+    const worker = installStandIn();
+    Object.assign(worker, { ready: Promise.resolve({ active }) });
+    try {
+      registerServiceWorker();
+      await vi.advanceTimersByTimeAsync(QUIET_MS - 100);
+      longTask?.();
+      await vi.advanceTimersByTimeAsync(QUIET_MS - 100);
+      expect(active.postMessage).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(active.postMessage.mock.calls).toEqual([[{ type: "kadoro-precache" }]]);
+      expect(longTask).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ["the tag in its page", '<meta name="kadoro-build" content="b1c2">', "b1c2"],
+    ["no build when the page carries no tag (the development server)", "", null],
+  ])("answers the worker's question which build it is with %s", async (_what, head, build) => {
+    document.head.innerHTML = head;
+    const worker = installStandIn();
+    registerServiceWorker();
+    const channel = new MessageChannel();
+    const answer = new Promise((resolve) => {
+      channel.port1.onmessage = (event) => resolve(event.data);
+    });
+    worker.dispatchEvent(
+      new MessageEvent("message", { data: { type: "kadoro-which-build" }, ports: [channel.port2] }),
+    );
+    expect(await answer).toEqual({ build });
+    channel.port1.close();
   });
 
   it("does nothing where service workers are unsupported", () => {

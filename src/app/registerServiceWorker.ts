@@ -6,9 +6,64 @@
 // page tells it which files it has already loaded: those requests happened before the worker could see
 // them, and without them an offline reload would find the page but not its scripts. Nothing here
 // reloads the page when a new worker takes over: a sale may be in progress at the till.
+//
+// Once the page is usable and has been quiet for a while, it asks the worker to fetch the rest of the
+// build, so that every screen opens offline after this one visit; asking earlier would compete with
+// the first visit for the network and the disk. The worker also asks open pages which build they are
+// (the tag the build writes into the page), and keeps an older build's files while a page of it is open.
 
 const WORKER_URL = "/sw.js";
 const LOADED_FILES_MESSAGE = "kadoro-loaded-files";
+const PRECACHE_MESSAGE = "kadoro-precache";
+const WHICH_BUILD_MESSAGE = "kadoro-which-build";
+/** How long the page must go without a long task before the rest of the build is fetched. */
+export const QUIET_MS = 1000;
+
+function pageBuild(): string | null {
+  return document.querySelector<HTMLMetaElement>('meta[name="kadoro-build"]')?.content ?? null;
+}
+
+function answerWhichBuild(container: ServiceWorkerContainer): void {
+  container.addEventListener("message", (event: MessageEvent) => {
+    if (event.data?.type === WHICH_BUILD_MESSAGE) event.ports[0]?.postMessage({ build: pageBuild() });
+  });
+  container.startMessages?.();
+}
+
+/**
+ * Resolves once no task has run longer than 50 ms for QUIET_MS and the browser then reports an idle
+ * period. Where long tasks cannot be observed, the idle period alone.
+ */
+export function whenQuiet(): Promise<void> {
+  return new Promise((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let observer: PerformanceObserver | undefined;
+    const idle = () => {
+      observer?.disconnect();
+      if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve());
+      else resolve();
+    };
+    const restart = () => {
+      clearTimeout(timer);
+      timer = setTimeout(idle, QUIET_MS);
+    };
+    if (typeof PerformanceObserver === "function") {
+      try {
+        observer = new PerformanceObserver(restart);
+        observer.observe({ type: "longtask" });
+      } catch {
+        observer = undefined;
+      }
+    }
+    restart();
+  });
+}
+
+async function askForPrecache(container: ServiceWorkerContainer): Promise<void> {
+  await whenQuiet();
+  const registration = await container.ready;
+  registration.active?.postMessage({ type: PRECACHE_MESSAGE });
+}
 
 function loadedFiles(): string[] {
   const fromTiming = performance.getEntriesByType?.("resource").map((entry) => entry.name) ?? [];
@@ -23,6 +78,7 @@ async function register(): Promise<void> {
   let container: ServiceWorkerContainer;
   try {
     container = navigator.serviceWorker;
+    answerWhichBuild(container);
     await container.register(WORKER_URL);
   } catch (error) {
     console.error("[kadoro] service worker registration failed", error);
@@ -33,6 +89,8 @@ async function register(): Promise<void> {
   container.addEventListener("controllerchange", announce);
   announce();
   announceLateFiles(container);
+  // Without the precache the page still works offline for what it has loaded; nothing to report.
+  askForPrecache(container).catch(() => undefined);
 }
 
 // A file the page requested before the worker took control may finish loading only after the list

@@ -6,6 +6,7 @@ import type { BackendClient } from "../lib/remote/backendClient";
 import { storedSession } from "../lib/remote/storedSession";
 import { AuthProvider } from "./AuthProvider";
 import type { AuthValue } from "./authContext";
+import { createSessionDemand, isPublicPath } from "./sessionDemand";
 import { useAuth } from "./useAuth";
 
 type Listener = (event: string, session: unknown) => void;
@@ -130,6 +131,51 @@ describe("restoring the session", () => {
     await screen.findByText("user m1");
     act(() => stand.emit("SIGNED_OUT", null));
     expect(screen.getByText("signed out")).toBeTruthy();
+  });
+
+  it("on a public page waits for the first content before it fetches the client, at most a while", async () => {
+    const stand = standInClient({ getSession: vi.fn(async () => ({ data: { session }, error: null })) });
+    const getClient = vi.fn(async () => stand.client);
+    const demand = createSessionDemand("/market", 60_000);
+    mount({ getClient, restoreWhen: demand.wanted });
+    await act(async () => {});
+    expect(getClient).not.toHaveBeenCalled();
+    expect(screen.getByText("loading")).toBeTruthy();
+    act(() => demand.want());
+    await screen.findByText("user m1");
+    expect(getClient).toHaveBeenCalledOnce();
+
+    vi.useFakeTimers();
+    try {
+      const late = createSessionDemand("/", 3_000);
+      let settled = false;
+      void late.wanted().then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(2_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ["/", true],
+    ["/market", true],
+    ["/market/product/p1", true],
+    ["/marketing", false],
+    ["/app", false],
+    ["/dashboard", false],
+    ["/login", false],
+    ["/reset-password", false],
+  ])("%s restores the session later: %s", async (path, later) => {
+    expect(isPublicPath(path)).toBe(later);
+    const demand = createSessionDemand(path, 60_000);
+    let settled = false;
+    void demand.wanted().then(() => (settled = true));
+    // a settled demand lets its waiter go within this task; the later one holds until want() or its cap
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(settled).toBe(!later);
   });
 
   it("ignores reports after the provider is gone", async () => {

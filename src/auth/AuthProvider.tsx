@@ -16,10 +16,14 @@ export interface AuthProviderProps {
   readStoredSession?: () => Session | null;
   /** Wait before fetching the client's code again after it failed to load. */
   retryMs?: number;
+  /** Settles when the stored session should be restored (later on public pages); at once by default. */
+  restoreWhen?: () => Promise<void>;
 }
 
 /** How long after a failed load the backend client's code is fetched again (and at once on "online"). */
 export const CLIENT_RETRY_MS = 10_000;
+
+const atOnce = () => Promise.resolve();
 
 export function AuthProvider({
   children,
@@ -28,6 +32,7 @@ export function AuthProvider({
   timeoutMs = AUTH_TIMEOUT_MS,
   readStoredSession = storedSession,
   retryMs = CLIENT_RETRY_MS,
+  restoreWhen = atOnce,
 }: AuthProviderProps) {
   const [session, setSession] = useState<Session | null>(null);
   const [loading, setLoading] = useState(configured);
@@ -54,7 +59,7 @@ export function AuthProvider({
       }
       setLoading(false);
     };
-    const slow = setTimeout(fromDevice, timeoutMs);
+    let slow: ReturnType<typeof setTimeout> | undefined;
     const attempt = async () => {
       if (attempting || arrived || !alive) return;
       attempting = true;
@@ -98,8 +103,13 @@ export function AuthProvider({
       finish();
     };
     const online = () => void attempt();
-    globalThis.addEventListener?.("online", online);
-    void attempt();
+    // On a public page the restore (and the client's code) waits until the page's first content is shown.
+    void restoreWhen().then(() => {
+      if (!alive) return;
+      slow = setTimeout(fromDevice, timeoutMs);
+      globalThis.addEventListener?.("online", online);
+      void attempt();
+    });
     return () => {
       alive = false;
       clearTimeout(slow);
@@ -107,7 +117,7 @@ export function AuthProvider({
       globalThis.removeEventListener?.("online", online);
       unsubscribe?.();
     };
-  }, [configured, getClient, timeoutMs, readStoredSession, retryMs]);
+  }, [configured, getClient, timeoutMs, readStoredSession, retryMs, restoreWhen]);
 
   const ops = useMemo(
     () =>

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from "react";
 import { useNavigate } from "react-router";
 import { homeSections, QUICK_SEARCHES } from "./browse";
 import { forYouOrder } from "./forYou";
@@ -6,10 +7,13 @@ import { categorySlug } from "./kit/categories";
 import { categoryPath, searchPath } from "./kit/links";
 import { MarketLayout } from "./kit/MarketLayout";
 import { useMarketService } from "./kit/MarketServiceContext";
-import { NestavoBanner } from "./kit/NestavoBanner";
 import { ProductGrid, ProductStrip, Section, ShopStrip } from "./kit/Sections";
 import { useKeyedLoad } from "./kit/useKeyedLoad";
 import { usePageMeta } from "./kit/usePageMeta";
+import { usePainted } from "./kit/usePainted";
+
+// At the foot of the page: its code is asked for once the first cards are painted.
+const NestavoBanner = lazy(() => import("./kit/NestavoBanner").then((m) => ({ default: m.NestavoBanner })));
 
 export const MARKET_TITLE = "Kadoro Market — Shop from local businesses near you in Nairobi";
 const MARKET_DESCRIPTION =
@@ -71,6 +75,7 @@ function HomeBody({
   products: Parameters<typeof homeSections>[1];
 }) {
   const sections = homeSections(shops, products, (list) => forYouOrder(list));
+  const painted = usePainted();
   return (
     <>
       <div className="mt-6 flex flex-col gap-8">
@@ -105,7 +110,11 @@ function HomeBody({
             ) : null}
           </>
         )}
-        <NestavoBanner />
+        {painted ? (
+          <Suspense fallback={null}>
+            <NestavoBanner />
+          </Suspense>
+        ) : null}
       </div>
       <footer className="mt-10 border-t border-slate-200 pt-6 text-center text-sm text-slate-600">
         <p>Kadoro Market · A Lunaro Africa product</p>

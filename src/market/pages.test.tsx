@@ -85,7 +85,7 @@ describe("home page", () => {
     await answer(market.of("listDiscoverableShops")[0], []);
     await answer(market.of("listLatestProducts")[0], []);
     expect(screen.getByText("No shops have joined Kadoro Market yet — check back soon.")).toBeTruthy();
-    expect(screen.getByText("Looking for a home?")).toBeTruthy();
+    expect(await screen.findByText("Looking for a home?")).toBeTruthy();
     expect(screen.getByRole("link", { name: "List your shop free →" }).getAttribute("href")).toBe("/signup");
     fireEvent.click(screen.getByRole("button", { name: "Cooking oil" }));
     expect(screen.getByTestId("location").textContent).toBe("/market/search?q=Cooking%20oil");

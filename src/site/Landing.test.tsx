@@ -1,8 +1,12 @@
-import { fireEvent, render, screen, within } from "@testing-library/react";
+import { configure, fireEvent, render, screen, within } from "@testing-library/react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { describe, expect, it } from "vitest";
 import Landing from "./Landing";
 import { TillPreview } from "./landing/TillPreview";
+
+// The sections under the hero arrive as a separate piece of code after the first frame; on a busy
+// machine that can take longer than the default second.
+configure({ asyncUtilTimeout: 5_000 });
 
 function renderLanding() {
   return render(

@@ -36,8 +36,9 @@ export interface MemoryQueue {
 }
 
 /** Sales read per transaction when the history is read after the till opened: small enough that
- * no single read holds a phone's main thread for long. */
-export const SALES_READ_CHUNK = 1_000;
+ * no single read holds a phone's main thread for long (1,000 took 120–190 ms a read on a slow
+ * phone's CPU, past the 50 ms a tap may wait). */
+export const SALES_READ_CHUNK = 250;
 
 export interface ReadOptions {
   /** Leave the sales out (read them with `readSales`): the till opens without waiting for its history. */

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestBackend, type TestBackend } from "../../../test-support/backendFixture";
 import { type MarketFixture, seedMarket, serviceClient } from "../../../test-support/marketSeed";
 import { createMarketService, MARKET_OFFLINE, type MarketService } from "./market";
+import { createPublicClient } from "./publicClient";
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -173,5 +174,60 @@ describe("what the marketplace receives", () => {
     expect(all).toContain("Maize Flour");
     expect(all).not.toMatch(/"cost"|"merchant_id"/);
     for (const owner of seed.ownerIds) expect(all).not.toContain(owner);
+  });
+});
+
+describe("the page's light client", () => {
+  type Sent = { method: string; url: string; headers: Record<string, string | null>; body: string | null };
+  const MEANING = ["apikey", "authorization", "accept-profile", "content-profile", "prefer", "content-type"];
+
+  function recorder(into: Sent[]): typeof fetch {
+    return async (input, init) => {
+      const request = new Request(input, init);
+      into.push({
+        method: request.method,
+        url: request.url,
+        headers: Object.fromEntries(MEANING.map((h) => [h, request.headers.get(h)])),
+        body: init?.body === undefined ? null : String(init.body),
+      });
+      return fetch(input, init);
+    };
+  }
+
+  it("sends every read and write as the full client sends it for a visitor, anon key and all", async () => {
+    const viaFull: Sent[] = [];
+    const viaLight: Sent[] = [];
+    const full = createClient(backend.url, backend.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: NoSocket as never },
+      global: { fetch: recorder(viaFull) },
+    });
+    const light = createPublicClient({ url: backend.url, anonKey: backend.anonKey }, recorder(viaLight));
+    for (const [client, sent] of [
+      [full, viaFull],
+      [light, viaLight],
+    ] as const) {
+      const m = createMarketService(async () => client, traits);
+      const shops = await m.listDiscoverableShops();
+      const latest = await m.listLatestProducts();
+      await m.searchProducts("maize flour");
+      await m.getShopBySlug(seed.verified.slug);
+      await m.getProduct(seed.ids.maizeVerified);
+      await m.listMoreFromShop(seed.verified.shop.id, seed.ids.maizeVerified);
+      await m.listSimilarProducts("Maize Flour", seed.plain.shop.id);
+      await m.reportShop(seed.verified.shop.id, "Wrong prices");
+      await m.joinNestavoWaitlist("0722000111", "Kilimani");
+      m.recordClick(seed.ids.maizePlain, seed.plain.shop.id);
+      await vi.waitFor(() =>
+        expect(sent.filter((r) => r.url.includes("marketplace_clicks"))).toHaveLength(1),
+      );
+      expect(shops.length).toBeGreaterThan(0);
+      expect(latest.length).toBeGreaterThan(0);
+    }
+    expect(viaLight).toEqual(viaFull);
+    expect(viaLight).toHaveLength(10);
+    expect(new Set(viaLight.map((r) => r.headers.authorization))).toEqual(
+      new Set([`Bearer ${backend.anonKey}`]),
+    );
   });
 });

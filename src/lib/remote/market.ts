@@ -1,12 +1,9 @@
 // The public marketplace's reads and its three writes. Every call reads the backend directly (no copy
-// on the device, no retry, no cache) as whoever is on the page, anonymous visitors included. Reads
+// on the device, no retry, no cache) as an anonymous visitor, also when a merchant is signed in. Reads
 // carry their own visibility conditions even though the backend's row rules apply them too: a
 // product is public and not archived, and an archived variant is never shown (the owner browsing the
 // marketplace could otherwise see its own archived rows).
 
-import type { BackendClient } from "./backendClient";
-import { getBackendClient } from "./backendClient";
-import type { ClientGetter } from "./client";
 import {
   byDefaultPrice,
   type MarketProduct,
@@ -20,6 +17,7 @@ import {
   toMarketProducts,
   toMarketShop,
 } from "./marketRecords";
+import { getPublicClient, type PublicClient } from "./publicClient";
 
 export const MARKET_OFFLINE = "Kadoro Market needs a live connection — try again in a moment.";
 
@@ -54,14 +52,19 @@ export interface ShopWithProducts {
   products: MarketProduct[];
 }
 
-export function createMarketService(getClient: ClientGetter, traits: () => DeviceTraits = browserTraits) {
-  async function requireMarketClient(): Promise<BackendClient> {
+export type MarketClientGetter = () => Promise<PublicClient | null>;
+
+export function createMarketService(
+  getClient: MarketClientGetter,
+  traits: () => DeviceTraits = browserTraits,
+) {
+  async function requireMarketClient(): Promise<PublicClient> {
     const client = await getClient();
     if (!client) throw new Error(MARKET_OFFLINE);
     return client;
   }
 
-  function products(client: BackendClient) {
+  function products(client: PublicClient) {
     return client
       .from("products")
       .select(PRODUCT_WITH_SHOP)
@@ -165,5 +168,5 @@ export function createMarketService(getClient: ClientGetter, traits: () => Devic
 
 export type MarketService = ReturnType<typeof createMarketService>;
 
-/** The page's marketplace service, over the page's one backend client. */
-export const marketService: MarketService = createMarketService(getBackendClient);
+/** The page's marketplace service, over the page's public client (the anon key, whoever is signed in). */
+export const marketService: MarketService = createMarketService(getPublicClient);

@@ -15,9 +15,11 @@ import {
   SprayCan,
   Wrench,
 } from "lucide-react";
-import { type ComponentType, useState } from "react";
+import { type ComponentType, lazy, Suspense, useState } from "react";
 import { type MarketCategoryLabel, marketCategories } from "./categories";
-import { NestavoSheet } from "./NestavoSheet";
+
+// Opened by a tap, never part of the first frame: its code is fetched then.
+const NestavoSheet = lazy(() => import("./NestavoSheet").then((m) => ({ default: m.NestavoSheet })));
 
 type Icon = ComponentType<{ size?: number; "aria-hidden"?: boolean }>;
 
@@ -68,7 +70,11 @@ export function CategoryPills({ onSelect }: { onSelect: (label: string) => void 
           Property →
         </button>
       </div>
-      {nestavoOpen ? <NestavoSheet onClose={() => setNestavoOpen(false)} /> : null}
+      {nestavoOpen ? (
+        <Suspense fallback={null}>
+          <NestavoSheet onClose={() => setNestavoOpen(false)} />
+        </Suspense>
+      ) : null}
     </>
   );
 }

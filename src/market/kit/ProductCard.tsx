@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { Link } from "react-router";
+import { useFirstContentShown } from "../../auth/useAuth";
 import { formatMoney } from "../../lib/format";
 import { defaultVariant, type MarketProduct } from "../../lib/remote/marketRecords";
 import { productPath } from "./links";
@@ -14,6 +15,7 @@ const CARD = "flex min-w-0 flex-col overflow-hidden rounded-2xl bg-white ring-1 
  * control never sits inside a link); price and stock follow the size, and the link opens the page on it.
  */
 export function ProductCard({ product, className = "" }: { product: MarketProduct; className?: string }) {
+  useFirstContentShown();
   const first = defaultVariant(product);
   const [sizeId, setSizeId] = useState(first?.id ?? "");
   if (!first) return null;

@@ -1,10 +1,12 @@
 import { Link } from "react-router";
+import { useFirstContentShown } from "../../auth/useAuth";
 import type { MarketShop } from "../../lib/remote/marketRecords";
 import { shopPath } from "./links";
 import { Picture } from "./Picture";
 import { VerifiedBadge } from "./VerifiedBadge";
 
 export function ShopCard({ shop, className = "" }: { shop: MarketShop; className?: string }) {
+  useFirstContentShown();
   return (
     <Link
       to={shopPath(shop.slug)}

@@ -131,14 +131,14 @@ describe("market kit", () => {
     expect(current.map((l) => l.textContent)).toEqual(item ? [item] : []);
   });
 
-  it("the Nestavo pill opens the sheet, which opens Nestavo in a new tab and closes on Rudi Market", () => {
+  it("the Nestavo pill opens the sheet, which opens Nestavo in a new tab and closes on Rudi Market", async () => {
     const open = vi.spyOn(window, "open").mockReturnValue(null);
     const onSelect = vi.fn();
     at("/market", <CategoryPills onSelect={onSelect} />);
     fireEvent.click(screen.getByRole("button", { name: /Meat & Fish/ }));
     expect(onSelect).toHaveBeenCalledWith("Meat & Fish");
     fireEvent.click(screen.getByRole("button", { name: "Property →" }));
-    fireEvent.click(screen.getByRole("button", { name: "Fungua Nestavo →" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Fungua Nestavo →" }));
     expect(open).toHaveBeenCalledWith("https://nestavo.app", "_blank", "noopener,noreferrer");
     expect(screen.getByRole("dialog")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Rudi Market" }));

@@ -27,7 +27,7 @@ const cashSale = (total: number, minutesAgo: number): Transaction => ({
 async function choose(item: string) {
   await userEvent.click(screen.getByRole("button", { name: "Till menu: This till" }));
   await userEvent.click(screen.getByRole("menuitem", { name: item }));
-  return screen.getByRole("dialog", { name: item });
+  return screen.findByRole("dialog", { name: item });
 }
 
 describe("the till's drawer", () => {

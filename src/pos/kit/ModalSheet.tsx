@@ -43,6 +43,18 @@ function keepTabInside(panel: HTMLElement, event: KeyboardEvent): void {
   }
 }
 
+/**
+ * Runs once the frame that shows the change has been drawn. Moving the focus makes the browser work
+ * out styles and layout first; inside the tap that opened or closed a sheet those are all dirty (a
+ * whole sheet just went in or out), so the tap would pay for a full layout before its paint. After
+ * the frame they are clean and the move is cheap.
+ */
+function afterPaint(run: () => void): void {
+  const later = () => setTimeout(run, 0);
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(later);
+  else later();
+}
+
 /** A sheet never decides whether it may close: it always asks its owner through onClose. */
 export function ModalSheet({ open, onClose, title, maxWidth = "md", label, children }: ModalSheetProps) {
   const closeRef = useRef(onClose);
@@ -56,8 +68,15 @@ export function ModalSheet({ open, onClose, title, maxWidth = "md", label, child
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (panel) {
       openPanels.push(panel);
-      // The control that opened the sheet sits behind it; Enter must not press it again.
-      if (!panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
+      // The control that opened the sheet sits behind it; Enter must not press it again. Letting go
+      // of it needs no layout; the panel takes the focus once the sheet is drawn.
+      if (before && !panel.contains(before)) before.blur();
+      afterPaint(() => {
+        const active = document.activeElement;
+        const unfocused = !active || active === document.body;
+        if (panel.isConnected && openPanels.at(-1) === panel && unfocused)
+          panel.focus({ preventScroll: true });
+      });
     }
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape") closeRef.current();
@@ -69,8 +88,13 @@ export function ModalSheet({ open, onClose, title, maxWidth = "md", label, child
       if (panel) {
         const at = openPanels.indexOf(panel);
         if (at >= 0) openPanels.splice(at, 1);
+        // The panel is leaving the page, so the focus falls to the body; handed back after the frame.
         if (panel.contains(document.activeElement) || document.activeElement === document.body) {
-          before?.focus({ preventScroll: true });
+          afterPaint(() => {
+            const active = document.activeElement;
+            if (before?.isConnected && (!active || active === document.body || !active.isConnected))
+              before.focus({ preventScroll: true });
+          });
         }
       }
       noteModalClosed();

@@ -114,7 +114,9 @@ describe("ModalSheet", () => {
     const cash = screen.getByRole("button", { name: "Cash" });
     await userEvent.click(cash);
     const sheet = screen.getByRole("dialog", { name: "Cash Payment" });
-    expect(document.activeElement).toBe(sheet);
+    // Let go at once (an Enter must not press Cash again); the panel takes it once the sheet is drawn.
+    expect(document.activeElement).not.toBe(cash);
+    await vi.waitFor(() => expect(document.activeElement).toBe(sheet));
     const visited = [];
     for (let i = 0; i < 4; i++) {
       await userEvent.tab();
@@ -124,7 +126,7 @@ describe("ModalSheet", () => {
     await userEvent.tab({ shift: true });
     expect(document.activeElement?.getAttribute("aria-label")).toBe("Close");
     await userEvent.keyboard("{Escape}");
-    expect(document.activeElement).toBe(cash);
+    await vi.waitFor(() => expect(document.activeElement).toBe(cash));
   });
 
   it("never counts below zero", () => {

@@ -2,7 +2,7 @@ import { CircleArrowUp, CloudOff, HardDrive, LoaderCircle, RefreshCw, ShieldAler
 import { useState } from "react";
 import { NoticeStrip } from "../kit/NoticeStrip";
 import type { ShopStore } from "../store/types";
-import { PendingChangesSheet } from "./PendingChangesSheet";
+import { PendingChangesSheet } from "./deferredSheets";
 import { type SyncIcon, syncNoticeRow } from "./syncNotice";
 
 const icons: Record<SyncIcon, typeof CloudOff> = {

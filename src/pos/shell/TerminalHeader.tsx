@@ -6,7 +6,7 @@ import type { ShopStore } from "../store/types";
 import { useCurrentStore } from "../store/useCurrentStore";
 import { VoiceBar } from "../voice/VoiceBar";
 import { CashierBox } from "./CashierBox";
-import { CashiersSheet } from "./CashiersSheet";
+import { CashiersSheet } from "./deferredSheets";
 import { LanguageMenu } from "./LanguageMenu";
 import { useRememberedLanguage } from "./voiceLanguage";
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { renderTill } from "../../../test-support/renderTill";
@@ -63,7 +63,8 @@ describe("TerminalScreen", () => {
     const tabs = screen.getByRole("navigation", { name: "Views" });
     expect(tabs.dataset.hidden).toBe("false");
     await userEvent.click(screen.getByRole("button", { name: "Cash" }));
-    expect(tabs.dataset.hidden).toBe("true");
+    // the sheet's code arrives after the click when it was not fetched yet
+    await waitFor(() => expect(tabs.dataset.hidden).toBe("true"));
     expect(tabs.hasAttribute("inert")).toBe(true);
     await userEvent.keyboard("{Escape}");
     expect(tabs.dataset.hidden).toBe("false");
@@ -105,7 +106,8 @@ describe("TerminalScreen", () => {
   it("offers taking the till over when another tab holds it", async () => {
     const store = stubStore({ tabRole: "elsewhere" });
     renderTill(<TerminalScreen store={store} />);
-    await act(() => userEvent.click(screen.getByRole("button", { name: "Use the till here" })));
+    const takeOver = await screen.findByRole("button", { name: "Use the till here" });
+    await act(() => userEvent.click(takeOver));
     expect(store.takeOver).toHaveBeenCalled();
   });
 });

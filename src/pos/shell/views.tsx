@@ -1,6 +1,7 @@
 import { LoaderCircle, WifiOff } from "lucide-react";
 import { useEffect } from "react";
 import type { CopilotAttachments } from "../copilot/copilotStore";
+import { usePaintedOnce } from "../kit/afterFirstPaint";
 import { Button } from "../kit/Button";
 import type { View } from "../store/types";
 import { type LazyModule, lazyModule, useLazyModule } from "./lazyView";
@@ -66,6 +67,17 @@ export function BackOfficeView({ view }: { view: BackOfficeView }) {
 
 /** Shows nothing until its module arrives; a failed fetch is tried again when the device reconnects. */
 export function CopilotSlot({
+  attachments,
+  launcher,
+}: {
+  attachments: CopilotAttachments;
+  launcher?: HTMLElement | null;
+}) {
+  // The copilot is not what a first visit waits for: its code follows the till's first tiles.
+  return usePaintedOnce() ? <CopilotLoaded attachments={attachments} launcher={launcher} /> : null;
+}
+
+function CopilotLoaded({
   attachments,
   launcher,
 }: {

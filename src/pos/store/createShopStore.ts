@@ -1,9 +1,9 @@
-// The store as the terminal uses it: the page's offline store, the remote shop service, the
+// The store as the terminal uses it: the page's offline store, the remote shop service (fetched on first use), the
 // browser's platform services and the till lock shared by the device's tabs.
 import { newUuid } from "../../lib/format";
 import { getOfflineStore, requestPersistentStorage } from "../../lib/offline";
 import { browserConnectivity, browserPageEvents, systemClock, systemTimers } from "../../lib/platform";
-import { shopRemote } from "../../lib/remote";
+import { pageShopRemote } from "./lazyShopRemote";
 import { ShopStoreController, type ShopStoreDeps, type StoreSession } from "./shopStore";
 import { createTillOwnership } from "./tillOwnership";
 
@@ -14,7 +14,7 @@ export function createShopStore(
   const offline = overrides.offline ?? getOfflineStore();
   const deps: ShopStoreDeps = {
     offline,
-    remote: shopRemote,
+    remote: pageShopRemote,
     connectivity: browserConnectivity,
     clock: systemClock,
     newId: () => newUuid(),

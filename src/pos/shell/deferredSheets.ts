@@ -1,0 +1,34 @@
+// Sheets of the till away from the sale (the drawer's, the cashiers', the list of waiting changes) and
+// the screen shown while another tab holds the till: its first frame shows none of them, so they are
+// fetched once that frame is painted and the page is idle (or at once when one is needed first), and
+// the first tiles wait for none of their code. Everything a sale needs (payment sheets, receipt, void)
+// ships with the till itself, so a till that loses its connection right after opening still sells.
+import { afterFirstPaint } from "../kit/afterFirstPaint";
+
+const whenOpen = (props: { open: boolean }) => props.open;
+
+export const CashiersSheet = afterFirstPaint(
+  () => import("./CashiersSheet").then((m) => m.CashiersSheet),
+  whenOpen,
+);
+export const OpenDrawerSheet = afterFirstPaint(
+  () => import("../drawer/DrawerSheets").then((m) => m.OpenDrawerSheet),
+  whenOpen,
+);
+export const CashOutSheet = afterFirstPaint(
+  () => import("../drawer/DrawerSheets").then((m) => m.CashOutSheet),
+  whenOpen,
+);
+export const CountCashSheet = afterFirstPaint(
+  () => import("../drawer/DrawerSheets").then((m) => m.CountCashSheet),
+  whenOpen,
+);
+export const PendingChangesSheet = afterFirstPaint(
+  () => import("./PendingChangesSheet").then((m) => m.PendingChangesSheet),
+  whenOpen,
+);
+/** Shown instead of the till when another tab holds it: fetched at once when it is needed. */
+export const TabElsewhereScreen = afterFirstPaint(
+  () => import("./TabElsewhereScreen").then((m) => m.TabElsewhereScreen),
+  () => true,
+);
