@@ -169,3 +169,27 @@ describe("the tab bar on a 360 px phone", () => {
     }
   });
 });
+
+describe("a label that wraps on a 360 px phone", () => {
+  it("stays inside its button with room around it: the cash sheet's confirm with a four-figure change", async () => {
+    await fromBasket("Cash")();
+    const cash = page.getByRole("dialog", { name: "Cash Payment" });
+    await cash.getByRole("button", { name: "2000", exact: true }).click();
+    const confirm = cash.getByRole("button", { name: "Complete & Give KSh 1,560 Change" });
+    const room = await confirm.evaluate((button) => {
+      const range = document.createRange();
+      range.selectNodeContents(button);
+      const lines = Array.from(range.getClientRects());
+      const text = range.getBoundingClientRect();
+      const box = button.getBoundingClientRect();
+      return {
+        wraps: new Set(lines.map((l) => Math.round(l.top))).size > 1,
+        above: text.top - box.top,
+        below: box.bottom - text.bottom,
+      };
+    });
+    expect(room.wraps).toBe(true);
+    expect(room.above).toBeGreaterThanOrEqual(4);
+    expect(room.below).toBeGreaterThanOrEqual(4);
+  });
+});

@@ -14,9 +14,11 @@ const variants: Record<ButtonVariant, string> = {
 
 const sizes: Record<ButtonSize, string> = {
   // Every size keeps a 44 px tap height: "sm" is narrower padding and smaller corners, not a smaller target.
-  sm: "h-11 rounded-md px-3 text-sm",
-  md: "h-11 rounded-xl px-4 text-sm",
-  lg: "h-12 rounded-xl px-5 text-base",
+  // The height is a floor, not a fixed size, so a label that wraps on a narrow phone grows the button
+  // instead of touching or spilling over its edges.
+  sm: "min-h-11 rounded-md px-3 py-2 text-sm",
+  md: "min-h-11 rounded-xl px-4 py-2 text-sm",
+  lg: "min-h-12 rounded-xl px-5 py-2 text-base",
 };
 
 export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
