@@ -66,4 +66,28 @@ describe("the remote service fetched on first use", () => {
     expect(service.loadShop).toHaveBeenCalledWith({ id: "s" }, options);
     expect(service.registerTill).toHaveBeenCalledWith("s", "till");
   });
+
+  it("passes the optional members through too: the probe and every M-Pesa call", async () => {
+    const mpesa = {
+      settings: vi.fn(async () => ({ payee: "Paybill 174379 · Duka" })),
+      push: vi.fn(async () => ({ status: "pending" })),
+      status: vi.fn(async () => ({ status: "paid" })),
+      received: vi.fn(async () => []),
+      verify: vi.fn(async () => true),
+    };
+    const service = { probe: vi.fn(async () => true), mpesa };
+    const remote = lazyShopRemote(async () => ({ shopRemote: service as unknown as ShopRemote }));
+    const tx = { id: "sale" } as never;
+    await expect(remote.probe?.()).resolves.toBe(true);
+    await expect(remote.mpesa?.settings("s")).resolves.toEqual({ payee: "Paybill 174379 · Duka" });
+    await expect(remote.mpesa?.push("s", tx, "0712 345 678")).resolves.toEqual({ status: "pending" });
+    await expect(remote.mpesa?.status("s", "sale")).resolves.toEqual({ status: "paid" });
+    await expect(remote.mpesa?.received?.("s", 5)).resolves.toEqual([]);
+    await expect(remote.mpesa?.verify?.("s", "sale", "QHX1")).resolves.toBe(true);
+    expect(mpesa.push).toHaveBeenCalledWith("s", tx, "0712 345 678");
+    expect(mpesa.verify).toHaveBeenCalledWith("s", "sale", "QHX1");
+
+    const bare = lazyShopRemote(async () => ({ shopRemote: {} as ShopRemote }));
+    await expect(bare.probe?.()).resolves.toBe(false);
+  });
 });

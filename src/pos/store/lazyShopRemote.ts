@@ -3,7 +3,7 @@
 // (offline, never cached) is a passing failure like a dropped connection: a push stays in the outbox
 // for the next try instead of being counted as refused.
 import { retryableImport } from "../../lib/moduleRetry";
-import type { ShopRemote } from "../../lib/remote/types";
+import type { MpesaRemote, ShopRemote } from "../../lib/remote/types";
 
 export class RemoteCodeMissing extends Error {
   readonly transient = true;
@@ -14,6 +14,11 @@ export class RemoteCodeMissing extends Error {
   }
 }
 
+/**
+ * Every member of the service, the optional ones included: typed against `Required<…>` so that a
+ * member the service gains cannot be left out here (a dropped optional member would switch a feature
+ * off without a word — M-Pesa, or the probe that heals a hanging push).
+ */
 export function lazyShopRemote(load: () => Promise<{ shopRemote: ShopRemote }>): ShopRemote {
   const remote = async (): Promise<ShopRemote> => {
     try {
@@ -22,12 +27,31 @@ export function lazyShopRemote(load: () => Promise<{ shopRemote: ShopRemote }>):
       throw new RemoteCodeMissing(failure);
     }
   };
-  return {
+  const mpesa = async (): Promise<Required<MpesaRemote>> => {
+    const service = (await remote()).mpesa;
+    if (!service?.received || !service.verify) throw new Error("this backend offers no M-Pesa");
+    return service as Required<MpesaRemote>;
+  };
+  const lazyMpesa: Required<MpesaRemote> = {
+    settings: async (shopId) => (await mpesa()).settings(shopId),
+    push: async (shopId, tx, phone) => (await mpesa()).push(shopId, tx, phone),
+    status: async (shopId, saleId) => (await mpesa()).status(shopId, saleId),
+    received: async (shopId, since) => (await mpesa()).received(shopId, since),
+    verify: async (shopId, saleId, transId) => (await mpesa()).verify(shopId, saleId, transId),
+  };
+  const lazy: Required<ShopRemote> = {
     ensureShop: async (user) => (await remote()).ensureShop(user),
     loadShop: async (shop, options) => (await remote()).loadShop(shop, options),
     registerTill: async (shopId, tillId) => (await remote()).registerTill(shopId, tillId),
     pushOp: async (shopId, opId, op, options) => (await remote()).pushOp(shopId, opId, op, options),
+    // A service without a probe never answers one: a waiting push is then never given up early.
+    probe: async () => {
+      const service = await remote();
+      return service.probe ? service.probe() : false;
+    },
+    mpesa: lazyMpesa,
   };
+  return lazy;
 }
 
 /** The page's remote shop service, fetched on first use. */
