@@ -107,5 +107,12 @@ export default async function run(): Promise<void> {
   const all = readdirSync(join(OUT, "assets")).filter((f) => f.endsWith(".js"));
   const total = all.reduce((sum, f) => sum + gzipKb(join("assets", f)), 0);
   console.log(`whole build: ${total.toFixed(1)} KB gzip JavaScript in ${all.length} files`);
+  // The receipt's QR library travels alone, fetched after the till's first paint.
+  const qrChunk = manifest["src/pos/checkout/qrSymbol.ts"]?.file;
+  const tillScreen = ROUTES[0]?.screen ?? "";
+  const qrInTill = qrChunk ? staticClosure(manifest, [entry, tillScreen]).has(qrChunk) : false;
+  console.log(
+    `receipt QR module: ${qrChunk ? gzipKb(qrChunk).toFixed(1) : "?"} KB gzip, outside the till's first paint: ${qrChunk && !qrInTill ? "yes" : "NO"}`,
+  );
   await rm(OUT, { recursive: true, force: true });
 }

@@ -40,6 +40,14 @@ export async function seriousViolations(
   if (!injected) await page.addScriptTag({ content: axeSource });
   // Endless animations (a glow behind the hero) change the colours beneath the text from frame to
   // frame: hold them at their start while axe measures, so a run measures one state, then let them go on.
+  // A screen may also start a fade while axe measures (the voice bar turns to its next hint on a timer):
+  // with transitions off for the run, a change lands at once, never half-faded text.
+  await page.evaluate(() => {
+    const style = document.createElement("style");
+    style.id = "axe-no-transitions";
+    style.textContent = "*, *::before, *::after { transition: none !important; }";
+    document.head.append(style);
+  });
   await page.evaluate(() => {
     const held = document
       .getAnimations()
@@ -73,6 +81,7 @@ export async function seriousViolations(
   await page.evaluate(() => {
     for (const animation of (window as unknown as { __axeHeld?: Animation[] }).__axeHeld ?? [])
       animation.play();
+    document.getElementById("axe-no-transitions")?.remove();
   });
   return results.filter((violation) => violation.impact === "serious" || violation.impact === "critical");
 }

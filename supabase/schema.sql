@@ -17,6 +17,18 @@ create table private.applied_operations (
 alter table private.applied_operations enable row level security;
 
 -- ====================================================================================================
+-- table private.receipt_reads
+
+create table private.receipt_reads (
+  caller text not null,
+  read_at timestamp with time zone not null default now(),
+  constraint receipt_reads_caller_length CHECK (char_length(caller) <= 100)
+);
+CREATE INDEX receipt_reads_caller_read_at_idx ON private.receipt_reads USING btree (caller, read_at);
+CREATE INDEX receipt_reads_read_at_idx ON private.receipt_reads USING btree (read_at);
+alter table private.receipt_reads enable row level security;
+
+-- ====================================================================================================
 -- table private.set_aside_shops
 
 create table private.set_aside_shops (
@@ -565,6 +577,7 @@ create table public.transactions (
   cashier_id text,
   time_corrected boolean not null default false,
   device_occurred_at text,
+  receipt_token text,
   constraint transactions_cashier_id_length CHECK (char_length(cashier_id) <= 100),
   constraint transactions_cashier_name_length CHECK (char_length(cashier_name) <= 80),
   constraint transactions_change_due_range CHECK (change_due >= 0::numeric AND change_due <= 100000000::numeric),
@@ -576,6 +589,7 @@ create table public.transactions (
   constraint transactions_payment_status CHECK (payment_status = ANY (ARRAY['verified'::text, 'unverified_offline'::text])),
   constraint transactions_phone_length CHECK (char_length(phone) <= 24),
   constraint transactions_receipt_no_length CHECK (char_length(receipt_no) <= 100),
+  constraint transactions_receipt_token_form CHECK (receipt_token ~ '^[A-Za-z0-9_-]{22,64}$'::text),
   constraint transactions_subtotal_range CHECK (subtotal >= 0::numeric AND subtotal <= 100000000::numeric),
   constraint transactions_tendered_range CHECK (tendered >= 0::numeric AND tendered <= 100000000::numeric),
   constraint transactions_total_range CHECK (total >= 0::numeric AND total <= 100000000::numeric),
@@ -584,6 +598,7 @@ create table public.transactions (
   constraint transactions_pkey PRIMARY KEY (id)
 );
 CREATE INDEX transactions_customer_id_idx ON public.transactions USING btree (customer_id);
+CREATE UNIQUE INDEX transactions_receipt_token_key ON public.transactions USING btree (receipt_token) WHERE (receipt_token IS NOT NULL);
 CREATE INDEX transactions_shop_id_occurred_at_idx ON public.transactions USING btree (shop_id, occurred_at DESC);
 alter table public.transactions enable row level security;
 create policy transactions_select_own on public.transactions as permissive for select to authenticated
@@ -2628,6 +2643,73 @@ grant EXECUTE on function provision_shop() to authenticated;
 grant EXECUTE on function provision_shop() to service_role;
 
 -- ====================================================================================================
+-- function public_receipt(text)
+
+CREATE OR REPLACE FUNCTION public.public_receipt(p_token text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_headers jsonb;
+  v_caller text;
+  v_receipt jsonb;
+begin
+  begin
+    v_headers := nullif(current_setting('request.headers', true), '')::jsonb;
+  exception when others then
+    v_headers := null;
+  end;
+  v_caller := left(
+    coalesce(nullif(btrim(split_part(v_headers ->> 'x-forwarded-for', ',', 1)), ''), 'unknown'), 100);
+
+  delete from private.receipt_reads r where r.read_at < now() - interval '1 minute';
+  if (select count(*) from private.receipt_reads r where r.caller = v_caller) >= 30
+     or (select count(*) from private.receipt_reads) >= 600 then
+    raise exception 'too many receipts opened from here; try again in a minute' using errcode = 'PT429';
+  end if;
+  insert into private.receipt_reads (caller) values (v_caller);
+
+  if p_token is null or p_token !~ '^[A-Za-z0-9_-]{22,64}$' then
+    return null;
+  end if;
+
+  select jsonb_build_object(
+           'shop_name', s.name,
+           'estate', s.estate,
+           'receipt_no', t.receipt_no,
+           'occurred_at', t.occurred_at,
+           'subtotal', t.subtotal,
+           'total', t.total,
+           'method', t.method,
+           'payment_status', t.payment_status,
+           'tendered', t.tendered,
+           'change_due', t.change_due,
+           'mpesa_code', t.mpesa_code,
+           'items', (
+             select coalesce(jsonb_agg(jsonb_build_object(
+                      'name', i.name,
+                      'variant_label', i.variant_label,
+                      'unit_price', i.unit_price,
+                      'qty', i.qty
+                    ) order by i.line_no), '[]'::jsonb)
+               from public.transaction_items i
+              where i.transaction_id = t.id
+           )
+         )
+    into v_receipt
+    from public.transactions t
+    join public.shops s on s.id = t.shop_id
+   where t.receipt_token = p_token;
+  return v_receipt;
+end;
+$function$;
+grant EXECUTE on function public_receipt(text) to anon;
+grant EXECUTE on function public_receipt(text) to authenticated;
+grant EXECUTE on function public_receipt(text) to service_role;
+
+-- ====================================================================================================
 -- function record_drawer_entry(text,text,jsonb,jsonb)
 
 CREATE OR REPLACE FUNCTION public.record_drawer_entry(p_op_id text, p_shop_id text, p_entry jsonb, p_event jsonb DEFAULT NULL::jsonb)
@@ -2835,6 +2917,7 @@ declare
   v_time_corrected boolean := false;
   v_mpesa_code text := nullif(p_sale ->> 'mpesa_code', '');
   v_cashier_id text := nullif(p_sale ->> 'cashier_id', '');
+  v_receipt_token text := nullif(p_sale ->> 'receipt_token', '');
   v_customer_id text;
   v_recorded text;
   v_line record;
@@ -2882,6 +2965,9 @@ begin
   if v_mpesa_code is not null and v_mpesa_code !~ '^[A-Z0-9]{10}$' then
     raise exception 'an M-Pesa confirmation code is ten capital letters and digits' using errcode = '22023';
   end if;
+  if v_receipt_token is not null and v_receipt_token !~ '^[A-Za-z0-9_-]{22,64}$' then
+    raise exception 'a receipt token is 22 to 64 letters, digits, "-" or "_"' using errcode = '22023';
+  end if;
   for v_line in select item, ord from jsonb_array_elements(v_items) with ordinality as l (item, ord) loop
     if jsonb_typeof(v_line.item) <> 'object' then
       raise exception 'line % of the sale is not an item', v_line.ord using errcode = '22023';
@@ -2911,11 +2997,17 @@ begin
     from public.customers c
    where c.id = nullif(p_sale ->> 'customer_id', '') and c.shop_id = v_shop_id;
 
+  if v_receipt_token is not null and exists (
+    select 1 from public.transactions t where t.receipt_token = v_receipt_token and t.id <> v_sale_id
+  ) then
+    v_receipt_token := null;
+  end if;
+
   -- A concurrent call with the same id waits here for the first one and then finds the row.
   insert into public.transactions (
     id, shop_id, receipt_no, payment_status, occurred_at, subtotal, total, method, cashier_name,
     customer_id, customer_name, tendered, change_due, phone, mpesa_code, cashier_id, time_corrected,
-    device_occurred_at
+    device_occurred_at, receipt_token
   ) values (
     v_sale_id,
     v_shop_id,
@@ -2934,7 +3026,8 @@ begin
     v_mpesa_code,
     v_cashier_id,
     v_time_corrected,
-    case when v_time_corrected then left(v_device_time, 100) end
+    case when v_time_corrected then left(v_device_time, 100) end,
+    v_receipt_token
   )
   on conflict (id) do nothing
   returning id into v_recorded;

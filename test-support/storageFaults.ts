@@ -35,6 +35,34 @@ export function writeVersion1(factory: IDBFactory, fixture: DatabaseFixture): Pr
   });
 }
 
+/** Writes a version 2 database ("kadoro": records, outbox with its indexes, meta) with the fixture's rows. */
+export function writeVersion2(factory: IDBFactory, fixture: DatabaseFixture): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open("kadoro", 2);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      db.createObjectStore("records", { keyPath: ["shop", "kind", "id"] });
+      const outbox = db.createObjectStore("outbox", { keyPath: "seq", autoIncrement: true });
+      outbox.createIndex("shopId", "shopId");
+      outbox.createIndex("createdAt", "createdAt");
+      db.createObjectStore("meta", { keyPath: "key" });
+    };
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const db = request.result;
+      const tx = db.transaction(["records", "outbox", "meta"], "readwrite");
+      for (const [store, rows] of Object.entries(fixture.stores)) {
+        for (const row of rows) tx.objectStore(store).put(row);
+      }
+      tx.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
 /**
  * Makes every read-write transaction fail as a full disk does, while `failing()` says so. Patches
  * fake-indexeddb's database for the test file's worker; call the result to undo it.

@@ -452,7 +452,42 @@ describe.each(regimes)("shop procedures on a $name", (regime) => {
           (s) => ({ ...s, method: "mpesa", mpesa_code: code }),
         ],
       ),
+      ...[
+        "short",
+        "a".repeat(65),
+        "0123456789abcdefghijkl mnop",
+        "0123456789abcdefghijkl'--",
+        "é".repeat(30),
+      ].map((token): [string, (s: ReturnType<typeof sale>) => object] => [
+        `a receipt token of ${JSON.stringify(token)}`,
+        (s) => ({ ...s, receipt_token: token }),
+      ]),
     ];
+
+    it("record_sale keeps the receipt token; a token another sale holds leaves the later sale without one", async () => {
+      const rice = await variant(shopId, "Rice", "5kg");
+      const token = "mjx3k0a1Qm9_xY-2bC8dE4fG5hI6jK7lM0";
+      const first = sale([line(rice, 1)], { receipt_token: token });
+      const second = sale([line(rice, 1)], { receipt_token: token });
+      const none = sale([line(rice, 1)]);
+      expect(await recordSale(owner, first)).toBe(true);
+      // A repeat of the first sale is still a repeat, not a clash with its own token.
+      expect(await recordSale(owner, first)).toBe(false);
+      expect(await recordSale(owner, second)).toBe(true);
+      expect(await recordSale(owner, none)).toBe(true);
+      const rows = await db.query<{ id: string; receipt_token: string | null }>(
+        "select id, receipt_token from public.transactions where id in ($1, $2, $3) order by id",
+        [first.id, second.id, none.id],
+      );
+      expect(rows.rows).toEqual(
+        [
+          { id: first.id, receipt_token: token },
+          { id: second.id, receipt_token: null },
+          { id: none.id, receipt_token: null },
+        ].sort((a, b) => (a.id < b.id ? -1 : 1)),
+      );
+      await setStock(rice.id, rice.stock);
+    });
 
     it("record_sale keeps the M-Pesa confirmation code of an unverified sale", async () => {
       const rice = await variant(shopId, "Rice", "5kg");

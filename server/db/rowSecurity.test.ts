@@ -706,7 +706,7 @@ describe.each(regimes)("access rules on a $name", (regime) => {
     }
   });
 
-  it("leaves only the shop procedures executable by signed-in merchants, never by visitors", async () => {
+  it("leaves only the shop procedures executable by signed-in merchants, and visitors only the public receipt", async () => {
     const result = await db.query<{ name: string; anon: boolean; authenticated: boolean; everyone: boolean }>(
       `select p.oid::regprocedure::text as name,
               has_function_privilege('anon', p.oid, 'execute') as anon,
@@ -796,6 +796,8 @@ describe.each(regimes)("access rules on a $name", (regime) => {
         everyone: false,
       },
       { name: "provision_shop()", anon: false, authenticated: true, everyone: false },
+      // A receipt link is opened by anyone who holds it; the procedure takes the token, not a table read.
+      { name: "public_receipt(text)", anon: true, authenticated: true, everyone: false },
       {
         name: "record_drawer_entry(text,text,jsonb,jsonb)",
         anon: false,

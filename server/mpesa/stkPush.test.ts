@@ -4,6 +4,7 @@
 // queries Daraja after 300 ms instead of 30 s, so the waits stay short.
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { newReceiptToken } from "../../src/lib/receiptToken";
 import {
   amountToRequest,
   fetchMpesaSettings,
@@ -189,6 +190,25 @@ describe("a paid push", () => {
       false,
     );
     expect(await salesWithId(owner, tx.id)).toHaveLength(1);
+  });
+
+  it("keeps the receipt token of the till's draft on the sale the callback records, and the public receipt shows it paid", async () => {
+    const receiptToken = newReceiptToken(Date.now()) ?? "";
+    const tx = { ...sale(250), receiptToken };
+    // A number of its own: the prompts to one number are limited, and the other tests count on theirs.
+    const { push } = await pushFor(owner, tx, "0712 000 009");
+    await push.delivered;
+    await statusUntil(owner, tx.id, (s) => s.status === "paid");
+    const { data, error } = await owner.client.from("transactions").select("receipt_token").eq("id", tx.id);
+    expect(error).toBeNull();
+    expect(data).toEqual([{ receipt_token: receiptToken }]);
+    const { data: receipt } = await newClient(backend).rpc("public_receipt", { p_token: receiptToken });
+    expect(receipt).toMatchObject({
+      method: "mpesa",
+      payment_status: "verified",
+      mpesa_code: push.receipt,
+      total: 250,
+    });
   });
 
   it("is recorded by the callback when the till never asks again (sheet or till closed)", async () => {

@@ -16,6 +16,7 @@ const CategoryPage = lazyScreen(() => import("../market/CategoryPage"));
 const ShopProfilePage = lazyScreen(() => import("../market/ShopProfilePage"));
 const ProductDetailPage = lazyScreen(() => import("../market/ProductDetailPage"));
 const ShopsPage = lazyScreen(() => import("../market/ShopsPage"));
+const ReceiptPage = lazyScreen(() => import("../site/ReceiptPage"));
 const NotFound = lazyScreen(() => import("../site/NotFound"));
 
 export function AppRoutes() {
@@ -62,6 +63,7 @@ export function AppRoutes() {
         <Route path="/market/shop/:slug" element={<ShopProfilePage />} />
         <Route path="/market/product/:id" element={<ProductDetailPage />} />
         <Route path="/market/shops" element={<ShopsPage />} />
+        <Route path="/r/:token" element={<ReceiptPage />} />
         <Route path="*" element={<NotFound />} />
       </Routes>
     </Suspense>

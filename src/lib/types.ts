@@ -117,6 +117,11 @@ export interface Transaction {
   phone?: string;
   /** The M-Pesa confirmation code the customer read out, for a payment the till could not check. */
   mpesaCode?: string;
+  /**
+   * The key of the sale's public receipt link, made on the device with the sale (receiptToken.ts).
+   * Absent on sales made before receipts had links, and where the device had no secure random source.
+   */
+  receiptToken?: string;
 }
 
 export interface AuditEvent {

@@ -24,6 +24,7 @@ export function saleParameter(shopId: string, tx: Transaction) {
     change_due: tx.change ?? null,
     phone: tx.phone ?? null,
     mpesa_code: tx.mpesaCode ?? null,
+    receipt_token: tx.receiptToken ?? null,
     items: tx.items.map((item) => ({
       product_id: item.productId || null,
       variant_id: item.variantId || null,

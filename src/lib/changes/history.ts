@@ -4,6 +4,8 @@ import { type ChangeKind, created, noOrdering, type OpOf } from "./kind";
 import { applyStockDelta } from "./shopEffects";
 
 export const sale: ChangeKind<OpOf<"sale">> = {
+  // Still 1 with the receipt token: an optional field. A build that does not know it pushes the sale
+  // without it (recorded, without a public link) rather than holding a sale back.
   version: 1,
   label: "the sale",
   auditType: null,

@@ -2,8 +2,14 @@ import { IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it } from "vitest";
 import { memoryKeyValue } from "../../../test-support/keyValue";
 import { createManualTimers } from "../../../test-support/manualTimers";
-import { type DatabaseFixture, failWritesWhile, writeVersion1 } from "../../../test-support/storageFaults";
+import {
+  type DatabaseFixture,
+  failWritesWhile,
+  writeVersion1,
+  writeVersion2,
+} from "../../../test-support/storageFaults";
 import { buildDemoShopState } from "../demoData";
+import { saleParameter } from "../remote/push";
 import type { ShopState, Transaction } from "../types";
 import {
   createOfflineStore,
@@ -15,6 +21,7 @@ import {
 import legacyEntry from "./fixtures/legacy-entry.json";
 import v1Local from "./fixtures/v1-local.json";
 import v1Remote from "./fixtures/v1-remote-chunked.json";
+import v2BeforeTokens from "./fixtures/v2-sales-before-receipt-tokens.json";
 import { SECOND_STORE_LIMIT } from "./secondStore";
 import { SALES_READ_CHUNK } from "./shopData";
 
@@ -396,6 +403,25 @@ describe("older layouts", () => {
     // A new entry follows the old ones.
     await offline.saveChange("shop-a", a as ShopState, entry("op-3", "shop-a"));
     expect((await offline.outboxEntries("shop-a")).map((e) => e.seq)).toEqual([1, 2, 3]);
+  });
+
+  it("loads sales and a waiting sale from before receipt tokens as they were, and pushes the waiting one without a token", async () => {
+    const factory = new IDBFactory();
+    await writeVersion2(factory, v2BeforeTokens as DatabaseFixture);
+    const { offline } = offlineOn(factory);
+    const sales = await offline.readSales("shop-t");
+    expect(sales.map((t) => [t.receiptNo, t.total, t.receiptToken])).toEqual([
+      ["T1-1004", 130, undefined],
+      ["T1-1005", 65, undefined],
+    ]);
+    expect(sales[0]).toMatchObject({ tendered: 200, change: 70, cashierId: "k-1" });
+    const [waiting] = await offline.outboxEntries("shop-t");
+    if (waiting?.payload.kind !== "sale") throw new Error("the waiting sale is missing");
+    expect(saleParameter("shop-t", waiting.payload.tx)).toMatchObject({
+      id: "5b0c9c56-6f1e-4d3a-9a57-0f3f5f1d2a02",
+      receipt_no: "T1-1005",
+      receipt_token: null,
+    });
   });
 
   it("brings a local-mode version 1 database forward, its sales kept inline", async () => {

@@ -93,6 +93,7 @@ export interface TransactionRow {
   tendered: unknown;
   change_due: unknown;
   mpesa_code?: string | null;
+  receipt_token?: string | null;
   phone: string | null;
   items: ItemRow[] | null;
 }
@@ -217,6 +218,7 @@ export function toTransaction(row: TransactionRow): Transaction {
   if (present(row.customer_name)) tx.customerName = row.customer_name;
   if (present(row.phone)) tx.phone = row.phone;
   if (present(row.mpesa_code)) tx.mpesaCode = row.mpesa_code;
+  if (present(row.receipt_token)) tx.receiptToken = row.receipt_token;
   const tendered = toOptionalNumber(row.tendered);
   const change = toOptionalNumber(row.change_due);
   if (tendered !== undefined) tx.tendered = tendered;

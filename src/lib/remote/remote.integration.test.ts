@@ -15,6 +15,7 @@ import {
   type TestBackend,
 } from "../../../test-support/remoteBackend";
 import type { PendingOp } from "../offline/types";
+import { newReceiptToken } from "../receiptToken";
 import type { Transaction } from "../types";
 import { createRemoteService, NOT_CONFIGURED, PushFailure } from ".";
 
@@ -422,6 +423,22 @@ describe("pushOp", () => {
       expect(after.audit).toEqual(before.audit);
     },
   );
+
+  it("carries a sale's receipt token to the account and back; a sale from before tokens loads without one", async () => {
+    const m = await merchantWithShop(backend, "Token Shop");
+    const service = serviceFor(m.client);
+    const v = (await variantsOf(m))[0];
+    const line = { productId: v?.id ?? "", variantId: v?.variants[0]?.id ?? "", qty: 1, price: 50 };
+    const token = newReceiptToken(Date.parse("2026-12-20T09:30:00.000Z")) ?? "";
+    const withToken = saleOf([line], { receiptToken: token });
+    const older = saleOf([line]);
+    await service.pushOp(m.shop.id, randomUUID(), { kind: "sale", tx: withToken });
+    await service.pushOp(m.shop.id, randomUUID(), { kind: "sale", tx: older });
+    const shop = await service.loadShop(m.shop);
+    const byId = new Map(shop.transactions.map((t) => [t.id, t]));
+    expect(byId.get(withToken.id)?.receiptToken).toBe(token);
+    expect(byId.get(older.id)).not.toHaveProperty("receiptToken");
+  });
 
   it("never takes a kind it does not know as sent: it fails without a verdict, so the change stays", async () => {
     const op = { kind: "loyaltyStamp", customerId: "c-1", stamps: 1 } as unknown as PendingOp;

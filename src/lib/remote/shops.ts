@@ -38,7 +38,7 @@ export const LIMITS = {
 const PRODUCT_COLUMNS =
   "id,name,category,brand,is_public,image_url,emoji,sort_order,swahili_name,archived,starter,variants:product_variants(id,label,price,cost:variant_costs(cost),stock,is_default,sort_order,barcode,archived)";
 const TRANSACTION_COLUMNS =
-  "id,receipt_no,payment_status,occurred_at,subtotal,total,method,cashier_name,cashier_id,customer_id,customer_name,tendered,change_due,phone,mpesa_code,items:transaction_items(id,product_id,variant_id,name,variant_label,unit_price,cost,qty)";
+  "id,receipt_no,payment_status,occurred_at,subtotal,total,method,cashier_name,cashier_id,customer_id,customer_name,tendered,change_due,phone,mpesa_code,receipt_token,items:transaction_items(id,product_id,variant_id,name,variant_label,unit_price,cost,qty)";
 
 /** How long a read of the shop may take before it counts as failed (a hung read must not block the till). */
 export const READ_TIMEOUT_MS = 20_000;

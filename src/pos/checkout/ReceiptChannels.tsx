@@ -3,6 +3,7 @@ import { type ReactNode, useState } from "react";
 import { smsToTyped, whatsappToTyped } from "../../lib/outgoing";
 import { Button } from "../kit/Button";
 import type { ShopStore } from "../store/types";
+import { loadQr } from "./qrLoader";
 import { RECEIPT_ROLLS, type ReceiptRoll, readReceiptRoll, saveReceiptRoll } from "./receiptRoll";
 
 const linkButton =
@@ -79,11 +80,14 @@ export function ReceiptChannels({
   receiptId,
   text,
   lines,
+  link,
   store,
 }: {
   receiptId: string;
   text: string;
   lines: readonly string[];
+  /** The public link; the printed receipt carries its QR code. */
+  link?: string;
   store: Pick<ShopStore, "showToast">;
 }) {
   // Numbers belong to one receipt: the next sale's receipt starts empty.
@@ -101,8 +105,17 @@ export function ReceiptChannels({
   };
 
   const print = () => {
-    import("./printReceipt").then(
-      ({ printReceipt }) => printReceipt(lines, roll),
+    // A QR library that cannot be fetched leaves the code off the paper; the link is printed anyway.
+    const qr = link
+      ? loadQr().then(
+          ({ qrElement }) =>
+            (doc: Document) =>
+              qrElement(doc, link, "32mm"),
+          () => undefined,
+        )
+      : Promise.resolve(undefined);
+    Promise.all([import("./printReceipt"), qr]).then(
+      ([{ printReceipt }, code]) => printReceipt(lines, roll, window, code),
       () => store.showToast("Printing could not be loaded. Check your connection and try again.", "error"),
     );
   };

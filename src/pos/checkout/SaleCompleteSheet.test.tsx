@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { decodeQrSvg } from "../../../test-support/qrDecode";
 import { stubStore } from "../../../test-support/stubStore";
 import type { Transaction } from "../../lib/types";
 import { tillSettings } from "../tillSettings";
-import { receiptPatternCells } from "./receiptPattern";
 import { SaleCompleteSheet } from "./SaleCompleteSheet";
 
 const tx = (over: Partial<Transaction> = {}): Transaction => ({
@@ -33,23 +33,25 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function receipt(transaction: Transaction) {
-  const store = stubStore();
+const TOKEN = "mjx3k0a1Qm9_xY-2bC8dE4fG5hI6jK7l";
+
+function receipt(transaction: Transaction, mode: "local" | "remote" = "remote") {
+  const store = stubStore({ mode });
   const onClose = vi.fn();
   render(<SaleCompleteSheet transaction={transaction} store={store} onClose={onClose} />);
   return { store, onClose };
 }
 
 describe("SaleCompleteSheet", () => {
-  it("shows the sale, its lines and a link with its pattern", () => {
-    receipt(tx());
+  it("shows the sale, its lines, and the link of its token with a QR code that reads back as that link", async () => {
+    receipt(tx({ receiptToken: TOKEN }));
     expect(screen.getByText("Transaction TXN1001")).toBeTruthy();
     expect(screen.getByText("2× Sugar 1kg")).toBeTruthy();
-    const link = `${tillSettings.receiptBaseAddress}/r/TXN1001`;
+    const link = `${tillSettings.receiptBaseAddress}/r/${TOKEN}`;
     expect(screen.getByTestId("receipt-link").textContent).toBe(link);
-    expect(screen.getByRole("img", { name: "Receipt link pattern" }).dataset.cells).toBe(
-      receiptPatternCells(link).join(""),
-    );
+    const qr = await screen.findByRole("img", { name: "QR code of the receipt link" });
+    expect(decodeQrSvg(qr)).toBe(link);
+    expect(screen.getByText("Scan QR or open link")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Close" })).toBeNull();
   });
 
@@ -62,13 +64,77 @@ describe("SaleCompleteSheet", () => {
     expect(screen.queryByText(/Taken offline — this M-Pesa payment was never verified/) !== null).toBe(note);
   });
 
+  // What the sheet says about the payment, row by row: label and value as the customer reads them.
+  it.each([
+    [
+      "cash with change",
+      tx({ method: "cash", total: 440, tendered: 1000, change: 560 }),
+      [
+        ["Payment", "Cash"],
+        ["Tendered", "KSh 1,000"],
+        ["Change", "KSh 560"],
+      ],
+    ],
+    [
+      "exact cash, no change",
+      tx({ method: "cash", tendered: 440, change: 0 }),
+      [
+        ["Payment", "Cash"],
+        ["Tendered", "KSh 440"],
+        ["Change", "KSh 0"],
+      ],
+    ],
+    [
+      "M-Pesa with the customer's code",
+      tx({ method: "mpesa", paymentStatus: "unverified_offline", mpesaCode: "QGH7XK2PLM" }),
+      [
+        ["Payment", "M-Pesa"],
+        ["M-Pesa code", "QGH7XK2PLM"],
+      ],
+    ],
+    ["M-Pesa without a code", tx({ method: "mpesa" }), [["Payment", "M-Pesa"]]],
+    [
+      "kopa",
+      tx({ method: "credit", customerId: "c-1", customerName: "Wanjiru Kamau" }),
+      [
+        ["Payment", "Kopa (credit)"],
+        ["Customer", "Wanjiru Kamau"],
+      ],
+    ],
+  ])("payment lines of %s", (_name, transaction, rows) => {
+    receipt(transaction);
+    const payment = screen.getByTestId("receipt-payment");
+    const shown = [...payment.querySelectorAll("div")].map((row) => [
+      row.querySelector("dt")?.textContent,
+      row.querySelector("dd")?.textContent,
+    ]);
+    expect(shown).toEqual(rows);
+  });
+
+  // A link that opens nothing would look like a receipt: without one the sheet says why.
+  it.each([
+    ["a sale from before receipt tokens", tx(), "remote" as const, "This sale has no receipt link."],
+    [
+      "a demo-mode sale",
+      tx({ receiptToken: TOKEN }),
+      "local" as const,
+      "Receipt links work once the till is signed in to a shop account.",
+    ],
+  ])("offers no link for %s", (_name, transaction, mode, note) => {
+    receipt(transaction, mode);
+    expect(screen.queryByTestId("receipt-link")).toBeNull();
+    expect(screen.queryByText("Scan QR or open link")).toBeNull();
+    expect(screen.getByTestId("receipt-no-link").textContent).toBe(note);
+    expect(document.body.textContent).not.toContain("/r/");
+  });
+
   it("uses the sale's id when it has no receipt number", () => {
     receipt(tx({ receiptNo: undefined, id: "TXN1009" }));
     expect(screen.getByText("Transaction TXN1009")).toBeTruthy();
   });
 
   it("opens WhatsApp and SMS at their addresses with the receipt, only for a Kenyan mobile", () => {
-    const r = receipt(tx({ method: "cash", tendered: 500, change: 60 }));
+    const r = receipt(tx({ method: "cash", tendered: 500, change: 60, receiptToken: TOKEN }));
     const whatsapp = screen.getByPlaceholderText("Customer WhatsApp number");
     fireEvent.change(whatsapp, { target: { value: "0712 34a 678" } });
     expect(screen.getByRole("button", { name: "WhatsApp" })).toHaveProperty("disabled", true);
@@ -83,6 +149,7 @@ describe("SaleCompleteSheet", () => {
       "2× Sugar 1kg @ KSh 220 — KSh 440",
       "Total: KSh 440",
       "Paid: Cash KSh 500, change KSh 60",
+      `Receipt online: ${tillSettings.receiptBaseAddress}/r/${TOKEN}`,
     ])
       expect(text).toContain(part);
     expect(wa.getAttribute("target")).toBe("_blank");
@@ -132,19 +199,22 @@ describe("SaleCompleteSheet", () => {
     ["no clipboard", undefined, "Copying is not available here. Press on the link to copy it.", "error"],
   ])("copying with %s says what happened", async (_name, clipboard, message, type) => {
     Object.defineProperty(navigator, "clipboard", { value: clipboard, configurable: true });
-    const r = receipt(tx());
+    const r = receipt(tx({ receiptToken: TOKEN }));
     fireEvent.click(screen.getByRole("button", { name: "Copy receipt link" }));
     await vi.waitFor(() => expect(r.store.showToast).toHaveBeenCalledWith(message, type));
   });
 
   it("prints the receipt laid out for the roll chosen on this device", async () => {
     const print = vi.spyOn(window, "print").mockImplementation(() => {});
-    receipt(tx());
+    receipt(tx({ receiptToken: TOKEN }));
     fireEvent.change(screen.getByLabelText("Receipt roll width"), { target: { value: "80" } });
     fireEvent.click(screen.getByRole("button", { name: "Print" }));
     await vi.waitFor(() => expect(print).toHaveBeenCalledTimes(1));
     const layout = document.getElementById("kadoro-print-receipt");
     expect(layout?.dataset.roll).toBe("80");
+    // The paper carries the link's QR code, readable as the link itself.
+    const printed = layout?.querySelector("[data-print-qr]");
+    expect(printed && decodeQrSvg(printed)).toBe(`${tillSettings.receiptBaseAddress}/r/${TOKEN}`);
     expect(layout?.textContent).toContain("Receipt TXN1001");
     expect(layout?.querySelector("style")?.textContent).toContain("size: 80mm auto");
     window.dispatchEvent(new Event("afterprint"));

@@ -1,16 +1,31 @@
 import { CircleCheck, Copy, TriangleAlert, X } from "lucide-react";
+import { useEffect, useState } from "react";
 import { formatMoney } from "../../lib/format";
+import { paymentRows } from "../../lib/receiptPayment";
 import { paymentStatusOf, receiptNumberOf, type Transaction } from "../../lib/types";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
 import type { ShopStore } from "../store/types";
 import { receiptLink } from "../tillSettings";
+import { loadQr } from "./qrLoader";
 import { ReceiptChannels } from "./ReceiptChannels";
-import { ReceiptPattern } from "./ReceiptPattern";
+import { ReceiptQr } from "./ReceiptQr";
 import { receiptLines, receiptText, saleRounding } from "./receiptText";
 
 const OFFLINE_NOTE =
   "Taken offline — this M-Pesa payment was never verified. Check it against your statement before you trust it.";
+
+const NO_LINK = "This sale has no receipt link.";
+const NO_LINK_DEMO = "Receipt links work once the till is signed in to a shop account.";
+
+/**
+ * The public link of a sale: only in remote mode (a demo shop lives on this device alone, so its page
+ * could never show the sale) and only for a sale with a token (older sales have none, and the receipt
+ * number is never used in its place: it can be guessed).
+ */
+function receiptLinkOf(tx: Transaction, mode: ShopStore["mode"]): string | undefined {
+  return mode === "remote" && tx.receiptToken ? receiptLink(tx.receiptToken) : undefined;
+}
 
 /**
  * Stays mounted with the till view. The numbers typed for a receipt belong to that receipt: the next
@@ -22,16 +37,22 @@ export function SaleCompleteSheet({
   onClose,
 }: {
   transaction: Transaction | null;
-  store: Pick<ShopStore, "showToast" | "activeCashier" | "shopName">;
+  store: Pick<ShopStore, "showToast" | "activeCashier" | "shopName" | "mode">;
   onClose: () => void;
 }) {
   const receiptId = transaction?.id ?? "";
   // The account's shop name when signed in; the demo shop's otherwise.
   const shopName = store.shopName || store.activeCashier.shop;
   const reference = transaction ? receiptNumberOf(transaction) : "";
-  const link = receiptLink(reference);
+  const link = transaction ? receiptLinkOf(transaction, store.mode) : undefined;
+  // Fetched while the till is idle, before any sale: the till may be offline by the first receipt.
+  useEffect(() => {
+    loadQr().catch(() => undefined);
+  }, []);
+  // Whether the QR code could be drawn (its library is fetched on first use); unknown until then.
+  const [qrDrawn, setQrDrawn] = useState<boolean | null>(null);
 
-  const copy = () => {
+  const copy = (link: string) => {
     const clipboard = typeof navigator === "undefined" ? undefined : navigator.clipboard;
     if (!clipboard) {
       store.showToast("Copying is not available here. Press on the link to copy it.", "error");
@@ -85,47 +106,51 @@ export function SaleCompleteSheet({
               <span>Total</span>
               <span>{formatMoney(transaction.total)}</span>
             </div>
-            {transaction.method === "mpesa" &&
-            transaction.tendered !== undefined &&
-            transaction.tendered !== transaction.total ? (
-              <div className="flex justify-between text-slate-300" data-testid="receipt-mpesa-paid">
-                <span>Paid by M-Pesa (whole shillings)</span>
-                <span>{formatMoney(transaction.tendered)}</span>
-              </div>
-            ) : null}
-            {transaction.method === "mpesa" &&
-            paymentStatusOf(transaction) === "verified" &&
-            transaction.mpesaCode ? (
-              <div className="flex justify-between text-emerald-300" data-testid="receipt-mpesa-code">
-                <span>M-Pesa receipt</span>
-                <span className="font-mono">{transaction.mpesaCode}</span>
-              </div>
-            ) : null}
+            <dl className="mt-2 border-t border-white/10 pt-2 text-xs" data-testid="receipt-payment">
+              {paymentRows(transaction).map((row) => (
+                <div key={row.label} className="flex justify-between gap-2 py-0.5" data-testid={row.testId}>
+                  <dt className="text-slate-400">{row.label}</dt>
+                  <dd className="font-medium text-slate-200">{row.value}</dd>
+                </div>
+              ))}
+            </dl>
           </div>
           <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">Digital receipt</h3>
           <ReceiptChannels
             receiptId={receiptId}
-            text={receiptText(transaction, shopName)}
-            lines={receiptLines(transaction, shopName)}
+            text={receiptText(transaction, shopName, link)}
+            lines={receiptLines(transaction, shopName, link)}
+            {...(link ? { link } : {})}
             store={store}
           />
-          <div className="flex items-center gap-3 rounded-xl border border-white/10 bg-white/5 p-3">
-            <ReceiptPattern link={link} />
-            <div className="min-w-0 flex-1">
-              <p className="text-xs text-slate-400">Scan QR or open link</p>
-              <p className="truncate font-mono text-xs text-sky-400" data-testid="receipt-link">
-                {link}
-              </p>
+          {link ? (
+            <div className="flex items-center gap-3 rounded-xl border border-white/10 bg-white/5 p-3">
+              <ReceiptQr link={link} onDrawn={setQrDrawn} />
+              <div className="min-w-0 flex-1">
+                <p className="text-xs text-slate-400">
+                  {qrDrawn === false ? "Open link" : "Scan QR or open link"}
+                </p>
+                <p className="truncate font-mono text-xs text-sky-400" data-testid="receipt-link">
+                  {link}
+                </p>
+              </div>
+              <button
+                type="button"
+                aria-label="Copy receipt link"
+                onClick={() => copy(link)}
+                className="rounded-md p-1.5 text-slate-400 hover:bg-white/10 hover:text-white"
+              >
+                <Copy className="h-4 w-4" aria-hidden="true" />
+              </button>
             </div>
-            <button
-              type="button"
-              aria-label="Copy receipt link"
-              onClick={copy}
-              className="rounded-md p-1.5 text-slate-400 hover:bg-white/10 hover:text-white"
+          ) : (
+            <p
+              className="rounded-xl border border-white/10 bg-white/5 p-3 text-xs text-slate-400"
+              data-testid="receipt-no-link"
             >
-              <Copy className="h-4 w-4" aria-hidden="true" />
-            </button>
-          </div>
+              {store.mode === "remote" ? NO_LINK : NO_LINK_DEMO}
+            </p>
+          )}
           <Button variant="ghost" className="w-full" onClick={onClose}>
             <X className="h-4 w-4" aria-hidden="true" />
             New Sale

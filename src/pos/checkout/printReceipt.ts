@@ -19,8 +19,16 @@ function printStyle(roll: ReceiptRoll): string {
 }`;
 }
 
-/** Lays the lines out for print, opens the print dialog and takes the layout away afterwards. */
-export function printReceipt(lines: readonly string[], roll: ReceiptRoll, win: Window = window): void {
+/**
+ * Lays the lines out for print, with the receipt link's QR code under them when one is given, opens
+ * the print dialog and takes the layout away afterwards.
+ */
+export function printReceipt(
+  lines: readonly string[],
+  roll: ReceiptRoll,
+  win: Window = window,
+  qrCode?: (doc: Document) => Element,
+): void {
   const doc = win.document;
   doc.getElementById(PRINT_ROOT_ID)?.remove();
   const root = doc.createElement("div");
@@ -35,6 +43,15 @@ export function printReceipt(lines: readonly string[], roll: ReceiptRoll, win: W
     // An empty line keeps its height.
     p.textContent = line === "" ? "\u00a0" : line;
     root.append(p);
+  }
+  if (qrCode) {
+    const code = qrCode(doc);
+    code.setAttribute("data-print-qr", "");
+    const holder = doc.createElement("p");
+    holder.style.margin = "2mm 0 0";
+    holder.style.textAlign = "center";
+    holder.append(code);
+    root.append(holder);
   }
   doc.body.append(root);
   const remove = () => root.remove();

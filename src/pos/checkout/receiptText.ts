@@ -1,10 +1,9 @@
 // The receipt as plain text, the one form every outgoing channel carries (WhatsApp, SMS, share, print).
 import { formatMoney } from "../../lib/format";
 import { formatPhone } from "../../lib/phone";
-import { type PaymentMethod, receiptNumberOf, type Transaction } from "../../lib/types";
+import { METHOD_NAMES } from "../../lib/receiptPayment";
+import { receiptNumberOf, type Transaction } from "../../lib/types";
 import { roundingText } from "../basket/basketRules";
-
-const methodNames: Record<PaymentMethod, string> = { cash: "Cash", mpesa: "M-Pesa", credit: "Kopa (credit)" };
 
 const receiptDate = new Intl.DateTimeFormat("en-KE", {
   day: "numeric",
@@ -18,7 +17,7 @@ const receiptDate = new Intl.DateTimeFormat("en-KE", {
 
 /** What the payment line says: the method, and for cash what was handed over and given back. */
 export function paymentLine(tx: Transaction): string {
-  let line = `Paid: ${methodNames[tx.method]}`;
+  let line = `Paid: ${METHOD_NAMES[tx.method]}`;
   if (tx.method === "cash" && tx.tendered !== undefined) {
     line += ` ${formatMoney(tx.tendered)}, change ${formatMoney(tx.change ?? 0)}`;
   }
@@ -39,7 +38,8 @@ export function saleRounding(tx: Pick<Transaction, "subtotal" | "total">): strin
   return formatMoney(rounding) === formatMoney(0) ? "" : roundingText(rounding);
 }
 
-export function receiptLines(tx: Transaction, shopName: string): string[] {
+/** The receipt's lines; with the public link when the sale has one. */
+export function receiptLines(tx: Transaction, shopName: string, link?: string): string[] {
   return [
     shopName,
     `Receipt ${receiptNumberOf(tx)}`,
@@ -53,10 +53,11 @@ export function receiptLines(tx: Transaction, shopName: string): string[] {
     ...(saleRounding(tx) ? [`Rounding: ${saleRounding(tx)}`] : []),
     `Total: ${formatMoney(tx.total)}`,
     paymentLine(tx),
+    ...(link ? [`Receipt online: ${link}`] : []),
     "Asante! Thank you for shopping with us.",
   ];
 }
 
-export function receiptText(tx: Transaction, shopName: string): string {
-  return receiptLines(tx, shopName).join("\n");
+export function receiptText(tx: Transaction, shopName: string, link?: string): string {
+  return receiptLines(tx, shopName, link).join("\n");
 }

@@ -115,6 +115,8 @@ export interface SaleInput {
   details: SaleDetails;
   receiptNo: string;
   unverified: boolean;
+  /** Absent: the sale gets no public receipt link. */
+  receiptToken?: string;
 }
 
 export function saleChange(input: SaleInput, ctx: ChangeContext): Change & { tx: Transaction } {
@@ -133,6 +135,7 @@ export function saleChange(input: SaleInput, ctx: ChangeContext): Change & { tx:
     total: saleTotal(subtotal),
     method: input.method,
     ...byCashier(ctx),
+    ...(input.receiptToken ? { receiptToken: input.receiptToken } : {}),
   };
   for (const field of ["tendered", "change", "phone", "mpesaCode", "customerId", "customerName"] as const) {
     if (input.details[field] !== undefined) Object.assign(tx, { [field]: input.details[field] });

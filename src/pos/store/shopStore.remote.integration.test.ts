@@ -10,6 +10,7 @@ import { signedInClient, type TestBackend } from "../../../test-support/remoteBa
 import { settled } from "../../../test-support/settled";
 import { until } from "../../../test-support/storeKit";
 import { makeLineItem } from "../../lib/demoData";
+import { isReceiptToken } from "../../lib/receiptToken";
 import { NO_COPY_OFFLINE, NO_OFFLINE_STORAGE_REMOTE } from "./shopStore";
 
 // A busy machine runs the in-process backend slower than a developer's.
@@ -87,6 +88,9 @@ describe("the remote store", () => {
     await settled(p);
     const { state } = await backendShop(p);
     expect(state.transactions.map((t) => t.id)).toEqual([tx?.id]);
+    // The receipt's token is made with the sale on the device and reaches the account with it.
+    expect(isReceiptToken(tx?.receiptToken ?? "")).toBe(true);
+    expect(state.transactions[0]?.receiptToken).toBe(tx?.receiptToken);
     expect(state.catalog[0]?.variants.find((v) => v.id === tx?.items[0]?.variantId)?.stock).toBe(
       view(p).catalog[0]?.variants.find((v) => v.id === tx?.items[0]?.variantId)?.stock,
     );

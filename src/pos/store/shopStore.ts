@@ -33,6 +33,7 @@ import {
 } from "../../lib/offline";
 import { emptyShopState } from "../../lib/offline/normalize";
 import type { Clock, ConnectivityWatcher, PageEvents, Timers } from "../../lib/platform";
+import { newReceiptToken } from "../../lib/receiptToken";
 import { amountToRequest, type MpesaSettings, payeeLine } from "../../lib/remote/mpesa";
 import type { RemoteUser, ShopRemote } from "../../lib/remote/types";
 import type { ChatMessage, Language, LineItem, PaymentMethod, Severity, ShopState } from "../../lib/types";
@@ -113,6 +114,8 @@ export interface ShopStoreDeps {
   connectivity: ConnectivityWatcher;
   clock: Clock;
   newId: () => string;
+  /** The public receipt token of a sale made at that time; the platform's secure random source by default. */
+  newReceiptToken?: (at: number) => string | undefined;
   timers: Timers;
   log: Logger;
   requestPersistence: () => void;
@@ -1009,6 +1012,8 @@ export class ShopStoreController {
           method === "mpesa" && this.state.mode === "local" && details.paymentStatus === "simulated";
         const unverified = method === "mpesa" && !simulated;
         const offline = method === "mpesa" && !this.state.sync.online;
+        const context = this.context();
+        const receiptToken = (this.deps.newReceiptToken ?? newReceiptToken)(context.now);
         const change = saleChange(
           {
             basket,
@@ -1016,8 +1021,9 @@ export class ShopStoreController {
             details,
             receiptNo: nextReceipt(this.state.shop, code),
             unverified,
+            ...(receiptToken ? { receiptToken } : {}),
           },
-          this.context(),
+          context,
         );
         // The kept basket is emptied before the sale is stored, never after (see keptBasket.ts).
         this.patch({ basket: [] });
@@ -1032,6 +1038,9 @@ export class ShopStoreController {
         if (!this.historyIn && !hasReceiptCounter(this.state.shop, tillCode()))
           await this.history.catch(() => undefined);
         if (!this.canChange() || this.state.basket.length === 0) return undefined;
+        // The draft carries the receipt token: the sale the callback records is this one, link and all.
+        const context = this.context();
+        const receiptToken = (this.deps.newReceiptToken ?? newReceiptToken)(context.now);
         return saleChange(
           {
             basket: this.state.basket,
@@ -1039,8 +1048,9 @@ export class ShopStoreController {
             details,
             receiptNo: nextReceipt(this.state.shop, tillCode()),
             unverified: method === "mpesa",
+            ...(receiptToken ? { receiptToken } : {}),
           },
-          this.context(),
+          context,
         ).tx;
       },
       sendMpesaPush: async (tx, phone) => {
