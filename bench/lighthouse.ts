@@ -105,17 +105,26 @@ function itemsOf(details: unknown): string[] {
   });
 }
 
-/** The figures as lines for a benchmark's output. */
-export function describeLighthouse(figures: LighthouseFigures, minimum?: number): string[] {
+/**
+ * The figures as lines for a benchmark's output, each category with its goal (`minimum`) unless it is
+ * exempt for this page (its score is still printed).
+ */
+export function describeLighthouse(
+  figures: LighthouseFigures,
+  minimum?: number,
+  exempt: readonly Category[] = [],
+): string[] {
+  const judged = CATEGORIES.filter((c) => !exempt.includes(c));
   const lines = CATEGORIES.map((c) => {
     const score = figures.scores[c];
-    const mark = minimum !== undefined && score < minimum ? ` (below ${minimum})` : "";
-    return `  ${c}: ${score}${mark}`;
+    if (minimum === undefined) return `  ${c}: ${score}`;
+    if (!judged.includes(c)) return `  ${c}: ${score} (no goal on this page)`;
+    return `  ${c}: ${score} (goal ≥ ${minimum}${score < minimum ? ", BELOW" : ", met"})`;
   });
   lines.unshift(`Lighthouse (mobile) ${figures.url}`);
   if (minimum !== undefined) {
-    const met = CATEGORIES.every((c) => figures.scores[c] >= minimum);
-    lines.push(`  every category at ${minimum} or more: ${met ? "yes" : "NO"}`);
+    const met = judged.every((c) => figures.scores[c] >= minimum);
+    lines.push(`  ${judged.join(", ")} at ${minimum} or more: ${met ? "yes" : "NO"}`);
   }
   if (figures.failing.length === 0) lines.push("  failing audits: none");
   else {

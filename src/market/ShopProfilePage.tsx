@@ -100,6 +100,8 @@ function ShopBody({ found }: { found: ShopWithProducts }) {
         ))}
       </div>
       <div className="mt-4">
+        {/* The cards' names are third-level headings: the list needs its own above them. */}
+        <h2 className="sr-only">{chip}</h2>
         {shown.length === 0 ? (
           <p className="text-sm text-slate-600">No products listed in this category yet.</p>
         ) : (

@@ -253,6 +253,10 @@ describe("shop profile", () => {
     ]);
     fireEvent.click(screen.getByRole("button", { name: "Beverages" }));
     expect(cardNames()).toEqual(["Tea"]);
+    // Headings step down one level at a time: the shop, the list shown, each product in it.
+    const levels = screen.getAllByRole("heading").map((h) => Number(h.tagName.slice(1)));
+    expect(levels).toEqual([1, 2, 3]);
+    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("Beverages");
 
     act(() => goTo("/market/shop/b"));
     expect(screen.getByText("Loading shop…")).toBeTruthy();

@@ -10,7 +10,7 @@ import {
 } from "../../../test-support/storageFaults";
 import { buildDemoShopState } from "../demoData";
 import { saleParameter } from "../remote/push";
-import type { ShopState } from "../types";
+import type { ShopState, Transaction } from "../types";
 import {
   createOfflineStore,
   type NewOutboxEntry,
@@ -23,6 +23,7 @@ import v1Local from "./fixtures/v1-local.json";
 import v1Remote from "./fixtures/v1-remote-chunked.json";
 import v2BeforeTokens from "./fixtures/v2-sales-before-receipt-tokens.json";
 import { SECOND_STORE_LIMIT } from "./secondStore";
+import { SALES_READ_CHUNK } from "./shopData";
 
 function offlineOn(factory: IDBFactory | undefined, extra: OfflineOptions = {}) {
   const timers = createManualTimers();
@@ -95,6 +96,41 @@ describe("records", () => {
     expect(read?.cashiers[0]?.name).toBe("Amina");
     expect((await again.outboxEntries("shop-1")).map((e) => e.id)).toEqual(["op-1"]);
     expect(await again.readShop("shop-2")).toBeUndefined();
+  });
+
+  it("reads a long history back exactly as stored, across its chunks, optional fields present or absent", async () => {
+    const factory = new IDBFactory();
+    const { offline } = offlineOn(factory);
+    const start = stateWith("Amina");
+    // Sales that repeat names, ids and methods (the strings the read shares) beside their own.
+    const sales: Transaction[] = Array.from({ length: SALES_READ_CHUNK * 2 + 3 }, (_, n) => ({
+      id: `s${String(n).padStart(4, "0")}`,
+      receiptNo: `T1-${1000 + n}`,
+      ts: 1_000 + n,
+      items: Array.from({ length: n % 3 }, (_, l) => ({
+        id: `l${n}-${l}`,
+        productId: `p${l}`,
+        name: l === 0 ? "Sugar" : "Maize Flour",
+        variantId: `p${l}-v${n % 2}`,
+        variantLabel: n % 2 ? "2kg" : "1kg",
+        unitPrice: 100 + l,
+        cost: 80,
+        qty: 1 + l,
+      })),
+      subtotal: 100 * (n % 3),
+      total: 100 * (n % 3),
+      method: n % 2 ? "mpesa" : "cash",
+      cashier: n % 4 ? "Amina" : "Baraka",
+      ...(n % 5 === 0 ? { paymentStatus: "verified" as const, cashierId: "c", phone: `2547${n}` } : {}),
+      ...(n % 7 === 0 ? { customerId: "cu1", customerName: "Mama Njeri", mpesaCode: `QK${n}` } : {}),
+    }));
+    await offline.saveChange("shop-1", { ...start, transactions: sales });
+    const again = offlineOn(factory).offline;
+    expect((await again.readShop("shop-1", { salesLater: true }))?.transactions).toEqual([]);
+    const read = await again.readSales("shop-1");
+    expect(read).toEqual(sales);
+    // No field gained, lost or moved (equality alone would let a field set to undefined pass).
+    expect(JSON.stringify(read)).toBe(JSON.stringify(sales));
   });
 
   it("writes only the records a change touched", async () => {

@@ -25,6 +25,7 @@ import {
   stateFromRecords,
 } from "./records";
 import { movedMark, type SecondStore, type Spill } from "./secondStore";
+import { stringSharer } from "./sharedStrings";
 import type { NewOutboxEntry, OutboxEntry, RecordRow } from "./types";
 
 /** Outbox entries that exist only in memory, oldest first; their `seq` is negative. */
@@ -360,12 +361,14 @@ export function createShopData(
     },
     async readSales(key) {
       const rows: RecordRow[] = [];
+      const share = stringSharer();
       for (;;) {
         const after = rows.at(-1)?.id;
         const chunk = await db.withStorage(
           (d) => d.getAll("records", kindRange(key, "sale", after), SALES_READ_CHUNK),
           [] as RecordRow[],
         );
+        for (const row of chunk) share(row.data as ShopState["transactions"][number]);
         rows.push(...chunk);
         if (chunk.length < SALES_READ_CHUNK) break;
         // Between chunks the page answers taps first.
