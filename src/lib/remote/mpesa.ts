@@ -126,13 +126,14 @@ export class MpesaCallError extends Error {
   }
 }
 
-async function invoke(
+/** Calls one of the M-Pesa functions; a refusal or a lost connection becomes an MpesaCallError. */
+export async function invokeMpesaFunction<T = PushState>(
   client: BackendClient,
   name: string,
   body: Record<string, unknown>,
-): Promise<PushState> {
+): Promise<T> {
   const { data, error } = await client.functions.invoke(name, { body });
-  if (!error) return data as PushState;
+  if (!error) return data as T;
   const context = (error as { context?: unknown }).context;
   if (context instanceof Response) {
     const answer = (await context.json().catch(() => null)) as { error?: string; message?: string } | null;
@@ -150,7 +151,7 @@ export function startStkPush(
   client: BackendClient,
   push: { shopId: string; tx: Transaction; phone: string },
 ): Promise<PushState> {
-  return invoke(client, "mpesa-stk-push", {
+  return invokeMpesaFunction(client, "mpesa-stk-push", {
     shopId: push.shopId,
     sale: saleParameter(push.shopId, push.tx),
     phone: push.phone,
@@ -162,7 +163,7 @@ export function stkPushStatus(
   client: BackendClient,
   ask: { shopId: string; saleId: string },
 ): Promise<PushState> {
-  return invoke(client, "mpesa-status", ask);
+  return invokeMpesaFunction(client, "mpesa-status", ask);
 }
 
 /** The till's M-Pesa calls over a client getter. */

@@ -3,7 +3,7 @@
 // an M-Pesa sale the till could not check against one of those payments.
 
 import type { BackendClient } from "./backendClient";
-import { MpesaCallError } from "./mpesa";
+import { invokeMpesaFunction } from "./mpesa";
 
 /** A confirmed payment to the shop's number; `saleId` once the owner verified a sale with it. */
 export interface PaymentReceived {
@@ -64,27 +64,12 @@ export async function verifyMpesaSale(
   return data === true;
 }
 
-async function invoke<T>(client: BackendClient, name: string, body: Record<string, unknown>): Promise<T> {
-  const { data, error } = await client.functions.invoke(name, { body });
-  if (!error) return data as T;
-  const context = (error as { context?: unknown }).context;
-  if (context instanceof Response) {
-    const answer = (await context.json().catch(() => null)) as { error?: string; message?: string } | null;
-    throw new MpesaCallError(
-      answer?.error ?? "failed",
-      answer?.message ?? "M-Pesa could not be reached. Try again.",
-      context.status,
-    );
-  }
-  throw new MpesaCallError("unreachable", "M-Pesa could not be reached. Try again.", 0);
-}
-
 /** Asks Daraja to send payments made to the shop's number here; safe to repeat. */
 export function registerPaymentAddress(
   client: BackendClient,
   shopId: string,
 ): Promise<{ registered: boolean; environment: string }> {
-  return invoke(client, "register-payment-address", { shopId });
+  return invokeMpesaFunction(client, "register-payment-address", { shopId });
 }
 
 /** One OAuth call with the shop's consumer key and secret: "Connection works", or the reason. */
@@ -92,5 +77,5 @@ export function checkMpesaConnection(
   client: BackendClient,
   shopId: string,
 ): Promise<{ works: boolean; message: string }> {
-  return invoke(client, "mpesa-check", { shopId });
+  return invokeMpesaFunction(client, "mpesa-check", { shopId });
 }
