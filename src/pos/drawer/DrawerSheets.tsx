@@ -16,6 +16,7 @@ import type { DrawerEntry } from "../../lib/types";
 import { AmountField } from "../backoffice/AmountField";
 import { readAmount } from "../backoffice/amountInput";
 import { Button } from "../kit/Button";
+import { ChoiceChips } from "../kit/ChoiceChips";
 import { ModalSheet } from "../kit/ModalSheet";
 import type { CashCount } from "../store/types";
 import { type Pieces, readPieces } from "./countForm";
@@ -182,6 +183,10 @@ export function CountCashSheet({
 }
 
 type CountMode = "notes" | "total";
+const COUNT_MODES: ReadonlyArray<readonly [CountMode, string]> = [
+  ["notes", "Notes and coins"],
+  ["total", "One total"],
+];
 
 function CountForm({
   till,
@@ -222,35 +227,16 @@ function CountForm({
     <div className="space-y-4">
       <p className="text-sm text-slate-300">{`${tillLabel(till)}: count what is in the drawer now.`}</p>
       <DrawerFiguresList figures={figures} />
-      <fieldset>
-        <legend className="sr-only">Count by</legend>
-        <div className="grid grid-cols-2 gap-2">
-          {(
-            [
-              ["notes", "Notes and coins"],
-              ["total", "One total"],
-            ] as const
-          ).map(([value, label]) => (
-            <label
-              key={value}
-              className={`flex h-10 cursor-pointer items-center justify-center rounded-xl border text-sm font-semibold ${mode === value ? "border-emerald-400 bg-emerald-500/15 text-emerald-200" : "border-white/15 bg-white/5 text-slate-200"}`}
-            >
-              <input
-                type="radio"
-                name="count-mode"
-                value={value}
-                checked={mode === value}
-                onChange={() => {
-                  setMode(value);
-                  setError(undefined);
-                }}
-                className="sr-only"
-              />
-              {label}
-            </label>
-          ))}
-        </div>
-      </fieldset>
+      <ChoiceChips
+        name="count-mode"
+        legend="Count by"
+        options={COUNT_MODES}
+        value={mode}
+        onChange={(value) => {
+          setMode(value);
+          setError(undefined);
+        }}
+      />
       {mode === "notes" ? (
         <div className="grid grid-cols-2 gap-2">
           {DENOMINATIONS.map((d) => (

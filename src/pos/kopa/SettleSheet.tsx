@@ -6,6 +6,7 @@ import type { Customer, RepaymentMethod } from "../../lib/types";
 import { AmountField } from "../backoffice/AmountField";
 import { readAmount } from "../backoffice/amountInput";
 import { Button } from "../kit/Button";
+import { ChoiceChips } from "../kit/ChoiceChips";
 import { ModalSheet } from "../kit/ModalSheet";
 import type { Payment } from "../store/types";
 
@@ -82,31 +83,18 @@ function SettleForm({
           <dd className="text-right font-semibold text-white">{formatMoney(customer.balance)}</dd>
         </div>
       </dl>
-      <fieldset>
-        <legend className="mb-1 block text-xs font-medium text-slate-300">Paid by</legend>
-        <div className="grid grid-cols-2 gap-2">
-          {METHODS.map(([value, label]) => (
-            <label
-              key={value}
-              className={`flex h-11 cursor-pointer items-center justify-center rounded-xl border text-sm font-semibold ${method === value ? "border-emerald-400 bg-emerald-500/15 text-emerald-200" : "border-white/15 bg-white/5 text-slate-200"}`}
-            >
-              <input
-                type="radio"
-                name="repayment-method"
-                value={value}
-                checked={method === value}
-                onChange={() => {
-                  setMethod(value);
-                  setChange(undefined);
-                  setError(undefined);
-                }}
-                className="sr-only"
-              />
-              {label}
-            </label>
-          ))}
-        </div>
-      </fieldset>
+      <ChoiceChips
+        name="repayment-method"
+        legend="Paid by"
+        legendShown
+        options={METHODS}
+        value={method}
+        onChange={(value) => {
+          setMethod(value);
+          setChange(undefined);
+          setError(undefined);
+        }}
+      />
       <AmountField
         label="Amount received"
         value={text}
