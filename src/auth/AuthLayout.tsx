@@ -1,8 +1,8 @@
 import { ArrowLeft, Check } from "lucide-react";
 import type { ReactNode } from "react";
 import { Link } from "react-router";
-import { BrandMark } from "../site/kit/BrandMark";
-import { GlowBackdrop } from "../site/kit/GlowBackdrop";
+import { BrandMark } from "../shared/kit/BrandMark";
+import { GlowBackdrop } from "../shared/kit/GlowBackdrop";
 import { useAuth } from "./useAuth";
 
 const POINTS = [

@@ -1,7 +1,7 @@
 import { LoaderCircle, LogOut, Store } from "lucide-react";
 import { Link } from "react-router";
-import { BrandMark } from "../site/kit/BrandMark";
-import { PageContainer } from "../site/kit/PageContainer";
+import { BrandMark } from "../shared/kit/BrandMark";
+import { PageContainer } from "../shared/kit/PageContainer";
 
 export interface DashboardHeaderProps {
   name: string;

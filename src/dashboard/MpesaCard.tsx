@@ -9,8 +9,8 @@ import {
   type MpesaSettingsChange,
   payeeLine,
 } from "../lib/remote/mpesa";
-import { Button } from "../pos/kit/Button";
-import { ModalSheet } from "../pos/kit/ModalSheet";
+import { Button } from "../shared/kit/Button";
+import { ModalSheet } from "../shared/kit/ModalSheet";
 import { MpesaTools, type MpesaToolsService } from "./MpesaTools";
 import type { RemoteRead } from "./useRemoteRead";
 

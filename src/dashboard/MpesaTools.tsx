@@ -3,7 +3,7 @@
 // what a shop needs from Safaricom to go live.
 import { useState } from "react";
 import type { MpesaSettings } from "../lib/remote/mpesa";
-import { Button } from "../pos/kit/Button";
+import { Button } from "../shared/kit/Button";
 import type { DashboardService } from "./dashboardService";
 
 export type MpesaToolsService = Pick<DashboardService, "testMpesaConnection" | "registerConfirmationAddress">;

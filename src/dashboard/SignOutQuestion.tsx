@@ -1,5 +1,5 @@
-import { Button } from "../pos/kit/Button";
-import { ModalSheet } from "../pos/kit/ModalSheet";
+import { Button } from "../shared/kit/Button";
+import { ModalSheet } from "../shared/kit/ModalSheet";
 import { type UnsyncedQuestion, unsyncedText } from "./useSignOut";
 
 export function SignOutQuestion({

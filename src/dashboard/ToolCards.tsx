@@ -1,5 +1,5 @@
 import { Link } from "react-router";
-import { toneClasses } from "../site/kit/tone";
+import { toneClasses } from "../shared/kit/tone";
 import { toolCards } from "./tools";
 
 export function ToolCards() {

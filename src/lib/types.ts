@@ -271,3 +271,33 @@ export function lineValue(item: Pick<LineItem, "unitPrice" | "qty">): number {
 export function lineMargin(item: Pick<LineItem, "unitPrice" | "cost" | "qty">): number {
   return (item.unitPrice - item.cost) * item.qty;
 }
+
+// ---- changes of records: the fields a change sets -------------------------------------------
+
+/** Set-value fields of a product; `null` clears an optional one. */
+export interface ProductFields {
+  name?: string;
+  category?: string;
+  swahiliName?: string | null;
+  emoji?: string;
+  defaultVariantId?: string;
+  archived?: boolean;
+}
+
+export interface VariantFields {
+  label?: string;
+  barcode?: string | null;
+  archived?: boolean;
+}
+
+export interface CustomerFields {
+  name?: string;
+  phone?: string;
+  creditLimit?: number;
+  archived?: boolean;
+}
+
+export interface CashierFields {
+  name?: string;
+  deactivated?: boolean;
+}

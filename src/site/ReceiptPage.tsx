@@ -2,10 +2,10 @@ import { LoaderCircle, RotateCw, TriangleAlert } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import { useParams } from "react-router";
 import { systemClock } from "../lib/platform";
-import { getBackendClient } from "../lib/remote/backendClient";
-import { createReceiptService, type PublicReceipt } from "../lib/remote/receipt";
+import type { PublicReceipt } from "../lib/remote/receipt";
 import { BrandMark } from "./kit/BrandMark";
 import { usePageMeta } from "./kit/pageMeta";
+import { receiptService as service } from "./receipt/receiptService";
 import {
   NOT_AVAILABLE,
   noticeFor,
@@ -13,8 +13,6 @@ import {
   receiptLinesOf,
   worthAsking,
 } from "./receipt/receiptView";
-
-const service = createReceiptService(getBackendClient);
 
 type Shown =
   | { kind: "loading" }

@@ -11,7 +11,7 @@ import type {
   Transaction,
   VoidRecord,
 } from "../types";
-import type { MpesaSettings, PushState } from "./mpesa";
+import type { MpesaSettings, PushState } from "./mpesaCall";
 import type { PaymentReceived } from "./paymentsReceived";
 
 export type { ShopRow };

@@ -1,7 +1,7 @@
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from "react";
 import type { Product } from "../../lib/types";
+import type { BrowserActions } from "./browserActions";
 import { cameraScanFormats } from "./cameraSupport";
-import type { BrowserActions } from "./ProductBrowser";
 import { applyScan, type ScanOutcome } from "./scanRules";
 
 type ScannerSheet = ComponentType<{

@@ -4,7 +4,7 @@ import { createPortal } from "react-dom";
 import { useLocation } from "react-router";
 import { readTerminalEntry } from "../../shared/terminalLink";
 import { useLatestStore } from "../backoffice/useLatestStore";
-import { tabCellClass, tabLabelClass } from "../shell/viewTabs";
+import { tabCellClass, tabLabelClass } from "../kit/tabCell";
 import type { ShopStore } from "../store/types";
 import { useShopStore } from "../store/useShopStore";
 import { attachFiles } from "./attachments";

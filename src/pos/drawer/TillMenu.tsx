@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from "react";
 import { countDifference, discrepancyWords, drawerFigures, tillLabel } from "../../lib/drawer";
 import { formatMoney } from "../../lib/format";
 import { systemClock } from "../../lib/platform";
-import { CashOutSheet, CountCashSheet, OpenDrawerSheet } from "../shell/deferredSheets";
 import type { CashCount, ShopStore } from "../store/types";
+import { CashOutSheet, CountCashSheet, OpenDrawerSheet } from "./deferredDrawerSheets";
 
 export type DrawerSheet = "open" | "out" | "count" | null;
 

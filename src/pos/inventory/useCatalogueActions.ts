@@ -2,11 +2,11 @@
 // writes its audit event), each followed by a toast that says only what really happened.
 import { useMemo } from "react";
 import { type ProductDraft, productFieldProblems, type VariantDraft } from "../../lib/catalog";
-import type { ProductFields, VariantFields } from "../../lib/offline/types";
-import type { Product, Variant } from "../../lib/types";
+import type { Product, ProductFields, Variant, VariantFields } from "../../lib/types";
+import { NOT_STORED_YET, outcomeOf } from "../backoffice/runOps";
 import { useLatestStore } from "../backoffice/useLatestStore";
 import type { ShopStore } from "../store/types";
-import { NOT_STORED_YET, outcomeOf, starterProducts, startersArchived } from "./catalogueRules";
+import { starterProducts, startersArchived } from "./catalogueRules";
 
 export interface CatalogueActions {
   addProduct(draft: ProductDraft): Promise<boolean>;

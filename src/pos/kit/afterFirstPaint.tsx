@@ -2,7 +2,7 @@
 // frame is painted and the page is idle, so a first visit's tiles wait for nothing else. Each piece is kept for the life
 // of the page, and fetched at once when it is needed earlier.
 import { type ComponentType, useEffect, useState } from "react";
-import { type LazyModule, lazyModule } from "../shell/lazyView";
+import { type LazyModule, lazyModule } from "./lazyView";
 
 /** Runs `run` after the next painted frame once the page is idle; gives a cancel. */
 export function afterPaintWhenIdle(run: () => void): () => void {

@@ -2,16 +2,16 @@ import { Archive } from "lucide-react";
 import { useState } from "react";
 import { customerFieldProblems } from "../../lib/catalog";
 import type { Customer } from "../../lib/types";
-import { Button } from "../kit/Button";
-import { ModalSheet } from "../kit/ModalSheet";
-import { CustomerForm } from "./CustomerForm";
+import { CustomerForm } from "../backoffice/CustomerForm";
 import {
   type CustomerFormValues,
   editProblems,
   emptyCustomerForm,
   formOf,
   newCustomerProblems,
-} from "./customerForm";
+} from "../backoffice/customerForm";
+import { Button } from "../kit/Button";
+import { ModalSheet } from "../kit/ModalSheet";
 
 /** Which customer sheet is open: a new customer, or an edit of one the shop has. */
 export type CustomerSheetState = { kind: "new" } | { kind: "edit"; customer: Customer } | null;

@@ -1,6 +1,7 @@
 import { useAnyModalOpen } from "../kit/modalCount";
+import { tabCellClass, tabLabelClass } from "../kit/tabCell";
 import type { View } from "../store/types";
-import { tabCellClass, tabLabelClass, viewTabs } from "./viewTabs";
+import { viewTabs } from "./viewTabs";
 
 export function ViewTabs({
   view,

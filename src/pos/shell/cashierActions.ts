@@ -1,8 +1,7 @@
 // The cashier changes as the header's sheet runs them. The toast says what really happened: made
 // and stored on this device, made but not stored yet, or refused (another tab holds the till).
-import type { CashierFields } from "../../lib/offline/types";
-import { CHANGE_FAILED } from "../backoffice/runOps";
-import { NOT_STORED_YET, outcomeOf } from "../inventory/catalogueRules";
+import type { CashierFields } from "../../lib/types";
+import { CHANGE_FAILED, NOT_STORED_YET, outcomeOf } from "../backoffice/runOps";
 import type { ShopStore } from "../store/types";
 
 async function ran(store: () => ShopStore, work: () => Promise<unknown>): Promise<boolean> {

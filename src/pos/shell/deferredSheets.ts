@@ -11,18 +11,6 @@ export const CashiersSheet = afterFirstPaint(
   () => import("./CashiersSheet").then((m) => m.CashiersSheet),
   whenOpen,
 );
-export const OpenDrawerSheet = afterFirstPaint(
-  () => import("../drawer/DrawerSheets").then((m) => m.OpenDrawerSheet),
-  whenOpen,
-);
-export const CashOutSheet = afterFirstPaint(
-  () => import("../drawer/DrawerSheets").then((m) => m.CashOutSheet),
-  whenOpen,
-);
-export const CountCashSheet = afterFirstPaint(
-  () => import("../drawer/DrawerSheets").then((m) => m.CountCashSheet),
-  whenOpen,
-);
 export const PendingChangesSheet = afterFirstPaint(
   () => import("./PendingChangesSheet").then((m) => m.PendingChangesSheet),
   whenOpen,

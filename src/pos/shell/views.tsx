@@ -3,8 +3,8 @@ import { useEffect } from "react";
 import type { CopilotAttachments } from "../copilot/copilotStore";
 import { usePaintedOnce } from "../kit/afterFirstPaint";
 import { Button } from "../kit/Button";
+import { type LazyModule, lazyModule, useLazyModule } from "../kit/lazyView";
 import type { View } from "../store/types";
-import { type LazyModule, lazyModule, useLazyModule } from "./lazyView";
 
 type BackOfficeView = Exclude<View, "pos">;
 

@@ -3,30 +3,27 @@
 // place, so a view may compare by identity.
 
 import type { CustomerDraft, ProductDraft, VariantDraft } from "../../lib/catalog";
-import type {
-  CashierFields,
-  CustomerFields,
-  FlushResult,
-  OutboxEntry,
-  ProductFields,
-  VariantFields,
-} from "../../lib/offline/types";
+import type { FlushResult, OutboxEntry } from "../../lib/offline/types";
 import type { PaymentReceived } from "../../lib/remote/paymentsReceived";
 import type {
   AuditEvent,
   Cashier,
+  CashierFields,
   ChatMessage,
   Customer,
+  CustomerFields,
   DrawerEntry,
   Language,
   LineItem,
   PaymentMethod,
   Product,
+  ProductFields,
   Repayment,
   RepaymentMethod,
   Severity,
   Transaction,
   Variant,
+  VariantFields,
   VoidRecord,
 } from "../../lib/types";
 import type { TillPush, TillPushStatus } from "./mpesaPushes";

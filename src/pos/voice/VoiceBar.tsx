@@ -1,10 +1,10 @@
 import { Mic, Sparkles, Square } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { getSpeechRecognizer } from "../../lib/platform/speech";
+import { listeningNames } from "../backoffice/voiceWords";
 import { Button } from "../kit/Button";
 import type { ShopStore } from "../store/types";
 import { type RunningRecognition, startVoiceOrder } from "./voiceOrder";
-import { listeningNames } from "./voiceWords";
 
 const HINT_MS = 2000;
 

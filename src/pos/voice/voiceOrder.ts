@@ -7,9 +7,9 @@ import {
   transcriptOf,
 } from "../../lib/platform/speech";
 import type { Language, LineItem, Product } from "../../lib/types";
+import { speechLocales } from "../backoffice/voiceWords";
 import type { ToastType } from "../store/types";
 import { parseVoiceOrder } from "./parseVoiceOrder";
-import { speechLocales } from "./voiceWords";
 
 export interface VoiceOrderHost {
   addToBasket(line: LineItem): void;

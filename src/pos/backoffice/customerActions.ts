@@ -1,12 +1,10 @@
 // The kopa customer changes as the screens run them: the store is asked, and the toast says what
 // really happened: made and stored on this device, made but not stored yet (the write failed; the
 // sync strip counts it), or refused (nothing changed, e.g. another tab holds the till).
-import type { CustomerFields } from "../../lib/offline/types";
-import type { Customer } from "../../lib/types";
-import { CHANGE_FAILED } from "../backoffice/runOps";
-import { NOT_STORED_YET, outcomeOf } from "../inventory/catalogueRules";
+import type { Customer, CustomerFields } from "../../lib/types";
 import type { ShopStore } from "../store/types";
 import { type CustomerFormValues, changedFields, draftOf } from "./customerForm";
+import { CHANGE_FAILED, NOT_STORED_YET, outcomeOf } from "./runOps";
 
 export const ADD_FAILED = "The customer could not be added. Try again.";
 

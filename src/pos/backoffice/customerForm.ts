@@ -2,9 +2,8 @@
 // shop's own rules (lib/catalog.ts) run one field at a time, so each reason shows beside its field
 // and the store, which runs the same rules, never refuses what the form let through.
 import { type CustomerDraft, customerFieldProblems, customerProblems } from "../../lib/catalog";
-import type { CustomerFields } from "../../lib/offline/types";
 import { parseKenyanMobile } from "../../lib/phone";
-import type { Customer } from "../../lib/types";
+import type { Customer, CustomerFields } from "../../lib/types";
 
 export interface CustomerFormValues {
   name: string;
