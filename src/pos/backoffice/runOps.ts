@@ -1,29 +1,32 @@
-// Store operations may finish later than they return (a write awaited) or fail. Back-office actions
-// run them in order, and only confirm once every step has gone through.
+// Store operations may finish later than they return (a write awaited), be refused or fail.
+// Back-office actions run them in order, and only confirm once every step has gone through.
+
+import { isMade, type Outcome } from "../store/outcome";
 import type { ShopStore } from "../store/types";
+import { CHANGE_FAILED } from "./outcomeToast";
 
-export const CHANGE_FAILED = "That change could not be saved. Try again.";
+export { CHANGE_FAILED };
 
-export type ChangeOutcome = "done" | "unsaved" | "refused";
-
-/**
- * What a store operation's answer means for the toast: true is done (kept on this device); false is
- * either a refusal (nothing changed) or a change shown here that could not be stored yet.
- */
-export function outcomeOf(answer: boolean, changedOnScreen: boolean): ChangeOutcome {
-  if (answer) return "done";
-  return changedOnScreen ? "unsaved" : "refused";
+function isOutcome(answer: unknown): answer is Outcome<unknown> {
+  return typeof answer === "object" && answer !== null && "kind" in answer;
 }
 
-export const NOT_STORED_YET = "it is not stored on this device yet.";
-
-/** Runs the steps one after another; a step that fails stops the rest and shows an error toast. */
+/**
+ * Runs the steps one after another; a step that fails or is refused stops the rest and shows an
+ * error toast. A change made but not stored yet counts as made (the sync strip says the rest).
+ */
 export async function runSteps(
   store: () => ShopStore,
   steps: ReadonlyArray<() => unknown>,
 ): Promise<boolean> {
   try {
-    for (const step of steps) await step();
+    for (const step of steps) {
+      const answer = await step();
+      if (isOutcome(answer) && !isMade(answer)) {
+        store().showToast(CHANGE_FAILED, "error");
+        return false;
+      }
+    }
     return true;
   } catch {
     store().showToast(CHANGE_FAILED, "error");

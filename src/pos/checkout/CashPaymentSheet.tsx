@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { formatMoney } from "../../lib/format";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
+import { madeValue } from "../store/outcome";
 import {
   canConfirmCash,
   cashConfirmLabel,
@@ -40,7 +41,7 @@ export function CashPaymentSheet({ open, amountDue, store, onClose, onPaid }: Pa
     if (!cash || saving) return;
     setSaving(true);
     try {
-      const tx = await store.completeSale("cash", cash);
+      const tx = madeValue(await store.completeSale("cash", cash));
       onPaid(tx);
       store.showToast(`Cash sale complete. Change: ${formatMoney(cash.change)}`, "success");
     } finally {

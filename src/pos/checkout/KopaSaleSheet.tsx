@@ -9,7 +9,8 @@ import { addKopaCustomer } from "../backoffice/customerActions";
 import { emptyCustomerForm, newCustomerProblems } from "../backoffice/customerForm";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
-import { useCurrentStore } from "../store/useCurrentStore";
+import { madeValue } from "../store/outcome";
+import { useLatestStore } from "../store/useLatestStore";
 import { isOverLimit, overLimitEntry, overLimitQuestion } from "./kopa";
 import type { PaymentSheetProps } from "./paymentSheet";
 
@@ -18,7 +19,7 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
   const [saving, setSaving] = useState(false);
   const [adding, setAdding] = useState(false);
   const [asking, setAsking] = useState(false);
-  const current = useCurrentStore(store);
+  const current = useLatestStore(store);
   // Archived customers are not sold to; their debts stay in the ledger.
   const customers = useMemo(() => liveCustomers(store.customers), [store.customers]);
   const selectedRow = useRef<HTMLLIElement>(null);
@@ -56,7 +57,9 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
     }
     setSaving(true);
     try {
-      const tx = await store.completeSale("credit", { customerId: customer.id, customerName: customer.name });
+      const tx = madeValue(
+        await store.completeSale("credit", { customerId: customer.id, customerName: customer.name }),
+      );
       if (tx && isOverLimit(customer, amountDue)) {
         const entry = overLimitEntry(customer, amountDue, receiptNumberOf(tx));
         await current().addAudit("over_credit_limit", entry.detail, "medium", entry.amount);

@@ -6,6 +6,7 @@ import { amountToRequest } from "../../lib/remote/mpesa";
 import type { Transaction } from "../../lib/types";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
+import { madeValue } from "../store/outcome";
 import type { TillPush } from "../store/types";
 import { MpesaUncheckedForm, type UncheckedReason } from "./MpesaUncheckedForm";
 import { canSendPush, type MpesaPush, type MpesaStep, mayCloseMpesa, startMpesaPush } from "./mpesaPush";
@@ -143,7 +144,9 @@ export function MpesaPushSheet({ open, amountDue, store, onClose, onPaid }: Paym
       step: setDemoStep,
       record: () => {
         setCharged(latest.current.amountDue);
-        return latest.current.store.completeSale("mpesa", { phone: typed, paymentStatus: "simulated" });
+        return latest.current.store
+          .completeSale("mpesa", { phone: typed, paymentStatus: "simulated" })
+          .then(madeValue);
       },
       finish: async (saved) => {
         const tx = await saved;
@@ -164,7 +167,7 @@ export function MpesaPushSheet({ open, amountDue, store, onClose, onPaid }: Paym
     if (saving || demoPush.current) return;
     setSaving(true);
     try {
-      const tx = await store.completeSale("mpesa", mpesaCode ? { mpesaCode } : {});
+      const tx = madeValue(await store.completeSale("mpesa", mpesaCode ? { mpesaCode } : {}));
       setAnotherWay(false);
       onPaid(tx);
     } finally {

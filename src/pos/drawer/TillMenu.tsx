@@ -3,6 +3,8 @@ import { useEffect, useRef, useState } from "react";
 import { countDifference, discrepancyWords, drawerFigures, tillLabel } from "../../lib/drawer";
 import { formatMoney } from "../../lib/format";
 import { systemClock } from "../../lib/platform";
+import { CHANGE_FAILED } from "../backoffice/outcomeToast";
+import { isMade, madeValue } from "../store/outcome";
 import type { CashCount, ShopStore } from "../store/types";
 import { CashOutSheet, CountCashSheet, OpenDrawerSheet } from "./deferredDrawerSheets";
 
@@ -90,17 +92,17 @@ export function TillDrawerSheets({
 }) {
   const figures = figuresOf(store);
   const openDrawer = async (float: number) => {
-    await store.openDrawer(float);
+    if (!isMade(await store.openDrawer(float))) return store.showToast(CHANGE_FAILED, "error");
     store.showToast(`Drawer opened with a float of ${formatMoney(float)}`, "success");
     onClose();
   };
   const cashOut = async (amount: number, reason: string) => {
-    await store.cashOut(amount, reason);
+    if (!isMade(await store.cashOut(amount, reason))) return store.showToast(CHANGE_FAILED, "error");
     store.showToast(`Cash out of ${formatMoney(amount)} recorded`, "success");
     onClose();
   };
   const count = async (input: CashCount) => {
-    const entry = await store.countCash(input);
+    const entry = madeValue(await store.countCash(input));
     if (!entry) return;
     const difference = countDifference(entry.amount, entry.expected ?? 0);
     store.showToast(

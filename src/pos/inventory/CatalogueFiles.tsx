@@ -1,8 +1,8 @@
 import { Download, FileUp } from "lucide-react";
 import { useState, useSyncExternalStore } from "react";
 import { catalogueCsv, salesCsv } from "../../lib/catalogExport";
-import { useLatestStore } from "../backoffice/useLatestStore";
 import { Button } from "../kit/Button";
+import { useLatestStore } from "../store/useLatestStore";
 import { ImportSheet } from "./ImportSheet";
 import { importJob, subscribeImportJob } from "./importJob";
 import { csvFileName, offerFile } from "./offerFile";

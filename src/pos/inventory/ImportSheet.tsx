@@ -2,10 +2,10 @@ import { FileUp } from "lucide-react";
 import { useDeferredValue, useEffect, useState, useSyncExternalStore } from "react";
 import { IMPORT_BYTES_MAX, type ImportPlan, planImport } from "../../lib/catalogImport";
 import { parseCsv, preloadCsvParser } from "../../lib/csvParse";
-import { useLatestStore } from "../backoffice/useLatestStore";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
 import { clampPercent } from "../kit/ProgressBar";
+import { useLatestStore } from "../store/useLatestStore";
 import { ImportPreview, planCounts } from "./ImportPreview";
 import { clearImportJob, importJob, startImport, stopImport, subscribeImportJob } from "./importJob";
 

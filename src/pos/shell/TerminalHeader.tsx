@@ -3,7 +3,7 @@ import { useState } from "react";
 import { Link } from "react-router";
 import { type DrawerSheet, TillDrawerSheets, TillMenu } from "../drawer/TillMenu";
 import type { ShopStore } from "../store/types";
-import { useCurrentStore } from "../store/useCurrentStore";
+import { useLatestStore } from "../store/useLatestStore";
 import { VoiceBar } from "../voice/VoiceBar";
 import { CashierBox } from "./CashierBox";
 import { CashiersSheet } from "./deferredSheets";
@@ -14,7 +14,7 @@ export function TerminalHeader({ store }: { store: ShopStore }) {
   useRememberedLanguage(store);
   const [managing, setManaging] = useState(false);
   const [drawerSheet, setDrawerSheet] = useState<DrawerSheet>(null);
-  const current = useCurrentStore(store);
+  const current = useLatestStore(store);
   return (
     <>
       <header className="sticky top-0 z-30 border-b border-white/10 bg-slate-950/90 backdrop-blur">

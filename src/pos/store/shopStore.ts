@@ -70,6 +70,16 @@ import {
   readBackend,
 } from "./loadSequence";
 import { MpesaPushes, type TillPush } from "./mpesaPushes";
+import {
+  NOT_FOUND,
+  NOT_NOW,
+  type Outcome,
+  type Refused,
+  refused,
+  refusedFor,
+  stored,
+  withValue,
+} from "./outcome";
 import { countReceipt, hasReceiptCounter, nextReceipt } from "./receiptCounter";
 import { activeCashierOf, addLine, applyOp, changeQty } from "./shopOps";
 import { SyncEngine } from "./syncEngine";
@@ -101,6 +111,10 @@ export const NO_OFFLINE_STORAGE_LOCAL =
   "This browser cannot save the shop. Changes are lost when the page closes.";
 export const RELOAD_NEEDED = "A newer version of the till is open on this device. Reload the page to go on.";
 /** Waits before the till, selling from the device's copy, tries to reach the account again. */
+export const EMPTY_BASKET = "The basket is empty.";
+export const NOT_AN_AMOUNT = "Enter an amount of KSh 0 or more.";
+export const NOT_VERIFIABLE = "This sale cannot be verified from this till.";
+export const VERIFY_FAILED = "The payment could not be verified. Try again when online.";
 export const RESUME_DELAYS_MS = [2_000, 5_000, 10_000];
 
 export interface StoreSession {
@@ -734,7 +748,7 @@ export class ShopStoreController {
   }
 
   /** A change of shop data: applied at once through applyOp, then stored (and queued) in one write. */
-  private apply(change: Change, extra: Partial<State> = {}): Promise<boolean> {
+  private async apply(change: Change, extra: Partial<State> = {}): Promise<Outcome> {
     if (!this.askedPersistence) {
       this.askedPersistence = true;
       this.deps.requestPersistence();
@@ -743,7 +757,12 @@ export class ShopStoreController {
     // The till's receipt counter moves in the same state change, so the same write, as the sale.
     if (change.op.kind === "sale") shop = countReceipt(shop, change.op.tx.receiptNo);
     this.patch({ ...extra, shop });
-    return this.save(change);
+    return stored(await this.save(change), undefined);
+  }
+
+  /** Why the till takes no change now, or undefined when it does. */
+  private notNow(): Refused | undefined {
+    return this.canChange() ? undefined : refused(NOT_NOW);
   }
 
   private tellNoStorage(): void {
@@ -796,59 +815,78 @@ export class ShopStoreController {
   > {
     const shop = () => this.state.shop;
     const productOf = (id: string) => shop().catalog.find((p) => p.id === id);
+    const variantOf = (id: string) =>
+      shop()
+        .catalog.flatMap((p) => p.variants)
+        .find((v) => v.id === id);
     return {
       addProduct: async (draft, options = {}) => {
-        if (!this.canChange() || productProblems(draft, shop().catalog).length > 0) return undefined;
+        const no = this.notNow() ?? refusedFor(productProblems(draft, shop().catalog));
+        if (no) return no;
         const change = productChange(draft, this.recordContext(options.quiet));
-        await this.apply(change);
-        return change.product;
+        return withValue(await this.apply(change), change.product);
       },
       addVariant: async (productId, draft) => {
         const product = productOf(productId);
-        if (!this.canChange() || !product) return undefined;
+        const gone = this.notNow() ?? (product ? undefined : refused(NOT_FOUND));
+        if (gone || !product) return gone ?? refused(NOT_FOUND);
         const labelTaken = product.variants.some(
           (v) => !v.archived && v.label.trim().toLowerCase() === draft.label.trim().toLowerCase(),
         );
-        if (labelTaken || variantProblems(draft, liveBarcodes(shop().catalog)).length > 0) return undefined;
+        const no = refusedFor([
+          ...(labelTaken ? [`Another size of ${product.name} is labelled ${draft.label.trim()}.`] : []),
+          ...variantProblems(draft, liveBarcodes(shop().catalog)),
+        ]);
+        if (no) return no;
         const change = variantAddChange(product, draft, this.recordContext());
-        await this.apply(change);
-        return change.variant;
+        return withValue(await this.apply(change), change.variant);
       },
       updateProduct: async (productId, fields) => {
         const product = productOf(productId);
-        if (!this.canChange() || !product || productFieldProblems(product, fields, shop().catalog).length > 0)
-          return false;
-        return this.apply(productSetChange(product, fields, this.recordContext()));
+        const gone = this.notNow() ?? (product ? undefined : refused(NOT_FOUND));
+        if (gone || !product) return gone ?? refused(NOT_FOUND);
+        const no = refusedFor(productFieldProblems(product, fields, shop().catalog));
+        if (no) return no;
+        const outcome = await this.apply(productSetChange(product, fields, this.recordContext()));
+        return withValue(outcome, productOf(productId) ?? product);
       },
       updateVariant: async (variantId, fields) => {
         const product = shop().catalog.find((p) => p.variants.some((v) => v.id === variantId));
         const variant = product?.variants.find((v) => v.id === variantId);
-        if (!this.canChange() || !product || !variant) return false;
-        if (variantFieldProblems(shop().catalog, product, variant, fields).length > 0) return false;
-        return this.apply(variantSetChange(product, variant, fields, this.recordContext()));
+        const gone = this.notNow() ?? (product && variant ? undefined : refused(NOT_FOUND));
+        if (gone || !product || !variant) return gone ?? refused(NOT_FOUND);
+        const no = refusedFor(variantFieldProblems(shop().catalog, product, variant, fields));
+        if (no) return no;
+        const outcome = await this.apply(variantSetChange(product, variant, fields, this.recordContext()));
+        return withValue(outcome, variantOf(variantId) ?? variant);
       },
       addCustomer: async (draft) => {
-        if (!this.canChange() || customerProblems(draft, shop().customers).length > 0) return undefined;
+        const no = this.notNow() ?? refusedFor(customerProblems(draft, shop().customers));
+        if (no) return no;
         const change = customerChange(draft, this.recordContext());
-        await this.apply(change);
-        return change.customer;
+        return withValue(await this.apply(change), change.customer);
       },
       updateCustomer: async (customerId, fields) => {
         const customer = shop().customers.find((c) => c.id === customerId);
-        if (!this.canChange() || !customer) return false;
-        if (customerFieldProblems(shop().customers, customer, fields).length > 0) return false;
-        return this.apply(customerSetChange(customer, fields, this.recordContext()));
+        const gone = this.notNow() ?? (customer ? undefined : refused(NOT_FOUND));
+        if (gone || !customer) return gone ?? refused(NOT_FOUND);
+        const no = refusedFor(customerFieldProblems(shop().customers, customer, fields));
+        if (no) return no;
+        const outcome = await this.apply(customerSetChange(customer, fields, this.recordContext()));
+        return withValue(outcome, shop().customers.find((c) => c.id === customerId) ?? customer);
       },
       addCashier: async (name) => {
-        if (!this.canChange() || cashierNameProblems(name, shop().cashiers).length > 0) return undefined;
+        const no = this.notNow() ?? refusedFor(cashierNameProblems(name, shop().cashiers));
+        if (no) return no;
         const change = cashierChange(name, this.state.shopName, this.recordContext());
-        await this.apply(change);
-        return change.cashier;
+        return withValue(await this.apply(change), change.cashier);
       },
       updateCashier: async (cashierId, fields) => {
         const cashier = shop().cashiers.find((c) => c.id === cashierId);
-        if (!this.canChange() || !cashier) return false;
-        if (cashierFieldProblems(shop().cashiers, cashier, fields).length > 0) return false;
+        const gone = this.notNow() ?? (cashier ? undefined : refused(NOT_FOUND));
+        if (gone || !cashier) return gone ?? refused(NOT_FOUND);
+        const no = refusedFor(cashierFieldProblems(shop().cashiers, cashier, fields));
+        if (no) return no;
         const change = cashierSetChange(cashier, fields, this.recordContext());
         // A deactivated cashier hands the till to the next active one.
         const next =
@@ -860,7 +898,7 @@ export class ShopStoreController {
           this.patch({ shop: { ...this.state.shop, activeCashierId: next } });
           await this.save();
         }
-        return applied;
+        return withValue(applied, shop().cashiers.find((c) => c.id === cashierId) ?? cashier);
       },
     };
   }
@@ -883,36 +921,40 @@ export class ShopStoreController {
     return {
       settleDebt: async (customerId, amount, payment = { method: "cash" }) => {
         const customer = shop().customers.find((c) => c.id === customerId);
-        if (!this.canChange() || !customer) return false;
-        if (repaymentProblem(amount, customer.balance, payment) !== undefined) return false;
+        const gone = this.notNow() ?? (customer ? undefined : refused(NOT_FOUND));
+        if (gone || !customer) return gone ?? refused(NOT_FOUND);
+        const problem = repaymentProblem(amount, customer.balance, payment);
+        if (problem !== undefined) return refused(problem);
         const code = payment.method === "mpesa" ? parseMpesaCode(payment.mpesaCode ?? "") : null;
         const paid = code ? { method: payment.method, mpesaCode: code } : { method: payment.method };
         return this.apply(repaymentChange(customer, amount, paid, this.cashContext()));
       },
       openDrawer: async (float) => {
-        if (!this.canChange() || !isDrawerAmount(float)) return false;
+        const no = this.notNow() ?? (isDrawerAmount(float) ? undefined : refused(NOT_AN_AMOUNT));
+        if (no) return no;
         return this.apply(drawerOpenChange(float, this.cashContext()));
       },
       cashOut: async (amount, reason) => {
-        if (!this.canChange() || cashOutProblem(amount, reason, figures().expected) !== undefined)
-          return false;
+        const gone = this.notNow();
+        if (gone) return gone;
+        const problem = cashOutProblem(amount, reason, figures().expected);
+        if (problem !== undefined) return refused(problem);
         return this.apply(cashOutChange(amount, reason, this.cashContext()));
       },
       countCash: async (count) => {
-        if (!this.canChange() || !isDrawerAmount(count.counted)) return undefined;
+        const no = this.notNow() ?? (isDrawerAmount(count.counted) ? undefined : refused(NOT_AN_AMOUNT));
+        if (no) return no;
         const change = cashCountChange({ ...count, expected: figures().expected }, this.cashContext());
-        await this.apply(change);
-        return change.entry;
+        return withValue(await this.apply(change), change.entry);
       },
     };
   }
 
   private buildOperations(): Operations {
-    const refused = async () => false;
     const whenAllowed =
       <A extends unknown[]>(make: (...args: A) => Change) =>
-      (...args: A): Promise<boolean> =>
-        this.canChange() ? this.apply(make(...args)) : refused();
+      async (...args: A): Promise<Outcome> =>
+        this.notNow() ?? this.apply(make(...args));
     return {
       syncNow: this.engine.syncNow,
       retryStuck: async () => {
@@ -997,7 +1039,8 @@ export class ShopStoreController {
       addChatMessage: whenAllowed((message: ChatMessage) => chatChange(message)),
       ...this.recordOperations(),
       completeSale: async (method: PaymentMethod, details: SaleDetails = {}) => {
-        if (!this.canChange() || this.state.basket.length === 0) return undefined;
+        const no = this.notNow() ?? (this.state.basket.length === 0 ? refused(EMPTY_BASKET) : undefined);
+        if (no) return no;
         const tillCode = () => (this.state.mode === "remote" ? this.tillCode : undefined);
         // With the till's counter the number needs no history; a device without one yet (its sales
         // stored by an older version) counts on the stored sales, so they must be in first.
@@ -1005,7 +1048,8 @@ export class ShopStoreController {
           await this.history.catch(() => undefined);
         const code = tillCode();
         const basket = this.state.basket;
-        if (!this.canChange() || basket.length === 0) return undefined;
+        const late = this.notNow() ?? (basket.length === 0 ? refused(EMPTY_BASKET) : undefined);
+        if (late) return late;
         // Only the backend verifies an M-Pesa payment (recordPaidSale); a sale recorded here is
         // either the demo's simulation or a payment nobody checked.
         const simulated =
@@ -1028,9 +1072,9 @@ export class ShopStoreController {
         // The kept basket is emptied before the sale is stored, never after (see keptBasket.ts).
         this.patch({ basket: [] });
         await this.keepBasket();
-        await this.apply(change);
+        const outcome = await this.apply(change);
         if (offline) this.showToast(MPESA_OFFLINE, "info");
-        return change.tx;
+        return withValue(outcome, change.tx);
       },
       draftSale: async (method: PaymentMethod, details: SaleDetails = {}) => {
         if (!this.canChange() || this.state.basket.length === 0) return undefined;
@@ -1081,20 +1125,22 @@ export class ShopStoreController {
         const shop = this.state.currentShop;
         const verify = this.deps.remote.mpesa?.verify;
         const tx = this.state.shop.transactions.find((t) => t.id === saleId);
-        if (this.state.mode !== "remote" || !shop || !verify || !tx || !this.canChange()) return false;
+        const no = this.notNow();
+        if (no) return no;
+        if (this.state.mode !== "remote" || !shop || !verify || !tx) return refused(NOT_VERIFIABLE);
         try {
           await verify(shop.id, saleId, transId);
         } catch (error) {
           this.deps.log("[kadoro] the backend did not verify the M-Pesa sale", error);
-          this.showToast("The payment could not be verified. Try again when online.", "error");
-          return false;
+          this.showToast(VERIFY_FAILED, "error");
+          return refused(VERIFY_FAILED);
         }
         // The backend's copy is verified now; this one follows it (a later read brings the same).
         const transactions = this.state.shop.transactions.map((t) =>
           t.id === saleId ? { ...t, paymentStatus: "verified" as const, mpesaCode: transId } : t,
         );
         this.patch({ shop: { ...this.state.shop, transactions } });
-        await this.apply(
+        const outcome = await this.apply(
           auditChange(
             "mpesa_verified",
             `${receiptNumberOf(tx)} verified with M-Pesa ${transId}`,
@@ -1104,7 +1150,7 @@ export class ShopStoreController {
           ),
         );
         this.showToast(`Verified — ${transId}`, "success");
-        return true;
+        return outcome;
       },
       resetData: () => {
         if (!this.canChange()) return;

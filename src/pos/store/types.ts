@@ -27,6 +27,7 @@ import type {
   VoidRecord,
 } from "../../lib/types";
 import type { TillPush, TillPushStatus } from "./mpesaPushes";
+import type { Made, NeedsApproval, Outcome, Refused } from "./outcome";
 
 export type {
   CashierFields,
@@ -124,9 +125,12 @@ export interface SaleDetails {
 export type MpesaAvailability =
   { state: "demo" } | { state: "checking" } | { state: "none" } | { state: "ready"; payee: string };
 
-export type { TillPush, TillPushStatus };
+export type { Made, NeedsApproval, Outcome, Refused, TillPush, TillPushStatus };
 
-/** Shop-data changes complete with true once stored on this device, false when they wait in memory. */
+/**
+ * Every change of shop data answers an Outcome (./outcome.ts): done once stored on this device,
+ * notStored while it waits in memory, refused with the rules' problems, or needsApproval.
+ */
 export interface ShopStore {
   // The current shop.
   readonly catalog: readonly Product[];
@@ -190,21 +194,21 @@ export interface ShopStore {
   removeFromBasket(lineId: string): void;
   clearBasket(): void;
 
-  adjustStock(productId: string, variantId: string, delta: number): Promise<boolean>;
-  restock(productId: string, variantId: string, quantity: number): Promise<boolean>;
-  setProductPrice(productId: string, variantId: string, price: number): Promise<boolean>;
-  setProductCost(productId: string, variantId: string, cost: number): Promise<boolean>;
+  adjustStock(productId: string, variantId: string, delta: number): Promise<Outcome>;
+  restock(productId: string, variantId: string, quantity: number): Promise<Outcome>;
+  setProductPrice(productId: string, variantId: string, price: number): Promise<Outcome>;
+  setProductCost(productId: string, variantId: string, cost: number): Promise<Outcome>;
 
   /** Logs a voided basket line (record and audit event); the caller removes the line itself. */
-  recordVoid(line: LineItem, reason: string): Promise<boolean>;
+  recordVoid(line: LineItem, reason: string): Promise<Outcome>;
   /** `amount`: the money the event is about, where it is about money (see AuditEvent). */
-  addAudit(type: string, detail: string, severity?: Severity, amount?: number): Promise<boolean>;
+  addAudit(type: string, detail: string, severity?: Severity, amount?: number): Promise<Outcome>;
   /**
-   * Turns the basket into a sale; gives undefined (and changes nothing) when the basket is empty.
+   * Turns the basket into a sale; refused (changing nothing) when the basket is empty.
    * Completes once the sale and its outbox entry are stored in one transaction, or once that write
    * failed (the sale then waits in memory and `sync.unsaved` counts it).
    */
-  completeSale(method: PaymentMethod, details?: SaleDetails): Promise<Transaction | undefined>;
+  completeSale(method: PaymentMethod, details?: SaleDetails): Promise<Outcome<Transaction>>;
   /** The sale the basket would make now, not recorded (an STK push is sent for it first). */
   draftSale(method: PaymentMethod, details?: SaleDetails): Promise<Transaction | undefined>;
   /**
@@ -223,38 +227,38 @@ export interface ShopStore {
   /**
    * Verifies an unverified M-Pesa sale with a payment to the shop's number: on the backend first
    * (which checks the match and that the caller owns the shop), then here, with an audit event.
-   * False, changing nothing here, when the backend did not verify it.
+   * Refused, changing nothing here, when the backend did not verify it.
    */
-  verifyMpesaSale(saleId: string, transId: string): Promise<boolean>;
+  verifyMpesaSale(saleId: string, transId: string): Promise<Outcome>;
   /**
    * Records a kopa repayment taken at this till (cash unless said otherwise; M-Pesa with its code).
-   * Refuses (false, changing nothing) an amount above the balance, see `repaymentProblem`.
+   * Refuses (changing nothing) an amount above the balance, see `repaymentProblem`.
    */
-  settleDebt(customerId: string, amount: number, payment?: Payment): Promise<boolean>;
+  settleDebt(customerId: string, amount: number, payment?: Payment): Promise<Outcome>;
   /** Opens this till's drawer for the day with a float (0 or more). */
-  openDrawer(float: number): Promise<boolean>;
+  openDrawer(float: number): Promise<Outcome>;
   /** Pays cash out of this till's drawer; refuses what `cashOutProblem` refuses. */
-  cashOut(amount: number, reason: string): Promise<boolean>;
+  cashOut(amount: number, reason: string): Promise<Outcome>;
   /** Records a count of this till's drawer against the cash it should hold now. */
-  countCash(count: CashCount): Promise<DrawerEntry | undefined>;
+  countCash(count: CashCount): Promise<Outcome<DrawerEntry>>;
   /** Keeps, with the customer, that a debt reminder was opened for them now. */
-  noteReminded(customerId: string): Promise<boolean>;
-  addChatMessage(message: ChatMessage): Promise<boolean>;
+  noteReminded(customerId: string): Promise<Outcome>;
+  addChatMessage(message: ChatMessage): Promise<Outcome>;
 
-  // The shop's own records. Each checks the rules of lib/catalog.ts and refuses (undefined or false,
-  // changing nothing) what breaks them; screens check the same rules first to say why.
-  addProduct(draft: ProductDraft, options?: AddOptions): Promise<Product | undefined>;
-  addVariant(productId: string, draft: VariantDraft): Promise<Variant | undefined>;
+  // The shop's own records; a change answers the record as it is after it. Each checks the rules of lib/catalog.ts and refuses, with
+  // their problems and changing nothing, what breaks them; screens check the same rules first to say why.
+  addProduct(draft: ProductDraft, options?: AddOptions): Promise<Outcome<Product>>;
+  addVariant(productId: string, draft: VariantDraft): Promise<Outcome<Variant>>;
   /** Name, category, Swahili name, picture, default variant, archive or restore. */
-  updateProduct(productId: string, fields: ProductFields): Promise<boolean>;
+  updateProduct(productId: string, fields: ProductFields): Promise<Outcome<Product>>;
   /** Label, barcode, archive or restore (price, cost and stock have their own operations). */
-  updateVariant(variantId: string, fields: VariantFields): Promise<boolean>;
-  addCustomer(draft: CustomerDraft): Promise<Customer | undefined>;
+  updateVariant(variantId: string, fields: VariantFields): Promise<Outcome<Variant>>;
+  addCustomer(draft: CustomerDraft): Promise<Outcome<Customer>>;
   /** Name, phone, credit limit; archive only without a balance. */
-  updateCustomer(customerId: string, fields: CustomerFields): Promise<boolean>;
-  addCashier(name: string): Promise<Cashier | undefined>;
+  updateCustomer(customerId: string, fields: CustomerFields): Promise<Outcome<Customer>>;
+  addCashier(name: string): Promise<Outcome<Cashier>>;
   /** Rename, deactivate or reactivate; the last active cashier cannot be deactivated. */
-  updateCashier(cashierId: string, fields: CashierFields): Promise<boolean>;
+  updateCashier(cashierId: string, fields: CashierFields): Promise<Outcome<Cashier>>;
   /** Local mode: back to the demo shop. Remote mode: reloads the shop, deleting nothing. */
   resetData(): void;
   /** Shows a toast for 10 seconds; type defaults to "success". */
