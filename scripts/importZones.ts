@@ -39,7 +39,18 @@ export const offline: Forbidden = {
 export const backendClient: Forbidden = {
   group: ["**/lib/remote/backendClient"],
   message:
-    "Screens reach the backend only through their family's service (src/pos/store, src/dashboard/dashboardService.ts, src/auth/AuthProvider.tsx, src/site/receipt/receiptService.ts) and src/lib/remote.",
+    "Only the remote service (src/lib/remote) and the services of the account screens (src/auth/AuthProvider.tsx) and the receipt page (src/site/receipt/receiptService.ts) hold the backend client; other screens reach the backend through their family's service.",
+};
+export const remote: Forbidden = {
+  group: [
+    "**/lib/remote",
+    "**/lib/remote/**",
+    "!**/lib/remote/backendClient",
+    "!**/lib/remote/marketRecords",
+    "!**/lib/remote/mpesaRecords",
+  ],
+  message:
+    "Screens reach the backend only through their family's service (the till's store, src/dashboard/dashboardService.ts, src/market/marketService.ts, src/auth/AuthProvider.tsx, src/site/receipt/receiptService.ts); what they show comes as types from it, or from lib/remote's records (marketRecords, mpesaRecords).",
 };
 const screenFolders = ["auth", "pos", "dashboard", "market", "site", "app", "shared"];
 export const libIsALayer: Forbidden = {
@@ -118,7 +129,7 @@ export interface Zone {
 }
 
 const base = [testKits, localBackend];
-const screen = [...base, offline, backendClient];
+const screen = [...base, offline, backendClient, remote];
 
 /** What a file no zone includes gets: product code outside the families (the app's entry, routes). */
 export const defaultZone: Zone = { forbid: screen };
@@ -144,6 +155,10 @@ export const zones: Zone[] = [
     forbid: [...base, backendClient, ...otherFamilies("dashboard")],
   },
   { includes: ["src/market/**"], forbid: [...screen, ...otherFamilies("market")] },
+  {
+    includes: ["src/market/marketService.ts"],
+    forbid: [...base, offline, backendClient, ...otherFamilies("market")],
+  },
   { includes: ["src/site/**"], forbid: [...screen, ...otherFamilies("site")] },
   { includes: ["src/site/receipt/receiptService.ts"], forbid: [...base, offline, ...otherFamilies("site")] },
   { includes: ["src/pos/**"], forbid: [...screen, ...otherFamilies("pos")] },

@@ -4,12 +4,12 @@
 import { ArrowRight, Database } from "lucide-react";
 import { Link } from "react-router";
 import { merchantDisplayName, useAuth } from "../auth/useAuth";
-import type { MarketplaceSettings, ShopProgress } from "../lib/remote";
-import type { MpesaSettings } from "../lib/remote/mpesa";
+import type { MpesaSettings } from "../lib/remote/mpesaRecords";
 import { DemoModeBanner } from "../shared/DemoModeBanner";
 import { PageContainer } from "../shared/kit/PageContainer";
 import { terminalLink } from "../shared/terminalLink";
 import { DashboardHeader } from "./DashboardHeader";
+import type { MarketplaceSettings, ShopProgress } from "./dashboardService";
 import { type DashboardService, pageDashboardService } from "./dashboardService";
 import { ListingCard } from "./ListingCard";
 import { MpesaCard } from "./MpesaCard";

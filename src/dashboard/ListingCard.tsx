@@ -1,8 +1,7 @@
 import { ExternalLink, LoaderCircle, Megaphone } from "lucide-react";
 import { type ReactNode, useId, useState } from "react";
 import { formatPhone } from "../lib/phone";
-import type { MarketplaceChanges, MarketplaceSettings } from "../lib/remote";
-import type { DashboardService } from "./dashboardService";
+import type { DashboardService, MarketplaceChanges, MarketplaceSettings } from "./dashboardService";
 import { estateToSave, type FieldSave, phoneToSave } from "./listingFields";
 import type { RemoteRead } from "./useRemoteRead";
 

@@ -8,7 +8,7 @@ import {
   type MpesaSettings,
   type MpesaSettingsChange,
   payeeLine,
-} from "../lib/remote/mpesa";
+} from "../lib/remote/mpesaRecords";
 import { Button } from "../shared/kit/Button";
 import { ModalSheet } from "../shared/kit/ModalSheet";
 import { MpesaTools, type MpesaToolsService } from "./MpesaTools";

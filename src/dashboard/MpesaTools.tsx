@@ -2,7 +2,7 @@
 // a test of the keys with one OAuth call, registering the address Daraja confirms payments to, and
 // what a shop needs from Safaricom to go live.
 import { useState } from "react";
-import type { MpesaSettings } from "../lib/remote/mpesa";
+import type { MpesaSettings } from "../lib/remote/mpesaRecords";
 import { Button } from "../shared/kit/Button";
 import type { DashboardService } from "./dashboardService";
 

@@ -1,5 +1,5 @@
 import { CircleCheck, CircleDot, LoaderCircle } from "lucide-react";
-import type { ShopProgress } from "../lib/remote";
+import type { ShopProgress } from "./dashboardService";
 import { type LoadState, setupLine, setupSteps } from "./setupSteps";
 
 export function SetupCard({

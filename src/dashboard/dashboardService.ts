@@ -1,6 +1,9 @@
 // What the dashboard asks of the remote service and of the device. The page's own service by
 // default; tests hand in one over a client of their own.
 import type { MarketplaceChanges, MarketplaceSettings, RemoteUser, ShopProgress } from "../lib/remote";
+
+export type { MarketplaceChanges, MarketplaceSettings, ShopProgress };
+
 import { ensureShop } from "../lib/remote";
 import {
   fetchMarketplaceSettings,

@@ -1,6 +1,6 @@
 // What the dashboard's set-up card and data note say, worked out from the session and the progress
 // read. A step is done only on evidence: a progress that could not be read leaves steps 2 to 4 pending.
-import type { ShopProgress } from "../lib/remote";
+import type { ShopProgress } from "./dashboardService";
 
 export type LoadState = "idle" | "loading" | "ready" | "error";
 

@@ -2,7 +2,6 @@ import { Flag, MapPin, MessageCircle, Phone } from "lucide-react";
 import { type ReactNode, useState } from "react";
 import { Link, useParams } from "react-router";
 import { formatPhone } from "../lib/phone";
-import type { ShopWithProducts } from "../lib/remote/market";
 import { initialOf, mapsLink, safeImageUrl, telLink, whatsappLink } from "./kit/links";
 import { MarketLayout } from "./kit/MarketLayout";
 import { useMarketService } from "./kit/MarketServiceContext";
@@ -10,6 +9,7 @@ import { ProductGrid } from "./kit/Sections";
 import { useKeyedLoad } from "./kit/useKeyedLoad";
 import { usePageMeta } from "./kit/usePageMeta";
 import { VerifiedBadge } from "./kit/VerifiedBadge";
+import type { ShopWithProducts } from "./marketService";
 import {
   ALL_PRODUCTS,
   directionsText,

@@ -2,9 +2,9 @@ import { LoaderCircle, RotateCw, TriangleAlert } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import { useParams } from "react-router";
 import { systemClock } from "../lib/platform";
-import type { PublicReceipt } from "../lib/remote/receipt";
 import { BrandMark } from "./kit/BrandMark";
 import { usePageMeta } from "./kit/pageMeta";
+import type { PublicReceipt } from "./receipt/receiptService";
 import { receiptService as service } from "./receipt/receiptService";
 import {
   NOT_AVAILABLE,

@@ -3,6 +3,7 @@
 // client); callers catch it and show their own texts.
 import { type BackendClient, getBackendClient } from "./backendClient";
 import { requireClient } from "./client";
+import { createDashboardQueries } from "./dashboard";
 import { createMpesaRemote } from "./mpesa";
 import { createHealthProbe } from "./probe";
 import { createPush } from "./push";
@@ -33,5 +34,6 @@ export const shopRemote: ShopRemote = {
   registerTill,
   pushOp,
   mpesa: createMpesaRemote(getBackendClient),
+  setListed: createDashboardQueries(getBackendClient).setProductPublic,
   ...(probe ? { probe } : {}),
 };

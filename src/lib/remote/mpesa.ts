@@ -4,28 +4,30 @@
 import type { Transaction } from "../types";
 import type { BackendClient } from "./backendClient";
 import { type ClientGetter, requireClient } from "./client";
+import { invokeMpesaFunction } from "./mpesaCall";
 import {
-  invokeMpesaFunction,
+  amountToRequest,
   type MpesaEnvironment,
   type MpesaKind,
   type MpesaSettings,
   type MpesaSettingsChange,
   type PushState,
-} from "./mpesaCall";
+} from "./mpesaRecords";
 import { fetchPaymentsReceived, verifyMpesaSale } from "./paymentsReceived";
 import { saleParameter } from "./push";
 import type { MpesaRemote } from "./types";
 
+export { invokeMpesaFunction, MpesaCallError } from "./mpesaCall";
 export {
-  invokeMpesaFunction,
-  MpesaCallError,
+  amountToRequest,
   type MpesaEnvironment,
   type MpesaKind,
   type MpesaSettings,
   type MpesaSettingsChange,
   type PushState,
   type PushStatus,
-} from "./mpesaCall";
+  payeeLine,
+} from "./mpesaRecords";
 
 interface SettingsRow {
   kind: MpesaKind;
@@ -79,21 +81,6 @@ export async function saveMpesaSettings(
   if (change.consumerSecret?.trim()) settings.consumer_secret = change.consumerSecret.trim();
   const { error } = await client.rpc("set_mpesa_settings", { p_shop_id: shopId, p_settings: settings });
   if (error) throw error;
-}
-
-/** The number the customer pays, as the payment sheet shows it. */
-export function payeeLine(
-  settings: Pick<MpesaSettings, "kind" | "shortcode" | "tillNumber">,
-  shopName: string,
-) {
-  return settings.kind === "till"
-    ? `Till ${settings.tillNumber ?? ""} · ${shopName}`
-    : `Paybill ${settings.shortcode} · ${shopName}`;
-}
-
-/** M-Pesa moves whole shillings: the prompt asks for the sale's total rounded up to the next shilling. */
-export function amountToRequest(total: number): number {
-  return Math.ceil(Math.round(total * 100) / 100);
 }
 
 /** Asks the customer's phone for the sale's amount; the sale is recorded by the backend once paid. */

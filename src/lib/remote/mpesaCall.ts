@@ -1,44 +1,8 @@
-// The M-Pesa records the till, the dashboard and the remote service share, and the one call of the
-// M-Pesa edge functions (its refusals become an MpesaCallError) that the push and the owner's tools use.
+// The one call of the M-Pesa edge functions (its refusals become an MpesaCallError) that the push and
+// the owner's tools use.
 
 import type { BackendClient } from "./backendClient";
-
-export type MpesaKind = "paybill" | "till";
-export type MpesaEnvironment = "sandbox" | "production";
-
-/** What the browser may know of the settings: never a secret, only whether each is set. */
-export interface MpesaSettings {
-  kind: MpesaKind;
-  shortcode: string;
-  tillNumber: string | null;
-  environment: MpesaEnvironment;
-  passkeySet: boolean;
-  consumerKeySet: boolean;
-  consumerSecretSet: boolean;
-  refusedCallbacks: number;
-}
-
-/** A change of the settings; a secret left empty keeps the stored one. */
-export interface MpesaSettingsChange {
-  kind: MpesaKind;
-  shortcode: string;
-  tillNumber?: string;
-  environment: MpesaEnvironment;
-  passkey?: string;
-  consumerKey?: string;
-  consumerSecret?: string;
-}
-
-export type PushStatus = "pending" | "paid" | "failed" | "no_answer" | "not_sent";
-
-export interface PushState {
-  requestId: string;
-  saleId: string;
-  amount: number;
-  status: PushStatus;
-  resultCode: string | null;
-  receiptNumber: string | null;
-}
+import type { PushState } from "./mpesaRecords";
 
 /** A refusal of the functions: `code` is theirs ("phone", "too_many", "not_sent", …), `message` for people. */
 export class MpesaCallError extends Error {

@@ -11,7 +11,7 @@ import type {
   Transaction,
   VoidRecord,
 } from "../types";
-import type { MpesaSettings, PushState } from "./mpesaCall";
+import type { MpesaSettings, PushState } from "./mpesaRecords";
 import type { PaymentReceived } from "./paymentsReceived";
 
 export type { ShopRow };
@@ -60,6 +60,8 @@ export interface ShopRemote {
   probe?(): Promise<boolean>;
   /** The shop's M-Pesa through the edge functions; absent where no backend offers it. */
   mpesa?: MpesaRemote;
+  /** Lists (or takes off) a product on the marketplace; absent where no backend offers it. */
+  setListed?(productId: string, listed: boolean): Promise<void>;
 }
 
 export interface MpesaRemote {

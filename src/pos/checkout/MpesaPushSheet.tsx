@@ -2,7 +2,7 @@ import { CircleCheck, LoaderCircle, Smartphone, TriangleAlert } from "lucide-rea
 import { useEffect, useRef, useState } from "react";
 import { formatMoney } from "../../lib/format";
 import { formatPhone, parseKenyanMobile } from "../../lib/phone";
-import { amountToRequest } from "../../lib/remote/mpesa";
+import { amountToRequest } from "../../lib/remote/mpesaRecords";
 import type { Transaction } from "../../lib/types";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";

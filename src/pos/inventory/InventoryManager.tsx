@@ -1,7 +1,6 @@
 import { Archive, ClipboardCheck, PackagePlus, Plus, Search, X } from "lucide-react";
 import { memo, useCallback, useDeferredValue, useMemo, useState } from "react";
 import { formatMoney } from "../../lib/format";
-import { setProductPublic } from "../../lib/remote/dashboardRemote";
 import type { Product } from "../../lib/types";
 import { toCents } from "../backoffice/amountInput";
 import { offeredGoods, withLiveSizes } from "../backoffice/productFilter";
@@ -79,14 +78,11 @@ function InventoryManager() {
     async (product: Product) => {
       if (!listingState(product, store().sync.localProducts).usable) return;
       setListingId(product.id);
-      try {
-        await setProductPublic(product.id, !product.isPublic);
-        await store().reload();
-      } catch {
-        // No backend, no connection or a refusal: the product keeps its flag and nothing is shown.
-      } finally {
-        setListingId(null);
-      }
+      // No backend, no connection or a refusal: the product keeps its flag and nothing is shown.
+      await store()
+        .setProductListed(product.id, !product.isPublic)
+        .catch(() => undefined);
+      setListingId(null);
     },
     [store],
   );

@@ -73,6 +73,7 @@ export const loadingShopStore: ShopStore = {
   addVariant: notNow,
   updateProduct: notNow,
   updateVariant: notNow,
+  setProductListed: notNow,
   addCustomer: notNow,
   updateCustomer: notNow,
   addCashier: notNow,

@@ -89,6 +89,7 @@ import type {
   MpesaAvailability,
   SaleDetails,
   ShopStore,
+  StoreCommands,
   StoreMode,
   StoreStatus,
   SyncStatus,
@@ -115,6 +116,8 @@ export const EMPTY_BASKET = "The basket is empty.";
 export const NOT_AN_AMOUNT = "Enter an amount of KSh 0 or more.";
 export const NOT_VERIFIABLE = "This sale cannot be verified from this till.";
 export const VERIFY_FAILED = "The payment could not be verified. Try again when online.";
+export const NOT_LISTABLE = "Products are listed on Kadoro Market from a shop on an account.";
+export const LISTING_FAILED = "The listing could not be changed. Try again when online.";
 export const RESUME_DELAYS_MS = [2_000, 5_000, 10_000];
 
 export interface StoreSession {
@@ -163,33 +166,7 @@ interface State {
   till: string;
 }
 
-type Operations = Omit<
-  ShopStore,
-  | "catalog"
-  | "transactions"
-  | "audit"
-  | "voids"
-  | "customers"
-  | "cashiers"
-  | "activeCashierId"
-  | "chat"
-  | "repayments"
-  | "drawer"
-  | "mode"
-  | "status"
-  | "loadError"
-  | "shopName"
-  | "sync"
-  | "tabRole"
-  | "basket"
-  | "view"
-  | "language"
-  | "toast"
-  | "activeCashier"
-  | "mpesa"
-  | "mpesaPushes"
-  | "till"
->;
+type Operations = StoreCommands;
 
 function modeOf(session: StoreSession): StoreMode {
   return session.configured && session.user ? "remote" : "local";
@@ -1151,6 +1128,21 @@ export class ShopStoreController {
         );
         this.showToast(`Verified — ${transId}`, "success");
         return outcome;
+      },
+      setProductListed: async (productId, listed) => {
+        const no = this.notNow();
+        if (no) return no;
+        const setListed = this.deps.remote.setListed;
+        if (this.state.mode !== "remote" || !setListed) return refused(NOT_LISTABLE);
+        try {
+          await setListed(productId, listed);
+        } catch (error) {
+          this.deps.log("[kadoro] the account did not change the listing", error);
+          return refused(LISTING_FAILED);
+        }
+        // The account holds the listing; the shop read again shows it.
+        this.reload();
+        return stored(true, undefined);
       },
       resetData: () => {
         if (!this.canChange()) return;

@@ -1,5 +1,6 @@
-// The till's one seam to shop data. Views read these fields and call these operations; they never
-// touch the local database or the backend client. Every value here is replaced, never changed in
+// The till's one seam to shop data: its state (TillState) and its typed command surface
+// (StoreCommands). Views read these fields and call these operations; they never touch the local
+// database or the backend client. Every value here is replaced, never changed in
 // place, so a view may compare by identity.
 
 import type { CustomerDraft, ProductDraft, VariantDraft } from "../../lib/catalog";
@@ -125,14 +126,10 @@ export interface SaleDetails {
 export type MpesaAvailability =
   { state: "demo" } | { state: "checking" } | { state: "none" } | { state: "ready"; payee: string };
 
-export type { Made, NeedsApproval, Outcome, Refused, TillPush, TillPushStatus };
+export type { Made, NeedsApproval, Outcome, PaymentReceived, Refused, TillPush, TillPushStatus };
 
-/**
- * Every change of shop data answers an Outcome (./outcome.ts): done once stored on this device,
- * notStored while it waits in memory, refused with the rules' problems, or needsApproval.
- */
-export interface ShopStore {
-  // The current shop.
+/** The current shop's records, as the till holds them. */
+export interface ShopRecords {
   readonly catalog: readonly Product[];
   readonly transactions: readonly Transaction[];
   readonly audit: readonly AuditEvent[];
@@ -143,7 +140,10 @@ export interface ShopStore {
   readonly chat: readonly ChatMessage[];
   readonly repayments: readonly Repayment[];
   readonly drawer: readonly DrawerEntry[];
+}
 
+/** What the till shows: the shop's records, how it is loaded and synced, and the till's own screen state. */
+export interface TillState extends ShopRecords {
   readonly mode: StoreMode;
   readonly status: StoreStatus;
   /** Text for the terminal's error screen after a failed load; null otherwise. */
@@ -164,7 +164,24 @@ export interface ShopStore {
   readonly mpesaPushes: Readonly<Record<string, TillPush>>;
   /** This device's till code in remote mode (its drawer's and receipts' till); "" in local mode. */
   readonly till: string;
+}
 
+/** The till's screen state: changed at once, never a change of shop data. */
+export interface TillUiCommands {
+  setView(view: View): void;
+  setLanguage(code: Language): void;
+  setActiveCashier(cashierId: string): void;
+
+  addToBasket(line: LineItem): void;
+  updateQty(lineId: string, delta: number): void;
+  removeFromBasket(lineId: string): void;
+  clearBasket(): void;
+  /** Shows a toast for 10 seconds; type defaults to "success". */
+  showToast(message: string, type?: ToastType): void;
+}
+
+/** The sync strip's and the load's controls. */
+export interface SyncCommands {
   /** Pushes waiting changes now (stuck ones stay stuck). */
   syncNow(): Promise<FlushResult>;
   /** The retry control of the stuck strip: gives stuck changes a new round of attempts, then pushes. */
@@ -184,16 +201,15 @@ export interface ShopStore {
   reloadToUpdate(): void;
   /** Makes this tab hold the till; the tab that held it saves its work and steps back. */
   takeOver(): void;
+  /** Local mode: back to the demo shop. Remote mode: reloads the shop, deleting nothing. */
+  resetData(): void;
+}
 
-  setView(view: View): void;
-  setLanguage(code: Language): void;
-  setActiveCashier(cashierId: string): void;
-
-  addToBasket(line: LineItem): void;
-  updateQty(lineId: string, delta: number): void;
-  removeFromBasket(lineId: string): void;
-  clearBasket(): void;
-
+/**
+ * Every change of shop data answers an Outcome (./outcome.ts): done once stored on this device,
+ * notStored while it waits in memory, refused with the rules' problems, or needsApproval.
+ */
+export interface ShopCommands {
   adjustStock(productId: string, variantId: string, delta: number): Promise<Outcome>;
   restock(productId: string, variantId: string, quantity: number): Promise<Outcome>;
   setProductPrice(productId: string, variantId: string, price: number): Promise<Outcome>;
@@ -251,6 +267,11 @@ export interface ShopStore {
   addVariant(productId: string, draft: VariantDraft): Promise<Outcome<Variant>>;
   /** Name, category, Swahili name, picture, default variant, archive or restore. */
   updateProduct(productId: string, fields: ProductFields): Promise<Outcome<Product>>;
+  /**
+   * Lists the product on the marketplace (or takes it off) on the account, then reads the shop again;
+   * refused in demo mode, offline, or when the account refuses (nothing changes here then).
+   */
+  setProductListed(productId: string, listed: boolean): Promise<Outcome>;
   /** Label, barcode, archive or restore (price, cost and stock have their own operations). */
   updateVariant(variantId: string, fields: VariantFields): Promise<Outcome<Variant>>;
   addCustomer(draft: CustomerDraft): Promise<Outcome<Customer>>;
@@ -259,8 +280,10 @@ export interface ShopStore {
   addCashier(name: string): Promise<Outcome<Cashier>>;
   /** Rename, deactivate or reactivate; the last active cashier cannot be deactivated. */
   updateCashier(cashierId: string, fields: CashierFields): Promise<Outcome<Cashier>>;
-  /** Local mode: back to the demo shop. Remote mode: reloads the shop, deleting nothing. */
-  resetData(): void;
-  /** Shows a toast for 10 seconds; type defaults to "success". */
-  showToast(message: string, type?: ToastType): void;
 }
+
+/** The till's typed command surface: every operation a till screen may call. */
+export type StoreCommands = TillUiCommands & SyncCommands & ShopCommands;
+
+/** What a till screen holds: the till's state and its command surface (the store's one seam). */
+export type ShopStore = TillState & StoreCommands;

@@ -2,4 +2,6 @@
 import { getBackendClient } from "../../lib/remote/backendClient";
 import { createReceiptService } from "../../lib/remote/receipt";
 
+export type { PublicReceipt, ReceiptAnswer } from "../../lib/remote/receipt";
+
 export const receiptService = createReceiptService(getBackendClient);

@@ -5,7 +5,7 @@
 import { formatMoney } from "../../lib/format";
 import { type PaymentRow, paymentRows } from "../../lib/receiptPayment";
 import { isReceiptToken, receiptTokenTime } from "../../lib/receiptToken";
-import type { PublicReceipt, ReceiptAnswer } from "../../lib/remote/receipt";
+import type { PublicReceipt, ReceiptAnswer } from "./receiptService";
 
 export const NOT_AVAILABLE = "This receipt isn't available.";
 export const PENDING = "This receipt will show here once the shop's till is back online.";
