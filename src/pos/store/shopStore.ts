@@ -8,56 +8,13 @@
 // until a later write or the backend has it. The sale is then pushed in the background (see
 // syncEngine.ts); the load and the refresh across devices are in loadSequence.ts.
 
-import {
-  activeCashiers,
-  cashierFieldProblems,
-  cashierNameProblems,
-  customerFieldProblems,
-  customerProblems,
-  liveBarcodes,
-  productFieldProblems,
-  productProblems,
-  variantFieldProblems,
-  variantProblems,
-} from "../../lib/catalog";
-import { buildDemoShopState } from "../../lib/demoData";
-import { cashOutProblem, drawerFigures, isDrawerAmount, repaymentProblem } from "../../lib/drawer";
-import { parseMpesaCode } from "../../lib/mpesaCode";
-import {
-  type Logger,
-  type OfflineStore,
-  type PendingOp,
-  ReloadNeeded,
-  type ShopRow,
-  waitsForNewerVersion,
-} from "../../lib/offline";
+import { type PendingOp, ReloadNeeded } from "../../lib/offline";
 import { emptyShopState } from "../../lib/offline/normalize";
-import type { Clock, ConnectivityWatcher, PageEvents, Timers } from "../../lib/platform";
-import { newReceiptToken } from "../../lib/receiptToken";
-import { amountToRequest, type MpesaSettings, payeeLine } from "../../lib/remote/mpesa";
-import type { RemoteUser, ShopRemote } from "../../lib/remote/types";
-import type { ChatMessage, Language, LineItem, PaymentMethod, Severity, ShopState } from "../../lib/types";
-import { receiptNumberOf } from "../../lib/types";
-import { cashCountChange, cashOutChange, drawerOpenChange, repaymentChange } from "./cashChanges";
-import {
-  auditChange,
-  type Change,
-  cashierChange,
-  cashierSetChange,
-  chatChange,
-  costChange,
-  customerChange,
-  customerSetChange,
-  priceChange,
-  productChange,
-  productSetChange,
-  remindedChange,
-  saleChange,
-  stockChange,
-  variantAddChange,
-  variantSetChange,
-  voidChange,
-} from "./changeBuilders";
+import { payeeLine } from "../../lib/remote/mpesa";
+import type { LineItem } from "../../lib/types";
+import { cashOperations } from "./cashOperations";
+import type { Change } from "./changeBuilders";
+import { changeOperations } from "./changeOperations";
 import { basketMetaKey, keptBasketLines } from "./keptBasket";
 import {
   BackendUnreachable,
@@ -70,34 +27,16 @@ import {
   readBackend,
 } from "./loadSequence";
 import { MpesaPushes, type TillPush } from "./mpesaPushes";
-import {
-  NOT_FOUND,
-  NOT_NOW,
-  type Outcome,
-  type Refused,
-  refused,
-  refusedFor,
-  stored,
-  withValue,
-} from "./outcome";
-import { countReceipt, hasReceiptCounter, nextReceipt } from "./receiptCounter";
+import { NOT_NOW, type Outcome, type Refused, refused, stored } from "./outcome";
+import { countReceipt } from "./receiptCounter";
+import { recordOperations } from "./recordOperations";
+import { saleOperations } from "./saleOperations";
 import { activeCashierOf, addLine, applyOp, changeQty } from "./shopOps";
+import type { ShopStoreDeps, State, StoreHost, StoreSession } from "./storeHost";
+import { syncControls } from "./syncControls";
 import { SyncEngine } from "./syncEngine";
 
-import type { TillOwnership } from "./tillOwnership";
-import type {
-  MpesaAvailability,
-  SaleDetails,
-  ShopStore,
-  StoreCommands,
-  StoreMode,
-  StoreStatus,
-  SyncStatus,
-  TabRole,
-  Toast,
-  ToastType,
-  View,
-} from "./types";
+import type { ShopStore, StoreCommands, StoreMode, SyncStatus, ToastType } from "./types";
 
 export { LOAD_FAILED, NO_COPY_OFFLINE } from "./loadSequence";
 export { RETRY_DELAYS_MS } from "./syncEngine";
@@ -105,66 +44,24 @@ export { RETRY_DELAYS_MS } from "./syncEngine";
 export const TOAST_MS = 10_000;
 /** How often a write that failed is tried again while nothing else writes. */
 export const WRITE_RETRY_MS = 5_000;
-export const MPESA_OFFLINE = "Saved offline — M-Pesa payment not verified. Confirm it yourself.";
 export const NO_OFFLINE_STORAGE_REMOTE =
   "This device cannot keep changes offline. Stay connected until they reach your account.";
 export const NO_OFFLINE_STORAGE_LOCAL =
   "This browser cannot save the shop. Changes are lost when the page closes.";
 export const RELOAD_NEEDED = "A newer version of the till is open on this device. Reload the page to go on.";
 /** Waits before the till, selling from the device's copy, tries to reach the account again. */
-export const EMPTY_BASKET = "The basket is empty.";
-export const NOT_AN_AMOUNT = "Enter an amount of KSh 0 or more.";
-export const NOT_VERIFIABLE = "This sale cannot be verified from this till.";
-export const VERIFY_FAILED = "The payment could not be verified. Try again when online.";
-export const NOT_LISTABLE = "Products are listed on Kadoro Market from a shop on an account.";
-export const LISTING_FAILED = "The listing could not be changed. Try again when online.";
 export const RESUME_DELAYS_MS = [2_000, 5_000, 10_000];
 
-export interface StoreSession {
-  configured: boolean;
-  user: RemoteUser | null;
-}
-
-export interface ShopStoreDeps {
-  offline: OfflineStore;
-  remote: ShopRemote;
-  connectivity: ConnectivityWatcher;
-  clock: Clock;
-  newId: () => string;
-  /** The public receipt token of a sale made at that time; the platform's secure random source by default. */
-  newReceiptToken?: (at: number) => string | undefined;
-  timers: Timers;
-  log: Logger;
-  requestPersistence: () => void;
-  page?: PageEvents;
-  /** Reloads the page (a newer version of the app needs it). */
-  reloadPage?: () => void;
-  /** Absent: this store always holds the till (one page, no other tabs to mind). */
-  ownership?: TillOwnership;
-  retryDelaysMs?: readonly number[];
-  /** Waits before trying the account again while selling from the device's copy. */
-  resumeDelaysMs?: readonly number[];
-}
-
-interface State {
-  shop: ShopState;
-  mode: StoreMode;
-  status: StoreStatus;
-  loadError: string | null;
-  currentShop: ShopRow | null;
-  shopName: string;
-  sync: SyncStatus;
-  tabRole: TabRole;
-  basket: LineItem[];
-  view: View;
-  language: Language;
-  toast: Toast | null;
-  /** As the view's `mpesa`, holding the settings themselves once read. */
-  mpesa: Exclude<MpesaAvailability, { state: "ready" }> | { state: "ready"; settings: MpesaSettings };
-  mpesaPushes: Readonly<Record<string, TillPush>>;
-  /** This device's till code, known once the remote load registered it; "" until then and in local mode. */
-  till: string;
-}
+export type { ShopStoreDeps, StoreSession } from "./storeHost";
+export {
+  EMPTY_BASKET,
+  LISTING_FAILED,
+  MPESA_OFFLINE,
+  NOT_AN_AMOUNT,
+  NOT_LISTABLE,
+  NOT_VERIFIABLE,
+  VERIFY_FAILED,
+} from "./storeTexts";
 
 type Operations = StoreCommands;
 
@@ -778,209 +675,52 @@ export class ShopStoreController {
     return { ...this.context(), at: this.valueTime(), quiet };
   }
 
-  /** The shop's own records: checked against the rules, then applied and queued like any change. */
-  private recordOperations(): Pick<
-    Operations,
-    | "addProduct"
-    | "addVariant"
-    | "updateProduct"
-    | "updateVariant"
-    | "addCustomer"
-    | "updateCustomer"
-    | "addCashier"
-    | "updateCashier"
-  > {
-    const shop = () => this.state.shop;
-    const productOf = (id: string) => shop().catalog.find((p) => p.id === id);
-    const variantOf = (id: string) =>
-      shop()
-        .catalog.flatMap((p) => p.variants)
-        .find((v) => v.id === id);
-    return {
-      addProduct: async (draft, options = {}) => {
-        const no = this.notNow() ?? refusedFor(productProblems(draft, shop().catalog));
-        if (no) return no;
-        const change = productChange(draft, this.recordContext(options.quiet));
-        return withValue(await this.apply(change), change.product);
-      },
-      addVariant: async (productId, draft) => {
-        const product = productOf(productId);
-        const gone = this.notNow() ?? (product ? undefined : refused(NOT_FOUND));
-        if (gone || !product) return gone ?? refused(NOT_FOUND);
-        const labelTaken = product.variants.some(
-          (v) => !v.archived && v.label.trim().toLowerCase() === draft.label.trim().toLowerCase(),
-        );
-        const no = refusedFor([
-          ...(labelTaken ? [`Another size of ${product.name} is labelled ${draft.label.trim()}.`] : []),
-          ...variantProblems(draft, liveBarcodes(shop().catalog)),
-        ]);
-        if (no) return no;
-        const change = variantAddChange(product, draft, this.recordContext());
-        return withValue(await this.apply(change), change.variant);
-      },
-      updateProduct: async (productId, fields) => {
-        const product = productOf(productId);
-        const gone = this.notNow() ?? (product ? undefined : refused(NOT_FOUND));
-        if (gone || !product) return gone ?? refused(NOT_FOUND);
-        const no = refusedFor(productFieldProblems(product, fields, shop().catalog));
-        if (no) return no;
-        const outcome = await this.apply(productSetChange(product, fields, this.recordContext()));
-        return withValue(outcome, productOf(productId) ?? product);
-      },
-      updateVariant: async (variantId, fields) => {
-        const product = shop().catalog.find((p) => p.variants.some((v) => v.id === variantId));
-        const variant = product?.variants.find((v) => v.id === variantId);
-        const gone = this.notNow() ?? (product && variant ? undefined : refused(NOT_FOUND));
-        if (gone || !product || !variant) return gone ?? refused(NOT_FOUND);
-        const no = refusedFor(variantFieldProblems(shop().catalog, product, variant, fields));
-        if (no) return no;
-        const outcome = await this.apply(variantSetChange(product, variant, fields, this.recordContext()));
-        return withValue(outcome, variantOf(variantId) ?? variant);
-      },
-      addCustomer: async (draft) => {
-        const no = this.notNow() ?? refusedFor(customerProblems(draft, shop().customers));
-        if (no) return no;
-        const change = customerChange(draft, this.recordContext());
-        return withValue(await this.apply(change), change.customer);
-      },
-      updateCustomer: async (customerId, fields) => {
-        const customer = shop().customers.find((c) => c.id === customerId);
-        const gone = this.notNow() ?? (customer ? undefined : refused(NOT_FOUND));
-        if (gone || !customer) return gone ?? refused(NOT_FOUND);
-        const no = refusedFor(customerFieldProblems(shop().customers, customer, fields));
-        if (no) return no;
-        const outcome = await this.apply(customerSetChange(customer, fields, this.recordContext()));
-        return withValue(outcome, shop().customers.find((c) => c.id === customerId) ?? customer);
-      },
-      addCashier: async (name) => {
-        const no = this.notNow() ?? refusedFor(cashierNameProblems(name, shop().cashiers));
-        if (no) return no;
-        const change = cashierChange(name, this.state.shopName, this.recordContext());
-        return withValue(await this.apply(change), change.cashier);
-      },
-      updateCashier: async (cashierId, fields) => {
-        const cashier = shop().cashiers.find((c) => c.id === cashierId);
-        const gone = this.notNow() ?? (cashier ? undefined : refused(NOT_FOUND));
-        if (gone || !cashier) return gone ?? refused(NOT_FOUND);
-        const no = refusedFor(cashierFieldProblems(shop().cashiers, cashier, fields));
-        if (no) return no;
-        const change = cashierSetChange(cashier, fields, this.recordContext());
-        // A deactivated cashier hands the till to the next active one.
-        const next =
-          fields.deactivated && shop().activeCashierId === cashierId
-            ? activeCashiers(shop().cashiers).find((c) => c.id !== cashierId)?.id
-            : undefined;
-        const applied = await this.apply(change);
-        if (next) {
-          this.patch({ shop: { ...this.state.shop, activeCashierId: next } });
-          await this.save();
-        }
-        return withValue(applied, shop().cashiers.find((c) => c.id === cashierId) ?? cashier);
-      },
-    };
-  }
-
   private cashContext() {
     return { ...this.context(), till: this.state.mode === "remote" ? this.state.till : "" };
   }
 
-  /** The till's cash: repayments and the drawer, checked against their rules, then applied and queued. */
-  private cashOperations(): Pick<Operations, "settleDebt" | "openDrawer" | "cashOut" | "countCash"> {
-    const shop = () => this.state.shop;
-    const figures = () => {
-      const { transactions, repayments, drawer } = shop();
-      return drawerFigures(
-        { transactions, repayments, drawer },
-        this.cashContext().till,
-        this.deps.clock.now(),
-      );
-    };
+  /** What the operation modules reach of this controller (see storeHost.ts). */
+  private host(): StoreHost {
+    const self = this;
     return {
-      settleDebt: async (customerId, amount, payment = { method: "cash" }) => {
-        const customer = shop().customers.find((c) => c.id === customerId);
-        const gone = this.notNow() ?? (customer ? undefined : refused(NOT_FOUND));
-        if (gone || !customer) return gone ?? refused(NOT_FOUND);
-        const problem = repaymentProblem(amount, customer.balance, payment);
-        if (problem !== undefined) return refused(problem);
-        const code = payment.method === "mpesa" ? parseMpesaCode(payment.mpesaCode ?? "") : null;
-        const paid = code ? { method: payment.method, mpesaCode: code } : { method: payment.method };
-        return this.apply(repaymentChange(customer, amount, paid, this.cashContext()));
+      deps: this.deps,
+      engine: this.engine,
+      get state() {
+        return self.state;
       },
-      openDrawer: async (float) => {
-        const no = this.notNow() ?? (isDrawerAmount(float) ? undefined : refused(NOT_AN_AMOUNT));
-        if (no) return no;
-        return this.apply(drawerOpenChange(float, this.cashContext()));
+      patch: (change) => this.patch(change),
+      notNow: () => this.notNow(),
+      canChange: () => this.canChange(),
+      apply: (change, extra) => this.apply(change, extra),
+      save: (change) => this.save(change),
+      track: (work) => this.track(work),
+      showToast: this.showToast,
+      context: () => this.context(),
+      recordContext: (quiet) => this.recordContext(quiet),
+      cashContext: () => this.cashContext(),
+      valueTime: () => this.valueTime(),
+      syncTarget: () => this.syncTarget(),
+      loadHost: () => this.loadHost(this.runId),
+      runLoad: () => this.runLoad(),
+      reload: () => this.reload(),
+      get tillCode() {
+        return self.tillCode;
       },
-      cashOut: async (amount, reason) => {
-        const gone = this.notNow();
-        if (gone) return gone;
-        const problem = cashOutProblem(amount, reason, figures().expected);
-        if (problem !== undefined) return refused(problem);
-        return this.apply(cashOutChange(amount, reason, this.cashContext()));
+      get historyIn() {
+        return self.historyIn;
       },
-      countCash: async (count) => {
-        const no = this.notNow() ?? (isDrawerAmount(count.counted) ? undefined : refused(NOT_AN_AMOUNT));
-        if (no) return no;
-        const change = cashCountChange({ ...count, expected: figures().expected }, this.cashContext());
-        return withValue(await this.apply(change), change.entry);
+      get history() {
+        return self.history;
       },
+      keepBasket: () => this.keepBasket(),
+      pushes: this.pushes,
     };
   }
 
   private buildOperations(): Operations {
-    const whenAllowed =
-      <A extends unknown[]>(make: (...args: A) => Change) =>
-      async (...args: A): Promise<Outcome> =>
-        this.notNow() ?? this.apply(make(...args));
+    const host = this.host();
     return {
-      syncNow: this.engine.syncNow,
-      retryStuck: async () => {
-        const shop = this.state.currentShop;
-        if (shop && this.syncTarget()) {
-          await this.deps.offline.reviveStuck(shop.id);
-          this.engine.forgetStuckWarning();
-        }
-        return this.engine.syncNow();
-      },
-      pendingChanges: async () => {
-        const shop = this.state.currentShop;
-        return shop && this.state.mode === "remote" ? this.deps.offline.outboxEntries(shop.id) : [];
-      },
-      retryChange: async (seq) => {
-        if (!this.syncTarget()) return { pushed: 0, remaining: 0 };
-        await this.deps.offline.reviveEntry(seq);
-        return this.engine.syncNow();
-      },
-      setAsideChange: async (seq) => {
-        const shop = this.state.currentShop;
-        if (!shop || !this.canChange()) return;
-        const entry = (await this.deps.offline.outboxEntries(shop.id)).find((e) => e.seq === seq);
-        // A change of a newer version is left to the build that reads it.
-        if (!entry || waitsForNewerVersion(entry)) return;
-        await this.deps.offline.setAside(seq, this.deps.clock.now());
-        const why = entry.lastError ? ` (${entry.lastError})` : "";
-        await this.apply(
-          auditChange(
-            "sync_set_aside",
-            `Set aside ${entry.label} of ${new Date(entry.createdAt).toISOString()}${why}`,
-            "medium",
-            this.context(),
-          ),
-        );
-        await this.engine.refreshCounts();
-        // No longer replayed: show the backend's values in its place.
-        if (this.syncTarget()) {
-          await this.track(
-            readBackend(this.loadHost(this.runId), shop, this.state.shop).catch((failure: unknown) =>
-              this.deps.log("[kadoro] could not refresh shop", failure),
-            ),
-          );
-        }
-      },
       reload: this.reload,
-      reloadToUpdate: () => {
-        void this.track(this.deps.offline.saveWaiting()).then(() => this.deps.reloadPage?.());
-      },
       takeOver: this.takeOver,
       setView: (view) => this.patch({ view }),
       setLanguage: (language) => this.patch({ language }),
@@ -995,166 +735,11 @@ export class ShopStoreController {
       updateQty: (lineId, delta) => this.changeBasket(changeQty(this.state.basket, lineId, delta)),
       removeFromBasket: (lineId) => this.changeBasket(this.state.basket.filter((l) => l.id !== lineId)),
       clearBasket: () => this.changeBasket([]),
-      adjustStock: whenAllowed((_productId: string, variantId: string, delta: number) =>
-        stockChange(variantId, delta),
-      ),
-      restock: whenAllowed((_productId: string, variantId: string, quantity: number) =>
-        stockChange(variantId, quantity, "the restock"),
-      ),
-      setProductPrice: whenAllowed((_productId: string, variantId: string, price: number) =>
-        priceChange(variantId, price, this.valueTime()),
-      ),
-      setProductCost: whenAllowed((_productId: string, variantId: string, cost: number) =>
-        costChange(variantId, cost, this.valueTime()),
-      ),
-      recordVoid: whenAllowed((line: LineItem, reason: string) => voidChange(line, reason, this.context())),
-      addAudit: whenAllowed((type: string, detail: string, severity: Severity = "low", amount?: number) =>
-        auditChange(type, detail, severity, this.context(), amount),
-      ),
-      ...this.cashOperations(),
-      noteReminded: whenAllowed((customerId: string) => remindedChange(customerId, this.deps.clock.now())),
-      addChatMessage: whenAllowed((message: ChatMessage) => chatChange(message)),
-      ...this.recordOperations(),
-      completeSale: async (method: PaymentMethod, details: SaleDetails = {}) => {
-        const no = this.notNow() ?? (this.state.basket.length === 0 ? refused(EMPTY_BASKET) : undefined);
-        if (no) return no;
-        const tillCode = () => (this.state.mode === "remote" ? this.tillCode : undefined);
-        // With the till's counter the number needs no history; a device without one yet (its sales
-        // stored by an older version) counts on the stored sales, so they must be in first.
-        if (!this.historyIn && !hasReceiptCounter(this.state.shop, tillCode()))
-          await this.history.catch(() => undefined);
-        const code = tillCode();
-        const basket = this.state.basket;
-        const late = this.notNow() ?? (basket.length === 0 ? refused(EMPTY_BASKET) : undefined);
-        if (late) return late;
-        // Only the backend verifies an M-Pesa payment (recordPaidSale); a sale recorded here is
-        // either the demo's simulation or a payment nobody checked.
-        const simulated =
-          method === "mpesa" && this.state.mode === "local" && details.paymentStatus === "simulated";
-        const unverified = method === "mpesa" && !simulated;
-        const offline = method === "mpesa" && !this.state.sync.online;
-        const context = this.context();
-        const receiptToken = (this.deps.newReceiptToken ?? newReceiptToken)(context.now);
-        const change = saleChange(
-          {
-            basket,
-            method,
-            details,
-            receiptNo: nextReceipt(this.state.shop, code),
-            unverified,
-            ...(receiptToken ? { receiptToken } : {}),
-          },
-          context,
-        );
-        // The kept basket is emptied before the sale is stored, never after (see keptBasket.ts).
-        this.patch({ basket: [] });
-        await this.keepBasket();
-        const outcome = await this.apply(change);
-        if (offline) this.showToast(MPESA_OFFLINE, "info");
-        return withValue(outcome, change.tx);
-      },
-      draftSale: async (method: PaymentMethod, details: SaleDetails = {}) => {
-        if (!this.canChange() || this.state.basket.length === 0) return undefined;
-        const tillCode = () => (this.state.mode === "remote" ? this.tillCode : undefined);
-        if (!this.historyIn && !hasReceiptCounter(this.state.shop, tillCode()))
-          await this.history.catch(() => undefined);
-        if (!this.canChange() || this.state.basket.length === 0) return undefined;
-        // The draft carries the receipt token: the sale the callback records is this one, link and all.
-        const context = this.context();
-        const receiptToken = (this.deps.newReceiptToken ?? newReceiptToken)(context.now);
-        return saleChange(
-          {
-            basket: this.state.basket,
-            method,
-            details,
-            receiptNo: nextReceipt(this.state.shop, tillCode()),
-            unverified: method === "mpesa",
-            ...(receiptToken ? { receiptToken } : {}),
-          },
-          context,
-        ).tx;
-      },
-      sendMpesaPush: async (tx, phone) => {
-        if (!this.canChange() || !this.pushes || this.state.mpesa.state !== "ready") return undefined;
-        // The prompted sale's number is taken now: the callback may record it long after the till
-        // sold on (or reloaded), and a number is never issued twice. Unpaid, the number is skipped.
-        const counted = countReceipt(this.state.shop, tx.receiptNo);
-        if (counted !== this.state.shop) {
-          this.patch({ shop: counted });
-          await this.save();
-        }
-        return this.pushes.send(tx, phone, amountToRequest(tx.total));
-      },
-      watchMpesaPush: (saleId, watched) => this.pushes?.watch(saleId, watched),
-      forgetMpesaPush: (saleId) => this.pushes?.forget(saleId),
-      paymentsReceived: async (since) => {
-        const shop = this.state.currentShop;
-        const read = this.deps.remote.mpesa?.received;
-        if (this.state.mode !== "remote" || !shop || !read || !this.deps.connectivity.isOnline()) return null;
-        try {
-          return await read(shop.id, since);
-        } catch (error) {
-          this.deps.log("[kadoro] could not read the payments to the shop's number", error);
-          return null;
-        }
-      },
-      verifyMpesaSale: async (saleId, transId) => {
-        const shop = this.state.currentShop;
-        const verify = this.deps.remote.mpesa?.verify;
-        const tx = this.state.shop.transactions.find((t) => t.id === saleId);
-        const no = this.notNow();
-        if (no) return no;
-        if (this.state.mode !== "remote" || !shop || !verify || !tx) return refused(NOT_VERIFIABLE);
-        try {
-          await verify(shop.id, saleId, transId);
-        } catch (error) {
-          this.deps.log("[kadoro] the backend did not verify the M-Pesa sale", error);
-          this.showToast(VERIFY_FAILED, "error");
-          return refused(VERIFY_FAILED);
-        }
-        // The backend's copy is verified now; this one follows it (a later read brings the same).
-        const transactions = this.state.shop.transactions.map((t) =>
-          t.id === saleId ? { ...t, paymentStatus: "verified" as const, mpesaCode: transId } : t,
-        );
-        this.patch({ shop: { ...this.state.shop, transactions } });
-        const outcome = await this.apply(
-          auditChange(
-            "mpesa_verified",
-            `${receiptNumberOf(tx)} verified with M-Pesa ${transId}`,
-            "low",
-            this.context(),
-            tx.total,
-          ),
-        );
-        this.showToast(`Verified — ${transId}`, "success");
-        return outcome;
-      },
-      setProductListed: async (productId, listed) => {
-        const no = this.notNow();
-        if (no) return no;
-        const setListed = this.deps.remote.setListed;
-        if (this.state.mode !== "remote" || !setListed) return refused(NOT_LISTABLE);
-        try {
-          await setListed(productId, listed);
-        } catch (error) {
-          this.deps.log("[kadoro] the account did not change the listing", error);
-          return refused(LISTING_FAILED);
-        }
-        // The account holds the listing; the shop read again shows it.
-        this.reload();
-        return stored(true, undefined);
-      },
-      resetData: () => {
-        if (!this.canChange()) return;
-        if (this.state.mode === "remote") {
-          void this.track(this.runLoad());
-          this.showToast("Reloading your shop", "info");
-          return;
-        }
-        this.patch({ basket: [], shop: buildDemoShopState({ clock: this.deps.clock }) });
-        void this.save();
-        this.showToast("Demo data reset to defaults", "success");
-      },
+      ...cashOperations(host),
+      ...recordOperations(host),
+      ...changeOperations(host),
+      ...saleOperations(host),
+      ...syncControls(host),
       showToast: this.showToast,
     };
   }
