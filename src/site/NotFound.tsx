@@ -1,8 +1,8 @@
 import { Compass, House } from "lucide-react";
 import { Link } from "react-router";
 import { LanguageSwitch } from "../shared/i18n/LanguageSwitch";
-import { BrandMark } from "./kit/BrandMark";
-import { GlowBackdrop } from "./kit/GlowBackdrop";
+import { BrandMark } from "../shared/kit/BrandMark";
+import { GlowBackdrop } from "../shared/kit/GlowBackdrop";
 
 export default function NotFound() {
   return (

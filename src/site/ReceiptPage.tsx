@@ -2,7 +2,7 @@ import { LoaderCircle, RotateCw, TriangleAlert } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import { useParams } from "react-router";
 import { systemClock } from "../lib/platform";
-import { BrandMark } from "./kit/BrandMark";
+import { BrandMark } from "../shared/kit/BrandMark";
 import { usePageMeta } from "./kit/pageMeta";
 import type { PublicReceipt } from "./receipt/receiptService";
 import { receiptService as service } from "./receipt/receiptService";

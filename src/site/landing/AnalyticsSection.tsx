@@ -1,4 +1,4 @@
-import { PageContainer } from "../kit/PageContainer";
+import { PageContainer } from "../../shared/kit/PageContainer";
 import { PageSection } from "../kit/PageSection";
 import { Reveal } from "../kit/Reveal";
 import { SectionHeading } from "../kit/SectionHeading";

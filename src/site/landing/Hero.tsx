@@ -1,8 +1,8 @@
 import { ArrowRight, Sparkles } from "lucide-react";
 import { Link } from "react-router";
+import { GlowBackdrop } from "../../shared/kit/GlowBackdrop";
+import { PageContainer } from "../../shared/kit/PageContainer";
 import { EyebrowChip } from "../kit/EyebrowChip";
-import { GlowBackdrop } from "../kit/GlowBackdrop";
-import { PageContainer } from "../kit/PageContainer";
 import { Reveal } from "../kit/Reveal";
 import { primaryAction, secondaryAction } from "./actions";
 import { TillPreview } from "./TillPreview";

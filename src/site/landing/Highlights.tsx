@@ -1,4 +1,4 @@
-import { PageContainer } from "../kit/PageContainer";
+import { PageContainer } from "../../shared/kit/PageContainer";
 import { Reveal } from "../kit/Reveal";
 import { HIGHLIGHTS } from "./content";
 import { toneAccent } from "./toneAccent";

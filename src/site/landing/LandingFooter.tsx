@@ -1,7 +1,7 @@
 import { Link } from "react-router";
 import { LanguageSwitch } from "../../shared/i18n/LanguageSwitch";
-import { BrandMark } from "../kit/BrandMark";
-import { PageContainer } from "../kit/PageContainer";
+import { BrandMark } from "../../shared/kit/BrandMark";
+import { PageContainer } from "../../shared/kit/PageContainer";
 import { FOOTER_GROUPS } from "./content";
 
 const LINK = "text-sm text-slate-400 hover:text-white";

@@ -1,8 +1,8 @@
 import { Menu, X } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import { Link } from "react-router";
-import { BrandMark } from "../kit/BrandMark";
-import { PageContainer } from "../kit/PageContainer";
+import { BrandMark } from "../../shared/kit/BrandMark";
+import { PageContainer } from "../../shared/kit/PageContainer";
 import { primaryAction, secondaryAction } from "./actions";
 import { NAV_LINKS } from "./content";
 import { useBodyScrollLock, useCloseWhenWide, useFrostedHeader } from "./headerBehaviour";

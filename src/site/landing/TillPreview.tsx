@@ -1,6 +1,6 @@
 import { AlertTriangle, Mic, Sparkles } from "lucide-react";
 import { formatMoney } from "../../lib/format";
-import { BrandMark } from "../kit/BrandMark";
+import { BrandMark } from "../../shared/kit/BrandMark";
 import { basketTotals, isLowStock, SAMPLE_BASKET, SAMPLE_TILES, type SampleTile } from "./sample";
 
 const CATEGORIES = ["All Items", "Groceries", "Beverages"];

@@ -17,7 +17,7 @@ import {
   UserPlus,
   Zap,
 } from "lucide-react";
-import type { Tone } from "../kit/tone";
+import type { Tone } from "../../shared/kit/tone";
 
 export interface NavLink {
   label: string;

@@ -1,1 +1,0 @@
-export { GlowBackdrop } from "../../shared/kit/GlowBackdrop";

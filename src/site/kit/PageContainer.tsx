@@ -1,1 +1,0 @@
-export { PageContainer } from "../../shared/kit/PageContainer";

@@ -1,1 +1,0 @@
-export { type Tone, toneClasses } from "../../shared/kit/tone";
