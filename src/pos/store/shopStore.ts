@@ -10,7 +10,6 @@
 
 import { type PendingOp, ReloadNeeded } from "../../lib/offline";
 import { emptyShopState } from "../../lib/offline/normalize";
-import { payeeLine } from "../../lib/remote/mpesa";
 import type { LineItem } from "../../lib/types";
 import { cashOperations } from "./cashOperations";
 import type { Change } from "./changeBuilders";
@@ -26,13 +25,15 @@ import {
   reachBackend,
   readBackend,
 } from "./loadSequence";
-import { MpesaPushes, type TillPush } from "./mpesaPushes";
+import { readMpesa, takePaidSale } from "./mpesaIntake";
+import { MpesaPushes } from "./mpesaPushes";
 import { NOT_NOW, type Outcome, type Refused, refused, stored } from "./outcome";
 import { countReceipt } from "./receiptCounter";
 import { recordOperations } from "./recordOperations";
 import { saleOperations } from "./saleOperations";
 import { activeCashierOf, addLine, applyOp, changeQty } from "./shopOps";
 import type { ShopStoreDeps, State, StoreHost, StoreSession } from "./storeHost";
+import { viewOf } from "./storeView";
 import { syncControls } from "./syncControls";
 import { SyncEngine } from "./syncEngine";
 
@@ -156,57 +157,11 @@ export class ShopStoreController {
           readMeta: (key) => deps.offline.readMeta(key),
           writeMeta: (key, value) => this.track(deps.offline.writeMeta(key, value)),
           changed: (mpesaPushes) => this.patch({ mpesaPushes }),
-          paid: (push) => this.takePaidSale(push),
+          paid: (push) => takePaidSale(this.host(), push),
         })
       : null;
     this.ops = this.buildOperations();
-    this.view = this.buildView();
-  }
-
-  /** Reads whether and how the shop takes M-Pesa, and takes up the pushes this device left waiting. */
-  private async readMpesa(shopId: string, run: number): Promise<void> {
-    const remote = this.deps.remote.mpesa;
-    // Offline nothing is asked: the code form serves, and the settings are read once back online.
-    if (!this.deps.connectivity.isOnline()) return;
-    let mpesa: State["mpesa"] = { state: "none" };
-    try {
-      const settings = remote ? await remote.settings(shopId) : null;
-      if (settings) mpesa = { state: "ready", settings };
-    } catch (error) {
-      this.deps.log("[kadoro] could not read the M-Pesa settings", error);
-    }
-    if (run !== this.runId || this.dropped) return;
-    this.patch({ mpesa });
-    await this.pushes?.resume(shopId);
-  }
-
-  /**
-   * A push was paid: the backend has recorded the sale; the till takes the same sale into its history
-   * (its outbox entry changes nothing there), unless it has it already.
-   */
-  private async takePaidSale(push: TillPush): Promise<void> {
-    if (this.dropped) return;
-    const code = push.receiptNumber;
-    if (!push.watched) this.showToast(`Payment received — ${code ?? "M-Pesa"}`, "success");
-    if (this.state.shop.transactions.some((tx) => tx.id === push.saleId)) return;
-    const tx = {
-      ...push.tx,
-      paymentStatus: "verified" as const,
-      tendered: push.amount,
-      ...(code ? { mpesaCode: code } : {}),
-    };
-    delete tx.change;
-    // The basket is the sale's while the sheet shows it, or while nobody has changed it since.
-    const same =
-      this.state.basket.length === push.tx.items.length &&
-      this.state.basket.every(
-        (line, i) => line.id === push.tx.items[i]?.id && line.qty === push.tx.items[i]?.qty,
-      );
-    if (push.watched || same) {
-      this.patch({ basket: [] });
-      await this.keepBasket();
-    }
-    await this.apply({ label: "the sale", op: { kind: "sale", tx } });
+    this.view = viewOf(this.state, this.ops);
   }
 
   // ---- observation -------------------------------------------------------------------------
@@ -221,7 +176,7 @@ export class ShopStoreController {
   private patch(change: Partial<State>): void {
     if (this.dropped) return;
     this.state = { ...this.state, ...change };
-    this.view = this.buildView();
+    this.view = viewOf(this.state, this.ops);
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -260,7 +215,7 @@ export class ShopStoreController {
           else this.refreshSoon();
           const shop = this.state.currentShop;
           if (shop && this.state.mode === "remote" && this.state.mpesa.state === "checking") {
-            void this.track(this.readMpesa(shop.id, this.runId));
+            void this.track(readMpesa(this.host(), shop.id, this.runId));
           }
         }
       }),
@@ -380,7 +335,8 @@ export class ShopStoreController {
       },
       setShop: (currentShop) => {
         this.patch({ currentShop });
-        if (currentShop && this.state.mode === "remote") void this.track(this.readMpesa(currentShop.id, run));
+        if (currentShop && this.state.mode === "remote")
+          void this.track(readMpesa(this.host(), currentShop.id, run));
       },
       setTillCode: (code) => {
         this.tillCode = code;
@@ -713,6 +669,10 @@ export class ShopStoreController {
         return self.history;
       },
       keepBasket: () => this.keepBasket(),
+      get dropped() {
+        return self.dropped;
+      },
+      current: (run) => run === this.runId && !this.dropped,
       pushes: this.pushes,
     };
   }
@@ -741,33 +701,6 @@ export class ShopStoreController {
       ...saleOperations(host),
       ...syncControls(host),
       showToast: this.showToast,
-    };
-  }
-
-  // ---- the view handed to screens -----------------------------------------------------------
-
-  private buildView(): ShopStore {
-    const s = this.state;
-    return {
-      ...this.ops,
-      ...s.shop,
-      mode: s.mode,
-      status: s.status,
-      loadError: s.loadError,
-      shopName: s.shopName,
-      sync: s.sync,
-      tabRole: s.tabRole,
-      basket: s.basket,
-      view: s.view,
-      language: s.language,
-      toast: s.toast,
-      activeCashier: activeCashierOf(s.shop),
-      mpesa:
-        s.mpesa.state === "ready"
-          ? { state: "ready", payee: payeeLine(s.mpesa.settings, s.shopName) }
-          : s.mpesa,
-      mpesaPushes: s.mpesaPushes,
-      till: s.mode === "remote" ? s.till : "",
     };
   }
 }

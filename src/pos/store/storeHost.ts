@@ -103,5 +103,9 @@ export interface StoreHost {
   readonly historyIn: boolean;
   readonly history: Promise<void>;
   keepBasket(): Promise<boolean>;
+  /** The controller was dropped: nothing is applied, stored or shown any more. */
+  readonly dropped: boolean;
+  /** The load of this run is still the current one, and the controller is not dropped. */
+  current(run: number): boolean;
   readonly pushes: MpesaPushes | null;
 }
