@@ -2,13 +2,24 @@ import type { ReactNode } from "react";
 import { Navigate, useLocation } from "react-router";
 import { returnPathAfterSignIn } from "../auth/returnPath";
 import { useAuth } from "../auth/useAuth";
+import { isTillUser } from "../lib/tillRole";
 import { FullScreenSpinner } from "./FullScreenSpinner";
 
-/** Lets a merchant into their own screens; in demo mode everyone gets in. */
-export function ProtectedRoute({ children }: { children: ReactNode }) {
+/**
+ * Lets a merchant into their own screens; in demo mode everyone gets in. A paired till's session
+ * opens only the till: `ownerOnly` screens send it there.
+ */
+export function ProtectedRoute({
+  children,
+  ownerOnly = false,
+}: {
+  children: ReactNode;
+  ownerOnly?: boolean;
+}) {
   const { user, loading, configured } = useAuth();
   const location = useLocation();
   if (loading) return <FullScreenSpinner label="Loading your shop…" />;
+  if (ownerOnly && isTillUser(user)) return <Navigate to="/app" replace />;
   if (!configured || user) return <>{children}</>;
   // The query rides along, so a link into one of the till's views still lands there after sign-in.
   return <Navigate to="/login" replace state={{ from: `${location.pathname}${location.search}` }} />;
@@ -23,6 +34,7 @@ export function PublicOnlyRoute({ children }: { children: ReactNode }) {
   const { user, loading } = useAuth();
   const location = useLocation();
   if (loading) return <FullScreenSpinner />;
-  if (user) return <Navigate to={returnPathAfterSignIn(location.state)} replace />;
+  if (user)
+    return <Navigate to={isTillUser(user) ? "/app" : returnPathAfterSignIn(location.state)} replace />;
   return <>{children}</>;
 }

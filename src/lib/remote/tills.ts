@@ -3,6 +3,8 @@
 // till-pairing edge function, which hands it a session of the till's own account.
 import type { BackendClient } from "./backendClient";
 
+export { isTillUser } from "../tillRole";
+
 export interface PairingCode {
   code: string;
   expiresAt: number;
@@ -28,13 +30,6 @@ export class TillPairingError extends Error {
   ) {
     super(message);
   }
-}
-
-/** Whether a signed-in user is a till's account (its role is set by the backend, never by the device). */
-export function isTillUser(
-  user: { app_metadata?: Record<string, unknown> | null } | null | undefined,
-): boolean {
-  return user?.app_metadata?.kadoro_role === "till";
 }
 
 export async function startTillPairing(client: BackendClient, shopId: string): Promise<PairingCode> {
@@ -87,4 +82,21 @@ export async function pairThisDevice(
   const signedIn = await client.auth.setSession(answer.session);
   if (signedIn.error) throw new TillPairingError("failed", UNREACHABLE);
   return { shop: answer.shop, till: answer.till };
+}
+
+export type TillStanding = "paired" | "unpaired" | "unknown";
+
+/**
+ * Whether this device's till session still works: the backend refuses an unpaired till's token
+ * (401) even after a refresh. "unknown" when the backend could not be asked (offline, a 5xx).
+ */
+export async function tillStanding(client: BackendClient): Promise<TillStanding> {
+  const ask = () => client.from("shops").select("id").limit(1);
+  let answer = await ask();
+  if (answer.status === 401) {
+    const refreshed = await client.auth.refreshSession().catch(() => null);
+    if (refreshed?.data.session) answer = await ask();
+  }
+  if (answer.status === 401) return "unpaired";
+  return answer.error ? "unknown" : "paired";
 }
