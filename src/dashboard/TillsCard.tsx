@@ -3,7 +3,7 @@
 // from the backend each time; nothing is kept on this device.
 import { LoaderCircle, MonitorSmartphone } from "lucide-react";
 import { useCallback, useEffect, useId, useState } from "react";
-import { timeAgo } from "../lib/format";
+import { formatMoney, timeAgo } from "../lib/format";
 import type { PairedTill, PairingCode } from "../lib/remote/tills";
 import type { DashboardService } from "./dashboardService";
 
@@ -45,6 +45,9 @@ function TillRow({ till, onUnpair }: { till: PairedTill; onUnpair: (till: Paired
       <div className="min-w-0">
         <p className="break-words font-semibold text-white">{till.name}</p>
         <p className="text-xs text-slate-400">Last seen {timeAgo(till.lastSeenAt)}</p>
+        <p className="text-sm text-slate-300" data-testid="till-today">
+          Today: {till.salesToday} sale{till.salesToday === 1 ? "" : "s"}, {formatMoney(till.takingsToday)}
+        </p>
       </div>
       {asking ? (
         <div className="flex flex-wrap items-center gap-2">

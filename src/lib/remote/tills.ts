@@ -1,6 +1,7 @@
 // The shop's till devices on the backend: the owner's pairing codes, the list of paired tills and
 // unpairing (procedures the owner alone may call), and pairing this device as a till through the
 // till-pairing edge function, which hands it a session of the till's own account.
+import { startOfDay } from "../format";
 import type { BackendClient } from "./backendClient";
 
 export { isTillUser } from "../tillRole";
@@ -15,6 +16,9 @@ export interface PairedTill {
   name: string;
   pairedAt: number;
   lastSeenAt: number;
+  /** The sales this till recorded since `since` (the start of today by default), as the backend holds them. */
+  salesToday: number;
+  takingsToday: number;
 }
 
 export interface PairedDevice {
@@ -39,17 +43,37 @@ export async function startTillPairing(client: BackendClient, shopId: string): P
   return { code: answer.code, expiresAt: Date.parse(answer.expires_at) };
 }
 
-export async function listTills(client: BackendClient, shopId: string): Promise<PairedTill[]> {
-  const { data, error } = await client.rpc("list_tills", { p_shop_id: shopId });
-  if (error) throw error;
-  return ((data as { id: string; name: string; paired_at: string; last_seen_at: string }[] | null) ?? []).map(
-    (row) => ({
-      id: row.id,
-      name: row.name,
-      pairedAt: Date.parse(row.paired_at),
-      lastSeenAt: Date.parse(row.last_seen_at),
-    }),
-  );
+export async function listTills(
+  client: BackendClient,
+  shopId: string,
+  since: number = startOfDay(Date.now()),
+): Promise<PairedTill[]> {
+  const [listed, sold] = await Promise.all([
+    client.rpc("list_tills", { p_shop_id: shopId }),
+    client
+      .from("transactions")
+      .select("paired_till_id,total")
+      .eq("shop_id", shopId)
+      .not("paired_till_id", "is", null)
+      .gte("occurred_at", new Date(since).toISOString()),
+  ]);
+  if (listed.error) throw listed.error;
+  if (sold.error) throw sold.error;
+  const byTill = new Map<string, { count: number; total: number }>();
+  for (const row of (sold.data as { paired_till_id: string; total: number }[] | null) ?? []) {
+    const known = byTill.get(row.paired_till_id) ?? { count: 0, total: 0 };
+    byTill.set(row.paired_till_id, { count: known.count + 1, total: known.total + Number(row.total) });
+  }
+  return (
+    (listed.data as { id: string; name: string; paired_at: string; last_seen_at: string }[] | null) ?? []
+  ).map((row) => ({
+    id: row.id,
+    name: row.name,
+    pairedAt: Date.parse(row.paired_at),
+    lastSeenAt: Date.parse(row.last_seen_at),
+    salesToday: byTill.get(row.id)?.count ?? 0,
+    takingsToday: byTill.get(row.id)?.total ?? 0,
+  }));
 }
 
 /** True when the till was paired until now. */
