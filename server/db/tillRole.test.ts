@@ -14,6 +14,7 @@ import {
   outcomeOf,
   regimes,
   runAs,
+  service,
   tillSession,
   user,
 } from "./testSupport.ts";
@@ -449,6 +450,67 @@ describe.each(regimes)("a till's rights on a $name", (regime) => {
       ).rows;
     });
     expect(lines).toEqual([{ cost: "95.00", paired_till_id: "till-1" }]);
+  });
+
+  it("records an M-Pesa push a till asked for as that till's sale, costed from the shop's costs, once paid", async () => {
+    await db.query("update public.product_variants set cost = 95 where id = $1", [
+      fixture.publicUnlisted.variantId,
+    ]);
+    const sale = {
+      id: "sale-mpesa-case",
+      receipt_no: "T1-11",
+      occurred_at: new Date().toISOString(),
+      subtotal: 140,
+      total: 140,
+      method: "mpesa",
+      // A device's word for its till is never taken.
+      paired_till_id: "till-2",
+      items: [
+        {
+          variant_id: fixture.publicUnlisted.variantId,
+          name: "Maize Flour",
+          unit_price: 140,
+          cost: 0,
+          qty: 1,
+        },
+      ],
+    };
+    const recorded = await runAs(db, service, async (tx) => {
+      const opened = await tx.query<{ r: { request_id: string; secret: string } }>(
+        "select public.mpesa_open_push($1, $2, $3::jsonb, '254712345678', 140) as r",
+        [users.till, shop, JSON.stringify(sale)],
+      );
+      const { request_id: requestId, secret } = opened.rows[0]?.r ?? { request_id: "", secret: "" };
+      await tx.query("select public.mpesa_push_sent($1, 'ws_CO_till', 'mr-till')", [requestId]);
+      const callback = {
+        Body: {
+          stkCallback: {
+            CheckoutRequestID: "ws_CO_till",
+            ResultCode: 0,
+            ResultDesc: "The service request is processed successfully.",
+            CallbackMetadata: {
+              Item: [
+                { Name: "Amount", Value: 140 },
+                { Name: "MpesaReceiptNumber", Value: "QHX7TILL01" },
+                { Name: "PhoneNumber", Value: 254712345678 },
+              ],
+            },
+          },
+        },
+      };
+      await tx.query("select public.mpesa_take_callback($1, $2, $3::jsonb, '')", [
+        requestId,
+        secret,
+        JSON.stringify(callback),
+      ]);
+      return (
+        await tx.query<{ paired_till_id: string; payment_status: string; cost: string }>(
+          `select t.paired_till_id, t.payment_status, i.cost from public.transactions t
+             join public.transaction_items i on i.transaction_id = t.id where t.id = 'sale-mpesa-case'`,
+        )
+      ).rows;
+    });
+    expect(recorded).toEqual([{ paired_till_id: "till-1", payment_status: "verified", cost: "95.00" }]);
   });
 
   it("gives a till its shop from provision_shop and never makes it a merchant", async () => {
