@@ -3,7 +3,9 @@ import { Navigate, useLocation } from "react-router";
 import { returnPathAfterSignIn } from "../auth/returnPath";
 import { useAuth } from "../auth/useAuth";
 import { isTillUser } from "../lib/tillRole";
+import { useMessages } from "../shared/i18n/useMessages";
 import { FullScreenSpinner } from "./FullScreenSpinner";
+import { appMessages } from "./messages";
 
 /**
  * Lets a merchant into their own screens; in demo mode everyone gets in. A paired till's session
@@ -18,7 +20,8 @@ export function ProtectedRoute({
 }) {
   const { user, loading, configured } = useAuth();
   const location = useLocation();
-  if (loading) return <FullScreenSpinner label="Loading your shop…" />;
+  const t = useMessages(appMessages);
+  if (loading) return <FullScreenSpinner label={t.loadingShop} />;
   if (ownerOnly && isTillUser(user)) return <Navigate to="/app" replace />;
   if (!configured || user) return <>{children}</>;
   // The query rides along, so a link into one of the till's views still lands there after sign-in.

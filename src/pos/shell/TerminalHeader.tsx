@@ -2,7 +2,9 @@ import { Store } from "lucide-react";
 import { useState } from "react";
 import { Link } from "react-router";
 import { useSessionRole } from "../../auth/useAuth";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { type DrawerSheet, TillDrawerSheets, TillMenu } from "../drawer/TillMenu";
+import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
 import { useCurrentStore } from "../store/useCurrentStore";
 import { VoiceBar } from "../voice/VoiceBar";
@@ -16,6 +18,7 @@ export function TerminalHeader({ store }: { store: ShopStore }) {
   const [managing, setManaging] = useState(false);
   const [drawerSheet, setDrawerSheet] = useState<DrawerSheet>(null);
   const current = useCurrentStore(store);
+  const t = useMessages(tillMessages);
   // A till's session has no dashboard and manages no cashiers: those are the owner's.
   const owner = useSessionRole() === "owner";
   const brand = (
@@ -26,7 +29,7 @@ export function TerminalHeader({ store }: { store: ShopStore }) {
       {/* The till's one top-level heading; the views and sheets below it use h2. */}
       <div className="min-w-0">
         <h1 className="text-sm font-bold text-white">Kadoro</h1>
-        <p className="truncate text-[11px] text-slate-400">Retail POS &amp; Business Intelligence</p>
+        <p className="truncate text-[11px] text-slate-400">{t.brandTagline}</p>
       </div>
     </>
   );
@@ -35,7 +38,7 @@ export function TerminalHeader({ store }: { store: ShopStore }) {
       <header className="sticky top-0 z-30 border-b border-white/10 bg-slate-950/90 backdrop-blur">
         <div className="flex items-center gap-3 px-4 py-2.5">
           {owner ? (
-            <Link to="/dashboard" title="Back to dashboard" className="flex min-w-0 items-center gap-2.5">
+            <Link to="/dashboard" title={t.backToDashboard} className="flex min-w-0 items-center gap-2.5">
               {brand}
             </Link>
           ) : (
