@@ -2896,6 +2896,29 @@ grant EXECUTE on function note_customer_reminded(text,text,timestamp with time z
 grant EXECUTE on function note_customer_reminded(text,text,timestamp with time zone) to service_role;
 
 -- ====================================================================================================
+-- function note_till_seen()
+
+CREATE OR REPLACE FUNCTION public.note_till_seen()
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_till text := private.caller_till_id();
+begin
+  if v_till is null then
+    raise exception 'permission denied: not a paired till' using errcode = '42501';
+  end if;
+  update private.paired_tills t set last_seen_at = now()
+   where t.id = v_till and t.last_seen_at < now() - interval '1 minute';
+  return true;
+end;
+$function$;
+grant EXECUTE on function note_till_seen() to authenticated;
+grant EXECUTE on function note_till_seen() to service_role;
+
+-- ====================================================================================================
 -- function provision_shop()
 
 CREATE OR REPLACE FUNCTION public.provision_shop()

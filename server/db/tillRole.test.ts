@@ -170,6 +170,11 @@ const sellingCalls = {
   register_till: () => ["select public.register_till($1, 'device-case')", [shop]],
 } satisfies Record<string, Call>;
 
+// Only a paired till is seen: the owner is no till.
+const tillOnlyCalls: Record<string, Call> = {
+  note_till_seen: () => ["select public.note_till_seen()", []],
+};
+
 const ownerCalls: Record<string, Call> = {
   set_variant_price: (f) => [
     "select public.set_variant_price($1, $2, 1, $3)",
@@ -266,6 +271,12 @@ const ownerOnly: Expect = {
 const procedureCases = [
   ...Object.entries(sellingCalls).map(([name, call]) => ({ name, call, expected: sellers })),
   ...Object.entries(ownerCalls).map(([name, call]) => ({ name, call, expected: ownerOnly })),
+  ...Object.entries(tillOnlyCalls).map(([name, call]) => ({
+    name,
+    call,
+    // Any paired till notes itself (the other shop's till is paired, with its own shop).
+    expected: { ...sellers, owner: "refused", "other shop's till": "allowed" } as Expect,
+  })),
 ].flatMap(({ name, call, expected }) => roles.map((role) => ({ name, call, role, outcome: expected[role] })));
 
 const readsOfTheTill = (till: Outcome): Expect => ({
