@@ -61,7 +61,9 @@ const probes: [string, string, string | null][] = [
   ["src/market/kit/MarketServiceContext.ts", "../../lib/remote/market", remote.message],
   ["src/dashboard/ListingCard.tsx", "../lib/remote", remote.message],
   ["src/site/ReceiptPage.tsx", "../lib/remote/receipt", remote.message],
+  ["src/pos/shell/useTillStanding.ts", "../../lib/remote/tills", remote.message],
   // what the zones leave open
+  ["src/auth/tillPairing.ts", "../lib/remote/backendClient", null],
   ["src/market/ProductDetailPage.tsx", "../lib/remote/marketRecords", null],
   ["src/dashboard/MpesaCard.tsx", "../lib/remote/mpesaRecords", null],
   ["src/market/marketService.ts", "../lib/remote/market", null],

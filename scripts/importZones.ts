@@ -39,7 +39,7 @@ export const offline: Forbidden = {
 export const backendClient: Forbidden = {
   group: ["**/lib/remote/backendClient"],
   message:
-    "Only the remote service (src/lib/remote) and the services of the account screens (src/auth/AuthProvider.tsx) and the receipt page (src/site/receipt/receiptService.ts) hold the backend client; other screens reach the backend through their family's service.",
+    "Only the remote service (src/lib/remote) and the services of the account screens (src/auth/AuthProvider.tsx, tillPairing.ts) and the receipt page (src/site/receipt/receiptService.ts) hold the backend client; other screens reach the backend through their family's service.",
 };
 export const remote: Forbidden = {
   group: [
@@ -146,7 +146,12 @@ export const zones: Zone[] = [
   { includes: ["src/shared/**"], forbid: [...screen, sharedIsShared] },
   { includes: ["src/auth/**"], forbid: [...screen, ...otherFamilies("auth")] },
   {
-    includes: ["src/auth/AuthProvider.tsx", "src/auth/authOperations.ts", "src/auth/authContext.ts"],
+    includes: [
+      "src/auth/AuthProvider.tsx",
+      "src/auth/authOperations.ts",
+      "src/auth/authContext.ts",
+      "src/auth/tillPairing.ts",
+    ],
     forbid: [...base, offline, ...otherFamilies("auth")],
   },
   { includes: ["src/dashboard/**"], forbid: [...screen, ...otherFamilies("dashboard")] },

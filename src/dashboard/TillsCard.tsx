@@ -4,8 +4,7 @@
 import { LoaderCircle, MonitorSmartphone } from "lucide-react";
 import { useCallback, useEffect, useId, useState } from "react";
 import { formatMoney, timeAgo } from "../lib/format";
-import type { PairedTill, PairingCode } from "../lib/remote/tills";
-import type { DashboardService } from "./dashboardService";
+import type { DashboardService, PairedTill, PairingCode } from "./dashboardService";
 
 type TillsService = Pick<DashboardService, "startTillPairing" | "listTills" | "unpairTill">;
 

@@ -20,6 +20,8 @@ import {
 import type { MpesaSettings, MpesaSettingsChange } from "../lib/remote/mpesa";
 import type { PairedTill, PairingCode } from "../lib/remote/tills";
 
+export type { PairedTill, PairingCode };
+
 export interface DashboardService {
   fetchShopProgress(merchantId: string): Promise<ShopProgress | null>;
   ensureShop(user: RemoteUser): Promise<unknown>;
