@@ -8,23 +8,13 @@
 // until a later write or the backend has it. The sale is then pushed in the background (see
 // syncEngine.ts); the load and the refresh across devices are in loadSequence.ts.
 
-import { type PendingOp, ReloadNeeded } from "../../lib/offline";
+import type { PendingOp } from "../../lib/offline";
 import { emptyShopState } from "../../lib/offline/normalize";
 import type { LineItem } from "../../lib/types";
 import { cashOperations } from "./cashOperations";
 import type { Change } from "./changeBuilders";
 import { changeOperations } from "./changeOperations";
-import { basketMetaKey, keptBasketLines } from "./keptBasket";
-import {
-  BackendUnreachable,
-  LOAD_FAILED,
-  type LoadHost,
-  loadRemote,
-  REFRESH_EVERY_MS,
-  REFRESH_OVERLAP_MS,
-  reachBackend,
-  readBackend,
-} from "./loadSequence";
+import { basketMetaKey } from "./keptBasket";
 import { readMpesa, takePaidSale } from "./mpesaIntake";
 import { MpesaPushes } from "./mpesaPushes";
 import { NOT_NOW, type Outcome, type Refused, refused, stored } from "./outcome";
@@ -33,11 +23,12 @@ import { recordOperations } from "./recordOperations";
 import { saleOperations } from "./saleOperations";
 import { activeCashierOf, addLine, applyOp, changeQty } from "./shopOps";
 import type { ShopStoreDeps, State, StoreHost, StoreSession } from "./storeHost";
+import { modeOf, RELOAD_NEEDED, StoreLoad } from "./storeLoad";
 import { viewOf } from "./storeView";
 import { syncControls } from "./syncControls";
 import { SyncEngine } from "./syncEngine";
 
-import type { ShopStore, StoreCommands, StoreMode, SyncStatus, ToastType } from "./types";
+import type { ShopStore, StoreCommands, SyncStatus, ToastType } from "./types";
 
 export { LOAD_FAILED, NO_COPY_OFFLINE } from "./loadSequence";
 export { RETRY_DELAYS_MS } from "./syncEngine";
@@ -49,11 +40,9 @@ export const NO_OFFLINE_STORAGE_REMOTE =
   "This device cannot keep changes offline. Stay connected until they reach your account.";
 export const NO_OFFLINE_STORAGE_LOCAL =
   "This browser cannot save the shop. Changes are lost when the page closes.";
-export const RELOAD_NEEDED = "A newer version of the till is open on this device. Reload the page to go on.";
-/** Waits before the till, selling from the device's copy, tries to reach the account again. */
-export const RESUME_DELAYS_MS = [2_000, 5_000, 10_000];
 
 export type { ShopStoreDeps, StoreSession } from "./storeHost";
+export { RELOAD_NEEDED, RESUME_DELAYS_MS } from "./storeLoad";
 export {
   EMPTY_BASKET,
   LISTING_FAILED,
@@ -66,17 +55,12 @@ export {
 
 type Operations = StoreCommands;
 
-function modeOf(session: StoreSession): StoreMode {
-  return session.configured && session.user ? "remote" : "local";
-}
-
 export class ShopStoreController {
   private state: State;
   private view: ShopStore;
   private readonly ops: Operations;
   private readonly listeners = new Set<() => void>();
   private session: StoreSession;
-  private runId = 0;
   private started = false;
   private dropped = false;
   private readonly cleanups: Array<() => void> = [];
@@ -84,20 +68,10 @@ export class ShopStoreController {
   private askedPersistence = false;
   private readonly background = new Set<Promise<unknown>>();
   private toldNoStorage = false;
-  private tillCode: string | undefined;
-  private lastRefresh = Number.NEGATIVE_INFINITY;
-  private refreshing = false;
   private lastValueAt = 0;
-  /** The stored sales read after the till opened; a receipt number waits for them. */
-  private history: Promise<void> = Promise.resolve();
-  private historyIn = true;
   private writeRetry: unknown;
-  private resumeTimer: unknown;
-  private resumeStep = 0;
-  private resuming = false;
-  /** Whose shop the held state is ("local" or "user:{id}"); another's is dropped when a load starts. */
-  private heldFor: string | null = null;
   readonly engine: SyncEngine;
+  private readonly load: StoreLoad;
   private readonly pushes: MpesaPushes | null;
 
   constructor(
@@ -146,7 +120,7 @@ export class ShopStoreController {
       patchSync: (change) => this.patchSync(change),
       showToast: (message, type) => this.showToast(message, type),
       track: (work) => this.track(work),
-      onDrained: () => this.refreshSoon(),
+      onDrained: () => this.load.refreshSoon(),
     });
     const mpesa = deps.remote.mpesa;
     this.pushes = mpesa
@@ -160,6 +134,27 @@ export class ShopStoreController {
           paid: (push) => takePaidSale(this.host(), push),
         })
       : null;
+    const self = this;
+    this.load = new StoreLoad({
+      deps,
+      engine: this.engine,
+      get state() {
+        return self.state;
+      },
+      get session() {
+        return self.session;
+      },
+      get dropped() {
+        return self.dropped;
+      },
+      patch: (change) => this.patch(change),
+      patchSync: (change) => this.patchSync(change),
+      save: () => this.save(),
+      track: (work) => this.track(work),
+      shopKey: () => this.shopKey(),
+      syncTarget: () => this.syncTarget(),
+      readMpesa: (shopId, run) => readMpesa(this.host(), shopId, run),
+    });
     this.ops = this.buildOperations();
     this.view = viewOf(this.state, this.ops);
   }
@@ -211,18 +206,18 @@ export class ShopStoreController {
         this.patchSync({ online });
         if (online) {
           this.engine.cameOnline();
-          if (this.state.sync.unreachable) this.resumeSoon(0);
-          else this.refreshSoon();
+          if (this.state.sync.unreachable) this.load.resumeSoon(0);
+          else this.load.refreshSoon();
           const shop = this.state.currentShop;
           if (shop && this.state.mode === "remote" && this.state.mpesa.state === "checking") {
-            void this.track(readMpesa(this.host(), shop.id, this.runId));
+            void this.track(readMpesa(this.host(), shop.id, this.load.runId));
           }
         }
       }),
     );
     if (deps.page) {
       this.cleanups.push(deps.page.onHide(() => void this.track(deps.offline.saveWaiting())));
-      this.cleanups.push(deps.page.onShow(() => this.refreshSoon()));
+      this.cleanups.push(deps.page.onShow(() => this.load.refreshSoon()));
     }
     this.cleanups.push(deps.offline.onStorageUnavailable(() => this.tellNoStorage()));
     this.cleanups.push(
@@ -233,20 +228,20 @@ export class ShopStoreController {
     );
     this.cleanups.push(
       deps.offline.onReloadNeeded(() => {
-        this.runId += 1;
+        this.load.invalidate();
         this.patch({ status: "error", loadError: RELOAD_NEEDED });
       }),
     );
     const { ownership } = deps;
     if (!ownership) {
-      void this.track(this.runLoad());
+      void this.track(this.load.runLoad());
       return;
     }
     ownership.onTakenOver(() => this.stepBack());
     void ownership.claim().then((held) => {
       if (this.dropped) return; // the lock, if it came, was let go by the closed ownership
       this.patch({ tabRole: held ? "owner" : "elsewhere" });
-      if (held) void this.track(this.runLoad());
+      if (held) void this.track(this.load.runLoad());
     });
   }
 
@@ -255,16 +250,16 @@ export class ShopStoreController {
     const before = this.session;
     this.session = session;
     if (modeOf(before) === modeOf(session) && before.user?.id === session.user?.id) return;
-    if (this.started && this.state.tabRole === "owner") void this.track(this.runLoad());
+    if (this.started && this.state.tabRole === "owner") void this.track(this.load.runLoad());
   }
 
   async drop(): Promise<void> {
     if (this.dropped) return;
-    this.runId += 1;
+    this.load.invalidate();
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.deps.timers.clearTimeout(this.toastTimer);
     this.deps.timers.clearTimeout(this.writeRetry);
-    this.deps.timers.clearTimeout(this.resumeTimer);
+    this.load.stop();
     this.engine.stop();
     this.pushes?.stop();
     this.dropped = true;
@@ -289,7 +284,7 @@ export class ShopStoreController {
   }
 
   private async stepBack(): Promise<void> {
-    this.runId += 1;
+    this.load.invalidate();
     this.engine.pause();
     this.patch({ tabRole: "elsewhere", basket: [] });
     await this.deps.offline.saveWaiting();
@@ -304,61 +299,11 @@ export class ShopStoreController {
     void ownership.takeOver().then(() => {
       if (this.dropped) return;
       this.patch({ tabRole: "owner" });
-      void this.track(this.runLoad());
+      void this.track(this.load.runLoad());
     });
   };
 
-  // ---- loading ------------------------------------------------------------------------------
-
-  private reload = (): void => {
-    if (this.state.loadError === RELOAD_NEEDED) {
-      this.deps.reloadPage?.();
-      return;
-    }
-    if (this.state.tabRole === "owner") void this.track(this.runLoad());
-  };
-
-  private loadHost(run: number): LoadHost {
-    return {
-      offline: this.deps.offline,
-      remote: this.deps.remote,
-      engine: this.engine,
-      isOnline: () => this.deps.connectivity.isOnline(),
-      now: () => this.deps.clock.now(),
-      newId: this.deps.newId,
-      alive: () => run === this.runId && !this.dropped,
-      shop: () => this.state.shop,
-      show: (shop, row) => {
-        this.patch({ shop, status: "ready", loadError: null, ...(row ? { shopName: row.name } : {}) });
-        void this.save();
-        void this.track(this.restoreBasket(run));
-      },
-      setShop: (currentShop) => {
-        this.patch({ currentShop });
-        if (currentShop && this.state.mode === "remote")
-          void this.track(readMpesa(this.host(), currentShop.id, run));
-      },
-      setTillCode: (code) => {
-        this.tillCode = code;
-        this.patch({ till: code });
-      },
-      readHistory: (key) => {
-        this.historyIn = false;
-        this.history = this.track(this.readHistory(key, run)).finally(() => {
-          if (run === this.runId) this.historyIn = true;
-        });
-      },
-    };
-  }
-
-  /** Puts back the basket kept on the device when the till opens with an empty one. */
-  private async restoreBasket(run: number): Promise<void> {
-    const key = this.shopKey();
-    if (!key) return;
-    const lines = keptBasketLines(await this.deps.offline.readMeta(basketMetaKey(key)));
-    if (run !== this.runId || this.dropped || this.state.basket.length > 0 || lines.length === 0) return;
-    this.patch({ basket: lines });
-  }
+  // ---- the basket -------------------------------------------------------------------------
 
   /** Keeps the basket as it is now on the device; only the tab that holds the till calls this. */
   private keepBasket(): Promise<boolean> {
@@ -371,162 +316,6 @@ export class ShopStoreController {
     if (!this.canChange()) return;
     this.patch({ basket });
     void this.keepBasket();
-  }
-
-  /** Adds the stored sales to the shown ones when they arrive (the till is usable meanwhile). */
-  private async readHistory(key: string, run: number): Promise<void> {
-    const sales = await this.deps.offline.readSales(key);
-    if (run !== this.runId || this.dropped || sales.length === 0) return;
-    const current = this.state.shop.transactions;
-    const have = new Set(current.map((t) => t.id));
-    const merged = [...sales.filter((t) => !have.has(t.id)), ...current];
-    let sorted = true;
-    for (let i = 1; i < merged.length && sorted; i++)
-      sorted = (merged[i - 1]?.ts ?? 0) <= (merged[i]?.ts ?? 0);
-    if (!sorted) merged.sort((a, b) => a.ts - b.ts);
-    this.deps.offline.rememberSales(key, sales);
-    this.patch({ shop: { ...this.state.shop, transactions: merged } });
-  }
-
-  private async runLoad(): Promise<void> {
-    const run = ++this.runId;
-    const host = this.loadHost(run);
-    const user = this.session.user;
-    const mode = modeOf(this.session);
-    const identity = mode === "remote" && user ? `user:${user.id}` : "local";
-    const another = this.heldFor !== null && this.heldFor !== identity;
-    this.patch({
-      status: "loading",
-      loadError: null,
-      mode,
-      // Signed in or out: the demo's simulated push never stands in for a shop's real one.
-      ...(mode !== this.state.mode || another
-        ? { mpesa: mode === "local" ? { state: "demo" as const } : { state: "checking" as const } }
-        : {}),
-      // Signing in or out, or as someone else: the shop held so far is not this one's.
-      ...(another ? { shop: emptyShopState(), basket: [], currentShop: null, shopName: "" } : {}),
-    });
-    this.heldFor = identity;
-    if (another) {
-      this.engine.forgetStuckWarning();
-      this.tillCode = undefined;
-    }
-    try {
-      // What a change just before still writes must be on disk before the device's copy is read,
-      // and what a page that died with the disk refusing left in the second store, too.
-      await this.deps.offline.whenSaved();
-      await this.deps.offline.recoverWaiting();
-      if (!host.alive()) return;
-      if (mode === "local" || !user) {
-        this.patch({ currentShop: null, mpesa: { state: "demo" } });
-        const state = await this.deps.offline.loadLocalState();
-        if (!host.alive()) return;
-        this.tillCode = undefined;
-        this.patch({
-          shopName: "",
-          sync: { ...this.state.sync, pending: 0, stuck: 0, refused: 0, refusal: null, localProducts: [] },
-        });
-        host.show(state, null);
-        host.readHistory("local");
-        return;
-      }
-      const readAt = this.deps.clock.now();
-      await loadRemote(host, user);
-      if (host.alive()) {
-        this.lastRefresh = readAt;
-        this.reached();
-      }
-    } catch (failure) {
-      if (!host.alive()) return;
-      if (failure instanceof BackendUnreachable) {
-        // The till sells from the device's copy; the account is tried again by itself.
-        this.deps.log("[kadoro] could not reach the account", failure.failure);
-        this.unreachable(run);
-        return;
-      }
-      this.deps.log("[kadoro] could not load shop", failure);
-      const message =
-        failure instanceof ReloadNeeded ? RELOAD_NEEDED : (failure as { message?: unknown } | null)?.message;
-      this.patch({
-        loadError: typeof message === "string" && message !== "" ? message : LOAD_FAILED,
-        status: "error",
-      });
-    }
-  }
-
-  /** The account answered a full load or a refresh: no notice any more, the back-off starts again. */
-  private reached(): void {
-    this.resumeStep = 0;
-    this.deps.timers.clearTimeout(this.resumeTimer);
-    this.resumeTimer = undefined;
-    this.patchSync({ unreachable: false });
-  }
-
-  private unreachable(run: number): void {
-    this.patchSync({ unreachable: true, online: false });
-    const delays = this.deps.resumeDelaysMs ?? RESUME_DELAYS_MS;
-    this.resumeSoon(delays[Math.min(this.resumeStep, delays.length - 1)] ?? 10_000, run);
-    this.resumeStep += 1;
-  }
-
-  /** Tries again, after a wait, the part of the load that needs the account. */
-  private resumeSoon(wait: number, run = this.runId): void {
-    if (this.dropped || run !== this.runId) return;
-    this.deps.timers.clearTimeout(this.resumeTimer);
-    this.resumeTimer = this.deps.timers.setTimeout(() => {
-      this.resumeTimer = undefined;
-      void this.track(this.resume(run));
-    }, wait);
-  }
-
-  private async resume(run: number): Promise<void> {
-    const user = this.session.user;
-    const host = this.loadHost(run);
-    if (!host.alive() || this.resuming || !user || this.state.mode !== "remote") return;
-    if (this.state.tabRole !== "owner" || this.state.status !== "ready") return;
-    this.resuming = true;
-    const readAt = this.deps.clock.now();
-    try {
-      await reachBackend(host, user, this.state.shop, this.state.currentShop ?? undefined);
-      if (!host.alive()) return;
-      this.lastRefresh = readAt;
-      this.reached();
-    } catch (failure) {
-      if (!host.alive()) return;
-      this.deps.log("[kadoro] could not reach the account", failure);
-      this.unreachable(run);
-    } finally {
-      this.resuming = false;
-    }
-  }
-
-  /**
-   * Reads what other devices changed, in the background, at most about once a minute: on coming
-   * back to the foreground, on regaining the connection and when the queue has drained. The till
-   * stays ready and everything on screen (basket, view, sheets, cashier) stays as it is.
-   */
-  private refreshSoon(): void {
-    const shop = this.state.currentShop;
-    if (!this.syncTarget() || !shop || this.state.status !== "ready" || this.refreshing) return;
-    const now = this.deps.clock.now();
-    if (now - this.lastRefresh < REFRESH_EVERY_MS) return;
-    const since = Math.max(0, this.lastRefresh - REFRESH_OVERLAP_MS);
-    this.lastRefresh = now;
-    this.refreshing = true;
-    const run = this.runId;
-    void this.track(
-      readBackend(this.loadHost(run), shop, this.state.shop, since)
-        .then((read) => {
-          if (read) this.reached();
-        })
-        .catch((failure: unknown) => {
-          this.deps.log("[kadoro] could not refresh shop", failure);
-          if (run === this.runId) this.unreachable(run);
-        })
-        .finally(() => {
-          this.refreshing = false;
-        }),
-    );
   }
 
   // ---- changes ------------------------------------------------------------------------------
@@ -656,23 +445,23 @@ export class ShopStoreController {
       cashContext: () => this.cashContext(),
       valueTime: () => this.valueTime(),
       syncTarget: () => this.syncTarget(),
-      loadHost: () => this.loadHost(this.runId),
-      runLoad: () => this.runLoad(),
-      reload: () => this.reload(),
+      loadHost: () => this.load.loadHost(this.load.runId),
+      runLoad: () => this.load.runLoad(),
+      reload: () => this.load.reload(),
       get tillCode() {
-        return self.tillCode;
+        return self.load.tillCode;
       },
       get historyIn() {
-        return self.historyIn;
+        return self.load.historyIn;
       },
       get history() {
-        return self.history;
+        return self.load.history;
       },
       keepBasket: () => this.keepBasket(),
       get dropped() {
         return self.dropped;
       },
-      current: (run) => run === this.runId && !this.dropped,
+      current: (run) => this.load.current(run),
       pushes: this.pushes,
     };
   }
@@ -680,7 +469,7 @@ export class ShopStoreController {
   private buildOperations(): Operations {
     const host = this.host();
     return {
-      reload: this.reload,
+      reload: this.load.reload,
       takeOver: this.takeOver,
       setView: (view) => this.patch({ view }),
       setLanguage: (language) => this.patch({ language }),
