@@ -1,5 +1,6 @@
 import { type ReactNode, useId, useRef, useState } from "react";
 import { Button } from "../kit/Button";
+import { CustomerLanguageChoice } from "./CustomerLanguageChoice";
 import {
   type CustomerField,
   type CustomerFormProblems,
@@ -117,6 +118,11 @@ export function CustomerForm({
           </div>
         );
       })}
+      <CustomerLanguageChoice
+        name={`${id}-language`}
+        value={values.language}
+        onChange={(language) => setValues((v) => ({ ...v, language }))}
+      />
       {problems.other?.length ? (
         <p role="alert" className="text-xs text-red-400">
           {problems.other.join(" ")}
