@@ -1,5 +1,6 @@
 import { Suspense } from "react";
 import { Route, Routes } from "react-router";
+import { marketMessages } from "../market/messages";
 import { tillMessages } from "../pos/messages";
 import { FullScreenSpinner } from "./FullScreenSpinner";
 import { ProtectedRoute, PublicOnlyRoute } from "./guards";
@@ -11,12 +12,12 @@ const Signup = lazyScreen(() => import("../auth/Signup"));
 const ResetPassword = lazyScreen(() => import("../auth/ResetPassword"));
 const Dashboard = lazyScreen(() => import("../dashboard/Dashboard"));
 const PosApp = lazyScreen(() => import("../pos/PosApp"), [tillMessages]);
-const MarketPage = lazyScreen(() => import("../market/MarketPage"));
-const SearchPage = lazyScreen(() => import("../market/SearchPage"));
-const CategoryPage = lazyScreen(() => import("../market/CategoryPage"));
-const ShopProfilePage = lazyScreen(() => import("../market/ShopProfilePage"));
-const ProductDetailPage = lazyScreen(() => import("../market/ProductDetailPage"));
-const ShopsPage = lazyScreen(() => import("../market/ShopsPage"));
+const MarketPage = lazyScreen(() => import("../market/MarketPage"), [marketMessages]);
+const SearchPage = lazyScreen(() => import("../market/SearchPage"), [marketMessages]);
+const CategoryPage = lazyScreen(() => import("../market/CategoryPage"), [marketMessages]);
+const ShopProfilePage = lazyScreen(() => import("../market/ShopProfilePage"), [marketMessages]);
+const ProductDetailPage = lazyScreen(() => import("../market/ProductDetailPage"), [marketMessages]);
+const ShopsPage = lazyScreen(() => import("../market/ShopsPage"), [marketMessages]);
 const ReceiptPage = lazyScreen(() => import("../site/ReceiptPage"));
 const NotFound = lazyScreen(() => import("../site/NotFound"));
 

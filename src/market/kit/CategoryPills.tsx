@@ -16,7 +16,9 @@ import {
   Wrench,
 } from "lucide-react";
 import { type ComponentType, lazy, Suspense, useState } from "react";
-import { type MarketCategoryLabel, marketCategories } from "./categories";
+import { useMessages } from "../../shared/i18n/useMessages";
+import { marketMessages } from "../messages";
+import { categoryName, type MarketCategoryLabel, marketCategories } from "./categories";
 
 // Opened by a tap, never part of the first frame: its code is fetched then.
 const NestavoSheet = lazy(() => import("./NestavoSheet").then((m) => ({ default: m.NestavoSheet })));
@@ -45,6 +47,7 @@ const PILL = "flex shrink-0 items-center gap-1.5 rounded-full px-3.5 py-2 text-s
 
 export function CategoryPills({ onSelect }: { onSelect: (label: string) => void }) {
   const [nestavoOpen, setNestavoOpen] = useState(false);
+  const t = useMessages(marketMessages);
   return (
     <>
       <div className="-mx-3 flex gap-2 overflow-x-auto px-3 pb-1 sm:mx-0 sm:px-0">
@@ -58,7 +61,7 @@ export function CategoryPills({ onSelect }: { onSelect: (label: string) => void 
               className={`${PILL} bg-white text-slate-800 ring-1 ring-slate-200`}
             >
               <Icon size={16} aria-hidden />
-              {label}
+              {categoryName(t, label)}
             </button>
           );
         })}
@@ -67,7 +70,7 @@ export function CategoryPills({ onSelect }: { onSelect: (label: string) => void 
           onClick={() => setNestavoOpen(true)}
           className={`${PILL} bg-slate-900 text-white`}
         >
-          Property →
+          {t.property}
         </button>
       </div>
       {nestavoOpen ? (

@@ -1,6 +1,7 @@
 // The marketplace's categories: the till's list without "All Items". A slug is the label in lower
 // case with each run of white space made one "-"; it goes into an address percent-encoded.
 import { SHOP_CATEGORIES } from "../../lib/categories";
+import type { MarketMessages } from "../messages/en";
 
 export const MARKET_CATEGORY_LABELS = SHOP_CATEGORIES;
 
@@ -19,3 +20,28 @@ export function categoryBySlug(slug: string) {
 
 /** The slug that opens the Nestavo sheet instead of a category. */
 export const PROPERTY_SLUG = "property";
+
+const NAME_KEYS: Record<MarketCategoryLabel, keyof MarketMessages> = {
+  Groceries: "catGroceries",
+  Produce: "catProduce",
+  Beverages: "catBeverages",
+  Household: "catHousehold",
+  Hardware: "catHardware",
+  Pharmacy: "catPharmacy",
+  Baby: "catBaby",
+  "Meat & Fish": "catMeatAndFish",
+  Bakery: "catBakery",
+  Cleaning: "catCleaning",
+  Airtime: "catAirtime",
+  Herbs: "catHerbs",
+  Tools: "catTools",
+  School: "catSchool",
+  Beauty: "catBeauty",
+};
+
+/** A category as the page's language names it; one a merchant typed outside the list stays as typed. */
+export function categoryName(t: MarketMessages, label: string): string {
+  const key = Object.hasOwn(NAME_KEYS, label) ? NAME_KEYS[label as MarketCategoryLabel] : undefined;
+  const name = key ? t[key] : undefined;
+  return typeof name === "string" ? name : label;
+}
