@@ -2,11 +2,13 @@ import { Suspense } from "react";
 import { Route, Routes } from "react-router";
 import { marketMessages } from "../market/messages";
 import { tillMessages } from "../pos/messages";
+import { landingMessages } from "../site/landing/messages";
+import { siteMessages } from "../site/messages";
 import { FullScreenSpinner } from "./FullScreenSpinner";
 import { ProtectedRoute, PublicOnlyRoute } from "./guards";
 import { lazyScreen } from "./lazyScreen";
 
-const Landing = lazyScreen(() => import("../site/Landing"));
+const Landing = lazyScreen(() => import("../site/Landing"), [landingMessages]);
 const Login = lazyScreen(() => import("../auth/Login"));
 const Signup = lazyScreen(() => import("../auth/Signup"));
 const ResetPassword = lazyScreen(() => import("../auth/ResetPassword"));
@@ -18,8 +20,8 @@ const CategoryPage = lazyScreen(() => import("../market/CategoryPage"), [marketM
 const ShopProfilePage = lazyScreen(() => import("../market/ShopProfilePage"), [marketMessages]);
 const ProductDetailPage = lazyScreen(() => import("../market/ProductDetailPage"), [marketMessages]);
 const ShopsPage = lazyScreen(() => import("../market/ShopsPage"), [marketMessages]);
-const ReceiptPage = lazyScreen(() => import("../site/ReceiptPage"));
-const NotFound = lazyScreen(() => import("../site/NotFound"));
+const ReceiptPage = lazyScreen(() => import("../site/ReceiptPage"), [siteMessages]);
+const NotFound = lazyScreen(() => import("../site/NotFound"), [siteMessages]);
 
 export function AppRoutes() {
   return (
