@@ -9,6 +9,7 @@ const en = {
   voiceSheng: "Sheng / Mixed",
   voiceAuto: "Auto-Detect",
   language: "Language",
+  close: "Close",
 };
 
 export type CommonMessages = typeof en;

@@ -10,6 +10,7 @@ const sw: CommonMessages = {
   voiceSheng: "Sheng / Mchanganyiko",
   voiceAuto: "Tambua yenyewe",
   language: "Lugha",
+  close: "Funga",
 };
 
 export default sw;
