@@ -265,6 +265,7 @@ const en = {
   // camera
   scanTitle: "Scan a barcode",
   cameraView: "Camera view",
+  askKadoro: "Ask Kadoro",
 };
 
 export type TillMessages = typeof en;

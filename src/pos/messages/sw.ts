@@ -299,6 +299,7 @@ const sw: TillMessages = {
   // camera
   scanTitle: "Skani barcode",
   cameraView: "Kamera",
+  askKadoro: "Uliza Kadoro",
 };
 
 export default sw;

@@ -46,6 +46,7 @@ const EXACT: Readonly<Record<string, string>> = {
   "The credit limit must be a sum of KSh 0 or more.": "Kikomo cha deni kiwe KSh 0 au zaidi.",
   "Give the cashier a name.": "Andika jina la keshia.",
   "Another active cashier has this name.": "Keshia mwingine ana jina hili.",
+  "The customer could not be added. Try again.": "Mteja hakuongezwa. Jaribu tena.",
   "The cashier could not be added. Try again.": "Keshia hakuongezwa. Jaribu tena.",
   "Give the size or variant a label (e.g. 1kg).": "Ipe saizi jina (mfano 1kg).",
   "The variant label is too long.": "Jina la saizi ni refu mno.",
@@ -69,6 +70,8 @@ const PATTERNS: ReadonlyArray<readonly [RegExp, (...parts: string[]) => string]>
   [/^Verified — (.+)$/, (code) => `Imethibitishwa — ${code}`],
   [/^No product has barcode (.+)$/, (code) => `Hakuna bidhaa yenye barcode ${code}`],
   [/^(.+) is out of stock$/, (name) => `${name} imeisha`],
+  [/^Added (.+) to your kopa customers$/, (name) => `${name} ameongezwa kwenye wateja wa kopa`],
+  [/^Saved changes to (.+)$/, (name) => `Mabadiliko ya ${name} yamehifadhiwa`],
   [/^Added cashier (.+)$/, (name) => `Keshia ${name} ameongezwa`],
   [/^Added (.+)$/, (name) => `${name} imeongezwa`],
   [

@@ -4,6 +4,7 @@ import { useMessages } from "../../shared/i18n/useMessages";
 import type { CopilotAttachments } from "../copilot/copilotStore";
 import { usePaintedOnce } from "../kit/afterFirstPaint";
 import { Button } from "../kit/Button";
+import { kopaMessages } from "../kopa/messages";
 import { tillMessages } from "../messages";
 import type { View } from "../store/types";
 import { type LazyModule, lazyModule, useLazyModule } from "./lazyView";
@@ -15,7 +16,7 @@ type BackOfficeView = Exclude<View, "pos">;
 export const backOfficeModules: Record<BackOfficeView, LazyModule<object>> = {
   analytics: lazyModule(() => import("../analytics/AnalyticsDashboard")),
   audit: lazyModule(() => import("../audit/AuditLog")),
-  kopa: lazyModule(() => import("../kopa/KopaLedger")),
+  kopa: lazyModule(() => import("../kopa/KopaLedger"), [kopaMessages]),
   inventory: lazyModule(() => import("../inventory/InventoryManager")),
 };
 

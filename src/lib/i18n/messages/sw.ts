@@ -11,6 +11,8 @@ const sw: CommonMessages = {
   voiceAuto: "Tambua yenyewe",
   language: "Lugha",
   close: "Funga",
+  demoMode:
+    "Hali ya majaribio — Supabase haijaunganishwa. Data inabaki kwenye kivinjari hiki na hakuna anayelazimishwa kuingia.",
 };
 
 export default sw;
