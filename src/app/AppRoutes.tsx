@@ -1,5 +1,6 @@
 import { Suspense } from "react";
 import { Route, Routes } from "react-router";
+import { commonMessages } from "../lib/i18n/messages";
 import { tillMessages } from "../pos/messages";
 import { FullScreenSpinner } from "./FullScreenSpinner";
 import { ProtectedRoute, PublicOnlyRoute } from "./guards";
@@ -9,8 +10,8 @@ const Landing = lazyScreen(() => import("../site/Landing"));
 const Login = lazyScreen(() => import("../auth/Login"));
 const Signup = lazyScreen(() => import("../auth/Signup"));
 const ResetPassword = lazyScreen(() => import("../auth/ResetPassword"));
-const Dashboard = lazyScreen(() => import("../dashboard/Dashboard"));
-const PosApp = lazyScreen(() => import("../pos/PosApp"), [tillMessages]);
+const Dashboard = lazyScreen(() => import("../dashboard/Dashboard"), [commonMessages]);
+const PosApp = lazyScreen(() => import("../pos/PosApp"), [commonMessages, tillMessages]);
 const MarketPage = lazyScreen(() => import("../market/MarketPage"));
 const SearchPage = lazyScreen(() => import("../market/SearchPage"));
 const CategoryPage = lazyScreen(() => import("../market/CategoryPage"));
