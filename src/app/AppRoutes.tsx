@@ -1,5 +1,6 @@
 import { Suspense } from "react";
 import { Route, Routes } from "react-router";
+import { commonMessages } from "../lib/i18n/messages";
 import { marketMessages } from "../market/messages";
 import { tillMessages } from "../pos/messages";
 import { landingMessages } from "../site/landing/messages";
@@ -12,8 +13,8 @@ const Landing = lazyScreen(() => import("../site/Landing"), [landingMessages]);
 const Login = lazyScreen(() => import("../auth/Login"));
 const Signup = lazyScreen(() => import("../auth/Signup"));
 const ResetPassword = lazyScreen(() => import("../auth/ResetPassword"));
-const Dashboard = lazyScreen(() => import("../dashboard/Dashboard"));
-const PosApp = lazyScreen(() => import("../pos/PosApp"), [tillMessages]);
+const Dashboard = lazyScreen(() => import("../dashboard/Dashboard"), [commonMessages]);
+const PosApp = lazyScreen(() => import("../pos/PosApp"), [commonMessages, tillMessages]);
 const MarketPage = lazyScreen(() => import("../market/MarketPage"), [marketMessages]);
 const SearchPage = lazyScreen(() => import("../market/SearchPage"), [marketMessages]);
 const CategoryPage = lazyScreen(() => import("../market/CategoryPage"), [marketMessages]);
