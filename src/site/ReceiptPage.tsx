@@ -4,6 +4,7 @@ import { useParams } from "react-router";
 import { systemClock } from "../lib/platform";
 import { getBackendClient } from "../lib/remote/backendClient";
 import { createReceiptService, type PublicReceipt } from "../lib/remote/receipt";
+import { LanguageSwitch } from "../shared/i18n/LanguageSwitch";
 import { useMessages } from "../shared/i18n/useMessages";
 import { BrandMark } from "./kit/BrandMark";
 import { usePageMeta } from "./kit/pageMeta";
@@ -146,6 +147,9 @@ export default function ReceiptPage() {
           </div>
         )}
       </div>
+      <footer>
+        <LanguageSwitch />
+      </footer>
     </main>
   );
 }

@@ -1,7 +1,7 @@
 import type { SiteMessages } from "./en";
 
 const sw: SiteMessages = {
-  notFoundHeading: "Ukurasa huu haupo dukani",
+  notFoundHeading: "Ukurasa huu haupo kwenye rafu",
   notFoundText: "Ukurasa uliotafuta haupo, au umehamishwa.",
   backHome: "Rudi mwanzo",
   toDashboard: "Nenda kwenye dashibodi",

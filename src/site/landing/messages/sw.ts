@@ -16,7 +16,7 @@ const sw: LandingMessages = {
   openMenu: "Fungua menyu",
   closeMenu: "Funga menyu",
   eyebrow: "Imeundwa kwa maduka ya Afrika",
-  heading: "Endesha duka lako kwa ujanja zaidi ukitumia",
+  heading: "Endesha duka lako kwa busara zaidi ukitumia",
   lead: "Uza, fuatilia stock na uweke daftari la kopa kwenye simu uliyonayo. Till inaendelea kufanya kazi mtandao ukikatika, na kila mauzo yanafika kwenye akaunti yako ukirudi mtandaoni.",
   getStartedFree: "Anza bure",
   explore: "Ona Kadoro inavyofanya kazi",
@@ -33,12 +33,12 @@ const sw: LandingMessages = {
   tillTotal: "Jumla",
   tillCash: "Pesa taslimu",
   tillAsk: "Uliza Kadoro",
-  sampleMaize: "Unga wa mahindi",
-  sampleOil: "Mafuta ya kupika",
+  sampleMaize: "Unga",
+  sampleOil: "Mafuta",
   sampleSugar: "Sukari",
   sampleRice: "Mchele",
-  sampleMilk: "Maziwa fresh",
-  sampleSoap: "Sabuni ya kipande",
+  sampleMilk: "Maziwa",
+  sampleSoap: "Sabuni",
 };
 
 export default sw;
