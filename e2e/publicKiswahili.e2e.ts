@@ -10,6 +10,8 @@ import { newReceiptToken } from "../src/lib/receiptToken";
 import type { Transaction } from "../src/lib/types";
 import marketEn from "../src/market/messages/en";
 import marketSw from "../src/market/messages/sw";
+import marketPagesEn from "../src/market/pages/messages/en";
+import marketPagesSw from "../src/market/pages/messages/sw";
 import siteKitEn from "../src/site/kit/messages/en";
 import siteKitSw from "../src/site/kit/messages/sw";
 import landingMoreEn from "../src/site/landing/below/messages/en";
@@ -37,6 +39,7 @@ let receiptToken: string;
  */
 const englishTexts = [
   [marketEn, marketSw],
+  [marketPagesEn, marketPagesSw],
   [siteEn, siteSw],
   [siteKitEn, siteKitSw],
   [landingEn, landingSw],
@@ -176,7 +179,7 @@ describe("the marketplace in Kiswahili at 360 px", () => {
     await page.getByTestId("product-card").first().waitFor();
     expect(await page.title()).toBe(marketSw.marketTitle);
     // The sections are drawn, and the banner at the foot once the cards are painted.
-    await page.getByText(marketSw.homeQuestion).waitFor();
+    await page.getByText(marketPagesSw.homeQuestion).waitFor();
     await checkScreen(page);
     await page.close();
   });
@@ -221,8 +224,8 @@ describe("the marketplace in Kiswahili at 360 px", () => {
     await checkScreen(page);
     const [chat] = await Promise.all([page.waitForEvent("popup"), order.click()]);
     const text = new URL(chat.url()).searchParams.get("text") ?? "";
-    expect(text.split("\n").slice(0, 2)).toEqual([marketSw.orderGreeting, marketSw.orderWant]);
-    expect(text.split("\n").at(-1)).toBe(marketSw.orderAvailable);
+    expect(text.split("\n").slice(0, 2)).toEqual([marketPagesSw.orderGreeting, marketPagesSw.orderWant]);
+    expect(text.split("\n").at(-1)).toBe(marketPagesSw.orderAvailable);
     await chat.close();
     await page.close();
   });

@@ -2,6 +2,7 @@ import { Suspense } from "react";
 import { Route, Routes } from "react-router";
 import { commonMessages } from "../lib/i18n/messages";
 import { marketMessages } from "../market/messages";
+import { marketPagesMessages } from "../market/pages/messages";
 import { tillMessages } from "../pos/messages";
 import { landingMessages } from "../site/landing/messages";
 import { siteMessages } from "../site/messages";
@@ -16,11 +17,20 @@ const ResetPassword = lazyScreen(() => import("../auth/ResetPassword"));
 const Dashboard = lazyScreen(() => import("../dashboard/Dashboard"), [commonMessages]);
 const PosApp = lazyScreen(() => import("../pos/PosApp"), [commonMessages, tillMessages]);
 const MarketPage = lazyScreen(() => import("../market/MarketPage"), [marketMessages]);
-const SearchPage = lazyScreen(() => import("../market/SearchPage"), [marketMessages]);
-const CategoryPage = lazyScreen(() => import("../market/CategoryPage"), [marketMessages]);
-const ShopProfilePage = lazyScreen(() => import("../market/ShopProfilePage"), [marketMessages]);
-const ProductDetailPage = lazyScreen(() => import("../market/ProductDetailPage"), [marketMessages]);
-const ShopsPage = lazyScreen(() => import("../market/ShopsPage"), [marketMessages]);
+const SearchPage = lazyScreen(() => import("../market/SearchPage"), [marketMessages, marketPagesMessages]);
+const CategoryPage = lazyScreen(
+  () => import("../market/CategoryPage"),
+  [marketMessages, marketPagesMessages],
+);
+const ShopProfilePage = lazyScreen(
+  () => import("../market/ShopProfilePage"),
+  [marketMessages, marketPagesMessages],
+);
+const ProductDetailPage = lazyScreen(
+  () => import("../market/ProductDetailPage"),
+  [marketMessages, marketPagesMessages],
+);
+const ShopsPage = lazyScreen(() => import("../market/ShopsPage"), [marketMessages, marketPagesMessages]);
 const ReceiptPage = lazyScreen(() => import("../site/ReceiptPage"), [siteMessages]);
 const NotFound = lazyScreen(() => import("../site/NotFound"), [siteMessages]);
 

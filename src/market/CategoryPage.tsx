@@ -10,6 +10,7 @@ import { ProductGrid } from "./kit/Sections";
 import { useKeyedLoad } from "./kit/useKeyedLoad";
 import { usePageMeta } from "./kit/usePageMeta";
 import { marketMessages } from "./messages";
+import { marketPagesMessages } from "./pages/messages";
 
 export default function CategoryPage() {
   const { slug = "" } = useParams();
@@ -21,11 +22,11 @@ export default function CategoryPage() {
 }
 
 function UnknownCategory() {
-  const t = useMessages(marketMessages);
-  usePageMeta(t.categoryNotFoundTitle, null);
+  const p = useMessages(marketPagesMessages);
+  usePageMeta(p.categoryNotFoundTitle, null);
   return (
     <MarketLayout>
-      <h1 className="py-10 text-center text-base font-semibold text-slate-700">{t.categoryNotFound}</h1>
+      <h1 className="py-10 text-center text-base font-semibold text-slate-700">{p.categoryNotFound}</h1>
     </MarketLayout>
   );
 }
@@ -37,7 +38,8 @@ function shopCount(products: readonly MarketProduct[]): number {
 function KnownCategory({ label }: { label: keyof typeof CATEGORY_ICONS }) {
   const market = useMarketService();
   const t = useMessages(marketMessages);
-  usePageMeta(t.categoryTitle(categoryName(t, label)), t.categoryDescription(categoryName(t, label)));
+  const p = useMessages(marketPagesMessages);
+  usePageMeta(p.categoryTitle(categoryName(t, label)), p.categoryDescription(categoryName(t, label)));
   const loaded = useKeyedLoad(label, async () =>
     (await market.listLatestProducts(200)).filter((p) => p.category === label),
   );
@@ -50,15 +52,15 @@ function KnownCategory({ label }: { label: keyof typeof CATEGORY_ICONS }) {
         {categoryName(t, label)}
       </h1>
       {loaded.state === "loading" ? (
-        <p className="mt-2 text-sm text-slate-600">{t.loading}</p>
+        <p className="mt-2 text-sm text-slate-600">{p.loading}</p>
       ) : (
         <>
           <p className="mt-2 text-sm text-slate-600">
-            {t.categoryCounts(products.length, shopCount(products))}
+            {p.categoryCounts(products.length, shopCount(products))}
           </p>
           <div className="mt-4">
             {products.length === 0 ? (
-              <p className="text-sm text-slate-600">{t.noCategoryProducts}</p>
+              <p className="text-sm text-slate-600">{p.noCategoryProducts}</p>
             ) : (
               <ProductGrid products={products} />
             )}

@@ -1,5 +1,6 @@
 import { lazy, Suspense } from "react";
 import { useNavigate } from "react-router";
+import { withMessages } from "../lib/i18n/catalogue";
 import { useMessages } from "../shared/i18n/useMessages";
 import { homeSections, QUICK_SEARCHES } from "./browse";
 import { forYouOrder } from "./forYou";
@@ -13,9 +14,15 @@ import { useKeyedLoad } from "./kit/useKeyedLoad";
 import { usePageMeta } from "./kit/usePageMeta";
 import { usePainted } from "./kit/usePainted";
 import { marketMessages } from "./messages";
+import { marketPagesMessages } from "./pages/messages";
 
 // At the foot of the page: its code is asked for once the first cards are painted.
-const NestavoBanner = lazy(() => import("./kit/NestavoBanner").then((m) => ({ default: m.NestavoBanner })));
+const NestavoBanner = lazy(
+  withMessages(
+    () => import("./kit/NestavoBanner").then((m) => ({ default: m.NestavoBanner })),
+    [marketPagesMessages],
+  ),
+);
 
 function loadError(error: unknown, fallback: string): string {
   return error instanceof Error ? error.message : fallback;

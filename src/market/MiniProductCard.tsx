@@ -5,7 +5,7 @@ import { defaultVariant, type MarketProduct } from "../lib/remote/marketRecords"
 import { useMessages } from "../shared/i18n/useMessages";
 import { productPath } from "./kit/links";
 import { Picture } from "./kit/Picture";
-import { marketMessages } from "./messages";
+import { marketPagesMessages } from "./pages/messages";
 
 export function MiniProductCard({
   product,
@@ -14,7 +14,7 @@ export function MiniProductCard({
   product: MarketProduct;
   bestPrice?: boolean;
 }) {
-  const t = useMessages(marketMessages);
+  const p = useMessages(marketPagesMessages);
   const variant = defaultVariant(product);
   if (!variant) return null;
   return (
@@ -36,7 +36,7 @@ export function MiniProductCard({
           {bestPrice ? (
             <span className="flex items-center gap-0.5 text-amber-800">
               <Tag size={12} aria-hidden="true" className="text-amber-600" />
-              {t.bestPrice}
+              {p.bestPrice}
             </span>
           ) : null}
         </p>

@@ -17,6 +17,7 @@ import { usePageMeta } from "./kit/usePageMeta";
 import { VerifiedBadge } from "./kit/VerifiedBadge";
 import { MiniProductCard } from "./MiniProductCard";
 import { marketMessages } from "./messages";
+import { marketPagesMessages } from "./pages/messages";
 import { chosenVariant, estateOrNairobi, updatedAgo } from "./productPage";
 import { WhatsAppOrderButton } from "./WhatsAppOrderButton";
 
@@ -32,7 +33,7 @@ export default function ProductDetailPage() {
   const [params] = useSearchParams();
   const askedSize = params.get("size");
   const market = useMarketService();
-  const t = useMessages(marketMessages);
+  const p = useMessages(marketPagesMessages);
   const loaded = useKeyedLoad(id, async (): Promise<ProductView | null> => {
     const product = await market.getProduct(id);
     if (!product) return null;
@@ -56,9 +57,9 @@ export default function ProductDetailPage() {
   const view = loaded.state === "done" ? loaded.value : null;
   const price = view ? formatMoney(defaultVariant(view.product)?.price ?? 0) : "";
   usePageMeta(
-    view ? t.productTitle(view.product.name, price, view.product.shop.name) : null,
+    view ? p.productTitle(view.product.name, price, view.product.shop.name) : null,
     view
-      ? t.productDescription(
+      ? p.productDescription(
           view.product.name,
           price,
           view.product.shop.name,
@@ -69,16 +70,16 @@ export default function ProductDetailPage() {
 
   let body: ReactNode;
   if (loaded.state === "loading")
-    body = <p className="py-10 text-center text-sm text-slate-600">{t.loading}</p>;
+    body = <p className="py-10 text-center text-sm text-slate-600">{p.loading}</p>;
   else if (!view) {
     body = (
       <div className="py-10 text-center">
-        <h1 className="text-base font-semibold text-slate-800">{t.productMissing}</h1>
+        <h1 className="text-base font-semibold text-slate-800">{p.productMissing}</h1>
         <Link
           to="/market"
           className="mt-2 inline-block text-sm font-semibold text-emerald-800 underline underline-offset-2"
         >
-          {t.backToMarket}
+          {p.backToMarket}
         </Link>
       </div>
     );
@@ -99,10 +100,11 @@ function ProductBody({ view, askedSize }: { view: ProductView; askedSize: string
   const navigate = useNavigate();
   const { product, more, similar } = view;
   const t = useMessages(marketMessages);
+  const p = useMessages(marketPagesMessages);
   const [sizeId, setSizeId] = useState(askedSize);
   const variant = chosenVariant(product, sizeId);
   if (!variant)
-    return <h1 className="py-10 text-center text-base font-semibold text-slate-700">{t.noPricing}</h1>;
+    return <h1 className="py-10 text-center text-base font-semibold text-slate-700">{p.noPricing}</h1>;
   const { shop } = product;
   return (
     <article className="mx-auto flex max-w-xl flex-col gap-4">
@@ -112,14 +114,14 @@ function ProductBody({ view, askedSize }: { view: ProductView; askedSize: string
           onClick={() => navigate(-1)}
           className="flex items-center gap-1 py-2 text-sm font-semibold text-slate-700"
         >
-          <ArrowLeft size={18} aria-hidden="true" /> {t.back}
+          <ArrowLeft size={18} aria-hidden="true" /> {p.back}
         </button>
         <button
           type="button"
           onClick={() => share(product.name)}
           className="flex items-center gap-1 py-2 text-sm font-semibold text-slate-700"
         >
-          <Share2 size={18} aria-hidden="true" /> {t.share}
+          <Share2 size={18} aria-hidden="true" /> {p.share}
         </button>
       </div>
       <Picture
@@ -151,24 +153,24 @@ function ProductBody({ view, askedSize }: { view: ProductView; askedSize: string
           to={shopPath(shop.slug)}
           className="inline-flex min-h-11 items-center font-semibold text-emerald-800 underline-offset-2 hover:underline"
         >
-          {t.soldBy(shop.name)}
+          {p.soldBy(shop.name)}
         </Link>
         <p className="text-sm text-slate-600">{estateOrNairobi(shop)}</p>
       </div>
       <dl className="flex flex-col gap-1 border-y border-slate-200 py-3 text-sm text-slate-700">
         <div>
-          <dt className="inline">{t.stockAvailable}</dt>
-          <dd className="inline">{t.stockUnits(variant.stock)}</dd>
+          <dt className="inline">{p.stockAvailable}</dt>
+          <dd className="inline">{p.stockUnits(variant.stock)}</dd>
         </div>
         <div>
-          <dt className="inline">{t.lastUpdated}</dt>
+          <dt className="inline">{p.lastUpdated}</dt>
           <dd className="inline">{updatedAgo(systemClock.now(), product.updatedAt)}</dd>
         </div>
       </dl>
       <WhatsAppOrderButton product={product} variant={variant} shop={shop} />
       {more.length > 0 ? (
         <section>
-          <h2 className="mb-2 text-base font-bold text-slate-900">{t.moreFrom(shop.name)}</h2>
+          <h2 className="mb-2 text-base font-bold text-slate-900">{p.moreFrom(shop.name)}</h2>
           <div className="-mx-3 flex gap-3 overflow-x-auto px-3 pb-2">
             {more.map((p) => (
               <MiniProductCard key={p.id} product={p} />
@@ -178,7 +180,7 @@ function ProductBody({ view, askedSize }: { view: ProductView; askedSize: string
       ) : null}
       {similar.length > 0 ? (
         <section>
-          <h2 className="mb-2 text-base font-bold text-slate-900">{t.similar}</h2>
+          <h2 className="mb-2 text-base font-bold text-slate-900">{p.similar}</h2>
           <div className="-mx-3 flex gap-3 overflow-x-auto px-3 pb-2">
             {similar.map((p, i) => (
               <MiniProductCard key={p.id} product={p} bestPrice={i === 0} />

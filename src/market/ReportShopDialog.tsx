@@ -4,7 +4,8 @@ import { useMessages } from "../shared/i18n/useMessages";
 import { Dialog } from "./kit/Dialog";
 import { useMarketService } from "./kit/MarketServiceContext";
 import { marketMessages } from "./messages";
-import type { MarketMessages } from "./messages/en";
+import { marketPagesMessages } from "./pages/messages";
+import type { MarketPagesMessages } from "./pages/messages/en";
 
 // The reason goes to the backend in these words, whatever the page's language; the page shows its own.
 export const REPORT_REASONS = [
@@ -13,13 +14,14 @@ export const REPORT_REASONS = [
   ["Rude service", "reportReasonRude"],
   ["Suspected scam", "reportReasonScam"],
   ["Other", "reportReasonOther"],
-] as const satisfies ReadonlyArray<readonly [string, keyof MarketMessages]>;
+] as const satisfies ReadonlyArray<readonly [string, keyof MarketPagesMessages]>;
 
 type Sending = "idle" | "sending" | "sent" | "error";
 
 export function ReportShopDialog({ shopId, onClose }: { shopId: string; onClose: () => void }) {
   const market = useMarketService();
   const t = useMessages(marketMessages);
+  const p = useMessages(marketPagesMessages);
   const [reason, setReason] = useState<string | null>(null);
   const [sending, setSending] = useState<Sending>("idle");
 
@@ -35,9 +37,9 @@ export function ReportShopDialog({ shopId, onClose }: { shopId: string; onClose:
   }
 
   return (
-    <Dialog label={t.reportListing} onClose={onClose}>
+    <Dialog label={p.reportListing} onClose={onClose}>
       <div className="mb-3 flex items-center justify-between">
-        <h2 className="text-lg font-bold text-slate-900">{t.reportListing}</h2>
+        <h2 className="text-lg font-bold text-slate-900">{p.reportListing}</h2>
         <button
           type="button"
           onClick={onClose}
@@ -49,12 +51,12 @@ export function ReportShopDialog({ shopId, onClose }: { shopId: string; onClose:
       </div>
       {sending === "sent" ? (
         <p role="status" className="py-4 text-sm font-semibold text-emerald-800">
-          {t.reportThanks}
+          {p.reportThanks}
         </p>
       ) : (
         <>
           <fieldset className="flex flex-col gap-2">
-            <legend className="sr-only">{t.reportReason}</legend>
+            <legend className="sr-only">{p.reportReason}</legend>
             {REPORT_REASONS.map(([r, key]) => (
               <label
                 key={r}
@@ -68,13 +70,13 @@ export function ReportShopDialog({ shopId, onClose }: { shopId: string; onClose:
                   onChange={() => setReason(r)}
                   className="accent-emerald-700"
                 />
-                <span className="text-sm text-slate-800">{t[key]}</span>
+                <span className="text-sm text-slate-800">{p[key]}</span>
               </label>
             ))}
           </fieldset>
           {sending === "error" ? (
             <p role="alert" className="mt-3 text-sm font-medium text-red-700">
-              {t.reportFailed}
+              {p.reportFailed}
             </p>
           ) : null}
           <button
@@ -86,7 +88,7 @@ export function ReportShopDialog({ shopId, onClose }: { shopId: string; onClose:
             {sending === "sending" ? (
               <LoaderCircle size={16} className="animate-spin" aria-hidden="true" />
             ) : null}
-            {t.reportSubmit}
+            {p.reportSubmit}
           </button>
         </>
       )}

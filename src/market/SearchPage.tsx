@@ -7,7 +7,7 @@ import { MarketLayout } from "./kit/MarketLayout";
 import { useMarketService } from "./kit/MarketServiceContext";
 import { ProductGrid } from "./kit/Sections";
 import { usePageMeta } from "./kit/usePageMeta";
-import { marketMessages } from "./messages";
+import { marketPagesMessages } from "./pages/messages";
 
 const CHIP = "rounded-full px-3 py-1.5 text-sm font-medium ring-1";
 const chipClass = (active: boolean) =>
@@ -17,7 +17,7 @@ export default function SearchPage() {
   const [params] = useSearchParams();
   const query = params.get("q") ?? "";
   const market = useMarketService();
-  const t = useMessages(marketMessages);
+  const p = useMessages(marketPagesMessages);
   const [results, setResults] = useState<MarketProduct[]>([]);
   const [searching, setSearching] = useState(false);
   const [filters, setFilters] = useState<SearchFilters>({
@@ -26,7 +26,7 @@ export default function SearchPage() {
     sort: "relevance",
   });
 
-  usePageMeta(t.searchTitle(query), t.searchDescription(query));
+  usePageMeta(p.searchTitle(query), p.searchDescription(query));
 
   useEffect(() => {
     if (!query.trim()) {
@@ -57,7 +57,7 @@ export default function SearchPage() {
 
   return (
     <MarketLayout initialQuery={query}>
-      <h1 className="sr-only">{t.searchHeading}</h1>
+      <h1 className="sr-only">{p.searchHeading}</h1>
       <div className="flex flex-wrap items-center gap-2">
         <button
           type="button"
@@ -65,7 +65,7 @@ export default function SearchPage() {
           onClick={() => setFilters((f) => ({ ...f, inStock: false, verifiedOnly: false }))}
           className={chipClass(!filters.inStock && !filters.verifiedOnly)}
         >
-          {t.filterAll}
+          {p.filterAll}
         </button>
         <button
           type="button"
@@ -73,7 +73,7 @@ export default function SearchPage() {
           onClick={() => setFilters((f) => ({ ...f, inStock: !f.inStock }))}
           className={chipClass(filters.inStock)}
         >
-          {t.filterInStock}
+          {p.filterInStock}
         </button>
         <button
           type="button"
@@ -81,33 +81,33 @@ export default function SearchPage() {
           onClick={() => setFilters((f) => ({ ...f, verifiedOnly: !f.verifiedOnly }))}
           className={chipClass(filters.verifiedOnly)}
         >
-          {t.filterVerified}
+          {p.filterVerified}
         </button>
         <select
-          aria-label={t.sortLabel}
+          aria-label={p.sortLabel}
           value={filters.sort}
           onChange={(e) => setFilters((f) => ({ ...f, sort: e.target.value as SearchSort }))}
           className="ml-auto rounded-full border border-slate-300 bg-white px-3 py-1.5 text-sm text-slate-800"
         >
-          <option value="relevance">{t.sortRelevance}</option>
-          <option value="price-asc">{t.sortPriceUp}</option>
-          <option value="price-desc">{t.sortPriceDown}</option>
+          <option value="relevance">{p.sortRelevance}</option>
+          <option value="price-asc">{p.sortPriceUp}</option>
+          <option value="price-desc">{p.sortPriceDown}</option>
         </select>
       </div>
       <div className="mt-4">
         {!empty && !searching ? (
-          <p className="mb-3 text-sm text-slate-600">{t.resultsFor(shown.length, query)}</p>
+          <p className="mb-3 text-sm text-slate-600">{p.resultsFor(shown.length, query)}</p>
         ) : null}
-        {searching && !empty ? <p className="text-sm text-slate-600">{t.searching}</p> : null}
+        {searching && !empty ? <p className="text-sm text-slate-600">{p.searching}</p> : null}
         {!searching && !empty && shown.length === 0 ? (
           <p className="text-sm text-slate-700">
-            {t.noResults(query)}{" "}
+            {p.noResults(query)}{" "}
             <a href="/market/shops" className="font-semibold text-emerald-800 underline underline-offset-2">
-              {t.browseAllShops}
+              {p.browseAllShops}
             </a>
           </p>
         ) : null}
-        {empty ? <p className="text-sm text-slate-600">{t.searchHint}</p> : null}
+        {empty ? <p className="text-sm text-slate-600">{p.searchHint}</p> : null}
         {!searching && !empty && shown.length > 0 ? <ProductGrid products={shown} /> : null}
       </div>
     </MarketLayout>

@@ -6,7 +6,7 @@ import {
   type MarketShop,
   type MarketVariant,
 } from "../lib/remote/marketRecords";
-import { marketMessages } from "./messages";
+import { marketPagesMessages } from "./pages/messages";
 
 export function referenceCode(productId: string): string {
   return `KDX-${productId.slice(0, 6).toUpperCase()}`;
@@ -22,25 +22,25 @@ export function chosenVariant(
 
 /** The WhatsApp order of one unit of the variant, as the shop will read it. */
 export function orderMessage(product: Pick<MarketProduct, "id" | "name">, variant: MarketVariant): string {
-  const t = marketMessages.now();
+  const p = marketPagesMessages.now();
   return [
-    t.orderGreeting,
-    t.orderWant,
+    p.orderGreeting,
+    p.orderWant,
     `• ${product.name} ${variant.label} × 1 = ${formatMoney(variant.price)}`,
     "",
     `Ref: ${referenceCode(product.id)}`,
-    t.orderAvailable,
+    p.orderAvailable,
   ].join("\n");
 }
 
 /** Age of a product's last change, counted down to whole minutes, hours or days. */
 export function updatedAgo(now: number, updatedAt: string): string {
-  const t = marketMessages.now();
+  const p = marketPagesMessages.now();
   const minutes = Math.floor((now - Date.parse(updatedAt)) / 60_000);
-  if (minutes < 60) return t.minutesAgo(minutes);
+  if (minutes < 60) return p.minutesAgo(minutes);
   const hours = Math.floor(minutes / 60);
-  if (hours < 24) return t.hoursAgo(hours);
-  return t.daysAgo(Math.floor(hours / 24));
+  if (hours < 24) return p.hoursAgo(hours);
+  return p.daysAgo(Math.floor(hours / 24));
 }
 
 export function estateOrNairobi(shop: Pick<MarketShop, "estate">): string {

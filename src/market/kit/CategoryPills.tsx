@@ -16,12 +16,19 @@ import {
   Wrench,
 } from "lucide-react";
 import { type ComponentType, lazy, Suspense, useState } from "react";
+import { withMessages } from "../../lib/i18n/catalogue";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { marketMessages } from "../messages";
+import { marketPagesMessages } from "../pages/messages";
 import { categoryName, type MarketCategoryLabel, marketCategories } from "./categories";
 
 // Opened by a tap, never part of the first frame: its code is fetched then.
-const NestavoSheet = lazy(() => import("./NestavoSheet").then((m) => ({ default: m.NestavoSheet })));
+const NestavoSheet = lazy(
+  withMessages(
+    () => import("./NestavoSheet").then((m) => ({ default: m.NestavoSheet })),
+    [marketPagesMessages],
+  ),
+);
 
 type Icon = ComponentType<{ size?: number; "aria-hidden"?: boolean }>;
 

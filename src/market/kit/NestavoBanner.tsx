@@ -1,7 +1,7 @@
 import { Building2, LoaderCircle } from "lucide-react";
 import { type FormEvent, type ReactNode, useState } from "react";
 import { useMessages } from "../../shared/i18n/useMessages";
-import { marketMessages } from "../messages";
+import { marketPagesMessages } from "../pages/messages";
 import { useMarketService } from "./MarketServiceContext";
 import { nestavoAddress } from "./settings";
 
@@ -9,7 +9,7 @@ type Sending = "idle" | "sending" | "sent" | "error";
 
 export function NestavoBanner() {
   const market = useMarketService();
-  const t = useMessages(marketMessages);
+  const p = useMessages(marketPagesMessages);
   const [revealed, setRevealed] = useState(false);
   const [sending, setSending] = useState<Sending>("idle");
   const [phone, setPhone] = useState("");
@@ -30,7 +30,7 @@ export function NestavoBanner() {
 
   let action: ReactNode;
   if (sending === "sent") {
-    action = <p className="text-sm font-semibold text-emerald-300">{t.nestavoThanks}</p>;
+    action = <p className="text-sm font-semibold text-emerald-300">{p.nestavoThanks}</p>;
   } else if (revealed) {
     action = (
       <form onSubmit={submit} className="flex w-full gap-2 sm:w-auto">
@@ -40,7 +40,7 @@ export function NestavoBanner() {
           value={phone}
           onChange={(e) => setPhone(e.target.value)}
           placeholder="07XXXXXXXX"
-          aria-label={t.phoneNumber}
+          aria-label={p.phoneNumber}
           className="min-w-0 flex-1 rounded-xl bg-white/10 px-3 py-2 text-base text-white placeholder:text-slate-400 sm:w-40 sm:text-sm"
         />
         <button
@@ -49,9 +49,9 @@ export function NestavoBanner() {
           className="flex min-w-24 items-center justify-center rounded-xl bg-emerald-500 px-3 py-2 text-sm font-semibold text-slate-950 disabled:opacity-70"
         >
           {sending === "sending" ? (
-            <LoaderCircle size={16} className="animate-spin" aria-label={t.sending} />
+            <LoaderCircle size={16} className="animate-spin" aria-label={p.sending} />
           ) : (
-            t.notifyMe
+            p.notifyMe
           )}
         </button>
       </form>
@@ -64,7 +64,7 @@ export function NestavoBanner() {
           onClick={() => setRevealed(true)}
           className="rounded-xl bg-emerald-500 px-3 py-2 text-sm font-semibold text-slate-950"
         >
-          {t.notifyMeMore}
+          {p.notifyMeMore}
         </button>
         <a
           href={nestavoAddress}
@@ -72,7 +72,7 @@ export function NestavoBanner() {
           rel="noopener noreferrer"
           className="rounded-xl px-3 py-2 text-sm font-semibold text-white ring-1 ring-white/30"
         >
-          {t.openNestavo}
+          {p.openNestavo}
         </a>
       </div>
     );
@@ -85,8 +85,8 @@ export function NestavoBanner() {
           <Building2 size={20} aria-hidden="true" />
         </span>
         <div>
-          <p className="font-bold">{t.homeQuestion}</p>
-          <p className="text-sm text-slate-300">{t.homeRentals}</p>
+          <p className="font-bold">{p.homeQuestion}</p>
+          <p className="text-sm text-slate-300">{p.homeRentals}</p>
         </div>
       </div>
       {action}

@@ -1,6 +1,7 @@
 import type { MarketVariant } from "../../lib/remote/marketRecords";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { marketMessages } from "../messages";
+import { marketPagesMessages } from "../pages/messages";
 
 /**
  * Sizes from the smallest up, read by price: the backend returns them in no set order (a size whose
@@ -23,10 +24,10 @@ export function SizeButtons({
   chosen: string;
   onChoose: (id: string) => void;
 }) {
-  const t = useMessages(marketMessages);
+  const p = useMessages(marketPagesMessages);
   return (
     <fieldset>
-      <legend className="mb-1.5 text-sm font-semibold text-slate-800">{t.size}</legend>
+      <legend className="mb-1.5 text-sm font-semibold text-slate-800">{p.size}</legend>
       <div className="flex flex-wrap gap-2">
         {inSizeOrder(sizes).map((size) => (
           <button

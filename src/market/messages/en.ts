@@ -1,9 +1,7 @@
-// The marketplace's texts: every page, sheet and error under /market, and the WhatsApp texts a
-// visitor sends a shop (those read in Kiswahili in both languages, as a Kenyan shop expects them).
-import { plural } from "../../lib/i18n/format";
-
+// The marketplace's texts that its home page draws first (header, navigation, the home's sections,
+// the cards and categories). The other pages' texts (search, a category, the shops, a shop, a product,
+// the report and Nestavo sheets, the WhatsApp texts) are their own family, in pages/messages.
 const en = {
-  // header, navigation, layout
   homeLink: "Kadoro Market",
   searchPlaceholder: "Tafuta bidhaa karibu nawe…",
   searchLabel: "Search products",
@@ -11,7 +9,6 @@ const en = {
   navHome: "Home",
   navSearch: "Search",
   navShops: "Shops",
-  // home
   marketTitle: "Kadoro Market — Shop from local businesses near you in Nairobi",
   marketDescription:
     "Kadoro Market: shops and products near you in Nairobi. Compare prices and order over WhatsApp — no login, no downloads.",
@@ -29,7 +26,6 @@ const en = {
   footerMerchant: "Are you a merchant?",
   footerListShop: "List your shop free →",
   property: "Property →",
-  // the shop categories (the address keeps the English slug)
   catGroceries: "Groceries",
   catProduce: "Produce",
   catBeverages: "Beverages",
@@ -45,111 +41,13 @@ const en = {
   catTools: "Tools",
   catSchool: "School",
   catBeauty: "Beauty",
-  // search
-  searchTitle: (query: string) => (query ? `"${query}" — Kadoro Market` : "Search — Kadoro Market"),
-  searchDescription: (query: string) =>
-    query
-      ? `Prices for "${query}" at shops near you in Nairobi. Order over WhatsApp on Kadoro Market.`
-      : "Search products at local shops in Nairobi and order over WhatsApp on Kadoro Market.",
-  searchHeading: "Search Kadoro Market",
-  filterAll: "All",
-  filterInStock: "In Stock",
-  filterVerified: "Verified only",
-  sortLabel: "Sort",
-  sortRelevance: "Sort: Relevance",
-  sortPriceUp: "Price: Low to high",
-  sortPriceDown: "Price: High to low",
-  resultsFor: (count: number, query: string) =>
-    `${count} ${plural(count, "result", "results")} for "${query}"`,
-  searching: "Searching…",
-  noResults: (query: string) => `Hakuna bidhaa ya "${query}" karibu nawe.`,
-  browseAllShops: "Browse all shops →",
-  searchHint: 'Search for anything — try "unga" or "milk".',
-  // category
-  categoryNotFoundTitle: "Category not found — Kadoro Market",
-  categoryNotFound: "Category not found.",
-  categoryTitle: (label: string) => `${label} — Kadoro Market`,
-  categoryDescription: (label: string) =>
-    `${label} from local shops in Nairobi: compare prices and order over WhatsApp on Kadoro Market.`,
-  loading: "Loading…",
-  categoryCounts: (products: number, shops: number) => `${products} products from ${shops} shops near you`,
-  noCategoryProducts: "No products in this category yet.",
-  // shops
-  shopsTitle: "All Shops — Kadoro Market",
-  shopsDescription: "Every shop on Kadoro Market in Nairobi: browse their products and order over WhatsApp.",
-  shopsHeading: "All shops on Kadoro Market",
-  loadingShops: "Loading shops…",
-  noShops: "No shops have joined yet — check back soon.",
   productCount: (count: number) => `${count} products`,
-  // shop profile
-  shopTitle: (name: string, place: string) => `${name} — ${place} | Kadoro Market`,
-  shopDescription: (name: string, place: string, count: number) =>
-    `${name} in ${place}, Nairobi: ${count} products on Kadoro Market. Order over WhatsApp.`,
-  loadingShop: "Loading shop…",
-  shopMissing: "This shop isn't available.",
-  backToMarket: "Back to Market →",
-  verifiedMerchant: " · Verified Merchant",
-  allProducts: "All Products",
-  noShopProducts: "No products listed in this category yet.",
-  reportListing: "Report this listing",
-  call: "Call",
-  directions: "Directions",
-  shopChat: "Habari, nimeona duka lako kwenye Kadoro.",
-  // report
-  reportReasonWrongPrices: "Wrong prices",
-  reportReasonNeverAvailable: "Never available",
-  reportReasonRude: "Rude service",
-  reportReasonScam: "Suspected scam",
-  reportReasonOther: "Other",
   close: "Close",
-  reportThanks: "Thanks — we'll take a look.",
-  reportReason: "Reason",
-  reportFailed: "Something went wrong — try again.",
-  reportSubmit: "Submit report",
-  // product
-  productTitle: (name: string, price: string, shop: string) =>
-    `${name} — ${price} at ${shop} | Kadoro Market`,
-  productDescription: (name: string, price: string, shop: string, place: string) =>
-    `${name} for ${price} at ${shop}, ${place}. Order over WhatsApp on Kadoro Market.`,
-  productMissing: "This product isn't available. ",
-  noPricing: "This product has no available pricing yet.",
-  back: "Back",
-  share: "Share",
   verified: "Verified",
-  soldBy: (shop: string) => `Sold by ${shop} →`,
-  stockAvailable: "Stock available: ",
-  stockUnits: (count: number) => `~${count} units`,
-  lastUpdated: "Last updated: ",
-  minutesAgo: (minutes: number) => `${minutes} min ago`,
-  hoursAgo: (hours: number) => `${hours}h ago`,
-  daysAgo: (days: number) => `${days}d ago`,
-  moreFrom: (shop: string) => `More from ${shop}`,
-  similar: "Similar products nearby",
-  bestPrice: "Best",
-  size: "Size",
   sizeOf: (name: string) => `Size of ${name}`,
-  orderVia: (price: string) => `Order via WhatsApp — ${price}`,
-  noContact: "No contact number",
-  orderGreeting: "Habari! Nimetoka Kadoro Market.",
-  orderWant: "Nataka kuorder:",
-  orderAvailable: "Je, inapatikana sasa?",
-  // stock
   outOfStock: "Out of stock",
   lowStock: "Low stock",
   inStock: "In stock",
-  // Nestavo
-  nestavoTitle: "Tafuta nyumba kwenye Nestavo",
-  nestavoText: "Nestavo ni dada ya Kadoro kwa kupata nyumba na vyumba vya kukodi karibu nawe.",
-  nestavoBack: "Rudi Market",
-  nestavoOpenSheet: "Fungua Nestavo →",
-  nestavoThanks: "We'll text you when Nestavo launches 🎉",
-  phoneNumber: "Phone number",
-  sending: "Sending",
-  notifyMe: "Notify me",
-  notifyMeMore: "Notify me →",
-  openNestavo: "Open Nestavo →",
-  homeQuestion: "Looking for a home?",
-  homeRentals: "Browse rentals & properties on Nestavo — coming soon.",
 };
 
 export type MarketMessages = typeof en;
