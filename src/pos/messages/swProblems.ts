@@ -23,6 +23,9 @@ const EXACT: Readonly<Record<string, string>> = {
   [TO_THE_CENT]: "Tumia desimali mbili tu.",
   [CHANGE_FAILED]: "Badiliko hilo halikuhifadhiwa. Jaribu tena.",
   [WHOLE_PIECES]: "Hesabu noti na sarafu nzima.",
+  "Listing opens once this product has reached your account":
+    "Itaonekana Market bidhaa hii ikishafika kwenye akaunti yako",
+  "Archived products are not listed on Kadoro Market": "Bidhaa zilizoondolewa haziko kwenye Kadoro Market",
   "it is not stored on this device yet.": "bado halijahifadhiwa kwenye simu hii.",
   "Enter the M-Pesa code: ten letters and digits.": "Weka namba ya M-Pesa: herufi na tarakimu kumi.",
   "Say what the cash was for.": "Sema pesa ilikuwa ya nini.",
@@ -81,6 +84,7 @@ const PATTERNS: ReadonlyArray<readonly [RegExp, (...parts: string[]) => string]>
   [/^Verified — (.+)$/, (code) => `Imethibitishwa — ${code}`],
   [/^No product has barcode (.+)$/, (code) => `Hakuna bidhaa yenye barcode ${code}`],
   [/^(.+) is out of stock$/, (name) => `${name} imeisha`],
+  [/^File ready: (.+)$/, (rest) => `Faili iko tayari: ${rest}`],
   [/^Added (.+) to your kopa customers$/, (name) => `${name} ameongezwa kwenye wateja wa kopa`],
   [/^Saved changes to (.+)$/, (name) => `Mabadiliko ya ${name} yamehifadhiwa`],
   [/^Added cashier (.+)$/, (name) => `Keshia ${name} ameongezwa`],

@@ -1,0 +1,48 @@
+// The inventory view's texts: the list of goods, its cards, the low-stock chips and the listing switch.
+const en = {
+  inventory: "Inventory",
+  title: "Inventory & Stock Manager",
+  subtitle: "Products, stock levels, and reconciliation",
+  stockValue: "Stock value",
+  lowStock: "Low stock",
+  searchInventory: "Search inventory",
+  searchPlaceholder: "Search inventory by name or brand…",
+  clearSearch: "Clear search",
+  addProduct: "Add product",
+  countStock: "Count stock",
+  restock: "Restock",
+  archiveStarters: "Archive starter products",
+  startersNote: (n: number) =>
+    `${n === 1 ? "1 starter product" : `${n} starter products`} came with the shop. Archive them once your own goods are in.`,
+  noMatch: (search: string) => `No products match "${search}"`,
+  restocked: (quantity: number, name: string) => `Restocked ${quantity} units of ${name}`,
+  priceUpdated: (name: string) => `Price updated for ${name}`,
+  editName: (name: string) => `Edit ${name}`,
+  units: (n: number) => `${n} units`,
+  editPrice: "Edit price",
+  variants: (n: number) => `${n} ${n === 1 ? "variant" : "variants"}`,
+  archivedSizes: (n: number) =>
+    `${n === 1 ? "1 archived size" : `${n} archived sizes`} — restore from the product's sheet`,
+  lowStockWarnings: "Low Stock Warnings",
+  left: (n: number) => `${n} left`,
+  finderTitle: "Restock — find an item",
+  searchYours: "Search your inventory",
+  searchYoursPlaceholder: "Search your inventory…",
+  visibleOnMarket: "Visible on Kadoro Market — tap to hide",
+  hiddenFromMarket: "Hidden from Kadoro Market — tap to show",
+  onMarket: "On Market",
+  notListed: "Not listed",
+  archivedProducts: "Archived products",
+  archivedCount: (n: number) => `Archived products (${n})`,
+  archivedNote: (why: string) => `${why}; sales and reports keep them.`,
+  restoreName: (name: string) => `Restore ${name}`,
+  restore: "Restore",
+  importing: (done: number, total: number) => `Importing… ${done} of ${total}`,
+  importCsv: "Import CSV",
+  exportCatalogue: "Export catalogue",
+  exportSales: "Export sales",
+  finderNoMatch: "No matching products in your inventory.",
+};
+
+export type InventoryMessages = typeof en;
+export default en;

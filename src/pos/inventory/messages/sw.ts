@@ -1,0 +1,48 @@
+import type { InventoryMessages } from "./en";
+
+const sw: InventoryMessages = {
+  inventory: "Stock",
+  title: "Stock na bidhaa",
+  subtitle: "Bidhaa, kiasi cha stock, na kulinganisha hesabu",
+  stockValue: "Thamani ya stock",
+  lowStock: "Stock kidogo",
+  searchInventory: "Tafuta kwenye stock",
+  searchPlaceholder: "Tafuta kwa jina au chapa…",
+  clearSearch: "Futa utafutaji",
+  addProduct: "Ongeza bidhaa",
+  countStock: "Hesabu stock",
+  restock: "Ongeza stock",
+  archiveStarters: "Ondoa bidhaa za mwanzo",
+  startersNote: (n: number) =>
+    `${n === 1 ? "Bidhaa 1 ya mwanzo ilikuja" : `Bidhaa ${n} za mwanzo zilikuja`} na duka. Ziondoe bidhaa zako zikishaingia.`,
+  noMatch: (search: string) => `Hakuna bidhaa inayolingana na "${search}"`,
+  restocked: (quantity: number, name: string) => `Stock ya ${name} imeongezwa vipande ${quantity}`,
+  priceUpdated: (name: string) => `Bei ya ${name} imebadilishwa`,
+  editName: (name: string) => `Badilisha ${name}`,
+  units: (n: number) => `Vipande ${n}`,
+  editPrice: "Badilisha bei",
+  variants: (n: number) => (n === 1 ? "saizi 1" : `saizi ${n}`),
+  archivedSizes: (n: number) =>
+    `${n === 1 ? "Saizi 1 imeondolewa" : `Saizi ${n} zimeondolewa`} — zirudishe kwenye ukurasa wa bidhaa`,
+  lowStockWarnings: "Stock inakaribia kuisha",
+  left: (n: number) => `Zimebaki ${n}`,
+  finderTitle: "Ongeza stock — tafuta bidhaa",
+  searchYours: "Tafuta kwenye stock yako",
+  searchYoursPlaceholder: "Tafuta kwenye stock yako…",
+  visibleOnMarket: "Inaonekana kwenye Kadoro Market — gusa kuificha",
+  hiddenFromMarket: "Imefichwa kwenye Kadoro Market — gusa kuionyesha",
+  onMarket: "Iko Market",
+  notListed: "Haiko Market",
+  archivedProducts: "Bidhaa zilizoondolewa",
+  archivedCount: (n: number) => `Bidhaa zilizoondolewa (${n})`,
+  archivedNote: (why: string) => `${why}; mauzo na ripoti zinazibaki nazo.`,
+  restoreName: (name: string) => `Rudisha ${name}`,
+  restore: "Rudisha",
+  importing: (done: number, total: number) => `Inaingiza… ${done} kati ya ${total}`,
+  importCsv: "Ingiza CSV",
+  exportCatalogue: "Toa orodha ya bidhaa",
+  exportSales: "Toa mauzo",
+  finderNoMatch: "Hakuna bidhaa inayolingana kwenye stock yako.",
+};
+
+export default sw;
