@@ -47,9 +47,7 @@ function FinderBody({ catalog, onPick }: { catalog: readonly Product[]; onPick: 
         className="h-11 w-full rounded-xl border border-white/15 bg-slate-950/60 px-3 text-base text-white outline-none focus:border-emerald-400"
       />
       {rows.length === 0 ? (
-        <p className="py-6 text-center text-sm text-slate-400">
-          {i.finderNoMatch}
-        </p>
+        <p className="py-6 text-center text-sm text-slate-400">{i.finderNoMatch}</p>
       ) : (
         <ul className="space-y-1" aria-label="Stock items">
           {rows.map((pair) => (
