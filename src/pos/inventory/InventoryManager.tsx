@@ -40,7 +40,7 @@ import { RestockFinder } from "./RestockFinder";
 import { type RestockRequest, RestockSheet } from "./RestockSheet";
 import { StarterArchiveSheet } from "./StarterArchiveSheet";
 import { StockCountSheet } from "./StockCountSheet";
-import { countToast, recordStockCount } from "./stockCount";
+import { recordStockCount } from "./stockCount";
 import { useCatalogueActions } from "./useCatalogueActions";
 
 const selectCatalog = (s: ShopStore) => s.catalog;
@@ -126,7 +126,7 @@ function InventoryManager() {
     const summary = await recordStockCount(store, typed);
     setSaving(false);
     if (!summary) return;
-    store().showToast(countToast(summary), "success");
+    store().showToast(inventoryMessages.now().countRecorded(summary), "success");
     setCounting(false);
   };
 

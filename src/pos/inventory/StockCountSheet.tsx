@@ -5,6 +5,7 @@ import type { Product } from "../../lib/types";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
+import { tillMessages } from "../messages";
 import { finderRows, type StockPair, stockPairs } from "./inventoryRules";
 import { inventoryMessages } from "./messages";
 import { countSummary, readCount } from "./stockCount";
@@ -126,6 +127,7 @@ function CountRow({
   text: string;
   onType: (pair: StockPair, text: string) => void;
 }) {
+  const t = useMessages(tillMessages);
   const i = useMessages(inventoryMessages);
   const name = `${pair.product.name} ${pair.variant.label}`;
   const reading = readCount(text);
@@ -136,11 +138,11 @@ function CountRow({
       <span className="min-w-0 flex-1">
         <span className="block break-words text-sm font-medium text-white">{name}</span>
         <span className="block text-xs text-slate-400">
-          The till has {pair.variant.stock}
-          {delta < 0 ? <span className="text-red-400"> · {-delta} missing</span> : null}
-          {delta > 0 ? <span className="text-emerald-400"> · {delta} more</span> : null}
+          {i.tillHas(pair.variant.stock)}
+          {delta < 0 ? <span className="text-red-400">{i.missingCount(-delta)}</span> : null}
+          {delta > 0 ? <span className="text-emerald-400">{i.moreCount(delta)}</span> : null}
         </span>
-        {problem ? <span className="block text-xs text-red-400">{problem}</span> : null}
+        {problem ? <span className="block text-xs text-red-400">{t.problem(problem)}</span> : null}
       </span>
       <input
         type="number"

@@ -1,4 +1,6 @@
 // The inventory view's texts: the list of goods, its cards, the low-stock chips and the listing switch.
+import { type CountSummary, countToast } from "../stockCount";
+
 const en = {
   inventory: "Inventory",
   title: "Inventory & Stock Manager",
@@ -106,6 +108,10 @@ const en = {
   shrinkage: "Shrinkage at cost",
   recordCount: "Record count",
   countedName: (name: string) => `Counted ${name}`,
+  tillHas: (n: number) => `The till has ${n}`,
+  missingCount: (n: number) => ` · ${n} missing`,
+  moreCount: (n: number) => ` · ${n} more`,
+  countRecorded: (summary: CountSummary) => countToast(summary),
 };
 
 export type InventoryMessages = typeof en;

@@ -31,6 +31,10 @@ export default {
     restoreSize: ["1kg"],
     removeSize: [2],
     countedName: ["Sugar 1kg"],
+    tillHas: [80],
+    missingCount: [3],
+    moreCount: [2],
+    countRecorded: [{ counted: 4, missingUnits: 3, foundUnits: 1, shrinkage: 540 }],
   },
   // "Stock" is the word Kenyan shops use in Kiswahili too.
   same: ["stock"],

@@ -1,3 +1,5 @@
+import { formatMoney } from "../../../lib/format";
+import type { CountSummary } from "../stockCount";
 import type { InventoryMessages } from "./en";
 
 const sw: InventoryMessages = {
@@ -12,9 +14,9 @@ const sw: InventoryMessages = {
   addProduct: "Ongeza bidhaa",
   countStock: "Hesabu stock",
   restock: "Ongeza stock",
-  archiveStarters: "Ondoa bidhaa za mwanzo",
+  archiveStarters: "Ondoa bidhaa za mfano",
   startersNote: (n: number) =>
-    `${n === 1 ? "Bidhaa 1 ya mwanzo ilikuja" : `Bidhaa ${n} za mwanzo zilikuja`} na duka. Ziondoe bidhaa zako zikishaingia.`,
+    `${n === 1 ? "Bidhaa 1 ya mfano ilikuja" : `Bidhaa ${n} za mfano zilikuja`} na duka. Ziondoe ukishaweka bidhaa zako.`,
   noMatch: (search: string) => `Hakuna bidhaa inayolingana na "${search}"`,
   restocked: (quantity: number, name: string) => `Stock ya ${name} imeongezwa vipande ${quantity}`,
   priceUpdated: (name: string) => `Bei ya ${name} imebadilishwa`,
@@ -40,8 +42,8 @@ const sw: InventoryMessages = {
   restore: "Rudisha",
   importing: (done: number, total: number) => `Inaingiza… ${done} kati ya ${total}`,
   importCsv: "Ingiza CSV",
-  exportCatalogue: "Toa orodha ya bidhaa",
-  exportSales: "Toa mauzo",
+  exportCatalogue: "Pakua orodha ya bidhaa",
+  exportSales: "Pakua mauzo",
   finderNoMatch: "Hakuna bidhaa inayolingana kwenye stock yako.",
   // price, restock, starters
   editPriceTitle: (name: string, size: string) => `Badilisha bei — ${name} ${size}`,
@@ -51,9 +53,9 @@ const sw: InventoryMessages = {
   restockTitle: (name: string, size: string) => `Ongeza stock ya ${name} ${size}`,
   currentStock: "Stock ya sasa",
   quantityToAdd: "Idadi ya kuongeza",
-  totalBuyingPrice: "Bei ya jumla ya kununua",
+  totalBuyingPrice: "Gharama yote ya kununua",
   buyingExample: "mfano 4000",
-  wholesaleTotal: (n: number) => `Bei ya jumla kwa vipande vyote ${n}`,
+  wholesaleTotal: (n: number) => `Gharama ya vipande vyote ${n}`,
   sellingPrice: "Bei ya kuuza / kipande",
   bulkBreakdown: "Faida ya mzigo huu",
   buyingPerUnit: "Bei ya kununua / kipande",
@@ -61,7 +63,7 @@ const sw: InventoryMessages = {
   batchMargin: "Faida yote (mzigo huu)",
   confirmRestock: "Thibitisha kuongeza stock",
   startersQuestion: (n: number) =>
-    `Uondoe ${n === 1 ? "bidhaa 1 ya mwanzo" : `bidhaa ${n} za mwanzo`}? Zitatoka kwenye till na Kadoro Market. Mauzo na ripoti zinabaki nazo, na kila moja inaweza kurudishwa.`,
+    `Uondoe ${n === 1 ? "bidhaa 1 ya mfano" : `bidhaa ${n} za mfano`}? Zitatoka kwenye till na Kadoro Market. Mauzo na ripoti zinabaki nazo, na kila moja inaweza kurudishwa.`,
   startersConfirm: (n: number) => `Ondoa ${n === 1 ? "bidhaa 1" : `bidhaa ${n}`}`,
   // product and size sheets, stock count
   newSizeTitle: (name: string) => `Saizi mpya — ${name}`,
@@ -107,6 +109,18 @@ const sw: InventoryMessages = {
   shrinkage: "Hasara kwa bei ya kununua",
   recordCount: "Andika hesabu",
   countedName: (name: string) => `Zilizohesabiwa: ${name}`,
+  tillHas: (n: number) => `Till inaonyesha ${n}`,
+  missingCount: (n: number) => ` · zimepungua ${n}`,
+  moreCount: (n: number) => ` · zimezidi ${n}`,
+  countRecorded: (summary: CountSummary) => {
+    if (summary.missingUnits === 0 && summary.foundUnits === 0) {
+      return `Hesabu ya stock imeandikwa: saizi ${summary.counted} ziko kama till inavyoonyesha`;
+    }
+    const parts = [];
+    if (summary.missingUnits > 0) parts.push(`vipande ${summary.missingUnits} vimepotea`);
+    if (summary.foundUnits > 0) parts.push(`vipande ${summary.foundUnits} vimezidi`);
+    return `Hesabu ya stock imeandikwa: ${parts.join(", ")} · hasara ${formatMoney(summary.shrinkage)} kwa bei ya kununua`;
+  },
 };
 
 export default sw;
