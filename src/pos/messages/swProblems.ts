@@ -85,7 +85,10 @@ const PATTERNS: ReadonlyArray<readonly [RegExp, (...parts: string[]) => string]>
   [/^No product has barcode (.+)$/, (code) => `Hakuna bidhaa yenye barcode ${code}`],
   [/^(.+) is out of stock$/, (name) => `${name} imeisha`],
   [/^Added (.+) to the catalogue$/, (name) => `${name} imeongezwa kwenye orodha ya bidhaa`],
-  [/^(.+) could not be added\. Check it and try again\.$/, (name) => `${name} haikuongezwa. Iangalie kisha ujaribu tena.`],
+  [
+    /^(.+) could not be added\. Check it and try again\.$/,
+    (name) => `${name} haikuongezwa. Iangalie kisha ujaribu tena.`,
+  ],
   [/^(.+) could not be added\.$/, (name) => `${name} haikuongezwa.`],
   [/^(.+) could not be changed\.$/, (name) => `${name} haikubadilishwa.`],
   [/^(.+) could not be restored\.$/, (name) => `${name} haikurudishwa.`],
