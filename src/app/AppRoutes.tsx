@@ -59,7 +59,7 @@ export function AppRoutes() {
         <Route
           path="/dashboard"
           element={
-            <ProtectedRoute>
+            <ProtectedRoute ownerOnly>
               <Dashboard />
             </ProtectedRoute>
           }
