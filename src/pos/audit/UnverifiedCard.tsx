@@ -114,8 +114,7 @@ function NoSaleCard({ payments }: { payments: readonly PaymentReceived[] }) {
             <div className="min-w-0">
               <p className="font-mono text-sm text-white">{p.transId}</p>
               <p className="break-words text-xs text-slate-400">
-                {timeAgo(p.paidAt)} ·{" "}
-                {dateFormat(PAID_AT).format(new Date(p.paidAt))}
+                {timeAgo(p.paidAt)} · {dateFormat(PAID_AT).format(new Date(p.paidAt))}
                 {p.billRef ? ` · ${p.billRef}` : ""}
               </p>
             </div>
