@@ -1,6 +1,7 @@
 import { LoaderCircle, WifiOff } from "lucide-react";
 import { useEffect } from "react";
 import { useMessages } from "../../shared/i18n/useMessages";
+import { auditMessages } from "../audit/messages";
 import type { CopilotAttachments } from "../copilot/copilotStore";
 import { inventoryMessages } from "../inventory/messages";
 import { usePaintedOnce } from "../kit/afterFirstPaint";
@@ -16,7 +17,7 @@ type BackOfficeView = Exclude<View, "pos">;
 // change they do not read (a toast, a sync count, the basket) never redraws them.
 export const backOfficeModules: Record<BackOfficeView, LazyModule<object>> = {
   analytics: lazyModule(() => import("../analytics/AnalyticsDashboard")),
-  audit: lazyModule(() => import("../audit/AuditLog")),
+  audit: lazyModule(() => import("../audit/AuditLog"), [auditMessages]),
   kopa: lazyModule(() => import("../kopa/KopaLedger"), [kopaMessages]),
   inventory: lazyModule(() => import("../inventory/InventoryManager"), [inventoryMessages]),
 };
