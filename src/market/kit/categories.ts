@@ -21,27 +21,9 @@ export function categoryBySlug(slug: string) {
 /** The slug that opens the Nestavo sheet instead of a category. */
 export const PROPERTY_SLUG = "property";
 
-const NAME_KEYS: Record<MarketCategoryLabel, keyof MarketMessages> = {
-  Groceries: "catGroceries",
-  Produce: "catProduce",
-  Beverages: "catBeverages",
-  Household: "catHousehold",
-  Hardware: "catHardware",
-  Pharmacy: "catPharmacy",
-  Baby: "catBaby",
-  "Meat & Fish": "catMeatAndFish",
-  Bakery: "catBakery",
-  Cleaning: "catCleaning",
-  Airtime: "catAirtime",
-  Herbs: "catHerbs",
-  Tools: "catTools",
-  School: "catSchool",
-  Beauty: "catBeauty",
-};
-
 /** A category as the page's language names it; one a merchant typed outside the list stays as typed. */
 export function categoryName(t: MarketMessages, label: string): string {
-  const key = Object.hasOwn(NAME_KEYS, label) ? NAME_KEYS[label as MarketCategoryLabel] : undefined;
-  const name = key ? t[key] : undefined;
-  return typeof name === "string" ? name : label;
+  return (MARKET_CATEGORY_LABELS as readonly string[]).includes(label)
+    ? t[label as MarketCategoryLabel]
+    : label;
 }

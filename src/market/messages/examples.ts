@@ -16,6 +16,6 @@ export default {
     "sectionForYou",
     "sectionBargains",
     "sectionNewShops",
-    "catAirtime",
+    "Airtime",
   ],
 } satisfies MessageExamples<MarketMessages>;
