@@ -79,6 +79,8 @@ const probes: [string, string, string | null][] = [
   ["src/pos/kopa/KopaLedger.tsx", "../backoffice/runOps", null],
   ["src/pos/checkout/KopaSaleSheet.tsx", "../basket/basketRules", null],
   ["src/pos/shell/views.tsx", "../inventory/InventoryManager", null],
+  ["src/pos/drawer/DrawerSheets.tsx", "../shell/messages", null],
+  ["src/pos/backoffice/runOps.ts", "../kopa/messages/en", null],
   ["src/dashboard/Dashboard.tsx", "../auth/useAuth", null],
   ["src/dashboard/Dashboard.tsx", "../shared/kit/Button", null],
   ["src/pos/store/store.test.ts", "../../lib/remote/backendClient", null],

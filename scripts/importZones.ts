@@ -112,8 +112,12 @@ const tillViews: Record<string, string[]> = {
   kopa: ["kopa"],
 };
 const viewFolders = Object.values(tillViews).flat();
+// A folder's message catalogue is data: the other pieces of the till may show its texts.
 const tillFolders = (folders: readonly string[], message: string): Forbidden => ({
-  group: folders.map((f) => `**/${f}/**`),
+  group: [
+    ...folders.map((f) => `**/${f}/**`),
+    ...folders.flatMap((f) => [`!**/${f}/messages`, `!**/${f}/messages/**`]),
+  ],
   message,
 });
 export const VIEW_MESSAGE =

@@ -1,4 +1,3 @@
-// Rows of the local database "kadoro" and the queued changes of the outbox.
 import type {
   AuditEvent,
   Cashier,
