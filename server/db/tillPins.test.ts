@@ -1,0 +1,244 @@
+// PINs and the owner's approval, on the real schema: the backend keeps hashes and never a PIN, gives
+// the tills their verifiers but never the online digest, checks an online approval with at most five
+// wrong PINs in ten minutes, and applies an action that needs approval only with an approval record.
+// Every call runs as its own committed request, as it would through the API.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hashNewPin, type NewPin, onlineKey, verifierOf } from "../../src/lib/pin.ts";
+import type { SqlDatabase } from "./openDatabase.ts";
+import {
+  type Actor,
+  errorCode,
+  type Fixture,
+  ids,
+  openSeededDatabase,
+  regimes,
+  runAs,
+  user,
+} from "./testSupport.ts";
+
+const owner = user(ids.owner);
+const other = user(ids.other);
+const shopId = ids.unlistedShop;
+const OWNER_PIN = "482913";
+const SUPERVISOR_PIN = "5071";
+
+describe.each(regimes)("PINs and approvals on a $name", (regime) => {
+  let db: SqlDatabase;
+  let fixture: Fixture;
+  let ownerPin: NewPin;
+  let supervisorPin: NewPin;
+  let seq = 0;
+  const nextId = (prefix: string) => `${prefix}-${++seq}`;
+
+  beforeAll(async () => {
+    ({ db, fixture } = await openSeededDatabase(regime));
+    // The work of the owner's device: the hashes are made there, the PIN never leaves it.
+    [ownerPin, supervisorPin] = await Promise.all([hashNewPin(OWNER_PIN), hashNewPin(SUPERVISOR_PIN)]);
+  });
+  afterAll(async () => {
+    await db?.close();
+  });
+
+  async function call<T>(actor: Actor, sql: string, params: unknown[]): Promise<T | undefined> {
+    const result = await runAs(db, actor, (tx) => tx.query<{ v: T }>(sql, params), { commit: true });
+    return result.rows[0]?.v;
+  }
+  async function refusal(action: Promise<unknown>): Promise<string> {
+    try {
+      await action;
+    } catch (error) {
+      return errorCode(error);
+    }
+    return "none";
+  }
+  const setPin = (actor: Actor, holder: string, pin: unknown) =>
+    call<boolean>(actor, "select public.set_pin($1, $2, $3::jsonb) as v", [
+      shopId,
+      holder,
+      pin === null ? null : JSON.stringify(pin),
+    ]);
+  const approve = (holder: string, key: string, kind = "price_change", actor: Actor = owner) =>
+    call<{ id: string; approverName: string } | null>(
+      actor,
+      "select public.approve_with_pin($1, $2, $3, $4) as v",
+      [shopId, holder, key, kind],
+    );
+  const priceOf = async (variantId: string) =>
+    (
+      await db.query<{ p: number }>("select price::float8 as p from public.product_variants where id = $1", [
+        variantId,
+      ])
+    ).rows[0]?.p;
+  const priceAction = (price: number, setAt = new Date().toISOString()) => ({
+    kind: "price_change",
+    variantId: fixture.publicUnlisted.variantId,
+    price,
+    setAt,
+  });
+  const event = (detail: string) => ({
+    id: nextId("evt"),
+    occurred_at: new Date().toISOString(),
+    cashier_name: "Amina",
+    cashier_id: fixture.cashierId,
+    type: "price_change",
+    detail,
+    severity: "medium",
+  });
+  const applyAction = (opId: string, action: object, approval: object | null, actor: Actor = owner) =>
+    call<boolean>(
+      actor,
+      "select public.apply_approved_action($1, $2, $3::jsonb, $4::jsonb, $5::jsonb) as v",
+      [
+        opId,
+        shopId,
+        JSON.stringify(action),
+        approval === null ? null : JSON.stringify(approval),
+        JSON.stringify(event("Price changed")),
+      ],
+    );
+  const clearTries = () => db.query("delete from private.approval_tries");
+
+  it("keeps only hashes: the stored rows hold no PIN, and a PIN sent in the clear is refused", async () => {
+    expect(await setPin(owner, "owner", ownerPin)).toBe(true);
+    expect(await setPin(owner, fixture.cashierId, supervisorPin)).toBe(true);
+    const rows = await db.query<Record<string, unknown>>("select * from private.pins where shop_id = $1", [
+      shopId,
+    ]);
+    expect(rows.rows).toHaveLength(2);
+    const stored = JSON.stringify(rows.rows);
+    expect(stored).not.toContain(OWNER_PIN);
+    expect(stored).not.toContain(SUPERVISOR_PIN);
+    for (const row of rows.rows) {
+      expect(row.hash).toMatch(/^[0-9a-f]{64}$/);
+      expect(row.iterations).toBeGreaterThanOrEqual(100_000);
+    }
+    // Salts are per person: the same PIN twice gives different hashes.
+    const again = await hashNewPin(OWNER_PIN);
+    expect(again.hash).not.toBe(ownerPin.hash);
+
+    for (const clear of [
+      { pin: OWNER_PIN },
+      { ...ownerPin, hash: OWNER_PIN },
+      { ...ownerPin, onlineDigest: SUPERVISOR_PIN },
+      { ...ownerPin, iterations: 1000 },
+    ]) {
+      expect(await refusal(setPin(owner, "owner", clear))).toBe("22023");
+    }
+  });
+
+  it("is the owner's alone to set, and gives the tills the verifiers but never the online digest", async () => {
+    expect(await refusal(setPin(other, "owner", ownerPin))).toBe("42501");
+    expect(await refusal(setPin(owner, "cashier-of-nobody", ownerPin))).toBe("P0002");
+    const held = await call<{ pins: Record<string, unknown>; idleLockMinutes: number }>(
+      owner,
+      "select public.till_security($1) as v",
+      [shopId],
+    );
+    expect(held?.pins.owner).toEqual(verifierOf(ownerPin));
+    expect(JSON.stringify(held)).not.toContain(ownerPin.onlineDigest);
+    expect(held?.idleLockMinutes).toBe(5);
+    expect(await refusal(call(other, "select public.till_security($1) as v", [shopId]))).toBe("42501");
+    // Nothing of it is a table the API reads.
+    expect(await refusal(runAs(db, owner, (tx) => tx.query("select * from private.pins")))).toBe("42501");
+  });
+
+  it("gives a one-use approval for the right PIN, null for a wrong one, and waits after five wrong", async () => {
+    await clearTries();
+    const right = await onlineKey(OWNER_PIN, verifierOf(ownerPin));
+    const wrong = await onlineKey("000000", verifierOf(ownerPin));
+    // The till's own hash is no key: it is a different derivation.
+    expect(await approve("owner", ownerPin.hash)).toBeNull();
+    for (let i = 0; i < 3; i++) expect(await approve("owner", wrong)).toBeNull();
+    const approval = await approve("owner", right);
+    expect(approval?.approverName).toBe("Owner");
+    // The fifth wrong one: from now on even the right PIN waits, and nothing more is counted.
+    expect(await approve("owner", wrong)).toBeNull();
+    expect(await refusal(approve("owner", right))).toBe("PT429");
+    const tries = await db.query<{ n: number }>("select count(*)::int as n from private.approval_tries");
+    expect(tries.rows[0]?.n).toBe(5);
+    await clearTries();
+    expect(await refusal(approve("owner", right, "open_the_safe"))).toBe("22023");
+    expect(await refusal(approve("owner", right, "price_change", other))).toBe("42501");
+  });
+
+  it("lets the supervisor the owner named approve, and no other cashier", async () => {
+    await clearTries();
+    const key = await onlineKey(SUPERVISOR_PIN, verifierOf(supervisorPin));
+    expect(await approve(fixture.cashierId, key)).toBeNull();
+    await call(owner, "select public.set_till_settings($1, $2::jsonb) as v", [
+      shopId,
+      JSON.stringify({ supervisorId: fixture.cashierId, idleLockMinutes: 3 }),
+    ]);
+    expect((await approve(fixture.cashierId, key))?.approverName).toBe("Owner");
+    await call(owner, "select public.set_till_settings($1, $2::jsonb) as v", [
+      shopId,
+      JSON.stringify({ supervisorId: null }),
+    ]);
+    expect(await approve(fixture.cashierId, key)).toBeNull();
+  });
+
+  it("applies an action that needs approval only with an approval record, each approval once", async () => {
+    await clearTries();
+    const variantId = fixture.publicUnlisted.variantId;
+    const before = await priceOf(variantId);
+    for (const missing of [null, {}, { offline: false }, { approvalId: "made-up" }]) {
+      expect(await refusal(applyAction(nextId("op"), priceAction(777), missing))).toBe("42501");
+    }
+    expect(await priceOf(variantId)).toBe(before);
+
+    const approval = await approve("owner", await onlineKey(OWNER_PIN, verifierOf(ownerPin)));
+    const op = nextId("op");
+    expect(await applyAction(op, priceAction(150), { approvalId: approval?.id })).toBe(true);
+    expect(await priceOf(variantId)).toBe(150);
+    // The answer was lost and the push repeated: nothing more. The approval cannot serve another.
+    expect(await applyAction(op, priceAction(150), { approvalId: approval?.id })).toBe(false);
+    expect(await refusal(applyAction(nextId("op"), priceAction(160), { approvalId: approval?.id }))).toBe(
+      "42501",
+    );
+    // An approval for one kind does not pass another.
+    const forCashOut = await approve("owner", await onlineKey(OWNER_PIN, verifierOf(ownerPin)), "cash_out");
+    expect(await refusal(applyAction(nextId("op"), priceAction(170), { approvalId: forCashOut?.id }))).toBe(
+      "42501",
+    );
+    expect(await priceOf(variantId)).toBe(150);
+    const rows = await db.query(
+      "select mode, approver_name, cashier_name from public.till_approvals where id = $1",
+      [op],
+    );
+    expect(rows.rows).toEqual([{ mode: "online", approver_name: "Owner", cashier_name: "Amina" }]);
+  });
+
+  it("applies an offline approval, lists it for the owner, and undoes it once", async () => {
+    const variantId = fixture.publicUnlisted.variantId;
+    const before = await priceOf(variantId);
+    const op = nextId("op");
+    const offline = {
+      offline: true,
+      approver: "owner",
+      approverName: "Owner",
+      approvedAt: new Date().toISOString(),
+      till: "T1",
+    };
+    expect(await applyAction(op, priceAction(999), offline)).toBe(true);
+    expect(await priceOf(variantId)).toBe(999);
+    const listed = await runAs(db, owner, (tx) =>
+      tx.query<{ id: string; mode: string; previous: { price: number } }>(
+        "select id, mode, previous from public.till_approvals where shop_id = $1 and mode = 'offline'",
+        [shopId],
+      ),
+    );
+    expect(listed.rows).toEqual([
+      { id: op, mode: "offline", previous: expect.objectContaining({ price: before }) },
+    ]);
+    const seenByOther = await runAs(db, other, (tx) => tx.query("select id from public.till_approvals"));
+    expect(seenByOther.rows).toEqual([]);
+
+    expect(await refusal(call(other, "select public.undo_till_approval($1, $2) as v", [shopId, op]))).toBe(
+      "42501",
+    );
+    expect(await call(owner, "select public.undo_till_approval($1, $2) as v", [shopId, op])).toBe(true);
+    expect(await priceOf(variantId)).toBe(before);
+    expect(await call(owner, "select public.undo_till_approval($1, $2) as v", [shopId, op])).toBe(false);
+  });
+});
