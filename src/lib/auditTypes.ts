@@ -22,6 +22,7 @@ export const AUDIT_WORDS: Readonly<Record<AuditType, string>> = {
   cash_count: "Cash count",
   sync_set_aside: "Change set aside",
   mpesa_verified: "M-Pesa verified",
+  pin_lockout: "PIN lockout",
 };
 
 /** What a cashier does at the till; the risk score counts these and nothing else. */

@@ -1,4 +1,5 @@
 // Rows of the local database "kadoro" and the queued changes of the outbox.
+import type { Approval } from "../tillSecurity";
 import type {
   AuditEvent,
   Cashier,
@@ -68,7 +69,18 @@ export type PendingOp =
   | { kind: "customer"; customer: Customer; at: number; event?: AuditEvent }
   | { kind: "customerSet"; customerId: string; fields: CustomerFields; at: number; event?: AuditEvent }
   | { kind: "cashier"; cashier: Cashier; at: number; event?: AuditEvent }
-  | { kind: "cashierSet"; cashierId: string; fields: CashierFields; at: number; event?: AuditEvent };
+  | { kind: "cashierSet"; cashierId: string; fields: CashierFields; at: number; event?: AuditEvent }
+  // A change a cashier makes only with the owner's approval: it carries the approval (a one-use one
+  // from the backend, or the till's offline record) and its audit entry, which names the approver.
+  | {
+      kind: "approvedPrice";
+      variantId: string;
+      price: number;
+      at: number;
+      approval: Approval;
+      till: string;
+      event: AuditEvent;
+    };
 
 export type PendingOpKind = PendingOp["kind"];
 

@@ -8,6 +8,7 @@ import { createHealthProbe } from "./probe";
 import { createPush } from "./push";
 import { backendSettings, isConfigured } from "./settings";
 import { createShopAccess } from "./shops";
+import { createTillRemote } from "./tills";
 import type { ShopRemote } from "./types";
 
 export { NOT_CONFIGURED } from "./client";
@@ -33,5 +34,6 @@ export const shopRemote: ShopRemote = {
   registerTill,
   pushOp,
   mpesa: createMpesaRemote(getBackendClient),
+  tills: createTillRemote(getBackendClient),
   ...(probe ? { probe } : {}),
 };

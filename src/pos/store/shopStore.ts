@@ -73,6 +73,7 @@ import { MpesaPushes, type TillPush } from "./mpesaPushes";
 import { countReceipt, hasReceiptCounter, nextReceipt } from "./receiptCounter";
 import { activeCashierOf, addLine, applyOp, changeQty } from "./shopOps";
 import { SyncEngine } from "./syncEngine";
+import { lockOf, tillAccessOperations } from "./tillAccess";
 
 import type { TillOwnership } from "./tillOwnership";
 import type {
@@ -147,6 +148,8 @@ interface State {
   mpesaPushes: Readonly<Record<string, TillPush>>;
   /** This device's till code, known once the remote load registered it; "" until then and in local mode. */
   till: string;
+  /** Who unlocked the till on this page; a new page starts locked (see tillAccess.ts). */
+  unlocked: string | null;
 }
 
 type Operations = Omit<
@@ -175,6 +178,9 @@ type Operations = Omit<
   | "mpesa"
   | "mpesaPushes"
   | "till"
+  | "lock"
+  | "tillSecurity"
+  | "pinTries"
 >;
 
 function modeOf(session: StoreSession): StoreMode {
@@ -243,6 +249,7 @@ export class ShopStoreController {
       mpesa: modeOf(session) === "local" ? { state: "demo" } : { state: "checking" },
       mpesaPushes: {},
       till: "",
+      unlocked: null,
     };
     this.engine = new SyncEngine({
       offline: deps.offline,
@@ -869,6 +876,29 @@ export class ShopStoreController {
     return { ...this.context(), till: this.state.mode === "remote" ? this.state.till : "" };
   }
 
+  private accessOperations() {
+    return tillAccessOperations({
+      shop: () => this.state.shop,
+      remoteShopId: () => (this.state.mode === "remote" ? this.state.currentShop?.id : undefined),
+      online: () => this.state.sync.online,
+      canChange: () => this.canChange(),
+      unlocked: () => this.state.unlocked,
+      setUnlocked: (holder) => this.patch({ unlocked: holder }),
+      setShopFields: (fields) => {
+        this.patch({ shop: { ...this.state.shop, ...fields } });
+        void this.save();
+      },
+      apply: (change) => this.apply(change),
+      context: () => this.context(),
+      valueTime: () => this.valueTime(),
+      till: () => (this.state.mode === "remote" ? this.state.till : ""),
+      now: () => this.deps.clock.now(),
+      tills: this.deps.remote.tills,
+      log: this.deps.log,
+      showToast: (message, type) => this.showToast(message, type),
+    });
+  }
+
   /** The till's cash: repayments and the drawer, checked against their rules, then applied and queued. */
   private cashOperations(): Pick<Operations, "settleDebt" | "openDrawer" | "cashOut" | "countCash"> {
     const shop = () => this.state.shop;
@@ -966,7 +996,8 @@ export class ShopStoreController {
       setView: (view) => this.patch({ view }),
       setLanguage: (language) => this.patch({ language }),
       setActiveCashier: (cashierId) => {
-        if (!this.canChange()) return;
+        // Once the till locks, only a PIN hands it to someone (unlockTill).
+        if (!this.canChange() || lockOf(this.state.shop, this.state.unlocked).state !== "open") return;
         // A deactivated cashier does not take the till (an unknown id falls back to the first).
         if (this.state.shop.cashiers.some((c) => c.id === cashierId && c.deactivated)) return;
         this.patch({ shop: { ...this.state.shop, activeCashierId: cashierId } });
@@ -996,6 +1027,7 @@ export class ShopStoreController {
       noteReminded: whenAllowed((customerId: string) => remindedChange(customerId, this.deps.clock.now())),
       addChatMessage: whenAllowed((message: ChatMessage) => chatChange(message)),
       ...this.recordOperations(),
+      ...this.accessOperations(),
       completeSale: async (method: PaymentMethod, details: SaleDetails = {}) => {
         if (!this.canChange() || this.state.basket.length === 0) return undefined;
         const tillCode = () => (this.state.mode === "remote" ? this.tillCode : undefined);
@@ -1145,6 +1177,7 @@ export class ShopStoreController {
           : s.mpesa,
       mpesaPushes: s.mpesaPushes,
       till: s.mode === "remote" ? s.till : "",
+      lock: lockOf(s.shop, s.unlocked),
     };
   }
 }
