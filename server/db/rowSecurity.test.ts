@@ -772,6 +772,15 @@ describe.each(regimes)("access rules on a $name", (regime) => {
         everyone: false,
       },
       { name: "approve_with_pin(text,text,text,text)", anon: false, authenticated: true, everyone: false },
+      // Taking a pairing code is the till-pairing function's alone (service role).
+      { name: "claim_till_pairing(text,text)", anon: false, authenticated: false, everyone: false },
+      {
+        name: "complete_till_pairing(text,text,uuid,text)",
+        anon: false,
+        authenticated: false,
+        everyone: false,
+      },
+      { name: "list_tills(text)", anon: false, authenticated: true, everyone: false },
       { name: "mpesa_app(text)", anon: false, authenticated: false, everyone: false },
       {
         name: "mpesa_keep_token(text,text,timestamp with time zone)",
@@ -879,8 +888,10 @@ describe.each(regimes)("access rules on a $name", (regime) => {
         authenticated: true,
         everyone: false,
       },
+      { name: "start_till_pairing(text)", anon: false, authenticated: true, everyone: false },
       { name: "till_security(text)", anon: false, authenticated: true, everyone: false },
       { name: "undo_till_approval(text,text)", anon: false, authenticated: true, everyone: false },
+      { name: "unpair_till(text,text)", anon: false, authenticated: true, everyone: false },
       { name: "verify_mpesa_sale(text,text,text)", anon: false, authenticated: true, everyone: false },
     ]);
   });

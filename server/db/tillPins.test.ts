@@ -14,12 +14,17 @@ import {
   openSeededDatabase,
   regimes,
   runAs,
+  tillSession,
   user,
 } from "./testSupport.ts";
 
 const owner = user(ids.owner);
 const other = user(ids.other);
 const shopId = ids.unlistedShop;
+const tillUser = "00000000-0000-4000-8000-0000000000f1";
+const goneUser = "00000000-0000-4000-8000-0000000000f2";
+const till = tillSession(tillUser, shopId, "till-pins");
+const unpairedTill = tillSession(goneUser, shopId, "till-pins-gone");
 const OWNER_PIN = "482913";
 const SUPERVISOR_PIN = "5071";
 
@@ -35,6 +40,15 @@ describe.each(regimes)("PINs and approvals on a $name", (regime) => {
     ({ db, fixture } = await openSeededDatabase(regime));
     // The work of the owner's device: the hashes are made there, the PIN never leaves it.
     [ownerPin, supervisorPin] = await Promise.all([hashNewPin(OWNER_PIN), hashNewPin(SUPERVISOR_PIN)]);
+    await db.query(
+      `insert into auth.users (id, email) values ($1, 'pins-till@tills.example'), ($2, 'pins-gone@tills.example')`,
+      [tillUser, goneUser],
+    );
+    await db.query(
+      `insert into private.paired_tills (id, shop_id, user_id, name, unpaired_at) values
+         ('till-pins', $1, $2, 'Counter 1', null), ('till-pins-gone', $1, $3, 'Old phone', now())`,
+      [shopId, tillUser, goneUser],
+    );
   });
   afterAll(async () => {
     await db?.close();
@@ -141,6 +155,35 @@ describe.each(regimes)("PINs and approvals on a $name", (regime) => {
     expect(await refusal(call(other, "select public.till_security($1) as v", [shopId]))).toBe("42501");
     // Nothing of it is a table the API reads.
     expect(await refusal(runAs(db, owner, (tx) => tx.query("select * from private.pins")))).toBe("42501");
+  });
+
+  it("lets a paired till of the shop read the verifiers, ask for approvals and apply them, and nothing of the owner's", async () => {
+    await clearTries();
+    const key = await onlineKey(OWNER_PIN, verifierOf(ownerPin));
+    const security = (actor: Actor) => call(actor, "select public.till_security($1) as v", [shopId]);
+    expect(await security(till)).toMatchObject({ pins: { owner: verifierOf(ownerPin) } });
+    const approval = await approve("owner", key, "price_change", till);
+    expect(approval?.id).toEqual(expect.any(String));
+    expect(await applyAction(nextId("op"), priceAction(140), { approvalId: approval?.id }, till)).toBe(true);
+    // Without an approval the till's price change is refused like anyone's.
+    expect(await refusal(applyAction(nextId("op"), priceAction(141), null, till))).toBe("42501");
+    // Reading the approvals, setting PINs and settings, undoing: the owner's alone.
+    const approvals = await runAs(db, till, (tx) => tx.query("select id from public.till_approvals"));
+    expect(approvals.rows).toEqual([]);
+    for (const [sql, params] of [
+      ["select public.set_pin($1, 'owner', $2::jsonb) as v", [shopId, JSON.stringify(supervisorPin)]],
+      ["select public.set_till_settings($1, '{\"idleLockMinutes\": 60}'::jsonb) as v", [shopId]],
+      ["select public.undo_till_approval($1, 'approved-1') as v", [shopId]],
+    ] as const) {
+      expect(await refusal(call(till, sql, [...params]))).toBe("42501");
+    }
+    for (const refused of [
+      security(unpairedTill),
+      approve("owner", key, "price_change", unpairedTill),
+      applyAction(nextId("op"), priceAction(142), { approvalId: "x" }, unpairedTill),
+    ]) {
+      expect(await refusal(refused)).toBe("42501");
+    }
   });
 
   it("gives a one-use approval for the right PIN, null for a wrong one, and waits after five wrong", async () => {

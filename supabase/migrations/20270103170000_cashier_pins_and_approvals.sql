@@ -6,6 +6,8 @@
 -- which no API role ever reads. An approval online sends that second derivation; the backend
 -- compares its digest. Everything lives in `private`, reached only through the procedures below.
 --
+-- The owner and the shop's paired tills (private.require_shop_seller) read the verifiers, ask for an
+-- approval and apply approved actions; setting PINs and settings and undoing stay the owner's.
 -- An action that needs the owner's approval goes through `apply_approved_action` and nothing else:
 -- it takes an action only with an approval record, either a one-use approval this backend issued
 -- (`approve_with_pin`), or the till's own record of an offline check against the hash it holds.
@@ -98,21 +100,6 @@ create policy till_approvals_select_own on public.till_approvals for select to a
 revoke all on public.till_approvals from public, anon, authenticated;
 grant select on public.till_approvals to authenticated;
 grant all on public.till_approvals to service_role;
-
--- Who may sell at this shop's till and ask for approvals there: its owner (a till of the shop too,
--- once tills have a role of their own).
-create or replace function private.require_shop_seller(p_shop_id text)
-returns void
-language plpgsql
-stable
-security definer
-set search_path = ''
-as $$
-begin
-  perform private.require_shop_owner(p_shop_id);
-end;
-$$;
-revoke all on function private.require_shop_seller(text) from public, anon, authenticated;
 
 -- 'owner', or the id of one of the shop's cashiers.
 create or replace function private.require_pin_holder(p_shop_id text, p_holder text)
@@ -229,10 +216,10 @@ revoke all on function public.set_till_settings(text, jsonb) from public, anon;
 grant execute on function public.set_till_settings(text, jsonb) to authenticated, service_role;
 
 -- What the shop's tills hold: every verifier (never an online digest) and the till settings.
+-- A till of the shop reads it (private.require_shop_seller); not stable, as that notes the till seen.
 create or replace function public.till_security(p_shop_id text)
 returns jsonb
 language plpgsql
-stable
 security definer
 set search_path = ''
 as $$
