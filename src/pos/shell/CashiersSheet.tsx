@@ -5,6 +5,7 @@ import type { Cashier } from "../../lib/types";
 import { Badge } from "../kit/Badge";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
+import { PinsSection } from "../lock/PinsSection";
 import type { ShopStore } from "../store/types";
 import { addTillCashier, changeTillCashier } from "./cashierActions";
 
@@ -197,6 +198,7 @@ export function CashiersSheet({
             ))}
           </ul>
         </section>
+        <PinsSection store={store} current={current} />
         {inactive.length > 0 ? (
           <section aria-label="Deactivated cashiers">
             <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">Deactivated</h3>

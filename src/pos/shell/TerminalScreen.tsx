@@ -5,6 +5,8 @@ import { type BrowserActions, ProductBrowser } from "../browser/ProductBrowser";
 import type { Attachment } from "../copilot/copilotStore";
 import { ToastView } from "../kit/ToastView";
 import { nextShownToast, type ShownToast } from "../kit/toast";
+import { TillLockScreen } from "../lock/TillLockScreen";
+import { useIdleLock } from "../lock/useIdleLock";
 import type { ShopStore } from "../store/types";
 import { TabElsewhereScreen } from "./deferredSheets";
 import { ShopLoadScreen } from "./ShopLoadScreen";
@@ -67,6 +69,7 @@ function useBrowserActions(store: ShopStore): BrowserActions {
 function TerminalLayout({ store, attachments }: { store: ShopStore; attachments: Attachments }) {
   const browserActions = useBrowserActions(store);
   usePrefetchedViews();
+  useIdleLock(store);
   const [launcher, setLauncher] = useState<HTMLDivElement | null>(null);
   // Each view opens at its top, not at the scroll position the previous one was left at.
   const view = store.view;
@@ -74,31 +77,40 @@ function TerminalLayout({ store, attachments }: { store: ShopStore; attachments:
     const page = document.scrollingElement ?? document.documentElement;
     if (view) page.scrollTop = 0;
   }, [view]);
+  const locked = store.lock.state === "locked";
   return (
-    <div className="flex min-h-screen flex-col bg-[#0F172A] lg:h-screen">
-      <DemoModeBanner />
-      <SyncNotice store={store} />
-      <TerminalHeader store={store} />
-      {/* Room under the page for the view tabs, and on a phone for the basket bar above them. */}
-      <main className="flex min-h-0 flex-1 flex-col pb-40 md:pb-20">
-        {store.view === "pos" ? (
-          <div className="grid min-h-0 flex-1 grid-cols-1 lg:h-full lg:grid-cols-12">
-            <div className="min-h-0 lg:col-span-7">
-              <ProductBrowser catalog={store.catalog} actions={browserActions} />
+    <>
+      {/* Behind "Who is selling?" nothing of the till can be reached, by touch, keys or a screen reader. */}
+      <div
+        className="flex min-h-screen flex-col bg-[#0F172A] lg:h-screen"
+        inert={locked}
+        aria-hidden={locked || undefined}
+      >
+        <DemoModeBanner />
+        <SyncNotice store={store} />
+        <TerminalHeader store={store} />
+        {/* Room under the page for the view tabs, and on a phone for the basket bar above them. */}
+        <main className="flex min-h-0 flex-1 flex-col pb-40 md:pb-20">
+          {store.view === "pos" ? (
+            <div className="grid min-h-0 flex-1 grid-cols-1 lg:h-full lg:grid-cols-12">
+              <div className="min-h-0 lg:col-span-7">
+                <ProductBrowser catalog={store.catalog} actions={browserActions} />
+              </div>
+              <div className="min-h-0 lg:col-span-5">
+                <BasketPanel store={store} />
+              </div>
             </div>
-            <div className="min-h-0 lg:col-span-5">
-              <BasketPanel store={store} />
+          ) : (
+            <div key={store.view} className="min-h-0 flex-1 overflow-y-auto">
+              <BackOfficeView view={store.view} />
             </div>
-          </div>
-        ) : (
-          <div key={store.view} className="min-h-0 flex-1 overflow-y-auto">
-            <BackOfficeView view={store.view} />
-          </div>
-        )}
-      </main>
-      <ViewTabs view={store.view} onSelect={(next) => store.setView(next)} launcherSlot={setLauncher} />
-      <CopilotSlot attachments={attachments} launcher={launcher} />
-    </div>
+          )}
+        </main>
+        <ViewTabs view={store.view} onSelect={(next) => store.setView(next)} launcherSlot={setLauncher} />
+        <CopilotSlot attachments={attachments} launcher={launcher} />
+      </div>
+      {locked ? <TillLockScreen store={store} /> : null}
+    </>
   );
 }
 

@@ -1,0 +1,118 @@
+// The lock on the real store in local mode: "Who is selling?", a scanner's code at the PIN pad
+// (it never reaches the pad nor the basket), unlocking by taps, and the idle lock keeping the basket.
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { openOnStore, product } from "../../../test-support/backOfficeKit";
+import { hashNewPin, verifierOf } from "../../lib/pin";
+import { OWNER, type TillSecurity } from "../../lib/tillSecurity";
+import { TerminalScreen } from "../shell/TerminalScreen";
+import { useShopStore } from "../store/useShopStore";
+
+function Till() {
+  return <TerminalScreen store={useShopStore()} />;
+}
+
+const BARCODE = "6161234567890";
+const sugar = product("sugar", "Sugar", [["1kg", 220, 178, 8]]);
+sugar.variants[0] = { ...sugar.variants[0], barcode: BARCODE } as (typeof sugar.variants)[0];
+
+let security: TillSecurity;
+beforeAll(async () => {
+  const [owner, amina] = await Promise.all([hashNewPin("135790"), hashNewPin("2468")]);
+  security = { pins: { [OWNER]: verifierOf(owner), c1: verifierOf(amina) }, idleLockMinutes: 5 };
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function openLocked() {
+  const opened = await openOnStore(<Till />, {
+    catalog: [sugar],
+    tillSecurity: security,
+    cashiers: [
+      { id: "c1", name: "Amina", shop: "Duka", riskScore: 0 },
+      { id: "c2", name: "Juma", shop: "Duka", riskScore: 0 },
+    ],
+  });
+  await screen.findByRole("heading", { name: "Who is selling?" });
+  return opened;
+}
+
+/** A hardware scanner: the code and Enter, each key a moment after the one before. */
+function scan(code: string) {
+  for (const key of [...code, "Enter"]) fireEvent.keyDown(window, { key });
+}
+
+async function tapPin(pin: string) {
+  for (const digit of pin) await userEvent.click(screen.getByRole("button", { name: digit }));
+  await userEvent.click(screen.getByRole("button", { name: "Unlock" }));
+}
+
+describe("the till's lock", () => {
+  it("opens locked, offers only the cashiers with a PIN, and keeps a scanner's code off the pad and the basket", async () => {
+    const { now } = await openLocked();
+    expect(screen.getByRole("button", { name: /Juma/ })).toHaveProperty("disabled", true);
+    await userEvent.click(screen.getByRole("button", { name: /Amina/ }));
+    scan(BARCODE);
+    scan("2468");
+    expect(screen.getByText("No digits")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Unlock" })).toHaveProperty("disabled", true);
+    expect(now().basket).toEqual([]);
+    expect(now().lock).toEqual({ state: "locked" });
+
+    await tapPin("2468");
+    await waitFor(() => expect(screen.queryByRole("heading", { name: "Who is selling?" })).toBeNull());
+    expect(now().activeCashier.name).toBe("Amina");
+  });
+
+  it("says a PIN is wrong and locks out after five, with the lockout text", async () => {
+    await openLocked();
+    await userEvent.click(screen.getByRole("button", { name: /Amina/ }));
+    for (let i = 0; i < 4; i++) {
+      await tapPin("1111");
+      await screen.findByText("Wrong PIN. Try again.");
+    }
+    await tapPin("1111");
+    await screen.findByText("Too many wrong PINs. Try again in 5 minutes.");
+  });
+
+  it("locks after the idle time and on Switch cashier, the basket waiting for the next cashier", async () => {
+    const { now } = await openLocked();
+    await userEvent.click(screen.getByRole("button", { name: /Amina/ }));
+    await tapPin("2468");
+    await waitFor(() => expect(now().lock.state).toBe("unlocked"));
+    act(() =>
+      now().addToBasket({
+        id: "l1",
+        productId: "sugar",
+        name: "Sugar",
+        variantId: "sugar-0",
+        variantLabel: "1kg",
+        unitPrice: 220,
+        cost: 178,
+        qty: 2,
+      }),
+    );
+
+    await userEvent.click(screen.getByRole("button", { name: /^Cashier: Amina/ }));
+    await userEvent.click(screen.getByRole("menuitem", { name: "Switch cashier" }));
+    await screen.findByRole("heading", { name: "Who is selling?" });
+    expect(screen.getByText("The basket is kept: 2 items.")).toBeTruthy();
+    await userEvent.click(screen.getByRole("button", { name: /Amina/ }));
+    await tapPin("2468");
+    await waitFor(() => expect(now().lock.state).toBe("unlocked"));
+
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    // A touch before the time runs out starts it again.
+    act(() => vi.advanceTimersByTime(4 * 60_000));
+    fireEvent.pointerDown(window);
+    act(() => vi.advanceTimersByTime(4 * 60_000));
+    expect(now().lock.state).toBe("unlocked");
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(now().lock).toEqual({ state: "locked" });
+    expect(screen.getByRole("heading", { name: "Who is selling?" })).toBeTruthy();
+    expect(now().basket).toHaveLength(1);
+    expect(now().basket[0]?.qty).toBe(2);
+  });
+});
