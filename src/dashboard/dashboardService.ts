@@ -5,13 +5,16 @@ import { ensureShop } from "../lib/remote";
 import {
   fetchMarketplaceSettings,
   fetchMpesaSettings,
+  fetchOfflineApprovals,
   fetchShopProgress,
   registerConfirmationAddress,
   saveMpesaSettings,
   testMpesaConnection,
+  undoTillApproval,
   updateMarketplaceSettings,
 } from "../lib/remote/dashboardRemote";
 import type { MpesaSettings, MpesaSettingsChange } from "../lib/remote/mpesa";
+import type { OfflineApproval } from "../lib/remote/tillApprovals";
 
 export interface DashboardService {
   fetchShopProgress(merchantId: string): Promise<ShopProgress | null>;
@@ -27,6 +30,10 @@ export interface DashboardService {
   registerConfirmationAddress(shopId: string): Promise<unknown>;
   /** Changes on this device that have not reached the merchant's account. */
   countUnsyncedChanges(merchantId: string): Promise<number>;
+  /** Actions approved at a till while offline, newest first, for the owner's review. */
+  fetchOfflineApprovals(shopId: string): Promise<OfflineApproval[] | null>;
+  /** Undoes one (true), or says it was undone before (false). */
+  undoTillApproval(shopId: string, id: string): Promise<boolean>;
 }
 
 export const pageDashboardService: DashboardService = {
@@ -38,6 +45,8 @@ export const pageDashboardService: DashboardService = {
   saveMpesaSettings,
   testMpesaConnection,
   registerConfirmationAddress,
+  fetchOfflineApprovals,
+  undoTillApproval,
   // The device's database is opened only when the merchant asks to sign out.
   countUnsyncedChanges: async (merchantId) =>
     (await import("../lib/offline/store")).countUnsyncedChanges(merchantId),

@@ -7,6 +7,7 @@ import { createMpesaRemote } from "./mpesa";
 import type { Probe } from "./probe";
 import { createPush } from "./push";
 import { createShopAccess } from "./shops";
+import { createTillRemote } from "./tills";
 
 export interface RemoteServiceOptions {
   /** Milliseconds before a read or a push without an answer counts as failed (20 s by default). */
@@ -23,6 +24,7 @@ export function createRemoteService(getClient: ClientGetter, options: RemoteServ
     ...(options.probe ? { probe: options.probe } : {}),
     ...createDashboardQueries(getClient),
     mpesa: createMpesaRemote(getClient),
+    tills: createTillRemote(getClient),
   };
 }
 
