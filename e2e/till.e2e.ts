@@ -169,6 +169,8 @@ describe("the till in demo mode", () => {
       }
       // the standard recogniser, defined as a browser that has one defines it
       (window as unknown as { SpeechRecognition: unknown }).SpeechRecognition = Scripted;
+      // Swahili chosen for voice orders on this device (the voice otherwise follows the English screen).
+      localStorage.setItem("kadoro:voice-language", "sw");
     });
     const page = await context.newPage();
     await openTill(page, baseURL);

@@ -2,10 +2,14 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app/App";
 import { registerServiceWorker } from "./app/registerServiceWorker";
+import { screenLanguage } from "./lib/i18n";
 // The font ships with the app (served from our origin, kept offline by the worker with the other
 // built files); each script's file is fetched only when the page shows its characters.
 import "@fontsource-variable/inter/wght.css";
 import "./index.css";
+
+// Settles the device's language (and the page's lang) before anything draws.
+screenLanguage();
 
 const root = document.getElementById("root");
 if (root) {

@@ -1,5 +1,6 @@
 import { Suspense } from "react";
 import { Route, Routes } from "react-router";
+import { tillMessages } from "../pos/messages";
 import { FullScreenSpinner } from "./FullScreenSpinner";
 import { ProtectedRoute, PublicOnlyRoute } from "./guards";
 import { lazyScreen } from "./lazyScreen";
@@ -9,7 +10,7 @@ const Login = lazyScreen(() => import("../auth/Login"));
 const Signup = lazyScreen(() => import("../auth/Signup"));
 const ResetPassword = lazyScreen(() => import("../auth/ResetPassword"));
 const Dashboard = lazyScreen(() => import("../dashboard/Dashboard"));
-const PosApp = lazyScreen(() => import("../pos/PosApp"));
+const PosApp = lazyScreen(() => import("../pos/PosApp"), [tillMessages]);
 const MarketPage = lazyScreen(() => import("../market/MarketPage"));
 const SearchPage = lazyScreen(() => import("../market/SearchPage"));
 const CategoryPage = lazyScreen(() => import("../market/CategoryPage"));

@@ -2,13 +2,16 @@ import type { ReactNode } from "react";
 import { Navigate, useLocation } from "react-router";
 import { returnPathAfterSignIn } from "../auth/returnPath";
 import { useAuth } from "../auth/useAuth";
+import { useMessages } from "../shared/i18n/useMessages";
 import { FullScreenSpinner } from "./FullScreenSpinner";
+import { appMessages } from "./messages";
 
 /** Lets a merchant into their own screens; in demo mode everyone gets in. */
 export function ProtectedRoute({ children }: { children: ReactNode }) {
   const { user, loading, configured } = useAuth();
   const location = useLocation();
-  if (loading) return <FullScreenSpinner label="Loading your shop…" />;
+  const t = useMessages(appMessages);
+  if (loading) return <FullScreenSpinner label={t.loadingShop} />;
   if (!configured || user) return <>{children}</>;
   // The query rides along, so a link into one of the till's views still lands there after sign-in.
   return <Navigate to="/login" replace state={{ from: `${location.pathname}${location.search}` }} />;

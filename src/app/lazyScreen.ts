@@ -1,4 +1,5 @@
 import { type ComponentType, lazy } from "react";
+import { type Catalogue, type MessageFamily, withMessages } from "../lib/i18n";
 import { retryableImport } from "../lib/moduleRetry";
 
 type ScreenModule = { default: ComponentType };
@@ -23,6 +24,10 @@ export function retryWhenOnline(load: () => Promise<ScreenModule>): () => Promis
   return run;
 }
 
-export function lazyScreen(load: () => Promise<ScreenModule>) {
-  return lazy(retryWhenOnline(load));
+/** `messages`: the families the screen draws with, fetched with its code in the screen language. */
+export function lazyScreen(
+  load: () => Promise<ScreenModule>,
+  messages: ReadonlyArray<MessageFamily<Catalogue>> = [],
+) {
+  return lazy(retryWhenOnline(withMessages(load, messages)));
 }

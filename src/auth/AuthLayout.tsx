@@ -1,6 +1,7 @@
 import { ArrowLeft, Check } from "lucide-react";
 import type { ReactNode } from "react";
 import { Link } from "react-router";
+import { LanguageSwitch } from "../shared/i18n/LanguageSwitch";
 import { BrandMark } from "../site/kit/BrandMark";
 import { GlowBackdrop } from "../site/kit/GlowBackdrop";
 import { useAuth } from "./useAuth";
@@ -78,6 +79,7 @@ export function AuthLayout({
           {footer ? (
             <div className="border-t border-slate-800 pt-5 text-sm text-slate-400">{footer}</div>
           ) : null}
+          <LanguageSwitch className="self-start" />
         </div>
       </main>
     </div>

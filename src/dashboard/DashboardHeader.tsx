@@ -1,5 +1,6 @@
 import { LoaderCircle, LogOut, Store } from "lucide-react";
 import { Link } from "react-router";
+import { LanguageSwitch } from "../shared/i18n/LanguageSwitch";
 import { BrandMark } from "../site/kit/BrandMark";
 import { PageContainer } from "../site/kit/PageContainer";
 
@@ -21,7 +22,8 @@ export function DashboardHeader(props: DashboardHeaderProps) {
         <Link to="/dashboard" aria-label="Kadoro Dashboard" className="shrink-0">
           <BrandMark size="sm" />
         </Link>
-        <div className="flex min-w-0 items-center gap-3">
+        <div className="flex min-w-0 items-center gap-2 sm:gap-3">
+          <LanguageSwitch />
           <span className="hidden min-w-0 items-center gap-2 rounded-full border border-slate-700 bg-slate-800/60 px-3 py-1.5 text-sm text-slate-200 sm:inline-flex">
             <Store className="h-4 w-4 shrink-0 text-emerald-400" aria-hidden="true" />
             <span className="max-w-[12rem] truncate">{name}</span>

@@ -1,11 +1,14 @@
-// Money, dates, identifiers and language names as every screen shows them (locale "en-KE").
+// Money, dates, identifiers and language names as every screen shows them, in the screen language's
+// locale (en-KE or sw-KE); money is "KSh" in both.
+
+import { dateFormat, numberFormat } from "./i18n/format";
+import { commonMessages } from "./i18n/messages";
 import { type Clock, type RandomSource, systemClock, systemRandom } from "./platform";
 import type { Language } from "./types";
 
-const LOCALE = "en-KE";
-const wholeShillings = new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 0, minimumFractionDigits: 0 });
-const withCents = new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 2, minimumFractionDigits: 2 });
-const shortDate = new Intl.DateTimeFormat(LOCALE, { weekday: "short", month: "short", day: "numeric" });
+const WHOLE = { maximumFractionDigits: 0, minimumFractionDigits: 0 } as const;
+const CENTS = { maximumFractionDigits: 2, minimumFractionDigits: 2 } as const;
+const SHORT_DATE = { weekday: "short", month: "short", day: "numeric" } as const;
 
 /** Rounds half up (towards +∞ on ties), and never yields -0. */
 function roundHalfUp(value: number): number {
@@ -26,8 +29,8 @@ function toCents(amount: number): number {
  */
 export function formatMoney(amount: number): string {
   const cents = toCents(amount);
-  if (cents % 100 === 0) return `KSh ${wholeShillings.format(cents / 100)}`;
-  return `KSh ${withCents.format(cents / 100)}`;
+  if (cents % 100 === 0) return `KSh ${numberFormat(WHOLE).format(cents / 100)}`;
+  return `KSh ${numberFormat(CENTS).format(cents / 100)}`;
 }
 
 export function formatMoneyCompact(amount: number): string {
@@ -45,7 +48,7 @@ export function countOf(count: number, one: string, many = `${one}s`): string {
 }
 
 export function formatShortDate(ts: number): string {
-  return shortDate.format(new Date(ts));
+  return dateFormat(SHORT_DATE).format(new Date(ts));
 }
 
 const BASE36 = "0123456789abcdefghijklmnopqrstuvwxyz";
@@ -80,23 +83,27 @@ export function newUuid(
 }
 
 export function timeAgo(ts: number, clock: Clock = systemClock): string {
+  const t = commonMessages.now();
   const minutes = Math.floor((clock.now() - ts) / 60_000);
-  if (minutes < 1) return "just now";
-  if (minutes < 60) return `${minutes}m ago`;
+  if (minutes < 1) return t.justNow;
+  if (minutes < 60) return t.minutesAgo(minutes);
   const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `${hours}h ago`;
-  return `${Math.floor(hours / 24)}d ago`;
+  if (hours < 24) return t.hoursAgo(hours);
+  return t.daysAgo(Math.floor(hours / 24));
 }
 
-const LANGUAGE_LABELS: Record<Language, string> = {
-  sw: "Swahili (KE)",
-  en: "English",
-  sheng: "Sheng / Mixed",
-  auto: "Auto-Detect",
-};
+const LANGUAGE_KEYS = {
+  sw: "voiceSw",
+  en: "voiceEn",
+  sheng: "voiceSheng",
+  auto: "voiceAuto",
+} as const satisfies Record<Language, string>;
 
+/** The voice language's name in the screen language. */
 export function languageLabel(code: string): string | undefined {
-  return Object.hasOwn(LANGUAGE_LABELS, code) ? LANGUAGE_LABELS[code as Language] : undefined;
+  return Object.hasOwn(LANGUAGE_KEYS, code)
+    ? commonMessages.now()[LANGUAGE_KEYS[code as Language]]
+    : undefined;
 }
 
 export function startOfDay(ts: number): number {

@@ -1,5 +1,6 @@
 import { Compass, House } from "lucide-react";
 import { Link } from "react-router";
+import { LanguageSwitch } from "../shared/i18n/LanguageSwitch";
 import { BrandMark } from "./kit/BrandMark";
 import { GlowBackdrop } from "./kit/GlowBackdrop";
 
@@ -30,6 +31,9 @@ export default function NotFound() {
             Go to dashboard
           </Link>
         </div>
+        <footer>
+          <LanguageSwitch />
+        </footer>
       </div>
     </main>
   );

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { LanguageSwitch } from "../../shared/i18n/LanguageSwitch";
 import { MarketBottomNav } from "./MarketBottomNav";
 import { MarketHeader } from "./MarketHeader";
 
@@ -15,7 +16,12 @@ export function MarketLayout({
   return (
     <div className="min-h-screen bg-slate-50 text-slate-900">
       <MarketHeader initialQuery={initialQuery} />
-      <main className={`mx-auto max-w-6xl px-3 pt-4 sm:px-6 md:pb-10 ${footerSpace}`}>{children}</main>
+      <main className={`mx-auto max-w-6xl px-3 pt-4 sm:px-6 md:pb-10 ${footerSpace}`}>
+        {children}
+        <footer className="mt-10 flex justify-center">
+          <LanguageSwitch tone="light" />
+        </footer>
+      </main>
       <MarketBottomNav />
     </div>
   );

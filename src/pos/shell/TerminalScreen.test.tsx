@@ -72,6 +72,8 @@ describe("TerminalScreen", () => {
   });
 
   it("switches views through the store and opens the language menu", async () => {
+    // Swahili chosen for voice orders on this device earlier (else the voice follows the English screen).
+    localStorage.setItem("kadoro:voice-language", "sw");
     const store = stubStore();
     renderTill(<TerminalScreen store={store} />);
     await userEvent.click(screen.getByRole("button", { name: "Kopa Ledger" }));
@@ -86,6 +88,7 @@ describe("TerminalScreen", () => {
     fireEvent.mouseDown(document.body);
     expect(screen.queryByRole("menu")).toBeNull();
     expect(store.setLanguage).toHaveBeenCalledTimes(1);
+    localStorage.removeItem("kadoro:voice-language");
   });
 
   it("shows each new toast of the store and hides it when the store clears it", () => {

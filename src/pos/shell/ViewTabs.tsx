@@ -1,4 +1,6 @@
+import { useMessages } from "../../shared/i18n/useMessages";
 import { useAnyModalOpen } from "../kit/modalCount";
+import { tillMessages } from "../messages";
 import type { View } from "../store/types";
 import { tabCellClass, tabLabelClass, viewTabs } from "./viewTabs";
 
@@ -13,9 +15,10 @@ export function ViewTabs({
   launcherSlot?: (cell: HTMLDivElement | null) => void;
 }) {
   const hidden = useAnyModalOpen();
+  const t = useMessages(tillMessages);
   return (
     <nav
-      aria-label="Views"
+      aria-label={t.views}
       data-hidden={hidden}
       // Out of sight means out of reach for the keyboard too, not only for the pointer.
       inert={hidden}
@@ -38,7 +41,7 @@ export function ViewTabs({
               className={`h-5 w-5 transition-transform ${current ? "scale-110" : ""}`}
               aria-hidden="true"
             />
-            <span className={tabLabelClass}>{label}</span>
+            <span className={tabLabelClass}>{t[label]}</span>
           </button>
         );
       })}

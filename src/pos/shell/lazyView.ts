@@ -1,6 +1,7 @@
 // Back-office views and the copilot are fetched the first time they are needed and then kept for
 // the life of the page. A failed fetch (offline, never cached) is forgotten, so it can be tried again.
 import { type ComponentType, useCallback, useEffect, useRef, useState } from "react";
+import { type Catalogue, type MessageFamily, withMessages } from "../../lib/i18n";
 import { retryableImport } from "../../lib/moduleRetry";
 
 export interface LazyModule<P> {
@@ -9,10 +10,14 @@ export interface LazyModule<P> {
   load(): Promise<ComponentType<P>>;
 }
 
-export function lazyModule<P>(importer: () => Promise<{ default: ComponentType<P> }>): LazyModule<P> {
+/** `messages`: the families the module draws with, fetched beside it in the screen language. */
+export function lazyModule<P>(
+  importer: () => Promise<{ default: ComponentType<P> }>,
+  messages: ReadonlyArray<MessageFamily<Catalogue>> = [],
+): LazyModule<P> {
   let component: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
-  const fetchModule = retryableImport(importer);
+  const fetchModule = withMessages(retryableImport(importer), messages);
   return {
     loaded: () => component,
     load() {

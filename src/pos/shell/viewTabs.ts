@@ -1,9 +1,11 @@
 import { ChartBar, CreditCard, type LucideIcon, Package, ShieldAlert, ShoppingCart } from "lucide-react";
+import type { TillMessages } from "../messages/en";
 import type { View } from "../store/types";
 
 export interface ViewTab {
   id: View;
-  label: string;
+  /** The tab's label in the till's messages. */
+  label: keyof TillMessages & `tab${string}`;
   icon: LucideIcon;
 }
 
@@ -18,9 +20,9 @@ export function tabCellClass(current: boolean): string {
 export const tabLabelClass = "line-clamp-2 w-full text-center [overflow-wrap:anywhere]";
 
 export const viewTabs: readonly ViewTab[] = [
-  { id: "pos", label: "POS Terminal", icon: ShoppingCart },
-  { id: "analytics", label: "Analytics", icon: ChartBar },
-  { id: "audit", label: "Audit Log", icon: ShieldAlert },
-  { id: "kopa", label: "Kopa Ledger", icon: CreditCard },
-  { id: "inventory", label: "Inventory", icon: Package },
+  { id: "pos", label: "tabPos", icon: ShoppingCart },
+  { id: "analytics", label: "tabAnalytics", icon: ChartBar },
+  { id: "audit", label: "tabAudit", icon: ShieldAlert },
+  { id: "kopa", label: "tabKopa", icon: CreditCard },
+  { id: "inventory", label: "tabInventory", icon: Package },
 ];

@@ -1,5 +1,7 @@
 import { render } from "@testing-library/react";
+import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { chooseScreenLanguage } from "../../lib/i18n";
 import type { Language } from "../../lib/types";
 import { readVoiceLanguage, useRememberedLanguage } from "./voiceLanguage";
 
@@ -17,7 +19,8 @@ afterEach(() => localStorage.clear());
 describe("the voice language of this device", () => {
   it("comes back after a reload and follows each later choice", () => {
     const setLanguage = vi.fn();
-    const first = render(<Remember store={{ language: "sw", setLanguage, status: "ready" }} />);
+    // The screen is in English (the test browser's language), so the till's first voice language is too.
+    const first = render(<Remember store={{ language: "en", setLanguage, status: "ready" }} />);
     first.rerender(<Remember store={{ language: "sheng", setLanguage, status: "ready" }} />);
     first.unmount();
     expect(readVoiceLanguage()).toBe("sheng");
@@ -28,6 +31,26 @@ describe("the voice language of this device", () => {
     again.rerender(<Remember store={{ language: "sw", setLanguage, status: "ready" }} />);
     expect(setLanguage).toHaveBeenCalledWith("sheng");
     expect(readVoiceLanguage()).toBe("sheng");
+  });
+
+  it("starts in the screen's language and follows it until someone chooses a voice language", async () => {
+    let language: Language = "sw";
+    const setLanguage = vi.fn((next: Language) => {
+      language = next;
+    });
+    const view = render(<Remember store={{ language, setLanguage, status: "ready" }} />);
+    expect(setLanguage).toHaveBeenLastCalledWith("en");
+    view.rerender(<Remember store={{ language, setLanguage, status: "ready" }} />);
+    await act(() => chooseScreenLanguage("sw"));
+    expect(setLanguage).toHaveBeenLastCalledWith("sw");
+    expect(readVoiceLanguage()).toBeNull();
+
+    // Someone picks Sheng: from then on the screen's language leaves the voice alone.
+    view.rerender(<Remember store={{ language: "sheng", setLanguage, status: "ready" }} />);
+    expect(readVoiceLanguage()).toBe("sheng");
+    setLanguage.mockClear();
+    await act(() => chooseScreenLanguage("en"));
+    expect(setLanguage).not.toHaveBeenCalled();
   });
 
   it.each([["klingon"], [""], [null]])("reads a stored %j as no choice", (stored) => {

@@ -1,4 +1,5 @@
 import { Link } from "react-router";
+import { LanguageSwitch } from "../../shared/i18n/LanguageSwitch";
 import { BrandMark } from "../kit/BrandMark";
 import { PageContainer } from "../kit/PageContainer";
 import { FOOTER_GROUPS } from "./content";
@@ -47,9 +48,10 @@ export function LandingFooter({ year }: { year: number }) {
             })}
           </div>
         </div>
-        <p className="border-t border-white/10 pt-6 text-xs text-slate-400">
-          © {year} Kadoro · Made by Lunaro Africa
-        </p>
+        <div className="flex flex-wrap items-center justify-between gap-3 border-t border-white/10 pt-6">
+          <p className="text-xs text-slate-400">© {year} Kadoro · Made by Lunaro Africa</p>
+          <LanguageSwitch />
+        </div>
       </PageContainer>
     </footer>
   );

@@ -1,0 +1,8 @@
+import type { AppMessages } from "./en";
+
+const sw: AppMessages = {
+  loading: "Inapakia",
+  loadingShop: "Tunafungua duka lako…",
+};
+
+export default sw;

@@ -1,0 +1,15 @@
+// Words every family shares: how long ago, and the voice languages' names.
+const en = {
+  justNow: "just now",
+  minutesAgo: (minutes: number) => `${minutes}m ago`,
+  hoursAgo: (hours: number) => `${hours}h ago`,
+  daysAgo: (days: number) => `${days}d ago`,
+  voiceSw: "Swahili (KE)",
+  voiceEn: "English",
+  voiceSheng: "Sheng / Mixed",
+  voiceAuto: "Auto-Detect",
+  language: "Language",
+};
+
+export type CommonMessages = typeof en;
+export default en;

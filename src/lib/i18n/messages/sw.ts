@@ -1,0 +1,15 @@
+import type { CommonMessages } from "./en";
+
+const sw: CommonMessages = {
+  justNow: "sasa hivi",
+  minutesAgo: (minutes: number) => `dakika ${minutes} zilizopita`,
+  hoursAgo: (hours: number) => `saa ${hours} zilizopita`,
+  daysAgo: (days: number) => (days === 1 ? "jana" : `siku ${days} zilizopita`),
+  voiceSw: "Kiswahili (KE)",
+  voiceEn: "Kiingereza",
+  voiceSheng: "Sheng / Mchanganyiko",
+  voiceAuto: "Tambua yenyewe",
+  language: "Lugha",
+};
+
+export default sw;
