@@ -45,7 +45,7 @@ export function AppRoutes() {
         <Route
           path="/dashboard"
           element={
-            <ProtectedRoute>
+            <ProtectedRoute ownerOnly>
               <Dashboard />
             </ProtectedRoute>
           }

@@ -8,6 +8,7 @@ import { type FieldErrors, hasErrors, returnPathAfterSignIn, validateSignIn } fr
 import { PasswordToggle } from "./PasswordToggle";
 import { readRememberSession } from "./rememberSession";
 import { SubmitButton } from "./SubmitButton";
+import { TillSetup } from "./TillSetup";
 import { useAuth } from "./useAuth";
 
 export default function Login() {
@@ -133,6 +134,7 @@ export default function Login() {
           Leave “Remember session” unchecked on a shared shop terminal.
         </p>
       </form>
+      <TillSetup configured={configured} />
     </AuthLayout>
   );
 }

@@ -13,6 +13,7 @@ import {
   fetchOfflineApprovals as readOfflineApprovals,
   undoTillApproval as undoApproval,
 } from "./tillApprovals";
+import * as tills from "./tills";
 
 export const { fetchShopProgress, fetchMarketplaceSettings, updateMarketplaceSettings, setProductPublic } =
   createDashboardQueries(getBackendClient);
@@ -32,3 +33,10 @@ export const fetchOfflineApprovals = async (shopId: string) =>
   readOfflineApprovals(await requireClient(getBackendClient), shopId);
 export const undoTillApproval = async (shopId: string, id: string) =>
   undoApproval(await requireClient(getBackendClient), shopId, id);
+
+export const startTillPairing = async (shopId: string) =>
+  tills.startTillPairing(await requireClient(getBackendClient), shopId);
+export const listTills = async (shopId: string) =>
+  tills.listTills(await requireClient(getBackendClient), shopId);
+export const unpairTill = async (shopId: string, tillId: string) =>
+  tills.unpairTill(await requireClient(getBackendClient), shopId, tillId);

@@ -4,11 +4,11 @@
 import { type BackendClient, getBackendClient } from "./backendClient";
 import { requireClient } from "./client";
 import { createMpesaRemote } from "./mpesa";
+import { createPinRemote } from "./pinRemote";
 import { createHealthProbe } from "./probe";
 import { createPush } from "./push";
 import { backendSettings, isConfigured } from "./settings";
 import { createShopAccess } from "./shops";
-import { createTillRemote } from "./tills";
 import type { ShopRemote } from "./types";
 
 export { NOT_CONFIGURED } from "./client";
@@ -34,6 +34,6 @@ export const shopRemote: ShopRemote = {
   registerTill,
   pushOp,
   mpesa: createMpesaRemote(getBackendClient),
-  tills: createTillRemote(getBackendClient),
+  pins: createPinRemote(getBackendClient),
   ...(probe ? { probe } : {}),
 };

@@ -4,10 +4,10 @@ import type { BackendClient } from "./backendClient";
 import { type ClientGetter, requireClient } from "./client";
 import { createDashboardQueries } from "./dashboard";
 import { createMpesaRemote } from "./mpesa";
+import { createPinRemote } from "./pinRemote";
 import type { Probe } from "./probe";
 import { createPush } from "./push";
 import { createShopAccess } from "./shops";
-import { createTillRemote } from "./tills";
 
 export interface RemoteServiceOptions {
   /** Milliseconds before a read or a push without an answer counts as failed (20 s by default). */
@@ -24,7 +24,7 @@ export function createRemoteService(getClient: ClientGetter, options: RemoteServ
     ...(options.probe ? { probe: options.probe } : {}),
     ...createDashboardQueries(getClient),
     mpesa: createMpesaRemote(getClient),
-    tills: createTillRemote(getClient),
+    pins: createPinRemote(getClient),
   };
 }
 

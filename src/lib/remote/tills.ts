@@ -1,51 +1,126 @@
-// PINs and approvals on the backend. Only hashes travel: the owner's device sends a new PIN's
-// verifiers (src/lib/pin.ts), a till sends the online derivation of a typed PIN for an approval.
-import type { NewPin } from "../pin";
-import {
-  type Approval,
-  type ApprovalKind,
-  readTillSecurity,
-  type TillSecurity,
-  TooManyTries,
-} from "../tillSecurity";
-import { type ClientGetter, check, requireClient } from "./client";
-import type { TillRemote, TillSettingsChange } from "./types";
+// The shop's till devices on the backend: the owner's pairing codes, the list of paired tills and
+// unpairing (procedures the owner alone may call), and pairing this device as a till through the
+// till-pairing edge function, which hands it a session of the till's own account.
+import { startOfDay } from "../format";
+import type { BackendClient } from "./backendClient";
 
-const isTooMany = (error: unknown) =>
-  typeof error === "object" && error !== null && (error as { code?: unknown }).code === "PT429";
+export { isTillUser } from "../tillRole";
 
-export function createTillRemote(getClient: ClientGetter): TillRemote {
-  return {
-    async security(shopId: string): Promise<TillSecurity> {
-      const client = await requireClient(getClient);
-      const data = check(await client.rpc("till_security", { p_shop_id: shopId }));
-      return readTillSecurity(data) ?? { pins: {}, idleLockMinutes: 5 };
-    },
-    async setPin(shopId: string, holder: string, pin: NewPin | null): Promise<void> {
-      const client = await requireClient(getClient);
-      check(await client.rpc("set_pin", { p_shop_id: shopId, p_holder: holder, p_pin: pin }));
-    },
-    async setSettings(shopId: string, settings: TillSettingsChange): Promise<void> {
-      const client = await requireClient(getClient);
-      check(await client.rpc("set_till_settings", { p_shop_id: shopId, p_settings: settings }));
-    },
-    async approve(shopId: string, holder: string, key: string, kind: ApprovalKind): Promise<Approval | null> {
-      const client = await requireClient(getClient);
-      const answer = await client.rpc("approve_with_pin", {
-        p_shop_id: shopId,
-        p_holder: holder,
-        p_key: key,
-        p_kind: kind,
-      });
-      if (answer.error && isTooMany(answer.error)) throw new TooManyTries();
-      const data = check(answer) as { id?: unknown; approver?: unknown; approverName?: unknown } | null;
-      if (!data || typeof data.id !== "string") return null;
-      return {
-        mode: "online",
-        id: data.id,
-        approver: typeof data.approver === "string" ? data.approver : holder,
-        approverName: typeof data.approverName === "string" ? data.approverName : "Owner",
-      };
-    },
-  };
+export interface PairingCode {
+  code: string;
+  expiresAt: number;
+}
+
+export interface PairedTill {
+  id: string;
+  name: string;
+  pairedAt: number;
+  lastSeenAt: number;
+  /** The sales this till recorded since `since` (the start of today by default), as the backend holds them. */
+  salesToday: number;
+  takingsToday: number;
+}
+
+export interface PairedDevice {
+  shop: { id: string; name: string };
+  till: { id: string; name: string };
+}
+
+/** A refusal of the pairing, with a message ready for people. */
+export class TillPairingError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export async function startTillPairing(client: BackendClient, shopId: string): Promise<PairingCode> {
+  const { data, error } = await client.rpc("start_till_pairing", { p_shop_id: shopId });
+  if (error) throw error;
+  const answer = data as { code: string; expires_at: string };
+  return { code: answer.code, expiresAt: Date.parse(answer.expires_at) };
+}
+
+export async function listTills(
+  client: BackendClient,
+  shopId: string,
+  since: number = startOfDay(Date.now()),
+): Promise<PairedTill[]> {
+  const [listed, sold] = await Promise.all([
+    client.rpc("list_tills", { p_shop_id: shopId }),
+    client
+      .from("transactions")
+      .select("paired_till_id,total")
+      .eq("shop_id", shopId)
+      .not("paired_till_id", "is", null)
+      .gte("occurred_at", new Date(since).toISOString()),
+  ]);
+  if (listed.error) throw listed.error;
+  if (sold.error) throw sold.error;
+  const byTill = new Map<string, { count: number; total: number }>();
+  for (const row of (sold.data as { paired_till_id: string; total: number }[] | null) ?? []) {
+    const known = byTill.get(row.paired_till_id) ?? { count: 0, total: 0 };
+    byTill.set(row.paired_till_id, { count: known.count + 1, total: known.total + Number(row.total) });
+  }
+  return (
+    (listed.data as { id: string; name: string; paired_at: string; last_seen_at: string }[] | null) ?? []
+  ).map((row) => ({
+    id: row.id,
+    name: row.name,
+    pairedAt: Date.parse(row.paired_at),
+    lastSeenAt: Date.parse(row.last_seen_at),
+    salesToday: byTill.get(row.id)?.count ?? 0,
+    takingsToday: byTill.get(row.id)?.total ?? 0,
+  }));
+}
+
+/** True when the till was paired until now. */
+export async function unpairTill(client: BackendClient, shopId: string, tillId: string): Promise<boolean> {
+  const { data, error } = await client.rpc("unpair_till", { p_shop_id: shopId, p_till_id: tillId });
+  if (error) throw error;
+  return data === true;
+}
+
+const UNREACHABLE = "Could not reach the server. Check your connection and try again.";
+
+/**
+ * Pairs this device as a till with the owner's code and signs it in with the till's own session.
+ * `device` is this device's own key (the backend counts wrong codes by it).
+ */
+export async function pairThisDevice(
+  client: BackendClient,
+  input: { code: string; device: string; name: string },
+): Promise<PairedDevice> {
+  const { data, error } = await client.functions.invoke("till-pairing", { body: input });
+  if (error) {
+    const context = (error as { context?: unknown }).context;
+    if (context instanceof Response) {
+      const answer = (await context.json().catch(() => null)) as { error?: string; message?: string } | null;
+      throw new TillPairingError(answer?.error ?? "failed", answer?.message ?? UNREACHABLE);
+    }
+    throw new TillPairingError("unreachable", UNREACHABLE);
+  }
+  const answer = data as PairedDevice & { session: { access_token: string; refresh_token: string } };
+  const signedIn = await client.auth.setSession(answer.session);
+  if (signedIn.error) throw new TillPairingError("failed", UNREACHABLE);
+  return { shop: answer.shop, till: answer.till };
+}
+
+export type TillStanding = "paired" | "unpaired" | "unknown";
+
+/**
+ * Whether this device's till session still works: the backend refuses an unpaired till's token
+ * (401) even after a refresh. "unknown" when the backend could not be asked (offline, a 5xx).
+ */
+export async function tillStanding(client: BackendClient): Promise<TillStanding> {
+  const ask = () => client.from("shops").select("id").limit(1);
+  let answer = await ask();
+  if (answer.status === 401) {
+    const refreshed = await client.auth.refreshSession().catch(() => null);
+    if (refreshed?.data.session) answer = await ask();
+  }
+  if (answer.status === 401) return "unpaired";
+  return answer.error ? "unknown" : "paired";
 }

@@ -65,7 +65,7 @@ export interface ShopRemote {
   /** The shop's M-Pesa through the edge functions; absent where no backend offers it. */
   mpesa?: MpesaRemote;
   /** PINs and approvals; absent where no backend offers them. */
-  tills?: TillRemote;
+  pins?: PinRemote;
 }
 
 /** The till settings the owner sets: a field left out stays, null clears. */
@@ -75,7 +75,7 @@ export interface TillSettingsChange {
   cashOutApprovalAbove?: number | null;
 }
 
-export interface TillRemote {
+export interface PinRemote {
   security(shopId: string): Promise<TillSecurity>;
   /** The owner's: sets (null: clears) a cashier's PIN or, with "owner", the owner PIN. */
   setPin(shopId: string, holder: string, pin: NewPin | null): Promise<void>;

@@ -1,5 +1,6 @@
 import { Archive, CircleCheck, Pencil, Phone, TriangleAlert, UserPlus } from "lucide-react";
 import { memo, useMemo, useRef, useState } from "react";
+import { useSessionRole } from "../../auth/useAuth";
 import { repaymentProblem } from "../../lib/drawer";
 import { formatMoney, timeAgo } from "../../lib/format";
 import { formatPhone } from "../../lib/phone";
@@ -47,9 +48,10 @@ function CustomerCard({
   onEdit,
 }: {
   customer: Customer;
-  onRemind: (c: Customer) => void;
+  /** Absent on a till's session: reminders and customers' details are the owner's. */
+  onRemind?: (c: Customer) => void;
   onSettle: (c: Customer) => void;
-  onEdit: (c: Customer) => void;
+  onEdit?: (c: Customer) => void;
 }) {
   const status = creditStatus(customer);
   return (
@@ -94,21 +96,25 @@ function CustomerCard({
             : "Not reminded yet"}
         </p>
         <div className="mt-3 flex gap-2">
-          <Button variant="primary" size="sm" className="flex-1" onClick={() => onRemind(customer)}>
-            WhatsApp Reminder
-          </Button>
+          {onRemind ? (
+            <Button variant="primary" size="sm" className="flex-1" onClick={() => onRemind(customer)}>
+              WhatsApp Reminder
+            </Button>
+          ) : null}
           <Button variant="secondary" size="sm" onClick={() => onSettle(customer)}>
             Settle
           </Button>
-          <Button
-            variant="ghost"
-            size="sm"
-            aria-label={`Edit ${customer.name}`}
-            title="Edit"
-            onClick={() => onEdit(customer)}
-          >
-            <Pencil className="h-3.5 w-3.5" aria-hidden="true" />
-          </Button>
+          {onEdit ? (
+            <Button
+              variant="ghost"
+              size="sm"
+              aria-label={`Edit ${customer.name}`}
+              title="Edit"
+              onClick={() => onEdit(customer)}
+            >
+              <Pencil className="h-3.5 w-3.5" aria-hidden="true" />
+            </Button>
+          ) : null}
         </div>
       </article>
     </Card>
@@ -119,6 +125,7 @@ function KopaLedger() {
   const customers = useShopStore(selectCustomers);
   const shopName = useShopStore(selectShopName);
   const store = useLatestStore();
+  const owner = useSessionRole() === "owner";
   const [reminding, setReminding] = useState<Customer | null>(null);
   const [settling, setSettling] = useState<Customer | null>(null);
   const inFlight = useRef(false);
@@ -162,10 +169,12 @@ function KopaLedger() {
               {formatMoney(total)}
             </p>
           </Card>
-          <Button variant="amber" size="md" onClick={() => setEditing({ kind: "new" })}>
-            <UserPlus className="h-4 w-4" aria-hidden="true" />
-            New customer
-          </Button>
+          {owner ? (
+            <Button variant="amber" size="md" onClick={() => setEditing({ kind: "new" })}>
+              <UserPlus className="h-4 w-4" aria-hidden="true" />
+              New customer
+            </Button>
+          ) : null}
         </div>
       </header>
       <div className="grid grid-cols-1 gap-3 md:grid-cols-2">
@@ -173,19 +182,23 @@ function KopaLedger() {
           <CustomerCard
             key={c.id}
             customer={c}
-            onRemind={setReminding}
+            onRemind={owner ? setReminding : undefined}
             onSettle={setSettling}
-            onEdit={(customer) => setEditing({ kind: "edit", customer })}
+            onEdit={owner ? (customer) => setEditing({ kind: "edit", customer }) : undefined}
           />
         ))}
       </div>
-      <ClearCustomers customers={clear} onEdit={(customer) => setEditing({ kind: "edit", customer })} />
-      <ArchivedCustomers
-        customers={archived}
-        onRestore={(c) =>
-          void changeKopaCustomer(store, c, { archived: false }, (name) => `Restored ${name}`)
-        }
-      />
+      {owner ? (
+        <>
+          <ClearCustomers customers={clear} onEdit={(customer) => setEditing({ kind: "edit", customer })} />
+          <ArchivedCustomers
+            customers={archived}
+            onRestore={(c) =>
+              void changeKopaCustomer(store, c, { archived: false }, (name) => `Restored ${name}`)
+            }
+          />
+        </>
+      ) : null}
       <CustomerSheet
         state={editing}
         customers={customers}

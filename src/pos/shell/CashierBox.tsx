@@ -14,7 +14,7 @@ function shortName(name: string): string {
  * "Switch cashier", which locks the till), and "Manage cashiers…" opens the sheet where the owner
  * adds, renames and deactivates them and sets their PINs.
  */
-export function CashierBox({ store, onManage }: { store: ShopStore; onManage: () => void }) {
+export function CashierBox({ store, onManage }: { store: ShopStore; onManage?: () => void }) {
   const [open, setOpen] = useState(false);
   const boxRef = useRef<HTMLDivElement>(null);
   const cashier = store.activeCashier;
@@ -109,8 +109,8 @@ export function CashierBox({ store, onManage }: { store: ShopStore; onManage: ()
               );
             })}
           </div>
-          {ownerHere ? <div className="my-1 border-t border-white/10" /> : null}
-          {ownerHere ? (
+          {onManage && ownerHere ? <div className="my-1 border-t border-white/10" /> : null}
+          {onManage && ownerHere ? (
             <button
               type="button"
               role="menuitem"

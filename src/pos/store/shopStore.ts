@@ -893,7 +893,7 @@ export class ShopStoreController {
       valueTime: () => this.valueTime(),
       till: () => (this.state.mode === "remote" ? this.state.till : ""),
       now: () => this.deps.clock.now(),
-      tills: this.deps.remote.tills,
+      pins: this.deps.remote.pins,
       log: this.deps.log,
       showToast: (message, type) => this.showToast(message, type),
     });

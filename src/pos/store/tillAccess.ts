@@ -8,7 +8,7 @@
 import { formatMoney } from "../../lib/format";
 import type { Logger } from "../../lib/offline";
 import { checkPin, hashNewPin, onlineKey, pinProblem, verifierOf } from "../../lib/pin";
-import type { TillRemote, TillSettingsChange } from "../../lib/remote/types";
+import type { PinRemote, TillSettingsChange } from "../../lib/remote/types";
 import {
   type Approval,
   type ApprovalKind,
@@ -42,7 +42,7 @@ export interface TillAccessHost {
   valueTime(): number;
   till(): string;
   now(): number;
-  tills: TillRemote | undefined;
+  pins: PinRemote | undefined;
   log: Logger;
   showToast(message: string, type?: "success" | "error" | "info"): void;
 }
@@ -115,13 +115,13 @@ export function tillAccessOperations(host: TillAccessHost): AccessOperations {
 
   async function changeSecurity(
     change: (security: TillSecurity) => TillSecurity,
-    remote: (tills: TillRemote, shopId: string) => Promise<void>,
+    remote: (pins: PinRemote, shopId: string) => Promise<void>,
   ): Promise<boolean> {
     const shopId = host.remoteShopId();
     if (shopId !== undefined) {
-      if (!host.tills) return false;
+      if (!host.pins) return false;
       try {
-        await remote(host.tills, shopId);
+        await remote(host.pins, shopId);
       } catch (error) {
         host.log("[kadoro] the backend did not take the till settings", error);
         host.showToast("Could not save to your account. Check the connection and try again.", "error");
@@ -162,9 +162,9 @@ export function tillAccessOperations(host: TillAccessHost): AccessOperations {
       if (!approver || !verifier) return { refused: "no_pin" };
       if (lockedOutUntil(shop.pinTries?.[holder], host.now()) !== undefined) return { refused: "locked_out" };
       const shopId = host.remoteShopId();
-      if (shopId !== undefined && host.online() && host.tills) {
+      if (shopId !== undefined && host.online() && host.pins) {
         try {
-          const approval = await host.tills.approve(shopId, holder, await onlineKey(pin, verifier), kind);
+          const approval = await host.pins.approve(shopId, holder, await onlineKey(pin, verifier), kind);
           if (!approval) return { refused: await wrongPin(holder) };
           rightPin(holder);
           return { approval };
@@ -219,7 +219,7 @@ export function tillAccessOperations(host: TillAccessHost): AccessOperations {
           const { [holder]: _old, ...pins } = security.pins;
           return { ...security, pins: made ? { ...pins, [holder]: verifierOf(made) } : pins };
         },
-        (tills, shopId) => tills.setPin(shopId, holder, made),
+        (pins, shopId) => pins.setPin(shopId, holder, made),
       );
       if (!done) return false;
       // The owner set it here, so the owner is the one at the till.
@@ -248,7 +248,7 @@ export function tillAccessOperations(host: TillAccessHost): AccessOperations {
             next.cashOutApprovalAbove = change.cashOutApprovalAbove;
           return next;
         },
-        (tills, shopId) => tills.setSettings(shopId, change),
+        (pins, shopId) => pins.setSettings(shopId, change),
       );
     },
   };
