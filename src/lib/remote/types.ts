@@ -22,6 +22,8 @@ export type { ShopRow };
 export interface RemoteUser {
   id: string;
   user_metadata?: Record<string, unknown> | null;
+  /** Set by the backend alone: a paired till's account carries its role here. */
+  app_metadata?: Record<string, unknown> | null;
 }
 
 export interface RemoteShop {

@@ -36,6 +36,7 @@ import type { Clock, ConnectivityWatcher, PageEvents, Timers } from "../../lib/p
 import { newReceiptToken } from "../../lib/receiptToken";
 import { amountToRequest, type MpesaSettings, payeeLine } from "../../lib/remote/mpesa";
 import type { RemoteUser, ShopRemote } from "../../lib/remote/types";
+import { isTillUser } from "../../lib/tillRole";
 import type { ChatMessage, Language, LineItem, PaymentMethod, Severity, ShopState } from "../../lib/types";
 import { receiptNumberOf } from "../../lib/types";
 import { cashCountChange, cashOutChange, drawerOpenChange, repaymentChange } from "./cashChanges";
@@ -882,6 +883,7 @@ export class ShopStoreController {
       remoteShopId: () => (this.state.mode === "remote" ? this.state.currentShop?.id : undefined),
       online: () => this.state.sync.online,
       canChange: () => this.canChange(),
+      tillSession: () => isTillUser(this.session.user),
       unlocked: () => this.state.unlocked,
       setUnlocked: (holder) => this.patch({ unlocked: holder }),
       setShopFields: (fields) => {

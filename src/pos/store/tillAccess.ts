@@ -32,6 +32,8 @@ export interface TillAccessHost {
   remoteShopId(): string | undefined;
   online(): boolean;
   canChange(): boolean;
+  /** The session is a paired till's: the owner's procedures are refused, approvals always asked. */
+  tillSession(): boolean;
   /** Who unlocked the till on this page (null: nobody since it locked or opened). */
   unlocked(): string | null;
   setUnlocked(holder: string | null): void;
@@ -153,7 +155,9 @@ export function tillAccessOperations(host: TillAccessHost): AccessOperations {
       return null;
     },
 
-    needsApproval: (_kind: ApprovalKind) => !ownerAtTill(),
+    // A paired till never holds the owner's rights, even opened with the owner PIN: what needs the
+    // owner goes through an approval there too.
+    needsApproval: (_kind: ApprovalKind) => host.tillSession() || !ownerAtTill(),
 
     approve: async (kind, holder, pin) => {
       const shop = host.shop();
@@ -208,7 +212,7 @@ export function tillAccessOperations(host: TillAccessHost): AccessOperations {
 
     setPin: async (holder, pin) => {
       const shop = host.shop();
-      if (!host.canChange() || !ownerAtTill()) return false;
+      if (!host.canChange() || host.tillSession() || !ownerAtTill()) return false;
       if (holder !== OWNER && !shop.cashiers.some((c) => c.id === holder)) return false;
       // The owner PIN first: once a cashier has one the till locks, and the owner must be able to open it.
       if (holder !== OWNER && pin !== null && !shop.tillSecurity?.pins[OWNER]) return false;
@@ -236,7 +240,7 @@ export function tillAccessOperations(host: TillAccessHost): AccessOperations {
     },
 
     setTillSettings: async (change: TillSettingsChange) => {
-      if (!host.canChange() || !ownerAtTill()) return false;
+      if (!host.canChange() || host.tillSession() || !ownerAtTill()) return false;
       return changeSecurity(
         (security) => {
           const next: TillSecurity = { ...security };
