@@ -62,8 +62,14 @@ describe("the till's lock", () => {
     expect(now().lock).toEqual({ state: "locked" });
 
     await tapPin("2468");
-    await waitFor(() => expect(screen.queryByRole("heading", { name: "Who is selling?" })).toBeNull());
+    await waitFor(() => expect(now().lock.state).toBe("unlocked"));
     expect(now().activeCashier.name).toBe("Amina");
+    // A cashier at the owner's device sees what a till sees: no analytics, audit log or inventory.
+    const tabs = screen.getByRole("navigation", { name: "Views" });
+    expect(Array.from(tabs.querySelectorAll("button"), (b) => b.textContent)).toEqual([
+      "POS Terminal",
+      "Kopa Ledger",
+    ]);
   });
 
   it("says a PIN is wrong and locks out after five, with the lockout text", async () => {

@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useSessionRole } from "../../auth/useAuth";
 import { viewAllowed } from "../../lib/tillRole";
+import { OWNER } from "../../lib/tillSecurity";
 import { DemoModeBanner } from "../../shared/DemoModeBanner";
 import { BasketPanel } from "../basket/BasketPanel";
 import { type BrowserActions, ProductBrowser } from "../browser/ProductBrowser";
@@ -75,8 +76,11 @@ function TerminalLayout({ store, attachments }: { store: ShopStore; attachments:
   usePrefetchedViews();
   useIdleLock(store);
   const [launcher, setLauncher] = useState<HTMLDivElement | null>(null);
-  // A till's session never shows a view it may not open (a link or an old choice asking for one).
-  const role = useSessionRole();
+  // A till's session never shows a view it may not open (a link or an old choice asking for one);
+  // nor does a cashier who unlocked the owner's own device with their PIN.
+  const sessionRole = useSessionRole();
+  const cashierAtTill = store.lock.state === "unlocked" && store.lock.holder !== OWNER;
+  const role = cashierAtTill ? "till" : sessionRole;
   const view = viewAllowed(role, store.view) ? store.view : "pos";
   // Each view opens at its top, not at the scroll position the previous one was left at.
   useLayoutEffect(() => {
@@ -114,6 +118,7 @@ function TerminalLayout({ store, attachments }: { store: ShopStore; attachments:
         </main>
         <ViewTabs
           view={view}
+          role={role}
           onSelect={(next) => store.setView(next)}
           launcherSlot={role === "owner" ? setLauncher : undefined}
         />
