@@ -62,10 +62,10 @@ async function unlockAs(page: Page, who: RegExp, pin: string) {
 }
 
 async function setPin(page: Page, name: string, label: string, pin: string) {
-  const sheet = page.getByRole("dialog", { name: "Cashiers" });
-  await sheet.getByRole("button", { name: `Set the PIN of ${name}` }).click();
-  await sheet.getByLabel(label).fill(pin);
-  await sheet.getByRole("button", { name: "Save", exact: true }).click();
+  const row = page.getByRole("dialog", { name: "Cashiers" }).getByRole("listitem", { name: `PIN of ${name}` });
+  await row.getByRole("button", { name: `Set the PIN of ${name}` }).click();
+  await row.getByLabel(label).fill(pin);
+  await row.getByRole("button", { name: "Save", exact: true }).click();
   await toast(page, `PIN set for ${name}`).waitFor();
 }
 

@@ -94,6 +94,54 @@ function PinRow({ holder, name, current }: { holder: string; name: string; curre
   );
 }
 
+/** A cash out above this needs the owner's approval when a cashier takes it; empty: none does. */
+function CashOutLimit({ current }: { current: () => ShopStore }) {
+  const id = useId();
+  const held = current().tillSecurity?.cashOutApprovalAbove;
+  const [text, setText] = useState(held === undefined ? "" : String(held));
+  const [problem, setProblem] = useState<string | null>(null);
+  const save = async () => {
+    const trimmed = text.trim();
+    const amount = trimmed === "" ? null : Number(trimmed);
+    if (amount !== null && (!Number.isFinite(amount) || amount < 0 || amount > 100_000_000))
+      return setProblem("Type an amount in shillings, or leave it empty.");
+    setProblem(null);
+    const done = await current().setTillSettings({ cashOutApprovalAbove: amount });
+    if (done) current().showToast("Cash-out limit saved", "success");
+  };
+  return (
+    <form
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void save();
+      }}
+    >
+      <label htmlFor={id} className="mb-1 block text-xs font-medium text-slate-300">
+        Cash out above this needs approval (KSh; empty: never)
+      </label>
+      <div className="flex gap-2">
+        <input
+          id={id}
+          inputMode="decimal"
+          autoComplete="off"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          className={fieldClass}
+        />
+        <Button type="submit" className="h-11 shrink-0">
+          Save
+        </Button>
+      </div>
+      {problem ? (
+        <p role="alert" className="mt-1 text-xs text-red-400">
+          {problem}
+        </p>
+      ) : null}
+    </form>
+  );
+}
+
 /**
  * The owner's part of the cashiers sheet: the owner PIN (first: once a cashier has a PIN the till
  * locks, and the owner must be able to open it), each cashier's PIN, the supervisor whose PIN
@@ -135,6 +183,7 @@ export function PinsSection({ store, current }: { store: ShopStore; current: () 
           ))}
         </select>
       </div>
+      <CashOutLimit key={security?.cashOutApprovalAbove ?? "none"} current={current} />
       <div>
         <label htmlFor={idleId} className="mb-1 block text-xs font-medium text-slate-300">
           Lock the till after

@@ -1,6 +1,6 @@
 // The lock on the real store in local mode: "Who is selling?", a scanner's code at the PIN pad
 // (it never reaches the pad nor the basket), unlocking by taps, and the idle lock keeping the basket.
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { openOnStore, product } from "../../../test-support/backOfficeKit";
@@ -120,5 +120,35 @@ describe("the till's lock", () => {
     expect(screen.getByRole("heading", { name: "Who is selling?" })).toBeTruthy();
     expect(now().basket).toHaveLength(1);
     expect(now().basket[0]?.qty).toBe(2);
+  });
+
+  it("asks the owner's approval for a cashier's cash out above the shop's limit, and keeps the approver with it", async () => {
+    const { now } = await openOnStore(<Till />, {
+      catalog: [sugar],
+      tillSecurity: { ...security, cashOutApprovalAbove: 500 },
+      cashiers: [{ id: "c1", name: "Amina", shop: "Duka", riskScore: 0 }],
+      drawer: [{ id: "d1", ts: Date.now() - 60_000, till: "", kind: "open", amount: 5000, cashier: "Amina" }],
+    });
+    await userEvent.click(await screen.findByRole("button", { name: /Amina/ }));
+    await tapPin("2468");
+    await waitFor(() => expect(now().lock.state).toBe("unlocked"));
+    await userEvent.click(screen.getByRole("button", { name: /^Till menu/ }));
+    await userEvent.click(screen.getByRole("menuitem", { name: "Cash out" }));
+    const sheet = await screen.findByRole("dialog", { name: "Cash out" });
+    await userEvent.type(within(sheet).getByLabelText("Amount paid out"), "1000");
+    await userEvent.type(within(sheet).getByLabelText("Reason"), "Paid the milk supplier");
+    await userEvent.click(within(sheet).getByRole("button", { name: "Pay out" }));
+
+    const approval = await screen.findByRole("dialog", { name: "Owner approval needed" });
+    expect(now().drawer.filter((e) => e.kind === "out")).toEqual([]);
+    for (const digit of "135790")
+      await userEvent.click(within(approval).getByRole("button", { name: digit }));
+    await userEvent.click(within(approval).getByRole("button", { name: "Approve" }));
+    await waitFor(() => expect(now().drawer.some((e) => e.kind === "out")).toBe(true));
+    expect(now().drawer.find((e) => e.kind === "out")).toMatchObject({
+      amount: 1000,
+      cashier: "Amina",
+      reason: "Paid the milk supplier · Approved at the till (offline) by Owner",
+    });
   });
 });
