@@ -23,10 +23,11 @@ export function BasketRow({
         <p className="line-clamp-2 break-words text-sm font-semibold text-white">{line.name}</p>
         <button
           type="button"
-          aria-label={`Change the price of ${line.name} ${line.variantLabel}`}
           onClick={() => onPrice(line)}
           className="text-left text-xs text-slate-400 underline decoration-dotted underline-offset-2 hover:text-slate-200"
         >
+          {/* The name a screen reader hears holds the text the eye sees. */}
+          <span className="sr-only">Change the price of {`${line.name} ${line.variantLabel}`}: </span>
           {line.variantLabel} · {formatMoney(line.unitPrice)}
         </button>
       </div>
