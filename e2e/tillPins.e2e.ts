@@ -62,7 +62,9 @@ async function unlockAs(page: Page, who: RegExp, pin: string) {
 }
 
 async function setPin(page: Page, name: string, label: string, pin: string) {
-  const row = page.getByRole("dialog", { name: "Cashiers" }).getByRole("listitem", { name: `PIN of ${name}` });
+  const row = page
+    .getByRole("dialog", { name: "Cashiers" })
+    .getByRole("listitem", { name: `PIN of ${name}` });
   await row.getByRole("button", { name: `Set the PIN of ${name}` }).click();
   await row.getByLabel(label).fill(pin);
   await row.getByRole("button", { name: "Save", exact: true }).click();

@@ -2869,7 +2869,10 @@ begin
     p_shop_id, v_sale_id,
     -- The sale keeps its own total; what the customer pays is its amount tendered.
     p_sale || jsonb_build_object('shop_id', p_shop_id, 'phone', p_phone, 'method', 'mpesa',
-      'tendered', p_amount, 'change_due', null),
+      'tendered', p_amount, 'change_due', null,
+      -- The till that asked, from the user id Auth gave the function; whatever the device sent is replaced.
+      'paired_till_id', (select t.id from private.paired_tills t
+                          where t.user_id = p_user_id and t.shop_id = p_shop_id and t.unpaired_at is null)),
     p_amount,
     p_phone, encode(sha256(convert_to(v_secret, 'UTF8')), 'hex')
   )
@@ -3198,6 +3201,29 @@ end;
 $function$;
 grant EXECUTE on function note_customer_reminded(text,text,timestamp with time zone) to authenticated;
 grant EXECUTE on function note_customer_reminded(text,text,timestamp with time zone) to service_role;
+
+-- ====================================================================================================
+-- function note_till_seen()
+
+CREATE OR REPLACE FUNCTION public.note_till_seen()
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_till text := private.caller_till_id();
+begin
+  if v_till is null then
+    raise exception 'permission denied: not a paired till' using errcode = '42501';
+  end if;
+  update private.paired_tills t set last_seen_at = now()
+   where t.id = v_till and t.last_seen_at < now() - interval '1 minute';
+  return true;
+end;
+$function$;
+grant EXECUTE on function note_till_seen() to authenticated;
+grant EXECUTE on function note_till_seen() to service_role;
 
 -- ====================================================================================================
 -- function provision_shop()
@@ -3560,6 +3586,9 @@ begin
   v_paid := coalesce(v_paid, false);
   if not (v_paid and current_setting('kadoro.paid_sale', true) is not distinct from v_sale_id) then
     perform private.require_shop_seller(v_shop_id);
+  elsif v_till is null then
+    -- A paid push recorded by the callback: the till that asked was stamped on it when it was opened.
+    v_till := nullif(p_sale ->> 'paired_till_id', '');
   end if;
   -- A clock that was reset must not refuse the sale nor put it out of reach of every later one.
   if v_occurred_at is null then

@@ -824,6 +824,7 @@ describe.each(regimes)("access rules on a $name", (regime) => {
         authenticated: true,
         everyone: false,
       },
+      { name: "note_till_seen()", anon: false, authenticated: true, everyone: false },
       { name: "provision_shop()", anon: false, authenticated: true, everyone: false },
       // A receipt link is opened by anyone who holds it; the procedure takes the token, not a table read.
       { name: "public_receipt(text)", anon: true, authenticated: true, everyone: false },

@@ -14,6 +14,7 @@ import {
   outcomeOf,
   regimes,
   runAs,
+  service,
   tillSession,
   user,
 } from "./testSupport.ts";
@@ -169,6 +170,11 @@ const sellingCalls = {
   register_till: () => ["select public.register_till($1, 'device-case')", [shop]],
 } satisfies Record<string, Call>;
 
+// Only a paired till is seen: the owner is no till.
+const tillOnlyCalls: Record<string, Call> = {
+  note_till_seen: () => ["select public.note_till_seen()", []],
+};
+
 const ownerCalls: Record<string, Call> = {
   set_variant_price: (f) => [
     "select public.set_variant_price($1, $2, 1, $3)",
@@ -265,6 +271,12 @@ const ownerOnly: Expect = {
 const procedureCases = [
   ...Object.entries(sellingCalls).map(([name, call]) => ({ name, call, expected: sellers })),
   ...Object.entries(ownerCalls).map(([name, call]) => ({ name, call, expected: ownerOnly })),
+  ...Object.entries(tillOnlyCalls).map(([name, call]) => ({
+    name,
+    call,
+    // Any paired till notes itself (the other shop's till is paired, with its own shop).
+    expected: { ...sellers, owner: "refused", "other shop's till": "allowed" } as Expect,
+  })),
 ].flatMap(({ name, call, expected }) => roles.map((role) => ({ name, call, role, outcome: expected[role] })));
 
 const readsOfTheTill = (till: Outcome): Expect => ({
@@ -449,6 +461,67 @@ describe.each(regimes)("a till's rights on a $name", (regime) => {
       ).rows;
     });
     expect(lines).toEqual([{ cost: "95.00", paired_till_id: "till-1" }]);
+  });
+
+  it("records an M-Pesa push a till asked for as that till's sale, costed from the shop's costs, once paid", async () => {
+    await db.query("update public.product_variants set cost = 95 where id = $1", [
+      fixture.publicUnlisted.variantId,
+    ]);
+    const sale = {
+      id: "sale-mpesa-case",
+      receipt_no: "T1-11",
+      occurred_at: new Date().toISOString(),
+      subtotal: 140,
+      total: 140,
+      method: "mpesa",
+      // A device's word for its till is never taken.
+      paired_till_id: "till-2",
+      items: [
+        {
+          variant_id: fixture.publicUnlisted.variantId,
+          name: "Maize Flour",
+          unit_price: 140,
+          cost: 0,
+          qty: 1,
+        },
+      ],
+    };
+    const recorded = await runAs(db, service, async (tx) => {
+      const opened = await tx.query<{ r: { request_id: string; secret: string } }>(
+        "select public.mpesa_open_push($1, $2, $3::jsonb, '254712345678', 140) as r",
+        [users.till, shop, JSON.stringify(sale)],
+      );
+      const { request_id: requestId, secret } = opened.rows[0]?.r ?? { request_id: "", secret: "" };
+      await tx.query("select public.mpesa_push_sent($1, 'ws_CO_till', 'mr-till')", [requestId]);
+      const callback = {
+        Body: {
+          stkCallback: {
+            CheckoutRequestID: "ws_CO_till",
+            ResultCode: 0,
+            ResultDesc: "The service request is processed successfully.",
+            CallbackMetadata: {
+              Item: [
+                { Name: "Amount", Value: 140 },
+                { Name: "MpesaReceiptNumber", Value: "QHX7TILL01" },
+                { Name: "PhoneNumber", Value: 254712345678 },
+              ],
+            },
+          },
+        },
+      };
+      await tx.query("select public.mpesa_take_callback($1, $2, $3::jsonb, '')", [
+        requestId,
+        secret,
+        JSON.stringify(callback),
+      ]);
+      return (
+        await tx.query<{ paired_till_id: string; payment_status: string; cost: string }>(
+          `select t.paired_till_id, t.payment_status, i.cost from public.transactions t
+             join public.transaction_items i on i.transaction_id = t.id where t.id = 'sale-mpesa-case'`,
+        )
+      ).rows;
+    });
+    expect(recorded).toEqual([{ paired_till_id: "till-1", payment_status: "verified", cost: "95.00" }]);
   });
 
   it("gives a till its shop from provision_shop and never makes it a merchant", async () => {

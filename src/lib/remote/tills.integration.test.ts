@@ -19,6 +19,7 @@ import {
   pairThisDevice,
   startTillPairing,
   type TillPairingError,
+  tillStanding,
   unpairTill,
 } from "./tills";
 
@@ -155,7 +156,9 @@ describe("a till paired from the owner's code", () => {
     await till.remote.pushOp(shop.id, randomUUID(), { kind: "sale", tx: before });
 
     const tillId = till.paired.till.id;
+    expect(await tillStanding(till.client)).toBe("paired");
     expect(await unpairTill(owner.client, owner.shop.id, tillId)).toBe(true);
+    expect(await tillStanding(till.client)).toBe("unpaired");
 
     const read = await till.client.from("products").select("id").limit(1);
     expect(read.status).toBe(401);

@@ -111,11 +111,12 @@ export async function pairThisDevice(
 export type TillStanding = "paired" | "unpaired" | "unknown";
 
 /**
- * Whether this device's till session still works: the backend refuses an unpaired till's token
- * (401) even after a refresh. "unknown" when the backend could not be asked (offline, a 5xx).
+ * Whether this device's till session still works, noting the till as seen: the backend refuses an
+ * unpaired till's token (401) even after a refresh. "unknown" when the backend could not be asked
+ * (offline, a 5xx).
  */
 export async function tillStanding(client: BackendClient): Promise<TillStanding> {
-  const ask = () => client.from("shops").select("id").limit(1);
+  const ask = () => client.rpc("note_till_seen");
   let answer = await ask();
   if (answer.status === 401) {
     const refreshed = await client.auth.refreshSession().catch(() => null);
