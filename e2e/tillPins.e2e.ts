@@ -65,7 +65,7 @@ async function setPin(page: Page, name: string, label: string, pin: string) {
   const row = page
     .getByRole("dialog", { name: "Cashiers" })
     .getByRole("listitem", { name: `PIN of ${name}` });
-  await row.getByRole("button", { name: `Set the PIN of ${name}` }).click();
+  await row.getByRole("button", { name: `Set PIN for ${name}` }).click();
   await row.getByLabel(label).fill(pin);
   await row.getByRole("button", { name: "Save", exact: true }).click();
   await toast(page, `PIN set for ${name}`).waitFor();

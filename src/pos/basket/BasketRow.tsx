@@ -26,9 +26,9 @@ export function BasketRow({
           onClick={() => onPrice(line)}
           className="text-left text-xs text-slate-400 underline decoration-dotted underline-offset-2 hover:text-slate-200"
         >
-          {/* The name a screen reader hears holds the text the eye sees. */}
-          <span className="sr-only">Change the price of {`${line.name} ${line.variantLabel}`}: </span>
           {line.variantLabel} · {formatMoney(line.unitPrice)}
+          {/* The name a screen reader hears starts with the text the eye sees. */}
+          <span className="sr-only">{`, change the price of ${line.name} ${line.variantLabel}`}</span>
         </button>
       </div>
       <div className="flex shrink-0 items-center gap-1">

@@ -42,14 +42,10 @@ function PinRow({ holder, name, current }: { holder: string; name: string; curre
           {isSet ? <Badge color="green">PIN set</Badge> : <Badge color="slate">No PIN</Badge>}
         </div>
         {editing ? null : (
-          <Button
-            size="sm"
-            disabled={needsOwnerFirst}
-            aria-label={`${isSet ? "Change" : "Set"} the PIN of ${name}`}
-            onClick={() => setEditing(true)}
-          >
+          <Button size="sm" disabled={needsOwnerFirst} onClick={() => setEditing(true)}>
             <KeyRound className="h-3.5 w-3.5" aria-hidden="true" />
             {isSet ? "Change PIN" : "Set PIN"}
+            <span className="sr-only">{` for ${name}`}</span>
           </Button>
         )}
       </div>
@@ -130,7 +126,7 @@ function CashOutLimit({ current }: { current: () => ShopStore }) {
           className={fieldClass}
         />
         <Button type="submit" className="h-11 shrink-0">
-          Save
+          Save limit
         </Button>
       </div>
       {problem ? (

@@ -151,4 +151,45 @@ describe("the till's lock", () => {
       reason: "Paid the milk supplier · Approved at the till (offline) by Owner",
     });
   });
+
+  it("records a cashier's kopa sale over the limit only with the owner's approval, naming the approver", async () => {
+    const { now } = await openOnStore(<Till />, {
+      catalog: [sugar],
+      tillSecurity: security,
+      cashiers: [{ id: "c1", name: "Amina", shop: "Duka", riskScore: 0 }],
+      customers: [{ id: "k1", name: "Zawadi", phone: "0712345678", creditLimit: 100, balance: 0 }],
+    });
+    await userEvent.click(await screen.findByRole("button", { name: /Amina/ }));
+    await tapPin("2468");
+    await waitFor(() => expect(now().lock.state).toBe("unlocked"));
+    act(() =>
+      now().addToBasket({
+        id: "l1",
+        productId: "sugar",
+        name: "Sugar",
+        variantId: "sugar-0",
+        variantLabel: "1kg",
+        unitPrice: 220,
+        cost: 178,
+        qty: 1,
+      }),
+    );
+    await userEvent.click(screen.getByRole("button", { name: "Kopa", exact: true }));
+    const sheet = await screen.findByRole("dialog", { name: "Sell on Credit / Kopa" });
+    await userEvent.click(within(sheet).getByRole("button", { name: /Zawadi/ }));
+    await userEvent.click(within(sheet).getByRole("button", { name: "Record Kopa Debt" }));
+    await userEvent.click(within(sheet).getByRole("button", { name: "Record anyway" }));
+
+    const approval = await screen.findByRole("dialog", { name: "Owner approval needed" });
+    expect(now().transactions).toEqual([]);
+    for (const digit of "135790")
+      await userEvent.click(within(approval).getByRole("button", { name: digit }));
+    await userEvent.click(within(approval).getByRole("button", { name: "Approve" }));
+    await waitFor(() => expect(now().transactions).toHaveLength(1));
+    await waitFor(() => expect(now().audit.some((a) => a.type === "over_credit_limit")).toBe(true));
+    expect(now().audit.find((a) => a.type === "over_credit_limit")).toMatchObject({
+      cashierId: "c1",
+      detail: expect.stringMatching(/over the credit limit .* · Approved at the till \(offline\) by Owner$/),
+    });
+  });
 });
