@@ -174,7 +174,7 @@ describe("the till's lock", () => {
         qty: 1,
       }),
     );
-    await userEvent.click(screen.getByRole("button", { name: "Kopa", exact: true }));
+    await userEvent.click(screen.getByRole("button", { name: "Kopa" }));
     const sheet = await screen.findByRole("dialog", { name: "Sell on Credit / Kopa" });
     await userEvent.click(within(sheet).getByRole("button", { name: /Zawadi/ }));
     await userEvent.click(within(sheet).getByRole("button", { name: "Record Kopa Debt" }));
