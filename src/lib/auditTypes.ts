@@ -33,6 +33,8 @@ const TILL_ACTIONS: ReadonlySet<string> = new Set<AuditType>([
   "price_override",
   "refund",
   "over_credit_limit",
+  // Five wrong PINs in a row, written under the person whose PIN it was.
+  "pin_lockout",
 ]);
 
 /**

@@ -4,9 +4,11 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
 import { makeStoreKit, until } from "../../../test-support/storeKit";
+import { cashierRiskScores } from "../../lib/analytics";
 import { makeLineItem } from "../../lib/demoData";
 import { openKadoroDb } from "../../lib/offline/database";
 import { LOCKOUT_MS, OWNER } from "../../lib/tillSecurity";
+import type { AuditEvent } from "../../lib/types";
 
 const OWNER_PIN = "246810";
 const NEEMA_PIN = "1357";
@@ -58,6 +60,10 @@ describe("the till's lock", () => {
     const event = s().audit.find((a) => a.type === "pin_lockout");
     expect(event).toMatchObject({ cashierId: "baraka", cashier: "Baraka O.", severity: "high" });
     expect(event?.detail).toBe("Too many wrong PINs for Baraka O.: locked out for 5 minutes");
+    // It counts in Baraka's risk score, not in that of whoever held the till before.
+    expect(cashierRiskScores([event as AuditEvent], s().cashiers)).toEqual([
+      expect.objectContaining({ cashierId: "baraka", highSeverity: 1, riskScore: 10 }),
+    ]);
     expect(await s().unlockTill("neema", NEEMA_PIN)).toBeNull();
     s().lockTill();
 
