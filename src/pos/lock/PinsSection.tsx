@@ -114,13 +114,14 @@ function CashOutLimit({ current }: { current: () => ShopStore }) {
       }}
     >
       <label htmlFor={id} className="mb-1 block text-xs font-medium text-slate-300">
-        Cash out above this needs approval (KSh; empty: never)
+        Cash out needing approval above (KSh)
       </label>
       <div className="flex gap-2">
         <input
           id={id}
           inputMode="decimal"
           autoComplete="off"
+          placeholder="None"
           value={text}
           onChange={(e) => setText(e.target.value)}
           className={fieldClass}
