@@ -3377,6 +3377,12 @@ declare
   v_at timestamptz;
   v_bad text;
   v_added text;
+  v_limit numeric;
+  v_approval jsonb;
+  v_mode text;
+  v_approver text;
+  v_approver_name text;
+  v_approved_at timestamptz;
 begin
   perform private.require_shop_seller(p_shop_id);
   perform private.require_operation_id(p_op_id);
@@ -3435,6 +3441,46 @@ begin
   on conflict do nothing;
   if not found then
     return false;
+  end if;
+
+  -- A till's cash out above the shop's limit needs the owner's approval: a one-use one this backend
+  -- issued, or the till's offline record; kept in till_approvals either way.
+  select t.cash_out_approval_above into v_limit from private.till_settings t where t.shop_id = p_shop_id;
+  if v_kind = 'out' and private.is_till_session() and v_limit is not null and v_amount > v_limit then
+    v_approval := p_entry -> 'approval';
+    if jsonb_typeof(v_approval) is distinct from 'object' then
+      raise exception 'a cash out above % needs an approval', v_limit using errcode = '42501';
+    end if;
+    if v_approval ? 'approvalId' then
+      v_mode := 'online';
+      update private.approvals a
+         set used_at = now(), used_op = p_op_id
+       where a.id = v_approval ->> 'approvalId' and a.shop_id = p_shop_id and a.kind = 'cash_out'
+         and a.used_at is null and a.expires_at > now()
+      returning a.approver, a.approver_name, a.created_at into v_approver, v_approver_name, v_approved_at;
+      if v_approver is null then
+        raise exception 'the approval is unknown, used, expired or for another action' using errcode = '42501';
+      end if;
+    elsif v_approval -> 'offline' = 'true'::jsonb then
+      v_mode := 'offline';
+      perform private.require_text_value(v_approval -> 'approver', 'the approver', 100, true);
+      v_approver := v_approval ->> 'approver';
+      perform private.require_pin_holder(p_shop_id, v_approver);
+      perform private.require_text_value(v_approval -> 'approverName', 'the approver''s name', 120, true);
+      v_approver_name := v_approval ->> 'approverName';
+      v_approved_at := private.log_time(v_approval -> 'approvedAt');
+    else
+      raise exception 'a cash out above % needs an approval', v_limit using errcode = '42501';
+    end if;
+    insert into public.till_approvals (
+      id, shop_id, kind, mode, approver, approver_name, cashier_name, cashier_id, till, action, approved_at
+    ) values (
+      p_op_id, p_shop_id, 'cash_out', v_mode, v_approver, v_approver_name,
+      left(p_entry ->> 'cashier_name', 80), left(p_entry ->> 'cashier_id', 100),
+      left(coalesce(p_entry ->> 'till', ''), 20),
+      jsonb_build_object('kind', 'cash_out', 'entryId', v_id, 'amount', v_amount, 'reason', v_reason),
+      v_approved_at
+    );
   end if;
 
   insert into public.drawer_entries (
@@ -4520,6 +4566,9 @@ begin
   select * into v_row from public.till_approvals a where a.id = p_id and a.shop_id = p_shop_id for update;
   if not found then
     raise exception 'no such approved action in this shop' using errcode = 'P0002';
+  end if;
+  if v_row.kind <> 'price_change' then
+    raise exception 'only an approved price change can be undone; cash paid out is not' using errcode = '22023';
   end if;
   if v_row.undone_at is not null then
     return false;

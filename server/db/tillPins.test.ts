@@ -284,4 +284,63 @@ describe.each(regimes)("PINs and approvals on a $name", (regime) => {
     expect(await priceOf(variantId)).toBe(before);
     expect(await call(owner, "select public.undo_till_approval($1, $2) as v", [shopId, op])).toBe(false);
   });
+
+  it("takes a till's cash out above the shop's limit only with an approval, and the owner's without", async () => {
+    await clearTries();
+    await call(owner, "select public.set_till_settings($1, $2::jsonb) as v", [
+      shopId,
+      JSON.stringify({ cashOutApprovalAbove: 500 }),
+    ]);
+    const out = (amount: number, approval?: object) => ({
+      id: nextId("drw"),
+      till: "T1",
+      kind: "out",
+      amount,
+      reason: "Paid the milk supplier",
+      occurred_at: new Date().toISOString(),
+      cashier_name: "Amina",
+      cashier_id: fixture.cashierId,
+      ...(approval ? { approval } : {}),
+    });
+    const payOut = (actor: Actor, entry: object, op = nextId("op")) =>
+      call<boolean>(actor, "select public.record_drawer_entry($1, $2, $3::jsonb) as v", [
+        op,
+        shopId,
+        JSON.stringify(entry),
+      ]);
+    const refused = out(1000);
+    expect(await refusal(payOut(till, refused))).toBe("42501");
+    const kept = await db.query("select 1 from public.drawer_entries where id = $1", [refused.id]);
+    expect(kept.rows).toEqual([]);
+    expect(await payOut(till, out(400))).toBe(true);
+    expect(await payOut(owner, out(1000))).toBe(true);
+
+    const approval = await approve(
+      "owner",
+      await onlineKey(OWNER_PIN, verifierOf(ownerPin)),
+      "cash_out",
+      till,
+    );
+    const op = nextId("op");
+    expect(await payOut(till, out(1000, { approvalId: approval?.id }), op)).toBe(true);
+    expect(await refusal(payOut(till, out(1000, { approvalId: approval?.id })))).toBe("42501");
+    const offline = {
+      offline: true,
+      approver: "owner",
+      approverName: "Owner",
+      approvedAt: new Date().toISOString(),
+    };
+    expect(await payOut(till, out(900, offline))).toBe(true);
+    const rows = await db.query<{ kind: string; mode: string }>(
+      "select kind, mode from public.till_approvals where kind = 'cash_out' order by mode",
+    );
+    expect(rows.rows).toEqual([
+      { kind: "cash_out", mode: "offline" },
+      { kind: "cash_out", mode: "online" },
+    ]);
+    // Cash paid out is not undone.
+    expect(await refusal(call(owner, "select public.undo_till_approval($1, $2) as v", [shopId, op]))).toBe(
+      "22023",
+    );
+  });
 });

@@ -2,6 +2,7 @@
 // an action only with its approval record, once per operation id; nothing else writes them.
 import { fromTime } from "../remote/conversions";
 import { auditRow, procedure } from "./calls";
+import { approvalParameter } from "./cash";
 import { type ChangeKind, created, type OpOf } from "./kind";
 import { updateVariant } from "./shopEffects";
 
@@ -20,16 +21,7 @@ export const approvedPrice: ChangeKind<OpOf<"approvedPrice">> = {
     procedure("apply_approved_action", ctx, {
       p_op_id: ctx.opId,
       p_action: { kind: "price_change", variantId: op.variantId, price: op.price, setAt: fromTime(op.at) },
-      p_approval:
-        op.approval.mode === "online"
-          ? { approvalId: op.approval.id, till: op.till }
-          : {
-              offline: true,
-              approver: op.approval.approver,
-              approverName: op.approval.approverName,
-              approvedAt: fromTime(op.approval.at),
-              till: op.till,
-            },
+      p_approval: approvalParameter(op.approval, op.till),
       p_event: auditRow(op.event),
     }),
   ],

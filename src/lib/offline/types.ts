@@ -56,7 +56,9 @@ export type PendingOp =
   | { kind: "repayment"; repayment: Repayment; event: AuditEvent }
   // An opening float, cash out and a count of a till's drawer, each with its audit entry.
   | { kind: "drawerOpen"; entry: DrawerEntry; event: AuditEvent }
-  | { kind: "cashOut"; entry: DrawerEntry; event: AuditEvent }
+  // `approval`: a cash out above the shop's limit carries the owner's (an optional field, read by older
+  // builds as the cash out it is, so the version stays 1).
+  | { kind: "cashOut"; entry: DrawerEntry; event: AuditEvent; approval?: Approval }
   | { kind: "cashCount"; entry: DrawerEntry; event: AuditEvent }
   | { kind: "reminded"; customerId: string; at: number }
   // The shop's own catalogue, customers and cashiers. An addition carries the whole record under its

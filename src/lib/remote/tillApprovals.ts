@@ -42,6 +42,8 @@ export async function fetchOfflineApprovals(
       .select("id,kind,approver_name,cashier_name,till,action,previous,approved_at,undone_at")
       .eq("shop_id", shopId)
       .eq("mode", "offline")
+      // What Undo can put back; an approved cash out stays in the audit log with its approver.
+      .eq("kind", "price_change")
       .order("approved_at", { ascending: false })
       .limit(OFFLINE_APPROVALS_LISTED),
   ) as ApprovalRow[] | null;

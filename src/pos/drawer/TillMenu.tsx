@@ -108,7 +108,7 @@ export function TillDrawerSheets({
     }
     setAsking(null);
     const note = approval ? ` · ${approvalNote(approval)}` : "";
-    await store.cashOut(amount, `${reason.slice(0, TEXT_MAX.reason - note.length)}${note}`);
+    await store.cashOut(amount, `${reason.slice(0, TEXT_MAX.reason - note.length)}${note}`, approval);
     store.showToast(`Cash out of ${formatMoney(amount)} recorded`, "success");
     onClose();
   };

@@ -925,10 +925,10 @@ export class ShopStoreController {
         if (!this.canChange() || !isDrawerAmount(float)) return false;
         return this.apply(drawerOpenChange(float, this.cashContext()));
       },
-      cashOut: async (amount, reason) => {
+      cashOut: async (amount, reason, approval) => {
         if (!this.canChange() || cashOutProblem(amount, reason, figures().expected) !== undefined)
           return false;
-        return this.apply(cashOutChange(amount, reason, this.cashContext()));
+        return this.apply(cashOutChange(amount, reason, this.cashContext(), approval));
       },
       countCash: async (count) => {
         if (!this.canChange() || !isDrawerAmount(count.counted)) return undefined;

@@ -254,8 +254,11 @@ export interface ShopStore {
   settleDebt(customerId: string, amount: number, payment?: Payment): Promise<boolean>;
   /** Opens this till's drawer for the day with a float (0 or more). */
   openDrawer(float: number): Promise<boolean>;
-  /** Pays cash out of this till's drawer; refuses what `cashOutProblem` refuses. */
-  cashOut(amount: number, reason: string): Promise<boolean>;
+  /**
+   * Pays cash out of this till's drawer; refuses what `cashOutProblem` refuses. Above the shop's
+   * limit a paired till's cash out is taken by the backend only with `approval`.
+   */
+  cashOut(amount: number, reason: string, approval?: Approval): Promise<boolean>;
   /** Records a count of this till's drawer against the cash it should hold now. */
   countCash(count: CashCount): Promise<DrawerEntry | undefined>;
   /** Keeps, with the customer, that a debt reminder was opened for them now. */
