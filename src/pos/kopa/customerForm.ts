@@ -2,27 +2,34 @@
 // shop's own rules (lib/catalog.ts) run one field at a time, so each reason shows beside its field
 // and the store, which runs the same rules, never refuses what the form let through.
 import { type CustomerDraft, customerFieldProblems, customerProblems } from "../../lib/catalog";
+import { customerLanguage } from "../../lib/customerTexts";
+import type { ScreenLanguage } from "../../lib/i18n/language";
 import type { CustomerFields } from "../../lib/offline/types";
 import { parseKenyanMobile } from "../../lib/phone";
 import type { Customer } from "../../lib/types";
+import { tillMessages } from "../messages";
 
 export interface CustomerFormValues {
   name: string;
   phone: string;
   /** As typed. */
   limit: string;
+  /** The customer's language as chosen; left out, the form shows and saves the shop's default. */
+  language?: ScreenLanguage;
 }
 
 export type CustomerField = "name" | "phone" | "limit";
 export type CustomerFormProblems = Partial<Record<CustomerField, string[]>> & { other?: string[] };
 
-export const LIMIT_NEEDED = "Enter a credit limit (0 for none).";
-const LIMIT_INVALID = "The credit limit must be a sum of KSh 0 or more.";
-
 export const emptyCustomerForm: CustomerFormValues = { name: "", phone: "", limit: "" };
 
 export function formOf(customer: Customer): CustomerFormValues {
-  return { name: customer.name, phone: customer.phone, limit: String(customer.creditLimit) };
+  return {
+    name: customer.name,
+    phone: customer.phone,
+    limit: String(customer.creditLimit),
+    ...(customer.language ? { language: customer.language } : {}),
+  };
 }
 
 /** The typed limit as a number, or NaN when it is not one (the rules then say why). */
@@ -32,16 +39,22 @@ function limitOf(text: string): number {
 }
 
 export function draftOf(values: CustomerFormValues): CustomerDraft {
-  return { name: values.name.trim(), phone: values.phone.trim(), creditLimit: limitOf(values.limit) };
+  return {
+    name: values.name.trim(),
+    phone: values.phone.trim(),
+    creditLimit: limitOf(values.limit),
+    // A new customer keeps the language the form showed, so a later switch of the screens leaves it.
+    language: values.language ?? customerLanguage(undefined),
+  };
 }
 
 // Stands in for a customer the shop does not have yet: its id matches none, and it owes nothing.
 const NEW_CUSTOMER: Customer = { id: "", name: "", phone: "", creditLimit: 0, balance: 0 };
 
 function limitProblems(text: string, check: (limit: number) => string[]): string[] {
-  if (text.trim() === "") return [LIMIT_NEEDED];
+  if (text.trim() === "") return [tillMessages.now().limitNeeded];
   const limit = limitOf(text);
-  return Number.isFinite(limit) ? check(limit) : [LIMIT_INVALID];
+  return Number.isFinite(limit) ? check(limit) : [tillMessages.now().limitInvalid];
 }
 
 /** Problems of a new customer, by field; empty when the store will take it. */
@@ -78,6 +91,9 @@ export function changedFields(customer: Customer, values: CustomerFormValues): C
     fields.phone = parsed ?? phone;
   const limitText = values.limit.trim();
   if (limitText !== String(customer.creditLimit)) fields.creditLimit = limitOf(limitText);
+  // Only a language someone picked: a customer without one keeps following the shop's default.
+  if (values.language !== undefined && values.language !== customer.language)
+    fields.language = values.language;
   return fields;
 }
 

@@ -1,4 +1,30 @@
 import type { TillMessages } from "./en";
+import { swProblem } from "./swProblems";
+
+const SW_VOID_REASONS: Readonly<Record<string, string>> = {
+  "Customer mind change": "Mteja amebadili nia",
+  "Pricing error": "Bei imekosewa",
+  "Item out of stock": "Bidhaa imeisha",
+  "Wrong entry": "Imeingizwa vibaya",
+};
+
+const SW_CATEGORIES: Readonly<Record<string, string>> = {
+  Groceries: "Vyakula",
+  Produce: "Mboga na matunda",
+  Beverages: "Vinywaji",
+  Household: "Vya nyumbani",
+  Hardware: "Vifaa vya ujenzi",
+  Pharmacy: "Dawa",
+  Baby: "Vya watoto",
+  "Meat & Fish": "Nyama na samaki",
+  Bakery: "Mikate",
+  Cleaning: "Usafi",
+  Airtime: "Airtime",
+  Herbs: "Mitishamba",
+  Tools: "Zana",
+  School: "Vya shule",
+  Beauty: "Urembo",
+};
 
 const sw: TillMessages = {
   tabPos: "Mauzo",
@@ -12,6 +38,224 @@ const sw: TillMessages = {
   languageButton: (voice: string) => `Lugha: ${voice}`,
   screenLanguage: "Skrini",
   voiceLanguage: "Oda kwa sauti",
+  // sync strip
+  retry: "Jaribu tena",
+  reloadToUpdate: "Fungua upya usasishe",
+  details: "Maelezo",
+  syncUnsaved: (n: number) =>
+    n === 1
+      ? "Badiliko 1 bado halijahifadhiwa kwenye simu hii. Usifunge ukurasa huu mpaka lihifadhiwe."
+      : `Mabadiliko ${n} bado hayajahifadhiwa kwenye simu hii. Usifunge ukurasa huu mpaka yahifadhiwe.`,
+  syncStuck: (n: number) =>
+    n === 1
+      ? "Badiliko 1 halikuingia kwenye akaunti yako. Bado liko kwenye simu hii — usifute data ya kivinjari."
+      : `Mabadiliko ${n} hayakuingia kwenye akaunti yako. Bado yako kwenye simu hii — usifute data ya kivinjari.`,
+  syncNewer: (n: number) =>
+    n === 1
+      ? "Badiliko 1 linasubiri toleo jipya la Kadoro."
+      : `Mabadiliko ${n} yanasubiri toleo jipya la Kadoro.`,
+  syncRefused: (n: number, why: string) =>
+    `Akaunti yako imekataa ${n === 1 ? "badiliko 1" : `mabadiliko ${n}`}${why ? `: ${why}` : ""}. Inajaribu tena yenyewe.`,
+  accountUnreachable: "Akaunti yako haipatikani — unauza kutoka simu hii.",
+  syncWaiting: (n: number) =>
+    n === 1 ? " Badiliko 1 linasubiri kutumwa." : ` Mabadiliko ${n} yanasubiri kutumwa.`,
+  syncing: (n: number) =>
+    n === 1 ? "Inatuma badiliko 1 kwenye akaunti yako…" : `Inatuma mabadiliko ${n} kwenye akaunti yako…`,
+  offline: "Hakuna mtandao — endelea kuuza.",
+  syncWhenBack: (n: number) =>
+    n === 1 ? " Badiliko 1 litatumwa mtandao ukirudi." : ` Mabadiliko ${n} yatatumwa mtandao ukirudi.`,
+  // load, other tab, views
+  loadingShop: "Tunafungua duka lako…",
+  loadFailed: "Duka lako halikufunguka",
+  loadFailedWhy: "Data yako iko salama — till hii tu haikuweza kuifikia. Angalia mtandao kisha ujaribu tena.",
+  tryAgain: "Jaribu tena",
+  loadingView: "Inafungua",
+  viewFailed: "Sehemu hii haikufunguka. Angalia mtandao kisha ujaribu tena.",
+  // cashier box
+  cashierBox: (name: string, shop: string) => `Keshia: ${name}${shop ? `, ${shop}` : ""}`,
+  cashier: (name: string) => `Keshia: ${name}`,
+  cashiers: "Makeshia",
+  manageCashiers: "Simamia makeshia…",
+  // product browser
+  products: "Bidhaa",
+  searchPlaceholder: "Tafuta bidhaa…",
+  searchProducts: "Tafuta bidhaa",
+  clearSearch: "Futa utafutaji",
+  scanWithCamera: "Skani kwa kamera",
+  noMatch: (search: string) => `Hakuna bidhaa inayolingana na "${search}"`,
+  allItems: "Zote",
+  noSizesYet: "Bado haina saizi",
+  barcodeMatch: "Barcode imepatikana",
+  // basket
+  basketEmpty: "Kikapu ni tupu",
+  basketEmptyHint: 'Gusa bidhaa au tumia "Sema Order" kuongeza bidhaa',
+  items: "Bidhaa",
+  subtotal: "Jumla ndogo",
+  rounding: "Kukadiria",
+  grandTotal: "Jumla kuu",
+  payCash: "Pesa taslimu",
+  clearAll: "Futa zote",
+  customerBasket: "Kikapu cha mteja",
+  itemsCount: () => "bidhaa,",
+  viewBasket: "Ona kikapu",
+  decrease: (name: string, size: string) => `Punguza ${name} ${size}`,
+  increase: (name: string, size: string) => `Ongeza ${name} ${size}`,
+  voidItem: "Ondoa bidhaa",
+  categoryName: (name: string) => SW_CATEGORIES[name] ?? name,
+  // void
+  voidReason: (reason: string) => SW_VOID_REASONS[reason] ?? reason,
+  voidLogged: (name: string, reason: string) => `Imeondolewa na kuandikwa: ${name} (${reason})`,
+  voidTitle: "Sababu ya kuondoa",
+  voidAudit: "Lazima iandikwe kwenye ukaguzi",
+  voidNote: (name: string, size: string, amount: string) =>
+    `Unaondoa ${name} ${size} (${amount}). Hatua hii inaandikwa ili kuzuia hasara.`,
+  voidConfirm: "Thibitisha na uandike",
+  // variant picker
+  addedToBasket: (qty: number, name: string, size: string) =>
+    `${qty}× ${name} ${size} imeongezwa kwenye kikapu`,
+  selectSize: "Chagua saizi / uzito",
+  outOfStock: "Imeisha",
+  lowStockLeft: (n: number) => `Zimebaki ${n} tu`,
+  inStock: (n: number) => `Stock: ${n}`,
+  quantity: "Idadi",
+  decreaseQty: "Punguza idadi",
+  increaseQty: "Ongeza idadi",
+  lineTotal: "Jumla",
+  addToBasket: "Weka kikapuni",
+  // voice
+  voiceUnsupported: "Kivinjari hiki hakiwezi kupokea oda kwa sauti",
+  voiceCannotStart: "Imeshindwa kuanza kusikiliza",
+  voiceNoMic: "Maikrofoni haipatikani — ruhusu maikrofoni kwenye mipangilio",
+  voiceParsed: (n: number) =>
+    n === 1 ? "Oda ya sauti: bidhaa 1 imeongezwa kikapuni" : `Oda ya sauti: bidhaa ${n} zimeongezwa kikapuni`,
+  voiceNoMatch: "Sikupata bidhaa hizo kwenye oda ya sauti",
+  listeningIn: (name: string) => `Nasikiliza kwa ${name}…`,
+  listenSw: "Kiswahili",
+  listenEn: "Kiingereza",
+  listenSheng: "Sheng / mchanganyiko",
+  listenAuto: "lugha yoyote",
+  stopListening: "Acha kusikiliza",
+  voiceHint: 'Gusa "Sema Order" kisha utaje mauzo kwa lugha yoyote…',
+  // cash
+  cashDone: (change: string) => `Mauzo kwa pesa taslimu yamekamilika. Chenji: ${change}`,
+  cashTitle: "Malipo kwa pesa taslimu",
+  amountDue: "Kiasi cha kulipa",
+  cashTendered: "Pesa aliyotoa mteja",
+  cashShort: (amount: string) => `Zimepungua ${amount}`,
+  changeToGive: "Chenji ya kurudisha",
+  cashExact: "Thibitisha malipo kamili",
+  cashGiveChange: (change: string) => `Maliza na urudishe chenji ${change}`,
+  // M-Pesa
+  mpesaNotSent: "M-Pesa haikupatikana. Jaribu tena.",
+  mpesaNoAnswer: "Simu ya mteja haikujibu.",
+  mpesaCancelled: "Mteja amekataa ombi la M-Pesa.",
+  mpesaWrongPin: "PIN ya M-Pesa imekosewa.",
+  mpesaLowBalance: "Salio la M-Pesa la mteja halitoshi.",
+  mpesaNotCompleted: (code: string) => `M-Pesa haikukamilisha malipo (${code}).`,
+  noCode: "bila namba",
+  demoNoMoney: "Majaribio — hakuna pesa inayohamishwa",
+  customerPhone: "Namba ya M-Pesa ya mteja",
+  sendingPush: (phone: string) => `Inatuma ombi la M-Pesa kwa ${phone}…`,
+  awaitingCustomer: "Inasubiri mteja athibitishe kwenye simu…",
+  askForPin: "Mwambie mteja aweke PIN yake ya M-Pesa",
+  demoPushDone: "Ombi la M-Pesa la majaribio: hakuna pesa iliyohamishwa. Kikapu kimefutwa.",
+  mpesaTitle: "Ombi la M-Pesa (STK)",
+  amountToRequest: "Kiasi cha kuomba",
+  wholeShillings: (total: string) => `Jumla ya mauzo KSh ${total} — M-Pesa inapokea shilingi kamili tu`,
+  sendPush: "Tuma ombi la M-Pesa",
+  paymentSimulated: "Malipo ya majaribio",
+  paymentReceived: (code: string) => `Malipo yamepokelewa — ${code}`,
+  paidAnotherWay: "Mteja amelipa kwa njia nyingine",
+  checkingMpesa: "Inaangalia M-Pesa",
+  uncheckedOffline: "Hakuna mtandao: malipo haya hayawezi kuthibitishwa sasa.",
+  uncheckedUnset:
+    "M-Pesa haijawekwa kwa duka hili (mwenye duka anaiweka kwenye dashibodi): malipo haya hayawezi kuthibitishwa.",
+  uncheckedAnother: "Amelipa kwa njia nyingine: malipo haya hayawezi kuthibitishwa.",
+  uncheckedTake: "Yakubali tu ukiona ujumbe wa M-Pesa wa mteja, kisha uandike namba yake ya uthibitisho.",
+  mpesaCodeLabel: "Namba ya uthibitisho ya M-Pesa (si lazima)",
+  mpesaCodeExample: "mfano SLK4H7Q2XW",
+  mpesaCodeInvalid: "Namba ya uthibitisho ina herufi na tarakimu 10.",
+  mpesaCodeHint: "Herufi na tarakimu 10, kutoka kwa SMS ya mteja.",
+  recordUnverified: "Andika mauzo ya M-Pesa bila uthibitisho",
+  // kopa sale
+  kopaRecorded: (name: string, amount: string) => `Kopa imeandikwa kwa ${name}: ${amount}`,
+  kopaTitle: "Uza kwa mkopo / Kopa",
+  creditAmount: "Kiasi cha deni",
+  newCustomer: "Mteja mpya",
+  attachToCustomer: "Chagua mteja",
+  addAndSelect: "Ongeza na uchague",
+  cancel: "Ghairi",
+  noKopaCustomers: "Bado hakuna wateja wa kopa. Ongeza mmoja kwa “Mteja mpya”.",
+  balanceAndLimit: (balance: string, limit: string) => `Deni: ${balance} / Kikomo ${limit}`,
+  overLimit: "Amezidi kikomo",
+  overLimitTitle: "Imezidi kikomo cha deni",
+  overLimitQuestion: (name: string, over: string) =>
+    `Mauzo haya yanampeleka ${name} juu ya kikomo kwa ${over}. Uandike hata hivyo?`,
+  noKopaCustomersOwnerAdds: "Bado hakuna wateja wa kopa. Mwenye duka ndiye anawaongeza.",
+  back: "Rudi",
+  recordAnyway: "Andika hata hivyo",
+  recordKopa: "Andika deni la kopa",
+  // customer form
+  fieldName: "Jina",
+  fieldPhone: "Simu",
+  fieldLimit: "Kikomo cha deni (KSh)",
+  limitExample: "mfano 2000",
+  limitNeeded: "Weka kikomo cha deni (0 kama hakuna).",
+  limitInvalid: "Kikomo cha deni kiwe KSh 0 au zaidi.",
+  // sale complete, receipt
+  offlineMpesaNote:
+    "Imechukuliwa bila mtandao — malipo haya ya M-Pesa hayajathibitishwa. Yaangalie kwenye taarifa yako ya M-Pesa kabla ya kuyaamini.",
+  noReceiptLink: "Mauzo haya hayana kiungo cha risiti.",
+  noReceiptLinkDemo: "Viungo vya risiti vinafanya kazi till ikiingia kwenye akaunti ya duka.",
+  copyUnavailable: "Kunakili hakuwezekani hapa. Bonyeza kiungo kwa muda kukinakili.",
+  linkCopied: "Kiungo cha risiti kimenakiliwa",
+  copyFailed: "Kiungo hakikunakiliwa. Bonyeza kiungo kwa muda kukinakili.",
+  saleComplete: "Mauzo yamekamilika",
+  transaction: (reference: string) => `Risiti ${reference}`,
+  total: "Jumla",
+  digitalReceipt: "Risiti ya simu",
+  openLink: "Fungua kiungo",
+  scanOrOpen: "Skani QR au fungua kiungo",
+  copyLink: "Nakili kiungo cha risiti",
+  newSale: "Mauzo mapya",
+  shareFailed: "Simu hii haikuweza kutuma risiti",
+  printFailed: "Uchapishaji haukufunguka. Angalia mtandao kisha ujaribu tena.",
+  whatsappNumber: "Namba ya WhatsApp ya mteja",
+  openingWhatsapp: "Inafungua WhatsApp…",
+  smsNumber: "Namba ya SMS ya mteja",
+  openingSms: "Inafungua SMS…",
+  share: "Tuma",
+  print: "Chapisha",
+  rollWidth: "Upana wa karatasi ya risiti",
+  kenyanMobile: "Weka namba ya simu ya Kenya, mfano 0712 345 678",
+  // till menu, drawer
+  tillLabel: (till: string) => (till === "" ? "Till hii" : `Till ${till}`),
+  tillMenu: "Menyu ya till",
+  tillMenuLabel: (till: string) => `Menyu ya till: ${till}`,
+  tillButton: (till: string) => (till ? `Till ${till}` : "Till"),
+  tillExpected: (till: string, amount: string) => `${till} · inatarajiwa ${amount}`,
+  openDrawer: "Fungua droo",
+  cashOut: "Toa pesa",
+  countCash: "Hesabu pesa",
+  drawerOpened: (float: string) => `Droo imefunguliwa na chenji ya kuanzia ${float}`,
+  cashOutDone: (amount: string) => `Pesa iliyotolewa ${amount} imeandikwa`,
+  countDone: (words: string) => `Hesabu ya pesa imeandikwa: ${words}`,
+  balanced: "Imelingana",
+  short: (amount: string) => `Imepungua ${amount}`,
+  over: (amount: string) => `Imezidi ${amount}`,
+  problem: (text: string) => swProblem(text),
+  // cashiers sheet
+  // pending changes
+  // camera
+  askKadoro: "Uliza Kadoro",
+  // a till the owner unpaired
+  unpairedTitle: "Mwenye duka ameiondoa till hii.",
+  unpairedWaiting: (n: number) =>
+    n === 1
+      ? "Badiliko 1 lililofanywa kwenye till hii linasubiri hapa. Litafika dukani mwenye duka akiingia kwenye simu hii au akiiunganisha tena."
+      : `Mabadiliko ${n} yaliyofanywa kwenye till hii yanasubiri hapa. Yatafika dukani mwenye duka akiingia kwenye simu hii au akiiunganisha tena.`,
+  unpairedNothing: "Hakuna kinachosubiri kutoka till hii: kila kitu kimefika dukani.",
+  signInAgain: "Ingia tena",
 };
 
 export default sw;

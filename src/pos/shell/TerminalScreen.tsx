@@ -3,6 +3,7 @@ import { useSessionRole } from "../../auth/useAuth";
 import { viewAllowed } from "../../lib/tillRole";
 import { OWNER } from "../../lib/tillSecurity";
 import { DemoModeBanner } from "../../shared/DemoModeBanner";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { BasketPanel } from "../basket/BasketPanel";
 import { type BrowserActions, ProductBrowser } from "../browser/ProductBrowser";
 import type { Attachment } from "../copilot/copilotStore";
@@ -10,6 +11,7 @@ import { ToastView } from "../kit/ToastView";
 import { nextShownToast, type ShownToast } from "../kit/toast";
 import { TillLockScreen } from "../lock/TillLockScreen";
 import { useIdleLock } from "../lock/useIdleLock";
+import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
 import { TabElsewhereScreen } from "./deferredSheets";
 import { ShopLoadScreen } from "./ShopLoadScreen";
@@ -131,7 +133,11 @@ function TerminalLayout({ store, attachments }: { store: ShopStore; attachments:
 }
 
 export function TerminalScreen({ store }: { store: ShopStore }) {
-  const toast = useShownToast(store.toast);
+  const t = useMessages(tillMessages);
+  const shown = useShownToast(store.toast);
+  // Notices worded by the store and the shop's rules show in the screen language.
+  const toast = shown && { ...shown, message: t.problem(shown.message) };
+
   const attachments = useAttachments();
   const unpaired = useTillUnpaired(useSessionRole());
   let body: ReactNode;
