@@ -9,10 +9,11 @@ import { DemoModeBanner } from "../shared/DemoModeBanner";
 import { PageContainer } from "../shared/kit/PageContainer";
 import { terminalLink } from "../shared/terminalLink";
 import { DashboardHeader } from "./DashboardHeader";
-import type { MarketplaceSettings, ShopProgress } from "./dashboardService";
+import type { MarketplaceSettings, OfflineApproval, ShopProgress } from "./dashboardService";
 import { type DashboardService, pageDashboardService } from "./dashboardService";
 import { ListingCard } from "./ListingCard";
 import { MpesaCard } from "./MpesaCard";
+import { OfflineApprovalsCard } from "./OfflineApprovalsCard";
 import { SetupCard } from "./SetupCard";
 import { SignOutQuestion } from "./SignOutQuestion";
 import { dataNote } from "./setupSteps";
@@ -41,6 +42,7 @@ export default function Dashboard({ service = pageDashboardService }: { service?
   });
   const shopId = listing.value?.shopId ?? null;
   const mpesa = useRemoteRead<MpesaSettings>(shopId, (id) => service.fetchMpesaSettings(id));
+  const approvals = useRemoteRead<OfflineApproval[]>(shopId, (id) => service.fetchOfflineApprovals(id));
   const session = useSignOut(merchantId, service.countUnsyncedChanges, signOut);
 
   return (
@@ -67,6 +69,7 @@ export default function Dashboard({ service = pageDashboardService }: { service?
               <ArrowRight className="h-5 w-5" aria-hidden="true" />
             </Link>
           </section>
+          <OfflineApprovalsCard read={approvals} shopId={shopId} undo={service.undoTillApproval} />
           <SetupCard
             configured={configured}
             signedIn={user !== null}

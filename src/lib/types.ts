@@ -1,3 +1,5 @@
+import type { PinVerifier } from "./pin";
+
 // The shop's working records. Plain data only: the shop store builds new records and lists and
 // swaps them in, so a state handed to storage or the outbox is never changed afterwards.
 
@@ -38,7 +40,8 @@ export type AuditType =
   | "cash_out"
   | "cash_count"
   | "sync_set_aside"
-  | "mpesa_verified";
+  | "mpesa_verified"
+  | "pin_lockout";
 export const AUDIT_TYPES: readonly AuditType[] = [
   "void",
   "price_override",
@@ -58,6 +61,7 @@ export const AUDIT_TYPES: readonly AuditType[] = [
   "cash_count",
   "sync_set_aside",
   "mpesa_verified",
+  "pin_lockout",
 ];
 
 export interface Variant {
@@ -251,6 +255,10 @@ export interface ShopState {
    * own, written with the sale that used it, so the next number never waits for the history.
    */
   receiptCounters?: Readonly<Record<string, number>>;
+  /** The PIN verifiers and till settings this till holds (from the account, or set here in demo mode). */
+  tillSecurity?: TillSecurity;
+  /** Wrong PINs typed on this device, per holder: kept with the shop so a reload does not clear them. */
+  pinTries?: PinTriesByHolder;
 }
 
 /** A sale without a status was rung up online or before statuses existed: it counts as verified. */
@@ -310,3 +318,25 @@ export interface CashierFields {
   name?: string;
   deactivated?: boolean;
 }
+
+// ---- who may work the till: the PIN verifiers and settings a till holds ------------------------
+
+export interface TillSecurity {
+  /** By cashier id, and `OWNER` for the owner PIN. */
+  pins: Readonly<Record<string, PinVerifier>>;
+  /** The cashier whose PIN approves as the owner's does. */
+  supervisorId?: string;
+  /** Minutes without a touch before the till locks. */
+  idleLockMinutes: number;
+  /** A cash out above this needs approval; absent: none does. */
+  cashOutApprovalAbove?: number;
+}
+
+/** Wrong PINs typed on this device, per holder. */
+export interface PinTries {
+  wrong: number;
+  /** Locked out until this time (ms). */
+  until?: number;
+}
+
+export type PinTriesByHolder = Readonly<Record<string, PinTries>>;

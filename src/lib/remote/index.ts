@@ -5,6 +5,7 @@ import { type BackendClient, getBackendClient } from "./backendClient";
 import { requireClient } from "./client";
 import { createDashboardQueries } from "./dashboard";
 import { createMpesaRemote } from "./mpesa";
+import { createPinRemote } from "./pinRemote";
 import { createHealthProbe } from "./probe";
 import { createPush } from "./push";
 import { backendSettings, isConfigured } from "./settings";
@@ -35,5 +36,6 @@ export const shopRemote: ShopRemote = {
   pushOp,
   mpesa: createMpesaRemote(getBackendClient),
   setListed: createDashboardQueries(getBackendClient).setProductPublic,
+  pins: createPinRemote(getBackendClient),
   ...(probe ? { probe } : {}),
 };

@@ -1,13 +1,16 @@
 import { ChevronDown, Wallet } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
+import { TEXT_MAX } from "../../lib/bounds";
 import { countDifference, drawerFigures } from "../../lib/drawer";
 import { formatMoney } from "../../lib/format";
 import { systemClock } from "../../lib/platform";
+import { approvalNote } from "../../lib/tillSecurity";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { CHANGE_FAILED } from "../backoffice/outcomeToast";
+import { ApprovalSheet } from "../lock/ApprovalSheet";
 import { tillMessages } from "../messages";
 import { isMade, madeValue } from "../store/outcome";
-import type { CashCount, ShopStore } from "../store/types";
+import type { Approval, CashCount, ShopStore } from "../store/types";
 import { CashOutSheet, CountCashSheet, OpenDrawerSheet } from "./deferredDrawerSheets";
 import { differenceWords } from "./differenceWords";
 
@@ -101,8 +104,24 @@ export function TillDrawerSheets({
     store.showToast(t.drawerOpened(formatMoney(float)), "success");
     onClose();
   };
-  const cashOut = async (amount: number, reason: string) => {
-    if (!isMade(await store.cashOut(amount, reason))) return store.showToast(CHANGE_FAILED, "error");
+  // A cash out above the shop's limit needs the owner's approval when a cashier takes it; the
+  // approver is kept with its reason (and so in its audit entry), and the backend takes a paired
+  // till's only with the approval.
+  const [asking, setAsking] = useState<{ amount: number; reason: string } | null>(null);
+  const cashOut = async (amount: number, reason: string, approval?: Approval) => {
+    const limit = store.tillSecurity?.cashOutApprovalAbove;
+    if (!approval && limit !== undefined && amount > limit && store.needsApproval("cash_out")) {
+      setAsking({ amount, reason });
+      return;
+    }
+    setAsking(null);
+    const note = approval ? ` · ${approvalNote(approval)}` : "";
+    const outcome = await store.cashOut(
+      amount,
+      `${reason.slice(0, TEXT_MAX.reason - note.length)}${note}`,
+      approval,
+    );
+    if (!isMade(outcome)) return store.showToast(CHANGE_FAILED, "error");
     store.showToast(t.cashOutDone(formatMoney(amount)), "success");
     onClose();
   };
@@ -129,6 +148,13 @@ export function TillDrawerSheets({
         figures={figures}
         onPay={(amount, reason) => void cashOut(amount, reason)}
         onClose={onClose}
+      />
+      <ApprovalSheet
+        store={store}
+        kind={asking ? "cash_out" : null}
+        what={asking ? `Cash out of ${formatMoney(asking.amount)}: ${asking.reason}` : ""}
+        onApproved={(approval) => (asking ? void cashOut(asking.amount, asking.reason, approval) : undefined)}
+        onClose={() => setAsking(null)}
       />
       <CountCashSheet
         open={sheet === "count"}

@@ -34,12 +34,12 @@ export function cashOperations(
       if (no) return no;
       return host.apply(drawerOpenChange(float, host.cashContext()));
     },
-    cashOut: async (amount, reason) => {
+    cashOut: async (amount, reason, approval) => {
       const gone = host.notNow();
       if (gone) return gone;
       const problem = cashOutProblem(amount, reason, figures().expected);
       if (problem !== undefined) return refused(problem);
-      return host.apply(cashOutChange(amount, reason, host.cashContext()));
+      return host.apply(cashOutChange(amount, reason, host.cashContext(), approval));
     },
     countCash: async (count) => {
       const no = host.notNow() ?? (isDrawerAmount(count.counted) ? undefined : refused(NOT_AN_AMOUNT));

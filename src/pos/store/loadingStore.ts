@@ -6,6 +6,7 @@ import type { ShopStore } from "./types";
 
 const ignore = () => {};
 const notNow = async () => refused(NOT_NOW);
+const nothingStored = async () => false;
 const nothingPushed = async () => ({ pushed: 0, remaining: 0 });
 
 export const loadingShopStore: ShopStore = {
@@ -35,6 +36,7 @@ export const loadingShopStore: ShopStore = {
   mpesa: { state: "checking" },
   mpesaPushes: {},
   till: "",
+  lock: { state: "open" },
   syncNow: nothingPushed,
   retryStuck: nothingPushed,
   pendingChanges: async () => [],
@@ -80,4 +82,11 @@ export const loadingShopStore: ShopStore = {
   updateCashier: notNow,
   resetData: ignore,
   showToast: ignore,
+  lockTill: ignore,
+  unlockTill: async () => "no_pin",
+  needsApproval: () => false,
+  approve: async () => ({ refused: "no_pin" }),
+  setApprovedPrice: nothingStored,
+  setPin: nothingStored,
+  setTillSettings: nothingStored,
 };

@@ -5,10 +5,12 @@
 //                  and the sync strip counts it;
 //   refused:       nothing changed, with the rules' problems (or why the till took no change now);
 //   needsApproval: nothing changed until the owner approves it.
+import type { ApprovalKind } from "../../lib/tillSecurity";
 
 export type Made<T> = { kind: "done" | "notStored"; value: T };
 export type Refused = { kind: "refused"; problems: readonly string[] };
-export type NeedsApproval = { kind: "needsApproval"; action: string };
+/** What the owner is asked to approve (see lib/tillSecurity.ts). */
+export type NeedsApproval = { kind: "needsApproval"; approval: ApprovalKind };
 export type Outcome<T = void> = Made<T> | Refused | NeedsApproval;
 
 /** The till takes no change now: another tab holds it, or the shop is not loaded (yet). */

@@ -10,6 +10,7 @@
 
 import type { PendingOp } from "../../lib/offline";
 import { emptyShopState } from "../../lib/offline/normalize";
+import { isTillUser } from "../../lib/tillRole";
 import type { LineItem } from "../../lib/types";
 import { cashOperations } from "./cashOperations";
 import type { Change } from "./changeBuilders";
@@ -27,6 +28,7 @@ import { modeOf, RELOAD_NEEDED, StoreLoad } from "./storeLoad";
 import { viewOf } from "./storeView";
 import { syncControls } from "./syncControls";
 import { SyncEngine } from "./syncEngine";
+import { lockOf, tillAccessOperations } from "./tillAccess";
 
 import type { ShopStore, StoreCommands, SyncStatus, ToastType } from "./types";
 
@@ -106,6 +108,7 @@ export class ShopStoreController {
       mpesa: modeOf(session) === "local" ? { state: "demo" } : { state: "checking" },
       mpesaPushes: {},
       till: "",
+      unlocked: null,
     };
     this.engine = new SyncEngine({
       offline: deps.offline,
@@ -424,6 +427,31 @@ export class ShopStoreController {
     return { ...this.context(), till: this.state.mode === "remote" ? this.state.till : "" };
   }
 
+  private accessOperations() {
+    return tillAccessOperations({
+      shop: () => this.state.shop,
+      remoteShopId: () => (this.state.mode === "remote" ? this.state.currentShop?.id : undefined),
+      online: () => this.state.sync.online,
+      canChange: () => this.canChange(),
+      tillSession: () => isTillUser(this.session.user),
+      unlocked: () => this.state.unlocked,
+      setUnlocked: (holder) => this.patch({ unlocked: holder }),
+      setShopFields: (fields) => {
+        this.patch({ shop: { ...this.state.shop, ...fields } });
+        void this.save();
+      },
+      // The lock's changes tell only whether the device stored them.
+      apply: async (change) => (await this.apply(change)).kind === "done",
+      context: () => this.context(),
+      valueTime: () => this.valueTime(),
+      till: () => (this.state.mode === "remote" ? this.state.till : ""),
+      now: () => this.deps.clock.now(),
+      pins: this.deps.remote.pins,
+      log: this.deps.log,
+      showToast: (message, type) => this.showToast(message, type),
+    });
+  }
+
   /** What the operation modules reach of this controller (see storeHost.ts). */
   private host(): StoreHost {
     const self = this;
@@ -474,7 +502,8 @@ export class ShopStoreController {
       setView: (view) => this.patch({ view }),
       setLanguage: (language) => this.patch({ language }),
       setActiveCashier: (cashierId) => {
-        if (!this.canChange()) return;
+        // Once the till locks, only a PIN hands it to someone (unlockTill).
+        if (!this.canChange() || lockOf(this.state.shop, this.state.unlocked).state !== "open") return;
         // A deactivated cashier does not take the till (an unknown id falls back to the first).
         if (this.state.shop.cashiers.some((c) => c.id === cashierId && c.deactivated)) return;
         this.patch({ shop: { ...this.state.shop, activeCashierId: cashierId } });
@@ -489,6 +518,7 @@ export class ShopStoreController {
       ...changeOperations(host),
       ...saleOperations(host),
       ...syncControls(host),
+      ...this.accessOperations(),
       showToast: this.showToast,
     };
   }

@@ -68,6 +68,8 @@ export interface State {
   mpesaPushes: Readonly<Record<string, TillPush>>;
   /** This device's till code, known once the remote load registered it; "" until then and in local mode. */
   till: string;
+  /** Who unlocked the till on this page; a new page starts locked (see tillAccess.ts). */
+  unlocked: string | null;
 }
 
 export interface StoreHost {

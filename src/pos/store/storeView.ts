@@ -3,6 +3,7 @@
 import { payeeLine } from "../../lib/remote/mpesaRecords";
 import { activeCashierOf } from "./shopOps";
 import type { State } from "./storeHost";
+import { lockOf } from "./tillAccess";
 import type { ShopStore, StoreCommands } from "./types";
 
 export function viewOf(s: State, ops: StoreCommands): ShopStore {
@@ -26,5 +27,6 @@ export function viewOf(s: State, ops: StoreCommands): ShopStore {
         : s.mpesa,
     mpesaPushes: s.mpesaPushes,
     till: s.mode === "remote" ? s.till : "",
+    lock: lockOf(s.shop, s.unlocked),
   };
 }

@@ -6,6 +6,8 @@
 import type { CustomerDraft, ProductDraft, VariantDraft } from "../../lib/catalog";
 import type { FlushResult, OutboxEntry } from "../../lib/offline/types";
 import type { PaymentReceived } from "../../lib/remote/paymentsReceived";
+import type { TillSettingsChange } from "../../lib/remote/types";
+import type { Approval, ApprovalKind, PinTriesByHolder, TillSecurity } from "../../lib/tillSecurity";
 import type {
   AuditEvent,
   Cashier,
@@ -128,6 +130,19 @@ export type MpesaAvailability =
 
 export type { Made, NeedsApproval, Outcome, PaymentReceived, Refused, TillPush, TillPushStatus };
 
+/**
+ * Who works the till: "open" while no active cashier has a PIN (nothing locks), "locked" showing
+ * "Who is selling?", or "unlocked" by a cashier's PIN (`holder` their id) or the owner PIN ("owner").
+ */
+export type TillLock = { state: "open" } | { state: "locked" } | { state: "unlocked"; holder: string };
+
+/** A PIN typed at the lock or for an approval: why it did not open. */
+export type PinRefusal = "wrong" | "locked_out" | "no_pin" | "too_many";
+
+export type ApprovalOutcome = { approval: Approval } | { refused: PinRefusal };
+
+export type { Approval, ApprovalKind, TillSecurity, TillSettingsChange };
+
 /** The current shop's records, as the till holds them. */
 export interface ShopRecords {
   readonly catalog: readonly Product[];
@@ -140,6 +155,8 @@ export interface ShopRecords {
   readonly chat: readonly ChatMessage[];
   readonly repayments: readonly Repayment[];
   readonly drawer: readonly DrawerEntry[];
+  readonly tillSecurity?: TillSecurity;
+  readonly pinTries?: PinTriesByHolder;
 }
 
 /** What the till shows: the shop's records, how it is loaded and synced, and the till's own screen state. */
@@ -164,6 +181,7 @@ export interface TillState extends ShopRecords {
   readonly mpesaPushes: Readonly<Record<string, TillPush>>;
   /** This device's till code in remote mode (its drawer's and receipts' till); "" in local mode. */
   readonly till: string;
+  readonly lock: TillLock;
 }
 
 /** The till's screen state: changed at once, never a change of shop data. */
@@ -253,8 +271,11 @@ export interface ShopCommands {
   settleDebt(customerId: string, amount: number, payment?: Payment): Promise<Outcome>;
   /** Opens this till's drawer for the day with a float (0 or more). */
   openDrawer(float: number): Promise<Outcome>;
-  /** Pays cash out of this till's drawer; refuses what `cashOutProblem` refuses. */
-  cashOut(amount: number, reason: string): Promise<Outcome>;
+  /**
+   * Pays cash out of this till's drawer; refuses what `cashOutProblem` refuses. Above the shop's
+   * limit a paired till's cash out is taken by the backend only with `approval`.
+   */
+  cashOut(amount: number, reason: string, approval?: Approval): Promise<Outcome>;
   /** Records a count of this till's drawer against the cash it should hold now. */
   countCash(count: CashCount): Promise<Outcome<DrawerEntry>>;
   /** Keeps, with the customer, that a debt reminder was opened for them now. */
@@ -282,8 +303,32 @@ export interface ShopCommands {
   updateCashier(cashierId: string, fields: CashierFields): Promise<Outcome<Cashier>>;
 }
 
+/**
+ * The lock and the owner's approval (the basket stays whatever the lock does). A screen asks
+ * `needsApproval` before a change that a cashier makes only with the owner's approval.
+ */
+export interface TillAccessCommands {
+  /** Shows "Who is selling?" (idle time, "Switch cashier"); nothing happens while the till is open. */
+  lockTill(): void;
+  /** Unlocks for the holder when the PIN matches the verifier this till holds; five wrong lock them out. */
+  unlockTill(holder: string, pin: string): Promise<PinRefusal | null>;
+  /** Whether the person unlocked now needs the owner's approval for this (a cashier does; the owner not). */
+  needsApproval(kind: ApprovalKind): boolean;
+  /**
+   * Checks an approver's PIN (the owner or the supervisor): online by the backend, which gives a
+   * one-use approval; offline against the verifier this till holds, recorded as approved offline.
+   */
+  approve(kind: ApprovalKind, holder: string, pin: string): Promise<ApprovalOutcome>;
+  /** A price changed at the till with an approval: one change carrying it and its audit entry. */
+  setApprovedPrice(productId: string, variantId: string, price: number, approval: Approval): Promise<boolean>;
+  /** The owner's: sets (null: clears) a cashier's PIN or the owner PIN ("owner"); online in remote mode. */
+  setPin(holder: string, pin: string | null): Promise<boolean>;
+  /** The owner's: supervisor, idle time, cash-out limit; online in remote mode. */
+  setTillSettings(change: TillSettingsChange): Promise<boolean>;
+}
+
 /** The till's typed command surface: every operation a till screen may call. */
-export type StoreCommands = TillUiCommands & SyncCommands & ShopCommands;
+export type StoreCommands = TillUiCommands & SyncCommands & ShopCommands & TillAccessCommands;
 
 /** What a till screen holds: the till's state and its command surface (the store's one seam). */
 export type ShopStore = TillState & StoreCommands;
