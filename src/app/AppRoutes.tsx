@@ -1,14 +1,15 @@
 import { Suspense } from "react";
 import { Route, Routes } from "react-router";
+import { authMessages } from "../auth/messages";
 import { tillMessages } from "../pos/messages";
 import { FullScreenSpinner } from "./FullScreenSpinner";
 import { ProtectedRoute, PublicOnlyRoute } from "./guards";
 import { lazyScreen } from "./lazyScreen";
 
 const Landing = lazyScreen(() => import("../site/Landing"));
-const Login = lazyScreen(() => import("../auth/Login"));
-const Signup = lazyScreen(() => import("../auth/Signup"));
-const ResetPassword = lazyScreen(() => import("../auth/ResetPassword"));
+const Login = lazyScreen(() => import("../auth/Login"), [authMessages]);
+const Signup = lazyScreen(() => import("../auth/Signup"), [authMessages]);
+const ResetPassword = lazyScreen(() => import("../auth/ResetPassword"), [authMessages]);
 const Dashboard = lazyScreen(() => import("../dashboard/Dashboard"));
 const PosApp = lazyScreen(() => import("../pos/PosApp"), [tillMessages]);
 const MarketPage = lazyScreen(() => import("../market/MarketPage"));
