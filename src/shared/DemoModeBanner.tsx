@@ -2,12 +2,12 @@
 // dashboard (and of the terminal) only while no backend is configured.
 import { TriangleAlert } from "lucide-react";
 import { useAuth } from "../auth/useAuth";
-
-export const DEMO_MODE_TEXT =
-  "Demo mode — Supabase is not connected. Data stays in this browser and sign-in is not enforced.";
+import { useMessages } from "./i18n/useMessages";
+import { sharedMessages } from "./messages";
 
 export function DemoModeBanner() {
   const { configured } = useAuth();
+  const t = useMessages(sharedMessages);
   if (configured) return null;
   return (
     <div
@@ -15,7 +15,7 @@ export function DemoModeBanner() {
       className="flex w-full items-center gap-2 border-b border-amber-400/40 bg-amber-500/15 px-4 py-2 text-sm text-amber-200"
     >
       <TriangleAlert className="h-4 w-4 shrink-0" aria-hidden="true" />
-      <span>{DEMO_MODE_TEXT}</span>
+      <span>{t.demoMode}</span>
     </div>
   );
 }
