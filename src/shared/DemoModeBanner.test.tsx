@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { AuthContext, type AuthValue } from "../auth/authContext";
-import { DemoModeBanner } from "./DemoModeBanner";
+import { DEMO_MODE_TEXT, DemoModeBanner } from "./DemoModeBanner";
 
 function withAuth(configured: boolean) {
   const value = { configured, user: null, session: null, loading: false } as unknown as AuthValue;
@@ -18,10 +18,7 @@ describe("DemoModeBanner", () => {
     [true, false],
   ])("with a backend configured = %s shows the strip: %s", (configured, shown) => {
     const { container } = withAuth(configured);
-    if (shown)
-      expect(screen.getByRole("status").textContent).toBe(
-        "Demo mode — Supabase is not connected. Data stays in this browser and sign-in is not enforced.",
-      );
+    if (shown) expect(screen.getByRole("status").textContent).toBe(DEMO_MODE_TEXT);
     else expect(container.innerHTML).toBe("");
   });
 });

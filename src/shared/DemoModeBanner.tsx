@@ -2,12 +2,15 @@
 // dashboard (and of the terminal) only while no backend is configured.
 import { TriangleAlert } from "lucide-react";
 import { useAuth } from "../auth/useAuth";
+import { commonMessages } from "../lib/i18n/messages";
+import commonEn from "../lib/i18n/messages/en";
 import { useMessages } from "./i18n/useMessages";
-import { sharedMessages } from "./messages";
+
+export const DEMO_MODE_TEXT = commonEn.demoMode;
 
 export function DemoModeBanner() {
   const { configured } = useAuth();
-  const t = useMessages(sharedMessages);
+  const t = useMessages(commonMessages);
   if (configured) return null;
   return (
     <div

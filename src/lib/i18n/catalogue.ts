@@ -135,4 +135,6 @@ export interface MessageExamples<M extends Catalogue> {
     [K in keyof M as M[K] extends string ? never : K]: M[K] extends (...args: infer A) => string ? A : never;
   };
   same?: ReadonlyArray<keyof M & string>;
+  /** Messages that word their placeholder itself (a category, a reason): it need not show as given. */
+  translated?: ReadonlyArray<keyof M & string>;
 }

@@ -1,4 +1,6 @@
 import { useId } from "react";
+import { useMessages } from "../../shared/i18n/useMessages";
+import { tillMessages } from "../messages";
 
 /** A labelled number field with a decimal keypad and, when refused, the reason under it. */
 export function AmountField({
@@ -18,6 +20,7 @@ export function AmountField({
 }) {
   const id = useId();
   const noteId = `${id}-note`;
+  const t = useMessages(tillMessages);
   return (
     <div className="min-w-0">
       <label htmlFor={id} className="mb-1 block text-xs font-medium text-slate-300">
@@ -38,7 +41,7 @@ export function AmountField({
       />
       {error ? (
         <p id={noteId} role="alert" className="mt-1 text-xs text-red-400">
-          {error}
+          {t.problem(error)}
         </p>
       ) : hint ? (
         <p id={noteId} className="mt-1 text-xs text-slate-400">

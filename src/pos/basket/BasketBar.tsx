@@ -1,6 +1,8 @@
 import { ChevronUp, ShoppingCart } from "lucide-react";
 import { formatMoney } from "../../lib/format";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { useAnyModalOpen } from "../kit/modalCount";
+import { tillMessages } from "../messages";
 
 /**
  * The phone's view of the basket: always in sight above the view tabs, with what the basket holds
@@ -9,6 +11,7 @@ import { useAnyModalOpen } from "../kit/modalCount";
  */
 export function BasketBar({ items, total, onOpen }: { items: number; total: number; onOpen: () => void }) {
   const hidden = useAnyModalOpen();
+  const t = useMessages(tillMessages);
   return (
     <div
       data-testid="basket-bar"
@@ -28,10 +31,11 @@ export function BasketBar({ items, total, onOpen }: { items: number; total: numb
             data-testid="basket-bar-count"
           >
             {items}
-            <span className="sr-only"> {items === 1 ? "item" : "items"},</span>
+            <span className="sr-only"> {t.itemsCount(items)}</span>
           </span>
         </span>
-        <span className="text-sm font-semibold">View basket</span>
+        <span className="text-sm font-semibold">{t.viewBasket}</span>
+
         <span className="ml-auto text-lg font-bold" data-testid="basket-bar-total">
           {formatMoney(total)}
         </span>

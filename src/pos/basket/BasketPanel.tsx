@@ -2,6 +2,7 @@ import { Banknote, CreditCard, ShoppingBasket, ShoppingCart, Smartphone } from "
 import { useState } from "react";
 import { formatMoney } from "../../lib/format";
 import type { Transaction } from "../../lib/types";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { CashPaymentSheet } from "../checkout/CashPaymentSheet";
 import { KopaSaleSheet } from "../checkout/KopaSaleSheet";
 import { MpesaPushSheet } from "../checkout/MpesaPushSheet";
@@ -9,6 +10,7 @@ import { SaleCompleteSheet } from "../checkout/SaleCompleteSheet";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
 import { usePhoneLayout } from "../kit/usePhoneLayout";
+import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
 import { BasketBar } from "./BasketBar";
 import { BasketRow } from "./BasketRow";
@@ -21,12 +23,13 @@ type Sheet = "cash" | "mpesa" | "kopa";
 const payButton = "h-16 flex-col gap-1 whitespace-nowrap px-2 text-sm sm:text-base";
 
 function BasketLines({ store, onVoid }: { store: ShopStore; onVoid: (lineId: string) => void }) {
+  const t = useMessages(tillMessages);
   if (store.basket.length === 0) {
     return (
       <div className="flex flex-col items-center gap-2 py-10 text-center">
         <ShoppingBasket className="h-10 w-10 text-slate-700" aria-hidden="true" />
-        <p className="text-sm font-medium text-slate-300">Basket is empty</p>
-        <p className="text-xs text-slate-400">Tap items or use "Sema Order" to add products</p>
+        <p className="text-sm font-medium text-slate-300">{t.basketEmpty}</p>
+        <p className="text-xs text-slate-400">{t.basketEmptyHint}</p>
       </div>
     );
   }
@@ -48,27 +51,28 @@ function BasketTotals({
   empty: boolean;
   onPay: (sheet: Sheet) => void;
 }) {
+  const t = useMessages(tillMessages);
   // A sum with cents is charged to the shilling: the rounding row makes the lines add up to it.
   const rounded = formatMoney(rounding) !== formatMoney(0);
   return (
     <>
       <dl className="space-y-1 text-sm">
         <div className="flex justify-between text-slate-400">
-          <dt>Items</dt>
+          <dt>{t.items}</dt>
           <dd data-testid="basket-items">{items}</dd>
         </div>
         <div className="flex justify-between text-slate-400">
-          <dt>Subtotal</dt>
+          <dt>{t.subtotal}</dt>
           <dd data-testid="basket-subtotal">{formatMoney(subtotal)}</dd>
         </div>
         {rounded ? (
           <div className="flex justify-between text-slate-400">
-            <dt>Rounding</dt>
+            <dt>{t.rounding}</dt>
             <dd data-testid="basket-rounding">{roundingText(rounding)}</dd>
           </div>
         ) : null}
         <div className="flex items-baseline justify-between">
-          <dt className="font-semibold text-white">Grand Total</dt>
+          <dt className="font-semibold text-white">{t.grandTotal}</dt>
           <dd className="text-2xl font-bold text-white" data-testid="grand-total">
             {formatMoney(total)}
           </dd>
@@ -77,7 +81,7 @@ function BasketTotals({
       <div className="mt-3 grid grid-cols-3 gap-2">
         <Button size="lg" disabled={empty} onClick={() => onPay("cash")} className={payButton}>
           <Banknote className="h-5 w-5 shrink-0" aria-hidden="true" />
-          Cash
+          {t.payCash}
         </Button>
         <Button
           variant="primary"
@@ -105,19 +109,21 @@ function BasketTotals({
 }
 
 function ClearAll({ store }: { store: ShopStore }) {
+  const t = useMessages(tillMessages);
   return (
     <button
       type="button"
       onClick={() => store.clearBasket()}
       className="ml-auto text-xs font-medium text-slate-400 hover:text-red-400"
     >
-      Clear all
+      {t.clearAll}
     </button>
   );
 }
 
 export function BasketPanel({ store }: { store: ShopStore }) {
   const phone = usePhoneLayout();
+  const t = useMessages(tillMessages);
   // The line is looked up in the basket on every draw, so the void records the line as it is when
   // confirmed (a voice order can still merge into it while the sheet is up).
   const [voidLineId, setVoidLineId] = useState<string | null>(null);
@@ -172,7 +178,7 @@ export function BasketPanel({ store }: { store: ShopStore }) {
     return (
       <>
         <BasketBar items={totals.items} total={totals.total} onOpen={() => setBasketOpen(true)} />
-        <ModalSheet open={basketOpen} title="Customer Basket" onClose={() => setBasketOpen(false)}>
+        <ModalSheet open={basketOpen} title={t.customerBasket} onClose={() => setBasketOpen(false)}>
           {empty ? null : (
             <div className="-mt-2 flex">
               <ClearAll store={store} />
@@ -190,12 +196,13 @@ export function BasketPanel({ store }: { store: ShopStore }) {
 
   return (
     <section
-      aria-label="Customer Basket"
+      aria-label={t.customerBasket}
       className="flex min-h-0 flex-col border-white/10 bg-slate-950/40 lg:h-full lg:border-l"
     >
       <div className="flex items-center gap-2 border-b border-white/10 px-4 py-3">
         <ShoppingCart className="h-5 w-5 text-emerald-400" aria-hidden="true" />
-        <h2 className="font-semibold text-white">Customer Basket</h2>
+        <h2 className="font-semibold text-white">{t.customerBasket}</h2>
+
         {empty ? null : <ClearAll store={store} />}
       </div>
       <div className="min-h-0 px-4 lg:flex-1 lg:overflow-y-auto">

@@ -1,7 +1,9 @@
 import { Minus, Plus, Trash2 } from "lucide-react";
 import { formatMoney } from "../../lib/format";
 import type { LineItem } from "../../lib/types";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
+import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
 
 export function BasketRow({
@@ -13,6 +15,7 @@ export function BasketRow({
   store: ShopStore;
   onVoid: (line: LineItem) => void;
 }) {
+  const t = useMessages(tillMessages);
   return (
     <li className="flex items-center gap-2 py-3 sm:gap-3">
       <div className="min-w-0 flex-1">
@@ -25,7 +28,7 @@ export function BasketRow({
       <div className="flex shrink-0 items-center gap-1">
         <Button
           size="sm"
-          aria-label={`Decrease ${line.name} ${line.variantLabel}`}
+          aria-label={t.decrease(line.name, line.variantLabel)}
           onClick={() => store.updateQty(line.id, -1)}
           className="px-2.5"
         >
@@ -36,7 +39,7 @@ export function BasketRow({
         </span>
         <Button
           size="sm"
-          aria-label={`Increase ${line.name} ${line.variantLabel}`}
+          aria-label={t.increase(line.name, line.variantLabel)}
           onClick={() => store.updateQty(line.id, 1)}
           className="px-2.5"
         >
@@ -48,7 +51,7 @@ export function BasketRow({
       </span>
       <button
         type="button"
-        aria-label="Void item"
+        aria-label={t.voidItem}
         onClick={() => onVoid(line)}
         className="shrink-0 rounded-md p-1.5 text-slate-400 hover:bg-red-500/10 hover:text-red-400"
       >

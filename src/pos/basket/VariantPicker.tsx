@@ -3,10 +3,12 @@ import { useState } from "react";
 import { liveVariants } from "../../lib/catalog";
 import { formatMoney } from "../../lib/format";
 import type { Product } from "../../lib/types";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { ProductThumb } from "../browser/ProductThumb";
 import { isLowStock } from "../browser/productFilter";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
+import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
 import { lowerQty, pickerLine, raiseQty } from "./basketRules";
 
@@ -25,6 +27,7 @@ export function VariantPicker({
   const [variantId, setVariantId] = useState(initialVariantId);
   const [qty, setQty] = useState(1);
   // Archived sizes are not offered, also when one is archived while the picker is open.
+  const t = useMessages(tillMessages);
   const sizes = liveVariants(product);
   const variant = sizes.find((v) => v.id === variantId) ?? sizes[0];
 
@@ -32,7 +35,7 @@ export function VariantPicker({
     if (!variant || variant.stock <= 0) return;
     const line = pickerLine(product, variant, qty);
     store.addToBasket(line);
-    store.showToast(`Added ${qty}× ${product.name} ${variant.label} to basket`, "success");
+    store.showToast(t.addedToBasket(qty, product.name, variant.label), "success");
     onClose();
   };
 
@@ -43,12 +46,14 @@ export function VariantPicker({
         <div className="min-w-0">
           <p className="truncate font-semibold text-white">{product.name}</p>
           <p className="text-xs text-slate-400">
-            {product.brand ? `${product.brand} · ${product.category}` : product.category}
+            {product.brand
+              ? `${product.brand} · ${t.categoryName(product.category)}`
+              : t.categoryName(product.category)}
           </p>
         </div>
       </div>
       <h3 className="mt-5 mb-2 text-xs font-semibold uppercase tracking-wide text-slate-400">
-        Select size / weight
+        {t.selectSize}
       </h3>
       <div className="grid grid-cols-2 gap-2">
         {sizes.map((v) => {
@@ -67,39 +72,36 @@ export function VariantPicker({
               </span>
               <span className="block text-sm text-emerald-400">{formatMoney(v.price)}</span>
               {v.stock <= 0 ? (
-                <span className="block text-xs font-semibold text-red-400">Out of stock</span>
+                <span className="block text-xs font-semibold text-red-400">{t.outOfStock}</span>
               ) : isLowStock(v.stock) ? (
-                <span className="block text-xs text-red-400">Low stock: {v.stock} left</span>
+                <span className="block text-xs text-red-400">{t.lowStockLeft(v.stock)}</span>
               ) : (
-                <span className="block text-xs text-slate-400">{v.stock} in stock</span>
+                <span className="block text-xs text-slate-400">{t.inStock(v.stock)}</span>
               )}
             </button>
           );
         })}
       </div>
-      <h3 className="mt-5 mb-2 text-xs font-semibold uppercase tracking-wide text-slate-400">Quantity</h3>
+      <h3 className="mt-5 mb-2 text-xs font-semibold uppercase tracking-wide text-slate-400">{t.quantity}</h3>
       <div className="flex items-center gap-4">
-        <Button aria-label="Decrease quantity" onClick={() => setQty(lowerQty)}>
+        <Button aria-label={t.decreaseQty} onClick={() => setQty(lowerQty)}>
           <Minus className="h-4 w-4" aria-hidden="true" />
         </Button>
         <span className="min-w-12 text-center text-3xl font-bold text-white" data-testid="picker-qty">
           {qty}
         </span>
-        <Button
-          aria-label="Increase quantity"
-          onClick={() => setQty((q) => raiseQty(q, variant?.stock ?? 0))}
-        >
+        <Button aria-label={t.increaseQty} onClick={() => setQty((q) => raiseQty(q, variant?.stock ?? 0))}>
           <Plus className="h-4 w-4" aria-hidden="true" />
         </Button>
       </div>
       <div className="mt-5 flex items-center justify-between gap-3 border-t border-white/10 pt-4">
         <div>
-          <p className="text-xs text-slate-400">Line total</p>
+          <p className="text-xs text-slate-400">{t.lineTotal}</p>
           <p className="text-lg font-bold text-white">{formatMoney((variant?.price ?? 0) * qty)}</p>
         </div>
         <Button variant="primary" size="lg" disabled={!variant || variant.stock <= 0} onClick={add}>
           <Plus className="h-5 w-5" aria-hidden="true" />
-          Add to Basket
+          {t.addToBasket}
         </Button>
       </div>
     </ModalSheet>

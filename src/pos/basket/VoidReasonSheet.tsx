@@ -2,8 +2,10 @@ import { Trash2 } from "lucide-react";
 import { useState } from "react";
 import { formatMoney } from "../../lib/format";
 import type { LineItem } from "../../lib/types";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
+import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
 import { voidReasons } from "./basketRules";
 
@@ -17,23 +19,23 @@ export function VoidReasonSheet({
   line: LineItem;
   onClose: () => void;
 }) {
+  const t = useMessages(tillMessages);
   const [reason, setReason] = useState<string | null>(null);
 
   const confirm = () => {
     if (!reason) return;
     store.recordVoid(line, reason);
     store.removeFromBasket(line.id);
-    store.showToast(`Void logged: ${line.name} (${reason})`, "info");
+    store.showToast(t.voidLogged(line.name, t.voidReason(reason)), "info");
     onClose();
   };
 
   return (
-    <ModalSheet open title="Reason for Void" maxWidth="sm" onClose={onClose}>
+    <ModalSheet open title={t.voidTitle} maxWidth="sm" onClose={onClose}>
       <div className="rounded-xl border border-red-500/30 bg-red-500/10 p-3">
-        <p className="text-sm font-semibold text-red-300">Mandatory audit log</p>
+        <p className="text-sm font-semibold text-red-300">{t.voidAudit}</p>
         <p className="mt-1 text-xs text-red-200/80">
-          Voiding {line.name} {line.variantLabel} ({formatMoney(line.unitPrice * line.qty)}). This action is
-          recorded for loss prevention.
+          {t.voidNote(line.name, line.variantLabel, formatMoney(line.unitPrice * line.qty))}
         </p>
       </div>
       <div className="mt-4 flex flex-col gap-2">
@@ -45,13 +47,13 @@ export function VoidReasonSheet({
             className="w-full"
             onClick={() => setReason(r)}
           >
-            {r}
+            {t.voidReason(r)}
           </Button>
         ))}
       </div>
       <Button variant="danger" size="lg" className="mt-4 w-full" disabled={!reason} onClick={confirm}>
         <Trash2 className="h-5 w-5" aria-hidden="true" />
-        {"Confirm Void & Log"}
+        {t.voidConfirm}
       </Button>
     </ModalSheet>
   );

@@ -1,6 +1,8 @@
 import { CameraOff, LoaderCircle } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { ModalSheet } from "../kit/ModalSheet";
+import { tillMessages } from "../messages";
 import { cameraProblem, createBarcodeReader } from "./cameraSupport";
 import type { ScanOutcome } from "./scanRules";
 
@@ -25,6 +27,7 @@ export default function CameraScanner({
   onClose: () => void;
 }) {
   const video = useRef<HTMLVideoElement>(null);
+  const t = useMessages(tillMessages);
   const [phase, setPhase] = useState<Phase>({ kind: "starting" });
   // The newest handlers, so the loop started once always reaches the current catalogue.
   const handlers = useRef({ onCode, onClose });
@@ -93,11 +96,11 @@ export default function CameraScanner({
   }, [formats]);
 
   return (
-    <ModalSheet open title="Scan a barcode" onClose={onClose}>
+    <ModalSheet open title={t.scanTitle} onClose={onClose}>
       {phase.kind === "failed" ? (
         <div className="flex flex-col items-center gap-3 py-6 text-center" role="alert">
           <CameraOff className="h-8 w-8 text-amber-400" aria-hidden="true" />
-          <p className="text-sm text-slate-200">{phase.message}</p>
+          <p className="text-sm text-slate-200">{t.problem(phase.message)}</p>
         </div>
       ) : (
         <div className="flex flex-col gap-3">
@@ -107,7 +110,7 @@ export default function CameraScanner({
               muted
               playsInline
               className="aspect-[4/3] max-h-[55vh] w-full object-cover"
-              aria-label="Camera view"
+              aria-label={t.cameraView}
             />
             {/* The aiming frame: goods are held inside it. */}
             <div className="pointer-events-none absolute inset-x-8 top-1/2 h-1/3 -translate-y-1/2 rounded-lg border-2 border-emerald-400/80" />
@@ -119,7 +122,9 @@ export default function CameraScanner({
             ) : null}
           </div>
           <p className="text-center text-sm text-slate-300" aria-live="polite">
-            {phase.kind === "scanning" && phase.note ? phase.note : "Hold the barcode inside the frame."}
+            {t.problem(
+              phase.kind === "scanning" && phase.note ? phase.note : "Hold the barcode inside the frame.",
+            )}
           </p>
         </div>
       )}

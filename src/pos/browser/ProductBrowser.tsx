@@ -1,7 +1,9 @@
 import { ScanBarcode, Search, X } from "lucide-react";
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import type { Product, Variant } from "../../lib/types";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { VariantPicker } from "../basket/VariantPicker";
+import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
 import { ProductTile } from "./ProductTile";
 import { ALL_ITEMS, categoryList, tileVariant } from "./productFilter";
@@ -21,6 +23,7 @@ export const ProductBrowser = memo(function ProductBrowser({
   catalog: readonly Product[];
   actions: BrowserActions;
 }) {
+  const t = useMessages(tillMessages);
   const [category, setCategory] = useState(ALL_ITEMS);
   const [search, setSearch] = useState("");
   // The box shows each keystroke at once; the grid follows in an interruptible render, so a scanner
@@ -83,7 +86,7 @@ export const ProductBrowser = memo(function ProductBrowser({
   const visible = typeof IntersectionObserver === "undefined" ? products : products.slice(0, shownCount);
 
   return (
-    <section className="flex min-h-0 flex-col gap-3 p-4 lg:h-full" aria-label="Products">
+    <section className="flex min-h-0 flex-col gap-3 p-4 lg:h-full" aria-label={t.products}>
       <div className="flex gap-2">
         <div className="relative min-w-0 flex-1">
           <Search
@@ -96,14 +99,14 @@ export const ProductBrowser = memo(function ProductBrowser({
             onChange={(e) => changeSearch(e.target.value)}
             onKeyDown={onSearchKey}
             enterKeyHint="search"
-            placeholder="Search products…"
-            aria-label="Search products"
+            placeholder={t.searchPlaceholder}
+            aria-label={t.searchProducts}
             className="h-11 w-full rounded-xl border border-white/10 bg-slate-900/70 pl-9 pr-10 text-sm text-white placeholder:text-slate-500 focus:border-emerald-500/60 focus:outline-none [&::-webkit-search-cancel-button]:hidden"
           />
           {search !== "" ? (
             <button
               type="button"
-              aria-label="Clear search"
+              aria-label={t.clearSearch}
               onClick={() => changeSearch("")}
               className="absolute right-2 top-1/2 -translate-y-1/2 rounded-md p-1 text-slate-400 hover:bg-white/10 hover:text-white"
             >
@@ -114,8 +117,8 @@ export const ProductBrowser = memo(function ProductBrowser({
         {camera.supported ? (
           <button
             type="button"
-            aria-label="Scan with camera"
-            title="Scan with camera"
+            aria-label={t.scanWithCamera}
+            title={t.scanWithCamera}
             onClick={camera.open}
             className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl border border-white/10 bg-slate-900/70 text-emerald-400 hover:bg-white/10"
           >
@@ -132,13 +135,11 @@ export const ProductBrowser = memo(function ProductBrowser({
             onClick={() => changeCategory(name)}
             className={`shrink-0 rounded-full px-3.5 py-1.5 text-xs font-medium ${name === category ? "bg-emerald-500 text-slate-950" : "border border-white/10 bg-white/5 text-slate-300 hover:bg-white/10"}`}
           >
-            {name}
+            {name === ALL_ITEMS ? t.allItems : t.categoryName(name)}
           </button>
         ))}
       </div>
-      {products.length === 0 ? (
-        <p className="text-sm text-slate-400">No products match "{shownSearch}"</p>
-      ) : null}
+      {products.length === 0 ? <p className="text-sm text-slate-400">{t.noMatch(shownSearch)}</p> : null}
       <div className="min-h-0 lg:flex-1 lg:overflow-y-auto" data-testid="product-grid-scroll">
         <div className="grid grid-cols-2 gap-3 sm:grid-cols-3 xl:grid-cols-4" data-testid="product-grid">
           {visible.map((product) => (

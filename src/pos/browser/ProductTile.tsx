@@ -2,7 +2,9 @@ import { Package, PackageOpen, ScanBarcode, TriangleAlert } from "lucide-react";
 import { memo } from "react";
 import { formatMoney } from "../../lib/format";
 import type { Product, Variant } from "../../lib/types";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { Badge } from "../kit/Badge";
+import { tillMessages } from "../messages";
 import { ProductThumb } from "./ProductThumb";
 import { isLowStock, tileVariant } from "./productFilter";
 
@@ -21,6 +23,7 @@ export const ProductTile = memo(function ProductTile({
   scanned?: Variant;
   onPick: (product: Product, variant?: Variant) => void;
 }) {
+  const t = useMessages(tillMessages);
   const variant = scanned ?? tileVariant(product);
   if (!variant) {
     // Nothing to price or sell yet; the picker needs a variant, so the tile does not open it.
@@ -33,7 +36,7 @@ export const ProductTile = memo(function ProductTile({
         <p className="line-clamp-2 text-sm font-semibold text-white">{product.name}</p>
         <p className="flex items-center gap-1 text-xs text-slate-400">
           <PackageOpen className="h-3.5 w-3.5" aria-hidden="true" />
-          No sizes yet
+          {t.noSizesYet}
         </p>
       </div>
     );
@@ -60,7 +63,7 @@ export const ProductTile = memo(function ProductTile({
       {scanned ? (
         <p className="flex items-center gap-1 text-xs font-semibold text-emerald-400">
           <ScanBarcode className="h-3.5 w-3.5 shrink-0" aria-hidden="true" />
-          Barcode match
+          {t.barcodeMatch}
         </p>
       ) : null}
       <div className="mt-auto flex items-center justify-between">

@@ -1,8 +1,10 @@
 import { Banknote } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { formatMoney } from "../../lib/format";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
+import { tillMessages } from "../messages";
 import {
   canConfirmCash,
   cashConfirmLabel,
@@ -18,6 +20,7 @@ import type { PaymentSheetProps } from "./paymentSheet";
  * the last sale would let Enter complete the next sale on money that was never handed over.
  */
 export function CashPaymentSheet({ open, amountDue, store, onClose, onPaid }: PaymentSheetProps) {
+  const t = useMessages(tillMessages);
   const [tendered, setTendered] = useState("");
   const [saving, setSaving] = useState(false);
   const [wasOpen, setWasOpen] = useState(open);
@@ -42,26 +45,26 @@ export function CashPaymentSheet({ open, amountDue, store, onClose, onPaid }: Pa
     try {
       const tx = await store.completeSale("cash", cash);
       onPaid(tx);
-      store.showToast(`Cash sale complete. Change: ${formatMoney(cash.change)}`, "success");
+      store.showToast(t.cashDone(formatMoney(cash.change)), "success");
     } finally {
       setSaving(false);
     }
   };
 
   return (
-    <ModalSheet open={open} title="Cash Payment" onClose={onClose}>
+    <ModalSheet open={open} title={t.cashTitle} onClose={onClose}>
       <form
         onSubmit={(e) => {
           e.preventDefault();
           void confirm();
         }}
       >
-        <p className="text-xs text-slate-400">Amount due</p>
+        <p className="text-xs text-slate-400">{t.amountDue}</p>
         <p className="text-3xl font-bold text-white" data-testid="amount-due">
           {formatMoney(amountDue)}
         </p>
         <label className="mt-4 block text-xs text-slate-400" htmlFor="cash-tendered">
-          Cash tendered
+          {t.cashTendered}
         </label>
         <input
           id="cash-tendered"
@@ -82,11 +85,12 @@ export function CashPaymentSheet({ open, amountDue, store, onClose, onPaid }: Pa
         </div>
         {short > 0 ? (
           <p className="mt-2 text-sm text-amber-300" data-testid="cash-short">
-            {formatMoney(short)} short
+            {t.cashShort(formatMoney(short))}
           </p>
         ) : null}
         <div className="mt-4 flex items-baseline justify-between">
-          <span className="text-sm text-slate-400">Change to give</span>
+          <span className="text-sm text-slate-400">{t.changeToGive}</span>
+
           <span
             className={`text-xl font-bold ${change > 0 ? "text-emerald-400" : "text-white"}`}
             data-testid="change-due"

@@ -4,16 +4,19 @@ import { liveCustomers } from "../../lib/catalog";
 import { formatMoney } from "../../lib/format";
 import { formatPhone } from "../../lib/phone";
 import { receiptNumberOf } from "../../lib/types";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
 import { CustomerForm } from "../kopa/CustomerForm";
 import { addKopaCustomer } from "../kopa/customerActions";
 import { emptyCustomerForm, newCustomerProblems } from "../kopa/customerForm";
+import { tillMessages } from "../messages";
 import { useCurrentStore } from "../store/useCurrentStore";
-import { isOverLimit, overLimitEntry, overLimitQuestion } from "./kopa";
+import { isOverLimit, overLimitBy, overLimitEntry } from "./kopa";
 import type { PaymentSheetProps } from "./paymentSheet";
 
 export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: PaymentSheetProps) {
+  const t = useMessages(tillMessages);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [adding, setAdding] = useState(false);
@@ -62,7 +65,7 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
         await current().addAudit("over_credit_limit", entry.detail, "medium", entry.amount);
       }
       onPaid(tx);
-      store.showToast(`Kopa recorded for ${customer.name}: ${formatMoney(amountDue)}`, "success");
+      store.showToast(t.kopaRecorded(customer.name, formatMoney(amountDue)), "success");
       select(null);
     } finally {
       setSaving(false);
@@ -71,17 +74,17 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
   const chosen = customers.find((c) => c.id === selectedId);
 
   return (
-    <ModalSheet open={open} title="Sell on Credit / Kopa" onClose={onClose}>
-      <p className="text-xs text-slate-400">Credit amount</p>
+    <ModalSheet open={open} title={t.kopaTitle} onClose={onClose}>
+      <p className="text-xs text-slate-400">{t.creditAmount}</p>
       <p className="text-3xl font-bold text-white">{formatMoney(amountDue)}</p>
       <div className="mt-4 mb-2 flex items-center justify-between gap-2">
         <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">
-          {adding ? "New customer" : "Attach to customer"}
+          {adding ? t.newCustomer : t.attachToCustomer}
         </h3>
         {adding ? null : (
           <Button size="sm" onClick={() => setAdding(true)}>
             <UserPlus className="h-3.5 w-3.5" aria-hidden="true" />
-            New customer
+            {t.newCustomer}
           </Button>
         )}
       </div>
@@ -89,7 +92,7 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
         <CustomerForm
           initial={emptyCustomerForm}
           problemsOf={(values) => newCustomerProblems(values, current().customers)}
-          submitLabel="Add and select"
+          submitLabel={t.addAndSelect}
           onSave={async (values) => {
             const added = await addKopaCustomer(current, values);
             if (!added) return;
@@ -99,14 +102,12 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
           }}
         >
           <Button variant="ghost" className="w-full" onClick={() => setAdding(false)}>
-            Cancel
+            {t.cancel}
           </Button>
         </CustomerForm>
       ) : (
         <>
-          {customers.length === 0 ? (
-            <p className="text-sm text-slate-400">No kopa customers yet. Add one with “New customer”.</p>
-          ) : null}
+          {customers.length === 0 ? <p className="text-sm text-slate-400">{t.noKopaCustomers}</p> : null}
           <ul className="max-h-64 space-y-2 overflow-y-auto">
             {customers.map((c) => {
               const selected = c.id === selectedId;
@@ -123,9 +124,9 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
                       <span className="text-slate-400">{formatPhone(c.phone)}</span>
                     </span>
                     <span className="mt-0.5 block text-xs text-slate-400">
-                      Balance: {formatMoney(c.balance)} / Limit {formatMoney(c.creditLimit)}
+                      {t.balanceAndLimit(formatMoney(c.balance), formatMoney(c.creditLimit))}
                       {isOverLimit(c, amountDue) ? (
-                        <span className="ml-2 font-semibold text-red-400">Over limit</span>
+                        <span className="ml-2 font-semibold text-red-400">{t.overLimit}</span>
                       ) : null}
                     </span>
                   </button>
@@ -136,16 +137,18 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
           {asking && chosen ? (
             <div
               role="alertdialog"
-              aria-label="Over the credit limit"
+              aria-label={t.overLimitTitle}
               className="mt-4 rounded-xl border border-red-500/40 bg-red-500/10 p-3"
             >
-              <p className="text-sm text-red-100">{overLimitQuestion(chosen, amountDue)}</p>
+              <p className="text-sm text-red-100">
+                {t.overLimitQuestion(chosen.name, formatMoney(overLimitBy(chosen, amountDue)))}
+              </p>
               <div className="mt-3 grid grid-cols-2 gap-2">
                 <Button variant="ghost" onClick={() => setAsking(false)}>
-                  Back
+                  {t.back}
                 </Button>
                 <Button variant="danger" disabled={saving} onClick={() => void record(true)}>
-                  Record anyway
+                  {t.recordAnyway}
                 </Button>
               </div>
             </div>
@@ -158,7 +161,7 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
               onClick={() => void record(false)}
             >
               <CreditCard className="h-5 w-5" aria-hidden="true" />
-              Record Kopa Debt
+              {t.recordKopa}
             </Button>
           )}
         </>

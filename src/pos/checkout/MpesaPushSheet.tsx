@@ -4,28 +4,34 @@ import { formatMoney } from "../../lib/format";
 import { formatPhone, parseKenyanMobile } from "../../lib/phone";
 import { amountToRequest } from "../../lib/remote/mpesa";
 import type { Transaction } from "../../lib/types";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
+import { tillMessages } from "../messages";
+import type { TillMessages } from "../messages/en";
 import type { TillPush } from "../store/types";
 import { MpesaUncheckedForm, type UncheckedReason } from "./MpesaUncheckedForm";
 import { canSendPush, type MpesaPush, type MpesaStep, mayCloseMpesa, startMpesaPush } from "./mpesaPush";
 import type { PaymentSheetProps } from "./paymentSheet";
 
 /** What the sheet says when M-Pesa ended a push without the money. */
-export function pushOutcomeText(push: Pick<TillPush, "status" | "resultCode" | "message">): string {
-  if (push.status === "not_sent") return push.message ?? "M-Pesa could not be reached. Try again.";
-  if (push.status === "no_answer" || push.resultCode === "1037")
-    return "No answer from the customer's phone.";
-  if (push.resultCode === "1032") return "The customer cancelled the M-Pesa prompt.";
-  if (push.resultCode === "2001") return "Wrong M-Pesa PIN entered.";
-  if (push.resultCode === "1") return "The customer's M-Pesa balance is too low.";
-  return `M-Pesa did not complete the payment (${push.resultCode ?? "no code"}).`;
+export function pushOutcomeText(
+  push: Pick<TillPush, "status" | "resultCode" | "message">,
+  t: TillMessages = tillMessages.now(),
+): string {
+  if (push.status === "not_sent") return push.message ?? t.mpesaNotSent;
+  if (push.status === "no_answer" || push.resultCode === "1037") return t.mpesaNoAnswer;
+  if (push.resultCode === "1032") return t.mpesaCancelled;
+  if (push.resultCode === "2001") return t.mpesaWrongPin;
+  if (push.resultCode === "1") return t.mpesaLowBalance;
+  return t.mpesaNotCompleted(push.resultCode ?? t.noCode);
 }
 
 /** The receipt opens this long after "Payment received" shows, so the cashier sees the code first. */
 export const RECEIPT_AFTER_MS = 1100;
 
 function PayeeBox({ line, demo }: { line: string | null; demo: boolean }) {
+  const t = useMessages(tillMessages);
   return (
     <div className="flex items-center gap-3 rounded-xl border border-emerald-500/30 bg-emerald-500/10 p-3">
       <Smartphone className="h-6 w-6 shrink-0 text-emerald-400" aria-hidden="true" />
@@ -36,17 +42,18 @@ function PayeeBox({ line, demo }: { line: string | null; demo: boolean }) {
             {line}
           </p>
         ) : null}
-        {demo ? <p className="text-xs font-semibold text-amber-300">Demo — no money moves</p> : null}
+        {demo ? <p className="text-xs font-semibold text-amber-300">{t.demoNoMoney}</p> : null}
       </div>
     </div>
   );
 }
 
 function PhoneField({ phone, onPhone }: { phone: string; onPhone: (phone: string) => void }) {
+  const t = useMessages(tillMessages);
   return (
     <>
       <label className="block text-xs text-slate-400" htmlFor="mpesa-phone">
-        Customer M-Pesa phone
+        {t.customerPhone}
       </label>
       <input
         id="mpesa-phone"
@@ -61,11 +68,12 @@ function PhoneField({ phone, onPhone }: { phone: string; onPhone: (phone: string
 }
 
 function Waiting({ phone, sending }: { phone: string; sending: boolean }) {
+  const t = useMessages(tillMessages);
   if (sending) {
     return (
       <div className="flex flex-col items-center gap-3 py-6 text-sm text-slate-300">
         <LoaderCircle className="h-8 w-8 animate-spin text-emerald-400" aria-hidden="true" />
-        <p>Sending STK push to {formatPhone(phone)}…</p>
+        <p>{t.sendingPush(formatPhone(phone))}</p>
       </div>
     );
   }
@@ -73,14 +81,15 @@ function Waiting({ phone, sending }: { phone: string; sending: boolean }) {
     <div className="flex flex-col items-center gap-2 py-6 text-center">
       <p className="flex items-center gap-2 text-sm text-amber-300">
         <span className="h-2.5 w-2.5 animate-pulse rounded-full bg-amber-400" aria-hidden="true" />
-        Awaiting customer confirmation on phone…
+        {t.awaitingCustomer}
       </p>
-      <p className="text-xs text-slate-400">Ask the customer to enter their M-Pesa PIN</p>
+      <p className="text-xs text-slate-400">{t.askForPin}</p>
     </div>
   );
 }
 
 export function MpesaPushSheet({ open, amountDue, store, onClose, onPaid }: PaymentSheetProps) {
+  const t = useMessages(tillMessages);
   const [phone, setPhone] = useState("");
   // The sale of the push this sheet follows; kept while the sheet is closed, so reopening shows it.
   const [saleId, setSaleId] = useState<string | null>(null);
@@ -150,10 +159,7 @@ export function MpesaPushSheet({ open, amountDue, store, onClose, onPaid }: Paym
         demoPush.current = undefined;
         latest.current.onPaid(tx);
         if (tx?.paymentStatus === "simulated") {
-          latest.current.store.showToast(
-            "Demo M-Pesa push simulated: no money moved. Basket cleared.",
-            "success",
-          );
+          latest.current.store.showToast(tillMessages.now().demoPushDone, "success");
         }
         setPhone("");
       },
@@ -202,15 +208,15 @@ export function MpesaPushSheet({ open, amountDue, store, onClose, onPaid }: Paym
             : "unset";
 
   return (
-    <ModalSheet open={open} title="M-Pesa STK Push" onClose={close}>
+    <ModalSheet open={open} title={t.mpesaTitle} onClose={close}>
       <PayeeBox line={mpesa.state === "ready" ? mpesa.payee : null} demo={demo} />
-      <p className="mt-4 text-xs text-slate-400">Amount to request</p>
+      <p className="mt-4 text-xs text-slate-400">{t.amountToRequest}</p>
       <p className="text-3xl font-bold text-white" data-testid="amount-to-request">
         {formatMoney(demo && demoStep === "success" ? charged : push ? push.amount : amount)}
       </p>
       {!demo && amount !== amountDue ? (
         <p className="text-xs text-slate-400" data-testid="sale-total">
-          Sale total KSh {amountDue.toFixed(2)} — M-Pesa takes whole shillings
+          {t.wholeShillings(amountDue.toFixed(2))}
         </p>
       ) : null}
       <div className="mt-4" data-step={push?.status ?? demoStep} data-testid="mpesa-step">
@@ -234,7 +240,7 @@ export function MpesaPushSheet({ open, amountDue, store, onClose, onPaid }: Paym
                   onClick={sendDemo}
                 >
                   <Smartphone className="h-5 w-5" aria-hidden="true" />
-                  Send STK Push
+                  {t.sendPush}
                 </Button>
               </>
             ) : null}
@@ -244,7 +250,7 @@ export function MpesaPushSheet({ open, amountDue, store, onClose, onPaid }: Paym
             {demoStep === "success" ? (
               <div className="flex flex-col items-center gap-2 py-6">
                 <CircleCheck className="h-14 w-14 text-emerald-400" aria-hidden="true" />
-                <p className="font-semibold text-emerald-300">Payment simulated</p>
+                <p className="font-semibold text-emerald-300">{t.paymentSimulated}</p>
               </div>
             ) : null}
           </>
@@ -262,7 +268,7 @@ export function MpesaPushSheet({ open, amountDue, store, onClose, onPaid }: Paym
                   onClick={() => void sendReal()}
                 >
                   <Smartphone className="h-5 w-5" aria-hidden="true" />
-                  Send STK Push
+                  {t.sendPush}
                 </Button>
               </>
             ) : null}
@@ -273,7 +279,7 @@ export function MpesaPushSheet({ open, amountDue, store, onClose, onPaid }: Paym
               <div className="flex flex-col items-center gap-2 py-6 text-center">
                 <CircleCheck className="h-14 w-14 text-emerald-400" aria-hidden="true" />
                 <p className="font-semibold text-emerald-300">
-                  Payment received — {push.receiptNumber ?? "M-Pesa"}
+                  {t.paymentReceived(push.receiptNumber ?? "M-Pesa")}
                 </p>
               </div>
             ) : null}
@@ -281,13 +287,13 @@ export function MpesaPushSheet({ open, amountDue, store, onClose, onPaid }: Paym
               <div className="flex flex-col gap-3 py-2">
                 <p className="flex gap-2 rounded-xl border border-amber-500/30 bg-amber-500/10 p-3 text-sm text-amber-200">
                   <TriangleAlert className="h-5 w-5 shrink-0" aria-hidden="true" />
-                  {pushOutcomeText(push)}
+                  {pushOutcomeText(push, t)}
                 </p>
                 <Button variant="primary" size="lg" className="w-full" onClick={() => startOver(false)}>
-                  Try again
+                  {t.tryAgain}
                 </Button>
                 <Button variant="secondary" size="lg" className="w-full" onClick={() => startOver(true)}>
-                  Customer paid another way
+                  {t.paidAnotherWay}
                 </Button>
               </div>
             ) : null}
@@ -295,7 +301,7 @@ export function MpesaPushSheet({ open, amountDue, store, onClose, onPaid }: Paym
         ) : null}
         {!uncheckedReason && !real && !demo ? (
           <div className="flex justify-center py-6">
-            <LoaderCircle className="h-6 w-6 animate-spin text-slate-400" aria-label="Checking M-Pesa" />
+            <LoaderCircle className="h-6 w-6 animate-spin text-slate-400" aria-label={t.checkingMpesa} />
           </div>
         ) : null}
       </div>

@@ -1,19 +1,20 @@
 import { TriangleAlert } from "lucide-react";
 import { useState } from "react";
 import { parseMpesaCode } from "../../lib/mpesaCode";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
+import { tillMessages } from "../messages";
 
 /**
  * Offline, no push can reach the customer's phone and nothing can check a payment: the sheet says
  * so, and records the sale as unverified with the confirmation code from the customer's M-Pesa SMS
  * when one is given, so the owner can match it against the statement later.
  */
-const WHY: Record<UncheckedReason, string> = {
-  offline: "No connection: this payment cannot be checked now.",
-  unset:
-    "M-Pesa is not set up for this shop (the owner adds it on the dashboard): this payment cannot be checked.",
-  another: "Paid another way: this payment cannot be checked.",
-};
+const WHY = {
+  offline: "uncheckedOffline",
+  unset: "uncheckedUnset",
+  another: "uncheckedAnother",
+} as const satisfies Record<UncheckedReason, string>;
 
 export type UncheckedReason = "offline" | "unset" | "another";
 
@@ -26,6 +27,7 @@ export function MpesaUncheckedForm({
   onRecord: (mpesaCode: string | undefined) => void;
   reason?: UncheckedReason;
 }) {
+  const t = useMessages(tillMessages);
   const [typed, setTyped] = useState("");
   const code = parseMpesaCode(typed);
   const invalid = typed.trim() !== "" && code === null;
@@ -38,10 +40,10 @@ export function MpesaUncheckedForm({
     >
       <p className="flex gap-2 rounded-xl border border-amber-500/30 bg-amber-500/10 p-3 text-xs text-amber-200">
         <TriangleAlert className="h-4 w-4 shrink-0" aria-hidden="true" />
-        {WHY[reason]} Take it only when you see the customer's M-Pesa message, and type its confirmation code.
+        {t[WHY[reason]]} {t.uncheckedTake}
       </p>
       <label className="mt-4 block text-xs text-slate-400" htmlFor="mpesa-code">
-        M-Pesa confirmation code (optional)
+        {t.mpesaCodeLabel}
       </label>
       <input
         id="mpesa-code"
@@ -49,7 +51,7 @@ export function MpesaUncheckedForm({
         autoComplete="off"
         spellCheck={false}
         maxLength={14}
-        placeholder="e.g. SLK4H7Q2XW"
+        placeholder={t.mpesaCodeExample}
         value={typed}
         onChange={(e) => setTyped(e.target.value)}
         aria-invalid={invalid}
@@ -57,12 +59,10 @@ export function MpesaUncheckedForm({
         className="mt-1 h-12 w-full rounded-xl border border-white/10 bg-slate-950 px-3 font-mono text-lg uppercase text-white placeholder:normal-case focus:border-emerald-500/60 focus:outline-none"
       />
       <p id="mpesa-code-hint" className={`mt-1 text-xs ${invalid ? "text-amber-300" : "text-slate-400"}`}>
-        {invalid
-          ? "A confirmation code is 10 letters and digits."
-          : "10 letters and digits, from the customer's SMS."}
+        {invalid ? t.mpesaCodeInvalid : t.mpesaCodeHint}
       </p>
       <Button type="submit" variant="amber" size="lg" className="mt-4 w-full" disabled={invalid || saving}>
-        Record Unverified M-Pesa Sale
+        {t.recordUnverified}
       </Button>
     </form>
   );

@@ -1,7 +1,9 @@
 import { MessageCircle, MessageSquareText, Printer, Share2 } from "lucide-react";
 import { type ReactNode, useState } from "react";
 import { smsToTyped, whatsappToTyped } from "../../lib/outgoing";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
+import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
 import { loadQr } from "./qrLoader";
 import { RECEIPT_ROLLS, type ReceiptRoll, readReceiptRoll, saveReceiptRoll } from "./receiptRoll";
@@ -35,6 +37,7 @@ function NumberChannel({
   children: ReactNode;
   tone: string;
 }) {
+  const t = useMessages(tillMessages);
   const invalid = value.trim() !== "" && address === null;
   return (
     <div>
@@ -69,7 +72,7 @@ function NumberChannel({
       </div>
       {invalid ? (
         <p id={`${id}-hint`} className="mt-1 text-xs text-amber-300">
-          Enter a Kenyan mobile number, e.g. 0712 345 678
+          {t.kenyanMobile}
         </p>
       ) : null}
     </div>
@@ -91,6 +94,7 @@ export function ReceiptChannels({
   store: Pick<ShopStore, "showToast">;
 }) {
   // Numbers belong to one receipt: the next sale's receipt starts empty.
+  const t = useMessages(tillMessages);
   const [typed, setTyped] = useState({ receiptId: "", whatsapp: "", sms: "" });
   const numbers = typed.receiptId === receiptId ? typed : { receiptId, whatsapp: "", sms: "" };
   const [roll, setRoll] = useState<ReceiptRoll>(readReceiptRoll);
@@ -100,7 +104,7 @@ export function ReceiptChannels({
     navigator.share({ title: lines[1] ?? "Receipt", text }).catch((error: unknown) => {
       // Closing the share sheet is the customer's choice, not a failure.
       if (error instanceof DOMException && error.name === "AbortError") return;
-      store.showToast("This phone could not share the receipt", "error");
+      store.showToast(t.shareFailed, "error");
     });
   };
 
@@ -116,7 +120,7 @@ export function ReceiptChannels({
       : Promise.resolve(undefined);
     Promise.all([import("./printReceipt"), qr]).then(
       ([{ printReceipt }, code]) => printReceipt(lines, roll, window, code),
-      () => store.showToast("Printing could not be loaded. Check your connection and try again.", "error"),
+      () => store.showToast(t.printFailed, "error"),
     );
   };
 
@@ -124,12 +128,12 @@ export function ReceiptChannels({
     <div className="flex flex-col gap-2">
       <NumberChannel
         id="receipt-whatsapp"
-        label="Customer WhatsApp number"
+        label={t.whatsappNumber}
         value={numbers.whatsapp}
         onChange={(whatsapp) => setTyped({ ...numbers, whatsapp })}
         address={whatsappToTyped(numbers.whatsapp, text)}
         newTab
-        onOpen={() => store.showToast("Opening WhatsApp…", "info")}
+        onOpen={() => store.showToast(t.openingWhatsapp, "info")}
         tone="bg-emerald-500 text-slate-950 hover:bg-emerald-400"
       >
         <MessageCircle className="h-4 w-4" aria-hidden="true" />
@@ -137,12 +141,12 @@ export function ReceiptChannels({
       </NumberChannel>
       <NumberChannel
         id="receipt-sms"
-        label="Customer SMS number"
+        label={t.smsNumber}
         value={numbers.sms}
         onChange={(sms) => setTyped({ ...numbers, sms })}
         address={smsToTyped(numbers.sms, text)}
         newTab={false}
-        onOpen={() => store.showToast("Opening SMS…", "info")}
+        onOpen={() => store.showToast(t.openingSms, "info")}
         tone="border border-white/15 bg-white/5 text-slate-100 hover:bg-white/10"
       >
         <MessageSquareText className="h-4 w-4" aria-hidden="true" />
@@ -152,15 +156,15 @@ export function ReceiptChannels({
         {canShare ? (
           <Button className="flex-1" onClick={share}>
             <Share2 className="h-4 w-4" aria-hidden="true" />
-            Share
+            {t.share}
           </Button>
         ) : null}
         <Button className="flex-1" onClick={print}>
           <Printer className="h-4 w-4" aria-hidden="true" />
-          Print
+          {t.print}
         </Button>
         <label className="sr-only" htmlFor="receipt-roll">
-          Receipt roll width
+          {t.rollWidth}
         </label>
         <select
           id="receipt-roll"

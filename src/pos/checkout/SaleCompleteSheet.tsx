@@ -3,20 +3,16 @@ import { useEffect, useState } from "react";
 import { formatMoney } from "../../lib/format";
 import { paymentRows } from "../../lib/receiptPayment";
 import { paymentStatusOf, receiptNumberOf, type Transaction } from "../../lib/types";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
+import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
 import { receiptLink } from "../tillSettings";
 import { loadQr } from "./qrLoader";
 import { ReceiptChannels } from "./ReceiptChannels";
 import { ReceiptQr } from "./ReceiptQr";
 import { receiptLines, receiptText, saleRounding } from "./receiptText";
-
-const OFFLINE_NOTE =
-  "Taken offline — this M-Pesa payment was never verified. Check it against your statement before you trust it.";
-
-const NO_LINK = "This sale has no receipt link.";
-const NO_LINK_DEMO = "Receipt links work once the till is signed in to a shop account.";
 
 /**
  * The public link of a sale: only in remote mode (a demo shop lives on this device alone, so its page
@@ -40,6 +36,7 @@ export function SaleCompleteSheet({
   store: Pick<ShopStore, "showToast" | "activeCashier" | "shopName" | "mode">;
   onClose: () => void;
 }) {
+  const t = useMessages(tillMessages);
   const receiptId = transaction?.id ?? "";
   // The account's shop name when signed in; the demo shop's otherwise.
   const shopName = store.shopName || store.activeCashier.shop;
@@ -55,30 +52,30 @@ export function SaleCompleteSheet({
   const copy = (link: string) => {
     const clipboard = typeof navigator === "undefined" ? undefined : navigator.clipboard;
     if (!clipboard) {
-      store.showToast("Copying is not available here. Press on the link to copy it.", "error");
+      store.showToast(t.copyUnavailable, "error");
       return;
     }
     clipboard.writeText(link).then(
-      () => store.showToast("Receipt link copied", "success"),
-      () => store.showToast("The link could not be copied. Press on the link to copy it.", "error"),
+      () => store.showToast(t.linkCopied, "success"),
+      () => store.showToast(t.copyFailed, "error"),
     );
   };
 
   return (
-    <ModalSheet open={transaction !== null} label="Sale Complete" onClose={onClose}>
+    <ModalSheet open={transaction !== null} label={t.saleComplete} onClose={onClose}>
       {transaction ? (
         <div className="flex flex-col gap-4">
           <div className="flex flex-col items-center gap-2 text-center">
             <span className="flex h-14 w-14 items-center justify-center rounded-2xl bg-emerald-500/15 text-emerald-400">
               <CircleCheck className="h-8 w-8" aria-hidden="true" />
             </span>
-            <h2 className="text-lg font-bold text-white">Sale Complete</h2>
-            <p className="text-xs text-slate-400">Transaction {reference}</p>
+            <h2 className="text-lg font-bold text-white">{t.saleComplete}</h2>
+            <p className="text-xs text-slate-400">{t.transaction(reference)}</p>
           </div>
           {paymentStatusOf(transaction) === "unverified_offline" ? (
             <p className="flex gap-2 rounded-xl border border-amber-500/30 bg-amber-500/10 p-3 text-xs text-amber-200">
               <TriangleAlert className="h-4 w-4 shrink-0" aria-hidden="true" />
-              {OFFLINE_NOTE}
+              {t.offlineMpesaNote}
             </p>
           ) : null}
           <p className="text-center text-3xl font-bold text-emerald-400" data-testid="receipt-total">
@@ -98,12 +95,12 @@ export function SaleCompleteSheet({
             ))}
             {saleRounding(transaction) ? (
               <div className="flex justify-between gap-2 py-0.5 text-slate-400">
-                <span>Rounding</span>
+                <span>{t.rounding}</span>
                 <span>{saleRounding(transaction)}</span>
               </div>
             ) : null}
             <div className="mt-1 flex justify-between border-t border-white/10 pt-1 font-semibold text-white">
-              <span>Total</span>
+              <span>{t.total}</span>
               <span>{formatMoney(transaction.total)}</span>
             </div>
             <dl className="mt-2 border-t border-white/10 pt-2 text-xs" data-testid="receipt-payment">
@@ -115,7 +112,7 @@ export function SaleCompleteSheet({
               ))}
             </dl>
           </div>
-          <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">Digital receipt</h3>
+          <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">{t.digitalReceipt}</h3>
           <ReceiptChannels
             receiptId={receiptId}
             text={receiptText(transaction, shopName, link)}
@@ -127,16 +124,14 @@ export function SaleCompleteSheet({
             <div className="flex items-center gap-3 rounded-xl border border-white/10 bg-white/5 p-3">
               <ReceiptQr link={link} onDrawn={setQrDrawn} />
               <div className="min-w-0 flex-1">
-                <p className="text-xs text-slate-400">
-                  {qrDrawn === false ? "Open link" : "Scan QR or open link"}
-                </p>
+                <p className="text-xs text-slate-400">{qrDrawn === false ? t.openLink : t.scanOrOpen}</p>
                 <p className="truncate font-mono text-xs text-sky-400" data-testid="receipt-link">
                   {link}
                 </p>
               </div>
               <button
                 type="button"
-                aria-label="Copy receipt link"
+                aria-label={t.copyLink}
                 onClick={() => copy(link)}
                 className="rounded-md p-1.5 text-slate-400 hover:bg-white/10 hover:text-white"
               >
@@ -148,12 +143,12 @@ export function SaleCompleteSheet({
               className="rounded-xl border border-white/10 bg-white/5 p-3 text-xs text-slate-400"
               data-testid="receipt-no-link"
             >
-              {store.mode === "remote" ? NO_LINK : NO_LINK_DEMO}
+              {store.mode === "remote" ? t.noReceiptLink : t.noReceiptLinkDemo}
             </p>
           )}
           <Button variant="ghost" className="w-full" onClick={onClose}>
             <X className="h-4 w-4" aria-hidden="true" />
-            New Sale
+            {t.newSale}
           </Button>
         </div>
       ) : null}

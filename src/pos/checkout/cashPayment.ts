@@ -1,5 +1,6 @@
 // What the cash sheet shows and allows, from the typed amount and the amount the sale charges.
 import { formatMoney } from "../../lib/format";
+import { tillMessages } from "../messages";
 
 export const quickCashAmounts: readonly number[] = [100, 200, 500, 1000, 2000];
 
@@ -22,9 +23,10 @@ export function canConfirmCash(text: string, amountDue: number): boolean {
 }
 
 export function cashConfirmLabel(text: string, amountDue: number): string {
+  const t = tillMessages.now();
   return tenderedAmount(text) === amountDue
-    ? "Confirm Exact Payment"
-    : `Complete & Give ${formatMoney(changeDue(text, amountDue))} Change`;
+    ? t.cashExact
+    : t.cashGiveChange(formatMoney(changeDue(text, amountDue)));
 }
 
 /** The amount to record, or undefined when confirming must do nothing (0, not a number, too little). */

@@ -11,13 +11,6 @@ export function overLimitBy(customer: Pick<Customer, "balance" | "creditLimit">,
   return Math.max(0, customer.balance + amountDue - customer.creditLimit);
 }
 
-export function overLimitQuestion(
-  customer: Pick<Customer, "name" | "balance" | "creditLimit">,
-  amountDue: number,
-) {
-  return `This sale takes ${customer.name} over the limit by ${formatMoney(overLimitBy(customer, amountDue))}. Record anyway?`;
-}
-
 /** The audit entry of a kopa sale recorded over the limit; its amount is how far over. */
 export function overLimitEntry(
   customer: Pick<Customer, "name" | "balance" | "creditLimit">,

@@ -2,8 +2,10 @@ import { Cloud, Database, FileText, ImageIcon, Sparkles, X } from "lucide-react"
 import { memo, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { useLocation } from "react-router";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { readTerminalEntry } from "../../shared/terminalLink";
 import { useLatestStore } from "../backoffice/useLatestStore";
+import { tillMessages } from "../messages";
 import { tabCellClass, tabLabelClass } from "../shell/viewTabs";
 import type { ShopStore } from "../store/types";
 import { useShopStore } from "../store/useShopStore";
@@ -118,6 +120,7 @@ function Copilot({
 }) {
   const chat = useShopStore(selectChat);
   const store = useLatestStore();
+  const t = useMessages(tillMessages);
   const [open, setOpen] = useState(useOpenedFromAddress());
   const [mode, setMode] = useState<CopilotMode>("local");
   const [text, setText] = useState("");
@@ -159,7 +162,7 @@ function Copilot({
         <span className="flex h-6 w-6 items-center justify-center rounded-full bg-gradient-to-br from-emerald-400 to-emerald-600 text-white">
           <Sparkles className="h-3.5 w-3.5" aria-hidden="true" />
         </span>
-        <span className={tabLabelClass}>Ask Kadoro</span>
+        <span className={tabLabelClass}>{t.askKadoro}</span>
       </button>
     );
     return launcher ? createPortal(launch, launcher) : launch;

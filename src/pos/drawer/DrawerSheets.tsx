@@ -6,21 +6,23 @@ import {
   countDifference,
   DENOMINATIONS,
   type DrawerFigures,
-  discrepancyWords,
   isAlarming,
   suggestedFloat,
-  tillLabel,
 } from "../../lib/drawer";
 import { formatMoney } from "../../lib/format";
 import type { DrawerEntry } from "../../lib/types";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { AmountField } from "../backoffice/AmountField";
 import { readAmount } from "../backoffice/amountInput";
 import { Button } from "../kit/Button";
 import { ChoiceChips } from "../kit/ChoiceChips";
 import { ModalSheet } from "../kit/ModalSheet";
+import { tillMessages } from "../messages";
+import type { TillMessages } from "../messages/en";
 import type { CashCount } from "../store/types";
 import { type Pieces, readPieces } from "./countForm";
 import { DrawerFiguresList } from "./DrawerFiguresList";
+import { differenceWords } from "./differenceWords";
 
 export interface SheetProps {
   open: boolean;
@@ -37,8 +39,9 @@ export function OpenDrawerSheet({
   onOpen,
   onClose,
 }: SheetProps & { drawer: readonly DrawerEntry[]; onOpen: (float: number) => void }) {
+  const t = useMessages(tillMessages);
   return (
-    <ModalSheet open={open} onClose={onClose} title="Open the drawer" maxWidth="sm">
+    <ModalSheet open={open} onClose={onClose} title={t.openDrawer} maxWidth="sm">
       {open ? (
         <OpenForm till={till} figures={figures} start={suggestedFloat(drawer, till)} onOpen={onOpen} />
       ) : null}
@@ -57,6 +60,7 @@ function OpenForm({
   start: number;
   onOpen: (float: number) => void;
 }) {
+  const t = useMessages(tillMessages);
   const [text, setText] = useState(String(start));
   const [error, setError] = useState<string | undefined>();
   const submit = () => {
@@ -70,23 +74,21 @@ function OpenForm({
   return (
     <div className="space-y-4">
       <p className="text-sm text-slate-300">
-        {`${tillLabel(till)}: the cash put in the drawer to give change from.`}
-        {figures.opened
-          ? ` Opened today with ${formatMoney(figures.float)}; opening again starts afresh.`
-          : ""}
+        {t.floatWhy(t.tillLabel(till))}
+        {figures.opened ? t.openedToday(formatMoney(figures.float)) : ""}
       </p>
       <AmountField
-        label="Opening float"
+        label={t.openingFloat}
         value={text}
-        error={error}
-        hint={start > 0 ? "Carried over from the last count." : undefined}
+        error={error && t.problem(error)}
+        hint={start > 0 ? t.carriedOver : undefined}
         onChange={(next) => {
           setText(next);
           setError(undefined);
         }}
       />
       <Button variant="primary" size="lg" className="w-full" onClick={submit}>
-        Open the drawer
+        {t.openDrawer}
       </Button>
     </div>
   );
@@ -99,8 +101,9 @@ export function CashOutSheet({
   onPay,
   onClose,
 }: SheetProps & { onPay: (amount: number, reason: string) => void }) {
+  const t = useMessages(tillMessages);
   return (
-    <ModalSheet open={open} onClose={onClose} title="Cash out" maxWidth="sm">
+    <ModalSheet open={open} onClose={onClose} title={t.cashOut} maxWidth="sm">
       {open ? <CashOutForm till={till} figures={figures} onPay={onPay} /> : null}
     </ModalSheet>
   );
@@ -115,6 +118,7 @@ function CashOutForm({
   figures: DrawerFigures;
   onPay: (amount: number, reason: string) => void;
 }) {
+  const t = useMessages(tillMessages);
   const reasonId = useId();
   const [text, setText] = useState("");
   const [reason, setReason] = useState("");
@@ -130,10 +134,10 @@ function CashOutForm({
   return (
     <div className="space-y-4">
       <p className="text-sm text-slate-300">
-        {`${tillLabel(till)} should hold ${formatMoney(figures.expected)}.`}
+        {t.shouldHold(t.tillLabel(till), formatMoney(figures.expected))}
       </p>
       <AmountField
-        label="Amount paid out"
+        label={t.amountPaidOut}
         value={text}
         onChange={(next) => {
           setText(next);
@@ -142,13 +146,13 @@ function CashOutForm({
       />
       <div>
         <label htmlFor={reasonId} className="mb-1 block text-xs font-medium text-slate-300">
-          Reason
+          {t.reason}
         </label>
         <input
           id={reasonId}
           value={reason}
           maxLength={200}
-          placeholder="A supplier paid, money taken to the bank, …"
+          placeholder={t.cashOutExample}
           onChange={(e) => {
             setReason(e.target.value);
             setError(undefined);
@@ -158,11 +162,11 @@ function CashOutForm({
       </div>
       {error ? (
         <p role="alert" className="text-sm text-red-400">
-          {error}
+          {t.problem(error)}
         </p>
       ) : null}
       <Button variant="amber" size="lg" className="w-full" onClick={submit}>
-        Pay out
+        {t.payOut}
       </Button>
     </div>
   );
@@ -175,17 +179,18 @@ export function CountCashSheet({
   onCount,
   onClose,
 }: SheetProps & { onCount: (count: CashCount) => void }) {
+  const t = useMessages(tillMessages);
   return (
-    <ModalSheet open={open} onClose={onClose} title="Count cash" maxWidth="md">
+    <ModalSheet open={open} onClose={onClose} title={t.countCash} maxWidth="md">
       {open ? <CountForm till={till} figures={figures} onCount={onCount} /> : null}
     </ModalSheet>
   );
 }
 
 type CountMode = "notes" | "total";
-const COUNT_MODES: ReadonlyArray<readonly [CountMode, string]> = [
-  ["notes", "Notes and coins"],
-  ["total", "One total"],
+const COUNT_MODES = (t: TillMessages): ReadonlyArray<readonly [CountMode, string]> => [
+  ["notes", t.notesAndCoins],
+  ["total", t.oneTotal],
 ];
 
 function CountForm({
@@ -197,6 +202,7 @@ function CountForm({
   figures: DrawerFigures;
   onCount: (count: CashCount) => void;
 }) {
+  const t = useMessages(tillMessages);
   const [mode, setMode] = useState<CountMode>("notes");
   const [pieces, setPieces] = useState<Pieces>({});
   const [total, setTotal] = useState("");
@@ -225,12 +231,12 @@ function CountForm({
 
   return (
     <div className="space-y-4">
-      <p className="text-sm text-slate-300">{`${tillLabel(till)}: count what is in the drawer now.`}</p>
+      <p className="text-sm text-slate-300">{t.countWhy(t.tillLabel(till))}</p>
       <DrawerFiguresList figures={figures} />
       <ChoiceChips
         name="count-mode"
-        legend="Count by"
-        options={COUNT_MODES}
+        legend={t.countBy}
+        options={COUNT_MODES(t)}
         value={mode}
         onChange={(value) => {
           setMode(value);
@@ -247,7 +253,7 @@ function CountForm({
                 inputMode="numeric"
                 min="0"
                 step="1"
-                aria-label={`Pieces of KSh ${d}`}
+                aria-label={t.piecesOf(d)}
                 value={pieces[d] ?? ""}
                 onChange={(e) => {
                   setPieces({ ...pieces, [d]: e.target.value });
@@ -258,12 +264,12 @@ function CountForm({
             </label>
           ))}
           <p className="col-span-2 text-right text-sm font-semibold text-white" data-testid="counted-total">
-            {`Counted: ${noteTotal === undefined ? "—" : formatMoney(noteTotal)}`}
+            {t.counted(noteTotal === undefined ? "—" : formatMoney(noteTotal))}
           </p>
         </div>
       ) : (
         <AmountField
-          label="Cash counted"
+          label={t.cashCounted}
           value={total}
           onChange={(next) => {
             setTotal(next);
@@ -273,20 +279,20 @@ function CountForm({
       )}
       {preview !== undefined && error === undefined ? (
         <p className={`text-sm font-semibold ${isAlarming(preview) ? "text-red-400" : "text-slate-200"}`}>
-          {discrepancyWords(preview)}
+          {differenceWords(t, preview)}
         </p>
       ) : null}
       {error ? (
         <p role="alert" className="text-sm text-red-400">
-          {error}
+          {t.problem(error)}
         </p>
       ) : null}
       <label className="flex items-center gap-2 text-sm text-slate-300">
         <input type="checkbox" checked={carryOver} onChange={(e) => setCarryOver(e.target.checked)} />
-        Leave it in the drawer as the next opening float
+        {t.carryOver}
       </label>
       <Button variant="primary" size="lg" className="w-full" onClick={submit}>
-        Record count
+        {t.recordCount}
       </Button>
     </div>
   );

@@ -1,17 +1,20 @@
 import { ChevronDown, Wallet } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { countDifference, discrepancyWords, drawerFigures, tillLabel } from "../../lib/drawer";
+import { countDifference, drawerFigures } from "../../lib/drawer";
 import { formatMoney } from "../../lib/format";
 import { systemClock } from "../../lib/platform";
+import { useMessages } from "../../shared/i18n/useMessages";
+import { tillMessages } from "../messages";
 import { CashOutSheet, CountCashSheet, OpenDrawerSheet } from "../shell/deferredSheets";
 import type { CashCount, ShopStore } from "../store/types";
+import { differenceWords } from "./differenceWords";
 
 export type DrawerSheet = "open" | "out" | "count" | null;
 
-const ITEMS: ReadonlyArray<[Exclude<DrawerSheet, null>, string]> = [
-  ["open", "Open the drawer"],
-  ["out", "Cash out"],
-  ["count", "Count cash"],
+const ITEMS: ReadonlyArray<[Exclude<DrawerSheet, null>, "openDrawer" | "cashOut" | "countCash"]> = [
+  ["open", "openDrawer"],
+  ["out", "cashOut"],
+  ["count", "countCash"],
 ];
 
 function figuresOf(store: ShopStore) {
@@ -21,6 +24,7 @@ function figuresOf(store: ShopStore) {
 
 /** The till's menu: its drawer, reachable from every view (a cashier counts without the analytics). */
 export function TillMenu({ store, onChoose }: { store: ShopStore; onChoose: (sheet: DrawerSheet) => void }) {
+  const t = useMessages(tillMessages);
   const [open, setOpen] = useState(false);
   const boxRef = useRef<HTMLDivElement>(null);
 
@@ -40,23 +44,23 @@ export function TillMenu({ store, onChoose }: { store: ShopStore; onChoose: (she
         type="button"
         aria-haspopup="menu"
         aria-expanded={open}
-        aria-label={`Till menu: ${tillLabel(store.till)}`}
+        aria-label={t.tillMenuLabel(t.tillLabel(store.till))}
         disabled={!ready}
         onClick={() => setOpen((o) => !o)}
         className="flex items-center gap-1.5 rounded-lg border border-white/10 bg-white/5 px-2.5 py-1.5 text-xs text-slate-200 hover:bg-white/10 disabled:opacity-50"
       >
         <Wallet className="h-4 w-4" aria-hidden="true" />
-        <span className="hidden sm:inline">{store.till ? `Till ${store.till}` : "Till"}</span>
+        <span className="hidden sm:inline">{t.tillButton(store.till)}</span>
         <ChevronDown className="h-3.5 w-3.5" aria-hidden="true" />
       </button>
       {open ? (
         <div
           role="menu"
-          aria-label="Till menu"
+          aria-label={t.tillMenu}
           className="absolute left-0 z-50 mt-1 w-56 sm:left-auto sm:right-0 overflow-hidden rounded-xl border border-white/10 bg-slate-900 py-1 shadow-xl"
         >
           <p className="px-3 py-1.5 text-[11px] text-slate-400">
-            {`${tillLabel(store.till)} · ${formatMoney(figuresOf(store).expected)} expected`}
+            {t.tillExpected(t.tillLabel(store.till), formatMoney(figuresOf(store).expected))}
           </p>
           {ITEMS.map(([key, label]) => (
             <button
@@ -69,7 +73,7 @@ export function TillMenu({ store, onChoose }: { store: ShopStore; onChoose: (she
               }}
               className="block w-full px-3 py-2 text-left text-sm text-slate-200 hover:bg-white/10"
             >
-              {label}
+              {t[label]}
             </button>
           ))}
         </div>
@@ -89,24 +93,22 @@ export function TillDrawerSheets({
   onClose: () => void;
 }) {
   const figures = figuresOf(store);
+  const t = useMessages(tillMessages);
   const openDrawer = async (float: number) => {
     await store.openDrawer(float);
-    store.showToast(`Drawer opened with a float of ${formatMoney(float)}`, "success");
+    store.showToast(t.drawerOpened(formatMoney(float)), "success");
     onClose();
   };
   const cashOut = async (amount: number, reason: string) => {
     await store.cashOut(amount, reason);
-    store.showToast(`Cash out of ${formatMoney(amount)} recorded`, "success");
+    store.showToast(t.cashOutDone(formatMoney(amount)), "success");
     onClose();
   };
   const count = async (input: CashCount) => {
     const entry = await store.countCash(input);
     if (!entry) return;
     const difference = countDifference(entry.amount, entry.expected ?? 0);
-    store.showToast(
-      `Cash count recorded: ${discrepancyWords(difference)}`,
-      difference === 0 ? "success" : "info",
-    );
+    store.showToast(t.countDone(differenceWords(t, difference)), difference === 0 ? "success" : "info");
     onClose();
   };
   return (

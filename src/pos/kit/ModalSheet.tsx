@@ -1,5 +1,7 @@
 import { X } from "lucide-react";
 import { type ReactNode, useEffect, useRef } from "react";
+import { commonMessages } from "../../lib/i18n/messages";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { noteModalClosed, noteModalOpened } from "./modalCount";
 
 export type SheetWidth = "sm" | "md" | "lg";
@@ -57,8 +59,10 @@ function afterPaint(run: () => void): void {
 
 /** A sheet never decides whether it may close: it always asks its owner through onClose. */
 export function ModalSheet({ open, onClose, title, maxWidth = "md", label, children }: ModalSheetProps) {
+  const t = useMessages(commonMessages);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
+
   const panelRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -128,7 +132,7 @@ export function ModalSheet({ open, onClose, title, maxWidth = "md", label, child
             <h2 className="text-base font-semibold text-white">{title}</h2>
             <button
               type="button"
-              aria-label="Close"
+              aria-label={t.close}
               onClick={() => closeRef.current()}
               className="-mr-2 flex h-11 w-11 items-center justify-center rounded-lg text-slate-400 hover:bg-white/10 hover:text-white"
             >

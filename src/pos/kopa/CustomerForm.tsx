@@ -1,5 +1,7 @@
 import { type ReactNode, useId, useRef, useState } from "react";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
+import { tillMessages } from "../messages";
 import {
   type CustomerField,
   type CustomerFormProblems,
@@ -9,28 +11,15 @@ import {
 
 const FIELDS: ReadonlyArray<{
   key: CustomerField;
-  label: string;
+  label: "fieldName" | "fieldPhone" | "fieldLimit";
   type: "text" | "tel" | "number";
   inputMode?: "numeric" | "tel";
-  placeholder?: string;
+  placeholder?: "limitExample";
   autoComplete?: string;
 }> = [
-  { key: "name", label: "Name", type: "text", autoComplete: "off" },
-  {
-    key: "phone",
-    label: "Phone",
-    type: "tel",
-    inputMode: "tel",
-    placeholder: "0712 345 678",
-    autoComplete: "off",
-  },
-  {
-    key: "limit",
-    label: "Credit limit (KSh)",
-    type: "number",
-    inputMode: "numeric",
-    placeholder: "e.g. 2000",
-  },
+  { key: "name", label: "fieldName", type: "text", autoComplete: "off" },
+  { key: "phone", label: "fieldPhone", type: "tel", inputMode: "tel", autoComplete: "off" },
+  { key: "limit", label: "fieldLimit", type: "number", inputMode: "numeric", placeholder: "limitExample" },
 ];
 
 /**
@@ -51,6 +40,7 @@ export function CustomerForm({
   /** More actions under the save button (cancel, archive). */
   children?: ReactNode;
 }) {
+  const t = useMessages(tillMessages);
   const id = useId();
   const [values, setValues] = useState(initial);
   const [tried, setTried] = useState(false);
@@ -90,7 +80,7 @@ export function CustomerForm({
         return (
           <div key={f.key}>
             <label htmlFor={fieldId} className="mb-1 block text-xs font-medium text-slate-300">
-              {f.label}
+              {t[f.label]}
             </label>
             <input
               id={fieldId}
@@ -101,7 +91,7 @@ export function CustomerForm({
               inputMode={f.inputMode}
               min={f.type === "number" ? "0" : undefined}
               step={f.type === "number" ? "any" : undefined}
-              placeholder={f.placeholder}
+              placeholder={f.key === "phone" ? "0712 345 678" : f.placeholder && t[f.placeholder]}
               autoComplete={f.autoComplete}
               value={values[f.key]}
               aria-invalid={list.length > 0 ? true : undefined}
@@ -111,7 +101,7 @@ export function CustomerForm({
             />
             {list.length > 0 ? (
               <p id={`${fieldId}-note`} role="alert" className="mt-1 text-xs text-red-400">
-                {list.join(" ")}
+                {list.map(t.problem).join(" ")}
               </p>
             ) : null}
           </div>
@@ -119,7 +109,7 @@ export function CustomerForm({
       })}
       {problems.other?.length ? (
         <p role="alert" className="text-xs text-red-400">
-          {problems.other.join(" ")}
+          {problems.other.map(t.problem).join(" ")}
         </p>
       ) : null}
       <Button type="submit" variant="primary" size="lg" className="w-full" disabled={saving}>

@@ -2,8 +2,10 @@ import { Archive } from "lucide-react";
 import { useState } from "react";
 import { customerFieldProblems } from "../../lib/catalog";
 import type { Customer } from "../../lib/types";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
+import { tillMessages } from "../messages";
 import { CustomerForm } from "./CustomerForm";
 import {
   type CustomerFormValues,
@@ -12,6 +14,7 @@ import {
   formOf,
   newCustomerProblems,
 } from "./customerForm";
+import { kopaMessages } from "./messages";
 
 /** Which customer sheet is open: a new customer, or an edit of one the shop has. */
 export type CustomerSheetState = { kind: "new" } | { kind: "edit"; customer: Customer } | null;
@@ -32,14 +35,15 @@ export function CustomerSheet({
   onEdit: (customer: Customer, values: CustomerFormValues) => Promise<void>;
   onArchive: (customer: Customer) => Promise<void>;
 }) {
-  const title = state?.kind === "edit" ? "Edit customer" : "New customer";
+  const k = useMessages(kopaMessages);
+  const title = state?.kind === "edit" ? k.editCustomer : k.newCustomer;
   return (
     <ModalSheet open={state !== null} onClose={onClose} title={title} maxWidth="sm">
       {state?.kind === "new" ? (
         <CustomerForm
           initial={emptyCustomerForm}
           problemsOf={(values) => newCustomerProblems(values, customers)}
-          submitLabel="Add customer"
+          submitLabel={k.addCustomer}
           onSave={onAdd}
         />
       ) : state?.kind === "edit" ? (
@@ -66,13 +70,15 @@ function EditCustomer({
   onEdit: (customer: Customer, values: CustomerFormValues) => Promise<void>;
   onArchive: (customer: Customer) => Promise<void>;
 }) {
+  const k = useMessages(kopaMessages);
+  const t = useMessages(tillMessages);
   const [archiveProblem, setArchiveProblem] = useState<string | null>(null);
   // The balance may have moved since the sheet opened (a sale on another device): ask the latest.
   const latest = () => customers.find((c) => c.id === customer.id) ?? customer;
   const archive = async () => {
     const problems = customerFieldProblems(customers, latest(), { archived: true });
     if (problems.length > 0) {
-      setArchiveProblem(problems.join(" "));
+      setArchiveProblem(problems.map(t.problem).join(" "));
       return;
     }
     await onArchive(latest());
@@ -83,22 +89,20 @@ function EditCustomer({
       // Compared with the record as the sheet showed it: only what was typed over is sent, so a
       // change made meanwhile on another device to another field is not written back.
       problemsOf={(values) => editProblems(customers, customer, values)}
-      submitLabel="Save changes"
+      submitLabel={k.saveChanges}
       onSave={(values) => onEdit(customer, values)}
     >
       <div className="border-t border-white/10 pt-3">
         <Button variant="ghost" size="md" className="w-full" onClick={() => void archive()}>
           <Archive className="h-4 w-4" aria-hidden="true" />
-          Archive customer
+          {k.archiveCustomer}
         </Button>
         {archiveProblem ? (
           <p role="alert" className="mt-1 text-xs text-amber-300">
             {archiveProblem}
           </p>
         ) : (
-          <p className="mt-1 text-xs text-slate-400">
-            Archived customers leave the till's lists; their sales stay, and you can restore them.
-          </p>
+          <p className="mt-1 text-xs text-slate-400">{k.archiveNote}</p>
         )}
       </div>
     </CustomerForm>

@@ -4,12 +4,14 @@ import { repaymentProblem } from "../../lib/drawer";
 import { formatMoney, timeAgo } from "../../lib/format";
 import { formatPhone } from "../../lib/phone";
 import type { Customer } from "../../lib/types";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { runSteps } from "../backoffice/runOps";
 import { useLatestStore } from "../backoffice/useLatestStore";
 import { Badge } from "../kit/Badge";
 import { Button } from "../kit/Button";
 import { Card } from "../kit/Card";
 import { ProgressBar } from "../kit/ProgressBar";
+import { tillMessages } from "../messages";
 import type { Payment, ShopStore } from "../store/types";
 import { useShopStore } from "../store/useShopStore";
 import { ArchivedCustomers, ClearCustomers } from "./CustomerLists";
@@ -17,6 +19,7 @@ import { CustomerSheet, type CustomerSheetState } from "./CustomerSheet";
 import { addKopaCustomer, changeKopaCustomer, editKopaCustomer } from "./customerActions";
 import { customersByState } from "./customerForm";
 import { type CreditStatus, creditStatus, debtors, totalOutstanding, utilisation } from "./kopaRules";
+import { kopaMessages } from "./messages";
 import { ReminderSheet } from "./ReminderSheet";
 import { SettleSheet } from "./SettleSheet";
 
@@ -31,11 +34,12 @@ const looks: Record<CreditStatus, { badge: "red" | "amber" | "green"; bar: strin
 };
 
 function StatusBadge({ status }: { status: CreditStatus }) {
+  const k = useMessages(kopaMessages);
   return (
     <Badge color={looks[status].badge}>
       {status === "over" ? <TriangleAlert className="h-3 w-3" aria-hidden="true" /> : null}
       {status === "active" ? <CircleCheck className="h-3 w-3" aria-hidden="true" /> : null}
-      {status === "over" ? "Over limit" : status === "near" ? "Near limit" : "Active"}
+      {status === "over" ? k.overLimit : status === "near" ? k.nearLimit : k.active}
     </Badge>
   );
 }
@@ -51,6 +55,7 @@ function CustomerCard({
   onSettle: (c: Customer) => void;
   onEdit: (c: Customer) => void;
 }) {
+  const k = useMessages(kopaMessages);
   const status = creditStatus(customer);
   return (
     <Card className="p-4">
@@ -72,39 +77,39 @@ function CustomerCard({
         {customer.archived ? (
           <Badge color="slate" className="mt-2 max-w-full">
             <Archive className="h-3 w-3 shrink-0" aria-hidden="true" />
-            {`Archived — still owes ${formatMoney(customer.balance)}`}
+            {k.archivedOwes(formatMoney(customer.balance))}
           </Badge>
         ) : null}
         <div className="mt-3 flex items-baseline justify-between gap-3">
-          <span className="text-xs text-slate-400">Balance</span>
+          <span className="text-xs text-slate-400">{k.balance}</span>
           <span className="text-lg font-bold text-white" data-testid="balance">
             {formatMoney(customer.balance)}
           </span>
         </div>
         <ProgressBar value={utilisation(customer)} color={looks[status].bar} className="mt-2" />
         <p className="mt-2 flex flex-wrap justify-between gap-x-3 text-xs text-slate-400">
-          <span>Credit limit: {formatMoney(customer.creditLimit)}</span>
+          <span>{k.creditLimit(formatMoney(customer.creditLimit))}</span>
           {customer.lastTransaction !== undefined ? (
-            <span>Last txn {timeAgo(customer.lastTransaction)}</span>
+            <span>{k.lastTxn(timeAgo(customer.lastTransaction))}</span>
           ) : null}
         </p>
         <p className="mt-1 text-xs text-slate-400" data-testid="last-reminded">
           {customer.lastRemindedAt !== undefined
-            ? `Last reminded ${timeAgo(customer.lastRemindedAt)}`
-            : "Not reminded yet"}
+            ? k.lastReminded(timeAgo(customer.lastRemindedAt))
+            : k.notReminded}
         </p>
         <div className="mt-3 flex gap-2">
           <Button variant="primary" size="sm" className="flex-1" onClick={() => onRemind(customer)}>
-            WhatsApp Reminder
+            {k.whatsappReminder}
           </Button>
           <Button variant="secondary" size="sm" onClick={() => onSettle(customer)}>
-            Settle
+            {k.settle}
           </Button>
           <Button
             variant="ghost"
             size="sm"
-            aria-label={`Edit ${customer.name}`}
-            title="Edit"
+            aria-label={k.editName(customer.name)}
+            title={k.edit}
             onClick={() => onEdit(customer)}
           >
             <Pencil className="h-3.5 w-3.5" aria-hidden="true" />
@@ -116,6 +121,8 @@ function CustomerCard({
 }
 
 function KopaLedger() {
+  const k = useMessages(kopaMessages);
+  const t = useMessages(tillMessages);
   const customers = useShopStore(selectCustomers);
   const shopName = useShopStore(selectShopName);
   const store = useLatestStore();
@@ -137,34 +144,34 @@ function KopaLedger() {
     const balance = store().customers.find((c) => c.id === customer.id)?.balance ?? 0;
     const problem = repaymentProblem(amount, balance, payment);
     if (problem) {
-      store().showToast(problem, "error");
+      store().showToast(t.problem(problem), "error");
       return;
     }
     inFlight.current = true;
     const done = await runSteps(store, [() => store().settleDebt(customer.id, amount, payment)]);
     inFlight.current = false;
     if (!done) return;
-    store().showToast(`Debt reduced by ${formatMoney(amount)} for ${customer.name}`, "success");
+    store().showToast(k.debtReduced(formatMoney(amount), customer.name), "success");
     setSettling(null);
   };
 
   return (
-    <section aria-label="Kopa Ledger" className="mx-auto max-w-5xl space-y-4 p-4 pb-20">
+    <section aria-label={k.ledger} className="mx-auto max-w-5xl space-y-4 p-4 pb-20">
       <header className="flex flex-wrap items-start justify-between gap-3">
         <div className="min-w-0">
-          <h2 className="text-xl font-bold text-white">Kopa Debt Ledger</h2>
-          <p className="text-sm text-slate-400">Customer credit balances and repayment reminders</p>
+          <h2 className="text-xl font-bold text-white">{k.ledgerTitle}</h2>
+          <p className="text-sm text-slate-400">{k.ledgerWhy}</p>
         </div>
         <div className="flex items-center gap-2">
           <Card className="px-4 py-2">
-            <p className="text-xs text-slate-400">Total outstanding</p>
+            <p className="text-xs text-slate-400">{k.totalOutstanding}</p>
             <p className="text-lg font-bold text-amber-300" data-testid="total-outstanding">
               {formatMoney(total)}
             </p>
           </Card>
           <Button variant="amber" size="md" onClick={() => setEditing({ kind: "new" })}>
             <UserPlus className="h-4 w-4" aria-hidden="true" />
-            New customer
+            {k.newCustomer}
           </Button>
         </div>
       </header>
@@ -182,9 +189,7 @@ function KopaLedger() {
       <ClearCustomers customers={clear} onEdit={(customer) => setEditing({ kind: "edit", customer })} />
       <ArchivedCustomers
         customers={archived}
-        onRestore={(c) =>
-          void changeKopaCustomer(store, c, { archived: false }, (name) => `Restored ${name}`)
-        }
+        onRestore={(c) => void changeKopaCustomer(store, c, { archived: false }, k.restored)}
       />
       <CustomerSheet
         state={editing}
@@ -197,8 +202,7 @@ function KopaLedger() {
           if (await editKopaCustomer(store, customer, values)) setEditing(null);
         }}
         onArchive={async (customer) => {
-          if (await changeKopaCustomer(store, customer, { archived: true }, (name) => `Archived ${name}`))
-            setEditing(null);
+          if (await changeKopaCustomer(store, customer, { archived: true }, k.archived)) setEditing(null);
         }}
       />
       <ReminderSheet
@@ -206,7 +210,7 @@ function KopaLedger() {
         customer={reminding}
         onClose={() => setReminding(null)}
         onSend={(c) => {
-          store().showToast(`Opening WhatsApp for ${c.name}…`, "info");
+          store().showToast(k.openingWhatsappFor(c.name), "info");
           setReminding(null);
           // Kept with the customer and synced; a refused write shows the store's own notice.
           void store().noteReminded(c.id);

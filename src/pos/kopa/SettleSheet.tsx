@@ -3,12 +3,16 @@ import { changeToGive, MPESA_CODE_NEEDED, repaymentProblem } from "../../lib/dra
 import { formatMoney } from "../../lib/format";
 import { parseMpesaCode } from "../../lib/mpesaCode";
 import type { Customer, RepaymentMethod } from "../../lib/types";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { AmountField } from "../backoffice/AmountField";
 import { readAmount } from "../backoffice/amountInput";
 import { Button } from "../kit/Button";
 import { ChoiceChips } from "../kit/ChoiceChips";
 import { ModalSheet } from "../kit/ModalSheet";
+import { tillMessages } from "../messages";
 import type { Payment } from "../store/types";
+import { kopaMessages } from "./messages";
+import type { KopaMessages } from "./messages/en";
 
 /**
  * Records a repayment, paid in cash or by M-Pesa (with its code); the field starts at the balance as
@@ -24,15 +28,16 @@ export function SettleSheet({
   onSettle: (customer: Customer, amount: number, payment: Payment) => void;
   onClose: () => void;
 }) {
+  const k = useMessages(kopaMessages);
   return (
-    <ModalSheet open={customer !== null} onClose={onClose} title="Settle Debt" maxWidth="sm">
+    <ModalSheet open={customer !== null} onClose={onClose} title={k.settleTitle} maxWidth="sm">
       {customer ? <SettleForm key={customer.id} customer={customer} onSettle={onSettle} /> : null}
     </ModalSheet>
   );
 }
 
-const METHODS: ReadonlyArray<[RepaymentMethod, string]> = [
-  ["cash", "Cash"],
+const METHODS = (k: KopaMessages): ReadonlyArray<[RepaymentMethod, string]> => [
+  ["cash", k.cash],
   ["mpesa", "M-Pesa"],
 ];
 
@@ -43,6 +48,7 @@ function SettleForm({
   customer: Customer;
   onSettle: (customer: Customer, amount: number, payment: Payment) => void;
 }) {
+  const k = useMessages(kopaMessages);
   const [text, setText] = useState(String(customer.balance));
   const [method, setMethod] = useState<RepaymentMethod>("cash");
   const [code, setCode] = useState("");
@@ -75,19 +81,19 @@ function SettleForm({
     <div className="space-y-4">
       <dl className="space-y-2 text-sm">
         <div className="flex justify-between gap-3">
-          <dt className="text-slate-400">Customer</dt>
+          <dt className="text-slate-400">{k.customer}</dt>
           <dd className="text-right font-medium text-white">{customer.name}</dd>
         </div>
         <div className="flex justify-between gap-3">
-          <dt className="text-slate-400">Current balance</dt>
+          <dt className="text-slate-400">{k.currentBalance}</dt>
           <dd className="text-right font-semibold text-white">{formatMoney(customer.balance)}</dd>
         </div>
       </dl>
       <ChoiceChips
         name="repayment-method"
-        legend="Paid by"
+        legend={k.paidBy}
         legendShown
-        options={METHODS}
+        options={METHODS(k)}
         value={method}
         onChange={(value) => {
           setMethod(value);
@@ -96,7 +102,7 @@ function SettleForm({
         }}
       />
       <AmountField
-        label="Amount received"
+        label={k.amountReceived}
         value={text}
         error={error}
         onChange={(next) => {
@@ -120,16 +126,14 @@ function SettleForm({
           role="status"
           className="space-y-2 rounded-xl border border-amber-500/30 bg-amber-500/10 p-3 text-sm"
         >
-          <p className="text-amber-100">
-            {`The balance is ${formatMoney(customer.balance)}. Give ${formatMoney(change)} change.`}
-          </p>
+          <p className="text-amber-100">{k.giveChange(formatMoney(customer.balance), formatMoney(change))}</p>
           <Button variant="amber" size="md" className="w-full" onClick={() => take(customer.balance)}>
-            {`Record ${formatMoney(customer.balance)}, give ${formatMoney(change)} change`}
+            {k.recordGiveChange(formatMoney(customer.balance), formatMoney(change))}
           </Button>
         </div>
       ) : null}
       <Button variant="primary" size="lg" className="w-full" onClick={record}>
-        Record Payment
+        {k.recordPayment}
       </Button>
     </div>
   );
@@ -144,10 +148,12 @@ function MpesaCodeField({
   error: string | undefined;
   onChange: (text: string) => void;
 }) {
+  const k = useMessages(kopaMessages);
+  const t = useMessages(tillMessages);
   return (
     <div>
       <label htmlFor="repayment-mpesa-code" className="mb-1 block text-xs font-medium text-slate-300">
-        M-Pesa code
+        {k.mpesaCode}
       </label>
       <input
         id="repayment-mpesa-code"
@@ -155,7 +161,7 @@ function MpesaCodeField({
         autoCapitalize="characters"
         autoComplete="off"
         spellCheck={false}
-        placeholder="e.g. SLK4H7Q2XW"
+        placeholder={k.codeExample}
         aria-invalid={error ? true : undefined}
         aria-describedby={error ? "repayment-mpesa-code-note" : undefined}
         onChange={(e) => onChange(e.target.value)}
@@ -163,7 +169,7 @@ function MpesaCodeField({
       />
       {error ? (
         <p id="repayment-mpesa-code-note" role="alert" className="mt-1 text-xs text-red-400">
-          {error}
+          {t.problem(error)}
         </p>
       ) : null}
     </div>

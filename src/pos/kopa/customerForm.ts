@@ -5,6 +5,7 @@ import { type CustomerDraft, customerFieldProblems, customerProblems } from "../
 import type { CustomerFields } from "../../lib/offline/types";
 import { parseKenyanMobile } from "../../lib/phone";
 import type { Customer } from "../../lib/types";
+import { tillMessages } from "../messages";
 
 export interface CustomerFormValues {
   name: string;
@@ -15,9 +16,6 @@ export interface CustomerFormValues {
 
 export type CustomerField = "name" | "phone" | "limit";
 export type CustomerFormProblems = Partial<Record<CustomerField, string[]>> & { other?: string[] };
-
-export const LIMIT_NEEDED = "Enter a credit limit (0 for none).";
-const LIMIT_INVALID = "The credit limit must be a sum of KSh 0 or more.";
 
 export const emptyCustomerForm: CustomerFormValues = { name: "", phone: "", limit: "" };
 
@@ -39,9 +37,9 @@ export function draftOf(values: CustomerFormValues): CustomerDraft {
 const NEW_CUSTOMER: Customer = { id: "", name: "", phone: "", creditLimit: 0, balance: 0 };
 
 function limitProblems(text: string, check: (limit: number) => string[]): string[] {
-  if (text.trim() === "") return [LIMIT_NEEDED];
+  if (text.trim() === "") return [tillMessages.now().limitNeeded];
   const limit = limitOf(text);
-  return Number.isFinite(limit) ? check(limit) : [LIMIT_INVALID];
+  return Number.isFinite(limit) ? check(limit) : [tillMessages.now().limitInvalid];
 }
 
 /** Problems of a new customer, by field; empty when the store will take it. */

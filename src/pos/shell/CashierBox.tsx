@@ -1,6 +1,8 @@
 import { Check, ChevronDown, User, Users } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { activeCashiers } from "../../lib/catalog";
+import { useMessages } from "../../shared/i18n/useMessages";
+import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
 
 /** "Wanjiku Kamau" → "Wanjiku": the header's short form of a cashier. */
@@ -16,6 +18,7 @@ export function CashierBox({ store, onManage }: { store: ShopStore; onManage: ()
   const [open, setOpen] = useState(false);
   const boxRef = useRef<HTMLDivElement>(null);
   const cashier = store.activeCashier;
+  const t = useMessages(tillMessages);
 
   useEffect(() => {
     if (!open) return;
@@ -40,7 +43,7 @@ export function CashierBox({ store, onManage }: { store: ShopStore; onManage: ()
         aria-haspopup="menu"
         aria-expanded={open}
         // The whole visible text, so the name a screen reader hears holds what the eye sees.
-        aria-label={`Cashier: ${cashier.name}${cashier.shop ? `, ${cashier.shop}` : ""}`}
+        aria-label={t.cashierBox(cashier.name, cashier.shop ?? "")}
         onClick={() => setOpen((o) => !o)}
         className="flex min-w-0 items-center gap-1.5 rounded-lg bg-white/5 px-2.5 py-1.5 text-xs text-slate-300 hover:bg-white/10"
       >
@@ -50,7 +53,7 @@ export function CashierBox({ store, onManage }: { store: ShopStore; onManage: ()
           {shortName(cashier.name)}
         </span>
         <span className="hidden sm:inline" data-testid="cashier-name">
-          Cashier: {cashier.name}
+          {t.cashier(cashier.name)}
         </span>
         {cashier.shop ? (
           <>
@@ -65,7 +68,7 @@ export function CashierBox({ store, onManage }: { store: ShopStore; onManage: ()
       {open ? (
         <div
           role="menu"
-          aria-label="Cashiers"
+          aria-label={t.cashiers}
           className="absolute right-0 z-50 mt-1 w-56 max-w-[calc(100vw-2rem)] overflow-hidden rounded-xl border border-white/10 bg-slate-900 py-1 shadow-xl"
         >
           <div className="max-h-72 overflow-y-auto">
@@ -100,7 +103,7 @@ export function CashierBox({ store, onManage }: { store: ShopStore; onManage: ()
             className="flex w-full items-center gap-2 px-3 py-2 text-left text-sm text-slate-200 hover:bg-white/10"
           >
             <Users className="h-4 w-4" aria-hidden="true" />
-            Manage cashiers…
+            {t.manageCashiers}
           </button>
         </div>
       ) : null}

@@ -2,9 +2,11 @@ import { Pencil, Power, RotateCcw } from "lucide-react";
 import { useId, useState } from "react";
 import { activeCashiers, cashierFieldProblems, cashierNameProblems } from "../../lib/catalog";
 import type { Cashier } from "../../lib/types";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { Badge } from "../kit/Badge";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
+import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
 import { addTillCashier, changeTillCashier } from "./cashierActions";
 
@@ -27,6 +29,7 @@ function NameForm({
   onSave: (name: string) => Promise<boolean>;
   onCancel?: () => void;
 }) {
+  const t = useMessages(tillMessages);
   const id = useId();
   const [name, setName] = useState(initial);
   const [tried, setTried] = useState(false);
@@ -65,13 +68,13 @@ function NameForm({
         </Button>
         {onCancel ? (
           <Button variant="ghost" size="md" className="h-11 shrink-0" onClick={onCancel}>
-            Cancel
+            {t.cancel}
           </Button>
         ) : null}
       </div>
       {problems.length > 0 ? (
         <p id={`${id}-note`} role="alert" className="mt-1 text-xs text-red-400">
-          {problems.join(" ")}
+          {problems.map(t.problem).join(" ")}
         </p>
       ) : null}
     </form>
@@ -89,6 +92,7 @@ function CashierRow({
   atTill: boolean;
   current: () => ShopStore;
 }) {
+  const t = useMessages(tillMessages);
   const [renaming, setRenaming] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
   const change = async (fields: { deactivated: boolean }) => {
@@ -101,9 +105,9 @@ function CashierRow({
     <li className="py-2.5" aria-label={cashier.name}>
       {renaming ? (
         <NameForm
-          label={`New name for ${cashier.name}`}
+          label={t.newNameFor(cashier.name)}
           initial={cashier.name}
-          submitLabel="Save"
+          submitLabel={t.save}
           problemsOf={(name) => cashierFieldProblems(cashiers, cashier, { name })}
           onSave={async (name) => {
             const saved = name === cashier.name || (await changeTillCashier(current, cashier.id, { name }));
@@ -116,32 +120,32 @@ function CashierRow({
         <div className="flex items-center justify-between gap-2">
           <div className="min-w-0">
             <p className="break-words text-sm font-medium text-white">{cashier.name}</p>
-            {atTill ? <Badge color="green">At the till</Badge> : null}
+            {atTill ? <Badge color="green">{t.atTheTill}</Badge> : null}
           </div>
           <div className="flex shrink-0 gap-1.5">
             {cashier.deactivated ? (
               <Button
                 size="sm"
-                aria-label={`Reactivate ${cashier.name}`}
+                aria-label={t.reactivateName(cashier.name)}
                 onClick={() => void change({ deactivated: false })}
               >
                 <RotateCcw className="h-3.5 w-3.5" aria-hidden="true" />
-                Reactivate
+                {t.reactivate}
               </Button>
             ) : (
               <>
-                <Button size="sm" aria-label={`Rename ${cashier.name}`} onClick={() => setRenaming(true)}>
+                <Button size="sm" aria-label={t.renameName(cashier.name)} onClick={() => setRenaming(true)}>
                   <Pencil className="h-3.5 w-3.5" aria-hidden="true" />
-                  Rename
+                  {t.rename}
                 </Button>
                 <Button
                   size="sm"
                   variant="ghost"
-                  aria-label={`Deactivate ${cashier.name}`}
+                  aria-label={t.deactivateName(cashier.name)}
                   onClick={() => void change({ deactivated: true })}
                 >
                   <Power className="h-3.5 w-3.5" aria-hidden="true" />
-                  Deactivate
+                  {t.deactivate}
                 </Button>
               </>
             )}
@@ -150,7 +154,7 @@ function CashierRow({
       )}
       {problem ? (
         <p role="alert" className="mt-1 text-xs text-amber-300">
-          {problem}
+          {t.problem(problem)}
         </p>
       ) : null}
     </li>
@@ -172,19 +176,20 @@ export function CashiersSheet({
   store: ShopStore;
   current: () => ShopStore;
 }) {
+  const t = useMessages(tillMessages);
   const active = activeCashiers(store.cashiers);
   const inactive = store.cashiers.filter((c) => c.deactivated);
   return (
-    <ModalSheet open={open} onClose={onClose} title="Cashiers" maxWidth="sm">
+    <ModalSheet open={open} onClose={onClose} title={t.cashiers} maxWidth="sm">
       <div className="space-y-4">
         <NameForm
-          label="Add a cashier"
-          submitLabel="Add"
+          label={t.addCashier}
+          submitLabel={t.add}
           problemsOf={(name) => cashierNameProblems(name, current().cashiers)}
           onSave={(name) => addTillCashier(current, name)}
         />
-        <section aria-label="Active cashiers">
-          <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">Active</h3>
+        <section aria-label={t.activeCashiers}>
+          <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">{t.active}</h3>
           <ul className="divide-y divide-white/5">
             {active.map((c) => (
               <CashierRow
@@ -198,11 +203,9 @@ export function CashiersSheet({
           </ul>
         </section>
         {inactive.length > 0 ? (
-          <section aria-label="Deactivated cashiers">
-            <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">Deactivated</h3>
-            <p className="text-xs text-slate-400">
-              Not offered at the till. Their sales and audit history stay.
-            </p>
+          <section aria-label={t.deactivatedCashiers}>
+            <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">{t.deactivated}</h3>
+            <p className="text-xs text-slate-400">{t.deactivatedNote}</p>
             <ul className="divide-y divide-white/5">
               {inactive.map((c) => (
                 <CashierRow

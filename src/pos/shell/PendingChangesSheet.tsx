@@ -1,6 +1,8 @@
 import { useEffect, useState } from "react";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
+import { tillMessages } from "../messages";
 import type { OutboxEntry, ShopStore } from "../store/types";
 import { changeState, changeTime } from "./pendingChanges";
 
@@ -16,6 +18,7 @@ export function PendingChangesSheet({
   store: Store;
   onClose: () => void;
 }) {
+  const t = useMessages(tillMessages);
   const [entries, setEntries] = useState<OutboxEntry[]>([]);
   // Read again whenever the summary moves (a retry, a push, a change set aside).
   const summary = store.sync;
@@ -32,8 +35,8 @@ export function PendingChangesSheet({
   }, [open, store, summary]);
 
   return (
-    <ModalSheet open={open} title="Changes not yet in your account" onClose={onClose}>
-      {entries.length === 0 ? <p className="text-sm text-slate-400">Nothing is waiting.</p> : null}
+    <ModalSheet open={open} title={t.pendingTitle} onClose={onClose}>
+      {entries.length === 0 ? <p className="text-sm text-slate-400">{t.nothingWaiting}</p> : null}
       <ul className="max-h-80 space-y-2 overflow-y-auto">
         {entries.map((entry) => {
           const state = changeState(entry);
@@ -44,24 +47,20 @@ export function PendingChangesSheet({
                 <span className="text-xs text-slate-400">{changeTime(entry.createdAt)}</span>
               </p>
               <p className="mt-1 text-xs text-slate-300" data-state={state}>
-                {state === "waiting" ? "Waiting to be sent" : null}
-                {state === "refused"
-                  ? `Refused: ${entry.lastError ?? "no reason given"}. Trying again by itself.`
-                  : null}
-                {state === "stuck"
-                  ? `Refused ${entry.attempts} times: ${entry.lastError ?? "no reason given"}`
-                  : null}
-                {state === "set aside" ? "Set aside — kept on this device, not sent" : null}
-                {state === "newer" ? "Waits for a newer version of Kadoro — kept on this device" : null}
+                {state === "waiting" ? t.waitingToSend : null}
+                {state === "refused" ? t.refusedRetrying(entry.lastError ?? t.noReason) : null}
+                {state === "stuck" ? t.refusedTimes(entry.attempts, entry.lastError ?? t.noReason) : null}
+                {state === "set aside" ? t.setAsideNote : null}
+                {state === "newer" ? t.newerNote : null}
               </p>
               {state === "set aside" || state === "newer" ? null : (
                 <div className="mt-2 flex gap-2">
                   <Button size="sm" onClick={() => void store.retryChange(entry.seq)}>
-                    Retry
+                    {t.retry}
                   </Button>
                   {state === "waiting" ? null : (
                     <Button size="sm" variant="danger" onClick={() => void store.setAsideChange(entry.seq)}>
-                      Set aside
+                      {t.setAside}
                     </Button>
                   )}
                 </div>

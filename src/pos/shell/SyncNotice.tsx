@@ -1,6 +1,8 @@
 import { CircleArrowUp, CloudOff, HardDrive, LoaderCircle, RefreshCw, ShieldAlert } from "lucide-react";
 import { useState } from "react";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { NoticeStrip } from "../kit/NoticeStrip";
+import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
 import { PendingChangesSheet } from "./deferredSheets";
 import { type SyncIcon, syncNoticeRow } from "./syncNotice";
@@ -16,6 +18,7 @@ const icons: Record<SyncIcon, typeof CloudOff> = {
 
 /** Retries the stuck changes; the strip follows the store's sync summary, not this call's result. */
 export function RetryButton({ store }: { store: Pick<ShopStore, "sync" | "retryStuck"> }) {
+  const t = useMessages(tillMessages);
   const { syncing } = store.sync;
   const Icon = syncing ? LoaderCircle : RefreshCw;
   return (
@@ -30,7 +33,7 @@ export function RetryButton({ store }: { store: Pick<ShopStore, "sync" | "retryS
       className="ml-1 inline-flex items-center gap-1 rounded-md border border-current/30 px-2 py-0.5 font-semibold hover:bg-white/10 disabled:pointer-events-none disabled:opacity-50"
     >
       <Icon className={`h-3.5 w-3.5 ${syncing ? "animate-spin" : ""}`} aria-hidden="true" />
-      Retry
+      {t.retry}
     </button>
   );
 }
@@ -42,7 +45,8 @@ type NoticeStore = Pick<
 
 export function SyncNotice({ store }: { store: NoticeStore }) {
   const [listOpen, setListOpen] = useState(false);
-  const row = syncNoticeRow(store.mode, store.sync);
+  const t = useMessages(tillMessages);
+  const row = syncNoticeRow(store.mode, store.sync, t);
   if (!row)
     return listOpen ? <PendingChangesSheet open store={store} onClose={() => setListOpen(false)} /> : null;
   const Icon = icons[row.icon];
@@ -61,7 +65,7 @@ export function SyncNotice({ store }: { store: NoticeStore }) {
           onClick={() => store.reloadToUpdate()}
           className="ml-1 inline-flex items-center rounded-md border border-current/30 px-2 py-0.5 font-semibold hover:bg-white/10"
         >
-          Reload to update
+          {t.reloadToUpdate}
         </button>
       ) : null}
       {row.details ? (
@@ -70,7 +74,7 @@ export function SyncNotice({ store }: { store: NoticeStore }) {
           onClick={() => setListOpen(true)}
           className="ml-1 inline-flex items-center rounded-md border border-current/30 px-2 py-0.5 font-semibold hover:bg-white/10"
         >
-          Details
+          {t.details}
         </button>
       ) : null}
       <PendingChangesSheet open={listOpen} store={store} onClose={() => setListOpen(false)} />

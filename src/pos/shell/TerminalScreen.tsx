@@ -1,10 +1,12 @@
 import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { DemoModeBanner } from "../../shared/DemoModeBanner";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { BasketPanel } from "../basket/BasketPanel";
 import { type BrowserActions, ProductBrowser } from "../browser/ProductBrowser";
 import type { Attachment } from "../copilot/copilotStore";
 import { ToastView } from "../kit/ToastView";
 import { nextShownToast, type ShownToast } from "../kit/toast";
+import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
 import { TabElsewhereScreen } from "./deferredSheets";
 import { ShopLoadScreen } from "./ShopLoadScreen";
@@ -103,7 +105,11 @@ function TerminalLayout({ store, attachments }: { store: ShopStore; attachments:
 }
 
 export function TerminalScreen({ store }: { store: ShopStore }) {
-  const toast = useShownToast(store.toast);
+  const t = useMessages(tillMessages);
+  const shown = useShownToast(store.toast);
+  // Notices worded by the store and the shop's rules show in the screen language.
+  const toast = shown && { ...shown, message: t.problem(shown.message) };
+
   const attachments = useAttachments();
   let body: ReactNode;
   if (store.tabRole === "elsewhere") body = <TabElsewhereScreen onTakeOver={() => store.takeOver()} />;

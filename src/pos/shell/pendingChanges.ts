@@ -1,5 +1,6 @@
 // What the list of waiting and refused changes says of each entry.
 import { canRead } from "../../lib/changes";
+import { dateFormat } from "../../lib/i18n";
 import type { OutboxEntry } from "../store/types";
 
 export type ChangeState = "waiting" | "refused" | "stuck" | "set aside" | "newer";
@@ -16,5 +17,5 @@ export function changeState(
 }
 
 export function changeTime(ts: number): string {
-  return new Date(ts).toLocaleString("en-KE", { dateStyle: "medium", timeStyle: "short" });
+  return dateFormat({ dateStyle: "medium", timeStyle: "short" }).format(new Date(ts));
 }

@@ -4,6 +4,8 @@
 // waiting ones, offline.
 // A refusal is the backend's answer, never shown as offline.
 import type { NoticeTone } from "../kit/NoticeStrip";
+import { tillMessages } from "../messages";
+import type { TillMessages } from "../messages/en";
 import type { StoreMode, SyncStatus } from "../store/types";
 
 export type SyncIcon = "stuck" | "spinner" | "arrows" | "offline" | "unsaved" | "update";
@@ -19,17 +21,17 @@ export interface SyncNoticeRow {
   update?: boolean;
 }
 
-const plural = (count: number) => (count === 1 ? "" : "s");
-
-export const ACCOUNT_UNREACHABLE = "Could not reach your account — selling from this device.";
-
-export function syncNoticeRow(mode: StoreMode, sync: SyncStatus): SyncNoticeRow | null {
+export function syncNoticeRow(
+  mode: StoreMode,
+  sync: SyncStatus,
+  t: TillMessages = tillMessages.now(),
+): SyncNoticeRow | null {
   const { online, pending, syncing, stuck, refused, refusal, unsaved, newer, unreachable } = sync;
   if (unsaved > 0) {
     return {
       tone: "red",
       icon: "unsaved",
-      text: `${unsaved} change${plural(unsaved)} not yet saved on this device. Keep this page open until ${unsaved === 1 ? "it is" : "they are"} saved.`,
+      text: t.syncUnsaved(unsaved),
       retry: false,
       details: false,
     };
@@ -40,7 +42,7 @@ export function syncNoticeRow(mode: StoreMode, sync: SyncStatus): SyncNoticeRow 
     return {
       tone: "red",
       icon: "stuck",
-      text: `${stuck} change${plural(stuck)} could not be saved to your account. Still on this device — do not clear your browser data.`,
+      text: t.syncStuck(stuck),
       retry: true,
       details: true,
     };
@@ -49,28 +51,27 @@ export function syncNoticeRow(mode: StoreMode, sync: SyncStatus): SyncNoticeRow 
     return {
       tone: "amber",
       icon: "update",
-      text: `${newer} change${plural(newer)} wait${newer === 1 ? "s" : ""} for a newer version of Kadoro.`,
+      text: t.syncNewer(newer),
       retry: false,
       details: true,
       update: true,
     };
   }
   if (refused > 0) {
-    const why = refusal ? `: ${refusal}` : "";
     return {
       tone: "red",
       icon: "stuck",
-      text: `Your account refused ${refused} change${plural(refused)}${why}. Trying again by itself.`,
+      text: t.syncRefused(refused, refusal ?? ""),
       retry: false,
       details: true,
     };
   }
   if (unreachable) {
-    const waiting = pending > 0 ? ` ${pending} change${plural(pending)} waiting to sync.` : "";
+    const waiting = pending > 0 ? t.syncWaiting(pending) : "";
     return {
       tone: "amber",
       icon: "offline",
-      text: `${ACCOUNT_UNREACHABLE}${waiting}`,
+      text: `${t.accountUnreachable}${waiting}`,
       retry: false,
       details: false,
     };
@@ -79,16 +80,17 @@ export function syncNoticeRow(mode: StoreMode, sync: SyncStatus): SyncNoticeRow 
     return {
       tone: "azure",
       icon: syncing ? "spinner" : "arrows",
-      text: `Syncing ${pending} change${plural(pending)} to your account…`,
+      text: t.syncing(pending),
       retry: false,
       details: false,
     };
   }
-  const waiting = pending > 0 ? ` ${pending} change${plural(pending)} will sync when you reconnect.` : "";
+  const waiting = pending > 0 ? t.syncWhenBack(pending) : "";
   return {
     tone: "amber",
     icon: "offline",
-    text: `Offline — you can keep selling.${waiting}`,
+    text: `${t.offline}${waiting}`,
+
     retry: false,
     details: false,
   };

@@ -1,8 +1,11 @@
 import { LoaderCircle, WifiOff } from "lucide-react";
 import { useEffect } from "react";
+import { useMessages } from "../../shared/i18n/useMessages";
 import type { CopilotAttachments } from "../copilot/copilotStore";
 import { usePaintedOnce } from "../kit/afterFirstPaint";
 import { Button } from "../kit/Button";
+import { kopaMessages } from "../kopa/messages";
+import { tillMessages } from "../messages";
 import type { View } from "../store/types";
 import { type LazyModule, lazyModule, useLazyModule } from "./lazyView";
 
@@ -13,7 +16,7 @@ type BackOfficeView = Exclude<View, "pos">;
 export const backOfficeModules: Record<BackOfficeView, LazyModule<object>> = {
   analytics: lazyModule(() => import("../analytics/AnalyticsDashboard")),
   audit: lazyModule(() => import("../audit/AuditLog")),
-  kopa: lazyModule(() => import("../kopa/KopaLedger")),
+  kopa: lazyModule(() => import("../kopa/KopaLedger"), [kopaMessages]),
   inventory: lazyModule(() => import("../inventory/InventoryManager")),
 };
 
@@ -40,8 +43,9 @@ export function usePrefetchedViews(): void {
 }
 
 export function ViewLoading() {
+  const t = useMessages(tillMessages);
   return (
-    <div className="flex min-h-[50vh] items-center justify-center" role="status" aria-label="Loading view">
+    <div className="flex min-h-[50vh] items-center justify-center" role="status" aria-label={t.loadingView}>
       <LoaderCircle className="h-8 w-8 animate-spin text-emerald-400" aria-hidden="true" />
     </div>
   );
@@ -49,15 +53,14 @@ export function ViewLoading() {
 
 export function BackOfficeView({ view }: { view: BackOfficeView }) {
   const state = useLazyModule(backOfficeModules[view]);
+  const t = useMessages(tillMessages);
   if (state.kind === "loading") return <ViewLoading />;
   if (state.kind === "failed") {
     return (
       <div className="flex min-h-[50vh] flex-col items-center justify-center gap-3 px-6 text-center">
         <WifiOff className="h-8 w-8 text-amber-400" aria-hidden="true" />
-        <p className="text-sm text-slate-300">
-          This view could not be loaded. Check your connection and try again.
-        </p>
-        <Button onClick={state.retry}>Try again</Button>
+        <p className="text-sm text-slate-300">{t.viewFailed}</p>
+        <Button onClick={state.retry}>{t.tryAgain}</Button>
       </div>
     );
   }

@@ -1,14 +1,17 @@
 import { Mic, Sparkles, Square } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { getSpeechRecognizer } from "../../lib/platform/speech";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
+import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
 import { type RunningRecognition, startVoiceOrder } from "./voiceOrder";
-import { listeningNames } from "./voiceWords";
+import { listeningKeys } from "./voiceWords";
 
 const HINT_MS = 2000;
 
 export function VoiceBar({ store }: { store: ShopStore }) {
+  const t = useMessages(tillMessages);
   const [listening, setListening] = useState(false);
   const [transcript, setTranscript] = useState("");
   const [hintShown, setHintShown] = useState(true);
@@ -36,7 +39,7 @@ export function VoiceBar({ store }: { store: ShopStore }) {
     if (listening) return;
     const Recognizer = getSpeechRecognizer();
     if (!Recognizer) {
-      store.showToast("Voice input is not supported in this browser", "error");
+      store.showToast(t.voiceUnsupported, "error");
       return;
     }
     // After an error the bar is idle and may start again before the old recognition's end event
@@ -77,11 +80,11 @@ export function VoiceBar({ store }: { store: ShopStore }) {
                 aria-hidden="true"
               />
               <span className="min-w-0 truncate text-red-300">
-                Listening in {listeningNames[store.language]}…
+                {t.listeningIn(t[listeningKeys[store.language]])}
               </span>
               <button
                 type="button"
-                aria-label="Stop listening"
+                aria-label={t.stopListening}
                 onClick={() => running.current?.stop()}
                 className="ml-auto shrink-0 rounded-md p-1.5 text-slate-300 hover:bg-white/10"
               >
@@ -97,7 +100,7 @@ export function VoiceBar({ store }: { store: ShopStore }) {
                 aria-hidden={!hintShown}
                 data-testid="voice-hint"
               >
-                Tap "Sema Order" and speak your sale in any language…
+                {t.voiceHint}
               </span>
             </span>
           )}

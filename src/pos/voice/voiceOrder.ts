@@ -7,6 +7,7 @@ import {
   transcriptOf,
 } from "../../lib/platform/speech";
 import type { Language, LineItem, Product } from "../../lib/types";
+import { tillMessages } from "../messages";
 import type { ToastType } from "../store/types";
 import { parseVoiceOrder } from "./parseVoiceOrder";
 import { speechLocales } from "./voiceWords";
@@ -32,6 +33,7 @@ export function startVoiceOrder(
   catalog: readonly Product[],
   host: VoiceOrderHost,
 ): RunningRecognition | undefined {
+  const t = tillMessages.now();
   let transcript = "";
   let live = true;
   let recognizer: SpeechRecognizerLike;
@@ -39,7 +41,7 @@ export function startVoiceOrder(
     recognizer = new Recognizer();
   } catch {
     // Some engines refuse at construction what others refuse at start: the cashier hears the same.
-    host.showToast("Could not start voice recognition", "error");
+    host.showToast(t.voiceCannotStart, "error");
     host.onEnded?.();
     return undefined;
   }
@@ -53,7 +55,7 @@ export function startVoiceOrder(
   };
   recognizer.onerror = () => {
     if (!live) return;
-    host.showToast("Could not access the microphone — check mic permissions", "error");
+    host.showToast(tillMessages.now().voiceNoMic, "error");
     host.onListening(false);
   };
   recognizer.onend = () => {
@@ -63,9 +65,9 @@ export function startVoiceOrder(
     const lines = parseVoiceOrder(transcript, catalog);
     for (const line of lines) host.addToBasket(line);
     if (lines.length > 0) {
-      host.showToast(`Voice order parsed: ${lines.length} item(s) added to basket`, "success");
+      host.showToast(tillMessages.now().voiceParsed(lines.length), "success");
     } else if (transcript.trim() !== "") {
-      host.showToast("Could not match voice order to products", "error");
+      host.showToast(tillMessages.now().voiceNoMatch, "error");
     }
     host.onTranscript("");
     host.onEnded?.();
@@ -78,7 +80,7 @@ export function startVoiceOrder(
   } catch {
     live = false;
     host.onListening(false);
-    host.showToast("Could not start voice recognition", "error");
+    host.showToast(t.voiceCannotStart, "error");
     host.onEnded?.();
     return undefined;
   }

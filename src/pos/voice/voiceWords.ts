@@ -8,13 +8,13 @@ export const speechLocales: Record<Language, string> = {
   auto: "en-KE",
 };
 
-/** How the voice bar names the language while it listens. */
-export const listeningNames: Record<Language, string> = {
-  sw: "Swahili",
-  en: "English",
-  sheng: "Sheng / Mixed",
-  auto: "auto-detected",
-};
+/** How the voice bar names the language while it listens (the till's messages word it). */
+export const listeningKeys = {
+  sw: "listenSw",
+  en: "listenEn",
+  sheng: "listenSheng",
+  auto: "listenAuto",
+} as const satisfies Record<Language, string>;
 
 /** Spoken quantities, English and Swahili. */
 export const numberWords: Readonly<Record<string, number>> = {

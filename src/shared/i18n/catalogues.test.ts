@@ -41,6 +41,7 @@ describe("the message catalogues", () => {
       expect(Object.keys(sw).sort()).toEqual(Object.keys(en).sort());
       const args = example.args as Record<string, unknown[]>;
       const same = new Set<string>(example.same ?? []);
+      const translated = new Set<string>(example.translated ?? []);
       const problems: string[] = [];
       for (const key of Object.keys(en)) {
         const enMessage = en[key];
@@ -54,7 +55,7 @@ describe("the message catalogues", () => {
           if (text.trim() === "" || /undefined|NaN|\[object/.test(text))
             problems.push(`${key} (${language}): "${text}"`);
         }
-        for (const arg of args[key] ?? []) {
+        for (const arg of translated.has(key) ? [] : (args[key] ?? [])) {
           const shown = String(arg);
           if (
             (typeof arg === "string" || typeof arg === "number") &&

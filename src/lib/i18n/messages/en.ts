@@ -9,6 +9,8 @@ const en = {
   voiceSheng: "Sheng / Mixed",
   voiceAuto: "Auto-Detect",
   language: "Language",
+  close: "Close",
+  demoMode: "Demo mode — Supabase is not connected. Data stays in this browser and sign-in is not enforced.",
 };
 
 export type CommonMessages = typeof en;

@@ -10,6 +10,9 @@ const sw: CommonMessages = {
   voiceSheng: "Sheng / Mchanganyiko",
   voiceAuto: "Tambua yenyewe",
   language: "Lugha",
+  close: "Funga",
+  demoMode:
+    "Hali ya majaribio — Supabase haijaunganishwa. Data inabaki kwenye kivinjari hiki na hakuna anayelazimishwa kuingia.",
 };
 
 export default sw;
