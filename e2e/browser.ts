@@ -52,10 +52,13 @@ export async function newContext(
     serviceWorkers?: "allow" | "block";
     /** A signed-in session (the page's storage) taken from another context. */
     storageState?: Awaited<ReturnType<BrowserContext["storageState"]>>;
+    /** The browser's language (its first preferred language), e.g. "sw-KE". */
+    locale?: string;
   } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     serviceWorkers: options.serviceWorkers ?? "allow",
+    ...(options.locale ? { locale: options.locale } : {}),
     ...(options.storageState ? { storageState: options.storageState } : {}),
   });
   const ours = new Set(["127.0.0.1", "localhost"]);
