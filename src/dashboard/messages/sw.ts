@@ -10,11 +10,11 @@ const sw: DashboardMessages = {
   dashboardLink: "Dashibodi ya Kadoro",
   signOut: "Toka",
   signOutNeedsBackend: "Kutoka kunahitaji Supabase iwe imeunganishwa",
-  dataWhere: "Data yako inakaa wapi:",
+  dataWhere: "Data yako iko wapi?",
   dataInBrowser:
-    "till inaweka bidhaa, mauzo na madeni yako kwenye kivinjari hiki peke yake. Ukiunganisha mradi wa Supabase, vinahamia kwenye akaunti yako: vinalingana kwenye vifaa vyako vyote na vinabaki siri ya biashara yako.",
+    "till inaweka bidhaa, mauzo na madeni yako kwenye kivinjari hiki peke yake. Ukiunganisha mradi wa Supabase, vinahamia kwenye akaunti yako, vinaonekana kwenye kila kifaa chako na vinabaki siri ya biashara yako.",
   dataInAccount: (shop: string) =>
-    `bidhaa, mauzo, daftari la kopa na kumbukumbu za ukaguzi zimehifadhiwa kwenye akaunti yako ya Kadoro${shop ? `, duka la ${shop}` : ""}, kwa hivyo zinakufuata kwenye kila kifaa unachoingia nacho. Kila rekodi imefungiwa biashara yako ndani ya hifadhidata yenyewe — hakuna mfanyabiashara mwingine anayeweza kuiona, hata kwa bahati mbaya.`,
+    `bidhaa, mauzo, daftari la kopa na kumbukumbu za ukaguzi zimehifadhiwa kwenye akaunti yako ya Kadoro${shop ? ` (${shop})` : ""}, kwa hivyo zinakufuata kwenye kila kifaa unachoingia nacho. Hifadhidata yenyewe inafungia kila rekodi kwa biashara yako — hakuna mfanyabiashara mwingine anayeweza kuiona, hata kwa bahati mbaya.`,
   setupTitle: "Maliza kupanga duka",
   checkingShop: "Tunaangalia duka lako",
   stepDone: "Imekamilika",
@@ -25,14 +25,14 @@ const sw: DashboardMessages = {
   stepSale: "Rekodi mauzo yako ya kwanza",
   setupUnreachable: "Hatukuweza kufikia duka lako kuangalia hatua hizi. Till bado itafunguka.",
   setupStarter:
-    "Duka lako linaanza na orodha kamili ya bidhaa za kuanzia, unazoweza kubadilisha kwenye Stock — bei, gharama na stock ni zako kubadilisha.",
+    "Duka lako linaanza na orodha ya bidhaa iliyo tayari. Ibadilishe kwenye Stock — bei, gharama na stock ni uamuzi wako.",
   setupDemo:
     "Hali ya majaribio: bado hakuna duka la kupanga. Till inatumia data ya mfano kwenye kivinjari hiki.",
   toolsTitle: "Zana zako",
   toolPos: "Mauzo",
   toolPosText: "Uza, pokea M-Pesa au pesa taslimu, na uandike deni la kopa.",
   toolInventory: "Stock",
-  toolInventoryText: "Stock iliyopo, tahadhari stock ikipungua, kuongeza mzigo na kubadilisha bei.",
+  toolInventoryText: "Stock iliyopo, onyo stock ikipungua, kuongeza mzigo na kubadilisha bei.",
   toolAnalytics: "Takwimu",
   toolAnalyticsText: "Mapato, faida, kasi ya mauzo na ripoti yako ya mwisho wa siku.",
   toolAsk: "Uliza Kadoro",
@@ -51,12 +51,12 @@ const sw: DashboardMessages = {
   estateExample: "k.m. Zimmerman",
   listingPhone: "WhatsApp / simu (2547XXXXXXXX)",
   productsVisible: "Bidhaa wanazoona wateja:",
-  manageUnderInventory: "— chagua zipi kwenye Stock.",
+  manageUnderInventory: "— chagua zipi zionekane kwenye Stock.",
   previewShop: "Tazama ukurasa wa duka langu",
   estateTooLong: (max: number) => `Jina la mtaa lisizidi herufi ${max}.`,
   phoneNotKenyan: "Andika nambari ya simu ya Kenya, kama 0712 345 678.",
   signOutTitle: "Utoke sasa?",
-  staySignedIn: "Nibaki ndani",
+  staySignedIn: "Nibaki nimeingia",
   signOutAnyway: "Toka hata hivyo",
   unsyncedUnknown:
     "Huenda kifaa hiki kina mabadiliko ambayo bado hayajafika kwenye akaunti yako. Yakiwepo, yanabaki kwenye kifaa hiki na yatatumwa utakapoingia tena hapa na kufungua till ukiwa na mtandao.",
@@ -131,7 +131,7 @@ const sw: DashboardMessages = {
   addressRegistered: "Anwani ya uthibitisho imesajiliwa.",
   addressFailed: "Anwani haikuweza kusajiliwa.",
   addressWhy:
-    "Baada ya hapo, malipo ambayo wateja wanatuma wenyewe kwenye nambari yako yanafika kwenye Ukaguzi, ili uyalinganishe na mauzo ya bila mtandao. Unaweza kurudia bila shida: anwani inabaki ile ile.",
+    "Baada ya hapo, pesa ambazo wateja wanatuma wenyewe kwenye Paybill au till yako zinaonekana kwenye Ukaguzi, ili uzilinganishe na mauzo uliyofanya bila mtandao. Kurudia hakuna shida: anwani inabaki ile ile.",
   addressProduction:
     "Kwenye malipo halisi Daraja inasajili anwani mara moja tu; ili kuzibadilisha, zifute kwanza kwenye URL management ya Safaricom, kwenye developer portal.",
   addressSandbox:
