@@ -59,6 +59,7 @@ export async function newContext(
   const context = await browser.newContext({
     serviceWorkers: options.serviceWorkers ?? "allow",
     ...(options.locale ? { locale: options.locale } : {}),
+
     ...(options.storageState ? { storageState: options.storageState } : {}),
   });
   const ours = new Set(["127.0.0.1", "localhost"]);

@@ -1,0 +1,176 @@
+// The till on a 360 × 740 phone whose browser asks for Kiswahili: it opens in Kiswahili (the page's
+// lang too), and on each screen of the till there is no serious accessibility violation, nothing wider
+// than the screen, and no English text of the till left.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import kopaEn from "../src/pos/kopa/messages/en";
+import kopaSw from "../src/pos/kopa/messages/sw";
+import tillEn from "../src/pos/messages/en";
+import tillSw from "../src/pos/messages/sw";
+import { seriousViolations } from "./axe";
+import { launchBrowser, newContext } from "./browser";
+
+const baseURL = inject("baseURL");
+let browser: Browser;
+let page: Page;
+
+/** English texts of the till (whole messages without placeholders) that read otherwise in Kiswahili. */
+const englishTexts = [
+  [tillEn, tillSw],
+  [kopaEn, kopaSw],
+].flatMap(([en, sw]) =>
+  Object.entries(en ?? {}).flatMap(([key, text]) =>
+    typeof text === "string" && text.length >= 4 && (sw as Record<string, unknown>)[key] !== text
+      ? [text]
+      : [],
+  ),
+);
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  const context = await newContext(browser, { locale: "sw-KE" });
+  page = await context.newPage();
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.goto(`${baseURL}/app`);
+  await page.getByPlaceholder("Tafuta bidhaa…").waitFor();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** What a reader sees or hears of the English till texts, on the parts of the page in sight. */
+function englishLeft(): Promise<string[]> {
+  return page.evaluate((texts) => {
+    const shown = (el: Element) => {
+      if (el.closest("[inert],[aria-hidden=true]")) return false;
+      // A text marked as another language on purpose (the switch's "English") is that language's.
+      if (el.closest("[lang]")?.getAttribute("lang") !== "sw") return false;
+      const style = getComputedStyle(el);
+      return style.visibility !== "hidden" && style.display !== "none" && el.getClientRects().length > 0;
+    };
+    const seen: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim();
+      if (text && node.parentElement && shown(node.parentElement)) seen.push(text);
+    }
+    for (const el of document.body.querySelectorAll("[aria-label],[placeholder],[title]")) {
+      if (!shown(el)) continue;
+      for (const name of ["aria-label", "placeholder", "title"]) {
+        const value = el.getAttribute(name);
+        if (value) seen.push(value);
+      }
+    }
+    return texts.filter((t) => seen.some((s) => s === t || (t.includes(" ") && s.includes(t))));
+  }, englishTexts);
+}
+
+/** Elements that reach past the screen's edges, or whose text runs out of its box. */
+function widerThanScreen(): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const scrolls = (el: Element | null): boolean => {
+      for (let at = el?.parentElement; at; at = at.parentElement) {
+        const x = getComputedStyle(at).overflowX;
+        if (x === "auto" || x === "scroll" || x === "hidden" || x === "clip") return true;
+      }
+      return false;
+    };
+    if (document.documentElement.scrollWidth > window.innerWidth) out.push("the page scrolls sideways");
+    for (const el of document.body.querySelectorAll("*")) {
+      if (el.closest("[inert],[aria-hidden=true]")) continue;
+      const rect = el.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      const name = `${el.tagName.toLowerCase()} "${(el.textContent ?? "").trim().slice(0, 40)}"`;
+      if ((rect.right > window.innerWidth + 1 || rect.left < -1) && !scrolls(el)) out.push(name);
+      // A label cut on purpose (an ellipsis, a clamp) is the layout's choice, not an overflow.
+      const cut = el.matches(".truncate, .line-clamp-2") || el.querySelector(".truncate, .line-clamp-2");
+      if ((el.tagName === "BUTTON" || el.tagName === "A") && !cut && el.scrollWidth > el.clientWidth + 1) {
+        out.push(`${name} overflows its box`);
+      }
+    }
+    return out;
+  });
+}
+
+async function checkScreen(): Promise<void> {
+  expect(await englishLeft()).toEqual([]);
+  expect(await widerThanScreen()).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
+}
+
+async function closeSheet(): Promise<void> {
+  await page.keyboard.press("Escape");
+  await page.getByRole("dialog").waitFor({ state: "detached" });
+}
+
+describe("the till in Kiswahili at 360 px", () => {
+  it("opens in Kiswahili, the page's language too", async () => {
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("sw");
+    expect(
+      await page.getByRole("navigation", { name: "Sehemu" }).getByRole("button").allInnerTexts(),
+    ).toEqual(expect.arrayContaining(["Mauzo", "Kopa", "Stock"]));
+  });
+
+  it("the till with a line in the basket", async () => {
+    await page.getByRole("region", { name: "Bidhaa" }).getByRole("button", { name: "Sugar" }).first().click();
+    const picker = page.getByRole("dialog", { name: "Sugar" });
+    await picker.getByRole("button", { name: /^1kg/ }).click();
+    await checkScreen();
+    await picker.getByRole("button", { name: "Weka kikapuni" }).click();
+    await picker.waitFor({ state: "detached" });
+    await checkScreen();
+  });
+
+  it.each([
+    ["Pesa taslimu", "Malipo kwa pesa taslimu"],
+    ["M-Pesa", "Ombi la M-Pesa (STK)"],
+    ["Kopa", "Uza kwa mkopo / Kopa"],
+  ])("the basket and its %s sheet", async (button, sheet) => {
+    await page.getByTestId("basket-bar-open").click();
+    const basket = page.getByRole("dialog", { name: "Kikapu cha mteja" });
+    await basket.waitFor();
+    await checkScreen();
+    await basket.getByRole("button", { name: button, exact: true }).click();
+    await page.getByRole("dialog", { name: sheet }).waitFor();
+    await checkScreen();
+    await closeSheet();
+  });
+
+  it("the reason for a void", async () => {
+    await page.getByTestId("basket-bar-open").click();
+    await page
+      .getByRole("dialog", { name: "Kikapu cha mteja" })
+      .getByRole("button", { name: "Ondoa bidhaa" })
+      .click();
+    await page.getByRole("dialog", { name: "Sababu ya kuondoa" }).waitFor();
+    await checkScreen();
+    await closeSheet();
+  });
+
+  it.each(["Fungua droo", "Toa pesa", "Hesabu pesa"])("the till menu and its %s sheet", async (item) => {
+    await page.getByRole("button", { name: /^Menyu ya till/ }).click();
+    await checkScreen();
+    await page.getByRole("menuitem", { name: item }).click();
+    await page.getByRole("dialog", { name: item }).waitFor();
+    await checkScreen();
+    await closeSheet();
+  });
+
+  it("the language menu", async () => {
+    await page.getByRole("button", { name: /^Lugha:/ }).click();
+    await checkScreen();
+    await page.keyboard.press("Escape");
+    await page.mouse.click(5, 400);
+  });
+
+  it("the kopa ledger", async () => {
+    await page.getByRole("navigation", { name: "Sehemu" }).getByRole("button", { name: "Kopa" }).click();
+    await page.getByRole("heading", { name: "Daftari la madeni (Kopa)" }).waitFor();
+    await checkScreen();
+    await page.getByRole("button", { name: "Lipa deni" }).first().click();
+    await page.getByRole("dialog", { name: "Lipa deni" }).waitFor();
+    await checkScreen();
+    await closeSheet();
+  });
+});
