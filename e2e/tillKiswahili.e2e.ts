@@ -168,8 +168,8 @@ describe("the till in Kiswahili at 360 px", () => {
     await page.getByRole("navigation", { name: "Sehemu" }).getByRole("button", { name: "Kopa" }).click();
     await page.getByRole("heading", { name: "Daftari la madeni (Kopa)" }).waitFor();
     await checkScreen();
-    await page.getByRole("button", { name: "Lipa deni" }).first().click();
-    await page.getByRole("dialog", { name: "Lipa deni" }).waitFor();
+    await page.getByRole("button", { name: "Pokea malipo" }).first().click();
+    await page.getByRole("dialog", { name: "Malipo ya deni" }).waitFor();
     await checkScreen();
     await closeSheet();
   });

@@ -1,7 +1,8 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { AuthContext, type AuthValue } from "../auth/authContext";
-import { DEMO_MODE_TEXT, DemoModeBanner } from "./DemoModeBanner";
+import common from "../lib/i18n/messages/en";
+import { DemoModeBanner } from "./DemoModeBanner";
 
 function withAuth(configured: boolean) {
   const value = { configured, user: null, session: null, loading: false } as unknown as AuthValue;
@@ -18,7 +19,7 @@ describe("DemoModeBanner", () => {
     [true, false],
   ])("with a backend configured = %s shows the strip: %s", (configured, shown) => {
     const { container } = withAuth(configured);
-    if (shown) expect(screen.getByRole("status").textContent).toBe(DEMO_MODE_TEXT);
+    if (shown) expect(screen.getByRole("status").textContent).toBe(common.demoMode);
     else expect(container.innerHTML).toBe("");
   });
 });

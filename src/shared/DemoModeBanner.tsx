@@ -3,10 +3,7 @@
 import { TriangleAlert } from "lucide-react";
 import { useAuth } from "../auth/useAuth";
 import { commonMessages } from "../lib/i18n/messages";
-import commonEn from "../lib/i18n/messages/en";
 import { useMessages } from "./i18n/useMessages";
-
-export const DEMO_MODE_TEXT = commonEn.demoMode;
 
 export function DemoModeBanner() {
   const { configured } = useAuth();

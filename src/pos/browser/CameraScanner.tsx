@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { ModalSheet } from "../kit/ModalSheet";
 import { tillMessages } from "../messages";
+import { tillSheetsMessages } from "../shell/messages";
 import { cameraProblem, createBarcodeReader } from "./cameraSupport";
 import type { ScanOutcome } from "./scanRules";
 
@@ -28,6 +29,7 @@ export default function CameraScanner({
 }) {
   const video = useRef<HTMLVideoElement>(null);
   const t = useMessages(tillMessages);
+  const s = useMessages(tillSheetsMessages);
   const [phase, setPhase] = useState<Phase>({ kind: "starting" });
   // The newest handlers, so the loop started once always reaches the current catalogue.
   const handlers = useRef({ onCode, onClose });
@@ -96,7 +98,7 @@ export default function CameraScanner({
   }, [formats]);
 
   return (
-    <ModalSheet open title={t.scanTitle} onClose={onClose}>
+    <ModalSheet open title={s.scanTitle} onClose={onClose}>
       {phase.kind === "failed" ? (
         <div className="flex flex-col items-center gap-3 py-6 text-center" role="alert">
           <CameraOff className="h-8 w-8 text-amber-400" aria-hidden="true" />
@@ -110,7 +112,7 @@ export default function CameraScanner({
               muted
               playsInline
               className="aspect-[4/3] max-h-[55vh] w-full object-cover"
-              aria-label={t.cameraView}
+              aria-label={s.cameraView}
             />
             {/* The aiming frame: goods are held inside it. */}
             <div className="pointer-events-none absolute inset-x-8 top-1/2 h-1/3 -translate-y-1/2 rounded-lg border-2 border-emerald-400/80" />

@@ -1,5 +1,7 @@
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from "react";
+import { withMessages } from "../../lib/i18n";
 import type { Product } from "../../lib/types";
+import { tillSheetsMessages } from "../shell/messages";
 import { cameraScanFormats } from "./cameraSupport";
 import type { BrowserActions } from "./ProductBrowser";
 import { applyScan, type ScanOutcome } from "./scanRules";
@@ -14,7 +16,7 @@ type ScannerSheet = ComponentType<{
 // (offline before it was ever cached) is forgotten so the next tap tries again.
 let sheetModule: Promise<ScannerSheet> | undefined;
 function loadSheet(): Promise<ScannerSheet> {
-  sheetModule ??= import("./CameraScanner").then(
+  sheetModule ??= withMessages(() => import("./CameraScanner"), [tillSheetsMessages])().then(
     (m) => m.default,
     (error: unknown) => {
       sheetModule = undefined;

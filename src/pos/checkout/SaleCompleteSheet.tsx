@@ -106,8 +106,8 @@ export function SaleCompleteSheet({
             <dl className="mt-2 border-t border-white/10 pt-2 text-xs" data-testid="receipt-payment">
               {paymentRows(transaction).map((row) => (
                 <div key={row.label} className="flex justify-between gap-2 py-0.5" data-testid={row.testId}>
-                  <dt className="text-slate-400">{row.label}</dt>
-                  <dd className="font-medium text-slate-200">{row.value}</dd>
+                  <dt className="text-slate-400">{t.problem(row.label)}</dt>
+                  <dd className="font-medium text-slate-200">{t.problem(row.value)}</dd>
                 </div>
               ))}
             </dl>

@@ -18,7 +18,8 @@ import { Button } from "../kit/Button";
 import { ChoiceChips } from "../kit/ChoiceChips";
 import { ModalSheet } from "../kit/ModalSheet";
 import { tillMessages } from "../messages";
-import type { TillMessages } from "../messages/en";
+import { tillSheetsMessages } from "../shell/messages";
+import type { TillSheetsMessages } from "../shell/messages/en";
 import type { CashCount } from "../store/types";
 import { type Pieces, readPieces } from "./countForm";
 import { DrawerFiguresList } from "./DrawerFiguresList";
@@ -61,6 +62,7 @@ function OpenForm({
   onOpen: (float: number) => void;
 }) {
   const t = useMessages(tillMessages);
+  const s = useMessages(tillSheetsMessages);
   const [text, setText] = useState(String(start));
   const [error, setError] = useState<string | undefined>();
   const submit = () => {
@@ -74,14 +76,14 @@ function OpenForm({
   return (
     <div className="space-y-4">
       <p className="text-sm text-slate-300">
-        {t.floatWhy(t.tillLabel(till))}
-        {figures.opened ? t.openedToday(formatMoney(figures.float)) : ""}
+        {s.floatWhy(t.tillLabel(till))}
+        {figures.opened ? s.openedToday(formatMoney(figures.float)) : ""}
       </p>
       <AmountField
-        label={t.openingFloat}
+        label={s.openingFloat}
         value={text}
         error={error && t.problem(error)}
-        hint={start > 0 ? t.carriedOver : undefined}
+        hint={start > 0 ? s.carriedOver : undefined}
         onChange={(next) => {
           setText(next);
           setError(undefined);
@@ -119,6 +121,7 @@ function CashOutForm({
   onPay: (amount: number, reason: string) => void;
 }) {
   const t = useMessages(tillMessages);
+  const s = useMessages(tillSheetsMessages);
   const reasonId = useId();
   const [text, setText] = useState("");
   const [reason, setReason] = useState("");
@@ -134,10 +137,10 @@ function CashOutForm({
   return (
     <div className="space-y-4">
       <p className="text-sm text-slate-300">
-        {t.shouldHold(t.tillLabel(till), formatMoney(figures.expected))}
+        {s.shouldHold(t.tillLabel(till), formatMoney(figures.expected))}
       </p>
       <AmountField
-        label={t.amountPaidOut}
+        label={s.amountPaidOut}
         value={text}
         onChange={(next) => {
           setText(next);
@@ -146,13 +149,13 @@ function CashOutForm({
       />
       <div>
         <label htmlFor={reasonId} className="mb-1 block text-xs font-medium text-slate-300">
-          {t.reason}
+          {s.reason}
         </label>
         <input
           id={reasonId}
           value={reason}
           maxLength={200}
-          placeholder={t.cashOutExample}
+          placeholder={s.cashOutExample}
           onChange={(e) => {
             setReason(e.target.value);
             setError(undefined);
@@ -166,7 +169,7 @@ function CashOutForm({
         </p>
       ) : null}
       <Button variant="amber" size="lg" className="w-full" onClick={submit}>
-        {t.payOut}
+        {s.payOut}
       </Button>
     </div>
   );
@@ -188,9 +191,9 @@ export function CountCashSheet({
 }
 
 type CountMode = "notes" | "total";
-const COUNT_MODES = (t: TillMessages): ReadonlyArray<readonly [CountMode, string]> => [
-  ["notes", t.notesAndCoins],
-  ["total", t.oneTotal],
+const COUNT_MODES = (s: TillSheetsMessages): ReadonlyArray<readonly [CountMode, string]> => [
+  ["notes", s.notesAndCoins],
+  ["total", s.oneTotal],
 ];
 
 function CountForm({
@@ -203,6 +206,7 @@ function CountForm({
   onCount: (count: CashCount) => void;
 }) {
   const t = useMessages(tillMessages);
+  const s = useMessages(tillSheetsMessages);
   const [mode, setMode] = useState<CountMode>("notes");
   const [pieces, setPieces] = useState<Pieces>({});
   const [total, setTotal] = useState("");
@@ -231,12 +235,12 @@ function CountForm({
 
   return (
     <div className="space-y-4">
-      <p className="text-sm text-slate-300">{t.countWhy(t.tillLabel(till))}</p>
+      <p className="text-sm text-slate-300">{s.countWhy(t.tillLabel(till))}</p>
       <DrawerFiguresList figures={figures} />
       <ChoiceChips
         name="count-mode"
-        legend={t.countBy}
-        options={COUNT_MODES(t)}
+        legend={s.countBy}
+        options={COUNT_MODES(s)}
         value={mode}
         onChange={(value) => {
           setMode(value);
@@ -253,7 +257,7 @@ function CountForm({
                 inputMode="numeric"
                 min="0"
                 step="1"
-                aria-label={t.piecesOf(d)}
+                aria-label={s.piecesOf(d)}
                 value={pieces[d] ?? ""}
                 onChange={(e) => {
                   setPieces({ ...pieces, [d]: e.target.value });
@@ -264,12 +268,12 @@ function CountForm({
             </label>
           ))}
           <p className="col-span-2 text-right text-sm font-semibold text-white" data-testid="counted-total">
-            {t.counted(noteTotal === undefined ? "—" : formatMoney(noteTotal))}
+            {s.counted(noteTotal === undefined ? "—" : formatMoney(noteTotal))}
           </p>
         </div>
       ) : (
         <AmountField
-          label={t.cashCounted}
+          label={s.cashCounted}
           value={total}
           onChange={(next) => {
             setTotal(next);
@@ -289,10 +293,10 @@ function CountForm({
       ) : null}
       <label className="flex items-center gap-2 text-sm text-slate-300">
         <input type="checkbox" checked={carryOver} onChange={(e) => setCarryOver(e.target.checked)} />
-        {t.carryOver}
+        {s.carryOver}
       </label>
       <Button variant="primary" size="lg" className="w-full" onClick={submit}>
-        {t.recordCount}
+        {s.recordCount}
       </Button>
     </div>
   );

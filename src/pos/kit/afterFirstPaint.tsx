@@ -2,6 +2,7 @@
 // frame is painted and the page is idle, so a first visit's tiles wait for nothing else. Each piece is kept for the life
 // of the page, and fetched at once when it is needed earlier.
 import { type ComponentType, useEffect, useState } from "react";
+import type { Catalogue, MessageFamily } from "../../lib/i18n";
 import { type LazyModule, lazyModule } from "../shell/lazyView";
 
 /** Runs `run` after the next painted frame once the page is idle; gives a cancel. */
@@ -41,9 +42,11 @@ export function usePaintedOnce(): boolean {
 export function afterFirstPaint<P extends object>(
   importer: () => Promise<ComponentType<P>>,
   needed: (props: P) => boolean,
+  messages: ReadonlyArray<MessageFamily<Catalogue>> = [],
 ): ComponentType<P> & { module: LazyModule<P> } {
-  const module: LazyModule<P> = lazyModule(() =>
-    importer().then((loaded): { default: ComponentType<P> } => ({ default: loaded })),
+  const module: LazyModule<P> = lazyModule(
+    () => importer().then((loaded): { default: ComponentType<P> } => ({ default: loaded })),
+    messages,
   );
   // biome-ignore lint/correctness/noComponentHookFactories: made once per module when it loads, never while rendering
   function Deferred(props: P) {

@@ -5,6 +5,17 @@ import { CHANGE_FAILED } from "../backoffice/runOps";
 import { WHOLE_PIECES } from "../drawer/countForm";
 
 const EXACT: Readonly<Record<string, string>> = {
+  // how a sale was paid, as the receipt sheet lists it
+  Payment: "Malipo",
+  Cash: "Pesa taslimu",
+  "Kopa (credit)": "Kopa (deni)",
+  "M-Pesa (demo, no money moved)": "M-Pesa (majaribio, hakuna pesa iliyohamishwa)",
+  "Paid by M-Pesa (whole shillings)": "Imelipwa kwa M-Pesa (shilingi kamili)",
+  "M-Pesa receipt": "Risiti ya M-Pesa",
+  "M-Pesa code": "Namba ya M-Pesa",
+  Tendered: "Pesa iliyotolewa",
+  Change: "Chenji",
+  Customer: "Mteja",
   [AMOUNT_NEEDED]: "Weka kiasi.",
   [NOT_A_NUMBER]: "Weka namba.",
   [ABOVE_ZERO]: "Weka kiasi zaidi ya 0.",

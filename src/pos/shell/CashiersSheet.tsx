@@ -9,6 +9,7 @@ import { ModalSheet } from "../kit/ModalSheet";
 import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
 import { addTillCashier, changeTillCashier } from "./cashierActions";
+import { tillSheetsMessages } from "./messages";
 
 const fieldClass = (bad: boolean) =>
   `h-11 w-full min-w-0 rounded-xl border bg-slate-950/60 px-3 text-base text-white outline-none focus:border-emerald-400 ${bad ? "border-red-500" : "border-white/15"}`;
@@ -93,6 +94,7 @@ function CashierRow({
   current: () => ShopStore;
 }) {
   const t = useMessages(tillMessages);
+  const s = useMessages(tillSheetsMessages);
   const [renaming, setRenaming] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
   const change = async (fields: { deactivated: boolean }) => {
@@ -105,9 +107,9 @@ function CashierRow({
     <li className="py-2.5" aria-label={cashier.name}>
       {renaming ? (
         <NameForm
-          label={t.newNameFor(cashier.name)}
+          label={s.newNameFor(cashier.name)}
           initial={cashier.name}
-          submitLabel={t.save}
+          submitLabel={s.save}
           problemsOf={(name) => cashierFieldProblems(cashiers, cashier, { name })}
           onSave={async (name) => {
             const saved = name === cashier.name || (await changeTillCashier(current, cashier.id, { name }));
@@ -120,32 +122,32 @@ function CashierRow({
         <div className="flex items-center justify-between gap-2">
           <div className="min-w-0">
             <p className="break-words text-sm font-medium text-white">{cashier.name}</p>
-            {atTill ? <Badge color="green">{t.atTheTill}</Badge> : null}
+            {atTill ? <Badge color="green">{s.atTheTill}</Badge> : null}
           </div>
           <div className="flex shrink-0 gap-1.5">
             {cashier.deactivated ? (
               <Button
                 size="sm"
-                aria-label={t.reactivateName(cashier.name)}
+                aria-label={s.reactivateName(cashier.name)}
                 onClick={() => void change({ deactivated: false })}
               >
                 <RotateCcw className="h-3.5 w-3.5" aria-hidden="true" />
-                {t.reactivate}
+                {s.reactivate}
               </Button>
             ) : (
               <>
-                <Button size="sm" aria-label={t.renameName(cashier.name)} onClick={() => setRenaming(true)}>
+                <Button size="sm" aria-label={s.renameName(cashier.name)} onClick={() => setRenaming(true)}>
                   <Pencil className="h-3.5 w-3.5" aria-hidden="true" />
-                  {t.rename}
+                  {s.rename}
                 </Button>
                 <Button
                   size="sm"
                   variant="ghost"
-                  aria-label={t.deactivateName(cashier.name)}
+                  aria-label={s.deactivateName(cashier.name)}
                   onClick={() => void change({ deactivated: true })}
                 >
                   <Power className="h-3.5 w-3.5" aria-hidden="true" />
-                  {t.deactivate}
+                  {s.deactivate}
                 </Button>
               </>
             )}
@@ -177,19 +179,20 @@ export function CashiersSheet({
   current: () => ShopStore;
 }) {
   const t = useMessages(tillMessages);
+  const s = useMessages(tillSheetsMessages);
   const active = activeCashiers(store.cashiers);
   const inactive = store.cashiers.filter((c) => c.deactivated);
   return (
     <ModalSheet open={open} onClose={onClose} title={t.cashiers} maxWidth="sm">
       <div className="space-y-4">
         <NameForm
-          label={t.addCashier}
-          submitLabel={t.add}
+          label={s.addCashier}
+          submitLabel={s.add}
           problemsOf={(name) => cashierNameProblems(name, current().cashiers)}
           onSave={(name) => addTillCashier(current, name)}
         />
-        <section aria-label={t.activeCashiers}>
-          <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">{t.active}</h3>
+        <section aria-label={s.activeCashiers}>
+          <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">{s.active}</h3>
           <ul className="divide-y divide-white/5">
             {active.map((c) => (
               <CashierRow
@@ -203,9 +206,9 @@ export function CashiersSheet({
           </ul>
         </section>
         {inactive.length > 0 ? (
-          <section aria-label={t.deactivatedCashiers}>
-            <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">{t.deactivated}</h3>
-            <p className="text-xs text-slate-400">{t.deactivatedNote}</p>
+          <section aria-label={s.deactivatedCashiers}>
+            <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">{s.deactivated}</h3>
+            <p className="text-xs text-slate-400">{s.deactivatedNote}</p>
             <ul className="divide-y divide-white/5">
               {inactive.map((c) => (
                 <CashierRow

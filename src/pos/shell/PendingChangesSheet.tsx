@@ -4,6 +4,7 @@ import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
 import { tillMessages } from "../messages";
 import type { OutboxEntry, ShopStore } from "../store/types";
+import { tillSheetsMessages } from "./messages";
 import { changeState, changeTime } from "./pendingChanges";
 
 type Store = Pick<ShopStore, "pendingChanges" | "retryChange" | "setAsideChange" | "sync">;
@@ -19,6 +20,7 @@ export function PendingChangesSheet({
   onClose: () => void;
 }) {
   const t = useMessages(tillMessages);
+  const s = useMessages(tillSheetsMessages);
   const [entries, setEntries] = useState<OutboxEntry[]>([]);
   // Read again whenever the summary moves (a retry, a push, a change set aside).
   const summary = store.sync;
@@ -35,8 +37,8 @@ export function PendingChangesSheet({
   }, [open, store, summary]);
 
   return (
-    <ModalSheet open={open} title={t.pendingTitle} onClose={onClose}>
-      {entries.length === 0 ? <p className="text-sm text-slate-400">{t.nothingWaiting}</p> : null}
+    <ModalSheet open={open} title={s.pendingTitle} onClose={onClose}>
+      {entries.length === 0 ? <p className="text-sm text-slate-400">{s.nothingWaiting}</p> : null}
       <ul className="max-h-80 space-y-2 overflow-y-auto">
         {entries.map((entry) => {
           const state = changeState(entry);
@@ -47,11 +49,11 @@ export function PendingChangesSheet({
                 <span className="text-xs text-slate-400">{changeTime(entry.createdAt)}</span>
               </p>
               <p className="mt-1 text-xs text-slate-300" data-state={state}>
-                {state === "waiting" ? t.waitingToSend : null}
-                {state === "refused" ? t.refusedRetrying(entry.lastError ?? t.noReason) : null}
-                {state === "stuck" ? t.refusedTimes(entry.attempts, entry.lastError ?? t.noReason) : null}
-                {state === "set aside" ? t.setAsideNote : null}
-                {state === "newer" ? t.newerNote : null}
+                {state === "waiting" ? s.waitingToSend : null}
+                {state === "refused" ? s.refusedRetrying(entry.lastError ?? s.noReason) : null}
+                {state === "stuck" ? s.refusedTimes(entry.attempts, entry.lastError ?? s.noReason) : null}
+                {state === "set aside" ? s.setAsideNote : null}
+                {state === "newer" ? s.newerNote : null}
               </p>
               {state === "set aside" || state === "newer" ? null : (
                 <div className="mt-2 flex gap-2">
@@ -60,7 +62,7 @@ export function PendingChangesSheet({
                   </Button>
                   {state === "waiting" ? null : (
                     <Button size="sm" variant="danger" onClick={() => void store.setAsideChange(entry.seq)}>
-                      {t.setAside}
+                      {s.setAside}
                     </Button>
                   )}
                 </div>

@@ -4,31 +4,40 @@
 // the first tiles wait for none of their code. Everything a sale needs (payment sheets, receipt, void)
 // ships with the till itself, so a till that loses its connection right after opening still sells.
 import { afterFirstPaint } from "../kit/afterFirstPaint";
+import { tillSheetsMessages } from "./messages";
+
+const sheets = [tillSheetsMessages];
 
 const whenOpen = (props: { open: boolean }) => props.open;
 
 export const CashiersSheet = afterFirstPaint(
   () => import("./CashiersSheet").then((m) => m.CashiersSheet),
   whenOpen,
+  sheets,
 );
 export const OpenDrawerSheet = afterFirstPaint(
   () => import("../drawer/DrawerSheets").then((m) => m.OpenDrawerSheet),
   whenOpen,
+  sheets,
 );
 export const CashOutSheet = afterFirstPaint(
   () => import("../drawer/DrawerSheets").then((m) => m.CashOutSheet),
   whenOpen,
+  sheets,
 );
 export const CountCashSheet = afterFirstPaint(
   () => import("../drawer/DrawerSheets").then((m) => m.CountCashSheet),
   whenOpen,
+  sheets,
 );
 export const PendingChangesSheet = afterFirstPaint(
   () => import("./PendingChangesSheet").then((m) => m.PendingChangesSheet),
   whenOpen,
+  sheets,
 );
 /** Shown instead of the till when another tab holds it: fetched at once when it is needed. */
 export const TabElsewhereScreen = afterFirstPaint(
   () => import("./TabElsewhereScreen").then((m) => m.TabElsewhereScreen),
   () => true,
+  sheets,
 );

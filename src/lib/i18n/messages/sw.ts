@@ -2,8 +2,8 @@ import type { CommonMessages } from "./en";
 
 const sw: CommonMessages = {
   justNow: "sasa hivi",
-  minutesAgo: (minutes: number) => `dakika ${minutes} zilizopita`,
-  hoursAgo: (hours: number) => `saa ${hours} zilizopita`,
+  minutesAgo: (minutes: number) => (minutes === 1 ? "dakika 1 iliyopita" : `dakika ${minutes} zilizopita`),
+  hoursAgo: (hours: number) => (hours === 1 ? "saa 1 iliyopita" : `masaa ${hours} yaliyopita`),
   daysAgo: (days: number) => (days === 1 ? "jana" : `siku ${days} zilizopita`),
   voiceSw: "Kiswahili (KE)",
   voiceEn: "Kiingereza",
@@ -12,7 +12,7 @@ const sw: CommonMessages = {
   language: "Lugha",
   close: "Funga",
   demoMode:
-    "Hali ya majaribio — Supabase haijaunganishwa. Data inabaki kwenye kivinjari hiki na hakuna anayelazimishwa kuingia.",
+    "Majaribio — Supabase haijaunganishwa. Data inakaa kwenye kivinjari hiki; hakuna kuingia kwa akaunti.",
 };
 
 export default sw;

@@ -3,7 +3,7 @@ import type { KopaMessages } from "./en";
 const sw: KopaMessages = {
   overLimit: "Amezidi kikomo",
   nearLimit: "Karibu na kikomo",
-  active: "Yuko sawa",
+  active: "Ndani ya kikomo",
   archivedOwes: (amount: string) => `Ameondolewa — bado anadaiwa ${amount}`,
   balance: "Deni",
   creditLimit: (amount: string) => `Kikomo cha deni: ${amount}`,
@@ -11,7 +11,7 @@ const sw: KopaMessages = {
   lastReminded: (ago: string) => `Alikumbushwa ${ago}`,
   notReminded: "Bado hajakumbushwa",
   whatsappReminder: "Mkumbushe kwa WhatsApp",
-  settle: "Lipa deni",
+  settle: "Pokea malipo",
   editName: (name: string) => `Badilisha ${name}`,
   edit: "Badilisha",
   debtReduced: (amount: string, name: string) => `Deni la ${name} limepungua ${amount}`,
@@ -39,7 +39,7 @@ const sw: KopaMessages = {
   sendReminder: "Tuma kikumbusho",
   noWhatsapp: (name: string) =>
     `${name} hana namba ya simu inayotumika kwenye WhatsApp. Ongeza namba ili umtumie vikumbusho.`,
-  settleTitle: "Lipa deni",
+  settleTitle: "Malipo ya deni",
   cash: "Pesa taslimu",
   customer: "Mteja",
   currentBalance: "Deni la sasa",
