@@ -3,6 +3,8 @@
 // than the screen, and no English text of the till left.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import inventoryEn from "../src/pos/inventory/messages/en";
+import inventorySw from "../src/pos/inventory/messages/sw";
 import kopaEn from "../src/pos/kopa/messages/en";
 import kopaSw from "../src/pos/kopa/messages/sw";
 import tillEn from "../src/pos/messages/en";
@@ -18,6 +20,7 @@ let page: Page;
 const englishTexts = [
   [tillEn, tillSw],
   [kopaEn, kopaSw],
+  [inventoryEn, inventorySw],
 ].flatMap(([en, sw]) =>
   Object.entries(en ?? {}).flatMap(([key, text]) =>
     typeof text === "string" && text.length >= 4 && (sw as Record<string, unknown>)[key] !== text
@@ -172,5 +175,27 @@ describe("the till in Kiswahili at 360 px", () => {
     await page.getByRole("dialog", { name: "Malipo ya deni" }).waitFor();
     await checkScreen();
     await closeSheet();
+  });
+
+  it("the inventory", async () => {
+    await page.getByRole("navigation", { name: "Sehemu" }).getByRole("button", { name: "Stock" }).click();
+    await page.getByRole("heading", { name: "Stock na bidhaa" }).waitFor();
+    await checkScreen();
+  });
+
+  it("the receipt of a cash sale", async () => {
+    await page.getByRole("navigation", { name: "Sehemu" }).getByRole("button", { name: "Mauzo" }).click();
+    await page.getByTestId("basket-bar-open").click();
+    await page
+      .getByRole("dialog", { name: "Kikapu cha mteja" })
+      .getByRole("button", { name: "Pesa taslimu", exact: true })
+      .click();
+    const cash = page.getByRole("dialog", { name: "Malipo kwa pesa taslimu" });
+    await cash.getByRole("button", { name: "1000", exact: true }).click();
+    await cash.getByRole("button", { name: /^Maliza na urudishe chenji/ }).click();
+    const receipt = page.getByRole("dialog", { name: "Mauzo yamekamilika" });
+    await receipt.waitFor();
+    expect(await receipt.getByTestId("receipt-payment").innerText()).toMatch(/Malipo\s+Pesa taslimu/);
+    await checkScreen();
   });
 });

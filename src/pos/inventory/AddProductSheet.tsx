@@ -2,9 +2,11 @@ import { Plus, Trash2 } from "lucide-react";
 import { useMemo, useRef, useState } from "react";
 import type { ProductDraft } from "../../lib/catalog";
 import type { Product } from "../../lib/types";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
 import { FormProblems, SheetForm } from "./FormField";
+import { inventoryMessages } from "./messages";
 import { ProductDetailsFields } from "./ProductDetailsFields";
 import {
   emptyProductForm,
@@ -28,8 +30,9 @@ export function AddProductSheet({
   /** Resolves true once the store took the product; the sheet then closes. */
   onAdd: (draft: ProductDraft) => Promise<boolean>;
 }) {
+  const i = useMessages(inventoryMessages);
   return (
-    <ModalSheet open={open} onClose={onClose} title="Add product">
+    <ModalSheet open={open} onClose={onClose} title={i.addProduct}>
       {open ? <AddProductForm catalog={catalog} onAdd={onAdd} /> : null}
     </ModalSheet>
   );
@@ -42,6 +45,7 @@ function AddProductForm({
   catalog: readonly Product[];
   onAdd: (draft: ProductDraft) => Promise<boolean>;
 }) {
+  const m = useMessages(inventoryMessages);
   const nextKey = useRef(1);
   const newKey = () => `size-${nextKey.current++}`;
   const [form, setForm] = useState<ProductForm>(() => emptyProductForm("size-0"));
@@ -89,17 +93,17 @@ function AddProductForm({
                   onChange={() => setForm((f) => ({ ...f, defaultKey: size.key }))}
                   className="h-4 w-4 accent-emerald-500"
                 />
-                Default size
+                {m.defaultSize}
               </label>
               {form.sizes.length > 1 ? (
                 <Button
                   variant="ghost"
                   size="sm"
                   onClick={() => removeSize(size.key)}
-                  aria-label={`Remove size ${i + 1}`}
+                  aria-label={m.removeSize(i + 1)}
                 >
                   <Trash2 className="h-4 w-4" aria-hidden="true" />
-                  Remove
+                  {m.remove}
                 </Button>
               ) : null}
             </div>
@@ -112,17 +116,17 @@ function AddProductForm({
           onClick={() => setForm((f) => ({ ...f, sizes: [...f.sizes, emptySize(newKey())] }))}
         >
           <Plus className="h-4 w-4" aria-hidden="true" />
-          Add another size
+          {m.addAnotherSize}
         </Button>
       </div>
 
       {shown && shown.count > 0 ? (
         <p role="alert" className="text-sm text-red-300">
-          Put the marked fields right to add this product.
+          {m.putRight}
         </p>
       ) : null}
       <Button type="submit" variant="primary" size="lg" className="w-full" disabled={busy}>
-        Save product
+        {m.saveProduct}
       </Button>
     </SheetForm>
   );

@@ -1,10 +1,12 @@
 import { Download, FileUp } from "lucide-react";
 import { useState, useSyncExternalStore } from "react";
 import { catalogueCsv, salesCsv } from "../../lib/catalogExport";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { useLatestStore } from "../backoffice/useLatestStore";
 import { Button } from "../kit/Button";
 import { ImportSheet } from "./ImportSheet";
 import { importJob, subscribeImportJob } from "./importJob";
+import { inventoryMessages } from "./messages";
 import { csvFileName, offerFile } from "./offerFile";
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? "" : "s"}`;
@@ -13,6 +15,7 @@ const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? "" : "s"}`;
 export function CatalogueFiles() {
   const store = useLatestStore();
   const job = useSyncExternalStore(subscribeImportJob, importJob);
+  const i = useMessages(inventoryMessages);
   const [importing, setImporting] = useState(false);
 
   const exportCatalogue = () => {
@@ -37,15 +40,15 @@ export function CatalogueFiles() {
     <div className="flex flex-wrap items-center gap-2">
       <Button size="sm" onClick={() => setImporting(true)}>
         <FileUp className="h-4 w-4" aria-hidden="true" />
-        {job.status === "running" ? `Importing… ${job.done} of ${job.total}` : "Import CSV"}
+        {job.status === "running" ? i.importing(job.done, job.total) : i.importCsv}
       </Button>
       <Button size="sm" onClick={exportCatalogue}>
         <Download className="h-4 w-4" aria-hidden="true" />
-        Export catalogue
+        {i.exportCatalogue}
       </Button>
       <Button size="sm" onClick={exportSales}>
         <Download className="h-4 w-4" aria-hidden="true" />
-        Export sales
+        {i.exportSales}
       </Button>
       <ImportSheet open={importing} onClose={() => setImporting(false)} />
     </div>

@@ -1,4 +1,6 @@
 import { type ReactNode, useId } from "react";
+import { useMessages } from "../../shared/i18n/useMessages";
+import { tillMessages } from "../messages";
 
 /** A sheet's form: the rules check the fields, so the browser's own checks and page load stay out. */
 export function SheetForm({
@@ -29,11 +31,12 @@ const fieldLook = (invalid: boolean) =>
 
 /** The problems of one field, read out with it. */
 function Problems({ id, problems }: { id: string; problems: readonly string[] }) {
+  const t = useMessages(tillMessages);
   if (problems.length === 0) return null;
   return (
     <ul id={id} className="mt-1 space-y-0.5 text-xs text-red-400">
       {problems.map((p) => (
-        <li key={p}>{p}</li>
+        <li key={p}>{t.problem(p)}</li>
       ))}
     </ul>
   );
@@ -134,12 +137,13 @@ export function SelectField({
 
 /** Problems that belong to no single field. */
 export function FormProblems({ problems, label }: { problems: readonly string[]; label?: string }) {
+  const t = useMessages(tillMessages);
   if (problems.length === 0) return null;
   return (
     <div role="alert" aria-label={label} className="rounded-xl border border-red-500/30 bg-red-500/10 p-3">
       <ul className="space-y-0.5 text-xs text-red-300">
         {problems.map((p) => (
-          <li key={p}>{p}</li>
+          <li key={p}>{t.problem(p)}</li>
         ))}
       </ul>
     </div>

@@ -3,6 +3,7 @@ import { memo, useCallback, useDeferredValue, useMemo, useState } from "react";
 import { formatMoney } from "../../lib/format";
 import { setProductPublic } from "../../lib/remote/dashboardRemote";
 import type { Product } from "../../lib/types";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { toCents } from "../backoffice/amountInput";
 import { runSteps } from "../backoffice/runOps";
 import { useLatestStore } from "../backoffice/useLatestStore";
@@ -20,7 +21,6 @@ import {
   archivedSizeCounts,
   listingState,
   starterProducts,
-  startersNote,
 } from "./catalogueRules";
 import {
   filterProducts,
@@ -31,6 +31,7 @@ import {
   stockValue,
 } from "./inventoryRules";
 import { LowStockWarnings } from "./LowStockWarnings";
+import { inventoryMessages } from "./messages";
 import { PriceSheet } from "./PriceSheet";
 import type { ProductCardActions } from "./ProductCard";
 import { ProductCardList } from "./ProductCardList";
@@ -39,13 +40,14 @@ import { RestockFinder } from "./RestockFinder";
 import { type RestockRequest, RestockSheet } from "./RestockSheet";
 import { StarterArchiveSheet } from "./StarterArchiveSheet";
 import { StockCountSheet } from "./StockCountSheet";
-import { countToast, recordStockCount } from "./stockCount";
+import { recordStockCount } from "./stockCount";
 import { useCatalogueActions } from "./useCatalogueActions";
 
 const selectCatalog = (s: ShopStore) => s.catalog;
 const selectLocalProducts = (s: ShopStore) => s.sync.localProducts;
 
 function InventoryManager() {
+  const i = useMessages(inventoryMessages);
   const catalog = useShopStore(selectCatalog);
   const store = useLatestStore();
   const [search, setSearch] = useState("");
@@ -114,7 +116,7 @@ function InventoryManager() {
     ]);
     setSaving(false);
     if (!done) return;
-    store().showToast(`Restocked ${quantity} units of ${pair.product.name}`, "success");
+    store().showToast(inventoryMessages.now().restocked(quantity, pair.product.name), "success");
     setRestocking(null);
   };
 
@@ -124,7 +126,7 @@ function InventoryManager() {
     const summary = await recordStockCount(store, typed);
     setSaving(false);
     if (!summary) return;
-    store().showToast(countToast(summary), "success");
+    store().showToast(inventoryMessages.now().countRecorded(summary), "success");
     setCounting(false);
   };
 
@@ -139,26 +141,26 @@ function InventoryManager() {
     ]);
     setSaving(false);
     if (!done) return;
-    store().showToast(`Price updated for ${pair.product.name}`, "success");
+    store().showToast(inventoryMessages.now().priceUpdated(pair.product.name), "success");
     setPricing(null);
   };
 
   return (
-    <section aria-label="Inventory" className="mx-auto max-w-6xl space-y-4 p-4 pb-20">
+    <section aria-label={i.inventory} className="mx-auto max-w-6xl space-y-4 p-4 pb-20">
       <header className="flex flex-wrap items-start justify-between gap-3">
         <div className="min-w-0">
-          <h2 className="text-xl font-bold text-white">{"Inventory & Stock Manager"}</h2>
-          <p className="text-sm text-slate-400">Products, stock levels, and reconciliation</p>
+          <h2 className="text-xl font-bold text-white">{i.title}</h2>
+          <p className="text-sm text-slate-400">{i.subtitle}</p>
         </div>
         <div className="flex gap-2">
           <Card className="px-3 py-2">
-            <p className="text-xs text-slate-400">Stock value</p>
+            <p className="text-xs text-slate-400">{i.stockValue}</p>
             <p className="font-bold text-white" data-testid="stock-value">
               {formatMoney(value)}
             </p>
           </Card>
           <Card className="px-3 py-2">
-            <p className="text-xs text-slate-400">Low stock</p>
+            <p className="text-xs text-slate-400">{i.lowStock}</p>
             <p className="font-bold text-amber-300" data-testid="low-count">
               {low.length}
             </p>
@@ -174,8 +176,8 @@ function InventoryManager() {
           />
           <input
             type="search"
-            aria-label="Search inventory"
-            placeholder="Search inventory by name or brand…"
+            aria-label={i.searchInventory}
+            placeholder={i.searchPlaceholder}
             value={search}
             onChange={(e) => setSearch(e.target.value)}
             className="h-10 w-full rounded-xl border border-white/15 bg-slate-950/60 pr-10 pl-9 text-base text-white outline-none placeholder:text-sm focus:border-emerald-400"
@@ -183,7 +185,7 @@ function InventoryManager() {
           {search ? (
             <button
               type="button"
-              aria-label="Clear search"
+              aria-label={i.clearSearch}
               onClick={() => setSearch("")}
               className="absolute top-1 right-1 rounded-lg p-2 text-slate-400 hover:text-white"
             >
@@ -194,22 +196,22 @@ function InventoryManager() {
         <div className="flex flex-wrap justify-end gap-2">
           <Button variant="secondary" onClick={() => setAdding(true)}>
             <PackagePlus className="h-4 w-4" aria-hidden="true" />
-            Add product
+            {i.addProduct}
           </Button>
           <Button variant="secondary" onClick={() => setCounting(true)}>
             <ClipboardCheck className="h-4 w-4" aria-hidden="true" />
-            Count stock
+            {i.countStock}
           </Button>
           <Button variant="primary" onClick={() => setFinderOpen(true)}>
             <Plus className="h-4 w-4" aria-hidden="true" />
-            Restock
+            {i.restock}
           </Button>
         </div>
       </div>
 
       {starters.length > 0 ? (
         <div className="flex flex-col gap-2 rounded-xl border border-white/10 bg-white/5 p-3 sm:flex-row sm:items-center sm:justify-between">
-          <p className="text-xs text-slate-300">{startersNote(starters.length)}</p>
+          <p className="text-xs text-slate-300">{i.startersNote(starters.length)}</p>
           <Button
             size="sm"
             variant="secondary"
@@ -217,7 +219,7 @@ function InventoryManager() {
             onClick={() => setAskStarters(true)}
           >
             <Archive className="h-4 w-4" aria-hidden="true" />
-            Archive starter products
+            {i.archiveStarters}
           </Button>
         </div>
       ) : null}
@@ -226,7 +228,7 @@ function InventoryManager() {
       <LowStockWarnings pairs={low} onPick={setRestocking} />
 
       {listed.length === 0 ? (
-        <p className="py-8 text-center text-sm text-slate-400">No products match "{search}"</p>
+        <p className="py-8 text-center text-sm text-slate-400">{i.noMatch(search)}</p>
       ) : (
         <ProductCardList
           key={search}

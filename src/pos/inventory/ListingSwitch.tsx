@@ -1,6 +1,9 @@
 import { Store } from "lucide-react";
 import { useId } from "react";
+import { useMessages } from "../../shared/i18n/useMessages";
+import { tillMessages } from "../messages";
 import type { ListingState } from "./catalogueRules";
+import { inventoryMessages } from "./messages";
 
 /** The marketplace switch; when it cannot be used yet, it says why beside it (a phone has no hover). */
 export function ListingSwitch({
@@ -14,6 +17,8 @@ export function ListingSwitch({
   state: ListingState;
   onToggle: () => void;
 }) {
+  const i = useMessages(inventoryMessages);
+  const t = useMessages(tillMessages);
   const reasonId = useId();
   const reason = state.usable ? undefined : state.reason;
   return (
@@ -22,10 +27,7 @@ export function ListingSwitch({
         type="button"
         disabled={busy || reason !== undefined}
         aria-describedby={reason ? reasonId : undefined}
-        title={
-          reason ??
-          (listed ? "Visible on Kadoro Market — tap to hide" : "Hidden from Kadoro Market — tap to show")
-        }
+        title={(reason && t.problem(reason)) ?? (listed ? i.visibleOnMarket : i.hiddenFromMarket)}
         onClick={onToggle}
         className={`inline-flex h-8 items-center gap-1 rounded-md border px-2 text-xs font-semibold disabled:opacity-50 ${
           listed && !reason
@@ -34,11 +36,11 @@ export function ListingSwitch({
         }`}
       >
         <Store className="h-3.5 w-3.5" aria-hidden="true" />
-        {listed ? "On Market" : "Not listed"}
+        {listed ? i.onMarket : i.notListed}
       </button>
       {reason ? (
         <span id={reasonId} className="basis-full text-xs text-slate-400">
-          {reason}
+          {t.problem(reason)}
         </span>
       ) : null}
     </>

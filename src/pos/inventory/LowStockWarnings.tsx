@@ -1,9 +1,11 @@
 import { memo } from "react";
 import type { Product, Variant } from "../../lib/types";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { ProductPicture } from "../backoffice/ProductPicture";
 import { Badge } from "../kit/Badge";
 import { Card } from "../kit/Card";
 import type { StockPair } from "./inventoryRules";
+import { inventoryMessages } from "./messages";
 
 /**
  * Every low size of the goods on offer, each a chip that opens its restock. Chips are drawn again only
@@ -18,11 +20,12 @@ export const LowStockWarnings = memo(function LowStockWarnings({
   pairs: readonly StockPair[];
   onPick: (pair: StockPair) => void;
 }) {
+  const i = useMessages(inventoryMessages);
   if (pairs.length === 0) return null;
   return (
     <Card className="relative p-4">
-      <h3 className="mb-2 text-sm font-semibold text-amber-300">Low Stock Warnings</h3>
-      <ul className="flex flex-wrap gap-2" aria-label="Low stock">
+      <h3 className="mb-2 text-sm font-semibold text-amber-300">{i.lowStockWarnings}</h3>
+      <ul className="flex flex-wrap gap-2" aria-label={i.lowStock}>
         {pairs.map((pair) => (
           <LowStockChip
             key={`${pair.product.id}/${pair.variant.id}`}
@@ -47,6 +50,7 @@ const LowStockChip = memo(function LowStockChip({
   variant: Variant;
   onPick: (pair: StockPair) => void;
 }) {
+  const i = useMessages(inventoryMessages);
   return (
     <li>
       <button
@@ -58,7 +62,7 @@ const LowStockChip = memo(function LowStockChip({
         <span className="min-w-0 break-words">
           {product.name} {variant.label}
         </span>
-        <Badge color="red">{variant.stock} left</Badge>
+        <Badge color="red">{i.left(variant.stock)}</Badge>
       </button>
     </li>
   );

@@ -1,11 +1,13 @@
 import { PenLine } from "lucide-react";
 import { useState } from "react";
 import { formatMoney } from "../../lib/format";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { AmountField } from "../backoffice/AmountField";
 import { readAmount } from "../backoffice/amountInput";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
 import type { StockPair } from "./inventoryRules";
+import { inventoryMessages } from "./messages";
 
 export function PriceSheet({
   pair,
@@ -16,7 +18,8 @@ export function PriceSheet({
   onSave: (pair: StockPair, price: number) => void;
   onClose: () => void;
 }) {
-  const title = pair ? `Edit Price — ${pair.product.name} ${pair.variant.label}` : undefined;
+  const i = useMessages(inventoryMessages);
+  const title = pair ? i.editPriceTitle(pair.product.name, pair.variant.label) : undefined;
   return (
     <ModalSheet open={pair !== null} onClose={onClose} title={title} maxWidth="sm">
       {pair ? <PriceForm key={`${pair.product.id}/${pair.variant.id}`} pair={pair} onSave={onSave} /> : null}
@@ -25,6 +28,7 @@ export function PriceSheet({
 }
 
 function PriceForm({ pair, onSave }: { pair: StockPair; onSave: (pair: StockPair, price: number) => void }) {
+  const i = useMessages(inventoryMessages);
   const [text, setText] = useState(String(pair.variant.price));
   const [error, setError] = useState<string | undefined>();
   const save = () => {
@@ -35,11 +39,11 @@ function PriceForm({ pair, onSave }: { pair: StockPair; onSave: (pair: StockPair
   return (
     <div className="space-y-4">
       <div className="flex justify-between text-sm">
-        <span className="text-slate-400">Current price</span>
+        <span className="text-slate-400">{i.currentPrice}</span>
         <span className="font-semibold text-white">{formatMoney(pair.variant.price)}</span>
       </div>
       <AmountField
-        label="New price (KSh)"
+        label={i.newPrice}
         value={text}
         error={error}
         onChange={(next) => {
@@ -49,7 +53,7 @@ function PriceForm({ pair, onSave }: { pair: StockPair; onSave: (pair: StockPair
       />
       <Button variant="blue" size="lg" className="w-full" onClick={save}>
         <PenLine className="h-4 w-4" aria-hidden="true" />
-        Save Price
+        {i.savePrice}
       </Button>
     </div>
   );

@@ -2,12 +2,15 @@ import { Package, PenLine, Settings2 } from "lucide-react";
 import { memo } from "react";
 import { formatMoney } from "../../lib/format";
 import type { Product } from "../../lib/types";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { ProductPicture } from "../backoffice/ProductPicture";
 import { Badge } from "../kit/Badge";
 import { Card } from "../kit/Card";
-import { archivedSizesNote, listingState } from "./catalogueRules";
-import { isLow, productLine, type StockPair, totalUnits } from "./inventoryRules";
+import { tillMessages } from "../messages";
+import { listingState } from "./catalogueRules";
+import { isLow, type StockPair, totalUnits } from "./inventoryRules";
 import { ListingSwitch } from "./ListingSwitch";
+import { inventoryMessages } from "./messages";
 
 export interface ProductCardActions {
   editPrice(pair: StockPair): void;
@@ -32,6 +35,8 @@ export const ProductCard = memo(function ProductCard({
   localProducts: readonly string[];
   actions: ProductCardActions;
 }) {
+  const i = useMessages(inventoryMessages);
+  const t = useMessages(tillMessages);
   const listed = product.isPublic === true;
   return (
     <Card className="p-4">
@@ -45,14 +50,18 @@ export const ProductCard = memo(function ProductCard({
                 {product.swahiliName ? (
                   <p className="break-words text-xs text-slate-300 italic">{product.swahiliName}</p>
                 ) : null}
-                <p className="text-xs text-slate-400">{productLine(product)}</p>
+                <p className="text-xs text-slate-400">
+                  {[product.brand, t.categoryName(product.category), i.variants(product.variants.length)]
+                    .filter(Boolean)
+                    .join(" · ")}
+                </p>
                 {archivedSizes > 0 ? (
-                  <p className="text-xs text-slate-400">{archivedSizesNote(archivedSizes)}</p>
+                  <p className="text-xs text-slate-400">{i.archivedSizes(archivedSizes)}</p>
                 ) : null}
               </div>
               <button
                 type="button"
-                aria-label={`Edit ${product.name}`}
+                aria-label={i.editName(product.name)}
                 onClick={() => actions.edit(product)}
                 className="shrink-0 rounded-lg border border-white/15 p-2 text-slate-300 hover:bg-white/10 hover:text-white"
               >
@@ -66,7 +75,7 @@ export const ProductCard = memo(function ProductCard({
                 state={listingState(product, localProducts)}
                 onToggle={() => actions.toggleListing(product)}
               />
-              <Badge color="slate">{totalUnits(product)} units</Badge>
+              <Badge color="slate">{i.units(totalUnits(product))}</Badge>
             </div>
           </div>
         </div>
@@ -87,7 +96,7 @@ export const ProductCard = memo(function ProductCard({
                   </span>
                   <button
                     type="button"
-                    aria-label="Edit price"
+                    aria-label={i.editPrice}
                     onClick={() => actions.editPrice(pair)}
                     className="rounded p-1.5 text-slate-400 hover:bg-white/10 hover:text-white"
                   >
@@ -105,7 +114,7 @@ export const ProductCard = memo(function ProductCard({
                     onClick={() => actions.restock(pair)}
                     className="py-1 font-semibold text-emerald-400 hover:underline"
                   >
-                    Restock
+                    {i.restock}
                   </button>
                 </div>
               </div>

@@ -1,5 +1,8 @@
 import { SHOP_CATEGORIES } from "../../lib/categories";
+import { useMessages } from "../../shared/i18n/useMessages";
+import { tillMessages } from "../messages";
 import { FormField, SelectField } from "./FormField";
+import { inventoryMessages } from "./messages";
 import type { ProductFormProblems } from "./productForm";
 
 /** The typed fields a product has besides its sizes, in adding and in editing alike. */
@@ -24,35 +27,37 @@ export function ProductDetailsFields({
   problems: Pick<ProductFormProblems, "name" | "category" | "swahiliName"> | undefined;
   savedCategory?: string | undefined;
 }) {
+  const i = useMessages(inventoryMessages);
+  const t = useMessages(tillMessages);
   const listed = (SHOP_CATEGORIES as readonly string[]).includes(savedCategory ?? "");
   return (
     <>
       <FormField
-        label="Product name"
+        label={i.productName}
         value={details.name}
         onChange={(name) => onChange({ name })}
         problems={problems?.name}
       />
       <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
         <SelectField
-          label="Category"
+          label={i.category}
           value={details.category}
           onChange={(category) => onChange({ category })}
           problems={problems?.category}
         >
-          {savedCategory === undefined ? <option value="">Choose…</option> : null}
+          {savedCategory === undefined ? <option value="">{i.choose}</option> : null}
           {/* A category from before the fixed list stays choosable until it is changed. */}
           {savedCategory !== undefined && !listed ? (
             <option value={savedCategory}>{savedCategory}</option>
           ) : null}
           {SHOP_CATEGORIES.map((c) => (
             <option key={c} value={c}>
-              {c}
+              {t.categoryName(c)}
             </option>
           ))}
         </SelectField>
         <FormField
-          label="Swahili name (optional)"
+          label={i.swahiliName}
           value={details.swahiliName}
           onChange={(swahiliName) => onChange({ swahiliName })}
           problems={problems?.swahiliName}

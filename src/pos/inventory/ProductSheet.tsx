@@ -3,9 +3,12 @@ import { useMemo, useState } from "react";
 import { defaultVariantOf, liveBarcodes, liveVariants, variantFieldProblems } from "../../lib/catalog";
 import { formatMoney } from "../../lib/format";
 import type { Product, Variant } from "../../lib/types";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
 import { FormField, FormProblems, SelectField, SheetForm } from "./FormField";
+import { inventoryMessages } from "./messages";
+import type { InventoryMessages } from "./messages/en";
 import { ProductDetailsFields } from "./ProductDetailsFields";
 import {
   changedProductFields,
@@ -34,19 +37,20 @@ interface Props {
   onTarget: (target: ProductSheetTarget | null) => void;
 }
 
-function titleOf(target: ProductSheetTarget, product: Product): string {
-  if (target.part === "details") return `Edit ${product.name}`;
-  if (target.part === "newSize") return `New size — ${product.name}`;
+function titleOf(i: InventoryMessages, target: ProductSheetTarget, product: Product): string {
+  if (target.part === "details") return i.editName(product.name);
+  if (target.part === "newSize") return i.newSizeTitle(product.name);
   const variant = product.variants.find((v) => v.id === target.variantId);
-  return `Edit size — ${product.name} ${variant?.label ?? ""}`.trim();
+  return i.editSizeTitle(product.name, variant?.label ?? "");
 }
 
 export function ProductSheet({ target, catalog, actions, onTarget }: Props) {
+  const i = useMessages(inventoryMessages);
   const product = target ? catalog.find((p) => p.id === target.productId) : undefined;
   const close = () => onTarget(null);
   const open = target !== null && product !== undefined;
   return (
-    <ModalSheet open={open} onClose={close} title={open ? titleOf(target, product) : undefined}>
+    <ModalSheet open={open} onClose={close} title={open ? titleOf(i, target, product) : undefined}>
       {open ? (
         <PartForm target={target} product={product} catalog={catalog} actions={actions} onTarget={onTarget} />
       ) : null}
@@ -65,6 +69,7 @@ function PartForm({ target, product, ...rest }: FormProps & { target: ProductShe
 }
 
 function DetailsForm({ product, catalog, actions, onTarget }: FormProps) {
+  const i = useMessages(inventoryMessages);
   const [edit, setEdit] = useState(() => productEditOf(product, defaultVariantOf(product)?.id ?? ""));
   const [tried, setTried] = useState(false);
   const [sizeProblems, setSizeProblems] = useState<string[]>([]);
@@ -119,7 +124,7 @@ function DetailsForm({ product, catalog, actions, onTarget }: FormProps) {
           savedCategory={product.category}
         />
         <SelectField
-          label="Default size"
+          label={i.defaultSize}
           value={chosenDefault}
           onChange={(defaultVariantId) => setEdit((x) => ({ ...x, defaultVariantId }))}
           problems={shown?.sizes}
@@ -132,12 +137,12 @@ function DetailsForm({ product, catalog, actions, onTarget }: FormProps) {
         </SelectField>
         <FormProblems problems={shown?.other ?? []} />
         <Button type="submit" variant="primary" className="w-full">
-          Save changes
+          {i.saveChanges}
         </Button>
       </SheetForm>
 
-      <section aria-label="Sizes" className="space-y-2">
-        <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">Sizes</h3>
+      <section aria-label={i.sizes} className="space-y-2">
+        <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">{i.sizes}</h3>
         <ul className="space-y-2">
           {live.map((v) => (
             <li
@@ -147,13 +152,13 @@ function DetailsForm({ product, catalog, actions, onTarget }: FormProps) {
               <div className="min-w-0 flex-1">
                 <p className="break-words text-sm font-medium text-white">{v.label}</p>
                 <p className="text-xs text-slate-400">
-                  {formatMoney(v.price)} · {v.stock} in stock{v.barcode ? ` · ${v.barcode}` : ""}
+                  {i.sizeLine(formatMoney(v.price), v.stock, v.barcode ?? "")}
                 </p>
               </div>
               <Button
                 size="sm"
                 variant="ghost"
-                aria-label={`Edit size ${v.label}`}
+                aria-label={i.editSize(v.label)}
                 onClick={() => onTarget({ productId: product.id, part: "size", variantId: v.id })}
               >
                 <PenLine className="h-4 w-4" aria-hidden="true" />
@@ -161,7 +166,7 @@ function DetailsForm({ product, catalog, actions, onTarget }: FormProps) {
               <Button
                 size="sm"
                 variant="ghost"
-                aria-label={`Archive size ${v.label}`}
+                aria-label={i.archiveSize(v.label)}
                 onClick={() => void setSizeArchived(v, true)}
               >
                 <Archive className="h-4 w-4" aria-hidden="true" />
@@ -174,16 +179,16 @@ function DetailsForm({ product, catalog, actions, onTarget }: FormProps) {
               className="flex items-center gap-2 rounded-xl border border-dashed border-white/10 p-2"
             >
               <p className="min-w-0 flex-1 break-words text-sm text-slate-400">
-                {v.label} <span className="text-xs">(archived)</span>
+                {v.label} <span className="text-xs">{i.archivedMark}</span>
               </p>
               <Button
                 size="sm"
                 variant="secondary"
-                aria-label={`Restore size ${v.label}`}
+                aria-label={i.restoreSize(v.label)}
                 onClick={() => void setSizeArchived(v, false)}
               >
                 <RotateCcw className="h-4 w-4" aria-hidden="true" />
-                Restore
+                {i.restore}
               </Button>
             </li>
           ))}
@@ -195,18 +200,15 @@ function DetailsForm({ product, catalog, actions, onTarget }: FormProps) {
           onClick={() => onTarget({ productId: product.id, part: "newSize" })}
         >
           <Plus className="h-4 w-4" aria-hidden="true" />
-          Add a size
+          {i.addSize}
         </Button>
       </section>
 
       <div className="border-t border-white/10 pt-4">
-        <p className="mb-2 text-xs text-slate-400">
-          An archived product leaves the till and Kadoro Market; sales and reports keep it, and it can be
-          restored.
-        </p>
+        <p className="mb-2 text-xs text-slate-400">{i.archiveProductNote}</p>
         <Button variant="danger" className="w-full" onClick={() => void archiveProduct()}>
           <Archive className="h-4 w-4" aria-hidden="true" />
-          Archive product
+          {i.archiveProduct}
         </Button>
       </div>
     </div>
@@ -214,6 +216,7 @@ function DetailsForm({ product, catalog, actions, onTarget }: FormProps) {
 }
 
 function NewSizeForm({ product, catalog, actions, onTarget }: FormProps) {
+  const i = useMessages(inventoryMessages);
   const [size, setSize] = useState<SizeForm>(() => emptySize("new"));
   const [tried, setTried] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -233,12 +236,13 @@ function NewSizeForm({ product, catalog, actions, onTarget }: FormProps) {
   return (
     <SheetForm className="space-y-4" onSubmit={save}>
       <SizeFields size={size} onChange={setSize} problems={tried ? problems : undefined} />
-      <BackAndSubmit onBack={back} submit="Add size" busy={busy} />
+      <BackAndSubmit onBack={back} submit={i.addSizeButton} busy={busy} />
     </SheetForm>
   );
 }
 
 function SizeEditForm({ product, variant, catalog, actions, onTarget }: FormProps & { variant: Variant }) {
+  const i = useMessages(inventoryMessages);
   const [edit, setEdit] = useState({ label: variant.label, barcode: variant.barcode ?? "" });
   const [tried, setTried] = useState(false);
   const fields = useMemo(() => changedSizeFields(variant, edit), [variant, edit]);
@@ -258,23 +262,21 @@ function SizeEditForm({ product, variant, catalog, actions, onTarget }: FormProp
   };
   return (
     <SheetForm className="space-y-4" onSubmit={save}>
-      <p className="text-xs text-slate-400">
-        Price, buying price and stock change through "Edit price" and "Restock" on the product's card.
-      </p>
+      <p className="text-xs text-slate-400">{i.sizeEditNote}</p>
       <FormField
-        label="Size or variant"
+        label={i.sizeOrVariant}
         value={edit.label}
         onChange={(label) => setEdit((x) => ({ ...x, label }))}
         problems={shown?.label}
       />
       <FormField
-        label="Barcode (optional)"
+        label={i.barcodeOptional}
         value={edit.barcode}
         onChange={(barcode) => setEdit((x) => ({ ...x, barcode }))}
         problems={shown?.barcode}
       />
       <FormProblems problems={shown?.other ?? []} />
-      <BackAndSubmit onBack={back} submit="Save size" />
+      <BackAndSubmit onBack={back} submit={i.saveSize} />
     </SheetForm>
   );
 }
@@ -289,10 +291,11 @@ function BackAndSubmit({
   submit: string;
   busy?: boolean;
 }) {
+  const i = useMessages(inventoryMessages);
   return (
     <div className="flex gap-2">
       <Button variant="secondary" className="flex-1" onClick={onBack}>
-        Back
+        {i.back}
       </Button>
       <Button type="submit" variant="primary" className="flex-1" disabled={busy}>
         {submit}

@@ -1,9 +1,12 @@
 import { Plus } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import type { Product } from "../../lib/types";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { ProductPicture } from "../backoffice/ProductPicture";
 import { ModalSheet } from "../kit/ModalSheet";
-import { finderLine, finderRows, type StockPair } from "./inventoryRules";
+import { tillMessages } from "../messages";
+import { finderRows, type StockPair } from "./inventoryRules";
+import { inventoryMessages } from "./messages";
 
 export function RestockFinder({
   open,
@@ -16,14 +19,17 @@ export function RestockFinder({
   onPick: (pair: StockPair) => void;
   onClose: () => void;
 }) {
+  const i = useMessages(inventoryMessages);
   return (
-    <ModalSheet open={open} onClose={onClose} title="Restock — find an item" maxWidth="lg">
+    <ModalSheet open={open} onClose={onClose} title={i.finderTitle} maxWidth="lg">
       {open ? <FinderBody catalog={catalog} onPick={onPick} /> : null}
     </ModalSheet>
   );
 }
 
 function FinderBody({ catalog, onPick }: { catalog: readonly Product[]; onPick: (pair: StockPair) => void }) {
+  const i = useMessages(inventoryMessages);
+  const t = useMessages(tillMessages);
   const [search, setSearch] = useState("");
   const field = useRef<HTMLInputElement>(null);
   // Runs before the sheet's own focus step, which then leaves the focus in the field.
@@ -34,14 +40,14 @@ function FinderBody({ catalog, onPick }: { catalog: readonly Product[]; onPick: 
       <input
         ref={field}
         type="search"
-        aria-label="Search your inventory"
-        placeholder="Search your inventory…"
+        aria-label={i.searchYours}
+        placeholder={i.searchYoursPlaceholder}
         value={search}
         onChange={(e) => setSearch(e.target.value)}
         className="h-11 w-full rounded-xl border border-white/15 bg-slate-950/60 px-3 text-base text-white outline-none focus:border-emerald-400"
       />
       {rows.length === 0 ? (
-        <p className="py-6 text-center text-sm text-slate-400">No matching products in your inventory.</p>
+        <p className="py-6 text-center text-sm text-slate-400">{i.finderNoMatch}</p>
       ) : (
         <ul className="space-y-1" aria-label="Stock items">
           {rows.map((pair) => (
@@ -57,7 +63,7 @@ function FinderBody({ catalog, onPick }: { catalog: readonly Product[]; onPick: 
                     {pair.product.name} <span className="text-slate-400">{pair.variant.label}</span>
                   </span>
                   <span className="block text-xs text-slate-400">
-                    {finderLine(pair.product, pair.variant)}
+                    {[pair.product.brand, t.inStock(pair.variant.stock)].filter(Boolean).join(" · ")}
                   </span>
                 </span>
                 <Plus className="h-4 w-4 shrink-0 text-emerald-400" aria-hidden="true" />

@@ -1,11 +1,14 @@
 import { Calculator, Minus, Plus } from "lucide-react";
 import { useState } from "react";
 import { formatMoney } from "../../lib/format";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { AmountField } from "../backoffice/AmountField";
 import { readAmount } from "../backoffice/amountInput";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
+import { tillMessages } from "../messages";
 import { bulkBreakdown, RESTOCK_START, type StockPair, stepDown, stepUp } from "./inventoryRules";
+import { inventoryMessages } from "./messages";
 
 export interface RestockRequest {
   pair: StockPair;
@@ -25,7 +28,8 @@ export function RestockSheet({
   onConfirm: (request: RestockRequest) => void;
   onClose: () => void;
 }) {
-  const title = pair ? `Restock ${pair.product.name} ${pair.variant.label}` : undefined;
+  const i = useMessages(inventoryMessages);
+  const title = pair ? i.restockTitle(pair.product.name, pair.variant.label) : undefined;
   return (
     <ModalSheet open={pair !== null} onClose={onClose} title={title} maxWidth="sm">
       {pair ? (
@@ -36,6 +40,8 @@ export function RestockSheet({
 }
 
 function RestockForm({ pair, onConfirm }: { pair: StockPair; onConfirm: (r: RestockRequest) => void }) {
+  const i = useMessages(inventoryMessages);
+  const t = useMessages(tillMessages);
   const current = pair.variant.price;
   const [quantity, setQuantity] = useState(RESTOCK_START);
   const [totalText, setTotalText] = useState("");
@@ -59,34 +65,34 @@ function RestockForm({ pair, onConfirm }: { pair: StockPair; onConfirm: (r: Rest
   return (
     <div className="space-y-4">
       <div className="flex justify-between text-sm">
-        <span className="text-slate-400">Current stock</span>
-        <span className="font-semibold text-white">{pair.variant.stock} units</span>
+        <span className="text-slate-400">{i.currentStock}</span>
+        <span className="font-semibold text-white">{i.units(pair.variant.stock)}</span>
       </div>
       <fieldset>
-        <legend className="mb-1 text-xs font-medium text-slate-300">Quantity to add</legend>
+        <legend className="mb-1 text-xs font-medium text-slate-300">{i.quantityToAdd}</legend>
         <div className="flex items-center gap-3">
-          <Button aria-label="Decrease quantity" onClick={() => setQuantity(stepDown)}>
+          <Button aria-label={t.decreaseQty} onClick={() => setQuantity(stepDown)}>
             <Minus className="h-4 w-4" aria-hidden="true" />
           </Button>
           <output className="min-w-12 text-center text-2xl font-bold text-white" data-testid="restock-qty">
             {quantity}
           </output>
-          <Button aria-label="Increase quantity" onClick={() => setQuantity(stepUp)}>
+          <Button aria-label={t.increaseQty} onClick={() => setQuantity(stepUp)}>
             <Plus className="h-4 w-4" aria-hidden="true" />
           </Button>
         </div>
       </fieldset>
       <div className="grid grid-cols-2 gap-3">
         <AmountField
-          label="Total buying price"
+          label={i.totalBuyingPrice}
           value={totalText}
-          placeholder="e.g. 4000"
+          placeholder={i.buyingExample}
           onChange={setTotalText}
           error={total.kind === "refused" ? total.reason : undefined}
-          hint={`Wholesale total for all ${quantity} units`}
+          hint={i.wholesaleTotal(quantity)}
         />
         <AmountField
-          label="Selling price / unit"
+          label={i.sellingPrice}
           value={sellText}
           onChange={setSellText}
           error={sell.kind === "refused" ? sell.reason : undefined}
@@ -99,28 +105,28 @@ function RestockForm({ pair, onConfirm }: { pair: StockPair; onConfirm: (r: Rest
         >
           <p className="mb-2 flex items-center gap-2 font-semibold text-white">
             <Calculator className="h-4 w-4 text-emerald-400" aria-hidden="true" />
-            Bulk profit breakdown
+            {i.bulkBreakdown}
           </p>
           <dl className="space-y-1">
             <div className="flex justify-between gap-3">
-              <dt className="text-slate-400">Buying price / unit</dt>
+              <dt className="text-slate-400">{i.buyingPerUnit}</dt>
               <dd className="text-white">{formatMoney(breakdown.unitCost)}</dd>
             </div>
             <div className="flex justify-between gap-3">
-              <dt className="text-slate-400">Margin / unit</dt>
+              <dt className="text-slate-400">{i.marginPerUnit}</dt>
               <dd className={gain}>
                 {formatMoney(breakdown.marginPerUnit)} ({Math.round(breakdown.marginPct)}%)
               </dd>
             </div>
             <div className="flex justify-between gap-3">
-              <dt className="text-slate-400">Total margin (this batch)</dt>
+              <dt className="text-slate-400">{i.batchMargin}</dt>
               <dd className={`font-semibold ${gain}`}>{formatMoney(breakdown.batchMargin)}</dd>
             </div>
           </dl>
         </div>
       ) : null}
       <Button variant="primary" size="lg" className="w-full" onClick={confirm}>
-        Confirm Restock
+        {i.confirmRestock}
       </Button>
     </div>
   );

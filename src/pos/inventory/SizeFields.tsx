@@ -1,4 +1,6 @@
+import { useMessages } from "../../shared/i18n/useMessages";
 import { FormField, FormProblems } from "./FormField";
+import { inventoryMessages } from "./messages";
 import type { SizeForm } from "./productForm";
 
 const NO_PROBLEMS: readonly string[] = [];
@@ -8,18 +10,18 @@ type SizeField = keyof Omit<SizeForm, "key">;
 /** Each field of a size, in the order shown, with the words that tie a rule's problem to it. */
 const FIELDS: ReadonlyArray<{
   field: SizeField;
-  label: string;
+  label: "sizeOrVariant" | "price" | "buyingPrice" | "stock" | "barcodeOptional";
   about: RegExp;
   inputMode?: "decimal" | "numeric";
-  placeholder?: string;
+  placeholder?: "sizeExample";
   /** Takes the whole row; the others sit two to a row. */
   wide?: true;
 }> = [
-  { field: "label", label: "Size or variant", about: /label/i, placeholder: "e.g. 1kg", wide: true },
-  { field: "price", label: "Price (KSh)", about: /^The price/, inputMode: "decimal" },
-  { field: "cost", label: "Buying price (KSh)", about: /buying price/i, inputMode: "decimal" },
-  { field: "stock", label: "Stock", about: /stock/i, inputMode: "numeric" },
-  { field: "barcode", label: "Barcode (optional)", about: /barcode/i },
+  { field: "label", label: "sizeOrVariant", about: /label/i, placeholder: "sizeExample", wide: true },
+  { field: "price", label: "price", about: /^The price/, inputMode: "decimal" },
+  { field: "cost", label: "buyingPrice", about: /buying price/i, inputMode: "decimal" },
+  { field: "stock", label: "stock", about: /stock/i, inputMode: "numeric" },
+  { field: "barcode", label: "barcodeOptional", about: /barcode/i },
 ];
 
 /** The fields of one size. Its problems are shown together under them, as the rules word each. */
@@ -32,6 +34,7 @@ export function SizeFields({
   onChange: (next: SizeForm) => void;
   problems?: readonly string[] | undefined;
 }) {
+  const i = useMessages(inventoryMessages);
   const unplaced = problems.filter((p) => !FIELDS.some(({ about }) => about.test(p)));
   return (
     <div className="grid grid-cols-2 gap-2">
@@ -39,8 +42,8 @@ export function SizeFields({
         const input = (
           <FormField
             key={field}
-            label={label}
-            placeholder={placeholder}
+            label={i[label]}
+            placeholder={placeholder && i[placeholder]}
             inputMode={inputMode}
             value={size[field]}
             onChange={(text) => onChange({ ...size, [field]: text })}

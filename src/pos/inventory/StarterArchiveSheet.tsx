@@ -1,8 +1,9 @@
 import { Archive } from "lucide-react";
 import { useState } from "react";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
-import { startersConfirm, startersQuestion } from "./catalogueRules";
+import { inventoryMessages } from "./messages";
 
 /** Asks before archiving every starter product at once. */
 export function StarterArchiveSheet({
@@ -16,11 +17,12 @@ export function StarterArchiveSheet({
   onClose: () => void;
   onConfirm: () => Promise<void>;
 }) {
+  const i = useMessages(inventoryMessages);
   const [busy, setBusy] = useState(false);
   return (
-    <ModalSheet open={open} onClose={onClose} title="Archive starter products" maxWidth="sm">
+    <ModalSheet open={open} onClose={onClose} title={i.archiveStarters} maxWidth="sm">
       <div className="space-y-4">
-        <p className="text-sm text-slate-300">{startersQuestion(count)}</p>
+        <p className="text-sm text-slate-300">{i.startersQuestion(count)}</p>
         <Button
           variant="danger"
           size="lg"
@@ -33,7 +35,7 @@ export function StarterArchiveSheet({
           }}
         >
           <Archive className="h-4 w-4" aria-hidden="true" />
-          {startersConfirm(count)}
+          {i.startersConfirm(count)}
         </Button>
       </div>
     </ModalSheet>

@@ -2,9 +2,12 @@ import { ClipboardCheck } from "lucide-react";
 import { useState } from "react";
 import { formatMoney } from "../../lib/format";
 import type { Product } from "../../lib/types";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
+import { tillMessages } from "../messages";
 import { finderRows, type StockPair, stockPairs } from "./inventoryRules";
+import { inventoryMessages } from "./messages";
 import { countSummary, readCount } from "./stockCount";
 
 /**
@@ -23,8 +26,9 @@ export function StockCountSheet({
   /** Records the typed counts (variant id → text) against the stock as the store holds it then. */
   onRecord: (typed: ReadonlyMap<string, string>) => Promise<unknown>;
 }) {
+  const i = useMessages(inventoryMessages);
   return (
-    <ModalSheet open={open} onClose={onClose} title="Count stock" maxWidth="lg">
+    <ModalSheet open={open} onClose={onClose} title={i.countStock} maxWidth="lg">
       {open ? <CountForm catalog={catalog} onRecord={onRecord} /> : null}
     </ModalSheet>
   );
@@ -37,6 +41,7 @@ function CountForm({
   catalog: readonly Product[];
   onRecord: (typed: ReadonlyMap<string, string>) => Promise<unknown>;
 }) {
+  const i = useMessages(inventoryMessages);
   const [search, setSearch] = useState("");
   const [typed, setTyped] = useState<ReadonlyMap<string, string>>(new Map());
   const [saving, setSaving] = useState(false);
@@ -61,8 +66,8 @@ function CountForm({
     <div className="space-y-3">
       <input
         type="search"
-        aria-label="Find a size to count"
-        placeholder="Find a size to count…"
+        aria-label={i.findSize}
+        placeholder={i.findSizePlaceholder}
         value={search}
         onChange={(e) => setSearch(e.target.value)}
         className="h-11 w-full rounded-xl border border-white/15 bg-slate-950/60 px-3 text-base text-white outline-none focus:border-emerald-400"
@@ -83,19 +88,19 @@ function CountForm({
       )}
       <div className="rounded-xl border border-white/10 bg-white/5 p-3 text-sm" data-testid="count-summary">
         <div className="flex justify-between text-slate-300">
-          <span>Sizes counted</span>
+          <span>{i.sizesCounted}</span>
           <span>{summary.counted}</span>
         </div>
         <div className="flex justify-between text-slate-300">
-          <span>Units missing</span>
+          <span>{i.unitsMissing}</span>
           <span>{summary.missingUnits}</span>
         </div>
         <div className="flex justify-between text-slate-300">
-          <span>Units found</span>
+          <span>{i.unitsFound}</span>
           <span>{summary.foundUnits}</span>
         </div>
         <div className="mt-1 flex justify-between border-t border-white/10 pt-1 font-semibold text-white">
-          <span>Shrinkage at cost</span>
+          <span>{i.shrinkage}</span>
           <span data-testid="count-shrinkage">{formatMoney(summary.shrinkage)}</span>
         </div>
       </div>
@@ -107,7 +112,7 @@ function CountForm({
         onClick={() => void record()}
       >
         <ClipboardCheck className="h-5 w-5" aria-hidden="true" />
-        Record count
+        {i.recordCount}
       </Button>
     </div>
   );
@@ -122,6 +127,8 @@ function CountRow({
   text: string;
   onType: (pair: StockPair, text: string) => void;
 }) {
+  const t = useMessages(tillMessages);
+  const i = useMessages(inventoryMessages);
   const name = `${pair.product.name} ${pair.variant.label}`;
   const reading = readCount(text);
   const problem = reading.kind === "refused" ? reading.reason : undefined;
@@ -131,18 +138,18 @@ function CountRow({
       <span className="min-w-0 flex-1">
         <span className="block break-words text-sm font-medium text-white">{name}</span>
         <span className="block text-xs text-slate-400">
-          The till has {pair.variant.stock}
-          {delta < 0 ? <span className="text-red-400"> · {-delta} missing</span> : null}
-          {delta > 0 ? <span className="text-emerald-400"> · {delta} more</span> : null}
+          {i.tillHas(pair.variant.stock)}
+          {delta < 0 ? <span className="text-red-400">{i.missingCount(-delta)}</span> : null}
+          {delta > 0 ? <span className="text-emerald-400">{i.moreCount(delta)}</span> : null}
         </span>
-        {problem ? <span className="block text-xs text-red-400">{problem}</span> : null}
+        {problem ? <span className="block text-xs text-red-400">{t.problem(problem)}</span> : null}
       </span>
       <input
         type="number"
         inputMode="numeric"
         min={0}
         step={1}
-        aria-label={`Counted ${name}`}
+        aria-label={i.countedName(name)}
         aria-invalid={problem ? true : undefined}
         value={text}
         onChange={(e) => onType(pair, e.target.value)}

@@ -2,6 +2,7 @@ import { LoaderCircle, WifiOff } from "lucide-react";
 import { useEffect } from "react";
 import { useMessages } from "../../shared/i18n/useMessages";
 import type { CopilotAttachments } from "../copilot/copilotStore";
+import { inventoryMessages } from "../inventory/messages";
 import { usePaintedOnce } from "../kit/afterFirstPaint";
 import { Button } from "../kit/Button";
 import { kopaMessages } from "../kopa/messages";
@@ -17,7 +18,7 @@ export const backOfficeModules: Record<BackOfficeView, LazyModule<object>> = {
   analytics: lazyModule(() => import("../analytics/AnalyticsDashboard")),
   audit: lazyModule(() => import("../audit/AuditLog")),
   kopa: lazyModule(() => import("../kopa/KopaLedger"), [kopaMessages]),
-  inventory: lazyModule(() => import("../inventory/InventoryManager")),
+  inventory: lazyModule(() => import("../inventory/InventoryManager"), [inventoryMessages]),
 };
 
 export const copilotModule: LazyModule<{ attachments: CopilotAttachments; launcher?: HTMLElement | null }> =

@@ -1,0 +1,126 @@
+import { formatMoney } from "../../../lib/format";
+import type { CountSummary } from "../stockCount";
+import type { InventoryMessages } from "./en";
+
+const sw: InventoryMessages = {
+  inventory: "Stock",
+  title: "Stock na bidhaa",
+  subtitle: "Bidhaa, kiasi cha stock, na kulinganisha hesabu",
+  stockValue: "Thamani ya stock",
+  lowStock: "Stock kidogo",
+  searchInventory: "Tafuta kwenye stock",
+  searchPlaceholder: "Tafuta kwa jina au chapa…",
+  clearSearch: "Futa utafutaji",
+  addProduct: "Ongeza bidhaa",
+  countStock: "Hesabu stock",
+  restock: "Ongeza stock",
+  archiveStarters: "Ondoa bidhaa za mfano",
+  startersNote: (n: number) =>
+    `${n === 1 ? "Bidhaa 1 ya mfano ilikuja" : `Bidhaa ${n} za mfano zilikuja`} na duka. Ziondoe ukishaweka bidhaa zako.`,
+  noMatch: (search: string) => `Hakuna bidhaa inayolingana na "${search}"`,
+  restocked: (quantity: number, name: string) => `Stock ya ${name} imeongezwa vipande ${quantity}`,
+  priceUpdated: (name: string) => `Bei ya ${name} imebadilishwa`,
+  editName: (name: string) => `Badilisha ${name}`,
+  units: (n: number) => `Vipande ${n}`,
+  editPrice: "Badilisha bei",
+  variants: (n: number) => (n === 1 ? "saizi 1" : `saizi ${n}`),
+  archivedSizes: (n: number) =>
+    `${n === 1 ? "Saizi 1 imeondolewa" : `Saizi ${n} zimeondolewa`} — zirudishe kwenye ukurasa wa bidhaa`,
+  lowStockWarnings: "Stock inakaribia kuisha",
+  left: (n: number) => `Zimebaki ${n}`,
+  finderTitle: "Ongeza stock — tafuta bidhaa",
+  searchYours: "Tafuta kwenye stock yako",
+  searchYoursPlaceholder: "Tafuta kwenye stock yako…",
+  visibleOnMarket: "Inaonekana kwenye Kadoro Market — gusa kuificha",
+  hiddenFromMarket: "Imefichwa kwenye Kadoro Market — gusa kuionyesha",
+  onMarket: "Iko Market",
+  notListed: "Haiko Market",
+  archivedProducts: "Bidhaa zilizoondolewa",
+  archivedCount: (n: number) => `Bidhaa zilizoondolewa (${n})`,
+  archivedNote: (why: string) => `${why}; mauzo na ripoti zinazibaki nazo.`,
+  restoreName: (name: string) => `Rudisha ${name}`,
+  restore: "Rudisha",
+  importing: (done: number, total: number) => `Inaingiza… ${done} kati ya ${total}`,
+  importCsv: "Ingiza CSV",
+  exportCatalogue: "Pakua orodha ya bidhaa",
+  exportSales: "Pakua mauzo",
+  finderNoMatch: "Hakuna bidhaa inayolingana kwenye stock yako.",
+  // price, restock, starters
+  editPriceTitle: (name: string, size: string) => `Badilisha bei — ${name} ${size}`,
+  currentPrice: "Bei ya sasa",
+  newPrice: "Bei mpya (KSh)",
+  savePrice: "Hifadhi bei",
+  restockTitle: (name: string, size: string) => `Ongeza stock ya ${name} ${size}`,
+  currentStock: "Stock ya sasa",
+  quantityToAdd: "Idadi ya kuongeza",
+  totalBuyingPrice: "Gharama yote ya kununua",
+  buyingExample: "mfano 4000",
+  wholesaleTotal: (n: number) => `Gharama ya vipande vyote ${n}`,
+  sellingPrice: "Bei ya kuuza / kipande",
+  bulkBreakdown: "Faida ya mzigo huu",
+  buyingPerUnit: "Bei ya kununua / kipande",
+  marginPerUnit: "Faida / kipande",
+  batchMargin: "Faida yote (mzigo huu)",
+  confirmRestock: "Thibitisha kuongeza stock",
+  startersQuestion: (n: number) =>
+    `Uondoe ${n === 1 ? "bidhaa 1 ya mfano" : `bidhaa ${n} za mfano`}? Zitatoka kwenye till na Kadoro Market. Mauzo na ripoti zinabaki nazo, na kila moja inaweza kurudishwa.`,
+  startersConfirm: (n: number) => `Ondoa ${n === 1 ? "bidhaa 1" : `bidhaa ${n}`}`,
+  // product and size sheets, stock count
+  newSizeTitle: (name: string) => `Saizi mpya — ${name}`,
+  editSizeTitle: (name: string, size: string) => `Badilisha saizi — ${name} ${size}`.trim(),
+  defaultSize: "Saizi ya kawaida",
+  saveChanges: "Hifadhi mabadiliko",
+  sizes: "Saizi",
+  sizeLine: (price: string, stock: number, barcode: string) =>
+    `${price} · stock ${stock}${barcode ? ` · ${barcode}` : ""}`,
+  editSize: (size: string) => `Badilisha saizi ${size}`,
+  archiveSize: (size: string) => `Ondoa saizi ${size}`,
+  restoreSize: (size: string) => `Rudisha saizi ${size}`,
+  archivedMark: "(imeondolewa)",
+  addSize: "Ongeza saizi",
+  archiveProductNote:
+    "Bidhaa iliyoondolewa inatoka kwenye till na Kadoro Market; mauzo na ripoti zinabaki nayo, na inaweza kurudishwa.",
+  archiveProduct: "Ondoa bidhaa",
+  addSizeButton: "Ongeza saizi",
+  sizeEditNote:
+    'Bei, bei ya kununua na stock zinabadilishwa kwa "Badilisha bei" na "Ongeza stock" kwenye kadi ya bidhaa.',
+  sizeOrVariant: "Saizi au aina",
+  barcodeOptional: "Barcode (si lazima)",
+  saveSize: "Hifadhi saizi",
+  back: "Rudi",
+  productName: "Jina la bidhaa",
+  category: "Aina",
+  choose: "Chagua…",
+  swahiliName: "Jina la Kiswahili (si lazima)",
+  sizeExample: "mfano 1kg",
+  price: "Bei (KSh)",
+  buyingPrice: "Bei ya kununua (KSh)",
+  stock: "Stock",
+  removeSize: (n: number) => `Ondoa saizi ${n}`,
+  remove: "Ondoa",
+  addAnotherSize: "Ongeza saizi nyingine",
+  putRight: "Rekebisha sehemu zilizowekwa alama ili kuongeza bidhaa hii.",
+  saveProduct: "Hifadhi bidhaa",
+  findSize: "Tafuta saizi ya kuhesabu",
+  findSizePlaceholder: "Tafuta saizi ya kuhesabu…",
+  sizesCounted: "Saizi zilizohesabiwa",
+  unitsMissing: "Vipande vilivyopotea",
+  unitsFound: "Vipande vilivyozidi",
+  shrinkage: "Hasara kwa bei ya kununua",
+  recordCount: "Andika hesabu",
+  countedName: (name: string) => `Zilizohesabiwa: ${name}`,
+  tillHas: (n: number) => `Till inaonyesha ${n}`,
+  missingCount: (n: number) => ` · zimepungua ${n}`,
+  moreCount: (n: number) => ` · zimezidi ${n}`,
+  countRecorded: (summary: CountSummary) => {
+    if (summary.missingUnits === 0 && summary.foundUnits === 0) {
+      return `Hesabu ya stock imeandikwa: saizi ${summary.counted} ziko kama till inavyoonyesha`;
+    }
+    const parts = [];
+    if (summary.missingUnits > 0) parts.push(`vipande ${summary.missingUnits} vimepotea`);
+    if (summary.foundUnits > 0) parts.push(`vipande ${summary.foundUnits} vimezidi`);
+    return `Hesabu ya stock imeandikwa: ${parts.join(", ")} · hasara ${formatMoney(summary.shrinkage)} kwa bei ya kununua`;
+  },
+};
+
+export default sw;
