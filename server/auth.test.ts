@@ -172,6 +172,28 @@ describe("token lifecycle", () => {
 });
 
 describe("gateway rules", () => {
+  it("answers the admin API only for the service-role key: not for the anon key nor a user's token", async () => {
+    const { client } = await signedInClient(backend);
+    const userToken = (await client.auth.getSession()).data.session?.access_token ?? "";
+    for (const token of [backend.anonKey, userToken]) {
+      const res = await fetch(`${backend.url}/auth/v1/admin/users`, {
+        method: "POST",
+        headers: {
+          apikey: backend.anonKey,
+          Authorization: `Bearer ${token}`,
+          "Content-Type": "application/json",
+        },
+        body: JSON.stringify({
+          email: uniqueEmail("till"),
+          password: "secret-pass",
+          app_metadata: { kadoro_role: "till" },
+        }),
+      });
+      expect(res.status).toBe(403);
+      expect(await res.json()).toMatchObject({ code: "not_admin" });
+    }
+  });
+
   it.each([
     ["no key", {}, 401],
     ["a key signed elsewhere", { apikey: "eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoiYW5vbiJ9.c2lnbmF0dXJl" }, 401],

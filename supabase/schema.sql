@@ -17,6 +17,26 @@ create table private.applied_operations (
 alter table private.applied_operations enable row level security;
 
 -- ====================================================================================================
+-- table private.paired_tills
+
+create table private.paired_tills (
+  id text not null,
+  shop_id text not null,
+  user_id uuid not null,
+  name text not null,
+  paired_at timestamp with time zone not null default now(),
+  last_seen_at timestamp with time zone not null default now(),
+  unpaired_at timestamp with time zone,
+  constraint paired_tills_id_check CHECK (char_length(id) >= 1 AND char_length(id) <= 100),
+  constraint paired_tills_name_check CHECK (char_length(name) >= 1 AND char_length(name) <= 40),
+  constraint paired_tills_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
+  constraint paired_tills_pkey PRIMARY KEY (id),
+  constraint paired_tills_user_id_key UNIQUE (user_id)
+);
+CREATE INDEX paired_tills_shop_id_idx ON private.paired_tills USING btree (shop_id);
+alter table private.paired_tills enable row level security;
+
+-- ====================================================================================================
 -- table private.receipt_reads
 
 create table private.receipt_reads (
@@ -42,6 +62,40 @@ create table private.set_aside_shops (
   constraint set_aside_shops_pkey PRIMARY KEY (shop_id)
 );
 alter table private.set_aside_shops enable row level security;
+
+-- ====================================================================================================
+-- table private.till_pairing_codes
+
+create table private.till_pairing_codes (
+  id text not null default (gen_random_uuid())::text,
+  shop_id text not null,
+  code_hash text not null,
+  created_at timestamp with time zone not null default now(),
+  expires_at timestamp with time zone not null,
+  claimed_at timestamp with time zone,
+  claimed_by text,
+  till_id text,
+  constraint till_pairing_codes_claimed_by_check CHECK (char_length(claimed_by) <= 200),
+  constraint till_pairing_codes_code_hash_check CHECK (char_length(code_hash) = 64),
+  constraint till_pairing_codes_till_id_check CHECK (char_length(till_id) <= 100),
+  constraint till_pairing_codes_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
+  constraint till_pairing_codes_pkey PRIMARY KEY (id)
+);
+CREATE INDEX till_pairing_codes_open_idx ON private.till_pairing_codes USING btree (expires_at) WHERE (claimed_at IS NULL);
+alter table private.till_pairing_codes enable row level security;
+
+-- ====================================================================================================
+-- table private.till_pairing_failures
+
+create table private.till_pairing_failures (
+  device text not null,
+  shop_id text,
+  failed_at timestamp with time zone not null default now(),
+  constraint till_pairing_failures_device_check CHECK (char_length(device) <= 200)
+);
+CREATE INDEX till_pairing_failures_device_idx ON private.till_pairing_failures USING btree (device, failed_at);
+CREATE INDEX till_pairing_failures_shop_idx ON private.till_pairing_failures USING btree (shop_id, failed_at);
+alter table private.till_pairing_failures enable row level security;
 
 -- ====================================================================================================
 -- table private.tills
@@ -113,7 +167,7 @@ create table public.cashiers (
 CREATE INDEX cashiers_shop_id_created_at_idx ON public.cashiers USING btree (shop_id, created_at);
 alter table public.cashiers enable row level security;
 create policy cashiers_select_own on public.cashiers as permissive for select to authenticated
-  using (private.is_shop_owner(shop_id));
+  using ((private.is_shop_owner(shop_id) OR private.is_shop_till(shop_id)));
 grant SELECT on public.cashiers to authenticated;
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.cashiers to service_role;
 CREATE TRIGGER cashiers_touch_updated_at BEFORE UPDATE ON cashiers FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
@@ -172,7 +226,7 @@ create table public.customers (
 CREATE INDEX customers_shop_id_name_idx ON public.customers USING btree (shop_id, name);
 alter table public.customers enable row level security;
 create policy customers_select_own on public.customers as permissive for select to authenticated
-  using (private.is_shop_owner(shop_id));
+  using ((private.is_shop_owner(shop_id) OR private.is_shop_till(shop_id)));
 grant SELECT on public.customers to authenticated;
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.customers to service_role;
 CREATE TRIGGER customers_touch_updated_at BEFORE UPDATE ON customers FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
@@ -194,12 +248,14 @@ create table public.drawer_entries (
   cashier_name text,
   cashier_id text,
   created_at timestamp with time zone not null default now(),
+  paired_till_id text,
   constraint drawer_entries_amount_range CHECK (amount >= 0::numeric AND amount <= 100000000::numeric),
   constraint drawer_entries_cashier_id_length CHECK (char_length(cashier_id) <= 100),
   constraint drawer_entries_cashier_name_length CHECK (char_length(cashier_name) <= 80),
   constraint drawer_entries_expected_range CHECK (expected >= '-100000000'::integer::numeric AND expected <= 100000000::numeric),
   constraint drawer_entries_id_length CHECK (char_length(id) <= 100),
   constraint drawer_entries_kind CHECK (kind = ANY (ARRAY['open'::text, 'out'::text, 'count'::text])),
+  constraint drawer_entries_paired_till_id_check CHECK (char_length(paired_till_id) <= 100),
   constraint drawer_entries_reason_length CHECK (char_length(reason) <= 200),
   constraint drawer_entries_till_length CHECK (char_length(till) <= 20),
   constraint drawer_entries_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
@@ -208,7 +264,7 @@ create table public.drawer_entries (
 CREATE INDEX drawer_entries_shop_id_occurred_at_idx ON public.drawer_entries USING btree (shop_id, occurred_at DESC);
 alter table public.drawer_entries enable row level security;
 create policy drawer_entries_select_own on public.drawer_entries as permissive for select to authenticated
-  using (private.is_shop_owner(shop_id));
+  using ((private.is_shop_owner(shop_id) OR ((paired_till_id = private.caller_till_id()) AND (occurred_at >= private.shop_day_start()))));
 grant SELECT on public.drawer_entries to authenticated;
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.drawer_entries to service_role;
 
@@ -369,7 +425,7 @@ alter table public.product_variants enable row level security;
 create policy product_variants_select_listed on public.product_variants as permissive for select to anon
   using (((NOT archived) AND private.is_product_listed(product_id)));
 create policy product_variants_select_listed_or_own on public.product_variants as permissive for select to authenticated
-  using ((((NOT archived) AND private.is_product_listed(product_id)) OR private.is_product_owner(product_id)));
+  using ((((NOT archived) AND private.is_product_listed(product_id)) OR private.is_product_owner(product_id) OR private.is_product_till(product_id)));
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.product_variants to service_role;
 grant SELECT (id, product_id, label, price, stock, is_default, sort_order, barcode, archived) on public.product_variants to anon;
 grant SELECT (id, product_id, label, price, stock, is_default, sort_order, barcode, archived) on public.product_variants to authenticated;
@@ -414,7 +470,7 @@ alter table public.products enable row level security;
 create policy products_select_listed on public.products as permissive for select to anon
   using ((is_public AND (NOT archived) AND private.is_shop_listed(shop_id)));
 create policy products_select_listed_or_own on public.products as permissive for select to authenticated
-  using (((is_public AND (NOT archived) AND private.is_shop_listed(shop_id)) OR private.is_shop_owner(shop_id)));
+  using (((is_public AND (NOT archived) AND private.is_shop_listed(shop_id)) OR private.is_shop_owner(shop_id) OR private.is_shop_till(shop_id)));
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.products to service_role;
 grant SELECT (id, shop_id, name, category, brand, is_public, image_url, emoji, sort_order, created_at, updated_at, swahili_name, archived, starter) on public.products to anon;
 grant SELECT (id, shop_id, name, category, brand, is_public, image_url, emoji, sort_order, created_at, updated_at, swahili_name, archived, starter) on public.products to authenticated;
@@ -436,6 +492,7 @@ create table public.repayments (
   cashier_id text,
   till text not null default ''::text,
   created_at timestamp with time zone not null default now(),
+  paired_till_id text,
   constraint repayments_amount_range CHECK (amount > 0::numeric AND amount <= 100000000::numeric),
   constraint repayments_cashier_id_length CHECK (char_length(cashier_id) <= 100),
   constraint repayments_cashier_name_length CHECK (char_length(cashier_name) <= 80),
@@ -444,6 +501,7 @@ create table public.repayments (
   constraint repayments_id_length CHECK (char_length(id) <= 100),
   constraint repayments_method CHECK (method = ANY (ARRAY['cash'::text, 'mpesa'::text])),
   constraint repayments_mpesa_code_form CHECK (mpesa_code ~ '^[A-Z0-9]{10}$'::text),
+  constraint repayments_paired_till_id_check CHECK (char_length(paired_till_id) <= 100),
   constraint repayments_till_length CHECK (char_length(till) <= 20),
   constraint repayments_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
   constraint repayments_pkey PRIMARY KEY (id)
@@ -451,7 +509,7 @@ create table public.repayments (
 CREATE INDEX repayments_shop_id_occurred_at_idx ON public.repayments USING btree (shop_id, occurred_at DESC);
 alter table public.repayments enable row level security;
 create policy repayments_select_own on public.repayments as permissive for select to authenticated
-  using (private.is_shop_owner(shop_id));
+  using ((private.is_shop_owner(shop_id) OR ((paired_till_id = private.caller_till_id()) AND (occurred_at >= private.shop_day_start()))));
 grant SELECT on public.repayments to authenticated;
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.repayments to service_role;
 
@@ -515,7 +573,7 @@ alter table public.shops enable row level security;
 create policy shops_select_listed on public.shops as permissive for select to anon
   using (is_discoverable);
 create policy shops_select_listed_or_own on public.shops as permissive for select to authenticated
-  using ((is_discoverable OR (merchant_id = ( SELECT auth.uid() AS uid))));
+  using ((is_discoverable OR (merchant_id = ( SELECT auth.uid() AS uid)) OR private.is_shop_till(id)));
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.shops to service_role;
 grant SELECT (id, name, slug, is_discoverable, estate, phone, marketplace_category, is_verified, banner_url, opening_hours, created_at, updated_at) on public.shops to anon;
 grant SELECT (id, name, slug, is_discoverable, estate, phone, marketplace_category, is_verified, banner_url, opening_hours, created_at, updated_at) on public.shops to authenticated;
@@ -578,6 +636,7 @@ create table public.transactions (
   time_corrected boolean not null default false,
   device_occurred_at text,
   receipt_token text,
+  paired_till_id text,
   constraint transactions_cashier_id_length CHECK (char_length(cashier_id) <= 100),
   constraint transactions_cashier_name_length CHECK (char_length(cashier_name) <= 80),
   constraint transactions_change_due_range CHECK (change_due >= 0::numeric AND change_due <= 100000000::numeric),
@@ -586,6 +645,7 @@ create table public.transactions (
   constraint transactions_id_length CHECK (char_length(id) <= 100),
   constraint transactions_method CHECK (method = ANY (ARRAY['cash'::text, 'mpesa'::text, 'credit'::text])),
   constraint transactions_mpesa_code_form CHECK (mpesa_code ~ '^[A-Z0-9]{10}$'::text),
+  constraint transactions_paired_till_id_check CHECK (char_length(paired_till_id) <= 100),
   constraint transactions_payment_status CHECK (payment_status = ANY (ARRAY['verified'::text, 'unverified_offline'::text])),
   constraint transactions_phone_length CHECK (char_length(phone) <= 24),
   constraint transactions_receipt_no_length CHECK (char_length(receipt_no) <= 100),
@@ -598,11 +658,12 @@ create table public.transactions (
   constraint transactions_pkey PRIMARY KEY (id)
 );
 CREATE INDEX transactions_customer_id_idx ON public.transactions USING btree (customer_id);
+CREATE INDEX transactions_paired_till_idx ON public.transactions USING btree (paired_till_id, occurred_at) WHERE (paired_till_id IS NOT NULL);
 CREATE UNIQUE INDEX transactions_receipt_token_key ON public.transactions USING btree (receipt_token) WHERE (receipt_token IS NOT NULL);
 CREATE INDEX transactions_shop_id_occurred_at_idx ON public.transactions USING btree (shop_id, occurred_at DESC);
 alter table public.transactions enable row level security;
 create policy transactions_select_own on public.transactions as permissive for select to authenticated
-  using (private.is_shop_owner(shop_id));
+  using ((private.is_shop_owner(shop_id) OR ((paired_till_id = private.caller_till_id()) AND (occurred_at >= private.shop_day_start()))));
 grant SELECT on public.transactions to authenticated;
 grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.transactions to service_role;
 
@@ -860,6 +921,21 @@ AS $function$
 $function$;
 
 -- ====================================================================================================
+-- function private.caller_till_id()
+
+CREATE OR REPLACE FUNCTION private.caller_till_id()
+ RETURNS text
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select t.id from private.paired_tills t
+   where private.is_till_session() and t.user_id = (select auth.uid()) and t.unpaired_at is null;
+$function$;
+grant EXECUTE on function private.caller_till_id() to authenticated;
+grant EXECUTE on function private.caller_till_id() to service_role;
+
+-- ====================================================================================================
 -- function private.check_request()
 
 CREATE OR REPLACE FUNCTION private.check_request()
@@ -874,10 +950,11 @@ begin
   if v_session is null then
     return;
   end if;
+  -- An unpaired till's session ends with its pairing, whatever Auth still thinks of it.
   if not exists (
     select 1 from auth.sessions s
      where s.id::text = v_session and (s.not_after is null or s.not_after > now())
-  ) then
+  ) or (private.is_till_session() and private.caller_till_id() is null) then
     raise sqlstate 'PGRST' using
       message = json_build_object(
         'code', 'PGRST301',
@@ -1013,6 +1090,24 @@ grant EXECUTE on function private.is_product_owner(text) to authenticated;
 grant EXECUTE on function private.is_product_owner(text) to service_role;
 
 -- ====================================================================================================
+-- function private.is_product_till(text)
+
+CREATE OR REPLACE FUNCTION private.is_product_till(p_product_id text)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select private.is_till_session() and exists (
+    select 1 from public.products p
+      join private.paired_tills t on t.shop_id = p.shop_id
+     where p.id = p_product_id and t.user_id = (select auth.uid()) and t.unpaired_at is null
+  );
+$function$;
+grant EXECUTE on function private.is_product_till(text) to authenticated;
+grant EXECUTE on function private.is_product_till(text) to service_role;
+
+-- ====================================================================================================
 -- function private.is_set_aside(text)
 
 CREATE OR REPLACE FUNCTION private.is_set_aside(p_shop_id text)
@@ -1057,6 +1152,54 @@ $function$;
 grant EXECUTE on function private.is_shop_owner(text) to anon;
 grant EXECUTE on function private.is_shop_owner(text) to authenticated;
 grant EXECUTE on function private.is_shop_owner(text) to service_role;
+
+-- ====================================================================================================
+-- function private.is_shop_seller(text)
+
+CREATE OR REPLACE FUNCTION private.is_shop_seller(p_shop_id text)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select private.is_shop_owner(p_shop_id) or private.is_shop_till(p_shop_id);
+$function$;
+grant EXECUTE on function private.is_shop_seller(text) to authenticated;
+grant EXECUTE on function private.is_shop_seller(text) to service_role;
+
+-- ====================================================================================================
+-- function private.is_shop_till(text)
+
+CREATE OR REPLACE FUNCTION private.is_shop_till(p_shop_id text)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select private.is_till_session() and exists (
+    select 1 from private.paired_tills t
+     where t.user_id = (select auth.uid()) and t.shop_id = p_shop_id and t.unpaired_at is null
+  );
+$function$;
+grant EXECUTE on function private.is_shop_till(text) to authenticated;
+grant EXECUTE on function private.is_shop_till(text) to service_role;
+
+-- ====================================================================================================
+-- function private.is_till_session()
+
+CREATE OR REPLACE FUNCTION private.is_till_session()
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select coalesce(
+    nullif(current_setting('request.jwt.claims', true), '')::jsonb -> 'app_metadata' ->> 'kadoro_role',
+    ''
+  ) = 'till';
+$function$;
+grant EXECUTE on function private.is_till_session() to authenticated;
+grant EXECUTE on function private.is_till_session() to service_role;
 
 -- ====================================================================================================
 -- function private.is_transaction_owner(text)
@@ -1484,6 +1627,29 @@ end;
 $function$;
 
 -- ====================================================================================================
+-- function private.require_seller_of(uuid,text)
+
+CREATE OR REPLACE FUNCTION private.require_seller_of(p_user_id uuid, p_shop_id text)
+ RETURNS void
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  if p_user_id is null or p_shop_id is null or not (
+    exists (select 1 from public.shops s where s.id = p_shop_id and s.merchant_id = p_user_id)
+    or exists (
+      select 1 from private.paired_tills t
+       where t.user_id = p_user_id and t.shop_id = p_shop_id and t.unpaired_at is null
+    )
+  ) then
+    raise exception 'permission denied for shop' using errcode = '42501';
+  end if;
+end;
+$function$;
+grant EXECUTE on function private.require_seller_of(uuid,text) to service_role;
+
+-- ====================================================================================================
 -- function private.require_set_time(timestamp with time zone)
 
 CREATE OR REPLACE FUNCTION private.require_set_time(p_at timestamp with time zone)
@@ -1516,6 +1682,31 @@ begin
   end if;
 end;
 $function$;
+
+-- ====================================================================================================
+-- function private.require_shop_seller(text)
+
+CREATE OR REPLACE FUNCTION private.require_shop_seller(p_shop_id text)
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  if auth.uid() is null then
+    raise exception 'permission denied: not signed in' using errcode = '42501';
+  end if;
+  if p_shop_id is null or not private.is_shop_seller(p_shop_id) then
+    raise exception 'permission denied for shop' using errcode = '42501';
+  end if;
+  if private.is_till_session() then
+    update private.paired_tills t set last_seen_at = now()
+     where t.user_id = auth.uid() and t.last_seen_at < now() - interval '1 minute';
+  end if;
+end;
+$function$;
+grant EXECUTE on function private.require_shop_seller(text) to authenticated;
+grant EXECUTE on function private.require_shop_seller(text) to service_role;
 
 -- ====================================================================================================
 -- function private.require_text(text,text,integer,boolean)
@@ -1659,6 +1850,20 @@ end;
 $function$;
 
 -- ====================================================================================================
+-- function private.shop_day_start()
+
+CREATE OR REPLACE FUNCTION private.shop_day_start()
+ RETURNS timestamp with time zone
+ LANGUAGE sql
+ STABLE
+ SET search_path TO ''
+AS $function$
+  select ((now() at time zone 'UTC' + interval '3 hours')::date::timestamp - interval '3 hours') at time zone 'UTC';
+$function$;
+grant EXECUTE on function private.shop_day_start() to authenticated;
+grant EXECUTE on function private.shop_day_start() to service_role;
+
+-- ====================================================================================================
 -- function private.touch_product_of_variant()
 
 CREATE OR REPLACE FUNCTION private.touch_product_of_variant()
@@ -1739,7 +1944,7 @@ CREATE OR REPLACE FUNCTION public.add_audit_event(p_shop_id text, p_event jsonb)
  SET search_path TO ''
 AS $function$
 begin
-  perform private.require_shop_owner(p_shop_id);
+  perform private.require_shop_seller(p_shop_id);
   return private.add_audit_row(p_shop_id, p_event);
 end;
 $function$;
@@ -2082,7 +2287,7 @@ declare
   v_added text;
   v_event_added boolean := false;
 begin
-  perform private.require_shop_owner(p_shop_id);
+  perform private.require_shop_seller(p_shop_id);
   if jsonb_typeof(p_void) is distinct from 'object' then
     raise exception 'the void must be an object' using errcode = '22023';
   end if;
@@ -2159,6 +2364,104 @@ grant EXECUTE on function adjust_variant_stock_once(text,text,text,integer) to a
 grant EXECUTE on function adjust_variant_stock_once(text,text,text,integer) to service_role;
 
 -- ====================================================================================================
+-- function claim_till_pairing(text,text)
+
+CREATE OR REPLACE FUNCTION public.claim_till_pairing(p_code text, p_device text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_row private.till_pairing_codes%rowtype;
+  v_device_failures integer;
+begin
+  if coalesce(p_device, '') = '' or char_length(p_device) > 200 then
+    raise exception 'the device has no key' using errcode = '22023';
+  end if;
+  delete from private.till_pairing_failures f where f.failed_at < now() - interval '10 minutes';
+  select count(*) into v_device_failures from private.till_pairing_failures f
+   where f.device = p_device and f.shop_id is null;
+  if v_device_failures >= 5 then
+    return jsonb_build_object('ok', false, 'reason', 'limited');
+  end if;
+  if coalesce(p_code, '') ~ '^[0-9]{6}$' then
+    select * into v_row from private.till_pairing_codes c
+     where c.claimed_at is null and c.expires_at > now()
+       and c.code_hash = encode(sha256(convert_to(c.id || ':' || p_code, 'UTF8')), 'hex')
+     limit 1
+     for update;
+    if found then
+      if (select count(*) from private.till_pairing_failures f where f.shop_id = v_row.shop_id) >= 20 then
+        return jsonb_build_object('ok', false, 'reason', 'limited');
+      end if;
+      update private.till_pairing_codes c set claimed_at = now(), claimed_by = p_device where c.id = v_row.id;
+      return jsonb_build_object('ok', true, 'pairing_id', v_row.id, 'shop_id', v_row.shop_id);
+    end if;
+  end if;
+  insert into private.till_pairing_failures (device, shop_id) values (p_device, null);
+  insert into private.till_pairing_failures (device, shop_id)
+  select distinct p_device, c.shop_id from private.till_pairing_codes c
+   where c.claimed_at is null and c.expires_at > now();
+  return jsonb_build_object('ok', false, 'reason', case when v_device_failures + 1 >= 5 then 'limited' else 'wrong' end);
+end;
+$function$;
+grant EXECUTE on function claim_till_pairing(text,text) to service_role;
+
+-- ====================================================================================================
+-- function complete_till_pairing(text,text,uuid,text)
+
+CREATE OR REPLACE FUNCTION public.complete_till_pairing(p_pairing_id text, p_till_id text, p_user_id uuid, p_name text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_row private.till_pairing_codes%rowtype;
+  v_name text := btrim(coalesce(p_name, ''));
+  v_shop_name text;
+begin
+  if v_name = '' or char_length(v_name) > 40 then
+    raise exception 'a till''s name is 1 to 40 characters' using errcode = '22023';
+  end if;
+  perform private.require_record_id(p_till_id, 'the till');
+  select * into v_row from private.till_pairing_codes c
+   where c.id = p_pairing_id and c.claimed_at > now() - interval '5 minutes' and c.till_id is null
+   for update;
+  if not found or p_user_id is null then
+    raise exception 'the pairing is not open' using errcode = 'P0002';
+  end if;
+  insert into private.paired_tills (id, shop_id, user_id, name) values (p_till_id, v_row.shop_id, p_user_id, v_name);
+  update private.till_pairing_codes c set till_id = p_till_id where c.id = v_row.id;
+  select s.name into v_shop_name from public.shops s where s.id = v_row.shop_id;
+  return jsonb_build_object('till_id', p_till_id, 'name', v_name, 'shop_id', v_row.shop_id, 'shop_name', v_shop_name);
+end;
+$function$;
+grant EXECUTE on function complete_till_pairing(text,text,uuid,text) to service_role;
+
+-- ====================================================================================================
+-- function list_tills(text)
+
+CREATE OR REPLACE FUNCTION public.list_tills(p_shop_id text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  perform private.require_shop_owner(p_shop_id);
+  return coalesce((
+    select jsonb_agg(jsonb_build_object('id', t.id, 'name', t.name, 'paired_at', t.paired_at,
+                                        'last_seen_at', t.last_seen_at) order by t.paired_at, t.id)
+      from private.paired_tills t where t.shop_id = p_shop_id and t.unpaired_at is null
+  ), '[]'::jsonb);
+end;
+$function$;
+grant EXECUTE on function list_tills(text) to authenticated;
+grant EXECUTE on function list_tills(text) to service_role;
+
+-- ====================================================================================================
 -- function mpesa_app(text)
 
 CREATE OR REPLACE FUNCTION public.mpesa_app(p_shop_id text)
@@ -2202,7 +2505,7 @@ declare
   v_secret text;
   v_request_id text;
 begin
-  perform private.require_owner_of(p_user_id, p_shop_id);
+  perform private.require_seller_of(p_user_id, p_shop_id);
   v_app := private.mpesa_app_of(p_shop_id);
   if v_app is null then
     raise exception 'M-Pesa is not set up for this shop' using errcode = '55000';
@@ -2259,7 +2562,10 @@ begin
     p_shop_id, v_sale_id,
     -- The sale keeps its own total; what the customer pays is its amount tendered.
     p_sale || jsonb_build_object('shop_id', p_shop_id, 'phone', p_phone, 'method', 'mpesa',
-      'tendered', p_amount, 'change_due', null),
+      'tendered', p_amount, 'change_due', null,
+      -- The till that asked, from the user id Auth gave the function; whatever the device sent is replaced.
+      'paired_till_id', (select t.id from private.paired_tills t
+                          where t.user_id = p_user_id and t.shop_id = p_shop_id and t.unpaired_at is null)),
     p_amount,
     p_phone, encode(sha256(convert_to(v_secret, 'UTF8')), 'hex')
   )
@@ -2367,7 +2673,7 @@ AS $function$
 declare
   v_req mpesa_vault.payment_requests%rowtype;
 begin
-  perform private.require_owner_of(p_user_id, p_shop_id);
+  perform private.require_seller_of(p_user_id, p_shop_id);
   select * into v_req from mpesa_vault.payment_requests r
    where r.shop_id = p_shop_id and r.sale_id = p_sale_id
    order by r.created_at desc limit 1;
@@ -2590,6 +2896,29 @@ grant EXECUTE on function note_customer_reminded(text,text,timestamp with time z
 grant EXECUTE on function note_customer_reminded(text,text,timestamp with time zone) to service_role;
 
 -- ====================================================================================================
+-- function note_till_seen()
+
+CREATE OR REPLACE FUNCTION public.note_till_seen()
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_till text := private.caller_till_id();
+begin
+  if v_till is null then
+    raise exception 'permission denied: not a paired till' using errcode = '42501';
+  end if;
+  update private.paired_tills t set last_seen_at = now()
+   where t.id = v_till and t.last_seen_at < now() - interval '1 minute';
+  return true;
+end;
+$function$;
+grant EXECUTE on function note_till_seen() to authenticated;
+grant EXECUTE on function note_till_seen() to service_role;
+
+-- ====================================================================================================
 -- function provision_shop()
 
 CREATE OR REPLACE FUNCTION public.provision_shop()
@@ -2605,9 +2934,22 @@ declare
   v_business text;
   v_phone text;
   v_shop public.shops%rowtype;
+  v_till jsonb;
 begin
   if v_uid is null then
     raise exception 'permission denied: not signed in' using errcode = '42501';
+  end if;
+  -- A till's account is never a merchant: it gets the shop it is paired with, or nothing.
+  if private.is_till_session() then
+    select jsonb_build_object('id', s.id, 'name', s.name, 'role', 'till', 'user_id', v_uid,
+                              'till_id', t.id, 'till_name', t.name)
+      into v_till
+      from private.paired_tills t join public.shops s on s.id = t.shop_id
+     where t.user_id = v_uid and t.unpaired_at is null;
+    if v_till is null then
+      raise exception 'permission denied: this till was unpaired' using errcode = '42501';
+    end if;
+    return v_till;
   end if;
   v_full := left(private.metadata_text(v_meta, 'full_name'), 120);
   v_business := coalesce(nullif(left(private.metadata_text(v_meta, 'business_name'), 120), ''), 'My Shop');
@@ -2628,7 +2970,7 @@ begin
    order by s.created_at, s.id
    limit 1;
   if found then
-    return jsonb_build_object('id', v_shop.id, 'name', v_shop.name, 'merchant_id', v_uid);
+    return jsonb_build_object('id', v_shop.id, 'name', v_shop.name, 'merchant_id', v_uid, 'role', 'owner');
   end if;
 
   insert into public.shops (id, merchant_id, name)
@@ -2636,7 +2978,7 @@ begin
   returning * into v_shop;
   insert into public.cashiers (id, shop_id, name, risk_score)
   values (gen_random_uuid()::text, v_shop.id, coalesce(nullif(left(v_full, 80), ''), 'Owner'), 0);
-  return jsonb_build_object('id', v_shop.id, 'name', v_shop.name, 'merchant_id', v_uid);
+  return jsonb_build_object('id', v_shop.id, 'name', v_shop.name, 'merchant_id', v_uid, 'role', 'owner');
 end;
 $function$;
 grant EXECUTE on function provision_shop() to authenticated;
@@ -2729,7 +3071,7 @@ declare
   v_bad text;
   v_added text;
 begin
-  perform private.require_shop_owner(p_shop_id);
+  perform private.require_shop_seller(p_shop_id);
   perform private.require_operation_id(p_op_id);
   if p_entry is null or jsonb_typeof(p_entry) <> 'object' then
     raise exception 'the drawer entry must be an object' using errcode = '22023';
@@ -2789,12 +3131,12 @@ begin
   end if;
 
   insert into public.drawer_entries (
-    id, shop_id, till, kind, amount, expected, reason, carry_over, notes, occurred_at, cashier_name, cashier_id
+    id, shop_id, till, kind, amount, expected, reason, carry_over, notes, occurred_at, cashier_name, cashier_id, paired_till_id
   )
   values (
     v_id, p_shop_id, coalesce(p_entry ->> 'till', ''), v_kind, v_amount, v_expected, v_reason,
     v_kind = 'count' and coalesce((p_entry ->> 'carry_over')::boolean, false), v_notes, v_at,
-    p_entry ->> 'cashier_name', p_entry ->> 'cashier_id'
+    p_entry ->> 'cashier_name', p_entry ->> 'cashier_id', private.caller_till_id()
   )
   on conflict (id) do nothing
   returning id into v_added;
@@ -2829,7 +3171,7 @@ declare
   v_customer text;
   v_added text;
 begin
-  perform private.require_shop_owner(p_shop_id);
+  perform private.require_shop_seller(p_shop_id);
   perform private.require_operation_id(p_op_id);
   if p_repayment is null or jsonb_typeof(p_repayment) <> 'object' then
     raise exception 'the repayment must be an object' using errcode = '22023';
@@ -2863,11 +3205,12 @@ begin
 
   insert into public.repayments (
     id, shop_id, customer_id, customer_name, amount, method, mpesa_code, occurred_at,
-    cashier_name, cashier_id, till
+    cashier_name, cashier_id, till, paired_till_id
   )
   values (
     v_id, p_shop_id, v_customer, p_repayment ->> 'customer_name', v_amount, v_method, v_code, v_at,
-    p_repayment ->> 'cashier_name', p_repayment ->> 'cashier_id', coalesce(p_repayment ->> 'till', '')
+    p_repayment ->> 'cashier_name', p_repayment ->> 'cashier_id', coalesce(p_repayment ->> 'till', ''),
+    private.caller_till_id()
   )
   on conflict (id) do nothing
   returning id into v_added;
@@ -2925,6 +3268,7 @@ declare
   v_paid_receipt text;
   v_paid boolean := false;
   v_status text;
+  v_till text := private.caller_till_id();
 begin
   -- An M-Pesa sale is verified only by a paid payment request of the shop for that very sale; the
   -- callback that took the payment records it through here without a signed-in owner.
@@ -2934,7 +3278,10 @@ begin
    limit 1;
   v_paid := coalesce(v_paid, false);
   if not (v_paid and current_setting('kadoro.paid_sale', true) is not distinct from v_sale_id) then
-    perform private.require_shop_owner(v_shop_id);
+    perform private.require_shop_seller(v_shop_id);
+  elsif v_till is null then
+    -- A paid push recorded by the callback: the till that asked was stamped on it when it was opened.
+    v_till := nullif(p_sale ->> 'paired_till_id', '');
   end if;
   -- A clock that was reset must not refuse the sale nor put it out of reach of every later one.
   if v_occurred_at is null then
@@ -3007,7 +3354,7 @@ begin
   insert into public.transactions (
     id, shop_id, receipt_no, payment_status, occurred_at, subtotal, total, method, cashier_name,
     customer_id, customer_name, tendered, change_due, phone, mpesa_code, cashier_id, time_corrected,
-    device_occurred_at, receipt_token
+    device_occurred_at, receipt_token, paired_till_id
   ) values (
     v_sale_id,
     v_shop_id,
@@ -3027,7 +3374,8 @@ begin
     v_cashier_id,
     v_time_corrected,
     case when v_time_corrected then left(v_device_time, 100) end,
-    v_receipt_token
+    v_receipt_token,
+    v_till
   )
   on conflict (id) do nothing
   returning id into v_recorded;
@@ -3049,7 +3397,12 @@ begin
          coalesce(line.item ->> 'name', ''),
          line.item ->> 'variant_label',
          coalesce((line.item ->> 'unit_price')::numeric, 0),
-         coalesce((line.item ->> 'cost')::numeric, 0),
+         case when v_till is null then coalesce((line.item ->> 'cost')::numeric, 0)
+              else coalesce((select vc.cost from public.variant_costs vc
+                               join public.product_variants pv on pv.id = vc.variant_id
+                               join public.products pp on pp.id = pv.product_id
+                              where vc.variant_id = nullif(line.item ->> 'variant_id', '')
+                                and pp.shop_id = v_shop_id), 0) end,
          (line.item ->> 'qty')::numeric::integer
     from jsonb_array_elements(v_items) with ordinality as line (item, ord);
 
@@ -3090,7 +3443,7 @@ AS $function$
 declare
   v_code text;
 begin
-  perform private.require_shop_owner(p_shop_id);
+  perform private.require_shop_seller(p_shop_id);
   if coalesce(p_till_id, '') = '' then
     raise exception 'the till has no id' using errcode = '22023';
   end if;
@@ -3666,7 +4019,7 @@ CREATE OR REPLACE FUNCTION public.settle_customer_debt_once(p_op_id text, p_shop
  SET search_path TO ''
 AS $function$
 begin
-  perform private.require_shop_owner(p_shop_id);
+  perform private.require_shop_seller(p_shop_id);
   perform private.require_operation_id(p_op_id);
   perform private.require_money(p_amount, 'a repayment', true);
 
@@ -3688,6 +4041,54 @@ end;
 $function$;
 grant EXECUTE on function settle_customer_debt_once(text,text,text,numeric) to authenticated;
 grant EXECUTE on function settle_customer_debt_once(text,text,text,numeric) to service_role;
+
+-- ====================================================================================================
+-- function start_till_pairing(text)
+
+CREATE OR REPLACE FUNCTION public.start_till_pairing(p_shop_id text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_id text := gen_random_uuid()::text;
+  v_code text;
+  v_expires timestamptz := now() + interval '10 minutes';
+begin
+  perform private.require_shop_owner(p_shop_id);
+  update private.till_pairing_codes c set expires_at = now()
+   where c.shop_id = p_shop_id and c.claimed_at is null and c.expires_at > now();
+  -- 48 random bits of a fresh v4 UUID (its first twelve hex digits hold no fixed bits).
+  v_code := lpad(
+    (('x' || substr(replace(gen_random_uuid()::text, '-', ''), 1, 12))::bit(48)::bigint % 1000000)::text,
+    6, '0');
+  insert into private.till_pairing_codes (id, shop_id, code_hash, expires_at)
+  values (v_id, p_shop_id, encode(sha256(convert_to(v_id || ':' || v_code, 'UTF8')), 'hex'), v_expires);
+  return jsonb_build_object('code', v_code, 'expires_at', v_expires);
+end;
+$function$;
+grant EXECUTE on function start_till_pairing(text) to authenticated;
+grant EXECUTE on function start_till_pairing(text) to service_role;
+
+-- ====================================================================================================
+-- function unpair_till(text,text)
+
+CREATE OR REPLACE FUNCTION public.unpair_till(p_shop_id text, p_till_id text)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  perform private.require_shop_owner(p_shop_id);
+  update private.paired_tills t set unpaired_at = now()
+   where t.id = p_till_id and t.shop_id = p_shop_id and t.unpaired_at is null;
+  return found;
+end;
+$function$;
+grant EXECUTE on function unpair_till(text,text) to authenticated;
+grant EXECUTE on function unpair_till(text,text) to service_role;
 
 -- ====================================================================================================
 -- function verify_mpesa_sale(text,text,text)

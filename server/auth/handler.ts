@@ -278,6 +278,41 @@ async function caller(deps: AuthDeps, req: IncomingMessage): Promise<{ user: Use
   return { user, sessionId };
 }
 
+/** GoTrue's admin API answers only the project's service-role key. */
+function requireServiceRole(deps: AuthDeps, req: IncomingMessage): void {
+  const token = bearerToken(req);
+  if (!token) throw new AuthError(401, "no_authorization", "This endpoint requires a valid Bearer token");
+  const check = verifyJwt(token, deps.secret, deps.nowS());
+  if (!check.ok || check.claims.role !== "service_role") {
+    throw new AuthError(403, "not_admin", "User not allowed");
+  }
+}
+
+/** POST /admin/users, as `auth.admin.createUser` sends it: no mail, no session. */
+async function adminCreateUser(
+  deps: AuthDeps,
+  req: IncomingMessage,
+  body: Record<string, unknown>,
+): Promise<unknown> {
+  requireServiceRole(deps, req);
+  const email = checkEmail(text(body, "email"));
+  const password = text(body, "password");
+  checkPassword(password);
+  const metadata = checkMetadata(body.user_metadata);
+  const appMetadata = checkMetadata(body.app_metadata);
+  if (await deps.store.userByEmail(email)) {
+    throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
+  }
+  const user = await deps.store.createUser({
+    email,
+    passwordHash: await hashPassword(password),
+    metadata,
+    confirmed: body.email_confirm === true,
+    appMetadata,
+  });
+  return userJson(user);
+}
+
 async function updateUser(
   deps: AuthDeps,
   req: IncomingMessage,
@@ -391,6 +426,9 @@ export async function handleAuth(
         await deps.store.endSessions(user.id, sessionId, scope);
         return sendEmpty(res, 204, API_VERSION_HEADER);
       }
+      case "POST /admin/users":
+        answer = await adminCreateUser(deps, req, body);
+        break;
       case "POST /recover":
         answer = await recover(deps, url, body);
         break;

@@ -105,13 +105,15 @@ export class AuthStore {
     passwordHash: string;
     metadata: Record<string, unknown>;
     confirmed: boolean;
+    /** Only the admin API sets more than the provider; GoTrue keeps the provider fields first. */
+    appMetadata?: Record<string, unknown>;
   }): Promise<UserRow> {
     const result = await this.db.query<UserRow>(
       `insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at, confirmed_at,
                                raw_user_meta_data, raw_app_meta_data, created_at, updated_at)
        values ($1::text::uuid, 'authenticated', 'authenticated', $2::text, $3::text,
                case when $4::text = 'yes' then now() end, case when $4::text = 'yes' then now() end,
-               $5::text::jsonb, '{"provider":"email","providers":["email"]}'::jsonb, now(), now())
+               $5::text::jsonb, $6::text::jsonb, now(), now())
        returning ${USER_COLUMNS}`,
       [
         randomUUID(),
@@ -119,6 +121,7 @@ export class AuthStore {
         input.passwordHash,
         input.confirmed ? "yes" : "no",
         JSON.stringify(input.metadata),
+        JSON.stringify({ ...(input.appMetadata ?? {}), provider: "email", providers: ["email"] }),
       ],
     );
     return result.rows[0] as UserRow;

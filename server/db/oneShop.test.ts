@@ -57,7 +57,7 @@ describe.each(regimes)("provision_shop on a $name", (regime) => {
   ])("makes the shop from the metadata %j, once", async (metadata, shopName, cashierName) => {
     const id = await newUser();
     const first = await provision(user(id, metadata));
-    expect(first).toEqual({ id: expect.any(String), name: shopName, merchant_id: id });
+    expect(first).toEqual({ id: expect.any(String), name: shopName, merchant_id: id, role: "owner" });
     // a repeat (a retry, another tab) gives the same shop and makes nothing
     expect(await provision(user(id, metadata))).toEqual(first);
     expect(await shopsOf(id)).toEqual([{ id: first?.id, name: shopName }]);

@@ -752,6 +752,15 @@ describe.each(regimes)("access rules on a $name", (regime) => {
         authenticated: true,
         everyone: false,
       },
+      // Taking a pairing code is the till-pairing function's alone (service role).
+      { name: "claim_till_pairing(text,text)", anon: false, authenticated: false, everyone: false },
+      {
+        name: "complete_till_pairing(text,text,uuid,text)",
+        anon: false,
+        authenticated: false,
+        everyone: false,
+      },
+      { name: "list_tills(text)", anon: false, authenticated: true, everyone: false },
       { name: "mpesa_app(text)", anon: false, authenticated: false, everyone: false },
       {
         name: "mpesa_keep_token(text,text,timestamp with time zone)",
@@ -795,6 +804,7 @@ describe.each(regimes)("access rules on a $name", (regime) => {
         authenticated: true,
         everyone: false,
       },
+      { name: "note_till_seen()", anon: false, authenticated: true, everyone: false },
       { name: "provision_shop()", anon: false, authenticated: true, everyone: false },
       // A receipt link is opened by anyone who holds it; the procedure takes the token, not a table read.
       { name: "public_receipt(text)", anon: true, authenticated: true, everyone: false },
@@ -857,6 +867,8 @@ describe.each(regimes)("access rules on a $name", (regime) => {
         authenticated: true,
         everyone: false,
       },
+      { name: "start_till_pairing(text)", anon: false, authenticated: true, everyone: false },
+      { name: "unpair_till(text,text)", anon: false, authenticated: true, everyone: false },
       { name: "verify_mpesa_sale(text,text,text)", anon: false, authenticated: true, everyone: false },
     ]);
   });

@@ -54,11 +54,22 @@ export function migrationsBefore(firstLeftOut: string): { dir: string; remove():
 }
 
 export type Actor =
-  { kind: "anon" } | { kind: "service" } | { kind: "user"; id: string; metadata?: Record<string, unknown> };
+  | { kind: "anon" }
+  | { kind: "service" }
+  | { kind: "user"; id: string; metadata?: Record<string, unknown>; app?: Record<string, unknown> };
 
 export const anonymous: Actor = { kind: "anon" };
 /** The project's service role (the operators' key): past every row rule and table grant, not the checks. */
 export const service: Actor = { kind: "service" };
+/**
+ * A paired till's session: the token's `app_metadata` as the till-pairing function writes it. The
+ * rules read the till's shop from the database, never from these claims.
+ */
+export const tillSession = (id: string, shopId: string, tillId: string): Actor => ({
+  kind: "user",
+  id,
+  app: { provider: "email", providers: ["email"], kadoro_role: "till", shop_id: shopId, till_id: tillId },
+});
 /** A signed-in user; `metadata` is the sign-up metadata its token carries as `user_metadata`. */
 export const user = (id: string, metadata?: Record<string, unknown>): Actor => ({
   kind: "user",
@@ -69,11 +80,14 @@ export const user = (id: string, metadata?: Record<string, unknown>): Actor => (
 function roleAndClaims(actor: Actor): [string, string] {
   if (actor.kind === "anon") return ["anon", JSON.stringify({ role: "anon" })];
   if (actor.kind === "service") return ["service_role", JSON.stringify({ role: "service_role" })];
-  const claims = { sub: actor.id, role: "authenticated", aud: "authenticated" };
-  return [
-    "authenticated",
-    JSON.stringify(actor.metadata ? { ...claims, user_metadata: actor.metadata } : claims),
-  ];
+  const claims = {
+    sub: actor.id,
+    role: "authenticated",
+    aud: "authenticated",
+    ...(actor.metadata ? { user_metadata: actor.metadata } : {}),
+    ...(actor.app ? { app_metadata: actor.app } : {}),
+  };
+  return ["authenticated", JSON.stringify(claims)];
 }
 
 /** Runs `fn` as the actor in one transaction, rolled back afterwards unless `commit` is set. */

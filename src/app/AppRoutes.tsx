@@ -48,7 +48,7 @@ export function AppRoutes() {
         <Route
           path="/dashboard"
           element={
-            <ProtectedRoute>
+            <ProtectedRoute ownerOnly>
               <Dashboard />
             </ProtectedRoute>
           }

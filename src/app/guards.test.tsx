@@ -9,6 +9,13 @@ import type { User } from "../lib/remote/backendClient";
 import { ProtectedRoute, PublicOnlyRoute } from "./guards";
 
 const merchant = { id: "u1", email: "a@b.co", user_metadata: {} } as unknown as User;
+// A paired till's account: its role is in app_metadata, where only the backend writes it.
+const till = {
+  id: "t1",
+  email: "till-1@tills.kadoro.invalid",
+  user_metadata: {},
+  app_metadata: { kadoro_role: "till", shop_id: "shop-1", till_id: "till-1" },
+} as unknown as User;
 
 function auth(overrides: Partial<AuthValue>): AuthValue {
   const fail = async () => ({ error: "unused" });
@@ -43,7 +50,7 @@ function renderAt(path: string, value: AuthValue, history: string[] = []) {
         <Routes>
           <Route path="/" element={page("home")} />
           <Route path="/login" element={<PublicOnlyRoute>{page("login")}</PublicOnlyRoute>} />
-          <Route path="/dashboard" element={<ProtectedRoute>{page("dashboard")}</ProtectedRoute>} />
+          <Route path="/dashboard" element={<ProtectedRoute ownerOnly>{page("dashboard")}</ProtectedRoute>} />
           <Route path="/app" element={<ProtectedRoute>{page("till")}</ProtectedRoute>} />
         </Routes>
         <Where />
@@ -85,6 +92,18 @@ describe("PublicOnlyRoute", () => {
     renderAt("/login", auth(overrides));
     if (text === "Loading") expect(screen.getByRole("status").textContent).toBe("");
     else expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId("where").textContent).toBe(where);
+  });
+});
+
+describe("a paired till's session", () => {
+  it.each([
+    ["/dashboard", "till screen", "/app"],
+    ["/login", "till screen", "/app"],
+    ["/app", "till screen", "/app"],
+  ])("opened at %s sees the %s at %s", (path, text, where) => {
+    renderAt(path, auth({ user: till }));
+    expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByTestId("where").textContent).toBe(where);
   });
 });

@@ -10,6 +10,7 @@ import { authMessages } from "./messages";
 import { PasswordToggle } from "./PasswordToggle";
 import { readRememberSession } from "./rememberSession";
 import { SubmitButton } from "./SubmitButton";
+import { TillSetup } from "./TillSetup";
 import { useAuth } from "./useAuth";
 
 export default function Login() {
@@ -134,6 +135,7 @@ export default function Login() {
         />
         <p className="text-center text-xs text-slate-400">{t.sharedTerminal}</p>
       </form>
+      <TillSetup configured={configured} />
     </AuthLayout>
   );
 }

@@ -1,4 +1,5 @@
 import { useContext, useEffect } from "react";
+import { type SessionRole, sessionRole } from "../lib/tillRole";
 import { AuthContext, type AuthValue } from "./authContext";
 import { pageSessionDemand } from "./sessionDemand";
 
@@ -14,3 +15,11 @@ export function useAuth(): AuthValue {
 export { merchantDisplayName } from "./merchantName";
 // Public pages mark their first content, after which the stored session is restored.
 export { useFirstContentShown } from "./sessionDemand";
+
+/**
+ * "till" when this device's session is a paired till's, "owner" otherwise (also in demo mode). The
+ * till's screens ask it; a screen drawn without the provider (a component test) is the owner's.
+ */
+export function useSessionRole(): SessionRole {
+  return sessionRole(useContext(AuthContext)?.user);
+}

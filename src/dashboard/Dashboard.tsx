@@ -18,6 +18,7 @@ import { dashboardMessages } from "./messages";
 import { SetupCard } from "./SetupCard";
 import { SignOutQuestion } from "./SignOutQuestion";
 import { dataNote } from "./setupSteps";
+import { TillsCard } from "./TillsCard";
 import { ToolCards } from "./ToolCards";
 import { useRemoteRead } from "./useRemoteRead";
 import { useSignOut } from "./useSignOut";
@@ -73,6 +74,7 @@ export default function Dashboard({ service = pageDashboardService }: { service?
             progress={progress.value}
           />
           <ToolCards />
+          <TillsCard shopId={shopId} service={service} />
           <ListingCard read={listing} update={service.updateMarketplaceSettings} />
           <MpesaCard
             read={mpesa}

@@ -6,12 +6,16 @@ import {
   fetchMarketplaceSettings,
   fetchMpesaSettings,
   fetchShopProgress,
+  listTills,
   registerConfirmationAddress,
   saveMpesaSettings,
+  startTillPairing,
   testMpesaConnection,
+  unpairTill,
   updateMarketplaceSettings,
 } from "../lib/remote/dashboardRemote";
 import type { MpesaSettings, MpesaSettingsChange } from "../lib/remote/mpesa";
+import type { PairedTill, PairingCode } from "../lib/remote/tills";
 
 export interface DashboardService {
   fetchShopProgress(merchantId: string): Promise<ShopProgress | null>;
@@ -25,6 +29,11 @@ export interface DashboardService {
   testMpesaConnection(shopId: string): Promise<{ works: boolean; message: string }>;
   /** Asks Daraja to send payments to the shop's number here; safe to repeat. */
   registerConfirmationAddress(shopId: string): Promise<unknown>;
+  /** A new six-digit code for pairing a device as the shop's till (10 minutes, once). */
+  startTillPairing(shopId: string): Promise<PairingCode>;
+  listTills(shopId: string): Promise<PairedTill[]>;
+  /** True when the till was paired until now. */
+  unpairTill(shopId: string, tillId: string): Promise<boolean>;
   /** Changes on this device that have not reached the merchant's account. */
   countUnsyncedChanges(merchantId: string): Promise<number>;
 }
@@ -38,6 +47,9 @@ export const pageDashboardService: DashboardService = {
   saveMpesaSettings,
   testMpesaConnection,
   registerConfirmationAddress,
+  startTillPairing,
+  listTills,
+  unpairTill,
   // The device's database is opened only when the merchant asks to sign out.
   countUnsyncedChanges: async (merchantId) =>
     (await import("../lib/offline/store")).countUnsyncedChanges(merchantId),

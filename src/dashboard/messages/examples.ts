@@ -7,6 +7,13 @@ export default {
   args: {
     dataInAccount: ["Duka la Neema"],
     estateTooLong: [80],
+    codeWorksUntil: ["14:30"],
+    tillUnpaired: ["Kaunta 1"],
+    tillAlreadyUnpaired: ["Kaunta 1"],
+    tillNotUnpaired: ["Kaunta 1"],
+    lastSeen: ["dakika 5 zilizopita"],
+    tillToday: [3, "KSh 1,250"],
+    unpairNamed: ["Kaunta 1"],
     unsynced: [3],
     replaceField: ["Passkey"],
     addressNotTaken: ["500.003.02"],

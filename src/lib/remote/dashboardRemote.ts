@@ -9,6 +9,7 @@ import {
   saveMpesaSettings as writeMpesaSettings,
 } from "./mpesa";
 import { checkMpesaConnection, registerPaymentAddress } from "./paymentsReceived";
+import * as tills from "./tills";
 
 export const { fetchShopProgress, fetchMarketplaceSettings, updateMarketplaceSettings, setProductPublic } =
   createDashboardQueries(getBackendClient);
@@ -24,3 +25,10 @@ export const testMpesaConnection = async (shopId: string) =>
   checkMpesaConnection(await requireClient(getBackendClient), shopId);
 export const registerConfirmationAddress = async (shopId: string) =>
   registerPaymentAddress(await requireClient(getBackendClient), shopId);
+
+export const startTillPairing = async (shopId: string) =>
+  tills.startTillPairing(await requireClient(getBackendClient), shopId);
+export const listTills = async (shopId: string) =>
+  tills.listTills(await requireClient(getBackendClient), shopId);
+export const unpairTill = async (shopId: string, tillId: string) =>
+  tills.unpairTill(await requireClient(getBackendClient), shopId, tillId);

@@ -67,9 +67,11 @@ export function createShopAccess(getClient: ClientGetter, options: ShopAccessOpt
     // from the sign-up metadata, shop, owner cashier): two tabs racing end with the same shop.
     const shop = check(
       await withDeadline((signal) => client.rpc("provision_shop").abortSignal(signal)),
-    ) as ShopRow & { merchant_id?: string };
-    // The session may belong to someone else by now (another account signed in meanwhile).
-    if (shop.merchant_id !== user.id) throw new Error("Signed in as another account");
+    ) as ShopRow & { merchant_id?: string; role?: string; user_id?: string };
+    // The session may belong to someone else by now (another account signed in meanwhile). A till's
+    // account owns no shop: it is given the shop it is paired with, under its own user id.
+    const holder = shop.role === "till" ? shop.user_id : shop.merchant_id;
+    if (holder !== user.id) throw new Error("Signed in as another account");
     return { id: shop.id, name: shop.name };
   }
 

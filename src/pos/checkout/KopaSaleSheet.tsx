@@ -1,5 +1,6 @@
 import { CreditCard, UserPlus } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
+import { useSessionRole } from "../../auth/useAuth";
 import { liveCustomers } from "../../lib/catalog";
 import { formatMoney } from "../../lib/format";
 import { formatPhone } from "../../lib/phone";
@@ -20,6 +21,8 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [adding, setAdding] = useState(false);
+  // Adding a customer (and their limit) is the owner's; a till sells on credit to the listed ones.
+  const owner = useSessionRole() === "owner";
   const [asking, setAsking] = useState(false);
   const current = useCurrentStore(store);
   // Archived customers are not sold to; their debts stay in the ledger.
@@ -81,7 +84,7 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
         <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">
           {adding ? t.newCustomer : t.attachToCustomer}
         </h3>
-        {adding ? null : (
+        {adding || !owner ? null : (
           <Button size="sm" onClick={() => setAdding(true)}>
             <UserPlus className="h-3.5 w-3.5" aria-hidden="true" />
             {t.newCustomer}
@@ -107,7 +110,9 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
         </CustomerForm>
       ) : (
         <>
-          {customers.length === 0 ? <p className="text-sm text-slate-400">{t.noKopaCustomers}</p> : null}
+          {customers.length === 0 ? (
+            <p className="text-sm text-slate-400">{owner ? t.noKopaCustomers : t.noKopaCustomersTill}</p>
+          ) : null}
           <ul className="max-h-64 space-y-2 overflow-y-auto">
             {customers.map((c) => {
               const selected = c.id === selectedId;

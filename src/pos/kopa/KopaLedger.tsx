@@ -1,5 +1,6 @@
 import { Archive, CircleCheck, Pencil, Phone, TriangleAlert, UserPlus } from "lucide-react";
 import { memo, useMemo, useRef, useState } from "react";
+import { useSessionRole } from "../../auth/useAuth";
 import { repaymentProblem } from "../../lib/drawer";
 import { formatMoney, timeAgo } from "../../lib/format";
 import { formatPhone } from "../../lib/phone";
@@ -51,9 +52,10 @@ function CustomerCard({
   onEdit,
 }: {
   customer: Customer;
-  onRemind: (c: Customer) => void;
+  /** Absent on a till's session: reminders and customers' details are the owner's. */
+  onRemind?: (c: Customer) => void;
   onSettle: (c: Customer) => void;
-  onEdit: (c: Customer) => void;
+  onEdit?: (c: Customer) => void;
 }) {
   const k = useMessages(kopaMessages);
   const status = creditStatus(customer);
@@ -99,21 +101,25 @@ function CustomerCard({
             : k.notReminded}
         </p>
         <div className="mt-3 flex gap-2">
-          <Button variant="primary" size="sm" className="flex-1" onClick={() => onRemind(customer)}>
-            {k.whatsappReminder}
-          </Button>
+          {onRemind ? (
+            <Button variant="primary" size="sm" className="flex-1" onClick={() => onRemind(customer)}>
+              {k.whatsappReminder}
+            </Button>
+          ) : null}
           <Button variant="secondary" size="sm" onClick={() => onSettle(customer)}>
             {k.settle}
           </Button>
-          <Button
-            variant="ghost"
-            size="sm"
-            aria-label={k.editName(customer.name)}
-            title={k.edit}
-            onClick={() => onEdit(customer)}
-          >
-            <Pencil className="h-3.5 w-3.5" aria-hidden="true" />
-          </Button>
+          {onEdit ? (
+            <Button
+              variant="ghost"
+              size="sm"
+              aria-label={k.editName(customer.name)}
+              title={k.edit}
+              onClick={() => onEdit(customer)}
+            >
+              <Pencil className="h-3.5 w-3.5" aria-hidden="true" />
+            </Button>
+          ) : null}
         </div>
       </article>
     </Card>
@@ -126,6 +132,7 @@ function KopaLedger() {
   const customers = useShopStore(selectCustomers);
   const shopName = useShopStore(selectShopName);
   const store = useLatestStore();
+  const owner = useSessionRole() === "owner";
   const [reminding, setReminding] = useState<Customer | null>(null);
   const [settling, setSettling] = useState<Customer | null>(null);
   const inFlight = useRef(false);
@@ -169,10 +176,12 @@ function KopaLedger() {
               {formatMoney(total)}
             </p>
           </Card>
-          <Button variant="amber" size="md" onClick={() => setEditing({ kind: "new" })}>
-            <UserPlus className="h-4 w-4" aria-hidden="true" />
-            {k.newCustomer}
-          </Button>
+          {owner ? (
+            <Button variant="amber" size="md" onClick={() => setEditing({ kind: "new" })}>
+              <UserPlus className="h-4 w-4" aria-hidden="true" />
+              {k.newCustomer}
+            </Button>
+          ) : null}
         </div>
       </header>
       <div className="grid grid-cols-1 gap-3 md:grid-cols-2">
@@ -180,17 +189,21 @@ function KopaLedger() {
           <CustomerCard
             key={c.id}
             customer={c}
-            onRemind={setReminding}
+            onRemind={owner ? setReminding : undefined}
             onSettle={setSettling}
-            onEdit={(customer) => setEditing({ kind: "edit", customer })}
+            onEdit={owner ? (customer) => setEditing({ kind: "edit", customer }) : undefined}
           />
         ))}
       </div>
-      <ClearCustomers customers={clear} onEdit={(customer) => setEditing({ kind: "edit", customer })} />
-      <ArchivedCustomers
-        customers={archived}
-        onRestore={(c) => void changeKopaCustomer(store, c, { archived: false }, k.restored)}
-      />
+      {owner ? (
+        <>
+          <ClearCustomers customers={clear} onEdit={(customer) => setEditing({ kind: "edit", customer })} />
+          <ArchivedCustomers
+            customers={archived}
+            onRestore={(c) => void changeKopaCustomer(store, c, { archived: false }, k.restored)}
+          />
+        </>
+      ) : null}
       <CustomerSheet
         state={editing}
         customers={customers}

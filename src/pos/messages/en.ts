@@ -151,6 +151,7 @@ const en = {
   addAndSelect: "Add and select",
   cancel: "Cancel",
   noKopaCustomers: "No kopa customers yet. Add one with “New customer”.",
+  noKopaCustomersTill: "No kopa customers yet. The owner adds them.",
   balanceAndLimit: (balance: string, limit: string) => `Balance: ${balance} / Limit ${limit}`,
   overLimit: "Over limit",
   overLimitTitle: "Over the credit limit",

@@ -186,6 +186,7 @@ const sw: TillMessages = {
   addAndSelect: "Ongeza na uchague",
   cancel: "Ghairi",
   noKopaCustomers: "Bado hakuna wateja wa kopa. Ongeza mmoja kwa “Mteja mpya”.",
+  noKopaCustomersTill: "Bado hakuna wateja wa kopa. Mwenye duka ndiye anawaongeza.",
   balanceAndLimit: (balance: string, limit: string) => `Deni: ${balance} / Kikomo ${limit}`,
   overLimit: "Amezidi kikomo",
   overLimitTitle: "Imezidi kikomo cha deni",

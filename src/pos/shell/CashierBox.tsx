@@ -14,7 +14,7 @@ function shortName(name: string): string {
  * Who is at the till. A tap lists the active cashiers to hand the till to, and "Manage cashiers…"
  * opens the sheet where the account holder adds, renames and deactivates them.
  */
-export function CashierBox({ store, onManage }: { store: ShopStore; onManage: () => void }) {
+export function CashierBox({ store, onManage }: { store: ShopStore; onManage?: () => void }) {
   const [open, setOpen] = useState(false);
   const boxRef = useRef<HTMLDivElement>(null);
   const cashier = store.activeCashier;
@@ -92,19 +92,21 @@ export function CashierBox({ store, onManage }: { store: ShopStore; onManage: ()
               );
             })}
           </div>
-          <div className="my-1 border-t border-white/10" />
-          <button
-            type="button"
-            role="menuitem"
-            onClick={() => {
-              setOpen(false);
-              onManage();
-            }}
-            className="flex w-full items-center gap-2 px-3 py-2 text-left text-sm text-slate-200 hover:bg-white/10"
-          >
-            <Users className="h-4 w-4" aria-hidden="true" />
-            {t.manageCashiers}
-          </button>
+          {onManage ? <div className="my-1 border-t border-white/10" /> : null}
+          {onManage ? (
+            <button
+              type="button"
+              role="menuitem"
+              onClick={() => {
+                setOpen(false);
+                onManage?.();
+              }}
+              className="flex w-full items-center gap-2 px-3 py-2 text-left text-sm text-slate-200 hover:bg-white/10"
+            >
+              <Users className="h-4 w-4" aria-hidden="true" />
+              {t.manageCashiers}
+            </button>
+          ) : null}
         </div>
       ) : null}
     </div>

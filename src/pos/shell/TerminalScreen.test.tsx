@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { renderTill } from "../../../test-support/renderTill";
 import { stubStore } from "../../../test-support/stubStore";
+import type { User } from "../../lib/remote/backendClient";
 import type { LineItem } from "../../lib/types";
 import { TerminalScreen } from "./TerminalScreen";
 
@@ -16,6 +17,13 @@ const line: LineItem = {
   cost: 178,
   qty: 2,
 };
+
+// A paired till's account: its role is in app_metadata, which only the backend writes.
+const tillUser = {
+  id: "t1",
+  user_metadata: {},
+  app_metadata: { kadoro_role: "till", shop_id: "shop-1", till_id: "till-1" },
+} as unknown as User;
 
 describe("TerminalScreen", () => {
   it("shows only the loading screen while the shop loads", () => {
@@ -52,6 +60,23 @@ describe("TerminalScreen", () => {
       "Inventory",
     ]);
   });
+
+  it.each(["analytics", "audit", "inventory"] as const)(
+    "on a till's session offers only the POS and the kopa ledger, and shows the POS when asked for %s",
+    async (view) => {
+      renderTill(<TerminalScreen store={stubStore({ view })} />, { user: tillUser });
+      const tabs = screen.getByRole("navigation", { name: "Views" });
+      expect(Array.from(tabs.querySelectorAll("button"), (b) => b.textContent)).toEqual([
+        "POS Terminal",
+        "Kopa Ledger",
+      ]);
+      expect(screen.getByPlaceholderText("Search products…")).toBeTruthy();
+      expect(screen.queryByRole("status", { name: "Loading view" })).toBeNull();
+      expect(screen.queryByTitle("Back to dashboard")).toBeNull();
+      await userEvent.click(screen.getByRole("button", { name: /Cashier:/ }));
+      expect(screen.queryByRole("menuitem", { name: "Manage cashiers…" })).toBeNull();
+    },
+  );
 
   it("hides the demo banner when a backend is configured", () => {
     renderTill(<TerminalScreen store={stubStore()} />, { configured: true });

@@ -1,4 +1,6 @@
 import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useSessionRole } from "../../auth/useAuth";
+import { viewAllowed } from "../../lib/tillRole";
 import { DemoModeBanner } from "../../shared/DemoModeBanner";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { BasketPanel } from "../basket/BasketPanel";
@@ -12,6 +14,8 @@ import { TabElsewhereScreen } from "./deferredSheets";
 import { ShopLoadScreen } from "./ShopLoadScreen";
 import { SyncNotice } from "./SyncNotice";
 import { TerminalHeader } from "./TerminalHeader";
+import { TillUnpairedScreen } from "./TillUnpairedScreen";
+import { useTillUnpaired } from "./useTillStanding";
 import { ViewTabs } from "./ViewTabs";
 import { BackOfficeView, CopilotSlot, usePrefetchedViews } from "./views";
 
@@ -70,8 +74,10 @@ function TerminalLayout({ store, attachments }: { store: ShopStore; attachments:
   const browserActions = useBrowserActions(store);
   usePrefetchedViews();
   const [launcher, setLauncher] = useState<HTMLDivElement | null>(null);
+  // A till's session never shows a view it may not open (a link or an old choice asking for one).
+  const role = useSessionRole();
+  const view = viewAllowed(role, store.view) ? store.view : "pos";
   // Each view opens at its top, not at the scroll position the previous one was left at.
-  const view = store.view;
   useLayoutEffect(() => {
     const page = document.scrollingElement ?? document.documentElement;
     if (view) page.scrollTop = 0;
@@ -83,7 +89,7 @@ function TerminalLayout({ store, attachments }: { store: ShopStore; attachments:
       <TerminalHeader store={store} />
       {/* Room under the page for the view tabs, and on a phone for the basket bar above them. */}
       <main className="flex min-h-0 flex-1 flex-col pb-40 md:pb-20">
-        {store.view === "pos" ? (
+        {view === "pos" ? (
           <div className="grid min-h-0 flex-1 grid-cols-1 lg:h-full lg:grid-cols-12">
             <div className="min-h-0 lg:col-span-7">
               <ProductBrowser catalog={store.catalog} actions={browserActions} />
@@ -93,13 +99,18 @@ function TerminalLayout({ store, attachments }: { store: ShopStore; attachments:
             </div>
           </div>
         ) : (
-          <div key={store.view} className="min-h-0 flex-1 overflow-y-auto">
-            <BackOfficeView view={store.view} />
+          <div key={view} className="min-h-0 flex-1 overflow-y-auto">
+            <BackOfficeView view={view} />
           </div>
         )}
       </main>
-      <ViewTabs view={store.view} onSelect={(next) => store.setView(next)} launcherSlot={setLauncher} />
-      <CopilotSlot attachments={attachments} launcher={launcher} />
+      <ViewTabs
+        view={view}
+        onSelect={(next) => store.setView(next)}
+        launcherSlot={role === "owner" ? setLauncher : undefined}
+      />
+      {/* The copilot answers from the shop's figures, profit and margins among them: the owner's. */}
+      {role === "owner" ? <CopilotSlot attachments={attachments} launcher={launcher} /> : null}
     </div>
   );
 }
@@ -111,8 +122,10 @@ export function TerminalScreen({ store }: { store: ShopStore }) {
   const toast = shown && { ...shown, message: t.problem(shown.message) };
 
   const attachments = useAttachments();
+  const unpaired = useTillUnpaired(useSessionRole());
   let body: ReactNode;
-  if (store.tabRole === "elsewhere") body = <TabElsewhereScreen onTakeOver={() => store.takeOver()} />;
+  if (unpaired) body = <TillUnpairedScreen waiting={store.sync.pending} />;
+  else if (store.tabRole === "elsewhere") body = <TabElsewhereScreen onTakeOver={() => store.takeOver()} />;
   else if (store.status !== "ready" || store.tabRole === "checking") {
     body = (
       <ShopLoadScreen

@@ -1,3 +1,5 @@
+import { useSessionRole } from "../../auth/useAuth";
+import { viewAllowed } from "../../lib/tillRole";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { useAnyModalOpen } from "../kit/modalCount";
 import { tillMessages } from "../messages";
@@ -15,6 +17,7 @@ export function ViewTabs({
   launcherSlot?: (cell: HTMLDivElement | null) => void;
 }) {
   const hidden = useAnyModalOpen();
+  const role = useSessionRole();
   const t = useMessages(tillMessages);
   return (
     <nav
@@ -24,27 +27,29 @@ export function ViewTabs({
       inert={hidden}
       className={`fixed inset-x-0 bottom-0 z-40 flex border-t border-white/10 bg-slate-950/95 backdrop-blur transition-transform duration-200 ${hidden ? "pointer-events-none translate-y-full" : ""}`}
     >
-      {viewTabs.map(({ id, label, icon: Icon }) => {
-        const current = id === view;
-        return (
-          <button
-            key={id}
-            type="button"
-            aria-current={current ? "page" : undefined}
-            onClick={() => onSelect(id)}
-            className={tabCellClass(current)}
-          >
-            {current ? (
-              <span className="absolute inset-x-1/4 top-0 h-0.5 rounded-full bg-emerald-400" />
-            ) : null}
-            <Icon
-              className={`h-5 w-5 transition-transform ${current ? "scale-110" : ""}`}
-              aria-hidden="true"
-            />
-            <span className={tabLabelClass}>{t[label]}</span>
-          </button>
-        );
-      })}
+      {viewTabs
+        .filter((tab) => viewAllowed(role, tab.id))
+        .map(({ id, label, icon: Icon }) => {
+          const current = id === view;
+          return (
+            <button
+              key={id}
+              type="button"
+              aria-current={current ? "page" : undefined}
+              onClick={() => onSelect(id)}
+              className={tabCellClass(current)}
+            >
+              {current ? (
+                <span className="absolute inset-x-1/4 top-0 h-0.5 rounded-full bg-emerald-400" />
+              ) : null}
+              <Icon
+                className={`h-5 w-5 transition-transform ${current ? "scale-110" : ""}`}
+                aria-hidden="true"
+              />
+              <span className={tabLabelClass}>{t[label]}</span>
+            </button>
+          );
+        })}
       {launcherSlot ? <div ref={launcherSlot} className="flex min-w-0 flex-1" /> : null}
     </nav>
   );
