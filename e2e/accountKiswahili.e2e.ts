@@ -90,6 +90,27 @@ describe("the account screens in Kiswahili at 360 px", () => {
     await page.context().close();
   });
 
+  it("setting this device up as the shop's till: the form, its rules and the pairing function's refusal", async () => {
+    const page = await kiswahiliPhone();
+    await page.goto(`${app.appURL}/login`);
+    await page.getByRole("button", { name: "Weka kama till ya duka" }).click();
+    const form = page.getByRole("form", { name: "Weka kama till ya duka" });
+    await form.getByRole("button", { name: "Unganisha till hii" }).click();
+    await form.getByText("Andika namba ya tarakimu 6 iliyo kwenye dashibodi ya mwenye duka.").waitFor();
+    await form.getByText("Ipe till hii jina, kama Kaunta 1.").waitFor();
+    await checkScreen(page, "till-setup");
+
+    await form.getByLabel("Namba ya kuunganisha").fill("000000");
+    await form.getByLabel("Jina la till").fill("Kaunta 1");
+    await form.getByRole("button", { name: "Unganisha till hii" }).click();
+    await form
+      .getByRole("alert")
+      .getByText("Namba hiyo si sahihi au muda wake umekwisha. Mwombe mwenye duka nyingine.")
+      .waitFor();
+    await checkScreen(page, "till-setup-refused");
+    await page.context().close();
+  });
+
   it("sign-up: the form, its rules and the password's strength", async () => {
     const page = await kiswahiliPhone();
     await page.goto(`${app.appURL}/signup`);
@@ -129,6 +150,13 @@ describe("the dashboard in Kiswahili at 360 px", () => {
     await listing.getByRole("switch").waitFor();
     await page.getByRole("region", { name: "Maliza kupanga duka" }).getByRole("listitem").first().waitFor();
     await checkScreen(page, "dashboard");
+
+    const tills = page.getByRole("region", { name: "Till za duka" });
+    await tills.getByText("Bado hakuna till iliyounganishwa.").waitFor();
+    await tills.getByRole("button", { name: "Unganisha till" }).click();
+    await tills.getByTestId("pairing-code").waitFor();
+    await tills.getByText(/Inatumika mara moja tu, hadi saa \d{2}:\d{2}\./).waitFor();
+    await checkScreen(page, "dashboard-tills");
 
     if ((await listing.getByRole("switch").getAttribute("aria-checked")) !== "true")
       await listing.getByRole("switch").click();
