@@ -105,7 +105,7 @@ describe("the account screens in Kiswahili at 360 px", () => {
     await form.getByRole("button", { name: "Unganisha till hii" }).click();
     await form
       .getByRole("alert")
-      .getByText("Namba hiyo si sahihi au muda wake umekwisha. Mwombe mwenye duka nyingine.")
+      .getByText("Namba hiyo si sahihi au muda wake umekwisha. Mwombe mwenye duka namba nyingine.")
       .waitFor();
     await checkScreen(page, "till-setup-refused");
     await page.context().close();
