@@ -3,6 +3,10 @@
 // than the screen, and no English text of the till left.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import analyticsEn from "../src/pos/analytics/messages/en";
+import analyticsSw from "../src/pos/analytics/messages/sw";
+import auditEn from "../src/pos/audit/messages/en";
+import auditSw from "../src/pos/audit/messages/sw";
 import inventoryEn from "../src/pos/inventory/messages/en";
 import inventorySw from "../src/pos/inventory/messages/sw";
 import kopaEn from "../src/pos/kopa/messages/en";
@@ -21,6 +25,8 @@ const englishTexts = [
   [tillEn, tillSw],
   [kopaEn, kopaSw],
   [inventoryEn, inventorySw],
+  [analyticsEn, analyticsSw],
+  [auditEn, auditSw],
 ].flatMap(([en, sw]) =>
   Object.entries(en ?? {}).flatMap(([key, text]) =>
     typeof text === "string" && text.length >= 4 && (sw as Record<string, unknown>)[key] !== text
@@ -175,6 +181,15 @@ describe("the till in Kiswahili at 360 px", () => {
     await page.getByRole("dialog", { name: "Malipo ya deni" }).waitFor();
     await checkScreen();
     await closeSheet();
+  });
+
+  it.each([
+    ["Takwimu", "Takwimu za biashara"],
+    ["Ukaguzi", "Ukaguzi wa wizi na mambo yasiyo ya kawaida"],
+  ])("the %s view", async (tab, heading) => {
+    await page.getByRole("navigation", { name: "Sehemu" }).getByRole("button", { name: tab }).click();
+    await page.getByRole("heading", { name: heading }).waitFor();
+    await checkScreen();
   });
 
   it("the inventory", async () => {

@@ -11,6 +11,7 @@ import {
 import { formatShortDate, startOfDay } from "../../lib/format";
 import { whatsappToAnyone } from "../../lib/outgoing";
 import type { AuditEvent, Product, Transaction } from "../../lib/types";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { memoLast } from "../backoffice/memoLast";
 import { useLatestStore } from "../backoffice/useLatestStore";
 import { useMinuteClock } from "../backoffice/useMinuteClock";
@@ -19,6 +20,7 @@ import type { ShopStore } from "../store/types";
 import { useShopStore } from "../store/useShopStore";
 import { HourlyChart } from "./HourlyChart";
 import { KpiTiles } from "./KpiTiles";
+import { analyticsMessages } from "./messages";
 import { PaymentMix } from "./PaymentMix";
 import { ReportCard } from "./ReportCard";
 import { reportFileName, reportLines } from "./reportText";
@@ -35,9 +37,9 @@ function downloadReport(report: EndOfDayReport, shopName: string, showToast: Sho
   import("./reportPdf").then(
     ({ reportPdf, downloadPdf }) => {
       downloadPdf(reportPdf(reportLines(report, shopName)), reportFileName(report));
-      showToast("PDF summary ready", "success");
+      showToast(analyticsMessages.now().pdfReady, "success");
     },
-    () => showToast("The PDF could not be made. Check your connection and try again.", "error"),
+    () => showToast(analyticsMessages.now().pdfFailed, "error"),
   );
 }
 
@@ -57,6 +59,7 @@ const topOf = memoLast((transactions: readonly Transaction[], catalog: readonly 
 );
 
 function AnalyticsDashboard() {
+  const a = useMessages(analyticsMessages);
   const transactions = useShopStore(selectTransactions);
   const voids = useShopStore(selectVoids);
   const audit = useShopStore(selectAudit);
@@ -80,19 +83,19 @@ function AnalyticsDashboard() {
         drawer: s.drawer,
       }),
     );
-    s.showToast("End of Day report compiled", "success");
+    s.showToast(a.reportCompiled, "success");
   };
 
   return (
-    <section aria-label="Analytics" className="mx-auto max-w-6xl space-y-4 p-4 pb-20">
+    <section aria-label={a.analytics} className="mx-auto max-w-6xl space-y-4 p-4 pb-20">
       <header className="flex flex-wrap items-start justify-between gap-3">
         <div className="min-w-0">
-          <h2 className="text-xl font-bold text-white">Business Analytics</h2>
-          <p className="text-sm text-slate-400">{formatShortDate(now)} · live store performance</p>
+          <h2 className="text-xl font-bold text-white">{a.title}</h2>
+          <p className="text-sm text-slate-400">{a.live(formatShortDate(now))}</p>
         </div>
         <Button variant="blue" onClick={generate}>
           <FileText className="h-4 w-4" aria-hidden="true" />
-          Generate Daily Report
+          {a.generateReport}
         </Button>
       </header>
       <KpiTiles kpis={kpis} voidCount={voids.length} unitsToday={units} />
@@ -105,7 +108,7 @@ function AnalyticsDashboard() {
         <ReportCard
           report={report}
           shareAddress={whatsappToAnyone(reportLines(report, shopName).join("\n"))}
-          onShare={() => store().showToast("Opening WhatsApp…", "info")}
+          onShare={() => store().showToast(a.openingWhatsapp, "info")}
           onDownload={() => downloadReport(report, shopName, store().showToast)}
         />
       ) : null}

@@ -1,15 +1,18 @@
 import type { HourBucket } from "../../lib/analytics";
 import { formatMoney, formatMoneyCompact } from "../../lib/format";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { Card } from "../kit/Card";
 import { barHeights, peakBucket } from "./analyticsView";
+import { analyticsMessages } from "./messages";
 
 export function HourlyChart({ buckets }: { buckets: readonly HourBucket[] }) {
+  const a = useMessages(analyticsMessages);
   const heights = barHeights(buckets);
   const peak = peakBucket(buckets);
   return (
     <Card className="p-4">
-      <h3 className="mb-3 font-semibold text-white">Hourly Sales Velocity</h3>
-      <ul className="flex h-36 items-end gap-1" aria-label="Sales by hour">
+      <h3 className="mb-3 font-semibold text-white">{a.hourly}</h3>
+      <ul className="flex h-36 items-end gap-1" aria-label={a.salesByHour}>
         {buckets.map((b, i) => (
           <li
             key={b.hour}
@@ -30,7 +33,7 @@ export function HourlyChart({ buckets }: { buckets: readonly HourBucket[] }) {
       </ul>
       {peak ? (
         <p className="mt-3 text-xs text-slate-400" data-testid="peak">
-          Peak: {peak.label} · {formatMoneyCompact(peak.revenue)}
+          {a.peak(peak.label, formatMoneyCompact(peak.revenue))}
         </p>
       ) : null}
     </Card>

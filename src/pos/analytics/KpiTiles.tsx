@@ -1,9 +1,11 @@
 import { Package, TrendingDown, TrendingUp, TriangleAlert, Wallet } from "lucide-react";
 import type { ReactNode } from "react";
 import type { TodayKpis } from "../../lib/analytics";
-import { countOf, formatMoney } from "../../lib/format";
+import { formatMoney } from "../../lib/format";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { Card } from "../kit/Card";
 import { changeIndicator } from "./analyticsView";
+import { analyticsMessages } from "./messages";
 
 function Tile({
   label,
@@ -65,41 +67,38 @@ export function KpiTiles({
   unitsToday: number;
 }) {
   const icon = "h-4 w-4";
+  const a = useMessages(analyticsMessages);
   return (
     <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
       <Tile
-        label="Today's Revenue"
+        label={a.todaysRevenue}
         icon={<Wallet className={icon} aria-hidden="true" />}
         tint="bg-emerald-500/15 text-emerald-400"
         value={formatMoney(kpis.todayRevenue)}
         // With no sales yesterday there is nothing to compare with: no figure, not a green 0.0%.
         change={kpis.yesterdayRevenue === 0 ? undefined : kpis.revenueChange}
-        sub={
-          kpis.yesterdayRevenue === 0
-            ? `${countOf(kpis.todayCount, "sale")} · No sales yesterday`
-            : countOf(kpis.todayCount, "sale")
-        }
+        sub={kpis.yesterdayRevenue === 0 ? a.salesNoYesterday(kpis.todayCount) : a.sales(kpis.todayCount)}
       />
       <Tile
-        label="Net Profit (est.)"
+        label={a.netProfit}
         icon={<TrendingUp className={icon} aria-hidden="true" />}
         tint="bg-blue-500/15 text-blue-400"
         value={formatMoney(kpis.todayProfit)}
-        sub={`${kpis.marginPct.toFixed(1)}% gross margin`}
+        sub={a.grossMargin(kpis.marginPct.toFixed(1))}
       />
       <Tile
-        label="Shrinkage / Theft Loss"
+        label={a.shrinkage}
         icon={<TriangleAlert className={icon} aria-hidden="true" />}
         tint="bg-red-500/15 text-red-400"
         value={formatMoney(kpis.shrinkage)}
-        sub={countOf(voidCount, "flagged void")}
+        sub={a.flaggedVoids(voidCount)}
       />
       <Tile
-        label="Inventory Sold"
+        label={a.inventorySold}
         icon={<Package className={icon} aria-hidden="true" />}
         tint="bg-amber-500/15 text-amber-400"
-        value={countOf(unitsToday, "unit")}
-        sub="today"
+        value={a.units(unitsToday)}
+        sub={a.today}
       />
     </div>
   );

@@ -1,17 +1,20 @@
 import type { TodayKpis } from "../../lib/analytics";
 import { formatMoney } from "../../lib/format";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { Card } from "../kit/Card";
 import { ProgressBar } from "../kit/ProgressBar";
+import { analyticsMessages } from "./messages";
 
 export function PaymentMix({ kpis }: { kpis: TodayKpis }) {
+  const a = useMessages(analyticsMessages);
   const rows = [
     { label: "M-Pesa", ratio: kpis.mpesaRatio, color: "bg-emerald-500" },
-    { label: "Cash", ratio: kpis.cashRatio, color: "bg-blue-500" },
-    { label: "Credit / Kopa", ratio: kpis.creditRatio, color: "bg-amber-500" },
+    { label: a.cash, ratio: kpis.cashRatio, color: "bg-blue-500" },
+    { label: a.creditKopa, ratio: kpis.creditRatio, color: "bg-amber-500" },
   ];
   return (
     <Card className="p-4">
-      <h3 className="mb-3 font-semibold text-white">Payment Channel Mix (Today)</h3>
+      <h3 className="mb-3 font-semibold text-white">{a.paymentMix}</h3>
       <ul className="space-y-3">
         {rows.map((row) => (
           <li key={row.label} aria-label={row.label}>

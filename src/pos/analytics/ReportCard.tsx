@@ -1,8 +1,10 @@
 import { Download, FileText, Share2 } from "lucide-react";
 import type { EndOfDayReport } from "../../lib/analytics";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { Badge } from "../kit/Badge";
 import { Button } from "../kit/Button";
 import { Card } from "../kit/Card";
+import { analyticsMessages } from "./messages";
 import { reportRows } from "./reportText";
 
 export function ReportCard({
@@ -17,14 +19,15 @@ export function ReportCard({
   onShare: () => void;
   onDownload: () => void;
 }) {
+  const a = useMessages(analyticsMessages);
   const rows = reportRows(report);
   return (
     <Card className="p-4">
-      <section aria-label="End of Day Business Report">
+      <section aria-label={a.reportTitle}>
         <div className="mb-3 flex flex-wrap items-center justify-between gap-2">
           <h3 className="flex items-center gap-2 font-semibold text-white">
             <FileText className="h-4 w-4 text-blue-400" aria-hidden="true" />
-            End of Day Business Report
+            {a.reportTitle}
           </h3>
           <Badge color="blue">{report.date}</Badge>
         </div>
@@ -34,7 +37,7 @@ export function ReportCard({
               key={row.label}
               className="flex justify-between gap-3 rounded-lg bg-white/5 px-3 py-2 text-sm"
             >
-              <dt className="text-slate-400">{row.label}</dt>
+              <dt className="text-slate-400">{a.reportRow(row.label)}</dt>
               <dd
                 data-alert={row.alert || undefined}
                 className={`text-right font-semibold ${row.alert ? "text-red-400" : "text-white"}`}
@@ -45,7 +48,7 @@ export function ReportCard({
           ))}
         </dl>
         <div className="mt-3 flex justify-between gap-3 rounded-lg border border-emerald-500/30 bg-emerald-500/10 px-3 py-2 text-sm">
-          <span className="text-emerald-200">Top selling item</span>
+          <span className="text-emerald-200">{a.topItem}</span>
           <span className="text-right font-semibold text-white">{report.topItem}</span>
         </div>
         <div className="mt-4 flex flex-col gap-2 sm:flex-row">
@@ -57,11 +60,11 @@ export function ReportCard({
             className="inline-flex h-10 flex-1 items-center justify-center gap-2 rounded-xl bg-emerald-500 px-4 text-sm font-semibold text-slate-950 shadow-lg shadow-emerald-500/25 hover:bg-emerald-400"
           >
             <Share2 className="h-4 w-4" aria-hidden="true" />
-            Share to Owner via WhatsApp
+            {a.shareReport}
           </a>
           <Button variant="secondary" className="flex-1" onClick={onDownload}>
             <Download className="h-4 w-4" aria-hidden="true" />
-            Download PDF Summary
+            {a.downloadPdf}
           </Button>
         </div>
       </section>

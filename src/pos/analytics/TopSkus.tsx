@@ -1,14 +1,17 @@
 import type { ProductMargin } from "../../lib/analytics";
 import { formatMoneyCompact } from "../../lib/format";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { ProductPicture } from "../backoffice/ProductPicture";
 import { Card } from "../kit/Card";
+import { analyticsMessages } from "./messages";
 
 export function TopSkus({ top }: { top: readonly ProductMargin[] }) {
+  const a = useMessages(analyticsMessages);
   return (
     <Card className="p-4">
-      <h3 className="mb-3 font-semibold text-white">Top SKUs by Margin</h3>
+      <h3 className="mb-3 font-semibold text-white">{a.topSkus}</h3>
       {top.length > 0 ? (
-        <ol className="space-y-2" aria-label="Top SKUs">
+        <ol className="space-y-2" aria-label={a.topSkusList}>
           {top.map((item, i) => (
             <li key={item.productId} className="flex items-center gap-3">
               <span className="w-4 shrink-0 text-xs text-slate-400">{i + 1}</span>

@@ -3,6 +3,7 @@ import { memo } from "react";
 import { cashierRiskScores } from "../../lib/analytics";
 import { cashierIdentities } from "../../lib/cashierIdentity";
 import { formatMoney, timeAgo } from "../../lib/format";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { memoLast } from "../backoffice/memoLast";
 import { useMinuteClock } from "../backoffice/useMinuteClock";
 import { Badge } from "../kit/Badge";
@@ -11,6 +12,7 @@ import { ProgressBar } from "../kit/ProgressBar";
 import type { ShopStore } from "../store/types";
 import { useShopStore } from "../store/useShopStore";
 import { auditTypeLook, riskColors, riskFill, riskLevel, severityEdge, voidValue24h } from "./auditRules";
+import { auditMessages } from "./messages";
 import { UnverifiedCard } from "./UnverifiedCard";
 
 const selectAudit = (s: ShopStore) => s.audit;
@@ -25,11 +27,12 @@ const identitiesOf = memoLast(cashierIdentities);
 type Cashiers = ShopStore["cashiers"];
 
 function RiskCard({ audit, cashiers }: { audit: ShopStore["audit"]; cashiers: Cashiers }) {
+  const a = useMessages(auditMessages);
   const scores = risksOf(audit, cashiers);
   return (
     <Card className="p-4">
-      <h3 className="mb-3 font-semibold text-white">Cashier Risk Score</h3>
-      <ul className="space-y-3" aria-label="Cashier risk">
+      <h3 className="mb-3 font-semibold text-white">{a.riskScore}</h3>
+      <ul className="space-y-3" aria-label={a.cashierRisk}>
         {scores.map((c) => {
           const level = riskColors[riskLevel(c.riskScore)];
           return (
@@ -57,12 +60,13 @@ function RiskCard({ audit, cashiers }: { audit: ShopStore["audit"]; cashiers: Ca
 
 function EventStream({ audit, cashiers }: { audit: ShopStore["audit"]; cashiers: Cashiers }) {
   const identify = identitiesOf(cashiers);
+  const a = useMessages(auditMessages);
   return (
     <Card className="p-4">
-      <h3 className="mb-3 font-semibold text-white">Audit Event Stream</h3>
+      <h3 className="mb-3 font-semibold text-white">{a.eventStream}</h3>
       {/* On a phone the stream flows with the page, so no entry sits in a box a finger or a keyboard
           must scroll separately; from the large breakpoint it is a box of fixed height. */}
-      <ul className="space-y-2 pr-1 lg:max-h-[28rem] lg:overflow-y-auto" aria-label="Audit events">
+      <ul className="space-y-2 pr-1 lg:max-h-[28rem] lg:overflow-y-auto" aria-label={a.auditEvents}>
         {audit.map((event) => {
           const look = auditTypeLook(event);
           return (
@@ -72,17 +76,17 @@ function EventStream({ audit, cashiers }: { audit: ShopStore["audit"]; cashiers:
               className={`rounded-lg border border-l-4 border-white/10 bg-white/5 p-3 ${severityEdge(event.severity)}`}
             >
               <div className="flex flex-wrap items-center gap-2">
-                <Badge color={look.color}>{look.label}</Badge>
+                <Badge color={look.color}>{a.typeName(look.label)}</Badge>
                 {event.severity === "high" ? (
                   <Badge color="red">
                     <TriangleAlert className="h-3 w-3" aria-hidden="true" />
-                    High
+                    {a.high}
                   </Badge>
                 ) : null}
                 <span className="ml-auto text-xs text-slate-400">{timeAgo(event.ts)}</span>
               </div>
               <p className="mt-1 break-words text-sm text-slate-200">{event.detail}</p>
-              <p className="text-xs text-slate-400">Cashier: {identify(event).name}</p>
+              <p className="text-xs text-slate-400">{a.cashier(identify(event).name)}</p>
             </li>
           );
         })}
@@ -92,6 +96,7 @@ function EventStream({ audit, cashiers }: { audit: ShopStore["audit"]; cashiers:
 }
 
 function AuditLog() {
+  const a = useMessages(auditMessages);
   const audit = useShopStore(selectAudit);
   const transactions = useShopStore(selectTransactions);
   const voids = useShopStore(selectVoids);
@@ -100,10 +105,10 @@ function AuditLog() {
   const now = useMinuteClock();
   const lost = voidValue24h(voids, now);
   return (
-    <section aria-label="Audit Log" className="mx-auto max-w-6xl space-y-4 p-4 pb-20">
+    <section aria-label={a.auditLog} className="mx-auto max-w-6xl space-y-4 p-4 pb-20">
       <header>
-        <h2 className="text-xl font-bold text-white">{"Theft & Anomaly Audit"}</h2>
-        <p className="text-sm text-slate-400">Real-time stream of cashier actions and risk scoring</p>
+        <h2 className="text-xl font-bold text-white">{a.title}</h2>
+        <p className="text-sm text-slate-400">{a.subtitle}</p>
       </header>
       <UnverifiedCard transactions={transactions} cashiers={cashiers} now={now} />
       <div className="grid grid-cols-1 gap-4 lg:grid-cols-3">
@@ -112,11 +117,11 @@ function AuditLog() {
           <EventStream audit={audit} cashiers={cashiers} />
         </div>
         <Card className="p-4">
-          <h3 className="font-semibold text-white">Void Value (24h)</h3>
+          <h3 className="font-semibold text-white">{a.voidValue}</h3>
           <p className="mt-2 text-3xl font-bold text-red-400" data-testid="void-value">
             {formatMoney(lost)}
           </p>
-          <p className="text-xs text-slate-400">Estimated revenue lost from flagged voids</p>
+          <p className="text-xs text-slate-400">{a.voidValueWhy}</p>
         </Card>
       </div>
     </section>

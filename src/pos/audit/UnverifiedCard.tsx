@@ -5,9 +5,11 @@ import { CheckCircle2, CloudOff, Inbox } from "lucide-react";
 import { useState } from "react";
 import { cashierIdentities } from "../../lib/cashierIdentity";
 import { formatMoney, timeAgo } from "../../lib/format";
+import { dateFormat } from "../../lib/i18n";
 import { formatPhone } from "../../lib/phone";
 import type { PaymentReceived } from "../../lib/remote/paymentsReceived";
 import { receiptNumberOf, type Transaction } from "../../lib/types";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { memoLast } from "../backoffice/memoLast";
 import { Badge } from "../kit/Badge";
 import { Button } from "../kit/Button";
@@ -15,13 +17,20 @@ import { Card } from "../kit/Card";
 import type { ShopStore } from "../store/types";
 import { useShopStore } from "../store/useShopStore";
 import { unverifiedPayments } from "./auditRules";
+import { auditMessages } from "./messages";
 import { MATCH_WINDOW_MS, reconcile } from "./reconcile";
 import { usePaymentsReceived } from "./usePaymentsReceived";
 
-const UNVERIFIED_NOTE =
-  "Rung up with no connection, so the payment code was never checked. Confirm each one against your M-Pesa statement — an offline M-Pesa sale is the easiest way to claim a payment that never arrived.";
-
 const WEEK_MS = 7 * 86_400_000;
+// The browser's own default date and time, in the screen language.
+const PAID_AT = {
+  year: "numeric",
+  month: "numeric",
+  day: "numeric",
+  hour: "numeric",
+  minute: "numeric",
+  second: "numeric",
+} as const;
 
 const unverifiedOf = memoLast(unverifiedPayments);
 const identitiesOf = memoLast(cashierIdentities);
@@ -41,6 +50,7 @@ function SaleRow({
   onVerified: () => void;
 }) {
   const verify = useShopStore(selectVerify);
+  const a = useMessages(auditMessages);
   const [busy, setBusy] = useState(false);
   return (
     <li className="py-2" data-testid="unverified-sale">
@@ -54,7 +64,7 @@ function SaleRow({
             {tx.phone ? ` · ${formatPhone(tx.phone)}` : ""}
           </p>
           <p className="font-mono text-xs text-amber-200" data-testid="unverified-code">
-            {tx.mpesaCode ? `M-Pesa code ${tx.mpesaCode}` : "No M-Pesa code given"}
+            {tx.mpesaCode ? a.mpesaCode(tx.mpesaCode) : a.noMpesaCode}
           </p>
         </div>
         <span className="shrink-0 text-sm font-semibold text-white">{formatMoney(tx.total)}</span>
@@ -66,7 +76,7 @@ function SaleRow({
             data-testid="matched"
           >
             <CheckCircle2 className="h-4 w-4" aria-hidden="true" />
-            {`Matched — ${payment.transId}`}
+            {a.matched(payment.transId)}
           </span>
           <Button
             size="sm"
@@ -80,7 +90,7 @@ function SaleRow({
               });
             }}
           >
-            Mark verified
+            {a.markVerified}
           </Button>
         </div>
       ) : null}
@@ -89,24 +99,22 @@ function SaleRow({
 }
 
 function NoSaleCard({ payments }: { payments: readonly PaymentReceived[] }) {
+  const a = useMessages(auditMessages);
   if (payments.length === 0) return null;
   return (
     <Card className="p-4">
       <h3 className="flex items-center gap-2 font-semibold text-white">
         <Inbox className="h-4 w-4" aria-hidden="true" />
-        Received, no sale
+        {a.receivedNoSale}
       </h3>
-      <p className="mt-1 text-xs text-slate-400">
-        Paid to your M-Pesa number in the last 7 days, with no sale of that code, or of that amount within 10
-        minutes.
-      </p>
-      <ul className="mt-3 divide-y divide-white/5" aria-label="Received, no sale">
+      <p className="mt-1 text-xs text-slate-400">{a.receivedNoSaleWhy}</p>
+      <ul className="mt-3 divide-y divide-white/5" aria-label={a.receivedNoSale}>
         {payments.map((p) => (
           <li key={p.transId} className="flex items-center justify-between gap-3 py-2" data-testid="no-sale">
             <div className="min-w-0">
               <p className="font-mono text-sm text-white">{p.transId}</p>
               <p className="break-words text-xs text-slate-400">
-                {timeAgo(p.paidAt)} · {new Date(p.paidAt).toLocaleString("en-KE")}
+                {timeAgo(p.paidAt)} · {dateFormat(PAID_AT).format(new Date(p.paidAt))}
                 {p.billRef ? ` · ${p.billRef}` : ""}
               </p>
             </div>
@@ -127,6 +135,7 @@ export function UnverifiedCard({
   cashiers: ShopStore["cashiers"];
   now: number;
 }) {
+  const a = useMessages(auditMessages);
   const read = useShopStore(selectRead);
   const summary = unverifiedOf(transactions);
   // Back far enough for the oldest sale listed, and a week at least.
@@ -141,12 +150,12 @@ export function UnverifiedCard({
           <div className="flex flex-wrap items-center justify-between gap-2">
             <h3 className="flex items-center gap-2 font-semibold text-amber-200">
               <CloudOff className="h-4 w-4" aria-hidden="true" />
-              Unverified M-Pesa payments
+              {a.unverifiedTitle}
             </h3>
             <Badge color="amber">{formatMoney(summary.total)}</Badge>
           </div>
-          <p className="mt-2 text-xs text-slate-300">{UNVERIFIED_NOTE}</p>
-          <ul className="mt-3 divide-y divide-white/5" aria-label="Unverified payments">
+          <p className="mt-2 text-xs text-slate-300">{a.unverifiedNote}</p>
+          <ul className="mt-3 divide-y divide-white/5" aria-label={a.unverifiedPayments}>
             {summary.listed.map((tx) => (
               <SaleRow
                 key={tx.id}
@@ -157,7 +166,7 @@ export function UnverifiedCard({
               />
             ))}
           </ul>
-          {summary.more > 0 ? <p className="mt-1 text-xs text-slate-400">and {summary.more} more</p> : null}
+          {summary.more > 0 ? <p className="mt-1 text-xs text-slate-400">{a.andMore(summary.more)}</p> : null}
         </Card>
       ) : null}
       <NoSaleCard payments={noSale} />

@@ -111,7 +111,7 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
       ) : (
         <>
           {customers.length === 0 ? (
-            <p className="text-sm text-slate-400">{owner ? t.noKopaCustomers : t.noKopaCustomersTill}</p>
+            <p className="text-sm text-slate-400">{owner ? t.noKopaCustomers : t.noKopaCustomersOwnerAdds}</p>
           ) : null}
           <ul className="max-h-64 space-y-2 overflow-y-auto">
             {customers.map((c) => {

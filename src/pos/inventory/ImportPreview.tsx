@@ -2,22 +2,20 @@ import { memo } from "react";
 import type { ImportPlan, ImportRow } from "../../lib/catalogImport";
 import { parseShopNumber } from "../../lib/catalogImport";
 import { formatMoney } from "../../lib/format";
+import { useMessages } from "../../shared/i18n/useMessages";
+import { tillMessages } from "../messages";
+import type { TillMessages } from "../messages/en";
+import { inventoryMessages } from "./messages";
+import type { InventoryMessages } from "./messages/en";
 import { useShownCount } from "./useShownCount";
 
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? "" : "s"}`;
-
-/** The counts above the rows: what "Import" would add, and how many rows it would leave out. */
-export function planCounts(plan: Pick<ImportPlan, "products" | "variantCount" | "badRows">): string {
-  return `${plural(plan.products.length, "product")} (${plural(plan.variantCount, "size")}) ready · ${plural(plan.badRows, "row")} with problems`;
+function rowTitle(i: InventoryMessages, row: ImportRow): string {
+  return [row.name || i.noName, row.label].filter(Boolean).join(" ");
 }
 
-function rowTitle(row: ImportRow): string {
-  return [row.name || "(no name)", row.label].filter(Boolean).join(" ");
-}
-
-function rowFigures(row: ImportRow): string {
+function rowFigures(t: TillMessages, row: ImportRow): string {
   const price = parseShopNumber(row.price);
-  return [price === undefined ? row.price : formatMoney(price), row.stock ? `${row.stock} in stock` : ""]
+  return [price === undefined ? row.price : formatMoney(price), row.stock ? t.inStock(Number(row.stock)) : ""]
     .filter(Boolean)
     .join(" · ");
 }
@@ -34,6 +32,8 @@ const PAGE = 60;
  * would be laid out, hit-tested and painted over all of them.
  */
 export const ImportPreview = memo(function ImportPreview({ plan }: { plan: ImportPlan }) {
+  const i = useMessages(inventoryMessages);
+  const t = useMessages(tillMessages);
   const bad = plan.rows.filter((row) => row.problems.length > 0);
   const good = plan.rows.filter((row) => row.problems.length === 0);
   const [shownCount, end] = useShownCount(plan.rows.length, PAGE);
@@ -42,19 +42,19 @@ export const ImportPreview = memo(function ImportPreview({ plan }: { plan: Impor
   return (
     <div className="space-y-4">
       {bad.length > 0 ? (
-        <section aria-label="Rows with problems">
-          <h4 className="mb-1 text-sm font-semibold text-red-300">Rows with problems ({bad.length})</h4>
+        <section aria-label={i.rowsWithProblems}>
+          <h4 className="mb-1 text-sm font-semibold text-red-300">{i.rowsWithProblemsCount(bad.length)}</h4>
           <ol className="space-y-1">
             {shownBad.map((row) => (
               <li key={row.line} className={`${ROW_CLASS} border border-red-500/30 bg-red-500/10`}>
                 <p className="text-sm text-white">
-                  <span className="text-slate-400">Row {row.line}: </span>
-                  <span className="break-words">{rowTitle(row)}</span>
+                  <span className="text-slate-400">{i.row(row.line)}</span>
+                  <span className="break-words">{rowTitle(i, row)}</span>
                 </p>
                 <ul className="text-xs text-red-200">
                   {row.problems.map((problem) => (
                     <li key={problem} className="break-words">
-                      {problem}
+                      {t.problem(problem)}
                     </li>
                   ))}
                 </ul>
@@ -64,17 +64,17 @@ export const ImportPreview = memo(function ImportPreview({ plan }: { plan: Impor
         </section>
       ) : null}
       {good.length > 0 ? (
-        <section aria-label="Rows to import">
-          <h4 className="mb-1 text-sm font-semibold text-emerald-300">Rows to import ({good.length})</h4>
+        <section aria-label={i.rowsToImport}>
+          <h4 className="mb-1 text-sm font-semibold text-emerald-300">{i.rowsToImportCount(good.length)}</h4>
           <ol className="space-y-1">
             {shownGood.map((row) => (
               <li key={row.line} className={`${ROW_CLASS} bg-white/5`}>
                 <p className="flex flex-wrap justify-between gap-x-2 text-sm text-white">
                   <span className="min-w-0 break-words">
-                    <span className="text-slate-400">Row {row.line}: </span>
-                    {rowTitle(row)}
+                    <span className="text-slate-400">{i.row(row.line)}</span>
+                    {rowTitle(i, row)}
                   </span>
-                  <span className="text-xs text-slate-400">{rowFigures(row)}</span>
+                  <span className="text-xs text-slate-400">{rowFigures(t, row)}</span>
                 </p>
               </li>
             ))}

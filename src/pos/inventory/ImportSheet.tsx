@@ -2,12 +2,15 @@ import { FileUp } from "lucide-react";
 import { useDeferredValue, useEffect, useState, useSyncExternalStore } from "react";
 import { IMPORT_BYTES_MAX, type ImportPlan, planImport } from "../../lib/catalogImport";
 import { parseCsv, preloadCsvParser } from "../../lib/csvParse";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { useLatestStore } from "../backoffice/useLatestStore";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
 import { clampPercent } from "../kit/ProgressBar";
-import { ImportPreview, planCounts } from "./ImportPreview";
+import { tillMessages } from "../messages";
+import { ImportPreview } from "./ImportPreview";
 import { clearImportJob, importJob, startImport, stopImport, subscribeImportJob } from "./importJob";
+import { inventoryMessages } from "./messages";
 
 type Reading =
   | { kind: "choose" }
@@ -19,6 +22,8 @@ const CHOOSE: Reading = { kind: "choose" };
 
 /** Choose a file, see every row and what is wrong with it, then import; nothing is saved before. */
 export function ImportSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const i = useMessages(inventoryMessages);
+  const t = useMessages(tillMessages);
   const store = useLatestStore();
   // The sheet follows the import in a render that yields to input: the tap on Import and each
   // progress step stay short tasks, whatever the sheet holds.
@@ -33,7 +38,7 @@ export function ImportSheet({ open, onClose }: { open: boolean; onClose: () => v
     if (!file) return;
     clearImportJob();
     if (file.size > IMPORT_BYTES_MAX) {
-      setReading({ kind: "failed", message: `${file.name} is larger than 2 MB; import it in parts.` });
+      setReading({ kind: "failed", message: i.tooLarge(file.name) });
       return;
     }
     setReading({ kind: "reading", name: file.name });
@@ -43,7 +48,7 @@ export function ImportSheet({ open, onClose }: { open: boolean; onClose: () => v
     } catch {
       setReading({
         kind: "failed",
-        message: `${file.name} could not be read. Check that it is a CSV file and your connection, then try again.`,
+        message: i.unreadable(file.name),
       });
     }
   };
@@ -68,38 +73,36 @@ export function ImportSheet({ open, onClose }: { open: boolean; onClose: () => v
   };
 
   return (
-    <ModalSheet open={open} onClose={close} title="Import a catalogue" maxWidth="lg">
+    <ModalSheet open={open} onClose={close} title={i.importTitle} maxWidth="lg">
       <div className="space-y-4 p-4">
         {job.status === "running" ? (
           <div className="space-y-3" role="status">
-            <p className="text-sm text-white">
-              Importing {job.source}: {job.done} of {job.total} products
-            </p>
+            <p className="text-sm text-white">{i.importingOf(job.source, job.done, job.total)}</p>
             <ImportProgress done={job.done} total={job.total} />
-            <p className="text-xs text-slate-400">You can close this and keep selling; the import goes on.</p>
-            <Button onClick={stopImport}>Stop</Button>
+            <p className="text-xs text-slate-400">{i.keepSelling}</p>
+            <Button onClick={stopImport}>{i.stop}</Button>
           </div>
         ) : job.status === "finished" ? (
           <div className="space-y-3">
             <p role="status" className="text-sm text-white">
-              {job.summary}
+              {t.problem(job.summary)}
             </p>
             <div className="flex flex-wrap gap-2">
               <Button variant="primary" onClick={close}>
-                Done
+                {i.done}
               </Button>
-              <FilePicker onFile={choose} label="Import another file" />
+              <FilePicker onFile={choose} label={i.importAnother} />
             </div>
           </div>
         ) : reading.kind === "preview" ? (
           <div className="space-y-3">
             <p className="break-words text-sm text-slate-300">{reading.name}</p>
             <p className="text-sm font-semibold text-white" data-testid="import-counts">
-              {planCounts(reading.plan)}
+              {i.planCounts(reading.plan.products.length, reading.plan.variantCount, reading.plan.badRows)}
             </p>
             {reading.plan.fileProblems.map((problem) => (
               <p key={problem} role="alert" className="text-sm text-red-300">
-                {problem}
+                {t.problem(problem)}
               </p>
             ))}
             <div className="flex flex-wrap gap-2">
@@ -108,20 +111,17 @@ export function ImportSheet({ open, onClose }: { open: boolean; onClose: () => v
                 disabled={reading.plan.products.length === 0}
                 onClick={() => importPlan(reading.name, reading.plan)}
               >
-                Import
+                {i.import}
               </Button>
-              <FilePicker onFile={choose} label="Choose another file" />
+              <FilePicker onFile={choose} label={i.chooseAnother} />
             </div>
           </div>
         ) : (
           <div className="space-y-3">
-            <p className="text-sm text-slate-300">
-              A CSV file with the columns Name, Category, Variant, Price, Cost, Stock and Barcode (one row per
-              size; rows with the same name make one product). Nothing is saved until you press Import.
-            </p>
+            <p className="text-sm text-slate-300">{i.importHow}</p>
             {reading.kind === "reading" ? (
               <p role="status" className="text-sm text-white">
-                Reading {reading.name}…
+                {i.readingFile(reading.name)}
               </p>
             ) : null}
             {reading.kind === "failed" ? (
@@ -129,7 +129,7 @@ export function ImportSheet({ open, onClose }: { open: boolean; onClose: () => v
                 {reading.message}
               </p>
             ) : null}
-            <FilePicker onFile={choose} label="Choose a CSV file" primary />
+            <FilePicker onFile={choose} label={i.chooseCsv} primary />
           </div>
         )}
         {reading.kind === "preview" ? <ImportPreview plan={reading.plan} /> : null}
@@ -177,10 +177,11 @@ function FilePicker({
  * frames for the whole import, each over the long catalogue behind the sheet.
  */
 function ImportProgress({ done, total }: { done: number; total: number }) {
+  const i = useMessages(inventoryMessages);
   return (
     <div
       role="progressbar"
-      aria-label="Import progress"
+      aria-label={i.importProgress}
       aria-valuemin={0}
       aria-valuemax={total}
       aria-valuenow={done}

@@ -151,12 +151,12 @@ const en = {
   addAndSelect: "Add and select",
   cancel: "Cancel",
   noKopaCustomers: "No kopa customers yet. Add one with “New customer”.",
-  noKopaCustomersTill: "No kopa customers yet. The owner adds them.",
   balanceAndLimit: (balance: string, limit: string) => `Balance: ${balance} / Limit ${limit}`,
   overLimit: "Over limit",
   overLimitTitle: "Over the credit limit",
   overLimitQuestion: (name: string, over: string) =>
     `This sale takes ${name} over the limit by ${over}. Record anyway?`,
+  noKopaCustomersOwnerAdds: "No kopa customers yet. The owner adds them.",
   back: "Back",
   recordAnyway: "Record anyway",
   recordKopa: "Record Kopa Debt",
@@ -214,6 +214,12 @@ const en = {
   // pending changes
   // camera
   askKadoro: "Ask Kadoro",
+  // a till the owner unpaired
+  unpairedTitle: "This till was unpaired by the owner.",
+  unpairedWaiting: (n: number) =>
+    `${n} change${n === 1 ? "" : "s"} made on this till before ${n === 1 ? "waits" : "wait"} here. ${n === 1 ? "It reaches" : "They reach"} the shop when the owner signs in on this device or pairs it again.`,
+  unpairedNothing: "Nothing made on this till is waiting: everything reached the shop.",
+  signInAgain: "Sign in again",
 };
 
 export type TillMessages = typeof en;

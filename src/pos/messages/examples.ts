@@ -49,6 +49,7 @@ export default {
     short: ["KSh 250"],
     over: ["KSh 250"],
     problem: ["Enter an amount."],
+    unpairedWaiting: [3],
   },
   // "Till 2" is the till's name in both languages.
   same: ["tillButton"],

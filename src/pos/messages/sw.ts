@@ -186,12 +186,12 @@ const sw: TillMessages = {
   addAndSelect: "Ongeza na uchague",
   cancel: "Ghairi",
   noKopaCustomers: "Bado hakuna wateja wa kopa. Ongeza mmoja kwa “Mteja mpya”.",
-  noKopaCustomersTill: "Bado hakuna wateja wa kopa. Mwenye duka ndiye anawaongeza.",
   balanceAndLimit: (balance: string, limit: string) => `Deni: ${balance} / Kikomo ${limit}`,
   overLimit: "Amezidi kikomo",
   overLimitTitle: "Imezidi kikomo cha deni",
   overLimitQuestion: (name: string, over: string) =>
     `Mauzo haya yanampeleka ${name} juu ya kikomo kwa ${over}. Uandike hata hivyo?`,
+  noKopaCustomersOwnerAdds: "Bado hakuna wateja wa kopa. Mwenye duka ndiye anawaongeza.",
   back: "Rudi",
   recordAnyway: "Andika hata hivyo",
   recordKopa: "Andika deni la kopa",
@@ -248,6 +248,14 @@ const sw: TillMessages = {
   // pending changes
   // camera
   askKadoro: "Uliza Kadoro",
+  // a till the owner unpaired
+  unpairedTitle: "Mwenye duka ameiondoa till hii.",
+  unpairedWaiting: (n: number) =>
+    n === 1
+      ? "Badiliko 1 lililofanywa kwenye till hii linasubiri hapa. Litafika dukani mwenye duka akiingia kwenye simu hii au akiiunganisha tena."
+      : `Mabadiliko ${n} yaliyofanywa kwenye till hii yanasubiri hapa. Yatafika dukani mwenye duka akiingia kwenye simu hii au akiiunganisha tena.`,
+  unpairedNothing: "Hakuna kinachosubiri kutoka till hii: kila kitu kimefika dukani.",
+  signInAgain: "Ingia tena",
 };
 
 export default sw;

@@ -2,7 +2,9 @@ import { Unplug } from "lucide-react";
 import { useState } from "react";
 import { useNavigate } from "react-router";
 import { useAuth } from "../../auth/useAuth";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
+import { tillMessages } from "../messages";
 
 /**
  * The owner unpaired this till: the backend takes nothing more from its session. What it made
@@ -12,6 +14,7 @@ export function TillUnpairedScreen({ waiting }: { waiting: number }) {
   const { signOut } = useAuth();
   const navigate = useNavigate();
   const [leaving, setLeaving] = useState(false);
+  const t = useMessages(tillMessages);
   return (
     <div className="flex min-h-screen items-center justify-center bg-[#0F172A] px-4">
       <div
@@ -19,11 +22,9 @@ export function TillUnpairedScreen({ waiting }: { waiting: number }) {
         className="w-full max-w-md rounded-2xl border border-white/10 bg-slate-900/60 p-6 text-center"
       >
         <Unplug className="mx-auto mb-3 h-8 w-8 text-amber-400" aria-hidden="true" />
-        <h1 className="text-lg font-semibold text-white">This till was unpaired by the owner.</h1>
+        <h1 className="text-lg font-semibold text-white">{t.unpairedTitle}</h1>
         <p className="mt-2 text-sm text-slate-400">
-          {waiting > 0
-            ? `${waiting} change${waiting === 1 ? "" : "s"} made on this till before ${waiting === 1 ? "waits" : "wait"} here. ${waiting === 1 ? "It reaches" : "They reach"} the shop when the owner signs in on this device or pairs it again.`
-            : "Nothing made on this till is waiting: everything reached the shop."}
+          {waiting > 0 ? t.unpairedWaiting(waiting) : t.unpairedNothing}
         </p>
         <Button
           variant="primary"
@@ -35,7 +36,7 @@ export function TillUnpairedScreen({ waiting }: { waiting: number }) {
             navigate("/login", { replace: true });
           }}
         >
-          Sign in again
+          {t.signInAgain}
         </Button>
       </div>
     </div>

@@ -1,6 +1,8 @@
 import { LoaderCircle, WifiOff } from "lucide-react";
 import { useEffect } from "react";
 import { useMessages } from "../../shared/i18n/useMessages";
+import { analyticsMessages } from "../analytics/messages";
+import { auditMessages } from "../audit/messages";
 import type { CopilotAttachments } from "../copilot/copilotStore";
 import { inventoryMessages } from "../inventory/messages";
 import { usePaintedOnce } from "../kit/afterFirstPaint";
@@ -15,8 +17,8 @@ type BackOfficeView = Exclude<View, "pos">;
 // The views and the copilot read the store through `useShopStore(select)` and take no props, so a
 // change they do not read (a toast, a sync count, the basket) never redraws them.
 export const backOfficeModules: Record<BackOfficeView, LazyModule<object>> = {
-  analytics: lazyModule(() => import("../analytics/AnalyticsDashboard")),
-  audit: lazyModule(() => import("../audit/AuditLog")),
+  analytics: lazyModule(() => import("../analytics/AnalyticsDashboard"), [analyticsMessages]),
+  audit: lazyModule(() => import("../audit/AuditLog"), [auditMessages]),
   kopa: lazyModule(() => import("../kopa/KopaLedger"), [kopaMessages]),
   inventory: lazyModule(() => import("../inventory/InventoryManager"), [inventoryMessages]),
 };

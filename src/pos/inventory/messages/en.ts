@@ -112,6 +112,32 @@ const en = {
   missingCount: (n: number) => ` · ${n} missing`,
   moreCount: (n: number) => ` · ${n} more`,
   countRecorded: (summary: CountSummary) => countToast(summary),
+  // catalogue import
+  tooLarge: (file: string) => `${file} is larger than 2 MB; import it in parts.`,
+  unreadable: (file: string) =>
+    `${file} could not be read. Check that it is a CSV file and your connection, then try again.`,
+  importTitle: "Import a catalogue",
+  importingOf: (source: string, done: number, total: number) =>
+    `Importing ${source}: ${done} of ${total} products`,
+  keepSelling: "You can close this and keep selling; the import goes on.",
+  stop: "Stop",
+  done: "Done",
+  importAnother: "Import another file",
+  import: "Import",
+  chooseAnother: "Choose another file",
+  importHow:
+    "A CSV file with the columns Name, Category, Variant, Price, Cost, Stock and Barcode (one row per size; rows with the same name make one product). Nothing is saved until you press Import.",
+  readingFile: (file: string) => `Reading ${file}…`,
+  chooseCsv: "Choose a CSV file",
+  importProgress: "Import progress",
+  planCounts: (products: number, sizes: number, bad: number) =>
+    `${products} product${products === 1 ? "" : "s"} (${sizes} size${sizes === 1 ? "" : "s"}) ready · ${bad} row${bad === 1 ? "" : "s"} with problems`,
+  noName: "(no name)",
+  rowsWithProblems: "Rows with problems",
+  rowsWithProblemsCount: (n: number) => `Rows with problems (${n})`,
+  rowsToImport: "Rows to import",
+  rowsToImportCount: (n: number) => `Rows to import (${n})`,
+  row: (line: number) => `Row ${line}: `,
 };
 
 export type InventoryMessages = typeof en;

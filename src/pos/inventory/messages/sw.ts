@@ -121,6 +121,32 @@ const sw: InventoryMessages = {
     if (summary.foundUnits > 0) parts.push(`vipande ${summary.foundUnits} vimezidi`);
     return `Hesabu ya stock imeandikwa: ${parts.join(", ")} · hasara ${formatMoney(summary.shrinkage)} kwa bei ya kununua`;
   },
+  // catalogue import
+  tooLarge: (file: string) => `${file} ni kubwa kuliko MB 2; iingize kwa sehemu.`,
+  unreadable: (file: string) =>
+    `${file} haikusomeka. Hakikisha ni faili ya CSV na mtandao upo, kisha ujaribu tena.`,
+  importTitle: "Ingiza orodha ya bidhaa",
+  importingOf: (source: string, done: number, total: number) =>
+    `Inaingiza ${source}: bidhaa ${done} kati ya ${total}`,
+  keepSelling: "Unaweza kufunga hapa na kuendelea kuuza; uingizaji unaendelea.",
+  stop: "Simamisha",
+  done: "Sawa",
+  importAnother: "Ingiza faili nyingine",
+  import: "Ingiza",
+  chooseAnother: "Chagua faili nyingine",
+  importHow:
+    "Faili ya CSV yenye safu Name, Category, Variant, Price, Cost, Stock na Barcode (mstari mmoja kwa kila saizi; mistari yenye jina moja ni bidhaa moja). Hakuna kinachohifadhiwa mpaka ubonyeze Ingiza.",
+  readingFile: (file: string) => `Inasoma ${file}…`,
+  chooseCsv: "Chagua faili ya CSV",
+  importProgress: "Maendeleo ya uingizaji",
+  planCounts: (products: number, sizes: number, bad: number) =>
+    `Bidhaa ${products} (saizi ${sizes}) ziko tayari · mistari ${bad} ina makosa`,
+  noName: "(bila jina)",
+  rowsWithProblems: "Mistari yenye makosa",
+  rowsWithProblemsCount: (n: number) => `Mistari yenye makosa (${n})`,
+  rowsToImport: "Mistari ya kuingiza",
+  rowsToImportCount: (n: number) => `Mistari ya kuingiza (${n})`,
+  row: (line: number) => `Mstari ${line}: `,
 };
 
 export default sw;

@@ -1,0 +1,51 @@
+import type { AnalyticsMessages } from "./en";
+
+const SW_ROWS: Readonly<Record<string, string>> = {
+  "Total Sales": "Jumla ya mauzo",
+  "Total Cash in Drawer": "Jumla ya pesa kwenye droo",
+  "Total M-Pesa Received": "Jumla ya M-Pesa iliyopokelewa",
+  "M-Pesa not verified": "M-Pesa isiyothibitishwa",
+  "Simulated M-Pesa (demo, no money)": "M-Pesa ya majaribio (hakuna pesa)",
+  "Credit / Kopa Issued": "Kopa iliyotolewa",
+  "Kopa repaid": "Kopa iliyolipwa",
+  "Inventory Sold": "Bidhaa zilizouzwa",
+  "Flagged Voids": "Bidhaa zilizoondolewa",
+  "Shrinkage Loss": "Hasara ya upotevu",
+  "Cashier Discrepancy": "Tofauti ya pesa ya keshia",
+};
+
+const sw: AnalyticsMessages = {
+  analytics: "Takwimu",
+  title: "Takwimu za biashara",
+  live: (date: string) => `${date} · hali ya duka sasa hivi`,
+  generateReport: "Tengeneza ripoti ya leo",
+  reportCompiled: "Ripoti ya mwisho wa siku iko tayari",
+  pdfReady: "Muhtasari wa PDF uko tayari",
+  pdfFailed: "PDF haikutengenezwa. Angalia mtandao kisha ujaribu tena.",
+  openingWhatsapp: "Inafungua WhatsApp…",
+  todaysRevenue: "Mapato ya leo",
+  sales: (n: number) => (n === 1 ? "mauzo 1" : `mauzo ${n}`),
+  salesNoYesterday: (n: number) => `${n === 1 ? "mauzo 1" : `mauzo ${n}`} · jana hakuna mauzo`,
+  netProfit: "Faida (makadirio)",
+  grossMargin: (pct: string) => `faida ghafi ${pct}%`,
+  shrinkage: "Upotevu / wizi",
+  flaggedVoids: (n: number) => (n === 1 ? "bidhaa 1 imeondolewa" : `bidhaa ${n} zimeondolewa`),
+  inventorySold: "Bidhaa zilizouzwa",
+  units: (n: number) => (n === 1 ? "kipande 1" : `vipande ${n}`),
+  today: "leo",
+  cash: "Pesa taslimu",
+  creditKopa: "Mkopo / Kopa",
+  paymentMix: "Njia za malipo (leo)",
+  topSkus: "Bidhaa zenye faida kubwa",
+  topSkusList: "Bidhaa zenye faida kubwa",
+  hourly: "Mauzo kwa kila saa",
+  salesByHour: "Mauzo kwa saa",
+  peak: (hour: string, amount: string) => `Wakati wa juu: ${hour} · ${amount}`,
+  reportTitle: "Ripoti ya biashara ya mwisho wa siku",
+  topItem: "Bidhaa iliyouzwa zaidi",
+  shareReport: "Mtumie mwenye duka kwa WhatsApp",
+  downloadPdf: "Pakua muhtasari wa PDF",
+  reportRow: (english: string) => SW_ROWS[english] ?? english,
+};
+
+export default sw;
