@@ -24,7 +24,8 @@ export default function Login() {
   const [showPassword, setShowPassword] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors<"email" | "password">>({});
   const [error, setError] = useState<string | null>(null);
-  const [success, setSuccess] = useState<string | null>(null);
+  // The address a reset link was asked for: the notice is worded from it in the screen language.
+  const [resetSentTo, setResetSentTo] = useState<string | null>(null);
   const [signingIn, setSigningIn] = useState(false);
   const [sendingReset, setSendingReset] = useState(false);
 
@@ -36,7 +37,7 @@ export default function Login() {
     if (hasErrors(errors)) return;
     setSigningIn(true);
     setError(null);
-    setSuccess(null);
+    setResetSentTo(null);
     const result = await signIn(email.trim(), password, remember);
     if (result.error) {
       setError(result.error);
@@ -54,11 +55,11 @@ export default function Login() {
     }
     setSendingReset(true);
     setError(null);
-    setSuccess(null);
+    setResetSentTo(null);
     const result = await resetPassword(trimmed);
     setSendingReset(false);
     if (result.error) setError(result.error);
-    else setSuccess(authMessages.now().resetOnItsWay(trimmed));
+    else setResetSentTo(trimmed);
   }
 
   return (
@@ -76,7 +77,7 @@ export default function Login() {
     >
       <form noValidate onSubmit={onSubmit} className="flex flex-col gap-5">
         {error ? <AuthNotice tone="error" text={error} /> : null}
-        {success ? <AuthNotice tone="success" text={success} /> : null}
+        {resetSentTo ? <AuthNotice tone="success" text={t.resetOnItsWay(resetSentTo)} /> : null}
         <AuthField
           label={t.email}
           type="email"

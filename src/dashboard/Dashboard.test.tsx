@@ -574,6 +574,10 @@ describe("the screen language", () => {
     show(service, session());
     await screen.findByText("Till 5123456 · Duka la Neema");
     await screen.findByLabelText("Estate / area");
+    const phone = screen.getByLabelText("WhatsApp / phone (2547XXXXXXXX)");
+    fireEvent.change(phone, { target: { value: "0812 345 678" } });
+    fireEvent.blur(phone);
+    expect(screen.getByText("Enter a Kenyan mobile number, such as 0712 345 678.")).toBeTruthy();
     expect(englishLeft().length).toBeGreaterThan(20);
 
     await userEvent.click(screen.getByRole("button", { name: "Kiswahili" }));
@@ -581,6 +585,8 @@ describe("the screen language", () => {
     expect(document.documentElement.lang).toBe("sw");
     expect(englishLeft()).toEqual([]);
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Karibu, Duka la Neema");
+    // the field's error, made in English, reads in Kiswahili now
+    expect(screen.getByText("Andika nambari ya simu ya Kenya, kama 0712 345 678.")).toBeTruthy();
 
     await userEvent.click(
       within(screen.getByRole("region", { name: "Malipo ya M-Pesa" })).getByRole("button", {

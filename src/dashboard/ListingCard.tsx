@@ -3,6 +3,7 @@ import { type ReactNode, useId, useState } from "react";
 import { formatPhone } from "../lib/phone";
 import type { MarketplaceChanges, MarketplaceSettings } from "../lib/remote";
 import { useMessages } from "../shared/i18n/useMessages";
+import { useReworded } from "../shared/i18n/useReworded";
 import type { DashboardService } from "./dashboardService";
 import { estateToSave, type FieldSave, phoneToSave } from "./listingFields";
 import { dashboardMessages } from "./messages";
@@ -178,7 +179,8 @@ function ListingField({
   inputMode?: "tel";
 }) {
   const id = useId();
-  const { text, setText, error, setError } = field;
+  const { text, setText, error: made, setError } = field;
+  const error = useReworded(dashboardMessages)(made);
 
   // Every leave saves, changed or not; a text the rule refuses stays in the field, unsaved.
   function leave() {

@@ -12,6 +12,7 @@ import {
 import { Button } from "../pos/kit/Button";
 import { ModalSheet } from "../pos/kit/ModalSheet";
 import { useMessages } from "../shared/i18n/useMessages";
+import { useReworded } from "../shared/i18n/useReworded";
 import { MpesaTools, type MpesaToolsService } from "./MpesaTools";
 import { type DashboardMessages, dashboardMessages } from "./messages";
 import { mpesaWords } from "./mpesaWords";
@@ -181,6 +182,7 @@ function MpesaForm({
   onSave(change: MpesaSettingsChange): Promise<void>;
 }) {
   const t = useMessages(dashboardMessages);
+  const reword = useReworded(dashboardMessages);
   const [kind, setKind] = useState<MpesaKind>(settings?.kind ?? "paybill");
   const [shortcode, setShortcode] = useState(settings?.shortcode ?? "");
   const [tillNumber, setTillNumber] = useState(settings?.tillNumber ?? "");
@@ -325,7 +327,7 @@ function MpesaForm({
       ) : null}
       {problem ? (
         <p className="text-sm text-red-400" role="alert">
-          {problem}
+          {reword(problem)}
         </p>
       ) : null}
       <Button type="submit" variant="primary" size="lg" disabled={busy || switching !== null}>

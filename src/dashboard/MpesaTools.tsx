@@ -5,6 +5,7 @@ import { useState } from "react";
 import type { MpesaSettings } from "../lib/remote/mpesa";
 import { Button } from "../pos/kit/Button";
 import { useMessages } from "../shared/i18n/useMessages";
+import { useReworded } from "../shared/i18n/useReworded";
 import type { DashboardService } from "./dashboardService";
 import { type DashboardMessages, dashboardMessages } from "./messages";
 import { mpesaWords } from "./mpesaWords";
@@ -35,6 +36,7 @@ export function MpesaTools({
   tools: MpesaToolsService;
 }) {
   const t = useMessages(dashboardMessages);
+  const reword = useReworded(dashboardMessages);
   const [check, setCheck] = useState<{ works: boolean; message: string } | "busy" | null>(null);
   const [address, setAddress] = useState<{ ok: boolean; message: string } | "busy" | null>(null);
   const production = settings.environment === "production";
@@ -69,7 +71,7 @@ export function MpesaTools({
             className={`mt-1 text-sm ${check.works ? "text-emerald-300" : "text-red-400"}`}
             data-testid="mpesa-check"
           >
-            {check.message}
+            {reword(check.message)}
           </p>
         ) : null}
       </div>
@@ -94,7 +96,7 @@ export function MpesaTools({
             className={`mt-1 text-sm ${address.ok ? "text-emerald-300" : "text-red-400"}`}
             data-testid="mpesa-address"
           >
-            {address.message}
+            {reword(address.message)}
           </p>
         ) : null}
         <p className="mt-1 text-xs text-slate-400">

@@ -7,6 +7,7 @@ import { formatMoney, timeAgo } from "../lib/format";
 import { dateFormat } from "../lib/i18n";
 import type { PairedTill, PairingCode } from "../lib/remote/tills";
 import { useMessages } from "../shared/i18n/useMessages";
+import { useReworded } from "../shared/i18n/useReworded";
 import type { DashboardService } from "./dashboardService";
 import { type DashboardMessages, dashboardMessages } from "./messages";
 
@@ -95,6 +96,7 @@ function TillRow({ till, onUnpair }: { till: PairedTill; onUnpair: (till: Paired
 
 function PairedTills({ shopId, service }: { shopId: string; service: TillsService }) {
   const t = useMessages(dashboardMessages);
+  const reword = useReworded(dashboardMessages);
   const headingId = useId();
   const { tills, failed, refresh, setTills } = useTillList(shopId, service);
   const [code, setCode] = useState<PairingCode | null>(null);
@@ -196,7 +198,7 @@ function PairedTills({ shopId, service }: { shopId: string; service: TillsServic
       ) : null}
       {notice ? (
         <p role="status" className={`text-sm ${notice.tone === "ok" ? "text-emerald-300" : "text-red-400"}`}>
-          {notice.text}
+          {reword(notice.text)}
         </p>
       ) : null}
       {tills === null ? (
