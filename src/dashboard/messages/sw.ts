@@ -12,9 +12,9 @@ const sw: DashboardMessages = {
   signOutNeedsBackend: "Kutoka kunahitaji Supabase iwe imeunganishwa",
   dataWhere: "Data yako iko wapi?",
   dataInBrowser:
-    "till inaweka bidhaa, mauzo na madeni yako kwenye kivinjari hiki peke yake. Ukiunganisha mradi wa Supabase, vinahamia kwenye akaunti yako, vinaonekana kwenye kila kifaa chako na vinabaki siri ya biashara yako.",
+    "Till inaweka bidhaa, mauzo na madeni yako kwenye kivinjari hiki peke yake. Ukiunganisha mradi wa Supabase, vinahamia kwenye akaunti yako, vinaonekana kwenye kila kifaa chako na vinabaki siri ya biashara yako.",
   dataInAccount: (shop: string) =>
-    `bidhaa, mauzo, daftari la kopa na kumbukumbu za ukaguzi zimehifadhiwa kwenye akaunti yako ya Kadoro${shop ? ` (${shop})` : ""}, kwa hivyo zinakufuata kwenye kila kifaa unachoingia nacho. Hifadhidata yenyewe inafungia kila rekodi kwa biashara yako — hakuna mfanyabiashara mwingine anayeweza kuiona, hata kwa bahati mbaya.`,
+    `Bidhaa, mauzo, daftari la kopa na kumbukumbu za ukaguzi zimehifadhiwa kwenye akaunti yako ya Kadoro${shop ? ` (${shop})` : ""}, kwa hivyo zinakufuata kwenye kila kifaa unachoingia nacho. Hifadhidata yenyewe inafungia kila rekodi kwa biashara yako — hakuna mfanyabiashara mwingine anayeweza kuiona, hata kwa bahati mbaya.`,
   setupTitle: "Maliza kupanga duka",
   checkingShop: "Tunaangalia duka lako",
   stepDone: "Imekamilika",
