@@ -30,20 +30,23 @@ const english = englishTextsOf([
 let browser: Browser;
 let standIn: MpesaStandIn;
 let app: BackendApp;
+/** A backend that asks new merchants to confirm their e-mail first. */
+let confirming: BackendApp;
 let password: string;
 let forget: () => void;
 
 beforeAll(async () => {
   standIn = await startMpesaStandIn({ quiet: true });
   forget = expectRequestsTo(standIn.url);
-  [browser, app] = await Promise.all([
+  [browser, app, confirming] = await Promise.all([
     launchBrowser(),
     startBackendApp("kiswahili", { functions: { darajaSandboxUrl: standIn.url, quiet: true } }),
+    startBackendApp("kiswahili-confirm", { confirmEmail: true }),
   ]);
   password = (await seedDemoMerchant(app.backend)).password ?? "";
 });
 afterAll(async () => {
-  await Promise.all([browser?.close(), app?.close()]);
+  await Promise.all([browser?.close(), app?.close(), confirming?.close()]);
   forget?.();
   await standIn?.close();
 });
@@ -123,6 +126,23 @@ describe("the account screens in Kiswahili at 360 px", () => {
     await page.getByText("Tafadhali andika jina lako kamili.").waitFor();
     await page.getByText("Tumia herufi 8 au zaidi.").waitFor();
     await checkScreen(page, "signup-rules");
+    await page.context().close();
+  });
+
+  it("sign-up on a backend that confirms e-mail first: the check-your-email screen", async () => {
+    const page = await kiswahiliPhone();
+    await page.goto(`${confirming.appURL}/signup`);
+    await page.getByLabel("Jina kamili").fill("Neema Wanjiru");
+    await page.getByLabel("Jina la biashara / duka").fill("Duka la Neema");
+    await page.getByLabel("Barua pepe").fill(`sw-${process.pid}@example.com`);
+    await page.getByLabel("Nambari ya simu").fill("0712 345 678");
+    await page.getByLabel("Nenosiri", { exact: true }).fill("Kadoro-2026!");
+    await page.getByLabel("Rudia nenosiri").fill("Kadoro-2026!");
+    await page.getByText("Imara").waitFor();
+    await checkScreen(page);
+    await page.getByRole("button", { name: "Fungua Akaunti" }).click();
+    await page.getByRole("heading", { level: 1, name: "Angalia barua pepe yako" }).waitFor();
+    await checkScreen(page, "signup-confirm");
     await page.context().close();
   });
 
