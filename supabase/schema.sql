@@ -214,10 +214,12 @@ create table public.customers (
   last_reminded_at timestamp with time zone,
   archived boolean not null default false,
   field_set_at jsonb not null default '{}'::jsonb,
+  language text,
   constraint customers_balance_not_negative CHECK (balance >= 0::numeric),
   constraint customers_balance_range CHECK (balance >= 0::numeric AND balance <= 100000000::numeric),
   constraint customers_credit_limit_range CHECK (credit_limit >= 0::numeric AND credit_limit <= 100000000::numeric),
   constraint customers_id_length CHECK (char_length(id) <= 100),
+  constraint customers_language_known CHECK (language IS NULL OR (language = ANY (ARRAY['sw'::text, 'en'::text]))),
   constraint customers_name_length CHECK (char_length(name) <= 120),
   constraint customers_phone_length CHECK (char_length(phone) <= 24),
   constraint customers_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
@@ -969,6 +971,26 @@ $function$;
 grant EXECUTE on function private.check_request() to anon;
 grant EXECUTE on function private.check_request() to authenticated;
 grant EXECUTE on function private.check_request() to service_role;
+
+-- ====================================================================================================
+-- function private.customer_language(jsonb)
+
+CREATE OR REPLACE FUNCTION private.customer_language(p_value jsonb)
+ RETURNS text
+ LANGUAGE plpgsql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+begin
+  if p_value is null or jsonb_typeof(p_value) = 'null' then
+    return null;
+  end if;
+  if jsonb_typeof(p_value) <> 'string' or (p_value #>> '{}') not in ('sw', 'en') then
+    raise exception 'the customer''s language must be sw or en' using errcode = '22023';
+  end if;
+  return p_value #>> '{}';
+end;
+$function$;
 
 -- ====================================================================================================
 -- function private.fits_texts(text[],integer)
@@ -2069,6 +2091,7 @@ declare
   v_name text;
   v_phone text;
   v_limit numeric;
+  v_language text;
   v_added text;
 begin
   perform private.require_shop_owner(p_shop_id);
@@ -2086,11 +2109,13 @@ begin
   v_phone := nullif(btrim(coalesce(p_customer ->> 'phone', '')), '');
   v_limit := coalesce(private.json_number(p_customer -> 'credit_limit', 'the credit limit'), 0);
   perform private.require_money(v_limit, 'the credit limit', false);
+  v_language := private.customer_language(p_customer -> 'language');
 
-  insert into public.customers (id, shop_id, name, phone, credit_limit, balance, archived, field_set_at)
+  insert into public.customers (id, shop_id, name, phone, credit_limit, balance, archived, language, field_set_at)
   values (
-    v_id, p_shop_id, v_name, v_phone, v_limit, 0, false,
-    jsonb_build_object('name', p_set_at, 'phone', p_set_at, 'credit_limit', p_set_at, 'archived', p_set_at)
+    v_id, p_shop_id, v_name, v_phone, v_limit, 0, false, v_language,
+    jsonb_build_object('name', p_set_at, 'phone', p_set_at, 'credit_limit', p_set_at, 'archived', p_set_at,
+                       'language', p_set_at)
   )
   on conflict (id) do nothing
   returning id into v_added;
@@ -3540,10 +3565,11 @@ declare
   v_phone text;
   v_limit numeric;
   v_archived boolean;
+  v_language text;
 begin
   perform private.require_shop_owner(p_shop_id);
   perform private.require_set_time(p_set_at);
-  perform private.require_known_fields(p_fields, array['name', 'phone', 'credit_limit', 'archived'], 'a customer');
+  perform private.require_known_fields(p_fields, array['name', 'phone', 'credit_limit', 'archived', 'language'], 'a customer');
   if p_fields ? 'name' then
     v_name := private.required_text(p_fields -> 'name', 'the customer''s name');
   end if;
@@ -3559,6 +3585,9 @@ begin
   end if;
   if p_fields ? 'archived' then
     v_archived := private.required_flag(p_fields -> 'archived', 'archived');
+  end if;
+  if p_fields ? 'language' then
+    v_language := private.customer_language(p_fields -> 'language');
   end if;
 
   -- The row is held until the end of the call, so a sale on credit cannot slip in between the balance
@@ -3594,6 +3623,11 @@ begin
     v_set := v_set || jsonb_build_object('archived', p_set_at);
     v_changed := true;
   end if;
+  if p_fields ? 'language' and private.is_newer(v_set, 'language', p_set_at) then
+    v_row.language := v_language;
+    v_set := v_set || jsonb_build_object('language', p_set_at);
+    v_changed := true;
+  end if;
 
   if v_changed then
     update public.customers c
@@ -3601,6 +3635,7 @@ begin
            phone = v_row.phone,
            credit_limit = v_row.credit_limit,
            archived = v_row.archived,
+           language = v_row.language,
            field_set_at = v_set
      where c.id = v_row.id;
   end if;

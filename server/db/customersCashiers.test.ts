@@ -470,4 +470,46 @@ describe.each(regimes)("customers and cashiers on a $name", (regime) => {
       expect(rows.rows).toEqual([{ cashier_id: "cashier-baraka" }, { cashier_id: "cashier-baraka" }]);
     });
   });
+
+  describe("the customer's language", () => {
+    const languageOf = async (id: string) =>
+      (
+        await db.query<{ language: string | null }>("select language from public.customers where id = $1", [
+          id,
+        ])
+      ).rows[0]?.language;
+
+    it("is kept on an addition, null (the shop's default) when none is sent", async () => {
+      expect(await languageOf(await newCustomer({ language: "en" }))).toBe("en");
+      expect(await languageOf(await newCustomer())).toBeNull();
+      expect(await languageOf(await newCustomer({ language: null }))).toBeNull();
+    });
+
+    it("changes newest-wins like the other fields, and null gives the default back", async () => {
+      const id = await newCustomer({ language: "sw" });
+      expect(await setCustomer(owner, shopId, id, { language: "en" }, T3)).toBe(true);
+      // A change made earlier on another device arrives late: it loses.
+      expect(await setCustomer(owner, shopId, id, { language: "sw" }, T2)).toBe(false);
+      expect(await languageOf(id)).toBe("en");
+      expect(await setCustomer(owner, shopId, id, { language: null }, "2026-12-24T11:00:00.000Z")).toBe(true);
+      expect(await languageOf(id)).toBeNull();
+    });
+
+    it.each([["fr"], ["SW"], [1], [true]])("refuses %j and changes nothing", async (language) => {
+      const before = await customerCount();
+      expect(await refusal(addCustomer(owner, shopId, { id: nextId("kopa"), name: "A", language }))).toBe(
+        "22023",
+      );
+      expect(await customerCount()).toBe(before);
+      const id = await newCustomer({ language: "sw" });
+      expect(await refusal(setCustomer(owner, shopId, id, { language }, T3))).toBe("22023");
+      expect(await languageOf(id)).toBe("sw");
+    });
+
+    it("is the owner's alone to change", async () => {
+      const id = await newCustomer({ language: "sw" });
+      expect(await refusal(setCustomer(other, shopId, id, { language: "en" }, T3))).not.toBe("none");
+      expect(await languageOf(id)).toBe("sw");
+    });
+  });
 });

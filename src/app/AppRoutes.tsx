@@ -3,25 +3,38 @@ import { Route, Routes } from "react-router";
 import { authMessages } from "../auth/messages";
 import { dashboardMessages } from "../dashboard/messages";
 import { commonMessages } from "../lib/i18n/messages";
+import { marketMessages } from "../market/messages";
+import { marketPagesMessages } from "../market/pages/messages";
 import { tillMessages } from "../pos/messages";
+import { landingMessages } from "../site/landing/messages";
+import { siteMessages } from "../site/messages";
 import { FullScreenSpinner } from "./FullScreenSpinner";
 import { ProtectedRoute, PublicOnlyRoute } from "./guards";
 import { lazyScreen } from "./lazyScreen";
 
-const Landing = lazyScreen(() => import("../site/Landing"));
+const Landing = lazyScreen(() => import("../site/Landing"), [landingMessages]);
 const Login = lazyScreen(() => import("../auth/Login"), [authMessages]);
 const Signup = lazyScreen(() => import("../auth/Signup"), [authMessages]);
 const ResetPassword = lazyScreen(() => import("../auth/ResetPassword"), [authMessages]);
 const Dashboard = lazyScreen(() => import("../dashboard/Dashboard"), [commonMessages, dashboardMessages]);
 const PosApp = lazyScreen(() => import("../pos/PosApp"), [commonMessages, tillMessages]);
-const MarketPage = lazyScreen(() => import("../market/MarketPage"));
-const SearchPage = lazyScreen(() => import("../market/SearchPage"));
-const CategoryPage = lazyScreen(() => import("../market/CategoryPage"));
-const ShopProfilePage = lazyScreen(() => import("../market/ShopProfilePage"));
-const ProductDetailPage = lazyScreen(() => import("../market/ProductDetailPage"));
-const ShopsPage = lazyScreen(() => import("../market/ShopsPage"));
-const ReceiptPage = lazyScreen(() => import("../site/ReceiptPage"));
-const NotFound = lazyScreen(() => import("../site/NotFound"));
+const MarketPage = lazyScreen(() => import("../market/MarketPage"), [marketMessages]);
+const SearchPage = lazyScreen(() => import("../market/SearchPage"), [marketMessages, marketPagesMessages]);
+const CategoryPage = lazyScreen(
+  () => import("../market/CategoryPage"),
+  [marketMessages, marketPagesMessages],
+);
+const ShopProfilePage = lazyScreen(
+  () => import("../market/ShopProfilePage"),
+  [marketMessages, marketPagesMessages],
+);
+const ProductDetailPage = lazyScreen(
+  () => import("../market/ProductDetailPage"),
+  [marketMessages, marketPagesMessages],
+);
+const ShopsPage = lazyScreen(() => import("../market/ShopsPage"), [marketMessages, marketPagesMessages]);
+const ReceiptPage = lazyScreen(() => import("../site/ReceiptPage"), [siteMessages]);
+const NotFound = lazyScreen(() => import("../site/NotFound"), [siteMessages]);
 
 export function AppRoutes() {
   return (

@@ -4,6 +4,7 @@
 // so a record the backend would refuse is refused where it is typed, with a reason for people.
 import { fitsText, isMoney, isStock } from "./bounds";
 import { SHOP_CATEGORIES } from "./categories";
+import { isScreenLanguage, type ScreenLanguage } from "./i18n/language";
 import { parseKenyanMobile } from "./phone";
 import type { Cashier, Customer, Product, Variant } from "./types";
 
@@ -64,6 +65,8 @@ export interface CustomerDraft {
   name: string;
   phone: string;
   creditLimit: number;
+  /** Left out: the shop's default. */
+  language?: ScreenLanguage;
 }
 
 /** Problems of one variant, for people; `takenBarcodes` are the barcodes of other live variants. */
@@ -239,6 +242,8 @@ export function customerFieldProblems(
     problems.push("The credit limit must be a sum of KSh 0 or more.");
   if (fields.archived === true && customer.balance > 0)
     problems.push(`${customer.name} still owes money; a customer is archived only without a balance.`);
+  if (fields.language !== undefined && fields.language !== null && !isScreenLanguage(fields.language))
+    problems.push("Choose Kiswahili or English.");
   return problems;
 }
 
@@ -275,6 +280,7 @@ interface CustomerFieldsLike {
   phone?: string;
   creditLimit?: number;
   archived?: boolean;
+  language?: string | null;
 }
 interface CashierFieldsLike {
   name?: string;

@@ -12,6 +12,37 @@ export const METHOD_NAMES: Record<PaymentMethod, string> = {
   credit: "Kopa (credit)",
 };
 
+/** The words of the rows; a screen in another language hands in its own. */
+export interface PaymentWords {
+  payment: string;
+  methodCash: string;
+  methodMpesa: string;
+  methodCredit: string;
+  mpesaDemo: string;
+  mpesaWhole: string;
+  mpesaReceipt: string;
+  mpesaCode: string;
+  tendered: string;
+  change: string;
+  customer: string;
+}
+
+export const ENGLISH_PAYMENT_WORDS: PaymentWords = {
+  payment: "Payment",
+  methodCash: METHOD_NAMES.cash,
+  methodMpesa: METHOD_NAMES.mpesa,
+  methodCredit: METHOD_NAMES.credit,
+  mpesaDemo: "M-Pesa (demo, no money moved)",
+  mpesaWhole: "Paid by M-Pesa (whole shillings)",
+  mpesaReceipt: "M-Pesa receipt",
+  mpesaCode: "M-Pesa code",
+  tendered: "Tendered",
+  change: "Change",
+  customer: "Customer",
+};
+
+const METHOD_WORDS = { cash: "methodCash", mpesa: "methodMpesa", credit: "methodCredit" } as const;
+
 export interface PaymentRow {
   label: string;
   value: string;
@@ -24,14 +55,15 @@ export function paymentRows(
     Transaction,
     "method" | "paymentStatus" | "total" | "mpesaCode" | "tendered" | "change" | "customerName"
   >,
+  words: PaymentWords = ENGLISH_PAYMENT_WORDS,
 ): PaymentRow[] {
   const simulated = tx.method === "mpesa" && tx.paymentStatus === "simulated";
   const rows: PaymentRow[] = [
-    { label: "Payment", value: simulated ? "M-Pesa (demo, no money moved)" : METHOD_NAMES[tx.method] },
+    { label: words.payment, value: simulated ? words.mpesaDemo : words[METHOD_WORDS[tx.method]] },
   ];
   if (tx.method === "mpesa" && tx.tendered !== undefined && tx.tendered !== tx.total) {
     rows.push({
-      label: "Paid by M-Pesa (whole shillings)",
+      label: words.mpesaWhole,
       value: formatMoney(tx.tendered),
       testId: "receipt-mpesa-paid",
     });
@@ -40,15 +72,15 @@ export function paymentRows(
     const checked = (tx.paymentStatus ?? "verified") === "verified";
     rows.push(
       checked
-        ? { label: "M-Pesa receipt", value: tx.mpesaCode, testId: "receipt-mpesa-code" }
-        : { label: "M-Pesa code", value: tx.mpesaCode },
+        ? { label: words.mpesaReceipt, value: tx.mpesaCode, testId: "receipt-mpesa-code" }
+        : { label: words.mpesaCode, value: tx.mpesaCode },
     );
   }
   if (tx.method === "cash" && tx.tendered !== undefined) {
-    rows.push({ label: "Tendered", value: formatMoney(tx.tendered) });
+    rows.push({ label: words.tendered, value: formatMoney(tx.tendered) });
     // A cash sale always gives its change, 0 included: the sheet says so rather than leave it out.
-    rows.push({ label: "Change", value: formatMoney(tx.change ?? 0) });
+    rows.push({ label: words.change, value: formatMoney(tx.change ?? 0) });
   }
-  if (tx.method === "credit" && tx.customerName) rows.push({ label: "Customer", value: tx.customerName });
+  if (tx.method === "credit" && tx.customerName) rows.push({ label: words.customer, value: tx.customerName });
   return rows;
 }

@@ -1,6 +1,8 @@
 // The shop's working records. Plain data only: the shop store builds new records and lists and
 // swaps them in, so a state handed to storage or the outbox is never changed afterwards.
 
+import type { ScreenLanguage } from "./i18n/language";
+
 export type PaymentMethod = "cash" | "mpesa" | "credit";
 export const PAYMENT_METHODS: readonly PaymentMethod[] = ["cash", "mpesa", "credit"];
 
@@ -160,6 +162,11 @@ export interface Customer {
   lastRemindedAt?: number;
   /** Off the till's lists; only a customer without a balance is archived. Nothing is deleted. */
   archived?: boolean;
+  /**
+   * The language of the texts the shop sends the customer (receipts, debt reminders). Missing (every
+   * customer kept before it existed): the shop's default, `customerLanguage` in lib/customerTexts.
+   */
+  language?: ScreenLanguage;
 }
 
 export interface Cashier {

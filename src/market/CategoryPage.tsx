@@ -1,13 +1,16 @@
 import { useNavigate, useParams } from "react-router";
 import type { MarketProduct } from "../lib/remote/marketRecords";
+import { useMessages } from "../shared/i18n/useMessages";
 import { CATEGORY_ICONS } from "./kit/CategoryPills";
-import { categoryBySlug, PROPERTY_SLUG } from "./kit/categories";
+import { categoryBySlug, categoryName, PROPERTY_SLUG } from "./kit/categories";
 import { MarketLayout } from "./kit/MarketLayout";
 import { useMarketService } from "./kit/MarketServiceContext";
 import { NestavoSheet } from "./kit/NestavoSheet";
 import { ProductGrid } from "./kit/Sections";
 import { useKeyedLoad } from "./kit/useKeyedLoad";
 import { usePageMeta } from "./kit/usePageMeta";
+import { marketMessages } from "./messages";
+import { marketPagesMessages } from "./pages/messages";
 
 export default function CategoryPage() {
   const { slug = "" } = useParams();
@@ -19,10 +22,11 @@ export default function CategoryPage() {
 }
 
 function UnknownCategory() {
-  usePageMeta("Category not found — Kadoro Market", null);
+  const p = useMessages(marketPagesMessages);
+  usePageMeta(p.categoryNotFoundTitle, null);
   return (
     <MarketLayout>
-      <h1 className="py-10 text-center text-base font-semibold text-slate-700">Category not found.</h1>
+      <h1 className="py-10 text-center text-base font-semibold text-slate-700">{p.categoryNotFound}</h1>
     </MarketLayout>
   );
 }
@@ -33,10 +37,9 @@ function shopCount(products: readonly MarketProduct[]): number {
 
 function KnownCategory({ label }: { label: keyof typeof CATEGORY_ICONS }) {
   const market = useMarketService();
-  usePageMeta(
-    `${label} — Kadoro Market`,
-    `${label} from local shops in Nairobi: compare prices and order over WhatsApp on Kadoro Market.`,
-  );
+  const t = useMessages(marketMessages);
+  const p = useMessages(marketPagesMessages);
+  usePageMeta(p.categoryTitle(categoryName(t, label)), p.categoryDescription(categoryName(t, label)));
   const loaded = useKeyedLoad(label, async () =>
     (await market.listLatestProducts(200)).filter((p) => p.category === label),
   );
@@ -46,18 +49,18 @@ function KnownCategory({ label }: { label: keyof typeof CATEGORY_ICONS }) {
     <MarketLayout>
       <h1 className="flex items-center gap-2 text-2xl font-extrabold text-slate-900">
         <Icon size={26} aria-hidden />
-        {label}
+        {categoryName(t, label)}
       </h1>
       {loaded.state === "loading" ? (
-        <p className="mt-2 text-sm text-slate-600">Loading…</p>
+        <p className="mt-2 text-sm text-slate-600">{p.loading}</p>
       ) : (
         <>
           <p className="mt-2 text-sm text-slate-600">
-            {products.length} products from {shopCount(products)} shops near you
+            {p.categoryCounts(products.length, shopCount(products))}
           </p>
           <div className="mt-4">
             {products.length === 0 ? (
-              <p className="text-sm text-slate-600">No products in this category yet.</p>
+              <p className="text-sm text-slate-600">{p.noCategoryProducts}</p>
             ) : (
               <ProductGrid products={products} />
             )}

@@ -1,5 +1,7 @@
 import { lazy, Suspense } from "react";
 import { useNavigate } from "react-router";
+import { withMessages } from "../lib/i18n/catalogue";
+import { useMessages } from "../shared/i18n/useMessages";
 import { homeSections, QUICK_SEARCHES } from "./browse";
 import { forYouOrder } from "./forYou";
 import { CategoryPills } from "./kit/CategoryPills";
@@ -11,22 +13,26 @@ import { ProductGrid, ProductStrip, Section, ShopStrip } from "./kit/Sections";
 import { useKeyedLoad } from "./kit/useKeyedLoad";
 import { usePageMeta } from "./kit/usePageMeta";
 import { usePainted } from "./kit/usePainted";
+import { marketMessages } from "./messages";
+import { marketPagesMessages } from "./pages/messages";
 
 // At the foot of the page: its code is asked for once the first cards are painted.
-const NestavoBanner = lazy(() => import("./kit/NestavoBanner").then((m) => ({ default: m.NestavoBanner })));
+const NestavoBanner = lazy(
+  withMessages(
+    () => import("./kit/NestavoBanner").then((m) => ({ default: m.NestavoBanner })),
+    [marketPagesMessages],
+  ),
+);
 
-export const MARKET_TITLE = "Kadoro Market — Shop from local businesses near you in Nairobi";
-const MARKET_DESCRIPTION =
-  "Kadoro Market: shops and products near you in Nairobi. Compare prices and order over WhatsApp — no login, no downloads.";
-
-function loadError(error: unknown): string {
-  return error instanceof Error ? error.message : "Could not load the marketplace.";
+function loadError(error: unknown, fallback: string): string {
+  return error instanceof Error ? error.message : fallback;
 }
 
 export default function MarketPage() {
   const market = useMarketService();
   const navigate = useNavigate();
-  usePageMeta(MARKET_TITLE, MARKET_DESCRIPTION);
+  const t = useMessages(marketMessages);
+  usePageMeta(t.marketTitle, t.marketDescription);
   const loaded = useKeyedLoad("home", () =>
     Promise.all([market.listDiscoverableShops(), market.listLatestProducts()]),
   );
@@ -34,10 +40,8 @@ export default function MarketPage() {
   return (
     <MarketLayout>
       <section className="py-2">
-        <h1 className="text-2xl font-extrabold tracking-tight text-slate-900 sm:text-3xl">
-          Shops near you, today
-        </h1>
-        <p className="mt-1 text-sm text-slate-600">No login, no downloads — order in seconds via WhatsApp</p>
+        <h1 className="text-2xl font-extrabold tracking-tight text-slate-900 sm:text-3xl">{t.homeHeading}</h1>
+        <p className="mt-1 text-sm text-slate-600">{t.homeLead}</p>
         <div className="mt-4 flex flex-wrap gap-2">
           {QUICK_SEARCHES.map((text) => (
             <button
@@ -56,12 +60,10 @@ export default function MarketPage() {
       </div>
       {loaded.state === "failed" ? (
         <p role="alert" className="mt-6 text-sm font-medium text-red-700">
-          {loadError(loaded.error)}
+          {loadError(loaded.error, t.loadFailed)}
         </p>
       ) : null}
-      {loaded.state === "loading" ? (
-        <p className="mt-6 text-sm text-slate-600">Loading shops near you…</p>
-      ) : null}
+      {loaded.state === "loading" ? <p className="mt-6 text-sm text-slate-600">{t.loadingHome}</p> : null}
       {loaded.state === "done" ? <HomeBody shops={loaded.value[0]} products={loaded.value[1]} /> : null}
     </MarketLayout>
   );
@@ -74,37 +76,38 @@ function HomeBody({
   shops: Parameters<typeof homeSections>[0];
   products: Parameters<typeof homeSections>[1];
 }) {
+  const t = useMessages(marketMessages);
   const sections = homeSections(shops, products, (list) => forYouOrder(list));
   const painted = usePainted();
   return (
     <>
       <div className="mt-6 flex flex-col gap-8">
         {sections.empty ? (
-          <p className="text-sm text-slate-600">No shops have joined Kadoro Market yet — check back soon.</p>
+          <p className="text-sm text-slate-600">{t.noShopsHome}</p>
         ) : (
           <>
             {sections.nearby.length > 0 ? (
-              <Section title="Maduka karibu nawe 📍">
+              <Section title={t.sectionNearby}>
                 <ShopStrip shops={sections.nearby} />
               </Section>
             ) : null}
             {sections.fresh.length > 0 ? (
-              <Section title="Fresh leo 🌅">
+              <Section title={t.sectionFresh}>
                 <ProductStrip products={sections.fresh} />
               </Section>
             ) : null}
             {sections.forYou.length > 0 ? (
-              <Section title="Kwako 🤖">
+              <Section title={t.sectionForYou}>
                 <ProductGrid products={sections.forYou} />
               </Section>
             ) : null}
             {sections.bargains.length > 0 ? (
-              <Section title="Bei nzuri karibu nawe 💰">
+              <Section title={t.sectionBargains}>
                 <ProductGrid products={sections.bargains} />
               </Section>
             ) : null}
             {sections.newShops.length > 0 ? (
-              <Section title="Maduka mapya 🆕">
+              <Section title={t.sectionNewShops}>
                 <ShopStrip shops={sections.newShops} />
               </Section>
             ) : null}
@@ -117,11 +120,11 @@ function HomeBody({
         ) : null}
       </div>
       <footer className="mt-10 border-t border-slate-200 pt-6 text-center text-sm text-slate-600">
-        <p>Kadoro Market · A Lunaro Africa product</p>
+        <p>{t.footerProduct}</p>
         <p className="mt-1">
-          Are you a merchant?{" "}
+          {t.footerMerchant}{" "}
           <a href="/signup" className="font-semibold text-emerald-800 underline underline-offset-2">
-            List your shop free →
+            {t.footerListShop}
           </a>
         </p>
       </footer>

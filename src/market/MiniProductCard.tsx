@@ -2,8 +2,10 @@ import { Tag } from "lucide-react";
 import { Link } from "react-router";
 import { formatMoney } from "../lib/format";
 import { defaultVariant, type MarketProduct } from "../lib/remote/marketRecords";
+import { useMessages } from "../shared/i18n/useMessages";
 import { productPath } from "./kit/links";
 import { Picture } from "./kit/Picture";
+import { marketPagesMessages } from "./pages/messages";
 
 export function MiniProductCard({
   product,
@@ -12,6 +14,7 @@ export function MiniProductCard({
   product: MarketProduct;
   bestPrice?: boolean;
 }) {
+  const p = useMessages(marketPagesMessages);
   const variant = defaultVariant(product);
   if (!variant) return null;
   return (
@@ -33,7 +36,7 @@ export function MiniProductCard({
           {bestPrice ? (
             <span className="flex items-center gap-0.5 text-amber-800">
               <Tag size={12} aria-hidden="true" className="text-amber-600" />
-              Best
+              {p.bestPrice}
             </span>
           ) : null}
         </p>

@@ -4,6 +4,7 @@ import { Link, useNavigate, useParams, useSearchParams } from "react-router";
 import { formatMoney } from "../lib/format";
 import { systemClock } from "../lib/platform";
 import { defaultVariant, type MarketProduct } from "../lib/remote/marketRecords";
+import { useMessages } from "../shared/i18n/useMessages";
 import { recordView } from "./forYou";
 import { shopPath } from "./kit/links";
 import { MarketLayout } from "./kit/MarketLayout";
@@ -15,6 +16,8 @@ import { useKeyedLoad } from "./kit/useKeyedLoad";
 import { usePageMeta } from "./kit/usePageMeta";
 import { VerifiedBadge } from "./kit/VerifiedBadge";
 import { MiniProductCard } from "./MiniProductCard";
+import { marketMessages } from "./messages";
+import { marketPagesMessages } from "./pages/messages";
 import { chosenVariant, estateOrNairobi, updatedAgo } from "./productPage";
 import { WhatsAppOrderButton } from "./WhatsAppOrderButton";
 
@@ -30,6 +33,7 @@ export default function ProductDetailPage() {
   const [params] = useSearchParams();
   const askedSize = params.get("size");
   const market = useMarketService();
+  const p = useMessages(marketPagesMessages);
   const loaded = useKeyedLoad(id, async (): Promise<ProductView | null> => {
     const product = await market.getProduct(id);
     if (!product) return null;
@@ -53,23 +57,29 @@ export default function ProductDetailPage() {
   const view = loaded.state === "done" ? loaded.value : null;
   const price = view ? formatMoney(defaultVariant(view.product)?.price ?? 0) : "";
   usePageMeta(
-    view ? `${view.product.name} — ${price} at ${view.product.shop.name} | Kadoro Market` : null,
+    view ? p.productTitle(view.product.name, price, view.product.shop.name) : null,
     view
-      ? `${view.product.name} for ${price} at ${view.product.shop.name}, ${estateOrNairobi(view.product.shop)}. Order over WhatsApp on Kadoro Market.`
+      ? p.productDescription(
+          view.product.name,
+          price,
+          view.product.shop.name,
+          estateOrNairobi(view.product.shop),
+        )
       : null,
   );
 
   let body: ReactNode;
-  if (loaded.state === "loading") body = <p className="py-10 text-center text-sm text-slate-600">Loading…</p>;
+  if (loaded.state === "loading")
+    body = <p className="py-10 text-center text-sm text-slate-600">{p.loading}</p>;
   else if (!view) {
     body = (
       <div className="py-10 text-center">
-        <h1 className="text-base font-semibold text-slate-800">This product isn't available. </h1>
+        <h1 className="text-base font-semibold text-slate-800">{p.productMissing}</h1>
         <Link
           to="/market"
           className="mt-2 inline-block text-sm font-semibold text-emerald-800 underline underline-offset-2"
         >
-          Back to Market →
+          {p.backToMarket}
         </Link>
       </div>
     );
@@ -89,14 +99,12 @@ function share(name: string) {
 function ProductBody({ view, askedSize }: { view: ProductView; askedSize: string | null }) {
   const navigate = useNavigate();
   const { product, more, similar } = view;
+  const t = useMessages(marketMessages);
+  const p = useMessages(marketPagesMessages);
   const [sizeId, setSizeId] = useState(askedSize);
   const variant = chosenVariant(product, sizeId);
   if (!variant)
-    return (
-      <h1 className="py-10 text-center text-base font-semibold text-slate-700">
-        This product has no available pricing yet.
-      </h1>
-    );
+    return <h1 className="py-10 text-center text-base font-semibold text-slate-700">{p.noPricing}</h1>;
   const { shop } = product;
   return (
     <article className="mx-auto flex max-w-xl flex-col gap-4">
@@ -106,14 +114,14 @@ function ProductBody({ view, askedSize }: { view: ProductView; askedSize: string
           onClick={() => navigate(-1)}
           className="flex items-center gap-1 py-2 text-sm font-semibold text-slate-700"
         >
-          <ArrowLeft size={18} aria-hidden="true" /> Back
+          <ArrowLeft size={18} aria-hidden="true" /> {p.back}
         </button>
         <button
           type="button"
           onClick={() => share(product.name)}
           className="flex items-center gap-1 py-2 text-sm font-semibold text-slate-700"
         >
-          <Share2 size={18} aria-hidden="true" /> Share
+          <Share2 size={18} aria-hidden="true" /> {p.share}
         </button>
       </div>
       <Picture
@@ -132,7 +140,7 @@ function ProductBody({ view, askedSize }: { view: ProductView; askedSize: string
           <StockBadge stock={variant.stock} />
           {shop.isVerified ? (
             <span className="flex items-center gap-1 text-xs font-semibold text-emerald-800">
-              <VerifiedBadge decorative /> Verified
+              <VerifiedBadge decorative /> {t.verified}
             </span>
           ) : null}
         </div>
@@ -145,24 +153,24 @@ function ProductBody({ view, askedSize }: { view: ProductView; askedSize: string
           to={shopPath(shop.slug)}
           className="inline-flex min-h-11 items-center font-semibold text-emerald-800 underline-offset-2 hover:underline"
         >
-          Sold by {shop.name} →
+          {p.soldBy(shop.name)}
         </Link>
         <p className="text-sm text-slate-600">{estateOrNairobi(shop)}</p>
       </div>
       <dl className="flex flex-col gap-1 border-y border-slate-200 py-3 text-sm text-slate-700">
         <div>
-          <dt className="inline">Stock available: </dt>
-          <dd className="inline">~{variant.stock} units</dd>
+          <dt className="inline">{p.stockAvailable}</dt>
+          <dd className="inline">{p.stockUnits(variant.stock)}</dd>
         </div>
         <div>
-          <dt className="inline">Last updated: </dt>
+          <dt className="inline">{p.lastUpdated}</dt>
           <dd className="inline">{updatedAgo(systemClock.now(), product.updatedAt)}</dd>
         </div>
       </dl>
       <WhatsAppOrderButton product={product} variant={variant} shop={shop} />
       {more.length > 0 ? (
         <section>
-          <h2 className="mb-2 text-base font-bold text-slate-900">More from {shop.name}</h2>
+          <h2 className="mb-2 text-base font-bold text-slate-900">{p.moreFrom(shop.name)}</h2>
           <div className="-mx-3 flex gap-3 overflow-x-auto px-3 pb-2">
             {more.map((p) => (
               <MiniProductCard key={p.id} product={p} />
@@ -172,7 +180,7 @@ function ProductBody({ view, askedSize }: { view: ProductView; askedSize: string
       ) : null}
       {similar.length > 0 ? (
         <section>
-          <h2 className="mb-2 text-base font-bold text-slate-900">Similar products nearby</h2>
+          <h2 className="mb-2 text-base font-bold text-slate-900">{p.similar}</h2>
           <div className="-mx-3 flex gap-3 overflow-x-auto px-3 pb-2">
             {similar.map((p, i) => (
               <MiniProductCard key={p.id} product={p} bestPrice={i === 0} />

@@ -1,12 +1,13 @@
 import { useEffect, useState } from "react";
 import { useSearchParams } from "react-router";
-import { countOf } from "../lib/format";
 import type { MarketProduct } from "../lib/remote/marketRecords";
+import { useMessages } from "../shared/i18n/useMessages";
 import { type SearchFilters, type SearchSort, shownResults } from "./browse";
 import { MarketLayout } from "./kit/MarketLayout";
 import { useMarketService } from "./kit/MarketServiceContext";
 import { ProductGrid } from "./kit/Sections";
 import { usePageMeta } from "./kit/usePageMeta";
+import { marketPagesMessages } from "./pages/messages";
 
 const CHIP = "rounded-full px-3 py-1.5 text-sm font-medium ring-1";
 const chipClass = (active: boolean) =>
@@ -16,6 +17,7 @@ export default function SearchPage() {
   const [params] = useSearchParams();
   const query = params.get("q") ?? "";
   const market = useMarketService();
+  const p = useMessages(marketPagesMessages);
   const [results, setResults] = useState<MarketProduct[]>([]);
   const [searching, setSearching] = useState(false);
   const [filters, setFilters] = useState<SearchFilters>({
@@ -24,12 +26,7 @@ export default function SearchPage() {
     sort: "relevance",
   });
 
-  usePageMeta(
-    query ? `"${query}" — Kadoro Market` : "Search — Kadoro Market",
-    query
-      ? `Prices for "${query}" at shops near you in Nairobi. Order over WhatsApp on Kadoro Market.`
-      : "Search products at local shops in Nairobi and order over WhatsApp on Kadoro Market.",
-  );
+  usePageMeta(p.searchTitle(query), p.searchDescription(query));
 
   useEffect(() => {
     if (!query.trim()) {
@@ -60,7 +57,7 @@ export default function SearchPage() {
 
   return (
     <MarketLayout initialQuery={query}>
-      <h1 className="sr-only">Search Kadoro Market</h1>
+      <h1 className="sr-only">{p.searchHeading}</h1>
       <div className="flex flex-wrap items-center gap-2">
         <button
           type="button"
@@ -68,7 +65,7 @@ export default function SearchPage() {
           onClick={() => setFilters((f) => ({ ...f, inStock: false, verifiedOnly: false }))}
           className={chipClass(!filters.inStock && !filters.verifiedOnly)}
         >
-          All
+          {p.filterAll}
         </button>
         <button
           type="button"
@@ -76,7 +73,7 @@ export default function SearchPage() {
           onClick={() => setFilters((f) => ({ ...f, inStock: !f.inStock }))}
           className={chipClass(filters.inStock)}
         >
-          In Stock
+          {p.filterInStock}
         </button>
         <button
           type="button"
@@ -84,35 +81,33 @@ export default function SearchPage() {
           onClick={() => setFilters((f) => ({ ...f, verifiedOnly: !f.verifiedOnly }))}
           className={chipClass(filters.verifiedOnly)}
         >
-          Verified only
+          {p.filterVerified}
         </button>
         <select
-          aria-label="Sort"
+          aria-label={p.sortLabel}
           value={filters.sort}
           onChange={(e) => setFilters((f) => ({ ...f, sort: e.target.value as SearchSort }))}
           className="ml-auto rounded-full border border-slate-300 bg-white px-3 py-1.5 text-sm text-slate-800"
         >
-          <option value="relevance">Sort: Relevance</option>
-          <option value="price-asc">Price: Low to high</option>
-          <option value="price-desc">Price: High to low</option>
+          <option value="relevance">{p.sortRelevance}</option>
+          <option value="price-asc">{p.sortPriceUp}</option>
+          <option value="price-desc">{p.sortPriceDown}</option>
         </select>
       </div>
       <div className="mt-4">
         {!empty && !searching ? (
-          <p className="mb-3 text-sm text-slate-600">
-            {countOf(shown.length, "result")} for "{query}"
-          </p>
+          <p className="mb-3 text-sm text-slate-600">{p.resultsFor(shown.length, query)}</p>
         ) : null}
-        {searching && !empty ? <p className="text-sm text-slate-600">Searching…</p> : null}
+        {searching && !empty ? <p className="text-sm text-slate-600">{p.searching}</p> : null}
         {!searching && !empty && shown.length === 0 ? (
           <p className="text-sm text-slate-700">
-            Hakuna bidhaa ya "{query}" karibu nawe.{" "}
+            {p.noResults(query)}{" "}
             <a href="/market/shops" className="font-semibold text-emerald-800 underline underline-offset-2">
-              Browse all shops →
+              {p.browseAllShops}
             </a>
           </p>
         ) : null}
-        {empty ? <p className="text-sm text-slate-600">Search for anything — try "unga" or "milk".</p> : null}
+        {empty ? <p className="text-sm text-slate-600">{p.searchHint}</p> : null}
         {!searching && !empty && shown.length > 0 ? <ProductGrid products={shown} /> : null}
       </div>
     </MarketLayout>

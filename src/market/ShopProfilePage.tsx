@@ -3,6 +3,8 @@ import { type ReactNode, useState } from "react";
 import { Link, useParams } from "react-router";
 import { formatPhone } from "../lib/phone";
 import type { ShopWithProducts } from "../lib/remote/market";
+import { useMessages } from "../shared/i18n/useMessages";
+import { categoryName } from "./kit/categories";
 import { initialOf, mapsLink, safeImageUrl, telLink, whatsappLink } from "./kit/links";
 import { MarketLayout } from "./kit/MarketLayout";
 import { useMarketService } from "./kit/MarketServiceContext";
@@ -10,39 +12,33 @@ import { ProductGrid } from "./kit/Sections";
 import { useKeyedLoad } from "./kit/useKeyedLoad";
 import { usePageMeta } from "./kit/usePageMeta";
 import { VerifiedBadge } from "./kit/VerifiedBadge";
-import {
-  ALL_PRODUCTS,
-  directionsText,
-  estateOrNairobi,
-  productsOfChip,
-  SHOP_CHAT_MESSAGE,
-  shopChips,
-} from "./productPage";
+import { marketMessages } from "./messages";
+import { marketPagesMessages } from "./pages/messages";
+import { ALL_PRODUCTS, directionsText, estateOrNairobi, productsOfChip, shopChips } from "./productPage";
 import { ReportShopDialog } from "./ReportShopDialog";
 
 export default function ShopProfilePage() {
   const { slug = "" } = useParams();
   const market = useMarketService();
+  const p = useMessages(marketPagesMessages);
   const loaded = useKeyedLoad(slug, () => market.getShopBySlug(slug));
   const found = loaded.state === "done" ? loaded.value : null;
   usePageMeta(
-    found ? `${found.shop.name} — ${estateOrNairobi(found.shop)} | Kadoro Market` : null,
-    found
-      ? `${found.shop.name} in ${estateOrNairobi(found.shop)}, Nairobi: ${found.products.length} products on Kadoro Market. Order over WhatsApp.`
-      : null,
+    found ? p.shopTitle(found.shop.name, estateOrNairobi(found.shop)) : null,
+    found ? p.shopDescription(found.shop.name, estateOrNairobi(found.shop), found.products.length) : null,
   );
   let body: ReactNode;
   if (loaded.state === "loading")
-    body = <p className="py-10 text-center text-sm text-slate-600">Loading shop…</p>;
+    body = <p className="py-10 text-center text-sm text-slate-600">{p.loadingShop}</p>;
   else if (!found) {
     body = (
       <div className="py-10 text-center">
-        <h1 className="text-base font-semibold text-slate-800">This shop isn't available.</h1>
+        <h1 className="text-base font-semibold text-slate-800">{p.shopMissing}</h1>
         <Link
           to="/market"
           className="mt-2 inline-block text-sm font-semibold text-emerald-800 underline underline-offset-2"
         >
-          Back to Market →
+          {p.backToMarket}
         </Link>
       </div>
     );
@@ -54,11 +50,13 @@ const ACTION = "flex flex-1 items-center justify-center gap-1.5 rounded-xl py-2.
 
 function ShopBody({ found }: { found: ShopWithProducts }) {
   const { shop, products } = found;
+  const t = useMessages(marketMessages);
+  const p = useMessages(marketPagesMessages);
   const [chip, setChip] = useState(ALL_PRODUCTS);
   const [reporting, setReporting] = useState(false);
   const banner = safeImageUrl(shop.bannerUrl);
   const call = telLink(shop.phone);
-  const chat = whatsappLink(shop.phone, SHOP_CHAT_MESSAGE);
+  const chat = whatsappLink(shop.phone, p.shopChat);
   const shown = productsOfChip(products, chip);
   return (
     <>
@@ -74,7 +72,7 @@ function ShopBody({ found }: { found: ShopWithProducts }) {
       </h1>
       <p className="text-sm text-slate-600">
         {estateOrNairobi(shop)}
-        {shop.isVerified ? " · Verified Merchant" : ""} · {products.length} products
+        {shop.isVerified ? p.verifiedMerchant : ""} · {t.productCount(products.length)}
       </p>
       {call ? (
         <p className="mt-0.5 flex items-center gap-1.5 text-sm text-slate-600">
@@ -95,15 +93,15 @@ function ShopBody({ found }: { found: ShopWithProducts }) {
                 : "bg-white text-slate-800 ring-slate-300"
             }`}
           >
-            {c}
+            {c === ALL_PRODUCTS ? p.allProducts : categoryName(t, c)}
           </button>
         ))}
       </div>
       <div className="mt-4">
         {/* The cards' names are third-level headings: the list needs its own above them. */}
-        <h2 className="sr-only">{chip}</h2>
+        <h2 className="sr-only">{chip === ALL_PRODUCTS ? p.allProducts : categoryName(t, chip)}</h2>
         {shown.length === 0 ? (
-          <p className="text-sm text-slate-600">No products listed in this category yet.</p>
+          <p className="text-sm text-slate-600">{p.noShopProducts}</p>
         ) : (
           <ProductGrid products={shown} />
         )}
@@ -113,14 +111,14 @@ function ShopBody({ found }: { found: ShopWithProducts }) {
         onClick={() => setReporting(true)}
         className="mt-6 flex items-center gap-1.5 text-xs font-medium text-slate-600 hover:text-red-700"
       >
-        <Flag size={14} aria-hidden="true" /> Report this listing
+        <Flag size={14} aria-hidden="true" /> {p.reportListing}
       </button>
       {/* Sits above the bottom navigation on phones, at the screen's foot on wider screens. */}
       <div className="fixed inset-x-0 bottom-[calc(3.75rem+env(safe-area-inset-bottom))] z-20 border-t border-slate-200 bg-white/95 px-3 py-2 backdrop-blur md:bottom-0 md:pb-[calc(0.5rem+env(safe-area-inset-bottom))]">
         <div className="mx-auto flex max-w-xl gap-2">
           {call ? (
             <a href={call} className={`${ACTION} bg-slate-100 text-slate-900`}>
-              <Phone size={16} aria-hidden="true" /> Call
+              <Phone size={16} aria-hidden="true" /> {p.call}
             </a>
           ) : null}
           {chat ? (
@@ -139,7 +137,7 @@ function ShopBody({ found }: { found: ShopWithProducts }) {
             rel="noopener noreferrer"
             className={`${ACTION} bg-slate-900 text-white`}
           >
-            <MapPin size={16} aria-hidden="true" /> Directions
+            <MapPin size={16} aria-hidden="true" /> {p.directions}
           </a>
         </div>
       </div>

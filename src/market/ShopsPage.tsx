@@ -1,24 +1,24 @@
+import { useMessages } from "../shared/i18n/useMessages";
 import { MarketLayout } from "./kit/MarketLayout";
 import { useMarketService } from "./kit/MarketServiceContext";
 import { ShopCard } from "./kit/ShopCard";
 import { useKeyedLoad } from "./kit/useKeyedLoad";
 import { usePageMeta } from "./kit/usePageMeta";
+import { marketPagesMessages } from "./pages/messages";
 
 export default function ShopsPage() {
   const market = useMarketService();
-  usePageMeta(
-    "All Shops — Kadoro Market",
-    "Every shop on Kadoro Market in Nairobi: browse their products and order over WhatsApp.",
-  );
+  const p = useMessages(marketPagesMessages);
+  usePageMeta(p.shopsTitle, p.shopsDescription);
   const loaded = useKeyedLoad("shops", () => market.listDiscoverableShops(200));
   const shops = loaded.state === "done" ? loaded.value : [];
   return (
     <MarketLayout>
-      <h1 className="text-2xl font-extrabold text-slate-900">All shops on Kadoro Market</h1>
+      <h1 className="text-2xl font-extrabold text-slate-900">{p.shopsHeading}</h1>
       <div className="mt-4">
-        {loaded.state === "loading" ? <p className="text-sm text-slate-600">Loading shops…</p> : null}
+        {loaded.state === "loading" ? <p className="text-sm text-slate-600">{p.loadingShops}</p> : null}
         {loaded.state !== "loading" && shops.length === 0 ? (
-          <p className="text-sm text-slate-600">No shops have joined yet — check back soon.</p>
+          <p className="text-sm text-slate-600">{p.noShops}</p>
         ) : null}
         {shops.length > 0 ? (
           <div className="grid grid-cols-1 gap-3 min-[400px]:grid-cols-2 sm:grid-cols-3 lg:grid-cols-4">

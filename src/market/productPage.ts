@@ -6,8 +6,7 @@ import {
   type MarketShop,
   type MarketVariant,
 } from "../lib/remote/marketRecords";
-
-export const SHOP_CHAT_MESSAGE = "Habari, nimeona duka lako kwenye Kadoro.";
+import { marketPagesMessages } from "./pages/messages";
 
 export function referenceCode(productId: string): string {
   return `KDX-${productId.slice(0, 6).toUpperCase()}`;
@@ -23,23 +22,25 @@ export function chosenVariant(
 
 /** The WhatsApp order of one unit of the variant, as the shop will read it. */
 export function orderMessage(product: Pick<MarketProduct, "id" | "name">, variant: MarketVariant): string {
+  const p = marketPagesMessages.now();
   return [
-    "Habari! Nimetoka Kadoro Market.",
-    "Nataka kuorder:",
+    p.orderGreeting,
+    p.orderWant,
     `• ${product.name} ${variant.label} × 1 = ${formatMoney(variant.price)}`,
     "",
     `Ref: ${referenceCode(product.id)}`,
-    "Je, inapatikana sasa?",
+    p.orderAvailable,
   ].join("\n");
 }
 
 /** Age of a product's last change, counted down to whole minutes, hours or days. */
 export function updatedAgo(now: number, updatedAt: string): string {
+  const p = marketPagesMessages.now();
   const minutes = Math.floor((now - Date.parse(updatedAt)) / 60_000);
-  if (minutes < 60) return `${minutes} min ago`;
+  if (minutes < 60) return p.minutesAgo(minutes);
   const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `${hours}h ago`;
-  return `${Math.floor(hours / 24)}d ago`;
+  if (hours < 24) return p.hoursAgo(hours);
+  return p.daysAgo(Math.floor(hours / 24));
 }
 
 export function estateOrNairobi(shop: Pick<MarketShop, "estate">): string {
@@ -50,6 +51,7 @@ export function directionsText(shop: Pick<MarketShop, "name" | "estate">): strin
   return `${shop.name} ${shop.estate ?? ""} Nairobi`;
 }
 
+/** The chip of every product (its label is the page's own words). */
 export const ALL_PRODUCTS = "All Products";
 
 /** "All Products", then each category of the shop's products in the order first met. */

@@ -1,16 +1,23 @@
 import { startTransition, useEffect, useState } from "react";
 import { useFirstContentShown } from "../auth/useAuth";
+import { withMessages } from "../lib/i18n/catalogue";
 import { systemClock } from "../lib/platform";
+import { useMessages } from "../shared/i18n/useMessages";
 import { usePageMeta } from "./kit/pageMeta";
 import { landOnAnchor } from "./landing/anchor";
+import { landingMoreMessages } from "./landing/below/messages";
 import { Hero } from "./landing/Hero";
 import { LandingHeader } from "./landing/LandingHeader";
-import { LANDING_META } from "./landing/meta";
+import { landingMessages } from "./landing/messages";
 
 type Below = typeof import("./landing/belowTheHero");
 
+// The sections' code and their words arrive together, so none of them draws in the other language.
+const loadBelow = withMessages(() => import("./landing/belowTheHero"), [landingMoreMessages]);
+
 export default function Landing() {
-  usePageMeta(LANDING_META);
+  const t = useMessages(landingMessages);
+  usePageMeta({ title: t.metaTitle, description: t.metaDescription });
   useFirstContentShown();
   // The header and the hero's words come first; the till picture and then each section below follow
   // one interruptible update at a time, so a slow phone paints the top of the page and answers taps
@@ -24,7 +31,7 @@ export default function Landing() {
     const frame = requestAnimationFrame(() =>
       setTimeout(() => {
         if (!alive) return;
-        import("./landing/belowTheHero").then(
+        loadBelow().then(
           (module) => alive && setBelow(module),
           // offline with no cached copy: the top of the page stays, as a screen whose code is missing
           () => {},

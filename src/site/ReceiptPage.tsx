@@ -4,8 +4,11 @@ import { useParams } from "react-router";
 import { systemClock } from "../lib/platform";
 import { getBackendClient } from "../lib/remote/backendClient";
 import { createReceiptService, type PublicReceipt } from "../lib/remote/receipt";
+import { LanguageSwitch } from "../shared/i18n/LanguageSwitch";
+import { useMessages } from "../shared/i18n/useMessages";
 import { BrandMark } from "./kit/BrandMark";
 import { usePageMeta } from "./kit/pageMeta";
+import { siteMessages } from "./messages";
 import {
   NOT_AVAILABLE,
   noticeFor,
@@ -22,7 +25,8 @@ type Shown =
   | { kind: "notice"; notice: ReceiptNotice };
 
 function ReceiptCard({ receipt }: { receipt: PublicReceipt }) {
-  const view = receiptLinesOf(receipt);
+  const t = useMessages(siteMessages);
+  const view = receiptLinesOf(receipt, t);
   return (
     <article
       className="w-full rounded-2xl bg-white p-5 text-slate-900 shadow-xl"
@@ -43,12 +47,12 @@ function ReceiptCard({ receipt }: { receipt: PublicReceipt }) {
       </ul>
       {view.rounding ? (
         <p className="flex justify-between pt-3 text-sm text-slate-500">
-          <span>Rounding</span>
+          <span>{t.rounding}</span>
           <span className="tabular-nums">{view.rounding}</span>
         </p>
       ) : null}
       <p className="flex justify-between py-3 text-lg font-bold" data-testid="public-receipt-total">
-        <span>Total</span>
+        <span>{t.total}</span>
         <span className="tabular-nums">{view.total}</span>
       </p>
       <dl className="border-t border-dashed border-slate-300 pt-3 text-sm">
@@ -62,10 +66,10 @@ function ReceiptCard({ receipt }: { receipt: PublicReceipt }) {
       {view.unverified ? (
         <p className="mt-3 flex gap-2 rounded-lg bg-amber-100 p-2 text-xs text-amber-900">
           <TriangleAlert className="h-4 w-4 shrink-0" aria-hidden="true" />
-          The till took this M-Pesa payment offline; the shop checks it against its statement.
+          {t.unverified}
         </p>
       ) : null}
-      <p className="mt-4 text-center text-xs text-slate-500">Asante! Thank you for shopping with us.</p>
+      <p className="mt-4 text-center text-xs text-slate-500">{t.thanks}</p>
     </article>
   );
 }
@@ -75,7 +79,8 @@ export default function ReceiptPage() {
   const { token = "" } = useParams();
   const [shown, setShown] = useState<Shown>({ kind: "loading" });
   const [attempt, setAttempt] = useState(0);
-  usePageMeta({ title: "Receipt · Kadoro", description: "A receipt from a shop that sells with Kadoro." });
+  const t = useMessages(siteMessages);
+  usePageMeta({ title: t.receiptTitle, description: t.receiptDescription });
 
   // A receipt is one customer's: a link that ends up on a public page is still not for search engines.
   useEffect(() => {
@@ -116,7 +121,7 @@ export default function ReceiptPage() {
         {shown.kind === "loading" ? (
           <p className="flex items-center gap-2 text-slate-300" role="status">
             <LoaderCircle className="h-5 w-5 animate-spin" aria-hidden="true" />
-            Opening the receipt…
+            {t.opening}
           </p>
         ) : shown.kind === "receipt" ? (
           <ReceiptCard receipt={shown.receipt} />
@@ -127,7 +132,7 @@ export default function ReceiptPage() {
               data-testid="receipt-notice"
               aria-live="polite"
             >
-              {shown.notice.text}
+              {t[shown.notice.text]}
             </h1>
             {shown.notice.retry ? (
               <button
@@ -136,12 +141,15 @@ export default function ReceiptPage() {
                 className="inline-flex items-center gap-2 rounded-xl border border-slate-600 px-4 py-2 text-sm font-semibold text-slate-200 hover:border-slate-400"
               >
                 <RotateCw className="h-4 w-4" aria-hidden="true" />
-                Try again
+                {t.tryAgain}
               </button>
             ) : null}
           </div>
         )}
       </div>
+      <footer>
+        <LanguageSwitch />
+      </footer>
     </main>
   );
 }

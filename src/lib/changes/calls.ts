@@ -87,6 +87,7 @@ export const CUSTOMER_FIELD_COLUMNS: Record<keyof CustomerFields, string> = {
   phone: "phone",
   creditLimit: "credit_limit",
   archived: "archived",
+  language: "language",
 };
 
 export const CASHIER_FIELD_COLUMNS: Record<keyof CashierFields, string> = {

@@ -11,8 +11,11 @@ import {
 import { type ChangeKind, created, type OpOf } from "./kind";
 import { eventIds, setFields, withEvent } from "./shopEffects";
 
+// Version 2 carries the customer's language (a field of the record, a field of a set). A build that
+// knows only version 1 would push the change without it, so it leaves such entries to this build;
+// version 1 entries have no language and stand for the shop's default.
 export const customer: ChangeKind<OpOf<"customer">> = {
-  version: 1,
+  version: 2,
   label: "the new customer",
   auditType: "customer_change",
   apply(state, op) {
@@ -28,6 +31,7 @@ export const customer: ChangeKind<OpOf<"customer">> = {
           name: op.customer.name,
           phone: op.customer.phone,
           credit_limit: op.customer.creditLimit,
+          ...(op.customer.language ? { language: op.customer.language } : {}),
         },
         p_set_at: fromTime(op.at),
       }),
@@ -38,7 +42,7 @@ export const customer: ChangeKind<OpOf<"customer">> = {
 };
 
 export const customerSet: ChangeKind<OpOf<"customerSet">> = {
-  version: 1,
+  version: 2,
   label: "the change to a customer",
   auditType: "customer_change",
   apply: (state, op) =>

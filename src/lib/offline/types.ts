@@ -1,4 +1,5 @@
 // Rows of the local database "kadoro" and the queued changes of the outbox.
+import type { ScreenLanguage } from "../i18n/language";
 import type {
   AuditEvent,
   Cashier,
@@ -33,6 +34,8 @@ export interface CustomerFields {
   phone?: string;
   creditLimit?: number;
   archived?: boolean;
+  /** null: back to the shop's default. */
+  language?: ScreenLanguage | null;
 }
 
 export interface CashierFields {

@@ -203,6 +203,37 @@ describe("pushing customers and cashiers", () => {
     });
   });
 
+  it("keeps a customer's language in the account, and a customer without one reads back without one", async () => {
+    const service = serviceFor(owner.client);
+    const [swahili, plain] = [randomUUID(), randomUUID()];
+    const add = (id: string, name: string, phone: string, language?: "sw" | "en"): PendingOp => ({
+      kind: "customer",
+      customer: { id, name, phone, creditLimit: 0, balance: 0, ...(language ? { language } : {}) },
+      at: at(1),
+    });
+    await service.pushOp(owner.shop.id, randomUUID(), add(swahili, "Mwanaisha", "0712333444", "sw"));
+    await service.pushOp(owner.shop.id, randomUUID(), add(plain, "Kamau", "0712333555"));
+    const languageOf = async (id: string) =>
+      (await service.loadShop(owner.shop)).customers.find((c) => c.id === id)?.language;
+    expect(await languageOf(swahili)).toBe("sw");
+    expect(await languageOf(plain)).toBeUndefined();
+
+    await service.pushOp(owner.shop.id, randomUUID(), {
+      kind: "customerSet",
+      customerId: plain,
+      fields: { language: "en" },
+      at: at(3),
+    });
+    expect(await languageOf(plain)).toBe("en");
+    await service.pushOp(owner.shop.id, randomUUID(), {
+      kind: "customerSet",
+      customerId: plain,
+      fields: { language: null },
+      at: at(4),
+    });
+    expect(await languageOf(plain)).toBeUndefined();
+  });
+
   it("refuses to archive a customer who owes money, as a verdict the outbox counts", async () => {
     const service = serviceFor(owner.client);
     const customerId = randomUUID();

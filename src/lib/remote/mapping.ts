@@ -1,4 +1,5 @@
 // Rows of the shop's tables as loadShop reads them, and their records.
+import { isScreenLanguage } from "../i18n/language";
 import type {
   AuditEvent,
   Cashier,
@@ -65,6 +66,7 @@ export interface CustomerRow {
   last_transaction_at: string | null;
   last_reminded_at?: string | null;
   archived?: boolean | null;
+  language?: string | null;
 }
 
 export interface ItemRow {
@@ -185,6 +187,7 @@ export function toCustomer(row: CustomerRow): Customer {
   if (row.last_transaction_at) customer.lastTransaction = toTime(row.last_transaction_at);
   if (row.last_reminded_at) customer.lastRemindedAt = toTime(row.last_reminded_at);
   if (row.archived === true) customer.archived = true;
+  if (isScreenLanguage(row.language)) customer.language = row.language;
   return customer;
 }
 

@@ -106,7 +106,7 @@ export function createShopAccess(getClient: ClientGetter, options: ShopAccessOpt
         byShop("cashiers", "id,name,risk_score,deactivated").order("created_at", { ascending: true }),
         byShop(
           "customers",
-          "id,name,phone,credit_limit,balance,last_transaction_at,last_reminded_at,archived",
+          "id,name,phone,credit_limit,balance,last_transaction_at,last_reminded_at,archived,language",
         ).order("name", {
           ascending: true,
         }),

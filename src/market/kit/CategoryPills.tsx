@@ -16,10 +16,19 @@ import {
   Wrench,
 } from "lucide-react";
 import { type ComponentType, lazy, Suspense, useState } from "react";
-import { type MarketCategoryLabel, marketCategories } from "./categories";
+import { withMessages } from "../../lib/i18n/catalogue";
+import { useMessages } from "../../shared/i18n/useMessages";
+import { marketMessages } from "../messages";
+import { marketPagesMessages } from "../pages/messages";
+import { categoryName, type MarketCategoryLabel, marketCategories } from "./categories";
 
 // Opened by a tap, never part of the first frame: its code is fetched then.
-const NestavoSheet = lazy(() => import("./NestavoSheet").then((m) => ({ default: m.NestavoSheet })));
+const NestavoSheet = lazy(
+  withMessages(
+    () => import("./NestavoSheet").then((m) => ({ default: m.NestavoSheet })),
+    [marketPagesMessages],
+  ),
+);
 
 type Icon = ComponentType<{ size?: number; "aria-hidden"?: boolean }>;
 
@@ -45,6 +54,7 @@ const PILL = "flex shrink-0 items-center gap-1.5 rounded-full px-3.5 py-2 text-s
 
 export function CategoryPills({ onSelect }: { onSelect: (label: string) => void }) {
   const [nestavoOpen, setNestavoOpen] = useState(false);
+  const t = useMessages(marketMessages);
   return (
     <>
       <div className="-mx-3 flex gap-2 overflow-x-auto px-3 pb-1 sm:mx-0 sm:px-0">
@@ -58,7 +68,7 @@ export function CategoryPills({ onSelect }: { onSelect: (label: string) => void 
               className={`${PILL} bg-white text-slate-800 ring-1 ring-slate-200`}
             >
               <Icon size={16} aria-hidden />
-              {label}
+              {categoryName(t, label)}
             </button>
           );
         })}
@@ -67,7 +77,7 @@ export function CategoryPills({ onSelect }: { onSelect: (label: string) => void 
           onClick={() => setNestavoOpen(true)}
           className={`${PILL} bg-slate-900 text-white`}
         >
-          Property →
+          {t.property}
         </button>
       </div>
       {nestavoOpen ? (

@@ -1,4 +1,6 @@
 import { type ReactNode, useEffect, useRef } from "react";
+import { useMessages } from "../../shared/i18n/useMessages";
+import { marketMessages } from "../messages";
 
 /** A dialog centred over the dimmed page; Escape or a tap on the dimmed page closes it. */
 export function Dialog({
@@ -10,6 +12,7 @@ export function Dialog({
   onClose: () => void;
   children: ReactNode;
 }) {
+  const t = useMessages(marketMessages);
   const box = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
@@ -29,7 +32,7 @@ export function Dialog({
     <div className="fixed inset-0 z-50 flex items-center justify-center p-4">
       <button
         type="button"
-        aria-label="Close"
+        aria-label={t.close}
         tabIndex={-1}
         onClick={onClose}
         className="absolute inset-0 bg-slate-900/60"

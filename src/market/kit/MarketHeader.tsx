@@ -1,11 +1,14 @@
 import { Search, Store } from "lucide-react";
 import { type FormEvent, useState } from "react";
 import { useNavigate } from "react-router";
+import { useMessages } from "../../shared/i18n/useMessages";
+import { marketMessages } from "../messages";
 import { searchPath } from "./links";
 
 export function MarketHeader({ initialQuery = "" }: { initialQuery?: string }) {
   const [text, setText] = useState(initialQuery);
   const navigate = useNavigate();
+  const t = useMessages(marketMessages);
   function submit(event: FormEvent) {
     event.preventDefault();
     const query = text.trim();
@@ -18,7 +21,7 @@ export function MarketHeader({ initialQuery = "" }: { initialQuery?: string }) {
         <a
           href="/market"
           className="flex min-w-11 shrink-0 items-center justify-center gap-2 font-bold text-emerald-800"
-          aria-label="Kadoro Market"
+          aria-label={t.homeLink}
         >
           <span className="flex h-9 w-9 items-center justify-center rounded-xl bg-emerald-700 text-white">
             <Store size={18} aria-hidden="true" />
@@ -36,8 +39,8 @@ export function MarketHeader({ initialQuery = "" }: { initialQuery?: string }) {
               type="search"
               value={text}
               onChange={(e) => setText(e.target.value)}
-              placeholder="Tafuta bidhaa karibu nawe…"
-              aria-label="Search products"
+              placeholder={t.searchPlaceholder}
+              aria-label={t.searchLabel}
               enterKeyHint="search"
               className="w-full rounded-full border border-slate-300 bg-slate-50 py-2 pl-9 pr-4 text-base text-slate-900 placeholder:text-slate-500 focus:border-emerald-600 focus:bg-white focus:outline-none sm:text-sm"
             />

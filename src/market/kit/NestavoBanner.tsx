@@ -1,5 +1,7 @@
 import { Building2, LoaderCircle } from "lucide-react";
 import { type FormEvent, type ReactNode, useState } from "react";
+import { useMessages } from "../../shared/i18n/useMessages";
+import { marketPagesMessages } from "../pages/messages";
 import { useMarketService } from "./MarketServiceContext";
 import { nestavoAddress } from "./settings";
 
@@ -7,6 +9,7 @@ type Sending = "idle" | "sending" | "sent" | "error";
 
 export function NestavoBanner() {
   const market = useMarketService();
+  const p = useMessages(marketPagesMessages);
   const [revealed, setRevealed] = useState(false);
   const [sending, setSending] = useState<Sending>("idle");
   const [phone, setPhone] = useState("");
@@ -27,9 +30,7 @@ export function NestavoBanner() {
 
   let action: ReactNode;
   if (sending === "sent") {
-    action = (
-      <p className="text-sm font-semibold text-emerald-300">We'll text you when Nestavo launches 🎉</p>
-    );
+    action = <p className="text-sm font-semibold text-emerald-300">{p.nestavoThanks}</p>;
   } else if (revealed) {
     action = (
       <form onSubmit={submit} className="flex w-full gap-2 sm:w-auto">
@@ -39,7 +40,7 @@ export function NestavoBanner() {
           value={phone}
           onChange={(e) => setPhone(e.target.value)}
           placeholder="07XXXXXXXX"
-          aria-label="Phone number"
+          aria-label={p.phoneNumber}
           className="min-w-0 flex-1 rounded-xl bg-white/10 px-3 py-2 text-base text-white placeholder:text-slate-400 sm:w-40 sm:text-sm"
         />
         <button
@@ -48,9 +49,9 @@ export function NestavoBanner() {
           className="flex min-w-24 items-center justify-center rounded-xl bg-emerald-500 px-3 py-2 text-sm font-semibold text-slate-950 disabled:opacity-70"
         >
           {sending === "sending" ? (
-            <LoaderCircle size={16} className="animate-spin" aria-label="Sending" />
+            <LoaderCircle size={16} className="animate-spin" aria-label={p.sending} />
           ) : (
-            "Notify me"
+            p.notifyMe
           )}
         </button>
       </form>
@@ -63,7 +64,7 @@ export function NestavoBanner() {
           onClick={() => setRevealed(true)}
           className="rounded-xl bg-emerald-500 px-3 py-2 text-sm font-semibold text-slate-950"
         >
-          Notify me →
+          {p.notifyMeMore}
         </button>
         <a
           href={nestavoAddress}
@@ -71,7 +72,7 @@ export function NestavoBanner() {
           rel="noopener noreferrer"
           className="rounded-xl px-3 py-2 text-sm font-semibold text-white ring-1 ring-white/30"
         >
-          Open Nestavo →
+          {p.openNestavo}
         </a>
       </div>
     );
@@ -84,8 +85,8 @@ export function NestavoBanner() {
           <Building2 size={20} aria-hidden="true" />
         </span>
         <div>
-          <p className="font-bold">Looking for a home?</p>
-          <p className="text-sm text-slate-300">{"Browse rentals & properties on Nestavo — coming soon."}</p>
+          <p className="font-bold">{p.homeQuestion}</p>
+          <p className="text-sm text-slate-300">{p.homeRentals}</p>
         </div>
       </div>
       {action}

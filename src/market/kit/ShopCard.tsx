@@ -1,12 +1,15 @@
 import { Link } from "react-router";
 import { useFirstContentShown } from "../../auth/useAuth";
 import type { MarketShop } from "../../lib/remote/marketRecords";
+import { useMessages } from "../../shared/i18n/useMessages";
+import { marketMessages } from "../messages";
 import { shopPath } from "./links";
 import { Picture } from "./Picture";
 import { VerifiedBadge } from "./VerifiedBadge";
 
 export function ShopCard({ shop, className = "" }: { shop: MarketShop; className?: string }) {
   useFirstContentShown();
+  const t = useMessages(marketMessages);
   return (
     <Link
       to={shopPath(shop.slug)}
@@ -26,7 +29,7 @@ export function ShopCard({ shop, className = "" }: { shop: MarketShop; className
         </p>
         <p className="truncate text-xs text-slate-600">
           {shop.estate ?? "Nairobi"}
-          {shop.productCount !== undefined ? ` · ${shop.productCount} products` : ""}
+          {shop.productCount !== undefined ? ` · ${t.productCount(shop.productCount)}` : ""}
         </p>
       </div>
     </Link>

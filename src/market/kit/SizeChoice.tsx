@@ -1,4 +1,7 @@
 import type { MarketVariant } from "../../lib/remote/marketRecords";
+import { useMessages } from "../../shared/i18n/useMessages";
+import { marketMessages } from "../messages";
+import { marketPagesMessages } from "../pages/messages";
 
 /**
  * Sizes from the smallest up, read by price: the backend returns them in no set order (a size whose
@@ -21,9 +24,10 @@ export function SizeButtons({
   chosen: string;
   onChoose: (id: string) => void;
 }) {
+  const p = useMessages(marketPagesMessages);
   return (
     <fieldset>
-      <legend className="mb-1.5 text-sm font-semibold text-slate-800">Size</legend>
+      <legend className="mb-1.5 text-sm font-semibold text-slate-800">{p.size}</legend>
       <div className="flex flex-wrap gap-2">
         {inSizeOrder(sizes).map((size) => (
           <button
@@ -57,9 +61,10 @@ export function SizeSelect({
   onChoose: (id: string) => void;
   name: string;
 }) {
+  const t = useMessages(marketMessages);
   return (
     <select
-      aria-label={`Size of ${name}`}
+      aria-label={t.sizeOf(name)}
       value={chosen}
       onChange={(e) => onChoose(e.target.value)}
       className="h-11 w-full rounded-xl bg-slate-50 px-2 text-sm font-medium text-slate-900 ring-1 ring-slate-300"

@@ -1,3 +1,5 @@
+import { useMessages } from "../../shared/i18n/useMessages";
+import { marketMessages } from "../messages";
 import { stockLevel } from "./stock";
 
 const STYLE = {
@@ -7,6 +9,8 @@ const STYLE = {
 } as const;
 
 export function StockBadge({ stock }: { stock: number }) {
+  // Drawn again when the language changes, so the words follow it.
+  useMessages(marketMessages);
   const level = stockLevel(stock);
   return (
     <span

@@ -1,6 +1,7 @@
 // The marketplace's categories: the till's list without "All Items". A slug is the label in lower
 // case with each run of white space made one "-"; it goes into an address percent-encoded.
 import { SHOP_CATEGORIES } from "../../lib/categories";
+import type { MarketMessages } from "../messages/en";
 
 export const MARKET_CATEGORY_LABELS = SHOP_CATEGORIES;
 
@@ -19,3 +20,10 @@ export function categoryBySlug(slug: string) {
 
 /** The slug that opens the Nestavo sheet instead of a category. */
 export const PROPERTY_SLUG = "property";
+
+/** A category as the page's language names it; one a merchant typed outside the list stays as typed. */
+export function categoryName(t: MarketMessages, label: string): string {
+  return (MARKET_CATEGORY_LABELS as readonly string[]).includes(label)
+    ? t[label as MarketCategoryLabel]
+    : label;
+}

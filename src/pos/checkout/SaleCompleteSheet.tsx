@@ -1,5 +1,6 @@
 import { CircleCheck, Copy, TriangleAlert, X } from "lucide-react";
 import { useEffect, useState } from "react";
+import { customerLanguage } from "../../lib/customerTexts";
 import { formatMoney } from "../../lib/format";
 import { paymentRows } from "../../lib/receiptPayment";
 import { paymentStatusOf, receiptNumberOf, type Transaction } from "../../lib/types";
@@ -33,7 +34,7 @@ export function SaleCompleteSheet({
   onClose,
 }: {
   transaction: Transaction | null;
-  store: Pick<ShopStore, "showToast" | "activeCashier" | "shopName" | "mode">;
+  store: Pick<ShopStore, "showToast" | "activeCashier" | "shopName" | "mode" | "customers">;
   onClose: () => void;
 }) {
   const t = useMessages(tillMessages);
@@ -42,6 +43,8 @@ export function SaleCompleteSheet({
   const shopName = store.shopName || store.activeCashier.shop;
   const reference = transaction ? receiptNumberOf(transaction) : "";
   const link = transaction ? receiptLinkOf(transaction, store.mode) : undefined;
+  // The receipt goes out in the kopa customer's language; any other sale's in the shop's default.
+  const language = customerLanguage(store.customers.find((c) => c.id === transaction?.customerId));
   // Fetched while the till is idle, before any sale: the till may be offline by the first receipt.
   useEffect(() => {
     loadQr().catch(() => undefined);
@@ -115,8 +118,8 @@ export function SaleCompleteSheet({
           <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">{t.digitalReceipt}</h3>
           <ReceiptChannels
             receiptId={receiptId}
-            text={receiptText(transaction, shopName, link)}
-            lines={receiptLines(transaction, shopName, link)}
+            text={receiptText(transaction, shopName, link, language)}
+            lines={receiptLines(transaction, shopName, link, language)}
             {...(link ? { link } : {})}
             store={store}
           />

@@ -2,6 +2,7 @@ import { type ReactNode, useId, useRef, useState } from "react";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
 import { tillMessages } from "../messages";
+import { CustomerLanguageChoice } from "./CustomerLanguageChoice";
 import {
   type CustomerField,
   type CustomerFormProblems,
@@ -107,6 +108,11 @@ export function CustomerForm({
           </div>
         );
       })}
+      <CustomerLanguageChoice
+        name={`${id}-language`}
+        value={values.language}
+        onChange={(language) => setValues((v) => ({ ...v, language }))}
+      />
       {problems.other?.length ? (
         <p role="alert" className="text-xs text-red-400">
           {problems.other.map(t.problem).join(" ")}

@@ -84,6 +84,41 @@ describe("kopa customers in the ledger", () => {
     expect(within(clear).getByText("Akinyi Odhiambo")).toBeTruthy();
   });
 
+  it("keeps the language of a customer's receipts and reminders: as shown for a new one, as picked on an edit", async () => {
+    const { now } = await openOnStore(<KopaLedger />, { customers: [wanjiru, otieno] });
+    const language = (name: string) => within(sheet()).getByRole("radio", { name }) as HTMLInputElement;
+    const save = async (button: string) => {
+      await userEvent.click(within(sheet()).getByRole("button", { name: button }));
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    };
+
+    // The screens are in English: a new customer shows, and keeps, English unless someone picks.
+    await userEvent.click(screen.getByRole("button", { name: "New customer" }));
+    expect(language("English").checked).toBe(true);
+    await fillCustomer({ name: "Akinyi", phone: "0722 111 222", limit: "3000" });
+    await save("Add customer");
+    expect(now().customers.at(-1)).toMatchObject({ name: "Akinyi", language: "en" });
+
+    await userEvent.click(screen.getByRole("button", { name: "New customer" }));
+    await fillCustomer({ name: "Baraka", phone: "0722 111 333", limit: "0" });
+    await userEvent.click(language("Kiswahili"));
+    await save("Add customer");
+    expect(now().customers.at(-1)).toMatchObject({ name: "Baraka", language: "sw" });
+
+    // A customer from before the choice keeps following the default through an edit of another field.
+    await userEvent.click(screen.getByRole("button", { name: "Edit Otieno" }));
+    expect(language("English").checked).toBe(true);
+    await fillCustomer({ limit: "2500" });
+    await save("Save changes");
+    expect(now().customers.find((c) => c.id === "o")?.language).toBeUndefined();
+
+    await userEvent.click(screen.getByRole("button", { name: "Edit Otieno" }));
+    await userEvent.click(language("Kiswahili"));
+    await save("Save changes");
+    expect(now().customers.find((c) => c.id === "o")?.language).toBe("sw");
+    expect(now().audit[0]?.detail).toBe("Changed kopa customer Otieno: language → sw");
+  });
+
   it("edits only what changed: an old phone stays as it was while the limit moves", async () => {
     const { now, toast } = await openOnStore(<KopaLedger />, { customers: [wanjiru, otieno] });
     await userEvent.click(screen.getByRole("button", { name: "Edit Otieno" }));

@@ -148,9 +148,9 @@ describe("KopaLedger", () => {
     expect(within(sheet).queryByRole("alert")).toBeNull();
   });
 
-  it("previews the Swahili reminder and opens WhatsApp with it for the customer's phone", async () => {
+  it("previews the reminder in the customer's language and opens WhatsApp with it for the customer's phone", async () => {
     const { toast } = await openOnStore(<KopaLedger />, {
-      customers: [customer("7", "Wanjiru", 1250, 3000)],
+      customers: [customer("7", "Wanjiru", 1250, 3000, { language: "sw" })],
     });
     const remind = screen.getByRole("button", { name: "WhatsApp Reminder" });
     await userEvent.click(remind);

@@ -2,6 +2,8 @@
 // shop's own rules (lib/catalog.ts) run one field at a time, so each reason shows beside its field
 // and the store, which runs the same rules, never refuses what the form let through.
 import { type CustomerDraft, customerFieldProblems, customerProblems } from "../../lib/catalog";
+import { customerLanguage } from "../../lib/customerTexts";
+import type { ScreenLanguage } from "../../lib/i18n/language";
 import type { CustomerFields } from "../../lib/offline/types";
 import { parseKenyanMobile } from "../../lib/phone";
 import type { Customer } from "../../lib/types";
@@ -12,6 +14,8 @@ export interface CustomerFormValues {
   phone: string;
   /** As typed. */
   limit: string;
+  /** The customer's language as chosen; left out, the form shows and saves the shop's default. */
+  language?: ScreenLanguage;
 }
 
 export type CustomerField = "name" | "phone" | "limit";
@@ -20,7 +24,12 @@ export type CustomerFormProblems = Partial<Record<CustomerField, string[]>> & { 
 export const emptyCustomerForm: CustomerFormValues = { name: "", phone: "", limit: "" };
 
 export function formOf(customer: Customer): CustomerFormValues {
-  return { name: customer.name, phone: customer.phone, limit: String(customer.creditLimit) };
+  return {
+    name: customer.name,
+    phone: customer.phone,
+    limit: String(customer.creditLimit),
+    ...(customer.language ? { language: customer.language } : {}),
+  };
 }
 
 /** The typed limit as a number, or NaN when it is not one (the rules then say why). */
@@ -30,7 +39,13 @@ function limitOf(text: string): number {
 }
 
 export function draftOf(values: CustomerFormValues): CustomerDraft {
-  return { name: values.name.trim(), phone: values.phone.trim(), creditLimit: limitOf(values.limit) };
+  return {
+    name: values.name.trim(),
+    phone: values.phone.trim(),
+    creditLimit: limitOf(values.limit),
+    // A new customer keeps the language the form showed, so a later switch of the screens leaves it.
+    language: values.language ?? customerLanguage(undefined),
+  };
 }
 
 // Stands in for a customer the shop does not have yet: its id matches none, and it owes nothing.
@@ -76,6 +91,9 @@ export function changedFields(customer: Customer, values: CustomerFormValues): C
     fields.phone = parsed ?? phone;
   const limitText = values.limit.trim();
   if (limitText !== String(customer.creditLimit)) fields.creditLimit = limitOf(limitText);
+  // Only a language someone picked: a customer without one keeps following the shop's default.
+  if (values.language !== undefined && values.language !== customer.language)
+    fields.language = values.language;
   return fields;
 }
 

@@ -1,4 +1,5 @@
 // Who owes what, and how close each debtor is to the credit limit.
+import { customerLanguage, customerTexts } from "../../lib/customerTexts";
 import type { Customer } from "../../lib/types";
 
 export type CreditStatus = "over" | "near" | "active";
@@ -25,8 +26,15 @@ export function totalOutstanding(customers: readonly Pick<Customer, "balance">[]
   return customers.reduce((sum, c) => sum + c.balance, 0);
 }
 
-/** The customer owes the shop, not the app: the reminder names the shop ("our shop" without a name). */
-export function reminderText(c: Pick<Customer, "name">, balanceText: string, shopName: string): string {
-  const shop = shopName.trim() || "duka letu";
-  return `Habari ${c.name}, tunakukumbusha kuna deni la ${balanceText} kwa ${shop}. Tafadhali lipa kadiri uwezavyo. Asante!`;
+/**
+ * The customer owes the shop, not the app: the reminder names the shop ("our shop" without a name).
+ * It is in the customer's language, whatever the till's screens are in.
+ */
+export function reminderText(
+  c: Pick<Customer, "name" | "language">,
+  balanceText: string,
+  shopName: string,
+): string {
+  const t = customerTexts(customerLanguage(c));
+  return t.reminder(c.name, balanceText, shopName.trim() || t.ourShop);
 }

@@ -286,6 +286,7 @@ export function customerChange(draft: CustomerDraft, ctx: RecordContext): Change
     phone: parseKenyanMobile(draft.phone) ?? draft.phone.trim(),
     creditLimit: draft.creditLimit,
     balance: 0,
+    ...(draft.language ? { language: draft.language } : {}),
   };
   const detail = `Added kopa customer ${customer.name} (limit ${customer.creditLimit})`;
   return {

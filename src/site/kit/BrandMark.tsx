@@ -1,5 +1,7 @@
 import { Store } from "lucide-react";
 import { Link } from "react-router";
+import { useMessages } from "../../shared/i18n/useMessages";
+import { siteKitMessages } from "./messages";
 
 export type BrandSize = "sm" | "md" | "lg";
 
@@ -23,6 +25,7 @@ export function BrandMark({
   homeLink?: boolean;
 }) {
   const s = SIZES[size];
+  const t = useMessages(siteKitMessages);
   return (
     <span className="relative inline-flex w-fit items-center gap-3">
       <span
@@ -34,15 +37,13 @@ export function BrandMark({
       {showText ? (
         <span className="flex flex-col leading-tight">
           <span className={`font-extrabold tracking-tight text-white ${s.name}`}>Kadoro</span>
-          {size !== "sm" ? (
-            <span className="text-xs text-slate-400">{"Retail POS & Business Intelligence"}</span>
-          ) : null}
+          {size !== "sm" ? <span className="text-xs text-slate-400">{t.tagline}</span> : null}
         </span>
       ) : null}
       {homeLink ? (
         <Link
           to="/"
-          aria-label="Kadoro home"
+          aria-label={t.home}
           className="absolute inset-0 rounded-xl focus-visible:outline-2 focus-visible:outline-offset-4 focus-visible:outline-emerald-400"
         />
       ) : null}

@@ -1,5 +1,8 @@
 import { TrendingDown, TrendingUp } from "lucide-react";
 import { formatMoney, formatMoneyCompact } from "../../lib/format";
+import { useMessages } from "../../shared/i18n/useMessages";
+import { landingMoreMessages } from "./below/messages";
+import { landingMessages } from "./messages";
 import {
   changeMark,
   marginShares,
@@ -18,6 +21,8 @@ const PANEL = "rounded-2xl border border-white/10 bg-slate-900/70 p-4 sm:p-5";
 /** The analytics board drawn from fixed sample figures. */
 export function AnalyticsPreview() {
   const shares = marginShares(SAMPLE_MARGINS);
+  const t = useMessages(landingMoreMessages);
+  const names = useMessages(landingMessages);
   return (
     <div className="flex flex-col gap-4">
       <ul className="grid grid-cols-1 gap-3 min-[400px]:grid-cols-2 lg:grid-cols-4">
@@ -26,7 +31,7 @@ export function AnalyticsPreview() {
           const Arrow = mark.up ? TrendingUp : TrendingDown;
           return (
             <li key={figure.label} className={PANEL}>
-              <p className="text-xs font-medium text-slate-400">{figure.label}</p>
+              <p className="text-xs font-medium text-slate-400">{t[figure.label]}</p>
               <p className="mt-1 text-2xl font-extrabold text-white">{formatMoney(figure.value)}</p>
               <p className="mt-2 flex flex-wrap items-center gap-2 text-xs">
                 <span
@@ -37,7 +42,7 @@ export function AnalyticsPreview() {
                   <Arrow size={12} aria-hidden="true" />
                   {mark.text}
                 </span>
-                <span className={toneAccent[figure.tone].text}>{figure.note}</span>
+                <span className={toneAccent[figure.tone].text}>{t[figure.note]}</span>
               </p>
             </li>
           );
@@ -46,13 +51,10 @@ export function AnalyticsPreview() {
       <div className="grid gap-4 lg:grid-cols-[1.4fr_1fr]">
         <div className={PANEL}>
           <div className="flex items-baseline justify-between gap-2">
-            <h3 className="font-semibold text-white">Sales Velocity</h3>
-            <span className="text-xs text-slate-400">Peak 18:00</span>
+            <h3 className="font-semibold text-white">{t.velocity}</h3>
+            <span className="text-xs text-slate-400">{t.velocityPeak}</span>
           </div>
-          <ol
-            className="mt-4 flex h-36 items-end gap-1"
-            aria-label="Sales by hour, in percent of the busiest hour"
-          >
+          <ol className="mt-4 flex h-36 items-end gap-1" aria-label={t.velocityBars}>
             {SAMPLE_VELOCITY.map((height, index) => {
               const hour = VELOCITY_FIRST_HOUR + index;
               const peak = height >= VELOCITY_PEAK_FROM;
@@ -73,7 +75,7 @@ export function AnalyticsPreview() {
           </ol>
         </div>
         <div className={PANEL}>
-          <h3 className="font-semibold text-white">Payment Mix</h3>
+          <h3 className="font-semibold text-white">{t.paymentMix}</h3>
           <div className="mt-4 flex h-3 overflow-hidden rounded-full" aria-hidden="true">
             {SAMPLE_PAYMENT_MIX.map((share, index) => (
               <span key={share.label} className={MIX_COLOURS[index]} style={{ width: `${share.percent}%` }} />
@@ -83,17 +85,15 @@ export function AnalyticsPreview() {
             {SAMPLE_PAYMENT_MIX.map((share, index) => (
               <li key={share.label} className="flex items-center gap-1.5">
                 <span className={`h-2 w-2 rounded-full ${MIX_COLOURS[index]}`} aria-hidden="true" />
-                {share.label} {share.percent}%
+                {share.labelKey ? t[share.labelKey] : share.label} {share.percent}%
               </li>
             ))}
           </ul>
-          <p className="mt-4 text-xs text-slate-400">
-            Mobile money leads — Kadoro reconciles it against cash automatically.
-          </p>
+          <p className="mt-4 text-xs text-slate-400">{t.mixNote}</p>
         </div>
       </div>
       <div className={PANEL}>
-        <h3 className="font-semibold text-white">Top SKUs by Margin</h3>
+        <h3 className="font-semibold text-white">{t.topMargins}</h3>
         <ul className="mt-4 flex flex-col gap-3">
           {SAMPLE_MARGINS.map((row, index) => (
             <li
@@ -102,7 +102,7 @@ export function AnalyticsPreview() {
             >
               <span aria-hidden="true">{row.emoji}</span>
               <span className="flex min-w-0 flex-col gap-1">
-                <span className="truncate text-slate-200">{row.name}</span>
+                <span className="truncate text-slate-200">{names[row.name]}</span>
                 <span className="h-1.5 overflow-hidden rounded-full bg-white/5">
                   <span
                     data-testid="margin-bar"
@@ -113,15 +113,13 @@ export function AnalyticsPreview() {
               </span>
               <span className="flex flex-col items-end text-xs">
                 <span className="font-semibold text-white">{formatMoneyCompact(row.margin)}</span>
-                <span className="text-slate-400">{row.units}u</span>
+                <span className="text-slate-400">{t.units(row.units)}</span>
               </span>
             </li>
           ))}
         </ul>
       </div>
-      <p className="text-center text-xs text-slate-400">
-        Illustrative figures. Your dashboard is computed from your own sales.
-      </p>
+      <p className="text-center text-xs text-slate-400">{t.illustrative}</p>
     </div>
   );
 }

@@ -1,19 +1,22 @@
+import { useMessages } from "../../shared/i18n/useMessages";
 import { PageContainer } from "../kit/PageContainer";
 import { PageSection } from "../kit/PageSection";
 import { Reveal } from "../kit/Reveal";
 import { SectionHeading } from "../kit/SectionHeading";
 import { AnalyticsPreview } from "./AnalyticsPreview";
+import { landingMoreMessages } from "./below/messages";
 
 export function AnalyticsSection() {
+  const t = useMessages(landingMoreMessages);
   return (
     <PageSection id="analytics">
       <PageContainer className="flex flex-col gap-10">
         <Reveal>
           <SectionHeading
-            eyebrow="Analytics"
+            eyebrow={t.analyticsEyebrow}
             eyebrowTone="azure"
-            title="Know how today is going before you close"
-            subtitle="Revenue, profit, busy hours, payment mix and your best-margin items, worked out from the sales on your till."
+            title={t.analyticsTitle}
+            subtitle={t.analyticsSubtitle}
           />
         </Reveal>
         <Reveal delay={100}>

@@ -1,30 +1,28 @@
 import { ArrowRight, Lock } from "lucide-react";
 import { Link } from "react-router";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { GlowBackdrop } from "../kit/GlowBackdrop";
 import { PageContainer } from "../kit/PageContainer";
 import { Reveal } from "../kit/Reveal";
 import { primaryAction } from "./actions";
+import { landingMoreMessages } from "./below/messages";
 
 export function ClosingCta() {
+  const t = useMessages(landingMoreMessages);
   return (
     <section className="relative overflow-hidden py-20 sm:py-28">
       <GlowBackdrop />
       <PageContainer className="relative">
         <Reveal className="mx-auto flex max-w-2xl flex-col items-center gap-6 text-center">
-          <h2 className="text-3xl font-extrabold tracking-tight text-white sm:text-4xl">
-            Ready to take control of your shop?
-          </h2>
-          <p className="text-base text-slate-300 sm:text-lg">
-            Open a free account and keep your sales, stock and kopa book in one place, on the phone at your
-            counter.
-          </p>
+          <h2 className="text-3xl font-extrabold tracking-tight text-white sm:text-4xl">{t.closingTitle}</h2>
+          <p className="text-base text-slate-300 sm:text-lg">{t.closingText}</p>
           <Link to="/signup" className={primaryAction("lg")}>
-            Create Your Kadoro Account
+            {t.closingCta}
             <ArrowRight size={18} aria-hidden="true" />
           </Link>
           <p className="inline-flex items-center gap-2 text-sm text-slate-400">
             <Lock size={14} aria-hidden="true" />
-            Your shop data stays private to your account
+            {t.closingPrivate}
           </p>
         </Reveal>
       </PageContainer>

@@ -1,20 +1,19 @@
+import { useMessages } from "../../shared/i18n/useMessages";
 import { PageContainer } from "../kit/PageContainer";
 import { PageSection } from "../kit/PageSection";
 import { Reveal } from "../kit/Reveal";
 import { SectionHeading } from "../kit/SectionHeading";
+import { landingMoreMessages } from "./below/messages";
 import { FEATURES } from "./content";
 import { toneAccent } from "./toneAccent";
 
 export function Features() {
+  const t = useMessages(landingMoreMessages);
   return (
     <PageSection id="features">
       <PageContainer className="flex flex-col gap-12">
         <Reveal>
-          <SectionHeading
-            eyebrow="Features"
-            title="One till for selling, stock and credit"
-            subtitle="What Kadoro does for your shop today, from the counter to the end-of-day report."
-          />
+          <SectionHeading eyebrow={t.featuresEyebrow} title={t.featuresTitle} subtitle={t.featuresSubtitle} />
         </Reveal>
         <ul className="grid grid-cols-1 gap-4 sm:grid-cols-2">
           {FEATURES.map((feature, index) => {
@@ -31,8 +30,8 @@ export function Features() {
                     >
                       <Icon size={22} aria-hidden="true" />
                     </span>
-                    <h3 className="text-lg font-bold text-white">{feature.title}</h3>
-                    <p className="text-sm text-slate-300">{feature.text}</p>
+                    <h3 className="text-lg font-bold text-white">{t[feature.title]}</h3>
+                    <p className="text-sm text-slate-300">{t[feature.text]}</p>
                     <ul className="mt-auto flex flex-col gap-2">
                       {feature.points.map((point) => (
                         <li key={point} className="flex items-center gap-2 text-sm text-slate-300">
@@ -40,7 +39,7 @@ export function Features() {
                             className={`h-1.5 w-1.5 shrink-0 rounded-full ${accent.dot}`}
                             aria-hidden="true"
                           />
-                          {point}
+                          {t[point]}
                         </li>
                       ))}
                     </ul>

@@ -1,15 +1,18 @@
+import { useMessages } from "../../shared/i18n/useMessages";
 import { PageContainer } from "../kit/PageContainer";
 import { Reveal } from "../kit/Reveal";
+import { landingMoreMessages } from "./below/messages";
 import { HIGHLIGHTS } from "./content";
 import { toneAccent } from "./toneAccent";
 
 export function Highlights() {
+  const t = useMessages(landingMoreMessages);
   return (
     <section aria-labelledby="highlights-lead" className="py-12 sm:py-16">
       <PageContainer className="flex flex-col gap-8">
         <Reveal>
           <h2 id="highlights-lead" className="text-center text-lg font-semibold text-slate-200 sm:text-xl">
-            Everything a growing shop needs, in one platform
+            {t.highlightsLead}
           </h2>
         </Reveal>
         <ul className="grid grid-cols-1 gap-3 sm:grid-cols-2 lg:grid-cols-3">
@@ -25,8 +28,8 @@ export function Highlights() {
                       <Icon size={20} aria-hidden="true" />
                     </span>
                     <div className="flex flex-col gap-1">
-                      <h3 className="font-semibold text-white">{item.title}</h3>
-                      <p className="text-sm text-slate-400">{item.line}</p>
+                      <h3 className="font-semibold text-white">{t[item.title]}</h3>
+                      <p className="text-sm text-slate-400">{t[item.line]}</p>
                     </div>
                   </div>
                 </Reveal>

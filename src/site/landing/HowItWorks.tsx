@@ -1,19 +1,18 @@
+import { useMessages } from "../../shared/i18n/useMessages";
 import { PageContainer } from "../kit/PageContainer";
 import { PageSection } from "../kit/PageSection";
 import { Reveal } from "../kit/Reveal";
 import { SectionHeading } from "../kit/SectionHeading";
+import { landingMoreMessages } from "./below/messages";
 import { STEPS } from "./content";
 
 export function HowItWorks() {
+  const t = useMessages(landingMoreMessages);
   return (
     <PageSection id="how-it-works">
       <PageContainer className="flex flex-col gap-12">
         <Reveal>
-          <SectionHeading
-            eyebrow="How it works"
-            title="From sign-up to your first sale"
-            subtitle="No new hardware: Kadoro opens in the browser of the phone, tablet or computer at your counter."
-          />
+          <SectionHeading eyebrow={t.stepsEyebrow} title={t.stepsTitle} subtitle={t.stepsSubtitle} />
         </Reveal>
         <ol className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-5">
           {STEPS.map((step, index) => {
@@ -31,10 +30,10 @@ export function HowItWorks() {
                       </span>
                     </div>
                     <h3 className="font-semibold text-white">
-                      <span className="sr-only">Step {index + 1}: </span>
-                      {step.title}
+                      <span className="sr-only">{t.step(index + 1)}</span>
+                      {t[step.title]}
                     </h3>
-                    <p className="text-sm text-slate-400">{step.line}</p>
+                    <p className="text-sm text-slate-400">{t[step.line]}</p>
                   </div>
                 </Reveal>
               </li>

@@ -1,14 +1,17 @@
 import { Menu, X } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import { Link } from "react-router";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { BrandMark } from "../kit/BrandMark";
 import { PageContainer } from "../kit/PageContainer";
 import { primaryAction, secondaryAction } from "./actions";
 import { NAV_LINKS } from "./content";
 import { useBodyScrollLock, useCloseWhenWide, useFrostedHeader } from "./headerBehaviour";
+import { landingMessages } from "./messages";
 
 export function LandingHeader() {
   const frosted = useFrostedHeader();
+  const t = useMessages(landingMessages);
   const [menuOpen, setMenuOpen] = useState(false);
   const close = useCallback(() => setMenuOpen(false), []);
   useBodyScrollLock(menuOpen);
@@ -32,7 +35,7 @@ export function LandingHeader() {
     >
       <PageContainer className="flex h-16 items-center justify-between gap-4">
         <BrandMark size="sm" homeLink />
-        <nav aria-label="Main" className="hidden lg:block">
+        <nav aria-label={t.navMain} className="hidden lg:block">
           <ul className="flex items-center gap-1">
             {NAV_LINKS.map((link) => (
               <li key={link.href}>
@@ -40,7 +43,7 @@ export function LandingHeader() {
                   href={link.href}
                   className="rounded-lg px-3 py-2 text-sm font-medium text-slate-300 hover:bg-white/5 hover:text-white"
                 >
-                  {link.label}
+                  {t[link.label]}
                 </a>
               </li>
             ))}
@@ -48,16 +51,16 @@ export function LandingHeader() {
         </nav>
         <div className="hidden items-center gap-2 lg:flex">
           <Link to="/login" className={secondaryAction("sm")}>
-            Sign In
+            {t.signIn}
           </Link>
           <Link to="/signup" className={primaryAction("sm")}>
-            Get Started
+            {t.getStarted}
           </Link>
         </div>
         <button
           type="button"
           className="inline-flex h-11 w-11 items-center justify-center rounded-xl text-slate-200 hover:bg-white/10 lg:hidden"
-          aria-label={menuOpen ? "Close menu" : "Open menu"}
+          aria-label={menuOpen ? t.closeMenu : t.openMenu}
           aria-expanded={menuOpen}
           aria-controls="landing-mobile-menu"
           onClick={() => setMenuOpen((open) => !open)}
@@ -71,7 +74,7 @@ export function LandingHeader() {
           className="max-h-[calc(100dvh-4rem)] overflow-y-auto border-t border-white/10 bg-[#0F172A] lg:hidden"
         >
           <PageContainer className="flex flex-col gap-4 py-4">
-            <nav aria-label="Mobile">
+            <nav aria-label={t.navMobile}>
               <ul className="flex flex-col">
                 {NAV_LINKS.map((link) => (
                   <li key={link.href}>
@@ -80,7 +83,7 @@ export function LandingHeader() {
                       onClick={close}
                       className="block rounded-lg px-3 py-3 text-base font-medium text-slate-200 hover:bg-white/5"
                     >
-                      {link.label}
+                      {t[link.label]}
                     </a>
                   </li>
                 ))}
@@ -88,10 +91,10 @@ export function LandingHeader() {
             </nav>
             <div className="grid grid-cols-2 gap-3">
               <Link to="/login" onClick={close} className={secondaryAction("md")}>
-                Sign In
+                {t.signIn}
               </Link>
               <Link to="/signup" onClick={close} className={primaryAction("md")}>
-                Get Started
+                {t.getStarted}
               </Link>
             </div>
           </PageContainer>

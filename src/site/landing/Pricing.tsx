@@ -1,32 +1,31 @@
 import { Check } from "lucide-react";
 import { useState } from "react";
 import { Link } from "react-router";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { PageContainer } from "../kit/PageContainer";
 import { PageSection } from "../kit/PageSection";
 import { Reveal } from "../kit/Reveal";
 import { SectionHeading } from "../kit/SectionHeading";
 import { primaryAction, secondaryAction } from "./actions";
+import { landingMoreMessages } from "./below/messages";
 import { BILLING_UNIT, type Billing, PLANS, priceLabel } from "./pricing";
 
-const BILLINGS: Array<{ key: Billing; label: string }> = [
-  { key: "monthly", label: "Monthly" },
-  { key: "weekly", label: "Weekly" },
-];
+const BILLINGS = [
+  { key: "monthly", label: "monthly" },
+  { key: "weekly", label: "weekly" },
+] as const satisfies ReadonlyArray<{ key: Billing; label: string }>;
 
 export function Pricing() {
   const [billing, setBilling] = useState<Billing>("monthly");
+  const t = useMessages(landingMoreMessages);
   return (
     <PageSection id="pricing">
       <PageContainer className="flex flex-col items-center gap-10">
         <Reveal>
-          <SectionHeading
-            eyebrow="Pricing"
-            title="One plan, free today"
-            subtitle="Everything the till, the back office and the market do, with no card and no fee."
-          />
+          <SectionHeading eyebrow={t.pricingEyebrow} title={t.pricingTitle} subtitle={t.pricingSubtitle} />
         </Reveal>
         <fieldset className="inline-flex rounded-xl border border-white/10 bg-white/5 p-1">
-          <legend className="sr-only">Billing frequency</legend>
+          <legend className="sr-only">{t.billingFrequency}</legend>
           {BILLINGS.map((option) => {
             const chosen = option.key === billing;
             return (
@@ -39,7 +38,7 @@ export function Pricing() {
                   chosen ? "bg-emerald-400 text-slate-950" : "text-slate-300 hover:text-white"
                 }`}
               >
-                {option.label}
+                {t[option.label]}
               </button>
             );
           })}
@@ -59,26 +58,26 @@ export function Pricing() {
                   {/* Among several plans only: with one there is nothing it is more popular than. */}
                   {plan.popular && PLANS.length > 1 ? (
                     <span className="absolute -top-3 left-6 rounded-full bg-emerald-400 px-3 py-0.5 text-xs font-bold text-slate-950">
-                      Most popular
+                      {t.mostPopular}
                     </span>
                   ) : null}
                   <div className="flex flex-col gap-1">
                     <h3 className="text-lg font-bold text-white">{plan.name}</h3>
-                    <p className="text-sm text-slate-400">{plan.blurb}</p>
+                    <p className="text-sm text-slate-400">{t[plan.blurb]}</p>
                   </div>
                   <p className="flex flex-wrap items-baseline gap-x-2">
                     <span data-testid="plan-price" className="text-3xl font-extrabold text-white">
                       {priceLabel(plan, billing)}
                     </span>
                     <span data-testid="plan-unit" className="text-sm text-slate-400">
-                      {BILLING_UNIT[billing]}
+                      {t[BILLING_UNIT[billing]]}
                     </span>
                   </p>
                   <ul className="flex flex-col gap-2">
                     {plan.points.map((point) => (
                       <li key={point} className="flex items-start gap-2 text-sm text-slate-300">
                         <Check size={16} className="mt-0.5 shrink-0 text-emerald-300" aria-hidden="true" />
-                        {point}
+                        {t[point]}
                       </li>
                     ))}
                   </ul>
@@ -86,14 +85,14 @@ export function Pricing() {
                     to="/signup"
                     className={`mt-auto ${plan.popular ? primaryAction("md") : secondaryAction("md")}`}
                   >
-                    {plan.cta}
+                    {t[plan.cta]}
                   </Link>
                 </article>
               </Reveal>
             </li>
           ))}
         </ul>
-        <p className="text-center text-sm text-slate-400">Prices are in Kenyan shillings (KSh) per shop.</p>
+        <p className="text-center text-sm text-slate-400">{t.pricesIn}</p>
       </PageContainer>
     </PageSection>
   );

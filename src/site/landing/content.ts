@@ -1,5 +1,6 @@
-// The landing page's static copy: navigation, highlights, feature cards, copilot examples, steps and
-// footer links. Everything here describes what the product does today.
+// The landing page's static layout: navigation, highlights, feature cards, copilot examples, steps and
+// footer links, each naming its words in the page's messages. Everything here describes what the
+// product does today.
 import {
   BarChart3,
   Boxes,
@@ -18,218 +19,167 @@ import {
   Zap,
 } from "lucide-react";
 import type { Tone } from "../kit/tone";
+import type { LandingMoreText } from "./below/messages/en";
+import type { LandingMessages } from "./messages/en";
 
-export interface NavLink {
-  label: string;
+type More = LandingMoreText;
+
+export interface NavLink<K extends string = keyof LandingMessages> {
+  label: K;
   href: string;
 }
 
 export const NAV_LINKS: NavLink[] = [
-  { label: "Features", href: "#features" },
-  { label: "Analytics", href: "#analytics" },
-  { label: "AI Copilot", href: "#ai-copilot" },
-  { label: "Pricing", href: "#pricing" },
-  { label: "About", href: "#about" },
+  { label: "navFeatures", href: "#features" },
+  { label: "navAnalytics", href: "#analytics" },
+  { label: "navCopilot", href: "#ai-copilot" },
+  { label: "navPricing", href: "#pricing" },
+  { label: "navAbout", href: "#about" },
 ];
 
 export interface Highlight {
-  title: string;
-  line: string;
+  title: More;
+  line: More;
   tone: Tone;
   icon: LucideIcon;
 }
 
 export const HIGHLIGHTS: Highlight[] = [
-  {
-    title: "Fast POS",
-    line: "Tap or speak an order and take payment in seconds.",
-    tone: "emerald",
-    icon: Zap,
-  },
-  {
-    title: "Inventory management",
-    line: "Stock drops with every sale; low items are flagged.",
-    tone: "emerald",
-    icon: Boxes,
-  },
-  {
-    title: "M-Pesa ready",
-    line: "Cash and M-Pesa side by side; the M-Pesa prompt goes to the customer's phone.",
-    tone: "emerald",
-    icon: Smartphone,
-  },
-  {
-    title: "Business intelligence",
-    line: "Today's revenue, margins and busy hours at a glance.",
-    tone: "azure",
-    icon: BarChart3,
-  },
-  {
-    title: "AI-powered insights",
-    line: "Ask about stock, voids or debt and get answers from your sales.",
-    tone: "azure",
-    icon: Sparkles,
-  },
-  {
-    title: "Kopa / debt tracking",
-    line: "Know who owes what, against a limit you set.",
-    tone: "amber",
-    icon: HandCoins,
-  },
+  { title: "hlPosTitle", line: "hlPosLine", tone: "emerald", icon: Zap },
+  { title: "hlStockTitle", line: "hlStockLine", tone: "emerald", icon: Boxes },
+  { title: "hlMpesaTitle", line: "hlMpesaLine", tone: "emerald", icon: Smartphone },
+  { title: "hlBiTitle", line: "hlBiLine", tone: "azure", icon: BarChart3 },
+  { title: "hlAiTitle", line: "hlAiLine", tone: "azure", icon: Sparkles },
+  { title: "hlKopaTitle", line: "hlKopaLine", tone: "amber", icon: HandCoins },
 ];
 
 export interface Feature {
-  title: string;
-  text: string;
+  title: More;
+  text: More;
   tone: Tone;
   icon: LucideIcon;
-  points: [string, string, string];
+  points: [More, More, More];
 }
 
 export const FEATURES: Feature[] = [
   {
-    title: "Smart POS",
-    text: "A till that opens on the phone or tablet you already have and keeps selling when the network drops.",
+    title: "fPosTitle",
+    text: "fPosText",
     tone: "emerald",
     icon: ShoppingCart,
-    points: ["Sizes and weights per product", "Sema Order: speak the order", "Sells offline, syncs later"],
+    points: ["fPos1", "fPos2", "fPos3"],
   },
   {
-    title: "Inventory & Stock Management",
-    text: "Every sale lowers the stock of what was sold, so the shelf count in the app stays close to the real one.",
+    title: "fStockTitle",
+    text: "fStockText",
     tone: "emerald",
     icon: Boxes,
-    points: ["Low-stock warning at 8 or fewer", "Restock with the cost you paid", "Stock value at cost"],
+    points: ["fStock1", "fStock2", "fStock3"],
   },
   {
-    title: "M-Pesa & Cash Payments",
-    text: "Take cash with the change worked out, or M-Pesa: once your Daraja keys are in, the prompt goes to the customer's phone and the sale counts as paid only when Safaricom confirms it.",
+    title: "fMpesaTitle",
+    text: "fMpesaText",
     tone: "emerald",
     icon: Smartphone,
-    points: [
-      "Change due shown for cash",
-      "Your paybill shown to the customer",
-      "Offline M-Pesa sales marked to verify",
-    ],
+    points: ["fMpesa1", "fMpesa2", "fMpesa3"],
   },
   {
-    title: "Kopa Debt Ledger",
-    text: "Sell on credit to customers you trust and see every balance in one list.",
+    title: "fKopaTitle",
+    text: "fKopaText",
     tone: "amber",
     icon: HandCoins,
-    points: [
-      "Credit limit per customer",
-      "Repayments lower the balance",
-      "Reminder preview (sending simulated)",
-    ],
+    points: ["fKopa1", "fKopa2", "fKopa3"],
   },
   {
-    title: "Theft & Anomaly Detection",
-    text: "Every voided line is logged with its reason, so patterns show up before they cost you.",
+    title: "fTheftTitle",
+    text: "fTheftText",
     tone: "amber",
     icon: ShieldAlert,
-    points: ["Void reasons required", "Audit trail of sensitive actions", "Risk score per cashier"],
+    points: ["fTheft1", "fTheft2", "fTheft3"],
   },
   {
-    title: "Business Analytics",
-    text: "Figures computed on the device from your own sales, even with no connection.",
+    title: "fAnalyticsTitle",
+    text: "fAnalyticsText",
     tone: "azure",
     icon: BarChart3,
-    points: ["Today against yesterday", "Sales by hour and payment mix", "End-of-day report"],
+    points: ["fAnalytics1", "fAnalytics2", "fAnalytics3"],
   },
+  { title: "fAskTitle", text: "fAskText", tone: "azure", icon: Brain, points: ["fAsk1", "fAsk2", "fAsk3"] },
   {
-    title: "Ask Kadoro AI",
-    text: "A copilot that answers plain questions from your shop's sales, stock and audit records.",
-    tone: "azure",
-    icon: Brain,
-    points: ["What to restock before the weekend", "Which voids look unusual", "What to discount"],
-  },
-  {
-    title: "Digital Receipts",
-    text: "Each sale ends on a numbered receipt with its lines, payment and change.",
+    title: "fReceiptsTitle",
+    text: "fReceiptsText",
     tone: "emerald",
     icon: Receipt,
-    points: ["A new number for every sale", "Lines, payment and change", "WhatsApp and SMS send (simulated)"],
+    points: ["fReceipts1", "fReceipts2", "fReceipts3"],
   },
 ];
 
 export interface CopilotExample {
-  title: string;
-  line: string;
+  title: More;
+  line: More;
 }
 
 // The first three quote the copilot's own suggested questions.
 export const COPILOT_EXAMPLES: CopilotExample[] = [
-  { title: "Forecast what to restock", line: "“Predict stock needs for next weekend”" },
-  { title: "Explain your anomalies", line: "“Identify suspicious cashier void patterns”" },
-  { title: "Price and promote smarter", line: "“Which slow-moving items should I discount?”" },
-  { title: "Grounded in your shop", line: "Answers come from your own sales, stock and audit records." },
+  { title: "exForecastTitle", line: "exForecastLine" },
+  { title: "exAnomaliesTitle", line: "exAnomaliesLine" },
+  { title: "exPriceTitle", line: "exPriceLine" },
+  { title: "exGroundedTitle", line: "exGroundedLine" },
 ];
 
 export interface Step {
-  title: string;
-  line: string;
+  title: More;
+  line: More;
   icon: LucideIcon;
 }
 
 export const STEPS: Step[] = [
-  { title: "Create your account", line: "Sign up with your e-mail. No card required.", icon: UserPlus },
-  {
-    title: "Set up your shop",
-    line: "Your shop is made with your account; list it on Kadoro Market if you like.",
-    icon: Store,
-  },
-  {
-    title: "Add products",
-    line: "Your catalogue, with sizes, prices and stock, is kept in your account.",
-    icon: PackagePlus,
-  },
-  {
-    title: "Start selling",
-    line: "Open the till and ring up sales, with or without a network.",
-    icon: ShoppingCart,
-  },
-  {
-    title: "Understand and grow your business",
-    line: "Check margins, busy hours and debts, and ask Kadoro.",
-    icon: TrendingUp,
-  },
+  { title: "step1Title", line: "step1Line", icon: UserPlus },
+  { title: "step2Title", line: "step2Line", icon: Store },
+  { title: "step3Title", line: "step3Line", icon: PackagePlus },
+  { title: "step4Title", line: "step4Line", icon: ShoppingCart },
+  { title: "step5Title", line: "step5Line", icon: TrendingUp },
 ];
 
 export interface FooterGroup {
-  heading: string;
-  links: NavLink[];
+  heading: More;
+  /** The id of its heading (the same in both languages). */
+  id: string;
+  links: NavLink<More>[];
   /** In-application routes rather than anchors on this page. */
   routes?: boolean;
 }
 
 export const FOOTER_GROUPS: FooterGroup[] = [
   {
-    heading: "Product",
+    heading: "footerProduct",
+    id: "footer-product",
     links: [
-      { label: "Features", href: "#features" },
-      { label: "Analytics", href: "#analytics" },
-      { label: "AI Copilot", href: "#ai-copilot" },
-      { label: "How it works", href: "#how-it-works" },
-      { label: "Pricing", href: "#pricing" },
+      { label: "linkFeatures", href: "#features" },
+      { label: "linkAnalytics", href: "#analytics" },
+      { label: "linkCopilot", href: "#ai-copilot" },
+      { label: "linkHow", href: "#how-it-works" },
+      { label: "linkPricing", href: "#pricing" },
     ],
   },
   {
-    heading: "Capabilities",
+    heading: "footerCapabilities",
+    id: "footer-capabilities",
     links: [
-      { label: "Smart POS", href: "#features" },
-      { label: "Inventory & stock", href: "#features" },
-      { label: "M-Pesa payments", href: "#features" },
-      { label: "Kopa debt ledger", href: "#features" },
-      { label: "Digital receipts", href: "#features" },
+      { label: "linkPos", href: "#features" },
+      { label: "linkStock", href: "#features" },
+      { label: "linkMpesa", href: "#features" },
+      { label: "linkKopa", href: "#features" },
+      { label: "linkReceipts", href: "#features" },
     ],
   },
   {
-    heading: "Account",
+    heading: "footerAccount",
+    id: "footer-account",
     routes: true,
     links: [
-      { label: "Sign In", href: "/login" },
-      { label: "Get Started", href: "/signup" },
+      { label: "linkSignIn", href: "/login" },
+      { label: "linkGetStarted", href: "/signup" },
     ],
   },
 ];

@@ -1,17 +1,21 @@
 // The plans on the landing page, priced in shillings per shop. The lists name only what the product
 // does today.
 import { formatMoney } from "../../lib/format";
+import type { LandingMoreText } from "./below/messages/en";
+
+type More = LandingMoreText;
 
 export type Billing = "monthly" | "weekly";
 
 export interface Plan {
+  /** A name, the same in both languages. */
   name: string;
-  blurb: string;
+  blurb: More;
   /** Price per shop for each billing frequency; 0 is free. */
   price: Record<Billing, number>;
-  points: string[];
+  points: More[];
   popular?: boolean;
-  cta: string;
+  cta: More;
 }
 
 // One plan: nothing in the product is kept from a shop that does not pay, and nothing takes a
@@ -19,27 +23,17 @@ export interface Plan {
 export const PLANS: Plan[] = [
   {
     name: "Duka",
-    blurb: "Everything Kadoro does today, for your shop.",
+    blurb: "planBlurb",
     price: { monthly: 0, weekly: 0 },
-    points: [
-      "Till that keeps selling offline",
-      "Cash, M-Pesa and kopa sales",
-      "Stock counts, restocks and low-stock warnings",
-      "Kopa ledger with limits and reminders",
-      "Sales analytics and end-of-day report",
-      "Audit log and cashier risk scores",
-      "Ask Kadoro copilot and Sema Order voice ordering",
-      "Listing on Kadoro Market",
-      "Syncs to your own account",
-    ],
+    points: ["plan1", "plan2", "plan3", "plan4", "plan5", "plan6", "plan7", "plan8", "plan9"],
     popular: true,
-    cta: "Start free",
+    cta: "planCta",
   },
 ];
 
-export const BILLING_UNIT: Record<Billing, string> = {
-  monthly: "per shop / month",
-  weekly: "per shop / week",
+export const BILLING_UNIT: Record<Billing, More> = {
+  monthly: "perMonth",
+  weekly: "perWeek",
 };
 
 /** The price a plan card shows for the chosen billing frequency (a free plan reads KSh 0). */

@@ -1,9 +1,15 @@
 // Fixed sample figures for the two product pictures on the landing page (the till and the analytics
 // board), and the few sums the pictures show. Nothing here is read from a shop.
 import type { Tone } from "../kit/tone";
+import type { LandingMoreText } from "./below/messages/en";
+import type { LandingMessages } from "./messages/en";
+
+/** The sample products' names in the page's messages (a tile without one shows its `name`). */
+export type SampleName = Extract<keyof LandingMessages, `sample${string}`>;
 
 export interface SampleTile {
   name: string;
+  nameKey?: SampleName;
   emoji: string;
   variant: string;
   price: number;
@@ -11,25 +17,25 @@ export interface SampleTile {
 }
 
 export const SAMPLE_TILES: SampleTile[] = [
-  { name: "Maize Flour", emoji: "🌽", variant: "2kg", price: 220, stock: 42 },
-  { name: "Cooking Oil", emoji: "🛢️", variant: "1L", price: 360, stock: 48 },
-  { name: "Sugar", emoji: "🧂", variant: "1kg", price: 220, stock: 55 },
-  { name: "Rice", emoji: "🍚", variant: "1kg", price: 230, stock: 40 },
-  { name: "Fresh Milk", emoji: "🥛", variant: "500ml", price: 65, stock: 6 },
-  { name: "Bar Soap", emoji: "🧼", variant: "800g", price: 210, stock: 34 },
+  { name: "Maize Flour", nameKey: "sampleMaize", emoji: "🌽", variant: "2kg", price: 220, stock: 42 },
+  { name: "Cooking Oil", nameKey: "sampleOil", emoji: "🛢️", variant: "1L", price: 360, stock: 48 },
+  { name: "Sugar", nameKey: "sampleSugar", emoji: "🧂", variant: "1kg", price: 220, stock: 55 },
+  { name: "Rice", nameKey: "sampleRice", emoji: "🍚", variant: "1kg", price: 230, stock: 40 },
+  { name: "Fresh Milk", nameKey: "sampleMilk", emoji: "🥛", variant: "500ml", price: 65, stock: 6 },
+  { name: "Bar Soap", nameKey: "sampleSoap", emoji: "🧼", variant: "800g", price: 210, stock: 34 },
 ];
 
 export interface SampleBasketLine {
-  name: string;
+  name: SampleName;
   variant: string;
   qty: number;
   price: number;
 }
 
 export const SAMPLE_BASKET: SampleBasketLine[] = [
-  { name: "Maize Flour", variant: "2kg", qty: 2, price: 220 },
-  { name: "Cooking Oil", variant: "1L", qty: 1, price: 360 },
-  { name: "Sugar", variant: "1kg", qty: 1, price: 220 },
+  { name: "sampleMaize", variant: "2kg", qty: 2, price: 220 },
+  { name: "sampleOil", variant: "1L", qty: 1, price: 360 },
+  { name: "sampleSugar", variant: "1kg", qty: 1, price: 220 },
 ];
 
 /** The till's own low-stock limit: a stock of 8 or less. */
@@ -44,19 +50,21 @@ export function basketTotals(lines: SampleBasketLine[]): { items: number; total:
   );
 }
 
+type More = LandingMoreText;
+
 export interface SampleFigure {
-  label: string;
+  label: More;
   value: number;
   change: number;
-  note: string;
+  note: More;
   tone: Tone;
 }
 
 export const SAMPLE_FIGURES: SampleFigure[] = [
-  { label: "Today's Revenue", value: 48250, change: 12.4, note: "37 sales", tone: "emerald" },
-  { label: "Net Profit (est.)", value: 9180, change: 8.1, note: "19.0% margin", tone: "emerald" },
-  { label: "Stock Value", value: 312400, change: -2.3, note: "4 low-stock items", tone: "azure" },
-  { label: "Shrinkage (24h)", value: 1640, change: -18.5, note: "3 voids logged", tone: "amber" },
+  { label: "figRevenue", value: 48250, change: 12.4, note: "figRevenueNote", tone: "emerald" },
+  { label: "figProfit", value: 9180, change: 8.1, note: "figProfitNote", tone: "emerald" },
+  { label: "figStock", value: 312400, change: -2.3, note: "figStockNote", tone: "azure" },
+  { label: "figShrinkage", value: 1640, change: -18.5, note: "figShrinkageNote", tone: "amber" },
 ];
 
 /** A change of zero or more is marked up, with a leading "+". */
@@ -72,28 +80,30 @@ export const VELOCITY_PEAK_FROM = 90;
 
 export interface SampleShare {
   label: string;
+  /** Its name in the page's words, where the name is not a brand. */
+  labelKey?: More;
   percent: number;
 }
 
 export const SAMPLE_PAYMENT_MIX: SampleShare[] = [
   { label: "M-Pesa", percent: 58 },
-  { label: "Cash", percent: 31 },
+  { label: "Cash", labelKey: "mixCash", percent: 31 },
   { label: "Kopa", percent: 11 },
 ];
 
 export interface SampleMargin {
   emoji: string;
-  name: string;
+  name: SampleName;
   units: number;
   margin: number;
 }
 
 export const SAMPLE_MARGINS: SampleMargin[] = [
-  { emoji: "🌽", name: "Maize Flour", units: 86, margin: 9820 },
-  { emoji: "🛢️", name: "Cooking Oil", units: 41, margin: 7340 },
-  { emoji: "🧂", name: "Sugar", units: 52, margin: 5610 },
-  { emoji: "🍚", name: "Rice", units: 33, margin: 4180 },
-  { emoji: "🥛", name: "Fresh Milk", units: 118, margin: 2960 },
+  { emoji: "🌽", name: "sampleMaize", units: 86, margin: 9820 },
+  { emoji: "🛢️", name: "sampleOil", units: 41, margin: 7340 },
+  { emoji: "🧂", name: "sampleSugar", units: 52, margin: 5610 },
+  { emoji: "🍚", name: "sampleRice", units: 33, margin: 4180 },
+  { emoji: "🥛", name: "sampleMilk", units: 118, margin: 2960 },
 ];
 
 /** Each margin as a percentage of the largest, for the bar widths. */

@@ -3,20 +3,26 @@
 // sale still waiting on the till: the sale's time rides in the token, and for a recent one the page
 // says the receipt is on its way; for anything else, that it is not available.
 import { formatMoney } from "../../lib/format";
+import { dateFormat } from "../../lib/i18n/format";
 import { type PaymentRow, paymentRows } from "../../lib/receiptPayment";
 import { isReceiptToken, receiptTokenTime } from "../../lib/receiptToken";
 import type { PublicReceipt, ReceiptAnswer } from "../../lib/remote/receipt";
+import type { SiteMessages } from "../messages/en";
 
-export const NOT_AVAILABLE = "This receipt isn't available.";
-export const PENDING = "This receipt will show here once the shop's till is back online.";
-export const LIMITED = "Too many receipts were opened from this connection. Try again in a minute.";
-export const FAILED = "The receipt could not be loaded. Check your connection and try again.";
+/** What the page says, as keys of its messages: the page words them in its language. */
+export const NOT_AVAILABLE = "notAvailable";
+export const PENDING = "pending";
+export const LIMITED = "limited";
+export const FAILED = "failed";
 
 const DAY_MS = 86_400_000;
 /** How long a till may hold a sale before the page stops expecting it. */
 export const PENDING_DAYS = 30;
 
-export type ReceiptNotice = { text: string; retry: boolean };
+export type ReceiptNotice = {
+  text: typeof NOT_AVAILABLE | typeof PENDING | typeof LIMITED | typeof FAILED;
+  retry: boolean;
+};
 
 /** Whether the page should ask the backend at all. */
 export const worthAsking = (token: string): boolean => isReceiptToken(token);
@@ -34,7 +40,7 @@ export function noticeFor(
   return { text: recent ? PENDING : NOT_AVAILABLE, retry: recent };
 }
 
-const receiptDate = new Intl.DateTimeFormat("en-KE", {
+const RECEIPT_DATE = {
   day: "numeric",
   month: "short",
   year: "numeric",
@@ -42,7 +48,7 @@ const receiptDate = new Intl.DateTimeFormat("en-KE", {
   minute: "2-digit",
   hour12: false,
   timeZone: "Africa/Nairobi",
-});
+} as const;
 
 export interface ReceiptLines {
   heading: string;
@@ -63,11 +69,13 @@ function roundingOf(rounding: number): { rounding?: string } {
   return { rounding: rounding < 0 ? `−${text}` : `+${text}` };
 }
 
-export function receiptLinesOf(receipt: PublicReceipt): ReceiptLines {
+/** The receipt's lines in the words of `t` (the page's language; English where none is given). */
+export function receiptLinesOf(receipt: PublicReceipt, t?: SiteMessages): ReceiptLines {
+  const when = dateFormat(RECEIPT_DATE).format(new Date(receipt.ts));
   return {
     heading: receipt.shopName,
     ...(receipt.estate ? { place: receipt.estate } : {}),
-    meta: `Receipt ${receipt.receiptNo} · ${receiptDate.format(new Date(receipt.ts))}`,
+    meta: t ? t.receiptMeta(receipt.receiptNo, when) : `Receipt ${receipt.receiptNo} · ${when}`,
     lines: receipt.items.map((item, place) => ({
       key: String(place),
       label: `${item.qty}× ${item.name} ${item.variantLabel}`.trim(),
@@ -75,7 +83,7 @@ export function receiptLinesOf(receipt: PublicReceipt): ReceiptLines {
     })),
     ...roundingOf(receipt.total - receipt.subtotal),
     total: formatMoney(receipt.total),
-    payment: paymentRows(receipt),
+    payment: paymentRows(receipt, t),
     unverified: receipt.paymentStatus === "unverified_offline",
   };
 }
