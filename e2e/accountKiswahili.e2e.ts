@@ -14,6 +14,8 @@ import dashboardEn from "../src/dashboard/messages/en";
 import dashboardSw from "../src/dashboard/messages/sw";
 import commonEn from "../src/lib/i18n/messages/en";
 import commonSw from "../src/lib/i18n/messages/sw";
+import siteKitEn from "../src/site/kit/messages/en";
+import siteKitSw from "../src/site/kit/messages/sw";
 import { expectRequestsTo } from "../test-support/networkGuard";
 import { seriousViolations } from "./axe";
 import { type BackendApp, startBackendApp } from "./backendApp";
@@ -25,6 +27,7 @@ const english = englishTextsOf([
   { en: dashboardEn, sw: dashboardSw },
   { en: commonEn, sw: commonSw },
   { en: appEn, sw: appSw },
+  { en: siteKitEn, sw: siteKitSw },
 ]);
 
 let browser: Browser;
