@@ -572,10 +572,25 @@ describe("the screen language", () => {
       ),
       fetchMarketplaceSettings: vi.fn(async () => settings({ isDiscoverable: true })),
       countUnsyncedChanges: vi.fn(async () => 1),
+      fetchOfflineApprovals: vi.fn(async () => [
+        {
+          id: "ap-1",
+          kind: "price",
+          approverName: "Neema",
+          cashierName: "",
+          till: "Kaunta 1",
+          item: "Unga 2kg",
+          price: 210,
+          previousPrice: 230,
+          approvedAt: Date.now() - 5 * 60_000,
+          undone: false,
+        },
+      ]),
     });
     show(service, session());
     await screen.findByText("Till 5123456 · Duka la Neema");
     await screen.findByLabelText("Estate / area");
+    await screen.findByRole("button", { name: "Undo the price of Unga 2kg" });
     const phone = screen.getByLabelText("WhatsApp / phone (2547XXXXXXXX)");
     fireEvent.change(phone, { target: { value: "0812 345 678" } });
     fireEvent.blur(phone);
@@ -587,6 +602,7 @@ describe("the screen language", () => {
     expect(document.documentElement.lang).toBe("sw");
     expect(englishLeft()).toEqual([]);
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Karibu, Duka la Neema");
+    expect(screen.getByText(/^Keshia · aliidhinishwa kwa jina la Neema · dakika 5 zilizopita/)).toBeTruthy();
     // the field's error, made in English, reads in Kiswahili now
     expect(screen.getByText("Andika nambari ya simu ya Kenya, kama 0712 345 678.")).toBeTruthy();
 

@@ -68,6 +68,20 @@ const en = {
   unpairNamed: (name: string) => `Unpair ${name}`,
   keep: "Keep",
   unpair: "Unpair",
+  // prices changed with an approval the till checked offline
+  offlineApprovals: "Approved at the till (offline)",
+  offlineApprovalsWhy:
+    "With no connection, the till checked the PIN on itself, so it cannot prove the approver was there. Check each change; Undo puts the old price back.",
+  approvalsLoading: "Loading approvals",
+  approvalsFailed: "Could not load the approvals.",
+  aCashier: "A cashier",
+  approvedAs: (cashier: string, approver: string, ago: string) =>
+    `${cashier} · approved as ${approver} · ${ago}`,
+  atTill: (till: string) => ` · till ${till}`,
+  undoFailed: "Could not undo it. Check the connection and try again.",
+  undone: "Undone",
+  undo: "Undo",
+  undoPriceOf: (item: string) => `Undo the price of ${item}`,
   // marketplace listing
   listingRegion: "Marketplace listing",
   listingDemo: "Demo mode: connect Supabase to list your shop on Kadoro Market.",

@@ -7,6 +7,9 @@ export default {
   args: {
     dataInAccount: ["Duka la Neema"],
     estateTooLong: [80],
+    approvedAs: ["Baraka", "Neema", "dakika 5 zilizopita"],
+    atTill: ["Kaunta 1"],
+    undoPriceOf: ["Sugar 1kg"],
     codeWorksUntil: ["14:30"],
     tillUnpaired: ["Kaunta 1"],
     tillAlreadyUnpaired: ["Kaunta 1"],
@@ -20,5 +23,5 @@ export default {
   },
   // The greeting is Kiswahili in both. Paybill, passkey and the consumer key and secret are the
   // names Safaricom and its Daraja portal give them: the owner finds them there by those names.
-  same: ["welcome", "paybill", "passkey", "consumerKey", "consumerSecret"],
+  same: ["welcome", "paybill", "passkey", "consumerKey", "consumerSecret", "atTill"],
 } satisfies MessageExamples<DashboardMessages>;
