@@ -6,6 +6,7 @@ import { Link } from "react-router";
 import { merchantDisplayName, useAuth } from "../auth/useAuth";
 import type { MpesaSettings } from "../lib/remote/mpesaRecords";
 import { DemoModeBanner } from "../shared/DemoModeBanner";
+import { useMessages } from "../shared/i18n/useMessages";
 import { PageContainer } from "../shared/kit/PageContainer";
 import { terminalLink } from "../shared/terminalLink";
 import { DashboardHeader } from "./DashboardHeader";
@@ -13,6 +14,7 @@ import type { MarketplaceSettings, OfflineApproval, ShopProgress } from "./dashb
 import { type DashboardService, pageDashboardService } from "./dashboardService";
 import { ListingCard } from "./ListingCard";
 import { MpesaCard } from "./MpesaCard";
+import { dashboardMessages } from "./messages";
 import { OfflineApprovalsCard } from "./OfflineApprovalsCard";
 import { SetupCard } from "./SetupCard";
 import { SignOutQuestion } from "./SignOutQuestion";
@@ -22,12 +24,10 @@ import { ToolCards } from "./ToolCards";
 import { useRemoteRead } from "./useRemoteRead";
 import { useSignOut } from "./useSignOut";
 
-const GREETING_TEXT =
-  "Your merchant account is ready. Open the POS terminal to start selling, or work through the setup steps below to get your shop fully configured.";
-
 export default function Dashboard({ service = pageDashboardService }: { service?: DashboardService }) {
   const { user, configured, signOut } = useAuth();
-  const name = merchantDisplayName(user);
+  const t = useMessages(dashboardMessages);
+  const name = merchantDisplayName(user, t.merchant);
   // Both reads start at once and follow the signed-in merchant; nothing is read in demo mode.
   const merchantId = configured && user ? user.id : null;
   const progress = useRemoteRead<ShopProgress>(merchantId, (id) =>
@@ -58,14 +58,14 @@ export default function Dashboard({ service = pageDashboardService }: { service?
         <PageContainer className="flex flex-col gap-8 py-8 sm:py-10">
           <section className="flex flex-col gap-4">
             <h1 className="text-3xl font-extrabold tracking-tight text-white sm:text-4xl">
-              Karibu, <span className="break-words text-emerald-400">{name}</span>
+              {t.welcome}, <span className="break-words text-emerald-400">{name}</span>
             </h1>
-            <p className="max-w-2xl text-slate-400">{GREETING_TEXT}</p>
+            <p className="max-w-2xl text-slate-400">{t.greeting}</p>
             <Link
               to={terminalLink()}
               className="inline-flex h-12 w-fit items-center gap-2 rounded-xl bg-emerald-500 px-5 font-semibold text-slate-950 shadow-lg shadow-emerald-500/25 hover:bg-emerald-400"
             >
-              Open POS Terminal
+              {t.openTerminal}
               <ArrowRight className="h-5 w-5" aria-hidden="true" />
             </Link>
           </section>
@@ -89,7 +89,7 @@ export default function Dashboard({ service = pageDashboardService }: { service?
           <aside className="flex gap-3 rounded-2xl border border-slate-800 bg-slate-900/40 p-4 text-sm text-slate-400">
             <Database className="mt-0.5 h-5 w-5 shrink-0 text-emerald-400" aria-hidden="true" />
             <p>
-              <span className="font-semibold text-slate-200">Where your data lives:</span>{" "}
+              <span className="font-semibold text-slate-200">{t.dataWhere}</span>{" "}
               {dataNote(configured, progress.value)}
             </p>
           </aside>
