@@ -56,6 +56,7 @@ function standInService(over: Partial<DashboardService> = {}) {
     countUnsyncedChanges: vi.fn(async () => 0),
     fetchOfflineApprovals: vi.fn(async () => []),
     undoTillApproval: vi.fn(async () => true),
+    reviewTillApproval: vi.fn(async () => true),
     startTillPairing: vi.fn(async () => ({ code: "123456", expiresAt: Date.now() + 600_000 })),
     listTills: vi.fn(async () => []),
     unpairTill: vi.fn(async () => true),

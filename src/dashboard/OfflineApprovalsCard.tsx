@@ -1,48 +1,70 @@
-import { LoaderCircle, ShieldAlert, Undo2 } from "lucide-react";
+import { CheckCheck, LoaderCircle, ShieldAlert, Undo2 } from "lucide-react";
 import { useState } from "react";
-import { formatMoney, timeAgo } from "../lib/format";
+import { timeAgo } from "../lib/format";
 import type { OfflineApproval } from "../lib/remote/tillApprovals";
 import { OFFLINE_APPROVAL } from "../lib/tillSecurity";
 import type { DashboardService } from "./dashboardService";
+import { approvalTitle, resolutionOf } from "./offlineApprovals";
 import type { RemoteRead } from "./useRemoteRead";
 
-function ApprovalRow({ approval, onUndo }: { approval: OfflineApproval; onUndo: () => Promise<void> }) {
-  const [undoing, setUndoing] = useState(false);
+const ACTION_CLASS =
+  "inline-flex min-h-11 items-center gap-2 rounded-xl border border-white/15 bg-white/5 px-4 text-sm font-semibold text-slate-100 hover:bg-white/10 disabled:opacity-50";
+
+function ApprovalRow({ approval, onAct }: { approval: OfflineApproval; onAct: () => Promise<void> }) {
+  const [acting, setActing] = useState(false);
   const [failed, setFailed] = useState(false);
+  const resolution = resolutionOf(approval);
+  const title = approvalTitle(approval);
+  const act = async () => {
+    setActing(true);
+    setFailed(false);
+    await onAct().catch(() => setFailed(true));
+    setActing(false);
+  };
   return (
     <li className="flex flex-wrap items-center justify-between gap-2 py-3">
       <div className="min-w-0">
-        <p className="break-words text-sm font-medium text-white">
-          {approval.item}: {formatMoney(approval.previousPrice)} → {formatMoney(approval.price)}
-        </p>
-        <p className="text-xs text-slate-400">
-          {approval.cashierName || "A cashier"} · approved as {approval.approverName} ·{" "}
-          {timeAgo(approval.approvedAt)}
+        <p className="break-words text-sm font-medium text-white">{title}</p>
+        {approval.note ? <p className="break-words text-xs text-slate-300">{approval.note}</p> : null}
+        <p className="break-words text-xs text-slate-400">
+          {approval.cashierName || "A cashier"} · {OFFLINE_APPROVAL} by {approval.approverName} ·{" "}
+          <time dateTime={new Date(approval.approvedAt).toISOString()}>{timeAgo(approval.approvedAt)}</time>
           {approval.till ? ` · till ${approval.till}` : ""}
         </p>
         {failed ? (
           <p role="alert" className="text-xs text-red-400">
-            Could not undo it. Check the connection and try again.
+            {resolution === "undo"
+              ? "Could not undo it. Check the connection and try again."
+              : "Could not mark it reviewed. Check the connection and try again."}
           </p>
         ) : null}
       </div>
-      {approval.undone ? (
+      {resolution === "undone" ? (
         <span className="text-xs font-semibold text-slate-400">Undone</span>
-      ) : (
+      ) : resolution === "reviewed" ? (
+        <span className="text-xs font-semibold text-slate-400">Reviewed</span>
+      ) : resolution === "undo" ? (
         <button
           type="button"
-          disabled={undoing}
+          disabled={acting}
           aria-label={`Undo the price of ${approval.item}`}
-          onClick={async () => {
-            setUndoing(true);
-            setFailed(false);
-            await onUndo().catch(() => setFailed(true));
-            setUndoing(false);
-          }}
-          className="inline-flex min-h-11 items-center gap-2 rounded-xl border border-white/15 bg-white/5 px-4 text-sm font-semibold text-slate-100 hover:bg-white/10 disabled:opacity-50"
+          onClick={act}
+          className={ACTION_CLASS}
         >
           <Undo2 className="h-4 w-4" aria-hidden="true" />
           Undo
+        </button>
+      ) : (
+        // Money that moved is not undone here: the owner settles it with the cashier.
+        <button
+          type="button"
+          disabled={acting}
+          aria-label={`Mark reviewed: ${title}`}
+          onClick={act}
+          className={ACTION_CLASS}
+        >
+          <CheckCheck className="h-4 w-4" aria-hidden="true" />
+          Mark reviewed
         </button>
       )}
     </li>
@@ -50,17 +72,20 @@ function ApprovalRow({ approval, onUndo }: { approval: OfflineApproval; onUndo: 
 }
 
 /**
- * What cashiers changed with an approval the till checked by itself while offline: the till could
- * not prove the owner was there, so each one is listed here for the owner, with "Undo".
+ * What cashiers did with an approval the till checked by itself while offline: the till could not
+ * prove the owner was there, so each one is listed here for the owner. A price change has "Undo";
+ * a cash out or a kopa sale moved money, which no click brings back, so it has "Mark reviewed".
  */
 export function OfflineApprovalsCard({
   read,
   shopId,
   undo,
+  review,
 }: {
   read: RemoteRead<OfflineApproval[]>;
   shopId: string | null;
   undo: DashboardService["undoTillApproval"];
+  review: DashboardService["reviewTillApproval"];
 }) {
   if (read.state === "idle" || (read.state === "ready" && (read.value ?? []).length === 0)) return null;
   const list = read.value ?? [];
@@ -75,7 +100,8 @@ export function OfflineApprovalsCard({
       </h2>
       <p className="mt-1 text-sm text-slate-400">
         With no connection, the till checked the PIN on itself, so it cannot prove the approver was there.
-        Check each change; Undo puts the old price back.
+        Check each one; Undo puts an old price back. Cash paid out and goods given on credit are not undone
+        here: settle them with the cashier, then mark them reviewed.
       </p>
       {read.state === "loading" ? (
         <LoaderCircle
@@ -91,10 +117,16 @@ export function OfflineApprovalsCard({
             <ApprovalRow
               key={approval.id}
               approval={approval}
-              onUndo={async () => {
+              onAct={async () => {
                 if (!shopId) return;
-                await undo(shopId, approval.id);
-                read.setValue(list.map((a) => (a.id === approval.id ? { ...a, undone: true } : a)));
+                const price = approval.kind === "price_change";
+                // False: done before (here or on another device); the row shows it done either way.
+                await (price ? undo : review)(shopId, approval.id);
+                read.setValue(
+                  list.map((a) =>
+                    a.id !== approval.id ? a : price ? { ...a, undone: true } : { ...a, reviewed: true },
+                  ),
+                );
               }}
             />
           ))}

@@ -47,7 +47,9 @@ export interface CashierFields {
 /** One change of shop data waiting to reach the merchant's account. */
 export type PendingOp =
   | { kind: "sale"; tx: Transaction }
-  | { kind: "audit"; event: AuditEvent }
+  // With `approval`: an entry the owner approved at the till (a kopa sale over the limit), pushed as
+  // that approval's record.
+  | { kind: "audit"; event: AuditEvent; approval?: Approval; till?: string }
   | { kind: "void"; record: VoidRecord; event: AuditEvent }
   | { kind: "chat"; message: ChatMessage }
   | { kind: "stock"; variantId: string; delta: number }

@@ -218,8 +218,17 @@ export interface ShopStore {
 
   /** Logs a voided basket line (record and audit event); the caller removes the line itself. */
   recordVoid(line: LineItem, reason: string): Promise<boolean>;
-  /** `amount`: the money the event is about, where it is about money (see AuditEvent). */
-  addAudit(type: string, detail: string, severity?: Severity, amount?: number): Promise<boolean>;
+  /**
+   * `amount`: the money the event is about, where it is about money (see AuditEvent). With
+   * `approval`, the entry is the record of an action the owner approved (a kopa sale over the limit).
+   */
+  addAudit(
+    type: string,
+    detail: string,
+    severity?: Severity,
+    amount?: number,
+    approval?: Approval,
+  ): Promise<boolean>;
   /**
    * Turns the basket into a sale; gives undefined (and changes nothing) when the basket is empty.
    * Completes once the sale and its outbox entry are stored in one transaction, or once that write
