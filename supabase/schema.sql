@@ -2568,6 +2568,11 @@ declare
   v_variant text;
   v_previous jsonb;
   v_over numeric;
+  v_delta integer;
+  v_cost numeric;
+  v_shrinkage numeric;
+  v_size jsonb;
+  v_sizes jsonb := '[]'::jsonb;
 begin
   perform private.require_shop_seller(p_shop_id);
   perform private.require_operation_id(p_op_id);
@@ -2575,7 +2580,7 @@ begin
     raise exception 'the action must be an object' using errcode = '22023';
   end if;
   v_kind := p_action ->> 'kind';
-  if v_kind is null or v_kind not in ('price_change', 'over_credit_limit') then
+  if v_kind is null or v_kind not in ('price_change', 'over_credit_limit', 'stock_count') then
     raise exception 'no approved action of kind %', coalesce(v_kind, 'none') using errcode = '22023';
   end if;
   if jsonb_typeof(p_approval) is distinct from 'object' then
@@ -2592,6 +2597,36 @@ begin
     perform private.require_known_fields(p_action, array['kind', 'amount'], 'the approved action');
     v_over := private.json_number(p_action -> 'amount', 'the amount over the limit');
     perform private.require_money(v_over, 'the amount over the limit', false);
+  elsif v_kind = 'stock_count' then
+    -- A till's stock count: per size, how far the count differs from the stock the till had, added
+    -- once like any stock change, so sales meanwhile still count. Its value at cost is worked out
+    -- here, from costs a till never reads.
+    perform private.require_known_fields(p_action, array['kind', 'sizes'], 'the approved action');
+    if jsonb_typeof(p_action -> 'sizes') is distinct from 'array'
+       or jsonb_array_length(p_action -> 'sizes') not between 1 and 500 then
+      raise exception 'a stock count holds 1 to 500 sizes' using errcode = '22023';
+    end if;
+    v_shrinkage := 0;
+    for v_size in select e from jsonb_array_elements(p_action -> 'sizes') as e loop
+      perform private.require_known_fields(v_size, array['variantId', 'delta'], 'a counted size');
+      perform private.require_text_value(v_size -> 'variantId', 'the variant', 100, true);
+      v_variant := v_size ->> 'variantId';
+      v_delta := private.json_whole(v_size -> 'delta', 'the counted difference', -1000000, 1000000);
+      v_cost := null;
+      select coalesce(c.cost, 0) into v_cost
+        from public.product_variants v join public.products p on p.id = v.product_id
+        left join public.variant_costs c on c.variant_id = v.id
+       where v.id = v_variant and p.shop_id = p_shop_id;
+      if v_cost is null then
+        raise exception 'no such variant in this shop' using errcode = 'P0002';
+      end if;
+      if v_sizes @> jsonb_build_array(jsonb_build_object('variantId', v_variant)) then
+        raise exception 'a size is counted once in a count' using errcode = '22023';
+      end if;
+      v_sizes := v_sizes || jsonb_build_array(jsonb_build_object('variantId', v_variant, 'delta', v_delta));
+      v_shrinkage := v_shrinkage + round(-v_delta * v_cost, 2);
+    end loop;
+    p_event := p_event || jsonb_build_object('amount', v_shrinkage);
   else
     perform private.require_text_value(p_action -> 'variantId', 'the variant', 100, true);
     v_variant := p_action ->> 'variantId';
@@ -2646,6 +2681,11 @@ begin
     update public.product_variants v
        set price = v_price, price_set_at = v_set_at
      where v.id = v_variant and (v.price_set_at is null or v.price_set_at < v_set_at);
+  elsif v_kind = 'stock_count' then
+    update public.product_variants v
+       set stock = greatest(0, v.stock + (s.e ->> 'delta')::integer)
+      from jsonb_array_elements(v_sizes) as s(e)
+     where v.id = s.e ->> 'variantId';
   end if;
   insert into public.till_approvals (
     id, shop_id, kind, mode, approver, approver_name, cashier_name, cashier_id, till, action, previous,
@@ -2656,6 +2696,9 @@ begin
     left(coalesce(p_approval ->> 'till', ''), 20),
     case when v_kind = 'price_change'
       then jsonb_build_object('kind', v_kind, 'variantId', v_variant, 'price', v_price, 'setAt', v_set_at)
+      when v_kind = 'stock_count'
+      then jsonb_build_object('kind', v_kind, 'sizes', v_sizes, 'amount', v_shrinkage,
+                              'detail', left(p_event ->> 'detail', 300))
       else jsonb_build_object('kind', v_kind, 'amount', v_over, 'detail', left(p_event ->> 'detail', 300))
     end,
     v_previous, v_approved_at

@@ -436,4 +436,77 @@ describe.each(regimes)("PINs and approvals on a $name", (regime) => {
     );
     expect(reviewed.rows.map((r) => r.id).sort()).toEqual([cashOp, kopaOp].sort());
   });
+
+  it("takes a till's stock count only with an approval record, once, valued at cost on the backend", async () => {
+    await clearTries();
+    const variantId = fixture.publicUnlisted.variantId;
+    await db.query("update public.product_variants set stock = 20 where id = $1", [variantId]);
+    await db.query(
+      `insert into public.variant_costs (variant_id, cost) values ($1, 80)
+         on conflict (variant_id) do update set cost = 80`,
+      [variantId],
+    );
+    const stockOf = async () =>
+      (
+        await db.query<{ s: number }>("select stock as s from public.product_variants where id = $1", [
+          variantId,
+        ])
+      ).rows[0]?.s;
+    const count = { kind: "stock_count", sizes: [{ variantId, delta: -3 }] };
+    const countEvent = () => ({
+      ...event("Stock count of Maize Flour: counted 17, the till had 20"),
+      type: "stock_count",
+    });
+    // The till never changes stock by itself, and a count without an approval changes nothing.
+    expect(
+      await refusal(
+        call(till, "select public.adjust_variant_stock_once($1, $2, $3, $4) as v", [
+          nextId("op"),
+          shopId,
+          variantId,
+          -3,
+        ]),
+      ),
+    ).toBe("42501");
+    for (const missing of [null, {}, { approvalId: "made-up" }]) {
+      expect(await refusal(applyAction(nextId("op"), count, missing, till, countEvent()))).toBe("42501");
+    }
+    for (const bad of [
+      { ...count, sizes: [] },
+      { ...count, sizes: [{ variantId, delta: 1.5 }] },
+      { ...count, cost: 0 },
+    ]) {
+      expect(await refusal(applyAction(nextId("op"), bad, { approvalId: "x" }, till, countEvent()))).toBe(
+        "22023",
+      );
+    }
+    expect(await stockOf()).toBe(20);
+
+    const approval = await approve(
+      "owner",
+      await onlineKey(OWNER_PIN, verifierOf(ownerPin)),
+      "stock_count",
+      till,
+    );
+    const op = nextId("op");
+    const entry = countEvent();
+    expect(await applyAction(op, count, { approvalId: approval?.id }, till, entry)).toBe(true);
+    expect(await applyAction(op, count, { approvalId: approval?.id }, till, entry)).toBe(false);
+    expect(await stockOf()).toBe(17);
+    // Three missing at a cost of 80: the till sent no amount and reads no cost; the backend adds it.
+    const audited = await db.query<{ amount: number }>(
+      "select amount::float8 as amount from public.audit_events where id = $1",
+      [entry.id],
+    );
+    expect(audited.rows).toEqual([{ amount: 240 }]);
+    const kept = await db.query<{ kind: string; amount: number }>(
+      "select kind, (action ->> 'amount')::float8 as amount from public.till_approvals where id = $1",
+      [op],
+    );
+    expect(kept.rows).toEqual([{ kind: "stock_count", amount: 240 }]);
+    // A count is reviewed, not undone.
+    expect(await refusal(call(owner, "select public.undo_till_approval($1, $2) as v", [shopId, op]))).toBe(
+      "22023",
+    );
+  });
 });
