@@ -2,7 +2,7 @@
 // may do about it. A price change is undone (the old price back). Money that moved — cash paid out
 // of the drawer, goods given on credit over the limit — is not undone by a click: the cash and the
 // goods are gone whatever the screen says, so the owner settles it with the cashier and marks it
-// reviewed, which changes no money.
+// reviewed, which changes no money. A stock count, which records what was on the shelf, is reviewed too.
 import { formatMoney } from "../lib/format";
 import type { OfflineApproval } from "../lib/remote/tillApprovals";
 
@@ -22,6 +22,10 @@ export function approvalTitle(approval: OfflineApproval): string {
       return `Cash out of ${formatMoney(approval.amount)}`;
     case "over_credit_limit":
       return `Kopa sale over the credit limit by ${formatMoney(approval.amount)}`;
+    case "stock_count":
+      return approval.amount >= 0
+        ? `Stock count: ${formatMoney(approval.amount)} at cost missing`
+        : `Stock count: ${formatMoney(-approval.amount)} at cost found`;
     default:
       return `${approval.kind.replaceAll("_", " ")}: ${formatMoney(approval.amount)}`;
   }

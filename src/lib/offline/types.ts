@@ -87,6 +87,15 @@ export type PendingOp =
       approval: Approval;
       till: string;
       event: AuditEvent;
+    }
+  // A stock count taken at the till with the owner's approval: per size, the count less the stock
+  // the till had; one approval and one audit entry for the whole count.
+  | {
+      kind: "approvedCount";
+      sizes: { variantId: string; delta: number }[];
+      approval: Approval;
+      till: string;
+      event: AuditEvent;
     };
 
 export type PendingOpKind = PendingOp["kind"];

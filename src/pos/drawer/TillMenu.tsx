@@ -7,12 +7,13 @@ import { systemClock } from "../../lib/platform";
 import { approvalNote } from "../../lib/tillSecurity";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { ApprovalSheet } from "../lock/ApprovalSheet";
+import { TillStockCount } from "../lock/TillStockCount";
 import { tillMessages } from "../messages";
 import { CashOutSheet, CountCashSheet, OpenDrawerSheet } from "../shell/deferredSheets";
 import type { Approval, CashCount, ShopStore } from "../store/types";
 import { differenceWords } from "./differenceWords";
 
-export type DrawerSheet = "open" | "out" | "count" | null;
+export type DrawerSheet = "open" | "out" | "count" | "stock" | null;
 
 const ITEMS: ReadonlyArray<[Exclude<DrawerSheet, null>, "openDrawer" | "cashOut" | "countCash"]> = [
   ["open", "openDrawer"],
@@ -79,6 +80,20 @@ export function TillMenu({ store, onChoose }: { store: ShopStore; onChoose: (she
               {t[label]}
             </button>
           ))}
+          {/* A till counts stock only with the owner's approval; the owner counts in the inventory. */}
+          {store.needsApproval("stock_count") ? (
+            <button
+              type="button"
+              role="menuitem"
+              onClick={() => {
+                onChoose("stock");
+                setOpen(false);
+              }}
+              className="block w-full px-3 py-2 text-left text-sm text-slate-200 hover:bg-white/10"
+            >
+              Stock count
+            </button>
+          ) : null}
         </div>
       ) : null}
     </div>
@@ -149,6 +164,7 @@ export function TillDrawerSheets({
         onApproved={(approval) => (asking ? void cashOut(asking.amount, asking.reason, approval) : undefined)}
         onClose={() => setAsking(null)}
       />
+      <TillStockCount store={store} open={sheet === "stock"} onClose={onClose} />
       <CountCashSheet
         open={sheet === "count"}
         till={store.till}

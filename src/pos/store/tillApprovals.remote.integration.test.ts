@@ -138,5 +138,29 @@ describe("PINs and the owner's approval on the account", () => {
     await expect(undoTillApproval(client, shopId, both[0]?.id ?? "")).rejects.toThrow();
     expect(await reviewTillApproval(client, shopId, both[0]?.id ?? "")).toBe(true);
     expect((await fetchOfflineApprovals(client, shopId))[0]?.reviewed).toBe(true);
+
+    // A stock count at the till: only with an approval, applied once on the backend, valued there.
+    const stockOf = async () =>
+      Number(
+        (await client.from("product_variants").select("stock").eq("id", variant.id).single()).data?.stock,
+      );
+    const shelf = await stockOf();
+    const counting = await view(b).approve("stock_count", OWNER, "314159");
+    if (!("approval" in counting)) throw new Error("refused");
+    expect(counting.approval.mode).toBe("online");
+    expect(
+      await view(b).recordApprovedCount(
+        [{ variantId: variant.id, delta: -2 }],
+        "Stock count at the till",
+        counting.approval,
+      ),
+    ).toBe(true);
+    await settled(b);
+    expect(await stockOf()).toBe(Math.max(0, shelf - 2));
+    const counted = await client
+      .from("till_approvals")
+      .select("kind,mode,approver_name")
+      .eq("kind", "stock_count");
+    expect(counted.data).toEqual([{ kind: "stock_count", mode: "online", approver_name: "Mama Pendo" }]);
   });
 });

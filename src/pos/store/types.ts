@@ -307,6 +307,16 @@ export interface ShopStore {
   approve(kind: ApprovalKind, holder: string, pin: string): Promise<ApprovalOutcome>;
   /** A price changed at the till with an approval: one change carrying it and its audit entry. */
   setApprovedPrice(productId: string, variantId: string, price: number, approval: Approval): Promise<boolean>;
+  /**
+   * A stock count taken at the till with an approval: per size, the count less the stock the till
+   * had. One approval and one audit entry (`detail`) for the whole count; its value at cost is the
+   * backend's to work out (a till reads no costs).
+   */
+  recordApprovedCount(
+    sizes: readonly { variantId: string; delta: number }[],
+    detail: string,
+    approval: Approval,
+  ): Promise<boolean>;
   /** The owner's: sets (null: clears) a cashier's PIN or the owner PIN ("owner"); online in remote mode. */
   setPin(holder: string, pin: string | null): Promise<boolean>;
   /** The owner's: supervisor, idle time, cash-out limit; online in remote mode. */
