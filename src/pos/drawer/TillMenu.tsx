@@ -6,6 +6,7 @@ import { formatMoney } from "../../lib/format";
 import { systemClock } from "../../lib/platform";
 import { approvalNote } from "../../lib/tillSecurity";
 import { useMessages } from "../../shared/i18n/useMessages";
+import { inventoryMessages } from "../inventory/messages";
 import { ApprovalSheet } from "../lock/ApprovalSheet";
 import { TillStockCount } from "../lock/TillStockCount";
 import { tillMessages } from "../messages";
@@ -29,6 +30,7 @@ function figuresOf(store: ShopStore) {
 /** The till's menu: its drawer, reachable from every view (a cashier counts without the analytics). */
 export function TillMenu({ store, onChoose }: { store: ShopStore; onChoose: (sheet: DrawerSheet) => void }) {
   const t = useMessages(tillMessages);
+  const i = useMessages(inventoryMessages);
   const [open, setOpen] = useState(false);
   const boxRef = useRef<HTMLDivElement>(null);
 
@@ -91,7 +93,7 @@ export function TillMenu({ store, onChoose }: { store: ShopStore; onChoose: (she
               }}
               className="block w-full px-3 py-2 text-left text-sm text-slate-200 hover:bg-white/10"
             >
-              Stock count
+              {i.countStock}
             </button>
           ) : null}
         </div>
