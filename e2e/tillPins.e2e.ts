@@ -201,7 +201,7 @@ describe("cashier PINs and the owner's approval, at 360 px", () => {
     expect(await overflow(till)).toBeLessThanOrEqual(0);
     await countSheet.getByRole("button", { name: "Record count" }).click();
     const countApproval = till.getByRole("dialog", { name: "Owner approval needed" });
-    await countApproval.getByText(/^Stock count at the till, 1 size differ/).waitFor();
+    await countApproval.getByText(/^Stock count at the till \(1 size changed\): Sugar 1kg counted/).waitFor();
     await tapPin(till, OWNER_PIN, "Approve");
     await toast(till, "Stock count recorded: 1 size changed").waitFor();
     await till.context().setOffline(false);

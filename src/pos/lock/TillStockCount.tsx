@@ -13,7 +13,7 @@ export function tillCountDetail(differences: readonly CountedSize[]): string {
     (d) =>
       `${d.pair.product.name} ${d.pair.variant.label} counted ${d.counted} (the till had ${d.pair.variant.stock})`,
   );
-  const text = `Stock count at the till, ${countOf(differences.length, "size")} differ: ${sizes.join("; ")}`;
+  const text = `Stock count at the till (${countOf(differences.length, "size")} changed): ${sizes.join("; ")}`;
   return text.length > 700 ? `${text.slice(0, 699)}…` : text;
 }
 
