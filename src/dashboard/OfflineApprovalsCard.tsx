@@ -2,8 +2,9 @@ import { CheckCheck, LoaderCircle, ShieldAlert, Undo2 } from "lucide-react";
 import { useState } from "react";
 import { timeAgo } from "../lib/format";
 import type { OfflineApproval } from "../lib/remote/tillApprovals";
-import { OFFLINE_APPROVAL } from "../lib/tillSecurity";
+import { useMessages } from "../shared/i18n/useMessages";
 import type { DashboardService } from "./dashboardService";
+import { dashboardMessages } from "./messages";
 import { approvalTitle, resolutionOf } from "./offlineApprovals";
 import type { RemoteRead } from "./useRemoteRead";
 
@@ -11,10 +12,11 @@ const ACTION_CLASS =
   "inline-flex min-h-11 items-center gap-2 rounded-xl border border-white/15 bg-white/5 px-4 text-sm font-semibold text-slate-100 hover:bg-white/10 disabled:opacity-50";
 
 function ApprovalRow({ approval, onAct }: { approval: OfflineApproval; onAct: () => Promise<void> }) {
+  const t = useMessages(dashboardMessages);
   const [acting, setActing] = useState(false);
   const [failed, setFailed] = useState(false);
   const resolution = resolutionOf(approval);
-  const title = approvalTitle(approval);
+  const title = approvalTitle(approval, t);
   const act = async () => {
     setActing(true);
     setFailed(false);
@@ -27,44 +29,45 @@ function ApprovalRow({ approval, onAct }: { approval: OfflineApproval; onAct: ()
         <p className="break-words text-sm font-medium text-white">{title}</p>
         {approval.note ? <p className="break-words text-xs text-slate-300">{approval.note}</p> : null}
         <p className="break-words text-xs text-slate-400">
-          {approval.cashierName || "A cashier"} · {OFFLINE_APPROVAL} by {approval.approverName} ·{" "}
-          <time dateTime={new Date(approval.approvedAt).toISOString()}>{timeAgo(approval.approvedAt)}</time>
-          {approval.till ? ` · till ${approval.till}` : ""}
+          {t.approvedAs(
+            approval.cashierName || t.aCashier,
+            approval.approverName,
+            timeAgo(approval.approvedAt),
+          )}
+          {approval.till ? t.atTill(approval.till) : ""}
         </p>
         {failed ? (
           <p role="alert" className="text-xs text-red-400">
-            {resolution === "undo"
-              ? "Could not undo it. Check the connection and try again."
-              : "Could not mark it reviewed. Check the connection and try again."}
+            {resolution === "undo" ? t.undoFailed : t.reviewFailed}
           </p>
         ) : null}
       </div>
       {resolution === "undone" ? (
-        <span className="text-xs font-semibold text-slate-400">Undone</span>
+        <span className="text-xs font-semibold text-slate-400">{t.undone}</span>
       ) : resolution === "reviewed" ? (
-        <span className="text-xs font-semibold text-slate-400">Reviewed</span>
+        <span className="text-xs font-semibold text-slate-400">{t.reviewed}</span>
       ) : resolution === "undo" ? (
         <button
           type="button"
           disabled={acting}
-          aria-label={`Undo the price of ${approval.item}`}
+          aria-label={t.undoPriceOf(approval.item)}
           onClick={act}
           className={ACTION_CLASS}
         >
           <Undo2 className="h-4 w-4" aria-hidden="true" />
-          Undo
+          {t.undo}
         </button>
       ) : (
         // Money that moved is not undone here: the owner settles it with the cashier.
         <button
           type="button"
           disabled={acting}
-          aria-label={`Mark reviewed: ${title}`}
+          aria-label={t.markReviewedOf(title)}
           onClick={act}
           className={ACTION_CLASS}
         >
           <CheckCheck className="h-4 w-4" aria-hidden="true" />
-          Mark reviewed
+          {t.markReviewed}
         </button>
       )}
     </li>
@@ -87,6 +90,7 @@ export function OfflineApprovalsCard({
   undo: DashboardService["undoTillApproval"];
   review: DashboardService["reviewTillApproval"];
 }) {
+  const t = useMessages(dashboardMessages);
   if (read.state === "idle" || (read.state === "ready" && (read.value ?? []).length === 0)) return null;
   const list = read.value ?? [];
   return (
@@ -96,21 +100,17 @@ export function OfflineApprovalsCard({
     >
       <h2 id="offline-approvals" className="flex items-center gap-2 text-lg font-bold text-white">
         <ShieldAlert className="h-5 w-5 shrink-0 text-amber-400" aria-hidden="true" />
-        {OFFLINE_APPROVAL}
+        {t.offlineApprovals}
       </h2>
-      <p className="mt-1 text-sm text-slate-400">
-        With no connection, the till checked the PIN on itself, so it cannot prove the approver was there.
-        Check each one; Undo puts an old price back. Cash paid out and goods given on credit are not undone
-        here: settle them with the cashier, then mark them reviewed.
-      </p>
+      <p className="mt-1 text-sm text-slate-400">{t.offlineApprovalsWhy}</p>
       {read.state === "loading" ? (
         <LoaderCircle
           className="mt-3 h-5 w-5 animate-spin text-emerald-400"
           role="status"
-          aria-label="Loading approvals"
+          aria-label={t.approvalsLoading}
         />
       ) : read.state === "error" ? (
-        <p className="mt-3 text-sm text-red-400">Could not load the approvals.</p>
+        <p className="mt-3 text-sm text-red-400">{t.approvalsFailed}</p>
       ) : (
         <ul className="mt-2 divide-y divide-white/5">
           {list.map((approval) => (

@@ -5,6 +5,7 @@
 // reviewed, which changes no money. A stock count, which records what was on the shelf, is reviewed too.
 import { formatMoney } from "../lib/format";
 import type { OfflineApproval } from "../lib/remote/tillApprovals";
+import type { DashboardMessages } from "./messages";
 
 export type ApprovalResolution = "undo" | "review" | "undone" | "reviewed";
 
@@ -14,18 +15,18 @@ export function resolutionOf(approval: OfflineApproval): ApprovalResolution {
 }
 
 /** The line that says what was done, with its amount. */
-export function approvalTitle(approval: OfflineApproval): string {
+export function approvalTitle(approval: OfflineApproval, t: DashboardMessages): string {
   switch (approval.kind) {
     case "price_change":
-      return `${approval.item || "A price"}: ${formatMoney(approval.previousPrice ?? 0)} → ${formatMoney(approval.amount)}`;
+      return `${approval.item || t.aPrice}: ${formatMoney(approval.previousPrice ?? 0)} → ${formatMoney(approval.amount)}`;
     case "cash_out":
-      return `Cash out of ${formatMoney(approval.amount)}`;
+      return t.cashOutOf(formatMoney(approval.amount));
     case "over_credit_limit":
-      return `Kopa sale over the credit limit by ${formatMoney(approval.amount)}`;
+      return t.kopaOverBy(formatMoney(approval.amount));
     case "stock_count":
       return approval.amount >= 0
-        ? `Stock count: ${formatMoney(approval.amount)} at cost missing`
-        : `Stock count: ${formatMoney(-approval.amount)} at cost found`;
+        ? t.stockMissing(formatMoney(approval.amount))
+        : t.stockFound(formatMoney(-approval.amount));
     default:
       return `${approval.kind.replaceAll("_", " ")}: ${formatMoney(approval.amount)}`;
   }
