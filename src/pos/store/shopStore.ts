@@ -78,6 +78,7 @@ import { lockOf, tillAccessOperations } from "./tillAccess";
 
 import type { TillOwnership } from "./tillOwnership";
 import type {
+  Approval,
   MpesaAvailability,
   SaleDetails,
   ShopStore,
@@ -1022,8 +1023,16 @@ export class ShopStoreController {
         costChange(variantId, cost, this.valueTime()),
       ),
       recordVoid: whenAllowed((line: LineItem, reason: string) => voidChange(line, reason, this.context())),
-      addAudit: whenAllowed((type: string, detail: string, severity: Severity = "low", amount?: number) =>
-        auditChange(type, detail, severity, this.context(), amount),
+      addAudit: whenAllowed(
+        (type: string, detail: string, severity: Severity = "low", amount?: number, approval?: Approval) =>
+          auditChange(
+            type,
+            detail,
+            severity,
+            this.context(),
+            amount,
+            approval ? { approval, till: this.state.mode === "remote" ? this.state.till : "" } : undefined,
+          ),
       ),
       ...this.cashOperations(),
       noteReminded: whenAllowed((customerId: string) => remindedChange(customerId, this.deps.clock.now())),
