@@ -842,6 +842,7 @@ describe.each(regimes)("access rules on a $name", (regime) => {
       },
       { name: "record_sale(jsonb)", anon: false, authenticated: true, everyone: false },
       { name: "register_till(text,text)", anon: false, authenticated: true, everyone: false },
+      { name: "review_till_approval(text,text)", anon: false, authenticated: true, everyone: false },
       {
         name: "set_cashier_fields(text,text,jsonb,timestamp with time zone)",
         anon: false,

@@ -69,7 +69,12 @@ export default function Dashboard({ service = pageDashboardService }: { service?
               <ArrowRight className="h-5 w-5" aria-hidden="true" />
             </Link>
           </section>
-          <OfflineApprovalsCard read={approvals} shopId={shopId} undo={service.undoTillApproval} />
+          <OfflineApprovalsCard
+            read={approvals}
+            shopId={shopId}
+            undo={service.undoTillApproval}
+            review={service.reviewTillApproval}
+          />
           <SetupCard
             configured={configured}
             signedIn={user !== null}

@@ -12,6 +12,7 @@ import {
   fetchShopProgress,
   listTills,
   registerConfirmationAddress,
+  reviewTillApproval,
   saveMpesaSettings,
   startTillPairing,
   testMpesaConnection,
@@ -51,6 +52,8 @@ export interface DashboardService {
   fetchOfflineApprovals(shopId: string): Promise<OfflineApproval[] | null>;
   /** Undoes one (true), or says it was undone before (false). */
   undoTillApproval(shopId: string, id: string): Promise<boolean>;
+  /** Marks a cash out or kopa sale reviewed (true), or says it was before (false); moves no money. */
+  reviewTillApproval(shopId: string, id: string): Promise<boolean>;
 }
 
 export const pageDashboardService: DashboardService = {
@@ -64,6 +67,7 @@ export const pageDashboardService: DashboardService = {
   registerConfirmationAddress,
   fetchOfflineApprovals,
   undoTillApproval,
+  reviewTillApproval,
   startTillPairing,
   listTills,
   unpairTill,

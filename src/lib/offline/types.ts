@@ -22,7 +22,9 @@ export type { CashierFields, CustomerFields, ProductFields, VariantFields };
 /** One change of shop data waiting to reach the merchant's account. */
 export type PendingOp =
   | { kind: "sale"; tx: Transaction }
-  | { kind: "audit"; event: AuditEvent }
+  // With `approval`: an entry the owner approved at the till (a kopa sale over the limit), pushed as
+  // that approval's record.
+  | { kind: "audit"; event: AuditEvent; approval?: Approval; till?: string }
   | { kind: "void"; record: VoidRecord; event: AuditEvent }
   | { kind: "chat"; message: ChatMessage }
   | { kind: "stock"; variantId: string; delta: number }
@@ -57,6 +59,15 @@ export type PendingOp =
       variantId: string;
       price: number;
       at: number;
+      approval: Approval;
+      till: string;
+      event: AuditEvent;
+    }
+  // A stock count taken at the till with the owner's approval: per size, the count less the stock
+  // the till had; one approval and one audit entry for the whole count.
+  | {
+      kind: "approvedCount";
+      sizes: { variantId: string; delta: number }[];
       approval: Approval;
       till: string;
       event: AuditEvent;

@@ -79,7 +79,9 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
       if (tx && isOverLimit(customer, amountDue)) {
         const entry = overLimitEntry(customer, amountDue, receiptNumberOf(tx));
         const detail = approval ? `${entry.detail} · ${approvalNote(approval)}` : entry.detail;
-        await current().addAudit("over_credit_limit", detail, "medium", entry.amount);
+        // An approved one goes as that approval's record, for the owner's review.
+        const args = ["over_credit_limit", detail, "medium", entry.amount] as const;
+        await (approval ? current().addAudit(...args, approval) : current().addAudit(...args));
       }
       onPaid(tx);
       store.showToast(t.kopaRecorded(customer.name, formatMoney(amountDue)), "success");

@@ -364,6 +364,42 @@ describe("KopaSaleSheet", () => {
     expect(k.record()).toHaveProperty("disabled", true);
   });
 
+  it("records a cashier's sale over the limit only after an approval, and hands the approval to its audit entry", async () => {
+    const approval = { mode: "offline" as const, approver: "owner", approverName: "Owner", at: 1 };
+    const approve = vi.fn(async () => ({ approval }));
+    const store = stubStore({
+      customers,
+      completeSale: vi.fn(async () => stored(true, sale({ method: "credit" }))),
+      addAudit: vi.fn(async () => stored(true, undefined)),
+      needsApproval: () => true,
+      approve,
+      tillSecurity: {
+        pins: {
+          owner: { salt: "00", hash: "00", iterations: 150_000, onlineSalt: "00", onlineIterations: 150_000 },
+        },
+        idleLockMinutes: 5,
+      },
+    });
+    render(<KopaSaleSheet open amountDue={1190} store={store} onClose={vi.fn()} onPaid={vi.fn()} />);
+    await userEvent.click(screen.getByRole("button", { name: /Wanjiru/ }));
+    await userEvent.click(screen.getByRole("button", { name: "Record Kopa Debt" }));
+    await userEvent.click(screen.getByRole("button", { name: "Record anyway" }));
+    expect(store.completeSale).not.toHaveBeenCalled();
+    const sheet = screen.getByRole("dialog", { name: "Owner approval needed" });
+    for (const digit of "424242") await userEvent.click(within(sheet).getByRole("button", { name: digit }));
+    await userEvent.click(within(sheet).getByRole("button", { name: "Approve" }));
+    await vi.waitFor(() => expect(store.addAudit).toHaveBeenCalled());
+    expect(approve).toHaveBeenCalledWith("over_credit_limit", "owner", "424242");
+    // The approval goes with the entry, so the backend keeps its record for the owner's review.
+    expect(store.addAudit).toHaveBeenCalledWith(
+      "over_credit_limit",
+      expect.stringMatching(/ · Approved at the till \(offline\) by Owner$/),
+      "medium",
+      190,
+      approval,
+    );
+  });
+
   it("asks before a sale over the limit, records nothing on Back, and audits the amount over once recorded", async () => {
     const k = kopa(1190);
     await userEvent.click(screen.getByRole("button", { name: /Wanjiru/ }));

@@ -7,14 +7,16 @@ import { systemClock } from "../../lib/platform";
 import { approvalNote } from "../../lib/tillSecurity";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { CHANGE_FAILED } from "../backoffice/outcomeToast";
+import { inventoryMessages } from "../inventory/messages";
 import { ApprovalSheet } from "../lock/ApprovalSheet";
+import { TillStockCount } from "../lock/TillStockCount";
 import { tillMessages } from "../messages";
 import { isMade, madeValue } from "../store/outcome";
 import type { Approval, CashCount, ShopStore } from "../store/types";
 import { CashOutSheet, CountCashSheet, OpenDrawerSheet } from "./deferredDrawerSheets";
 import { differenceWords } from "./differenceWords";
 
-export type DrawerSheet = "open" | "out" | "count" | null;
+export type DrawerSheet = "open" | "out" | "count" | "stock" | null;
 
 const ITEMS: ReadonlyArray<[Exclude<DrawerSheet, null>, "openDrawer" | "cashOut" | "countCash"]> = [
   ["open", "openDrawer"],
@@ -30,6 +32,7 @@ function figuresOf(store: ShopStore) {
 /** The till's menu: its drawer, reachable from every view (a cashier counts without the analytics). */
 export function TillMenu({ store, onChoose }: { store: ShopStore; onChoose: (sheet: DrawerSheet) => void }) {
   const t = useMessages(tillMessages);
+  const i = useMessages(inventoryMessages);
   const [open, setOpen] = useState(false);
   const boxRef = useRef<HTMLDivElement>(null);
 
@@ -81,6 +84,20 @@ export function TillMenu({ store, onChoose }: { store: ShopStore; onChoose: (she
               {t[label]}
             </button>
           ))}
+          {/* A till counts stock only with the owner's approval; the owner counts in the inventory. */}
+          {store.needsApproval("stock_count") ? (
+            <button
+              type="button"
+              role="menuitem"
+              onClick={() => {
+                onChoose("stock");
+                setOpen(false);
+              }}
+              className="block w-full px-3 py-2 text-left text-sm text-slate-200 hover:bg-white/10"
+            >
+              {i.countStock}
+            </button>
+          ) : null}
         </div>
       ) : null}
     </div>
@@ -156,6 +173,7 @@ export function TillDrawerSheets({
         onApproved={(approval) => (asking ? void cashOut(asking.amount, asking.reason, approval) : undefined)}
         onClose={() => setAsking(null)}
       />
+      <TillStockCount store={store} open={sheet === "stock"} onClose={onClose} />
       <CountCashSheet
         open={sheet === "count"}
         till={store.till}

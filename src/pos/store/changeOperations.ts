@@ -12,7 +12,7 @@ import {
 import { type Outcome, refused, stored } from "./outcome";
 import type { StoreHost } from "./storeHost";
 import { LISTING_FAILED, NOT_LISTABLE } from "./storeTexts";
-import type { StoreCommands } from "./types";
+import type { Approval, StoreCommands } from "./types";
 
 type ChangeCommands =
   | "adjustStock"
@@ -44,8 +44,16 @@ export function changeOperations(host: StoreHost): Pick<StoreCommands, ChangeCom
       costChange(variantId, cost, host.valueTime()),
     ),
     recordVoid: whenAllowed((line: LineItem, reason: string) => voidChange(line, reason, host.context())),
-    addAudit: whenAllowed((type: string, detail: string, severity: Severity = "low", amount?: number) =>
-      auditChange(type, detail, severity, host.context(), amount),
+    addAudit: whenAllowed(
+      (type: string, detail: string, severity: Severity = "low", amount?: number, approval?: Approval) =>
+        auditChange(
+          type,
+          detail,
+          severity,
+          host.context(),
+          amount,
+          approval ? { approval, till: host.state.mode === "remote" ? host.state.till : "" } : undefined,
+        ),
     ),
     noteReminded: whenAllowed((customerId: string) => remindedChange(customerId, host.deps.clock.now())),
     addChatMessage: whenAllowed((message: ChatMessage) => chatChange(message)),

@@ -87,6 +87,7 @@ export const loadingShopStore: ShopStore = {
   needsApproval: () => false,
   approve: async () => ({ refused: "no_pin" }),
   setApprovedPrice: nothingStored,
+  recordApprovedCount: nothingStored,
   setPin: nothingStored,
   setTillSettings: nothingStored,
 };

@@ -235,8 +235,17 @@ export interface ShopCommands {
 
   /** Logs a voided basket line (record and audit event); the caller removes the line itself. */
   recordVoid(line: LineItem, reason: string): Promise<Outcome>;
-  /** `amount`: the money the event is about, where it is about money (see AuditEvent). */
-  addAudit(type: string, detail: string, severity?: Severity, amount?: number): Promise<Outcome>;
+  /**
+   * `amount`: the money the event is about, where it is about money (see AuditEvent). With
+   * `approval`, the entry is the record of an action the owner approved (a kopa sale over the limit).
+   */
+  addAudit(
+    type: string,
+    detail: string,
+    severity?: Severity,
+    amount?: number,
+    approval?: Approval,
+  ): Promise<Outcome>;
   /**
    * Turns the basket into a sale; refused (changing nothing) when the basket is empty.
    * Completes once the sale and its outbox entry are stored in one transaction, or once that write
@@ -321,6 +330,16 @@ export interface TillAccessCommands {
   approve(kind: ApprovalKind, holder: string, pin: string): Promise<ApprovalOutcome>;
   /** A price changed at the till with an approval: one change carrying it and its audit entry. */
   setApprovedPrice(productId: string, variantId: string, price: number, approval: Approval): Promise<boolean>;
+  /**
+   * A stock count taken at the till with an approval: per size, the count less the stock the till
+   * had. One approval and one audit entry (`detail`) for the whole count; its value at cost is the
+   * backend's to work out (a till reads no costs).
+   */
+  recordApprovedCount(
+    sizes: readonly { variantId: string; delta: number }[],
+    detail: string,
+    approval: Approval,
+  ): Promise<boolean>;
   /** The owner's: sets (null: clears) a cashier's PIN or the owner PIN ("owner"); online in remote mode. */
   setPin(holder: string, pin: string | null): Promise<boolean>;
   /** The owner's: supervisor, idle time, cash-out limit; online in remote mode. */
