@@ -5,7 +5,6 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashNewPin, type NewPin, onlineKey, verifierOf } from "../../src/lib/pin.ts";
-import type { SqlDatabase } from "./openDatabase.ts";
 import {
   type Actor,
   errorCode,
@@ -16,7 +15,8 @@ import {
   runAs,
   tillSession,
   user,
-} from "./testSupport.ts";
+} from "../../test-support/sqlDatabase.ts";
+import type { SqlDatabase } from "./openDatabase.ts";
 
 const owner = user(ids.owner);
 const other = user(ids.other);

@@ -1,9 +1,8 @@
 import { CheckCheck, LoaderCircle, ShieldAlert, Undo2 } from "lucide-react";
 import { useState } from "react";
 import { timeAgo } from "../lib/format";
-import type { OfflineApproval } from "../lib/remote/tillApprovals";
 import { useMessages } from "../shared/i18n/useMessages";
-import type { DashboardService } from "./dashboardService";
+import type { DashboardService, OfflineApproval } from "./dashboardService";
 import { dashboardMessages } from "./messages";
 import { approvalTitle, resolutionOf } from "./offlineApprovals";
 import type { RemoteRead } from "./useRemoteRead";

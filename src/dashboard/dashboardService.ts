@@ -1,6 +1,9 @@
 // What the dashboard asks of the remote service and of the device. The page's own service by
 // default; tests hand in one over a client of their own.
 import type { MarketplaceChanges, MarketplaceSettings, RemoteUser, ShopProgress } from "../lib/remote";
+
+export type { MarketplaceChanges, MarketplaceSettings, ShopProgress };
+
 import { ensureShop } from "../lib/remote";
 import {
   fetchMarketplaceSettings,
@@ -19,7 +22,12 @@ import {
 } from "../lib/remote/dashboardRemote";
 import type { MpesaSettings, MpesaSettingsChange } from "../lib/remote/mpesa";
 import type { OfflineApproval } from "../lib/remote/tillApprovals";
+
+export type { OfflineApproval };
+
 import type { PairedTill, PairingCode } from "../lib/remote/tills";
+
+export type { PairedTill, PairingCode };
 
 export interface DashboardService {
   fetchShopProgress(merchantId: string): Promise<ShopProgress | null>;

@@ -4,7 +4,7 @@
 // goods are gone whatever the screen says, so the owner settles it with the cashier and marks it
 // reviewed, which changes no money. A stock count, which records what was on the shelf, is reviewed too.
 import { formatMoney } from "../lib/format";
-import type { OfflineApproval } from "../lib/remote/tillApprovals";
+import type { OfflineApproval } from "./dashboardService";
 import type { DashboardMessages } from "./messages";
 
 export type ApprovalResolution = "undo" | "review" | "undone" | "reviewed";

@@ -1,48 +1,23 @@
 // Rows of the local database "kadoro" and the queued changes of the outbox.
-import type { ScreenLanguage } from "../i18n/language";
 import type { Approval } from "../tillSecurity";
 import type {
   AuditEvent,
   Cashier,
+  CashierFields,
   ChatMessage,
   Customer,
+  CustomerFields,
   DrawerEntry,
   Product,
+  ProductFields,
   Repayment,
   Transaction,
   Variant,
+  VariantFields,
   VoidRecord,
 } from "../types";
 
-/** Set-value fields of a product; `null` clears an optional one. */
-export interface ProductFields {
-  name?: string;
-  category?: string;
-  swahiliName?: string | null;
-  emoji?: string;
-  defaultVariantId?: string;
-  archived?: boolean;
-}
-
-export interface VariantFields {
-  label?: string;
-  barcode?: string | null;
-  archived?: boolean;
-}
-
-export interface CustomerFields {
-  name?: string;
-  phone?: string;
-  creditLimit?: number;
-  archived?: boolean;
-  /** null: back to the shop's default. */
-  language?: ScreenLanguage | null;
-}
-
-export interface CashierFields {
-  name?: string;
-  deactivated?: boolean;
-}
+export type { CashierFields, CustomerFields, ProductFields, VariantFields };
 
 /** One change of shop data waiting to reach the merchant's account. */
 export type PendingOp =

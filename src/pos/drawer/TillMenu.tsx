@@ -6,12 +6,14 @@ import { formatMoney } from "../../lib/format";
 import { systemClock } from "../../lib/platform";
 import { approvalNote } from "../../lib/tillSecurity";
 import { useMessages } from "../../shared/i18n/useMessages";
+import { CHANGE_FAILED } from "../backoffice/outcomeToast";
 import { inventoryMessages } from "../inventory/messages";
 import { ApprovalSheet } from "../lock/ApprovalSheet";
 import { TillStockCount } from "../lock/TillStockCount";
 import { tillMessages } from "../messages";
-import { CashOutSheet, CountCashSheet, OpenDrawerSheet } from "../shell/deferredSheets";
+import { isMade, madeValue } from "../store/outcome";
 import type { Approval, CashCount, ShopStore } from "../store/types";
+import { CashOutSheet, CountCashSheet, OpenDrawerSheet } from "./deferredDrawerSheets";
 import { differenceWords } from "./differenceWords";
 
 export type DrawerSheet = "open" | "out" | "count" | "stock" | null;
@@ -115,7 +117,7 @@ export function TillDrawerSheets({
   const figures = figuresOf(store);
   const t = useMessages(tillMessages);
   const openDrawer = async (float: number) => {
-    await store.openDrawer(float);
+    if (!isMade(await store.openDrawer(float))) return store.showToast(CHANGE_FAILED, "error");
     store.showToast(t.drawerOpened(formatMoney(float)), "success");
     onClose();
   };
@@ -131,12 +133,17 @@ export function TillDrawerSheets({
     }
     setAsking(null);
     const note = approval ? ` · ${approvalNote(approval)}` : "";
-    await store.cashOut(amount, `${reason.slice(0, TEXT_MAX.reason - note.length)}${note}`, approval);
+    const outcome = await store.cashOut(
+      amount,
+      `${reason.slice(0, TEXT_MAX.reason - note.length)}${note}`,
+      approval,
+    );
+    if (!isMade(outcome)) return store.showToast(CHANGE_FAILED, "error");
     store.showToast(t.cashOutDone(formatMoney(amount)), "success");
     onClose();
   };
   const count = async (input: CashCount) => {
-    const entry = await store.countCash(input);
+    const entry = madeValue(await store.countCash(input));
     if (!entry) return;
     const difference = countDifference(entry.amount, entry.expected ?? 0);
     store.showToast(t.countDone(differenceWords(t, difference)), difference === 0 ? "success" : "info");

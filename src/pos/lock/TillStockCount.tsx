@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { countOf } from "../../lib/format";
-import { offeredGoods } from "../browser/productFilter";
+import { offeredGoods } from "../backoffice/productFilter";
 import { stockPairs } from "../inventory/inventoryRules";
 import { StockCountSheet } from "../inventory/StockCountSheet";
 import { type CountedSize, countDifferences } from "../inventory/stockCount";

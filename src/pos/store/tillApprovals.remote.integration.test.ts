@@ -11,6 +11,7 @@ import { signedInClient, startTestBackend, type TestBackend } from "../../../tes
 import { until } from "../../../test-support/storeKit";
 import { fetchOfflineApprovals, reviewTillApproval, undoTillApproval } from "../../lib/remote/tillApprovals";
 import { OWNER } from "../../lib/tillSecurity";
+import { madeValue } from "./outcome";
 import type { Approval } from "./types";
 
 vi.setConfig({ testTimeout: 40_000 });
@@ -57,7 +58,7 @@ describe("PINs and the owner's approval on the account", () => {
   it("approves a cashier's price change online once and offline for review, and undoes the offline one; a kopa sale over the limit is reviewed", async () => {
     const m = await signedInClient(backend, { full_name: "Mama Pendo", business_name: "Pendo Duka" });
     const a = await device(m);
-    const amina = await view(a).addCashier("Amina");
+    const amina = madeValue(await view(a).addCashier("Amina"));
     if (!amina) throw new Error("no cashier");
     await settled(a);
     expect(await view(a).setPin(OWNER, "314159")).toBe(true);
@@ -126,7 +127,9 @@ describe("PINs and the owner's approval on the account", () => {
     await until(() => !view(b).sync.online, "offline again");
     const kopa = await approved(b, "314159");
     const detail = `Kopa sale to Wanjiru over the limit by KSh 300 · Approved at the till (offline) by Owner`;
-    expect(await view(b).addAudit("over_credit_limit", detail, "medium", 300, kopa)).toBe(true);
+    expect(await view(b).addAudit("over_credit_limit", detail, "medium", 300, kopa)).toMatchObject({
+      kind: "done",
+    });
     b.connectivity.report(true);
     await settled(b);
     const both = await fetchOfflineApprovals(client, shopId);
