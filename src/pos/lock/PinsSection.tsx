@@ -24,10 +24,10 @@ function PinRow({ holder, name, current }: { holder: string; name: string; curre
     const wrong = pinProblem(pin, holder === OWNER ? "owner" : "cashier");
     if (wrong) return setProblem(wrong);
     setSaving(true);
-    const done = await current()
+    const outcome = await current()
       .setPin(holder, pin)
       .finally(() => setSaving(false));
-    if (!done) return setProblem("The PIN was not set.");
+    if (outcome.kind !== "done") return setProblem("The PIN was not set.");
     setPin("");
     setProblem(null);
     setEditing(false);
@@ -102,8 +102,8 @@ function CashOutLimit({ current }: { current: () => ShopStore }) {
     if (amount !== null && (!Number.isFinite(amount) || amount < 0 || amount > 100_000_000))
       return setProblem("Type an amount in shillings, or leave it empty.");
     setProblem(null);
-    const done = await current().setTillSettings({ cashOutApprovalAbove: amount });
-    if (done) current().showToast("Cash-out limit saved", "success");
+    const outcome = await current().setTillSettings({ cashOutApprovalAbove: amount });
+    if (outcome.kind === "done") current().showToast("Cash-out limit saved", "success");
   };
   return (
     <form

@@ -6,7 +6,6 @@ import type { ShopStore } from "./types";
 
 const ignore = () => {};
 const notNow = async () => refused(NOT_NOW);
-const nothingStored = async () => false;
 const nothingPushed = async () => ({ pushed: 0, remaining: 0 });
 
 export const loadingShopStore: ShopStore = {
@@ -86,8 +85,8 @@ export const loadingShopStore: ShopStore = {
   unlockTill: async () => "no_pin",
   needsApproval: () => false,
   approve: async () => ({ refused: "no_pin" }),
-  setApprovedPrice: nothingStored,
-  recordApprovedCount: nothingStored,
-  setPin: nothingStored,
-  setTillSettings: nothingStored,
+  setApprovedPrice: notNow,
+  recordApprovedCount: notNow,
+  setPin: notNow,
+  setTillSettings: notNow,
 };

@@ -440,8 +440,8 @@ export class ShopStoreController {
         this.patch({ shop: { ...this.state.shop, ...fields } });
         void this.save();
       },
-      // The lock's changes tell only whether the device stored them.
-      apply: async (change) => (await this.apply(change)).kind === "done",
+      // The lock's changes answer the outcome of storing them, as every change does.
+      apply: (change) => this.apply(change),
       context: () => this.context(),
       valueTime: () => this.valueTime(),
       till: () => (this.state.mode === "remote" ? this.state.till : ""),

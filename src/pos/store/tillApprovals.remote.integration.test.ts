@@ -61,8 +61,8 @@ describe("PINs and the owner's approval on the account", () => {
     const amina = madeValue(await view(a).addCashier("Amina"));
     if (!amina) throw new Error("no cashier");
     await settled(a);
-    expect(await view(a).setPin(OWNER, "314159")).toBe(true);
-    expect(await view(a).setPin(amina.id, "2718")).toBe(true);
+    expect((await view(a).setPin(OWNER, "314159")).kind).toBe("done");
+    expect((await view(a).setPin(amina.id, "2718")).kind).toBe("done");
     const client = await a.service.requireBackend();
     const shopId = (await client.rpc("provision_shop")).data.id as string;
     const held = await client.rpc("till_security", { p_shop_id: shopId });
@@ -82,7 +82,7 @@ describe("PINs and the owner's approval on the account", () => {
 
     const online = await approved(b, "314159");
     expect(online).toMatchObject({ mode: "online", approverName: "Mama Pendo" });
-    expect(await view(b).setApprovedPrice(product.id, variant.id, before + 10, online)).toBe(true);
+    expect((await view(b).setApprovedPrice(product.id, variant.id, before + 10, online)).kind).toBe("done");
     await settled(b);
     const price = async () =>
       Number(
@@ -103,7 +103,7 @@ describe("PINs and the owner's approval on the account", () => {
     await until(() => !view(b).sync.online, "offline");
     const offline = await approved(b, "314159");
     expect(offline).toMatchObject({ mode: "offline", approverName: "Owner" });
-    expect(await view(b).setApprovedPrice(product.id, variant.id, before + 99, offline)).toBe(true);
+    expect((await view(b).setApprovedPrice(product.id, variant.id, before + 99, offline)).kind).toBe("done");
     b.connectivity.report(true);
     await settled(b);
     expect(await price()).toBe(before + 99);
@@ -153,12 +153,14 @@ describe("PINs and the owner's approval on the account", () => {
     // Online the backend issues it; a backend too slow to answer leaves the till's own check.
     const { mode, approverName } = counting.approval;
     expect(
-      await view(b).recordApprovedCount(
-        [{ variantId: variant.id, delta: -2 }],
-        "Stock count at the till",
-        counting.approval,
-      ),
-    ).toBe(true);
+      (
+        await view(b).recordApprovedCount(
+          [{ variantId: variant.id, delta: -2 }],
+          "Stock count at the till",
+          counting.approval,
+        )
+      ).kind,
+    ).toBe("done");
     await settled(b);
     expect(await stockOf()).toBe(Math.max(0, shelf - 2));
     const counted = await client

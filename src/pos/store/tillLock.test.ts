@@ -9,7 +9,8 @@ import { makeLineItem } from "../../lib/demoData";
 import { openKadoroDb } from "../../lib/offline/database";
 import { LOCKOUT_MS, OWNER } from "../../lib/tillSecurity";
 import type { AuditEvent } from "../../lib/types";
-import { madeValue } from "./outcome";
+import { madeValue, NOT_FOUND, refused } from "./outcome";
+import { OWNER_ONLY, OWNER_PIN_FIRST } from "./tillAccess";
 
 const OWNER_PIN = "246810";
 const NEEMA_PIN = "1357";
@@ -21,9 +22,13 @@ async function lockedTill() {
   kit.store.start();
   await until(() => kit.store.getSnapshot().status === "ready", "ready");
   const s = () => kit.store.getSnapshot();
-  expect(await s().setPin(OWNER, OWNER_PIN)).toBe(true);
-  expect(await s().setPin("neema", NEEMA_PIN)).toBe(true);
-  expect(await s().setPin("baraka", BARAKA_PIN)).toBe(true);
+  const pins: [string, string][] = [
+    [OWNER, OWNER_PIN],
+    ["neema", NEEMA_PIN],
+    ["baraka", BARAKA_PIN],
+  ];
+  for (const [holder, pin] of pins)
+    expect(await s().setPin(holder, pin)).toEqual({ kind: "done", value: undefined });
   // Whoever set the PINs is the owner at the till; the till locks at the first lock.
   expect(s().lock).toEqual({ state: "unlocked", holder: OWNER });
   s().lockTill();
@@ -47,8 +52,11 @@ describe("the till's lock", () => {
     kit.store.start();
     await until(() => kit.store.getSnapshot().status === "ready", "ready");
     const s = () => kit.store.getSnapshot();
-    expect(await s().setPin("neema", NEEMA_PIN)).toBe(false);
-    expect(await s().setPin(OWNER, "1234")).toBe(false);
+    expect(await s().setPin("neema", NEEMA_PIN)).toEqual(refused(OWNER_PIN_FIRST));
+    expect(await s().setPin(OWNER, "1234")).toMatchObject({
+      kind: "refused",
+      problems: [expect.any(String)],
+    });
     expect(s().lock).toEqual({ state: "open" });
   });
 
@@ -102,7 +110,19 @@ describe("the till's lock", () => {
     expect(await s().unlockTill("neema", NEEMA_PIN)).toBeNull();
     expect(s().needsApproval("price_change")).toBe(true);
     // A cashier at the till sets no PINs.
-    expect(await s().setPin("baraka", "0000")).toBe(false);
+    expect(await s().setPin("baraka", "0000")).toEqual(refused(OWNER_ONLY));
+    expect(await s().setTillSettings({ idleLockMinutes: 1 })).toEqual(refused(OWNER_ONLY));
+    // Without an approval the store changes nothing and says which approval the change needs.
+    const audited = s().audit.length;
+    expect(await s().setApprovedPrice("milk", "ml-500ml", 70)).toEqual({
+      kind: "needsApproval",
+      approval: "price_change",
+    });
+    expect(await s().recordApprovedCount([{ variantId: "ml-500ml", delta: -1 }], "Count")).toEqual({
+      kind: "needsApproval",
+      approval: "stock_count",
+    });
+    expect(s().audit).toHaveLength(audited);
 
     expect(await s().approve("price_change", OWNER, "999999")).toEqual({ refused: "wrong" });
     // Baraka is no supervisor: his PIN approves nothing until the owner names him.
@@ -111,7 +131,8 @@ describe("the till's lock", () => {
     if (!("approval" in outcome)) throw new Error(`refused: ${outcome.refused}`);
     // No backend to ask: the till checked what it holds.
     expect(outcome.approval).toMatchObject({ mode: "offline", approver: OWNER, approverName: "Owner" });
-    expect(await s().setApprovedPrice("milk", "ml-500ml", 70, outcome.approval)).toBe(true);
+    expect(await s().setApprovedPrice("nope", "ml-500ml", 70, outcome.approval)).toEqual(refused(NOT_FOUND));
+    expect((await s().setApprovedPrice("milk", "ml-500ml", 70, outcome.approval)).kind).toBe("done");
     expect(
       s()
         .catalog.find((p) => p.id === "milk")
@@ -124,7 +145,7 @@ describe("the till's lock", () => {
     s().lockTill();
     expect(await s().unlockTill(OWNER, OWNER_PIN)).toBeNull();
     expect(s().needsApproval("price_change")).toBe(false);
-    expect(await s().setTillSettings({ supervisorId: "baraka" })).toBe(true);
+    expect((await s().setTillSettings({ supervisorId: "baraka" })).kind).toBe("done");
     s().lockTill();
     expect(await s().unlockTill("neema", NEEMA_PIN)).toBeNull();
     const bySupervisor = await s().approve("price_change", "baraka", BARAKA_PIN);

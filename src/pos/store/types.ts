@@ -328,22 +328,34 @@ export interface TillAccessCommands {
    * one-use approval; offline against the verifier this till holds, recorded as approved offline.
    */
   approve(kind: ApprovalKind, holder: string, pin: string): Promise<ApprovalOutcome>;
-  /** A price changed at the till with an approval: one change carrying it and its audit entry. */
-  setApprovedPrice(productId: string, variantId: string, price: number, approval: Approval): Promise<boolean>;
+  /**
+   * A price changed at the till with an approval: one change carrying it and its audit entry.
+   * Without an approval it answers `needsApproval` ("price_change") and changes nothing.
+   */
+  setApprovedPrice(
+    productId: string,
+    variantId: string,
+    price: number,
+    approval?: Approval,
+  ): Promise<Outcome>;
   /**
    * A stock count taken at the till with an approval: per size, the count less the stock the till
    * had. One approval and one audit entry (`detail`) for the whole count; its value at cost is the
-   * backend's to work out (a till reads no costs).
+   * backend's to work out (a till reads no costs). Without an approval it answers `needsApproval`
+   * ("stock_count") and changes nothing.
    */
   recordApprovedCount(
     sizes: readonly { variantId: string; delta: number }[],
     detail: string,
-    approval: Approval,
-  ): Promise<boolean>;
-  /** The owner's: sets (null: clears) a cashier's PIN or the owner PIN ("owner"); online in remote mode. */
-  setPin(holder: string, pin: string | null): Promise<boolean>;
-  /** The owner's: supervisor, idle time, cash-out limit; online in remote mode. */
-  setTillSettings(change: TillSettingsChange): Promise<boolean>;
+    approval?: Approval,
+  ): Promise<Outcome>;
+  /**
+   * The owner's: sets (null: clears) a cashier's PIN or the owner PIN ("owner"); online in remote
+   * mode. Done once the account (remote mode) and the device took it; refused with why otherwise.
+   */
+  setPin(holder: string, pin: string | null): Promise<Outcome>;
+  /** The owner's: supervisor, idle time, cash-out limit; online in remote mode. Answers as `setPin`. */
+  setTillSettings(change: TillSettingsChange): Promise<Outcome>;
 }
 
 /** The till's typed command surface: every operation a till screen may call. */
