@@ -36,10 +36,9 @@ export function ApprovalSheet({
     if (!kind || !chosen) return;
     setBusy(true);
     const outcome = await store.approve(kind, chosen.holder, pin).finally(() => setBusy(false));
-    if ("approval" in outcome) {
-      setMessage(null);
-      onApproved(outcome.approval);
-    } else setMessage(PIN_REFUSALS[outcome.refused]);
+    if (outcome.kind === "refused") return setMessage(PIN_REFUSALS[outcome.problems[0]]);
+    setMessage(null);
+    onApproved(outcome.value);
   };
 
   return (

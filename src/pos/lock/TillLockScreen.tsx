@@ -45,8 +45,8 @@ export function TillLockScreen({ store }: { store: ShopStore }) {
   const unlock = async (pin: string) => {
     if (!chosen) return;
     setBusy(true);
-    const refusal = await store.unlockTill(chosen.holder, pin).finally(() => setBusy(false));
-    setMessage(refusal ? PIN_REFUSALS[refusal] : null);
+    const outcome = await store.unlockTill(chosen.holder, pin).finally(() => setBusy(false));
+    setMessage(outcome.kind === "refused" ? PIN_REFUSALS[outcome.problems[0]] : null);
   };
 
   return (

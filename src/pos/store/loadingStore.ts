@@ -1,6 +1,6 @@
 // What views see in the moment before the store exists: loading, empty, and deaf to changes.
 import { emptyShopState } from "../../lib/offline/normalize";
-import { NOT_NOW, refused } from "./outcome";
+import { NOT_NOW, pinRefused, refused } from "./outcome";
 import { ownerFallbackCashier } from "./shopOps";
 import type { ShopStore } from "./types";
 
@@ -82,9 +82,9 @@ export const loadingShopStore: ShopStore = {
   resetData: ignore,
   showToast: ignore,
   lockTill: ignore,
-  unlockTill: async () => "no_pin",
+  unlockTill: async () => pinRefused("no_pin"),
   needsApproval: () => false,
-  approve: async () => ({ refused: "no_pin" }),
+  approve: async () => pinRefused("no_pin"),
   setApprovedPrice: notNow,
   recordApprovedCount: notNow,
   setPin: notNow,

@@ -24,8 +24,16 @@ import {
 } from "../../lib/tillSecurity";
 import type { Cashier, ShopState } from "../../lib/types";
 import { auditChange, type Change, type ChangeContext } from "./changeBuilders";
-import { NOT_FOUND, NOT_NOW, type Outcome, refused } from "./outcome";
-import type { ApprovalOutcome, PinRefusal, ShopStore, TillLock } from "./types";
+import {
+  NOT_FOUND,
+  NOT_NOW,
+  type Outcome,
+  type PinOutcome,
+  type PinRefusal,
+  pinRefused,
+  refused,
+} from "./outcome";
+import type { ShopStore, TillLock } from "./types";
 
 export const ACCOUNT_FAILED = "Could not save to your account. Check the connection and try again.";
 export const OWNER_ONLY = "Only the owner changes the till's PINs and settings, at the till.";
@@ -68,6 +76,9 @@ type AccessOperations = Pick<
   | "setPin"
   | "setTillSettings"
 >;
+
+/** A PIN that opened the till or gave an approval: nothing waits to be stored but the shop's fields. */
+const given = <T>(value: T): PinOutcome<T> => ({ kind: "done", value });
 
 /** The lock as views see it. */
 export function lockOf(shop: ShopState, unlocked: string | null): TillLock {
@@ -122,12 +133,12 @@ export function tillAccessOperations(host: TillAccessHost): AccessOperations {
     host.setShopFields({ pinTries: rest });
   }
 
-  async function offlineApproval(holder: string, pin: string, name: string): Promise<ApprovalOutcome> {
+  async function offlineApproval(holder: string, pin: string, name: string): Promise<PinOutcome<Approval>> {
     const verifier = host.shop().tillSecurity?.pins[holder];
-    if (!verifier) return { refused: "no_pin" };
-    if (!(await checkPin(pin, verifier))) return { refused: await wrongPin(holder) };
+    if (!verifier) return pinRefused("no_pin");
+    if (!(await checkPin(pin, verifier))) return pinRefused(await wrongPin(holder));
     rightPin(holder);
-    return { approval: { mode: "offline", approver: holder, approverName: name, at: host.now() } };
+    return given({ mode: "offline", approver: holder, approverName: name, at: host.now() });
   }
 
   async function changeSecurity(
@@ -164,17 +175,17 @@ export function tillAccessOperations(host: TillAccessHost): AccessOperations {
 
     unlockTill: async (holder, pin) => {
       const shop = host.shop();
-      if (!host.canChange() || lock().state === "open") return "no_pin";
+      if (!host.canChange() || lock().state === "open") return pinRefused("no_pin");
       const verifier = shop.tillSecurity?.pins[holder];
       const cashier =
         holder === OWNER ? ownerCashier(shop.cashiers) : shop.cashiers.find((c) => c.id === holder);
-      if (!verifier || !cashier || cashier.deactivated) return "no_pin";
-      if (lockedOutUntil(shop.pinTries?.[holder], host.now()) !== undefined) return "locked_out";
-      if (!(await checkPin(pin, verifier))) return wrongPin(holder);
+      if (!verifier || !cashier || cashier.deactivated) return pinRefused("no_pin");
+      if (lockedOutUntil(shop.pinTries?.[holder], host.now()) !== undefined) return pinRefused("locked_out");
+      if (!(await checkPin(pin, verifier))) return pinRefused(await wrongPin(holder));
       rightPin(holder);
       host.setShopFields({ activeCashierId: cashier.id });
       host.setUnlocked(holder);
-      return null;
+      return given(undefined);
     },
 
     // A paired till never holds the owner's rights, even opened with the owner PIN: what needs the
@@ -185,17 +196,17 @@ export function tillAccessOperations(host: TillAccessHost): AccessOperations {
       const shop = host.shop();
       const approver = approvers(shop.tillSecurity, shop.cashiers).find((a) => a.holder === holder);
       const verifier = shop.tillSecurity?.pins[holder];
-      if (!approver || !verifier) return { refused: "no_pin" };
-      if (lockedOutUntil(shop.pinTries?.[holder], host.now()) !== undefined) return { refused: "locked_out" };
+      if (!approver || !verifier) return pinRefused("no_pin");
+      if (lockedOutUntil(shop.pinTries?.[holder], host.now()) !== undefined) return pinRefused("locked_out");
       const shopId = host.remoteShopId();
       if (shopId !== undefined && host.online() && host.pins) {
         try {
           const approval = await host.pins.approve(shopId, holder, await onlineKey(pin, verifier), kind);
-          if (!approval) return { refused: await wrongPin(holder) };
+          if (!approval) return pinRefused(await wrongPin(holder));
           rightPin(holder);
-          return { approval };
+          return given(approval);
         } catch (error) {
-          if (error instanceof TooManyTries) return { refused: "too_many" };
+          if (error instanceof TooManyTries) return pinRefused("too_many");
           // No answer from the backend: selling does not stop; the till checks what it holds.
           host.log("[kadoro] the backend could not check the approval; checking on the till", error);
         }

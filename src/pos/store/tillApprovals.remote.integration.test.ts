@@ -50,8 +50,8 @@ async function device(m: Awaited<ReturnType<typeof signedInClient>>) {
 
 async function approved(p: TestPage, pin: string): Promise<Approval> {
   const outcome = await view(p).approve("price_change", OWNER, pin);
-  if (!("approval" in outcome)) throw new Error(`refused: ${outcome.refused}`);
-  return outcome.approval;
+  if (outcome.kind === "refused") throw new Error(`refused: ${outcome.problems[0]}`);
+  return outcome.value;
 }
 
 describe("PINs and the owner's approval on the account", () => {
@@ -72,7 +72,7 @@ describe("PINs and the owner's approval on the account", () => {
     // Another device of the shop opens locked, holding the same verifiers.
     const b = await device(m);
     expect(view(b).lock).toEqual({ state: "locked" });
-    expect(await view(b).unlockTill(amina.id, "2718")).toBeNull();
+    expect(await view(b).unlockTill(amina.id, "2718")).toMatchObject({ kind: "done" });
     expect(view(b).needsApproval("price_change")).toBe(true);
 
     const product = view(b).catalog[0];
@@ -149,15 +149,15 @@ describe("PINs and the owner's approval on the account", () => {
       );
     const shelf = await stockOf();
     const counting = await view(b).approve("stock_count", OWNER, "314159");
-    if (!("approval" in counting)) throw new Error("refused");
+    if (counting.kind === "refused") throw new Error("refused");
     // Online the backend issues it; a backend too slow to answer leaves the till's own check.
-    const { mode, approverName } = counting.approval;
+    const { mode, approverName } = counting.value;
     expect(
       (
         await view(b).recordApprovedCount(
           [{ variantId: variant.id, delta: -2 }],
           "Stock count at the till",
-          counting.approval,
+          counting.value,
         )
       ).kind,
     ).toBe("done");

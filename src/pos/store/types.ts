@@ -30,7 +30,7 @@ import type {
   VoidRecord,
 } from "../../lib/types";
 import type { TillPush, TillPushStatus } from "./mpesaPushes";
-import type { Made, NeedsApproval, Outcome, Refused } from "./outcome";
+import type { Made, NeedsApproval, Outcome, PinOutcome, PinRefusal, PinRefused, Refused } from "./outcome";
 
 export type {
   CashierFields,
@@ -128,7 +128,18 @@ export interface SaleDetails {
 export type MpesaAvailability =
   { state: "demo" } | { state: "checking" } | { state: "none" } | { state: "ready"; payee: string };
 
-export type { Made, NeedsApproval, Outcome, PaymentReceived, Refused, TillPush, TillPushStatus };
+export type {
+  Made,
+  NeedsApproval,
+  Outcome,
+  PaymentReceived,
+  PinOutcome,
+  PinRefusal,
+  PinRefused,
+  Refused,
+  TillPush,
+  TillPushStatus,
+};
 
 /**
  * Who works the till: "open" while no active cashier has a PIN (nothing locks), "locked" showing
@@ -137,9 +148,6 @@ export type { Made, NeedsApproval, Outcome, PaymentReceived, Refused, TillPush, 
 export type TillLock = { state: "open" } | { state: "locked" } | { state: "unlocked"; holder: string };
 
 /** A PIN typed at the lock or for an approval: why it did not open. */
-export type PinRefusal = "wrong" | "locked_out" | "no_pin" | "too_many";
-
-export type ApprovalOutcome = { approval: Approval } | { refused: PinRefusal };
 
 export type { Approval, ApprovalKind, TillSecurity, TillSettingsChange };
 
@@ -320,14 +328,14 @@ export interface TillAccessCommands {
   /** Shows "Who is selling?" (idle time, "Switch cashier"); nothing happens while the till is open. */
   lockTill(): void;
   /** Unlocks for the holder when the PIN matches the verifier this till holds; five wrong lock them out. */
-  unlockTill(holder: string, pin: string): Promise<PinRefusal | null>;
+  unlockTill(holder: string, pin: string): Promise<PinOutcome>;
   /** Whether the person unlocked now needs the owner's approval for this (a cashier does; the owner not). */
   needsApproval(kind: ApprovalKind): boolean;
   /**
    * Checks an approver's PIN (the owner or the supervisor): online by the backend, which gives a
    * one-use approval; offline against the verifier this till holds, recorded as approved offline.
    */
-  approve(kind: ApprovalKind, holder: string, pin: string): Promise<ApprovalOutcome>;
+  approve(kind: ApprovalKind, holder: string, pin: string): Promise<PinOutcome<Approval>>;
   /**
    * A price changed at the till with an approval: one change carrying it and its audit entry.
    * Without an approval it answers `needsApproval` ("price_change") and changes nothing.
