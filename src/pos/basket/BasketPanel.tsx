@@ -6,10 +6,12 @@ import { useMessages } from "../../shared/i18n/useMessages";
 import { CashPaymentSheet } from "../checkout/CashPaymentSheet";
 import { KopaSaleSheet } from "../checkout/KopaSaleSheet";
 import { MpesaPushSheet } from "../checkout/MpesaPushSheet";
+import { checkoutMessages } from "../checkout/messages";
 import { SaleCompleteSheet } from "../checkout/SaleCompleteSheet";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
 import { usePhoneLayout } from "../kit/usePhoneLayout";
+import { useSheetMessages } from "../kit/useSheetMessages";
 import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
 import { BasketBar } from "./BasketBar";
@@ -144,7 +146,9 @@ export function BasketPanel({ store }: { store: ShopStore }) {
   };
   const closeSheet = (sheet: Sheet) => () => setOpenSheet((open) => (open === sheet ? null : open));
 
-  const sheets = (
+  // The sheets' texts come once the first frame is painted, or at once when one is opened first.
+  const sheetsReady = useSheetMessages(checkoutMessages, voidLine !== undefined || openSheet !== null);
+  const sheets = sheetsReady ? (
     <>
       {voidLine ? (
         <VoidReasonSheet store={store} line={voidLine} onClose={() => setVoidLineId(null)} />
@@ -172,7 +176,7 @@ export function BasketPanel({ store }: { store: ShopStore }) {
       />
       <SaleCompleteSheet transaction={receipt} store={store} onClose={() => setReceipt(null)} />
     </>
-  );
+  ) : null;
 
   if (phone) {
     return (

@@ -14,10 +14,12 @@ import { emptyCustomerForm, newCustomerProblems } from "../kopa/customerForm";
 import { tillMessages } from "../messages";
 import { useCurrentStore } from "../store/useCurrentStore";
 import { isOverLimit, overLimitBy, overLimitEntry } from "./kopa";
+import { checkoutMessages } from "./messages";
 import type { PaymentSheetProps } from "./paymentSheet";
 
 export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: PaymentSheetProps) {
-  const t = useMessages(tillMessages);
+  const t = useMessages(checkoutMessages);
+  const till = useMessages(tillMessages);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [adding, setAdding] = useState(false);
@@ -105,7 +107,7 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
           }}
         >
           <Button variant="ghost" className="w-full" onClick={() => setAdding(false)}>
-            {t.cancel}
+            {till.cancel}
           </Button>
         </CustomerForm>
       ) : (
@@ -150,7 +152,7 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
               </p>
               <div className="mt-3 grid grid-cols-2 gap-2">
                 <Button variant="ghost" onClick={() => setAsking(false)}>
-                  {t.back}
+                  {till.back}
                 </Button>
                 <Button variant="danger" disabled={saving} onClick={() => void record(true)}>
                   {t.recordAnyway}

@@ -3,6 +3,7 @@ import { useEffect } from "react";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { analyticsMessages } from "../analytics/messages";
 import { auditMessages } from "../audit/messages";
+import { checkoutMessages } from "../checkout/messages";
 import type { CopilotAttachments } from "../copilot/copilotStore";
 import { inventoryMessages } from "../inventory/messages";
 import { usePaintedOnce } from "../kit/afterFirstPaint";
@@ -19,7 +20,7 @@ type BackOfficeView = Exclude<View, "pos">;
 export const backOfficeModules: Record<BackOfficeView, LazyModule<object>> = {
   analytics: lazyModule(() => import("../analytics/AnalyticsDashboard"), [analyticsMessages]),
   audit: lazyModule(() => import("../audit/AuditLog"), [auditMessages]),
-  kopa: lazyModule(() => import("../kopa/KopaLedger"), [kopaMessages]),
+  kopa: lazyModule(() => import("../kopa/KopaLedger"), [kopaMessages, checkoutMessages]),
   inventory: lazyModule(() => import("../inventory/InventoryManager"), [inventoryMessages]),
 };
 
