@@ -3,21 +3,21 @@ import { useState } from "react";
 import { formatMoney } from "../../lib/format";
 import type { Transaction } from "../../lib/types";
 import { useMessages } from "../../shared/i18n/useMessages";
-import { CashPaymentSheet } from "../checkout/CashPaymentSheet";
-import { KopaSaleSheet } from "../checkout/KopaSaleSheet";
-import { MpesaPushSheet } from "../checkout/MpesaPushSheet";
-import { checkoutMessages } from "../checkout/messages";
-import { SaleCompleteSheet } from "../checkout/SaleCompleteSheet";
+import {
+  CashPaymentSheet,
+  KopaSaleSheet,
+  MpesaPushSheet,
+  SaleCompleteSheet,
+  VoidReasonSheet,
+} from "../checkout/checkoutSheets";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
 import { usePhoneLayout } from "../kit/usePhoneLayout";
-import { useSheetMessages } from "../kit/useSheetMessages";
 import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
 import { BasketBar } from "./BasketBar";
 import { BasketRow } from "./BasketRow";
 import { basketTotals, roundingText, type BasketTotals as Totals } from "./basketRules";
-import { VoidReasonSheet } from "./VoidReasonSheet";
 
 type Sheet = "cash" | "mpesa" | "kopa";
 
@@ -146,9 +146,7 @@ export function BasketPanel({ store }: { store: ShopStore }) {
   };
   const closeSheet = (sheet: Sheet) => () => setOpenSheet((open) => (open === sheet ? null : open));
 
-  // The sheets' texts come once the first frame is painted, or at once when one is opened first.
-  const sheetsReady = useSheetMessages(checkoutMessages, voidLine !== undefined || openSheet !== null);
-  const sheets = sheetsReady ? (
+  const sheets = (
     <>
       {voidLine ? (
         <VoidReasonSheet store={store} line={voidLine} onClose={() => setVoidLineId(null)} />
@@ -176,7 +174,7 @@ export function BasketPanel({ store }: { store: ShopStore }) {
       />
       <SaleCompleteSheet transaction={receipt} store={store} onClose={() => setReceipt(null)} />
     </>
-  ) : null;
+  );
 
   if (phone) {
     return (
