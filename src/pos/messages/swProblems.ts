@@ -118,6 +118,12 @@ const PATTERNS: ReadonlyArray<readonly [RegExp, (...parts: string[]) => string]>
         ? "Badiliko 1 halikuingia kwenye akaunti yako. Kila kitu bado kiko kwenye simu hii."
         : `Mabadiliko ${n} hayakuingia kwenye akaunti yako. Kila kitu bado kiko kwenye simu hii.`,
   ],
+  // files handed to the copilot
+  [
+    /^(.+) is larger than 10 MB and was not attached\.$/,
+    (name) => `${name} ni kubwa kuliko MB 10, haikuambatishwa.`,
+  ],
+  [/^(.+) could not be read\.$/, (name) => `${name} haikusomeka.`],
   [/^(.+) deactivated\. (.+) is at the till now\.$/, (a, b) => `${a} amezimwa. ${b} yuko kwenye till sasa.`],
   [/^(.+) deactivated$/, (name) => `${name} amezimwa`],
   [/^(.+) can use the till again$/, (name) => `${name} anaweza kutumia till tena`],

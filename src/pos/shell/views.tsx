@@ -6,6 +6,7 @@ import { analyticsMessages } from "../analytics/messages";
 import { auditMessages } from "../audit/messages";
 import { checkoutMessages } from "../checkout/messages";
 import type { CopilotAttachments } from "../copilot/copilotStore";
+import { copilotMessages } from "../copilot/messages";
 import { inventoryMessages } from "../inventory/messages";
 import { usePaintedOnce } from "../kit/afterFirstPaint";
 import { Button } from "../kit/Button";
@@ -26,7 +27,7 @@ export const backOfficeModules: Record<BackOfficeView, LazyModule<object>> = {
 };
 
 export const copilotModule: LazyModule<{ attachments: CopilotAttachments; launcher?: HTMLElement | null }> =
-  lazyModule(() => import("../copilot/Copilot"));
+  lazyModule(() => import("../copilot/Copilot"), [copilotMessages]);
 
 /**
  * Fetches the back-office modules once the till is up and the page is idle: the first tap on a tab
