@@ -170,6 +170,65 @@ describe("the tab bar on a 360 px phone", () => {
   });
 });
 
+/** Sets a PIN in the cashiers sheet, in the row of its holder. */
+async function setPin(name: string, label: string, pin: string) {
+  const row = page
+    .getByRole("dialog", { name: "Cashiers" })
+    .getByRole("listitem", { name: `PIN of ${name}` });
+  await row.getByRole("button", { name: `Set PIN for ${name}` }).click();
+  await row.getByLabel(label).fill(pin);
+  await row.getByRole("button", { name: "Save", exact: true }).click();
+  await row.getByText("PIN set").waitFor();
+}
+
+async function tapPin(pin: string, button: string) {
+  const pad = page.locator("[data-no-scan]");
+  for (const digit of pin) await pad.getByRole("button", { name: digit, exact: true }).click();
+  await pad.getByRole("button", { name: button }).click();
+}
+
+describe("the lock and the owner's approval at 360 px: no control under 44 × 44", () => {
+  it("the PINs of the cashiers sheet, Who is selling?, its PIN pad and Owner approval needed", async () => {
+    await page.getByRole("button", { name: /^Cashier: / }).click();
+    await page.getByRole("menuitem", { name: "Manage cashiers…" }).click();
+    // Each part in sight in its turn (the sheet scrolls), before a toast comes over the top edge.
+    const pins = page.getByRole("region", { name: "PINs and approvals" });
+    for (const part of [
+      pins.getByRole("list"),
+      pins.locator("form"),
+      pins.getByRole("combobox").first(),
+      pins.getByRole("combobox").last(),
+    ]) {
+      await part.evaluate((el) => el.scrollIntoView({ block: "center" }));
+      expect(await smallTargets(part)).toEqual([]);
+    }
+    await shot("cashier PINs");
+    await setPin("Owner", "New owner PIN (6 digits)", "246810");
+    await setPin("Baraka O.", "New PIN for Baraka O. (4 to 6 digits)", "1357");
+    await page.getByRole("dialog", { name: "Cashiers" }).getByRole("button", { name: "Close" }).click();
+
+    await page.getByRole("button", { name: /^Cashier: / }).click();
+    await page.getByRole("menuitem", { name: "Switch cashier" }).click();
+    const lock = page.getByRole("dialog", { name: "Who is selling?" });
+    await lock.waitFor();
+    await shot("who is selling");
+    expect(await smallTargets(lock)).toEqual([]);
+    await lock.getByRole("button", { name: /Baraka O\./ }).click();
+    const pad = page.locator("[data-no-scan]");
+    await pad.waitFor();
+    expect(await smallTargets(page.getByRole("dialog"))).toEqual([]);
+    await tapPin("1357", "Unlock");
+    await page.getByRole("dialog", { name: "Baraka O." }).waitFor({ state: "detached" });
+
+    const basket = await openBasketSheet(page);
+    await basket.getByRole("button", { name: "Change the price of Sugar 1kg" }).click();
+    const price = page.getByRole("dialog", { name: /^Edit Price — Sugar 1kg/ });
+    await price.getByLabel("New price (KSh)").fill("230");
+    await price.getByRole("button", { name: "Save Price" }).click();
+    expect(await sheetTargets(async () => {}, "Owner approval needed")).toEqual([]);
+  });
+});
+
 describe("a label that wraps on a 360 px phone", () => {
   it("stays inside its button with room around it: the cash sheet's confirm with a four-figure change", async () => {
     await fromBasket("Cash")();

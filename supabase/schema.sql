@@ -17,6 +17,35 @@ create table private.applied_operations (
 alter table private.applied_operations enable row level security;
 
 -- ====================================================================================================
+-- table private.approval_tries
+
+create table private.approval_tries (
+  shop_id text not null,
+  tried_at timestamp with time zone not null default now(),
+  constraint approval_tries_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE
+);
+CREATE INDEX approval_tries_shop_id_tried_at_idx ON private.approval_tries USING btree (shop_id, tried_at);
+alter table private.approval_tries enable row level security;
+
+-- ====================================================================================================
+-- table private.approvals
+
+create table private.approvals (
+  id text not null default (gen_random_uuid())::text,
+  shop_id text not null,
+  kind text not null,
+  approver text not null,
+  approver_name text not null,
+  created_at timestamp with time zone not null default now(),
+  expires_at timestamp with time zone not null default (now() + '01:00:00'::interval),
+  used_at timestamp with time zone,
+  used_op text,
+  constraint approvals_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
+  constraint approvals_pkey PRIMARY KEY (id)
+);
+alter table private.approvals enable row level security;
+
+-- ====================================================================================================
 -- table private.paired_tills
 
 create table private.paired_tills (
@@ -35,6 +64,28 @@ create table private.paired_tills (
 );
 CREATE INDEX paired_tills_shop_id_idx ON private.paired_tills USING btree (shop_id);
 alter table private.paired_tills enable row level security;
+
+-- ====================================================================================================
+-- table private.pins
+
+create table private.pins (
+  shop_id text not null,
+  holder text not null,
+  salt text not null,
+  hash text not null,
+  iterations integer not null,
+  online_salt text not null,
+  online_iterations integer not null,
+  online_digest text not null,
+  set_at timestamp with time zone not null default now(),
+  constraint pins_hash_form CHECK (hash ~ '^[0-9a-f]{64}$'::text AND online_digest ~ '^[0-9a-f]{64}$'::text),
+  constraint pins_holder_length CHECK (char_length(holder) <= 100),
+  constraint pins_iterations_range CHECK (iterations >= 100000 AND iterations <= 10000000 AND online_iterations >= 100000 AND online_iterations <= 10000000),
+  constraint pins_salt_form CHECK (salt ~ '^[0-9a-f]{32,128}$'::text AND online_salt ~ '^[0-9a-f]{32,128}$'::text),
+  constraint pins_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
+  constraint pins_pkey PRIMARY KEY (shop_id, holder)
+);
+alter table private.pins enable row level security;
 
 -- ====================================================================================================
 -- table private.receipt_reads
@@ -96,6 +147,22 @@ create table private.till_pairing_failures (
 CREATE INDEX till_pairing_failures_device_idx ON private.till_pairing_failures USING btree (device, failed_at);
 CREATE INDEX till_pairing_failures_shop_idx ON private.till_pairing_failures USING btree (shop_id, failed_at);
 alter table private.till_pairing_failures enable row level security;
+
+-- ====================================================================================================
+-- table private.till_settings
+
+create table private.till_settings (
+  shop_id text not null,
+  supervisor_cashier_id text,
+  idle_lock_minutes integer not null default 5,
+  cash_out_approval_above numeric(12,2),
+  constraint till_settings_cash_out_range CHECK (cash_out_approval_above >= 0::numeric AND cash_out_approval_above <= 100000000::numeric),
+  constraint till_settings_idle_range CHECK (idle_lock_minutes >= 1 AND idle_lock_minutes <= 240),
+  constraint till_settings_supervisor_length CHECK (char_length(supervisor_cashier_id) <= 100),
+  constraint till_settings_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
+  constraint till_settings_pkey PRIMARY KEY (shop_id)
+);
+alter table private.till_settings enable row level security;
 
 -- ====================================================================================================
 -- table private.tills
@@ -584,6 +651,42 @@ CREATE TRIGGER shops_assign_slug BEFORE INSERT ON shops FOR EACH ROW EXECUTE FUN
 CREATE TRIGGER shops_touch_updated_at BEFORE UPDATE ON shops FOR EACH ROW EXECUTE FUNCTION private.touch_updated_at();
 
 -- ====================================================================================================
+-- table public.till_approvals
+
+create table public.till_approvals (
+  id text not null,
+  shop_id text not null,
+  kind text not null,
+  mode text not null,
+  approver text not null,
+  approver_name text not null,
+  cashier_name text,
+  cashier_id text,
+  till text not null default ''::text,
+  action jsonb not null,
+  previous jsonb,
+  approved_at timestamp with time zone not null,
+  applied_at timestamp with time zone not null default now(),
+  undone_at timestamp with time zone,
+  constraint till_approvals_approver_length CHECK (char_length(approver) <= 100),
+  constraint till_approvals_approver_name_length CHECK (char_length(approver_name) <= 120),
+  constraint till_approvals_cashier_id_length CHECK (char_length(cashier_id) <= 100),
+  constraint till_approvals_cashier_name_length CHECK (char_length(cashier_name) <= 80),
+  constraint till_approvals_id_length CHECK (char_length(id) <= 100),
+  constraint till_approvals_kind_length CHECK (char_length(kind) <= 60),
+  constraint till_approvals_mode CHECK (mode = ANY (ARRAY['online'::text, 'offline'::text])),
+  constraint till_approvals_till_length CHECK (char_length(till) <= 20),
+  constraint till_approvals_shop_id_fkey FOREIGN KEY (shop_id) REFERENCES shops(id) ON DELETE CASCADE,
+  constraint till_approvals_pkey PRIMARY KEY (id)
+);
+CREATE INDEX till_approvals_shop_id_approved_at_idx ON public.till_approvals USING btree (shop_id, approved_at DESC);
+alter table public.till_approvals enable row level security;
+create policy till_approvals_select_own on public.till_approvals as permissive for select to authenticated
+  using (private.is_shop_owner(shop_id));
+grant SELECT on public.till_approvals to authenticated;
+grant DELETE, INSERT, MAINTAIN, REFERENCES, SELECT, TRIGGER, TRUNCATE, UPDATE on public.till_approvals to service_role;
+
+-- ====================================================================================================
 -- table public.transaction_items
 
 create table public.transaction_items (
@@ -878,6 +981,42 @@ begin
     join catalogue c on c.sort_order = p.sort_order
     join variants v on v.product_key = c.product_key;
   return null;
+end;
+$function$;
+
+-- ====================================================================================================
+-- function private.approval_kinds()
+
+CREATE OR REPLACE FUNCTION private.approval_kinds()
+ RETURNS text[]
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select array['price_change', 'over_credit_limit', 'manual_discount', 'no_sale', 'cash_out', 'stock_count'];
+$function$;
+
+-- ====================================================================================================
+-- function private.approver_name(text,text)
+
+CREATE OR REPLACE FUNCTION private.approver_name(p_shop_id text, p_holder text)
+ RETURNS text
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_name text;
+begin
+  if p_holder = 'owner' then
+    select coalesce(nullif(m.full_name, ''), 'Owner') into v_name
+      from public.shops s join public.merchants m on m.id = s.merchant_id where s.id = p_shop_id;
+    return coalesce(v_name, 'Owner');
+  end if;
+  select c.name into v_name from public.cashiers c
+   where c.id = p_holder and c.shop_id = p_shop_id and not c.deactivated
+     and c.id = (select t.supervisor_cashier_id from private.till_settings t where t.shop_id = p_shop_id);
+  return v_name;
 end;
 $function$;
 
@@ -1625,6 +1764,26 @@ begin
   if p_user_id is null or p_shop_id is null
      or not exists (select 1 from public.shops s where s.id = p_shop_id and s.merchant_id = p_user_id) then
     raise exception 'permission denied for shop' using errcode = '42501';
+  end if;
+end;
+$function$;
+
+-- ====================================================================================================
+-- function private.require_pin_holder(text,text)
+
+CREATE OR REPLACE FUNCTION private.require_pin_holder(p_shop_id text, p_holder text)
+ RETURNS void
+ LANGUAGE plpgsql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  if p_holder is null then
+    raise exception 'the PIN holder is missing' using errcode = '22023';
+  end if;
+  if p_holder <> 'owner'
+     and not exists (select 1 from public.cashiers c where c.id = p_holder and c.shop_id = p_shop_id) then
+    raise exception 'no such cashier in this shop' using errcode = 'P0002';
   end if;
 end;
 $function$;
@@ -2389,6 +2548,154 @@ grant EXECUTE on function adjust_variant_stock_once(text,text,text,integer) to a
 grant EXECUTE on function adjust_variant_stock_once(text,text,text,integer) to service_role;
 
 -- ====================================================================================================
+-- function apply_approved_action(text,text,jsonb,jsonb,jsonb)
+
+CREATE OR REPLACE FUNCTION public.apply_approved_action(p_op_id text, p_shop_id text, p_action jsonb, p_approval jsonb, p_event jsonb)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_kind text;
+  v_mode text;
+  v_approver text;
+  v_approver_name text;
+  v_approved_at timestamptz;
+  v_price numeric;
+  v_set_at timestamptz;
+  v_variant text;
+  v_previous jsonb;
+begin
+  perform private.require_shop_seller(p_shop_id);
+  perform private.require_operation_id(p_op_id);
+  if jsonb_typeof(p_action) is distinct from 'object' then
+    raise exception 'the action must be an object' using errcode = '22023';
+  end if;
+  v_kind := p_action ->> 'kind';
+  if v_kind is distinct from 'price_change' then
+    raise exception 'no approved action of kind %', coalesce(v_kind, 'none') using errcode = '22023';
+  end if;
+  if jsonb_typeof(p_approval) is distinct from 'object' then
+    raise exception 'an approval is required for this action' using errcode = '42501';
+  end if;
+  if jsonb_typeof(p_event) is distinct from 'object' then
+    raise exception 'the audit entry of an approved action is required' using errcode = '22023';
+  end if;
+
+  -- The action's values, checked before anything is used up.
+  perform private.require_text_value(p_action -> 'variantId', 'the variant', 100, true);
+  v_variant := p_action ->> 'variantId';
+  v_price := private.json_number(p_action -> 'price', 'the price');
+  perform private.require_money(v_price, 'a price', false);
+  begin
+    v_set_at := (p_action ->> 'setAt')::timestamptz;
+  exception when others then
+    raise exception 'setAt must be a time' using errcode = '22023';
+  end;
+  perform private.require_time(v_set_at, 'setAt');
+  select jsonb_build_object('price', v.price, 'priceSetAt', v.price_set_at, 'variantId', v.id,
+                            'name', p.name || ' ' || v.label)
+    into v_previous
+    from public.product_variants v join public.products p on p.id = v.product_id
+   where v.id = v_variant and p.shop_id = p_shop_id;
+  if v_previous is null then
+    raise exception 'no such variant in this shop' using errcode = 'P0002';
+  end if;
+
+  insert into private.applied_operations (shop_id, op_id, kind)
+  values (p_shop_id, p_op_id, 'approved')
+  on conflict do nothing;
+  if not found then
+    return false;
+  end if;
+
+  if p_approval ? 'approvalId' then
+    v_mode := 'online';
+    update private.approvals a
+       set used_at = now(), used_op = p_op_id
+     where a.id = p_approval ->> 'approvalId' and a.shop_id = p_shop_id and a.kind = v_kind
+       and a.used_at is null and a.expires_at > now()
+    returning a.approver, a.approver_name, a.created_at into v_approver, v_approver_name, v_approved_at;
+    if v_approver is null then
+      raise exception 'the approval is unknown, used, expired or for another action' using errcode = '42501';
+    end if;
+  elsif p_approval -> 'offline' = 'true'::jsonb then
+    v_mode := 'offline';
+    perform private.require_text_value(p_approval -> 'approver', 'the approver', 100, true);
+    v_approver := p_approval ->> 'approver';
+    perform private.require_pin_holder(p_shop_id, v_approver);
+    perform private.require_text_value(p_approval -> 'approverName', 'the approver''s name', 120, true);
+    v_approver_name := p_approval ->> 'approverName';
+    v_approved_at := private.log_time(p_approval -> 'approvedAt');
+  else
+    raise exception 'an approval is required for this action' using errcode = '42501';
+  end if;
+
+  update public.product_variants v
+     set price = v_price, price_set_at = v_set_at
+   where v.id = v_variant and (v.price_set_at is null or v.price_set_at < v_set_at);
+  insert into public.till_approvals (
+    id, shop_id, kind, mode, approver, approver_name, cashier_name, cashier_id, till, action, previous,
+    approved_at
+  ) values (
+    p_op_id, p_shop_id, v_kind, v_mode, v_approver, v_approver_name,
+    left(p_event ->> 'cashier_name', 80), left(p_event ->> 'cashier_id', 100),
+    left(coalesce(p_approval ->> 'till', ''), 20),
+    jsonb_build_object('kind', v_kind, 'variantId', v_variant, 'price', v_price, 'setAt', v_set_at),
+    v_previous, v_approved_at
+  );
+  perform private.add_audit_row(p_shop_id, p_event);
+  return true;
+end;
+$function$;
+grant EXECUTE on function apply_approved_action(text,text,jsonb,jsonb,jsonb) to authenticated;
+grant EXECUTE on function apply_approved_action(text,text,jsonb,jsonb,jsonb) to service_role;
+
+-- ====================================================================================================
+-- function approve_with_pin(text,text,text,text)
+
+CREATE OR REPLACE FUNCTION public.approve_with_pin(p_shop_id text, p_holder text, p_key text, p_kind text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_pin private.pins%rowtype;
+  v_name text;
+  v_id text;
+begin
+  perform private.require_shop_seller(p_shop_id);
+  if p_kind is null or not (p_kind = any (private.approval_kinds())) then
+    raise exception 'no approval is given for %', coalesce(p_kind, 'nothing') using errcode = '22023';
+  end if;
+  if p_key is null or p_key !~ '^[0-9a-f]{64}$' then
+    raise exception 'the PIN key must be 32 bytes in hex' using errcode = '22023';
+  end if;
+  -- One approval at a time per shop, so two tills cannot both slip under the limit.
+  perform 1 from public.shops s where s.id = p_shop_id for update;
+  delete from private.approval_tries a where a.tried_at < now() - interval '10 minutes';
+  if (select count(*) from private.approval_tries a where a.shop_id = p_shop_id) >= 5 then
+    raise exception 'too many wrong PINs; try again in 10 minutes' using errcode = 'PT429';
+  end if;
+  v_name := private.approver_name(p_shop_id, p_holder);
+  select * into v_pin from private.pins p where p.shop_id = p_shop_id and p.holder = p_holder;
+  if v_name is null or not found
+     or encode(sha256(decode(p_key, 'hex')), 'hex') <> v_pin.online_digest then
+    insert into private.approval_tries (shop_id) values (p_shop_id);
+    return null;
+  end if;
+  insert into private.approvals (shop_id, kind, approver, approver_name)
+  values (p_shop_id, p_kind, p_holder, v_name)
+  returning id into v_id;
+  return jsonb_build_object('id', v_id, 'approver', p_holder, 'approverName', v_name);
+end;
+$function$;
+grant EXECUTE on function approve_with_pin(text,text,text,text) to authenticated;
+grant EXECUTE on function approve_with_pin(text,text,text,text) to service_role;
+
+-- ====================================================================================================
 -- function claim_till_pairing(text,text)
 
 CREATE OR REPLACE FUNCTION public.claim_till_pairing(p_code text, p_device text)
@@ -3095,6 +3402,12 @@ declare
   v_at timestamptz;
   v_bad text;
   v_added text;
+  v_limit numeric;
+  v_approval jsonb;
+  v_mode text;
+  v_approver text;
+  v_approver_name text;
+  v_approved_at timestamptz;
 begin
   perform private.require_shop_seller(p_shop_id);
   perform private.require_operation_id(p_op_id);
@@ -3153,6 +3466,46 @@ begin
   on conflict do nothing;
   if not found then
     return false;
+  end if;
+
+  -- A till's cash out above the shop's limit needs the owner's approval: a one-use one this backend
+  -- issued, or the till's offline record; kept in till_approvals either way.
+  select t.cash_out_approval_above into v_limit from private.till_settings t where t.shop_id = p_shop_id;
+  if v_kind = 'out' and private.is_till_session() and v_limit is not null and v_amount > v_limit then
+    v_approval := p_entry -> 'approval';
+    if jsonb_typeof(v_approval) is distinct from 'object' then
+      raise exception 'a cash out above % needs an approval', v_limit using errcode = '42501';
+    end if;
+    if v_approval ? 'approvalId' then
+      v_mode := 'online';
+      update private.approvals a
+         set used_at = now(), used_op = p_op_id
+       where a.id = v_approval ->> 'approvalId' and a.shop_id = p_shop_id and a.kind = 'cash_out'
+         and a.used_at is null and a.expires_at > now()
+      returning a.approver, a.approver_name, a.created_at into v_approver, v_approver_name, v_approved_at;
+      if v_approver is null then
+        raise exception 'the approval is unknown, used, expired or for another action' using errcode = '42501';
+      end if;
+    elsif v_approval -> 'offline' = 'true'::jsonb then
+      v_mode := 'offline';
+      perform private.require_text_value(v_approval -> 'approver', 'the approver', 100, true);
+      v_approver := v_approval ->> 'approver';
+      perform private.require_pin_holder(p_shop_id, v_approver);
+      perform private.require_text_value(v_approval -> 'approverName', 'the approver''s name', 120, true);
+      v_approver_name := v_approval ->> 'approverName';
+      v_approved_at := private.log_time(v_approval -> 'approvedAt');
+    else
+      raise exception 'a cash out above % needs an approval', v_limit using errcode = '42501';
+    end if;
+    insert into public.till_approvals (
+      id, shop_id, kind, mode, approver, approver_name, cashier_name, cashier_id, till, action, approved_at
+    ) values (
+      p_op_id, p_shop_id, 'cash_out', v_mode, v_approver, v_approver_name,
+      left(p_entry ->> 'cashier_name', 80), left(p_entry ->> 'cashier_id', 100),
+      left(coalesce(p_entry ->> 'till', ''), 20),
+      jsonb_build_object('kind', 'cash_out', 'entryId', v_id, 'amount', v_amount, 'reason', v_reason),
+      v_approved_at
+    );
   end if;
 
   insert into public.drawer_entries (
@@ -3782,6 +4135,55 @@ grant EXECUTE on function set_mpesa_settings(text,jsonb) to authenticated;
 grant EXECUTE on function set_mpesa_settings(text,jsonb) to service_role;
 
 -- ====================================================================================================
+-- function set_pin(text,text,jsonb)
+
+CREATE OR REPLACE FUNCTION public.set_pin(p_shop_id text, p_holder text, p_pin jsonb)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_known text[] := array['salt', 'hash', 'iterations', 'onlineSalt', 'onlineIterations', 'onlineDigest'];
+begin
+  perform private.require_shop_owner(p_shop_id);
+  perform private.require_pin_holder(p_shop_id, p_holder);
+  if p_pin is null or jsonb_typeof(p_pin) = 'null' then
+    delete from private.pins p where p.shop_id = p_shop_id and p.holder = p_holder;
+    return found;
+  end if;
+  if jsonb_typeof(p_pin) <> 'object' then
+    raise exception 'the PIN must be given as its hashes' using errcode = '22023';
+  end if;
+  perform private.require_known_fields(p_pin, v_known, 'a PIN');
+  if coalesce(p_pin ->> 'salt', '') !~ '^[0-9a-f]{32,128}$'
+     or coalesce(p_pin ->> 'onlineSalt', '') !~ '^[0-9a-f]{32,128}$' then
+    raise exception 'a PIN salt must be 16 to 64 bytes in hex' using errcode = '22023';
+  end if;
+  if coalesce(p_pin ->> 'hash', '') !~ '^[0-9a-f]{64}$'
+     or coalesce(p_pin ->> 'onlineDigest', '') !~ '^[0-9a-f]{64}$' then
+    raise exception 'a PIN hash must be 32 bytes in hex' using errcode = '22023';
+  end if;
+  insert into private.pins as p (
+    shop_id, holder, salt, hash, iterations, online_salt, online_iterations, online_digest, set_at
+  ) values (
+    p_shop_id, p_holder, p_pin ->> 'salt', p_pin ->> 'hash',
+    private.json_whole(p_pin -> 'iterations', 'the PIN iterations', 100000, 10000000),
+    p_pin ->> 'onlineSalt',
+    private.json_whole(p_pin -> 'onlineIterations', 'the PIN iterations', 100000, 10000000),
+    p_pin ->> 'onlineDigest', now()
+  )
+  on conflict (shop_id, holder) do update
+    set salt = excluded.salt, hash = excluded.hash, iterations = excluded.iterations,
+        online_salt = excluded.online_salt, online_iterations = excluded.online_iterations,
+        online_digest = excluded.online_digest, set_at = excluded.set_at;
+  return true;
+end;
+$function$;
+grant EXECUTE on function set_pin(text,text,jsonb) to authenticated;
+grant EXECUTE on function set_pin(text,text,jsonb) to service_role;
+
+-- ====================================================================================================
 -- function set_product_fields(text,text,jsonb,timestamp with time zone)
 
 CREATE OR REPLACE FUNCTION public.set_product_fields(p_shop_id text, p_product_id text, p_fields jsonb, p_set_at timestamp with time zone)
@@ -3905,6 +4307,53 @@ end;
 $function$;
 grant EXECUTE on function set_product_public(text,boolean) to authenticated;
 grant EXECUTE on function set_product_public(text,boolean) to service_role;
+
+-- ====================================================================================================
+-- function set_till_settings(text,jsonb)
+
+CREATE OR REPLACE FUNCTION public.set_till_settings(p_shop_id text, p_settings jsonb)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_known text[] := array['supervisorId', 'idleLockMinutes', 'cashOutApprovalAbove'];
+  v_cash numeric;
+begin
+  perform private.require_shop_owner(p_shop_id);
+  if jsonb_typeof(p_settings) is distinct from 'object' then
+    raise exception 'the till settings must be an object' using errcode = '22023';
+  end if;
+  perform private.require_known_fields(p_settings, v_known, 'the till settings');
+  if p_settings ? 'supervisorId' and jsonb_typeof(p_settings -> 'supervisorId') <> 'null' then
+    perform private.require_text_value(p_settings -> 'supervisorId', 'the supervisor', 100, true);
+    perform private.require_pin_holder(p_shop_id, p_settings ->> 'supervisorId');
+    if p_settings ->> 'supervisorId' = 'owner' then
+      raise exception 'the supervisor must be a cashier' using errcode = '22023';
+    end if;
+  end if;
+  if p_settings ? 'cashOutApprovalAbove' then
+    v_cash := private.json_number(p_settings -> 'cashOutApprovalAbove', 'the cash out limit');
+    if v_cash is not null then
+      perform private.require_money(v_cash, 'the cash out limit', false);
+    end if;
+  end if;
+  insert into private.till_settings (shop_id) values (p_shop_id) on conflict do nothing;
+  update private.till_settings t
+     set supervisor_cashier_id = case when p_settings ? 'supervisorId'
+           then p_settings ->> 'supervisorId' else t.supervisor_cashier_id end,
+         idle_lock_minutes = case when p_settings ? 'idleLockMinutes'
+           then private.json_whole(p_settings -> 'idleLockMinutes', 'the idle time', 1, 240)
+           else t.idle_lock_minutes end,
+         cash_out_approval_above = case when p_settings ? 'cashOutApprovalAbove'
+           then v_cash else t.cash_out_approval_above end
+   where t.shop_id = p_shop_id;
+  return true;
+end;
+$function$;
+grant EXECUTE on function set_till_settings(text,jsonb) to authenticated;
+grant EXECUTE on function set_till_settings(text,jsonb) to service_role;
 
 -- ====================================================================================================
 -- function set_variant_cost(text,text,numeric,timestamp with time zone)
@@ -4105,6 +4554,79 @@ end;
 $function$;
 grant EXECUTE on function start_till_pairing(text) to authenticated;
 grant EXECUTE on function start_till_pairing(text) to service_role;
+
+-- ====================================================================================================
+-- function till_security(text)
+
+CREATE OR REPLACE FUNCTION public.till_security(p_shop_id text)
+ RETURNS jsonb
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_settings private.till_settings%rowtype;
+begin
+  perform private.require_shop_seller(p_shop_id);
+  select * into v_settings from private.till_settings t where t.shop_id = p_shop_id;
+  return jsonb_build_object(
+    'pins', coalesce((
+      select jsonb_object_agg(p.holder, jsonb_build_object(
+        'salt', p.salt, 'hash', p.hash, 'iterations', p.iterations,
+        'onlineSalt', p.online_salt, 'onlineIterations', p.online_iterations))
+        from private.pins p where p.shop_id = p_shop_id), '{}'::jsonb),
+    'supervisorId', v_settings.supervisor_cashier_id,
+    'idleLockMinutes', coalesce(v_settings.idle_lock_minutes, 5),
+    'cashOutApprovalAbove', v_settings.cash_out_approval_above
+  );
+end;
+$function$;
+grant EXECUTE on function till_security(text) to authenticated;
+grant EXECUTE on function till_security(text) to service_role;
+
+-- ====================================================================================================
+-- function undo_till_approval(text,text)
+
+CREATE OR REPLACE FUNCTION public.undo_till_approval(p_shop_id text, p_id text)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_row public.till_approvals%rowtype;
+  v_at timestamptz;
+begin
+  perform private.require_shop_owner(p_shop_id);
+  select * into v_row from public.till_approvals a where a.id = p_id and a.shop_id = p_shop_id for update;
+  if not found then
+    raise exception 'no such approved action in this shop' using errcode = 'P0002';
+  end if;
+  if v_row.kind <> 'price_change' then
+    raise exception 'only an approved price change can be undone; cash paid out is not' using errcode = '22023';
+  end if;
+  if v_row.undone_at is not null then
+    return false;
+  end if;
+  select greatest(now(), coalesce(v.price_set_at, now()) + interval '1 millisecond') into v_at
+    from public.product_variants v where v.id = v_row.previous ->> 'variantId';
+  update public.product_variants v
+     set price = (v_row.previous ->> 'price')::numeric, price_set_at = v_at
+   where v.id = v_row.previous ->> 'variantId';
+  update public.till_approvals a set undone_at = now() where a.id = p_id;
+  perform private.add_audit_row(p_shop_id, jsonb_build_object(
+    'id', gen_random_uuid()::text,
+    'type', 'price_change',
+    'severity', 'medium',
+    'cashier_name', private.approver_name(p_shop_id, 'owner'),
+    'detail', format('Undone by the owner: %s back to KSh %s (changed at the till, approved by %s)',
+                     v_row.previous ->> 'name', v_row.previous ->> 'price', v_row.approver_name)
+  ));
+  return true;
+end;
+$function$;
+grant EXECUTE on function undo_till_approval(text,text) to authenticated;
+grant EXECUTE on function undo_till_approval(text,text) to service_role;
 
 -- ====================================================================================================
 -- function unpair_till(text,text)

@@ -1,10 +1,17 @@
 import "fake-indexeddb/auto";
+import { webcrypto } from "node:crypto";
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeAll } from "vitest";
 import { type Catalogue, chooseScreenLanguage, type MessageFamily, screenLanguage } from "../src/lib/i18n";
 import { installNetworkGuard, takeUnexpectedRequests } from "./networkGuard";
 
 installNetworkGuard();
+
+// jsdom's crypto has no SubtleCrypto (every browser the till runs in has it): Node's Web Crypto, the
+// real implementation, stands in its place.
+if (globalThis.crypto && !globalThis.crypto.subtle) {
+  Object.defineProperty(globalThis.crypto, "subtle", { value: webcrypto.subtle, configurable: true });
+}
 
 // Screens fetch their messages with their code; a component test renders the component itself, so
 // every family is in memory (both languages) before the first test, and each test starts in English.

@@ -136,6 +136,15 @@ const targets: Record<string, Target> = {
       [shop],
     ],
   },
+  // Written only through apply_approved_action and undo_till_approval.
+  till_approvals: {
+    where: ["id", () => "approved-1"],
+    set: "undone_at = now()",
+    insert: () => [
+      "insert into public.till_approvals (id, shop_id, kind, mode, approver, approver_name, action, approved_at) values ('ap-new', $1, 'price_change', 'offline', 'owner', 'Owner', '{}', now())",
+      [shop],
+    ],
+  },
   variant_costs: {
     where: ["variant_id", (f) => f.publicUnlisted.variantId],
     set: "cost = 1",
@@ -264,6 +273,10 @@ const caseTable = `
   drawer_entries      insert   refused    refused   refused
   drawer_entries      update   refused    refused   refused
   drawer_entries      delete   refused    refused   refused
+  till_approvals      select   refused    allowed   filtered
+  till_approvals      insert   refused    refused   refused
+  till_approvals      update   refused    refused   refused
+  till_approvals      delete   refused    refused   refused
   marketplace_clicks  select   refused    refused   refused
   marketplace_clicks  insert   allowed    allowed   allowed
   marketplace_clicks  update   refused    refused   refused
@@ -752,6 +765,13 @@ describe.each(regimes)("access rules on a $name", (regime) => {
         authenticated: true,
         everyone: false,
       },
+      {
+        name: "apply_approved_action(text,text,jsonb,jsonb,jsonb)",
+        anon: false,
+        authenticated: true,
+        everyone: false,
+      },
+      { name: "approve_with_pin(text,text,text,text)", anon: false, authenticated: true, everyone: false },
       // Taking a pairing code is the till-pairing function's alone (service role).
       { name: "claim_till_pairing(text,text)", anon: false, authenticated: false, everyone: false },
       {
@@ -836,6 +856,7 @@ describe.each(regimes)("access rules on a $name", (regime) => {
       },
       { name: "set_marketplace_settings(text,jsonb)", anon: false, authenticated: true, everyone: false },
       { name: "set_mpesa_settings(text,jsonb)", anon: false, authenticated: true, everyone: false },
+      { name: "set_pin(text,text,jsonb)", anon: false, authenticated: true, everyone: false },
       {
         name: "set_product_fields(text,text,jsonb,timestamp with time zone)",
         anon: false,
@@ -843,6 +864,7 @@ describe.each(regimes)("access rules on a $name", (regime) => {
         everyone: false,
       },
       { name: "set_product_public(text,boolean)", anon: false, authenticated: true, everyone: false },
+      { name: "set_till_settings(text,jsonb)", anon: false, authenticated: true, everyone: false },
       {
         name: "set_variant_cost(text,text,numeric,timestamp with time zone)",
         anon: false,
@@ -868,6 +890,8 @@ describe.each(regimes)("access rules on a $name", (regime) => {
         everyone: false,
       },
       { name: "start_till_pairing(text)", anon: false, authenticated: true, everyone: false },
+      { name: "till_security(text)", anon: false, authenticated: true, everyone: false },
+      { name: "undo_till_approval(text,text)", anon: false, authenticated: true, everyone: false },
       { name: "unpair_till(text,text)", anon: false, authenticated: true, everyone: false },
       { name: "verify_mpesa_sale(text,text,text)", anon: false, authenticated: true, everyone: false },
     ]);

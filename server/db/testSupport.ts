@@ -303,6 +303,16 @@ export async function seedFixture(db: PGlite): Promise<Fixture> {
       [ids.unlistedShop],
     );
   }
+  const approvals = await db.query<{ present: boolean }>(
+    "select to_regclass('public.till_approvals') is not null as present",
+  );
+  if (approvals.rows[0]?.present) {
+    await db.query(
+      `insert into public.till_approvals (id, shop_id, kind, mode, approver, approver_name, action, approved_at)
+       values ('approved-1', $1, 'price_change', 'online', 'owner', 'Owner', '{}', now())`,
+      [ids.unlistedShop],
+    );
+  }
   return fixture;
 }
 

@@ -6,6 +6,7 @@ import { Link } from "react-router";
 import { merchantDisplayName, useAuth } from "../auth/useAuth";
 import type { MarketplaceSettings, ShopProgress } from "../lib/remote";
 import type { MpesaSettings } from "../lib/remote/mpesa";
+import type { OfflineApproval } from "../lib/remote/tillApprovals";
 import { DemoModeBanner } from "../shared/DemoModeBanner";
 import { terminalLink } from "../shared/terminalLink";
 import { PageContainer } from "../site/kit/PageContainer";
@@ -13,6 +14,7 @@ import { DashboardHeader } from "./DashboardHeader";
 import { type DashboardService, pageDashboardService } from "./dashboardService";
 import { ListingCard } from "./ListingCard";
 import { MpesaCard } from "./MpesaCard";
+import { OfflineApprovalsCard } from "./OfflineApprovalsCard";
 import { SetupCard } from "./SetupCard";
 import { SignOutQuestion } from "./SignOutQuestion";
 import { dataNote } from "./setupSteps";
@@ -41,6 +43,7 @@ export default function Dashboard({ service = pageDashboardService }: { service?
   });
   const shopId = listing.value?.shopId ?? null;
   const mpesa = useRemoteRead<MpesaSettings>(shopId, (id) => service.fetchMpesaSettings(id));
+  const approvals = useRemoteRead<OfflineApproval[]>(shopId, (id) => service.fetchOfflineApprovals(id));
   const session = useSignOut(merchantId, service.countUnsyncedChanges, signOut);
 
   return (
@@ -67,6 +70,7 @@ export default function Dashboard({ service = pageDashboardService }: { service?
               <ArrowRight className="h-5 w-5" aria-hidden="true" />
             </Link>
           </section>
+          <OfflineApprovalsCard read={approvals} shopId={shopId} undo={service.undoTillApproval} />
           <SetupCard
             configured={configured}
             signedIn={user !== null}

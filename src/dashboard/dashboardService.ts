@@ -5,16 +5,19 @@ import { ensureShop } from "../lib/remote";
 import {
   fetchMarketplaceSettings,
   fetchMpesaSettings,
+  fetchOfflineApprovals,
   fetchShopProgress,
   listTills,
   registerConfirmationAddress,
   saveMpesaSettings,
   startTillPairing,
   testMpesaConnection,
+  undoTillApproval,
   unpairTill,
   updateMarketplaceSettings,
 } from "../lib/remote/dashboardRemote";
 import type { MpesaSettings, MpesaSettingsChange } from "../lib/remote/mpesa";
+import type { OfflineApproval } from "../lib/remote/tillApprovals";
 import type { PairedTill, PairingCode } from "../lib/remote/tills";
 
 export interface DashboardService {
@@ -36,6 +39,10 @@ export interface DashboardService {
   unpairTill(shopId: string, tillId: string): Promise<boolean>;
   /** Changes on this device that have not reached the merchant's account. */
   countUnsyncedChanges(merchantId: string): Promise<number>;
+  /** Actions approved at a till while offline, newest first, for the owner's review. */
+  fetchOfflineApprovals(shopId: string): Promise<OfflineApproval[] | null>;
+  /** Undoes one (true), or says it was undone before (false). */
+  undoTillApproval(shopId: string, id: string): Promise<boolean>;
 }
 
 export const pageDashboardService: DashboardService = {
@@ -47,6 +54,8 @@ export const pageDashboardService: DashboardService = {
   saveMpesaSettings,
   testMpesaConnection,
   registerConfirmationAddress,
+  fetchOfflineApprovals,
+  undoTillApproval,
   startTillPairing,
   listTills,
   unpairTill,

@@ -22,6 +22,7 @@ export const AUDIT_WORDS: Readonly<Record<AuditType, string>> = {
   cash_count: "Cash count",
   sync_set_aside: "Change set aside",
   mpesa_verified: "M-Pesa verified",
+  pin_lockout: "PIN lockout",
 };
 
 /** What a cashier does at the till; the risk score counts these and nothing else. */
@@ -32,6 +33,8 @@ const TILL_ACTIONS: ReadonlySet<string> = new Set<AuditType>([
   "price_override",
   "refund",
   "over_credit_limit",
+  // Five wrong PINs in a row, written under the person whose PIN it was.
+  "pin_lockout",
 ]);
 
 /**

@@ -1,3 +1,5 @@
+import type { PinTriesByHolder, TillSecurity } from "./tillSecurity";
+
 // The shop's working records. Plain data only: the shop store builds new records and lists and
 // swaps them in, so a state handed to storage or the outbox is never changed afterwards.
 
@@ -38,7 +40,8 @@ export type AuditType =
   | "cash_out"
   | "cash_count"
   | "sync_set_aside"
-  | "mpesa_verified";
+  | "mpesa_verified"
+  | "pin_lockout";
 export const AUDIT_TYPES: readonly AuditType[] = [
   "void",
   "price_override",
@@ -58,6 +61,7 @@ export const AUDIT_TYPES: readonly AuditType[] = [
   "cash_count",
   "sync_set_aside",
   "mpesa_verified",
+  "pin_lockout",
 ];
 
 export interface Variant {
@@ -251,6 +255,10 @@ export interface ShopState {
    * own, written with the sale that used it, so the next number never waits for the history.
    */
   receiptCounters?: Readonly<Record<string, number>>;
+  /** The PIN verifiers and till settings this till holds (from the account, or set here in demo mode). */
+  tillSecurity?: TillSecurity;
+  /** Wrong PINs typed on this device, per holder: kept with the shop so a reload does not clear them. */
+  pinTries?: PinTriesByHolder;
 }
 
 /** A sale without a status was rung up online or before statuses existed: it counts as verified. */

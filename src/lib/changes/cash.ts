@@ -1,6 +1,7 @@
 // The till's cash: a kopa repayment with its record (how it was paid, by whom, at which till), and
 // the drawer's opening float, cash out and counts. Each is a record under its own id with its audit
 // entry, written by one procedure that applies each operation id and each record id once.
+import type { Approval } from "../tillSecurity";
 import type { AuditEvent, DrawerEntry, Repayment } from "../types";
 import { fromTime, procedure } from "./calls";
 import { type ChangeKind, created, noOrdering, type OpOf } from "./kind";
@@ -85,6 +86,19 @@ export const repayment: ChangeKind<OpOf<"repayment">> = {
 
 type DrawerKind = "drawerOpen" | "cashOut" | "cashCount";
 
+/** An approval as the procedures take it: a one-use one by its id, or the till's offline record. */
+export function approvalParameter(approval: Approval, till: string) {
+  return approval.mode === "online"
+    ? { approvalId: approval.id, till }
+    : {
+        offline: true,
+        approver: approval.approver,
+        approverName: approval.approverName,
+        approvedAt: fromTime(approval.at),
+        till,
+      };
+}
+
 function drawerKind(
   label: string,
   auditType: "drawer_open" | "cash_out" | "cash_count",
@@ -100,11 +114,16 @@ function drawerKind(
     }),
     // A new record that refers to nothing held up; what the drawer should hold is worked out on read.
     ordering: noOrdering,
-    calls: ({ entry, event }, ctx) => [
+    calls: (op, ctx) => [
       procedure("record_drawer_entry", ctx, {
         p_op_id: ctx.opId,
-        p_entry: drawerEntryParameter(entry),
-        p_event: eventParameter(event),
+        p_entry: {
+          ...drawerEntryParameter(op.entry),
+          ...("approval" in op && op.approval
+            ? { approval: approvalParameter(op.approval, op.entry.till) }
+            : {}),
+        },
+        p_event: eventParameter(op.event),
       }),
     ],
     historyIds: ({ entry, event }) => [entry.id, event.id],

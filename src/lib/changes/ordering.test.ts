@@ -160,6 +160,19 @@ const rows: Array<[string, PendingOp, Ordering]> = [
     { kind: "cashierSet", cashierId: "k1", fields: { deactivated: true }, at: 2 },
     { ...none, needs: ["new:cashier:k1"] },
   ],
+  [
+    "a price change approved offline",
+    {
+      kind: "approvedPrice",
+      variantId: "v2",
+      price: 120,
+      at: 2,
+      approval: { mode: "offline", approver: "owner", approverName: "Owner", at: 2 },
+      till: "T1",
+      event,
+    },
+    { ...none, needs: ["new:variant:v2"] },
+  ],
 ];
 
 describe("the push order of every kind of change", () => {

@@ -4,6 +4,7 @@
 // own. Adding a kind: see README.md in src/lib/offline ("Adding a change kind").
 import type { NewOutboxEntry, OutboxEntry, PendingOp, PendingOpKind } from "../offline/types";
 import type { ShopState } from "../types";
+import { approvedPrice } from "./approved";
 import { cashCount, cashOut, drawerOpen, repayment } from "./cash";
 import { product, productSet, variant, variantSet } from "./catalogue";
 import { audit, chat, sale, voidLine } from "./history";
@@ -34,6 +35,7 @@ export const CHANGE_KINDS: ChangeRegistry = {
   customerSet,
   cashier,
   cashierSet,
+  approvedPrice,
 };
 
 export const CHANGE_KIND_NAMES = Object.keys(CHANGE_KINDS) as PendingOpKind[];

@@ -2,6 +2,7 @@
 // missing or malformed list must never crash the till. Lists that are absent or not lists become
 // empty, a missing active cashier becomes none, and a product or a sale without its inner list gets an
 // empty one. Records inside the lists are otherwise kept as stored.
+import { type PinTries, readTillSecurity } from "../tillSecurity";
 import type { Product, ShopState } from "../types";
 
 const LIST_FIELDS = [
@@ -60,6 +61,25 @@ export function normalizeShopState(value: unknown): ShopState | undefined {
     repayments: lists.repayments as unknown as ShopState["repayments"],
     drawer: lists.drawer as unknown as ShopState["drawer"],
     ...(isRecord(value.receiptCounters) ? { receiptCounters: counters(value.receiptCounters) } : {}),
+    ...tillFields(value),
+  };
+}
+
+function tillFields(value: Record<string, unknown>): Pick<ShopState, "tillSecurity" | "pinTries"> {
+  const security = readTillSecurity(value.tillSecurity);
+  const tries: Record<string, PinTries> = {};
+  if (isRecord(value.pinTries)) {
+    for (const [holder, raw] of Object.entries(value.pinTries)) {
+      if (!isRecord(raw) || !Number.isInteger(raw.wrong)) continue;
+      tries[holder] = {
+        wrong: raw.wrong as number,
+        ...(typeof raw.until === "number" ? { until: raw.until } : {}),
+      };
+    }
+  }
+  return {
+    ...(security ? { tillSecurity: security } : {}),
+    ...(isRecord(value.pinTries) ? { pinTries: tries } : {}),
   };
 }
 

@@ -41,7 +41,7 @@ export const LISTS: readonly ListSpec[] = [
 ];
 
 export const FIELD_KIND: RecordKind = "field";
-const SHOP_FIELDS = ["activeCashierId", "receiptCounters"] as const;
+const SHOP_FIELDS = ["activeCashierId", "receiptCounters", "tillSecurity", "pinTries"] as const;
 
 type Item = { id: string; ts?: unknown };
 

@@ -1,5 +1,6 @@
 // Rows of the local database "kadoro" and the queued changes of the outbox.
 import type { ScreenLanguage } from "../i18n/language";
+import type { Approval } from "../tillSecurity";
 import type {
   AuditEvent,
   Cashier,
@@ -58,7 +59,9 @@ export type PendingOp =
   | { kind: "repayment"; repayment: Repayment; event: AuditEvent }
   // An opening float, cash out and a count of a till's drawer, each with its audit entry.
   | { kind: "drawerOpen"; entry: DrawerEntry; event: AuditEvent }
-  | { kind: "cashOut"; entry: DrawerEntry; event: AuditEvent }
+  // `approval`: a cash out above the shop's limit carries the owner's (an optional field, read by older
+  // builds as the cash out it is, so the version stays 1).
+  | { kind: "cashOut"; entry: DrawerEntry; event: AuditEvent; approval?: Approval }
   | { kind: "cashCount"; entry: DrawerEntry; event: AuditEvent }
   | { kind: "reminded"; customerId: string; at: number }
   // The shop's own catalogue, customers and cashiers. An addition carries the whole record under its
@@ -71,7 +74,18 @@ export type PendingOp =
   | { kind: "customer"; customer: Customer; at: number; event?: AuditEvent }
   | { kind: "customerSet"; customerId: string; fields: CustomerFields; at: number; event?: AuditEvent }
   | { kind: "cashier"; cashier: Cashier; at: number; event?: AuditEvent }
-  | { kind: "cashierSet"; cashierId: string; fields: CashierFields; at: number; event?: AuditEvent };
+  | { kind: "cashierSet"; cashierId: string; fields: CashierFields; at: number; event?: AuditEvent }
+  // A change a cashier makes only with the owner's approval: it carries the approval (a one-use one
+  // from the backend, or the till's offline record) and its audit entry, which names the approver.
+  | {
+      kind: "approvedPrice";
+      variantId: string;
+      price: number;
+      at: number;
+      approval: Approval;
+      till: string;
+      event: AuditEvent;
+    };
 
 export type PendingOpKind = PendingOp["kind"];
 

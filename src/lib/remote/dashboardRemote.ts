@@ -9,6 +9,10 @@ import {
   saveMpesaSettings as writeMpesaSettings,
 } from "./mpesa";
 import { checkMpesaConnection, registerPaymentAddress } from "./paymentsReceived";
+import {
+  fetchOfflineApprovals as readOfflineApprovals,
+  undoTillApproval as undoApproval,
+} from "./tillApprovals";
 import * as tills from "./tills";
 
 export const { fetchShopProgress, fetchMarketplaceSettings, updateMarketplaceSettings, setProductPublic } =
@@ -25,6 +29,10 @@ export const testMpesaConnection = async (shopId: string) =>
   checkMpesaConnection(await requireClient(getBackendClient), shopId);
 export const registerConfirmationAddress = async (shopId: string) =>
   registerPaymentAddress(await requireClient(getBackendClient), shopId);
+export const fetchOfflineApprovals = async (shopId: string) =>
+  readOfflineApprovals(await requireClient(getBackendClient), shopId);
+export const undoTillApproval = async (shopId: string, id: string) =>
+  undoApproval(await requireClient(getBackendClient), shopId, id);
 
 export const startTillPairing = async (shopId: string) =>
   tills.startTillPairing(await requireClient(getBackendClient), shopId);

@@ -4,6 +4,7 @@
 import { type BackendClient, getBackendClient } from "./backendClient";
 import { requireClient } from "./client";
 import { createMpesaRemote } from "./mpesa";
+import { createPinRemote } from "./pinRemote";
 import { createHealthProbe } from "./probe";
 import { createPush } from "./push";
 import { backendSettings, isConfigured } from "./settings";
@@ -33,5 +34,6 @@ export const shopRemote: ShopRemote = {
   registerTill,
   pushOp,
   mpesa: createMpesaRemote(getBackendClient),
+  pins: createPinRemote(getBackendClient),
   ...(probe ? { probe } : {}),
 };

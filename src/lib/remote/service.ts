@@ -4,6 +4,7 @@ import type { BackendClient } from "./backendClient";
 import { type ClientGetter, requireClient } from "./client";
 import { createDashboardQueries } from "./dashboard";
 import { createMpesaRemote } from "./mpesa";
+import { createPinRemote } from "./pinRemote";
 import type { Probe } from "./probe";
 import { createPush } from "./push";
 import { createShopAccess } from "./shops";
@@ -23,6 +24,7 @@ export function createRemoteService(getClient: ClientGetter, options: RemoteServ
     ...(options.probe ? { probe: options.probe } : {}),
     ...createDashboardQueries(getClient),
     mpesa: createMpesaRemote(getClient),
+    pins: createPinRemote(getClient),
   };
 }
 

@@ -1,6 +1,7 @@
 // Finding or setting up the merchant's shop, and reading a whole shop in one batch of parallel
 // queries. The merchant's shop is always its oldest one.
 import { newUuid } from "../format";
+import { readTillSecurity } from "../tillSecurity";
 import { type ClientGetter, check, requireClient } from "./client";
 import { fromTime } from "./conversions";
 import {
@@ -93,6 +94,13 @@ export function createShopAccess(getClient: ClientGetter, options: ShopAccessOpt
   async function loadShop(shop: ShopRow, options: LoadOptions = {}): Promise<RemoteShop> {
     const client = await requireClient(getClient);
     const since = options.since === undefined ? undefined : fromTime(options.since);
+    // The PINs and till settings beside the rest; a backend without them still loads the shop.
+    const security = withDeadline((signal) =>
+      client.rpc("till_security", { p_shop_id: shop.id }).abortSignal(signal),
+    ).then(
+      (answer) => (answer.error ? undefined : readTillSecurity(answer.data)),
+      () => undefined,
+    );
     const answers = await withDeadline((signal) => {
       const byShop = (table: string, columns: string) =>
         client.from(table).select(columns).eq("shop_id", shop.id).abortSignal(signal);
@@ -152,6 +160,7 @@ export function createShopAccess(getClient: ClientGetter, options: ShopAccessOpt
       DrawerRow[],
     ];
     const cashierList = cashiers.map((row) => toCashier(row, shop.name));
+    const tillSecurity = await security;
     return {
       shop,
       catalog: products.map(toProduct),
@@ -166,6 +175,7 @@ export function createShopAccess(getClient: ClientGetter, options: ShopAccessOpt
       chat: chat.map(toChatMessage).reverse(),
       repayments: repayments.map(toRepayment),
       drawer: drawer.map(toDrawerEntry),
+      ...(tillSecurity ? { tillSecurity } : {}),
     };
   }
 

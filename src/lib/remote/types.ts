@@ -1,5 +1,7 @@
 // What the remote shop service gives and takes.
 import type { PendingOp, ShopRow } from "../offline/types";
+import type { NewPin } from "../pin";
+import type { Approval, ApprovalKind, TillSecurity } from "../tillSecurity";
 import type {
   AuditEvent,
   Cashier,
@@ -20,6 +22,8 @@ export type { ShopRow };
 export interface RemoteUser {
   id: string;
   user_metadata?: Record<string, unknown> | null;
+  /** Set by the backend alone: a paired till's account carries its role here. */
+  app_metadata?: Record<string, unknown> | null;
 }
 
 export interface RemoteShop {
@@ -33,6 +37,8 @@ export interface RemoteShop {
   chat: ChatMessage[];
   repayments: Repayment[];
   drawer: DrawerEntry[];
+  /** The PIN verifiers and till settings; absent where the backend has none to give. */
+  tillSecurity?: TillSecurity;
 }
 
 export interface PushOptions {
@@ -60,6 +66,27 @@ export interface ShopRemote {
   probe?(): Promise<boolean>;
   /** The shop's M-Pesa through the edge functions; absent where no backend offers it. */
   mpesa?: MpesaRemote;
+  /** PINs and approvals; absent where no backend offers them. */
+  pins?: PinRemote;
+}
+
+/** The till settings the owner sets: a field left out stays, null clears. */
+export interface TillSettingsChange {
+  supervisorId?: string | null;
+  idleLockMinutes?: number;
+  cashOutApprovalAbove?: number | null;
+}
+
+export interface PinRemote {
+  security(shopId: string): Promise<TillSecurity>;
+  /** The owner's: sets (null: clears) a cashier's PIN or, with "owner", the owner PIN. */
+  setPin(shopId: string, holder: string, pin: NewPin | null): Promise<void>;
+  setSettings(shopId: string, settings: TillSettingsChange): Promise<void>;
+  /**
+   * A one-use approval for `key` (the PIN's online derivation); null for a wrong PIN; fails with
+   * `TooManyTries` (lib/tillSecurity) after five wrong ones in ten minutes.
+   */
+  approve(shopId: string, holder: string, key: string, kind: ApprovalKind): Promise<Approval | null>;
 }
 
 export interface MpesaRemote {

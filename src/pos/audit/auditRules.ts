@@ -21,6 +21,7 @@ const typeColors: Partial<Record<AuditType, BadgeColor>> = {
   kopa_repayment: "green",
   drawer_open: "blue",
   mpesa_verified: "green",
+  pin_lockout: "red",
 };
 
 export function auditTypeLook(event: Pick<AuditEvent, "type" | "detail">): {

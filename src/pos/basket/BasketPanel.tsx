@@ -13,6 +13,7 @@ import {
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
 import { usePhoneLayout } from "../kit/usePhoneLayout";
+import { TillPriceChange } from "../lock/TillPriceChange";
 import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
 import { BasketBar } from "./BasketBar";
@@ -24,7 +25,15 @@ type Sheet = "cash" | "mpesa" | "kopa";
 // The pay buttons must keep their icon and one-line label side by side in a third of a 360 px phone.
 const payButton = "h-16 flex-col gap-1 whitespace-nowrap px-2 text-sm sm:text-base";
 
-function BasketLines({ store, onVoid }: { store: ShopStore; onVoid: (lineId: string) => void }) {
+function BasketLines({
+  store,
+  onVoid,
+  onPrice,
+}: {
+  store: ShopStore;
+  onVoid: (lineId: string) => void;
+  onPrice: (lineId: string) => void;
+}) {
   const t = useMessages(tillMessages);
   if (store.basket.length === 0) {
     return (
@@ -38,7 +47,13 @@ function BasketLines({ store, onVoid }: { store: ShopStore; onVoid: (lineId: str
   return (
     <ul className="divide-y divide-white/5">
       {store.basket.map((line) => (
-        <BasketRow key={line.id} line={line} store={store} onVoid={(line) => onVoid(line.id)} />
+        <BasketRow
+          key={line.id}
+          line={line}
+          store={store}
+          onVoid={(line) => onVoid(line.id)}
+          onPrice={(line) => onPrice(line.id)}
+        />
       ))}
     </ul>
   );
@@ -130,6 +145,8 @@ export function BasketPanel({ store }: { store: ShopStore }) {
   // confirmed (a voice order can still merge into it while the sheet is up).
   const [voidLineId, setVoidLineId] = useState<string | null>(null);
   const voidLine = store.basket.find((line) => line.id === voidLineId);
+  const [priceLineId, setPriceLineId] = useState<string | null>(null);
+  const priceLine = store.basket.find((line) => line.id === priceLineId);
   const [openSheet, setOpenSheet] = useState<Sheet | null>(null);
   const [basketOpen, setBasketOpen] = useState(false);
   const [receipt, setReceipt] = useState<Transaction | null>(null);
@@ -150,6 +167,9 @@ export function BasketPanel({ store }: { store: ShopStore }) {
     <>
       {voidLine ? (
         <VoidReasonSheet store={store} line={voidLine} onClose={() => setVoidLineId(null)} />
+      ) : null}
+      {priceLine ? (
+        <TillPriceChange store={store} line={priceLine} onClose={() => setPriceLineId(null)} />
       ) : null}
       <CashPaymentSheet
         open={openSheet === "cash"}
@@ -186,7 +206,7 @@ export function BasketPanel({ store }: { store: ShopStore }) {
               <ClearAll store={store} />
             </div>
           )}
-          <BasketLines store={store} onVoid={setVoidLineId} />
+          <BasketLines store={store} onVoid={setVoidLineId} onPrice={setPriceLineId} />
           <div className="mt-2 border-t border-white/10 pt-3">
             <BasketTotals totals={totals} empty={empty} onPay={setOpenSheet} />
           </div>
@@ -208,7 +228,7 @@ export function BasketPanel({ store }: { store: ShopStore }) {
         {empty ? null : <ClearAll store={store} />}
       </div>
       <div className="min-h-0 px-4 lg:flex-1 lg:overflow-y-auto">
-        <BasketLines store={store} onVoid={setVoidLineId} />
+        <BasketLines store={store} onVoid={setVoidLineId} onPrice={setPriceLineId} />
       </div>
       <div className="border-t border-white/10 px-4 py-3">
         <BasketTotals totals={totals} empty={empty} onPay={setOpenSheet} />

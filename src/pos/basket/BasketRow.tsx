@@ -10,10 +10,13 @@ export function BasketRow({
   line,
   store,
   onVoid,
+  onPrice,
 }: {
   line: LineItem;
   store: ShopStore;
   onVoid: (line: LineItem) => void;
+  /** Changes the product's price at the till (with the owner's approval where needed). */
+  onPrice: (line: LineItem) => void;
 }) {
   const t = useMessages(tillMessages);
   return (
@@ -21,9 +24,15 @@ export function BasketRow({
       <div className="min-w-0 flex-1">
         {/* Two lines before the cut: "Maize Flour" and its brand must still be told apart on a phone. */}
         <p className="line-clamp-2 break-words text-sm font-semibold text-white">{line.name}</p>
-        <p className="text-xs text-slate-400">
+        <button
+          type="button"
+          onClick={() => onPrice(line)}
+          className="text-left text-xs text-slate-400 underline decoration-dotted underline-offset-2 hover:text-slate-200"
+        >
           {line.variantLabel} · {formatMoney(line.unitPrice)}
-        </p>
+          {/* The name a screen reader hears starts with the text the eye sees. */}
+          <span className="sr-only">{`, change the price of ${line.name} ${line.variantLabel}`}</span>
+        </button>
       </div>
       <div className="flex shrink-0 items-center gap-1">
         <Button

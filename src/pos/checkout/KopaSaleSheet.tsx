@@ -4,6 +4,7 @@ import { useSessionRole } from "../../auth/useAuth";
 import { liveCustomers } from "../../lib/catalog";
 import { formatMoney } from "../../lib/format";
 import { formatPhone } from "../../lib/phone";
+import { approvalNote } from "../../lib/tillSecurity";
 import { receiptNumberOf } from "../../lib/types";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
@@ -11,7 +12,9 @@ import { ModalSheet } from "../kit/ModalSheet";
 import { CustomerForm } from "../kopa/CustomerForm";
 import { addKopaCustomer } from "../kopa/customerActions";
 import { emptyCustomerForm, newCustomerProblems } from "../kopa/customerForm";
+import { ApprovalSheet } from "../lock/ApprovalSheet";
 import { tillMessages } from "../messages";
+import type { Approval } from "../store/types";
 import { useCurrentStore } from "../store/useCurrentStore";
 import { isOverLimit, overLimitBy, overLimitEntry } from "./kopa";
 import { checkoutMessages } from "./messages";
@@ -26,6 +29,8 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
   // Adding a customer (and their limit) is the owner's; a till sells on credit to the listed ones.
   const owner = useSessionRole() === "owner";
   const [asking, setAsking] = useState(false);
+  // A cashier records a sale over the limit only with the owner's approval.
+  const [approving, setApproving] = useState(false);
   const current = useCurrentStore(store);
   // Archived customers are not sold to; their debts stay in the ledger.
   const customers = useMemo(() => liveCustomers(store.customers), [store.customers]);
@@ -55,19 +60,25 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
 
   // A sale over the customer's limit is asked about first, and once recorded it is audited with the
   // amount over, read against the customer as the store holds them at the tap.
-  const record = async (overAgreed: boolean) => {
+  const record = async (overAgreed: boolean, approval?: Approval) => {
     const customer = liveCustomers(current().customers).find((c) => c.id === selectedId);
     if (!customer || saving) return;
     if (isOverLimit(customer, amountDue) && !overAgreed) {
       setAsking(true);
       return;
     }
+    if (isOverLimit(customer, amountDue) && !approval && current().needsApproval("over_credit_limit")) {
+      setApproving(true);
+      return;
+    }
+    setApproving(false);
     setSaving(true);
     try {
       const tx = await store.completeSale("credit", { customerId: customer.id, customerName: customer.name });
       if (tx && isOverLimit(customer, amountDue)) {
         const entry = overLimitEntry(customer, amountDue, receiptNumberOf(tx));
-        await current().addAudit("over_credit_limit", entry.detail, "medium", entry.amount);
+        const detail = approval ? `${entry.detail} · ${approvalNote(approval)}` : entry.detail;
+        await current().addAudit("over_credit_limit", detail, "medium", entry.amount);
       }
       onPaid(tx);
       store.showToast(t.kopaRecorded(customer.name, formatMoney(amountDue)), "success");
@@ -173,6 +184,15 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
           )}
         </>
       )}
+      <ApprovalSheet
+        store={current()}
+        kind={approving && chosen ? "over_credit_limit" : null}
+        what={
+          chosen ? `${chosen.name}: ${formatMoney(overLimitBy(chosen, amountDue))} over the credit limit` : ""
+        }
+        onApproved={(approval) => void record(true, approval)}
+        onClose={() => setApproving(false)}
+      />
     </ModalSheet>
   );
 }

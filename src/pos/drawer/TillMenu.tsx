@@ -1,12 +1,15 @@
 import { ChevronDown, Wallet } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
+import { TEXT_MAX } from "../../lib/bounds";
 import { countDifference, drawerFigures } from "../../lib/drawer";
 import { formatMoney } from "../../lib/format";
 import { systemClock } from "../../lib/platform";
+import { approvalNote } from "../../lib/tillSecurity";
 import { useMessages } from "../../shared/i18n/useMessages";
+import { ApprovalSheet } from "../lock/ApprovalSheet";
 import { tillMessages } from "../messages";
 import { CashOutSheet, CountCashSheet, OpenDrawerSheet } from "../shell/deferredSheets";
-import type { CashCount, ShopStore } from "../store/types";
+import type { Approval, CashCount, ShopStore } from "../store/types";
 import { differenceWords } from "./differenceWords";
 
 export type DrawerSheet = "open" | "out" | "count" | null;
@@ -99,8 +102,19 @@ export function TillDrawerSheets({
     store.showToast(t.drawerOpened(formatMoney(float)), "success");
     onClose();
   };
-  const cashOut = async (amount: number, reason: string) => {
-    await store.cashOut(amount, reason);
+  // A cash out above the shop's limit needs the owner's approval when a cashier takes it; the
+  // approver is kept with its reason (and so in its audit entry), and the backend takes a paired
+  // till's only with the approval.
+  const [asking, setAsking] = useState<{ amount: number; reason: string } | null>(null);
+  const cashOut = async (amount: number, reason: string, approval?: Approval) => {
+    const limit = store.tillSecurity?.cashOutApprovalAbove;
+    if (!approval && limit !== undefined && amount > limit && store.needsApproval("cash_out")) {
+      setAsking({ amount, reason });
+      return;
+    }
+    setAsking(null);
+    const note = approval ? ` · ${approvalNote(approval)}` : "";
+    await store.cashOut(amount, `${reason.slice(0, TEXT_MAX.reason - note.length)}${note}`, approval);
     store.showToast(t.cashOutDone(formatMoney(amount)), "success");
     onClose();
   };
@@ -127,6 +141,13 @@ export function TillDrawerSheets({
         figures={figures}
         onPay={(amount, reason) => void cashOut(amount, reason)}
         onClose={onClose}
+      />
+      <ApprovalSheet
+        store={store}
+        kind={asking ? "cash_out" : null}
+        what={asking ? `Cash out of ${formatMoney(asking.amount)}: ${asking.reason}` : ""}
+        onApproved={(approval) => (asking ? void cashOut(asking.amount, asking.reason, approval) : undefined)}
+        onClose={() => setAsking(null)}
       />
       <CountCashSheet
         open={sheet === "count"}

@@ -10,7 +10,8 @@ import { useLatestStore } from "../backoffice/useLatestStore";
 import { offeredGoods, withLiveSizes } from "../browser/productFilter";
 import { Button } from "../kit/Button";
 import { Card } from "../kit/Card";
-import type { ShopStore } from "../store/types";
+import { ApprovalSheet } from "../lock/ApprovalSheet";
+import type { Approval, ShopStore } from "../store/types";
 import { useShopStore } from "../store/useShopStore";
 import { AddProductSheet } from "./AddProductSheet";
 import { ArchivedProducts } from "./ArchivedProducts";
@@ -54,6 +55,8 @@ function InventoryManager() {
   const [finderOpen, setFinderOpen] = useState(false);
   const [restocking, setRestocking] = useState<StockPair | null>(null);
   const [pricing, setPricing] = useState<StockPair | null>(null);
+  // A cashier's price change waits here for the owner's approval.
+  const [asking, setAsking] = useState<{ pair: StockPair; price: number } | null>(null);
   const [listingId, setListingId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [counting, setCounting] = useState(false);
@@ -130,8 +133,26 @@ function InventoryManager() {
     setCounting(false);
   };
 
+  const saveApprovedPrice = async (approval: Approval) => {
+    if (!asking || saving) return;
+    const { pair, price } = asking;
+    setSaving(true);
+    const done = await runSteps(store, [
+      () => store().setApprovedPrice(pair.product.id, pair.variant.id, price, approval),
+    ]);
+    setSaving(false);
+    setAsking(null);
+    if (!done) return;
+    store().showToast(`Price updated for ${pair.product.name}`, "success");
+    setPricing(null);
+  };
+
   const savePrice = async (pair: StockPair, price: number) => {
     if (saving) return;
+    if (store().needsApproval("price_change")) {
+      setAsking({ pair, price });
+      return;
+    }
     setSaving(true);
     const old = pair.variant.price;
     const { detail, severity } = priceChangeEntry(pair, old, price);
@@ -259,6 +280,17 @@ function InventoryManager() {
         onRecord={recordCount}
       />
       <PriceSheet pair={pricing} onClose={() => setPricing(null)} onSave={savePrice} />
+      <ApprovalSheet
+        store={store()}
+        kind={asking ? "price_change" : null}
+        what={
+          asking
+            ? `Price of ${asking.pair.product.name} ${asking.pair.variant.label}: ${formatMoney(asking.pair.variant.price)} → ${formatMoney(asking.price)}`
+            : ""
+        }
+        onApproved={(approval) => void saveApprovedPrice(approval)}
+        onClose={() => setAsking(null)}
+      />
       <AddProductSheet
         open={adding}
         catalog={catalog}

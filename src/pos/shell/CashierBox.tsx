@@ -1,6 +1,7 @@
-import { Check, ChevronDown, User, Users } from "lucide-react";
+import { Check, ChevronDown, Lock, User, Users } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { activeCashiers } from "../../lib/catalog";
+import { OWNER } from "../../lib/tillSecurity";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
@@ -11,13 +12,18 @@ function shortName(name: string): string {
 }
 
 /**
- * Who is at the till. A tap lists the active cashiers to hand the till to, and "Manage cashiers…"
- * opens the sheet where the account holder adds, renames and deactivates them.
+ * Who is at the till. A tap lists the active cashiers to hand the till to (once PINs are set:
+ * "Switch cashier", which locks the till), and "Manage cashiers…" opens the sheet where the owner
+ * adds, renames and deactivates them and sets their PINs.
  */
 export function CashierBox({ store, onManage }: { store: ShopStore; onManage?: () => void }) {
   const [open, setOpen] = useState(false);
   const boxRef = useRef<HTMLDivElement>(null);
   const cashier = store.activeCashier;
+  // Once the till locks, a PIN hands it over ("Switch cashier"), and only the owner manages cashiers.
+  const locking = store.lock.state !== "open";
+  const ownerHere =
+    store.lock.state === "open" || (store.lock.state === "unlocked" && store.lock.holder === OWNER);
   const t = useMessages(tillMessages);
 
   useEffect(() => {
@@ -71,8 +77,22 @@ export function CashierBox({ store, onManage }: { store: ShopStore; onManage?: (
           aria-label={t.cashiers}
           className="absolute right-0 z-50 mt-1 w-56 max-w-[calc(100vw-2rem)] overflow-hidden rounded-xl border border-white/10 bg-slate-900 py-1 shadow-xl"
         >
+          {locking ? (
+            <button
+              type="button"
+              role="menuitem"
+              onClick={() => {
+                setOpen(false);
+                store.lockTill();
+              }}
+              className="flex w-full items-center gap-2 px-3 py-2 text-left text-sm text-slate-200 hover:bg-white/10"
+            >
+              <Lock className="h-4 w-4" aria-hidden="true" />
+              Switch cashier
+            </button>
+          ) : null}
           <div className="max-h-72 overflow-y-auto">
-            {activeCashiers(store.cashiers).map((c) => {
+            {(locking ? [] : activeCashiers(store.cashiers)).map((c) => {
               const atTill = c.id === cashier.id;
               return (
                 <button
@@ -92,14 +112,14 @@ export function CashierBox({ store, onManage }: { store: ShopStore; onManage?: (
               );
             })}
           </div>
-          {onManage ? <div className="my-1 border-t border-white/10" /> : null}
-          {onManage ? (
+          {onManage && ownerHere ? <div className="my-1 border-t border-white/10" /> : null}
+          {onManage && ownerHere ? (
             <button
               type="button"
               role="menuitem"
               onClick={() => {
                 setOpen(false);
-                onManage?.();
+                onManage();
               }}
               className="flex w-full items-center gap-2 px-3 py-2 text-left text-sm text-slate-200 hover:bg-white/10"
             >

@@ -6,6 +6,7 @@ import { useMessages } from "../../shared/i18n/useMessages";
 import { Badge } from "../kit/Badge";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
+import { PinsSection } from "../lock/PinsSection";
 import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
 import { addTillCashier, changeTillCashier } from "./cashierActions";
@@ -205,6 +206,7 @@ export function CashiersSheet({
             ))}
           </ul>
         </section>
+        <PinsSection store={store} current={current} />
         {inactive.length > 0 ? (
           <section aria-label={s.deactivatedCashiers}>
             <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">{s.deactivated}</h3>

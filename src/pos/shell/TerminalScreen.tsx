@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useSessionRole } from "../../auth/useAuth";
 import { viewAllowed } from "../../lib/tillRole";
+import { OWNER } from "../../lib/tillSecurity";
 import { DemoModeBanner } from "../../shared/DemoModeBanner";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { BasketPanel } from "../basket/BasketPanel";
@@ -8,6 +9,8 @@ import { type BrowserActions, ProductBrowser } from "../browser/ProductBrowser";
 import type { Attachment } from "../copilot/copilotStore";
 import { ToastView } from "../kit/ToastView";
 import { nextShownToast, type ShownToast } from "../kit/toast";
+import { TillLockScreen } from "../lock/TillLockScreen";
+import { useIdleLock } from "../lock/useIdleLock";
 import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
 import { TabElsewhereScreen } from "./deferredSheets";
@@ -73,45 +76,59 @@ function useBrowserActions(store: ShopStore): BrowserActions {
 function TerminalLayout({ store, attachments }: { store: ShopStore; attachments: Attachments }) {
   const browserActions = useBrowserActions(store);
   usePrefetchedViews();
+  useIdleLock(store);
   const [launcher, setLauncher] = useState<HTMLDivElement | null>(null);
-  // A till's session never shows a view it may not open (a link or an old choice asking for one).
-  const role = useSessionRole();
+  // A till's session never shows a view it may not open (a link or an old choice asking for one);
+  // nor does a cashier who unlocked the owner's own device with their PIN.
+  const sessionRole = useSessionRole();
+  const cashierAtTill = store.lock.state === "unlocked" && store.lock.holder !== OWNER;
+  const role = cashierAtTill ? "till" : sessionRole;
   const view = viewAllowed(role, store.view) ? store.view : "pos";
   // Each view opens at its top, not at the scroll position the previous one was left at.
   useLayoutEffect(() => {
     const page = document.scrollingElement ?? document.documentElement;
     if (view) page.scrollTop = 0;
   }, [view]);
+  const locked = store.lock.state === "locked";
   return (
-    <div className="flex min-h-screen flex-col bg-[#0F172A] lg:h-screen">
-      <DemoModeBanner />
-      <SyncNotice store={store} />
-      <TerminalHeader store={store} />
-      {/* Room under the page for the view tabs, and on a phone for the basket bar above them. */}
-      <main className="flex min-h-0 flex-1 flex-col pb-40 md:pb-20">
-        {view === "pos" ? (
-          <div className="grid min-h-0 flex-1 grid-cols-1 lg:h-full lg:grid-cols-12">
-            <div className="min-h-0 lg:col-span-7">
-              <ProductBrowser catalog={store.catalog} actions={browserActions} />
+    <>
+      {/* Behind "Who is selling?" nothing of the till can be reached, by touch, keys or a screen reader. */}
+      <div
+        className="flex min-h-screen flex-col bg-[#0F172A] lg:h-screen"
+        inert={locked}
+        aria-hidden={locked || undefined}
+      >
+        <DemoModeBanner />
+        <SyncNotice store={store} />
+        <TerminalHeader store={store} />
+        {/* Room under the page for the view tabs, and on a phone for the basket bar above them. */}
+        <main className="flex min-h-0 flex-1 flex-col pb-40 md:pb-20">
+          {view === "pos" ? (
+            <div className="grid min-h-0 flex-1 grid-cols-1 lg:h-full lg:grid-cols-12">
+              <div className="min-h-0 lg:col-span-7">
+                <ProductBrowser catalog={store.catalog} actions={browserActions} />
+              </div>
+              <div className="min-h-0 lg:col-span-5">
+                <BasketPanel store={store} />
+              </div>
             </div>
-            <div className="min-h-0 lg:col-span-5">
-              <BasketPanel store={store} />
+          ) : (
+            <div key={view} className="min-h-0 flex-1 overflow-y-auto">
+              <BackOfficeView view={view} />
             </div>
-          </div>
-        ) : (
-          <div key={view} className="min-h-0 flex-1 overflow-y-auto">
-            <BackOfficeView view={view} />
-          </div>
-        )}
-      </main>
-      <ViewTabs
-        view={view}
-        onSelect={(next) => store.setView(next)}
-        launcherSlot={role === "owner" ? setLauncher : undefined}
-      />
-      {/* The copilot answers from the shop's figures, profit and margins among them: the owner's. */}
-      {role === "owner" ? <CopilotSlot attachments={attachments} launcher={launcher} /> : null}
-    </div>
+          )}
+        </main>
+        <ViewTabs
+          view={view}
+          role={role}
+          onSelect={(next) => store.setView(next)}
+          launcherSlot={role === "owner" ? setLauncher : undefined}
+        />
+        {/* The copilot answers from the shop's figures, profit and margins among them: the owner's. */}
+        {role === "owner" ? <CopilotSlot attachments={attachments} launcher={launcher} /> : null}
+      </div>
+      {locked ? <TillLockScreen store={store} /> : null}
+    </>
   );
 }
 

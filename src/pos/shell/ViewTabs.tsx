@@ -1,5 +1,5 @@
 import { useSessionRole } from "../../auth/useAuth";
-import { viewAllowed } from "../../lib/tillRole";
+import { type SessionRole, viewAllowed } from "../../lib/tillRole";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { useAnyModalOpen } from "../kit/modalCount";
 import { tillMessages } from "../messages";
@@ -10,15 +10,19 @@ export function ViewTabs({
   view,
   onSelect,
   launcherSlot,
+  role: given,
 }: {
   view: View;
   onSelect: (view: View) => void;
   /** Receives the bar's last cell, where the copilot puts its launcher, so it never floats over content. */
   launcherSlot?: (cell: HTMLDivElement | null) => void;
+  /** Whose views to offer; the session's role when not given. */
+  role?: SessionRole;
 }) {
   const hidden = useAnyModalOpen();
-  const role = useSessionRole();
   const t = useMessages(tillMessages);
+  const sessionRole = useSessionRole();
+  const role = given ?? sessionRole;
   return (
     <nav
       aria-label={t.views}

@@ -4,6 +4,7 @@
 import { CHANGE_KINDS } from "../../lib/changes";
 import { countDifference, discrepancyWords, isAlarming, tillLabel } from "../../lib/drawer";
 import { formatMoney } from "../../lib/format";
+import type { Approval } from "../../lib/tillSecurity";
 import type { AuditEvent, AuditType, Customer, DrawerEntry, Repayment, Severity } from "../../lib/types";
 import type { Change, ChangeContext } from "./changeBuilders";
 import type { Payment } from "./types";
@@ -66,12 +67,18 @@ export function cashOutChange(
   amount: number,
   reason: string,
   ctx: CashContext,
+  approval?: Approval,
 ): Change & { entry: DrawerEntry } {
   const entry: DrawerEntry = { ...entryOf("out", amount, ctx), reason: reason.trim() };
   const detail = `Cash out of ${formatMoney(amount)} from ${tillLabel(ctx.till)} — ${entry.reason}`;
   return {
     label: CHANGE_KINDS.cashOut.label,
-    op: { kind: "cashOut", entry, event: eventOf("cash_out", detail, "medium", ctx) },
+    op: {
+      kind: "cashOut",
+      entry,
+      event: eventOf("cash_out", detail, "medium", ctx),
+      ...(approval ? { approval } : {}),
+    },
     entry,
   };
 }

@@ -3,7 +3,7 @@
 // (offline, never cached) is a passing failure like a dropped connection: a push stays in the outbox
 // for the next try instead of being counted as refused.
 import { retryableImport } from "../../lib/moduleRetry";
-import type { MpesaRemote, ShopRemote } from "../../lib/remote/types";
+import type { MpesaRemote, PinRemote, ShopRemote } from "../../lib/remote/types";
 
 export class RemoteCodeMissing extends Error {
   readonly transient = true;
@@ -39,6 +39,17 @@ export function lazyShopRemote(load: () => Promise<{ shopRemote: ShopRemote }>):
     received: async (shopId, since) => (await mpesa()).received(shopId, since),
     verify: async (shopId, saleId, transId) => (await mpesa()).verify(shopId, saleId, transId),
   };
+  const pins = async (): Promise<PinRemote> => {
+    const service = (await remote()).pins;
+    if (!service) throw new Error("this backend offers no PINs");
+    return service;
+  };
+  const lazyPins: PinRemote = {
+    security: async (shopId) => (await pins()).security(shopId),
+    setPin: async (shopId, holder, pin) => (await pins()).setPin(shopId, holder, pin),
+    setSettings: async (shopId, settings) => (await pins()).setSettings(shopId, settings),
+    approve: async (shopId, holder, key, kind) => (await pins()).approve(shopId, holder, key, kind),
+  };
   const lazy: Required<ShopRemote> = {
     ensureShop: async (user) => (await remote()).ensureShop(user),
     loadShop: async (shop, options) => (await remote()).loadShop(shop, options),
@@ -50,6 +61,7 @@ export function lazyShopRemote(load: () => Promise<{ shopRemote: ShopRemote }>):
       return service.probe ? service.probe() : false;
     },
     mpesa: lazyMpesa,
+    pins: lazyPins,
   };
   return lazy;
 }

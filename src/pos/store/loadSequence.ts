@@ -92,6 +92,7 @@ function stateOf(data: RemoteShop): ShopState {
     chat: data.chat,
     repayments: data.repayments,
     drawer: data.drawer,
+    ...(data.tillSecurity ? { tillSecurity: data.tillSecurity } : {}),
   };
 }
 

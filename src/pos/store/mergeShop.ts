@@ -54,6 +54,12 @@ export function mergeBackendCopy(
     drawer: union(remote.drawer, local?.drawer ?? [], skip, true),
     // The device's own receipt counters: the backend knows nothing of them.
     ...(local?.receiptCounters ? { receiptCounters: local.receiptCounters } : {}),
+    // The account's PINs and settings when it gave them (an older backend gives none: the device's
+    // copy stays); the wrong PINs typed here are the device's own.
+    ...((remote.tillSecurity ?? local?.tillSecurity)
+      ? { tillSecurity: remote.tillSecurity ?? local?.tillSecurity }
+      : {}),
+    ...(local?.pinTries ? { pinTries: local.pinTries } : {}),
   };
   for (const op of outstanding) state = applyOp(state, op);
   return state;

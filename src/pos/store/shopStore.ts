@@ -36,6 +36,7 @@ import type { Clock, ConnectivityWatcher, PageEvents, Timers } from "../../lib/p
 import { newReceiptToken } from "../../lib/receiptToken";
 import { amountToRequest, type MpesaSettings, payeeLine } from "../../lib/remote/mpesa";
 import type { RemoteUser, ShopRemote } from "../../lib/remote/types";
+import { isTillUser } from "../../lib/tillRole";
 import type { ChatMessage, Language, LineItem, PaymentMethod, Severity, ShopState } from "../../lib/types";
 import { receiptNumberOf } from "../../lib/types";
 import { cashCountChange, cashOutChange, drawerOpenChange, repaymentChange } from "./cashChanges";
@@ -73,6 +74,7 @@ import { MpesaPushes, type TillPush } from "./mpesaPushes";
 import { countReceipt, hasReceiptCounter, nextReceipt } from "./receiptCounter";
 import { activeCashierOf, addLine, applyOp, changeQty } from "./shopOps";
 import { SyncEngine } from "./syncEngine";
+import { lockOf, tillAccessOperations } from "./tillAccess";
 
 import type { TillOwnership } from "./tillOwnership";
 import type {
@@ -147,6 +149,8 @@ interface State {
   mpesaPushes: Readonly<Record<string, TillPush>>;
   /** This device's till code, known once the remote load registered it; "" until then and in local mode. */
   till: string;
+  /** Who unlocked the till on this page; a new page starts locked (see tillAccess.ts). */
+  unlocked: string | null;
 }
 
 type Operations = Omit<
@@ -175,6 +179,9 @@ type Operations = Omit<
   | "mpesa"
   | "mpesaPushes"
   | "till"
+  | "lock"
+  | "tillSecurity"
+  | "pinTries"
 >;
 
 function modeOf(session: StoreSession): StoreMode {
@@ -243,6 +250,7 @@ export class ShopStoreController {
       mpesa: modeOf(session) === "local" ? { state: "demo" } : { state: "checking" },
       mpesaPushes: {},
       till: "",
+      unlocked: null,
     };
     this.engine = new SyncEngine({
       offline: deps.offline,
@@ -869,6 +877,30 @@ export class ShopStoreController {
     return { ...this.context(), till: this.state.mode === "remote" ? this.state.till : "" };
   }
 
+  private accessOperations() {
+    return tillAccessOperations({
+      shop: () => this.state.shop,
+      remoteShopId: () => (this.state.mode === "remote" ? this.state.currentShop?.id : undefined),
+      online: () => this.state.sync.online,
+      canChange: () => this.canChange(),
+      tillSession: () => isTillUser(this.session.user),
+      unlocked: () => this.state.unlocked,
+      setUnlocked: (holder) => this.patch({ unlocked: holder }),
+      setShopFields: (fields) => {
+        this.patch({ shop: { ...this.state.shop, ...fields } });
+        void this.save();
+      },
+      apply: (change) => this.apply(change),
+      context: () => this.context(),
+      valueTime: () => this.valueTime(),
+      till: () => (this.state.mode === "remote" ? this.state.till : ""),
+      now: () => this.deps.clock.now(),
+      pins: this.deps.remote.pins,
+      log: this.deps.log,
+      showToast: (message, type) => this.showToast(message, type),
+    });
+  }
+
   /** The till's cash: repayments and the drawer, checked against their rules, then applied and queued. */
   private cashOperations(): Pick<Operations, "settleDebt" | "openDrawer" | "cashOut" | "countCash"> {
     const shop = () => this.state.shop;
@@ -893,10 +925,10 @@ export class ShopStoreController {
         if (!this.canChange() || !isDrawerAmount(float)) return false;
         return this.apply(drawerOpenChange(float, this.cashContext()));
       },
-      cashOut: async (amount, reason) => {
+      cashOut: async (amount, reason, approval) => {
         if (!this.canChange() || cashOutProblem(amount, reason, figures().expected) !== undefined)
           return false;
-        return this.apply(cashOutChange(amount, reason, this.cashContext()));
+        return this.apply(cashOutChange(amount, reason, this.cashContext(), approval));
       },
       countCash: async (count) => {
         if (!this.canChange() || !isDrawerAmount(count.counted)) return undefined;
@@ -966,7 +998,8 @@ export class ShopStoreController {
       setView: (view) => this.patch({ view }),
       setLanguage: (language) => this.patch({ language }),
       setActiveCashier: (cashierId) => {
-        if (!this.canChange()) return;
+        // Once the till locks, only a PIN hands it to someone (unlockTill).
+        if (!this.canChange() || lockOf(this.state.shop, this.state.unlocked).state !== "open") return;
         // A deactivated cashier does not take the till (an unknown id falls back to the first).
         if (this.state.shop.cashiers.some((c) => c.id === cashierId && c.deactivated)) return;
         this.patch({ shop: { ...this.state.shop, activeCashierId: cashierId } });
@@ -996,6 +1029,7 @@ export class ShopStoreController {
       noteReminded: whenAllowed((customerId: string) => remindedChange(customerId, this.deps.clock.now())),
       addChatMessage: whenAllowed((message: ChatMessage) => chatChange(message)),
       ...this.recordOperations(),
+      ...this.accessOperations(),
       completeSale: async (method: PaymentMethod, details: SaleDetails = {}) => {
         if (!this.canChange() || this.state.basket.length === 0) return undefined;
         const tillCode = () => (this.state.mode === "remote" ? this.tillCode : undefined);
@@ -1145,6 +1179,7 @@ export class ShopStoreController {
           : s.mpesa,
       mpesaPushes: s.mpesaPushes,
       till: s.mode === "remote" ? s.till : "",
+      lock: lockOf(s.shop, s.unlocked),
     };
   }
 }

@@ -12,6 +12,8 @@ import type {
   VariantFields,
 } from "../../lib/offline/types";
 import type { PaymentReceived } from "../../lib/remote/paymentsReceived";
+import type { TillSettingsChange } from "../../lib/remote/types";
+import type { Approval, ApprovalKind, PinTriesByHolder, TillSecurity } from "../../lib/tillSecurity";
 import type {
   AuditEvent,
   Cashier,
@@ -129,6 +131,19 @@ export type MpesaAvailability =
 
 export type { TillPush, TillPushStatus };
 
+/**
+ * Who works the till: "open" while no active cashier has a PIN (nothing locks), "locked" showing
+ * "Who is selling?", or "unlocked" by a cashier's PIN (`holder` their id) or the owner PIN ("owner").
+ */
+export type TillLock = { state: "open" } | { state: "locked" } | { state: "unlocked"; holder: string };
+
+/** A PIN typed at the lock or for an approval: why it did not open. */
+export type PinRefusal = "wrong" | "locked_out" | "no_pin" | "too_many";
+
+export type ApprovalOutcome = { approval: Approval } | { refused: PinRefusal };
+
+export type { Approval, ApprovalKind, TillSecurity, TillSettingsChange };
+
 /** Shop-data changes complete with true once stored on this device, false when they wait in memory. */
 export interface ShopStore {
   // The current shop.
@@ -142,6 +157,8 @@ export interface ShopStore {
   readonly chat: readonly ChatMessage[];
   readonly repayments: readonly Repayment[];
   readonly drawer: readonly DrawerEntry[];
+  readonly tillSecurity?: TillSecurity;
+  readonly pinTries?: PinTriesByHolder;
 
   readonly mode: StoreMode;
   readonly status: StoreStatus;
@@ -163,6 +180,7 @@ export interface ShopStore {
   readonly mpesaPushes: Readonly<Record<string, TillPush>>;
   /** This device's till code in remote mode (its drawer's and receipts' till); "" in local mode. */
   readonly till: string;
+  readonly lock: TillLock;
 
   /** Pushes waiting changes now (stuck ones stay stuck). */
   syncNow(): Promise<FlushResult>;
@@ -236,8 +254,11 @@ export interface ShopStore {
   settleDebt(customerId: string, amount: number, payment?: Payment): Promise<boolean>;
   /** Opens this till's drawer for the day with a float (0 or more). */
   openDrawer(float: number): Promise<boolean>;
-  /** Pays cash out of this till's drawer; refuses what `cashOutProblem` refuses. */
-  cashOut(amount: number, reason: string): Promise<boolean>;
+  /**
+   * Pays cash out of this till's drawer; refuses what `cashOutProblem` refuses. Above the shop's
+   * limit a paired till's cash out is taken by the backend only with `approval`.
+   */
+  cashOut(amount: number, reason: string, approval?: Approval): Promise<boolean>;
   /** Records a count of this till's drawer against the cash it should hold now. */
   countCash(count: CashCount): Promise<DrawerEntry | undefined>;
   /** Keeps, with the customer, that a debt reminder was opened for them now. */
@@ -262,4 +283,23 @@ export interface ShopStore {
   resetData(): void;
   /** Shows a toast for 10 seconds; type defaults to "success". */
   showToast(message: string, type?: ToastType): void;
+
+  // The lock and the owner's approval. The basket stays whatever the lock does.
+  /** Shows "Who is selling?" (idle time, "Switch cashier"); nothing happens while the till is open. */
+  lockTill(): void;
+  /** Unlocks for the holder when the PIN matches the verifier this till holds; five wrong lock them out. */
+  unlockTill(holder: string, pin: string): Promise<PinRefusal | null>;
+  /** Whether the person unlocked now needs the owner's approval for this (a cashier does; the owner not). */
+  needsApproval(kind: ApprovalKind): boolean;
+  /**
+   * Checks an approver's PIN (the owner or the supervisor): online by the backend, which gives a
+   * one-use approval; offline against the verifier this till holds, recorded as approved offline.
+   */
+  approve(kind: ApprovalKind, holder: string, pin: string): Promise<ApprovalOutcome>;
+  /** A price changed at the till with an approval: one change carrying it and its audit entry. */
+  setApprovedPrice(productId: string, variantId: string, price: number, approval: Approval): Promise<boolean>;
+  /** The owner's: sets (null: clears) a cashier's PIN or the owner PIN ("owner"); online in remote mode. */
+  setPin(holder: string, pin: string | null): Promise<boolean>;
+  /** The owner's: supervisor, idle time, cash-out limit; online in remote mode. */
+  setTillSettings(change: TillSettingsChange): Promise<boolean>;
 }
