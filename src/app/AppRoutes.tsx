@@ -1,8 +1,10 @@
 import { Suspense } from "react";
 import { Route, Routes } from "react-router";
+import { approvalsMessages } from "../dashboard/approvals/messages";
 import { commonMessages } from "../lib/i18n/messages";
 import { marketMessages } from "../market/messages";
 import { marketPagesMessages } from "../market/pages/messages";
+import { lockMessages } from "../pos/lock/messages";
 import { tillMessages } from "../pos/messages";
 import { landingMessages } from "../site/landing/messages";
 import { siteMessages } from "../site/messages";
@@ -14,8 +16,8 @@ const Landing = lazyScreen(() => import("../site/Landing"), [landingMessages]);
 const Login = lazyScreen(() => import("../auth/Login"));
 const Signup = lazyScreen(() => import("../auth/Signup"));
 const ResetPassword = lazyScreen(() => import("../auth/ResetPassword"));
-const Dashboard = lazyScreen(() => import("../dashboard/Dashboard"), [commonMessages]);
-const PosApp = lazyScreen(() => import("../pos/PosApp"), [commonMessages, tillMessages]);
+const Dashboard = lazyScreen(() => import("../dashboard/Dashboard"), [commonMessages, approvalsMessages]);
+const PosApp = lazyScreen(() => import("../pos/PosApp"), [commonMessages, tillMessages, lockMessages]);
 const MarketPage = lazyScreen(() => import("../market/MarketPage"), [marketMessages]);
 const SearchPage = lazyScreen(() => import("../market/SearchPage"), [marketMessages, marketPagesMessages]);
 const CategoryPage = lazyScreen(

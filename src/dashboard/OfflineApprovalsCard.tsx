@@ -2,11 +2,13 @@ import { LoaderCircle, ShieldAlert, Undo2 } from "lucide-react";
 import { useState } from "react";
 import { formatMoney, timeAgo } from "../lib/format";
 import type { OfflineApproval } from "../lib/remote/tillApprovals";
-import { OFFLINE_APPROVAL } from "../lib/tillSecurity";
+import { useMessages } from "../shared/i18n/useMessages";
+import { approvalsMessages } from "./approvals/messages";
 import type { DashboardService } from "./dashboardService";
 import type { RemoteRead } from "./useRemoteRead";
 
 function ApprovalRow({ approval, onUndo }: { approval: OfflineApproval; onUndo: () => Promise<void> }) {
+  const t = useMessages(approvalsMessages);
   const [undoing, setUndoing] = useState(false);
   const [failed, setFailed] = useState(false);
   return (
@@ -16,23 +18,23 @@ function ApprovalRow({ approval, onUndo }: { approval: OfflineApproval; onUndo: 
           {approval.item}: {formatMoney(approval.previousPrice)} → {formatMoney(approval.price)}
         </p>
         <p className="text-xs text-slate-400">
-          {approval.cashierName || "A cashier"} · approved as {approval.approverName} ·{" "}
+          {approval.cashierName || t.aCashier} · {t.approvedAs(approval.approverName)} ·{" "}
           {timeAgo(approval.approvedAt)}
-          {approval.till ? ` · till ${approval.till}` : ""}
+          {approval.till ? t.onTill(approval.till) : ""}
         </p>
         {failed ? (
           <p role="alert" className="text-xs text-red-400">
-            Could not undo it. Check the connection and try again.
+            {t.undoFailed}
           </p>
         ) : null}
       </div>
       {approval.undone ? (
-        <span className="text-xs font-semibold text-slate-400">Undone</span>
+        <span className="text-xs font-semibold text-slate-400">{t.undone}</span>
       ) : (
         <button
           type="button"
           disabled={undoing}
-          aria-label={`Undo the price of ${approval.item}`}
+          aria-label={t.undoPriceOf(approval.item)}
           onClick={async () => {
             setUndoing(true);
             setFailed(false);
@@ -42,7 +44,7 @@ function ApprovalRow({ approval, onUndo }: { approval: OfflineApproval; onUndo: 
           className="inline-flex min-h-11 items-center gap-2 rounded-xl border border-white/15 bg-white/5 px-4 text-sm font-semibold text-slate-100 hover:bg-white/10 disabled:opacity-50"
         >
           <Undo2 className="h-4 w-4" aria-hidden="true" />
-          Undo
+          {t.undo}
         </button>
       )}
     </li>
@@ -64,6 +66,7 @@ export function OfflineApprovalsCard({
 }) {
   if (read.state === "idle" || (read.state === "ready" && (read.value ?? []).length === 0)) return null;
   const list = read.value ?? [];
+  const t = approvalsMessages.now();
   return (
     <section
       className="rounded-2xl border border-amber-500/30 bg-slate-900/60 p-5 sm:p-6"
@@ -71,20 +74,17 @@ export function OfflineApprovalsCard({
     >
       <h2 id="offline-approvals" className="flex items-center gap-2 text-lg font-bold text-white">
         <ShieldAlert className="h-5 w-5 shrink-0 text-amber-400" aria-hidden="true" />
-        {OFFLINE_APPROVAL}
+        {t.offlineApprovals}
       </h2>
-      <p className="mt-1 text-sm text-slate-400">
-        With no connection, the till checked the PIN on itself, so it cannot prove the approver was there.
-        Check each change; Undo puts the old price back.
-      </p>
+      <p className="mt-1 text-sm text-slate-400">{t.offlineApprovalsNote}</p>
       {read.state === "loading" ? (
         <LoaderCircle
           className="mt-3 h-5 w-5 animate-spin text-emerald-400"
           role="status"
-          aria-label="Loading approvals"
+          aria-label={t.loadingApprovals}
         />
       ) : read.state === "error" ? (
-        <p className="mt-3 text-sm text-red-400">Could not load the approvals.</p>
+        <p className="mt-3 text-sm text-red-400">{t.approvalsFailed}</p>
       ) : (
         <ul className="mt-2 divide-y divide-white/5">
           {list.map((approval) => (

@@ -13,6 +13,7 @@ import { CustomerForm } from "../kopa/CustomerForm";
 import { addKopaCustomer } from "../kopa/customerActions";
 import { emptyCustomerForm, newCustomerProblems } from "../kopa/customerForm";
 import { ApprovalSheet } from "../lock/ApprovalSheet";
+import { lockMessages } from "../lock/messages";
 import { tillMessages } from "../messages";
 import type { Approval } from "../store/types";
 import { useCurrentStore } from "../store/useCurrentStore";
@@ -188,7 +189,9 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
         store={current()}
         kind={approving && chosen ? "over_credit_limit" : null}
         what={
-          chosen ? `${chosen.name}: ${formatMoney(overLimitBy(chosen, amountDue))} over the credit limit` : ""
+          chosen
+            ? lockMessages.now().overLimitBy(chosen.name, formatMoney(overLimitBy(chosen, amountDue)))
+            : ""
         }
         onApproved={(approval) => void record(true, approval)}
         onClose={() => setApproving(false)}

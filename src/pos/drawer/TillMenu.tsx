@@ -7,6 +7,7 @@ import { systemClock } from "../../lib/platform";
 import { approvalNote } from "../../lib/tillSecurity";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { ApprovalSheet } from "../lock/ApprovalSheet";
+import { lockMessages } from "../lock/messages";
 import { tillMessages } from "../messages";
 import { CashOutSheet, CountCashSheet, OpenDrawerSheet } from "../shell/deferredSheets";
 import type { Approval, CashCount, ShopStore } from "../store/types";
@@ -145,7 +146,7 @@ export function TillDrawerSheets({
       <ApprovalSheet
         store={store}
         kind={asking ? "cash_out" : null}
-        what={asking ? `Cash out of ${formatMoney(asking.amount)}: ${asking.reason}` : ""}
+        what={asking ? lockMessages.now().cashOutOf(formatMoney(asking.amount), asking.reason) : ""}
         onApproved={(approval) => (asking ? void cashOut(asking.amount, asking.reason, approval) : undefined)}
         onClose={() => setAsking(null)}
       />

@@ -11,6 +11,7 @@ import { offeredGoods, withLiveSizes } from "../browser/productFilter";
 import { Button } from "../kit/Button";
 import { Card } from "../kit/Card";
 import { ApprovalSheet } from "../lock/ApprovalSheet";
+import { lockMessages } from "../lock/messages";
 import type { Approval, ShopStore } from "../store/types";
 import { useShopStore } from "../store/useShopStore";
 import { AddProductSheet } from "./AddProductSheet";
@@ -285,7 +286,14 @@ function InventoryManager() {
         kind={asking ? "price_change" : null}
         what={
           asking
-            ? `Price of ${asking.pair.product.name} ${asking.pair.variant.label}: ${formatMoney(asking.pair.variant.price)} → ${formatMoney(asking.price)}`
+            ? lockMessages
+                .now()
+                .priceOf(
+                  asking.pair.product.name,
+                  asking.pair.variant.label,
+                  formatMoney(asking.pair.variant.price),
+                  formatMoney(asking.price),
+                )
             : ""
         }
         onApproved={(approval) => void saveApprovedPrice(approval)}

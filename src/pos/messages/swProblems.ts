@@ -1,5 +1,7 @@
 // The shop's rules and the store word their reasons and notices in English (their tests read them
 // so); a Kiswahili screen shows them through this table. A text it does not know shows as it is.
+
+import { LOCKED_OUT } from "../../lib/tillSecurity";
 import { ABOVE_ZERO, AMOUNT_NEEDED, NOT_A_NUMBER, TO_THE_CENT, TOO_LARGE } from "../backoffice/amountInput";
 import { CHANGE_FAILED } from "../backoffice/runOps";
 import { WHOLE_PIECES } from "../drawer/countForm";
@@ -16,6 +18,10 @@ const EXACT: Readonly<Record<string, string>> = {
   Tendered: "Pesa iliyotolewa",
   Change: "Chenji",
   Customer: "Mteja",
+  // the till's PINs
+  [LOCKED_OUT]: "Umekosea PIN mara nyingi. Jaribu tena baada ya dakika 5.",
+  "The owner PIN has 6 digits.": "PIN ya mwenye duka ina tarakimu 6.",
+  "A cashier's PIN has 4 to 6 digits.": "PIN ya keshia ina tarakimu 4 hadi 6.",
   // the catalogue import's file and summary
   "The file is empty.": "Faili haina kitu.",
   "No product was added.": "Hakuna bidhaa iliyoongezwa.",
