@@ -1,6 +1,7 @@
 import { Suspense } from "react";
 import { Route, Routes } from "react-router";
-import { approvalsMessages } from "../dashboard/approvals/messages";
+import { authMessages } from "../auth/messages";
+import { dashboardMessages } from "../dashboard/messages";
 import { commonMessages } from "../lib/i18n/messages";
 import { marketMessages } from "../market/messages";
 import { marketPagesMessages } from "../market/pages/messages";
@@ -13,10 +14,10 @@ import { ProtectedRoute, PublicOnlyRoute } from "./guards";
 import { lazyScreen } from "./lazyScreen";
 
 const Landing = lazyScreen(() => import("../site/Landing"), [landingMessages]);
-const Login = lazyScreen(() => import("../auth/Login"));
-const Signup = lazyScreen(() => import("../auth/Signup"));
-const ResetPassword = lazyScreen(() => import("../auth/ResetPassword"));
-const Dashboard = lazyScreen(() => import("../dashboard/Dashboard"), [commonMessages, approvalsMessages]);
+const Login = lazyScreen(() => import("../auth/Login"), [authMessages]);
+const Signup = lazyScreen(() => import("../auth/Signup"), [authMessages]);
+const ResetPassword = lazyScreen(() => import("../auth/ResetPassword"), [authMessages]);
+const Dashboard = lazyScreen(() => import("../dashboard/Dashboard"), [commonMessages, dashboardMessages]);
 const PosApp = lazyScreen(() => import("../pos/PosApp"), [commonMessages, tillMessages, lockMessages]);
 const MarketPage = lazyScreen(() => import("../market/MarketPage"), [marketMessages]);
 const SearchPage = lazyScreen(() => import("../market/SearchPage"), [marketMessages, marketPagesMessages]);

@@ -1,4 +1,6 @@
 import { type InputHTMLAttributes, type ReactNode, useId } from "react";
+import { useReworded } from "../shared/i18n/useReworded";
+import { authMessages } from "./messages";
 
 export interface AuthFieldProps extends InputHTMLAttributes<HTMLInputElement> {
   label: string;
@@ -8,7 +10,8 @@ export interface AuthFieldProps extends InputHTMLAttributes<HTMLInputElement> {
   trailing?: ReactNode;
 }
 
-export function AuthField({ label, hint, error, trailing, className = "", ...input }: AuthFieldProps) {
+export function AuthField({ label, hint, error: made, trailing, className = "", ...input }: AuthFieldProps) {
+  const error = useReworded(authMessages)(made);
   const id = useId();
   const noteId = `${id}-note`;
   const note = error ?? hint;

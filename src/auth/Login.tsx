@@ -1,10 +1,12 @@
 import { LogIn } from "lucide-react";
 import { type FormEvent, useState } from "react";
 import { Link, useLocation, useNavigate } from "react-router";
+import { useMessages } from "../shared/i18n/useMessages";
 import { AuthField } from "./AuthField";
 import { AuthLayout } from "./AuthLayout";
 import { AuthNotice } from "./AuthNotice";
 import { type FieldErrors, hasErrors, returnPathAfterSignIn, validateSignIn } from "./authValidation";
+import { authMessages } from "./messages";
 import { PasswordToggle } from "./PasswordToggle";
 import { readRememberSession } from "./rememberSession";
 import { SubmitButton } from "./SubmitButton";
@@ -13,6 +15,7 @@ import { useAuth } from "./useAuth";
 
 export default function Login() {
   const { signIn, resetPassword, configured } = useAuth();
+  const t = useMessages(authMessages);
   const navigate = useNavigate();
   const location = useLocation();
   const [email, setEmail] = useState("");
@@ -21,7 +24,8 @@ export default function Login() {
   const [showPassword, setShowPassword] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors<"email" | "password">>({});
   const [error, setError] = useState<string | null>(null);
-  const [success, setSuccess] = useState<string | null>(null);
+  // The address a reset link was asked for: the notice is worded from it in the screen language.
+  const [resetSentTo, setResetSentTo] = useState<string | null>(null);
   const [signingIn, setSigningIn] = useState(false);
   const [sendingReset, setSendingReset] = useState(false);
 
@@ -33,7 +37,7 @@ export default function Login() {
     if (hasErrors(errors)) return;
     setSigningIn(true);
     setError(null);
-    setSuccess(null);
+    setResetSentTo(null);
     const result = await signIn(email.trim(), password, remember);
     if (result.error) {
       setError(result.error);
@@ -46,36 +50,36 @@ export default function Login() {
   async function onForgot() {
     const trimmed = email.trim();
     if (!trimmed) {
-      setFieldErrors({ email: "Enter your email address first, then tap reset." });
+      setFieldErrors({ email: authMessages.now().emailFirst });
       return;
     }
     setSendingReset(true);
     setError(null);
-    setSuccess(null);
+    setResetSentTo(null);
     const result = await resetPassword(trimmed);
     setSendingReset(false);
     if (result.error) setError(result.error);
-    else setSuccess(`If an account exists for ${trimmed}, a password reset link is on its way.`);
+    else setResetSentTo(trimmed);
   }
 
   return (
     <AuthLayout
-      title="Welcome back"
-      subtitle="Sign in to open your shop and pick up where you left off."
+      title={t.signInTitle}
+      subtitle={t.signInSubtitle}
       footer={
         <>
-          New to Kadoro?{" "}
+          {t.newToKadoro}{" "}
           <Link to="/signup" className="font-semibold text-emerald-400 hover:text-emerald-300">
-            Create an account
+            {t.createAnAccount}
           </Link>
         </>
       }
     >
       <form noValidate onSubmit={onSubmit} className="flex flex-col gap-5">
         {error ? <AuthNotice tone="error" text={error} /> : null}
-        {success ? <AuthNotice tone="success" text={success} /> : null}
+        {resetSentTo ? <AuthNotice tone="success" text={t.resetOnItsWay(resetSentTo)} /> : null}
         <AuthField
-          label="Email address"
+          label={t.email}
           type="email"
           inputMode="email"
           autoComplete="email"
@@ -90,10 +94,10 @@ export default function Login() {
           }}
         />
         <AuthField
-          label="Password"
+          label={t.password}
           type={showPassword ? "text" : "password"}
           autoComplete="current-password"
-          placeholder="Your password"
+          placeholder={t.yourPassword}
           value={password}
           disabled={signingIn}
           error={fieldErrors.password}
@@ -112,7 +116,7 @@ export default function Login() {
               onChange={(e) => setRemember(e.target.checked)}
               className="h-4 w-4 accent-emerald-500"
             />
-            Remember session
+            {t.rememberSession}
           </label>
           <button
             type="button"
@@ -120,19 +124,17 @@ export default function Login() {
             disabled={sendingReset || !configured}
             className="font-semibold text-emerald-400 hover:text-emerald-300 disabled:opacity-50"
           >
-            {sendingReset ? "Sending…" : "Forgot password?"}
+            {sendingReset ? t.sending : t.forgotPassword}
           </button>
         </div>
         <SubmitButton
           busy={signingIn}
           disabled={signingIn || !configured}
           icon={<LogIn className="h-4 w-4" aria-hidden="true" />}
-          label="Sign In"
-          busyLabel="Signing you in…"
+          label={t.signIn}
+          busyLabel={t.signingIn}
         />
-        <p className="text-center text-xs text-slate-400">
-          Leave “Remember session” unchecked on a shared shop terminal.
-        </p>
+        <p className="text-center text-xs text-slate-400">{t.sharedTerminal}</p>
       </form>
       <TillSetup configured={configured} />
     </AuthLayout>

@@ -1,16 +1,19 @@
 import { KeyRound } from "lucide-react";
 import { type FormEvent, useState } from "react";
 import { Link, useNavigate } from "react-router";
+import { useMessages } from "../shared/i18n/useMessages";
 import { AuthField } from "./AuthField";
 import { AuthLayout } from "./AuthLayout";
 import { AuthNotice } from "./AuthNotice";
 import { validateNewPassword } from "./authValidation";
+import { authMessages } from "./messages";
 import { PasswordToggle } from "./PasswordToggle";
 import { SubmitButton } from "./SubmitButton";
 import { useAuth } from "./useAuth";
 
 export default function ResetPassword() {
   const { configured, user, updatePassword } = useAuth();
+  const t = useMessages(authMessages);
   const navigate = useNavigate();
   const [password, setPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");
@@ -21,13 +24,13 @@ export default function ResetPassword() {
   // Decided by configuration and user alone: the reset link's session turns this into the form.
   if (!configured || !user) {
     return (
-      <AuthLayout title="Reset your password" subtitle="Open the reset link from your email to continue.">
-        <AuthNotice tone="error" text="This reset link is missing or has expired." />
+      <AuthLayout title={t.resetTitle} subtitle={t.resetSubtitle}>
+        <AuthNotice tone="error" text={t.resetLinkGone} />
         <Link
           to="/login"
           className="inline-flex w-full items-center justify-center rounded-xl bg-emerald-500 px-5 py-3 font-semibold text-slate-950 hover:bg-emerald-400"
         >
-          Back to Sign In
+          {t.backToSignIn}
         </Link>
       </AuthLayout>
     );
@@ -51,14 +54,14 @@ export default function ResetPassword() {
 
   const type = showPassword ? "text" : "password";
   return (
-    <AuthLayout title="Choose a new password" subtitle="Your new password will protect your Kadoro account.">
+    <AuthLayout title={t.newPasswordTitle} subtitle={t.newPasswordSubtitle}>
       <form noValidate onSubmit={onSubmit} className="flex flex-col gap-4">
         {notice ? <AuthNotice tone="error" text={notice} /> : null}
         <AuthField
-          label="New password"
+          label={t.newPassword}
           type={type}
           autoComplete="new-password"
-          placeholder="At least 8 characters"
+          placeholder={t.atLeast8}
           value={password}
           disabled={saving}
           trailing={<PasswordToggle shown={showPassword} onToggle={() => setShowPassword((s) => !s)} />}
@@ -68,10 +71,10 @@ export default function ResetPassword() {
           }}
         />
         <AuthField
-          label="Confirm new password"
+          label={t.confirmNewPassword}
           type={type}
           autoComplete="new-password"
-          placeholder="Re-enter your password"
+          placeholder={t.reenterPassword}
           value={confirmation}
           disabled={saving}
           onChange={(e) => {
@@ -83,8 +86,8 @@ export default function ResetPassword() {
           busy={saving}
           disabled={saving}
           icon={<KeyRound className="h-4 w-4" aria-hidden="true" />}
-          label="Save new password"
-          busyLabel="Saving password…"
+          label={t.saveNewPassword}
+          busyLabel={t.savingPassword}
         />
       </form>
     </AuthLayout>

@@ -1,6 +1,7 @@
 import { MailCheck, UserPlus } from "lucide-react";
 import { type FormEvent, useState } from "react";
 import { Link, useNavigate } from "react-router";
+import { useMessages } from "../shared/i18n/useMessages";
 import { AuthField } from "./AuthField";
 import { AuthLayout } from "./AuthLayout";
 import { AuthNotice } from "./AuthNotice";
@@ -11,6 +12,7 @@ import {
   type SignUpForm,
   validateSignUp,
 } from "./authValidation";
+import { authMessages } from "./messages";
 import { PasswordToggle } from "./PasswordToggle";
 import { StrengthMeter } from "./StrengthMeter";
 import { SubmitButton } from "./SubmitButton";
@@ -27,6 +29,7 @@ const EMPTY: SignUpForm = {
 
 export default function Signup() {
   const { signUp, configured } = useAuth();
+  const t = useMessages(authMessages);
   const navigate = useNavigate();
   const [form, setForm] = useState<SignUpForm>(EMPTY);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors<SignUpField>>({});
@@ -62,19 +65,18 @@ export default function Signup() {
 
   if (confirmationSent) {
     return (
-      <AuthLayout title="Check your email" subtitle="One more step before your shop is ready.">
+      <AuthLayout title={t.checkEmailTitle} subtitle={t.checkEmailSubtitle}>
         <div className="flex flex-col items-center gap-5 text-center">
           <MailCheck className="h-12 w-12 text-emerald-400" aria-hidden="true" />
           <p className="text-slate-300">
-            We sent a confirmation link to{" "}
-            <strong className="break-all text-white">{form.email.trim()}</strong>. Open it to activate your
-            account, then sign in to set up your shop.
+            {t.linkSentTo} <strong className="break-all text-white">{form.email.trim()}</strong>
+            {t.linkSentThen}
           </p>
           <Link
             to="/login"
             className="inline-flex w-full items-center justify-center rounded-xl bg-emerald-500 px-5 py-3 font-semibold text-slate-950 hover:bg-emerald-400"
           >
-            Go to Sign In
+            {t.goToSignIn}
           </Link>
         </div>
       </AuthLayout>
@@ -85,13 +87,13 @@ export default function Signup() {
   const toggle = <PasswordToggle shown={showPassword} onToggle={() => setShowPassword((s) => !s)} />;
   return (
     <AuthLayout
-      title="Create your Kadoro account"
-      subtitle="Set up your merchant account in under a minute. Your first shop is free."
+      title={t.signUpTitle}
+      subtitle={t.signUpSubtitle}
       footer={
         <>
-          Already have an account?{" "}
+          {t.haveAccount}{" "}
           <Link to="/login" className="font-semibold text-emerald-400 hover:text-emerald-300">
-            Sign in
+            {t.signInLink}
           </Link>
         </>
       }
@@ -99,7 +101,7 @@ export default function Signup() {
       <form noValidate onSubmit={onSubmit} className="flex flex-col gap-4">
         {error ? <AuthNotice tone="error" text={error} /> : null}
         <AuthField
-          label="Full name"
+          label={t.fullName}
           name="fullName"
           autoComplete="name"
           placeholder="Neema Wanjiru"
@@ -109,18 +111,18 @@ export default function Signup() {
           onChange={update("fullName")}
         />
         <AuthField
-          label="Business / merchant name"
+          label={t.businessName}
           name="businessName"
           autoComplete="organization"
-          placeholder="Mama Neema Supplies"
+          placeholder={t.businessExample}
           value={form.businessName}
           disabled={submitting}
           error={fieldErrors.businessName}
-          hint="You can add more shops under this business later."
+          hint={t.businessHint}
           onChange={update("businessName")}
         />
         <AuthField
-          label="Email address"
+          label={t.email}
           name="email"
           type="email"
           inputMode="email"
@@ -132,7 +134,7 @@ export default function Signup() {
           onChange={update("email")}
         />
         <AuthField
-          label="Phone number"
+          label={t.phone}
           name="phone"
           type="tel"
           inputMode="tel"
@@ -144,11 +146,11 @@ export default function Signup() {
           onChange={update("phone")}
         />
         <AuthField
-          label="Password"
+          label={t.password}
           name="password"
           type={passwordType}
           autoComplete="new-password"
-          placeholder="At least 8 characters"
+          placeholder={t.atLeast8}
           value={form.password}
           disabled={submitting}
           error={fieldErrors.password}
@@ -157,11 +159,11 @@ export default function Signup() {
           onChange={update("password")}
         />
         <AuthField
-          label="Confirm password"
+          label={t.confirmPassword}
           name="confirmPassword"
           type={passwordType}
           autoComplete="new-password"
-          placeholder="Re-enter your password"
+          placeholder={t.reenterPassword}
           value={form.confirmPassword}
           disabled={submitting}
           error={fieldErrors.confirmPassword}
@@ -171,12 +173,10 @@ export default function Signup() {
           busy={submitting}
           disabled={submitting || !configured}
           icon={<UserPlus className="h-4 w-4" aria-hidden="true" />}
-          label="Create Account"
-          busyLabel="Creating your account…"
+          label={t.createAccount}
+          busyLabel={t.creatingAccount}
         />
-        <p className="text-center text-xs text-slate-400">
-          By creating an account you agree to keep your shop data accurate and lawful.
-        </p>
+        <p className="text-center text-xs text-slate-400">{t.agreement}</p>
       </form>
     </AuthLayout>
   );

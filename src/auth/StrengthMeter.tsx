@@ -1,4 +1,6 @@
-import { passwordStrength, type StrengthTone } from "./authValidation";
+import { useMessages } from "../shared/i18n/useMessages";
+import { passwordStrength, type StrengthLabel, type StrengthTone } from "./authValidation";
+import { type AuthMessages, authMessages } from "./messages";
 
 const BAR: Record<StrengthTone, string> = {
   red: "bg-red-500",
@@ -13,7 +15,15 @@ const TEXT: Record<StrengthTone, string> = {
   emerald: "text-emerald-300",
 };
 
+const WORD: Record<StrengthLabel, (t: AuthMessages) => string> = {
+  Weak: (t) => t.strengthWeak,
+  Fair: (t) => t.strengthFair,
+  Good: (t) => t.strengthGood,
+  Strong: (t) => t.strengthStrong,
+};
+
 export function StrengthMeter({ password }: { password: string }) {
+  const t = useMessages(authMessages);
   const { score, label, tone } = passwordStrength(password);
   return (
     <div className="flex items-center gap-3" data-score={score}>
@@ -22,7 +32,7 @@ export function StrengthMeter({ password }: { password: string }) {
           <span key={bar} className={`h-1.5 w-6 rounded-full ${bar < score ? BAR[tone] : "bg-slate-700"}`} />
         ))}
       </div>
-      <span className={`text-xs font-semibold ${TEXT[tone]}`}>{label}</span>
+      <span className={`text-xs font-semibold ${TEXT[tone]}`}>{WORD[label](t)}</span>
     </div>
   );
 }

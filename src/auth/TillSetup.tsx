@@ -1,20 +1,41 @@
 import { MonitorSmartphone } from "lucide-react";
 import { type FormEvent, useState } from "react";
 import { useNavigate } from "react-router";
+import { useMessages } from "../shared/i18n/useMessages";
 import { AuthField } from "./AuthField";
 import { AuthNotice } from "./AuthNotice";
+import { type AuthMessages, authMessages } from "./messages";
 import { SubmitButton } from "./SubmitButton";
 
 type Errors = { code?: string; name?: string };
 
 /** Validates the form as the backend would, so a typo costs no counted attempt. */
 export function validateTillSetup(code: string, name: string): Errors {
+  const t = authMessages.now();
   const errors: Errors = {};
-  if (!/^\d{6}$/.test(code.trim())) errors.code = "Enter the 6-digit code shown on the owner's dashboard.";
+  if (!/^\d{6}$/.test(code.trim())) errors.code = t.codeInvalid;
   const trimmed = name.trim();
-  if (trimmed === "") errors.name = "Give this till a name, such as Counter 1.";
-  else if ([...trimmed].length > 40) errors.name = "A till's name is at most 40 characters.";
+  if (trimmed === "") errors.name = t.tillNameMissing;
+  else if ([...trimmed].length > 40) errors.name = t.tillNameTooLong;
   return errors;
+}
+
+// The pairing function answers in English; the answers we know are worded in the screen language,
+// any other is shown as it came.
+const PAIRING_ANSWERS: ReadonlyArray<[string, (t: AuthMessages) => string]> = [
+  ["Too many wrong codes. Wait 10 minutes, then ask the owner for a new code.", (t) => t.tooManyCodes],
+  ["That code is wrong or has expired. Ask the owner for a new one.", (t) => t.codeWrong],
+  ["The code was used up meanwhile. Ask the owner for a new one.", (t) => t.codeUsedUp],
+  ["The till could not be set up. Try again.", (t) => t.tillNotSetUp],
+  ["Give the till a name of 1 to 40 characters.", (t) => t.tillNameRefused],
+  ["This device has no key.", (t) => t.noDeviceKey],
+  ["Could not reach the server. Check your connection and try again.", (t) => t.unreachable],
+];
+
+function pairingAnswer(message: string): string {
+  const t = authMessages.now();
+  const known = PAIRING_ANSWERS.find(([english]) => english === message.trim());
+  return known ? known[1](t) : message;
 }
 
 /**
@@ -23,6 +44,7 @@ export function validateTillSetup(code: string, name: string): Errors {
  */
 export function TillSetup({ configured }: { configured: boolean }) {
   const navigate = useNavigate();
+  const t = useMessages(authMessages);
   const [open, setOpen] = useState(false);
   const [code, setCode] = useState("");
   const [name, setName] = useState("");
@@ -43,7 +65,7 @@ export function TillSetup({ configured }: { configured: boolean }) {
       await pairDeviceAsTill(code.trim(), name.trim());
       navigate("/app", { replace: true });
     } catch (failure) {
-      setError(failure instanceof Error ? failure.message : "The till could not be set up. Try again.");
+      setError(failure instanceof Error && failure.message ? pairingAnswer(failure.message) : t.tillNotSetUp);
       setPairing(false);
     }
   }
@@ -57,7 +79,7 @@ export function TillSetup({ configured }: { configured: boolean }) {
         className="inline-flex w-full items-center justify-center gap-2 rounded-xl border border-slate-700 px-5 py-3 font-semibold text-slate-200 hover:border-slate-500 hover:text-white disabled:opacity-50"
       >
         <MonitorSmartphone className="h-4 w-4" aria-hidden="true" />
-        Set up as a shop till
+        {t.tillSetup}
       </button>
     );
   }
@@ -69,15 +91,12 @@ export function TillSetup({ configured }: { configured: boolean }) {
       className="flex flex-col gap-4 rounded-2xl border border-slate-800 bg-slate-900/40 p-4"
     >
       <h2 id="till-setup-heading" className="font-bold text-white">
-        Set up as a shop till
+        {t.tillSetup}
       </h2>
-      <p className="text-sm text-slate-400">
-        On the owner's dashboard, tap “Pair a till” and type the code here. This device then sells for the
-        shop with a till's rights; the owner's password is never needed on it.
-      </p>
+      <p className="text-sm text-slate-400">{t.tillSetupWhy}</p>
       {error ? <AuthNotice tone="error" text={error} /> : null}
       <AuthField
-        label="Pairing code"
+        label={t.pairingCode}
         inputMode="numeric"
         autoComplete="one-time-code"
         maxLength={6}
@@ -92,10 +111,10 @@ export function TillSetup({ configured }: { configured: boolean }) {
         }}
       />
       <AuthField
-        label="Till name"
+        label={t.tillName}
         autoComplete="off"
         maxLength={40}
-        placeholder="Counter 1"
+        placeholder={t.tillNameExample}
         value={name}
         disabled={pairing}
         error={errors.name}
@@ -109,8 +128,8 @@ export function TillSetup({ configured }: { configured: boolean }) {
         busy={pairing}
         disabled={pairing || !configured}
         icon={<MonitorSmartphone className="h-4 w-4" aria-hidden="true" />}
-        label="Pair this till"
-        busyLabel="Pairing…"
+        label={t.pairThisTill}
+        busyLabel={t.pairing}
       />
     </form>
   );

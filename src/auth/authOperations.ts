@@ -3,7 +3,7 @@
 
 import type { BackendClient } from "../lib/remote/backendClient";
 import type { AuthResult, SignUpProfile } from "./authContext";
-import { friendlyAuthError, NOT_CONNECTED_MESSAGE } from "./authErrors";
+import { friendlyAuthError, notConnectedMessage } from "./authErrors";
 import { saveRememberSession } from "./rememberSession";
 import { AUTH_TIMEOUT_MS, withTimeout } from "./timeout";
 
@@ -29,7 +29,7 @@ export function createAuthOperations({
     } catch (error) {
       return { error: friendlyAuthError(error) };
     }
-    if (!client) return { error: NOT_CONNECTED_MESSAGE };
+    if (!client) return { error: notConnectedMessage() };
     try {
       const { error, ...rest } = await withTimeout(work(client), timeoutMs);
       return error ? { error: friendlyAuthError(error) } : { error: null, ...rest };

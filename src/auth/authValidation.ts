@@ -1,4 +1,6 @@
 // Form rules of the account screens, checked on the device before anything reaches the backend.
+// What they say is worded in the screen language when the form is checked.
+import { authMessages } from "./messages";
 
 /** The part after the last dot holds at least two characters; dots may stand earlier after the "@". */
 export function isEmailAddress(text: string): boolean {
@@ -33,11 +35,12 @@ export function passwordStrength(password: string): {
 export type FieldErrors<K extends string> = Partial<Record<K, string>>;
 
 export function validateSignIn(email: string, password: string): FieldErrors<"email" | "password"> {
+  const t = authMessages.now();
   const errors: FieldErrors<"email" | "password"> = {};
   const trimmed = email.trim();
-  if (!trimmed) errors.email = "Please enter your email address.";
-  else if (!isEmailAddress(trimmed)) errors.email = "That does not look like a valid email address.";
-  if (!password) errors.password = "Please enter your password.";
+  if (!trimmed) errors.email = t.enterEmail;
+  else if (!isEmailAddress(trimmed)) errors.email = t.emailInvalid;
+  if (!password) errors.password = t.enterPassword;
   return errors;
 }
 
@@ -53,28 +56,30 @@ export interface SignUpForm {
 export type SignUpField = keyof SignUpForm;
 
 export function validateSignUp(form: SignUpForm): FieldErrors<SignUpField> {
+  const t = authMessages.now();
   const errors: FieldErrors<SignUpField> = {};
   const fullName = form.fullName.trim();
-  if (!fullName) errors.fullName = "Please enter your full name.";
-  else if (fullName.length < 2) errors.fullName = "That name looks too short.";
-  if (!form.businessName.trim()) errors.businessName = "Please enter your business name.";
+  if (!fullName) errors.fullName = t.enterFullName;
+  else if (fullName.length < 2) errors.fullName = t.nameTooShort;
+  if (!form.businessName.trim()) errors.businessName = t.enterBusinessName;
   const email = form.email.trim();
-  if (!email) errors.email = "Please enter your email address.";
-  else if (!isEmailAddress(email)) errors.email = "That does not look like a valid email address.";
+  if (!email) errors.email = t.enterEmail;
+  else if (!isEmailAddress(email)) errors.email = t.emailInvalid;
   const phone = form.phone.trim();
-  if (!phone) errors.phone = "Please enter your phone number.";
-  else if (!isPhoneNumber(phone)) errors.phone = "Enter a valid phone number, e.g. 0712 345 678.";
-  if (!form.password) errors.password = "Please choose a password.";
-  else if (form.password.length < 8) errors.password = "Use at least 8 characters.";
-  if (!form.confirmPassword) errors.confirmPassword = "Please confirm your password.";
-  else if (form.confirmPassword !== form.password) errors.confirmPassword = "Passwords do not match.";
+  if (!phone) errors.phone = t.enterPhone;
+  else if (!isPhoneNumber(phone)) errors.phone = t.phoneInvalid;
+  if (!form.password) errors.password = t.choosePassword;
+  else if (form.password.length < 8) errors.password = t.passwordTooShort;
+  if (!form.confirmPassword) errors.confirmPassword = t.confirmYourPassword;
+  else if (form.confirmPassword !== form.password) errors.confirmPassword = t.passwordsDiffer;
   return errors;
 }
 
 /** The reset form reports one problem at a time in its notice. */
 export function validateNewPassword(password: string, confirmation: string): string | null {
-  if (password.length < 8) return "Use at least 8 characters.";
-  if (confirmation !== password) return "Passwords do not match.";
+  const t = authMessages.now();
+  if (password.length < 8) return t.passwordTooShort;
+  if (confirmation !== password) return t.passwordsDiffer;
   return null;
 }
 

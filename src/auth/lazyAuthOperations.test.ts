@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { NOT_CONNECTED_MESSAGE } from "./authErrors";
 import { lazyAuthOperations } from "./lazyAuthOperations";
-import { UNREACHABLE_MESSAGE } from "./unreachable";
+
+const UNREACHABLE_MESSAGE = "Could not reach the server. Check your connection and try again.";
+const NOT_CONNECTED_MESSAGE =
+  "Supabase is not connected yet. Add VITE_SUPABASE_URL and VITE_SUPABASE_ANON_KEY to your .env file to enable accounts.";
 
 const options = { getClient: async () => null, origin: () => "http://127.0.0.1" };
 

@@ -3,7 +3,7 @@
 import { retryableImport } from "../lib/moduleRetry";
 import type { AuthResult, SignUpProfile } from "./authContext";
 import type { AuthOperations, AuthOperationsOptions } from "./authOperations";
-import { UNREACHABLE_MESSAGE } from "./unreachable";
+import { unreachableMessage } from "./unreachable";
 
 const importOperations = retryableImport(() => import("./authOperations"));
 
@@ -33,7 +33,7 @@ export function lazyAuthOperations(
       ops = await load();
     } catch {
       // the operations' own code could not be fetched: the same answer as a failed request
-      return { error: UNREACHABLE_MESSAGE };
+      return { error: unreachableMessage() };
     }
     return call(ops);
   };

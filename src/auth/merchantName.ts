@@ -7,9 +7,9 @@ function text(value: unknown): string {
 }
 
 /** What the dashboard calls the merchant: business, then person, then the mailbox name. */
-export function merchantDisplayName(user: NamedUser | null | undefined): string {
-  if (!user) return "Merchant";
+export function merchantDisplayName(user: NamedUser | null | undefined, fallback = "Merchant"): string {
+  if (!user) return fallback;
   const meta = (user.user_metadata ?? {}) as Record<string, unknown>;
   const mailbox = (user.email ?? "").split("@")[0] ?? "";
-  return text(meta.business_name) || text(meta.full_name) || mailbox || "Merchant";
+  return text(meta.business_name) || text(meta.full_name) || mailbox || fallback;
 }

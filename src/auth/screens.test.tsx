@@ -1,9 +1,10 @@
 // The session here is a stand-in AuthContext value: these tests cover the screens' own rules; the
 // operations themselves are tested against the session provider and, in the browser, the backend.
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { describe, expect, it, vi } from "vitest";
+import { chooseScreenLanguage } from "../lib/i18n";
 import type { User } from "../lib/remote/backendClient";
 import { AuthContext, type AuthValue } from "./authContext";
 import Login from "./Login";
@@ -190,5 +191,28 @@ describe("password reset", () => {
     click("Save new password");
     await waitFor(() => expect(screen.getByTestId("where").textContent).toBe("/dashboard"));
     expect(value.updatePassword).toHaveBeenCalledWith("abcdefgh");
+  });
+});
+
+describe("the screen language changing while a screen shows its errors", () => {
+  it("words the fields' errors and the backend's refusal again in the new language", async () => {
+    const value = authValue({
+      signIn: vi.fn(async () => ({ error: "That email or password is incorrect." })),
+    });
+    show(<Login />, value, { pathname: "/login" });
+    click("Sign In");
+    expect(screen.getByText("Please enter your password.")).toBeTruthy();
+    await act(() => chooseScreenLanguage("sw"));
+    expect(screen.getByText("Tafadhali andika barua pepe yako.")).toBeTruthy();
+    expect(screen.getByText("Tafadhali andika nenosiri lako.")).toBeTruthy();
+    expect(screen.queryByText("Please enter your password.")).toBeNull();
+
+    type("Barua pepe", "neema@duka.co.ke");
+    type("Nenosiri", "si-lenyewe");
+    click("Ingia");
+    expect(await screen.findByText("Barua pepe au nenosiri si sahihi.")).toBeTruthy();
+    await act(() => chooseScreenLanguage("en"));
+    expect(screen.getByRole("alert").textContent).toBe("That email or password is incorrect.");
+    expect(screen.getByRole("button", { name: "Sign In" })).toBeTruthy();
   });
 });

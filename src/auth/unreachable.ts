@@ -1,2 +1,4 @@
-/** What people are told when the server cannot be reached. */
-export const UNREACHABLE_MESSAGE = "Could not reach the server. Check your connection and try again.";
+import { authMessages } from "./messages";
+
+/** What people are told when the server cannot be reached, in the screen language. */
+export const unreachableMessage = (): string => authMessages.now().unreachable;

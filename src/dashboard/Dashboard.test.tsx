@@ -7,11 +7,15 @@ import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AuthContext, type AuthValue } from "../auth/authContext";
+import commonEn from "../lib/i18n/messages/en";
+import commonSw from "../lib/i18n/messages/sw";
 import type { MarketplaceSettings, ShopProgress } from "../lib/remote";
 import type { User } from "../lib/remote/backendClient";
 import type { MpesaSettings } from "../lib/remote/mpesa";
 import Dashboard from "./Dashboard";
 import type { DashboardService } from "./dashboardService";
+import dashboardEn from "./messages/en";
+import dashboardSw from "./messages/sw";
 
 const user = (id: string, business: string) =>
   ({ id, email: `${id}@duka.co.ke`, user_metadata: { business_name: business } }) as unknown as User;
@@ -517,5 +521,112 @@ describe("signing out", () => {
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Sign out" })));
     expect(within(screen.getByRole("dialog")).getByText(/^This device may hold changes/)).toBeTruthy();
     expect(auth.signOut).not.toHaveBeenCalled();
+  });
+});
+
+describe("the screen language", () => {
+  /** The dashboard's English texts (whole, without placeholders) that read otherwise in Kiswahili. */
+  const english = [
+    [dashboardEn, dashboardSw],
+    [commonEn, commonSw],
+  ].flatMap(([en, sw]) =>
+    Object.entries(en ?? {}).flatMap(([key, text]) =>
+      typeof text === "string" && text.length >= 4 && (sw as Record<string, unknown>)[key] !== text
+        ? [text]
+        : [],
+    ),
+  );
+  /** What a reader sees or hears of them; a part marked as another language (the switch) is its own. */
+  const englishLeft = () => {
+    const shown: string[] = [];
+    const ours = (el: Element | null) => !el?.closest("body [lang]:not([lang=sw])");
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim();
+      if (text && ours(node.parentElement)) shown.push(text);
+    }
+    for (const el of document.body.querySelectorAll("[aria-label],[placeholder],[title]")) {
+      for (const name of ["aria-label", "placeholder", "title"]) {
+        const value = el.getAttribute(name);
+        if (value && ours(el)) shown.push(value);
+      }
+    }
+    return english.filter((text) =>
+      shown.some((s) => s === text || (text.includes(" ") && s.includes(text))),
+    );
+  };
+
+  it("the header's switch turns every card, the M-Pesa sheet and the sign-out question to Kiswahili and back", async () => {
+    const service = standInService({
+      fetchMpesaSettings: vi.fn(
+        async (): Promise<MpesaSettings | null> => ({
+          kind: "till",
+          shortcode: "600100",
+          tillNumber: "5123456",
+          environment: "sandbox",
+          passkeySet: true,
+          consumerKeySet: false,
+          consumerSecretSet: true,
+          refusedCallbacks: 0,
+        }),
+      ),
+      fetchMarketplaceSettings: vi.fn(async () => settings({ isDiscoverable: true })),
+      countUnsyncedChanges: vi.fn(async () => 1),
+      fetchOfflineApprovals: vi.fn(async () => [
+        {
+          id: "ap-1",
+          kind: "price",
+          approverName: "Neema",
+          cashierName: "",
+          till: "Kaunta 1",
+          item: "Unga 2kg",
+          price: 210,
+          previousPrice: 230,
+          approvedAt: Date.now() - 5 * 60_000,
+          undone: false,
+        },
+      ]),
+    });
+    show(service, session());
+    await screen.findByText("Till 5123456 · Duka la Neema");
+    await screen.findByLabelText("Estate / area");
+    await screen.findByRole("button", { name: "Undo the price of Unga 2kg" });
+    const phone = screen.getByLabelText("WhatsApp / phone (2547XXXXXXXX)");
+    fireEvent.change(phone, { target: { value: "0812 345 678" } });
+    fireEvent.blur(phone);
+    expect(screen.getByText("Enter a Kenyan mobile number, such as 0712 345 678.")).toBeTruthy();
+    expect(englishLeft().length).toBeGreaterThan(20);
+
+    await userEvent.click(screen.getByRole("button", { name: "Kiswahili" }));
+    await screen.findByRole("heading", { name: "Zana zako" });
+    expect(document.documentElement.lang).toBe("sw");
+    expect(englishLeft()).toEqual([]);
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Karibu, Duka la Neema");
+    expect(screen.getByText(/^Keshia · aliidhinishwa kwa jina la Neema · dakika 5 zilizopita/)).toBeTruthy();
+    // the field's error, made in English, reads in Kiswahili now
+    expect(screen.getByText("Andika nambari ya simu ya Kenya, kama 0712 345 678.")).toBeTruthy();
+
+    await userEvent.click(
+      within(screen.getByRole("region", { name: "Malipo ya M-Pesa" })).getByRole("button", {
+        name: "Badilisha",
+      }),
+    );
+    const sheet = within(screen.getByRole("dialog", { name: "Mipangilio ya M-Pesa" }));
+    expect(sheet.getByRole("list", { name: "Vilivyowekwa" }).textContent).toContain("Nambari ya duka kuu");
+    await userEvent.click(sheet.getByRole("button", { name: "Jaribu muunganisho" }));
+    expect((await sheet.findByTestId("mpesa-check")).textContent).toBe("Muunganisho unafanya kazi");
+    expect(englishLeft()).toEqual([]);
+    await userEvent.keyboard("{Escape}");
+
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Toka" })));
+    const question = within(screen.getByRole("dialog", { name: "Utoke sasa?" }));
+    expect(question.getByText(/^Badiliko 1 kwenye kifaa hiki bado halijafika/)).toBeTruthy();
+    expect(englishLeft()).toEqual([]);
+    fireEvent.click(question.getByRole("button", { name: "Nibaki nimeingia" }));
+
+    await userEvent.click(screen.getByRole("button", { name: "English" }));
+    await screen.findByRole("heading", { name: "Your tools" });
+    expect(document.documentElement.lang).toBe("en");
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Karibu, Duka la Neema");
   });
 });

@@ -8,12 +8,14 @@ import type { MarketplaceSettings, ShopProgress } from "../lib/remote";
 import type { MpesaSettings } from "../lib/remote/mpesa";
 import type { OfflineApproval } from "../lib/remote/tillApprovals";
 import { DemoModeBanner } from "../shared/DemoModeBanner";
+import { useMessages } from "../shared/i18n/useMessages";
 import { terminalLink } from "../shared/terminalLink";
 import { PageContainer } from "../site/kit/PageContainer";
 import { DashboardHeader } from "./DashboardHeader";
 import { type DashboardService, pageDashboardService } from "./dashboardService";
 import { ListingCard } from "./ListingCard";
 import { MpesaCard } from "./MpesaCard";
+import { dashboardMessages } from "./messages";
 import { OfflineApprovalsCard } from "./OfflineApprovalsCard";
 import { SetupCard } from "./SetupCard";
 import { SignOutQuestion } from "./SignOutQuestion";
@@ -23,12 +25,10 @@ import { ToolCards } from "./ToolCards";
 import { useRemoteRead } from "./useRemoteRead";
 import { useSignOut } from "./useSignOut";
 
-const GREETING_TEXT =
-  "Your merchant account is ready. Open the POS terminal to start selling, or work through the setup steps below to get your shop fully configured.";
-
 export default function Dashboard({ service = pageDashboardService }: { service?: DashboardService }) {
   const { user, configured, signOut } = useAuth();
-  const name = merchantDisplayName(user);
+  const t = useMessages(dashboardMessages);
+  const name = merchantDisplayName(user, t.merchant);
   // Both reads start at once and follow the signed-in merchant; nothing is read in demo mode.
   const merchantId = configured && user ? user.id : null;
   const progress = useRemoteRead<ShopProgress>(merchantId, (id) =>
@@ -59,14 +59,14 @@ export default function Dashboard({ service = pageDashboardService }: { service?
         <PageContainer className="flex flex-col gap-8 py-8 sm:py-10">
           <section className="flex flex-col gap-4">
             <h1 className="text-3xl font-extrabold tracking-tight text-white sm:text-4xl">
-              Karibu, <span className="break-words text-emerald-400">{name}</span>
+              {t.welcome}, <span className="break-words text-emerald-400">{name}</span>
             </h1>
-            <p className="max-w-2xl text-slate-400">{GREETING_TEXT}</p>
+            <p className="max-w-2xl text-slate-400">{t.greeting}</p>
             <Link
               to={terminalLink()}
               className="inline-flex h-12 w-fit items-center gap-2 rounded-xl bg-emerald-500 px-5 font-semibold text-slate-950 shadow-lg shadow-emerald-500/25 hover:bg-emerald-400"
             >
-              Open POS Terminal
+              {t.openTerminal}
               <ArrowRight className="h-5 w-5" aria-hidden="true" />
             </Link>
           </section>
@@ -90,7 +90,7 @@ export default function Dashboard({ service = pageDashboardService }: { service?
           <aside className="flex gap-3 rounded-2xl border border-slate-800 bg-slate-900/40 p-4 text-sm text-slate-400">
             <Database className="mt-0.5 h-5 w-5 shrink-0 text-emerald-400" aria-hidden="true" />
             <p>
-              <span className="font-semibold text-slate-200">Where your data lives:</span>{" "}
+              <span className="font-semibold text-slate-200">{t.dataWhere}</span>{" "}
               {dataNote(configured, progress.value)}
             </p>
           </aside>

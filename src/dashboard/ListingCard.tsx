@@ -2,30 +2,29 @@ import { ExternalLink, LoaderCircle, Megaphone } from "lucide-react";
 import { type ReactNode, useId, useState } from "react";
 import { formatPhone } from "../lib/phone";
 import type { MarketplaceChanges, MarketplaceSettings } from "../lib/remote";
+import { useMessages } from "../shared/i18n/useMessages";
+import { useReworded } from "../shared/i18n/useReworded";
 import type { DashboardService } from "./dashboardService";
 import { estateToSave, type FieldSave, phoneToSave } from "./listingFields";
+import { dashboardMessages } from "./messages";
 import type { RemoteRead } from "./useRemoteRead";
 
 type Update = DashboardService["updateMarketplaceSettings"];
 
 export function ListingCard({ read, update }: { read: RemoteRead<MarketplaceSettings>; update: Update }) {
+  const t = useMessages(dashboardMessages);
   let body: ReactNode;
-  if (read.state === "idle")
-    body = (
-      <p className="text-sm text-slate-400">
-        Demo mode: connect Supabase to list your shop on Kadoro Market.
-      </p>
-    );
+  if (read.state === "idle") body = <p className="text-sm text-slate-400">{t.listingDemo}</p>;
   else if (read.state === "loading")
     body = (
       <LoaderCircle
         className="h-5 w-5 animate-spin text-emerald-400"
         role="status"
-        aria-label="Loading marketplace settings"
+        aria-label={t.listingLoading}
       />
     );
   else if (read.state === "error" || !read.value)
-    body = <p className="text-sm text-red-400">Could not load marketplace settings.</p>;
+    body = <p className="text-sm text-red-400">{t.listingFailed}</p>;
   else
     body = (
       <ListingSettings
@@ -38,7 +37,7 @@ export function ListingCard({ read, update }: { read: RemoteRead<MarketplaceSett
   return (
     <section
       className="rounded-2xl border border-slate-800 bg-slate-900/60 p-5 sm:p-6"
-      aria-label="Marketplace listing"
+      aria-label={t.listingRegion}
     >
       {body}
     </section>
@@ -54,6 +53,7 @@ function ListingSettings({
   onSaved(settings: MarketplaceSettings): void;
   update: Update;
 }) {
+  const t = useMessages(dashboardMessages);
   const headingId = useId();
   const [busy, setBusy] = useState(false);
   const listed = settings.isDiscoverable;
@@ -84,11 +84,9 @@ function ListingSettings({
         <div className="flex min-w-0 flex-col gap-1">
           <h2 id={headingId} className="flex items-center gap-2 text-lg font-bold text-white">
             <Megaphone className="h-5 w-5 shrink-0 text-emerald-400" aria-hidden="true" />
-            Your shop in Kadoro Market
+            {t.listingTitle}
           </h2>
-          <p className="text-sm text-slate-400">
-            Turn this on to let nearby customers discover your shop and order via WhatsApp — free.
-          </p>
+          <p className="text-sm text-slate-400">{t.listingWhy}</p>
         </div>
         <button
           type="button"
@@ -112,14 +110,14 @@ function ListingSettings({
       {listed ? (
         <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
           <ListingField
-            label="Estate / area"
-            placeholder="e.g. Zimmerman"
+            label={t.estate}
+            placeholder={t.estateExample}
             field={estate}
             check={estateToSave}
             onSave={(value) => save({ estate: value })}
           />
           <ListingField
-            label="WhatsApp / phone (2547XXXXXXXX)"
+            label={t.listingPhone}
             placeholder="0712 345 678"
             field={phone}
             check={phoneToSave}
@@ -130,11 +128,11 @@ function ListingSettings({
       ) : null}
       <div className="flex flex-col gap-2 border-t border-slate-800 pt-4 text-sm text-slate-400 sm:flex-row sm:items-center sm:justify-between">
         <p>
-          Products visible to customers:{" "}
+          {t.productsVisible}{" "}
           <span className="font-semibold text-slate-200">
             {settings.publicProductCount} / {settings.totalProductCount}
           </span>{" "}
-          — manage which ones under Inventory.
+          {t.manageUnderInventory}
         </p>
         {listed ? (
           <a
@@ -143,7 +141,7 @@ function ListingSettings({
             rel="noopener noreferrer"
             className="inline-flex items-center gap-1.5 font-semibold text-emerald-400 hover:text-emerald-300"
           >
-            Preview my shop page
+            {t.previewShop}
             <ExternalLink className="h-4 w-4" aria-hidden="true" />
           </a>
         ) : null}
@@ -181,7 +179,8 @@ function ListingField({
   inputMode?: "tel";
 }) {
   const id = useId();
-  const { text, setText, error, setError } = field;
+  const { text, setText, error: made, setError } = field;
+  const error = useReworded(dashboardMessages)(made);
 
   // Every leave saves, changed or not; a text the rule refuses stays in the field, unsaved.
   function leave() {

@@ -11,7 +11,11 @@ import {
 } from "../lib/remote/mpesa";
 import { Button } from "../pos/kit/Button";
 import { ModalSheet } from "../pos/kit/ModalSheet";
+import { useMessages } from "../shared/i18n/useMessages";
+import { useReworded } from "../shared/i18n/useReworded";
 import { MpesaTools, type MpesaToolsService } from "./MpesaTools";
+import { type DashboardMessages, dashboardMessages } from "./messages";
+import { mpesaWords } from "./mpesaWords";
 import type { RemoteRead } from "./useRemoteRead";
 
 export interface MpesaCardProps {
@@ -23,54 +27,46 @@ export interface MpesaCardProps {
 }
 
 export function MpesaCard({ read, shopId, shopName, save, tools }: MpesaCardProps) {
+  const t = useMessages(dashboardMessages);
   const [editing, setEditing] = useState(false);
   const settings = read.value;
   return (
     <section
       className="rounded-2xl border border-slate-800 bg-slate-900/60 p-5 sm:p-6"
-      aria-label="M-Pesa payments"
+      aria-label={t.mpesaTitle}
     >
       <div className="flex items-start gap-3">
         <Smartphone className="mt-0.5 h-5 w-5 shrink-0 text-emerald-400" aria-hidden="true" />
         <div className="min-w-0 flex-1">
-          <h2 className="font-semibold text-white">M-Pesa payments</h2>
-          {read.state === "idle" ? (
-            <p className="mt-1 text-sm text-slate-400">
-              Demo mode: the till simulates M-Pesa and no money moves.
-            </p>
-          ) : null}
+          <h2 className="font-semibold text-white">{t.mpesaTitle}</h2>
+          {read.state === "idle" ? <p className="mt-1 text-sm text-slate-400">{t.mpesaDemo}</p> : null}
           {read.state === "loading" ? (
             <LoaderCircle
               className="mt-2 h-5 w-5 animate-spin text-emerald-400"
               role="status"
-              aria-label="Loading M-Pesa settings"
+              aria-label={t.mpesaLoading}
             />
           ) : null}
-          {read.state === "error" ? (
-            <p className="mt-1 text-sm text-red-400">Could not load the M-Pesa settings.</p>
-          ) : null}
+          {read.state === "error" ? <p className="mt-1 text-sm text-red-400">{t.mpesaFailed}</p> : null}
           {read.state === "ready" && !settings ? (
-            <p className="mt-1 text-sm text-slate-400">
-              Not set up: the till takes M-Pesa only as a code typed in, unverified. Add your own Daraja app
-              so the till can prompt the customer's phone and see the payment arrive.
-            </p>
+            <p className="mt-1 text-sm text-slate-400">{t.mpesaNotSetUp}</p>
           ) : null}
           {read.state === "ready" && settings ? (
             <dl className="mt-2 space-y-1 text-sm">
               <div className="flex flex-wrap gap-x-2">
-                <dt className="text-slate-400">Customers pay</dt>
+                <dt className="text-slate-400">{t.customersPay}</dt>
                 <dd className="font-semibold text-emerald-300" data-testid="mpesa-card-payee">
                   {payeeLine(settings, shopName)}
                 </dd>
               </div>
               <div className="flex flex-wrap gap-x-2">
-                <dt className="text-slate-400">Environment</dt>
+                <dt className="text-slate-400">{t.environment}</dt>
                 <dd className="text-slate-200">
-                  {settings.environment === "production" ? "Production" : "Sandbox"}
+                  {settings.environment === "production" ? t.production : t.sandbox}
                 </dd>
               </div>
               <div className="flex flex-wrap gap-x-2">
-                <dt className="text-slate-400">Callbacks refused</dt>
+                <dt className="text-slate-400">{t.callbacksRefused}</dt>
                 <dd className="text-slate-200" data-testid="mpesa-card-refused">
                   {settings.refusedCallbacks}
                 </dd>
@@ -80,12 +76,12 @@ export function MpesaCard({ read, shopId, shopName, save, tools }: MpesaCardProp
         </div>
         {read.state === "ready" && shopId ? (
           <Button size="sm" onClick={() => setEditing(true)}>
-            {settings ? "Change" : "Set up M-Pesa"}
+            {settings ? t.change : t.setUpMpesa}
           </Button>
         ) : null}
       </div>
       {shopId ? (
-        <ModalSheet open={editing} title="M-Pesa settings" onClose={() => setEditing(false)}>
+        <ModalSheet open={editing} title={t.mpesaSettings} onClose={() => setEditing(false)}>
           {editing && settings ? <MpesaTools shopId={shopId} settings={settings} tools={tools} /> : null}
           {editing ? (
             <MpesaForm
@@ -104,10 +100,14 @@ export function MpesaCard({ read, shopId, shopName, save, tools }: MpesaCardProp
 }
 
 /** What is wrong with the numbers typed, in the form's own words; the backend holds the same rule. */
-function numberProblem(kind: MpesaKind, shortcode: string, tillNumber: string): string | null {
-  const name = kind === "till" ? "store number" : "Paybill number";
-  if (!/^\d{5,7}$/.test(shortcode.trim())) return `The ${name} is 5 to 7 digits.`;
-  if (kind === "till" && !/^\d{5,8}$/.test(tillNumber.trim())) return "The till number is 5 to 8 digits.";
+function numberProblem(
+  t: DashboardMessages,
+  kind: MpesaKind,
+  shortcode: string,
+  tillNumber: string,
+): string | null {
+  if (!/^\d{5,7}$/.test(shortcode.trim())) return kind === "till" ? t.storeDigits : t.paybillDigits;
+  if (kind === "till" && !/^\d{5,8}$/.test(tillNumber.trim())) return t.tillDigits;
   return null;
 }
 
@@ -115,9 +115,11 @@ function numberProblem(kind: MpesaKind, shortcode: string, tillNumber: string): 
  * The backend's words when it refused a value (they name the field; a secret is never part of them),
  * as a sentence. Any other failure, a lost connection among them, gets the general line.
  */
-function refusal(error: unknown): string {
+function refusal(t: DashboardMessages, error: unknown): string {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  if (code !== "22023" || typeof message !== "string" || !message) return "The settings could not be saved.";
+  if (code !== "22023" || typeof message !== "string" || !message) return t.notSaved;
+  const worded = mpesaWords(t, message);
+  if (worded !== message.trim()) return worded;
   return `${message.charAt(0).toUpperCase()}${message.slice(1)}${message.endsWith(".") ? "" : "."}`;
 }
 
@@ -137,6 +139,7 @@ function SecretField({
   value: string;
   onChange(value: string): void;
 }) {
+  const t = useMessages(dashboardMessages);
   const [replacing, setReplacing] = useState(!set);
   return (
     <div>
@@ -155,15 +158,15 @@ function SecretField({
       ) : (
         <div className="mt-1 flex items-center justify-between rounded-xl border border-white/10 bg-slate-950 px-3 py-2">
           <span className="text-sm text-emerald-300" id={id}>
-            Set
+            {t.set}
           </span>
           <Button
             size="sm"
             variant="ghost"
             onClick={() => setReplacing(true)}
-            aria-label={`Replace ${label}`}
+            aria-label={t.replaceField(label)}
           >
-            Replace
+            {t.replace}
           </Button>
         </div>
       )}
@@ -178,6 +181,8 @@ function MpesaForm({
   settings: MpesaSettings | null;
   onSave(change: MpesaSettingsChange): Promise<void>;
 }) {
+  const t = useMessages(dashboardMessages);
+  const reword = useReworded(dashboardMessages);
   const [kind, setKind] = useState<MpesaKind>(settings?.kind ?? "paybill");
   const [shortcode, setShortcode] = useState(settings?.shortcode ?? "");
   const [tillNumber, setTillNumber] = useState(settings?.tillNumber ?? "");
@@ -192,14 +197,14 @@ function MpesaForm({
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    const wrong = numberProblem(kind, shortcode, tillNumber);
+    const wrong = numberProblem(t, kind, shortcode, tillNumber);
     setProblem(wrong);
     if (wrong) return;
     setBusy(true);
     try {
       await onSave({ kind, shortcode, tillNumber, environment, passkey, consumerKey, consumerSecret });
     } catch (error) {
-      setProblem(refusal(error));
+      setProblem(refusal(t, error));
     } finally {
       setBusy(false);
     }
@@ -208,7 +213,7 @@ function MpesaForm({
   return (
     <form className="flex flex-col gap-3" onSubmit={(e) => void submit(e)}>
       <fieldset>
-        <legend className="text-xs text-slate-400">Kind of number</legend>
+        <legend className="text-xs text-slate-400">{t.kindOfNumber}</legend>
         <div className="mt-1 flex gap-4 text-sm text-slate-200">
           <label className="flex items-center gap-2">
             <input
@@ -217,7 +222,7 @@ function MpesaForm({
               checked={kind === "paybill"}
               onChange={() => setKind("paybill")}
             />
-            Paybill
+            {t.paybill}
           </label>
           <label className="flex items-center gap-2">
             <input
@@ -226,13 +231,13 @@ function MpesaForm({
               checked={kind === "till"}
               onChange={() => setKind("till")}
             />
-            Buy Goods till
+            {t.buyGoods}
           </label>
         </div>
       </fieldset>
       <div>
         <label className="block text-xs text-slate-400" htmlFor="mpesa-shortcode">
-          {kind === "till" ? "Store number (shortcode)" : "Paybill number (shortcode)"}
+          {kind === "till" ? t.storeShortcode : t.paybillShortcode}
         </label>
         <input
           id="mpesa-shortcode"
@@ -245,7 +250,7 @@ function MpesaForm({
       {kind === "till" ? (
         <div>
           <label className="block text-xs text-slate-400" htmlFor="mpesa-till">
-            Till number
+            {t.tillNumber}
           </label>
           <input
             id="mpesa-till"
@@ -258,28 +263,28 @@ function MpesaForm({
       ) : null}
       <SecretField
         id="mpesa-passkey"
-        label="Passkey"
+        label={t.passkey}
         set={settings?.passkeySet ?? false}
         value={passkey}
         onChange={setPasskey}
       />
       <SecretField
         id="mpesa-consumer-key"
-        label="Consumer key"
+        label={t.consumerKey}
         set={settings?.consumerKeySet ?? false}
         value={consumerKey}
         onChange={setConsumerKey}
       />
       <SecretField
         id="mpesa-consumer-secret"
-        label="Consumer secret"
+        label={t.consumerSecret}
         set={settings?.consumerSecretSet ?? false}
         value={consumerSecret}
         onChange={setConsumerSecret}
       />
       <div>
         <label className="block text-xs text-slate-400" htmlFor="mpesa-environment">
-          Environment
+          {t.environment}
         </label>
         <select
           id="mpesa-environment"
@@ -290,20 +295,18 @@ function MpesaForm({
           }}
           className={field}
         >
-          <option value="sandbox">Sandbox (testing, no money moves)</option>
-          <option value="production">Production (real payments)</option>
+          <option value="sandbox">{t.sandboxOption}</option>
+          <option value="production">{t.productionOption}</option>
         </select>
       </div>
       {switching ? (
         <div
           role="alertdialog"
-          aria-label="Switch environment"
+          aria-label={t.switchEnvironment}
           className="rounded-xl border border-amber-500/40 bg-amber-500/10 p-3"
         >
           <p className="text-sm text-amber-100">
-            {switching === "production"
-              ? "Switch to production? Customers' real money then moves through your Daraja app: the consumer key, secret and passkey must be the production ones Safaricom gave you at Go Live."
-              : "Switch to the sandbox? The till then takes no real M-Pesa payments: prompts go to Safaricom's test system and no money moves."}
+            {switching === "production" ? t.toProductionQuestion : t.toSandboxQuestion}
           </p>
           <div className="mt-2 flex flex-wrap gap-2">
             <Button
@@ -314,21 +317,21 @@ function MpesaForm({
                 setSwitching(null);
               }}
             >
-              {switching === "production" ? "Switch to production" : "Switch to sandbox"}
+              {switching === "production" ? t.switchToProduction : t.switchToSandbox}
             </Button>
             <Button size="sm" variant="ghost" onClick={() => setSwitching(null)}>
-              {environment === "production" ? "Stay in production" : "Stay in the sandbox"}
+              {environment === "production" ? t.stayInProduction : t.stayInSandbox}
             </Button>
           </div>
         </div>
       ) : null}
       {problem ? (
         <p className="text-sm text-red-400" role="alert">
-          {problem}
+          {reword(problem)}
         </p>
       ) : null}
       <Button type="submit" variant="primary" size="lg" disabled={busy || switching !== null}>
-        Save M-Pesa settings
+        {t.saveMpesa}
       </Button>
     </form>
   );

@@ -4,21 +4,25 @@
 import { useState } from "react";
 import type { MpesaSettings } from "../lib/remote/mpesa";
 import { Button } from "../pos/kit/Button";
+import { useMessages } from "../shared/i18n/useMessages";
+import { useReworded } from "../shared/i18n/useReworded";
 import type { DashboardService } from "./dashboardService";
+import { type DashboardMessages, dashboardMessages } from "./messages";
+import { mpesaWords } from "./mpesaWords";
 
 export type MpesaToolsService = Pick<DashboardService, "testMpesaConnection" | "registerConfirmationAddress">;
 
-const failed = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message ? error.message : fallback;
+const failed = (t: DashboardMessages, error: unknown, fallback: string) =>
+  error instanceof Error && error.message ? mpesaWords(t, error.message) : fallback;
 
 /** The fields of the settings and whether each is set. */
-export function fieldsSet(settings: MpesaSettings): { label: string; set: boolean }[] {
+export function fieldsSet(settings: MpesaSettings, t: DashboardMessages): { label: string; set: boolean }[] {
   return [
-    { label: settings.kind === "till" ? "Store number" : "Paybill number", set: settings.shortcode !== "" },
-    ...(settings.kind === "till" ? [{ label: "Till number", set: !!settings.tillNumber }] : []),
-    { label: "Passkey", set: settings.passkeySet },
-    { label: "Consumer key", set: settings.consumerKeySet },
-    { label: "Consumer secret", set: settings.consumerSecretSet },
+    { label: settings.kind === "till" ? t.storeNumber : t.paybillNumber, set: settings.shortcode !== "" },
+    ...(settings.kind === "till" ? [{ label: t.tillNumber, set: !!settings.tillNumber }] : []),
+    { label: t.passkey, set: settings.passkeySet },
+    { label: t.consumerKey, set: settings.consumerKeySet },
+    { label: t.consumerSecret, set: settings.consumerSecretSet },
   ];
 }
 
@@ -31,16 +35,18 @@ export function MpesaTools({
   settings: MpesaSettings;
   tools: MpesaToolsService;
 }) {
+  const t = useMessages(dashboardMessages);
+  const reword = useReworded(dashboardMessages);
   const [check, setCheck] = useState<{ works: boolean; message: string } | "busy" | null>(null);
   const [address, setAddress] = useState<{ ok: boolean; message: string } | "busy" | null>(null);
   const production = settings.environment === "production";
   return (
     <div className="flex flex-col gap-3 border-b border-white/10 pb-4">
-      <ul className="grid grid-cols-1 gap-1 text-sm sm:grid-cols-2" aria-label="Fields set">
-        {fieldsSet(settings).map((f) => (
+      <ul className="grid grid-cols-1 gap-1 text-sm sm:grid-cols-2" aria-label={t.fieldsSet}>
+        {fieldsSet(settings, t).map((f) => (
           <li key={f.label} className="flex justify-between gap-2 rounded-lg bg-white/5 px-3 py-1.5">
             <span className="text-slate-300">{f.label}</span>
-            <span className={f.set ? "text-emerald-300" : "text-amber-300"}>{f.set ? "Set" : "Not set"}</span>
+            <span className={f.set ? "text-emerald-300" : "text-amber-300"}>{f.set ? t.set : t.notSet}</span>
           </li>
         ))}
       </ul>
@@ -51,14 +57,13 @@ export function MpesaTools({
           disabled={check === "busy"}
           onClick={() => {
             setCheck("busy");
-            tools
-              .testMpesaConnection(shopId)
-              .then(setCheck, (error: unknown) =>
-                setCheck({ works: false, message: failed(error, "M-Pesa could not be reached. Try again.") }),
-              );
+            tools.testMpesaConnection(shopId).then(
+              (answer) => setCheck({ ...answer, message: mpesaWords(t, answer.message) }),
+              (error: unknown) => setCheck({ works: false, message: failed(t, error, t.mpesaUnreachable) }),
+            );
           }}
         >
-          Test connection
+          {t.testConnection}
         </Button>
         {check && check !== "busy" ? (
           <p
@@ -66,7 +71,7 @@ export function MpesaTools({
             className={`mt-1 text-sm ${check.works ? "text-emerald-300" : "text-red-400"}`}
             data-testid="mpesa-check"
           >
-            {check.message}
+            {reword(check.message)}
           </p>
         ) : null}
       </div>
@@ -78,13 +83,12 @@ export function MpesaTools({
           onClick={() => {
             setAddress("busy");
             tools.registerConfirmationAddress(shopId).then(
-              () => setAddress({ ok: true, message: "Confirmation address registered." }),
-              (error: unknown) =>
-                setAddress({ ok: false, message: failed(error, "The address could not be registered.") }),
+              () => setAddress({ ok: true, message: t.addressRegistered }),
+              (error: unknown) => setAddress({ ok: false, message: failed(t, error, t.addressFailed) }),
             );
           }}
         >
-          Register confirmation address
+          {t.registerAddress}
         </Button>
         {address && address !== "busy" ? (
           <p
@@ -92,35 +96,21 @@ export function MpesaTools({
             className={`mt-1 text-sm ${address.ok ? "text-emerald-300" : "text-red-400"}`}
             data-testid="mpesa-address"
           >
-            {address.message}
+            {reword(address.message)}
           </p>
         ) : null}
         <p className="mt-1 text-xs text-slate-400">
-          Payments customers make to your number themselves then reach the audit log, to check offline sales
-          against. Safe to repeat: the address stays the same.{" "}
-          {production
-            ? "In production Daraja registers the addresses once; to change them, delete them first in Safaricom's URL management on the developer portal."
-            : "The sandbox takes a new registration at any time; in production Daraja registers the addresses once."}{" "}
-          Daraja asks the validation address only when Safaricom has turned external validation on for your
-          shortcode; otherwise only confirmations arrive.
+          {t.addressWhy} {production ? t.addressProduction : t.addressSandbox} {t.addressValidation}
         </p>
       </div>
 
       <details className="text-xs text-slate-300">
-        <summary className="cursor-pointer text-sm text-slate-200">Going live with Safaricom</summary>
+        <summary className="cursor-pointer text-sm text-slate-200">{t.goingLive}</summary>
         <ul className="mt-2 list-disc space-y-1 pl-5">
-          <li>A Paybill or Buy Goods till registered to the business (M-Pesa for Business).</li>
-          <li>
-            An app on Safaricom's Daraja portal, taken through Go Live with the shortcode's administrator: it
-            gives the production consumer key and secret, and the passkey arrives by email.
-          </li>
-          <li>
-            For a till, the store (head office) number used at Go Live as the shortcode, and the till number.
-          </li>
-          <li>
-            Then switch the environment to production here, save, test the connection and register the
-            address.
-          </li>
+          <li>{t.liveNumber}</li>
+          <li>{t.liveApp}</li>
+          <li>{t.liveTill}</li>
+          <li>{t.liveSwitch}</li>
         </ul>
       </details>
     </div>

@@ -3,12 +3,12 @@ import { useState } from "react";
 import { formatMoney, timeAgo } from "../lib/format";
 import type { OfflineApproval } from "../lib/remote/tillApprovals";
 import { useMessages } from "../shared/i18n/useMessages";
-import { approvalsMessages } from "./approvals/messages";
 import type { DashboardService } from "./dashboardService";
+import { dashboardMessages } from "./messages";
 import type { RemoteRead } from "./useRemoteRead";
 
 function ApprovalRow({ approval, onUndo }: { approval: OfflineApproval; onUndo: () => Promise<void> }) {
-  const t = useMessages(approvalsMessages);
+  const t = useMessages(dashboardMessages);
   const [undoing, setUndoing] = useState(false);
   const [failed, setFailed] = useState(false);
   return (
@@ -18,9 +18,12 @@ function ApprovalRow({ approval, onUndo }: { approval: OfflineApproval; onUndo: 
           {approval.item}: {formatMoney(approval.previousPrice)} → {formatMoney(approval.price)}
         </p>
         <p className="text-xs text-slate-400">
-          {approval.cashierName || t.aCashier} · {t.approvedAs(approval.approverName)} ·{" "}
-          {timeAgo(approval.approvedAt)}
-          {approval.till ? t.onTill(approval.till) : ""}
+          {t.approvedAs(
+            approval.cashierName || t.aCashier,
+            approval.approverName,
+            timeAgo(approval.approvedAt),
+          )}
+          {approval.till ? t.atTill(approval.till) : ""}
         </p>
         {failed ? (
           <p role="alert" className="text-xs text-red-400">
@@ -64,9 +67,9 @@ export function OfflineApprovalsCard({
   shopId: string | null;
   undo: DashboardService["undoTillApproval"];
 }) {
+  const t = useMessages(dashboardMessages);
   if (read.state === "idle" || (read.state === "ready" && (read.value ?? []).length === 0)) return null;
   const list = read.value ?? [];
-  const t = approvalsMessages.now();
   return (
     <section
       className="rounded-2xl border border-amber-500/30 bg-slate-900/60 p-5 sm:p-6"
@@ -76,12 +79,12 @@ export function OfflineApprovalsCard({
         <ShieldAlert className="h-5 w-5 shrink-0 text-amber-400" aria-hidden="true" />
         {t.offlineApprovals}
       </h2>
-      <p className="mt-1 text-sm text-slate-400">{t.offlineApprovalsNote}</p>
+      <p className="mt-1 text-sm text-slate-400">{t.offlineApprovalsWhy}</p>
       {read.state === "loading" ? (
         <LoaderCircle
           className="mt-3 h-5 w-5 animate-spin text-emerald-400"
           role="status"
-          aria-label={t.loadingApprovals}
+          aria-label={t.approvalsLoading}
         />
       ) : read.state === "error" ? (
         <p className="mt-3 text-sm text-red-400">{t.approvalsFailed}</p>

@@ -1,5 +1,7 @@
 import { CircleCheck, CircleDot, LoaderCircle } from "lucide-react";
 import type { ShopProgress } from "../lib/remote";
+import { useMessages } from "../shared/i18n/useMessages";
+import { dashboardMessages } from "./messages";
 import { type LoadState, setupLine, setupSteps } from "./setupSteps";
 
 export function SetupCard({
@@ -13,6 +15,7 @@ export function SetupCard({
   state: LoadState;
   progress: ShopProgress | null;
 }) {
+  const t = useMessages(dashboardMessages);
   return (
     <section
       aria-labelledby="setup-heading"
@@ -20,13 +23,13 @@ export function SetupCard({
     >
       <div className="flex items-center gap-2">
         <h2 id="setup-heading" className="text-lg font-bold text-white">
-          Finish setting up
+          {t.setupTitle}
         </h2>
         {state === "loading" ? (
           <LoaderCircle
             className="h-4 w-4 animate-spin text-emerald-400"
             role="status"
-            aria-label="Checking your shop"
+            aria-label={t.checkingShop}
           />
         ) : null}
       </div>
@@ -35,9 +38,9 @@ export function SetupCard({
         {setupSteps(signedIn, progress).map((step) => (
           <li key={step.label} className="flex items-center gap-3" data-done={step.done}>
             {step.done ? (
-              <CircleCheck className="h-5 w-5 shrink-0 text-emerald-400" aria-label="Done" />
+              <CircleCheck className="h-5 w-5 shrink-0 text-emerald-400" aria-label={t.stepDone} />
             ) : (
-              <CircleDot className="h-5 w-5 shrink-0 text-slate-500" aria-label="To do" />
+              <CircleDot className="h-5 w-5 shrink-0 text-slate-500" aria-label={t.stepToDo} />
             )}
             <span className={step.done ? "text-slate-400 line-through" : "text-slate-100"}>{step.label}</span>
           </li>

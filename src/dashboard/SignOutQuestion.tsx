@@ -1,5 +1,7 @@
 import { Button } from "../pos/kit/Button";
 import { ModalSheet } from "../pos/kit/ModalSheet";
+import { useMessages } from "../shared/i18n/useMessages";
+import { dashboardMessages } from "./messages";
 import { type UnsyncedQuestion, unsyncedText } from "./useSignOut";
 
 export function SignOutQuestion({
@@ -11,15 +13,16 @@ export function SignOutQuestion({
   onStay(): void;
   onSignOutAnyway(): void;
 }) {
+  const t = useMessages(dashboardMessages);
   return (
-    <ModalSheet open={question !== null} onClose={onStay} title="Sign out now?" maxWidth="sm">
+    <ModalSheet open={question !== null} onClose={onStay} title={t.signOutTitle} maxWidth="sm">
       {question ? (
         <div className="flex flex-col gap-4">
           <p className="text-sm text-slate-300">{unsyncedText(question)}</p>
           <div className="flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">
-            <Button onClick={onStay}>Stay signed in</Button>
+            <Button onClick={onStay}>{t.staySignedIn}</Button>
             <Button variant="danger" onClick={onSignOutAnyway}>
-              Sign out anyway
+              {t.signOutAnyway}
             </Button>
           </div>
         </div>

@@ -4,8 +4,12 @@
 import { LoaderCircle, MonitorSmartphone } from "lucide-react";
 import { useCallback, useEffect, useId, useState } from "react";
 import { formatMoney, timeAgo } from "../lib/format";
+import { dateFormat } from "../lib/i18n";
 import type { PairedTill, PairingCode } from "../lib/remote/tills";
+import { useMessages } from "../shared/i18n/useMessages";
+import { useReworded } from "../shared/i18n/useReworded";
 import type { DashboardService } from "./dashboardService";
+import { type DashboardMessages, dashboardMessages } from "./messages";
 
 type TillsService = Pick<DashboardService, "startTillPairing" | "listTills" | "unpairTill">;
 
@@ -15,9 +19,9 @@ export const TILL_LIST_REFRESH_MS = 5_000;
 const buttonClass =
   "inline-flex h-11 items-center justify-center gap-2 rounded-xl px-4 text-sm font-semibold disabled:opacity-50";
 
-function expiryText(code: PairingCode): string {
-  const time = new Date(code.expiresAt).toLocaleTimeString("en-KE", { hour: "2-digit", minute: "2-digit" });
-  return `It works once, until ${time}.`;
+function expiryText(t: DashboardMessages, code: PairingCode): string {
+  const time = dateFormat({ hour: "2-digit", minute: "2-digit" }).format(new Date(code.expiresAt));
+  return t.codeWorksUntil(time);
 }
 
 function useTillList(shopId: string, service: TillsService) {
@@ -38,20 +42,21 @@ function useTillList(shopId: string, service: TillsService) {
 }
 
 function TillRow({ till, onUnpair }: { till: PairedTill; onUnpair: (till: PairedTill) => Promise<void> }) {
+  const t = useMessages(dashboardMessages);
   const [asking, setAsking] = useState(false);
   const [busy, setBusy] = useState(false);
   return (
     <li className="flex flex-wrap items-center justify-between gap-3 py-3">
       <div className="min-w-0">
         <p className="break-words font-semibold text-white">{till.name}</p>
-        <p className="text-xs text-slate-400">Last seen {timeAgo(till.lastSeenAt)}</p>
+        <p className="text-xs text-slate-400">{t.lastSeen(timeAgo(till.lastSeenAt))}</p>
         <p className="text-sm text-slate-300" data-testid="till-today">
-          Today: {till.salesToday} sale{till.salesToday === 1 ? "" : "s"}, {formatMoney(till.takingsToday)}
+          {t.tillToday(till.salesToday, formatMoney(till.takingsToday))}
         </p>
       </div>
       {asking ? (
         <div className="flex flex-wrap items-center gap-2">
-          <span className="text-sm text-slate-300">Its session ends at once.</span>
+          <span className="text-sm text-slate-300">{t.sessionEnds}</span>
           <button
             type="button"
             disabled={busy}
@@ -64,7 +69,7 @@ function TillRow({ till, onUnpair }: { till: PairedTill; onUnpair: (till: Paired
             className={`${buttonClass} bg-red-500 text-white hover:bg-red-400`}
           >
             {busy ? <LoaderCircle className="h-4 w-4 animate-spin" aria-hidden="true" /> : null}
-            Unpair {till.name}
+            {t.unpairNamed(till.name)}
           </button>
           <button
             type="button"
@@ -72,17 +77,17 @@ function TillRow({ till, onUnpair }: { till: PairedTill; onUnpair: (till: Paired
             onClick={() => setAsking(false)}
             className={`${buttonClass} border border-slate-700 text-slate-200 hover:border-slate-500`}
           >
-            Keep
+            {t.keep}
           </button>
         </div>
       ) : (
         <button
           type="button"
           onClick={() => setAsking(true)}
-          aria-label={`Unpair ${till.name}`}
+          aria-label={t.unpairNamed(till.name)}
           className={`${buttonClass} border border-slate-700 text-slate-200 hover:border-slate-500`}
         >
-          Unpair
+          {t.unpair}
         </button>
       )}
     </li>
@@ -90,6 +95,8 @@ function TillRow({ till, onUnpair }: { till: PairedTill; onUnpair: (till: Paired
 }
 
 function PairedTills({ shopId, service }: { shopId: string; service: TillsService }) {
+  const t = useMessages(dashboardMessages);
+  const reword = useReworded(dashboardMessages);
   const headingId = useId();
   const { tills, failed, refresh, setTills } = useTillList(shopId, service);
   const [code, setCode] = useState<PairingCode | null>(null);
@@ -105,7 +112,7 @@ function PairedTills({ shopId, service }: { shopId: string; service: TillsServic
     const expire = setTimeout(
       () => {
         setCode(null);
-        setNotice({ tone: "error", text: "The code has expired. Tap “Pair a till” for a new one." });
+        setNotice({ tone: "error", text: dashboardMessages.now().codeExpired });
       },
       Math.max(0, left),
     );
@@ -118,7 +125,7 @@ function PairedTills({ shopId, service }: { shopId: string; service: TillsServic
   useEffect(() => {
     if (code && known > knownWhenShown) {
       setCode(null);
-      setNotice({ tone: "ok", text: "The new till is paired." });
+      setNotice({ tone: "ok", text: dashboardMessages.now().tillPaired });
     }
   }, [code, known, knownWhenShown]);
 
@@ -130,7 +137,7 @@ function PairedTills({ shopId, service }: { shopId: string; service: TillsServic
       setKnownWhenShown(known);
       setCode(made);
     } catch {
-      setNotice({ tone: "error", text: "No code could be made. Check your connection and try again." });
+      setNotice({ tone: "error", text: t.noCodeMade });
     } finally {
       setAsking(false);
     }
@@ -142,13 +149,13 @@ function PairedTills({ shopId, service }: { shopId: string; service: TillsServic
       setTills((list) => (list ?? []).filter((t) => t.id !== till.id));
       setNotice(
         ended
-          ? { tone: "ok", text: `${till.name} was unpaired. Its session has ended.` }
-          : { tone: "ok", text: `${till.name} was already unpaired.` },
+          ? { tone: "ok", text: t.tillUnpaired(till.name) }
+          : { tone: "ok", text: t.tillAlreadyUnpaired(till.name) },
       );
     } catch {
       setNotice({
         tone: "error",
-        text: `${till.name} could not be unpaired. Check your connection and try again.`,
+        text: t.tillNotUnpaired(till.name),
       });
     }
   }
@@ -163,12 +170,9 @@ function PairedTills({ shopId, service }: { shopId: string; service: TillsServic
           <MonitorSmartphone className="mt-0.5 h-5 w-5 shrink-0 text-emerald-400" aria-hidden="true" />
           <div className="min-w-0">
             <h2 id={headingId} className="text-lg font-bold text-white">
-              Till devices
+              {t.tillsTitle}
             </h2>
-            <p className="text-sm text-slate-400">
-              A paired phone or tablet sells for the shop with a cashier's rights: no costs, profit, settings
-              or changes to prices. Your own device keeps every power.
-            </p>
+            <p className="text-sm text-slate-400">{t.tillsWhy}</p>
           </div>
         </div>
         <button
@@ -178,40 +182,39 @@ function PairedTills({ shopId, service }: { shopId: string; service: TillsServic
           className={`${buttonClass} bg-emerald-500 text-slate-950 hover:bg-emerald-400`}
         >
           {asking ? <LoaderCircle className="h-4 w-4 animate-spin" aria-hidden="true" /> : null}
-          Pair a till
+          {t.pairTill}
         </button>
       </div>
       {code ? (
         <div className="rounded-xl border border-emerald-500/40 bg-emerald-500/10 p-4">
-          <p className="text-sm text-slate-300">Pairing code</p>
+          <p className="text-sm text-slate-300">{t.pairingCode}</p>
           <p className="font-mono text-4xl font-bold tracking-[0.3em] text-white" data-testid="pairing-code">
             {code.code}
           </p>
           <p className="mt-2 text-sm text-slate-300">
-            On the new device, open the sign-in screen, tap “Set up as a shop till” and type this code.{" "}
-            {expiryText(code)}
+            {t.pairingHow} {expiryText(t, code)}
           </p>
         </div>
       ) : null}
       {notice ? (
         <p role="status" className={`text-sm ${notice.tone === "ok" ? "text-emerald-300" : "text-red-400"}`}>
-          {notice.text}
+          {reword(notice.text)}
         </p>
       ) : null}
       {tills === null ? (
         failed ? (
-          <p className="text-sm text-red-400">Could not load the paired tills.</p>
+          <p className="text-sm text-red-400">{t.tillsFailed}</p>
         ) : (
           <LoaderCircle
             className="h-5 w-5 animate-spin text-emerald-400"
             role="status"
-            aria-label="Loading tills"
+            aria-label={t.tillsLoading}
           />
         )
       ) : tills.length === 0 ? (
-        <p className="text-sm text-slate-400">No till is paired yet.</p>
+        <p className="text-sm text-slate-400">{t.noTills}</p>
       ) : (
-        <ul aria-label="Paired tills" className="divide-y divide-slate-800">
+        <ul aria-label={t.pairedTills} className="divide-y divide-slate-800">
           {tills.map((till) => (
             <TillRow key={till.id} till={till} onUnpair={unpair} />
           ))}

@@ -1,12 +1,15 @@
 import { Link } from "react-router";
+import { useMessages } from "../shared/i18n/useMessages";
 import { toneClasses } from "../site/kit/tone";
+import { dashboardMessages } from "./messages";
 import { toolCards } from "./tools";
 
 export function ToolCards() {
+  const t = useMessages(dashboardMessages);
   return (
     <section aria-labelledby="tools-heading">
       <h2 id="tools-heading" className="text-lg font-bold text-white">
-        Your tools
+        {t.toolsTitle}
       </h2>
       <ul className="mt-4 grid grid-cols-1 gap-3 sm:grid-cols-2 lg:grid-cols-3">
         {toolCards.map(({ title, text, tone, icon: Icon, to }) => (
@@ -21,8 +24,8 @@ export function ToolCards() {
                 <Icon className="h-5 w-5" aria-hidden="true" />
               </span>
               <span className="flex min-w-0 flex-col gap-1">
-                <span className="font-semibold text-white">{title}</span>
-                <span className="text-sm text-slate-400">{text}</span>
+                <span className="font-semibold text-white">{t[title]}</span>
+                <span className="text-sm text-slate-400">{t[text]}</span>
               </span>
             </Link>
           </li>

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { ESTATE_TOO_LONG, estateToSave, PHONE_NOT_KENYAN, phoneToSave } from "./listingFields";
+import { estateToSave, phoneToSave } from "./listingFields";
+
+const PHONE_NOT_KENYAN = "Enter a Kenyan mobile number, such as 0712 345 678.";
 
 describe("the listing's phone field", () => {
   it.each([
@@ -42,7 +44,9 @@ describe("the listing's estate field", () => {
   });
 
   it("refuses more than 80 characters, as the backend does", () => {
-    expect(estateToSave("x".repeat(81))).toEqual({ ok: false, error: ESTATE_TOO_LONG });
-    expect(ESTATE_TOO_LONG).toBe("Keep the estate to 80 characters or fewer.");
+    expect(estateToSave("x".repeat(81))).toEqual({
+      ok: false,
+      error: "Keep the estate to 80 characters or fewer.",
+    });
   });
 });

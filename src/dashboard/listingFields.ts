@@ -3,21 +3,20 @@
 // marketplace builds WhatsApp and call links from it; the field shows it back as people write it. A refused text is not saved and says why.
 import { fitsText, TEXT_MAX } from "../lib/bounds";
 import { formatPhone, parseKenyanMobile } from "../lib/phone";
+import { dashboardMessages } from "./messages";
 
 export type FieldSave = { ok: true; value: string | null; shown: string } | { ok: false; error: string };
 
-export const ESTATE_TOO_LONG = `Keep the estate to ${TEXT_MAX.estate} characters or fewer.`;
-export const PHONE_NOT_KENYAN = "Enter a Kenyan mobile number, such as 0712 345 678.";
-
 export function estateToSave(text: string): FieldSave {
   const estate = text.trim();
-  if (!fitsText("estate", estate)) return { ok: false, error: ESTATE_TOO_LONG };
+  if (!fitsText("estate", estate))
+    return { ok: false, error: dashboardMessages.now().estateTooLong(TEXT_MAX.estate) };
   return { ok: true, value: estate || null, shown: estate };
 }
 
 export function phoneToSave(text: string): FieldSave {
   if (!text.trim()) return { ok: true, value: null, shown: "" };
   const digits = parseKenyanMobile(text);
-  if (!digits) return { ok: false, error: PHONE_NOT_KENYAN };
+  if (!digits) return { ok: false, error: dashboardMessages.now().phoneNotKenyan };
   return { ok: true, value: digits, shown: formatPhone(digits) };
 }

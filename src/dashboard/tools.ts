@@ -11,10 +11,16 @@ import {
 } from "lucide-react";
 import { terminalLink } from "../shared/terminalLink";
 import type { Tone } from "../site/kit/tone";
+import type { DashboardMessages } from "./messages";
+
+/** The dashboard's messages that are plain texts (no placeholders). */
+type DashboardText = {
+  [K in keyof DashboardMessages]: DashboardMessages[K] extends string ? K : never;
+}[keyof DashboardMessages];
 
 export interface ToolCard {
-  title: string;
-  text: string;
+  title: DashboardText;
+  text: DashboardText;
   tone: Tone;
   icon: LucideIcon;
   to: string;
@@ -22,43 +28,43 @@ export interface ToolCard {
 
 export const toolCards: readonly ToolCard[] = [
   {
-    title: "POS Terminal",
-    text: "Ring up sales, take M-Pesa or cash, and record kopa debt.",
+    title: "toolPos",
+    text: "toolPosText",
     tone: "emerald",
     icon: ShoppingCart,
     to: terminalLink({ view: "pos" }),
   },
   {
-    title: "Inventory",
-    text: "Stock levels, low-stock alerts, restocking and price changes.",
+    title: "toolInventory",
+    text: "toolInventoryText",
     tone: "emerald",
     icon: Package,
     to: terminalLink({ view: "inventory" }),
   },
   {
-    title: "Analytics",
-    text: "Revenue, margin, sales velocity and your end-of-day report.",
+    title: "toolAnalytics",
+    text: "toolAnalyticsText",
     tone: "azure",
     icon: ChartBar,
     to: terminalLink({ view: "analytics" }),
   },
   {
-    title: "Ask Kadoro",
-    text: "Put questions about your shop to the AI copilot.",
+    title: "toolAsk",
+    text: "toolAskText",
     tone: "azure",
     icon: Sparkles,
     to: terminalLink({ copilot: true }),
   },
   {
-    title: "Kopa Ledger",
-    text: "Customer credit balances, limits and payment reminders.",
+    title: "toolKopa",
+    text: "toolKopaText",
     tone: "amber",
     icon: CreditCard,
     to: terminalLink({ view: "kopa" }),
   },
   {
-    title: "Audit Log",
-    text: "Voids, overrides and cashier risk scoring for loss prevention.",
+    title: "toolAudit",
+    text: "toolAuditText",
     tone: "amber",
     icon: ShieldAlert,
     to: terminalLink({ view: "audit" }),

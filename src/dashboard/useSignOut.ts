@@ -3,6 +3,7 @@
 // merchant who signs out believing everything is saved may hand the phone on or clear it.
 import { useState } from "react";
 import { useNavigate } from "react-router";
+import { dashboardMessages } from "./messages";
 
 /** What the question shows: how many changes wait, or that the device could not be asked. */
 export type UnsyncedQuestion = { count: number } | { count: null };
@@ -44,9 +45,6 @@ export function useSignOut(
 }
 
 export function unsyncedText(question: UnsyncedQuestion): string {
-  const { count } = question;
-  if (count === null)
-    return "This device may hold changes that have not reached your account yet. Any it holds stay on this device and are sent the next time you sign in here and open the POS terminal while online.";
-  const one = count === 1;
-  return `${count} change${one ? "" : "s"} on this device ${one ? "has" : "have"} not reached your account yet. ${one ? "It stays" : "They stay"} on this device and ${one ? "is" : "are"} sent the next time you sign in here and open the POS terminal while online.`;
+  const t = dashboardMessages.now();
+  return question.count === null ? t.unsyncedUnknown : t.unsynced(question.count);
 }
