@@ -13,7 +13,7 @@ import {
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
 import { usePhoneLayout } from "../kit/usePhoneLayout";
-import { TillPriceChange } from "../lock/TillPriceChange";
+import { TillPriceChange } from "../lock/lockSheets";
 import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
 import { BasketBar } from "./BasketBar";

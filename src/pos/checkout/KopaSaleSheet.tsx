@@ -12,7 +12,7 @@ import { ModalSheet } from "../kit/ModalSheet";
 import { CustomerForm } from "../kopa/CustomerForm";
 import { addKopaCustomer } from "../kopa/customerActions";
 import { emptyCustomerForm, newCustomerProblems } from "../kopa/customerForm";
-import { ApprovalSheet } from "../lock/ApprovalSheet";
+import { ApprovalSheet } from "../lock/lockSheets";
 import { lockMessages } from "../lock/messages";
 import { tillMessages } from "../messages";
 import type { Approval } from "../store/types";

@@ -6,7 +6,7 @@ import { formatMoney } from "../../lib/format";
 import { systemClock } from "../../lib/platform";
 import { approvalNote } from "../../lib/tillSecurity";
 import { useMessages } from "../../shared/i18n/useMessages";
-import { ApprovalSheet } from "../lock/ApprovalSheet";
+import { ApprovalSheet } from "../lock/lockSheets";
 import { lockMessages } from "../lock/messages";
 import { tillMessages } from "../messages";
 import { CashOutSheet, CountCashSheet, OpenDrawerSheet } from "../shell/deferredSheets";

@@ -10,7 +10,7 @@ import { useLatestStore } from "../backoffice/useLatestStore";
 import { offeredGoods, withLiveSizes } from "../browser/productFilter";
 import { Button } from "../kit/Button";
 import { Card } from "../kit/Card";
-import { ApprovalSheet } from "../lock/ApprovalSheet";
+import { ApprovalSheet } from "../lock/lockSheets";
 import { lockMessages } from "../lock/messages";
 import type { Approval, ShopStore } from "../store/types";
 import { useShopStore } from "../store/useShopStore";

@@ -4,7 +4,7 @@ import type { LineItem } from "../../lib/types";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { PriceSheet } from "../inventory/PriceSheet";
 import type { Approval, ShopStore } from "../store/types";
-import { ApprovalSheet } from "./ApprovalSheet";
+import { ApprovalSheet } from "./lockSheets";
 import { lockMessages } from "./messages";
 
 /**

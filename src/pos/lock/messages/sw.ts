@@ -4,7 +4,7 @@ const sw: LockMessages = {
   // the lock
   whoIsSelling: "Nani anauza?",
   owner: "Mwenye duka",
-  basketKept: (n: number) => `Kikapu kimewekwa: bidhaa ${n}.`,
+  basketKept: (n: number) => `Kikapu bado kipo: bidhaa ${n}.`,
   enterPin: "Weka PIN yako",
   pinOf: (name: string) => `PIN ya ${name}`,
   unlock: "Fungua",
@@ -50,7 +50,7 @@ const sw: LockMessages = {
   cancel: "Ghairi",
   cashOutLimitWrong: "Andika kiasi kwa shilingi, au uache wazi.",
   cashOutLimitSaved: "Kikomo cha kutoa pesa kimehifadhiwa",
-  cashOutLimit: "Kutoa pesa zaidi ya (KSh) kunahitaji ruhusa",
+  cashOutLimit: "Ruhusa inahitajika kutoa pesa zaidi ya (KSh)",
   none: "Hakuna",
   saveLimit: "Hifadhi kikomo",
   supervisor: "Msimamizi (PIN yake inaruhusu pia)",
