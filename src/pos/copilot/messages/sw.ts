@@ -13,7 +13,8 @@ const sw: CopilotMessages = {
   dropFiles: "Weka hapa ankara za wasambazaji, CSV au picha",
   attachFile: "Ambatisha faili",
   send: "Tuma",
-  placeholder: (cloud: string | null) => `Uliza kuhusu duka lako… (${cloud ?? "data ya duka"})`,
+  // The mode shows on its switch and under the field: the placeholder stays on one line at 360 px.
+  placeholder: (cloud: string | null) => (cloud ? `Uliza ${cloud}…` : "Uliza kuhusu duka lako…"),
   localNote: "Data ya duka: inasoma data ya duka lako tu.",
   cloudNote: (cloud: string) =>
     `${cloud}: muhtasari wa duka lako ungetoka kwenye simu hii kwenda kuchambuliwa.`,
@@ -22,7 +23,7 @@ const sw: CopilotMessages = {
   cloudIntro: (cloud: string) => `${cloud} ingetuma muhtasari wa duka lako nje ya simu hii kutabiri soko.`,
   quickIntelligence: "Maswali ya haraka",
   promptStock: "Bidhaa gani niagize kwa wikendi ijayo?",
-  promptVoids: "Je, kuna keshia anayeondoa mauzo kwa njia ya kutiliwa shaka?",
+  promptVoids: "Kuna keshia anayeondoa mauzo kwa shaka?",
   promptSlow: "Vitu gani havitoki, nipunguze bei?",
   conversation: "Mazungumzo",
   consulting: (cloud: string) => `Inauliza ${cloud}…`,
