@@ -226,15 +226,17 @@ describe("the till in Kiswahili at 360 px", () => {
     await lock.waitFor();
     await checkScreen();
     await lock.getByRole("button", { name: "Mwenye duka" }).click();
-    await lock.getByText("Weka PIN yako").waitFor();
+    // The lock's heading names the person chosen.
+    const pad = page.getByRole("dialog", { name: "Mwenye duka" });
+    await pad.getByText("Weka PIN yako").waitFor();
     await checkScreen();
-    for (const digit of "000000") await lock.getByRole("button", { name: digit, exact: true }).click();
-    await lock.getByRole("button", { name: "Fungua" }).click();
-    await lock.getByRole("alert").getByText("PIN si sahihi. Jaribu tena.").waitFor();
-    for (const _ of "000000") await lock.getByRole("button", { name: "Futa tarakimu moja" }).click();
-    for (const digit of "246810") await lock.getByRole("button", { name: digit, exact: true }).click();
-    await lock.getByRole("button", { name: "Fungua" }).click();
-    await lock.waitFor({ state: "detached" });
+    for (const digit of "000000") await pad.getByRole("button", { name: digit, exact: true }).click();
+    await pad.getByRole("button", { name: "Fungua" }).click();
+    await pad.getByRole("alert").getByText("PIN si sahihi. Jaribu tena.").waitFor();
+    for (const _ of "000000") await pad.getByRole("button", { name: "Futa tarakimu moja" }).click();
+    for (const digit of "246810") await pad.getByRole("button", { name: digit, exact: true }).click();
+    await pad.getByRole("button", { name: "Fungua" }).click();
+    await pad.waitFor({ state: "detached" });
   });
 
   it("the kopa ledger", async () => {
