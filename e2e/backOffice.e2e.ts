@@ -3,10 +3,15 @@
 // report and a copilot question all work from taps.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { cashierRiskScores, endOfDayReport, todayKpis, unitsSoldToday } from "../src/lib/analytics";
+import {
+  cashierRiskScores,
+  endOfDayReport,
+  todayKpis,
+  unitsSoldToday,
+  voidValue24h,
+} from "../src/lib/analytics";
 import { countOf, formatMoney } from "../src/lib/format";
 import type { ShopState } from "../src/lib/types";
-import { voidValue24h } from "../src/pos/audit/auditRules";
 import { stockValue } from "../src/pos/inventory/inventoryRules";
 import { debtors, totalOutstanding } from "../src/pos/kopa/kopaRules";
 import { seriousViolations } from "./axe";

@@ -2,7 +2,8 @@
 // sets PINs on their own device, pairs a second device as the till, a cashier unlocks it with her
 // PIN, sells, and changes a price with the owner's PIN: the change and its approver are in the
 // owner's audit log. Offline the till checks the PIN itself; the owner finds that change on the
-// dashboard under "Approved at the till (offline)", and "Undo" puts the old price back.
+// dashboard under "Approved at the till (offline)", and "Undo" puts the old price back. A stock count
+// taken at the till offline goes behind the owner's PIN too, and is marked reviewed, not undone.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -98,6 +99,16 @@ const sugarPrice = async () => {
   return Number((data as { price: number } | null)?.price);
 };
 
+const sugarStock = async () => {
+  const { data } = await account
+    .from("product_variants")
+    .select("stock, label, products!inner(name)")
+    .eq("label", "1kg")
+    .eq("products.name", "Sugar")
+    .single();
+  return Number((data as { stock: number } | null)?.stock);
+};
+
 describe("cashier PINs and the owner's approval, at 360 px", () => {
   it("a cashier unlocks a paired till, sells, and changes a price with the owner's PIN, online and offline", async () => {
     // The owner's own device: a cashier and the PINs.
@@ -172,19 +183,48 @@ describe("cashier PINs and the owner's approval, at 360 px", () => {
       .filter({ hasText: /^Offline/ })
       .waitFor();
     await changePriceWithApproval(till, String(before + 40), true);
+    // A stock count at the till, offline too: only behind the owner's approval.
+    const shelf = await sugarStock();
+    const basket = till.getByRole("dialog", { name: "Customer Basket" });
+    if (await basket.isVisible()) {
+      await till.keyboard.press("Escape");
+      await basket.waitFor({ state: "detached" });
+    }
+    await till.getByRole("button", { name: /^Till menu: / }).click();
+    await till.getByRole("menuitem", { name: "Count stock" }).click();
+    const countSheet = till.getByRole("dialog", { name: "Count stock" });
+    await countSheet.getByLabel("Find a size to count").fill("Sugar");
+    await countSheet.getByLabel("Counted Sugar 1kg").fill(String(Math.max(0, shelf - 3)));
+    // A till reads no costs: no value at cost on its count.
+    expect(await countSheet.getByTestId("count-shrinkage").count()).toBe(0);
+    await shot(till, "till-stock-count");
+    expect(await overflow(till)).toBeLessThanOrEqual(0);
+    await countSheet.getByRole("button", { name: "Record count" }).click();
+    const countApproval = till.getByRole("dialog", { name: "Owner approval needed" });
+    await countApproval.getByText(/^Stock count at the till \(1 size changed\): Sugar 1kg counted/).waitFor();
+    await tapPin(till, OWNER_PIN, "Approve");
+    await toast(till, "Stock count recorded: 1 size changed").waitFor();
     await till.context().setOffline(false);
     await syncStrip(till).waitFor({ state: "detached", timeout: 30_000 });
     await expect.poll(sugarPrice, { timeout: 20_000 }).toBe(before + 40);
+    await expect.poll(sugarStock, { timeout: 20_000 }).toBe(Math.max(0, shelf - 3));
 
     await owner.goto(`${app.appURL}/dashboard`);
     const review = owner.getByRole("region", { name: "Approved at the till (offline)" });
     await review.getByText(/Sugar 1kg: KSh .* → KSh /).waitFor({ timeout: 20_000 });
-    await review.getByText(/Amina Wafula · approved as Owner/).waitFor();
+    await review.getByText(/Stock count: KSh .* at cost missing/).waitFor();
+    expect(await review.getByText(/^Amina Wafula · Approved at the till \(offline\) by Owner/).count()).toBe(
+      2,
+    );
     await shot(owner, "offline-approvals");
     expect(await overflow(owner)).toBeLessThanOrEqual(0);
     await review.getByRole("button", { name: "Undo the price of Sugar 1kg" }).click();
     await review.getByText("Undone").waitFor();
     await expect.poll(sugarPrice, { timeout: 10_000 }).toBe(before + 15);
+    // The count is not undone (it records the shelf): the owner marks it reviewed.
+    await review.getByRole("button", { name: /^Mark reviewed: Stock count/ }).click();
+    await review.getByText("Reviewed", { exact: true }).waitFor();
+    expect(await sugarStock()).toBe(Math.max(0, shelf - 3));
     await Promise.all([owner.context().close(), till.context().close()]);
   });
 });

@@ -668,6 +668,7 @@ create table public.till_approvals (
   approved_at timestamp with time zone not null,
   applied_at timestamp with time zone not null default now(),
   undone_at timestamp with time zone,
+  reviewed_at timestamp with time zone,
   constraint till_approvals_approver_length CHECK (char_length(approver) <= 100),
   constraint till_approvals_approver_name_length CHECK (char_length(approver_name) <= 120),
   constraint till_approvals_cashier_id_length CHECK (char_length(cashier_id) <= 100),
@@ -2566,6 +2567,12 @@ declare
   v_set_at timestamptz;
   v_variant text;
   v_previous jsonb;
+  v_over numeric;
+  v_delta integer;
+  v_cost numeric;
+  v_shrinkage numeric;
+  v_size jsonb;
+  v_sizes jsonb := '[]'::jsonb;
 begin
   perform private.require_shop_seller(p_shop_id);
   perform private.require_operation_id(p_op_id);
@@ -2573,7 +2580,7 @@ begin
     raise exception 'the action must be an object' using errcode = '22023';
   end if;
   v_kind := p_action ->> 'kind';
-  if v_kind is distinct from 'price_change' then
+  if v_kind is null or v_kind not in ('price_change', 'over_credit_limit', 'stock_count') then
     raise exception 'no approved action of kind %', coalesce(v_kind, 'none') using errcode = '22023';
   end if;
   if jsonb_typeof(p_approval) is distinct from 'object' then
@@ -2584,23 +2591,61 @@ begin
   end if;
 
   -- The action's values, checked before anything is used up.
-  perform private.require_text_value(p_action -> 'variantId', 'the variant', 100, true);
-  v_variant := p_action ->> 'variantId';
-  v_price := private.json_number(p_action -> 'price', 'the price');
-  perform private.require_money(v_price, 'a price', false);
-  begin
-    v_set_at := (p_action ->> 'setAt')::timestamptz;
-  exception when others then
-    raise exception 'setAt must be a time' using errcode = '22023';
-  end;
-  perform private.require_time(v_set_at, 'setAt');
-  select jsonb_build_object('price', v.price, 'priceSetAt', v.price_set_at, 'variantId', v.id,
-                            'name', p.name || ' ' || v.label)
-    into v_previous
-    from public.product_variants v join public.products p on p.id = v.product_id
-   where v.id = v_variant and p.shop_id = p_shop_id;
-  if v_previous is null then
-    raise exception 'no such variant in this shop' using errcode = 'P0002';
+  if v_kind = 'over_credit_limit' then
+    -- A kopa sale over the limit: the sale itself came through record_sale; this is the approval's
+    -- record, how far over it went, and its audit entry.
+    perform private.require_known_fields(p_action, array['kind', 'amount'], 'the approved action');
+    v_over := private.json_number(p_action -> 'amount', 'the amount over the limit');
+    perform private.require_money(v_over, 'the amount over the limit', false);
+  elsif v_kind = 'stock_count' then
+    -- A till's stock count: per size, how far the count differs from the stock the till had, added
+    -- once like any stock change, so sales meanwhile still count. Its value at cost is worked out
+    -- here, from costs a till never reads.
+    perform private.require_known_fields(p_action, array['kind', 'sizes'], 'the approved action');
+    if jsonb_typeof(p_action -> 'sizes') is distinct from 'array'
+       or jsonb_array_length(p_action -> 'sizes') not between 1 and 500 then
+      raise exception 'a stock count holds 1 to 500 sizes' using errcode = '22023';
+    end if;
+    v_shrinkage := 0;
+    for v_size in select e from jsonb_array_elements(p_action -> 'sizes') as e loop
+      perform private.require_known_fields(v_size, array['variantId', 'delta'], 'a counted size');
+      perform private.require_text_value(v_size -> 'variantId', 'the variant', 100, true);
+      v_variant := v_size ->> 'variantId';
+      v_delta := private.json_whole(v_size -> 'delta', 'the counted difference', -1000000, 1000000);
+      v_cost := null;
+      select coalesce(c.cost, 0) into v_cost
+        from public.product_variants v join public.products p on p.id = v.product_id
+        left join public.variant_costs c on c.variant_id = v.id
+       where v.id = v_variant and p.shop_id = p_shop_id;
+      if v_cost is null then
+        raise exception 'no such variant in this shop' using errcode = 'P0002';
+      end if;
+      if v_sizes @> jsonb_build_array(jsonb_build_object('variantId', v_variant)) then
+        raise exception 'a size is counted once in a count' using errcode = '22023';
+      end if;
+      v_sizes := v_sizes || jsonb_build_array(jsonb_build_object('variantId', v_variant, 'delta', v_delta));
+      v_shrinkage := v_shrinkage + round(-v_delta * v_cost, 2);
+    end loop;
+    p_event := p_event || jsonb_build_object('amount', v_shrinkage);
+  else
+    perform private.require_text_value(p_action -> 'variantId', 'the variant', 100, true);
+    v_variant := p_action ->> 'variantId';
+    v_price := private.json_number(p_action -> 'price', 'the price');
+    perform private.require_money(v_price, 'a price', false);
+    begin
+      v_set_at := (p_action ->> 'setAt')::timestamptz;
+    exception when others then
+      raise exception 'setAt must be a time' using errcode = '22023';
+    end;
+    perform private.require_time(v_set_at, 'setAt');
+    select jsonb_build_object('price', v.price, 'priceSetAt', v.price_set_at, 'variantId', v.id,
+                              'name', p.name || ' ' || v.label)
+      into v_previous
+      from public.product_variants v join public.products p on p.id = v.product_id
+     where v.id = v_variant and p.shop_id = p_shop_id;
+    if v_previous is null then
+      raise exception 'no such variant in this shop' using errcode = 'P0002';
+    end if;
   end if;
 
   insert into private.applied_operations (shop_id, op_id, kind)
@@ -2632,9 +2677,16 @@ begin
     raise exception 'an approval is required for this action' using errcode = '42501';
   end if;
 
-  update public.product_variants v
-     set price = v_price, price_set_at = v_set_at
-   where v.id = v_variant and (v.price_set_at is null or v.price_set_at < v_set_at);
+  if v_kind = 'price_change' then
+    update public.product_variants v
+       set price = v_price, price_set_at = v_set_at
+     where v.id = v_variant and (v.price_set_at is null or v.price_set_at < v_set_at);
+  elsif v_kind = 'stock_count' then
+    update public.product_variants v
+       set stock = greatest(0, v.stock + (s.e ->> 'delta')::integer)
+      from jsonb_array_elements(v_sizes) as s(e)
+     where v.id = s.e ->> 'variantId';
+  end if;
   insert into public.till_approvals (
     id, shop_id, kind, mode, approver, approver_name, cashier_name, cashier_id, till, action, previous,
     approved_at
@@ -2642,7 +2694,13 @@ begin
     p_op_id, p_shop_id, v_kind, v_mode, v_approver, v_approver_name,
     left(p_event ->> 'cashier_name', 80), left(p_event ->> 'cashier_id', 100),
     left(coalesce(p_approval ->> 'till', ''), 20),
-    jsonb_build_object('kind', v_kind, 'variantId', v_variant, 'price', v_price, 'setAt', v_set_at),
+    case when v_kind = 'price_change'
+      then jsonb_build_object('kind', v_kind, 'variantId', v_variant, 'price', v_price, 'setAt', v_set_at)
+      when v_kind = 'stock_count'
+      then jsonb_build_object('kind', v_kind, 'sizes', v_sizes, 'amount', v_shrinkage,
+                              'detail', left(p_event ->> 'detail', 300))
+      else jsonb_build_object('kind', v_kind, 'amount', v_over, 'detail', left(p_event ->> 'detail', 300))
+    end,
     v_previous, v_approved_at
   );
   perform private.add_audit_row(p_shop_id, p_event);
@@ -3844,6 +3902,42 @@ end;
 $function$;
 grant EXECUTE on function register_till(text,text) to authenticated;
 grant EXECUTE on function register_till(text,text) to service_role;
+
+-- ====================================================================================================
+-- function review_till_approval(text,text)
+
+CREATE OR REPLACE FUNCTION public.review_till_approval(p_shop_id text, p_id text)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_row public.till_approvals%rowtype;
+begin
+  perform private.require_shop_owner(p_shop_id);
+  select * into v_row from public.till_approvals a where a.id = p_id and a.shop_id = p_shop_id for update;
+  if not found then
+    raise exception 'no such approved action in this shop' using errcode = 'P0002';
+  end if;
+  if v_row.reviewed_at is not null or v_row.undone_at is not null then
+    return false;
+  end if;
+  update public.till_approvals a set reviewed_at = now() where a.id = p_id;
+  perform private.add_audit_row(p_shop_id, jsonb_build_object(
+    'id', gen_random_uuid()::text,
+    'type', 'approval_reviewed',
+    'severity', 'low',
+    'cashier_name', private.approver_name(p_shop_id, 'owner'),
+    'detail', format('Reviewed by the owner: %s by %s, approved by %s (%s)',
+                     replace(v_row.kind, '_', ' '), coalesce(v_row.cashier_name, 'a cashier'),
+                     v_row.approver_name, v_row.mode)
+  ));
+  return true;
+end;
+$function$;
+grant EXECUTE on function review_till_approval(text,text) to authenticated;
+grant EXECUTE on function review_till_approval(text,text) to service_role;
 
 -- ====================================================================================================
 -- function set_cashier_fields(text,text,jsonb,timestamp with time zone)

@@ -5,6 +5,7 @@ import { vi } from "vitest";
 import { buildDemoShopState } from "../src/lib/demoData";
 import { seededRandom } from "../src/lib/platform";
 import { loadingShopStore } from "../src/pos/store/loadingStore";
+import { NOT_NOW, refused } from "../src/pos/store/outcome";
 import type { ShopStore } from "../src/pos/store/types";
 
 export function stubStore(overrides: Partial<ShopStore> = {}): ShopStore {
@@ -27,7 +28,7 @@ export function stubStore(overrides: Partial<ShopStore> = {}): ShopStore {
     removeFromBasket: vi.fn(),
     clearBasket: vi.fn(),
     recordVoid: vi.fn(),
-    completeSale: vi.fn(async () => undefined),
+    completeSale: vi.fn(async () => refused(NOT_NOW)),
     showToast: vi.fn(),
     ...overrides,
   };

@@ -5,8 +5,16 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MONEY_MAX, QUANTITY_MAX, TEXT_MAX, type TextKind } from "../../src/lib/bounds.ts";
+import {
+  errorCode,
+  type Fixture,
+  ids,
+  openSeededDatabase,
+  regimes,
+  runAs,
+  service,
+} from "../../test-support/sqlDatabase.ts";
 import type { SqlDatabase } from "./openDatabase.ts";
-import { errorCode, type Fixture, ids, openSeededDatabase, regimes, runAs, service } from "./testSupport.ts";
 
 const writer = service;
 const shop = ids.unlistedShop;

@@ -5,8 +5,8 @@ import { cpSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ids, seedFixture } from "../../test-support/sqlDatabase.ts";
 import { applyMigrations, defaultMigrationsDir, openDatabase, type SqlDatabase } from "./openDatabase.ts";
-import { ids, seedFixture } from "./testSupport.ts";
 
 const FIRST_WITH_IDS = "20261224170000";
 

@@ -8,7 +8,6 @@ import { copyFileSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { applyMigrations, defaultMigrationsDir, openDatabase, type SqlDatabase } from "./openDatabase.ts";
 import {
   type Actor,
   anonymous,
@@ -21,7 +20,8 @@ import {
   runAs,
   seedFixture,
   user,
-} from "./testSupport.ts";
+} from "../../test-support/sqlDatabase.ts";
+import { applyMigrations, defaultMigrationsDir, openDatabase, type SqlDatabase } from "./openDatabase.ts";
 
 const owner = user(ids.owner);
 const other = user(ids.other);

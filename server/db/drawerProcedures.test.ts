@@ -4,7 +4,6 @@
 // of range gets in. Every call runs as its own committed request, as it would through the API.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { SqlDatabase } from "./openDatabase.ts";
 import {
   type Actor,
   anonymous,
@@ -14,7 +13,8 @@ import {
   regimes,
   runAs,
   user,
-} from "./testSupport.ts";
+} from "../../test-support/sqlDatabase.ts";
+import type { SqlDatabase } from "./openDatabase.ts";
 
 const owner = user(ids.owner);
 const other = user(ids.other);

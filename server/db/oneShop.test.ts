@@ -4,7 +4,6 @@
 
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { applyMigrations, type SqlDatabase } from "./openDatabase.ts";
 import {
   type Actor,
   anonymous,
@@ -14,7 +13,8 @@ import {
   regimes,
   runAs,
   user,
-} from "./testSupport.ts";
+} from "../../test-support/sqlDatabase.ts";
+import { applyMigrations, type SqlDatabase } from "./openDatabase.ts";
 
 type ShopRow = { id: string; name: string; merchant_id?: string };
 

@@ -3,7 +3,6 @@
 // as its own committed request, as it would through the API.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { SqlDatabase } from "./openDatabase.ts";
 import {
   type Actor,
   anonymous,
@@ -13,7 +12,8 @@ import {
   regimes,
   runAs,
   user,
-} from "./testSupport.ts";
+} from "../../test-support/sqlDatabase.ts";
+import type { SqlDatabase } from "./openDatabase.ts";
 
 const owner = user(ids.owner);
 const other = user(ids.other);

@@ -4,8 +4,8 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoCatalog } from "../../src/lib/demoData.ts";
+import { ids, openRegimeDatabase, regimes, runAs, user } from "../../test-support/sqlDatabase.ts";
 import type { SqlDatabase } from "./openDatabase.ts";
-import { ids, openRegimeDatabase, regimes, runAs, user } from "./testSupport.ts";
 
 const newcomer = user(ids.newcomer, {
   full_name: "Wanjiku Mwangi",

@@ -3,7 +3,6 @@
 // (and everyone together) may try tokens.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { SqlDatabase } from "./openDatabase.ts";
 import {
   type Actor,
   anonymous,
@@ -13,7 +12,8 @@ import {
   regimes,
   runAs,
   user,
-} from "./testSupport.ts";
+} from "../../test-support/sqlDatabase.ts";
+import type { SqlDatabase } from "./openDatabase.ts";
 
 const owner = user(ids.owner);
 // A real sale id is a UUID, the form of a token too: the procedure must still never take it as one.

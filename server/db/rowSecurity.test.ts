@@ -1,7 +1,6 @@
 // Who may do what through the API, checked on the real schema in both kinds of Supabase project.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { SqlDatabase } from "./openDatabase.ts";
 import {
   type Actor,
   anonymous,
@@ -12,7 +11,8 @@ import {
   outcomeOf,
   regimes,
   user,
-} from "./testSupport.ts";
+} from "../../test-support/sqlDatabase.ts";
+import type { SqlDatabase } from "./openDatabase.ts";
 
 type Statement = (f: Fixture) => [sql: string, params: unknown[]];
 
@@ -842,6 +842,7 @@ describe.each(regimes)("access rules on a $name", (regime) => {
       },
       { name: "record_sale(jsonb)", anon: false, authenticated: true, everyone: false },
       { name: "register_till(text,text)", anon: false, authenticated: true, everyone: false },
+      { name: "review_till_approval(text,text)", anon: false, authenticated: true, everyone: false },
       {
         name: "set_cashier_fields(text,text,jsonb,timestamp with time zone)",
         anon: false,

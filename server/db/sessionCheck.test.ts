@@ -4,8 +4,8 @@
 
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { errorCode, openRegimeDatabase, regimes } from "../../test-support/sqlDatabase.ts";
 import type { SqlDatabase } from "./openDatabase.ts";
-import { errorCode, openRegimeDatabase, regimes } from "./testSupport.ts";
 
 describe.each(regimes)("the session check on a $name", (regime) => {
   let db: SqlDatabase;

@@ -3,7 +3,6 @@
 
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { SqlDatabase } from "./openDatabase.ts";
 import {
   type Actor,
   ids,
@@ -13,7 +12,8 @@ import {
   service,
   tillSession,
   user,
-} from "./testSupport.ts";
+} from "../../test-support/sqlDatabase.ts";
+import type { SqlDatabase } from "./openDatabase.ts";
 
 const shop = ids.unlistedShop;
 const owner = user(ids.owner);

@@ -5,7 +5,6 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashNewPin, type NewPin, onlineKey, verifierOf } from "../../src/lib/pin.ts";
-import type { SqlDatabase } from "./openDatabase.ts";
 import {
   type Actor,
   errorCode,
@@ -16,7 +15,8 @@ import {
   runAs,
   tillSession,
   user,
-} from "./testSupport.ts";
+} from "../../test-support/sqlDatabase.ts";
+import type { SqlDatabase } from "./openDatabase.ts";
 
 const owner = user(ids.owner);
 const other = user(ids.other);
@@ -99,7 +99,13 @@ describe.each(regimes)("PINs and approvals on a $name", (regime) => {
     detail,
     severity: "medium",
   });
-  const applyAction = (opId: string, action: object, approval: object | null, actor: Actor = owner) =>
+  const applyAction = (
+    opId: string,
+    action: object,
+    approval: object | null,
+    actor: Actor = owner,
+    entry: object = event("Price changed"),
+  ) =>
     call<boolean>(
       actor,
       "select public.apply_approved_action($1, $2, $3::jsonb, $4::jsonb, $5::jsonb) as v",
@@ -108,7 +114,7 @@ describe.each(regimes)("PINs and approvals on a $name", (regime) => {
         shopId,
         JSON.stringify(action),
         approval === null ? null : JSON.stringify(approval),
-        JSON.stringify(event("Price changed")),
+        JSON.stringify(entry),
       ],
     );
   const clearTries = () => db.query("delete from private.approval_tries");
@@ -174,6 +180,7 @@ describe.each(regimes)("PINs and approvals on a $name", (regime) => {
       ["select public.set_pin($1, 'owner', $2::jsonb) as v", [shopId, JSON.stringify(supervisorPin)]],
       ["select public.set_till_settings($1, '{\"idleLockMinutes\": 60}'::jsonb) as v", [shopId]],
       ["select public.undo_till_approval($1, 'approved-1') as v", [shopId]],
+      ["select public.review_till_approval($1, 'approved-1') as v", [shopId]],
     ] as const) {
       expect(await refusal(call(till, sql, [...params]))).toBe("42501");
     }
@@ -339,6 +346,165 @@ describe.each(regimes)("PINs and approvals on a $name", (regime) => {
       { kind: "cash_out", mode: "online" },
     ]);
     // Cash paid out is not undone.
+    expect(await refusal(call(owner, "select public.undo_till_approval($1, $2) as v", [shopId, op]))).toBe(
+      "22023",
+    );
+  });
+
+  it("lists every offline approval for the owner, undoes only a price, and marks money movements reviewed", async () => {
+    await db.query("delete from public.till_approvals where shop_id = $1", [shopId]);
+    const offline = (approverName: string) => ({
+      offline: true,
+      approver: "owner",
+      approverName,
+      approvedAt: new Date().toISOString(),
+      till: "T1",
+    });
+    const priceOp = nextId("op");
+    expect(await applyAction(priceOp, priceAction(321), offline("Owner"), till)).toBe(true);
+    const kopaOp = nextId("op");
+    const kopaEvent = {
+      ...event("Kopa sale to Wanjiru over the limit by KSh 300"),
+      type: "over_credit_limit",
+      amount: 300,
+    };
+    const overLimit = { kind: "over_credit_limit", amount: 300 };
+    // A kopa sale over the limit leaves its approval record only with one.
+    expect(await refusal(applyAction(nextId("op"), overLimit, null, till, kopaEvent))).toBe("42501");
+    expect(await applyAction(kopaOp, overLimit, offline("Owner"), till, kopaEvent)).toBe(true);
+    const online = await approve(
+      "owner",
+      await onlineKey(OWNER_PIN, verifierOf(ownerPin)),
+      "over_credit_limit",
+      till,
+    );
+    expect(
+      await applyAction(nextId("op"), overLimit, { approvalId: online?.id }, till, {
+        ...kopaEvent,
+        id: nextId("evt"),
+      }),
+    ).toBe(true);
+    const cashOp = nextId("op");
+    expect(
+      await call<boolean>(till, "select public.record_drawer_entry($1, $2, $3::jsonb) as v", [
+        cashOp,
+        shopId,
+        JSON.stringify({
+          id: nextId("drw"),
+          till: "T1",
+          kind: "out",
+          amount: 2500,
+          reason: "Paid the milk supplier",
+          occurred_at: new Date().toISOString(),
+          cashier_name: "Amina",
+          cashier_id: fixture.cashierId,
+          approval: offline("Owner"),
+        }),
+      ]),
+    ).toBe(true);
+
+    // What the dashboard reads, as the owner: each offline one, whatever its kind, with its amount.
+    const listed = await runAs(db, owner, (tx) =>
+      tx.query<{ id: string; kind: string; cashier_name: string; approver_name: string; amount: number }>(
+        `select id, kind, cashier_name, approver_name,
+                coalesce(action ->> 'amount', action ->> 'price')::float8 as amount
+           from public.till_approvals where shop_id = $1 and mode = 'offline' order by kind`,
+        [shopId],
+      ),
+    );
+    expect(listed.rows).toEqual([
+      { id: cashOp, kind: "cash_out", cashier_name: "Amina", approver_name: "Owner", amount: 2500 },
+      { id: kopaOp, kind: "over_credit_limit", cashier_name: "Amina", approver_name: "Owner", amount: 300 },
+      { id: priceOp, kind: "price_change", cashier_name: "Amina", approver_name: "Owner", amount: 321 },
+    ]);
+    const audited = await db.query("select 1 from public.audit_events where id = $1", [kopaEvent.id]);
+    expect(audited.rows).toHaveLength(1);
+
+    const undo = (id: string) => call(owner, "select public.undo_till_approval($1, $2) as v", [shopId, id]);
+    const review = (id: string, actor: Actor = owner) =>
+      call(actor, "select public.review_till_approval($1, $2) as v", [shopId, id]);
+    // Money that moved is not undone: it is reviewed, and the drawer keeps the cash out.
+    for (const id of [cashOp, kopaOp]) expect(await refusal(undo(id))).toBe("22023");
+    expect(await refusal(review(cashOp, other))).toBe("42501");
+    expect(await review(cashOp)).toBe(true);
+    expect(await review(cashOp)).toBe(false);
+    expect(await review(kopaOp)).toBe(true);
+    const drawer = await db.query("select 1 from public.drawer_entries where amount = 2500 and kind = 'out'");
+    expect(drawer.rows).toHaveLength(1);
+    const reviewed = await db.query<{ id: string }>(
+      "select id from public.till_approvals where reviewed_at is not null order by id",
+    );
+    expect(reviewed.rows.map((r) => r.id).sort()).toEqual([cashOp, kopaOp].sort());
+  });
+
+  it("takes a till's stock count only with an approval record, once, valued at cost on the backend", async () => {
+    await clearTries();
+    const variantId = fixture.publicUnlisted.variantId;
+    await db.query("update public.product_variants set stock = 20 where id = $1", [variantId]);
+    await db.query(
+      `insert into public.variant_costs (variant_id, cost) values ($1, 80)
+         on conflict (variant_id) do update set cost = 80`,
+      [variantId],
+    );
+    const stockOf = async () =>
+      (
+        await db.query<{ s: number }>("select stock as s from public.product_variants where id = $1", [
+          variantId,
+        ])
+      ).rows[0]?.s;
+    const count = { kind: "stock_count", sizes: [{ variantId, delta: -3 }] };
+    const countEvent = () => ({
+      ...event("Stock count of Maize Flour: counted 17, the till had 20"),
+      type: "stock_count",
+    });
+    // The till never changes stock by itself, and a count without an approval changes nothing.
+    expect(
+      await refusal(
+        call(till, "select public.adjust_variant_stock_once($1, $2, $3, $4) as v", [
+          nextId("op"),
+          shopId,
+          variantId,
+          -3,
+        ]),
+      ),
+    ).toBe("42501");
+    for (const missing of [null, {}, { approvalId: "made-up" }]) {
+      expect(await refusal(applyAction(nextId("op"), count, missing, till, countEvent()))).toBe("42501");
+    }
+    for (const bad of [
+      { ...count, sizes: [] },
+      { ...count, sizes: [{ variantId, delta: 1.5 }] },
+      { ...count, cost: 0 },
+    ]) {
+      expect(await refusal(applyAction(nextId("op"), bad, { approvalId: "x" }, till, countEvent()))).toBe(
+        "22023",
+      );
+    }
+    expect(await stockOf()).toBe(20);
+
+    const approval = await approve(
+      "owner",
+      await onlineKey(OWNER_PIN, verifierOf(ownerPin)),
+      "stock_count",
+      till,
+    );
+    const op = nextId("op");
+    const entry = countEvent();
+    expect(await applyAction(op, count, { approvalId: approval?.id }, till, entry)).toBe(true);
+    expect(await applyAction(op, count, { approvalId: approval?.id }, till, entry)).toBe(false);
+    expect(await stockOf()).toBe(17);
+    // Three missing at a cost of 80: the till sent no amount and reads no cost; the backend adds it.
+    const audited = await db.query<{ amount: number }>(
+      "select amount::float8 as amount from public.audit_events where id = $1",
+      [entry.id],
+    );
+    expect(audited.rows).toEqual([{ amount: 240 }]);
+    const kept = await db.query<{ kind: string; amount: number }>(
+      "select kind, (action ->> 'amount')::float8 as amount from public.till_approvals where id = $1",
+      [op],
+    );
+    expect(kept.rows).toEqual([{ kind: "stock_count", amount: 240 }]);
+    // A count is reviewed, not undone.
     expect(await refusal(call(owner, "select public.undo_till_approval($1, $2) as v", [shopId, op]))).toBe(
       "22023",
     );

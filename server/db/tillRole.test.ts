@@ -3,7 +3,6 @@
 // its one shop; an unpaired till and a till of another shop hold none.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { SqlDatabase } from "./openDatabase.ts";
 import {
   type Actor,
   errorCode,
@@ -17,7 +16,8 @@ import {
   service,
   tillSession,
   user,
-} from "./testSupport.ts";
+} from "../../test-support/sqlDatabase.ts";
+import type { SqlDatabase } from "./openDatabase.ts";
 
 const shop = ids.unlistedShop;
 const users = {

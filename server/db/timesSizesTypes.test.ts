@@ -5,7 +5,6 @@
 
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { applyMigrations, type SqlDatabase } from "./openDatabase.ts";
 import {
   errorCode,
   type Fixture,
@@ -17,7 +16,8 @@ import {
   runAs,
   seedFixture,
   user,
-} from "./testSupport.ts";
+} from "../../test-support/sqlDatabase.ts";
+import { applyMigrations, type SqlDatabase } from "./openDatabase.ts";
 
 const owner = user(ids.owner);
 const shopId = ids.unlistedShop;

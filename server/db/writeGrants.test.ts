@@ -3,8 +3,8 @@
 // procedures, which check the owner, the bounds, the times and the repeats.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { errorCode, ids, openSeededDatabase, regimes, runAs, user } from "../../test-support/sqlDatabase.ts";
 import type { SqlDatabase } from "./openDatabase.ts";
-import { errorCode, ids, openSeededDatabase, regimes, runAs, user } from "./testSupport.ts";
 
 // The writes an API role may hold, each an insert about a listed shop with its own policy.
 const allowed = ["marketplace_clicks", "nestavo_waitlist", "shop_reports"].flatMap((table) =>

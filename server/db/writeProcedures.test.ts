@@ -5,7 +5,6 @@
 
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { SqlDatabase } from "./openDatabase.ts";
 import {
   type Actor,
   anonymous,
@@ -16,7 +15,8 @@ import {
   regimes,
   runAs,
   user,
-} from "./testSupport.ts";
+} from "../../test-support/sqlDatabase.ts";
+import type { SqlDatabase } from "./openDatabase.ts";
 
 const owner = user(ids.owner);
 const other = user(ids.other);

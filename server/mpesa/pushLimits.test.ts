@@ -1,8 +1,8 @@
 // The push limits as the functions meet them: the service role opening payment requests through
 // mpesa_open_push, in both grant regimes (one transaction per case, rolled back).
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { errorCode, ids, openSeededDatabase, regimes } from "../../test-support/sqlDatabase.ts";
 import type { SqlDatabase } from "../db/openDatabase.ts";
-import { errorCode, ids, openSeededDatabase, regimes } from "../db/testSupport.ts";
 
 const sale = (n: number) => ({
   id: `sale-limit-${n}`,

@@ -3,8 +3,8 @@ import type { ReactNode } from "react";
 import { Link } from "react-router";
 import { LanguageSwitch } from "../shared/i18n/LanguageSwitch";
 import { useMessages } from "../shared/i18n/useMessages";
-import { BrandMark } from "../site/kit/BrandMark";
-import { GlowBackdrop } from "../site/kit/GlowBackdrop";
+import { BrandMark } from "../shared/kit/BrandMark";
+import { GlowBackdrop } from "../shared/kit/GlowBackdrop";
 import { authMessages } from "./messages";
 import { useAuth } from "./useAuth";
 

@@ -1,6 +1,9 @@
 import { createContext } from "react";
 import type { Session, User } from "../lib/remote/backendClient";
 
+// The account screens name the session through this context, never the backend client itself.
+export type { Session, User };
+
 export interface AuthResult {
   error: string | null;
   needsEmailConfirmation?: boolean;

@@ -1,4 +1,4 @@
-import type { User } from "../lib/remote/backendClient";
+import type { User } from "./authContext";
 
 type NamedUser = Pick<User, "email" | "user_metadata">;
 

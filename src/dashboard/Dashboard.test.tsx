@@ -60,6 +60,7 @@ function standInService(over: Partial<DashboardService> = {}) {
     countUnsyncedChanges: vi.fn(async () => 0),
     fetchOfflineApprovals: vi.fn(async () => []),
     undoTillApproval: vi.fn(async () => true),
+    reviewTillApproval: vi.fn(async () => true),
     startTillPairing: vi.fn(async () => ({ code: "123456", expiresAt: Date.now() + 600_000 })),
     listTills: vi.fn(async () => []),
     unpairTill: vi.fn(async () => true),
@@ -575,15 +576,17 @@ describe("the screen language", () => {
       fetchOfflineApprovals: vi.fn(async () => [
         {
           id: "ap-1",
-          kind: "price",
+          kind: "price_change",
           approverName: "Neema",
           cashierName: "",
           till: "Kaunta 1",
           item: "Unga 2kg",
-          price: 210,
+          amount: 210,
           previousPrice: 230,
+          note: "",
           approvedAt: Date.now() - 5 * 60_000,
           undone: false,
+          reviewed: false,
         },
       ]),
     });
@@ -602,7 +605,9 @@ describe("the screen language", () => {
     expect(document.documentElement.lang).toBe("sw");
     expect(englishLeft()).toEqual([]);
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Karibu, Duka la Neema");
-    expect(screen.getByText(/^Keshia · aliidhinishwa kwa jina la Neema · dakika 5 zilizopita/)).toBeTruthy();
+    expect(
+      screen.getByText(/^Keshia · Imeidhinishwa kwenye till \(bila mtandao\) na Neema · dakika 5 zilizopita/),
+    ).toBeTruthy();
     // the field's error, made in English, reads in Kiswahili now
     expect(screen.getByText("Andika nambari ya simu ya Kenya, kama 0712 345 678.")).toBeTruthy();
 

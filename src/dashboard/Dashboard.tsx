@@ -4,14 +4,13 @@
 import { ArrowRight, Database } from "lucide-react";
 import { Link } from "react-router";
 import { merchantDisplayName, useAuth } from "../auth/useAuth";
-import type { MarketplaceSettings, ShopProgress } from "../lib/remote";
-import type { MpesaSettings } from "../lib/remote/mpesa";
-import type { OfflineApproval } from "../lib/remote/tillApprovals";
+import type { MpesaSettings } from "../lib/remote/mpesaRecords";
 import { DemoModeBanner } from "../shared/DemoModeBanner";
 import { useMessages } from "../shared/i18n/useMessages";
+import { PageContainer } from "../shared/kit/PageContainer";
 import { terminalLink } from "../shared/terminalLink";
-import { PageContainer } from "../site/kit/PageContainer";
 import { DashboardHeader } from "./DashboardHeader";
+import type { MarketplaceSettings, OfflineApproval, ShopProgress } from "./dashboardService";
 import { type DashboardService, pageDashboardService } from "./dashboardService";
 import { ListingCard } from "./ListingCard";
 import { MpesaCard } from "./MpesaCard";
@@ -70,7 +69,12 @@ export default function Dashboard({ service = pageDashboardService }: { service?
               <ArrowRight className="h-5 w-5" aria-hidden="true" />
             </Link>
           </section>
-          <OfflineApprovalsCard read={approvals} shopId={shopId} undo={service.undoTillApproval} />
+          <OfflineApprovalsCard
+            read={approvals}
+            shopId={shopId}
+            undo={service.undoTillApproval}
+            review={service.reviewTillApproval}
+          />
           <SetupCard
             configured={configured}
             signedIn={user !== null}

@@ -2,8 +2,8 @@ import { LoaderCircle, LogOut, Store } from "lucide-react";
 import { Link } from "react-router";
 import { LanguageSwitch } from "../shared/i18n/LanguageSwitch";
 import { useMessages } from "../shared/i18n/useMessages";
-import { BrandMark } from "../site/kit/BrandMark";
-import { PageContainer } from "../site/kit/PageContainer";
+import { BrandMark } from "../shared/kit/BrandMark";
+import { PageContainer } from "../shared/kit/PageContainer";
 import { dashboardMessages } from "./messages";
 
 export interface DashboardHeaderProps {

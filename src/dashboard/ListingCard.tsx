@@ -1,10 +1,9 @@
 import { ExternalLink, LoaderCircle, Megaphone } from "lucide-react";
 import { type ReactNode, useId, useState } from "react";
 import { formatPhone } from "../lib/phone";
-import type { MarketplaceChanges, MarketplaceSettings } from "../lib/remote";
 import { useMessages } from "../shared/i18n/useMessages";
 import { useReworded } from "../shared/i18n/useReworded";
-import type { DashboardService } from "./dashboardService";
+import type { DashboardService, MarketplaceChanges, MarketplaceSettings } from "./dashboardService";
 import { estateToSave, type FieldSave, phoneToSave } from "./listingFields";
 import { dashboardMessages } from "./messages";
 import type { RemoteRead } from "./useRemoteRead";

@@ -8,11 +8,11 @@ import {
   type MpesaSettings,
   type MpesaSettingsChange,
   payeeLine,
-} from "../lib/remote/mpesa";
-import { Button } from "../pos/kit/Button";
-import { ModalSheet } from "../pos/kit/ModalSheet";
+} from "../lib/remote/mpesaRecords";
 import { useMessages } from "../shared/i18n/useMessages";
 import { useReworded } from "../shared/i18n/useReworded";
+import { Button } from "../shared/kit/Button";
+import { ModalSheet } from "../shared/kit/ModalSheet";
 import { MpesaTools, type MpesaToolsService } from "./MpesaTools";
 import { type DashboardMessages, dashboardMessages } from "./messages";
 import { mpesaWords } from "./mpesaWords";

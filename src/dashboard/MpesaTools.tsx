@@ -2,10 +2,10 @@
 // a test of the keys with one OAuth call, registering the address Daraja confirms payments to, and
 // what a shop needs from Safaricom to go live.
 import { useState } from "react";
-import type { MpesaSettings } from "../lib/remote/mpesa";
-import { Button } from "../pos/kit/Button";
+import type { MpesaSettings } from "../lib/remote/mpesaRecords";
 import { useMessages } from "../shared/i18n/useMessages";
 import { useReworded } from "../shared/i18n/useReworded";
+import { Button } from "../shared/kit/Button";
 import type { DashboardService } from "./dashboardService";
 import { type DashboardMessages, dashboardMessages } from "./messages";
 import { mpesaWords } from "./mpesaWords";

@@ -1,23 +1,33 @@
-import { LoaderCircle, ShieldAlert, Undo2 } from "lucide-react";
+import { CheckCheck, LoaderCircle, ShieldAlert, Undo2 } from "lucide-react";
 import { useState } from "react";
-import { formatMoney, timeAgo } from "../lib/format";
-import type { OfflineApproval } from "../lib/remote/tillApprovals";
+import { timeAgo } from "../lib/format";
 import { useMessages } from "../shared/i18n/useMessages";
-import type { DashboardService } from "./dashboardService";
+import type { DashboardService, OfflineApproval } from "./dashboardService";
 import { dashboardMessages } from "./messages";
+import { approvalTitle, resolutionOf } from "./offlineApprovals";
 import type { RemoteRead } from "./useRemoteRead";
 
-function ApprovalRow({ approval, onUndo }: { approval: OfflineApproval; onUndo: () => Promise<void> }) {
+const ACTION_CLASS =
+  "inline-flex min-h-11 items-center gap-2 rounded-xl border border-white/15 bg-white/5 px-4 text-sm font-semibold text-slate-100 hover:bg-white/10 disabled:opacity-50";
+
+function ApprovalRow({ approval, onAct }: { approval: OfflineApproval; onAct: () => Promise<void> }) {
   const t = useMessages(dashboardMessages);
-  const [undoing, setUndoing] = useState(false);
+  const [acting, setActing] = useState(false);
   const [failed, setFailed] = useState(false);
+  const resolution = resolutionOf(approval);
+  const title = approvalTitle(approval, t);
+  const act = async () => {
+    setActing(true);
+    setFailed(false);
+    await onAct().catch(() => setFailed(true));
+    setActing(false);
+  };
   return (
     <li className="flex flex-wrap items-center justify-between gap-2 py-3">
       <div className="min-w-0">
-        <p className="break-words text-sm font-medium text-white">
-          {approval.item}: {formatMoney(approval.previousPrice)} → {formatMoney(approval.price)}
-        </p>
-        <p className="text-xs text-slate-400">
+        <p className="break-words text-sm font-medium text-white">{title}</p>
+        {approval.note ? <p className="break-words text-xs text-slate-300">{approval.note}</p> : null}
+        <p className="break-words text-xs text-slate-400">
           {t.approvedAs(
             approval.cashierName || t.aCashier,
             approval.approverName,
@@ -27,27 +37,36 @@ function ApprovalRow({ approval, onUndo }: { approval: OfflineApproval; onUndo: 
         </p>
         {failed ? (
           <p role="alert" className="text-xs text-red-400">
-            {t.undoFailed}
+            {resolution === "undo" ? t.undoFailed : t.reviewFailed}
           </p>
         ) : null}
       </div>
-      {approval.undone ? (
+      {resolution === "undone" ? (
         <span className="text-xs font-semibold text-slate-400">{t.undone}</span>
-      ) : (
+      ) : resolution === "reviewed" ? (
+        <span className="text-xs font-semibold text-slate-400">{t.reviewed}</span>
+      ) : resolution === "undo" ? (
         <button
           type="button"
-          disabled={undoing}
+          disabled={acting}
           aria-label={t.undoPriceOf(approval.item)}
-          onClick={async () => {
-            setUndoing(true);
-            setFailed(false);
-            await onUndo().catch(() => setFailed(true));
-            setUndoing(false);
-          }}
-          className="inline-flex min-h-11 items-center gap-2 rounded-xl border border-white/15 bg-white/5 px-4 text-sm font-semibold text-slate-100 hover:bg-white/10 disabled:opacity-50"
+          onClick={act}
+          className={ACTION_CLASS}
         >
           <Undo2 className="h-4 w-4" aria-hidden="true" />
           {t.undo}
+        </button>
+      ) : (
+        // Money that moved is not undone here: the owner settles it with the cashier.
+        <button
+          type="button"
+          disabled={acting}
+          aria-label={t.markReviewedOf(title)}
+          onClick={act}
+          className={ACTION_CLASS}
+        >
+          <CheckCheck className="h-4 w-4" aria-hidden="true" />
+          {t.markReviewed}
         </button>
       )}
     </li>
@@ -55,17 +74,20 @@ function ApprovalRow({ approval, onUndo }: { approval: OfflineApproval; onUndo: 
 }
 
 /**
- * What cashiers changed with an approval the till checked by itself while offline: the till could
- * not prove the owner was there, so each one is listed here for the owner, with "Undo".
+ * What cashiers did with an approval the till checked by itself while offline: the till could not
+ * prove the owner was there, so each one is listed here for the owner. A price change has "Undo";
+ * a cash out or a kopa sale moved money, which no click brings back, so it has "Mark reviewed".
  */
 export function OfflineApprovalsCard({
   read,
   shopId,
   undo,
+  review,
 }: {
   read: RemoteRead<OfflineApproval[]>;
   shopId: string | null;
   undo: DashboardService["undoTillApproval"];
+  review: DashboardService["reviewTillApproval"];
 }) {
   const t = useMessages(dashboardMessages);
   if (read.state === "idle" || (read.state === "ready" && (read.value ?? []).length === 0)) return null;
@@ -94,10 +116,16 @@ export function OfflineApprovalsCard({
             <ApprovalRow
               key={approval.id}
               approval={approval}
-              onUndo={async () => {
+              onAct={async () => {
                 if (!shopId) return;
-                await undo(shopId, approval.id);
-                read.setValue(list.map((a) => (a.id === approval.id ? { ...a, undone: true } : a)));
+                const price = approval.kind === "price_change";
+                // False: done before (here or on another device); the row shows it done either way.
+                await (price ? undo : review)(shopId, approval.id);
+                read.setValue(
+                  list.map((a) =>
+                    a.id !== approval.id ? a : price ? { ...a, undone: true } : { ...a, reviewed: true },
+                  ),
+                );
               }}
             />
           ))}

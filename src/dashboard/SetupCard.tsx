@@ -1,6 +1,6 @@
 import { CircleCheck, CircleDot, LoaderCircle } from "lucide-react";
-import type { ShopProgress } from "../lib/remote";
 import { useMessages } from "../shared/i18n/useMessages";
+import type { ShopProgress } from "./dashboardService";
 import { dashboardMessages } from "./messages";
 import { type LoadState, setupLine, setupSteps } from "./setupSteps";
 

@@ -1,6 +1,6 @@
-import { Button } from "../pos/kit/Button";
-import { ModalSheet } from "../pos/kit/ModalSheet";
 import { useMessages } from "../shared/i18n/useMessages";
+import { Button } from "../shared/kit/Button";
+import { ModalSheet } from "../shared/kit/ModalSheet";
 import { dashboardMessages } from "./messages";
 import { type UnsyncedQuestion, unsyncedText } from "./useSignOut";
 

@@ -5,10 +5,9 @@ import { LoaderCircle, MonitorSmartphone } from "lucide-react";
 import { useCallback, useEffect, useId, useState } from "react";
 import { formatMoney, timeAgo } from "../lib/format";
 import { dateFormat } from "../lib/i18n";
-import type { PairedTill, PairingCode } from "../lib/remote/tills";
 import { useMessages } from "../shared/i18n/useMessages";
 import { useReworded } from "../shared/i18n/useReworded";
-import type { DashboardService } from "./dashboardService";
+import type { DashboardService, PairedTill, PairingCode } from "./dashboardService";
 import { type DashboardMessages, dashboardMessages } from "./messages";
 
 type TillsService = Pick<DashboardService, "startTillPairing" | "listTills" | "unpairTill">;

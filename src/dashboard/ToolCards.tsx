@@ -1,6 +1,6 @@
 import { Link } from "react-router";
 import { useMessages } from "../shared/i18n/useMessages";
-import { toneClasses } from "../site/kit/tone";
+import { toneClasses } from "../shared/kit/tone";
 import { dashboardMessages } from "./messages";
 import { toolCards } from "./tools";
 

@@ -1,6 +1,9 @@
 // What the dashboard asks of the remote service and of the device. The page's own service by
 // default; tests hand in one over a client of their own.
 import type { MarketplaceChanges, MarketplaceSettings, RemoteUser, ShopProgress } from "../lib/remote";
+
+export type { MarketplaceChanges, MarketplaceSettings, ShopProgress };
+
 import { ensureShop } from "../lib/remote";
 import {
   fetchMarketplaceSettings,
@@ -9,6 +12,7 @@ import {
   fetchShopProgress,
   listTills,
   registerConfirmationAddress,
+  reviewTillApproval,
   saveMpesaSettings,
   startTillPairing,
   testMpesaConnection,
@@ -18,7 +22,12 @@ import {
 } from "../lib/remote/dashboardRemote";
 import type { MpesaSettings, MpesaSettingsChange } from "../lib/remote/mpesa";
 import type { OfflineApproval } from "../lib/remote/tillApprovals";
+
+export type { OfflineApproval };
+
 import type { PairedTill, PairingCode } from "../lib/remote/tills";
+
+export type { PairedTill, PairingCode };
 
 export interface DashboardService {
   fetchShopProgress(merchantId: string): Promise<ShopProgress | null>;
@@ -43,6 +52,8 @@ export interface DashboardService {
   fetchOfflineApprovals(shopId: string): Promise<OfflineApproval[] | null>;
   /** Undoes one (true), or says it was undone before (false). */
   undoTillApproval(shopId: string, id: string): Promise<boolean>;
+  /** Marks a cash out or kopa sale reviewed (true), or says it was before (false); moves no money. */
+  reviewTillApproval(shopId: string, id: string): Promise<boolean>;
 }
 
 export const pageDashboardService: DashboardService = {
@@ -56,6 +67,7 @@ export const pageDashboardService: DashboardService = {
   registerConfirmationAddress,
   fetchOfflineApprovals,
   undoTillApproval,
+  reviewTillApproval,
   startTillPairing,
   listTills,
   unpairTill,

@@ -1,7 +1,7 @@
 // What the dashboard's set-up card and data note say, worked out from the session and the progress
 // read. A step is done only on evidence: a progress that could not be read leaves steps 2 to 4 pending.
 // The texts are the screen language's, worded when the card draws.
-import type { ShopProgress } from "../lib/remote";
+import type { ShopProgress } from "./dashboardService";
 import { dashboardMessages } from "./messages";
 
 export type LoadState = "idle" | "loading" | "ready" | "error";

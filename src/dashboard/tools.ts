@@ -9,8 +9,8 @@ import {
   ShoppingCart,
   Sparkles,
 } from "lucide-react";
+import type { Tone } from "../shared/kit/tone";
 import { terminalLink } from "../shared/terminalLink";
-import type { Tone } from "../site/kit/tone";
 import type { DashboardMessages } from "./messages";
 
 /** The dashboard's messages that are plain texts (no placeholders). */

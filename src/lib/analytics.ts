@@ -305,3 +305,10 @@ export function unitsSoldToday(transactions: readonly Sale[], clock: Clock = sys
   const today = startOfDay(clock.now());
   return unitsSold(transactions.filter((tx) => tx.ts >= today));
 }
+
+/** Voids of the rolling 24 hours before now. */
+export function voidValue24h(voids: readonly Pick<VoidRecord, "ts" | "value">[], now: number): number {
+  let sum = 0;
+  for (const v of voids) if (v.ts > now - DAY_MS && v.ts <= now) sum += v.value;
+  return sum;
+}

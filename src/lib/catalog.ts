@@ -6,7 +6,16 @@ import { fitsText, isMoney, isStock } from "./bounds";
 import { SHOP_CATEGORIES } from "./categories";
 import { isScreenLanguage, type ScreenLanguage } from "./i18n/language";
 import { parseKenyanMobile } from "./phone";
-import type { Cashier, Customer, Product, Variant } from "./types";
+import type {
+  Cashier,
+  CashierFields,
+  Customer,
+  CustomerFields,
+  Product,
+  ProductFields,
+  Variant,
+  VariantFields,
+} from "./types";
 
 export const isLiveProduct = (p: Product): boolean => !p.archived && p.variants.some((v) => !v.archived);
 export const liveVariants = (p: Product): Variant[] => p.variants.filter((v) => !v.archived);
@@ -152,7 +161,7 @@ export function cashierNameProblems(name: string, cashiers: readonly Cashier[], 
 /** `catalog` lets a restore check that the product's barcodes are still free. */
 export function productFieldProblems(
   product: Product,
-  fields: ProductFieldsLike,
+  fields: ProductFields,
   catalog: readonly Product[] = [],
 ): string[] {
   const problems: string[] = [];
@@ -186,7 +195,7 @@ export function variantFieldProblems(
   catalog: readonly Product[],
   product: Product,
   variant: Variant,
-  fields: VariantFieldsLike,
+  fields: VariantFields,
 ): string[] {
   const problems: string[] = [];
   if (fields.label !== undefined) {
@@ -221,7 +230,7 @@ export function variantFieldProblems(
 export function customerFieldProblems(
   customers: readonly Customer[],
   customer: Customer,
-  fields: CustomerFieldsLike,
+  fields: CustomerFields,
 ): string[] {
   // Only what changes is checked: a customer kept from before this rule may have an odd phone.
   const problems: string[] = [];
@@ -250,7 +259,7 @@ export function customerFieldProblems(
 export function cashierFieldProblems(
   cashiers: readonly Cashier[],
   cashier: Cashier,
-  fields: CashierFieldsLike,
+  fields: CashierFields,
 ): string[] {
   const problems = fields.name !== undefined ? cashierNameProblems(fields.name, cashiers, cashier.id) : [];
   if (fields.deactivated === true && activeCashiers(cashiers).every((c) => c.id === cashier.id))
@@ -258,31 +267,4 @@ export function cashierFieldProblems(
   if (fields.deactivated === false && fields.name === undefined)
     problems.push(...cashierNameProblems(cashier.name, cashiers, cashier.id));
   return problems;
-}
-
-// The field sets as the offline store names them, repeated structurally so this module needs no
-// import from the offline store.
-interface ProductFieldsLike {
-  name?: string;
-  category?: string;
-  swahiliName?: string | null;
-  emoji?: string;
-  defaultVariantId?: string;
-  archived?: boolean;
-}
-interface VariantFieldsLike {
-  label?: string;
-  barcode?: string | null;
-  archived?: boolean;
-}
-interface CustomerFieldsLike {
-  name?: string;
-  phone?: string;
-  creditLimit?: number;
-  archived?: boolean;
-  language?: string | null;
-}
-interface CashierFieldsLike {
-  name?: string;
-  deactivated?: boolean;
 }

@@ -1,7 +1,9 @@
 // Who may work the till and what needs the owner: the PIN verifiers a till holds, the owner's till
 // settings, and the rules of the lock (wrong PINs, the lockout) as plain functions over them.
 import { type PinVerifier, readVerifier } from "./pin";
-import type { Cashier } from "./types";
+import type { Cashier, PinTries, PinTriesByHolder, TillSecurity } from "./types";
+
+export type { PinTries, PinTriesByHolder, TillSecurity };
 
 /** The holder key of the owner's PIN among the cashiers' ids. */
 export const OWNER = "owner";
@@ -12,26 +14,6 @@ export const LOCKOUT_MS = 5 * 60_000;
 export const LOCKED_OUT = "Too many wrong PINs. Try again in 5 minutes.";
 
 /** What the shop's tills hold: never a PIN, never the online digest. */
-export interface TillSecurity {
-  /** By cashier id, and `OWNER` for the owner PIN. */
-  pins: Readonly<Record<string, PinVerifier>>;
-  /** The cashier whose PIN approves as the owner's does. */
-  supervisorId?: string;
-  /** Minutes without a touch before the till locks. */
-  idleLockMinutes: number;
-  /** A cash out above this needs approval; absent: none does. */
-  cashOutApprovalAbove?: number;
-}
-
-/** Wrong PINs typed on this device, per holder. */
-export interface PinTries {
-  wrong: number;
-  /** Locked out until this time (ms). */
-  until?: number;
-}
-
-export type PinTriesByHolder = Readonly<Record<string, PinTries>>;
-
 /** Actions a cashier takes only with the owner's approval. */
 export type ApprovalKind =
   "price_change" | "over_credit_limit" | "manual_discount" | "no_sale" | "cash_out" | "stock_count";

@@ -1,4 +1,4 @@
-import type { PinTriesByHolder, TillSecurity } from "./tillSecurity";
+import type { PinVerifier } from "./pin";
 
 // The shop's working records. Plain data only: the shop store builds new records and lists and
 // swaps them in, so a state handed to storage or the outbox is never changed afterwards.
@@ -286,3 +286,57 @@ export function lineValue(item: Pick<LineItem, "unitPrice" | "qty">): number {
 export function lineMargin(item: Pick<LineItem, "unitPrice" | "cost" | "qty">): number {
   return (item.unitPrice - item.cost) * item.qty;
 }
+
+// ---- changes of records: the fields a change sets -------------------------------------------
+
+/** Set-value fields of a product; `null` clears an optional one. */
+export interface ProductFields {
+  name?: string;
+  category?: string;
+  swahiliName?: string | null;
+  emoji?: string;
+  defaultVariantId?: string;
+  archived?: boolean;
+}
+
+export interface VariantFields {
+  label?: string;
+  barcode?: string | null;
+  archived?: boolean;
+}
+
+export interface CustomerFields {
+  name?: string;
+  phone?: string;
+  creditLimit?: number;
+  archived?: boolean;
+  /** null: back to the shop's default. */
+  language?: ScreenLanguage | null;
+}
+
+export interface CashierFields {
+  name?: string;
+  deactivated?: boolean;
+}
+
+// ---- who may work the till: the PIN verifiers and settings a till holds ------------------------
+
+export interface TillSecurity {
+  /** By cashier id, and `OWNER` for the owner PIN. */
+  pins: Readonly<Record<string, PinVerifier>>;
+  /** The cashier whose PIN approves as the owner's does. */
+  supervisorId?: string;
+  /** Minutes without a touch before the till locks. */
+  idleLockMinutes: number;
+  /** A cash out above this needs approval; absent: none does. */
+  cashOutApprovalAbove?: number;
+}
+
+/** Wrong PINs typed on this device, per holder. */
+export interface PinTries {
+  wrong: number;
+  /** Locked out until this time (ms). */
+  until?: number;
+}
+
+export type PinTriesByHolder = Readonly<Record<string, PinTries>>;

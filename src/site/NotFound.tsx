@@ -2,8 +2,8 @@ import { Compass, House } from "lucide-react";
 import { Link } from "react-router";
 import { LanguageSwitch } from "../shared/i18n/LanguageSwitch";
 import { useMessages } from "../shared/i18n/useMessages";
-import { BrandMark } from "./kit/BrandMark";
-import { GlowBackdrop } from "./kit/GlowBackdrop";
+import { BrandMark } from "../shared/kit/BrandMark";
+import { GlowBackdrop } from "../shared/kit/GlowBackdrop";
 import { siteMessages } from "./messages";
 
 export default function NotFound() {

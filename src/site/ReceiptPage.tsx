@@ -2,13 +2,13 @@ import { LoaderCircle, RotateCw, TriangleAlert } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import { useParams } from "react-router";
 import { systemClock } from "../lib/platform";
-import { getBackendClient } from "../lib/remote/backendClient";
-import { createReceiptService, type PublicReceipt } from "../lib/remote/receipt";
 import { LanguageSwitch } from "../shared/i18n/LanguageSwitch";
 import { useMessages } from "../shared/i18n/useMessages";
-import { BrandMark } from "./kit/BrandMark";
+import { BrandMark } from "../shared/kit/BrandMark";
 import { usePageMeta } from "./kit/pageMeta";
 import { siteMessages } from "./messages";
+import type { PublicReceipt } from "./receipt/receiptService";
+import { receiptService as service } from "./receipt/receiptService";
 import {
   NOT_AVAILABLE,
   noticeFor,
@@ -16,8 +16,6 @@ import {
   receiptLinesOf,
   worthAsking,
 } from "./receipt/receiptView";
-
-const service = createReceiptService(getBackendClient);
 
 type Shown =
   | { kind: "loading" }

@@ -71,17 +71,27 @@ const en = {
   // prices changed with an approval the till checked offline
   offlineApprovals: "Approved at the till (offline)",
   offlineApprovalsWhy:
-    "With no connection, the till checked the PIN on itself, so it cannot prove the approver was there. Check each change; Undo puts the old price back.",
+    "With no connection, the till checked the PIN on itself, so it cannot prove the approver was there. Check each one; Undo puts an old price back. Cash paid out, goods given on credit and stock counts are not undone here: settle them with the cashier, then mark them reviewed.",
   approvalsLoading: "Loading approvals",
   approvalsFailed: "Could not load the approvals.",
   aCashier: "A cashier",
   approvedAs: (cashier: string, approver: string, ago: string) =>
-    `${cashier} · approved as ${approver} · ${ago}`,
+    `${cashier} · Approved at the till (offline) by ${approver} · ${ago}`,
   atTill: (till: string) => ` · till ${till}`,
   undoFailed: "Could not undo it. Check the connection and try again.",
   undone: "Undone",
   undo: "Undo",
   undoPriceOf: (item: string) => `Undo the price of ${item}`,
+  // money that moved and counts of the shelf are reviewed, not undone
+  aPrice: "A price",
+  cashOutOf: (amount: string) => `Cash out of ${amount}`,
+  kopaOverBy: (amount: string) => `Kopa sale over the credit limit by ${amount}`,
+  stockMissing: (amount: string) => `Stock count: ${amount} at cost missing`,
+  stockFound: (amount: string) => `Stock count: ${amount} at cost found`,
+  markReviewed: "Mark reviewed",
+  markReviewedOf: (what: string) => `Mark reviewed: ${what}`,
+  reviewed: "Reviewed",
+  reviewFailed: "Could not mark it reviewed. Check the connection and try again.",
   // marketplace listing
   listingRegion: "Marketplace listing",
   listingDemo: "Demo mode: connect Supabase to list your shop on Kadoro Market.",

@@ -1,5 +1,6 @@
 // Sales, audit entries, voids and chat messages: records under their own ids, added once.
 import { addAuditEvent, auditRow, fromTime, procedure, saleParameter } from "./calls";
+import { approvalParameter } from "./cash";
 import { type ChangeKind, created, noOrdering, type OpOf } from "./kind";
 import { applyStockDelta } from "./shopEffects";
 
@@ -41,13 +42,26 @@ export const sale: ChangeKind<OpOf<"sale">> = {
 };
 
 export const audit: ChangeKind<OpOf<"audit">> = {
+  // Still 1 with `approval`, an optional field: a build that does not know it pushes the entry
+  // without its approval record rather than holding it back.
   version: 1,
   label: "the audit entry",
   auditType: null,
   apply: (state, { event }) =>
     state.audit.some((a) => a.id === event.id) ? state : { ...state, audit: [event, ...state.audit] },
   ordering: noOrdering,
-  calls: ({ event }, ctx) => [addAuditEvent(ctx, event)],
+  // An approved entry is taken only with its approval record, which the owner then reviews.
+  calls: ({ event, approval, till }, ctx) =>
+    approval
+      ? [
+          procedure("apply_approved_action", ctx, {
+            p_op_id: ctx.opId,
+            p_action: { kind: event.type, amount: event.amount ?? 0 },
+            p_approval: approvalParameter(approval, till ?? ""),
+            p_event: auditRow(event),
+          }),
+        ]
+      : [addAuditEvent(ctx, event)],
   historyIds: ({ event }) => [event.id],
 };
 

@@ -173,6 +173,20 @@ const rows: Array<[string, PendingOp, Ordering]> = [
     },
     { ...none, needs: ["new:variant:v2"] },
   ],
+  [
+    "a stock count approved at the till",
+    {
+      kind: "approvedCount",
+      sizes: [
+        { variantId: "v2", delta: -3 },
+        { variantId: "v5", delta: 1 },
+      ],
+      approval: { mode: "online", id: "a1", approver: "owner", approverName: "Owner" },
+      till: "T1",
+      event,
+    },
+    { ...none, needs: ["new:variant:v2", "new:variant:v5"] },
+  ],
 ];
 
 describe("the push order of every kind of change", () => {

@@ -4,7 +4,7 @@
 // own. Adding a kind: see README.md in src/lib/offline ("Adding a change kind").
 import type { NewOutboxEntry, OutboxEntry, PendingOp, PendingOpKind } from "../offline/types";
 import type { ShopState } from "../types";
-import { approvedPrice } from "./approved";
+import { approvedCount, approvedPrice } from "./approved";
 import { cashCount, cashOut, drawerOpen, repayment } from "./cash";
 import { product, productSet, variant, variantSet } from "./catalogue";
 import { audit, chat, sale, voidLine } from "./history";
@@ -36,6 +36,7 @@ export const CHANGE_KINDS: ChangeRegistry = {
   cashier,
   cashierSet,
   approvedPrice,
+  approvedCount,
 };
 
 export const CHANGE_KIND_NAMES = Object.keys(CHANGE_KINDS) as PendingOpKind[];

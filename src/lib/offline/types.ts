@@ -1,53 +1,30 @@
 // Rows of the local database "kadoro" and the queued changes of the outbox.
-import type { ScreenLanguage } from "../i18n/language";
 import type { Approval } from "../tillSecurity";
 import type {
   AuditEvent,
   Cashier,
+  CashierFields,
   ChatMessage,
   Customer,
+  CustomerFields,
   DrawerEntry,
   Product,
+  ProductFields,
   Repayment,
   Transaction,
   Variant,
+  VariantFields,
   VoidRecord,
 } from "../types";
 
-/** Set-value fields of a product; `null` clears an optional one. */
-export interface ProductFields {
-  name?: string;
-  category?: string;
-  swahiliName?: string | null;
-  emoji?: string;
-  defaultVariantId?: string;
-  archived?: boolean;
-}
-
-export interface VariantFields {
-  label?: string;
-  barcode?: string | null;
-  archived?: boolean;
-}
-
-export interface CustomerFields {
-  name?: string;
-  phone?: string;
-  creditLimit?: number;
-  archived?: boolean;
-  /** null: back to the shop's default. */
-  language?: ScreenLanguage | null;
-}
-
-export interface CashierFields {
-  name?: string;
-  deactivated?: boolean;
-}
+export type { CashierFields, CustomerFields, ProductFields, VariantFields };
 
 /** One change of shop data waiting to reach the merchant's account. */
 export type PendingOp =
   | { kind: "sale"; tx: Transaction }
-  | { kind: "audit"; event: AuditEvent }
+  // With `approval`: an entry the owner approved at the till (a kopa sale over the limit), pushed as
+  // that approval's record.
+  | { kind: "audit"; event: AuditEvent; approval?: Approval; till?: string }
   | { kind: "void"; record: VoidRecord; event: AuditEvent }
   | { kind: "chat"; message: ChatMessage }
   | { kind: "stock"; variantId: string; delta: number }
@@ -82,6 +59,15 @@ export type PendingOp =
       variantId: string;
       price: number;
       at: number;
+      approval: Approval;
+      till: string;
+      event: AuditEvent;
+    }
+  // A stock count taken at the till with the owner's approval: per size, the count less the stock
+  // the till had; one approval and one audit entry for the whole count.
+  | {
+      kind: "approvedCount";
+      sizes: { variantId: string; delta: number }[];
       approval: Approval;
       till: string;
       event: AuditEvent;

@@ -11,6 +11,7 @@ import {
 import { checkMpesaConnection, registerPaymentAddress } from "./paymentsReceived";
 import {
   fetchOfflineApprovals as readOfflineApprovals,
+  reviewTillApproval as reviewApproval,
   undoTillApproval as undoApproval,
 } from "./tillApprovals";
 import * as tills from "./tills";
@@ -33,6 +34,8 @@ export const fetchOfflineApprovals = async (shopId: string) =>
   readOfflineApprovals(await requireClient(getBackendClient), shopId);
 export const undoTillApproval = async (shopId: string, id: string) =>
   undoApproval(await requireClient(getBackendClient), shopId, id);
+export const reviewTillApproval = async (shopId: string, id: string) =>
+  reviewApproval(await requireClient(getBackendClient), shopId, id);
 
 export const startTillPairing = async (shopId: string) =>
   tills.startTillPairing(await requireClient(getBackendClient), shopId);

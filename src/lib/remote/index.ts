@@ -3,6 +3,7 @@
 // client); callers catch it and show their own texts.
 import { type BackendClient, getBackendClient } from "./backendClient";
 import { requireClient } from "./client";
+import { createDashboardQueries } from "./dashboard";
 import { createMpesaRemote } from "./mpesa";
 import { createPinRemote } from "./pinRemote";
 import { createHealthProbe } from "./probe";
@@ -34,6 +35,7 @@ export const shopRemote: ShopRemote = {
   registerTill,
   pushOp,
   mpesa: createMpesaRemote(getBackendClient),
+  setListed: createDashboardQueries(getBackendClient).setProductPublic,
   pins: createPinRemote(getBackendClient),
   ...(probe ? { probe } : {}),
 };

@@ -4,35 +4,30 @@
 import type { Transaction } from "../types";
 import type { BackendClient } from "./backendClient";
 import { type ClientGetter, requireClient } from "./client";
+import { invokeMpesaFunction } from "./mpesaCall";
+import {
+  amountToRequest,
+  type MpesaEnvironment,
+  type MpesaKind,
+  type MpesaSettings,
+  type MpesaSettingsChange,
+  type PushState,
+} from "./mpesaRecords";
 import { fetchPaymentsReceived, verifyMpesaSale } from "./paymentsReceived";
 import { saleParameter } from "./push";
 import type { MpesaRemote } from "./types";
 
-export type MpesaKind = "paybill" | "till";
-export type MpesaEnvironment = "sandbox" | "production";
-
-/** What the browser may know of the settings: never a secret, only whether each is set. */
-export interface MpesaSettings {
-  kind: MpesaKind;
-  shortcode: string;
-  tillNumber: string | null;
-  environment: MpesaEnvironment;
-  passkeySet: boolean;
-  consumerKeySet: boolean;
-  consumerSecretSet: boolean;
-  refusedCallbacks: number;
-}
-
-/** A change of the settings; a secret left empty keeps the stored one. */
-export interface MpesaSettingsChange {
-  kind: MpesaKind;
-  shortcode: string;
-  tillNumber?: string;
-  environment: MpesaEnvironment;
-  passkey?: string;
-  consumerKey?: string;
-  consumerSecret?: string;
-}
+export { invokeMpesaFunction, MpesaCallError } from "./mpesaCall";
+export {
+  amountToRequest,
+  type MpesaEnvironment,
+  type MpesaKind,
+  type MpesaSettings,
+  type MpesaSettingsChange,
+  type PushState,
+  type PushStatus,
+  payeeLine,
+} from "./mpesaRecords";
 
 interface SettingsRow {
   kind: MpesaKind;
@@ -86,64 +81,6 @@ export async function saveMpesaSettings(
   if (change.consumerSecret?.trim()) settings.consumer_secret = change.consumerSecret.trim();
   const { error } = await client.rpc("set_mpesa_settings", { p_shop_id: shopId, p_settings: settings });
   if (error) throw error;
-}
-
-/** The number the customer pays, as the payment sheet shows it. */
-export function payeeLine(
-  settings: Pick<MpesaSettings, "kind" | "shortcode" | "tillNumber">,
-  shopName: string,
-) {
-  return settings.kind === "till"
-    ? `Till ${settings.tillNumber ?? ""} · ${shopName}`
-    : `Paybill ${settings.shortcode} · ${shopName}`;
-}
-
-/** M-Pesa moves whole shillings: the prompt asks for the sale's total rounded up to the next shilling. */
-export function amountToRequest(total: number): number {
-  return Math.ceil(Math.round(total * 100) / 100);
-}
-
-export type PushStatus = "pending" | "paid" | "failed" | "no_answer" | "not_sent";
-
-export interface PushState {
-  requestId: string;
-  saleId: string;
-  amount: number;
-  status: PushStatus;
-  resultCode: string | null;
-  receiptNumber: string | null;
-}
-
-/** A refusal of the functions: `code` is theirs ("phone", "too_many", "not_sent", …), `message` for people. */
-export class MpesaCallError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-    readonly status: number,
-  ) {
-    super(message);
-    this.name = "MpesaCallError";
-  }
-}
-
-/** Calls one of the M-Pesa functions; a refusal or a lost connection becomes an MpesaCallError. */
-export async function invokeMpesaFunction<T = PushState>(
-  client: BackendClient,
-  name: string,
-  body: Record<string, unknown>,
-): Promise<T> {
-  const { data, error } = await client.functions.invoke(name, { body });
-  if (!error) return data as T;
-  const context = (error as { context?: unknown }).context;
-  if (context instanceof Response) {
-    const answer = (await context.json().catch(() => null)) as { error?: string; message?: string } | null;
-    throw new MpesaCallError(
-      answer?.error ?? "failed",
-      answer?.message ?? "M-Pesa could not be reached. Try again.",
-      context.status,
-    );
-  }
-  throw new MpesaCallError("unreachable", "M-Pesa could not be reached. Try again.", 0);
 }
 
 /** Asks the customer's phone for the sale's amount; the sale is recorded by the backend once paid. */

@@ -3,7 +3,7 @@
 // an M-Pesa sale the till could not check against one of those payments.
 
 import type { BackendClient } from "./backendClient";
-import { invokeMpesaFunction } from "./mpesa";
+import { invokeMpesaFunction } from "./mpesaCall";
 
 /** A confirmed payment to the shop's number; `saleId` once the owner verified a sale with it. */
 export interface PaymentReceived {

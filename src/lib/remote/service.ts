@@ -17,12 +17,14 @@ export interface RemoteServiceOptions {
 }
 
 export function createRemoteService(getClient: ClientGetter, options: RemoteServiceOptions = {}) {
+  const dashboard = createDashboardQueries(getClient);
   return {
     requireBackend: (): Promise<BackendClient> => requireClient(getClient),
     ...createShopAccess(getClient, options),
     pushOp: createPush(getClient, options.timeoutMs, options.probe),
     ...(options.probe ? { probe: options.probe } : {}),
-    ...createDashboardQueries(getClient),
+    ...dashboard,
+    setListed: dashboard.setProductPublic,
     mpesa: createMpesaRemote(getClient),
     pins: createPinRemote(getClient),
   };

@@ -13,7 +13,7 @@ import type {
   Transaction,
   VoidRecord,
 } from "../types";
-import type { MpesaSettings, PushState } from "./mpesa";
+import type { MpesaSettings, PushState } from "./mpesaRecords";
 import type { PaymentReceived } from "./paymentsReceived";
 
 export type { ShopRow };
@@ -66,6 +66,8 @@ export interface ShopRemote {
   probe?(): Promise<boolean>;
   /** The shop's M-Pesa through the edge functions; absent where no backend offers it. */
   mpesa?: MpesaRemote;
+  /** Lists (or takes off) a product on the marketplace; absent where no backend offers it. */
+  setListed?(productId: string, listed: boolean): Promise<void>;
   /** PINs and approvals; absent where no backend offers them. */
   pins?: PinRemote;
 }

@@ -1,6 +1,6 @@
 import { TriangleAlert, User } from "lucide-react";
 import { memo } from "react";
-import { cashierRiskScores } from "../../lib/analytics";
+import { cashierRiskScores, voidValue24h } from "../../lib/analytics";
 import { cashierIdentities } from "../../lib/cashierIdentity";
 import { formatMoney, timeAgo } from "../../lib/format";
 import { useMessages } from "../../shared/i18n/useMessages";
@@ -11,7 +11,7 @@ import { Card } from "../kit/Card";
 import { ProgressBar } from "../kit/ProgressBar";
 import type { ShopStore } from "../store/types";
 import { useShopStore } from "../store/useShopStore";
-import { auditTypeLook, riskColors, riskFill, riskLevel, severityEdge, voidValue24h } from "./auditRules";
+import { auditTypeLook, riskColors, riskFill, riskLevel, severityEdge } from "./auditRules";
 import { auditMessages } from "./messages";
 import { UnverifiedCard } from "./UnverifiedCard";
 

@@ -1,7 +1,6 @@
 // How the audit log labels events and cashiers, and which sales and voids it flags.
-import { DAY_MS } from "../../lib/analytics";
 import { auditTypeOf, auditWords } from "../../lib/auditTypes";
-import type { AuditEvent, AuditType, Severity, Transaction, VoidRecord } from "../../lib/types";
+import type { AuditEvent, AuditType, Severity, Transaction } from "../../lib/types";
 import { paymentStatusOf } from "../../lib/types";
 import type { BadgeColor } from "../kit/Badge";
 
@@ -72,11 +71,4 @@ export function unverifiedPayments(transactions: readonly Transaction[]): Unveri
     listed: newest.slice(0, UNVERIFIED_LISTED),
     more: Math.max(0, unverified.length - UNVERIFIED_LISTED),
   };
-}
-
-/** Voids of the rolling 24 hours before now. */
-export function voidValue24h(voids: readonly Pick<VoidRecord, "ts" | "value">[], now: number): number {
-  let sum = 0;
-  for (const v of voids) if (v.ts > now - DAY_MS && v.ts <= now) sum += v.value;
-  return sum;
 }

@@ -3,9 +3,9 @@
 // exactly one payment of its whole-shilling amount came within 10 minutes of it, and that payment
 // could be no other such sale's. The payer's phone never counts: Daraja masks it, and a phone paid
 // for one sale says nothing about another. The backend checks the same rule when the owner verifies.
-import { amountToRequest } from "../../lib/remote/mpesa";
-import type { PaymentReceived } from "../../lib/remote/paymentsReceived";
+import { amountToRequest } from "../../lib/remote/mpesaRecords";
 import type { Transaction } from "../../lib/types";
+import type { PaymentReceived } from "../store/types";
 
 export const MATCH_WINDOW_MS = 10 * 60_000;
 

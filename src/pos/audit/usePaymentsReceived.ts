@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
-import type { PaymentReceived } from "../../lib/remote/paymentsReceived";
-import type { ShopStore } from "../store/types";
+import type { PaymentReceived, ShopStore } from "../store/types";
 
 /**
  * The payments to the shop's number since `since`, read again when `since` moves (the audit log's

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { stubStore } from "../../../test-support/stubStore";
 import { demoCatalog } from "../../lib/demoData";
 import type { Product } from "../../lib/types";
+import { filterProducts } from "../backoffice/productFilter";
 import { ProductBrowser } from "./ProductBrowser";
-import { filterProducts } from "./productFilter";
 
 const names = (list: Product[]) => list.map((p) => p.name);
 

@@ -2,11 +2,11 @@ import { ScanBarcode, Search, X } from "lucide-react";
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import type { Product, Variant } from "../../lib/types";
 import { useMessages } from "../../shared/i18n/useMessages";
+import { ALL_ITEMS, categoryList, tileVariant } from "../backoffice/productFilter";
 import { VariantPicker } from "../basket/VariantPicker";
 import { tillMessages } from "../messages";
-import type { ShopStore } from "../store/types";
+import type { BrowserActions } from "./browserActions";
 import { ProductTile } from "./ProductTile";
-import { ALL_ITEMS, categoryList, tileVariant } from "./productFilter";
 import { applyScan, browserResults } from "./scanRules";
 import { useCameraScanner } from "./useCameraScanner";
 import { useScannerAnywhere } from "./useScannerAnywhere";
@@ -14,7 +14,7 @@ import { useScannerAnywhere } from "./useScannerAnywhere";
 /** Tiles drawn at first; more follow as the end of the grid scrolls into view. */
 const PAGE = 24;
 
-export type BrowserActions = Pick<ShopStore, "addToBasket" | "showToast">;
+export type { BrowserActions };
 
 export const ProductBrowser = memo(function ProductBrowser({
   catalog,

@@ -1,6 +1,6 @@
 import { Package } from "lucide-react";
 import type { Product } from "../../lib/types";
-import { thumbLetter } from "./productFilter";
+import { thumbLetter } from "../backoffice/productFilter";
 
 export function ProductThumb({ product, size = "grid" }: { product: Product; size?: "grid" | "modal" }) {
   const box = size === "grid" ? "aspect-square w-full text-4xl" : "h-14 w-14 shrink-0 text-2xl";

@@ -3,10 +3,10 @@ import { memo } from "react";
 import { formatMoney } from "../../lib/format";
 import type { Product, Variant } from "../../lib/types";
 import { useMessages } from "../../shared/i18n/useMessages";
+import { isLowStock, tileVariant } from "../backoffice/productFilter";
 import { Badge } from "../kit/Badge";
 import { tillMessages } from "../messages";
 import { ProductThumb } from "./ProductThumb";
-import { isLowStock, tileVariant } from "./productFilter";
 
 const tileLook = "relative flex flex-col gap-1.5 rounded-2xl border bg-slate-900/60 p-2.5 text-left";
 

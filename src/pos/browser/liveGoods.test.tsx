@@ -7,11 +7,11 @@ import { openOnStore, product } from "../../../test-support/backOfficeKit";
 import { stubStore } from "../../../test-support/stubStore";
 import { topProductsByMargin } from "../../lib/analytics";
 import type { LineItem, Product, Transaction } from "../../lib/types";
+import { filterProducts, tileVariant } from "../backoffice/productFilter";
 import { VariantPicker } from "../basket/VariantPicker";
 import { localAnswer, storeSnapshot } from "../copilot/copilotAnswers";
 import InventoryManager from "../inventory/InventoryManager";
 import { parseVoiceOrder } from "../voice/parseVoiceOrder";
-import { filterProducts, tileVariant } from "./productFilter";
 
 // Beans' default size is archived; Old Soda is archived whole; Ghost has no live size left.
 const beans = product("beans", "Beans", [

@@ -4,9 +4,9 @@
 import { type BarcodeHit, lookupBarcode } from "../../lib/barcodeIndex";
 import { normalizeBarcode } from "../../lib/catalog";
 import type { Product } from "../../lib/types";
+import { filterProducts } from "../backoffice/productFilter";
 import { pickerLine } from "../basket/basketRules";
 import type { ShopStore } from "../store/types";
-import { filterProducts } from "./productFilter";
 
 export type ScanOutcome =
   | { kind: "add"; hit: BarcodeHit; message: string }

@@ -2,8 +2,8 @@ import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 
 import { withMessages } from "../../lib/i18n";
 import type { Product } from "../../lib/types";
 import { tillSheetsMessages } from "../shell/messages";
+import type { BrowserActions } from "./browserActions";
 import { cameraScanFormats } from "./cameraSupport";
-import type { BrowserActions } from "./ProductBrowser";
 import { applyScan, type ScanOutcome } from "./scanRules";
 
 type ScannerSheet = ComponentType<{

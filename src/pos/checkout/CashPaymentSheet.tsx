@@ -4,6 +4,7 @@ import { formatMoney } from "../../lib/format";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
+import { madeValue } from "../store/outcome";
 import {
   canConfirmCash,
   cashConfirmLabel,
@@ -43,7 +44,7 @@ export function CashPaymentSheet({ open, amountDue, store, onClose, onPaid }: Pa
     if (!cash || saving) return;
     setSaving(true);
     try {
-      const tx = await store.completeSale("cash", cash);
+      const tx = madeValue(await store.completeSale("cash", cash));
       onPaid(tx);
       store.showToast(t.cashDone(formatMoney(cash.change)), "success");
     } finally {

@@ -7,16 +7,17 @@ import { formatPhone } from "../../lib/phone";
 import { approvalNote } from "../../lib/tillSecurity";
 import { receiptNumberOf } from "../../lib/types";
 import { useMessages } from "../../shared/i18n/useMessages";
+import { CustomerForm } from "../backoffice/CustomerForm";
+import { addKopaCustomer } from "../backoffice/customerActions";
+import { emptyCustomerForm, newCustomerProblems } from "../backoffice/customerForm";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
-import { CustomerForm } from "../kopa/CustomerForm";
-import { addKopaCustomer } from "../kopa/customerActions";
-import { emptyCustomerForm, newCustomerProblems } from "../kopa/customerForm";
 import { ApprovalSheet } from "../lock/lockSheets";
 import { lockMessages } from "../lock/messages";
 import { tillMessages } from "../messages";
+import { madeValue } from "../store/outcome";
 import type { Approval } from "../store/types";
-import { useCurrentStore } from "../store/useCurrentStore";
+import { useLatestStore } from "../store/useLatestStore";
 import { isOverLimit, overLimitBy, overLimitEntry } from "./kopa";
 import { checkoutMessages } from "./messages";
 import type { PaymentSheetProps } from "./paymentSheet";
@@ -32,7 +33,7 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
   const [asking, setAsking] = useState(false);
   // A cashier records a sale over the limit only with the owner's approval.
   const [approving, setApproving] = useState(false);
-  const current = useCurrentStore(store);
+  const current = useLatestStore(store);
   // Archived customers are not sold to; their debts stay in the ledger.
   const customers = useMemo(() => liveCustomers(store.customers), [store.customers]);
   const selectedRow = useRef<HTMLLIElement>(null);
@@ -75,11 +76,15 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
     setApproving(false);
     setSaving(true);
     try {
-      const tx = await store.completeSale("credit", { customerId: customer.id, customerName: customer.name });
+      const tx = madeValue(
+        await store.completeSale("credit", { customerId: customer.id, customerName: customer.name }),
+      );
       if (tx && isOverLimit(customer, amountDue)) {
         const entry = overLimitEntry(customer, amountDue, receiptNumberOf(tx));
         const detail = approval ? `${entry.detail} · ${approvalNote(approval)}` : entry.detail;
-        await current().addAudit("over_credit_limit", detail, "medium", entry.amount);
+        // An approved one goes as that approval's record, for the owner's review.
+        const args = ["over_credit_limit", detail, "medium", entry.amount] as const;
+        await (approval ? current().addAudit(...args, approval) : current().addAudit(...args));
       }
       onPaid(tx);
       store.showToast(t.kopaRecorded(customer.name, formatMoney(amountDue)), "success");

@@ -2,12 +2,13 @@ import { CircleCheck, LoaderCircle, Smartphone, TriangleAlert } from "lucide-rea
 import { useEffect, useRef, useState } from "react";
 import { formatMoney } from "../../lib/format";
 import { formatPhone, parseKenyanMobile } from "../../lib/phone";
-import { amountToRequest } from "../../lib/remote/mpesa";
+import { amountToRequest } from "../../lib/remote/mpesaRecords";
 import type { Transaction } from "../../lib/types";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
 import { tillMessages } from "../messages";
+import { madeValue } from "../store/outcome";
 import type { TillPush } from "../store/types";
 import { MpesaUncheckedForm, type UncheckedReason } from "./MpesaUncheckedForm";
 import { checkoutMessages } from "./messages";
@@ -154,7 +155,9 @@ export function MpesaPushSheet({ open, amountDue, store, onClose, onPaid }: Paym
       step: setDemoStep,
       record: () => {
         setCharged(latest.current.amountDue);
-        return latest.current.store.completeSale("mpesa", { phone: typed, paymentStatus: "simulated" });
+        return latest.current.store
+          .completeSale("mpesa", { phone: typed, paymentStatus: "simulated" })
+          .then(madeValue);
       },
       finish: async (saved) => {
         const tx = await saved;
@@ -172,7 +175,7 @@ export function MpesaPushSheet({ open, amountDue, store, onClose, onPaid }: Paym
     if (saving || demoPush.current) return;
     setSaving(true);
     try {
-      const tx = await store.completeSale("mpesa", mpesaCode ? { mpesaCode } : {});
+      const tx = madeValue(await store.completeSale("mpesa", mpesaCode ? { mpesaCode } : {}));
       setAnotherWay(false);
       onPaid(tx);
     } finally {

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { stubStore } from "../../../test-support/stubStore";
 import type { Customer, Transaction } from "../../lib/types";
+import { stored } from "../store/outcome";
 import type { ShopStore, TillPush } from "../store/types";
 import { CashPaymentSheet } from "./CashPaymentSheet";
 import { KopaSaleSheet } from "./KopaSaleSheet";
@@ -22,7 +23,7 @@ const sale = (over: Partial<Transaction> = {}): Transaction => ({
 
 describe("CashPaymentSheet", () => {
   function cash(subtotal = 850) {
-    const store = stubStore({ completeSale: vi.fn(async () => sale()) });
+    const store = stubStore({ completeSale: vi.fn(async () => stored(true, sale())) });
     const onPaid = vi.fn();
     render(<CashPaymentSheet open amountDue={subtotal} store={store} onClose={vi.fn()} onPaid={onPaid} />);
     const field = screen.getByPlaceholderText("0");
@@ -56,7 +57,7 @@ describe("CashPaymentSheet", () => {
   });
 
   it("opens empty and focused for every sale, says what is short, and completes on Enter", async () => {
-    const store = stubStore({ completeSale: vi.fn(async () => sale()) });
+    const store = stubStore({ completeSale: vi.fn(async () => stored(true, sale())) });
     const sheet = (open: boolean) => (
       <CashPaymentSheet open={open} amountDue={850} store={store} onClose={vi.fn()} onPaid={vi.fn()} />
     );
@@ -76,11 +77,11 @@ describe("CashPaymentSheet", () => {
   });
 
   it("hands over the receipt only once the sale is stored, and records one sale for two taps meanwhile", async () => {
-    let stored = (_: Transaction) => {};
+    let resolveSale = (_: Transaction) => {};
     const pending = new Promise<Transaction>((resolve) => {
-      stored = resolve;
+      resolveSale = resolve;
     });
-    const store = stubStore({ completeSale: vi.fn(() => pending) });
+    const store = stubStore({ completeSale: vi.fn(() => pending.then((tx) => stored(true, tx))) });
     const onPaid = vi.fn();
     render(<CashPaymentSheet open amountDue={850} store={store} onClose={vi.fn()} onPaid={onPaid} />);
     await userEvent.type(screen.getByPlaceholderText("0"), "850");
@@ -89,7 +90,7 @@ describe("CashPaymentSheet", () => {
     await userEvent.click(confirm);
     expect(store.completeSale).toHaveBeenCalledTimes(1);
     expect(onPaid).not.toHaveBeenCalled();
-    await act(async () => stored(sale()));
+    await act(async () => resolveSale(sale()));
     expect(onPaid).toHaveBeenCalledWith(sale());
   });
 
@@ -108,7 +109,7 @@ describe("MpesaPushSheet in demo mode (no backend)", () => {
   function mpesa() {
     vi.useFakeTimers();
     const tx = sale({ method: "mpesa", phone: "0712 345 678", paymentStatus: "simulated" });
-    const store = stubStore({ mpesa: { state: "demo" }, completeSale: vi.fn(async () => tx) });
+    const store = stubStore({ mpesa: { state: "demo" }, completeSale: vi.fn(async () => stored(true, tx)) });
     const onPaid = vi.fn();
     const onClose = vi.fn();
     const view = render(
@@ -214,7 +215,9 @@ describe("MpesaPushSheet with the shop's M-Pesa", () => {
       sendMpesaPush: vi.fn(async () => undefined),
       watchMpesaPush: vi.fn(),
       forgetMpesaPush: vi.fn(),
-      completeSale: vi.fn(async () => sale({ method: "mpesa", paymentStatus: "unverified_offline" })),
+      completeSale: vi.fn(async () =>
+        stored(true, sale({ method: "mpesa", paymentStatus: "unverified_offline" })),
+      ),
       ...over,
     });
     const onPaid = vi.fn();
@@ -288,7 +291,7 @@ describe("MpesaPushSheet with the shop's M-Pesa", () => {
     const store = stubStore({
       mpesa: ready,
       sync: { ...stubStore().sync, online: false },
-      completeSale: vi.fn(async () => tx),
+      completeSale: vi.fn(async () => stored(true, tx)),
     });
     const onPaid = vi.fn();
     render(<MpesaPushSheet open amountDue={850} store={store} onClose={vi.fn()} onPaid={onPaid} />);
@@ -332,8 +335,8 @@ describe("KopaSaleSheet", () => {
   function kopa(subtotal: number, list = customers) {
     const store = stubStore({
       customers: list,
-      completeSale: vi.fn(async () => sale({ method: "credit" })),
-      addAudit: vi.fn(async () => true),
+      completeSale: vi.fn(async () => stored(true, sale({ method: "credit" }))),
+      addAudit: vi.fn(async () => stored(true, undefined)),
     });
     const onPaid = vi.fn();
     render(<KopaSaleSheet open amountDue={subtotal} store={store} onClose={vi.fn()} onPaid={onPaid} />);
@@ -359,6 +362,42 @@ describe("KopaSaleSheet", () => {
     expect(k.onPaid).toHaveBeenCalled();
     expect(k.store.showToast).toHaveBeenCalledWith("Kopa recorded for Otieno: KSh 1,500", "success");
     expect(k.record()).toHaveProperty("disabled", true);
+  });
+
+  it("records a cashier's sale over the limit only after an approval, and hands the approval to its audit entry", async () => {
+    const approval = { mode: "offline" as const, approver: "owner", approverName: "Owner", at: 1 };
+    const approve = vi.fn(async () => ({ approval }));
+    const store = stubStore({
+      customers,
+      completeSale: vi.fn(async () => stored(true, sale({ method: "credit" }))),
+      addAudit: vi.fn(async () => stored(true, undefined)),
+      needsApproval: () => true,
+      approve,
+      tillSecurity: {
+        pins: {
+          owner: { salt: "00", hash: "00", iterations: 150_000, onlineSalt: "00", onlineIterations: 150_000 },
+        },
+        idleLockMinutes: 5,
+      },
+    });
+    render(<KopaSaleSheet open amountDue={1190} store={store} onClose={vi.fn()} onPaid={vi.fn()} />);
+    await userEvent.click(screen.getByRole("button", { name: /Wanjiru/ }));
+    await userEvent.click(screen.getByRole("button", { name: "Record Kopa Debt" }));
+    await userEvent.click(screen.getByRole("button", { name: "Record anyway" }));
+    expect(store.completeSale).not.toHaveBeenCalled();
+    const sheet = screen.getByRole("dialog", { name: "Owner approval needed" });
+    for (const digit of "424242") await userEvent.click(within(sheet).getByRole("button", { name: digit }));
+    await userEvent.click(within(sheet).getByRole("button", { name: "Approve" }));
+    await vi.waitFor(() => expect(store.addAudit).toHaveBeenCalled());
+    expect(approve).toHaveBeenCalledWith("over_credit_limit", "owner", "424242");
+    // The approval goes with the entry, so the backend keeps its record for the owner's review.
+    expect(store.addAudit).toHaveBeenCalledWith(
+      "over_credit_limit",
+      expect.stringMatching(/ · Approved at the till \(offline\) by Owner$/),
+      "medium",
+      190,
+      approval,
+    );
   });
 
   it("asks before a sale over the limit, records nothing on Back, and audits the amount over once recorded", async () => {

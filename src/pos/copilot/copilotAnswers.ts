@@ -8,14 +8,14 @@ import {
   type TodayKpis,
   todayKpis,
   topProductsByMargin,
+  voidValue24h,
 } from "../../lib/analytics";
 import { TEXT_MAX } from "../../lib/bounds";
 import { countOf, formatMoney, formatMoneyCompact, timeAgo } from "../../lib/format";
 import { formatPhone } from "../../lib/phone";
 import { type Clock, systemClock } from "../../lib/platform";
 import type { AuditEvent, Cashier, Customer, Product, Transaction, VoidRecord } from "../../lib/types";
-import { voidValue24h } from "../audit/auditRules";
-import { lowStockLimit, offeredGoods } from "../browser/productFilter";
+import { lowStockLimit, offeredGoods } from "../backoffice/productFilter";
 
 export interface CopilotContext {
   transactions: readonly Transaction[];

@@ -6,14 +6,18 @@ import { formatMoney } from "../../lib/format";
 import { systemClock } from "../../lib/platform";
 import { approvalNote } from "../../lib/tillSecurity";
 import { useMessages } from "../../shared/i18n/useMessages";
+import { CHANGE_FAILED } from "../backoffice/outcomeToast";
+import { inventoryMessages } from "../inventory/messages";
 import { ApprovalSheet } from "../lock/lockSheets";
 import { lockMessages } from "../lock/messages";
+import { TillStockCount } from "../lock/TillStockCount";
 import { tillMessages } from "../messages";
-import { CashOutSheet, CountCashSheet, OpenDrawerSheet } from "../shell/deferredSheets";
+import { isMade, madeValue } from "../store/outcome";
 import type { Approval, CashCount, ShopStore } from "../store/types";
+import { CashOutSheet, CountCashSheet, OpenDrawerSheet } from "./deferredDrawerSheets";
 import { differenceWords } from "./differenceWords";
 
-export type DrawerSheet = "open" | "out" | "count" | null;
+export type DrawerSheet = "open" | "out" | "count" | "stock" | null;
 
 const ITEMS: ReadonlyArray<[Exclude<DrawerSheet, null>, "openDrawer" | "cashOut" | "countCash"]> = [
   ["open", "openDrawer"],
@@ -29,6 +33,7 @@ function figuresOf(store: ShopStore) {
 /** The till's menu: its drawer, reachable from every view (a cashier counts without the analytics). */
 export function TillMenu({ store, onChoose }: { store: ShopStore; onChoose: (sheet: DrawerSheet) => void }) {
   const t = useMessages(tillMessages);
+  const i = useMessages(inventoryMessages);
   const [open, setOpen] = useState(false);
   const boxRef = useRef<HTMLDivElement>(null);
 
@@ -80,6 +85,20 @@ export function TillMenu({ store, onChoose }: { store: ShopStore; onChoose: (she
               {t[label]}
             </button>
           ))}
+          {/* A till counts stock only with the owner's approval; the owner counts in the inventory. */}
+          {store.needsApproval("stock_count") ? (
+            <button
+              type="button"
+              role="menuitem"
+              onClick={() => {
+                onChoose("stock");
+                setOpen(false);
+              }}
+              className="block w-full px-3 py-2 text-left text-sm text-slate-200 hover:bg-white/10"
+            >
+              {i.countStock}
+            </button>
+          ) : null}
         </div>
       ) : null}
     </div>
@@ -99,7 +118,7 @@ export function TillDrawerSheets({
   const figures = figuresOf(store);
   const t = useMessages(tillMessages);
   const openDrawer = async (float: number) => {
-    await store.openDrawer(float);
+    if (!isMade(await store.openDrawer(float))) return store.showToast(CHANGE_FAILED, "error");
     store.showToast(t.drawerOpened(formatMoney(float)), "success");
     onClose();
   };
@@ -115,12 +134,17 @@ export function TillDrawerSheets({
     }
     setAsking(null);
     const note = approval ? ` · ${approvalNote(approval)}` : "";
-    await store.cashOut(amount, `${reason.slice(0, TEXT_MAX.reason - note.length)}${note}`, approval);
+    const outcome = await store.cashOut(
+      amount,
+      `${reason.slice(0, TEXT_MAX.reason - note.length)}${note}`,
+      approval,
+    );
+    if (!isMade(outcome)) return store.showToast(CHANGE_FAILED, "error");
     store.showToast(t.cashOutDone(formatMoney(amount)), "success");
     onClose();
   };
   const count = async (input: CashCount) => {
-    const entry = await store.countCash(input);
+    const entry = madeValue(await store.countCash(input));
     if (!entry) return;
     const difference = countDifference(entry.amount, entry.expected ?? 0);
     store.showToast(t.countDone(differenceWords(t, difference)), difference === 0 ? "success" : "info");
@@ -150,6 +174,7 @@ export function TillDrawerSheets({
         onApproved={(approval) => (asking ? void cashOut(asking.amount, asking.reason, approval) : undefined)}
         onClose={() => setAsking(null)}
       />
+      <TillStockCount store={store} open={sheet === "stock"} onClose={onClose} />
       <CountCashSheet
         open={sheet === "count"}
         till={store.till}

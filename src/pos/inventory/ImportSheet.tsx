@@ -3,11 +3,11 @@ import { useDeferredValue, useEffect, useState, useSyncExternalStore } from "rea
 import { IMPORT_BYTES_MAX, type ImportPlan, planImport } from "../../lib/catalogImport";
 import { parseCsv, preloadCsvParser } from "../../lib/csvParse";
 import { useMessages } from "../../shared/i18n/useMessages";
-import { useLatestStore } from "../backoffice/useLatestStore";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
 import { clampPercent } from "../kit/ProgressBar";
 import { tillMessages } from "../messages";
+import { useLatestStore } from "../store/useLatestStore";
 import { ImportPreview } from "./ImportPreview";
 import { clearImportJob, importJob, startImport, stopImport, subscribeImportJob } from "./importJob";
 import { inventoryMessages } from "./messages";

@@ -1,18 +1,17 @@
 import { Archive, ClipboardCheck, PackagePlus, Plus, Search, X } from "lucide-react";
 import { memo, useCallback, useDeferredValue, useMemo, useState } from "react";
 import { formatMoney } from "../../lib/format";
-import { setProductPublic } from "../../lib/remote/dashboardRemote";
 import type { Product } from "../../lib/types";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { toCents } from "../backoffice/amountInput";
+import { offeredGoods, withLiveSizes } from "../backoffice/productFilter";
 import { runSteps } from "../backoffice/runOps";
-import { useLatestStore } from "../backoffice/useLatestStore";
-import { offeredGoods, withLiveSizes } from "../browser/productFilter";
 import { Button } from "../kit/Button";
 import { Card } from "../kit/Card";
 import { ApprovalSheet } from "../lock/lockSheets";
 import { lockMessages } from "../lock/messages";
 import type { Approval, ShopStore } from "../store/types";
+import { useLatestStore } from "../store/useLatestStore";
 import { useShopStore } from "../store/useShopStore";
 import { AddProductSheet } from "./AddProductSheet";
 import { ArchivedProducts } from "./ArchivedProducts";
@@ -85,14 +84,11 @@ function InventoryManager() {
     async (product: Product) => {
       if (!listingState(product, store().sync.localProducts).usable) return;
       setListingId(product.id);
-      try {
-        await setProductPublic(product.id, !product.isPublic);
-        await store().reload();
-      } catch {
-        // No backend, no connection or a refusal: the product keeps its flag and nothing is shown.
-      } finally {
-        setListingId(null);
-      }
+      // No backend, no connection or a refusal: the product keeps its flag and nothing is shown.
+      await store()
+        .setProductListed(product.id, !product.isPublic)
+        .catch(() => undefined);
+      setListingId(null);
     },
     [store],
   );

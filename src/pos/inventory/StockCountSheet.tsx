@@ -19,17 +19,20 @@ export function StockCountSheet({
   catalog,
   onClose,
   onRecord,
+  atCost = true,
 }: {
   open: boolean;
   catalog: readonly Product[];
   onClose: () => void;
+  /** Whether to show the shrinkage at cost: a till reads no costs, so it shows none. */
+  atCost?: boolean;
   /** Records the typed counts (variant id → text) against the stock as the store holds it then. */
   onRecord: (typed: ReadonlyMap<string, string>) => Promise<unknown>;
 }) {
   const i = useMessages(inventoryMessages);
   return (
     <ModalSheet open={open} onClose={onClose} title={i.countStock} maxWidth="lg">
-      {open ? <CountForm catalog={catalog} onRecord={onRecord} /> : null}
+      {open ? <CountForm catalog={catalog} onRecord={onRecord} atCost={atCost} /> : null}
     </ModalSheet>
   );
 }
@@ -37,8 +40,10 @@ export function StockCountSheet({
 function CountForm({
   catalog,
   onRecord,
+  atCost,
 }: {
   catalog: readonly Product[];
+  atCost: boolean;
   onRecord: (typed: ReadonlyMap<string, string>) => Promise<unknown>;
 }) {
   const i = useMessages(inventoryMessages);
@@ -99,10 +104,12 @@ function CountForm({
           <span>{i.unitsFound}</span>
           <span>{summary.foundUnits}</span>
         </div>
-        <div className="mt-1 flex justify-between border-t border-white/10 pt-1 font-semibold text-white">
-          <span>{i.shrinkage}</span>
-          <span data-testid="count-shrinkage">{formatMoney(summary.shrinkage)}</span>
-        </div>
+        {atCost ? (
+          <div className="mt-1 flex justify-between border-t border-white/10 pt-1 font-semibold text-white">
+            <span>{i.shrinkage}</span>
+            <span data-testid="count-shrinkage">{formatMoney(summary.shrinkage)}</span>
+          </div>
+        ) : null}
       </div>
       <Button
         variant="primary"

@@ -48,16 +48,3 @@ export function archivedSizeCounts(catalog: readonly Product[]): Map<string, num
 
 export const archivedSizesNote = (n: number) =>
   `${n === 1 ? "1 archived size" : `${n} archived sizes`} — restore from the product's sheet`;
-
-export type ChangeOutcome = "done" | "unsaved" | "refused";
-
-/**
- * What a store operation's answer means for the toast: true is done (kept on this device); false is
- * either a refusal (nothing changed) or a change shown here that could not be stored yet.
- */
-export function outcomeOf(answer: boolean, changedOnScreen: boolean): ChangeOutcome {
-  if (answer) return "done";
-  return changedOnScreen ? "unsaved" : "refused";
-}
-
-export const NOT_STORED_YET = "it is not stored on this device yet.";

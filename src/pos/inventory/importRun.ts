@@ -3,6 +3,7 @@
 // products the page gets its turn, so the till stays usable while a long file goes in.
 import type { ProductDraft } from "../../lib/catalog";
 import type { Product } from "../../lib/types";
+import { madeValue } from "../store/outcome";
 import type { ShopStore } from "../store/types";
 
 export interface ImportOutcome {
@@ -86,7 +87,7 @@ export async function runImport(
       saving.push(
         store()
           .addProduct(draft, { quiet: true })
-          .catch(() => undefined),
+          .then(madeValue, () => undefined),
       );
     } while (next < drafts.length && turn.length < most && now() - started < budget);
     most = turn.length + 1;

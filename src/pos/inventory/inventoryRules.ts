@@ -3,7 +3,7 @@
 import { QUANTITY_MAX } from "../../lib/bounds";
 import { countOf, formatMoney } from "../../lib/format";
 import type { Product, Severity, Variant } from "../../lib/types";
-import { lowStockLimit } from "../browser/productFilter";
+import { lowStockLimit } from "../backoffice/productFilter";
 
 export interface StockPair {
   product: Product;

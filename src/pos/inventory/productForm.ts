@@ -9,8 +9,7 @@ import {
   variantFieldProblems,
   variantProblems,
 } from "../../lib/catalog";
-import type { ProductFields, VariantFields } from "../../lib/offline/types";
-import type { Product, Variant } from "../../lib/types";
+import type { Product, ProductFields, Variant, VariantFields } from "../../lib/types";
 
 export interface SizeForm {
   /** Keeps a row's inputs in place while rows above it come and go. */

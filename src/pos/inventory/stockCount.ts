@@ -6,8 +6,8 @@ import { QUANTITY_MAX } from "../../lib/bounds";
 import { countOf, formatMoney } from "../../lib/format";
 import type { Severity } from "../../lib/types";
 import { toCents } from "../backoffice/amountInput";
+import { offeredGoods } from "../backoffice/productFilter";
 import { runSteps } from "../backoffice/runOps";
-import { offeredGoods } from "../browser/productFilter";
 import type { ShopStore } from "../store/types";
 import { type StockPair, stockPairs } from "./inventoryRules";
 

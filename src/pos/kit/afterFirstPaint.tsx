@@ -3,7 +3,7 @@
 // of the page, and fetched at once when it is needed earlier.
 import { type ComponentType, useEffect, useState } from "react";
 import type { Catalogue, MessageFamily } from "../../lib/i18n";
-import { type LazyModule, lazyModule } from "../shell/lazyView";
+import { type LazyModule, lazyModule } from "./lazyView";
 
 /** Runs `run` after the next painted frame once the page is idle; gives a cancel. */
 export function afterPaintWhenIdle(run: () => void): () => void {

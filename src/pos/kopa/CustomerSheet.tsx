@@ -3,17 +3,17 @@ import { useState } from "react";
 import { customerFieldProblems } from "../../lib/catalog";
 import type { Customer } from "../../lib/types";
 import { useMessages } from "../../shared/i18n/useMessages";
-import { Button } from "../kit/Button";
-import { ModalSheet } from "../kit/ModalSheet";
-import { tillMessages } from "../messages";
-import { CustomerForm } from "./CustomerForm";
+import { CustomerForm } from "../backoffice/CustomerForm";
 import {
   type CustomerFormValues,
   editProblems,
   emptyCustomerForm,
   formOf,
   newCustomerProblems,
-} from "./customerForm";
+} from "../backoffice/customerForm";
+import { Button } from "../kit/Button";
+import { ModalSheet } from "../kit/ModalSheet";
+import { tillMessages } from "../messages";
 import { kopaMessages } from "./messages";
 
 /** Which customer sheet is open: a new customer, or an edit of one the shop has. */

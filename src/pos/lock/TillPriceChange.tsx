@@ -4,7 +4,7 @@ import type { LineItem } from "../../lib/types";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { PriceSheet } from "../inventory/PriceSheet";
 import type { Approval, ShopStore } from "../store/types";
-import { ApprovalSheet } from "./lockSheets";
+import { ApprovalSheet } from "./ApprovalSheet";
 import { lockMessages } from "./messages";
 
 /**
@@ -44,13 +44,16 @@ export function TillPriceChange({
     if (!pair) return;
     if (store.needsApproval("price_change")) return setAsking(price);
     const old = pair.variant.price;
+    // Confirmed only once the device stored both the price and its audit entry.
     const ok =
-      (await store.setProductPrice(pair.product.id, pair.variant.id, price)) &&
-      (await store.addAudit(
-        "price_change",
-        `Price change on ${pair.product.name} ${pair.variant.label}: ${formatMoney(old)} → ${formatMoney(price)}`,
-        price < old ? "medium" : "low",
-      ));
+      (await store.setProductPrice(pair.product.id, pair.variant.id, price)).kind === "done" &&
+      (
+        await store.addAudit(
+          "price_change",
+          `Price change on ${pair.product.name} ${pair.variant.label}: ${formatMoney(old)} → ${formatMoney(price)}`,
+          price < old ? "medium" : "low",
+        )
+      ).kind === "done";
     done(ok, price);
   };
 

@@ -6,7 +6,7 @@ import { useMessages } from "../../shared/i18n/useMessages";
 import { type DrawerSheet, TillDrawerSheets, TillMenu } from "../drawer/TillMenu";
 import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
-import { useCurrentStore } from "../store/useCurrentStore";
+import { useLatestStore } from "../store/useLatestStore";
 import { VoiceBar } from "../voice/VoiceBar";
 import { CashierBox } from "./CashierBox";
 import { CashiersSheet } from "./deferredSheets";
@@ -17,7 +17,7 @@ export function TerminalHeader({ store }: { store: ShopStore }) {
   useRememberedLanguage(store);
   const [managing, setManaging] = useState(false);
   const [drawerSheet, setDrawerSheet] = useState<DrawerSheet>(null);
-  const current = useCurrentStore(store);
+  const current = useLatestStore(store);
   const t = useMessages(tillMessages);
   // A till's session has no dashboard and manages no cashiers: those are the owner's.
   const owner = useSessionRole() === "owner";

@@ -2,9 +2,10 @@ import { useSessionRole } from "../../auth/useAuth";
 import { type SessionRole, viewAllowed } from "../../lib/tillRole";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { useAnyModalOpen } from "../kit/modalCount";
+import { tabCellClass, tabLabelClass } from "../kit/tabCell";
 import { tillMessages } from "../messages";
 import type { View } from "../store/types";
-import { tabCellClass, tabLabelClass, viewTabs } from "./viewTabs";
+import { viewTabs } from "./viewTabs";
 
 export function ViewTabs({
   view,

@@ -1,24 +1,13 @@
-// The cashier changes as the header's sheet runs them. The toast says what really happened: made
-// and stored on this device, made but not stored yet, or refused (another tab holds the till).
-import type { CashierFields } from "../../lib/offline/types";
-import { CHANGE_FAILED } from "../backoffice/runOps";
-import { NOT_STORED_YET, outcomeOf } from "../inventory/catalogueRules";
+// The cashier changes as the header's sheet runs them. The outcome's toast says what really
+// happened: made and stored on this device, made but not stored yet, or refused (another tab holds
+// the till).
+import type { CashierFields } from "../../lib/types";
+import { ask, CHANGE_FAILED, toastOutcome } from "../backoffice/outcomeToast";
+import { madeValue } from "../store/outcome";
 import type { ShopStore } from "../store/types";
 
-async function ran(store: () => ShopStore, work: () => Promise<unknown>): Promise<boolean> {
-  try {
-    await work();
-    return true;
-  } catch {
-    store().showToast(CHANGE_FAILED, "error");
-    return false;
-  }
-}
-
 export async function addTillCashier(store: () => ShopStore, name: string): Promise<boolean> {
-  let id: string | undefined;
-  if (!(await ran(store, async () => (id = (await store().addCashier(name))?.id)))) return false;
-  const added = store().cashiers.find((c) => c.id === id);
+  const added = madeValue(await ask(() => store().addCashier(name)));
   if (!added) {
     store().showToast("The cashier could not be added. Try again.", "error");
     return false;
@@ -35,25 +24,10 @@ export async function changeTillCashier(
   const before = store().cashiers.find((c) => c.id === cashierId);
   if (!before) return false;
   const heldTill = store().activeCashier.id === cashierId;
-  let answer = false;
-  const asked = await ran(store, async () => {
-    answer = await store().updateCashier(cashierId, fields);
-  });
-  if (!asked) return false;
-  const after = store().cashiers.find((c) => c.id === cashierId);
-  const shows =
-    after !== undefined &&
-    (fields.name === undefined || after.name === fields.name) &&
-    (fields.deactivated === undefined || Boolean(after.deactivated) === fields.deactivated);
-  const outcome = outcomeOf(answer, shows);
-  if (outcome === "refused" || !after) {
-    store().showToast(CHANGE_FAILED, "error");
-    return false;
-  }
-  const text = doneText(before.name, after.name, fields, heldTill ? store() : undefined);
-  if (outcome === "done") store().showToast(text, "success");
-  else store().showToast(`${text} — ${NOT_STORED_YET}`, "error");
-  return true;
+  const outcome = await ask(() => store().updateCashier(cashierId, fields));
+  const after = madeValue(outcome);
+  const text = after ? doneText(before.name, after.name, fields, heldTill ? store() : undefined) : "";
+  return toastOutcome(store, outcome, { done: text, refused: CHANGE_FAILED });
 }
 
 /** `handedOver` is the store after the change when the cashier held the till. */

@@ -16,21 +16,6 @@ export const CashiersSheet = afterFirstPaint(
   whenOpen,
   sheets,
 );
-export const OpenDrawerSheet = afterFirstPaint(
-  () => import("../drawer/DrawerSheets").then((m) => m.OpenDrawerSheet),
-  whenOpen,
-  sheets,
-);
-export const CashOutSheet = afterFirstPaint(
-  () => import("../drawer/DrawerSheets").then((m) => m.CashOutSheet),
-  whenOpen,
-  sheets,
-);
-export const CountCashSheet = afterFirstPaint(
-  () => import("../drawer/DrawerSheets").then((m) => m.CountCashSheet),
-  whenOpen,
-  sheets,
-);
 export const PendingChangesSheet = afterFirstPaint(
   () => import("./PendingChangesSheet").then((m) => m.PendingChangesSheet),
   whenOpen,

@@ -3,6 +3,7 @@
 // into an outbox that no longer reaches the shop.
 import { useEffect, useState } from "react";
 import type { SessionRole } from "../../lib/tillRole";
+import { askTillStanding } from "../store/tillStanding";
 
 export const STANDING_CHECK_MS = 20_000;
 
@@ -13,13 +14,7 @@ export function useTillUnpaired(role: SessionRole): boolean {
     let stopped = false;
     const check = async () => {
       try {
-        const [{ getBackendClient }, { tillStanding }] = await Promise.all([
-          import("../../lib/remote/backendClient"),
-          import("../../lib/remote/tills"),
-        ]);
-        const client = await getBackendClient();
-        if (!client || stopped) return;
-        if ((await tillStanding(client)) === "unpaired" && !stopped) setUnpaired(true);
+        if ((await askTillStanding()) === "unpaired" && !stopped) setUnpaired(true);
       } catch {
         // Not reachable now: asked again at the next turn.
       }

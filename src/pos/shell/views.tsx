@@ -10,10 +10,10 @@ import { copilotMessages } from "../copilot/messages";
 import { inventoryMessages } from "../inventory/messages";
 import { usePaintedOnce } from "../kit/afterFirstPaint";
 import { Button } from "../kit/Button";
+import { type LazyModule, lazyModule, useLazyModule } from "../kit/lazyView";
 import { kopaMessages } from "../kopa/messages";
 import { tillMessages } from "../messages";
 import type { View } from "../store/types";
-import { type LazyModule, lazyModule, useLazyModule } from "./lazyView";
 
 type BackOfficeView = Exclude<View, "pos">;
 

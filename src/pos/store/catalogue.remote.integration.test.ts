@@ -12,6 +12,7 @@ import { settled } from "../../../test-support/settled";
 import { until } from "../../../test-support/storeKit";
 import { makeLineItem } from "../../lib/demoData";
 import type { Product } from "../../lib/types";
+import { madeValue } from "./outcome";
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -73,7 +74,7 @@ const groundnuts = (barcode?: string) => ({
 
 function sell(p: TestPage, product: Product, variantId: string, qty: number) {
   view(p).addToBasket(makeLineItem(product, variantId, qty));
-  return view(p).completeSale("cash", { tendered: 1000, change: 0 });
+  return view(p).completeSale("cash", { tendered: 1000, change: 0 }).then(madeValue);
 }
 
 describe("the shop's own product, added and sold offline", () => {
@@ -81,7 +82,7 @@ describe("the shop's own product, added and sold offline", () => {
     const { p } = await openTill("Offline Catalogue Duka");
     goOffline(p);
 
-    const product = await view(p).addProduct(groundnuts("6161100000017"));
+    const product = madeValue(await view(p).addProduct(groundnuts("6161100000017")));
     if (!product) throw new Error("the product was not added");
     const [small, large] = product.variants;
     if (!small || !large) throw new Error("two sizes expected");
@@ -117,7 +118,7 @@ describe("the shop's own product, added and sold offline", () => {
       at: Date.now() - 60_000,
     });
     goOffline(p);
-    const product = await view(p).addProduct(groundnuts("5012345678900"));
+    const product = madeValue(await view(p).addProduct(groundnuts("5012345678900")));
     if (!product) throw new Error("the product was not added");
     const sale = await sell(p, product, product.variants[0]?.id ?? "", 1);
 

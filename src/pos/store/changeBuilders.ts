@@ -29,7 +29,7 @@ import {
   type Transaction,
   type Variant,
 } from "../../lib/types";
-import type { SaleDetails } from "./types";
+import type { Approval, SaleDetails } from "./types";
 
 export interface Change {
   label: string;
@@ -80,11 +80,12 @@ export function auditChange(
   severity: Severity,
   ctx: ChangeContext,
   amount?: number,
+  approved?: { approval: Approval; till: string },
 ): Change {
   const event = { id: ctx.newId(), ts: ctx.now, ...byCashier(ctx), type, detail, severity };
   return {
     label: CHANGE_KINDS.audit.label,
-    op: { kind: "audit", event: Number.isFinite(amount) ? { ...event, amount } : event },
+    op: { kind: "audit", event: Number.isFinite(amount) ? { ...event, amount } : event, ...approved },
   };
 }
 

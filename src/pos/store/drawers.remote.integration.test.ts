@@ -10,6 +10,7 @@ import { until } from "../../../test-support/storeKit";
 import { endOfDayReport } from "../../lib/analytics";
 import { makeLineItem } from "../../lib/demoData";
 import type { PaymentMethod } from "../../lib/types";
+import { madeValue } from "./outcome";
 import type { SaleDetails } from "./types";
 
 vi.setConfig({ testTimeout: 30_000 });
@@ -51,7 +52,7 @@ async function sell(p: TestPage, qty = 1, method: PaymentMethod = "cash", detail
   const product = view(p).catalog[0];
   if (!product) throw new Error("empty catalogue");
   view(p).addToBasket(makeLineItem(product, product.defaultVariantId, qty));
-  const tx = await view(p).completeSale(method, details);
+  const tx = madeValue(await view(p).completeSale(method, details));
   if (!tx) throw new Error("no sale");
   return tx.total;
 }
@@ -72,13 +73,15 @@ describe("the drawers of two tills", () => {
     expect(view(a).till).not.toBe(view(b).till);
 
     // A: float 1,000, a cash sale, a cash repayment of 200 from a customer of the shop; counted 50 short.
-    const customer = await view(a).addCustomer({ name: "Akinyi", phone: "0712345678", creditLimit: 3000 });
+    const customer = madeValue(
+      await view(a).addCustomer({ name: "Akinyi", phone: "0712345678", creditLimit: 3000 }),
+    );
     if (!customer) throw new Error("no customer");
     await view(a).openDrawer(1000);
     const saleA = await sell(a);
     // Owing enough to repay 200 of it.
     await sell(a, 10, "credit", { customerId: customer.id, customerName: customer.name });
-    expect(await view(a).settleDebt(customer.id, 200)).toBe(true);
+    expect(await view(a).settleDebt(customer.id, 200)).toMatchObject({ kind: "done" });
     const expectedA = 1000 + saleA + 200;
     await view(a).countCash({ counted: expectedA - 50 });
 

@@ -13,6 +13,7 @@ import { signedInClient, type TestBackend } from "../../../test-support/remoteBa
 import { settled } from "../../../test-support/settled";
 import { until } from "../../../test-support/storeKit";
 import { makeLineItem } from "../../lib/demoData";
+import { madeValue } from "./outcome";
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -52,21 +53,25 @@ describe("a kopa customer added offline", () => {
     // No network: everything below is only on the device.
     proxy.decide = ({ path }) => (path.startsWith("/rest/") ? "refuse" : "pass");
     p.connectivity.report(false);
-    const cashier = await view(p).addCashier("Neema");
+    const cashier = madeValue(await view(p).addCashier("Neema"));
     if (!cashier) throw new Error("the cashier was not added");
     view(p).setActiveCashier(cashier.id);
-    const customer = await view(p).addCustomer({ name: "Akinyi", phone: "0712345678", creditLimit: 3000 });
+    const customer = madeValue(
+      await view(p).addCustomer({ name: "Akinyi", phone: "0712345678", creditLimit: 3000 }),
+    );
     if (!customer) throw new Error("the customer was not added");
     const product = view(p).catalog[0];
     if (!product) throw new Error("empty catalogue");
     view(p).addToBasket(makeLineItem(product, product.defaultVariantId, 2));
-    const sale = await view(p).completeSale("credit", {
-      customerId: customer.id,
-      customerName: customer.name,
-    });
+    const sale = madeValue(
+      await view(p).completeSale("credit", {
+        customerId: customer.id,
+        customerName: customer.name,
+      }),
+    );
     if (!sale) throw new Error("no sale");
     const price = await view(p).setProductPrice(product.id, product.defaultVariantId, 999);
-    expect(price).toBe(true);
+    expect(price).toMatchObject({ kind: "done" });
     expect(view(p).customers.find((c) => c.id === customer.id)?.balance).toBe(sale.total);
 
     // Back online, but the account refuses the customer's addition for now.

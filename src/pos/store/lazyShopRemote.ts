@@ -61,6 +61,11 @@ export function lazyShopRemote(load: () => Promise<{ shopRemote: ShopRemote }>):
       return service.probe ? service.probe() : false;
     },
     mpesa: lazyMpesa,
+    setListed: async (productId, listed) => {
+      const service = await remote();
+      if (!service.setListed) throw new Error("this backend lists no products");
+      return service.setListed(productId, listed);
+    },
     pins: lazyPins,
   };
   return lazy;

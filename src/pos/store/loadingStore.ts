@@ -1,9 +1,11 @@
 // What views see in the moment before the store exists: loading, empty, and deaf to changes.
 import { emptyShopState } from "../../lib/offline/normalize";
+import { NOT_NOW, refused } from "./outcome";
 import { ownerFallbackCashier } from "./shopOps";
 import type { ShopStore } from "./types";
 
 const ignore = () => {};
+const notNow = async () => refused(NOT_NOW);
 const nothingStored = async () => false;
 const nothingPushed = async () => ({ pushed: 0, remaining: 0 });
 
@@ -50,33 +52,34 @@ export const loadingShopStore: ShopStore = {
   updateQty: ignore,
   removeFromBasket: ignore,
   clearBasket: ignore,
-  adjustStock: nothingStored,
-  restock: nothingStored,
-  setProductPrice: nothingStored,
-  setProductCost: nothingStored,
-  recordVoid: nothingStored,
-  addAudit: nothingStored,
-  completeSale: async () => undefined,
+  adjustStock: notNow,
+  restock: notNow,
+  setProductPrice: notNow,
+  setProductCost: notNow,
+  recordVoid: notNow,
+  addAudit: notNow,
+  completeSale: notNow,
   draftSale: async () => undefined,
   sendMpesaPush: async () => undefined,
   watchMpesaPush: ignore,
   forgetMpesaPush: ignore,
   paymentsReceived: async () => null,
-  verifyMpesaSale: async () => false,
-  settleDebt: nothingStored,
-  openDrawer: nothingStored,
-  cashOut: nothingStored,
-  countCash: async () => undefined,
-  noteReminded: nothingStored,
-  addChatMessage: nothingStored,
-  addProduct: async () => undefined,
-  addVariant: async () => undefined,
-  updateProduct: nothingStored,
-  updateVariant: nothingStored,
-  addCustomer: async () => undefined,
-  updateCustomer: nothingStored,
-  addCashier: async () => undefined,
-  updateCashier: nothingStored,
+  verifyMpesaSale: notNow,
+  settleDebt: notNow,
+  openDrawer: notNow,
+  cashOut: notNow,
+  countCash: notNow,
+  noteReminded: notNow,
+  addChatMessage: notNow,
+  addProduct: notNow,
+  addVariant: notNow,
+  updateProduct: notNow,
+  updateVariant: notNow,
+  setProductListed: notNow,
+  addCustomer: notNow,
+  updateCustomer: notNow,
+  addCashier: notNow,
+  updateCashier: notNow,
   resetData: ignore,
   showToast: ignore,
   lockTill: ignore,
@@ -84,6 +87,7 @@ export const loadingShopStore: ShopStore = {
   needsApproval: () => false,
   approve: async () => ({ refused: "no_pin" }),
   setApprovedPrice: nothingStored,
+  recordApprovedCount: nothingStored,
   setPin: nothingStored,
   setTillSettings: nothingStored,
 };

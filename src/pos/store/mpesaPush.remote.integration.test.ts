@@ -11,6 +11,7 @@ import { signedInClient, startTestBackend, type TestBackend } from "../../../tes
 import { until } from "../../../test-support/storeKit";
 import { makeLineItem } from "../../lib/demoData";
 import { saveMpesaSettings } from "../../lib/remote/mpesa";
+import { madeValue } from "./outcome";
 
 vi.setConfig({ testTimeout: 40_000 });
 
@@ -143,7 +144,7 @@ describe("a paid STK push", () => {
     const product = view(again).catalog[0];
     if (!product) throw new Error("empty catalogue");
     view(again).addToBasket(makeLineItem(product, product.defaultVariantId, 1));
-    const cash = await view(again).completeSale("cash", { tendered: 1000 });
+    const cash = madeValue(await view(again).completeSale("cash", { tendered: 1000 }));
     expect(cash?.receiptNo).toBeDefined();
     expect(cash?.receiptNo).not.toBe(tx.receiptNo);
   });

@@ -14,6 +14,7 @@ import { makeLineItem } from "../../lib/demoData";
 import { saveMpesaSettings } from "../../lib/remote/mpesa";
 import { registerPaymentAddress } from "../../lib/remote/paymentsReceived";
 import { reconcile } from "../audit/reconcile";
+import { madeValue } from "./outcome";
 
 vi.setConfig({ testTimeout: 40_000 });
 
@@ -93,7 +94,9 @@ describe("verifying an M-Pesa sale with a payment to the shop's number", () => {
     const product = view(p).catalog[0];
     if (!product) throw new Error("empty catalogue");
     view(p).addToBasket(makeLineItem(product, product.defaultVariantId, 1));
-    const tx = await view(p).completeSale("mpesa", { mpesaCode: "QRC1234567", phone: "0708 374 149" });
+    const tx = madeValue(
+      await view(p).completeSale("mpesa", { mpesaCode: "QRC1234567", phone: "0708 374 149" }),
+    );
     if (!tx) throw new Error("no sale");
     expect(tx.paymentStatus).toBe("unverified_offline");
     await drained(p);
@@ -119,12 +122,12 @@ describe("verifying an M-Pesa sale with a payment to the shop's number", () => {
 
     // The backend refuses a payment that is not the sale's: nothing is verified, nothing audited.
     const audits = view(p).audit.length;
-    expect(await view(p).verifyMpesaSale(tx.id, other.transId)).toBe(false);
+    expect(await view(p).verifyMpesaSale(tx.id, other.transId)).toMatchObject({ kind: "refused" });
     expect(view(p).transactions.find((t) => t.id === tx.id)?.paymentStatus).toBe("unverified_offline");
     expect(view(p).audit).toHaveLength(audits);
     expect(view(p).toast?.type).toBe("error");
 
-    expect(await view(p).verifyMpesaSale(tx.id, "QRC1234567")).toBe(true);
+    expect(await view(p).verifyMpesaSale(tx.id, "QRC1234567")).toMatchObject({ kind: "done" });
     expect(view(p).transactions.filter((t) => t.id === tx.id)).toEqual([
       expect.objectContaining({ paymentStatus: "verified", mpesaCode: "QRC1234567" }),
     ]);

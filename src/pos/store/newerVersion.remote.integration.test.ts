@@ -13,6 +13,7 @@ import type { OutboxEntry, PendingOp } from "../../lib/offline";
 import newer from "../../lib/offline/fixtures/outbox-newer.json";
 import type { LineItem, Transaction } from "../../lib/types";
 import { syncNoticeRow } from "../shell/syncNotice";
+import { madeValue } from "./outcome";
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -137,7 +138,7 @@ describe("changes a newer build queued on this device", () => {
     // A sale made now goes past them: it neither needs nor shares a key with what they touch.
     if (!product) throw new Error("empty catalogue");
     view(older).addToBasket(makeLineItem(product, variantId, 1));
-    const mine = await view(older).completeSale("cash", { tendered: 500, change: 0 });
+    const mine = madeValue(await view(older).completeSale("cash", { tendered: 500, change: 0 }));
     await until(() => view(older).sync.pending === 0 && !view(older).sync.syncing, "the push", 500);
     await older.store.whenIdle();
     const kept = await older.offline.outboxEntries(shopId);

@@ -53,7 +53,7 @@ describe("a change refused for a bad value", () => {
     },
   ])("shows $what as refused by the account, not as offline", async ({ change, reason }) => {
     const p = await openTill(`Refused ${Math.random().toString(36).slice(2, 8)} Duka`);
-    expect(await change(p)).toBe(true); // kept on the device
+    expect(await change(p)).toMatchObject({ kind: "done" }); // kept on the device
     await until(() => view(p).sync.refused + view(p).sync.stuck > 0, "the refusal", 10_000);
 
     const { sync, mode } = view(p);

@@ -1,8 +1,12 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
+import { failWritesWhile } from "../../../test-support/storageFaults";
 import { makeStoreKit, until } from "../../../test-support/storeKit";
 import { makeLineItem } from "../../lib/demoData";
 import { openKadoroDb } from "../../lib/offline/database";
+import type { Outcome } from "./outcome";
+import { madeValue, NOT_FOUND } from "./outcome";
+import { NOT_AN_AMOUNT } from "./shopStore";
 
 async function readyLocalStore() {
   const kit = makeStoreKit();
@@ -31,7 +35,7 @@ describe("the local-mode store", () => {
     s().addToBasket(makeLineItem(milk, "ml-500ml", 5));
     expect(s().basket).toHaveLength(1);
     expect(s().basket[0]?.qty).toBe(10);
-    const tx = await s().completeSale("cash", { tendered: 1000, change: 350 });
+    const tx = madeValue(await s().completeSale("cash", { tendered: 1000, change: 350 }));
     expect(tx?.receiptNo).toMatch(/^TXN\d+$/);
     expect(tx?.total).toBe(650);
     expect(tx?.tendered).toBe(1000);
@@ -95,7 +99,7 @@ describe("receipt numbers", () => {
     const issued: string[] = [];
     for (let i = 0; i < 2; i++) {
       s().addToBasket(makeLineItem(bread, "bread-400", 1));
-      issued.push((await s().completeSale("cash"))?.receiptNo ?? "");
+      issued.push(madeValue(await s().completeSale("cash"))?.receiptNo ?? "");
     }
     await kit.store.drop();
     const last = Number(issued[1]?.slice(3));
@@ -109,7 +113,7 @@ describe("receipt numbers", () => {
     await until(() => a().status === "ready", "ready");
     expect(a().transactions.some((t) => issued.includes(t.receiptNo ?? ""))).toBe(false);
     a().addToBasket(makeLineItem(bread, "bread-400", 1));
-    expect((await a().completeSale("cash"))?.receiptNo).toBe(`TXN${last + 1}`);
+    expect(madeValue(await a().completeSale("cash"))?.receiptNo).toBe(`TXN${last + 1}`);
   });
 });
 
@@ -123,7 +127,7 @@ describe("receipt numbers on a device whose sales an older version stored (no co
     const bread = s().catalog.find((p) => p.id === "bread");
     if (!bread) throw new Error("no bread");
     s().addToBasket(makeLineItem(bread, "bread-400", 1));
-    const sold = await s().completeSale("cash");
+    const sold = madeValue(await s().completeSale("cash"));
     await kit.store.drop();
     const db = await openKadoroDb(factory);
     await db.delete("records", ["local", "field", "receiptCounters"]);
@@ -146,7 +150,7 @@ describe("receipt numbers on a device whose sales an older version stored (no co
     const a = () => again.store.getSnapshot();
     await until(() => a().status === "ready", "ready");
     a().addToBasket(makeLineItem(bread, "bread-400", 1));
-    const next = a().completeSale("cash");
+    const next = a().completeSale("cash").then(madeValue);
     letIn();
     expect((await next)?.receiptNo).toBe(`TXN${Number(sold?.receiptNo?.slice(3)) + 1}`);
   });
@@ -167,7 +171,7 @@ describe("the kept basket", () => {
     await until(() => again.store.getSnapshot().basket.length === 1, "the kept basket");
     const a = () => again.store.getSnapshot();
     expect(a().basket[0]).toMatchObject({ productId: "milk", variantId: "ml-500ml", qty: 2 });
-    const tx = await a().completeSale("cash", { tendered: 500, change: 370 });
+    const tx = madeValue(await a().completeSale("cash", { tendered: 500, change: 370 }));
     expect(tx?.items[0]?.qty).toBe(2);
     await again.store.whenIdle();
     await again.store.drop();
@@ -239,7 +243,7 @@ describe("the shop's own records", () => {
   it("adds a product with its sizes, sells it, and keeps both for the next start, with an audit entry", async () => {
     const kit = await readyLocalStore();
     const s = () => kit.store.getSnapshot();
-    const added = await s().addProduct(chapati);
+    const added = madeValue(await s().addProduct(chapati));
     expect(added?.variants.map((v) => v.barcode)).toEqual(["6161", undefined]);
     expect(added?.defaultVariantId).toBe(added?.variants[1]?.id);
     expect(s().audit[0]).toMatchObject({
@@ -260,12 +264,33 @@ describe("the shop's own records", () => {
     expect(kept?.variants.map((v) => v.stock)).toEqual([27, 6]);
   });
 
+  it("answers what each change did: stored, shown but not stored yet, or refused with its reasons", async () => {
+    const kit = await readyLocalStore();
+    const s = () => kit.store.getSnapshot();
+    let failing = false;
+    const undo = failWritesWhile(() => failing);
+    try {
+      expect(await s().setProductPrice("bread", "bread-400", 61)).toEqual({ kind: "done", value: undefined });
+      failing = true;
+      expect(await s().updateProduct("bread", { name: "Mkate" })).toMatchObject({
+        kind: "notStored",
+        value: { id: "bread", name: "Mkate" },
+      });
+      expect(s().catalog.find((p) => p.id === "bread")?.name).toBe("Mkate");
+      failing = false;
+      expect(await s().openDrawer(-5)).toEqual({ kind: "refused", problems: [NOT_AN_AMOUNT] });
+      expect(await s().settleDebt("nobody", 10)).toEqual({ kind: "refused", problems: [NOT_FOUND] });
+    } finally {
+      undo();
+    }
+  });
+
   it("refuses, changing nothing, what the rules refuse", async () => {
     const kit = await readyLocalStore();
     const s = () => kit.store.getSnapshot();
     const before = s().catalog;
-    const added = await s().addProduct(chapati);
-    const cases: Array<[string, () => Promise<unknown>]> = [
+    const added = madeValue(await s().addProduct(chapati));
+    const cases: Array<[string, () => Promise<Outcome<unknown>>]> = [
       [
         "a taken barcode",
         () =>
@@ -288,10 +313,13 @@ describe("the shop's own records", () => {
         () => s().addCustomer({ name: "Joe", phone: "+44 20 7946 0958", creditLimit: 100 }),
       ],
     ];
-    expect(await s().updateVariant("bread-200", { archived: true })).toBe(true);
+    expect(await s().updateVariant("bread-200", { archived: true })).toMatchObject({ kind: "done" });
     const audit = s().audit.length;
+    // Each refusal carries the rules' reasons, so a screen can say why without asking again.
     for (const [what, attempt] of cases) {
-      expect([what, (await attempt()) ?? false]).toEqual([what, false]);
+      const outcome = await attempt();
+      const problems = outcome.kind === "refused" ? outcome.problems.length : 0;
+      expect([what, outcome.kind, problems > 0]).toEqual([what, "refused", true]);
     }
     expect(s().audit).toHaveLength(audit);
     expect(s().catalog).toHaveLength(before.length + (added ? 1 : 0));
@@ -300,20 +328,25 @@ describe("the shop's own records", () => {
   it("archives and restores; a deactivated cashier hands the till on, and the last one stays", async () => {
     const kit = await readyLocalStore();
     const s = () => kit.store.getSnapshot();
-    expect(await s().updateProduct("bread", { archived: true })).toBe(true);
+    expect(await s().updateProduct("bread", { archived: true })).toMatchObject({ kind: "done" });
     expect(s().catalog.find((p) => p.id === "bread")?.archived).toBe(true);
-    expect(await s().updateProduct("bread", { archived: false })).toBe(true);
+    const restored = await s().updateProduct("bread", { archived: false });
+    expect(restored).toMatchObject({ kind: "done", value: { id: "bread" } });
+    expect(madeValue(restored)?.archived).toBeFalsy();
     expect(s().catalog.find((p) => p.id === "bread")).not.toHaveProperty("archived");
 
     const first = s().activeCashier;
-    expect(await s().updateCashier(first.id, { deactivated: true })).toBe(true);
+    expect(await s().updateCashier(first.id, { deactivated: true })).toMatchObject({ kind: "done" });
     expect(s().activeCashier.id).not.toBe(first.id);
     for (const c of s()
       .cashiers.filter((c) => !c.deactivated)
       .slice(1)) {
-      expect(await s().updateCashier(c.id, { deactivated: true })).toBe(true);
+      expect(await s().updateCashier(c.id, { deactivated: true })).toMatchObject({ kind: "done" });
     }
-    expect(await s().updateCashier(s().activeCashier.id, { deactivated: true })).toBe(false);
+    expect(await s().updateCashier(s().activeCashier.id, { deactivated: true })).toEqual({
+      kind: "refused",
+      problems: ["The till needs one active cashier."],
+    });
     expect(s().cashiers.filter((c) => !c.deactivated)).toHaveLength(1);
   });
 });

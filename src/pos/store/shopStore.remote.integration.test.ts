@@ -11,6 +11,7 @@ import { settled } from "../../../test-support/settled";
 import { until } from "../../../test-support/storeKit";
 import { makeLineItem } from "../../lib/demoData";
 import { isReceiptToken } from "../../lib/receiptToken";
+import { madeValue } from "./outcome";
 import { NO_COPY_OFFLINE, NO_OFFLINE_STORAGE_REMOTE } from "./shopStore";
 
 // A busy machine runs the in-process backend slower than a developer's.
@@ -61,7 +62,7 @@ function sellFirstProduct(p: TestPage, qty = 1) {
   const product = view(p).catalog[0];
   if (!product) throw new Error("empty catalogue");
   view(p).addToBasket(makeLineItem(product, product.defaultVariantId, qty));
-  return view(p).completeSale("cash", { tendered: 1000, change: 0 });
+  return view(p).completeSale("cash", { tendered: 1000, change: 0 }).then(madeValue);
 }
 
 async function backendShop(p: TestPage) {
@@ -109,7 +110,7 @@ describe("the remote store", () => {
     expect(error).toBeNull();
     await view(p).reload();
     await until(() => view(p).customers.length === 1, "the customer", 10_000);
-    expect(await view(p).noteReminded("cust-rem-1")).toBe(true);
+    expect(await view(p).noteReminded("cust-rem-1")).toMatchObject({ kind: "done" });
     const at = view(p).customers[0]?.lastRemindedAt;
     expect(at).toBeTypeOf("number");
     await settled(p);

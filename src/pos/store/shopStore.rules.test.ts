@@ -4,6 +4,7 @@ import { buildDemoShopState, makeLineItem } from "../../lib/demoData";
 import type { PendingOp } from "../../lib/offline";
 import { emptyShopState } from "../../lib/offline";
 import type { Transaction } from "../../lib/types";
+import { madeValue } from "./outcome";
 import { countReceipt, nextReceipt } from "./receiptCounter";
 import { nextReceiptNo } from "./shopOps";
 import { MPESA_OFFLINE, NO_OFFLINE_STORAGE_LOCAL } from "./shopStore";
@@ -97,7 +98,7 @@ describe("store operations", () => {
   it("leaves everything as it was for a sale of an empty basket", async () => {
     const { s } = await ready();
     const before = s();
-    expect(await s().completeSale("cash")).toBeUndefined();
+    expect(madeValue(await s().completeSale("cash"))).toBeUndefined();
     expect(s().transactions).toBe(before.transactions);
     expect(s().catalog).toBe(before.catalog);
   });
@@ -140,11 +141,15 @@ describe("store operations", () => {
     await s().completeSale("credit", { customerName: "Someone" });
     expect(wanjiku()?.balance).toBe(start);
     s().addToBasket(makeLineItem(bread, "bread-400", 2));
-    const tx = await s().completeSale("credit", { customerId: "cust-1", customerName: "Wanjiku Mwangi" });
+    const tx = madeValue(
+      await s().completeSale("credit", { customerId: "cust-1", customerName: "Wanjiku Mwangi" }),
+    );
     expect(wanjiku()).toMatchObject({ balance: start + 180, lastTransaction: tx?.ts });
     // More than is owed is refused whole: nothing is recorded as received.
-    expect(await s().settleDebt("cust-1", start + 181)).toBe(false);
-    expect(await s().settleDebt("cust-1", 50, { method: "mpesa", mpesaCode: "not a code" })).toBe(false);
+    expect(await s().settleDebt("cust-1", start + 181)).toMatchObject({ kind: "refused" });
+    expect(await s().settleDebt("cust-1", 50, { method: "mpesa", mpesaCode: "not a code" })).toMatchObject({
+      kind: "refused",
+    });
     expect(wanjiku()?.balance).toBe(start + 180);
     expect(s().repayments).toEqual([]);
     await s().settleDebt("cust-1", start + 180);
@@ -163,14 +168,16 @@ describe("store operations", () => {
     const { kit, s, product } = await ready();
     kit.connectivity.report(online);
     s().addToBasket(makeLineItem(product("soda"), "soda-500", 1));
-    expect((await s().completeSale(method, { phone: "+254700000000" }))?.paymentStatus).toBe(status);
+    expect(madeValue(await s().completeSale(method, { phone: "+254700000000" }))?.paymentStatus).toBe(status);
     expect(s().toast?.message ?? null).toBe(toast);
   });
 
   it("stores the demo's push as simulated, never verified", async () => {
     const { s, product } = await ready();
     s().addToBasket(makeLineItem(product("soda"), "soda-500", 1));
-    const tx = await s().completeSale("mpesa", { phone: "0712345678", paymentStatus: "simulated" });
+    const tx = madeValue(
+      await s().completeSale("mpesa", { phone: "0712345678", paymentStatus: "simulated" }),
+    );
     expect(tx?.paymentStatus).toBe("simulated");
     expect(s().mpesa).toEqual({ state: "demo" });
   });
@@ -230,7 +237,7 @@ describe("store operations", () => {
     const bread = s().catalog.find((p) => p.id === "bread");
     if (!bread) throw new Error("no bread");
     s().addToBasket(makeLineItem(bread, "bread-200", 1));
-    expect((await s().completeSale("cash"))?.total).toBe(50);
+    expect(madeValue(await s().completeSale("cash"))?.total).toBe(50);
   });
 });
 
@@ -261,7 +268,7 @@ describe("changes queued in remote mode", () => {
     s().setProductCost("sugar", "sg-1kg", 190);
     s().recordVoid(s().basket[0] ?? makeLineItem(sugar, "sg-1kg", 1), "Pricing error");
     s().addAudit("no_sale", "Opened drawer", "medium");
-    const tx = await s().completeSale("mpesa", { phone: "+254700000000" });
+    const tx = madeValue(await s().completeSale("mpesa", { phone: "+254700000000" }));
     s().settleDebt("cust-1", s().customers.find((c) => c.id === "cust-1")?.balance ?? 0);
     s().addChatMessage({ id: "m1", role: "user", content: "Habari", ts: 1 });
     await kit.store.whenIdle();

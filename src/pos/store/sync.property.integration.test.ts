@@ -34,6 +34,7 @@ import { failWritesWhile } from "../../../test-support/storageFaults";
 import { makeLineItem } from "../../lib/demoData";
 import { createOfflineStore, createPageLocks, type NewOutboxEntry, type PendingOp } from "../../lib/offline";
 import type { Transaction } from "../../lib/types";
+import { madeValue } from "./outcome";
 import { createTillOwnership, type TillOwnership } from "./tillOwnership";
 
 const RUNS = Number(process.env.KADORO_PROPERTY_RUNS ?? 8);
@@ -301,9 +302,14 @@ async function scenario(actions: Action[]): Promise<void> {
     const variant = item?.variants[0];
     if (!item || !variant) return;
     s.addToBasket(makeLineItem(item, variant.id, qty));
-    const tx = await p.store
-      .getSnapshot()
-      .completeSale(credit ? "credit" : "cash", credit ? { customerId: customer, customerName: "Kopa" } : {});
+    const tx = madeValue(
+      await p.store
+        .getSnapshot()
+        .completeSale(
+          credit ? "credit" : "cash",
+          credit ? { customerId: customer, customerName: "Kopa" } : {},
+        ),
+    );
     if (tx) confirmed.push({ shop, tx });
   };
   try {
@@ -367,24 +373,28 @@ async function scenario(actions: Action[]): Promise<void> {
         }
         case "newProduct": {
           const n = addedProducts.length + 1;
-          const added = await s.addProduct({
-            name: `Own product ${n}`,
-            category: "Groceries",
-            variants: [
-              { label: "small", price: 40 + n, cost: 30, stock: 5_000 },
-              { label: "large", price: 90 + n, cost: 70, stock: 5_000 },
-            ],
-          });
+          const added = madeValue(
+            await s.addProduct({
+              name: `Own product ${n}`,
+              category: "Groceries",
+              variants: [
+                { label: "small", price: 40 + n, cost: 30, stock: 5_000 },
+                { label: "large", price: 90 + n, cost: 70, stock: 5_000 },
+              ],
+            }),
+          );
           if (added) addedProducts.push(added.id);
           break;
         }
         case "newCustomer": {
           const n = addedCustomers.length + 1;
-          const added = await s.addCustomer({
-            name: `Own customer ${n}`,
-            phone: `07${String(10_000_000 + n).slice(-8)}`,
-            creditLimit: 1e6,
-          });
+          const added = madeValue(
+            await s.addCustomer({
+              name: `Own customer ${n}`,
+              phone: `07${String(10_000_000 + n).slice(-8)}`,
+              creditLimit: 1e6,
+            }),
+          );
           if (added) addedCustomers.push(added.id);
           break;
         }
@@ -395,9 +405,11 @@ async function scenario(actions: Action[]): Promise<void> {
           const kopa = addedCustomers.at(-1);
           if (!own || !size) break;
           s.addToBasket(makeLineItem(own, size.id, act.qty));
-          const tx = await view().completeSale(
-            act.credit && kopa ? "credit" : "cash",
-            act.credit && kopa ? { customerId: kopa, customerName: "Own" } : {},
+          const tx = madeValue(
+            await view().completeSale(
+              act.credit && kopa ? "credit" : "cash",
+              act.credit && kopa ? { customerId: kopa, customerName: "Own" } : {},
+            ),
           );
           if (tx) confirmed.push({ shop: tab.shop, tx });
           break;

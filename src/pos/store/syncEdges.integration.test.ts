@@ -18,6 +18,7 @@ import { until } from "../../../test-support/storeKit";
 import { makeLineItem } from "../../lib/demoData";
 import { countUnsyncedChanges, type PendingOp } from "../../lib/offline";
 import type { PageEvents } from "../../lib/platform";
+import { madeValue } from "./outcome";
 import { RETRY_DELAYS_MS } from "./syncEngine";
 
 vi.setConfig({ testTimeout: 30_000 });
@@ -70,7 +71,9 @@ function sell(p: TestPage, qty = 1, details: Parameters<ReturnType<typeof view>[
   const product = view(p).catalog[0];
   if (!product) throw new Error("empty catalogue");
   view(p).addToBasket(makeLineItem(product, product.defaultVariantId, qty));
-  return view(p).completeSale(details.customerId ? "credit" : "cash", details);
+  return view(p)
+    .completeSale(details.customerId ? "credit" : "cash", details)
+    .then(madeValue);
 }
 
 const firstStock = (p: TestPage) => {

@@ -10,6 +10,7 @@ import { makeStoreKit, until } from "../../../test-support/storeKit";
 import { makeLineItem } from "../../lib/demoData";
 import { createOfflineStore, createPageLocks, emptyShopState, type LockManagerLike } from "../../lib/offline";
 import type { KeyValueStore } from "../../lib/offline/secondStore";
+import { madeValue } from "./outcome";
 import { createTillOwnership } from "./tillOwnership";
 
 let opened = 0;
@@ -40,7 +41,7 @@ function sell(store: ReturnType<typeof tab>) {
   const product = view.catalog[0];
   if (!product) return undefined;
   view.addToBasket(makeLineItem(product, product.defaultVariantId, 1));
-  return store.getSnapshot().completeSale("cash");
+  return store.getSnapshot().completeSale("cash").then(madeValue);
 }
 
 describe("two tabs of the till", () => {

@@ -51,7 +51,14 @@ export interface TillAccessHost {
 
 type AccessOperations = Pick<
   ShopStore,
-  "lockTill" | "unlockTill" | "needsApproval" | "approve" | "setApprovedPrice" | "setPin" | "setTillSettings"
+  | "lockTill"
+  | "unlockTill"
+  | "needsApproval"
+  | "approve"
+  | "setApprovedPrice"
+  | "recordApprovedCount"
+  | "setPin"
+  | "setTillSettings"
 >;
 
 /** The lock as views see it. */
@@ -203,6 +210,33 @@ export function tillAccessOperations(host: TillAccessHost): AccessOperations {
           variantId,
           price,
           at: host.valueTime(),
+          approval,
+          till: host.till(),
+          event,
+        },
+      });
+    },
+
+    recordApprovedCount: async (sizes, detail, approval: Approval) => {
+      const known = new Set(host.shop().catalog.flatMap((p) => p.variants.map((v) => v.id)));
+      const counted = sizes.filter((s) => s.delta !== 0);
+      if (!host.canChange() || counted.length === 0) return false;
+      if (counted.some((s) => !known.has(s.variantId) || !Number.isInteger(s.delta))) return false;
+      const ctx = host.context();
+      const event = {
+        id: ctx.newId(),
+        ts: ctx.now,
+        cashier: ctx.cashier,
+        ...(ctx.cashierId ? { cashierId: ctx.cashierId } : {}),
+        type: "stock_count",
+        detail: `${detail} · ${approvalNote(approval)}`,
+        severity: counted.some((s) => s.delta < 0) ? ("medium" as const) : ("low" as const),
+      };
+      return host.apply({
+        label: "the approved stock count",
+        op: {
+          kind: "approvedCount",
+          sizes: counted.map((s) => ({ ...s })),
           approval,
           till: host.till(),
           event,

@@ -2,14 +2,16 @@
 // PINs and approvals against the local backend over HTTP: the owner sets PINs from the till (only
 // hashes reach the account), a second device of the shop opens locked with them, a cashier's price
 // change goes through with a one-use approval from the backend when online, and with the till's own
-// check when offline, listed for the owner, whose Undo puts the price back.
+// check when offline, listed for the owner, whose Undo puts the price back; a kopa sale over the
+// limit approved offline is listed too, and marked reviewed rather than undone.
 import { IDBFactory } from "fake-indexeddb";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { openPage, type TestPage } from "../../../test-support/pageTestKit";
 import { signedInClient, startTestBackend, type TestBackend } from "../../../test-support/remoteBackend";
 import { until } from "../../../test-support/storeKit";
-import { fetchOfflineApprovals, undoTillApproval } from "../../lib/remote/tillApprovals";
+import { fetchOfflineApprovals, reviewTillApproval, undoTillApproval } from "../../lib/remote/tillApprovals";
 import { OWNER } from "../../lib/tillSecurity";
+import { madeValue } from "./outcome";
 import type { Approval } from "./types";
 
 vi.setConfig({ testTimeout: 40_000 });
@@ -53,10 +55,10 @@ async function approved(p: TestPage, pin: string): Promise<Approval> {
 }
 
 describe("PINs and the owner's approval on the account", () => {
-  it("approves a cashier's price change online once and offline for review, and undoes the offline one", async () => {
+  it("approves a cashier's price change online once and offline for review, and undoes the offline one; a kopa sale over the limit is reviewed", async () => {
     const m = await signedInClient(backend, { full_name: "Mama Pendo", business_name: "Pendo Duka" });
     const a = await device(m);
-    const amina = await view(a).addCashier("Amina");
+    const amina = madeValue(await view(a).addCashier("Amina"));
     if (!amina) throw new Error("no cashier");
     await settled(a);
     expect(await view(a).setPin(OWNER, "314159")).toBe(true);
@@ -110,7 +112,7 @@ describe("PINs and the owner's approval on the account", () => {
     expect(listed).toEqual([
       expect.objectContaining({
         cashierName: "Amina",
-        price: before + 99,
+        amount: before + 99,
         previousPrice: before + 10,
         undone: false,
       }),
@@ -118,5 +120,51 @@ describe("PINs and the owner's approval on the account", () => {
     expect(await undoTillApproval(client, shopId, listed[0]?.id ?? "")).toBe(true);
     expect(await price()).toBe(before + 10);
     expect((await fetchOfflineApprovals(client, shopId))[0]?.undone).toBe(true);
+
+    // A kopa sale over the limit approved offline: its audit entry lands as the approval's record,
+    // listed beside the price, and is marked reviewed (never undone: the goods went on credit).
+    b.connectivity.report(false);
+    await until(() => !view(b).sync.online, "offline again");
+    const kopa = await approved(b, "314159");
+    const detail = `Kopa sale to Wanjiru over the limit by KSh 300 · Approved at the till (offline) by Owner`;
+    expect(await view(b).addAudit("over_credit_limit", detail, "medium", 300, kopa)).toMatchObject({
+      kind: "done",
+    });
+    b.connectivity.report(true);
+    await settled(b);
+    const both = await fetchOfflineApprovals(client, shopId);
+    expect(both.map((x) => [x.kind, x.cashierName, x.approverName, x.amount])).toEqual([
+      ["over_credit_limit", "Amina", "Owner", 300],
+      ["price_change", "Amina", "Owner", before + 99],
+    ]);
+    expect(both[0]?.note).toBe(detail);
+    await expect(undoTillApproval(client, shopId, both[0]?.id ?? "")).rejects.toThrow();
+    expect(await reviewTillApproval(client, shopId, both[0]?.id ?? "")).toBe(true);
+    expect((await fetchOfflineApprovals(client, shopId))[0]?.reviewed).toBe(true);
+
+    // A stock count at the till: only with an approval, applied once on the backend, valued there.
+    const stockOf = async () =>
+      Number(
+        (await client.from("product_variants").select("stock").eq("id", variant.id).single()).data?.stock,
+      );
+    const shelf = await stockOf();
+    const counting = await view(b).approve("stock_count", OWNER, "314159");
+    if (!("approval" in counting)) throw new Error("refused");
+    // Online the backend issues it; a backend too slow to answer leaves the till's own check.
+    const { mode, approverName } = counting.approval;
+    expect(
+      await view(b).recordApprovedCount(
+        [{ variantId: variant.id, delta: -2 }],
+        "Stock count at the till",
+        counting.approval,
+      ),
+    ).toBe(true);
+    await settled(b);
+    expect(await stockOf()).toBe(Math.max(0, shelf - 2));
+    const counted = await client
+      .from("till_approvals")
+      .select("kind,mode,approver_name")
+      .eq("kind", "stock_count");
+    expect(counted.data).toEqual([{ kind: "stock_count", mode, approver_name: approverName }]);
   });
 });

@@ -9,6 +9,7 @@ import { makeLineItem } from "../../lib/demoData";
 import { openKadoroDb } from "../../lib/offline/database";
 import { LOCKOUT_MS, OWNER } from "../../lib/tillSecurity";
 import type { AuditEvent } from "../../lib/types";
+import { madeValue } from "./outcome";
 
 const OWNER_PIN = "246810";
 const NEEMA_PIN = "1357";
@@ -89,7 +90,7 @@ describe("the till's lock", () => {
     expect(s().activeCashier.id).toBe("neema");
     expect(await s().unlockTill("baraka", BARAKA_PIN)).toBeNull();
     expect(s().basket).toHaveLength(1);
-    const tx = await s().completeSale("cash", { tendered: 200, change: 70 });
+    const tx = madeValue(await s().completeSale("cash", { tendered: 200, change: 70 }));
     expect(tx).toMatchObject({ cashier: "Baraka O.", cashierId: "baraka" });
     await s().recordVoid(makeLineItem(milk, "ml-500ml", 1), "Customer changed mind");
     expect(s().voids[0]).toMatchObject({ cashierId: "baraka" });

@@ -1,37 +1,36 @@
-// The till's one seam to shop data. Views read these fields and call these operations; they never
-// touch the local database or the backend client. Every value here is replaced, never changed in
+// The till's one seam to shop data: its state (TillState) and its typed command surface
+// (StoreCommands). Views read these fields and call these operations; they never touch the local
+// database or the backend client. Every value here is replaced, never changed in
 // place, so a view may compare by identity.
 
 import type { CustomerDraft, ProductDraft, VariantDraft } from "../../lib/catalog";
-import type {
-  CashierFields,
-  CustomerFields,
-  FlushResult,
-  OutboxEntry,
-  ProductFields,
-  VariantFields,
-} from "../../lib/offline/types";
+import type { FlushResult, OutboxEntry } from "../../lib/offline/types";
 import type { PaymentReceived } from "../../lib/remote/paymentsReceived";
 import type { TillSettingsChange } from "../../lib/remote/types";
 import type { Approval, ApprovalKind, PinTriesByHolder, TillSecurity } from "../../lib/tillSecurity";
 import type {
   AuditEvent,
   Cashier,
+  CashierFields,
   ChatMessage,
   Customer,
+  CustomerFields,
   DrawerEntry,
   Language,
   LineItem,
   PaymentMethod,
   Product,
+  ProductFields,
   Repayment,
   RepaymentMethod,
   Severity,
   Transaction,
   Variant,
+  VariantFields,
   VoidRecord,
 } from "../../lib/types";
 import type { TillPush, TillPushStatus } from "./mpesaPushes";
+import type { Made, NeedsApproval, Outcome, Refused } from "./outcome";
 
 export type {
   CashierFields,
@@ -129,7 +128,7 @@ export interface SaleDetails {
 export type MpesaAvailability =
   { state: "demo" } | { state: "checking" } | { state: "none" } | { state: "ready"; payee: string };
 
-export type { TillPush, TillPushStatus };
+export type { Made, NeedsApproval, Outcome, PaymentReceived, Refused, TillPush, TillPushStatus };
 
 /**
  * Who works the till: "open" while no active cashier has a PIN (nothing locks), "locked" showing
@@ -144,9 +143,8 @@ export type ApprovalOutcome = { approval: Approval } | { refused: PinRefusal };
 
 export type { Approval, ApprovalKind, TillSecurity, TillSettingsChange };
 
-/** Shop-data changes complete with true once stored on this device, false when they wait in memory. */
-export interface ShopStore {
-  // The current shop.
+/** The current shop's records, as the till holds them. */
+export interface ShopRecords {
   readonly catalog: readonly Product[];
   readonly transactions: readonly Transaction[];
   readonly audit: readonly AuditEvent[];
@@ -159,7 +157,10 @@ export interface ShopStore {
   readonly drawer: readonly DrawerEntry[];
   readonly tillSecurity?: TillSecurity;
   readonly pinTries?: PinTriesByHolder;
+}
 
+/** What the till shows: the shop's records, how it is loaded and synced, and the till's own screen state. */
+export interface TillState extends ShopRecords {
   readonly mode: StoreMode;
   readonly status: StoreStatus;
   /** Text for the terminal's error screen after a failed load; null otherwise. */
@@ -181,7 +182,24 @@ export interface ShopStore {
   /** This device's till code in remote mode (its drawer's and receipts' till); "" in local mode. */
   readonly till: string;
   readonly lock: TillLock;
+}
 
+/** The till's screen state: changed at once, never a change of shop data. */
+export interface TillUiCommands {
+  setView(view: View): void;
+  setLanguage(code: Language): void;
+  setActiveCashier(cashierId: string): void;
+
+  addToBasket(line: LineItem): void;
+  updateQty(lineId: string, delta: number): void;
+  removeFromBasket(lineId: string): void;
+  clearBasket(): void;
+  /** Shows a toast for 10 seconds; type defaults to "success". */
+  showToast(message: string, type?: ToastType): void;
+}
+
+/** The sync strip's and the load's controls. */
+export interface SyncCommands {
   /** Pushes waiting changes now (stuck ones stay stuck). */
   syncNow(): Promise<FlushResult>;
   /** The retry control of the stuck strip: gives stuck changes a new round of attempts, then pushes. */
@@ -201,31 +219,39 @@ export interface ShopStore {
   reloadToUpdate(): void;
   /** Makes this tab hold the till; the tab that held it saves its work and steps back. */
   takeOver(): void;
+  /** Local mode: back to the demo shop. Remote mode: reloads the shop, deleting nothing. */
+  resetData(): void;
+}
 
-  setView(view: View): void;
-  setLanguage(code: Language): void;
-  setActiveCashier(cashierId: string): void;
-
-  addToBasket(line: LineItem): void;
-  updateQty(lineId: string, delta: number): void;
-  removeFromBasket(lineId: string): void;
-  clearBasket(): void;
-
-  adjustStock(productId: string, variantId: string, delta: number): Promise<boolean>;
-  restock(productId: string, variantId: string, quantity: number): Promise<boolean>;
-  setProductPrice(productId: string, variantId: string, price: number): Promise<boolean>;
-  setProductCost(productId: string, variantId: string, cost: number): Promise<boolean>;
+/**
+ * Every change of shop data answers an Outcome (./outcome.ts): done once stored on this device,
+ * notStored while it waits in memory, refused with the rules' problems, or needsApproval.
+ */
+export interface ShopCommands {
+  adjustStock(productId: string, variantId: string, delta: number): Promise<Outcome>;
+  restock(productId: string, variantId: string, quantity: number): Promise<Outcome>;
+  setProductPrice(productId: string, variantId: string, price: number): Promise<Outcome>;
+  setProductCost(productId: string, variantId: string, cost: number): Promise<Outcome>;
 
   /** Logs a voided basket line (record and audit event); the caller removes the line itself. */
-  recordVoid(line: LineItem, reason: string): Promise<boolean>;
-  /** `amount`: the money the event is about, where it is about money (see AuditEvent). */
-  addAudit(type: string, detail: string, severity?: Severity, amount?: number): Promise<boolean>;
+  recordVoid(line: LineItem, reason: string): Promise<Outcome>;
   /**
-   * Turns the basket into a sale; gives undefined (and changes nothing) when the basket is empty.
+   * `amount`: the money the event is about, where it is about money (see AuditEvent). With
+   * `approval`, the entry is the record of an action the owner approved (a kopa sale over the limit).
+   */
+  addAudit(
+    type: string,
+    detail: string,
+    severity?: Severity,
+    amount?: number,
+    approval?: Approval,
+  ): Promise<Outcome>;
+  /**
+   * Turns the basket into a sale; refused (changing nothing) when the basket is empty.
    * Completes once the sale and its outbox entry are stored in one transaction, or once that write
    * failed (the sale then waits in memory and `sync.unsaved` counts it).
    */
-  completeSale(method: PaymentMethod, details?: SaleDetails): Promise<Transaction | undefined>;
+  completeSale(method: PaymentMethod, details?: SaleDetails): Promise<Outcome<Transaction>>;
   /** The sale the basket would make now, not recorded (an STK push is sent for it first). */
   draftSale(method: PaymentMethod, details?: SaleDetails): Promise<Transaction | undefined>;
   /**
@@ -244,47 +270,53 @@ export interface ShopStore {
   /**
    * Verifies an unverified M-Pesa sale with a payment to the shop's number: on the backend first
    * (which checks the match and that the caller owns the shop), then here, with an audit event.
-   * False, changing nothing here, when the backend did not verify it.
+   * Refused, changing nothing here, when the backend did not verify it.
    */
-  verifyMpesaSale(saleId: string, transId: string): Promise<boolean>;
+  verifyMpesaSale(saleId: string, transId: string): Promise<Outcome>;
   /**
    * Records a kopa repayment taken at this till (cash unless said otherwise; M-Pesa with its code).
-   * Refuses (false, changing nothing) an amount above the balance, see `repaymentProblem`.
+   * Refuses (changing nothing) an amount above the balance, see `repaymentProblem`.
    */
-  settleDebt(customerId: string, amount: number, payment?: Payment): Promise<boolean>;
+  settleDebt(customerId: string, amount: number, payment?: Payment): Promise<Outcome>;
   /** Opens this till's drawer for the day with a float (0 or more). */
-  openDrawer(float: number): Promise<boolean>;
+  openDrawer(float: number): Promise<Outcome>;
   /**
    * Pays cash out of this till's drawer; refuses what `cashOutProblem` refuses. Above the shop's
    * limit a paired till's cash out is taken by the backend only with `approval`.
    */
-  cashOut(amount: number, reason: string, approval?: Approval): Promise<boolean>;
+  cashOut(amount: number, reason: string, approval?: Approval): Promise<Outcome>;
   /** Records a count of this till's drawer against the cash it should hold now. */
-  countCash(count: CashCount): Promise<DrawerEntry | undefined>;
+  countCash(count: CashCount): Promise<Outcome<DrawerEntry>>;
   /** Keeps, with the customer, that a debt reminder was opened for them now. */
-  noteReminded(customerId: string): Promise<boolean>;
-  addChatMessage(message: ChatMessage): Promise<boolean>;
+  noteReminded(customerId: string): Promise<Outcome>;
+  addChatMessage(message: ChatMessage): Promise<Outcome>;
 
-  // The shop's own records. Each checks the rules of lib/catalog.ts and refuses (undefined or false,
-  // changing nothing) what breaks them; screens check the same rules first to say why.
-  addProduct(draft: ProductDraft, options?: AddOptions): Promise<Product | undefined>;
-  addVariant(productId: string, draft: VariantDraft): Promise<Variant | undefined>;
+  // The shop's own records; a change answers the record as it is after it. Each checks the rules of lib/catalog.ts and refuses, with
+  // their problems and changing nothing, what breaks them; screens check the same rules first to say why.
+  addProduct(draft: ProductDraft, options?: AddOptions): Promise<Outcome<Product>>;
+  addVariant(productId: string, draft: VariantDraft): Promise<Outcome<Variant>>;
   /** Name, category, Swahili name, picture, default variant, archive or restore. */
-  updateProduct(productId: string, fields: ProductFields): Promise<boolean>;
+  updateProduct(productId: string, fields: ProductFields): Promise<Outcome<Product>>;
+  /**
+   * Lists the product on the marketplace (or takes it off) on the account, then reads the shop again;
+   * refused in demo mode, offline, or when the account refuses (nothing changes here then).
+   */
+  setProductListed(productId: string, listed: boolean): Promise<Outcome>;
   /** Label, barcode, archive or restore (price, cost and stock have their own operations). */
-  updateVariant(variantId: string, fields: VariantFields): Promise<boolean>;
-  addCustomer(draft: CustomerDraft): Promise<Customer | undefined>;
+  updateVariant(variantId: string, fields: VariantFields): Promise<Outcome<Variant>>;
+  addCustomer(draft: CustomerDraft): Promise<Outcome<Customer>>;
   /** Name, phone, credit limit; archive only without a balance. */
-  updateCustomer(customerId: string, fields: CustomerFields): Promise<boolean>;
-  addCashier(name: string): Promise<Cashier | undefined>;
+  updateCustomer(customerId: string, fields: CustomerFields): Promise<Outcome<Customer>>;
+  addCashier(name: string): Promise<Outcome<Cashier>>;
   /** Rename, deactivate or reactivate; the last active cashier cannot be deactivated. */
-  updateCashier(cashierId: string, fields: CashierFields): Promise<boolean>;
-  /** Local mode: back to the demo shop. Remote mode: reloads the shop, deleting nothing. */
-  resetData(): void;
-  /** Shows a toast for 10 seconds; type defaults to "success". */
-  showToast(message: string, type?: ToastType): void;
+  updateCashier(cashierId: string, fields: CashierFields): Promise<Outcome<Cashier>>;
+}
 
-  // The lock and the owner's approval. The basket stays whatever the lock does.
+/**
+ * The lock and the owner's approval (the basket stays whatever the lock does). A screen asks
+ * `needsApproval` before a change that a cashier makes only with the owner's approval.
+ */
+export interface TillAccessCommands {
   /** Shows "Who is selling?" (idle time, "Switch cashier"); nothing happens while the till is open. */
   lockTill(): void;
   /** Unlocks for the holder when the PIN matches the verifier this till holds; five wrong lock them out. */
@@ -298,8 +330,24 @@ export interface ShopStore {
   approve(kind: ApprovalKind, holder: string, pin: string): Promise<ApprovalOutcome>;
   /** A price changed at the till with an approval: one change carrying it and its audit entry. */
   setApprovedPrice(productId: string, variantId: string, price: number, approval: Approval): Promise<boolean>;
+  /**
+   * A stock count taken at the till with an approval: per size, the count less the stock the till
+   * had. One approval and one audit entry (`detail`) for the whole count; its value at cost is the
+   * backend's to work out (a till reads no costs).
+   */
+  recordApprovedCount(
+    sizes: readonly { variantId: string; delta: number }[],
+    detail: string,
+    approval: Approval,
+  ): Promise<boolean>;
   /** The owner's: sets (null: clears) a cashier's PIN or the owner PIN ("owner"); online in remote mode. */
   setPin(holder: string, pin: string | null): Promise<boolean>;
   /** The owner's: supervisor, idle time, cash-out limit; online in remote mode. */
   setTillSettings(change: TillSettingsChange): Promise<boolean>;
 }
+
+/** The till's typed command surface: every operation a till screen may call. */
+export type StoreCommands = TillUiCommands & SyncCommands & ShopCommands & TillAccessCommands;
+
+/** What a till screen holds: the till's state and its command surface (the store's one seam). */
+export type ShopStore = TillState & StoreCommands;

@@ -2,11 +2,11 @@ import { Mic, Sparkles, Square } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { getSpeechRecognizer } from "../../lib/platform/speech";
 import { useMessages } from "../../shared/i18n/useMessages";
+import { listeningKeys } from "../backoffice/voiceWords";
 import { Button } from "../kit/Button";
 import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
 import { type RunningRecognition, startVoiceOrder } from "./voiceOrder";
-import { listeningKeys } from "./voiceWords";
 
 const HINT_MS = 2000;
 

@@ -3,7 +3,7 @@
 import { defaultVariantOf, isLiveProduct, liveVariants } from "../../lib/catalog";
 import { makeId } from "../../lib/format";
 import type { LineItem, Product, Variant } from "../../lib/types";
-import { numberWords } from "./voiceWords";
+import { numberWords } from "../backoffice/voiceWords";
 
 /** How many words before a product's name may carry its quantity. */
 const QUANTITY_WINDOW = 4;

@@ -7,10 +7,10 @@ import {
   transcriptOf,
 } from "../../lib/platform/speech";
 import type { Language, LineItem, Product } from "../../lib/types";
+import { speechLocales } from "../backoffice/voiceWords";
 import { tillMessages } from "../messages";
 import type { ToastType } from "../store/types";
 import { parseVoiceOrder } from "./parseVoiceOrder";
-import { speechLocales } from "./voiceWords";
 
 export interface VoiceOrderHost {
   addToBasket(line: LineItem): void;

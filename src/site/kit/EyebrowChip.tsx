@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { type Tone, toneClasses } from "./tone";
+import { type Tone, toneClasses } from "../../shared/kit/tone";
 
 export function EyebrowChip({
   children,

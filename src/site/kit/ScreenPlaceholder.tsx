@@ -1,4 +1,4 @@
-import { BrandMark } from "./BrandMark";
+import { BrandMark } from "../../shared/kit/BrandMark";
 
 /** Stands in for a screen that is not built yet, so every route resolves to something honest. */
 export function ScreenPlaceholder({ title, path }: { title: string; path: string }) {

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
+import type { Tone } from "../../shared/kit/tone";
 import { EyebrowChip } from "./EyebrowChip";
-import type { Tone } from "./tone";
 
 export interface SectionHeadingProps {
   title: ReactNode;

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BrandMark } from "./BrandMark";
+import { BrandMark } from "../../shared/kit/BrandMark";
 import { Reveal } from "./Reveal";
 
 // jsdom has neither matchMedia nor IntersectionObserver; these stand-ins play the browser's part.

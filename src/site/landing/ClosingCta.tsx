@@ -1,8 +1,8 @@
 import { ArrowRight, Lock } from "lucide-react";
 import { Link } from "react-router";
 import { useMessages } from "../../shared/i18n/useMessages";
-import { GlowBackdrop } from "../kit/GlowBackdrop";
-import { PageContainer } from "../kit/PageContainer";
+import { GlowBackdrop } from "../../shared/kit/GlowBackdrop";
+import { PageContainer } from "../../shared/kit/PageContainer";
 import { Reveal } from "../kit/Reveal";
 import { primaryAction } from "./actions";
 import { landingMoreMessages } from "./below/messages";

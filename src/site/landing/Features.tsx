@@ -1,5 +1,5 @@
 import { useMessages } from "../../shared/i18n/useMessages";
-import { PageContainer } from "../kit/PageContainer";
+import { PageContainer } from "../../shared/kit/PageContainer";
 import { PageSection } from "../kit/PageSection";
 import { Reveal } from "../kit/Reveal";
 import { SectionHeading } from "../kit/SectionHeading";

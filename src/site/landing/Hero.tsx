@@ -1,9 +1,9 @@
 import { ArrowRight, Sparkles } from "lucide-react";
 import { Link } from "react-router";
 import { useMessages } from "../../shared/i18n/useMessages";
+import { GlowBackdrop } from "../../shared/kit/GlowBackdrop";
+import { PageContainer } from "../../shared/kit/PageContainer";
 import { EyebrowChip } from "../kit/EyebrowChip";
-import { GlowBackdrop } from "../kit/GlowBackdrop";
-import { PageContainer } from "../kit/PageContainer";
 import { Reveal } from "../kit/Reveal";
 import { primaryAction, secondaryAction } from "./actions";
 import { landingMessages } from "./messages";

@@ -1,8 +1,8 @@
 import { Link } from "react-router";
 import { LanguageSwitch } from "../../shared/i18n/LanguageSwitch";
 import { useMessages } from "../../shared/i18n/useMessages";
-import { BrandMark } from "../kit/BrandMark";
-import { PageContainer } from "../kit/PageContainer";
+import { BrandMark } from "../../shared/kit/BrandMark";
+import { PageContainer } from "../../shared/kit/PageContainer";
 import { landingMoreMessages } from "./below/messages";
 import { FOOTER_GROUPS } from "./content";
 

@@ -2,7 +2,7 @@ import { Check } from "lucide-react";
 import { useState } from "react";
 import { Link } from "react-router";
 import { useMessages } from "../../shared/i18n/useMessages";
-import { PageContainer } from "../kit/PageContainer";
+import { PageContainer } from "../../shared/kit/PageContainer";
 import { PageSection } from "../kit/PageSection";
 import { Reveal } from "../kit/Reveal";
 import { SectionHeading } from "../kit/SectionHeading";

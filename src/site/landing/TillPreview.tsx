@@ -1,7 +1,7 @@
 import { AlertTriangle, Mic, Sparkles } from "lucide-react";
 import { formatMoney } from "../../lib/format";
 import { useMessages } from "../../shared/i18n/useMessages";
-import { BrandMark } from "../kit/BrandMark";
+import { BrandMark } from "../../shared/kit/BrandMark";
 import { landingMessages } from "./messages";
 import { basketTotals, isLowStock, SAMPLE_BASKET, SAMPLE_TILES, type SampleTile } from "./sample";
 

@@ -18,7 +18,7 @@ import {
   UserPlus,
   Zap,
 } from "lucide-react";
-import type { Tone } from "../kit/tone";
+import type { Tone } from "../../shared/kit/tone";
 import type { LandingMoreText } from "./below/messages/en";
 import type { LandingMessages } from "./messages/en";
 

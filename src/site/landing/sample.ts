@@ -1,6 +1,6 @@
 // Fixed sample figures for the two product pictures on the landing page (the till and the analytics
 // board), and the few sums the pictures show. Nothing here is read from a shop.
-import type { Tone } from "../kit/tone";
+import type { Tone } from "../../shared/kit/tone";
 import type { LandingMoreText } from "./below/messages/en";
 import type { LandingMessages } from "./messages/en";
 

@@ -1,4 +1,4 @@
-import type { Tone } from "../kit/tone";
+import type { Tone } from "../../shared/kit/tone";
 
 /** A card's icon chip, bullet dots and hover border in each tone. */
 export const toneAccent: Record<

@@ -6,8 +6,8 @@ import { formatMoney } from "../../lib/format";
 import { dateFormat } from "../../lib/i18n/format";
 import { type PaymentRow, paymentRows } from "../../lib/receiptPayment";
 import { isReceiptToken, receiptTokenTime } from "../../lib/receiptToken";
-import type { PublicReceipt, ReceiptAnswer } from "../../lib/remote/receipt";
 import type { SiteMessages } from "../messages/en";
+import type { PublicReceipt, ReceiptAnswer } from "./receiptService";
 
 /** What the page says, as keys of its messages: the page words them in its language. */
 export const NOT_AVAILABLE = "notAvailable";

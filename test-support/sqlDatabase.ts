@@ -3,8 +3,13 @@
 import { copyFileSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { openPostgresDatabase, postgresUrl } from "../../test-support/postgresServer.ts";
-import { defaultMigrationsDir, openDatabase, type SqlDatabase, type SqlTransaction } from "./openDatabase.ts";
+import {
+  defaultMigrationsDir,
+  openDatabase,
+  type SqlDatabase,
+  type SqlTransaction,
+} from "../server/db/openDatabase.ts";
+import { openPostgresDatabase, postgresUrl } from "./postgresServer.ts";
 
 type PGlite = SqlDatabase;
 type Transaction = SqlTransaction;

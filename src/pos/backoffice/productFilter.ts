@@ -2,7 +2,7 @@
 import { defaultVariantOf } from "../../lib/catalog";
 import { SHOP_CATEGORIES } from "../../lib/categories";
 import type { Product, Variant } from "../../lib/types";
-import { swahiliProductWords } from "../voice/voiceWords";
+import { swahiliProductWords } from "./voiceWords";
 
 export const ALL_ITEMS = "All Items";
 

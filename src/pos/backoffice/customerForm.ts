@@ -4,9 +4,8 @@
 import { type CustomerDraft, customerFieldProblems, customerProblems } from "../../lib/catalog";
 import { customerLanguage } from "../../lib/customerTexts";
 import type { ScreenLanguage } from "../../lib/i18n/language";
-import type { CustomerFields } from "../../lib/offline/types";
 import { parseKenyanMobile } from "../../lib/phone";
-import type { Customer } from "../../lib/types";
+import type { Customer, CustomerFields } from "../../lib/types";
 import { checkoutMessages } from "../checkout/messages";
 
 export interface CustomerFormValues {

@@ -1,6 +1,6 @@
 import { Store } from "lucide-react";
 import { Link } from "react-router";
-import { useMessages } from "../../shared/i18n/useMessages";
+import { useMessages } from "../i18n/useMessages";
 import { siteKitMessages } from "./messages";
 
 export type BrandSize = "sm" | "md" | "lg";
