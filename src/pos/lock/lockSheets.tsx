@@ -1,9 +1,11 @@
-// The lock's screens and sheets (the lock, the owner's approval, a price change at the till): the till's
+// The lock's screens and sheets (the lock, the owner's approval, a price change or a stock count at the
+// till): the till's
 // first frame shows none of them unless it opens locked, so their code is fetched once that frame is
 // painted and the page is idle, or at once when one is needed. Their texts come with the till itself.
 // While the lock's code is on its way, a plain cover holds the till closed (and counts as an open
 // sheet, so a scanner adds nothing): a locked till is never usable, not even for a moment.
 import { useEffect } from "react";
+import { inventoryMessages } from "../inventory/messages";
 import { afterFirstPaint } from "../kit/afterFirstPaint";
 import { noteModalClosed, noteModalOpened } from "../kit/modalCount";
 import type { ShopStore } from "../store/types";
@@ -16,6 +18,13 @@ const LockScreen = afterFirstPaint(
 export const TillPriceChange = afterFirstPaint(
   () => import("./TillPriceChange").then((m) => m.TillPriceChange),
   () => true,
+);
+
+/** The stock count at the till (with the owner's approval when asked): always mounted, open or not. */
+export const TillStockCount = afterFirstPaint(
+  () => import("./TillStockCount").then((m) => m.TillStockCount),
+  (props: { open: boolean }) => props.open,
+  [inventoryMessages],
 );
 
 /** Always mounted where it is used: fetched after the first frame, with the lock and the price change. */

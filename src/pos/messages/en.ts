@@ -104,6 +104,7 @@ const en = {
   tillExpected: (till: string, amount: string) => `${till} · ${amount} expected`,
   openDrawer: "Open the drawer",
   cashOut: "Cash out",
+  countStock: "Count stock",
   countCash: "Count cash",
   drawerOpened: (float: string) => `Drawer opened with a float of ${float}`,
   cashOutDone: (amount: string) => `Cash out of ${amount} recorded`,

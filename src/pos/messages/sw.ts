@@ -132,6 +132,7 @@ const sw: TillMessages = {
   tillExpected: (till: string, amount: string) => `${till} · inatarajiwa ${amount}`,
   openDrawer: "Fungua droo",
   cashOut: "Toa pesa",
+  countStock: "Hesabu stock",
   countCash: "Hesabu pesa",
   drawerOpened: (float: string) => `Droo imefunguliwa na chenji ya kuanzia ${float}`,
   cashOutDone: (amount: string) => `Pesa iliyotolewa ${amount} imeandikwa`,
