@@ -145,9 +145,18 @@ describe("the till's lock", () => {
     s().lockTill();
     expect(await s().unlockTill(OWNER, OWNER_PIN)).toMatchObject({ kind: "done" });
     expect(s().needsApproval("price_change")).toBe(false);
-    expect((await s().setTillSettings({ supervisorId: "baraka" })).kind).toBe("done");
+    expect((await s().setTillSettings({ supervisorId: "baraka", cashOutApprovalAbove: 100 })).kind).toBe(
+      "done",
+    );
+    expect((await s().openDrawer(1000)).kind).toBe("done");
     s().lockTill();
     expect(await s().unlockTill("neema", NEEMA_PIN)).toMatchObject({ kind: "done" });
+    // Above the limit a cashier's cash out waits for the owner; at the limit it is paid.
+    expect(await s().cashOut(150, "Paid the supplier")).toEqual({
+      kind: "needsApproval",
+      approval: "cash_out",
+    });
+    expect((await s().cashOut(100, "Paid the supplier")).kind).toBe("done");
     const bySupervisor = await s().approve("price_change", "baraka", BARAKA_PIN);
     expect(bySupervisor).toMatchObject({ kind: "done", value: { approverName: "Baraka O." } });
   });

@@ -290,7 +290,8 @@ export interface ShopCommands {
   openDrawer(float: number): Promise<Outcome>;
   /**
    * Pays cash out of this till's drawer; refuses what `cashOutProblem` refuses. Above the shop's
-   * limit a paired till's cash out is taken by the backend only with `approval`.
+   * limit a paired till's cash out is taken by the backend only with `approval`; without one it
+   * answers `needsApproval` ("cash_out") when whoever holds the till needs the owner's approval.
    */
   cashOut(amount: number, reason: string, approval?: Approval): Promise<Outcome>;
   /** Records a count of this till's drawer against the cash it should hold now. */
