@@ -98,8 +98,8 @@ const otherFamilies = (family: Family): Forbidden[] =>
   families.filter((f) => f !== family).map((f) => familyRule[f]);
 
 /**
- * The till's views, by folder: a view reaches another only through the till's kit (src/pos/kit) and
- * the one folder the views share (src/pos/backoffice); the shell (src/pos/shell) composes them, and the
+ * The till's views, by folder: a view reaches another only through the till's kit (src/pos/kit), the
+ * folder the views share (src/pos/backoffice), the lock (src/pos/lock) and the texts; the shell (src/pos/shell) composes them, and the
  * store (src/pos/store) is the till's service. The sale screen is one view over four folders.
  */
 const tillViews: Record<string, string[]> = {
@@ -112,16 +112,43 @@ const tillViews: Record<string, string[]> = {
   kopa: ["kopa"],
 };
 const viewFolders = Object.values(tillViews).flat();
+/**
+ * The lock and the owner's approval (src/pos/lock): a folder the views share, as src/pos/backoffice
+ * is (the sale, the drawer, the inventory and the shell open its sheets). It imports no view but the
+ * inventory's sheets and rules it puts behind the owner's approval and the scanner's key timing its
+ * PIN pad tells a scan by.
+ */
+export const LOCK_MESSAGE =
+  "The lock imports no view nor the shell, but the inventory's sheets it puts behind the owner's approval and the scanner's key timing.";
+const lockBorrows = [
+  "inventory/PriceSheet",
+  "inventory/StockCountSheet",
+  "inventory/inventoryRules",
+  "inventory/stockCount",
+  "browser/scanBurst",
+];
+/**
+ * The till's texts (src/pos/messages): open to every piece of the till; they import no view, nor the
+ * shell or the lock, but the problem texts they translate (the drawer's count form's).
+ */
+export const TEXTS_MESSAGE =
+  "The till's texts import no view, nor the shell or the lock, but the problems they translate.";
+const textsBorrow = ["drawer/countForm"];
 // A folder's message catalogue is data: the other pieces of the till may show its texts.
-const tillFolders = (folders: readonly string[], message: string): Forbidden => ({
+const tillFolders = (
+  folders: readonly string[],
+  message: string,
+  borrows: readonly string[] = [],
+): Forbidden => ({
   group: [
     ...folders.map((f) => `**/${f}/**`),
     ...folders.flatMap((f) => [`!**/${f}/messages`, `!**/${f}/messages/**`]),
+    ...borrows.map((b) => `!**/${b}`),
   ],
   message,
 });
 export const VIEW_MESSAGE =
-  "A till view reaches another only through src/pos/kit or src/pos/backoffice (what the views share); the shell composes them.";
+  "A till view reaches another only through src/pos/kit, src/pos/backoffice or src/pos/lock (what the views share); the shell composes them.";
 
 export interface Zone {
   includes?: string[];
@@ -182,12 +209,28 @@ export const zones: Zone[] = [
     }),
   ),
   {
+    includes: ["src/pos/lock/**"],
+    forbid: [
+      ...screen,
+      ...otherFamilies("pos"),
+      tillFolders([...viewFolders, "shell"], LOCK_MESSAGE, lockBorrows),
+    ],
+  },
+  {
+    includes: ["src/pos/messages/**"],
+    forbid: [
+      ...screen,
+      ...otherFamilies("pos"),
+      tillFolders([...viewFolders, "shell", "lock"], TEXTS_MESSAGE, textsBorrow),
+    ],
+  },
+  {
     includes: ["src/pos/kit/**", "src/pos/backoffice/**"],
     forbid: [
       ...screen,
       ...otherFamilies("pos"),
       tillFolders(
-        [...viewFolders, "shell"],
+        [...viewFolders, "shell", "lock"],
         "What the till's views share imports none of them, nor the shell.",
       ),
     ],
@@ -199,7 +242,7 @@ export const zones: Zone[] = [
       backendClient,
       ...otherFamilies("pos"),
       tillFolders(
-        [...viewFolders, "shell"],
+        [...viewFolders, "shell", "lock"],
         "The store is the till's service: it imports no view, nor the shell.",
       ),
     ],

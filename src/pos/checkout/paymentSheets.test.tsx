@@ -366,7 +366,7 @@ describe("KopaSaleSheet", () => {
 
   it("records a cashier's sale over the limit only after an approval, and hands the approval to its audit entry", async () => {
     const approval = { mode: "offline" as const, approver: "owner", approverName: "Owner", at: 1 };
-    const approve = vi.fn(async () => ({ approval }));
+    const approve = vi.fn(async () => ({ kind: "done" as const, value: approval }));
     const store = stubStore({
       customers,
       completeSale: vi.fn(async () => stored(true, sale({ method: "credit" }))),

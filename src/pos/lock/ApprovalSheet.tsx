@@ -41,10 +41,9 @@ export function ApprovalSheet({
     if (!kind || !chosen) return;
     setBusy(true);
     const outcome = await store.approve(kind, chosen.holder, pin).finally(() => setBusy(false));
-    if ("approval" in outcome) {
-      setMessage(null);
-      onApproved(outcome.approval);
-    } else setMessage(pinRefusal(t, outcome.refused));
+    if (outcome.kind === "refused") return setMessage(pinRefusal(t, outcome.problems[0]));
+    setMessage(null);
+    onApproved(outcome.value);
   };
 
   return (

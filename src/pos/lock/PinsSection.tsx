@@ -28,10 +28,10 @@ function PinRow({ holder, name, current }: { holder: string; name: string; curre
     const wrong = pinProblem(pin, holder === OWNER ? "owner" : "cashier");
     if (wrong) return setProblem(tillMessages.now().problem(wrong));
     setSaving(true);
-    const done = await current()
+    const outcome = await current()
       .setPin(holder, pin)
       .finally(() => setSaving(false));
-    if (!done) return setProblem(t.pinNotSet);
+    if (outcome.kind !== "done") return setProblem(t.pinNotSet);
     setPin("");
     setProblem(null);
     setEditing(false);
@@ -107,8 +107,8 @@ function CashOutLimit({ current }: { current: () => ShopStore }) {
     if (amount !== null && (!Number.isFinite(amount) || amount < 0 || amount > 100_000_000))
       return setProblem(t.cashOutLimitWrong);
     setProblem(null);
-    const done = await current().setTillSettings({ cashOutApprovalAbove: amount });
-    if (done) current().showToast(t.cashOutLimitSaved, "success");
+    const outcome = await current().setTillSettings({ cashOutApprovalAbove: amount });
+    if (outcome.kind === "done") current().showToast(t.cashOutLimitSaved, "success");
   };
   return (
     <form

@@ -52,8 +52,8 @@ export function TillLockScreen({ store }: { store: ShopStore }) {
   const unlock = async (pin: string) => {
     if (!chosen) return;
     setBusy(true);
-    const refusal = await store.unlockTill(chosen.holder, pin).finally(() => setBusy(false));
-    setMessage(refusal ? pinRefusal(t, refusal) : null);
+    const outcome = await store.unlockTill(chosen.holder, pin).finally(() => setBusy(false));
+    setMessage(outcome.kind === "refused" ? pinRefusal(t, outcome.problems[0]) : null);
   };
 
   return (

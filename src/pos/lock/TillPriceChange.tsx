@@ -60,7 +60,8 @@ export function TillPriceChange({
   const approved = async (approval: Approval) => {
     if (!pair || asking === null) return;
     const price = asking;
-    done(await store.setApprovedPrice(pair.product.id, pair.variant.id, price, approval), price);
+    const outcome = await store.setApprovedPrice(pair.product.id, pair.variant.id, price, approval);
+    done(outcome.kind === "done", price);
   };
 
   return (

@@ -46,7 +46,7 @@ export function TillStockCount({
   const approved = async (approval: Approval) => {
     if (!asking) return;
     const sizes = asking.map((d) => ({ variantId: d.pair.variant.id, delta: d.delta }));
-    const ok = await store.recordApprovedCount(sizes, tillCountDetail(asking), approval);
+    const ok = (await store.recordApprovedCount(sizes, tillCountDetail(asking), approval)).kind === "done";
     setAsking(null);
     store.showToast(
       ok

@@ -8,6 +8,8 @@ import type { StoreCommands } from "./types";
 
 export function cashOperations(
   host: StoreHost,
+  /** Whether whoever holds the till needs the owner's approval for this (the lock's). */
+  needsApproval: StoreCommands["needsApproval"],
 ): Pick<StoreCommands, "settleDebt" | "openDrawer" | "cashOut" | "countCash"> {
   const shop = () => host.state.shop;
   const figures = () => {
@@ -39,6 +41,10 @@ export function cashOperations(
       if (gone) return gone;
       const problem = cashOutProblem(amount, reason, figures().expected);
       if (problem !== undefined) return refused(problem);
+      // Above the shop's limit a cashier pays out only with the owner's approval.
+      const limit = shop().tillSecurity?.cashOutApprovalAbove;
+      if (!approval && limit !== undefined && amount > limit && needsApproval("cash_out"))
+        return { kind: "needsApproval", approval: "cash_out" };
       return host.apply(cashOutChange(amount, reason, host.cashContext(), approval));
     },
     countCash: async (count) => {

@@ -1,12 +1,11 @@
 // What views see in the moment before the store exists: loading, empty, and deaf to changes.
 import { emptyShopState } from "../../lib/offline/normalize";
-import { NOT_NOW, refused } from "./outcome";
+import { NOT_NOW, pinRefused, refused } from "./outcome";
 import { ownerFallbackCashier } from "./shopOps";
 import type { ShopStore } from "./types";
 
 const ignore = () => {};
 const notNow = async () => refused(NOT_NOW);
-const nothingStored = async () => false;
 const nothingPushed = async () => ({ pushed: 0, remaining: 0 });
 
 export const loadingShopStore: ShopStore = {
@@ -83,11 +82,11 @@ export const loadingShopStore: ShopStore = {
   resetData: ignore,
   showToast: ignore,
   lockTill: ignore,
-  unlockTill: async () => "no_pin",
+  unlockTill: async () => pinRefused("no_pin"),
   needsApproval: () => false,
-  approve: async () => ({ refused: "no_pin" }),
-  setApprovedPrice: nothingStored,
-  recordApprovedCount: nothingStored,
-  setPin: nothingStored,
-  setTillSettings: nothingStored,
+  approve: async () => pinRefused("no_pin"),
+  setApprovedPrice: notNow,
+  recordApprovedCount: notNow,
+  setPin: notNow,
+  setTillSettings: notNow,
 };

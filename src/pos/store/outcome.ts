@@ -13,6 +13,17 @@ export type Refused = { kind: "refused"; problems: readonly string[] };
 export type NeedsApproval = { kind: "needsApproval"; approval: ApprovalKind };
 export type Outcome<T = void> = Made<T> | Refused | NeedsApproval;
 
+/** Why a PIN opened nothing; the screen says it in its own words. */
+export type PinRefusal = "wrong" | "locked_out" | "no_pin" | "too_many";
+/** A PIN refused: its one problem is the reason's code. */
+export type PinRefused = { kind: "refused"; problems: readonly [PinRefusal] };
+/** What checking a PIN answers: done (with what it gave), or refused with the reason. */
+export type PinOutcome<T = void> = Made<T> | PinRefused;
+
+export function pinRefused(reason: PinRefusal): PinRefused {
+  return { kind: "refused", problems: [reason] };
+}
+
 /** The till takes no change now: another tab holds it, or the shop is not loaded (yet). */
 export const NOT_NOW = "The till takes no changes now.";
 export const NOT_FOUND = "That record is not on this till.";

@@ -440,8 +440,8 @@ export class ShopStoreController {
         this.patch({ shop: { ...this.state.shop, ...fields } });
         void this.save();
       },
-      // The lock's changes tell only whether the device stored them.
-      apply: async (change) => (await this.apply(change)).kind === "done",
+      // The lock's changes answer the outcome of storing them, as every change does.
+      apply: (change) => this.apply(change),
       context: () => this.context(),
       valueTime: () => this.valueTime(),
       till: () => (this.state.mode === "remote" ? this.state.till : ""),
@@ -496,6 +496,7 @@ export class ShopStoreController {
 
   private buildOperations(): Operations {
     const host = this.host();
+    const access = this.accessOperations();
     return {
       reload: this.load.reload,
       takeOver: this.takeOver,
@@ -513,12 +514,12 @@ export class ShopStoreController {
       updateQty: (lineId, delta) => this.changeBasket(changeQty(this.state.basket, lineId, delta)),
       removeFromBasket: (lineId) => this.changeBasket(this.state.basket.filter((l) => l.id !== lineId)),
       clearBasket: () => this.changeBasket([]),
-      ...cashOperations(host),
+      ...cashOperations(host, access.needsApproval),
       ...recordOperations(host),
       ...changeOperations(host),
       ...saleOperations(host),
       ...syncControls(host),
-      ...this.accessOperations(),
+      ...access,
       showToast: this.showToast,
     };
   }

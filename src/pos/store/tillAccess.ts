@@ -24,7 +24,23 @@ import {
 } from "../../lib/tillSecurity";
 import type { Cashier, ShopState } from "../../lib/types";
 import { auditChange, type Change, type ChangeContext } from "./changeBuilders";
-import type { ApprovalOutcome, PinRefusal, ShopStore, TillLock } from "./types";
+import {
+  NOT_FOUND,
+  NOT_NOW,
+  type Outcome,
+  type PinOutcome,
+  type PinRefusal,
+  pinRefused,
+  refused,
+} from "./outcome";
+import type { ShopStore, TillLock } from "./types";
+
+export const ACCOUNT_FAILED = "Could not save to your account. Check the connection and try again.";
+export const OWNER_ONLY = "Only the owner changes the till's PINs and settings, at the till.";
+export const OWNER_PIN_FIRST = "Set the owner PIN first.";
+export const BAD_PRICE = "A price is a number of shillings, 0 or more.";
+export const NOTHING_COUNTED = "No size counted differs from the till's stock.";
+export const WHOLE_COUNT = "Stock is counted in whole pieces.";
 
 export interface TillAccessHost {
   shop(): ShopState;
@@ -39,7 +55,7 @@ export interface TillAccessHost {
   setUnlocked(holder: string | null): void;
   /** Changes the shop's own fields (the active cashier, the till's security, the wrong PINs) and stores them. */
   setShopFields(fields: Partial<Pick<ShopState, "activeCashierId" | "tillSecurity" | "pinTries">>): void;
-  apply(change: Change): Promise<boolean>;
+  apply(change: Change): Promise<Outcome>;
   context(): ChangeContext;
   valueTime(): number;
   till(): string;
@@ -60,6 +76,9 @@ type AccessOperations = Pick<
   | "setPin"
   | "setTillSettings"
 >;
+
+/** A PIN that opened the till or gave an approval: nothing waits to be stored but the shop's fields. */
+const given = <T>(value: T): PinOutcome<T> => ({ kind: "done", value });
 
 /** The lock as views see it. */
 export function lockOf(shop: ShopState, unlocked: string | null): TillLock {
@@ -114,33 +133,40 @@ export function tillAccessOperations(host: TillAccessHost): AccessOperations {
     host.setShopFields({ pinTries: rest });
   }
 
-  async function offlineApproval(holder: string, pin: string, name: string): Promise<ApprovalOutcome> {
+  async function offlineApproval(holder: string, pin: string, name: string): Promise<PinOutcome<Approval>> {
     const verifier = host.shop().tillSecurity?.pins[holder];
-    if (!verifier) return { refused: "no_pin" };
-    if (!(await checkPin(pin, verifier))) return { refused: await wrongPin(holder) };
+    if (!verifier) return pinRefused("no_pin");
+    if (!(await checkPin(pin, verifier))) return pinRefused(await wrongPin(holder));
     rightPin(holder);
-    return { approval: { mode: "offline", approver: holder, approverName: name, at: host.now() } };
+    return given({ mode: "offline", approver: holder, approverName: name, at: host.now() });
   }
 
   async function changeSecurity(
     change: (security: TillSecurity) => TillSecurity,
     remote: (pins: PinRemote, shopId: string) => Promise<void>,
-  ): Promise<boolean> {
+  ): Promise<Outcome> {
     const shopId = host.remoteShopId();
     if (shopId !== undefined) {
-      if (!host.pins) return false;
+      if (!host.pins) return refused(NOT_NOW);
       try {
         await remote(host.pins, shopId);
       } catch (error) {
         host.log("[kadoro] the backend did not take the till settings", error);
-        host.showToast("Could not save to your account. Check the connection and try again.", "error");
-        return false;
+        host.showToast(ACCOUNT_FAILED, "error");
+        return refused(ACCOUNT_FAILED);
       }
     }
     const security = host.shop().tillSecurity ?? { pins: {}, idleLockMinutes: 5 };
     host.setShopFields({ tillSecurity: change(security) });
-    return true;
+    return { kind: "done", value: undefined };
   }
+
+  /** Why the owner's settings are refused now, or undefined when the owner may change them. */
+  const notTheOwner = (): Outcome | undefined => {
+    if (!host.canChange()) return refused(NOT_NOW);
+    if (host.tillSession() || !ownerAtTill()) return refused(OWNER_ONLY);
+    return undefined;
+  };
 
   return {
     lockTill: () => {
@@ -149,17 +175,17 @@ export function tillAccessOperations(host: TillAccessHost): AccessOperations {
 
     unlockTill: async (holder, pin) => {
       const shop = host.shop();
-      if (!host.canChange() || lock().state === "open") return "no_pin";
+      if (!host.canChange() || lock().state === "open") return pinRefused("no_pin");
       const verifier = shop.tillSecurity?.pins[holder];
       const cashier =
         holder === OWNER ? ownerCashier(shop.cashiers) : shop.cashiers.find((c) => c.id === holder);
-      if (!verifier || !cashier || cashier.deactivated) return "no_pin";
-      if (lockedOutUntil(shop.pinTries?.[holder], host.now()) !== undefined) return "locked_out";
-      if (!(await checkPin(pin, verifier))) return wrongPin(holder);
+      if (!verifier || !cashier || cashier.deactivated) return pinRefused("no_pin");
+      if (lockedOutUntil(shop.pinTries?.[holder], host.now()) !== undefined) return pinRefused("locked_out");
+      if (!(await checkPin(pin, verifier))) return pinRefused(await wrongPin(holder));
       rightPin(holder);
       host.setShopFields({ activeCashierId: cashier.id });
       host.setUnlocked(holder);
-      return null;
+      return given(undefined);
     },
 
     // A paired till never holds the owner's rights, even opened with the owner PIN: what needs the
@@ -170,17 +196,17 @@ export function tillAccessOperations(host: TillAccessHost): AccessOperations {
       const shop = host.shop();
       const approver = approvers(shop.tillSecurity, shop.cashiers).find((a) => a.holder === holder);
       const verifier = shop.tillSecurity?.pins[holder];
-      if (!approver || !verifier) return { refused: "no_pin" };
-      if (lockedOutUntil(shop.pinTries?.[holder], host.now()) !== undefined) return { refused: "locked_out" };
+      if (!approver || !verifier) return pinRefused("no_pin");
+      if (lockedOutUntil(shop.pinTries?.[holder], host.now()) !== undefined) return pinRefused("locked_out");
       const shopId = host.remoteShopId();
       if (shopId !== undefined && host.online() && host.pins) {
         try {
           const approval = await host.pins.approve(shopId, holder, await onlineKey(pin, verifier), kind);
-          if (!approval) return { refused: await wrongPin(holder) };
+          if (!approval) return pinRefused(await wrongPin(holder));
           rightPin(holder);
-          return { approval };
+          return given(approval);
         } catch (error) {
-          if (error instanceof TooManyTries) return { refused: "too_many" };
+          if (error instanceof TooManyTries) return pinRefused("too_many");
           // No answer from the backend: selling does not stop; the till checks what it holds.
           host.log("[kadoro] the backend could not check the approval; checking on the till", error);
         }
@@ -188,11 +214,14 @@ export function tillAccessOperations(host: TillAccessHost): AccessOperations {
       return offlineApproval(holder, pin, approver.name);
     },
 
-    setApprovedPrice: async (productId, variantId, price, approval: Approval) => {
+    setApprovedPrice: async (productId, variantId, price, approval?: Approval) => {
       const shop = host.shop();
       const product = shop.catalog.find((p) => p.id === productId);
       const variant = product?.variants.find((v) => v.id === variantId);
-      if (!host.canChange() || !product || !variant || !Number.isFinite(price) || price < 0) return false;
+      if (!host.canChange()) return refused(NOT_NOW);
+      if (!product || !variant) return refused(NOT_FOUND);
+      if (!Number.isFinite(price) || price < 0) return refused(BAD_PRICE);
+      if (!approval) return { kind: "needsApproval", approval: "price_change" };
       const ctx = host.context();
       const event = {
         id: ctx.newId(),
@@ -217,11 +246,14 @@ export function tillAccessOperations(host: TillAccessHost): AccessOperations {
       });
     },
 
-    recordApprovedCount: async (sizes, detail, approval: Approval) => {
+    recordApprovedCount: async (sizes, detail, approval?: Approval) => {
       const known = new Set(host.shop().catalog.flatMap((p) => p.variants.map((v) => v.id)));
       const counted = sizes.filter((s) => s.delta !== 0);
-      if (!host.canChange() || counted.length === 0) return false;
-      if (counted.some((s) => !known.has(s.variantId) || !Number.isInteger(s.delta))) return false;
+      if (!host.canChange()) return refused(NOT_NOW);
+      if (counted.length === 0) return refused(NOTHING_COUNTED);
+      if (counted.some((s) => !known.has(s.variantId))) return refused(NOT_FOUND);
+      if (counted.some((s) => !Number.isInteger(s.delta))) return refused(WHOLE_COUNT);
+      if (!approval) return { kind: "needsApproval", approval: "stock_count" };
       const ctx = host.context();
       const event = {
         id: ctx.newId(),
@@ -246,20 +278,23 @@ export function tillAccessOperations(host: TillAccessHost): AccessOperations {
 
     setPin: async (holder, pin) => {
       const shop = host.shop();
-      if (!host.canChange() || host.tillSession() || !ownerAtTill()) return false;
-      if (holder !== OWNER && !shop.cashiers.some((c) => c.id === holder)) return false;
+      const notNow = notTheOwner();
+      if (notNow) return notNow;
+      if (holder !== OWNER && !shop.cashiers.some((c) => c.id === holder)) return refused(NOT_FOUND);
       // The owner PIN first: once a cashier has one the till locks, and the owner must be able to open it.
-      if (holder !== OWNER && pin !== null && !shop.tillSecurity?.pins[OWNER]) return false;
-      if (pin !== null && pinProblem(pin, holder === OWNER ? "owner" : "cashier") !== null) return false;
+      if (holder !== OWNER && pin !== null && !shop.tillSecurity?.pins[OWNER])
+        return refused(OWNER_PIN_FIRST);
+      const problem = pin === null ? null : pinProblem(pin, holder === OWNER ? "owner" : "cashier");
+      if (problem !== null) return refused(problem);
       const made = pin === null ? null : await hashNewPin(pin);
-      const done = await changeSecurity(
+      const outcome = await changeSecurity(
         (security) => {
           const { [holder]: _old, ...pins } = security.pins;
           return { ...security, pins: made ? { ...pins, [holder]: verifierOf(made) } : pins };
         },
         (pins, shopId) => pins.setPin(shopId, holder, made),
       );
-      if (!done) return false;
+      if (outcome.kind !== "done") return outcome;
       // The owner set it here, so the owner is the one at the till.
       host.setUnlocked(OWNER);
       await host.apply(
@@ -270,11 +305,12 @@ export function tillAccessOperations(host: TillAccessHost): AccessOperations {
           host.context(),
         ),
       );
-      return true;
+      return outcome;
     },
 
     setTillSettings: async (change: TillSettingsChange) => {
-      if (!host.canChange() || host.tillSession() || !ownerAtTill()) return false;
+      const notNow = notTheOwner();
+      if (notNow) return notNow;
       return changeSecurity(
         (security) => {
           const next: TillSecurity = { ...security };

@@ -50,8 +50,8 @@ async function device(m: Awaited<ReturnType<typeof signedInClient>>) {
 
 async function approved(p: TestPage, pin: string): Promise<Approval> {
   const outcome = await view(p).approve("price_change", OWNER, pin);
-  if (!("approval" in outcome)) throw new Error(`refused: ${outcome.refused}`);
-  return outcome.approval;
+  if (outcome.kind === "refused") throw new Error(`refused: ${outcome.problems[0]}`);
+  return outcome.value;
 }
 
 describe("PINs and the owner's approval on the account", () => {
@@ -61,8 +61,8 @@ describe("PINs and the owner's approval on the account", () => {
     const amina = madeValue(await view(a).addCashier("Amina"));
     if (!amina) throw new Error("no cashier");
     await settled(a);
-    expect(await view(a).setPin(OWNER, "314159")).toBe(true);
-    expect(await view(a).setPin(amina.id, "2718")).toBe(true);
+    expect((await view(a).setPin(OWNER, "314159")).kind).toBe("done");
+    expect((await view(a).setPin(amina.id, "2718")).kind).toBe("done");
     const client = await a.service.requireBackend();
     const shopId = (await client.rpc("provision_shop")).data.id as string;
     const held = await client.rpc("till_security", { p_shop_id: shopId });
@@ -72,7 +72,7 @@ describe("PINs and the owner's approval on the account", () => {
     // Another device of the shop opens locked, holding the same verifiers.
     const b = await device(m);
     expect(view(b).lock).toEqual({ state: "locked" });
-    expect(await view(b).unlockTill(amina.id, "2718")).toBeNull();
+    expect(await view(b).unlockTill(amina.id, "2718")).toMatchObject({ kind: "done" });
     expect(view(b).needsApproval("price_change")).toBe(true);
 
     const product = view(b).catalog[0];
@@ -82,7 +82,7 @@ describe("PINs and the owner's approval on the account", () => {
 
     const online = await approved(b, "314159");
     expect(online).toMatchObject({ mode: "online", approverName: "Mama Pendo" });
-    expect(await view(b).setApprovedPrice(product.id, variant.id, before + 10, online)).toBe(true);
+    expect((await view(b).setApprovedPrice(product.id, variant.id, before + 10, online)).kind).toBe("done");
     await settled(b);
     const price = async () =>
       Number(
@@ -103,7 +103,7 @@ describe("PINs and the owner's approval on the account", () => {
     await until(() => !view(b).sync.online, "offline");
     const offline = await approved(b, "314159");
     expect(offline).toMatchObject({ mode: "offline", approverName: "Owner" });
-    expect(await view(b).setApprovedPrice(product.id, variant.id, before + 99, offline)).toBe(true);
+    expect((await view(b).setApprovedPrice(product.id, variant.id, before + 99, offline)).kind).toBe("done");
     b.connectivity.report(true);
     await settled(b);
     expect(await price()).toBe(before + 99);
@@ -149,16 +149,18 @@ describe("PINs and the owner's approval on the account", () => {
       );
     const shelf = await stockOf();
     const counting = await view(b).approve("stock_count", OWNER, "314159");
-    if (!("approval" in counting)) throw new Error("refused");
+    if (counting.kind === "refused") throw new Error("refused");
     // Online the backend issues it; a backend too slow to answer leaves the till's own check.
-    const { mode, approverName } = counting.approval;
+    const { mode, approverName } = counting.value;
     expect(
-      await view(b).recordApprovedCount(
-        [{ variantId: variant.id, delta: -2 }],
-        "Stock count at the till",
-        counting.approval,
-      ),
-    ).toBe(true);
+      (
+        await view(b).recordApprovedCount(
+          [{ variantId: variant.id, delta: -2 }],
+          "Stock count at the till",
+          counting.value,
+        )
+      ).kind,
+    ).toBe("done");
     await settled(b);
     expect(await stockOf()).toBe(Math.max(0, shelf - 2));
     const counted = await client

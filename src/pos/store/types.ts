@@ -30,7 +30,7 @@ import type {
   VoidRecord,
 } from "../../lib/types";
 import type { TillPush, TillPushStatus } from "./mpesaPushes";
-import type { Made, NeedsApproval, Outcome, Refused } from "./outcome";
+import type { Made, NeedsApproval, Outcome, PinOutcome, PinRefusal, PinRefused, Refused } from "./outcome";
 
 export type {
   CashierFields,
@@ -128,7 +128,18 @@ export interface SaleDetails {
 export type MpesaAvailability =
   { state: "demo" } | { state: "checking" } | { state: "none" } | { state: "ready"; payee: string };
 
-export type { Made, NeedsApproval, Outcome, PaymentReceived, Refused, TillPush, TillPushStatus };
+export type {
+  Made,
+  NeedsApproval,
+  Outcome,
+  PaymentReceived,
+  PinOutcome,
+  PinRefusal,
+  PinRefused,
+  Refused,
+  TillPush,
+  TillPushStatus,
+};
 
 /**
  * Who works the till: "open" while no active cashier has a PIN (nothing locks), "locked" showing
@@ -137,9 +148,6 @@ export type { Made, NeedsApproval, Outcome, PaymentReceived, Refused, TillPush, 
 export type TillLock = { state: "open" } | { state: "locked" } | { state: "unlocked"; holder: string };
 
 /** A PIN typed at the lock or for an approval: why it did not open. */
-export type PinRefusal = "wrong" | "locked_out" | "no_pin" | "too_many";
-
-export type ApprovalOutcome = { approval: Approval } | { refused: PinRefusal };
 
 export type { Approval, ApprovalKind, TillSecurity, TillSettingsChange };
 
@@ -282,7 +290,8 @@ export interface ShopCommands {
   openDrawer(float: number): Promise<Outcome>;
   /**
    * Pays cash out of this till's drawer; refuses what `cashOutProblem` refuses. Above the shop's
-   * limit a paired till's cash out is taken by the backend only with `approval`.
+   * limit a paired till's cash out is taken by the backend only with `approval`; without one it
+   * answers `needsApproval` ("cash_out") when whoever holds the till needs the owner's approval.
    */
   cashOut(amount: number, reason: string, approval?: Approval): Promise<Outcome>;
   /** Records a count of this till's drawer against the cash it should hold now. */
@@ -320,30 +329,42 @@ export interface TillAccessCommands {
   /** Shows "Who is selling?" (idle time, "Switch cashier"); nothing happens while the till is open. */
   lockTill(): void;
   /** Unlocks for the holder when the PIN matches the verifier this till holds; five wrong lock them out. */
-  unlockTill(holder: string, pin: string): Promise<PinRefusal | null>;
+  unlockTill(holder: string, pin: string): Promise<PinOutcome>;
   /** Whether the person unlocked now needs the owner's approval for this (a cashier does; the owner not). */
   needsApproval(kind: ApprovalKind): boolean;
   /**
    * Checks an approver's PIN (the owner or the supervisor): online by the backend, which gives a
    * one-use approval; offline against the verifier this till holds, recorded as approved offline.
    */
-  approve(kind: ApprovalKind, holder: string, pin: string): Promise<ApprovalOutcome>;
-  /** A price changed at the till with an approval: one change carrying it and its audit entry. */
-  setApprovedPrice(productId: string, variantId: string, price: number, approval: Approval): Promise<boolean>;
+  approve(kind: ApprovalKind, holder: string, pin: string): Promise<PinOutcome<Approval>>;
+  /**
+   * A price changed at the till with an approval: one change carrying it and its audit entry.
+   * Without an approval it answers `needsApproval` ("price_change") and changes nothing.
+   */
+  setApprovedPrice(
+    productId: string,
+    variantId: string,
+    price: number,
+    approval?: Approval,
+  ): Promise<Outcome>;
   /**
    * A stock count taken at the till with an approval: per size, the count less the stock the till
    * had. One approval and one audit entry (`detail`) for the whole count; its value at cost is the
-   * backend's to work out (a till reads no costs).
+   * backend's to work out (a till reads no costs). Without an approval it answers `needsApproval`
+   * ("stock_count") and changes nothing.
    */
   recordApprovedCount(
     sizes: readonly { variantId: string; delta: number }[],
     detail: string,
-    approval: Approval,
-  ): Promise<boolean>;
-  /** The owner's: sets (null: clears) a cashier's PIN or the owner PIN ("owner"); online in remote mode. */
-  setPin(holder: string, pin: string | null): Promise<boolean>;
-  /** The owner's: supervisor, idle time, cash-out limit; online in remote mode. */
-  setTillSettings(change: TillSettingsChange): Promise<boolean>;
+    approval?: Approval,
+  ): Promise<Outcome>;
+  /**
+   * The owner's: sets (null: clears) a cashier's PIN or the owner PIN ("owner"); online in remote
+   * mode. Done once the account (remote mode) and the device took it; refused with why otherwise.
+   */
+  setPin(holder: string, pin: string | null): Promise<Outcome>;
+  /** The owner's: supervisor, idle time, cash-out limit; online in remote mode. Answers as `setPin`. */
+  setTillSettings(change: TillSettingsChange): Promise<Outcome>;
 }
 
 /** The till's typed command surface: every operation a till screen may call. */
