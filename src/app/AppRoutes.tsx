@@ -5,6 +5,7 @@ import { dashboardMessages } from "../dashboard/messages";
 import { commonMessages } from "../lib/i18n/messages";
 import { marketMessages } from "../market/messages";
 import { marketPagesMessages } from "../market/pages/messages";
+import { lockMessages } from "../pos/lock/messages";
 import { tillMessages } from "../pos/messages";
 import { landingMessages } from "../site/landing/messages";
 import { siteMessages } from "../site/messages";
@@ -17,7 +18,7 @@ const Login = lazyScreen(() => import("../auth/Login"), [authMessages]);
 const Signup = lazyScreen(() => import("../auth/Signup"), [authMessages]);
 const ResetPassword = lazyScreen(() => import("../auth/ResetPassword"), [authMessages]);
 const Dashboard = lazyScreen(() => import("../dashboard/Dashboard"), [commonMessages, dashboardMessages]);
-const PosApp = lazyScreen(() => import("../pos/PosApp"), [commonMessages, tillMessages]);
+const PosApp = lazyScreen(() => import("../pos/PosApp"), [commonMessages, tillMessages, lockMessages]);
 const MarketPage = lazyScreen(() => import("../market/MarketPage"), [marketMessages]);
 const SearchPage = lazyScreen(() => import("../market/SearchPage"), [marketMessages, marketPagesMessages]);
 const CategoryPage = lazyScreen(

@@ -85,7 +85,10 @@ function EventStream({ audit, cashiers }: { audit: ShopStore["audit"]; cashiers:
                 ) : null}
                 <span className="ml-auto text-xs text-slate-400">{timeAgo(event.ts)}</span>
               </div>
-              <p className="mt-1 break-words text-sm text-slate-200">{event.detail}</p>
+              {/* The record's own words, as the till's rules wrote them (in English). */}
+              <p lang="en" className="mt-1 break-words text-sm text-slate-200">
+                {event.detail}
+              </p>
               <p className="text-xs text-slate-400">{a.cashier(identify(event).name)}</p>
             </li>
           );

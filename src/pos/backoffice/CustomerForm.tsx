@@ -1,5 +1,6 @@
 import { type ReactNode, useId, useRef, useState } from "react";
 import { useMessages } from "../../shared/i18n/useMessages";
+import { checkoutMessages } from "../checkout/messages";
 import { Button } from "../kit/Button";
 import { tillMessages } from "../messages";
 import { CustomerLanguageChoice } from "./CustomerLanguageChoice";
@@ -41,7 +42,8 @@ export function CustomerForm({
   /** More actions under the save button (cancel, archive). */
   children?: ReactNode;
 }) {
-  const t = useMessages(tillMessages);
+  const t = useMessages(checkoutMessages);
+  const till = useMessages(tillMessages);
   const id = useId();
   const [values, setValues] = useState(initial);
   const [tried, setTried] = useState(false);
@@ -102,7 +104,7 @@ export function CustomerForm({
             />
             {list.length > 0 ? (
               <p id={`${fieldId}-note`} role="alert" className="mt-1 text-xs text-red-400">
-                {list.map(t.problem).join(" ")}
+                {list.map(till.problem).join(" ")}
               </p>
             ) : null}
           </div>
@@ -115,7 +117,7 @@ export function CustomerForm({
       />
       {problems.other?.length ? (
         <p role="alert" className="text-xs text-red-400">
-          {problems.other.map(t.problem).join(" ")}
+          {problems.other.map(till.problem).join(" ")}
         </p>
       ) : null}
       <Button type="submit" variant="primary" size="lg" className="w-full" disabled={saving}>

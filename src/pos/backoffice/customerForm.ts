@@ -6,7 +6,7 @@ import { customerLanguage } from "../../lib/customerTexts";
 import type { ScreenLanguage } from "../../lib/i18n/language";
 import { parseKenyanMobile } from "../../lib/phone";
 import type { Customer, CustomerFields } from "../../lib/types";
-import { tillMessages } from "../messages";
+import { checkoutMessages } from "../checkout/messages";
 
 export interface CustomerFormValues {
   name: string;
@@ -51,9 +51,9 @@ export function draftOf(values: CustomerFormValues): CustomerDraft {
 const NEW_CUSTOMER: Customer = { id: "", name: "", phone: "", creditLimit: 0, balance: 0 };
 
 function limitProblems(text: string, check: (limit: number) => string[]): string[] {
-  if (text.trim() === "") return [tillMessages.now().limitNeeded];
+  if (text.trim() === "") return [checkoutMessages.now().limitNeeded];
   const limit = limitOf(text);
-  return Number.isFinite(limit) ? check(limit) : [tillMessages.now().limitInvalid];
+  return Number.isFinite(limit) ? check(limit) : [checkoutMessages.now().limitInvalid];
 }
 
 /** Problems of a new customer, by field; empty when the store will take it. */

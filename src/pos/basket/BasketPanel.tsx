@@ -3,20 +3,22 @@ import { useState } from "react";
 import { formatMoney } from "../../lib/format";
 import type { Transaction } from "../../lib/types";
 import { useMessages } from "../../shared/i18n/useMessages";
-import { CashPaymentSheet } from "../checkout/CashPaymentSheet";
-import { KopaSaleSheet } from "../checkout/KopaSaleSheet";
-import { MpesaPushSheet } from "../checkout/MpesaPushSheet";
-import { SaleCompleteSheet } from "../checkout/SaleCompleteSheet";
+import {
+  CashPaymentSheet,
+  KopaSaleSheet,
+  MpesaPushSheet,
+  SaleCompleteSheet,
+  VoidReasonSheet,
+} from "../checkout/checkoutSheets";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
 import { usePhoneLayout } from "../kit/usePhoneLayout";
-import { TillPriceChange } from "../lock/TillPriceChange";
+import { TillPriceChange } from "../lock/lockSheets";
 import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
 import { BasketBar } from "./BasketBar";
 import { BasketRow } from "./BasketRow";
 import { basketTotals, roundingText, type BasketTotals as Totals } from "./basketRules";
-import { VoidReasonSheet } from "./VoidReasonSheet";
 
 type Sheet = "cash" | "mpesa" | "kopa";
 

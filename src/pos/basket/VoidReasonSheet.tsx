@@ -3,9 +3,9 @@ import { useState } from "react";
 import { formatMoney } from "../../lib/format";
 import type { LineItem } from "../../lib/types";
 import { useMessages } from "../../shared/i18n/useMessages";
+import { checkoutMessages } from "../checkout/messages";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
-import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
 import { voidReasons } from "./basketRules";
 
@@ -19,7 +19,7 @@ export function VoidReasonSheet({
   line: LineItem;
   onClose: () => void;
 }) {
-  const t = useMessages(tillMessages);
+  const t = useMessages(checkoutMessages);
   const [reason, setReason] = useState<string | null>(null);
 
   const confirm = () => {

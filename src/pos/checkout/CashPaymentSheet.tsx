@@ -4,7 +4,6 @@ import { formatMoney } from "../../lib/format";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
-import { tillMessages } from "../messages";
 import { madeValue } from "../store/outcome";
 import {
   canConfirmCash,
@@ -14,6 +13,7 @@ import {
   changeDue,
   quickCashAmounts,
 } from "./cashPayment";
+import { checkoutMessages } from "./messages";
 import type { PaymentSheetProps } from "./paymentSheet";
 
 /**
@@ -21,7 +21,7 @@ import type { PaymentSheetProps } from "./paymentSheet";
  * the last sale would let Enter complete the next sale on money that was never handed over.
  */
 export function CashPaymentSheet({ open, amountDue, store, onClose, onPaid }: PaymentSheetProps) {
-  const t = useMessages(tillMessages);
+  const t = useMessages(checkoutMessages);
   const [tendered, setTendered] = useState("");
   const [saving, setSaving] = useState(false);
   const [wasOpen, setWasOpen] = useState(open);

@@ -12,16 +12,19 @@ import { addKopaCustomer } from "../backoffice/customerActions";
 import { emptyCustomerForm, newCustomerProblems } from "../backoffice/customerForm";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
-import { ApprovalSheet } from "../lock/ApprovalSheet";
+import { ApprovalSheet } from "../lock/lockSheets";
+import { lockMessages } from "../lock/messages";
 import { tillMessages } from "../messages";
 import { madeValue } from "../store/outcome";
 import type { Approval } from "../store/types";
 import { useLatestStore } from "../store/useLatestStore";
 import { isOverLimit, overLimitBy, overLimitEntry } from "./kopa";
+import { checkoutMessages } from "./messages";
 import type { PaymentSheetProps } from "./paymentSheet";
 
 export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: PaymentSheetProps) {
-  const t = useMessages(tillMessages);
+  const t = useMessages(checkoutMessages);
+  const till = useMessages(tillMessages);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [adding, setAdding] = useState(false);
@@ -121,7 +124,7 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
           }}
         >
           <Button variant="ghost" className="w-full" onClick={() => setAdding(false)}>
-            {t.cancel}
+            {till.cancel}
           </Button>
         </CustomerForm>
       ) : (
@@ -166,7 +169,7 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
               </p>
               <div className="mt-3 grid grid-cols-2 gap-2">
                 <Button variant="ghost" onClick={() => setAsking(false)}>
-                  {t.back}
+                  {till.back}
                 </Button>
                 <Button variant="danger" disabled={saving} onClick={() => void record(true)}>
                   {t.recordAnyway}
@@ -191,7 +194,9 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
         store={current()}
         kind={approving && chosen ? "over_credit_limit" : null}
         what={
-          chosen ? `${chosen.name}: ${formatMoney(overLimitBy(chosen, amountDue))} over the credit limit` : ""
+          chosen
+            ? lockMessages.now().overLimitBy(chosen.name, formatMoney(overLimitBy(chosen, amountDue)))
+            : ""
         }
         onApproved={(approval) => void record(true, approval)}
         onClose={() => setApproving(false)}

@@ -8,17 +8,18 @@ import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
 import { tillMessages } from "../messages";
-import type { TillMessages } from "../messages/en";
 import { madeValue } from "../store/outcome";
 import type { TillPush } from "../store/types";
 import { MpesaUncheckedForm, type UncheckedReason } from "./MpesaUncheckedForm";
+import { checkoutMessages } from "./messages";
+import type { CheckoutMessages } from "./messages/en";
 import { canSendPush, type MpesaPush, type MpesaStep, mayCloseMpesa, startMpesaPush } from "./mpesaPush";
 import type { PaymentSheetProps } from "./paymentSheet";
 
 /** What the sheet says when M-Pesa ended a push without the money. */
 export function pushOutcomeText(
   push: Pick<TillPush, "status" | "resultCode" | "message">,
-  t: TillMessages = tillMessages.now(),
+  t: CheckoutMessages = checkoutMessages.now(),
 ): string {
   if (push.status === "not_sent") return push.message ?? t.mpesaNotSent;
   if (push.status === "no_answer" || push.resultCode === "1037") return t.mpesaNoAnswer;
@@ -32,7 +33,7 @@ export function pushOutcomeText(
 export const RECEIPT_AFTER_MS = 1100;
 
 function PayeeBox({ line, demo }: { line: string | null; demo: boolean }) {
-  const t = useMessages(tillMessages);
+  const t = useMessages(checkoutMessages);
   return (
     <div className="flex items-center gap-3 rounded-xl border border-emerald-500/30 bg-emerald-500/10 p-3">
       <Smartphone className="h-6 w-6 shrink-0 text-emerald-400" aria-hidden="true" />
@@ -50,7 +51,7 @@ function PayeeBox({ line, demo }: { line: string | null; demo: boolean }) {
 }
 
 function PhoneField({ phone, onPhone }: { phone: string; onPhone: (phone: string) => void }) {
-  const t = useMessages(tillMessages);
+  const t = useMessages(checkoutMessages);
   return (
     <>
       <label className="block text-xs text-slate-400" htmlFor="mpesa-phone">
@@ -69,7 +70,7 @@ function PhoneField({ phone, onPhone }: { phone: string; onPhone: (phone: string
 }
 
 function Waiting({ phone, sending }: { phone: string; sending: boolean }) {
-  const t = useMessages(tillMessages);
+  const t = useMessages(checkoutMessages);
   if (sending) {
     return (
       <div className="flex flex-col items-center gap-3 py-6 text-sm text-slate-300">
@@ -90,7 +91,8 @@ function Waiting({ phone, sending }: { phone: string; sending: boolean }) {
 }
 
 export function MpesaPushSheet({ open, amountDue, store, onClose, onPaid }: PaymentSheetProps) {
-  const t = useMessages(tillMessages);
+  const t = useMessages(checkoutMessages);
+  const till = useMessages(tillMessages);
   const [phone, setPhone] = useState("");
   // The sale of the push this sheet follows; kept while the sheet is closed, so reopening shows it.
   const [saleId, setSaleId] = useState<string | null>(null);
@@ -162,7 +164,7 @@ export function MpesaPushSheet({ open, amountDue, store, onClose, onPaid }: Paym
         demoPush.current = undefined;
         latest.current.onPaid(tx);
         if (tx?.paymentStatus === "simulated") {
-          latest.current.store.showToast(tillMessages.now().demoPushDone, "success");
+          latest.current.store.showToast(checkoutMessages.now().demoPushDone, "success");
         }
         setPhone("");
       },
@@ -293,7 +295,7 @@ export function MpesaPushSheet({ open, amountDue, store, onClose, onPaid }: Paym
                   {pushOutcomeText(push, t)}
                 </p>
                 <Button variant="primary" size="lg" className="w-full" onClick={() => startOver(false)}>
-                  {t.tryAgain}
+                  {till.tryAgain}
                 </Button>
                 <Button variant="secondary" size="lg" className="w-full" onClick={() => startOver(true)}>
                   {t.paidAnotherWay}

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { parseMpesaCode } from "../../lib/mpesaCode";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
-import { tillMessages } from "../messages";
+import { checkoutMessages } from "./messages";
 
 /**
  * Offline, no push can reach the customer's phone and nothing can check a payment: the sheet says
@@ -27,7 +27,7 @@ export function MpesaUncheckedForm({
   onRecord: (mpesaCode: string | undefined) => void;
   reason?: UncheckedReason;
 }) {
-  const t = useMessages(tillMessages);
+  const t = useMessages(checkoutMessages);
   const [typed, setTyped] = useState("");
   const code = parseMpesaCode(typed);
   const invalid = typed.trim() !== "" && code === null;

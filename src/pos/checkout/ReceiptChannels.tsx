@@ -3,8 +3,8 @@ import { type ReactNode, useState } from "react";
 import { smsToTyped, whatsappToTyped } from "../../lib/outgoing";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
-import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
+import { checkoutMessages } from "./messages";
 import { loadQr } from "./qrLoader";
 import { RECEIPT_ROLLS, type ReceiptRoll, readReceiptRoll, saveReceiptRoll } from "./receiptRoll";
 
@@ -37,7 +37,7 @@ function NumberChannel({
   children: ReactNode;
   tone: string;
 }) {
-  const t = useMessages(tillMessages);
+  const t = useMessages(checkoutMessages);
   const invalid = value.trim() !== "" && address === null;
   return (
     <div>
@@ -94,7 +94,7 @@ export function ReceiptChannels({
   store: Pick<ShopStore, "showToast">;
 }) {
   // Numbers belong to one receipt: the next sale's receipt starts empty.
-  const t = useMessages(tillMessages);
+  const t = useMessages(checkoutMessages);
   const [typed, setTyped] = useState({ receiptId: "", whatsapp: "", sms: "" });
   const numbers = typed.receiptId === receiptId ? typed : { receiptId, whatsapp: "", sms: "" };
   const [roll, setRoll] = useState<ReceiptRoll>(readReceiptRoll);

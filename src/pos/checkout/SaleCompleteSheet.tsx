@@ -10,6 +10,7 @@ import { ModalSheet } from "../kit/ModalSheet";
 import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
 import { receiptLink } from "../tillSettings";
+import { checkoutMessages } from "./messages";
 import { loadQr } from "./qrLoader";
 import { ReceiptChannels } from "./ReceiptChannels";
 import { ReceiptQr } from "./ReceiptQr";
@@ -37,7 +38,8 @@ export function SaleCompleteSheet({
   store: Pick<ShopStore, "showToast" | "activeCashier" | "shopName" | "mode" | "customers">;
   onClose: () => void;
 }) {
-  const t = useMessages(tillMessages);
+  const t = useMessages(checkoutMessages);
+  const till = useMessages(tillMessages);
   const receiptId = transaction?.id ?? "";
   // The account's shop name when signed in; the demo shop's otherwise.
   const shopName = store.shopName || store.activeCashier.shop;
@@ -98,19 +100,19 @@ export function SaleCompleteSheet({
             ))}
             {saleRounding(transaction) ? (
               <div className="flex justify-between gap-2 py-0.5 text-slate-400">
-                <span>{t.rounding}</span>
+                <span>{till.rounding}</span>
                 <span>{saleRounding(transaction)}</span>
               </div>
             ) : null}
             <div className="mt-1 flex justify-between border-t border-white/10 pt-1 font-semibold text-white">
-              <span>{t.total}</span>
+              <span>{till.total}</span>
               <span>{formatMoney(transaction.total)}</span>
             </div>
             <dl className="mt-2 border-t border-white/10 pt-2 text-xs" data-testid="receipt-payment">
               {paymentRows(transaction).map((row) => (
                 <div key={row.label} className="flex justify-between gap-2 py-0.5" data-testid={row.testId}>
-                  <dt className="text-slate-400">{t.problem(row.label)}</dt>
-                  <dd className="font-medium text-slate-200">{t.problem(row.value)}</dd>
+                  <dt className="text-slate-400">{till.problem(row.label)}</dt>
+                  <dd className="font-medium text-slate-200">{till.problem(row.value)}</dd>
                 </div>
               ))}
             </dl>

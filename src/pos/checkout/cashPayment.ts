@@ -1,6 +1,6 @@
 // What the cash sheet shows and allows, from the typed amount and the amount the sale charges.
 import { formatMoney } from "../../lib/format";
-import { tillMessages } from "../messages";
+import { checkoutMessages } from "./messages";
 
 export const quickCashAmounts: readonly number[] = [100, 200, 500, 1000, 2000];
 
@@ -23,7 +23,7 @@ export function canConfirmCash(text: string, amountDue: number): boolean {
 }
 
 export function cashConfirmLabel(text: string, amountDue: number): string {
-  const t = tillMessages.now();
+  const t = checkoutMessages.now();
   return tenderedAmount(text) === amountDue
     ? t.cashExact
     : t.cashGiveChange(formatMoney(changeDue(text, amountDue)));

@@ -14,6 +14,7 @@ import { CopilotComposer } from "./CopilotComposer";
 import { CopilotMessages } from "./CopilotMessages";
 import { CLOUD_MODE, gemmaConfigured } from "./copilotAnswers";
 import type { CopilotAttachments } from "./copilotStore";
+import { copilotMessages } from "./messages";
 import { type CopilotMode, useCopilotAsk } from "./useCopilotAsk";
 
 const selectChat = (s: ShopStore) => s.chat;
@@ -49,6 +50,7 @@ function keepTabInside(panel: HTMLElement, event: KeyboardEvent): void {
 }
 
 function ModeSwitch({ mode, onMode }: { mode: CopilotMode; onMode: (mode: CopilotMode) => void }) {
+  const t = useMessages(copilotMessages);
   const look = (on: boolean) =>
     `flex flex-1 items-center justify-center gap-1.5 rounded-lg py-1.5 text-xs font-semibold ${on ? "bg-emerald-500 text-slate-950" : "text-slate-300 hover:bg-white/10"}`;
   return (
@@ -60,12 +62,12 @@ function ModeSwitch({ mode, onMode }: { mode: CopilotMode; onMode: (mode: Copilo
         onClick={() => onMode("local")}
       >
         <Database className="h-3.5 w-3.5" aria-hidden="true" />
-        Local RAG
+        {t.localMode}
       </button>
       <button
         type="button"
         aria-pressed={mode === "gemma"}
-        title={gemmaConfigured() ? undefined : "Not available in this version"}
+        title={gemmaConfigured() ? undefined : t.cloudUnavailable}
         className={look(mode === "gemma")}
         onClick={() => onMode("gemma")}
       >
@@ -77,9 +79,10 @@ function ModeSwitch({ mode, onMode }: { mode: CopilotMode; onMode: (mode: Copilo
 }
 
 function AttachmentChips({ attachments }: { attachments: CopilotAttachments }) {
+  const t = useMessages(copilotMessages);
   if (attachments.attachments.length === 0) return null;
   return (
-    <ul className="flex flex-wrap gap-1.5 border-t border-white/10 px-3 pt-2" aria-label="Attachments">
+    <ul className="flex flex-wrap gap-1.5 border-t border-white/10 px-3 pt-2" aria-label={t.attachments}>
       {attachments.attachments.map((a) => (
         <li
           key={a.id}
@@ -95,7 +98,7 @@ function AttachmentChips({ attachments }: { attachments: CopilotAttachments }) {
           </span>
           <button
             type="button"
-            aria-label={`Remove ${a.name}`}
+            aria-label={t.removeAttachment(a.name)}
             onClick={() => attachments.removeAttachment(a.id)}
             className="shrink-0 rounded p-1 text-slate-400 hover:bg-white/10 hover:text-white"
           >
@@ -121,6 +124,7 @@ function Copilot({
   const chat = useShopStore(selectChat);
   const store = useLatestStore();
   const t = useMessages(tillMessages);
+  const c = useMessages(copilotMessages);
   const [open, setOpen] = useState(useOpenedFromAddress());
   const [mode, setMode] = useState<CopilotMode>("local");
   const [text, setText] = useState("");
@@ -182,18 +186,18 @@ function Copilot({
         tabIndex={-1}
         role="dialog"
         aria-modal="true"
-        aria-label="Ask Kadoro"
+        aria-label={c.title}
         className="relative outline-none flex h-full w-full max-w-md flex-col border-l border-white/10 bg-slate-900 shadow-2xl transition-transform duration-300 starting:translate-x-full"
       >
         <header className="flex items-center gap-3 border-b border-white/10 px-4 py-3">
           <Sparkles className="h-5 w-5 text-emerald-400" aria-hidden="true" />
           <div className="min-w-0 flex-1">
-            <h2 className="font-semibold text-white">Ask Kadoro</h2>
-            <p className="text-xs text-slate-400">Hybrid AI copilot</p>
+            <h2 className="font-semibold text-white">{c.title}</h2>
+            <p className="text-xs text-slate-400">{c.subtitle}</p>
           </div>
           <button
             type="button"
-            aria-label="Close"
+            aria-label={c.close}
             onClick={() => setOpen(false)}
             className="rounded-lg p-2 text-slate-400 hover:bg-white/10 hover:text-white"
           >

@@ -1,8 +1,10 @@
 import { Paperclip, Send } from "lucide-react";
 import { type DragEvent, useRef, useState } from "react";
 import { TEXT_MAX } from "../../lib/bounds";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { ACCEPTED_KINDS } from "./attachments";
 import { CLOUD_MODE } from "./copilotAnswers";
+import { copilotMessages } from "./messages";
 import type { CopilotMode } from "./useCopilotAsk";
 
 export function CopilotComposer({
@@ -20,6 +22,7 @@ export function CopilotComposer({
   onSend: () => void;
   onFiles: (files: File[]) => void;
 }) {
+  const t = useMessages(copilotMessages);
   const chooser = useRef<HTMLInputElement>(null);
   const [dragging, setDragging] = useState(false);
   const canSend = text.trim() !== "" && !busy;
@@ -39,13 +42,13 @@ export function CopilotComposer({
     <div className="relative border-t border-white/10 px-2 py-3" data-testid="copilot-composer" {...dropZone}>
       {dragging ? (
         <div className="pointer-events-none absolute inset-1 z-10 flex items-center justify-center rounded-xl border-2 border-dashed border-emerald-400 bg-slate-900/90 text-sm text-emerald-300">
-          Drop supplier invoices, CSVs, or photos
+          {t.dropFiles}
         </div>
       ) : null}
       <div className="flex items-end gap-1.5">
         <button
           type="button"
-          aria-label="Attach file"
+          aria-label={t.attachFile}
           onClick={() => chooser.current?.click()}
           className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl text-slate-300 hover:bg-white/10"
         >
@@ -66,9 +69,9 @@ export function CopilotComposer({
         <textarea
           rows={1}
           maxLength={TEXT_MAX.chatMessage}
-          aria-label="Ask Kadoro"
+          aria-label={t.title}
           value={text}
-          placeholder={`Ask about your store… (${mode === "local" ? "local data" : CLOUD_MODE})`}
+          placeholder={t.placeholder(mode === "local" ? null : CLOUD_MODE)}
           onChange={(e) => onText(e.target.value)}
           onKeyDown={(e) => {
             if (e.key === "Enter" && !e.shiftKey) {
@@ -80,7 +83,7 @@ export function CopilotComposer({
         />
         <button
           type="button"
-          aria-label="Send"
+          aria-label={t.send}
           disabled={!canSend}
           onClick={onSend}
           className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-emerald-500 text-slate-950 disabled:opacity-40"
@@ -89,9 +92,7 @@ export function CopilotComposer({
         </button>
       </div>
       <p className="mt-2 text-[11px] text-slate-400">
-        {mode === "local"
-          ? "Local mode: queries your store database only."
-          : `${CLOUD_MODE}: your store snapshot would leave this device for deep analysis.`}
+        {mode === "local" ? t.localNote : t.cloudNote(CLOUD_MODE)}
       </p>
     </div>
   );

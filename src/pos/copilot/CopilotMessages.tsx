@@ -1,23 +1,20 @@
 import { LoaderCircle, ShieldAlert, Sparkles, Tag, TrendingUp } from "lucide-react";
 import { useEffect, useRef } from "react";
 import type { ChatMessage } from "../../lib/types";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { CLOUD_MODE } from "./copilotAnswers";
+import { copilotMessages } from "./messages";
 import type { CopilotMode } from "./useCopilotAsk";
 
-export const SUGGESTED_PROMPTS = [
-  "Predict stock needs for next weekend",
-  "Identify suspicious cashier void patterns",
-  "Which slow-moving items should I discount?",
+// Each suggestion asks what one of the local rules answers, in the screen language.
+const SUGGESTED_PROMPTS = [
+  ["promptStock", TrendingUp],
+  ["promptVoids", ShieldAlert],
+  ["promptSlow", Tag],
 ] as const;
 
-function PromptIcon({ prompt }: { prompt: string }) {
-  const look = "h-4 w-4 shrink-0 text-emerald-400";
-  if (prompt.includes("stock")) return <TrendingUp className={look} aria-hidden="true" />;
-  if (prompt.includes("void")) return <ShieldAlert className={look} aria-hidden="true" />;
-  return <Tag className={look} aria-hidden="true" />;
-}
-
 function Bubble({ message }: { message: ChatMessage }) {
+  const t = useMessages(copilotMessages);
   const mine = message.role === "user";
   return (
     <li className={`flex ${mine ? "justify-end" : "justify-start"}`} data-role={message.role}>
@@ -29,7 +26,7 @@ function Bubble({ message }: { message: ChatMessage }) {
           <div className="mt-2 flex flex-wrap gap-1">
             {message.sources.map((source) => (
               <span key={source} className="rounded-full bg-white/10 px-2 py-0.5 text-[10px] text-slate-300">
-                {source}
+                {t.source(source)}
               </span>
             ))}
           </div>
@@ -50,6 +47,7 @@ export function CopilotMessages({
   mode: CopilotMode;
   onPrompt: (prompt: string) => void;
 }) {
+  const t = useMessages(copilotMessages);
   const area = useRef<HTMLDivElement>(null);
   // The area follows the conversation and the busy line to their end.
   const count = chat.length;
@@ -62,31 +60,29 @@ export function CopilotMessages({
       {chat.length === 0 ? (
         <div className="flex flex-col items-center pt-6 text-center">
           <Sparkles className="h-8 w-8 text-emerald-400" aria-hidden="true" />
-          <p className="mt-2 font-semibold text-white">Habari! I'm your store copilot</p>
+          <p className="mt-2 font-semibold text-white">{t.greeting}</p>
           <p className="mt-1 text-sm text-slate-400">
-            {mode === "local"
-              ? "I read your live sales, inventory, and audit logs to answer instantly."
-              : `${CLOUD_MODE} would send your store snapshot off this device for deep market predictions.`}
+            {mode === "local" ? t.localIntro : t.cloudIntro(CLOUD_MODE)}
           </p>
           <h3 className="mt-6 self-start text-xs font-semibold tracking-wide text-slate-400 uppercase">
-            Quick intelligence
+            {t.quickIntelligence}
           </h3>
           <div className="mt-2 w-full space-y-2">
-            {SUGGESTED_PROMPTS.map((prompt) => (
+            {SUGGESTED_PROMPTS.map(([key, Icon]) => (
               <button
-                key={prompt}
+                key={key}
                 type="button"
-                onClick={() => onPrompt(prompt)}
+                onClick={() => onPrompt(t[key])}
                 className="flex w-full items-center gap-2 rounded-xl border border-white/10 bg-white/5 px-3 py-2.5 text-left text-sm text-slate-200 hover:bg-white/10"
               >
-                <PromptIcon prompt={prompt} />
-                {prompt}
+                <Icon className="h-4 w-4 shrink-0 text-emerald-400" aria-hidden="true" />
+                {t[key]}
               </button>
             ))}
           </div>
         </div>
       ) : (
-        <ul className="space-y-3" aria-label="Conversation">
+        <ul className="space-y-3" aria-label={t.conversation}>
           {chat.map((m) => (
             <Bubble key={m.id} message={m} />
           ))}
@@ -95,7 +91,7 @@ export function CopilotMessages({
       {busy ? (
         <p className="mt-3 flex items-center gap-2 text-xs text-slate-400" role="status">
           <LoaderCircle className="h-4 w-4 animate-spin" aria-hidden="true" />
-          {mode === "gemma" ? `Consulting ${CLOUD_MODE}…` : "Querying store data…"}
+          {mode === "gemma" ? t.consulting(CLOUD_MODE) : t.querying}
         </p>
       ) : null}
     </div>

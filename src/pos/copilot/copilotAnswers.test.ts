@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { TEXT_MAX } from "../../lib/bounds";
 import type { AuditEvent, Customer, LineItem, Product, Transaction } from "../../lib/types";
 import {
+  answerLanguage,
   askGemma,
   type CopilotContext,
   fitChatMessage,
@@ -12,6 +13,8 @@ import {
   slowMoverDiscount,
   storeSnapshot,
 } from "./copilotAnswers";
+import en from "./messages/en";
+import sw from "./messages/sw";
 
 const at = (day: number, hour: number, minute = 0) => new Date(2026, 11, day, hour, minute).getTime();
 const NOW = at(24, 15);
@@ -266,6 +269,35 @@ describe("full answers", () => {
     ]);
   });
 
+  it("writes the voids, the slow movers and the overview in Kiswahili, keeping the shop's own names", () => {
+    expect(localAnswer("Kuna wizi?", ctx, clock).split("\n").slice(0, 3)).toEqual([
+      "Bidhaa zilizoondolewa na ruhusa za mwenye duka, kwa kila keshia:",
+      "",
+      "• Brian: ameondoa 1, ruhusa 0, matukio makubwa 1 — alama ya hatari 14.",
+    ]);
+    expect(localAnswer("Vitu gani havitoki?", ctx, clock).split("\n")[2]).toBe(
+      "• Rice: zimeuzwa 2 tu siku za karibuni. Jaribu punguzo la 7% wikendi upate nafasi kwenye rafu.",
+    );
+    const overview = localAnswer("Habari", ctx, clock).split("\n");
+    expect(overview[0]).toBe("Hiki ndicho ninachoona kwenye duka lako sasa hivi:");
+    expect(overview).toContain("Stock chache: Sugar 1kg (3), Sugar 2kg (0).");
+    expect(overview).toContain("Deni la kopa lililobaki: KSh 3,700 kwa wateja 2.");
+  });
+
+  it.each([
+    ["en", en],
+    ["sw", sw],
+  ] as const)("the %s suggestions ask what their rule answers, in their own language", (lang, texts) => {
+    expect([texts.promptStock, texts.promptVoids, texts.promptSlow].map(ruleFor)).toEqual([
+      "stock",
+      "voids",
+      "slow",
+    ]);
+    expect(answerLanguage(texts.promptStock)).toBe(lang);
+    expect(answerLanguage(texts.promptVoids)).toBe(lang);
+    expect(answerLanguage(texts.promptSlow)).toBe(lang);
+  });
+
   it.each([
     [
       "sales at 10:00 and 12:00",
@@ -301,7 +333,7 @@ describe("full answers", () => {
       "",
       "Use the Kopa tab to send WhatsApp reminders in one tap.",
     ]);
-    const overview = localAnswer("Habari", ctx, clock).split("\n");
+    const overview = localAnswer("Hello", ctx, clock).split("\n");
     expect(overview.slice(0, 2)).toEqual(["Here's what I can see from your store right now:", ""]);
     expect(overview.slice(2, 11)).toEqual([
       `STORE SNAPSHOT (${date})`,

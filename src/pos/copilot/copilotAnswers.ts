@@ -41,13 +41,17 @@ const hasAny = (text: string, words: readonly string[]) => words.some((w) => tex
 const STOCK_WORDS = ["stock", "restock", "bidhaa", "zimebaki", "imebaki", "imeisha"];
 const TODAY_WORDS = ["profit", "margin", "revenue", "today", "mauzo", "nimeuza", "faida"];
 const KOPA_WORDS = ["kopa", "debt", "credit", "owe", "deni", "ananidai", "wananidai", "nani anadaiwa"];
+// Voids: "anaondoa" (takes off the bill), "wizi" (theft), "shaka" (doubt); slow movers: "havitoki" /
+// "hazitoki" (do not sell), "punguza bei" (cut the price), "polepole" (slowly).
+const VOID_WORDS = ["void", "suspicious", "theft", "anomaly", "ondoa", "wizi", "shaka"];
+const SLOW_WORDS = ["discount", "slow", "mover", "havitoki", "hazitoki", "punguz", "polepole"];
 
 /** Which rule answers a question: the first that matches, keywords matched anywhere in the text. */
 export function ruleFor(question: string): CopilotRule {
   const q = question.toLowerCase();
   if (hasAny(q, STOCK_WORDS)) return "stock";
-  if (hasAny(q, ["void", "suspicious", "theft", "anomaly"])) return "voids";
-  if (hasAny(q, ["discount", "slow", "mover"])) return "slow";
+  if (hasAny(q, VOID_WORDS)) return "voids";
+  if (hasAny(q, SLOW_WORDS)) return "slow";
   if (hasAny(q, TODAY_WORDS)) return "today";
   if (hasAny(q, KOPA_WORDS)) return "kopa";
   return "overview";
@@ -79,6 +83,10 @@ const SWAHILI_WORDS = new Set([
   "imeisha",
   "zimeisha",
   "je",
+  "kuna",
+  "vitu",
+  "havitoki",
+  "hazitoki",
   "habari",
   "wapi",
   "kiasi",
@@ -233,28 +241,47 @@ export function slowMoverDiscount(item: Pick<ProductMargin, "margin" | "revenue"
 // reordered, discounted nor flagged as low. Sales figures keep every product.
 const offeredIds = (offered: readonly Product[]) => new Set(offered.map((p) => p.id));
 
-function voidAnalysis(ctx: CopilotContext, kpis: TodayKpis, clock: Clock): string[] {
-  const lines = ["Cashier void & override analysis:", ""];
+function voidAnalysis(ctx: CopilotContext, kpis: TodayKpis, clock: Clock, lang: AnswerLanguage): string[] {
+  const sw = lang === "sw";
+  const lines = [
+    sw
+      ? "Bidhaa zilizoondolewa na ruhusa za mwenye duka, kwa kila keshia:"
+      : "Cashier void & override analysis:",
+    "",
+  ];
   for (const c of cashierRiskScores(ctx.audit, ctx.cashiers)) {
     lines.push(
-      `• ${c.name}: ${c.voids} voids, ${c.overrides} overrides, ${c.highSeverity} high-severity flags — risk score ${c.riskScore}.`,
+      sw
+        ? `• ${c.name}: ameondoa ${c.voids}, ruhusa ${c.overrides}, matukio makubwa ${c.highSeverity} — alama ya hatari ${c.riskScore}.`
+        : `• ${c.name}: ${c.voids} voids, ${c.overrides} overrides, ${c.highSeverity} high-severity flags — risk score ${c.riskScore}.`,
     );
   }
-  lines.push("", "Recent high-severity events:");
+  lines.push("", sw ? "Matukio makubwa ya karibuni:" : "Recent high-severity events:");
   const high = ctx.audit.filter((e) => e.severity === "high").slice(0, 4);
-  if (high.length === 0) lines.push("  - None in the current window.");
+  if (high.length === 0) lines.push(sw ? "  - Hakuna kwa sasa." : "  - None in the current window.");
+  // The events' details stay as the records wrote them.
   for (const e of high) lines.push(`  - ${timeAgo(e.ts, clock)}: ${e.detail}`);
   // Voided lines never left the shop: their value is a risk estimate, not goods lost.
+  const voided = formatMoney(voidValue24h(ctx.voids, clock.now()));
+  const shrinkage = formatMoney(kpis.shrinkage);
   lines.push(
     "",
-    `Void value (24h): ${formatMoney(voidValue24h(ctx.voids, clock.now()))}, voided before payment (the goods stayed in the shop).`,
-    `Shrinkage (24h): ${formatMoney(kpis.shrinkage)}, goods a stock count found missing, at cost.`,
+    sw
+      ? `Thamani ya zilizoondolewa (saa 24): ${voided}, ziliondolewa kabla ya malipo (bidhaa zilibaki dukani).`
+      : `Void value (24h): ${voided}, voided before payment (the goods stayed in the shop).`,
+    sw
+      ? `Upotevu (saa 24): ${shrinkage}, bidhaa ambazo hesabu ya stock ilikuta hazipo, kwa bei ya kununua.`
+      : `Shrinkage (24h): ${shrinkage}, goods a stock count found missing, at cost.`,
   );
   return lines;
 }
 
-function slowMovers(ctx: CopilotContext): string[] {
-  const lines = ["Slow-moving items recommended for discount:", ""];
+function slowMovers(ctx: CopilotContext, lang: AnswerLanguage): string[] {
+  const sw = lang === "sw";
+  const lines = [
+    sw ? "Bidhaa zisizotoka, za kupunguzia bei:" : "Slow-moving items recommended for discount:",
+    "",
+  ];
   const offered = offeredGoods(ctx.catalog);
   const ids = offeredIds(offered);
   let candidates: ProductMargin[] = topProductsByMargin(ctx.transactions, ctx.catalog, 50)
@@ -268,10 +295,17 @@ function slowMovers(ctx: CopilotContext): string[] {
   }
   for (const item of candidates) {
     lines.push(
-      `• ${item.name}: only ${item.qty} sold recently. Try a ${slowMoverDiscount(item)}% weekend promo to clear shelf space.`,
+      sw
+        ? `• ${item.name}: zimeuzwa ${item.qty} tu siku za karibuni. Jaribu punguzo la ${slowMoverDiscount(item)}% wikendi upate nafasi kwenye rafu.`
+        : `• ${item.name}: only ${item.qty} sold recently. Try a ${slowMoverDiscount(item)}% weekend promo to clear shelf space.`,
     );
   }
-  lines.push("", "Tip: bundle these with your top movers (see below) to lift basket size.");
+  lines.push(
+    "",
+    sw
+      ? "Ushauri: ziuze pamoja na bidhaa zinazotoka sana (tazama hapa chini) mteja anunue zaidi."
+      : "Tip: bundle these with your top movers (see below) to lift basket size.",
+  );
   return lines;
 }
 
@@ -322,10 +356,17 @@ function kopaDebt(ctx: CopilotContext, lang: AnswerLanguage): string[] {
   return lines;
 }
 
-const snapshotDate = new Intl.DateTimeFormat("en-KE");
+const snapshotDate = { en: new Intl.DateTimeFormat("en-KE"), sw: new Intl.DateTimeFormat("sw-KE") };
 
-/** The store in nine lines: what a cloud model would be handed, and the local overview's body. */
-export function storeSnapshot(ctx: CopilotContext, clock: Clock = systemClock): string {
+/**
+ * The store in nine lines: what a cloud model would be handed (in English), and the local overview's
+ * body (in the question's language). Names of goods, sizes and people stay as the shop wrote them.
+ */
+export function storeSnapshot(
+  ctx: CopilotContext,
+  clock: Clock = systemClock,
+  lang: AnswerLanguage = "en",
+): string {
   const kpis = todayKpis(ctx.transactions, ctx.audit, clock);
   // Only hours that had sales; a stable sort keeps equal revenues in hour order.
   const peaks = hourlyVelocity(ctx.transactions, 2, clock)
@@ -346,8 +387,21 @@ export function storeSnapshot(ctx: CopilotContext, clock: Clock = systemClock): 
     .join(", ");
   const owed = ctx.customers.reduce((sum, c) => sum + c.balance, 0);
   const debtors = ctx.customers.filter((c) => c.balance > 0).length;
+  if (lang === "sw") {
+    return [
+      `MUHTASARI WA DUKA (${snapshotDate.sw.format(new Date(clock.now()))})`,
+      `Mauzo ya leo: ${formatMoney(kpis.todayRevenue)} kutoka mauzo ${kpis.todayCount}. Faida ghafi ${pct1(kpis.marginPct)}%.`,
+      `Njia za malipo: M-Pesa ${pct0(kpis.mpesaRatio)}%, Pesa taslimu ${pct0(kpis.cashRatio)}%, Mkopo ${pct0(kpis.creditRatio)}%.`,
+      `Upotevu (saa 24): ${formatMoney(kpis.shrinkage)}.`,
+      `Saa za mauzo mengi: ${peaks.length === 0 ? "bado hakuna mauzo" : peaks.join(" na ")}.`,
+      `Bidhaa zenye faida kubwa: ${top || "bado hakuna"}.`,
+      `Stock chache: ${low || "hakuna"}.`,
+      `Hatari ya keshia: ${risk || "hakuna alama"}.`,
+      `Deni la kopa lililobaki: ${formatMoney(owed)} kwa wateja ${debtors}.`,
+    ].join("\n");
+  }
   return [
-    `STORE SNAPSHOT (${snapshotDate.format(new Date(clock.now()))})`,
+    `STORE SNAPSHOT (${snapshotDate.en.format(new Date(clock.now()))})`,
     `Today revenue: ${formatMoney(kpis.todayRevenue)} across ${countOf(kpis.todayCount, "sale")}. Margin ${pct1(kpis.marginPct)}%.`,
     `Payment mix: M-Pesa ${pct0(kpis.mpesaRatio)}%, Cash ${pct0(kpis.cashRatio)}%, Credit ${pct0(kpis.creditRatio)}%.`,
     `Shrinkage (24h): ${formatMoney(kpis.shrinkage)}.`,
@@ -367,20 +421,24 @@ export function localAnswer(question: string, ctx: CopilotContext, clock: Clock 
     case "stock":
       return restockAnswer(ctx, clock, lang).join("\n");
     case "voids":
-      return voidAnalysis(ctx, kpis(), clock).join("\n");
+      return voidAnalysis(ctx, kpis(), clock, lang).join("\n");
     case "slow":
-      return slowMovers(ctx).join("\n");
+      return slowMovers(ctx, lang).join("\n");
     case "today":
       return todaysFigures(kpis(), lang).join("\n");
     case "kopa":
       return kopaDebt(ctx, lang).join("\n");
     case "overview":
       return [
-        "Here's what I can see from your store right now:",
+        lang === "sw"
+          ? "Hiki ndicho ninachoona kwenye duka lako sasa hivi:"
+          : "Here's what I can see from your store right now:",
         "",
-        storeSnapshot(ctx, clock),
+        storeSnapshot(ctx, clock, lang),
         "",
-        "Ask me about stock forecasting, suspicious voids, slow movers, profit, or kopa debt.",
+        lang === "sw"
+          ? "Niulize kuhusu stock ya kuagiza, bidhaa zilizoondolewa kwa shaka, bidhaa zisizotoka, faida au deni la kopa."
+          : "Ask me about stock forecasting, suspicious voids, slow movers, profit, or kopa debt.",
       ].join("\n");
   }
 }

@@ -12,10 +12,12 @@ import {
   type CopilotContext,
   fitChatMessage,
   GEMMA_FAILED,
+  GEMMA_NOT_CONFIGURED,
   LOCAL_SOURCE,
   localAnswer,
   storeSnapshot,
 } from "./copilotAnswers";
+import { copilotMessages } from "./messages";
 
 export type CopilotMode = "local" | "gemma";
 export const LOCAL_ANSWER_DELAY_MS = 900;
@@ -66,7 +68,15 @@ export function useCopilotAsk(store: () => ShopStore) {
           .then(
             (answer) => append(message("assistant", answer, { mode: "gemini", sources: [GEMMA_SOURCE] })),
             (error: unknown) => {
-              const text = error instanceof Error && error.message ? error.message : GEMMA_FAILED;
+              const t = copilotMessages.now();
+              const why = error instanceof Error && error.message ? error.message : GEMMA_FAILED;
+              // The copilot's own refusals in the screen language; any other error as it came.
+              const text =
+                why === GEMMA_NOT_CONFIGURED
+                  ? t.cloudNotConfigured(CLOUD_MODE)
+                  : why === GEMMA_FAILED
+                    ? t.cloudFailed(CLOUD_MODE)
+                    : why;
               append(message("assistant", text, { mode: "gemini" }));
             },
           )

@@ -7,9 +7,8 @@ import { systemClock } from "../../lib/platform";
 import { approvalNote } from "../../lib/tillSecurity";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { CHANGE_FAILED } from "../backoffice/outcomeToast";
-import { inventoryMessages } from "../inventory/messages";
-import { ApprovalSheet } from "../lock/ApprovalSheet";
-import { TillStockCount } from "../lock/TillStockCount";
+import { ApprovalSheet, TillStockCount } from "../lock/lockSheets";
+import { lockMessages } from "../lock/messages";
 import { tillMessages } from "../messages";
 import { isMade, madeValue } from "../store/outcome";
 import type { Approval, CashCount, ShopStore } from "../store/types";
@@ -32,7 +31,6 @@ function figuresOf(store: ShopStore) {
 /** The till's menu: its drawer, reachable from every view (a cashier counts without the analytics). */
 export function TillMenu({ store, onChoose }: { store: ShopStore; onChoose: (sheet: DrawerSheet) => void }) {
   const t = useMessages(tillMessages);
-  const i = useMessages(inventoryMessages);
   const [open, setOpen] = useState(false);
   const boxRef = useRef<HTMLDivElement>(null);
 
@@ -95,7 +93,7 @@ export function TillMenu({ store, onChoose }: { store: ShopStore; onChoose: (she
               }}
               className="block w-full px-3 py-2 text-left text-sm text-slate-200 hover:bg-white/10"
             >
-              {i.countStock}
+              {t.countStock}
             </button>
           ) : null}
         </div>
@@ -169,7 +167,7 @@ export function TillDrawerSheets({
       <ApprovalSheet
         store={store}
         kind={asking ? "cash_out" : null}
-        what={asking ? `Cash out of ${formatMoney(asking.amount)}: ${asking.reason}` : ""}
+        what={asking ? lockMessages.now().cashOutOf(formatMoney(asking.amount), asking.reason) : ""}
         onApproved={(approval) => (asking ? void cashOut(asking.amount, asking.reason, approval) : undefined)}
         onClose={() => setAsking(null)}
       />

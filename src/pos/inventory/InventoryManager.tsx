@@ -8,7 +8,8 @@ import { offeredGoods, withLiveSizes } from "../backoffice/productFilter";
 import { runSteps } from "../backoffice/runOps";
 import { Button } from "../kit/Button";
 import { Card } from "../kit/Card";
-import { ApprovalSheet } from "../lock/ApprovalSheet";
+import { ApprovalSheet } from "../lock/lockSheets";
+import { lockMessages } from "../lock/messages";
 import type { Approval, ShopStore } from "../store/types";
 import { useLatestStore } from "../store/useLatestStore";
 import { useShopStore } from "../store/useShopStore";
@@ -281,7 +282,14 @@ function InventoryManager() {
         kind={asking ? "price_change" : null}
         what={
           asking
-            ? `Price of ${asking.pair.product.name} ${asking.pair.variant.label}: ${formatMoney(asking.pair.variant.price)} → ${formatMoney(asking.price)}`
+            ? lockMessages
+                .now()
+                .priceOf(
+                  asking.pair.product.name,
+                  asking.pair.variant.label,
+                  formatMoney(asking.pair.variant.price),
+                  formatMoney(asking.price),
+                )
             : ""
         }
         onApproved={(approval) => void saveApprovedPrice(approval)}

@@ -1,10 +1,12 @@
 import { useState } from "react";
-import { approvers } from "../../lib/tillSecurity";
+import { approvers, OWNER } from "../../lib/tillSecurity";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { ChoiceChips } from "../kit/ChoiceChips";
 import { ModalSheet } from "../kit/ModalSheet";
 import type { Approval, ApprovalKind, ShopStore } from "../store/types";
+import { lockMessages } from "./messages";
 import { PinPad } from "./PinPad";
-import { PIN_REFUSALS } from "./TillLockScreen";
+import { pinRefusal } from "./TillLockScreen";
 
 /**
  * "Owner approval needed": the owner (or the supervisor the owner named) types their PIN on this
@@ -25,7 +27,10 @@ export function ApprovalSheet({
   onApproved: (approval: Approval) => void;
   onClose: () => void;
 }) {
-  const list = approvers(store.tillSecurity, store.cashiers);
+  const t = useMessages(lockMessages);
+  const list = approvers(store.tillSecurity, store.cashiers).map((a) =>
+    a.holder === OWNER ? { ...a, name: t.owner } : a,
+  );
   const [holder, setHolder] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -39,11 +44,11 @@ export function ApprovalSheet({
     if ("approval" in outcome) {
       setMessage(null);
       onApproved(outcome.approval);
-    } else setMessage(PIN_REFUSALS[outcome.refused]);
+    } else setMessage(pinRefusal(t, outcome.refused));
   };
 
   return (
-    <ModalSheet open={kind !== null} onClose={onClose} title="Owner approval needed" maxWidth="sm">
+    <ModalSheet open={kind !== null} onClose={onClose} title={t.approvalTitle} maxWidth="sm">
       <div className="space-y-4">
         <p className="break-words text-sm text-slate-200">{what}</p>
         {chosen ? (
@@ -51,7 +56,7 @@ export function ApprovalSheet({
             {list.length > 1 ? (
               <ChoiceChips
                 name="approver"
-                legend="Who approves"
+                legend={t.whoApproves}
                 legendShown
                 options={list.map((a) => [a.holder, a.name] as const)}
                 value={chosen.holder}
@@ -61,15 +66,11 @@ export function ApprovalSheet({
                 }}
               />
             ) : null}
-            <p className="text-sm text-slate-300">{chosen.name}: enter your PIN</p>
-            {offline ? (
-              <p className="text-xs text-amber-300">
-                Offline: the PIN is checked on this till and the owner reviews the change later.
-              </p>
-            ) : null}
+            <p className="text-sm text-slate-300">{t.approverPin(chosen.name)}</p>
+            {offline ? <p className="text-xs text-amber-300">{t.approveOffline}</p> : null}
             <PinPad
-              label={`PIN of ${chosen.name}`}
-              submitLabel="Approve"
+              label={t.pinOf(chosen.name)}
+              submitLabel={t.approve}
               busy={busy}
               onSubmit={(pin) => void approve(pin)}
             />
@@ -81,7 +82,7 @@ export function ApprovalSheet({
           </>
         ) : (
           <p role="alert" className="text-sm text-amber-300">
-            No owner PIN is set on this till, so nobody can approve this here.
+            {t.noOwnerPin}
           </p>
         )}
       </div>

@@ -1,6 +1,8 @@
 import { Delete } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
+import { lockMessages } from "./messages";
 import { emptyPad, type PadKeys, padKey, padTap } from "./pinPadKeys";
 
 const DIGITS = ["1", "2", "3", "4", "5", "6", "7", "8", "9"];
@@ -24,6 +26,7 @@ export function PinPad({
   busy: boolean;
   onSubmit: (pin: string) => void;
 }) {
+  const t = useMessages(lockMessages);
   const [pad, setPad] = useState<PadKeys>(emptyPad);
   const padRef = useRef(pad);
   padRef.current = pad;
@@ -61,7 +64,7 @@ export function PinPad({
   return (
     <div data-no-scan className="mx-auto w-full max-w-xs">
       <p className="sr-only" aria-live="polite">
-        {count === 0 ? "No digits" : `${count} digit${count === 1 ? "" : "s"}`}
+        {count === 0 ? t.noDigits : t.digits(count)}
       </p>
       <div className="mb-4 flex h-6 justify-center gap-3" aria-label={label} role="img">
         {PLACES.map((place, i) => (
@@ -81,7 +84,7 @@ export function PinPad({
           size="lg"
           variant="ghost"
           className="h-14"
-          aria-label="Delete a digit"
+          aria-label={t.deleteDigit}
           onClick={() => setPad((p) => ({ ...p, digits: p.digits.slice(0, -1) }))}
         >
           <Delete className="h-5 w-5" aria-hidden="true" />

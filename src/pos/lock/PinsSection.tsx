@@ -3,9 +3,12 @@ import { useId, useState } from "react";
 import { activeCashiers } from "../../lib/catalog";
 import { pinProblem } from "../../lib/pin";
 import { DEFAULT_IDLE_LOCK_MINUTES, OWNER } from "../../lib/tillSecurity";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { Badge } from "../kit/Badge";
 import { Button } from "../kit/Button";
+import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
+import { lockMessages } from "./messages";
 
 const fieldClass =
   "h-11 w-full min-w-0 rounded-xl border border-white/15 bg-slate-950/60 px-3 text-base text-white outline-none focus:border-emerald-400";
@@ -17,35 +20,36 @@ function PinRow({ holder, name, current }: { holder: string; name: string; curre
   const [pin, setPin] = useState("");
   const [problem, setProblem] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const t = useMessages(lockMessages);
   const isSet = current().tillSecurity?.pins[holder] !== undefined;
   const needsOwnerFirst = holder !== OWNER && current().tillSecurity?.pins[OWNER] === undefined;
 
   const save = async () => {
     const wrong = pinProblem(pin, holder === OWNER ? "owner" : "cashier");
-    if (wrong) return setProblem(wrong);
+    if (wrong) return setProblem(tillMessages.now().problem(wrong));
     setSaving(true);
     const done = await current()
       .setPin(holder, pin)
       .finally(() => setSaving(false));
-    if (!done) return setProblem("The PIN was not set.");
+    if (!done) return setProblem(t.pinNotSet);
     setPin("");
     setProblem(null);
     setEditing(false);
-    current().showToast(`PIN set for ${name}`, "success");
+    current().showToast(t.pinSetFor(name), "success");
   };
 
   return (
-    <li className="py-2.5" aria-label={`PIN of ${name}`}>
+    <li className="py-2.5" aria-label={t.pinOf(name)}>
       <div className="flex items-center justify-between gap-2">
         <div className="min-w-0">
           <p className="break-words text-sm font-medium text-white">{name}</p>
-          {isSet ? <Badge color="green">PIN set</Badge> : <Badge color="slate">No PIN</Badge>}
+          {isSet ? <Badge color="green">{t.pinSet}</Badge> : <Badge color="slate">{t.noPinBadge}</Badge>}
         </div>
         {editing ? null : (
           <Button size="sm" disabled={needsOwnerFirst} onClick={() => setEditing(true)}>
             <KeyRound className="h-3.5 w-3.5" aria-hidden="true" />
-            {isSet ? "Change PIN" : "Set PIN"}
-            <span className="sr-only">{` for ${name}`}</span>
+            {isSet ? t.changePin : t.setPin}
+            <span className="sr-only">{t.forName(name)}</span>
           </Button>
         )}
       </div>
@@ -59,7 +63,7 @@ function PinRow({ holder, name, current }: { holder: string; name: string; curre
           }}
         >
           <label htmlFor={id} className="mb-1 block text-xs font-medium text-slate-300">
-            {holder === OWNER ? "New owner PIN (6 digits)" : `New PIN for ${name} (4 to 6 digits)`}
+            {holder === OWNER ? t.newOwnerPin : t.newPinFor(name)}
           </label>
           <div className="flex gap-2">
             <input
@@ -73,10 +77,10 @@ function PinRow({ holder, name, current }: { holder: string; name: string; curre
               className={fieldClass}
             />
             <Button type="submit" variant="primary" className="h-11 shrink-0" disabled={saving}>
-              Save
+              {t.save}
             </Button>
             <Button variant="ghost" className="h-11 shrink-0" onClick={() => setEditing(false)}>
-              Cancel
+              {t.cancel}
             </Button>
           </div>
         </form>
@@ -93,6 +97,7 @@ function PinRow({ holder, name, current }: { holder: string; name: string; curre
 /** A cash out above this needs the owner's approval when a cashier takes it; empty: none does. */
 function CashOutLimit({ current }: { current: () => ShopStore }) {
   const id = useId();
+  const t = useMessages(lockMessages);
   const held = current().tillSecurity?.cashOutApprovalAbove;
   const [text, setText] = useState(held === undefined ? "" : String(held));
   const [problem, setProblem] = useState<string | null>(null);
@@ -100,10 +105,10 @@ function CashOutLimit({ current }: { current: () => ShopStore }) {
     const trimmed = text.trim();
     const amount = trimmed === "" ? null : Number(trimmed);
     if (amount !== null && (!Number.isFinite(amount) || amount < 0 || amount > 100_000_000))
-      return setProblem("Type an amount in shillings, or leave it empty.");
+      return setProblem(t.cashOutLimitWrong);
     setProblem(null);
     const done = await current().setTillSettings({ cashOutApprovalAbove: amount });
-    if (done) current().showToast("Cash-out limit saved", "success");
+    if (done) current().showToast(t.cashOutLimitSaved, "success");
   };
   return (
     <form
@@ -114,20 +119,20 @@ function CashOutLimit({ current }: { current: () => ShopStore }) {
       }}
     >
       <label htmlFor={id} className="mb-1 block text-xs font-medium text-slate-300">
-        Cash out needing approval above (KSh)
+        {t.cashOutLimit}
       </label>
       <div className="flex gap-2">
         <input
           id={id}
           inputMode="decimal"
           autoComplete="off"
-          placeholder="None"
+          placeholder={t.none}
           value={text}
           onChange={(e) => setText(e.target.value)}
           className={fieldClass}
         />
         <Button type="submit" className="h-11 shrink-0">
-          Save limit
+          {t.saveLimit}
         </Button>
       </div>
       {problem ? (
@@ -145,26 +150,25 @@ function CashOutLimit({ current }: { current: () => ShopStore }) {
  * approves too, and the idle time before the till locks. Only hashes of the PINs are kept.
  */
 export function PinsSection({ store, current }: { store: ShopStore; current: () => ShopStore }) {
+  const t = useMessages(lockMessages);
   const supervisorId = useId();
   const idleId = useId();
   const security = store.tillSecurity;
   const cashiers = activeCashiers(store.cashiers);
   const withPin = cashiers.filter((c) => security?.pins[c.id]);
   return (
-    <section aria-label="PINs and approvals" className="space-y-3">
-      <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">PINs and approvals</h3>
-      <p className="text-xs text-slate-400">
-        With PINs set, the till asks "Who is selling?" and a cashier needs the owner PIN to change a price.
-      </p>
+    <section aria-label={t.pinsTitle} className="space-y-3">
+      <h3 className="text-xs font-semibold uppercase tracking-wide text-slate-400">{t.pinsTitle}</h3>
+      <p className="text-xs text-slate-400">{t.pinsNote}</p>
       <ul className="divide-y divide-white/5">
-        <PinRow holder={OWNER} name="Owner" current={current} />
+        <PinRow holder={OWNER} name={t.owner} current={current} />
         {cashiers.map((c) => (
           <PinRow key={c.id} holder={c.id} name={c.name} current={current} />
         ))}
       </ul>
       <div>
         <label htmlFor={supervisorId} className="mb-1 block text-xs font-medium text-slate-300">
-          Supervisor (their PIN approves too)
+          {t.supervisor}
         </label>
         <select
           id={supervisorId}
@@ -172,7 +176,7 @@ export function PinsSection({ store, current }: { store: ShopStore; current: () 
           onChange={(e) => void current().setTillSettings({ supervisorId: e.target.value || null })}
           className={fieldClass}
         >
-          <option value="">None</option>
+          <option value="">{t.none}</option>
           {withPin.map((c) => (
             <option key={c.id} value={c.id}>
               {c.name}
@@ -183,7 +187,7 @@ export function PinsSection({ store, current }: { store: ShopStore; current: () 
       <CashOutLimit key={security?.cashOutApprovalAbove ?? "none"} current={current} />
       <div>
         <label htmlFor={idleId} className="mb-1 block text-xs font-medium text-slate-300">
-          Lock the till after
+          {t.lockAfter}
         </label>
         <select
           id={idleId}
@@ -193,7 +197,7 @@ export function PinsSection({ store, current }: { store: ShopStore; current: () 
         >
           {IDLE_CHOICES.map((m) => (
             <option key={m} value={m}>
-              {m} minute{m === 1 ? "" : "s"} without a touch
+              {t.idleMinutes(m)}
             </option>
           ))}
         </select>

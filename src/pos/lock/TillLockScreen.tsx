@@ -1,28 +1,34 @@
 import { Lock, User } from "lucide-react";
 import { useEffect, useState } from "react";
 import { activeCashiers } from "../../lib/catalog";
-import { LOCKED_OUT, OWNER } from "../../lib/tillSecurity";
+import { OWNER } from "../../lib/tillSecurity";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { Button } from "../kit/Button";
 import { noteModalClosed, noteModalOpened } from "../kit/modalCount";
 import type { PinRefusal, ShopStore } from "../store/types";
+import { lockMessages } from "./messages";
+import type { LockMessages } from "./messages/en";
 import { PinPad } from "./PinPad";
 
-export const PIN_REFUSALS: Record<PinRefusal, string> = {
-  wrong: "Wrong PIN. Try again.",
-  locked_out: LOCKED_OUT,
-  too_many: "Too many wrong PINs. Try again in 10 minutes.",
-  no_pin: "This person has no PIN on this till yet.",
-};
+const REFUSALS = {
+  wrong: "wrongPin",
+  locked_out: "lockedOut",
+  too_many: "tooMany",
+  no_pin: "noPin",
+} as const satisfies Record<PinRefusal, keyof LockMessages>;
+
+/** Why a PIN was refused, as the lock and the approval sheet say it. */
+export const pinRefusal = (t: LockMessages, refusal: PinRefusal): string => t[REFUSALS[refusal]];
 
 /** Who may unlock: the active cashiers (those without a PIN shown but not offered) and the owner. */
-function people(store: ShopStore) {
+function people(store: ShopStore, t: LockMessages) {
   const pins = store.tillSecurity?.pins ?? {};
   const list = activeCashiers(store.cashiers).map((c) => ({
     holder: c.id,
     name: c.name,
     hasPin: !!pins[c.id],
   }));
-  if (pins[OWNER]) list.push({ holder: OWNER, name: "Owner", hasPin: true });
+  if (pins[OWNER]) list.push({ holder: OWNER, name: t.owner, hasPin: true });
   return list;
 }
 
@@ -31,6 +37,7 @@ function people(store: ShopStore) {
  * as an open sheet, so a scanner adds nothing to the basket meanwhile); the basket waits underneath.
  */
 export function TillLockScreen({ store }: { store: ShopStore }) {
+  const t = useMessages(lockMessages);
   const [holder, setHolder] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -38,7 +45,7 @@ export function TillLockScreen({ store }: { store: ShopStore }) {
     noteModalOpened();
     return noteModalClosed;
   }, []);
-  const list = people(store);
+  const list = people(store, t);
   const chosen = list.find((p) => p.holder === holder);
   const items = store.basket.reduce((n, line) => n + line.qty, 0);
 
@@ -46,7 +53,7 @@ export function TillLockScreen({ store }: { store: ShopStore }) {
     if (!chosen) return;
     setBusy(true);
     const refusal = await store.unlockTill(chosen.holder, pin).finally(() => setBusy(false));
-    setMessage(refusal ? PIN_REFUSALS[refusal] : null);
+    setMessage(refusal ? pinRefusal(t, refusal) : null);
   };
 
   return (
@@ -61,19 +68,15 @@ export function TillLockScreen({ store }: { store: ShopStore }) {
           <Lock className="h-6 w-6" aria-hidden="true" />
         </span>
         <h2 id="till-lock-heading" className="text-xl font-bold text-white">
-          {chosen ? chosen.name : "Who is selling?"}
+          {chosen ? chosen.name : t.whoIsSelling}
         </h2>
-        {items > 0 ? (
-          <p className="mt-1 text-sm text-slate-400">
-            The basket is kept: {items} item{items === 1 ? "" : "s"}.
-          </p>
-        ) : null}
+        {items > 0 ? <p className="mt-1 text-sm text-slate-400">{t.basketKept(items)}</p> : null}
         {chosen ? (
           <div className="mt-5 w-full">
-            <p className="mb-3 text-sm text-slate-300">Enter your PIN</p>
+            <p className="mb-3 text-sm text-slate-300">{t.enterPin}</p>
             <PinPad
-              label={`PIN of ${chosen.name}`}
-              submitLabel="Unlock"
+              label={t.pinOf(chosen.name)}
+              submitLabel={t.unlock}
               busy={busy}
               onSubmit={(pin) => void unlock(pin)}
             />
@@ -90,7 +93,7 @@ export function TillLockScreen({ store }: { store: ShopStore }) {
                 setMessage(null);
               }}
             >
-              Someone else
+              {t.someoneElse}
             </Button>
           </div>
         ) : (
@@ -109,7 +112,7 @@ export function TillLockScreen({ store }: { store: ShopStore }) {
                   <User className="h-4 w-4 shrink-0" aria-hidden="true" />
                   <span className="min-w-0 break-words">{p.name}</span>
                   {p.hasPin ? null : (
-                    <span className="ml-auto text-xs font-normal text-slate-400">No PIN yet</span>
+                    <span className="ml-auto text-xs font-normal text-slate-400">{t.noPinYet}</span>
                   )}
                 </Button>
               </li>

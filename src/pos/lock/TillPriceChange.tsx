@@ -1,9 +1,11 @@
 import { useState } from "react";
 import { formatMoney } from "../../lib/format";
 import type { LineItem } from "../../lib/types";
+import { useMessages } from "../../shared/i18n/useMessages";
 import { PriceSheet } from "../inventory/PriceSheet";
 import type { Approval, ShopStore } from "../store/types";
 import { ApprovalSheet } from "./ApprovalSheet";
+import { lockMessages } from "./messages";
 
 /**
  * A price changed at the till from a basket line: the product's price changes for good and the line
@@ -19,6 +21,7 @@ export function TillPriceChange({
   line: LineItem | undefined;
   onClose: () => void;
 }) {
+  const t = useMessages(lockMessages);
   const [asking, setAsking] = useState<number | null>(null);
   const product = line ? store.catalog.find((p) => p.id === line.productId) : undefined;
   const variant = product?.variants.find((v) => v.id === line?.variantId);
@@ -27,13 +30,13 @@ export function TillPriceChange({
   const done = (ok: boolean, price: number) => {
     setAsking(null);
     if (!ok || !line || !pair) {
-      if (!ok) store.showToast("The price was not changed.", "error");
+      if (!ok) store.showToast(lockMessages.now().priceNotChanged, "error");
       return onClose();
     }
     // The line in the basket is charged at the new price.
     store.removeFromBasket(line.id);
     store.addToBasket({ ...line, unitPrice: price });
-    store.showToast(`Price updated for ${pair.product.name}`, "success");
+    store.showToast(lockMessages.now().priceUpdated(pair.product.name), "success");
     onClose();
   };
 
@@ -72,7 +75,12 @@ export function TillPriceChange({
         kind={asking === null ? null : "price_change"}
         what={
           pair && asking !== null
-            ? `Price of ${pair.product.name} ${pair.variant.label}: ${formatMoney(pair.variant.price)} → ${formatMoney(asking)}`
+            ? t.priceOf(
+                pair.product.name,
+                pair.variant.label,
+                formatMoney(pair.variant.price),
+                formatMoney(asking),
+              )
             : ""
         }
         onApproved={(approval) => void approved(approval)}

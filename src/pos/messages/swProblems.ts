@@ -1,5 +1,7 @@
 // The shop's rules and the store word their reasons and notices in English (their tests read them
 // so); a Kiswahili screen shows them through this table. A text it does not know shows as it is.
+
+import { LOCKED_OUT } from "../../lib/tillSecurity";
 import { ABOVE_ZERO, AMOUNT_NEEDED, NOT_A_NUMBER, TO_THE_CENT, TOO_LARGE } from "../backoffice/amountInput";
 import { CHANGE_FAILED } from "../backoffice/runOps";
 import { WHOLE_PIECES } from "../drawer/countForm";
@@ -16,6 +18,13 @@ const EXACT: Readonly<Record<string, string>> = {
   Tendered: "Pesa iliyotolewa",
   Change: "Chenji",
   Customer: "Mteja",
+  // the till's PINs
+  [LOCKED_OUT]: "Umekosea PIN mara nyingi. Jaribu tena baada ya dakika 5.",
+  "The owner PIN has 6 digits.": "PIN ya mwenye duka ina tarakimu 6.",
+  "A cashier's PIN has 4 to 6 digits.": "PIN ya keshia ina tarakimu 4 hadi 6.",
+  // the catalogue import's file and summary
+  "The file is empty.": "Faili haina kitu.",
+  "No product was added.": "Hakuna bidhaa iliyoongezwa.",
   [AMOUNT_NEEDED]: "Weka kiasi.",
   [NOT_A_NUMBER]: "Weka namba.",
   [ABOVE_ZERO]: "Weka kiasi zaidi ya 0.",
@@ -80,6 +89,38 @@ const EXACT: Readonly<Record<string, string>> = {
 
 const PATTERNS: ReadonlyArray<readonly [RegExp, (...parts: string[]) => string]> = [
   [/^The balance is (.+)\.$/, (amount) => `Deni ni ${amount}.`],
+  // the catalogue import: a row quotes the file's own cells and names as they are
+  [/^(No product was added\.|Added \d+ products? \(\d+ sizes?\) to the catalogue\.)( .+)?$/, importSummary],
+  [/^(.+) is already in the catalogue\.$/, (name) => `${name} tayari iko kwenye orodha ya bidhaa.`],
+  [/^Unknown category "(.*)"\.$/, (name) => `Aina "${name}" haijulikani.`],
+  [/^Row (\d+) puts (.+) in no category\.$/, (n, name) => `Mstari ${n} unaweka ${name} bila aina.`],
+  [
+    /^Row (\d+) puts (.+) in (.+)\.$/,
+    (n, name, category) => `Mstari ${n} unaweka ${name} kwenye aina ${category}.`,
+  ],
+  [/^The price "(.*)" is not a number\.$/, (cell) => `Bei "${cell}" si namba.`],
+  [/^The buying price "(.*)" is not a number\.$/, (cell) => `Bei ya kununua "${cell}" si namba.`],
+  [/^The stock "(.*)" is not a number\.$/, (cell) => `Stock "${cell}" si namba.`],
+  [
+    /^The barcode (\S+) is also on row (.+)\.$/,
+    (code, rows) => `Barcode ${code} iko pia kwenye mstari ${rows}.`,
+  ],
+  [
+    /^Two variants are labelled (.+) \(also row (.+)\)\.$/,
+    (label, rows) => `Saizi mbili zina jina ${label} (pia mstari ${rows}).`,
+  ],
+  [
+    /^The first row must name the columns; no column for the (.+)\.$/,
+    (columns) =>
+      `Mstari wa kwanza lazima utaje safu; hakuna safu ya ${columns
+        .split(", ")
+        .map((c) => COLUMN_NAMES[c] ?? c)
+        .join(", ")}.`,
+  ],
+  [
+    /^The file has more than (.+) rows; import it in parts\.$/,
+    (n) => `Faili ina mistari zaidi ya ${n}; iingize kwa sehemu.`,
+  ],
   [/^Payment received — (.+)$/, (code) => `Malipo yamepokelewa — ${code}`],
   [/^Verified — (.+)$/, (code) => `Imethibitishwa — ${code}`],
   [/^No product has barcode (.+)$/, (code) => `Hakuna bidhaa yenye barcode ${code}`],
@@ -118,6 +159,12 @@ const PATTERNS: ReadonlyArray<readonly [RegExp, (...parts: string[]) => string]>
         ? "Badiliko 1 halikuingia kwenye akaunti yako. Kila kitu bado kiko kwenye simu hii."
         : `Mabadiliko ${n} hayakuingia kwenye akaunti yako. Kila kitu bado kiko kwenye simu hii.`,
   ],
+  // files handed to the copilot
+  [
+    /^(.+) is larger than 10 MB and was not attached\.$/,
+    (name) => `${name} ni kubwa kuliko MB 10, haikuambatishwa.`,
+  ],
+  [/^(.+) could not be read\.$/, (name) => `${name} haikusomeka.`],
   [/^(.+) deactivated\. (.+) is at the till now\.$/, (a, b) => `${a} amezimwa. ${b} yuko kwenye till sasa.`],
   [/^(.+) deactivated$/, (name) => `${name} amezimwa`],
   [/^(.+) can use the till again$/, (name) => `${name} anaweza kutumia till tena`],
@@ -125,6 +172,34 @@ const PATTERNS: ReadonlyArray<readonly [RegExp, (...parts: string[]) => string]>
   // A notice with its reason after a dash: each half on its own.
   [/^(.+) — (.+)$/, (a, b) => `${swProblem(a)} — ${swProblem(b)}`],
 ];
+
+/** The import's closing line: what went in, what the till refused by name, where it stopped. */
+function importSummary(first: string, rest: string): string {
+  const added = /^Added (\d+) products? \((\d+) sizes?\)/.exec(first);
+  const parts = [
+    added
+      ? `Bidhaa ${added[1]} (saizi ${added[2]}) ${added[1] === "1" ? "imeongezwa" : "zimeongezwa"} kwenye orodha ya bidhaa.`
+      : "Hakuna bidhaa iliyoongezwa.",
+  ];
+  const refused = / The till refused (.+); import the file again to see why\./.exec(rest);
+  if (refused) parts.push(`Till imekataa ${refused[1]}; ingiza faili tena uone sababu.`);
+  const stopped = / Stopped before the last (\d+) products?\./.exec(rest);
+  if (stopped)
+    parts.push(`Imesimama kabla ya bidhaa ${stopped[1]} ${stopped[1] === "1" ? "ya mwisho" : "za mwisho"}.`);
+  return parts.join(" ");
+}
+
+// The import's column names as its notice lists them.
+const COLUMN_NAMES: Readonly<Record<string, string>> = {
+  "product name": "jina la bidhaa",
+  "Swahili name": "jina la Kiswahili",
+  category: "aina",
+  "variant label": "saizi",
+  "selling price": "bei ya kuuza",
+  "buying price": "bei ya kununua",
+  stock: "stock",
+  barcode: "barcode",
+};
 
 export function swProblem(text: string): string {
   const exact = EXACT[text];

@@ -9,7 +9,7 @@ import { type BrowserActions, ProductBrowser } from "../browser/ProductBrowser";
 import type { Attachment } from "../copilot/copilotStore";
 import { ToastView } from "../kit/ToastView";
 import { nextShownToast, type ShownToast } from "../kit/toast";
-import { TillLockScreen } from "../lock/TillLockScreen";
+import { TillLockScreen } from "../lock/lockSheets";
 import { useIdleLock } from "../lock/useIdleLock";
 import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";

@@ -1,8 +1,9 @@
 // Sheets of the till away from the sale (the drawer's, the cashiers', the list of waiting changes) and
 // the screen shown while another tab holds the till: its first frame shows none of them, so they are
 // fetched once that frame is painted and the page is idle (or at once when one is needed first), and
-// the first tiles wait for none of their code. Everything a sale needs (payment sheets, receipt, void)
-// ships with the till itself, so a till that loses its connection right after opening still sells.
+// the first tiles wait for none of their code. The sheets a sale needs (payment, receipt, void) are
+// fetched the same way (src/pos/checkout/checkoutSheets.ts); the offline worker keeps both, so a till
+// that loses its connection right after opening still sells.
 import { afterFirstPaint } from "../kit/afterFirstPaint";
 import { tillSheetsMessages } from "./messages";
 

@@ -1,9 +1,12 @@
 import { LoaderCircle, WifiOff } from "lucide-react";
 import { useEffect } from "react";
+import { customerTextsBoth } from "../../lib/customerTexts";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { analyticsMessages } from "../analytics/messages";
 import { auditMessages } from "../audit/messages";
+import { checkoutMessages } from "../checkout/messages";
 import type { CopilotAttachments } from "../copilot/copilotStore";
+import { copilotMessages } from "../copilot/messages";
 import { inventoryMessages } from "../inventory/messages";
 import { usePaintedOnce } from "../kit/afterFirstPaint";
 import { Button } from "../kit/Button";
@@ -19,12 +22,12 @@ type BackOfficeView = Exclude<View, "pos">;
 export const backOfficeModules: Record<BackOfficeView, LazyModule<object>> = {
   analytics: lazyModule(() => import("../analytics/AnalyticsDashboard"), [analyticsMessages]),
   audit: lazyModule(() => import("../audit/AuditLog"), [auditMessages]),
-  kopa: lazyModule(() => import("../kopa/KopaLedger"), [kopaMessages]),
+  kopa: lazyModule(() => import("../kopa/KopaLedger"), [kopaMessages, checkoutMessages, customerTextsBoth]),
   inventory: lazyModule(() => import("../inventory/InventoryManager"), [inventoryMessages]),
 };
 
 export const copilotModule: LazyModule<{ attachments: CopilotAttachments; launcher?: HTMLElement | null }> =
-  lazyModule(() => import("../copilot/Copilot"));
+  lazyModule(() => import("../copilot/Copilot"), [copilotMessages]);
 
 /**
  * Fetches the back-office modules once the till is up and the page is idle: the first tap on a tab

@@ -1,6 +1,8 @@
-import { defineStaticMessages } from "../../i18n/catalogue";
-import en from "./en";
-import sw from "./sw";
+import { defineMessages } from "../../i18n/catalogue";
+import type { CustomerTexts } from "./en";
 
-// Both languages ship with the till: a text goes out in the customer's language, not the screen's.
-export const customerTextMessages = defineStaticMessages("customerTexts", { en, sw });
+/** The texts a customer is sent, one file per language, fetched with the sheets that send them. */
+export const customerTextMessages = defineMessages<CustomerTexts>("customerTexts", {
+  en: () => import("./en"),
+  sw: () => import("./sw"),
+});

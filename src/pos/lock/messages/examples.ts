@@ -1,0 +1,21 @@
+import type { MessageExamples } from "../../../lib/i18n";
+import type { LockMessages } from "./en";
+import { lockMessages } from "./index";
+
+export default {
+  family: lockMessages,
+  args: {
+    basketKept: [3],
+    pinOf: ["Wanjiku"],
+    digits: [3],
+    approverPin: ["Wanjiku"],
+    priceOf: ["Unga", "2kg", "KSh 200", "KSh 180"],
+    cashOutOf: ["KSh 500", "Transport"],
+    overLimitBy: ["Wanjiku", "KSh 100"],
+    priceUpdated: ["Unga"],
+    pinSetFor: ["Wanjiku"],
+    forName: ["Wanjiku"],
+    newPinFor: ["Wanjiku"],
+    idleMinutes: [5],
+  },
+} satisfies MessageExamples<LockMessages>;
