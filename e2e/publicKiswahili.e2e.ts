@@ -181,6 +181,13 @@ describe("the marketplace in Kiswahili at 360 px", () => {
     // The sections are drawn, and the banner at the foot once the cards are painted.
     await page.getByText(marketPagesSw.homeQuestion).waitFor();
     await checkScreen(page);
+    // The footer's switch comes after the cards, and turns the page to English.
+    await page.locator("footer").getByRole("button", { name: "English" }).click();
+    await page.getByRole("heading", { name: marketEn.homeHeading }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("en");
+    // The choice is remembered for the pages after this one: back to Kiswahili.
+    await page.locator("footer").getByRole("button", { name: "Kiswahili" }).click();
+    await page.getByRole("heading", { name: marketSw.homeHeading }).waitFor();
     await page.close();
   });
 

@@ -2,12 +2,10 @@ import { Suspense } from "react";
 import { Route, Routes } from "react-router";
 import { authMessages } from "../auth/messages";
 import { dashboardMessages } from "../dashboard/messages";
-import { customerTextsBoth } from "../lib/customerTexts";
 import { commonMessages } from "../lib/i18n/messages";
 import { marketMessages } from "../market/messages";
 import { marketPagesMessages } from "../market/pages/messages";
 import { checkoutMessages } from "../pos/checkout/messages";
-import { lockMessages } from "../pos/lock/messages";
 import { tillMessages } from "../pos/messages";
 import { landingMessages } from "../site/landing/messages";
 import { siteMessages } from "../site/messages";
@@ -20,10 +18,7 @@ const Login = lazyScreen(() => import("../auth/Login"), [authMessages]);
 const Signup = lazyScreen(() => import("../auth/Signup"), [authMessages]);
 const ResetPassword = lazyScreen(() => import("../auth/ResetPassword"), [authMessages]);
 const Dashboard = lazyScreen(() => import("../dashboard/Dashboard"), [commonMessages, dashboardMessages]);
-const PosApp = lazyScreen(
-  () => import("../pos/PosApp"),
-  [commonMessages, tillMessages, lockMessages, checkoutMessages, customerTextsBoth],
-);
+const PosApp = lazyScreen(() => import("../pos/PosApp"), [commonMessages, tillMessages, checkoutMessages]);
 const MarketPage = lazyScreen(() => import("../market/MarketPage"), [marketMessages]);
 const SearchPage = lazyScreen(() => import("../market/SearchPage"), [marketMessages, marketPagesMessages]);
 const CategoryPage = lazyScreen(

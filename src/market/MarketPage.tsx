@@ -38,7 +38,7 @@ export default function MarketPage() {
   );
 
   return (
-    <MarketLayout>
+    <MarketLayout contentShown={loaded.state !== "loading"}>
       <section className="py-2">
         <h1 className="text-2xl font-extrabold tracking-tight text-slate-900 sm:text-3xl">{t.homeHeading}</h1>
         <p className="mt-1 text-sm text-slate-600">{t.homeLead}</p>

@@ -13,7 +13,6 @@ import { emptyCustomerForm, newCustomerProblems } from "../backoffice/customerFo
 import { Button } from "../kit/Button";
 import { ModalSheet } from "../kit/ModalSheet";
 import { ApprovalSheet } from "../lock/lockSheets";
-import { lockMessages } from "../lock/messages";
 import { tillMessages } from "../messages";
 import { madeValue } from "../store/outcome";
 import type { Approval } from "../store/types";
@@ -193,11 +192,7 @@ export function KopaSaleSheet({ open, amountDue, store, onClose, onPaid }: Payme
       <ApprovalSheet
         store={current()}
         kind={approving && chosen ? "over_credit_limit" : null}
-        what={
-          chosen
-            ? lockMessages.now().overLimitBy(chosen.name, formatMoney(overLimitBy(chosen, amountDue)))
-            : ""
-        }
+        what={chosen ? till.overLimitBy(chosen.name, formatMoney(overLimitBy(chosen, amountDue))) : ""}
         onApproved={(approval) => void record(true, approval)}
         onClose={() => setApproving(false)}
       />

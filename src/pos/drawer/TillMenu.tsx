@@ -8,7 +8,6 @@ import { approvalNote } from "../../lib/tillSecurity";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { CHANGE_FAILED } from "../backoffice/outcomeToast";
 import { ApprovalSheet, TillStockCount } from "../lock/lockSheets";
-import { lockMessages } from "../lock/messages";
 import { tillMessages } from "../messages";
 import { isMade, madeValue } from "../store/outcome";
 import type { Approval, CashCount, ShopStore } from "../store/types";
@@ -167,7 +166,7 @@ export function TillDrawerSheets({
       <ApprovalSheet
         store={store}
         kind={asking ? "cash_out" : null}
-        what={asking ? lockMessages.now().cashOutOf(formatMoney(asking.amount), asking.reason) : ""}
+        what={asking ? t.cashOutOf(formatMoney(asking.amount), asking.reason) : ""}
         onApproved={(approval) => (asking ? void cashOut(asking.amount, asking.reason, approval) : undefined)}
         onClose={() => setAsking(null)}
       />

@@ -9,7 +9,7 @@ import { runSteps } from "../backoffice/runOps";
 import { Button } from "../kit/Button";
 import { Card } from "../kit/Card";
 import { ApprovalSheet } from "../lock/lockSheets";
-import { lockMessages } from "../lock/messages";
+import { tillMessages } from "../messages";
 import type { Approval, ShopStore } from "../store/types";
 import { useLatestStore } from "../store/useLatestStore";
 import { useShopStore } from "../store/useShopStore";
@@ -282,7 +282,7 @@ function InventoryManager() {
         kind={asking ? "price_change" : null}
         what={
           asking
-            ? lockMessages
+            ? tillMessages
                 .now()
                 .priceOf(
                   asking.pair.product.name,

@@ -3,6 +3,7 @@ import { formatMoney } from "../../lib/format";
 import type { LineItem } from "../../lib/types";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { PriceSheet } from "../inventory/PriceSheet";
+import { tillMessages } from "../messages";
 import type { Approval, ShopStore } from "../store/types";
 import { ApprovalSheet } from "./ApprovalSheet";
 import { lockMessages } from "./messages";
@@ -21,7 +22,7 @@ export function TillPriceChange({
   line: LineItem | undefined;
   onClose: () => void;
 }) {
-  const t = useMessages(lockMessages);
+  const till = useMessages(tillMessages);
   const [asking, setAsking] = useState<number | null>(null);
   const product = line ? store.catalog.find((p) => p.id === line.productId) : undefined;
   const variant = product?.variants.find((v) => v.id === line?.variantId);
@@ -76,7 +77,7 @@ export function TillPriceChange({
         kind={asking === null ? null : "price_change"}
         what={
           pair && asking !== null
-            ? t.priceOf(
+            ? till.priceOf(
                 pair.product.name,
                 pair.variant.label,
                 formatMoney(pair.variant.price),

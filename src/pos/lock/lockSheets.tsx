@@ -1,7 +1,8 @@
 // The lock's screens and sheets (the lock, the owner's approval, a price change or a stock count at the
-// till): the till's
-// first frame shows none of them unless it opens locked, so their code is fetched once that frame is
-// painted and the page is idle, or at once when one is needed. Their texts come with the till itself.
+// till): the till's first frame shows none of them unless it opens locked, so their code is fetched
+// once that frame is painted and the page is idle, or at once when one is needed, and their texts with
+// it. The few words of theirs the till shows itself ("Switch cashier", what an approval is asked for)
+// are the till's own.
 // While the lock's code is on its way, a plain cover holds the till closed (and counts as an open
 // sheet, so a scanner adds nothing): a locked till is never usable, not even for a moment.
 import { useEffect } from "react";
@@ -9,15 +10,20 @@ import { inventoryMessages } from "../inventory/messages";
 import { afterFirstPaint } from "../kit/afterFirstPaint";
 import { noteModalClosed, noteModalOpened } from "../kit/modalCount";
 import type { ShopStore } from "../store/types";
+import { lockMessages } from "./messages";
+
+const lockTexts = [lockMessages];
 
 const LockScreen = afterFirstPaint(
   () => import("./TillLockScreen").then((m) => m.TillLockScreen),
   () => true,
+  lockTexts,
 );
 
 export const TillPriceChange = afterFirstPaint(
   () => import("./TillPriceChange").then((m) => m.TillPriceChange),
   () => true,
+  lockTexts,
 );
 
 /** The stock count at the till (with the owner's approval when asked): always mounted, open or not. */
@@ -35,6 +41,7 @@ export const ApprovalSheet = afterFirstPaint(
     return import("./ApprovalSheet").then((m) => m.ApprovalSheet);
   },
   (props: { kind: unknown }) => props.kind !== null,
+  lockTexts,
 );
 
 function LockCover() {

@@ -106,6 +106,12 @@ const en = {
   cashOut: "Cash out",
   countStock: "Count stock",
   countCash: "Count cash",
+  switchCashier: "Switch cashier",
+  // what the owner is asked to approve (the approval sheet comes later, these with the till)
+  priceOf: (name: string, size: string, from: string, to: string) =>
+    `Price of ${name} ${size}: ${from} → ${to}`,
+  cashOutOf: (amount: string, reason: string) => `Cash out of ${amount}: ${reason}`,
+  overLimitBy: (name: string, amount: string) => `${name}: ${amount} over the credit limit`,
   drawerOpened: (float: string) => `Drawer opened with a float of ${float}`,
   cashOutDone: (amount: string) => `Cash out of ${amount} recorded`,
   countDone: (words: string) => `Cash count recorded: ${words}`,

@@ -134,6 +134,11 @@ const sw: TillMessages = {
   cashOut: "Toa pesa",
   countStock: "Hesabu stock",
   countCash: "Hesabu pesa",
+  switchCashier: "Badilisha keshia",
+  priceOf: (name: string, size: string, from: string, to: string) =>
+    `Bei ya ${name} ${size}: ${from} → ${to}`,
+  cashOutOf: (amount: string, reason: string) => `Kutoa ${amount}: ${reason}`,
+  overLimitBy: (name: string, amount: string) => `${name}: amezidi kikomo cha deni kwa ${amount}`,
   drawerOpened: (float: string) => `Droo imefunguliwa na chenji ya kuanzia ${float}`,
   cashOutDone: (amount: string) => `Pesa iliyotolewa ${amount} imeandikwa`,
   countDone: (words: string) => `Hesabu ya pesa imeandikwa: ${words}`,

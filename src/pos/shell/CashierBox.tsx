@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from "react";
 import { activeCashiers } from "../../lib/catalog";
 import { OWNER } from "../../lib/tillSecurity";
 import { useMessages } from "../../shared/i18n/useMessages";
-import { lockMessages } from "../lock/messages";
 import { tillMessages } from "../messages";
 import type { ShopStore } from "../store/types";
 
@@ -89,7 +88,7 @@ export function CashierBox({ store, onManage }: { store: ShopStore; onManage?: (
               className="flex w-full items-center gap-2 px-3 py-2 text-left text-sm text-slate-200 hover:bg-white/10"
             >
               <Lock className="h-4 w-4" aria-hidden="true" />
-              {lockMessages.now().switchCashier}
+              {t.switchCashier}
             </button>
           ) : null}
           <div className="max-h-72 overflow-y-auto">

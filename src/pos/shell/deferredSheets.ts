@@ -2,9 +2,10 @@
 // the screen shown while another tab holds the till: its first frame shows none of them, so they are
 // fetched once that frame is painted and the page is idle (or at once when one is needed first), and
 // the first tiles wait for none of their code. The sheets a sale needs (payment, receipt, void) are
-// fetched the same way (src/pos/checkout/checkoutSheets.ts); the offline worker keeps both, so a till
-// that loses its connection right after opening still sells.
+// not among them: they come with the till's own code, so a till that loses its connection the moment
+// it has opened still sells.
 import { afterFirstPaint } from "../kit/afterFirstPaint";
+import { lockMessages } from "../lock/messages";
 import { tillSheetsMessages } from "./messages";
 
 const sheets = [tillSheetsMessages];
@@ -14,7 +15,8 @@ const whenOpen = (props: { open: boolean }) => props.open;
 export const CashiersSheet = afterFirstPaint(
   () => import("./CashiersSheet").then((m) => m.CashiersSheet),
   whenOpen,
-  sheets,
+  // its PINs section speaks with the lock's words
+  [tillSheetsMessages, lockMessages],
 );
 export const PendingChangesSheet = afterFirstPaint(
   () => import("./PendingChangesSheet").then((m) => m.PendingChangesSheet),

@@ -1,6 +1,5 @@
 import { LoaderCircle, WifiOff } from "lucide-react";
 import { useEffect } from "react";
-import { customerTextsBoth } from "../../lib/customerTexts";
 import { useMessages } from "../../shared/i18n/useMessages";
 import { analyticsMessages } from "../analytics/messages";
 import { auditMessages } from "../audit/messages";
@@ -22,7 +21,7 @@ type BackOfficeView = Exclude<View, "pos">;
 export const backOfficeModules: Record<BackOfficeView, LazyModule<object>> = {
   analytics: lazyModule(() => import("../analytics/AnalyticsDashboard"), [analyticsMessages]),
   audit: lazyModule(() => import("../audit/AuditLog"), [auditMessages]),
-  kopa: lazyModule(() => import("../kopa/KopaLedger"), [kopaMessages, checkoutMessages, customerTextsBoth]),
+  kopa: lazyModule(() => import("../kopa/KopaLedger"), [kopaMessages, checkoutMessages]),
   inventory: lazyModule(() => import("../inventory/InventoryManager"), [inventoryMessages]),
 };
 

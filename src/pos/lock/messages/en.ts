@@ -11,7 +11,6 @@ const en = {
   unlock: "Unlock",
   someoneElse: "Someone else",
   noPinYet: "No PIN yet",
-  switchCashier: "Switch cashier",
   wrongPin: "Wrong PIN. Try again.",
   lockedOut: LOCKED_OUT,
   tooMany: "Too many wrong PINs. Try again in 10 minutes.",
@@ -27,10 +26,6 @@ const en = {
   approveOffline: "Offline: the PIN is checked on this till and the owner reviews the change later.",
   approve: "Approve",
   noOwnerPin: "No owner PIN is set on this till, so nobody can approve this here.",
-  priceOf: (name: string, size: string, from: string, to: string) =>
-    `Price of ${name} ${size}: ${from} → ${to}`,
-  cashOutOf: (amount: string, reason: string) => `Cash out of ${amount}: ${reason}`,
-  overLimitBy: (name: string, amount: string) => `${name}: ${amount} over the credit limit`,
   priceNotChanged: "The price was not changed.",
   priceUpdated: (name: string) => `Price updated for ${name}`,
   // the PINs section

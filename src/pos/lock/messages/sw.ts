@@ -10,7 +10,6 @@ const sw: LockMessages = {
   unlock: "Fungua",
   someoneElse: "Mtu mwingine",
   noPinYet: "Bado hana PIN",
-  switchCashier: "Badilisha keshia",
   wrongPin: "PIN si sahihi. Jaribu tena.",
   lockedOut: "Umekosea PIN mara nyingi. Jaribu tena baada ya dakika 5.",
   tooMany: "Umekosea PIN mara nyingi. Jaribu tena baada ya dakika 10.",
@@ -27,10 +26,6 @@ const sw: LockMessages = {
     "Bila mtandao: PIN inakaguliwa kwenye till hii, na mwenye duka ataangalia badiliko hili baadaye.",
   approve: "Ruhusu",
   noOwnerPin: "Mwenye duka hajaweka PIN kwenye till hii, kwa hiyo hakuna anayeweza kuruhusu hapa.",
-  priceOf: (name: string, size: string, from: string, to: string) =>
-    `Bei ya ${name} ${size}: ${from} → ${to}`,
-  cashOutOf: (amount: string, reason: string) => `Kutoa ${amount}: ${reason}`,
-  overLimitBy: (name: string, amount: string) => `${name}: amezidi kikomo cha deni kwa ${amount}`,
   priceNotChanged: "Bei haikubadilishwa.",
   priceUpdated: (name: string) => `Bei ya ${name} imebadilishwa`,
   // the PINs section
