@@ -194,10 +194,8 @@ describe("the till in Kiswahili at 360 px", () => {
       .locator('[data-role="assistant"]')
       .getByText(/^Bidhaa za kuagiza kwa kila saizi/)
       .waitFor();
-    // Once answered, the conversation scrolls with nothing in it to focus: axe's scrollable-region
-    // rule is the panel's own matter, not its language's, so this screen is read for words and width.
-    expect(await englishLeft()).toEqual([]);
-    expect(await widerThanScreen()).toEqual([]);
+    // Answered, the conversation scrolls: it takes focus itself, so axe has nothing serious to say.
+    await checkScreen();
     await panel.getByRole("button", { name: "Funga" }).click();
     await panel.waitFor({ state: "detached" });
   });

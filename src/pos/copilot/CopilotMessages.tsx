@@ -48,7 +48,7 @@ export function CopilotMessages({
   onPrompt: (prompt: string) => void;
 }) {
   const t = useMessages(copilotMessages);
-  const area = useRef<HTMLDivElement>(null);
+  const area = useRef<HTMLElement>(null);
   // The area follows the conversation and the busy line to their end.
   const count = chat.length;
   useEffect(() => {
@@ -56,7 +56,16 @@ export function CopilotMessages({
     if (el && (count > 0 || busy)) el.scrollTop = el.scrollHeight;
   }, [count, busy]);
   return (
-    <div ref={area} className="min-h-0 flex-1 overflow-y-auto p-4" data-testid="copilot-messages">
+    // The conversation scrolls: it takes focus so that a keyboard can scroll it too (its answers hold
+    // nothing else to focus).
+    <section
+      ref={area}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
+      tabIndex={0}
+      aria-label={t.conversation}
+      className="min-h-0 flex-1 overflow-y-auto p-4 focus-visible:outline-2 focus-visible:outline-emerald-400"
+      data-testid="copilot-messages"
+    >
       {chat.length === 0 ? (
         <div className="flex flex-col items-center pt-6 text-center">
           <Sparkles className="h-8 w-8 text-emerald-400" aria-hidden="true" />
@@ -82,7 +91,7 @@ export function CopilotMessages({
           </div>
         </div>
       ) : (
-        <ul className="space-y-3" aria-label={t.conversation}>
+        <ul className="space-y-3">
           {chat.map((m) => (
             <Bubble key={m.id} message={m} />
           ))}
@@ -94,6 +103,6 @@ export function CopilotMessages({
           {mode === "gemma" ? t.consulting(CLOUD_MODE) : t.querying}
         </p>
       ) : null}
-    </div>
+    </section>
   );
 }
