@@ -89,7 +89,7 @@ describe("Copilot", () => {
     });
     await userEvent.click(screen.getByRole("button", { name: "Ask Kadoro" }));
     const reopened = screen.getByRole("dialog", { name: "Ask Kadoro" });
-    const bubbles = within(within(reopened).getByRole("list", { name: "Conversation" })).getAllByRole(
+    const bubbles = within(within(reopened).getByRole("region", { name: "Conversation" })).getAllByRole(
       "listitem",
     );
     expect(bubbles.map((b) => b.dataset.role)).toEqual(["user", "assistant"]);
