@@ -219,7 +219,7 @@ describe("cashier PINs and the owner's approval, at 360 px", () => {
     await shot(owner, "offline-approvals");
     expect(await overflow(owner)).toBeLessThanOrEqual(0);
     await review.getByRole("button", { name: "Undo the price of Sugar 1kg" }).click();
-    await review.getByText("Undone").waitFor();
+    await review.getByText("Undone", { exact: true }).waitFor();
     await expect.poll(sugarPrice, { timeout: 10_000 }).toBe(before + 15);
     // The count is not undone (it records the shelf): the owner marks it reviewed.
     await review.getByRole("button", { name: /^Mark reviewed: Stock count/ }).click();

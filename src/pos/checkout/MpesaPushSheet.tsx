@@ -97,6 +97,9 @@ export function MpesaPushSheet({ open, amountDue, store, onClose, onPaid }: Paym
   // The sale of the push this sheet follows; kept while the sheet is closed, so reopening shows it.
   const [saleId, setSaleId] = useState<string | null>(null);
   const [anotherWay, setAnotherWay] = useState(false);
+  // The sale the unpaid prompt was sent for: paid another way, it is recorded under the same id, so
+  // the prompt paid late after all finds it instead of recording the basket a second time.
+  const [promptedSale, setPromptedSale] = useState<Transaction | undefined>(undefined);
   const [saving, setSaving] = useState(false);
   const latest = useRef({ store, onPaid, amountDue });
   latest.current = { store, onPaid, amountDue };
@@ -175,8 +178,15 @@ export function MpesaPushSheet({ open, amountDue, store, onClose, onPaid }: Paym
     if (saving || demoPush.current) return;
     setSaving(true);
     try {
-      const tx = madeValue(await store.completeSale("mpesa", mpesaCode ? { mpesaCode } : {}));
+      const tx = madeValue(
+        await store.completeSale(
+          "mpesa",
+          mpesaCode ? { mpesaCode } : {},
+          anotherWay ? promptedSale : undefined,
+        ),
+      );
       setAnotherWay(false);
+      setPromptedSale(undefined);
       onPaid(tx);
     } finally {
       setSaving(false);
@@ -187,6 +197,7 @@ export function MpesaPushSheet({ open, amountDue, store, onClose, onPaid }: Paym
     if (saleId) store.forgetMpesaPush(saleId);
     setSaleId(null);
     setAnotherWay(another);
+    setPromptedSale(another ? push?.tx : undefined);
   };
 
   const close = () => {

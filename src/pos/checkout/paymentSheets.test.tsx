@@ -271,7 +271,7 @@ describe("MpesaPushSheet with the shop's M-Pesa", () => {
     [{ status: "no_answer", resultCode: null }, "No answer from the customer's phone."],
     [{ status: "failed", resultCode: "17" }, "M-Pesa did not complete the payment (17)."],
   ] as const)(
-    "an unpaid push %j says %j, records nothing, and offers both ways on",
+    "an unpaid push %j says %j, records nothing, and offers both ways on: paid another way, the prompted sale is recorded",
     async (outcome, text) => {
       const m = await sent();
       m.show({ ...m.store, mpesaPushes: { "sale-1": pushOf(outcome) } });
@@ -282,7 +282,8 @@ describe("MpesaPushSheet with the shop's M-Pesa", () => {
       expect(m.store.forgetMpesaPush).toHaveBeenCalledWith("sale-1");
       m.show({ ...m.store, mpesaPushes: {} });
       fireEvent.click(screen.getByRole("button", { name: "Record Unverified M-Pesa Sale" }));
-      await vi.waitFor(() => expect(m.store.completeSale).toHaveBeenCalledWith("mpesa", {}));
+      // Under the prompt's own sale: paid late after all, that payment finds it, never a second sale.
+      await vi.waitFor(() => expect(m.store.completeSale).toHaveBeenCalledWith("mpesa", {}, draft));
     },
   );
 
@@ -304,7 +305,7 @@ describe("MpesaPushSheet with the shop's M-Pesa", () => {
     expect(screen.getByText("A confirmation code is 10 letters and digits.")).toBeTruthy();
     fireEvent.change(code, { target: { value: "slk4 h7q2 xw" } });
     fireEvent.click(record());
-    expect(store.completeSale).toHaveBeenCalledWith("mpesa", { mpesaCode: "SLK4H7Q2XW" });
+    expect(store.completeSale).toHaveBeenCalledWith("mpesa", { mpesaCode: "SLK4H7Q2XW" }, undefined);
     await vi.waitFor(() => expect(onPaid).toHaveBeenCalledWith(tx));
     expect(screen.queryByText(/confirmed|received/i)).toBeNull();
   });

@@ -118,12 +118,14 @@ export interface SaleInput {
   unverified: boolean;
   /** Absent: the sale gets no public receipt link. */
   receiptToken?: string;
+  /** Absent: a new id. */
+  id?: string;
 }
 
 export function saleChange(input: SaleInput, ctx: ChangeContext): Change & { tx: Transaction } {
   const subtotal = input.basket.reduce((sum, l) => sum + l.unitPrice * l.qty, 0);
   const tx: Transaction = {
-    id: ctx.newId(),
+    id: input.id ?? ctx.newId(),
     receiptNo: input.receiptNo,
     paymentStatus: input.unverified
       ? "unverified_offline"

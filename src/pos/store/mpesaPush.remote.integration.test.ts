@@ -1,7 +1,9 @@
 // @vitest-environment node
 // The store's STK push against the local backend with its edge functions and the Daraja stand-in:
 // the paid sale ends up once in the till's history and once on the backend, whether the till
-// watched the push through or was closed while the customer paid.
+// watched the push through or was closed while the customer paid, or gave up on the prompt, took the
+// money another way, and the prompt was paid late after all. The backend queries Daraja after 300 ms
+// and gives a push up after 1.5 s here (30 s and 2 min in a shop), so the waits stay short.
 import { IDBFactory } from "fake-indexeddb";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type MpesaStandIn, startMpesaStandIn } from "../../../server/mpesa/standIn";
@@ -16,14 +18,21 @@ import { madeValue } from "./outcome";
 vi.setConfig({ testTimeout: 40_000 });
 
 let standIn: MpesaStandIn;
+// When the stand-in's customer answers a push sent from now on.
+let answerAfterMs = 400;
 let backend: TestBackend;
 let forget: () => void;
 const pages: TestPage[] = [];
 
 beforeAll(async () => {
-  standIn = await startMpesaStandIn({ callbackDelayMs: 400, quiet: true });
+  standIn = await startMpesaStandIn({ callbackDelayMs: () => answerAfterMs, quiet: true });
   forget = expectRequestsTo(standIn.url);
-  backend = await startTestBackend({ functions: { darajaSandboxUrl: standIn.url } });
+  backend = await startTestBackend({
+    functions: {
+      darajaSandboxUrl: standIn.url,
+      env: { MPESA_QUERY_AFTER_MS: "300", MPESA_GIVE_UP_AFTER_MS: "1500", MPESA_QUERY_EVERY_MS: "0" },
+    },
+  });
 }, 180_000);
 afterEach(async () => {
   for (const page of pages.splice(0)) await page.store.drop();
@@ -147,5 +156,33 @@ describe("a paid STK push", () => {
     const cash = madeValue(await view(again).completeSale("cash", { tendered: 1000 }));
     expect(cash?.receiptNo).toBeDefined();
     expect(cash?.receiptNo).not.toBe(tx.receiptNo);
+  });
+});
+
+describe("a prompt given up on and paid another way", () => {
+  it("paid late after all, it finds the sale the till recorded: one sale on the backend, verified", async () => {
+    const { first: p } = await tillWithMpesa("Late Duka");
+    answerAfterMs = 4_000;
+    const tx = await pushBasket(p).finally(() => {
+      answerAfterMs = 400;
+    });
+    const push = standIn.pushes.at(-1);
+    view(p).watchMpesaPush(tx.id, true);
+    await until(() => view(p).mpesaPushes[tx.id]?.status === "no_answer", "the backend giving up", 15_000);
+    // What the M-Pesa sheet does on "Customer paid another way" and the unchecked record.
+    view(p).forgetMpesaPush(tx.id);
+    const recorded = madeValue(await view(p).completeSale("mpesa", {}, tx));
+    expect(recorded).toMatchObject({
+      id: tx.id,
+      receiptNo: tx.receiptNo,
+      paymentStatus: "unverified_offline",
+    });
+    await drained(p);
+    expect(await push?.delivered).toMatchObject({ status: 200 });
+    const client = await p.service.requireBackend();
+    const { data, error } = await client.from("transactions").select("id,payment_status,mpesa_code");
+    if (error) throw error;
+    expect(data).toEqual([{ id: tx.id, payment_status: "verified", mpesa_code: push?.receipt }]);
+    expect(view(p).transactions.filter((t) => t.receiptNo === tx.receiptNo)).toHaveLength(1);
   });
 });

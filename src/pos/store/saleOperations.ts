@@ -1,9 +1,9 @@
 import { newReceiptToken } from "../../lib/receiptToken";
 import { amountToRequest } from "../../lib/remote/mpesa";
-import type { PaymentMethod } from "../../lib/types";
+import type { PaymentMethod, Transaction } from "../../lib/types";
 import { receiptNumberOf } from "../../lib/types";
 import { auditChange, saleChange } from "./changeBuilders";
-import { refused, withValue } from "./outcome";
+import { refused, stored, withValue } from "./outcome";
 import { countReceipt, hasReceiptCounter, nextReceipt } from "./receiptCounter";
 import type { StoreHost } from "./storeHost";
 
@@ -23,9 +23,15 @@ export function saleOperations(
   | "verifyMpesaSale"
 > {
   return {
-    completeSale: async (method: PaymentMethod, details: SaleDetails = {}) => {
+    completeSale: async (method: PaymentMethod, details: SaleDetails = {}, draft?: Transaction) => {
       const no = host.notNow() ?? (host.state.basket.length === 0 ? refused(EMPTY_BASKET) : undefined);
       if (no) return no;
+      const recorded = draft && host.state.shop.transactions.find((t) => t.id === draft.id);
+      if (recorded) {
+        host.patch({ basket: [] });
+        await host.keepBasket();
+        return stored(true, recorded);
+      }
       const tillCode = () => (host.state.mode === "remote" ? host.tillCode : undefined);
       // With the till's counter the number needs no history; a device without one yet (its sales
       // stored by an older version) counts on the stored sales, so they must be in first.
@@ -43,14 +49,17 @@ export function saleOperations(
       const offline = method === "mpesa" && !host.state.sync.online;
       const context = host.context();
       const receiptToken = (host.deps.newReceiptToken ?? newReceiptToken)(context.now);
+      const fromDraft = draft?.method === method ? draft : undefined;
+      const token = fromDraft ? fromDraft.receiptToken : receiptToken;
       const change = saleChange(
         {
           basket,
           method,
           details,
-          receiptNo: nextReceipt(host.state.shop, code),
+          receiptNo: fromDraft?.receiptNo ?? nextReceipt(host.state.shop, code),
           unverified,
-          ...(receiptToken ? { receiptToken } : {}),
+          ...(token ? { receiptToken: token } : {}),
+          ...(fromDraft ? { id: fromDraft.id } : {}),
         },
         context,
       );

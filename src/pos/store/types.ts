@@ -258,8 +258,15 @@ export interface ShopCommands {
    * Turns the basket into a sale; refused (changing nothing) when the basket is empty.
    * Completes once the sale and its outbox entry are stored in one transaction, or once that write
    * failed (the sale then waits in memory and `sync.unsaved` counts it).
+   * `draft`: the sale an M-Pesa prompt was sent for, now paid another way: recorded under the draft's
+   * id, number and receipt link, so a late payment of that prompt finds this sale instead of making
+   * a second one; already in the history (that payment came first), it is that sale, recorded once.
    */
-  completeSale(method: PaymentMethod, details?: SaleDetails): Promise<Outcome<Transaction>>;
+  completeSale(
+    method: PaymentMethod,
+    details?: SaleDetails,
+    draft?: Transaction,
+  ): Promise<Outcome<Transaction>>;
   /** The sale the basket would make now, not recorded (an STK push is sent for it first). */
   draftSale(method: PaymentMethod, details?: SaleDetails): Promise<Transaction | undefined>;
   /**
