@@ -52,6 +52,9 @@ describe("offline shell", () => {
     await freshPage();
     await openOnline(page, `${baseURL}/app`);
     await waitForScreen(page);
+    // The till fetches its later screens once the page is idle: a fetch of this page still on its
+    // way when the line drops is not the reloaded page's.
+    await page.waitForLoadState("networkidle");
 
     await goOffline(context, page);
     const failed: string[] = [];
