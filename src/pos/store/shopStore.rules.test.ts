@@ -182,6 +182,26 @@ describe("store operations", () => {
     expect(s().mpesa).toEqual({ state: "demo" });
   });
 
+  it("records a prompted sale paid another way under the prompt's id and number, once", async () => {
+    const { s, product } = await ready();
+    s().addToBasket(makeLineItem(product("soda"), "soda-500", 2));
+    const draft = await s().draftSale("mpesa", { phone: "0712345678" });
+    if (!draft) throw new Error("no draft");
+    const stockBefore = product("soda").variants.find((v) => v.id === "soda-500")?.stock;
+    const tx = madeValue(await s().completeSale("mpesa", {}, draft));
+    expect(tx).toMatchObject({
+      id: draft.id,
+      receiptNo: draft.receiptNo,
+      paymentStatus: "unverified_offline",
+    });
+    // Already in the history (a late payment of the prompt came first): that sale, never a second.
+    s().addToBasket(makeLineItem(product("soda"), "soda-500", 2));
+    expect(madeValue(await s().completeSale("mpesa", {}, draft))).toBe(s().transactions.at(-1));
+    expect(s().transactions.filter((t) => t.id === draft.id)).toHaveLength(1);
+    expect(s().basket).toEqual([]);
+    expect(product("soda").variants.find((v) => v.id === "soda-500")?.stock).toBe((stockBefore ?? 0) - 2);
+  });
+
   it("shows a toast for 10 seconds from the latest one, and resets the demo shop in local mode", async () => {
     const { kit, s, product } = await ready();
     s().showToast("one");
