@@ -199,4 +199,22 @@ describe("a change applied live and replayed", () => {
     expect(merged.transactions.map((t) => t.id).sort()).toEqual(local.transactions.map((t) => t.id).sort());
     expect(merged.activeCashierId).toBe(local.activeCashierId);
   });
+
+  it("keeps the lines this device rang up when the read brings a sale without them (a paired till's read)", () => {
+    const local = applyOp(base, sale);
+    const rung = local.transactions.find((t) => t.id === "s-new");
+    if (!rung) throw new Error("no sale");
+    const tillRead = { ...base, transactions: [...base.transactions, { ...rung, items: [] }] };
+    expect(mergeBackendCopy(local, tillRead, []).transactions.find((t) => t.id === "s-new")?.items).toEqual([
+      line,
+    ]);
+    // A read that brings the lines is the truth for them.
+    const ownerRead = {
+      ...base,
+      transactions: [...base.transactions, { ...rung, items: [{ ...line, cost: 90 }] }],
+    };
+    expect(mergeBackendCopy(local, ownerRead, []).transactions.find((t) => t.id === "s-new")?.items).toEqual([
+      { ...line, cost: 90 },
+    ]);
+  });
 });

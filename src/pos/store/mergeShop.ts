@@ -7,7 +7,7 @@
 // deltas only while their push is outstanding (the copy cannot contain them yet).
 import { historyIdsOf } from "../../lib/changes";
 import type { PendingOp } from "../../lib/offline";
-import type { ShopState } from "../../lib/types";
+import type { ShopState, Transaction } from "../../lib/types";
 import { applyOp } from "./shopOps";
 
 type Dated = { id: string; ts: number };
@@ -33,6 +33,19 @@ function union<T extends Dated>(
   return all;
 }
 
+/**
+ * A paired till reads its sales without their lines (a line carries its cost, which a till never
+ * reads): a sale that comes back with none keeps the lines this device rang up, so its receipt can
+ * still be printed again. Every sale has lines, so an owner's read always brings its own.
+ */
+function withDeviceLines(remote: readonly Transaction[], local: readonly Transaction[]): Transaction[] {
+  const rungUp = new Map(local.filter((t) => t.items.length > 0).map((t) => [t.id, t.items]));
+  return remote.map((t) => {
+    const items = t.items.length === 0 ? rungUp.get(t.id) : undefined;
+    return items ? { ...t, items } : t;
+  });
+}
+
 /** The state to show after a backend read: the copy, the device's older history, the outstanding changes. */
 export function mergeBackendCopy(
   local: ShopState | undefined,
@@ -46,7 +59,12 @@ export function mergeBackendCopy(
     customers: remote.customers,
     cashiers: remote.cashiers,
     activeCashierId: keepCashier && local ? local.activeCashierId : (remote.cashiers[0]?.id ?? ""),
-    transactions: union(remote.transactions, local?.transactions ?? [], skip, false),
+    transactions: union(
+      withDeviceLines(remote.transactions, local?.transactions ?? []),
+      local?.transactions ?? [],
+      skip,
+      false,
+    ),
     audit: union(remote.audit, local?.audit ?? [], skip, true),
     voids: union(remote.voids, local?.voids ?? [], skip, true),
     chat: union(remote.chat, local?.chat ?? [], skip, false),
