@@ -2660,7 +2660,9 @@ begin
     update private.approvals a
        set used_at = now(), used_op = p_op_id
      where a.id = p_approval ->> 'approvalId' and a.shop_id = p_shop_id and a.kind = v_kind
-       and a.used_at is null and a.expires_at > now()
+       and a.used_at is null
+       -- used at the till within its hour (the till's clock, never later than now): delivered late is fine
+       and a.expires_at > least(now(), private.log_time(p_event -> 'occurred_at'))
     returning a.approver, a.approver_name, a.created_at into v_approver, v_approver_name, v_approved_at;
     if v_approver is null then
       raise exception 'the approval is unknown, used, expired or for another action' using errcode = '42501';
@@ -3539,7 +3541,9 @@ begin
       update private.approvals a
          set used_at = now(), used_op = p_op_id
        where a.id = v_approval ->> 'approvalId' and a.shop_id = p_shop_id and a.kind = 'cash_out'
-         and a.used_at is null and a.expires_at > now()
+         and a.used_at is null
+         -- used at the till within its hour (the entry's time, never later than now): delivered late is fine
+         and a.expires_at > least(now(), v_at)
       returning a.approver, a.approver_name, a.created_at into v_approver, v_approver_name, v_approved_at;
       if v_approver is null then
         raise exception 'the approval is unknown, used, expired or for another action' using errcode = '42501';

@@ -509,4 +509,54 @@ describe.each(regimes)("PINs and approvals on a $name", (regime) => {
       "22023",
     );
   });
+
+  it("takes an online approval used at the till within its hour however late it arrives, and none used after", async () => {
+    await clearTries();
+    await call(owner, "select public.set_till_settings($1, $2::jsonb) as v", [
+      shopId,
+      JSON.stringify({ cashOutApprovalAbove: 500 }),
+    ]);
+    // Issued two hours ago, so an hour past its time now.
+    const agedApproval = async (kind: string) => {
+      const approval = await approve("owner", await onlineKey(OWNER_PIN, verifierOf(ownerPin)), kind, till);
+      await db.query(
+        "update private.approvals set created_at = now() - interval '2 hours', expires_at = now() - interval '1 hour' where id = $1",
+        [approval?.id],
+      );
+      return approval;
+    };
+    const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000).toISOString();
+    const priceAt = (minutesAgo: number, approvalId: string | undefined) =>
+      applyAction(nextId("op"), priceAction(188, at(minutesAgo)), { approvalId }, till, {
+        ...event("Price changed"),
+        occurred_at: at(minutesAgo),
+      });
+    const outAt = (minutesAgo: number, approvalId: string | undefined) =>
+      call<boolean>(till, "select public.record_drawer_entry($1, $2, $3::jsonb) as v", [
+        nextId("op"),
+        shopId,
+        JSON.stringify({
+          id: nextId("drw"),
+          till: "T1",
+          kind: "out",
+          amount: 1200,
+          reason: "Paid the milk supplier",
+          occurred_at: at(minutesAgo),
+          cashier_name: "Amina",
+          cashier_id: fixture.cashierId,
+          approval: { approvalId },
+        }),
+      ]);
+    // Made at the till 90 minutes ago, inside the approval's hour; the connection came back only now.
+    const late = await agedApproval("price_change");
+    expect(await priceAt(90, late?.id)).toBe(true);
+    const used = await db.query("select used_op is not null as used from private.approvals where id = $1", [
+      late?.id,
+    ]);
+    expect(used.rows).toEqual([{ used: true }]);
+    expect(await outAt(90, (await agedApproval("cash_out"))?.id)).toBe(true);
+    // Made after the hour: refused, as before.
+    expect(await refusal(priceAt(30, (await agedApproval("price_change"))?.id))).toBe("42501");
+    expect(await refusal(outAt(30, (await agedApproval("cash_out"))?.id))).toBe("42501");
+  });
 });
