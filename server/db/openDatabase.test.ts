@@ -9,6 +9,8 @@ import {
   MigrationMismatchError,
   openDatabase,
   readMigrations,
+  type SqlDatabase,
+  type SqlTransaction,
 } from "./openDatabase.ts";
 
 const folders: string[] = [];
@@ -96,6 +98,30 @@ describe("applyMigrations", () => {
     const attempt = applyMigrations(db, migrationsDir);
     await expect(attempt).rejects.toBeInstanceOf(MigrationMismatchError);
     await expect(attempt).rejects.toThrow(message);
+  });
+
+  it("tries a migration again when a database beside it changed the same server role at that moment", async () => {
+    writeFileSync(
+      join(migrationsDir, "29990101000002_role.sql"),
+      "create table if not exists public.role_probe (id int);",
+    );
+    // The collision itself cannot be timed from one test: the first attempt fails the way PostgreSQL
+    // reports it, inside the migration's own transaction, which rolls it back.
+    let collisions = 1;
+    const colliding: SqlDatabase = {
+      query: (sql, params) => db.query(sql, params),
+      exec: (sql) => db.exec(sql),
+      close: () => db.close(),
+      transaction<T>(work: (tx: SqlTransaction) => Promise<T>) {
+        return db.transaction(async (tx) => {
+          const done = await work(tx);
+          if (collisions-- > 0) throw new Error("tuple concurrently updated");
+          return done;
+        });
+      },
+    };
+    expect(await applyMigrations(colliding, migrationsDir)).toEqual(["29990101000002_role.sql"]);
+    expect(await appliedNames(db)).toContain("29990101000002_role.sql");
   });
 
   it("leaves neither a record nor half of its changes when a migration fails", async () => {

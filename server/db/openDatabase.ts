@@ -93,6 +93,24 @@ export function readMigrations(migrationsDir: string = defaultMigrationsDir): Mi
 }
 
 /** Applies the migrations not applied yet, in file-name order; gives the names it applied. */
+
+/**
+ * Roles belong to the whole PostgreSQL server, not to one database: two databases of one server
+ * migrated at once (the test files run side by side) can change the same role's settings together,
+ * and one of them fails with "tuple concurrently updated". Its transaction has rolled back whole, so
+ * it is tried again after a short wait.
+ */
+async function withRoleRetry<T>(work: () => Promise<T>, attempts = 6): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await work();
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      if (attempt >= attempts || !message.includes("tuple concurrently updated")) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 25 * attempt + Math.random() * 50));
+    }
+  }
+}
 export async function applyMigrations(db: SqlDatabase, migrationsDir?: string): Promise<string[]> {
   await db.exec(`
     create schema if not exists kadoro_local;
@@ -126,13 +144,15 @@ export async function applyMigrations(db: SqlDatabase, migrationsDir?: string): 
   for (const file of files) {
     if (done.has(file.name)) continue;
     try {
-      await db.transaction(async (tx) => {
-        await tx.exec(file.sql);
-        await tx.query("insert into kadoro_local.schema_migrations (name, checksum) values ($1, $2)", [
-          file.name,
-          file.checksum,
-        ]);
-      });
+      await withRoleRetry(() =>
+        db.transaction(async (tx) => {
+          await tx.exec(file.sql);
+          await tx.query("insert into kadoro_local.schema_migrations (name, checksum) values ($1, $2)", [
+            file.name,
+            file.checksum,
+          ]);
+        }),
+      );
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       throw new Error(`migration ${file.name} failed: ${message}`, { cause: error });
